@@ -1,0 +1,24 @@
+// Build settings of the page (see scripts/page-settings.mjs).
+declare const __TARVELO_API_BASE_URL__: string;
+declare const __TARVELO_SITE_URL__: string;
+declare const __TARVELO_MAKER_URL__: string;
+declare const __TARVELO_MAKER_LOGO_URL__: string;
+declare const __TARVELO_APP_VERSION__: string;
+
+function defined(read: () => string, fallback: string): string {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+
+/** Root address of the REST service; every endpoint path is appended to it. */
+export const apiBaseUrl = defined(() => __TARVELO_API_BASE_URL__, 'http://127.0.0.1:8787/api');
+/** The product's web address (public links, Referer of the video host). */
+export const siteUrl = defined(() => __TARVELO_SITE_URL__, 'https://tarvelo.af/');
+/** The maker's web address and logo shown on the sign-in pages. */
+export const makerUrl = defined(() => __TARVELO_MAKER_URL__, 'https://tarvelo.af/');
+export const makerLogoUrl = defined(() => __TARVELO_MAKER_LOGO_URL__, '');
+/** Version of the page build. */
+export const pageVersion = defined(() => __TARVELO_APP_VERSION__, '1.2.0');

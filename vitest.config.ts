@@ -1,0 +1,29 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { pageDefines } from './scripts/page-settings.mjs';
+
+// Unit and component tests. End-to-end tests run through scripts/e2e.mjs with vitest.e2e.config.ts.
+export default defineConfig({
+  plugins: [react()],
+  define: pageDefines({ ...process.env, TARVELO_API_BASE_URL: 'http://127.0.0.1:8787/api' }),
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'page',
+          include: ['src/renderer/**/*.test.{ts,tsx}'],
+          environment: 'happy-dom',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          include: ['main/**/*.test.ts', 'bridge/**/*.test.ts', 'server/**/*.test.ts', 'locales/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+    ],
+  },
+});
