@@ -1,0 +1,4 @@
+// Placeholder until its owner lands the real module; keeps the tree building.
+export function TitlebarTabs() {
+  return null;
+}
