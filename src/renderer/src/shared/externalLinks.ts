@@ -1,0 +1,119 @@
+// Small link, number and text functions used by screens all over the program.
+import { getDesktop } from '../desktop';
+
+/** Seconds to wait before another e-mailed code may be asked for, when the server names none. */
+export const RESEND_COOLDOWN_SECONDS = 100;
+
+/** Address of the WhatsApp click-to-chat service. */
+export const WHATSAPP_CHAT_HOST = 'https://wa.me';
+
+/**
+ * Opens a web address outside the application: through the shell (system browser) when the bridge offers it,
+ * else in a new window without opener and referrer. Never waits and never throws.
+ */
+export function openExternalUrl(url: string): void {
+  try {
+    const desktop = getDesktop();
+    const open = desktop?.shell?.openExternal;
+    if (typeof open === 'function') {
+      void Promise.resolve(open.call(desktop!.shell, url)).catch(() => undefined);
+      return;
+    }
+    window.open(url, '_blank', 'noopener,noreferrer');
+  } catch {
+    // Opening a link is best effort.
+  }
+}
+
+/** An Afghan phone number as 93 followed by its last nine digits, or null when it holds no digit. */
+export function normalizeWhatsappNumber(raw: unknown): string | null {
+  if (raw === null || raw === undefined) return null;
+  const digits = String(raw).replace(/[^0-9]/g, '');
+  if (!digits) return null;
+  return `93${digits.slice(-9)}`;
+}
+
+/** The click-to-chat address of a number, with an optional prepared message. */
+export function whatsappChatUrl(raw: unknown, text?: string | null): string | null {
+  const number = normalizeWhatsappNumber(raw);
+  if (!number) return null;
+  const base = `${WHATSAPP_CHAT_HOST}/${number}`;
+  if (typeof text === 'string' && text.trim()) return `${base}?text=${encodeURIComponent(text)}`;
+  return base;
+}
+
+export function toSafeString(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).trim();
+}
+
+/** A label as a lower-case snake key: "Sale Payment" → "sale_payment". */
+export function toSnakeKey(value: unknown): string {
+  const text = toSafeString(value);
+  if (!text) return '';
+  return text
+    .replace(/([a-z0-9])([A-Z])/g, '$1_$2')
+    .replace(/[\s\-/]+/g, '_')
+    .toLowerCase()
+    .replace(/[^a-z0-9_]/g, '_')
+    .replace(/_+/g, '_')
+    .replace(/^_+|_+$/g, '');
+}
+
+/** Keys under which a transaction label is looked up, in order, without repeats or empty entries. */
+export function keyCandidates(value: unknown): string[] {
+  const label = toSafeString(value);
+  if (!label) return [];
+  const snake = toSnakeKey(label);
+  const out: string[] = [];
+  for (const candidate of [snake, snake.replace(/_/g, ''), label.toLowerCase(), label]) {
+    if (candidate && !out.includes(candidate)) out.push(candidate);
+  }
+  return out;
+}
+
+/** Splits a trailing "#12" off a title: base "Sale Payment", suffix " #12". */
+export function splitTitleSuffix(title: unknown): { base: string; suffix: string } {
+  const text = title === null || title === undefined ? '' : String(title);
+  const match = /^(.*?)\s*#\s*(\d+)\s*$/s.exec(text);
+  if (!match) return { base: text, suffix: '' };
+  return { base: match[1].trim(), suffix: ` #${match[2]}` };
+}
+
+export function isCreditTransaction(tx: { direction?: unknown; type?: unknown } | null | undefined): boolean {
+  if (!tx) return false;
+  const direction = toSafeString(tx.direction);
+  return toSnakeKey(direction ? direction : tx.type) === 'credit';
+}
+
+export interface BusinessAccountLike {
+  balance?: unknown;
+  is_capital?: unknown;
+  is_sell_account?: unknown;
+}
+
+export function accountBalance(account: BusinessAccountLike | null | undefined): number {
+  const raw = account?.balance;
+  const value = raw === null || raw === undefined || raw === '' ? 0 : Number(raw);
+  return Number.isFinite(value) ? value : 0;
+}
+
+export function isProtectedAccount(account: BusinessAccountLike | null | undefined): boolean {
+  return Boolean(account?.is_capital) || Boolean(account?.is_sell_account);
+}
+
+export function escapeHtml(value: unknown): string {
+  const text = value === null || value === undefined ? '' : String(value);
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+export function money(value: unknown): string {
+  const number = value === '' ? 0 : Number(value);
+  if (!Number.isFinite(number)) return '—';
+  return number.toLocaleString(undefined, { maximumFractionDigits: 2 });
+}
+
+export function dash(value: unknown): string {
+  const text = value === null || value === undefined ? '' : String(value).trim();
+  return text || '—';
+}
