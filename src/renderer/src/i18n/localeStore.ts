@@ -1,9 +1,69 @@
-// Placeholder until its owner lands the real module; keeps the tree building.
+// The interface language: restored from the key/value store at start, switched by the chooser,
+// and applied to the document's language and direction.
 import { create } from 'zustand';
+import { i18n } from './index';
+import { getSessionItem, setSessionItem } from './session';
+import type { AppLanguage } from './languages';
 
-export type AppLanguage = 'fa' | 'ps' | 'en';
-export const useLocaleStore = create<{ language: AppLanguage; isReady: boolean; initialize: () => Promise<void> }>(() => ({
+export type { AppLanguage } from './languages';
+
+/** Key of the chosen language in the key/value store. */
+export const LANGUAGE_KEY = 'tarvelo_desktop_language';
+
+/** A stored text as one of the three codes: "ps" or "en" when it begins so (any case), else Dari. */
+export function resolveLanguage(value?: string | null): AppLanguage {
+  if (!value) return 'fa';
+  const lower = String(value).toLowerCase();
+  if (lower.startsWith('ps')) return 'ps';
+  if (lower.startsWith('en')) return 'en';
+  return 'fa';
+}
+
+/** English reads left to right; Dari, Pashto and anything else right to left. */
+export function languageDirection(code: string): 'ltr' | 'rtl' {
+  return code === 'en' ? 'ltr' : 'rtl';
+}
+
+/** Sets the document root's language and direction. */
+export function applyDocumentLanguage(code: string): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement;
+  root.setAttribute('lang', code);
+  root.setAttribute('dir', languageDirection(code));
+}
+
+interface LocaleState {
+  language: AppLanguage;
+  isReady: boolean;
+  initialize: () => Promise<void>;
+  setLanguage: (code: AppLanguage) => Promise<void>;
+}
+
+export const useLocaleStore = create<LocaleState>((set, get) => ({
   language: 'fa',
-  isReady: true,
-  initialize: async () => {},
+  isReady: false,
+
+  initialize: async () => {
+    if (get().isReady) return;
+    try {
+      const stored = await getSessionItem(LANGUAGE_KEY);
+      const code = resolveLanguage(stored ?? 'fa');
+      await i18n.changeLanguage(code);
+      applyDocumentLanguage(code);
+      set({ language: code, isReady: true });
+    } catch {
+      try {
+        await i18n.changeLanguage('fa');
+      } catch {}
+      applyDocumentLanguage('fa');
+      set({ language: 'fa', isReady: true });
+    }
+  },
+
+  setLanguage: async (code) => {
+    await i18n.changeLanguage(code);
+    await setSessionItem(LANGUAGE_KEY, code);
+    applyDocumentLanguage(code);
+    set({ language: code });
+  },
 }));
