@@ -1,0 +1,167 @@
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { apiBaseUrl } from '../config';
+import { i18n } from '../i18n';
+import { useToastStore } from '../stores/toastStore';
+import { isOnline, useOnlineStatusStore } from '../stores/onlineStatusStore';
+
+export { isOnline };
+
+/** The failure the HTTP client gives for a request that was sent or whose sending failed. */
+export type ApiRequestError<T = unknown> = AxiosError<T>;
+
+export function isApiRequestError(error: unknown): error is ApiRequestError {
+  return axios.isAxiosError(error);
+}
+
+export const OFFLINE_ERROR_CODE = 'ERR_OFFLINE';
+export const NETWORK_ERROR_CODE = 'ERR_NETWORK';
+export const REQUEST_TIMEOUT_MS = 20000;
+
+/** Request methods that change data on the server; refused with a toast while offline. */
+export const MUTATING_METHODS: ReadonlySet<string> = new Set(['post', 'put', 'patch', 'delete']);
+
+/** Looks up an interface text in the language current at this moment. */
+export function translate(key: string, values?: Record<string, string | number>): string {
+  const text = i18n.t(key, values as never) as unknown;
+  return typeof text === 'string' && text ? text : key;
+}
+
+/** The failure of every request made while the computer is offline. */
+export class OfflineError extends Error {
+  readonly code = OFFLINE_ERROR_CODE;
+  readonly isOffline = true;
+
+  constructor(message?: string) {
+    super(message ?? translate('desktop.offline_operation_blocked'));
+    this.name = 'OfflineError';
+  }
+}
+
+export function isOfflineError(error: unknown): boolean {
+  if (error instanceof OfflineError) return true;
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === OFFLINE_ERROR_CODE;
+}
+
+function currentLanguage(): string {
+  const language = typeof i18n.language === 'string' ? i18n.language.slice(0, 2) : '';
+  return language || 'fa';
+}
+
+// Codes Node's own sockets give for a connection that could not be made or broke off; the page's
+// adapters report all of these as ERR_NETWORK, so they are given that one code here as well.
+const CONNECTION_FAILURE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+]);
+
+function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const online = isOnline();
+  useOnlineStatusStore.getState().setOnline(online);
+  config.headers = AxiosHeaders.from(config.headers);
+  config.headers.set('Accept-Language', currentLanguage());
+  if (online) return config;
+  const method = (config.method ?? 'get').toLowerCase();
+  if (MUTATING_METHODS.has(method)) {
+    useToastStore.getState().showError(translate('desktop.offline_operation_blocked'));
+  }
+  throw new OfflineError();
+}
+
+function onFailure(error: unknown): Promise<never> {
+  if (isApiRequestError(error) && !error.response) {
+    if (error.code && CONNECTION_FAILURE_CODES.has(error.code)) error.code = NETWORK_ERROR_CODE;
+    if (error.code === NETWORK_ERROR_CODE) useOnlineStatusStore.getState().setOnline(false);
+  }
+  return Promise.reject(error);
+}
+
+/** The page's one HTTP client: every server request goes through it. */
+export const api: AxiosInstance = axios.create({
+  baseURL: apiBaseUrl,
+  timeout: REQUEST_TIMEOUT_MS,
+  headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+});
+
+api.interceptors.request.use(onRequest);
+api.interceptors.response.use((response) => {
+  useOnlineStatusStore.getState().setOnline(true);
+  return response;
+}, onFailure);
+
+export function authHeaders(token: string): { Authorization: string } {
+  return { Authorization: `Bearer ${token}` };
+}
+
+/** The same header set, under the name the sign-in calls use. */
+export const buildAuthHeaders = authHeaders;
+
+/** The content of the server's envelope: the `data` member when the payload has one, else the payload itself. */
+export function unwrap<T = any>(payload: unknown): T {
+  if (typeof payload === 'object' && payload !== null && !Array.isArray(payload) && 'data' in payload) {
+    return (payload as { data: T }).data;
+  }
+  return payload as T;
+}
+
+/** Percent-encodes a text that did not come from the server so that it stays one path segment. */
+export function pathSegment(value: unknown): string {
+  return encodeURIComponent(value === null || value === undefined ? '' : String(value));
+}
+
+/** Query values with the empty ones (absent, null or the empty text) left out. */
+export function queryParams(values: Record<string, unknown> | null | undefined): Record<string, unknown> | undefined {
+  if (!values) return undefined;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(values)) {
+    if (value === undefined || value === null || value === '') continue;
+    out[key] = value;
+  }
+  return Object.keys(out).length ? out : undefined;
+}
+
+/** A JSON body with the members that hold no value (absent or null) left out. */
+export function compactBody<T extends object>(body: T | null | undefined): Partial<T> {
+  const out: Record<string, unknown> = {};
+  if (!body) return out as Partial<T>;
+  for (const [key, value] of Object.entries(body)) {
+    if (value === undefined || value === null) continue;
+    out[key] = value;
+  }
+  return out as Partial<T>;
+}
+
+export function parseFilenameFromContentDisposition(value: string | null | undefined): string | undefined {
+  if (!value) return undefined;
+  const star = /filename\*=UTF-8''([^;]+)/i.exec(value);
+  if (star) {
+    let name = star[1];
+    try {
+      name = decodeURIComponent(name);
+    } catch {
+      // keep the undecoded text
+    }
+    return name.replace(/[\r\n]/g, '').trim();
+  }
+  const plain = /filename="?([^";]+)"?/i.exec(value);
+  if (plain) return plain[1].replace(/[\r\n]/g, '').trim();
+  return undefined;
+}
+
+/** Saves bytes in the page under a file name, through the page engine's own download of a link. */
+export function triggerBrowserDownload(blob: Blob, filename: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = filename;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 1500);
+}
