@@ -1,0 +1,136 @@
+// The bridge script: runs in every document of the program's window before the document's own scripts and
+// puts the frozen `tarveloDesktop` object on the top page. Each call is one request {id, channel, args} sent
+// over a binding whose random name only this script and the shell know; the script captures the binding and
+// deletes it from the page. The shell answers through a resolver kept under a registered symbol.
+//
+// The shell wraps this script so that `__TARVELO_BRIDGE__` holds the names of this run.
+
+declare const __TARVELO_BRIDGE__: { binding: string; resolver: string; platform: string };
+
+(() => {
+  const config = __TARVELO_BRIDGE__;
+  const g = globalThis as any;
+  const send: unknown = g[config.binding];
+  try {
+    delete g[config.binding];
+  } catch {}
+
+  const stringify = JSON.stringify;
+  const freeze = Object.freeze;
+  const defineProperty = Object.defineProperty;
+  const PromiseCtor = Promise;
+  const ErrorCtor = Error;
+  const MAIN_NAME = 'tarveloDesktop';
+
+  // The browser's own context menu (Back, Reload, View source, Inspect…) is kept for editable fields only.
+  const isEditable = (target: EventTarget | null): boolean => {
+    let el = target as any;
+    while (el && el.nodeType !== 1) el = el.parentNode;
+    if (!el) return false;
+    const tag = String(el.tagName || '').toLowerCase();
+    if (tag === 'textarea') return !el.disabled;
+    if (tag === 'input') {
+      const type = String(el.type || 'text').toLowerCase();
+      const textual = ['text', 'search', 'email', 'url', 'tel', 'password', 'number', ''];
+      return textual.indexOf(type) !== -1 && !el.disabled;
+    }
+    return !!el.isContentEditable;
+  };
+  window.addEventListener(
+    'contextmenu',
+    (event) => {
+      if (!isEditable(event.target)) event.preventDefault();
+    },
+    true,
+  );
+
+  if (typeof send !== 'function') return;
+  if (window.top !== window) return;
+
+  const post = (message: unknown) => (send as (payload: string) => void)(stringify(message));
+
+  let nextId = 1;
+  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+
+  defineProperty(g, Symbol.for(config.resolver), {
+    value: (id: number, ok: boolean, value: unknown) => {
+      const entry = pending.get(id);
+      if (!entry) return;
+      pending.delete(id);
+      if (ok) entry.resolve(value);
+      else {
+        const message =
+          value && typeof value === 'object' && 'message' in value ? String((value as any).message) : String(value);
+        entry.reject(new ErrorCtor(message));
+      }
+    },
+    enumerable: false,
+    writable: false,
+    configurable: false,
+  });
+
+  const call = (channel: string, args: unknown[]): Promise<any> =>
+    new PromiseCtor((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      try {
+        post({ id, channel, args });
+      } catch (error) {
+        pending.delete(id);
+        reject(error);
+      }
+    });
+
+  let version = '0.0.0';
+  call('app:getVersion', []).then(
+    (answer) => {
+      if (answer !== null && answer !== undefined && answer !== '') version = String(answer);
+    },
+    () => {},
+  );
+
+  const desktop = freeze({
+    session: freeze({
+      setItem: (key: unknown, value: unknown) => call('session:set', [key, value]),
+      getItem: (key: unknown) => call('session:get', [key]),
+      deleteItem: (key: unknown) => call('session:delete', [key]),
+    }),
+    window: freeze({
+      minimize: () => call('window:minimize', []),
+      maximize: () => call('window:maximize', []),
+      close: () => call('window:close', []),
+      isMaximized: () => call('window:isMaximized', []),
+    }),
+    files: freeze({
+      saveToTarvelo: (request: unknown) => call('files:saveToTarvelo', [request]),
+      downloadUrl: (request: unknown) => call('files:downloadUrl', [request]),
+    }),
+    media: freeze({
+      resolve: (url: unknown) => call('media:resolve', [url]),
+      prefetch: (urls: unknown) => call('media:prefetch', [urls]),
+    }),
+    app: freeze({
+      getVersion: () => version,
+      getVersionAsync: () => call('app:getVersion', []),
+    }),
+    shell: freeze({
+      openExternal: (url: unknown) => call('shell:openExternal', [url]),
+    }),
+    platform: config.platform,
+  });
+
+  defineProperty(g, MAIN_NAME, { value: desktop, enumerable: true, writable: false, configurable: false });
+
+  // The window keeps its minimum size: every resize asks the shell to check the bounds.
+  let resizeQueued = false;
+  window.addEventListener('resize', () => {
+    if (resizeQueued) return;
+    resizeQueued = true;
+    setTimeout(() => {
+      resizeQueued = false;
+      try {
+        post({ event: 'resize' });
+      } catch {}
+    }, 50);
+  });
+})();

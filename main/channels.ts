@@ -1,0 +1,119 @@
+// The bridge's channel table: every request the page may send, with its argument checks. Any other
+// channel, and any request that does not come from the program's own top page, is refused.
+import type { BridgeCaller, BridgeHandler } from './platform/types';
+import type { SecureStore } from './secureStore';
+import type { ShellServices } from './services';
+
+export interface ChannelContext {
+  caller: BridgeCaller;
+}
+
+/** One channel's answer; a thrown error fails the page's call with its message. */
+export type ChannelHandler = (args: unknown[], context: ChannelContext) => unknown;
+export type ChannelTable = Readonly<Record<string, ChannelHandler>>;
+
+/** Channel handlers of one area, built from the shell's services. */
+export type ChannelGroup = (services: ShellServices) => ChannelTable;
+
+export class BridgeRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BridgeRefusal';
+  }
+}
+
+function textArg(args: unknown[], index: number, channel: string, name: string): string {
+  const value = args[index];
+  if (typeof value !== 'string') throw new TypeError(`${channel}: ${name} must be a text`);
+  return value;
+}
+
+/** Takes a value as text the way the link, image and download requests do: nothing becomes "". */
+export function asText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+export function isHttpAddress(text: string): boolean {
+  return /^https?:\/\//i.test(text);
+}
+
+export function sessionChannels(store: SecureStore, ready: Promise<unknown>): ChannelTable {
+  return {
+    'session:set': async (args) => {
+      const key = textArg(args, 0, 'session:set', 'key');
+      const value = textArg(args, 1, 'session:set', 'value');
+      await ready;
+      store.setSecureItem(key, value);
+    },
+    'session:get': async (args) => {
+      const key = textArg(args, 0, 'session:get', 'key');
+      await ready;
+      return store.getSecureItem(key);
+    },
+    'session:delete': async (args) => {
+      const key = textArg(args, 0, 'session:delete', 'key');
+      await ready;
+      store.deleteSecureItem(key);
+    },
+  };
+}
+
+export const windowChannels: ChannelTable = {
+  'window:minimize': async (_args, { caller }) => {
+    if (caller.window && !caller.window.closed) await caller.window.minimize();
+  },
+  'window:maximize': async (_args, { caller }) => {
+    const win = caller.window;
+    if (!win || win.closed) return false;
+    if (await win.isMaximized()) {
+      await win.restore();
+      return false;
+    }
+    await win.maximize();
+    return true;
+  },
+  'window:close': async (_args, { caller }) => {
+    if (caller.window && !caller.window.closed) await caller.window.close();
+  },
+  'window:isMaximized': async (_args, { caller }) => {
+    const win = caller.window;
+    if (!win || win.closed) return false;
+    return win.isMaximized();
+  },
+};
+
+export function appChannels(services: ShellServices): ChannelTable {
+  return {
+    'app:getVersion': () => services.appVersion,
+    'shell:openExternal': async (args) => {
+      const url = asText(args[0]).trim();
+      if (!isHttpAddress(url)) return { ok: false, error: 'invalid_url' };
+      await services.openWithSystem(url);
+      return { ok: true };
+    },
+  };
+}
+
+/** Joins channel tables; a channel named twice is a programming error. */
+export function mergeChannels(...tables: ChannelTable[]): ChannelTable {
+  const all: Record<string, ChannelHandler> = Object.create(null);
+  for (const table of tables) {
+    for (const [name, handler] of Object.entries(table)) {
+      if (name in all) throw new Error(`channel ${name} is defined twice`);
+      all[name] = handler;
+    }
+  }
+  return Object.freeze(all);
+}
+
+/** Answers one bridge request from the table. */
+export function createDispatcher(table: ChannelTable): BridgeHandler {
+  return async (channel, args, caller) => {
+    if (!caller.fromAppPage) throw new BridgeRefusal('refused: the request did not come from the program page');
+    if (typeof channel !== 'string' || !Object.prototype.hasOwnProperty.call(table, channel)) {
+      throw new BridgeRefusal('refused: unknown channel');
+    }
+    return table[channel](Array.isArray(args) ? args : [], { caller });
+  };
+}

@@ -1,0 +1,52 @@
+// The program's entry point: `node dist/main/index.js`.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { APP_NAME } from './appInfo';
+import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser';
+import { startChromiumPlatform } from './platform/chromium';
+import { openSystemEncryption } from './platform/keyring';
+import { openWithSystem } from './platform/opener';
+import { readSettings } from './settings';
+import { startShell, WINDOW, type RunningShell } from './shell';
+
+const scriptDir = path.dirname(fileURLToPath(import.meta.url));
+const settings = readSettings(process.env);
+
+async function main(): Promise<void> {
+  const executable = findBrowser(process.env);
+  if (!executable) {
+    console.error(`${APP_NAME}: ${NO_BROWSER_MESSAGE}`);
+    process.exit(1);
+  }
+  let shell: RunningShell | null = null;
+  const stop = () => {
+    if (shell) void shell.quit();
+    else process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  process.once('SIGHUP', stop);
+  shell = await startShell({
+    settings,
+    scriptDir,
+    os: process.platform,
+    startPlatform: () =>
+      startChromiumPlatform({
+        executable,
+        profileDir: path.join(settings.userDataDir, 'browser-profile'),
+        headless: settings.headless,
+        debugPort: settings.debugPort ?? undefined,
+        width: WINDOW.width,
+        height: WINDOW.height,
+        openExternal: (url) => openWithSystem(url),
+      }),
+    openEncryption: () => openSystemEncryption(),
+    openWithSystem: (target) => openWithSystem(target),
+    exit: (code) => process.exit(code),
+  });
+}
+
+main().catch((error) => {
+  console.error(`${APP_NAME}: could not start:`, error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,140 @@
+// Finding and starting the Chromium-family browser that drives the program's window.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createCdpConnection, type CdpConnection } from './cdp';
+
+const LINUX_NAMES = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'microsoft-edge',
+  'microsoft-edge-stable',
+  'brave-browser',
+];
+
+function macCandidates(): string[] {
+  const apps = [
+    'Google Chrome.app/Contents/MacOS/Google Chrome',
+    'Chromium.app/Contents/MacOS/Chromium',
+    'Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+    'Brave Browser.app/Contents/MacOS/Brave Browser',
+  ];
+  const roots = ['/Applications', path.join(process.env.HOME ?? '', 'Applications')];
+  return roots.flatMap((r) => apps.map((a) => path.join(r, a)));
+}
+
+function windowsCandidates(env: NodeJS.ProcessEnv): string[] {
+  const roots = [env['PROGRAMFILES'], env['PROGRAMFILES(X86)'], env['LOCALAPPDATA']].filter(Boolean) as string[];
+  const rel = [
+    'Google\\Chrome\\Application\\chrome.exe',
+    'Microsoft\\Edge\\Application\\msedge.exe',
+    'Chromium\\Application\\chrome.exe',
+    'BraveSoftware\\Brave-Browser\\Application\\brave.exe',
+  ];
+  return roots.flatMap((r) => rel.map((p) => path.win32.join(r, p)));
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    const st = fs.statSync(file);
+    if (!st.isFile()) return false;
+    if (process.platform !== 'win32') fs.accessSync(file, fs.constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function onPath(name: string, env: NodeJS.ProcessEnv): string | null {
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const file = path.join(dir, name);
+    if (isExecutable(file)) return file;
+  }
+  return null;
+}
+
+/** The browser executable: TARVELO_BROWSER when set, else the first Chromium-family browser found. */
+export function findBrowser(
+  env: NodeJS.ProcessEnv = process.env,
+  os: NodeJS.Platform = process.platform,
+): string | null {
+  const chosen = env.TARVELO_BROWSER?.trim();
+  if (chosen) {
+    if (isExecutable(chosen)) return chosen;
+    return onPath(chosen, env);
+  }
+  if (os === 'darwin') return macCandidates().find(isExecutable) ?? null;
+  if (os === 'win32') return windowsCandidates(env).find(isExecutable) ?? null;
+  for (const name of LINUX_NAMES) {
+    const found = onPath(name, env);
+    if (found) return found;
+  }
+  return null;
+}
+
+export const NO_BROWSER_MESSAGE =
+  'No Chromium-family browser was found. Install one (Debian/Ubuntu: sudo apt-get install chromium) ' +
+  'or set TARVELO_BROWSER to the browser executable.';
+
+export interface LaunchOptions {
+  executable: string;
+  profileDir: string;
+  width: number;
+  height: number;
+  headless: boolean;
+  /** When set, DevTools also listens on 127.0.0.1 at this port (0: a free port, see DevToolsActivePort). */
+  debugPort?: number;
+  /** Whether the process runs as root (the browser's sandbox refuses to start then). */
+  asRoot?: boolean;
+}
+
+/** Command-line flags of the app window's browser. */
+export function browserArgs(opts: LaunchOptions): string[] {
+  const args = [
+    `--user-data-dir=${opts.profileDir}`,
+    '--remote-debugging-pipe',
+    '--no-first-run',
+    '--no-default-browser-check',
+    `--window-size=${opts.width},${opts.height}`,
+  ];
+  if (opts.debugPort !== undefined)
+    args.push(`--remote-debugging-port=${opts.debugPort}`, '--remote-debugging-address=127.0.0.1');
+  if (opts.asRoot) args.push('--no-sandbox', '--test-type');
+  if (opts.headless) args.push('--headless', 'data:text/html,');
+  else args.push('--app=data:text/html,');
+  return args;
+}
+
+export interface LaunchedBrowser {
+  process: ChildProcess;
+  cdp: CdpConnection;
+  /** The last lines the browser wrote to its error output (for a failed start). */
+  errorOutput(): string;
+  exited: Promise<number | null>;
+}
+
+export function launchBrowser(opts: LaunchOptions): LaunchedBrowser {
+  fs.mkdirSync(opts.profileDir, { recursive: true });
+  const child = spawn(opts.executable, browserArgs(opts), {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+    detached: false,
+  });
+  let tail = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    tail = (tail + chunk.toString('utf8')).slice(-4000);
+  });
+  const exited = new Promise<number | null>((resolve) => {
+    child.once('exit', (code) => resolve(code));
+    child.once('error', (err) => {
+      tail += `\n${err.message}`;
+      resolve(null);
+    });
+  });
+  const toBrowser = child.stdio[3] as NodeJS.WritableStream;
+  const fromBrowser = child.stdio[4] as NodeJS.ReadableStream;
+  const cdp = createCdpConnection(fromBrowser, toBrowser);
+  return { process: child, cdp, errorOutput: () => tail, exited };
+}

@@ -1,0 +1,457 @@
+// The desktop platform on top of a Chromium-family browser in app mode, driven over the DevTools pipe.
+import { randomBytes } from 'node:crypto';
+import type { Protocol } from 'devtools-protocol';
+import { launchBrowser, type LaunchedBrowser } from './browser';
+import type { CdpConnection } from './cdp';
+import type {
+  BridgeNames,
+  DesktopPlatform,
+  PausedRequest,
+  PlatformWindow,
+  RequestAction,
+  RequestRule,
+  WindowOptions,
+} from './types';
+
+export interface ChromiumPlatformOptions {
+  executable: string;
+  profileDir: string;
+  headless: boolean;
+  debugPort?: number;
+  width: number;
+  height: number;
+  /** Opens an http(s) address in the system browser (used for windows the page tries to open). */
+  openExternal(url: string): Promise<void>;
+}
+
+const START_URL = 'data:text/html,';
+/** How long a new window may stay without an address before it is closed. */
+const STRAY_WINDOW_GRACE_MS = 1500;
+
+function randomName(prefix: string): string {
+  return prefix + randomBytes(12).toString('hex');
+}
+
+function isHttpUrl(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+export function originOf(url: string): string | null {
+  try {
+    const u = new URL(url);
+    return u.origin === 'null' ? null : u.origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Turns a rule's answer into the Fetch domain's command. */
+export function fetchCommandFor(
+  requestId: string,
+  act: RequestAction,
+):
+  | { method: 'Fetch.continueRequest'; params: Protocol.Fetch.ContinueRequestRequest }
+  | { method: 'Fetch.fulfillRequest'; params: Protocol.Fetch.FulfillRequestRequest }
+  | { method: 'Fetch.failRequest'; params: Protocol.Fetch.FailRequestRequest } {
+  if (act.action === 'fulfill') {
+    return {
+      method: 'Fetch.fulfillRequest',
+      params: {
+        requestId,
+        responseCode: act.status,
+        responseHeaders: act.headers ?? [],
+        body: (act.body ?? Buffer.alloc(0)).toString('base64'),
+      },
+    };
+  }
+  if (act.action === 'fail') {
+    return { method: 'Fetch.failRequest', params: { requestId, errorReason: act.reason ?? 'Failed' } };
+  }
+  const params: Protocol.Fetch.ContinueRequestRequest = { requestId };
+  if (act.url) params.url = act.url;
+  if (act.headers) params.headers = act.headers;
+  return { method: 'Fetch.continueRequest', params };
+}
+
+/** Picks the rule for a paused request: the first whose patterns were meant for it. */
+export function patternMatches(pattern: string, url: string): boolean {
+  const re = new RegExp(
+    '^' +
+      pattern
+        .split('')
+        .map((c) => (c === '*' ? '.*' : c === '?' ? '.' : c.replace(/[.+^${}()|[\]\\/]/g, '\\$&')))
+        .join('') +
+      '$',
+    's',
+  );
+  return re.test(url);
+}
+
+export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Promise<DesktopPlatform> {
+  const browser: LaunchedBrowser = launchBrowser({
+    executable: opts.executable,
+    profileDir: opts.profileDir,
+    headless: opts.headless,
+    debugPort: opts.debugPort,
+    width: opts.width,
+    height: opts.height,
+    asRoot: process.getuid?.() === 0,
+  });
+  const cdp: CdpConnection = browser.cdp;
+
+  const connected = cdp.send('Browser.getVersion');
+  const failed = browser.exited.then((code) => {
+    throw new Error(`The browser stopped before it was ready (exit code ${code}).\n${browser.errorOutput().trim()}`);
+  });
+  await Promise.race([connected, failed]);
+  failed.catch(() => {});
+
+  const windows = new Map<string, ChromiumWindow>();
+  const rules: RequestRule[] = [];
+  const allClosedHandlers: Array<() => void> = [];
+  const activateHandlers: Array<() => void> = [];
+  const exitHandlers: Array<() => void> = [];
+  const strayTimers = new Map<string, NodeJS.Timeout>();
+  const handledStrays = new Set<string>();
+  let quitting = false;
+  let creatingWindows = 0;
+  /** The browser's own start window, until the first window takes it. */
+  let startTarget: string | null = null;
+
+  cdp.onClose(() => {
+    for (const w of windows.values()) w.markClosed();
+    windows.clear();
+    if (!quitting) for (const h of exitHandlers) h();
+  });
+
+  // Windows that the page or a key press opens are closed; their web address goes to the system browser.
+  function handleStray(info: Protocol.Target.TargetInfo) {
+    if (info.type !== 'page' || windows.has(info.targetId) || handledStrays.has(info.targetId)) return;
+    if (info.targetId === startTarget) return;
+    if (creatingWindows > 0 && info.url === START_URL) return;
+    const url = info.url;
+    if (url === '' || url === 'about:blank') {
+      if (!strayTimers.has(info.targetId)) {
+        strayTimers.set(
+          info.targetId,
+          setTimeout(() => {
+            strayTimers.delete(info.targetId);
+            closeStray(info.targetId, null);
+          }, STRAY_WINDOW_GRACE_MS),
+        );
+      }
+      return;
+    }
+    closeStray(info.targetId, isHttpUrl(url) ? url : null);
+  }
+
+  function closeStray(targetId: string, url: string | null) {
+    if (handledStrays.has(targetId)) return;
+    handledStrays.add(targetId);
+    const timer = strayTimers.get(targetId);
+    if (timer) clearTimeout(timer);
+    strayTimers.delete(targetId);
+    const wasAlone = windows.size === 0;
+    cdp.send('Target.closeTarget', { targetId }).catch(() => {});
+    if (url) opts.openExternal(url).catch(() => {});
+    // A page the user opened in the browser while the program had no window (macOS dock click).
+    else if (wasAlone && process.platform === 'darwin') for (const h of activateHandlers) h();
+  }
+
+  cdp.on('Target.targetCreated', ({ targetInfo }) => handleStray(targetInfo));
+  cdp.on('Target.targetInfoChanged', ({ targetInfo }) => {
+    if (strayTimers.has(targetInfo.targetId)) handleStray(targetInfo);
+  });
+  cdp.on('Target.targetDestroyed', ({ targetId }) => {
+    const timer = strayTimers.get(targetId);
+    if (timer) clearTimeout(timer);
+    strayTimers.delete(targetId);
+    const w = windows.get(targetId);
+    if (!w) return;
+    windows.delete(targetId);
+    w.markClosed();
+    if (windows.size === 0 && !quitting) for (const h of allClosedHandlers) h();
+  });
+
+  // Browser-level request interception: only the rules' patterns are paused.
+  cdp.on('Fetch.requestPaused', (event, sessionId) => {
+    if (sessionId) return;
+    const request: PausedRequest = {
+      url: event.request.url + (event.request.urlFragment ?? ''),
+      method: event.request.method,
+      headers: event.request.headers as Record<string, string>,
+      resourceType: event.resourceType,
+    };
+    const rule = rules.find((r) => r.patterns.some((p) => patternMatches(p, request.url)));
+    const answer = rule
+      ? Promise.resolve().then(() => rule.handle(request))
+      : Promise.resolve<RequestAction>({ action: 'continue' });
+    answer
+      .catch((): RequestAction => ({ action: 'continue' }))
+      .then((act) => {
+        const cmd = fetchCommandFor(event.requestId, act);
+        return cdp.send(cmd.method as 'Fetch.continueRequest', cmd.params as Protocol.Fetch.ContinueRequestRequest);
+      })
+      .catch(() => {});
+  });
+
+  for (let attempt = 0; attempt < 40 && !startTarget; attempt++) {
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    startTarget = targetInfos.find((t) => t.type === 'page' && t.url === START_URL)?.targetId ?? null;
+    if (!startTarget) await new Promise((r) => setTimeout(r, 50));
+  }
+  await cdp.send('Target.setDiscoverTargets', { discover: true });
+
+  async function createWindow(options: WindowOptions): Promise<PlatformWindow> {
+    let targetId = startTarget;
+    startTarget = null;
+    if (!targetId) {
+      creatingWindows++;
+      try {
+        ({ targetId } = await cdp.send('Target.createTarget', { url: START_URL, newWindow: true }));
+      } finally {
+        creatingWindows--;
+      }
+    }
+    const win = await attachWindow(cdp, targetId, options);
+    windows.set(targetId, win);
+    return win;
+  }
+
+  return {
+    os: process.platform,
+    createWindow,
+    async addRequestRule(rule) {
+      rules.push(rule);
+      await cdp.send('Fetch.enable', {
+        patterns: rules.flatMap((r) =>
+          r.patterns.map((urlPattern) => ({ urlPattern, requestStage: 'Request' as const })),
+        ),
+      });
+    },
+    windowCount: () => windows.size,
+    onAllWindowsClosed: (h) => void allClosedHandlers.push(h),
+    onActivate: (h) => void activateHandlers.push(h),
+    onBrowserExit: (h) => void exitHandlers.push(h),
+    async quit() {
+      if (quitting) return;
+      quitting = true;
+      for (const t of strayTimers.values()) clearTimeout(t);
+      strayTimers.clear();
+      if (!cdp.closed) {
+        await Promise.race([cdp.send('Browser.close').catch(() => {}), new Promise((r) => setTimeout(r, 3000))]);
+        cdp.close();
+      }
+      const exited = await Promise.race([
+        browser.exited.then(() => true),
+        new Promise<boolean>((r) => setTimeout(() => r(false), 5000)),
+      ]);
+      if (!exited) browser.process.kill('SIGKILL');
+    },
+  };
+}
+
+interface ChromiumWindow extends PlatformWindow {
+  markClosed(): void;
+}
+
+interface ContextInfo {
+  frameId: string;
+  isDefault: boolean;
+  origin: string;
+}
+
+async function attachWindow(cdp: CdpConnection, targetId: string, options: WindowOptions): Promise<ChromiumWindow> {
+  const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
+  const names: BridgeNames = { binding: randomName('__tb'), resolver: randomName('tarvelo.bridge.') };
+  const contexts = new Map<number, ContextInfo>();
+  const readyHandlers: Array<() => void> = [];
+  const closedHandlers: Array<() => void> = [];
+  let closed = false;
+  let loadRequested = false;
+  let readyFired = false;
+  let appOrigin: string | null = null;
+  let windowId: number | null = null;
+  const mainFrameId = targetId;
+  const off: Array<() => void> = [];
+
+  const onSession =
+    <T>(handler: (params: T) => void) =>
+    (params: T, sid: string | undefined) => {
+      if (sid === sessionId) handler(params);
+    };
+
+  off.push(
+    cdp.on(
+      'Runtime.executionContextCreated',
+      onSession(({ context }: Protocol.Runtime.ExecutionContextCreatedEvent) => {
+        const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+        contexts.set(context.id, {
+          frameId: aux.frameId ?? '',
+          isDefault: aux.isDefault === true,
+          origin: context.origin,
+        });
+      }),
+    ),
+    cdp.on(
+      'Runtime.executionContextDestroyed',
+      onSession(({ executionContextId }: Protocol.Runtime.ExecutionContextDestroyedEvent) =>
+        contexts.delete(executionContextId),
+      ),
+    ),
+    cdp.on(
+      'Runtime.executionContextsCleared',
+      onSession(() => contexts.clear()),
+    ),
+    cdp.on(
+      'Page.domContentEventFired',
+      onSession(() => {
+        if (!loadRequested || readyFired) return;
+        readyFired = true;
+        for (const h of readyHandlers) h();
+      }),
+    ),
+    cdp.on(
+      'Runtime.bindingCalled',
+      onSession((event: Protocol.Runtime.BindingCalledEvent) => {
+        if (event.name !== names.binding) return;
+        void handleBindingCall(event);
+      }),
+    ),
+  );
+
+  function callerIsAppPage(contextId: number): boolean {
+    const ctx = contexts.get(contextId);
+    return !!ctx && ctx.isDefault && ctx.frameId === mainFrameId && appOrigin !== null && ctx.origin === appOrigin;
+  }
+
+  async function handleBindingCall(event: Protocol.Runtime.BindingCalledEvent) {
+    let message: any;
+    try {
+      message = JSON.parse(event.payload);
+    } catch {
+      return;
+    }
+    if (!message || typeof message !== 'object') return;
+    const fromAppPage = callerIsAppPage(event.executionContextId);
+    if (message.event === 'resize') {
+      if (fromAppPage) void keepMinimumSize();
+      return;
+    }
+    const id = message.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) return;
+    const channel = typeof message.channel === 'string' ? message.channel : '';
+    const args = Array.isArray(message.args) ? message.args : [];
+    let ok = true;
+    let value: unknown;
+    try {
+      value = await options.onBridgeRequest(channel, args, { window: closed ? null : win, fromAppPage });
+    } catch (error) {
+      ok = false;
+      value = { message: error instanceof Error ? error.message : String(error) };
+    }
+    if (closed || !fromAppPage) return;
+    let encoded: string;
+    try {
+      encoded = value === undefined ? 'undefined' : JSON.stringify(value);
+    } catch {
+      ok = false;
+      encoded = JSON.stringify({ message: 'unserialisable answer' });
+    }
+    const expression =
+      `(function(){var r=globalThis[Symbol.for(${JSON.stringify(names.resolver)})];` +
+      `if(typeof r==='function')r(${id},${ok},${encoded});})()`;
+    await cdp
+      .send('Runtime.evaluate', { expression, contextId: event.executionContextId, returnByValue: true }, sessionId)
+      .catch(() => {});
+  }
+
+  async function getWindowId(): Promise<number> {
+    if (windowId === null) ({ windowId } = await cdp.send('Browser.getWindowForTarget', { targetId }));
+    return windowId;
+  }
+
+  async function windowState(): Promise<string> {
+    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId: await getWindowId() });
+    return bounds.windowState ?? 'normal';
+  }
+
+  async function setState(state: 'normal' | 'minimized' | 'maximized') {
+    await cdp.send('Browser.setWindowBounds', { windowId: await getWindowId(), bounds: { windowState: state } });
+  }
+
+  async function keepMinimumSize() {
+    try {
+      const id = await getWindowId();
+      const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId: id });
+      if ((bounds.windowState ?? 'normal') !== 'normal') return;
+      const width = Math.max(bounds.width ?? options.minWidth, options.minWidth);
+      const height = Math.max(bounds.height ?? options.minHeight, options.minHeight);
+      if (width !== bounds.width || height !== bounds.height) {
+        await cdp.send('Browser.setWindowBounds', { windowId: id, bounds: { width, height } });
+      }
+    } catch {}
+  }
+
+  await cdp.send('Page.enable', {}, sessionId);
+  await cdp.send('Runtime.enable', {}, sessionId);
+  await cdp.send('Runtime.addBinding', { name: names.binding }, sessionId);
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeSource(names) }, sessionId);
+  await cdp
+    .send('Emulation.setDefaultBackgroundColorOverride', { color: hexToRgba(options.backgroundColor) }, sessionId)
+    .catch(() => {});
+
+  const win: ChromiumWindow = {
+    id: targetId,
+    get closed() {
+      return closed;
+    },
+    async load(url: string) {
+      appOrigin = originOf(url);
+      loadRequested = true;
+      await cdp.send('Page.navigate', { url }, sessionId);
+    },
+    async show() {
+      if (closed) return;
+      await cdp.send('Page.bringToFront', {}, sessionId).catch(() => {});
+    },
+    async minimize() {
+      if (!closed) await setState('minimized');
+    },
+    async maximize() {
+      if (!closed) await setState('maximized');
+    },
+    async restore() {
+      if (!closed) await setState('normal');
+    },
+    async isMaximized() {
+      if (closed) return false;
+      return (await windowState()) === 'maximized';
+    },
+    async close() {
+      if (closed) return;
+      await cdp.send('Target.closeTarget', { targetId }).catch(() => {});
+    },
+    onceReadyToShow(handler) {
+      if (readyFired) handler();
+      else readyHandlers.push(handler);
+    },
+    onClosed(handler) {
+      if (closed) handler();
+      else closedHandlers.push(handler);
+    },
+    markClosed() {
+      if (closed) return;
+      closed = true;
+      for (const f of off) f();
+      for (const h of closedHandlers) h();
+    },
+  };
+  return win;
+}
+
+function hexToRgba(hex: string): Protocol.DOM.RGBA {
+  const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!m) return { r: 255, g: 255, b: 255, a: 1 };
+  return { r: parseInt(m[1], 16), g: parseInt(m[2], 16), b: parseInt(m[3], 16), a: 1 };
+}

@@ -1,0 +1,92 @@
+// String encryption with one random AES-256-GCM key kept in the operating system's keyring.
+// "Available" means the key was read or created within a short time-out at start-up; without it the
+// program runs with the encryption unavailable for the whole run.
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import type { StringEncryption } from './types';
+
+const KEY_BYTES = 32;
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+export const KEYRING_SERVICE = 'Tarvelo';
+export const KEYRING_ACCOUNT = 'secure-store-key';
+export const KEYRING_TIMEOUT_MS = 3000;
+
+/** Seals a text as iv (12 bytes) | ciphertext | tag (16 bytes). */
+export function sealWithKey(key: Buffer, text: string): Buffer {
+  const iv = randomBytes(IV_BYTES);
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, body, cipher.getAuthTag()]);
+}
+
+export function openWithKey(key: Buffer, sealed: Buffer): string {
+  if (sealed.length < IV_BYTES + TAG_BYTES) throw new Error('sealed value too short');
+  const iv = sealed.subarray(0, IV_BYTES);
+  const tag = sealed.subarray(sealed.length - TAG_BYTES);
+  const body = sealed.subarray(IV_BYTES, sealed.length - TAG_BYTES);
+  const decipher = createDecipheriv('aes-256-gcm', key, iv);
+  decipher.setAuthTag(tag);
+  return Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8');
+}
+
+export function encryptionWithKey(key: Buffer | null): StringEncryption {
+  return {
+    isAvailable: () => key !== null,
+    encrypt(text) {
+      if (!key) throw new Error('encryption unavailable');
+      return sealWithKey(key, text);
+    },
+    decrypt(sealed) {
+      if (!key) throw new Error('encryption unavailable');
+      return openWithKey(key, sealed);
+    },
+  };
+}
+
+/** Minimal view of a keyring entry (the async entry of @napi-rs/keyring). */
+export interface KeyringEntry {
+  getSecret(signal?: AbortSignal): Promise<ArrayLike<number> | null>;
+  setSecret(secret: Uint8Array, signal?: AbortSignal): Promise<void>;
+}
+
+function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
+  const controller = new AbortController();
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('keyring timed out'));
+    }, ms);
+    timer.unref?.();
+  });
+  return Promise.race([work(controller.signal), expired]).finally(() => clearTimeout(timer));
+}
+
+/** Reads the key, or creates and stores a new one; null when the keyring does not answer in time. */
+export async function loadOrCreateKey(entry: KeyringEntry, timeoutMs = KEYRING_TIMEOUT_MS): Promise<Buffer | null> {
+  try {
+    return await withTimeout(async (signal) => {
+      const existing = await entry.getSecret(signal);
+      if (existing && existing.length === KEY_BYTES) return Buffer.from(Array.from(existing));
+      const fresh = randomBytes(KEY_BYTES);
+      await entry.setSecret(new Uint8Array(fresh), signal);
+      const check = await entry.getSecret(signal);
+      if (!check || Buffer.compare(Buffer.from(Array.from(check)), fresh) !== 0) return null;
+      return fresh;
+    }, timeoutMs);
+  } catch {
+    return null;
+  }
+}
+
+/** The keyring-backed encryption of this machine (Linux: pinned to the Secret Service). */
+export async function openSystemEncryption(timeoutMs = KEYRING_TIMEOUT_MS): Promise<StringEncryption> {
+  let entry: KeyringEntry;
+  try {
+    const { AsyncEntry } = await import('@napi-rs/keyring');
+    entry = new AsyncEntry(KEYRING_SERVICE, KEYRING_ACCOUNT, { linux: { store: 'secret-service' } });
+  } catch {
+    return encryptionWithKey(null);
+  }
+  return encryptionWithKey(await loadOrCreateKey(entry, timeoutMs));
+}

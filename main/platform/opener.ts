@@ -1,0 +1,47 @@
+// Opening addresses, files and folders with the system's own opener, always with an argument list.
+import { spawn } from 'node:child_process';
+
+/** The opener command and its arguments for one target on this operating system. */
+export function openerCommand(
+  target: string,
+  os: NodeJS.Platform = process.platform,
+): { command: string; args: string[] } {
+  if (os === 'darwin') return { command: 'open', args: [target] };
+  if (os === 'win32') return { command: 'explorer.exe', args: [target] };
+  return { command: 'xdg-open', args: [target] };
+}
+
+/** How long an opener may run before we take it that the system has taken the target. */
+const TAKEN_AFTER_MS = 5000;
+
+/**
+ * Hands a target to the system's opener and resolves once the opener has taken it (it exited without an
+ * error, or it is still running after a while); fails when the opener cannot start or reports a failure.
+ */
+export function openWithSystem(target: string, os: NodeJS.Platform = process.platform): Promise<void> {
+  const { command, args } = openerCommand(target, os);
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const child = spawn(command, args, { stdio: 'ignore', detached: os !== 'win32', shell: false, windowsHide: true });
+    const timer = setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      child.unref();
+      resolve();
+    }, TAKEN_AFTER_MS);
+    child.once('error', (error) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      reject(new Error(`${command}: ${error.message}`));
+    });
+    child.once('exit', (code) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      // explorer.exe answers 1 even when it opened the target.
+      if (code === 0 || os === 'win32') resolve();
+      else reject(new Error(`${command} exited with code ${code}`));
+    });
+  });
+}

@@ -1,0 +1,99 @@
+// The small interface that the rest of the shell programs against. The Chromium implementation is in
+// chromium.ts; tests of the shell's logic use fakes of these records.
+
+/** One bridge request as the bridge script sends it. */
+export interface BridgeRequest {
+  id: number;
+  channel: string;
+  args: unknown[];
+}
+
+/** Who sent a bridge request. */
+export interface BridgeCaller {
+  /** The window whose page sent the request, or null when that window is gone. */
+  window: PlatformWindow | null;
+  /** True only for the default world of the window's top frame showing the program's own page. */
+  fromAppPage: boolean;
+}
+
+export type BridgeHandler = (channel: string, args: unknown[], caller: BridgeCaller) => Promise<unknown>;
+
+export interface WindowOptions {
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  title: string;
+  backgroundColor: string;
+  /** Source of the bridge script, run in every document of the window before the document's own scripts. */
+  bridgeSource: (names: BridgeNames) => string;
+  onBridgeRequest: BridgeHandler;
+}
+
+/** Per-run random names that only the bridge script and the shell know. */
+export interface BridgeNames {
+  binding: string;
+  resolver: string;
+}
+
+export interface PlatformWindow {
+  readonly id: string;
+  readonly closed: boolean;
+  /** Starts loading the address; resolves once the navigation has begun. */
+  load(url: string): Promise<void>;
+  show(): Promise<void>;
+  minimize(): Promise<void>;
+  maximize(): Promise<void>;
+  restore(): Promise<void>;
+  isMaximized(): Promise<boolean>;
+  close(): Promise<void>;
+  /** Called once, when the first page loaded with `load` is ready to show. */
+  onceReadyToShow(handler: () => void): void;
+  onClosed(handler: () => void): void;
+}
+
+/** What a request rule does with one paused request. */
+export type RequestAction =
+  | { action: 'continue'; url?: string; headers?: Array<{ name: string; value: string }> }
+  | { action: 'fulfill'; status: number; headers?: Array<{ name: string; value: string }>; body?: Buffer }
+  | { action: 'fail'; reason?: 'Failed' | 'Aborted' | 'AccessDenied' | 'NameNotResolved' };
+
+export interface PausedRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  resourceType?: string;
+}
+
+/**
+ * Browser-level request interception. `patterns` are the browser's URL patterns (`*` and `?` wildcards)
+ * and only narrow the requests that are paused; `handle` sees each paused request whose pattern matched,
+ * checks it exactly, and answers what to do. Requests that no rule takes go on untouched.
+ */
+export interface RequestRule {
+  name: string;
+  patterns: string[];
+  handle(request: PausedRequest): RequestAction | Promise<RequestAction>;
+}
+
+export interface StringEncryption {
+  /** Whether the key could be read or created in the system keyring this run. */
+  isAvailable(): boolean;
+  encrypt(text: string): Buffer;
+  /** Fails when the bytes were not sealed with this key. */
+  decrypt(sealed: Buffer): string;
+}
+
+export interface DesktopPlatform {
+  readonly os: NodeJS.Platform;
+  /** Creates a window (the first one is the browser's own start window). */
+  createWindow(options: WindowOptions): Promise<PlatformWindow>;
+  addRequestRule(rule: RequestRule): Promise<void>;
+  windowCount(): number;
+  onAllWindowsClosed(handler: () => void): void;
+  /** macOS: the user asked for the program again while it had no window. */
+  onActivate(handler: () => void): void;
+  /** The browser went away (closed by the user or crashed). */
+  onBrowserExit(handler: () => void): void;
+  quit(): Promise<void>;
+}

@@ -1,0 +1,193 @@
+// The loopback HTTP server that serves the interface files to the window.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+export const MIME: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.mjs': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+const LOG_PREFIX = '[renderer-server]';
+
+export type ReservedRouteHandler = (
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  pathAfterPrefix: string,
+) => void;
+
+/** Paths that other parts of the shell serve from this server (checked after the host check). */
+const reservedRoutes: Array<{ prefix: string; handler: ReservedRouteHandler }> = [];
+
+export function addReservedRoute(prefix: string, handler: ReservedRouteHandler): void {
+  if (!prefix.startsWith('/') || !prefix.endsWith('/')) throw new Error('a reserved route is a path like /name/');
+  reservedRoutes.push({ prefix, handler });
+}
+
+function isRegularFile(file: string): boolean {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export class RendererServer {
+  readonly root: string;
+  private server: http.Server | null = null;
+  private url: string | null = null;
+  private port: number | null = null;
+  private starting: Promise<string> | null = null;
+
+  constructor(root: string) {
+    this.root = path.normalize(path.resolve(root));
+  }
+
+  getUrl(): string | null {
+    return this.url;
+  }
+
+  start(): Promise<string> {
+    if (this.url) return Promise.resolve(this.url);
+    if (this.starting) return this.starting;
+    this.starting = new Promise<string>((resolve, reject) => {
+      const server = http.createServer((req, res) => this.handle(req, res));
+      const onStartError = (error: Error) => {
+        this.starting = null;
+        reject(error);
+      };
+      server.once('error', onStartError);
+      server.listen(0, '127.0.0.1', () => {
+        server.off('error', onStartError);
+        const address = server.address() as AddressInfo | string | null;
+        if (!address || typeof address === 'string' || !address.port) {
+          server.close();
+          this.starting = null;
+          reject(new Error('renderer-server: failed to obtain bound address'));
+          return;
+        }
+        this.server = server;
+        this.port = address.port;
+        this.url = `http://localhost:${address.port}`;
+        server.on('error', (error) => console.error(LOG_PREFIX, error));
+        resolve(this.url);
+      });
+    });
+    return this.starting;
+  }
+
+  stop(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    this.url = null;
+    this.port = null;
+    this.starting = null;
+    if (!server) return Promise.resolve();
+    return new Promise((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections?.();
+    });
+  }
+
+  isAllowedHost(hostHeader: string | undefined | null): boolean {
+    if (!hostHeader || this.port === null) return false;
+    const host = hostHeader.trim().toLowerCase();
+    const port = String(this.port);
+    return host === `localhost:${port}` || host === `127.0.0.1:${port}` || host === `[::1]:${port}`;
+  }
+
+  handle(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const origin = req.headers.origin;
+    res.setHeader('Access-Control-Allow-Origin', origin ? origin : '*');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Accept, Origin');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Type, Content-Length');
+
+    const target = req.url ?? '';
+    const rawPath = target.split('?')[0].toLowerCase();
+    if (rawPath.endsWith('.woff2') || rawPath.endsWith('.woff')) res.setHeader('Access-Control-Allow-Origin', '*');
+
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') return void res.writeHead(204).end();
+    if (!this.isAllowedHost(req.headers.host)) return void res.writeHead(421).end();
+    const route = reservedRoutes.find((r) => target.startsWith(r.prefix));
+    if (route) return route.handler(req, res, target.slice(route.prefix.length));
+    if (method !== 'GET' && method !== 'HEAD') return void res.writeHead(405).end();
+
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(new URL(target, 'http://localhost').pathname).replace(/^\/+/, '');
+    } catch {
+      return void res.writeHead(400).end();
+    }
+
+    const wanted = path.normalize(path.join(this.root, decoded || 'index.html'));
+    if (wanted !== this.root && !wanted.startsWith(this.root + path.sep)) {
+      return void res.writeHead(403).end('Forbidden');
+    }
+
+    const file = isRegularFile(wanted) ? wanted : path.join(this.root, 'index.html');
+    res.setHeader('Content-Type', MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
+    res.setHeader('Cache-Control', 'no-store');
+    res.setHeader('X-Frame-Options', 'DENY');
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+
+    if (method === 'HEAD') return void res.writeHead(200).end();
+
+    const stream = fs.createReadStream(file);
+    stream.once('open', () => {
+      res.writeHead(200);
+      stream.pipe(res);
+    });
+    stream.once('error', (error) => {
+      console.error(`${LOG_PREFIX} read error`, error);
+      if (!res.headersSent) res.writeHead(500).end('Internal Server Error');
+      else res.destroy();
+    });
+    res.once('close', () => stream.destroy());
+  }
+}
+
+let rendererServer: RendererServer | null = null;
+let rendererUrlPromise: Promise<string> | null = null;
+
+/** The address the window loads: the development address when given, else the loopback server's. */
+export function resolveRendererUrl(root: string, devUrl: string | null): Promise<string> {
+  if (devUrl) return Promise.resolve(devUrl);
+  if (!rendererUrlPromise) {
+    rendererServer = new RendererServer(root);
+    rendererUrlPromise = rendererServer.start();
+  }
+  return rendererUrlPromise;
+}
+
+/** Stops the loopback server (when one was started) and forgets it and the memoised address. */
+export async function stopRendererServer(): Promise<void> {
+  const server = rendererServer;
+  rendererServer = null;
+  rendererUrlPromise = null;
+  if (server) await server.stop();
+}
+
+export function currentRendererServer(): RendererServer | null {
+  return rendererServer;
+}

@@ -1,0 +1,52 @@
+// The shell's settings: environment variables, read here only.
+import path from 'node:path';
+import { defaultDesktopDir, defaultUserDataDir } from './platform/paths';
+
+export const DEFAULT_SITE_URL = 'https://tarvelo.af/';
+
+export interface ShellSettings {
+  /** Development page address: loaded instead of starting the loopback server. */
+  devUrl: string | null;
+  userDataDir: string;
+  desktopDir: string;
+  /** The browser executable chosen by the user, or null to look for one. */
+  browser: string | null;
+  headless: boolean;
+  /** DevTools port on 127.0.0.1 (0: any free port), or null for none. */
+  debugPort: number | null;
+  siteUrl: string;
+}
+
+function nonEmpty(value: string | undefined): string | null {
+  const v = value?.trim();
+  return v ? v : null;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ShellSettings {
+  const port = nonEmpty(env.TARVELO_DEBUG_PORT);
+  let debugPort: number | null = null;
+  if (port !== null) {
+    const n = Number(port);
+    if (Number.isInteger(n) && n >= 0 && n <= 65535) debugPort = n;
+  }
+  const userData = nonEmpty(env.TARVELO_USER_DATA);
+  const desktop = nonEmpty(env.TARVELO_DESKTOP_DIR);
+  return {
+    devUrl: nonEmpty(env.TARVELO_DEV_URL),
+    userDataDir: userData ? path.resolve(userData) : defaultUserDataDir(env),
+    desktopDir: desktop ? path.resolve(desktop) : defaultDesktopDir(env),
+    browser: nonEmpty(env.TARVELO_BROWSER),
+    headless: env.TARVELO_HEADLESS === '1',
+    debugPort,
+    siteUrl: nonEmpty(env.TARVELO_SITE_URL) ?? DEFAULT_SITE_URL,
+  };
+}
+
+/** The product site's root address with a trailing slash (the Referer sent to the video service). */
+export function siteRootUrl(siteUrl: string): string {
+  try {
+    const u = new URL(siteUrl);
+    if (u.protocol === 'http:' || u.protocol === 'https:') return `${u.origin}/`;
+  } catch {}
+  return DEFAULT_SITE_URL;
+}

@@ -1,0 +1,156 @@
+// Start-up, the window and the program's lifecycle.
+import fs from 'node:fs';
+import path from 'node:path';
+import { APP_NAME, APP_VERSION } from './appInfo';
+import { resolveAppIcon } from './appIcon';
+import { appChannels, createDispatcher, mergeChannels, sessionChannels, windowChannels } from './channels';
+import { filesChannels } from './files-channels';
+import { mediaChannels, registerMediaCacheHandlers } from './media-channels';
+import { refererRule } from './referer';
+import { addReservedRoute, resolveRendererUrl, stopRendererServer } from './rendererServer';
+import { createSecureStore } from './secureStore';
+import type { ShellServices } from './services';
+import { siteRootUrl, type ShellSettings } from './settings';
+import type {
+  BridgeHandler,
+  BridgeNames,
+  DesktopPlatform,
+  PlatformWindow,
+  RequestRule,
+  StringEncryption,
+} from './platform/types';
+
+export const WINDOW = {
+  width: 1180,
+  height: 760,
+  minWidth: 900,
+  minHeight: 600,
+  backgroundColor: '#ffffff',
+} as const;
+
+export interface ShellDeps {
+  settings: ShellSettings;
+  /** Folder of the shell's own script (dist/main): renderer files and the bridge script lie beside it. */
+  scriptDir: string;
+  os: NodeJS.Platform;
+  startPlatform(): Promise<DesktopPlatform>;
+  openEncryption(): Promise<StringEncryption>;
+  openWithSystem(target: string): Promise<void>;
+  /** Ends the process once the shell has stopped. */
+  exit(code: number): void;
+}
+
+export interface RunningShell {
+  quit(): Promise<void>;
+  readonly platform: DesktopPlatform;
+  createWindow(): Promise<PlatformWindow>;
+}
+
+/** Wraps the bridge script with the names of this run. */
+export function bridgeSourceFor(script: string, names: BridgeNames, os: NodeJS.Platform): string {
+  const config = JSON.stringify({ binding: names.binding, resolver: names.resolver, platform: os });
+  return `(() => {\nconst __TARVELO_BRIDGE__ = ${config};\n${script}\n})();`;
+}
+
+export async function startShell(deps: ShellDeps): Promise<RunningShell> {
+  const { settings } = deps;
+  const rendererRoot = path.resolve(deps.scriptDir, '..', 'renderer');
+  const bridgeScript = fs.readFileSync(path.resolve(deps.scriptDir, '..', 'bridge', 'bridge.js'), 'utf8');
+
+  // 1. While loading: the answers to the page's requests and the application's name.
+  let platform: DesktopPlatform | null = null;
+  const pendingRules: RequestRule[] = [];
+  const services: ShellServices = {
+    settings,
+    appName: APP_NAME,
+    appVersion: APP_VERSION,
+    os: deps.os,
+    async addRequestRule(rule) {
+      if (platform) await platform.addRequestRule(rule);
+      else pendingRules.push(rule);
+    },
+    openWithSystem: deps.openWithSystem,
+    resolveAppIcon: () => resolveAppIcon(deps.scriptDir),
+    addReservedRoute,
+  };
+  const encryptionReady = deps.openEncryption();
+  let encryption: StringEncryption = {
+    isAvailable: () => false,
+    encrypt: () => {
+      throw new Error('encryption unavailable');
+    },
+    decrypt: () => {
+      throw new Error('encryption unavailable');
+    },
+  };
+  const ready = encryptionReady.then((e) => {
+    encryption = e;
+  });
+  const store = createSecureStore(settings.userDataDir, {
+    isAvailable: () => encryption.isAvailable(),
+    encrypt: (text) => encryption.encrypt(text),
+    decrypt: (bytes) => encryption.decrypt(bytes),
+  });
+  const table = mergeChannels(
+    sessionChannels(store, ready),
+    windowChannels,
+    appChannels(services),
+    filesChannels(services),
+    mediaChannels(services),
+  );
+  const dispatch: BridgeHandler = createDispatcher(table);
+  process.title = APP_NAME;
+
+  // 2. When the platform is ready: image-cache handlers, the Referer rule, then the window.
+  platform = await deps.startPlatform();
+  const ready2 = platform;
+  for (const rule of pendingRules.splice(0)) await ready2.addRequestRule(rule);
+  await registerMediaCacheHandlers(services);
+  await ready2.addRequestRule(refererRule(siteRootUrl(settings.siteUrl)));
+
+  let quitting: Promise<void> | null = null;
+  const quit = (code = 0): Promise<void> => {
+    if (!quitting) {
+      quitting = (async () => {
+        await stopRendererServer().catch(() => {});
+        await ready2.quit().catch(() => {});
+      })().then(() => deps.exit(code));
+    }
+    return quitting;
+  };
+
+  async function createWindow(): Promise<PlatformWindow> {
+    const win = await ready2.createWindow({
+      ...WINDOW,
+      title: APP_NAME,
+      bridgeSource: (names) => bridgeSourceFor(bridgeScript, names, deps.os),
+      onBridgeRequest: dispatch,
+    });
+    win.onceReadyToShow(() => void win.show().catch(() => {}));
+    let url: string;
+    try {
+      url = await resolveRendererUrl(rendererRoot, settings.devUrl);
+    } catch (error) {
+      console.error(
+        `${APP_NAME}: the interface files cannot be served:`,
+        error instanceof Error ? error.message : error,
+      );
+      void quit(1);
+      throw error;
+    }
+    await win.load(url);
+    return win;
+  }
+
+  // 3. The last window closed: quit, except on macOS. 4. Quitting stops the loopback server.
+  ready2.onAllWindowsClosed(() => {
+    if (deps.os !== 'darwin') void quit(0);
+  });
+  ready2.onBrowserExit(() => void quit(0));
+  ready2.onActivate(() => {
+    if (ready2.windowCount() === 0) void createWindow().catch(() => {});
+  });
+
+  await createWindow();
+  return { quit: () => quit(0), platform: ready2, createWindow };
+}

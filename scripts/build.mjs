@@ -1,0 +1,72 @@
+// Builds the shell and the bridge script (esbuild) and the page (Vite) into dist/, or into --out <dir>.
+//   node scripts/build.mjs [--out DIR] [--only shell|page]
+// The page is built for TARVELO_API_BASE_URL.
+import { build as esbuild } from 'esbuild';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+
+export async function buildShell(outDir) {
+  const version = JSON.stringify(pkg.version || '0.0.0');
+  await esbuild({
+    entryPoints: [path.join(root, 'main/index.ts')],
+    outfile: path.join(outDir, 'main/index.js'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    define: { __TARVELO_APP_VERSION__: version },
+    logLevel: 'warning',
+    legalComments: 'none',
+  });
+  await esbuild({
+    entryPoints: [path.join(root, 'bridge/bridge.ts')],
+    outfile: path.join(outDir, 'bridge/bridge.js'),
+    bundle: true,
+    platform: 'browser',
+    format: 'esm',
+    target: 'chrome110',
+    logLevel: 'warning',
+    legalComments: 'none',
+  });
+}
+
+export async function buildPage(outDir, env = process.env) {
+  const { build } = await import('vite');
+  const previous = process.env.TARVELO_API_BASE_URL;
+  if (env.TARVELO_API_BASE_URL !== undefined) process.env.TARVELO_API_BASE_URL = env.TARVELO_API_BASE_URL;
+  try {
+    await build({
+      configFile: path.join(root, 'vite.config.ts'),
+      root: path.join(root, 'src/renderer'),
+      logLevel: 'warn',
+      build: { outDir: path.join(outDir, 'renderer'), emptyOutDir: true },
+    });
+  } finally {
+    if (previous === undefined) delete process.env.TARVELO_API_BASE_URL;
+    else process.env.TARVELO_API_BASE_URL = previous;
+  }
+}
+
+async function cli() {
+  const args = process.argv.slice(2);
+  let outDir = path.join(root, 'dist');
+  let only = null;
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--out') outDir = path.resolve(args[++i]);
+    else if (args[i] === '--only') only = args[++i];
+  }
+  if (only !== 'page') await buildShell(outDir);
+  if (only !== 'shell') await buildPage(outDir);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  cli().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
