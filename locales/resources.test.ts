@@ -1,0 +1,125 @@
+// Keeps the translation resources whole: every key in every language, the same placeholders, and a
+// text for every literal key that the page's code looks up.
+import { describe, it, expect } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const LANGS = ['fa', 'ps', 'en'] as const;
+const TABLES = ['desktop', 'desktop-recent', 'auth', 'public'] as const;
+type Table = Record<string, string>;
+
+function load(lang: string, table: string): Table {
+  return JSON.parse(fs.readFileSync(path.join(root, 'locales', lang, `${table}.json`), 'utf8')) as Table;
+}
+
+const data = Object.fromEntries(
+  LANGS.map((lang) => [lang, Object.fromEntries(TABLES.map((table) => [table, load(lang, table)]))]),
+) as Record<(typeof LANGS)[number], Record<(typeof TABLES)[number], Table>>;
+
+function assembled(lang: (typeof LANGS)[number]): Record<string, Table> {
+  return {
+    desktop: { ...data[lang].desktop, ...data[lang]['desktop-recent'] },
+    auth: data[lang].auth,
+    public: data[lang].public,
+  };
+}
+
+function placeholders(text: string): string[] {
+  return [...new Set([...text.matchAll(/\{\{\s*([^{}\s]+)\s*\}\}/g)].map((m) => m[1]))].sort();
+}
+
+function sourceFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== 'node_modules') out.push(...sourceFiles(full));
+    } else if (/\.(ts|tsx)$/.test(entry.name) && !/\.test\.(ts|tsx)$/.test(entry.name)) {
+      out.push(full);
+    }
+  }
+  return out;
+}
+
+/** Literal lookups such as t('desktop.save') or "auth.email"; prefixes joined to a value are skipped. */
+function literalKeys(source: string): string[] {
+  const keys: string[] = [];
+  const pattern = /(['"`])((?:desktop|auth|public)\.[A-Za-z0-9_]+)\1(\s*\+)?/g;
+  for (const match of source.matchAll(pattern)) {
+    if (match[3]) continue;
+    const key = match[2];
+    if (key.endsWith('_')) continue;
+    keys.push(key);
+  }
+  return keys;
+}
+
+describe('translation resources', () => {
+  it.each(TABLES)('table %s has the same keys in all three languages, each with a text', (table) => {
+    const problems: string[] = [];
+    const all = new Set(LANGS.flatMap((lang) => Object.keys(data[lang][table])));
+    for (const key of all) {
+      if (!/^[A-Za-z0-9_]+$/.test(key)) problems.push(`${table}.${key}: key holds characters other than letters, digits and _`);
+      for (const lang of LANGS) {
+        const text = data[lang][table][key];
+        if (typeof text !== 'string' || !text.trim()) problems.push(`${lang}/${table}.${key}: no text`);
+        else if (/[\r\n]/.test(text)) problems.push(`${lang}/${table}.${key}: more than one line`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('every key has the same placeholder names in all three languages', () => {
+    const problems: string[] = [];
+    for (const table of TABLES) {
+      for (const key of Object.keys(data.fa[table])) {
+        const names = LANGS.map((lang) => placeholders(data[lang][table][key] ?? '').join(','));
+        if (new Set(names).size > 1) problems.push(`${table}.${key}: ${LANGS.map((l, i) => `${l}=[${names[i]}]`).join(' ')}`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('placeholders are written without spaces inside the braces', () => {
+    const problems: string[] = [];
+    for (const lang of LANGS)
+      for (const table of TABLES)
+        for (const [key, text] of Object.entries(data[lang][table]))
+          if (/\{\{\s|\s\}\}/.test(text) || /\{\{[^}]*$/.test(text)) problems.push(`${lang}/${table}.${key}`);
+    expect(problems).toEqual([]);
+  });
+
+  it('Dari texts use Persian letters and keep the zero-width non-joiner in common compounds', () => {
+    const joined = /کسبوکار|دستهبندی|نرخهای|تبهای|نمیتوان|میتوان|نمیشود|میشود|پیشنویس|پیشپرداخت/;
+    const problems: string[] = [];
+    for (const table of TABLES)
+      for (const [key, text] of Object.entries(data.fa[table])) {
+        if (/[\u064A\u0643]/.test(text)) problems.push(`fa/${table}.${key}: Arabic ي or ك`);
+        if (joined.test(text)) problems.push(`fa/${table}.${key}: missing zero-width non-joiner`);
+      }
+    expect(problems).toEqual([]);
+  });
+
+  it('every literal key looked up by the page has a text', () => {
+    const tables = assembled('fa');
+    const problems: string[] = [];
+    for (const file of sourceFiles(path.join(root, 'src', 'renderer'))) {
+      const source = fs.readFileSync(file, 'utf8');
+      for (const full of literalKeys(source)) {
+        const dot = full.indexOf('.');
+        const table = full.slice(0, dot);
+        const key = full.slice(dot + 1);
+        if (!(key in tables[table])) problems.push(`${path.relative(root, file)}: ${full}`);
+      }
+    }
+    expect([...new Set(problems)]).toEqual([]);
+  });
+
+  it('finds literal keys and skips prefixes that code completes', () => {
+    const source = `t('desktop.save'); t("auth.email"); t(\`public.first_name\`); t('desktop.currency_' + c);
+      t(\`desktop.tx_\${x}\`); t('desktop.note' + suffix); t('desktop.company_role_title_');`;
+    expect(literalKeys(source)).toEqual(['desktop.save', 'auth.email', 'public.first_name']);
+  });
+});
