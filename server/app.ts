@@ -1,0 +1,189 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { Ctx } from './context';
+import { openDatabase } from './db';
+import { HttpError } from './http';
+import { seedReferenceData } from './seed';
+import { seedDemoData } from './demo';
+import { contentTypeOf, STORED_NAME } from './uploads';
+import { authRoutes } from './routes/auth';
+import { userRoutes } from './routes/user';
+import { personalRoutes } from './routes/personal';
+import { publicRoutes } from './routes/public';
+import { businessRoutes } from './routes/business';
+import { adminRoutes } from './routes/admin';
+
+export interface StandInOptions {
+  port?: number;
+  dbFile?: string;
+  dataDir?: string;
+  test?: boolean;
+  quiet?: boolean;
+  /** Clock for tests (milliseconds since the epoch). */
+  now?: () => number;
+  /** Where log lines go; the console by default. */
+  log?: (line: string) => void;
+}
+
+export interface StandIn {
+  origin: string;
+  apiBaseUrl: string;
+  close(): Promise<void>;
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, Accept-Language';
+const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
+
+export function buildApp(ctx: Ctx): FastifyInstance {
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 300 } });
+
+  // JSON bodies: an empty body counts as an empty object (the client sends DELETE and POST with none).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1, fields: 20 } });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Expose-Headers', 'Content-Disposition');
+      if (req.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', ALLOWED_METHODS);
+        reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
+        reply.header('Access-Control-Max-Age', '600');
+        return reply.code(204).send();
+      }
+    } else if (req.method === 'OPTIONS') {
+      return reply.code(204).send();
+    }
+  });
+
+  app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.status).send(err.body());
+    const e = err as { statusCode?: number; code?: string; message?: string };
+    const status = typeof e.statusCode === 'number' ? e.statusCode : 500;
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413)
+      return reply.code(413).send({ message: 'The request is too large.', errors: {} });
+    if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415)
+      return reply.code(415).send({ message: 'The request body type is not supported.', errors: {} });
+    if (status >= 400 && status < 500)
+      return reply.code(status).send({ message: 'The request is not valid.', errors: {} });
+    ctx.log(`error: ${e.message ?? String(err)}`);
+    return reply.code(500).send({ message: 'Server error.', errors: {} });
+  });
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: 'Not found.', errors: {} }));
+
+  app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      userRoutes(api, ctx);
+      personalRoutes(api, ctx);
+      publicRoutes(api, ctx);
+      businessRoutes(api, ctx);
+      adminRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  // Uploaded files, under the names the server gave them.
+  app.get('/storage/:folder/:name', async (req, reply) => {
+    const { folder, name } = req.params as { folder: string; name: string };
+    const stored = `${folder}/${name}`;
+    if (!STORED_NAME.test(stored)) return reply.code(404).send({ message: 'Not found.', errors: {} });
+    let data: Buffer;
+    try {
+      data = readFileSync(join(ctx.uploadsDir, stored));
+    } catch {
+      return reply.code(404).send({ message: 'Not found.', errors: {} });
+    }
+    reply.header('Content-Type', contentTypeOf(stored));
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    return reply.send(data);
+  });
+
+  if (ctx.test) {
+    app.get('/__test/codes', async (req, reply) => {
+      const email = String((req.query as Record<string, unknown>).email ?? '')
+        .trim()
+        .toLowerCase();
+      const code = ctx.testCodes.get(email);
+      if (!code) return reply.code(404).send({ message: 'No code was sent to this address.', errors: {} });
+      return { code };
+    });
+  }
+
+  return app;
+}
+
+/** Starts the stand-in on 127.0.0.1. Port 0 takes a free port; without a database file it keeps its data in a temporary folder. */
+export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
+  const quiet = !!opts.quiet;
+  const log = opts.log ?? ((line: string) => (quiet ? undefined : process.stdout.write(`[stand-in] ${line}\n`)));
+  let tempDir: string | null = null;
+  let dbFile = opts.dbFile ? resolve(opts.dbFile) : '';
+  if (!dbFile) {
+    tempDir = mkdtempSync(join(tmpdir(), 'tarvelo-stand-in-'));
+    dbFile = join(tempDir, 'stand-in.sqlite');
+  } else {
+    mkdirSync(dirname(dbFile), { recursive: true });
+  }
+  const dataDir = opts.dataDir ? resolve(opts.dataDir) : join(dirname(dbFile), 'stand-in-files');
+  const uploadsDir = join(dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const db = openDatabase(dbFile);
+  const ctx: Ctx = {
+    db,
+    now: opts.now ?? (() => Date.now()),
+    log,
+    origin: '',
+    uploadsDir,
+    test: !!opts.test,
+    testCodes: new Map(),
+    failedLogins: new Map(),
+  };
+  seedReferenceData(ctx);
+  let demo: string[] = [];
+  if (!ctx.test) demo = await seedDemoData(ctx);
+
+  const app = buildApp(ctx);
+  try {
+    await app.listen({ host: '127.0.0.1', port: opts.port ?? 0 });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : opts.port;
+  ctx.origin = `http://127.0.0.1:${port}`;
+  for (const line of demo) log(line);
+
+  let closed = false;
+  return {
+    origin: ctx.origin,
+    apiBaseUrl: `${ctx.origin}/api`,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+      if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db';
+
+export interface Ctx {
+  db: Db;
+  /** Milliseconds since the epoch; tests may move it. */
+  now(): number;
+  log(line: string): void;
+  /** The stand-in's own address, e.g. http://127.0.0.1:8787; set once it listens. */
+  origin: string;
+  uploadsDir: string;
+  test: boolean;
+  /** With --test: the latest code sent to each address (lower-cased), for /__test/codes. */
+  testCodes: Map<string, string>;
+  /** Failed sign-ins per key (e-mail or client address): times in ms. */
+  failedLogins: Map<string, number[]>;
+}
+
+export function isoNow(ctx: Ctx): string {
+  return new Date(ctx.now()).toISOString();
+}
+
+export function today(ctx: Ctx): string {
+  return isoNow(ctx).slice(0, 10);
+}
+
+/** Runs the changes of one request as one transaction. */
+export function tx<T>(ctx: Ctx, fn: () => T): T {
+  return ctx.db.transaction(fn)();
+}
+
+/** The address a stored upload is served back at, or '' when none is stored. */
+export function fileUrl(ctx: Ctx, stored: string | null | undefined): string {
+  if (!stored) return '';
+  return `${ctx.origin}/storage/${stored}`;
+}
+
+export function clientAddress(req: FastifyRequest): string {
+  return req.ip || 'unknown';
+}

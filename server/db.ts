@@ -1,0 +1,336 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version forward. Never edit a released entry: add a new one.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    lastname TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    username TEXT UNIQUE,
+    password_hash TEXT NOT NULL,
+    lang TEXT NOT NULL DEFAULT 'fa',
+    profile_photo_path TEXT NOT NULL DEFAULT '',
+    referred_by INTEGER REFERENCES users(id),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE username_changes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    old_username TEXT,
+    new_username TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE auth_tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE email_codes (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL COLLATE NOCASE,
+    purpose TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER,
+    attempts INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX email_codes_lookup ON email_codes(email, purpose, id);
+  CREATE TABLE kyc_profiles (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    whatsapp_number TEXT NOT NULL DEFAULT '',
+    identity_number TEXT NOT NULL DEFAULT '',
+    id_scan_front TEXT NOT NULL DEFAULT '',
+    id_scan_back TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'pending',
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE wallets (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    address TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE wallet_transactions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    direction TEXT NOT NULL CHECK (direction IN ('in', 'out')),
+    amount REAL NOT NULL,
+    source TEXT NOT NULL DEFAULT '',
+    date TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE wallet_bonuses (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount REAL NOT NULL,
+    status TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE wallet_deposits (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount REAL NOT NULL,
+    source TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL,
+    date TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE affiliate_accounts (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    status INTEGER NOT NULL DEFAULT 1,
+    percentage REAL NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE affiliate_requests (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status TEXT NOT NULL DEFAULT 'pending',
+    reason TEXT NOT NULL,
+    facebook_url TEXT NOT NULL DEFAULT '',
+    instagram_url TEXT NOT NULL DEFAULT '',
+    telegram_url TEXT NOT NULL DEFAULT '',
+    tiktok_url TEXT NOT NULL DEFAULT '',
+    youtube_url TEXT NOT NULL DEFAULT '',
+    whatsapp_url TEXT NOT NULL DEFAULT '',
+    other_social_url TEXT NOT NULL DEFAULT '',
+    admin_note TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE business_types (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    name_fa TEXT NOT NULL,
+    name_ps TEXT NOT NULL,
+    name_en TEXT NOT NULL
+  );
+  CREATE TABLE companies (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    slug TEXT UNIQUE,
+    logo TEXT NOT NULL DEFAULT '',
+    platform TEXT NOT NULL DEFAULT 'tarvelo',
+    business_type_id INTEGER REFERENCES business_types(id),
+    owner_id INTEGER NOT NULL REFERENCES users(id),
+    parent_id INTEGER REFERENCES companies(id),
+    is_store INTEGER NOT NULL DEFAULT 1,
+    is_production INTEGER NOT NULL DEFAULT 0,
+    is_service INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE company_profiles (
+    company_id INTEGER PRIMARY KEY REFERENCES companies(id) ON DELETE CASCADE,
+    name_dari TEXT NOT NULL DEFAULT '',
+    name_pashto TEXT NOT NULL DEFAULT '',
+    name_uzbek TEXT NOT NULL DEFAULT '',
+    name_english TEXT NOT NULL DEFAULT '',
+    slogan TEXT NOT NULL DEFAULT '',
+    address_dari TEXT NOT NULL DEFAULT '',
+    address_pashto TEXT NOT NULL DEFAULT '',
+    address_uzbek TEXT NOT NULL DEFAULT '',
+    address_english TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    whatsapp TEXT NOT NULL DEFAULT '',
+    facebook TEXT NOT NULL DEFAULT '',
+    telegram TEXT NOT NULL DEFAULT '',
+    instagram TEXT NOT NULL DEFAULT '',
+    youtube TEXT NOT NULL DEFAULT '',
+    linkedin TEXT NOT NULL DEFAULT '',
+    twitter TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE company_members (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    role_code TEXT NOT NULL,
+    granted_by INTEGER REFERENCES users(id),
+    created_at TEXT NOT NULL,
+    UNIQUE (company_id, user_id)
+  );
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    company_id INTEGER REFERENCES companies(id) ON DELETE CASCADE,
+    type TEXT,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL DEFAULT '',
+    read_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, id);
+  CREATE INDEX notifications_company ON notifications(company_id, id);
+  CREATE TABLE company_sliders (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    image TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE activity_logs (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    role_label TEXT NOT NULL DEFAULT '',
+    action_label TEXT NOT NULL,
+    entity_label TEXT NOT NULL DEFAULT '',
+    summary TEXT NOT NULL,
+    subject_model TEXT NOT NULL DEFAULT '',
+    subject_model_label TEXT NOT NULL DEFAULT '',
+    related_subject_model TEXT NOT NULL DEFAULT '',
+    related_subject_model_label TEXT NOT NULL DEFAULT '',
+    detail_lines TEXT NOT NULL DEFAULT '[]',
+    method TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX activity_logs_company ON activity_logs(company_id, id);
+  CREATE TABLE account_templates (
+    id INTEGER PRIMARY KEY,
+    currency TEXT NOT NULL,
+    name_fa TEXT NOT NULL,
+    name_ps TEXT NOT NULL,
+    name_en TEXT NOT NULL
+  );
+  CREATE TABLE user_accounts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    template_id INTEGER REFERENCES account_templates(id),
+    currency TEXT NOT NULL,
+    name_fa TEXT NOT NULL DEFAULT '',
+    name_ps TEXT NOT NULL DEFAULT '',
+    name_en TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    UNIQUE (user_id, template_id)
+  );
+  CREATE TABLE user_expense_accounts (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    title_fa TEXT NOT NULL,
+    title_ps TEXT NOT NULL,
+    title_en TEXT NOT NULL
+  );
+  CREATE TABLE counterparties (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    customer_id INTEGER NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    company_name TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    personality TEXT NOT NULL DEFAULT 'human',
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE user_account_transactions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    account_id INTEGER NOT NULL REFERENCES user_accounts(id),
+    type TEXT NOT NULL CHECK (type IN ('credit', 'debit')),
+    kind TEXT NOT NULL CHECK (kind IN ('deposit', 'expense', 'counterparty')),
+    amount REAL NOT NULL CHECK (amount > 0),
+    date TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    section INTEGER REFERENCES user_expense_accounts(id),
+    counterparty_id INTEGER REFERENCES counterparties(id),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX user_account_transactions_user ON user_account_transactions(user_id, id);
+  CREATE TABLE user_expenses (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expense_account_id INTEGER NOT NULL REFERENCES user_expense_accounts(id),
+    account_id INTEGER REFERENCES user_accounts(id),
+    transaction_id INTEGER REFERENCES user_account_transactions(id) ON DELETE CASCADE,
+    amount REAL NOT NULL CHECK (amount > 0),
+    currency TEXT NOT NULL DEFAULT 'afn',
+    expense_date TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE counterparty_transactions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    counterparty_id INTEGER NOT NULL REFERENCES counterparties(id) ON DELETE CASCADE,
+    account_id INTEGER NOT NULL REFERENCES user_accounts(id),
+    transaction_id INTEGER REFERENCES user_account_transactions(id) ON DELETE CASCADE,
+    type TEXT NOT NULL CHECK (type IN ('credit', 'debit')),
+    amount REAL NOT NULL CHECK (amount > 0),
+    transaction_date TEXT NOT NULL,
+    note TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE exchange_rates (
+    id INTEGER PRIMARY KEY,
+    currency_code TEXT NOT NULL,
+    to_currency_code TEXT NOT NULL,
+    currency_name TEXT NOT NULL DEFAULT '',
+    to_currency_name TEXT NOT NULL DEFAULT '',
+    rate REAL NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX exchange_rates_pair ON exchange_rates(currency_code, to_currency_code, id);
+  CREATE TABLE app_versions (
+    id INTEGER PRIMARY KEY,
+    platform TEXT NOT NULL,
+    version TEXT NOT NULL,
+    download_url TEXT,
+    notes TEXT,
+    force_update INTEGER NOT NULL DEFAULT 0,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE help_guides (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    category TEXT NOT NULL DEFAULT '',
+    link TEXT NOT NULL
+  );
+  `,
+];
+
+/** Opens (or creates) the database and brings its schema up to the newest version. */
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null };
+  const current = row.v ?? 0;
+  for (let i = current; i < MIGRATIONS.length; i++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[i]);
+      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
+        i + 1,
+        new Date().toISOString(),
+      );
+    })();
+  }
+}
+
+/** Tables holding a business's day-to-day records; the data purge empties them for one business. */
+export const BUSINESS_OPERATIONAL_TABLES: string[] = [];
+
+/** Lets other modules add their operational tables (each must have a company_id column). */
+export function registerOperationalTable(name: string): void {
+  if (!/^[a-z_]+$/.test(name)) throw new Error(`bad table name ${name}`);
+  if (!BUSINESS_OPERATIONAL_TABLES.includes(name)) BUSINESS_OPERATIONAL_TABLES.push(name);
+}

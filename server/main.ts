@@ -1,0 +1,41 @@
+import { startStandIn } from './app';
+
+function parseArgs(argv: string[]): { port: number; dbFile?: string; test: boolean } {
+  let port = Number(process.env.TARVELO_STAND_IN_PORT || 8787);
+  let dbFile: string | undefined;
+  let test = false;
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--port') port = Number(argv[++i]);
+    else if (a.startsWith('--port=')) port = Number(a.slice(7));
+    else if (a === '--db') dbFile = argv[++i];
+    else if (a.startsWith('--db=')) dbFile = a.slice(5);
+    else if (a === '--test') test = true;
+    else throw new Error(`unknown argument: ${a}`);
+  }
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port needs a number from 0 to 65535');
+  if (dbFile === '') throw new Error('--db needs a file name');
+  return { port, dbFile, test };
+}
+
+async function main() {
+  const args = parseArgs(process.argv.slice(2));
+  const server = await startStandIn({ port: args.port, dbFile: args.dbFile, test: args.test });
+  process.stdout.write(`[stand-in] listening on ${server.origin} (REST root ${server.apiBaseUrl})\n`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err) => {
+  process.stderr.write(`[stand-in] could not start: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { notFound, pathText } from '../http';
+
+interface RateRow {
+  id: number;
+  currency_code: string;
+  to_currency_code: string;
+  currency_name: string;
+  to_currency_name: string;
+  rate: number;
+  created_at: string;
+  updated_at: string;
+}
+
+const AFFILIATE_LIMIT = 100;
+
+export function affiliateCapacity(ctx: Ctx): { affiliate_limit: number; affiliate_open: boolean } {
+  const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM affiliate_accounts WHERE status = 1').get() as { n: number }).n;
+  return { affiliate_limit: AFFILIATE_LIMIT, affiliate_open: n < AFFILIATE_LIMIT };
+}
+
+export function publicRoutes(api: FastifyInstance, ctx: Ctx): void {
+  api.get('/public/stats', async () => ({ data: affiliateCapacity(ctx) }));
+
+  api.get('/exchange-rates/latest', async () => {
+    const rates = ctx.db
+      .prepare(
+        `SELECT r.* FROM exchange_rates r
+         WHERE r.id = (SELECT MAX(id) FROM exchange_rates x WHERE x.currency_code = r.currency_code AND x.to_currency_code = r.to_currency_code)
+         ORDER BY r.currency_code, r.to_currency_code`,
+      )
+      .all() as RateRow[];
+    return { rates };
+  });
+
+  api.get('/exchange-rates/:from/:to', async (req) => {
+    const from = pathText(req, 'from').trim().toLowerCase();
+    const to = pathText(req, 'to').trim().toLowerCase();
+    const rows = ctx.db
+      .prepare(
+        'SELECT * FROM exchange_rates WHERE currency_code = ? AND to_currency_code = ? ORDER BY id DESC LIMIT 60',
+      )
+      .all(from, to) as RateRow[];
+    if (rows.length === 0) throw notFound('No rate is published for this pair.');
+    const [rate, ...older] = rows;
+    return {
+      data: {
+        rate,
+        history: older.map((r) => ({ id: r.id, rate: r.rate, updated_at: r.updated_at, created_at: r.created_at })),
+      },
+    };
+  });
+
+  api.get('/app-versions/:platform', async (req) => {
+    const platform = pathText(req, 'platform').trim().toLowerCase();
+    const row = ctx.db
+      .prepare('SELECT * FROM app_versions WHERE platform = ? ORDER BY id DESC LIMIT 1')
+      .get(platform) as
+      | {
+          platform: string;
+          version: string;
+          download_url: string | null;
+          notes: string | null;
+          force_update: number;
+          updated_at: string;
+        }
+      | undefined;
+    if (!row)
+      return { platform, version: null, download_url: null, notes: null, force_update: false, updated_at: null };
+    return {
+      platform: row.platform,
+      version: row.version,
+      download_url: row.download_url,
+      notes: row.notes,
+      force_update: row.force_update === 1,
+      updated_at: row.updated_at,
+    };
+  });
+
+  api.get('/help', async () => {
+    const guides = ctx.db.prepare('SELECT * FROM help_guides ORDER BY category, title').all();
+    return { guides };
+  });
+
+  api.get('/help/:id', async (req) => {
+    const id = pathText(req, 'id');
+    const guide = /^\d{1,15}$/.test(id)
+      ? ctx.db.prepare('SELECT * FROM help_guides WHERE id = ?').get(Number(id))
+      : undefined;
+    if (!guide) throw notFound();
+    return { guide };
+  });
+}

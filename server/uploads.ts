@@ -1,0 +1,95 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import type { Ctx } from './context';
+import { HttpError, invalid } from './http';
+
+export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
+
+const KINDS: { ext: string; type: string; test: (b: Buffer) => boolean }[] = [
+  { ext: 'jpg', type: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  {
+    ext: 'png',
+    type: 'image/png',
+    test: (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  {
+    ext: 'webp',
+    type: 'image/webp',
+    test: (b) =>
+      b.length > 12 &&
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+];
+
+export const STORED_NAME = /^[a-z]+\/[a-f0-9]{32}\.(jpg|png|webp)$/;
+
+export function contentTypeOf(name: string): string {
+  const ext = name.slice(name.lastIndexOf('.') + 1);
+  return KINDS.find((k) => k.ext === ext)?.type ?? 'application/octet-stream';
+}
+
+/**
+ * Reads the one image file of a multipart request from the named field. The type is decided by
+ * the file's own first bytes, never by its name or the declared type.
+ */
+export async function readImage(
+  req: FastifyRequest,
+  field: string,
+  maxBytes = MAX_IMAGE_BYTES,
+): Promise<{ data: Buffer; ext: string }> {
+  if (!req.isMultipart()) throw invalid(field, `The ${field.replace(/_/g, ' ')} field is required.`);
+  let data: Buffer | null = null;
+  try {
+    const part = await req.file({ limits: { fileSize: maxBytes, files: 1, fields: 10 } });
+    if (!part || part.fieldname !== field) throw invalid(field, `The ${field.replace(/_/g, ' ')} field is required.`);
+    data = await part.toBuffer();
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      throw invalid(
+        field,
+        `The ${field.replace(/_/g, ' ')} may not be greater than ${Math.floor(maxBytes / 1024)} kilobytes.`,
+      );
+    throw invalid(field, `The ${field.replace(/_/g, ' ')} failed to upload.`);
+  }
+  const kind = KINDS.find((k) => k.test(data));
+  if (!kind) throw invalid(field, `The ${field.replace(/_/g, ' ')} must be an image (jpeg, png or webp).`);
+  return { data, ext: kind.ext };
+}
+
+/** Stores bytes under a name the server makes itself; answers the stored name ("folder/hex.ext"). */
+export function storeFile(ctx: Ctx, folder: string, file: { data: Buffer; ext: string }): string {
+  if (!/^[a-z]+$/.test(folder)) throw new Error('bad upload folder');
+  const dir = join(ctx.uploadsDir, folder);
+  mkdirSync(dir, { recursive: true });
+  const name = `${folder}/${randomBytes(16).toString('hex')}.${file.ext}`;
+  writeFileSync(join(ctx.uploadsDir, name), file.data, { flag: 'wx' });
+  return name;
+}
+
+export function removeFile(ctx: Ctx, stored: string | null | undefined): void {
+  if (!stored || !STORED_NAME.test(stored)) return;
+  try {
+    unlinkSync(join(ctx.uploadsDir, stored));
+  } catch {}
+}
+
+/** Stores an upload, runs the database change, and removes the new file again if the change fails. */
+export function withStoredFile<T>(
+  ctx: Ctx,
+  folder: string,
+  file: { data: Buffer; ext: string },
+  change: (stored: string) => T,
+): T {
+  const stored = storeFile(ctx, folder, file);
+  try {
+    return change(stored);
+  } catch (err) {
+    removeFile(ctx, stored);
+    throw err;
+  }
+}
