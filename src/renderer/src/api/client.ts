@@ -165,3 +165,16 @@ export function triggerBrowserDownload(blob: Blob, filename: string): void {
   link.remove();
   setTimeout(() => URL.revokeObjectURL(url), 1500);
 }
+
+/** The body with the named members left out when they are empty texts (or hold no value). */
+export function dropEmpty<T extends object>(body: T, ...members: Array<keyof T & string>): Partial<T> {
+  const out = compactBody(body) as Record<string, unknown>;
+  for (const member of members) {
+    const value = out[member];
+    if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) delete out[member];
+  }
+  return out as Partial<T>;
+}
+
+/** Multipart header for uploads; the client completes it with the boundary. */
+export const MULTIPART_HEADERS = { 'Content-Type': 'multipart/form-data' } as const;

@@ -10,3 +10,7 @@ export * from './records/reports';
 export * from './auth';
 export * from './user';
 export * from './business';
+export * from './money';
+export * from './parties';
+export * from './staff';
+export * from './reports';
