@@ -1,2 +1,20 @@
-// Placeholder until its owner lands the real module.
-export {};
+// Entry of the page: font overrides and critical styles first, then the application.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fortawesome/fontawesome-free/css/fontawesome.css';
+import './styles/index.css';
+import './i18n';
+import { injectDesktopCriticalCss, loadPackagedFontOverrides } from './shell/criticalCss';
+import { App } from './shell/App';
+
+loadPackagedFontOverrides();
+injectDesktopCriticalCss();
+
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}

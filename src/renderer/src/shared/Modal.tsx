@@ -1,0 +1,71 @@
+// The one dialog frame: a grey backdrop over the window with a centred panel. The dialog never
+// closes itself; the close button, a click on the backdrop and Escape ask its owner to close it.
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+
+export interface ModalProps {
+  open: boolean;
+  onClose: () => void;
+  title?: ReactNode;
+  wide?: boolean;
+  children?: ReactNode;
+}
+
+export function Modal({ open, onClose, title, wide = false, children }: ModalProps) {
+  const titleId = useId();
+  const closeRef = useRef(onClose);
+  const pressStartedOnBackdrop = useRef(false);
+
+  useEffect(() => {
+    closeRef.current = onClose;
+  }, [onClose]);
+
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeRef.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open]);
+
+  if (!open || typeof document === 'undefined') return null;
+  const hasTitle = title !== undefined && title !== null && title !== '';
+
+  return createPortal(
+    <div
+      className="modal-backdrop"
+      data-testid="modal-backdrop"
+      onMouseDown={(event) => {
+        pressStartedOnBackdrop.current = event.target === event.currentTarget;
+      }}
+      onClick={(event) => {
+        const fromBackdrop = event.target === event.currentTarget && pressStartedOnBackdrop.current;
+        pressStartedOnBackdrop.current = false;
+        if (fromBackdrop) onClose();
+      }}
+    >
+      <div
+        className={`modal-panel${wide ? ' modal-panel--wide' : ''}`}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={hasTitle ? titleId : undefined}
+      >
+        <div className="modal-head">
+          {hasTitle ? (
+            <h2 className="modal-title" id={titleId}>
+              {title}
+            </h2>
+          ) : (
+            <span className="modal-title-space" />
+          )}
+          <button type="button" className="modal-close" aria-label="Close" title="Close" onClick={onClose}>
+            <i className="fa-solid fa-xmark" aria-hidden="true" />
+          </button>
+        </div>
+        <div className="modal-body">{children}</div>
+      </div>
+    </div>,
+    document.body,
+  );
+}

@@ -1,0 +1,49 @@
+// Root component: starts the stores, keeps the splash up for the logo's length and until the
+// language is ready, then hands the window to the router for the rest of the run.
+import { useEffect, useState } from 'react';
+import { RouterProvider } from 'react-router';
+import { useLocaleStore } from '../i18n/localeStore';
+import { useSidebarStore } from '../stores/sidebarStore';
+import { useCompanyContextStore } from '../stores/companyContextStore';
+import { useAuthStore } from '../stores/authStore';
+import { AppLoadingSplash } from './splash/AppLoadingSplash';
+import { LOGO_ANIMATION_TOTAL_MS } from './splash/splashTiming';
+import { WindowTitlebarFrame } from './titlebar/WindowTitlebarFrame';
+import { appRouter } from './router';
+
+/** Starts one asynchronous start-up step without waiting for it; its failure is its store's business. */
+function start(step: () => unknown): void {
+  try {
+    void Promise.resolve(step()).catch(() => undefined);
+  } catch {}
+}
+
+export function App() {
+  const languageReady = useLocaleStore((state) => state.isReady);
+  const [minimumShown, setMinimumShown] = useState(false);
+  const [framed, setFramed] = useState(false);
+
+  useEffect(() => {
+    start(() => useLocaleStore.getState().initialize());
+    start(() => useSidebarStore.getState().hydrate());
+    start(() => useCompanyContextStore.getState().hydrate());
+    start(() => useAuthStore.getState().bootstrap());
+    const timer = setTimeout(() => setMinimumShown(true), LOGO_ANIMATION_TOTAL_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const ready = framed || (minimumShown && languageReady);
+  useEffect(() => {
+    if (ready && !framed) setFramed(true);
+  }, [ready, framed]);
+
+  if (!ready) {
+    return (
+      <div className="app-splash-frame">
+        <WindowTitlebarFrame />
+        <AppLoadingSplash />
+      </div>
+    );
+  }
+  return <RouterProvider router={appRouter} />;
+}
