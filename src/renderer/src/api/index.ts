@@ -14,3 +14,8 @@ export * from './money';
 export * from './parties';
 export * from './staff';
 export * from './reports';
+export * from './records/trade';
+export * from './sales';
+export * from './purchases';
+export * from './catalogue';
+export * from './stock';
