@@ -1,4 +1,237 @@
-// Placeholder until its owner lands the real module; keeps the tree building.
+import { useEffect, useState, type FormEvent } from 'react';
+import { Link, useNavigate, useSearchParams } from 'react-router';
+import { useTranslation } from 'react-i18next';
+import { fetchReferrer } from '../../api';
+import { RESEND_COOLDOWN_SECONDS } from '../../shared/externalLinks';
+import { useAuthStore } from '../../stores/authStore';
+import { AuthCodeDigits } from './AuthCodeDigits';
+import { AuthBadge, AuthButton, AuthPasswordField, AuthTextField, AuthWaiting } from './AuthFields';
+import { AuthLayout, BELVORA_URL, makerHostName, openMakerSite } from './AuthLayout';
+import { SendCodeButton } from './SendCodeButton';
+import { clearRegisterCooldown, persistRegisterCooldown, readRegisterCooldown, retryAfterSeconds, useCountdown } from './registerCooldown';
+
+interface Inviter {
+  name?: string | null;
+  lastname?: string | null;
+}
+
+const SIX_DIGITS = /^[0-9]{6}$/;
+
 export function RegisterPage() {
-  return null;
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const [searchParams] = useSearchParams();
+  const token = useAuthStore((s) => s.token);
+  const isHydrated = useAuthStore((s) => s.isHydrated);
+  const isLoading = useAuthStore((s) => s.isLoading);
+  const storeError = useAuthStore((s) => s.error);
+  const register = useAuthStore((s) => s.register);
+  const sendRegisterEmailCode = useAuthStore((s) => s.sendRegisterEmailCode);
+  const clearError = useAuthStore((s) => s.clearError);
+
+  const [name, setName] = useState('');
+  const [lastname, setLastname] = useState('');
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [showConfirmation, setShowConfirmation] = useState(false);
+  const [localError, setLocalError] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const [sendMessage, setSendMessage] = useState<string | null>(null);
+  const [countdown, setCountdown] = useCountdown(() => readRegisterCooldown(), clearRegisterCooldown);
+  const [referralId, setReferralId] = useState('');
+  const [inviter, setInviter] = useState<Inviter | null>(null);
+
+  const ref = (searchParams.get('ref') ?? '').trim();
+  useEffect(() => {
+    setInviter(null);
+    setReferralId('');
+    if (!ref) return undefined;
+    let alive = true;
+    fetchReferrer(ref).then(
+      (answer) => {
+        if (!alive || !answer) return;
+        setInviter(answer as Inviter);
+        setReferralId(ref);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [ref]);
+
+  useEffect(() => {
+    if (isHydrated && token) navigate('/', { replace: true });
+  }, [isHydrated, token, navigate]);
+
+  const onSendEmailCode = async () => {
+    const address = email.trim();
+    if (countdown > 0) return;
+    if (!address) {
+      setSendMessage(t('desktop.enter_email_first'));
+      return;
+    }
+    setSending(true);
+    setSendMessage(null);
+    clearError();
+    try {
+      const answer = await sendRegisterEmailCode(address);
+      const seconds = retryAfterSeconds(answer, RESEND_COOLDOWN_SECONDS);
+      setCountdown(seconds);
+      persistRegisterCooldown(seconds);
+      const message = (answer as { message?: unknown } | null)?.message;
+      setSendMessage(typeof message === 'string' && message.trim() ? message : t('desktop.email_code_sent'));
+    } catch {
+      setSendMessage(t('desktop.email_code_send_failed'));
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    clearError();
+    setLocalError(null);
+    if (name.trim().length < 2) return setLocalError(t('public.first_name'));
+    if (!SIX_DIGITS.test(code)) return setLocalError(t('desktop.email_verification_code_invalid'));
+    if (password.length < 8) return setLocalError(t('auth.password_label'));
+    if (password !== confirmation) return setLocalError(t('auth.password_confirmation'));
+    const trimmedLast = lastname.trim();
+    try {
+      await register({
+        name: name.trim(),
+        ...(trimmedLast ? { lastname: trimmedLast } : {}),
+        email: email.trim(),
+        email_verification_code: code,
+        password,
+        password_confirmation: confirmation,
+        ...(referralId ? { referral_id: referralId } : {}),
+      });
+      navigate('/', { replace: true });
+    } catch {
+      // The store's message shows in the alert; the fields keep their values.
+    }
+  };
+
+  if (!isHydrated) return <AuthWaiting />;
+
+  const shownError = localError || storeError;
+  const inviterName = inviter ? [inviter.name, inviter.lastname].filter((part) => part && String(part).trim()).join(' ') : '';
+  const hideLabel = t('auth.hide_password');
+  const showLabel = t('auth.show_password');
+
+  return (
+    <AuthLayout>
+      <div className="auth-head">
+        <AuthBadge>{t('desktop.join_tarvelo')}</AuthBadge>
+        <h1 className="auth-heading">{t('desktop.register_heading')}</h1>
+        <p className="auth-subtitle">{t('desktop.register_subtitle_long')}</p>
+      </div>
+      <div className="auth-note" role="note">
+        {t('desktop.auth_belvora_register_note')}{' '}
+        <a href={BELVORA_URL} onClick={openMakerSite} rel="noopener noreferrer" dir="ltr">
+          {t('desktop.auth_belvora_learn_more', { defaultValue: makerHostName() })}
+        </a>
+      </div>
+      {shownError ? (
+        <div className="auth-alert auth-alert-error" role="alert">
+          {shownError}
+        </div>
+      ) : null}
+      <form className="auth-form" onSubmit={(event) => void onSubmit(event)}>
+        {inviter ? (
+          <div className="auth-inviter">
+            <i className="fa-solid fa-users" aria-hidden="true" />
+            <div>
+              <strong>{t('auth.inviter_label')}</strong>
+              <div>{inviterName}</div>
+            </div>
+          </div>
+        ) : null}
+        <div className="auth-row">
+          <AuthTextField
+            id="register-name"
+            label={t('public.first_name')}
+            icon="fa-solid fa-user"
+            name="name"
+            autoComplete="name"
+            required
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+            disabled={isLoading}
+          />
+          <AuthTextField
+            id="register-lastname"
+            label={t('public.last_name')}
+            icon="fa-solid fa-address-card"
+            name="lastname"
+            autoComplete="family-name"
+            value={lastname}
+            onChange={(event) => setLastname(event.target.value)}
+            disabled={isLoading}
+          />
+        </div>
+        <AuthTextField
+          id="register-email"
+          label={t('auth.email')}
+          icon="fa-solid fa-at"
+          type="email"
+          name="email"
+          autoComplete="username"
+          ltr
+          required
+          value={email}
+          onChange={(event) => setEmail(event.target.value)}
+          disabled={isLoading}
+        />
+        <SendCodeButton sending={sending} countdown={countdown} disabled={isLoading} onClick={() => void onSendEmailCode()} />
+        {sendMessage ? <div className="auth-hint">{sendMessage}</div> : null}
+        <AuthCodeDigits id="register-code" label={t('desktop.email_verification_code')} value={code} onChange={setCode} disabled={isLoading} />
+        <div className="auth-row">
+          <AuthPasswordField
+            id="register-password"
+            label={t('auth.password_label')}
+            name="password"
+            autoComplete="new-password"
+            required
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+            visible={showPassword}
+            onToggleVisible={() => setShowPassword((v) => !v)}
+            toggleLabel={showPassword ? hideLabel : showLabel}
+            disabled={isLoading}
+          />
+          <AuthPasswordField
+            id="register-password-confirmation"
+            label={t('auth.password_confirmation')}
+            icon="fa-solid fa-shield-heart"
+            name="password_confirmation"
+            autoComplete="new-password"
+            required
+            value={confirmation}
+            onChange={(event) => setConfirmation(event.target.value)}
+            visible={showConfirmation}
+            onToggleVisible={() => setShowConfirmation((v) => !v)}
+            toggleLabel={showConfirmation ? hideLabel : showLabel}
+            disabled={isLoading}
+          />
+        </div>
+        <div className="auth-terms">
+          {t('auth.accept_terms')} <Link to="/terms">{t('desktop.terms')}</Link> - <Link to="/policies">{t('desktop.policies')}</Link>
+        </div>
+        <div className="auth-actions">
+          <AuthButton type="submit" variant="primary" disabled={isLoading}>
+            <i className={isLoading ? 'fa-solid fa-spinner fa-spin' : 'fa-solid fa-user-check'} aria-hidden="true" />
+            {t('auth.register_button_full')}
+          </AuthButton>
+          <Link className="auth-link-small auth-center" to="/login">
+            {t('auth.already_registered')}
+          </Link>
+        </div>
+      </form>
+    </AuthLayout>
+  );
 }
