@@ -1,5 +1,98 @@
-import type { Ctx } from './context';
+import { isoNow, today, type Ctx } from './context';
+import { createUser } from './routes/auth';
+import { createCompany } from './routes/business';
+import { addNotification } from './routes/notifications';
+import { hashPassword } from './security';
 
-export async function seedDemoData(_ctx: Ctx): Promise<string[]> {
-  return [];
+export const DEFAULT_DEMO_EMAIL = 'demo@tarvelo.af';
+export const DEFAULT_DEMO_PASSWORD = 'tarvelo-demo';
+
+/**
+ * On the first start with an empty database: a demo user owning one business with members of
+ * other roles, a few notifications and personal accounts. Answers the lines that tell how to sign in.
+ */
+export async function seedDemoData(ctx: Ctx, env: NodeJS.ProcessEnv = process.env): Promise<string[]> {
+  const users = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  if (users > 0) return [];
+  const email = (env.TARVELO_DEMO_EMAIL || DEFAULT_DEMO_EMAIL).trim();
+  const password = env.TARVELO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  const passwordHash = await hashPassword(password);
+  const members: [string, string, string, string][] = [
+    ['admin', 'حمید', 'رحیمی', email.replace('@', '+admin@')],
+    ['sales_manager', 'نوید', 'احمدی', email.replace('@', '+sales@')],
+    ['accountant', 'مریم', 'کریمی', email.replace('@', '+accountant@')],
+  ];
+  ctx.db.transaction(() => {
+    const owner = createUser(ctx, { name: 'احمد', lastname: 'نمونه', email, passwordHash, lang: 'fa' });
+    const companyId = createCompany(ctx, owner.id, 'فروشگاه نمونه تارولو', 1);
+    ctx.db
+      .prepare(
+        `UPDATE company_profiles SET name_dari = ?, name_pashto = ?, name_english = ?, address_dari = ?, address_english = ?, phone = ?, slogan = ?
+         WHERE company_id = ?`,
+      )
+      .run(
+        'فروشگاه نمونه تارولو',
+        'د تارولو نمونه پلورنځی',
+        'Tarvelo Demo Shop',
+        'کابل، شهر نو',
+        'Shahr-e Naw, Kabul',
+        '0700000000',
+        'کیفیت و اعتماد',
+        companyId,
+      );
+    const now = isoNow(ctx);
+    for (const [role, name, lastname, memberEmail] of members) {
+      const u = createUser(ctx, { name, lastname, email: memberEmail, passwordHash, lang: 'fa', referredBy: owner.id });
+      ctx.db
+        .prepare(
+          'INSERT INTO company_members (company_id, user_id, role_code, granted_by, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(companyId, u.id, role, owner.id, now);
+    }
+    addNotification(ctx, {
+      userId: owner.id,
+      type: 'completeYourKyc',
+      title: 'completeYourKyc',
+      body: 'Complete your identity check to use every service.',
+    });
+    addNotification(ctx, {
+      userId: owner.id,
+      type: 'Referral Bonus',
+      title: 'Referral Bonus',
+      body: 'سه نفر با دعوت شما ثبت نام کردند.',
+    });
+    addNotification(ctx, { companyId, type: null, title: 'به تارولو خوش آمدید', body: 'کسب‌وکار شما آماده است.' });
+    // Two personal cash accounts with an opening deposit.
+    const templates = ctx.db.prepare('SELECT * FROM account_templates ORDER BY id LIMIT 2').all() as {
+      id: number;
+      currency: string;
+      name_fa: string;
+      name_ps: string;
+      name_en: string;
+    }[];
+    for (const t of templates) {
+      const r = ctx.db
+        .prepare(
+          'INSERT INTO user_accounts (user_id, template_id, currency, name_fa, name_ps, name_en, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(owner.id, t.id, t.currency, t.name_fa, t.name_ps, t.name_en, now);
+      ctx.db
+        .prepare(
+          `INSERT INTO user_account_transactions (user_id, account_id, type, kind, amount, date, description, created_at)
+           VALUES (?, ?, 'credit', 'deposit', ?, ?, ?, ?)`,
+        )
+        .run(owner.id, r.lastInsertRowid, t.currency === 'afn' ? 25000 : 300, today(ctx), 'موجودی اول', now);
+    }
+    ctx.db
+      .prepare(
+        "INSERT INTO wallet_transactions (user_id, direction, amount, source, date, created_at) VALUES (?, 'in', 500, ?, ?, ?)",
+      )
+      .run(owner.id, 'Referral Bonus', today(ctx), now);
+  })();
+  const lines = [`demo account: ${email}`];
+  if (!env.TARVELO_DEMO_PASSWORD)
+    lines.push(`demo password: ${DEFAULT_DEMO_PASSWORD} (default; set TARVELO_DEMO_PASSWORD to choose another)`);
+  else lines.push('demo password: the value of TARVELO_DEMO_PASSWORD');
+  lines.push(`members of the demo business (same password): ${members.map((m) => `${m[3]} (${m[0]})`).join(', ')}`);
+  return lines;
 }
