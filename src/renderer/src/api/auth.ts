@@ -45,15 +45,17 @@ export interface UpdatePasswordPayload {
   password_confirmation: string;
 }
 
-export async function loginRequest(payload: LoginPayload): Promise<AuthAnswer> {
-  const { data } = await api.post('/auth/login', compactBody(payload));
+/** Signs in; takes the payload record, or the e-mail and password as two arguments. */
+export async function loginRequest(payload: LoginPayload | string, password?: string): Promise<AuthAnswer> {
+  const body = typeof payload === 'string' ? { email: payload, password: password ?? '' } : payload;
+  const { data } = await api.post('/auth/login', compactBody(body));
   return data;
 }
 
 export async function registerRequest(payload: RegisterPayload): Promise<AuthAnswer> {
   const body: Record<string, unknown> = {
     name: (payload.name ?? '').trim(),
-    email: String(payload.email ?? "").trim(),
+    email: String(payload.email ?? '').trim(),
     email_verification_code: payload.email_verification_code,
     password: payload.password,
     password_confirmation: payload.password_confirmation,
@@ -67,8 +69,10 @@ export async function registerRequest(payload: RegisterPayload): Promise<AuthAns
   return data;
 }
 
-export async function sendRegisterEmailCodeRequest(payload: { email: string }): Promise<EmailCodeAnswer> {
-  const { data } = await api.post('/auth/register/email-code', compactBody(payload));
+/** Asks for the registration code; takes `{ email }` or the e-mail itself. */
+export async function sendRegisterEmailCodeRequest(payload: { email: string } | string): Promise<EmailCodeAnswer> {
+  const body = typeof payload === 'string' ? { email: payload } : { email: payload.email };
+  const { data } = await api.post('/auth/register/email-code', compactBody(body));
   return data;
 }
 

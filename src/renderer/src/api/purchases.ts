@@ -167,3 +167,6 @@ export async function backPurchaseToItems(token: string, companyId: Id, purchase
 export async function destroyPurchase(token: string, companyId: Id, purchaseId: Id): Promise<void> {
   await api.delete(purchasePath(companyId, purchaseId), auth(token));
 }
+
+/** One line of a purchase as the purchase page sends it. */
+export type PurchaseLineInput = PurchaseItemPayload;
