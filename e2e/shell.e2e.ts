@@ -1,0 +1,175 @@
+// The shell in a real Chromium: the page from the loopback server, the bridge object and its answers.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, type LaunchedApp } from './harness';
+
+describe('the program window', () => {
+  let app: LaunchedApp;
+  beforeAll(async () => {
+    app = await launchApp();
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('loads the entry document from the loopback server', async () => {
+    const { page } = app;
+    expect(page.url()).toMatch(/^http:\/\/localhost:\d+\/$/);
+    const doc = await page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      dir: document.documentElement.dir,
+      title: document.title,
+      roots: document.querySelectorAll('#root').length,
+      scripts: [...document.querySelectorAll('script')].map((s) => [s.type, s.getAttribute('src')]),
+      styles: [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => l.getAttribute('href')),
+      icon: document.querySelector('link[rel=icon]')?.getAttribute('href'),
+      referrer: document.querySelector('meta[name=referrer]')?.getAttribute('content'),
+      csp: document.querySelector('meta[http-equiv=Content-Security-Policy]')?.getAttribute('content') ?? '',
+    }));
+    expect(doc).toMatchObject({ lang: 'fa', dir: 'rtl', title: 'تارولو', roots: 1, icon: './favicon.svg' });
+    expect(doc.referrer).toBe('strict-origin-when-cross-origin');
+    expect(doc.scripts).toHaveLength(1);
+    expect(doc.scripts[0][0]).toBe('module');
+    expect(doc.scripts[0][1]).toMatch(/^\.\/assets\/[^/]+\.js$/);
+    expect(doc.styles).toHaveLength(1);
+    expect(doc.styles[0]).toMatch(/^\.\/assets\/[^/]+\.css$/);
+    expect(doc.csp).toContain("script-src 'self'");
+    expect(doc.csp).toContain('tarvelo-media:');
+
+    // The bundled font comes from the page's own origin.
+    const fontOk = await page.evaluate(async () => {
+      await document.fonts.load('400 16px Vazirmatn', 'سلام');
+      return document.fonts.check('400 16px Vazirmatn', 'سلام');
+    });
+    expect(fontOk).toBe(true);
+  });
+
+  it('gives the page one frozen bridge object with seven members', async () => {
+    const shape = await app.page.evaluate(async () => {
+      const d = window.tarveloDesktop!;
+      const descriptor = Object.getOwnPropertyDescriptor(window, 'tarveloDesktop')!;
+      let replaced = false;
+      try {
+        (window as any).tarveloDesktop = {};
+        replaced = window.tarveloDesktop !== d;
+      } catch {}
+      return {
+        keys: Object.keys(d).sort(),
+        frozen: Object.isFrozen(d) && Object.isFrozen(d.session) && Object.isFrozen(d.window),
+        writable: descriptor.writable,
+        configurable: descriptor.configurable,
+        replaced,
+        platform: d.platform,
+        version: await d.app.getVersionAsync(),
+        versionAfter: d.app.getVersion(),
+      };
+    });
+    expect(shape.keys).toEqual(['app', 'files', 'media', 'platform', 'session', 'shell', 'window']);
+    expect(shape).toMatchObject({ frozen: true, writable: false, configurable: false, replaced: false });
+    expect(shape.platform).toBe(process.platform);
+    expect(shape.version).toBe('1.2.0');
+    expect(shape.versionAfter).toBe('1.2.0');
+  });
+
+  it('keeps values through session and refuses bad arguments', async () => {
+    const result = await app.page.evaluate(async () => {
+      const s = window.tarveloDesktop!.session;
+      const big = 'ب'.repeat(2_000_000);
+      await s.setItem('tarvelo_desktop_probe', 'سلام');
+      await s.setItem('tarvelo_desktop_big', big);
+      const errors: string[] = [];
+      for (const bad of [
+        () => s.setItem(1 as any, 'x'),
+        () => s.setItem('k', undefined as any),
+        () => s.getItem({} as any),
+      ]) {
+        try {
+          await bad();
+          errors.push('accepted');
+        } catch (e) {
+          errors.push((e as Error).message);
+        }
+      }
+      const got = await s.getItem('tarvelo_desktop_probe');
+      const bigBack = (await s.getItem('tarvelo_desktop_big')) === big;
+      await s.deleteItem('tarvelo_desktop_probe');
+      return {
+        got,
+        bigBack,
+        afterDelete: await s.getItem('tarvelo_desktop_probe'),
+        never: await s.getItem('never'),
+        errors,
+      };
+    });
+    expect(result).toMatchObject({ got: 'سلام', bigBack: true, afterDelete: null, never: null });
+    expect(result.errors).toHaveLength(3);
+    for (const e of result.errors) expect(e).toMatch(/must be a text/);
+  });
+
+  it('answers the window requests on its own window', async () => {
+    const answers = await app.page.evaluate(async () => {
+      const w = window.tarveloDesktop!.window;
+      return [
+        await w.isMaximized(),
+        await w.maximize(),
+        await w.isMaximized(),
+        await w.maximize(),
+        await w.isMaximized(),
+      ];
+    });
+    expect(answers).toEqual([false, true, true, false, false]);
+  });
+
+  it('opens only http(s) links, trimmed, in the system browser', async () => {
+    const answers = await app.page.evaluate(async () => {
+      const s = window.tarveloDesktop!.shell;
+      return [
+        await s.openExternal('  https://example.com/guide?x=1  '),
+        await s.openExternal('mailto:someone@example.com'),
+        await s.openExternal('/relative/path'),
+        await s.openExternal(undefined as any),
+      ];
+    });
+    expect(answers).toEqual([
+      { ok: true },
+      { ok: false, error: 'invalid_url' },
+      { ok: false, error: 'invalid_url' },
+      { ok: false, error: 'invalid_url' },
+    ]);
+    expect(app.opened()).toEqual(['https://example.com/guide?x=1']);
+  });
+
+  it('answers the file and picture requests with failure records until those features exist', async () => {
+    const answers = await app.page.evaluate(async () => {
+      const d = window.tarveloDesktop!;
+      return {
+        save: await d.files.saveToTarvelo({ filename: 'a.pdf', dataBase64: '' } as any),
+        download: await d.files.downloadUrl({ url: 'ftp://x' } as any),
+        resolve: await d.media.resolve('nope'),
+        prefetch: await d.media.prefetch('nope' as any),
+      };
+    });
+    expect(answers.save).toMatchObject({ ok: false });
+    expect(answers.download).toEqual({ ok: false, error: 'invalid_url' });
+    expect(answers.resolve).toEqual({ ok: false, error: 'invalid_url' });
+    expect(answers.prefetch).toEqual([]);
+  });
+
+  it('closes windows that the page opens and hands their address to the system browser', async () => {
+    await app.page.evaluate(() => {
+      window.open('https://example.org/elsewhere', '_blank');
+    });
+    await expect.poll(() => app.opened(), { timeout: 15_000 }).toContain('https://example.org/elsewhere');
+    const context = app.page.context();
+    await expect
+      .poll(() => context.pages().filter((p) => p.url().includes('example.org')).length, { timeout: 15_000 })
+      .toBe(0);
+  });
+
+  it('ends the program, loopback server included, when the window closes', async () => {
+    const url = app.page.url();
+    expect((await fetch(url)).status).toBe(200);
+    await app.page.evaluate(() => void window.tarveloDesktop!.window.close());
+    expect(await app.exited).toBe(0);
+    await expect(fetch(url)).rejects.toThrow();
+  });
+});
