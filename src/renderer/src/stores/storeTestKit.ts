@@ -109,6 +109,10 @@ export async function unreachableApiBaseUrl(): Promise<string> {
 
 export interface MemoryBridge {
   items: Map<string, string>;
+  /** Every change in the order it was applied: "set <key>" or "delete <key>". */
+  ops: string[];
+  /** Every read, by key. */
+  reads: string[];
   /** Keys whose writes and deletions fail from now on. */
   failingKeys: Set<string>;
   remove: () => void;
@@ -118,25 +122,34 @@ export interface MemoryBridge {
 export function installMemoryBridge(initial: Record<string, string> = {}): MemoryBridge {
   const items = new Map(Object.entries(initial));
   const failingKeys = new Set<string>();
+  const ops: string[] = [];
+  const reads: string[] = [];
   const refuse = (key: string) => {
     if (failingKeys.has(key)) throw new Error(`write refused: ${key}`);
   };
   const session = {
-    getItem: async (key: string) => (items.has(key) ? (items.get(key) as string) : null),
+    getItem: async (key: string) => {
+      reads.push(key);
+      return items.has(key) ? (items.get(key) as string) : null;
+    },
     setItem: async (key: string, value: string) => {
       await Promise.resolve();
       refuse(key);
       items.set(key, value);
+      ops.push(`set ${key}`);
     },
     deleteItem: async (key: string) => {
       await Promise.resolve();
       refuse(key);
       items.delete(key);
+      ops.push(`delete ${key}`);
     },
   };
   (window as unknown as { tarveloDesktop?: unknown }).tarveloDesktop = { session, platform: 'linux' };
   return {
     items,
+    ops,
+    reads,
     failingKeys,
     remove: () => {
       delete (window as unknown as { tarveloDesktop?: unknown }).tarveloDesktop;

@@ -1,0 +1,487 @@
+// The per-user lists cache: the lists that business screens open with (per business) and the
+// user's own counterparties and help guides. Same freshness and persisting rules as the app cache;
+// besides, parallel refreshes of one list share one request and parallel first loads of one user
+// share one read of the stored record.
+import { create } from 'zustand';
+import {
+  fetchBusinessAccountsList,
+  fetchBusinessCustomers,
+  fetchBusinessDashboard,
+  fetchBusinessVendors,
+  fetchCounterparties,
+  fetchHelpGuides,
+  fetchItemsPage,
+  fetchWarehouses,
+  type BusinessAccount,
+  type CounterpartyListPayload,
+  type Customer,
+  type DashboardPayload,
+  type HelpGuide,
+  type ItemsPagePayload,
+  type Vendor,
+  type Warehouse,
+} from '../api';
+import {
+  DAILY_CACHE_TTL_MS,
+  STALE_FETCHED_AT,
+  deleteStoredRecord,
+  isForced,
+  isFresh,
+  isPresent,
+  mergeMissingFields,
+  persistFields,
+  readStoredRecord,
+  throwFirstFailure,
+  type EnsureOptions,
+} from './appCacheStore';
+
+export const LISTS_PREFIX = 'tarvelo_desktop_lists_';
+export const DEFAULT_ITEM_CLASSIFICATION = 'product';
+
+type Token = string | null | undefined;
+type BusinessId = string | number | null | undefined;
+
+export interface ListsCacheEntry<T> {
+  data: T | null;
+  fetchedAt: number;
+}
+export type ListsCacheMap<T> = Record<string, ListsCacheEntry<T>>;
+
+export interface ListsCacheBundle {
+  customers?: ListsCacheMap<Customer[]>;
+  vendors?: ListsCacheMap<Vendor[]>;
+  items?: ListsCacheMap<ItemsPagePayload>;
+  warehouses?: ListsCacheMap<Warehouse[]>;
+  dashboard?: ListsCacheMap<DashboardPayload>;
+  accounts?: ListsCacheMap<BusinessAccount[]>;
+  counterparties?: CounterpartyListPayload | null;
+  counterpartiesFetchedAt?: number;
+  helpGuides?: HelpGuide[] | null;
+  helpGuidesFetchedAt?: number;
+}
+
+type MapField = 'customers' | 'vendors' | 'items' | 'warehouses' | 'dashboard' | 'accounts';
+const MAP_FIELDS: MapField[] = ['customers', 'vendors', 'items', 'warehouses', 'dashboard', 'accounts'];
+
+export function listsKey(userKey: string): string {
+  return LISTS_PREFIX + userKey;
+}
+
+/** The business id in its text form: the number 12 and the text "12" name the same entry. */
+export function companyKey(companyId: BusinessId): string {
+  return companyId === undefined || companyId === null ? '' : String(companyId);
+}
+
+export function itemsKey(companyId: BusinessId, classification?: string | null): string {
+  return `${companyKey(companyId)}::${classification || DEFAULT_ITEM_CLASSIFICATION}`;
+}
+
+export function entryFresh(entry: ListsCacheEntry<unknown> | null | undefined, now = Date.now()): boolean {
+  return !!entry && isPresent(entry.data) && isFresh(entry.fetchedAt, DAILY_CACHE_TTL_MS, now);
+}
+
+function staleCompanyListEntries<T>(map: ListsCacheMap<T>): ListsCacheMap<T> {
+  const out: ListsCacheMap<T> = {};
+  for (const [key, entry] of Object.entries(map)) out[key] = { ...entry, fetchedAt: STALE_FETCHED_AT };
+  return out;
+}
+
+/** A copy whose fetch times are all stale; the data stay. */
+export function staleListsBundle(bundle: ListsCacheBundle): ListsCacheBundle {
+  const out: ListsCacheBundle = { ...bundle };
+  for (const field of MAP_FIELDS) {
+    const map = bundle[field];
+    if (map) (out as Record<string, unknown>)[field] = staleCompanyListEntries(map as ListsCacheMap<unknown>);
+  }
+  out.counterpartiesFetchedAt = STALE_FETCHED_AT;
+  out.helpGuidesFetchedAt = STALE_FETCHED_AT;
+  return out;
+}
+
+/** The user's stored lists record, or null when missing, empty or not valid JSON. */
+export function readBundle(userKey: string): Promise<ListsCacheBundle | null> {
+  return readStoredRecord<ListsCacheBundle>(listsKey(userKey));
+}
+
+// Pending work for the life of the page.
+const refreshInflight = new Map<string, Promise<unknown>>();
+const hydrateInflight = new Map<string, Promise<ListsCacheBundle | null>>();
+
+/** Joins the refresh pending under the key, or starts this one and keeps it there until it settles. */
+function withInflight<T>(key: string, work: () => Promise<T>): Promise<T> {
+  const pending = refreshInflight.get(key);
+  if (pending) return pending as Promise<T>;
+  const started = work();
+  refreshInflight.set(key, started);
+  const forget = () => {
+    if (refreshInflight.get(key) === started) refreshInflight.delete(key);
+  };
+  started.then(forget, forget);
+  return started;
+}
+
+export interface ListsCacheState {
+  bundles: Record<string, ListsCacheBundle>;
+
+  getCustomers: (userKey: string, companyId: BusinessId) => Customer[] | null;
+  setCustomers: (userKey: string, companyId: BusinessId, data: Customer[] | null, fetchedAt?: number) => Promise<void>;
+  refreshCustomers: (token: Token, userKey: string, companyId: BusinessId) => Promise<Customer[] | null>;
+  ensureCustomers: (
+    token: Token,
+    userKey: string,
+    companyId: BusinessId,
+    options?: EnsureOptions,
+  ) => Promise<Customer[] | null>;
+
+  getVendors: (userKey: string, companyId: BusinessId) => Vendor[] | null;
+  setVendors: (userKey: string, companyId: BusinessId, data: Vendor[] | null, fetchedAt?: number) => Promise<void>;
+  refreshVendors: (token: Token, userKey: string, companyId: BusinessId) => Promise<Vendor[] | null>;
+  ensureVendors: (
+    token: Token,
+    userKey: string,
+    companyId: BusinessId,
+    options?: EnsureOptions,
+  ) => Promise<Vendor[] | null>;
+
+  getItems: (userKey: string, companyId: BusinessId, classification?: string | null) => ItemsPagePayload | null;
+  setItems: (
+    userKey: string,
+    companyId: BusinessId,
+    classification: string | null | undefined,
+    data: ItemsPagePayload | null,
+    fetchedAt?: number,
+  ) => Promise<void>;
+  refreshItems: (
+    token: Token,
+    userKey: string,
+    companyId: BusinessId,
+    classification?: string | null,
+  ) => Promise<ItemsPagePayload | null>;
+  ensureItems: (
+    token: Token,
+    userKey: string,
+    companyId: BusinessId,
+    classification?: string | null,
+    options?: EnsureOptions,
+  ) => Promise<ItemsPagePayload | null>;
+
+  getWarehouses: (userKey: string, companyId: BusinessId) => Warehouse[] | null;
+  setWarehouses: (
+    userKey: string,
+    companyId: BusinessId,
+    data: Warehouse[] | null,
+    fetchedAt?: number,
+  ) => Promise<void>;
+  refreshWarehouses: (token: Token, userKey: string, companyId: BusinessId) => Promise<Warehouse[] | null>;
+  ensureWarehouses: (
+    token: Token,
+    userKey: string,
+    companyId: BusinessId,
+    options?: EnsureOptions,
+  ) => Promise<Warehouse[] | null>;
+
+  getDashboard: (userKey: string, companyId: BusinessId) => DashboardPayload | null;
+  setDashboard: (
+    userKey: string,
+    companyId: BusinessId,
+    data: DashboardPayload | null,
+    fetchedAt?: number,
+  ) => Promise<void>;
+  refreshDashboard: (token: Token, userKey: string, companyId: BusinessId) => Promise<DashboardPayload | null>;
+  ensureDashboard: (
+    token: Token,
+    userKey: string,
+    companyId: BusinessId,
+    options?: EnsureOptions,
+  ) => Promise<DashboardPayload | null>;
+
+  getAccounts: (userKey: string, companyId: BusinessId) => BusinessAccount[] | null;
+  setAccounts: (
+    userKey: string,
+    companyId: BusinessId,
+    data: BusinessAccount[] | null,
+    fetchedAt?: number,
+  ) => Promise<void>;
+  refreshAccounts: (token: Token, userKey: string, companyId: BusinessId) => Promise<BusinessAccount[] | null>;
+  ensureAccounts: (
+    token: Token,
+    userKey: string,
+    companyId: BusinessId,
+    options?: EnsureOptions,
+  ) => Promise<BusinessAccount[] | null>;
+
+  getCounterparties: (userKey: string) => CounterpartyListPayload | null;
+  setCounterparties: (userKey: string, data: CounterpartyListPayload | null, fetchedAt?: number) => Promise<void>;
+  refreshCounterparties: (token: Token, userKey: string) => Promise<CounterpartyListPayload | null>;
+  ensureCounterparties: (
+    token: Token,
+    userKey: string,
+    options?: EnsureOptions,
+  ) => Promise<CounterpartyListPayload | null>;
+
+  getHelpGuides: (userKey: string) => HelpGuide[] | null;
+  isHelpGuidesFresh: (userKey: string) => boolean;
+  setHelpGuides: (userKey: string, data: HelpGuide[] | null, fetchedAt?: number) => Promise<void>;
+  refreshHelpGuides: (token: Token, userKey: string) => Promise<HelpGuide[] | null>;
+  ensureHelpGuides: (token: Token, userKey: string, options?: EnsureOptions) => Promise<HelpGuide[] | null>;
+
+  markAllStale: (userKey?: string) => Promise<void>;
+  clearAll: () => Promise<void>;
+}
+
+export const useListsCacheStore = create<ListsCacheState>((set, get) => {
+  const bundleOf = (userKey: string): ListsCacheBundle | undefined => get().bundles[userKey];
+
+  /** Changes memory at once, then lays the changed top-level fields over the stored record. */
+  const patchAndPersist = (userKey: string, change: (bundle: ListsCacheBundle) => ListsCacheBundle): Promise<void> => {
+    let fields: ListsCacheBundle = {};
+    set((state) => {
+      fields = change(state.bundles[userKey] ?? {});
+      return { bundles: { ...state.bundles, [userKey]: { ...state.bundles[userKey], ...fields } } };
+    });
+    return persistFields(listsKey(userKey), fields);
+  };
+
+  const mergeStored = (userKey: string, stored: ListsCacheBundle) =>
+    set((state) => ({ bundles: { ...state.bundles, [userKey]: mergeMissingFields(state.bundles[userKey], stored) } }));
+
+  const hydrateIfNeeded = (userKey: string): Promise<ListsCacheBundle | null> => {
+    const held = bundleOf(userKey);
+    if (held) return Promise.resolve(held);
+    const pending = hydrateInflight.get(userKey);
+    if (pending) return pending;
+    const started = (async () => {
+      const stored = await readBundle(userKey);
+      if (stored) mergeStored(userKey, stored);
+      return bundleOf(userKey) ?? null;
+    })();
+    hydrateInflight.set(userKey, started);
+    const forget = () => {
+      if (hydrateInflight.get(userKey) === started) hydrateInflight.delete(userKey);
+    };
+    started.then(forget, forget);
+    return started;
+  };
+
+  // Per-business lists share their reader, writer, refresh and ensure.
+  const entryOf = <T>(userKey: string, field: MapField, key: string): ListsCacheEntry<T> | undefined =>
+    (bundleOf(userKey)?.[field] as ListsCacheMap<T> | undefined)?.[key];
+
+  const readEntry = <T>(userKey: string, field: MapField, key: string): T | null =>
+    entryOf<T>(userKey, field, key)?.data ?? null;
+
+  const writeEntry = <T>(userKey: string, field: MapField, key: string, data: T | null, fetchedAt?: number) =>
+    patchAndPersist(userKey, (bundle) => ({
+      [field]: { ...(bundle[field] ?? {}), [key]: { data, fetchedAt: fetchedAt ?? Date.now() } },
+    }));
+
+  const refreshEntry = <T>(
+    inflightKey: string,
+    fetch: () => Promise<T>,
+    store: (data: T) => Promise<void>,
+    held: () => T | null,
+  ): Promise<T | null> =>
+    withInflight(inflightKey, async () => {
+      try {
+        const data = await fetch();
+        await store(data);
+        return data;
+      } catch {
+        return held();
+      }
+    });
+
+  const ensureEntry = async <T>(
+    userKey: string,
+    field: MapField,
+    key: string,
+    options: EnsureOptions | undefined,
+    refresh: () => Promise<T | null>,
+  ): Promise<T | null> => {
+    await hydrateIfNeeded(userKey);
+    const entry = entryOf<T>(userKey, field, key);
+    if (!isForced(options) && entryFresh(entry)) return entry?.data ?? null;
+    return refresh();
+  };
+
+  return {
+    bundles: {},
+
+    getCustomers: (userKey, companyId) => readEntry(userKey, 'customers', companyKey(companyId)),
+    setCustomers: (userKey, companyId, data, fetchedAt) =>
+      writeEntry(userKey, 'customers', companyKey(companyId), data, fetchedAt),
+    refreshCustomers: (token, userKey, companyId) =>
+      refreshEntry(
+        `customers:${userKey}:${companyKey(companyId)}`,
+        () => fetchBusinessCustomers(token as string, companyKey(companyId)),
+        (data) => get().setCustomers(userKey, companyId, data, Date.now()),
+        () => get().getCustomers(userKey, companyId),
+      ),
+    ensureCustomers: (token, userKey, companyId, options) =>
+      ensureEntry(userKey, 'customers', companyKey(companyId), options, () =>
+        get().refreshCustomers(token, userKey, companyId),
+      ),
+
+    getVendors: (userKey, companyId) => readEntry(userKey, 'vendors', companyKey(companyId)),
+    setVendors: (userKey, companyId, data, fetchedAt) =>
+      writeEntry(userKey, 'vendors', companyKey(companyId), data, fetchedAt),
+    refreshVendors: (token, userKey, companyId) =>
+      refreshEntry(
+        `vendors:${userKey}:${companyKey(companyId)}`,
+        () => fetchBusinessVendors(token as string, companyKey(companyId)),
+        (data) => get().setVendors(userKey, companyId, data, Date.now()),
+        () => get().getVendors(userKey, companyId),
+      ),
+    ensureVendors: (token, userKey, companyId, options) =>
+      ensureEntry(userKey, 'vendors', companyKey(companyId), options, () =>
+        get().refreshVendors(token, userKey, companyId),
+      ),
+
+    getItems: (userKey, companyId, classification) => readEntry(userKey, 'items', itemsKey(companyId, classification)),
+    setItems: (userKey, companyId, classification, data, fetchedAt) =>
+      writeEntry(userKey, 'items', itemsKey(companyId, classification), data, fetchedAt),
+    refreshItems: (token, userKey, companyId, classification) => {
+      const kind = classification || DEFAULT_ITEM_CLASSIFICATION;
+      return refreshEntry(
+        `items:${userKey}:${itemsKey(companyId, kind)}`,
+        () => fetchItemsPage(token as string, companyKey(companyId), kind as never),
+        (data) => get().setItems(userKey, companyId, kind, data, Date.now()),
+        () => get().getItems(userKey, companyId, kind),
+      );
+    },
+    ensureItems: (token, userKey, companyId, classification, options) =>
+      ensureEntry(userKey, 'items', itemsKey(companyId, classification), options, () =>
+        get().refreshItems(token, userKey, companyId, classification),
+      ),
+
+    getWarehouses: (userKey, companyId) => readEntry(userKey, 'warehouses', companyKey(companyId)),
+    setWarehouses: (userKey, companyId, data, fetchedAt) =>
+      writeEntry(userKey, 'warehouses', companyKey(companyId), data, fetchedAt),
+    refreshWarehouses: (token, userKey, companyId) =>
+      refreshEntry(
+        `warehouses:${userKey}:${companyKey(companyId)}`,
+        () => fetchWarehouses(token as string, companyKey(companyId)),
+        (data) => get().setWarehouses(userKey, companyId, data, Date.now()),
+        () => get().getWarehouses(userKey, companyId),
+      ),
+    ensureWarehouses: (token, userKey, companyId, options) =>
+      ensureEntry(userKey, 'warehouses', companyKey(companyId), options, () =>
+        get().refreshWarehouses(token, userKey, companyId),
+      ),
+
+    getDashboard: (userKey, companyId) => readEntry(userKey, 'dashboard', companyKey(companyId)),
+    setDashboard: (userKey, companyId, data, fetchedAt) =>
+      writeEntry(userKey, 'dashboard', companyKey(companyId), data, fetchedAt),
+    refreshDashboard: (token, userKey, companyId) =>
+      refreshEntry(
+        `dashboard:${userKey}:${companyKey(companyId)}`,
+        () => fetchBusinessDashboard(token as string, companyKey(companyId)),
+        (data) => get().setDashboard(userKey, companyId, data, Date.now()),
+        () => get().getDashboard(userKey, companyId),
+      ),
+    ensureDashboard: (token, userKey, companyId, options) =>
+      ensureEntry(userKey, 'dashboard', companyKey(companyId), options, () =>
+        get().refreshDashboard(token, userKey, companyId),
+      ),
+
+    getAccounts: (userKey, companyId) => readEntry(userKey, 'accounts', companyKey(companyId)),
+    setAccounts: (userKey, companyId, data, fetchedAt) =>
+      writeEntry(userKey, 'accounts', companyKey(companyId), data, fetchedAt),
+    refreshAccounts: (token, userKey, companyId) =>
+      refreshEntry(
+        `accounts:${userKey}:${companyKey(companyId)}`,
+        () => fetchBusinessAccountsList(token as string, companyKey(companyId)),
+        (data) => get().setAccounts(userKey, companyId, data, Date.now()),
+        () => get().getAccounts(userKey, companyId),
+      ),
+    ensureAccounts: (token, userKey, companyId, options) =>
+      ensureEntry(userKey, 'accounts', companyKey(companyId), options, () =>
+        get().refreshAccounts(token, userKey, companyId),
+      ),
+
+    getCounterparties: (userKey) => bundleOf(userKey)?.counterparties ?? null,
+    setCounterparties: (userKey, data, fetchedAt) =>
+      patchAndPersist(userKey, () => ({ counterparties: data, counterpartiesFetchedAt: fetchedAt ?? Date.now() })),
+    refreshCounterparties: (token, userKey) =>
+      refreshEntry(
+        `counterparties:${userKey}`,
+        () => fetchCounterparties(token as string),
+        (data) => get().setCounterparties(userKey, data, Date.now()),
+        () => get().getCounterparties(userKey),
+      ),
+    ensureCounterparties: async (token, userKey, options) => {
+      await hydrateIfNeeded(userKey);
+      const bundle = bundleOf(userKey);
+      if (!isForced(options) && isPresent(bundle?.counterparties) && isFresh(bundle?.counterpartiesFetchedAt))
+        return get().getCounterparties(userKey);
+      return get().refreshCounterparties(token, userKey);
+    },
+
+    getHelpGuides: (userKey) => bundleOf(userKey)?.helpGuides ?? null,
+    isHelpGuidesFresh: (userKey) => {
+      const bundle = bundleOf(userKey);
+      return isPresent(bundle?.helpGuides) && isFresh(bundle?.helpGuidesFetchedAt);
+    },
+    setHelpGuides: (userKey, data, fetchedAt) =>
+      patchAndPersist(userKey, () => ({ helpGuides: data, helpGuidesFetchedAt: fetchedAt ?? Date.now() })),
+    refreshHelpGuides: (token, userKey) =>
+      refreshEntry(
+        `help:${userKey}`,
+        () => fetchHelpGuides(token ?? undefined),
+        (data) => get().setHelpGuides(userKey, data, Date.now()),
+        () => get().getHelpGuides(userKey),
+      ),
+    ensureHelpGuides: async (token, userKey, options) => {
+      await hydrateIfNeeded(userKey);
+      if (!isForced(options) && get().isHelpGuidesFresh(userKey)) return get().getHelpGuides(userKey);
+      return get().refreshHelpGuides(token, userKey);
+    },
+
+    markAllStale: async (userKey) => {
+      let users: string[];
+      if (userKey !== undefined) {
+        await hydrateIfNeeded(userKey);
+        users = bundleOf(userKey) ? [userKey] : [];
+      } else {
+        users = Object.keys(get().bundles);
+      }
+      if (users.length === 0) return;
+      set((state) => {
+        const bundles = { ...state.bundles };
+        for (const key of users) if (bundles[key]) bundles[key] = staleListsBundle(bundles[key]);
+        return { bundles };
+      });
+      await Promise.all(
+        users.map((key) => {
+          const bundle = bundleOf(key);
+          return bundle ? persistFields(listsKey(key), bundle) : Promise.resolve();
+        }),
+      );
+    },
+
+    clearAll: async () => {
+      const users = Object.keys(get().bundles);
+      const results = await Promise.allSettled(users.map((key) => deleteStoredRecord(listsKey(key))));
+      set({ bundles: {} });
+      throwFirstFailure(results);
+    },
+  };
+});
+
+/** For screens: loads the user's stored lists into memory unless that user's lists are held already. */
+export async function hydrateListsCache(userKey: string): Promise<void> {
+  if (useListsCacheStore.getState().bundles[userKey]) return;
+  const stored = await readBundle(userKey);
+  if (!stored) return;
+  useListsCacheStore.setState((state) => ({
+    bundles: { ...state.bundles, [userKey]: mergeMissingFields(state.bundles[userKey], stored) },
+  }));
+}
+
+/** After a change to a business's money: refreshes its dashboard and its accounts side by side. */
+export function scheduleBusinessDashboardRefresh(token: Token, userKey: string, companyId: BusinessId): void {
+  if (!token || companyKey(companyId) === '') return;
+  const store = useListsCacheStore.getState();
+  void store.refreshDashboard(token, userKey, companyId);
+  void store.refreshAccounts(token, userKey, companyId);
+}
