@@ -7,5 +7,6 @@ export declare function pageSettings(env: Record<string, string | undefined>): {
   siteUrl: string;
   makerUrl: string;
   makerLogoUrl: string;
+  storageBaseUrl: string;
 };
 export declare function pageDefines(env: Record<string, string | undefined>): Record<string, string>;

@@ -10,6 +10,7 @@ export function pageSettings(env) {
     siteUrl: env.TARVELO_SITE_URL || DEFAULT_SITE_URL,
     makerUrl: env.TARVELO_MAKER_URL || DEFAULT_MAKER_URL,
     makerLogoUrl: env.TARVELO_MAKER_LOGO_URL || DEFAULT_MAKER_LOGO_URL,
+    storageBaseUrl: (env.TARVELO_STORAGE_BASE_URL || `${new URL(env.TARVELO_API_BASE_URL || DEFAULT_API_BASE_URL).origin}/storage`).replace(/\/+$/, ''),
   };
 }
 
@@ -20,6 +21,7 @@ export function pageDefines(env) {
     __TARVELO_SITE_URL__: JSON.stringify(s.siteUrl),
     __TARVELO_MAKER_URL__: JSON.stringify(s.makerUrl),
     __TARVELO_MAKER_LOGO_URL__: JSON.stringify(s.makerLogoUrl),
+    __TARVELO_STORAGE_BASE_URL__: JSON.stringify(s.storageBaseUrl),
     __TARVELO_APP_VERSION__: JSON.stringify('1.2.0'),
   };
 }

@@ -4,6 +4,7 @@ declare const __TARVELO_SITE_URL__: string;
 declare const __TARVELO_MAKER_URL__: string;
 declare const __TARVELO_MAKER_LOGO_URL__: string;
 declare const __TARVELO_APP_VERSION__: string;
+declare const __TARVELO_STORAGE_BASE_URL__: string;
 
 function defined(read: () => string, fallback: string): string {
   try {
@@ -22,3 +23,5 @@ export const makerUrl = defined(() => __TARVELO_MAKER_URL__, 'https://tarvelo.af
 export const makerLogoUrl = defined(() => __TARVELO_MAKER_LOGO_URL__, '');
 /** Version of the page build. */
 export const pageVersion = defined(() => __TARVELO_APP_VERSION__, '1.2.0');
+/** Root address under which the service's stored files (logos, photos, item images) are served. */
+export const storageBaseUrl = defined(() => __TARVELO_STORAGE_BASE_URL__, 'http://127.0.0.1:8787/storage');

@@ -1,0 +1,32 @@
+import { useState } from 'react';
+import { useCachedAsset } from '../api/cachedAssets';
+
+export interface CompanyLogoThumbProps {
+  logo?: string | null;
+  name?: string;
+  className?: string;
+  fallbackIcon?: string;
+}
+
+/** A business's logo from the image cache, or a building icon when there is none or it cannot be loaded. */
+export function CompanyLogoThumb({
+  logo,
+  name = '',
+  className = 'side-switcher-thumb',
+  fallbackIcon = 'fa-building',
+}: CompanyLogoThumbProps) {
+  const src = useCachedAsset(logo);
+  const [failed, setFailed] = useState(false);
+  if (!src || failed) {
+    return (
+      <span className={className} aria-hidden="true">
+        <i className={`fa-solid ${fallbackIcon}`} />
+      </span>
+    );
+  }
+  return (
+    <span className={className}>
+      <img src={src} alt={name} onError={() => setFailed(true)} />
+    </span>
+  );
+}
