@@ -1,0 +1,121 @@
+// The road a newcomer walks first, in the real program against the stand-in: splash, sign-in page,
+// registration with the e-mailed code, an empty home, creating a business, switching into it, opening
+// its point-of-sale tab and coming back, and a restart that lands in the same business.
+import { afterAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import type { Page } from 'playwright-core';
+import { launchApp, standIn, uniqueEmail, type LaunchedApp } from './harness';
+
+type Texts = Record<string, string>;
+const texts = (lang: string): Texts => JSON.parse(fs.readFileSync(new URL(`../locales/${lang}/desktop.json`, import.meta.url), 'utf8'));
+const fa = texts('fa');
+const en = texts('en');
+const shots = '/tmp/shots';
+
+const hash = (page: Page) => page.evaluate(() => window.location.hash);
+
+async function pasteInto(page: Page, selector: string, text: string) {
+  await page.locator(selector).evaluate((el, value) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', value);
+    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, text);
+}
+
+describe('the main road', () => {
+  const apps: LaunchedApp[] = [];
+  afterAll(async () => {
+    for (const app of apps) await app.stop();
+  });
+
+  it('goes from the first start to a business of ones own and back into it after a restart', async () => {
+    fs.mkdirSync(shots, { recursive: true });
+    const first = await launchApp();
+    apps.push(first);
+    const { page } = first;
+    const email = uniqueEmail('road');
+    const password = 'Road-Password-7';
+    const business = `Kabul Spices ${Date.now().toString(36)}`;
+
+    // Splash first, then the sign-in page in Dari.
+    await page.screenshot({ path: `${shots}/road-01-splash-fa.png` });
+    await page.locator('#login-email').waitFor({ state: 'visible', timeout: 60_000 });
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['fa', 'rtl']);
+    await page.screenshot({ path: `${shots}/road-02-login-fa.png` });
+
+    // Register with the code the stand-in logged.
+    await page.locator('a[href$="/register"]').first().click();
+    await page.locator('#register-name').fill('Zahra');
+    await page.locator('#register-lastname').fill('Rahimi');
+    await page.locator('#register-email').fill(email);
+    await page.locator('.auth-button-soft').click();
+    await expect.poll(() => page.locator('.auth-button-soft').isDisabled(), { timeout: 15_000 }).toBe(true);
+    await pasteInto(page, '#register-code-0', await standIn().latestCode(email));
+    await page.locator('#register-password').fill(password);
+    await page.locator('#register-password-confirmation').fill(password);
+    await page.screenshot({ path: `${shots}/road-03-register-fa.png` });
+    await page.locator('form button[type="submit"]').click();
+
+    // Home with no businesses: the empty panel leads to the businesses page.
+    const empty = page.locator('.dashboard-empty');
+    await empty.waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await page.locator('.dashboard-title').textContent()).toContain('Zahra');
+    await page.screenshot({ path: `${shots}/road-04-home-empty-fa.png` });
+    await empty.locator('a[href$="/companies"]').click();
+    await page.locator('.companies-page').waitFor({ state: 'visible' });
+    await page.locator('.company-list-empty').waitFor({ state: 'visible', timeout: 15_000 });
+
+    // Create a business: the types arrive, the new business is listed and the dialog closes.
+    await page.locator('.companies-actions .home-button-primary').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor({ state: 'visible' });
+    const create = dialog.locator('button[type="submit"]');
+    await expect.poll(() => create.isDisabled(), { timeout: 15_000 }).toBe(false);
+    await dialog.locator('input[name="name"]').fill(business);
+    await page.screenshot({ path: `${shots}/road-05-create-fa.png` });
+    await create.click();
+    await dialog.waitFor({ state: 'hidden', timeout: 15_000 });
+    const row = page.locator('.company-row', { hasText: business });
+    await row.waitFor({ state: 'visible' });
+    await page.screenshot({ path: `${shots}/road-06-listed-fa.png` });
+
+    // Switch into it: the overlay names the business, then the business frame.
+    await row.click();
+    const overlayText = fa.switching_workspace.replace('{{name}}', business);
+    const overlay = page.getByText(overlayText, { exact: true });
+    await overlay.waitFor({ state: 'visible', timeout: 5000 }).then(
+      () => page.screenshot({ path: `${shots}/road-07-switching-fa.png` }),
+      () => undefined,
+    );
+    await expect.poll(() => hash(page), { timeout: 15_000 }).toMatch(/^#\/business\/[^/]+/);
+    const companyId = /^#\/business\/([^/?]+)/.exec(await hash(page))![1];
+    await overlay.waitFor({ state: 'hidden', timeout: 15_000 });
+    await page.screenshot({ path: `${shots}/road-08-business-fa.png` });
+    const stored = await page.evaluate(async () => [
+      await window.tarveloDesktop!.session.getItem('tarvelo_desktop_is_company'),
+      await window.tarveloDesktop!.session.getItem('tarvelo_desktop_company_id'),
+    ]);
+    expect(stored).toEqual(['1', companyId]);
+
+    // Its point-of-sale tab, and back to the main tab.
+    await page.getByText(fa.pos, { exact: true }).first().click();
+    await expect.poll(() => hash(page), { timeout: 15_000 }).toContain(`/pos/${companyId}`);
+    const tabs = page.getByRole('tab');
+    await expect.poll(() => tabs.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await page.screenshot({ path: `${shots}/road-09-pos-fa.png` });
+    await tabs.first().click();
+    await expect.poll(() => hash(page), { timeout: 15_000 }).toMatch(new RegExp(`^#/business/${companyId}`));
+
+    // Restart with the same user data, in English this time: the program lands in the same business.
+    await page.evaluate(() => window.tarveloDesktop!.session.setItem('tarvelo_desktop_language', 'en'));
+    await first.stop();
+    const second = await launchApp({ userData: first.userData });
+    apps.push(second);
+    await second.page.screenshot({ path: `${shots}/road-10-splash-en.png` });
+    await expect.poll(() => hash(second.page), { timeout: 60_000 }).toMatch(new RegExp(`^#/business/${companyId}`));
+    await second.page.waitForFunction(() => document.documentElement.lang === 'en', undefined, { timeout: 30_000 });
+    await second.page.getByText(en.pos, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
+    await second.page.screenshot({ path: `${shots}/road-11-business-en.png` });
+    expect(second.output()).not.toContain(password);
+  });
+});
