@@ -1,0 +1,259 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { imageForm, testServer } from './testing/client';
+
+let t: Awaited<ReturnType<typeof testServer>>;
+beforeAll(async () => {
+  t = await testServer();
+});
+afterAll(() => t.close());
+
+describe('personal workspace', () => {
+  it('creates accounts from templates and keeps balances through deposits, withdrawals and deletions', async () => {
+    const { token } = await t.register('cash');
+    const templates = (await t.call('GET', '/user/account-templates', { token })).body.templates;
+    expect(templates.length).toBeGreaterThan(1);
+    expect((await t.call('POST', '/user/account', { token, body: { template_ids: [999] } })).status).toBe(422);
+    await t.call('POST', '/user/account', { token, body: { template_ids: [templates[0].id, templates[0].id] } });
+    let data = (await t.call('GET', '/user/account-deposits', { token })).body.data;
+    expect(data.accounts).toHaveLength(1);
+    expect(data).toMatchObject({
+      can_create_more_accounts: true,
+      templates_total: templates.length,
+      accounts_total: 1,
+    });
+    const account = data.accounts[0];
+    expect(account).toMatchObject({ current_balance: 0, can_delete: true, currency: templates[0].currency });
+
+    const move = (direction: string, amount: unknown) =>
+      t.call('POST', '/user/accounts/deposit', { token, body: { amount, direction, account_id: account.id } });
+    expect((await move('credit', 1000)).status).toBe(200);
+    expect((await move('debit', '250.5')).status).toBe(200);
+    const over = await move('debit', 5000);
+    expect(over.status).toBe(422);
+    expect(over.body.errors.amount).toBeDefined();
+    for (const bad of [-5, 0, 'abc', null]) expect((await move('credit', bad)).status).toBe(422);
+    expect((await move('sideways', 10)).status).toBe(422);
+
+    data = (await t.call('GET', '/user/account-deposits', { token })).body.data;
+    expect(data.accounts[0]).toMatchObject({ current_balance: 749.5, can_delete: false });
+    expect(data.deposits.map((d: { type: string }) => d.type)).toEqual(['debit', 'credit']);
+    // Deleting the deposit would leave the account below zero.
+    const credit = data.deposits.find((d: { type: string }) => d.type === 'credit');
+    expect((await t.call('DELETE', `/user/accounts/deposit/destroy/${credit.transaction_id}`, { token })).status).toBe(
+      422,
+    );
+    const debit = data.deposits.find((d: { type: string }) => d.type === 'debit');
+    expect((await t.call('DELETE', `/user/accounts/deposit/destroy/${debit.transaction_id}`, { token })).status).toBe(
+      200,
+    );
+    expect((await t.call('DELETE', `/user/accounts/${account.id}`, { token })).status).toBe(422);
+
+    const other = await t.register('thief');
+    expect(
+      (await t.call('DELETE', `/user/accounts/deposit/destroy/${credit.transaction_id}`, { token: other.token }))
+        .status,
+    ).toBe(404);
+    expect(
+      (
+        await t.call('POST', '/user/accounts/deposit', {
+          token: other.token,
+          body: { amount: 1, direction: 'debit', account_id: account.id },
+        })
+      ).status,
+    ).toBe(422);
+  });
+
+  it('keeps counterparty balances per account and currency', async () => {
+    const { token } = await t.register('parties');
+    const templates = (await t.call('GET', '/user/account-templates', { token })).body.templates;
+    await t.call('POST', '/user/account', { token, body: { template_ids: [templates[0].id] } });
+    const account = (await t.call('GET', '/user/account-deposits', { token })).body.data.accounts[0];
+    await t.call('POST', '/user/accounts/deposit', {
+      token,
+      body: { amount: 500, direction: 'credit', account_id: account.id },
+    });
+    const created = await t.call('POST', '/user/counterparties', {
+      token,
+      body: { name: 'Karim', company_name: '', phone: '0799', email: '', address: '', personality: 'human' },
+    });
+    expect(created.status).toBe(200);
+    const list = (await t.call('GET', '/user/counterparties/list', { token })).body.data;
+    expect(list.total_count).toBe(1);
+    const cp = list.counterparties[0];
+    expect(cp.balance_lines).toEqual([]);
+
+    const pay = (type: string, amount: number) =>
+      t.call('POST', '/user/counterparty-transactions', {
+        token,
+        body: { counterparty_id: cp.id, user_account_id: account.id, type, amount, transaction_date: '2026-02-20' },
+      });
+    expect((await pay('debit', 300)).status).toBe(200);
+    expect((await pay('credit', 100)).status).toBe(200);
+    const details = (await t.call('GET', `/user/counterparties/${cp.customer_id}/details`, { token })).body.data;
+    expect(details.summary).toEqual([
+      expect.objectContaining({
+        user_account_id: account.id,
+        balance_type: 'talab',
+        net_balance: 200,
+        debit_sum: 300,
+        credit_sum: 100,
+      }),
+    ]);
+    expect(details.transactions).toHaveLength(2);
+    const credits = (await t.call('GET', `/user/counterparties/${cp.customer_id}/details?type=credit`, { token })).body
+      .data;
+    expect(credits.transactions).toHaveLength(1);
+    const all = (await t.call('GET', '/user/counterparty-transactions?search=Kar', { token })).body.data.transactions;
+    expect(all[0]).toMatchObject({ counterparty_name: 'Karim', counterparty_customer_id: cp.customer_id });
+    expect((await t.call('GET', '/user/account-deposits', { token })).body.data.accounts[0].current_balance).toBe(300);
+
+    const upd = await t.call('PUT', `/user/counterparties/${cp.customer_id}`, {
+      token,
+      body: {
+        name: 'Karim Khan',
+        company_name: 'KK',
+        phone: '',
+        email: 'kk@example.af',
+        address: '',
+        personality: 'company',
+      },
+    });
+    expect(upd.body.data.counterparty).toMatchObject({ name: 'Karim Khan', personality: 'company' });
+    const other = await t.register('peek');
+    expect((await t.call('GET', `/user/counterparties/${cp.customer_id}/details`, { token: other.token })).status).toBe(
+      404,
+    );
+    expect(
+      (await t.call('GET', `/user/counterparties/${cp.customer_id}/details?start_date=2026-02-31`, { token })).status,
+    ).toBe(422);
+  });
+
+  it('records expenses and sums them per heading and currency', async () => {
+    const { token } = await t.register('spender');
+    const templates = (await t.call('GET', '/user/account-templates', { token })).body.templates;
+    await t.call('POST', '/user/account', { token, body: { template_ids: [templates[0].id] } });
+    const account = (await t.call('GET', '/user/account-deposits', { token })).body.data.accounts[0];
+    await t.call('POST', '/user/accounts/deposit', {
+      token,
+      body: { amount: 100, direction: 'credit', account_id: account.id },
+    });
+    const headings = (await t.call('GET', '/user/expense-accounts', { token })).body.data.expense_accounts;
+    const spend = (body: Record<string, unknown>) =>
+      t.call('POST', '/user/expenses', {
+        token,
+        body: { date: '2026-02-28', user_expense_account_id: headings[0].id, ...body },
+      });
+    expect((await spend({ amount: 40, user_account_id: account.id, description: 'bread' })).status).toBe(200);
+    expect((await spend({ amount: 70, user_account_id: account.id })).status).toBe(422);
+    expect((await spend({ amount: 15 })).status).toBe(200);
+    const list = (await t.call('GET', '/user/expenses/data', { token })).body.data;
+    expect(list.expenses).toHaveLength(2);
+    expect(list.accounts[0]).toMatchObject({ id: account.id, currency: account.currency });
+    const byAccount = (await t.call('GET', `/user/expenses/data?user_account_id=${account.id}`, { token })).body.data;
+    expect(byAccount.expenses).toEqual([expect.objectContaining({ amount: 40, description: 'bread' })]);
+    const analysis = (await t.call('GET', '/user/expense-analysis/data', { token })).body.data.accounts;
+    expect(analysis[0].totals).toEqual([{ currency: 'afn', amount: 55 }]);
+    const deposits = (await t.call('GET', '/user/account-deposits', { token })).body.data.deposits;
+    expect(deposits.find((d: { type: string }) => d.type === 'debit')).toMatchObject({
+      amount: 40,
+      section: headings[0].id,
+    });
+  });
+});
+
+describe('user level', () => {
+  it('keeps the username cooldown', async () => {
+    const me = await t.register('named');
+    let token = me.token;
+    const first = await t.call('POST', '/user/username', { token, body: { username: 'named_one' } });
+    expect(first.body.data.user.username).toBe('named_one');
+    expect(first.body.data.status).toMatchObject({ can_change: false, cooldown_days: 60, days_remaining: 60 });
+    expect((await t.call('POST', '/user/username', { token, body: { username: 'named_two' } })).status).toBe(422);
+    t.advance(61 * 86400000);
+    token = (await t.call('POST', '/auth/login', { body: { email: me.email, password: me.password } })).body.token;
+    const other = await t.register('named');
+    expect(
+      (await t.call('POST', '/user/username', { token: other.token, body: { username: 'named_one' } })).status,
+    ).toBe(422);
+    expect((await t.call('POST', '/user/username', { token: other.token, body: { username: '9bad' } })).status).toBe(
+      422,
+    );
+    const status = (await t.call('GET', '/user/username', { token })).body.data;
+    expect(status).toMatchObject({ can_change: true, days_remaining: 0 });
+    expect(status.changes[0]).toMatchObject({ old_username: '', new_username: 'named_one' });
+  });
+
+  it('takes the identity check with scans and locks it under review', async () => {
+    const { token } = await t.register('kyc');
+    expect((await t.call('POST', '/user/user-profile/request-review', { token, body: {} })).status).toBe(422);
+    await t.call('POST', '/user/user-profile/update-whatsapp', { token, body: { whatsapp_number: '+93700000000' } });
+    await t.call('POST', '/user/user-profile/update-identity-number', {
+      token,
+      body: { identity_number: '1400-0101' },
+    });
+    const front = await t.call('POST', '/user/user-profile/update-id-scan-front', {
+      token,
+      form: imageForm('id_scan_front'),
+    });
+    expect(front.body.data.profile.id_scan_front).toMatch(/\/storage\/scans\//);
+    const wrongField = await t.call('POST', '/user/user-profile/update-id-scan-back', {
+      token,
+      form: imageForm('image'),
+    });
+    expect(wrongField.status).toBe(422);
+    await t.call('POST', '/user/user-profile/update-id-scan-back', { token, form: imageForm('id_scan_back') });
+    const review = await t.call('POST', '/user/user-profile/request-review', { token, body: {} });
+    expect(review.body.data.profile.status).toBe('requested');
+    expect(
+      (await t.call('POST', '/user/user-profile/update-whatsapp', { token, body: { whatsapp_number: '1' } })).status,
+    ).toBe(422);
+    const profile = (await t.call('GET', '/user/profile-data', { token })).body.data;
+    expect(profile.user.profile.status).toBe('requested');
+    expect(profile.referrals).toEqual([]);
+  });
+
+  it('updates the profile and photo, and shows wallet, affiliate data and notifications', async () => {
+    const a = await t.register('photo');
+    const photo = await t.call('POST', '/user/profile-profile/update', { token: a.token, form: imageForm('image') });
+    expect(photo.body.data.newPath).toMatch(/\/storage\/photos\//);
+    expect(photo.body.data.user.profile_photo_path).toBe(photo.body.data.newPath);
+    const b = await t.register('taken');
+    expect(
+      (
+        await t.call('POST', '/user/profile-info/update', {
+          token: a.token,
+          body: { name: 'A', lastname: '', email: b.email },
+        })
+      ).status,
+    ).toBe(422);
+    const wallet = (await t.call('GET', '/user/wallet-data', { token: a.token })).body.data;
+    expect(wallet).toMatchObject({ wallet: { amount: 0 }, transactions: [], bonuses: [], userDeposits: [] });
+    const aff = (await t.call('GET', '/user/affiliate', { token: a.token })).body.data;
+    expect(aff).toMatchObject({
+      has_account: false,
+      invite_user_id: a.user.user_id,
+      invitations_count: 0,
+      can_request: true,
+    });
+    const short = await t.call('POST', '/user/affiliate/request', {
+      token: a.token,
+      body: { reason: 'too short', telegram_url: 't.me/x' },
+    });
+    expect(short.status).toBe(422);
+    const sent = await t.call('POST', '/user/affiliate/request', {
+      token: a.token,
+      body: { reason: 'I run a large network of shops in Herat.', telegram_url: 'https://t.me/x' },
+    });
+    expect(sent.body.data).toMatchObject({ can_request: false, request: { status: 'pending' } });
+    expect(sent.body.message).toBeTypeOf('string');
+
+    const notes = (await t.call('GET', '/user/notifications', { token: a.token })).body.data;
+    expect(notes).toEqual({ notes: [], notReadNote: false });
+    expect((await t.call('GET', '/public/stats')).body.data).toEqual({ affiliate_limit: 100, affiliate_open: true });
+    expect((await t.call('GET', '/app-versions/computer')).body.version).toBe('1.2.0');
+    expect((await t.call('GET', '/app-versions/elsewhere')).body).toMatchObject({ version: null, force_update: false });
+    expect((await t.call('GET', '/exchange-rates/usd/afn')).body.data.history.length).toBeGreaterThan(0);
+    expect((await t.call('GET', '/exchange-rates/xxx/afn')).status).toBe(404);
+    expect((await t.call('GET', '/help')).body.guides.length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,102 @@
+import { startStandIn, type StandIn } from '../app';
+
+export interface Answer {
+  status: number;
+  body: any;
+  headers: Headers;
+}
+
+/** A stand-in on a free port with an empty database and a clock the test moves. */
+export async function testServer() {
+  let now = Date.parse('2026-03-01T08:00:00Z');
+  const server: StandIn = await startStandIn({ port: 0, test: true, quiet: true, now: () => now });
+  const call = async (
+    method: string,
+    path: string,
+    opts: { token?: string; body?: unknown; raw?: string; form?: FormData; headers?: Record<string, string> } = {},
+  ): Promise<Answer> => {
+    const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
+    if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+    let body: BodyInit | undefined;
+    if (opts.form) body = opts.form;
+    else if (opts.raw !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = opts.raw;
+    } else if (opts.body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(opts.body);
+    }
+    const res = await fetch(
+      `${path.startsWith('/__') || path.startsWith('/storage') ? server.origin : server.apiBaseUrl}${path}`,
+      {
+        method,
+        headers,
+        body,
+      },
+    );
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text ? JSON.parse(text) : null;
+    } catch {}
+    return { status: res.status, body: parsed, headers: res.headers };
+  };
+
+  const latestCode = async (email: string): Promise<string> => {
+    const r = await call('GET', `/__test/codes?email=${encodeURIComponent(email)}`);
+    if (r.status !== 200) throw new Error(`no code for ${email}`);
+    return r.body.code;
+  };
+
+  let counter = 0;
+  /** Registers a new user through the real flow and answers its token and record. */
+  const register = async (prefix = 'user', password = 'secret-pass-1') => {
+    const email = `${prefix}${++counter}@example.af`;
+    await call('POST', '/auth/register/email-code', { body: { email } });
+    const code = await latestCode(email);
+    const r = await call('POST', '/auth/register', {
+      body: {
+        name: 'Test',
+        lastname: prefix,
+        email,
+        email_verification_code: code,
+        password,
+        password_confirmation: password,
+      },
+    });
+    if (r.status !== 200) throw new Error(`register failed: ${JSON.stringify(r.body)}`);
+    return { token: r.body.token as string, user: r.body.user, email, password };
+  };
+
+  const createBusiness = async (token: string, name = 'Shop') => {
+    const r = await call('POST', '/user/business/create', {
+      token,
+      body: { name, business_type_id: 1, platform: 'tarvelo' },
+    });
+    if (r.status !== 200) throw new Error(`create failed: ${JSON.stringify(r.body)}`);
+    return r.body.data.company.company_id as number;
+  };
+
+  return {
+    server,
+    call,
+    latestCode,
+    register,
+    createBusiness,
+    advance(ms: number) {
+      now += ms;
+    },
+    close: () => server.close(),
+  };
+}
+
+export const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export function imageForm(field: string, data: Buffer = PNG_1PX, name = 'a.png', type = 'image/png'): FormData {
+  const form = new FormData();
+  form.append(field, new Blob([new Uint8Array(data)], { type }), name);
+  return form;
+}
