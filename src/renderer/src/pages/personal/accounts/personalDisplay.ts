@@ -1,0 +1,55 @@
+// Display rules shared by the personal accounts page and the home panel.
+import type { AccountTemplate, ExpenseAccount, PersonalAccount, UserAccountDeposit } from '../../../api';
+import type { AppLanguage } from '../../../i18n/localeStore';
+import { localizeCurrency, type Lookup } from '../../../i18n/currency';
+
+const NAME_ORDER: Record<AppLanguage, Array<'fa' | 'ps' | 'en'>> = {
+  fa: ['fa', 'ps', 'en'],
+  ps: ['ps', 'fa', 'en'],
+  en: ['en', 'fa', 'ps'],
+};
+
+function firstText(record: Record<string, unknown>, prefix: string, language: AppLanguage): string {
+  for (const lang of NAME_ORDER[language] ?? NAME_ORDER.fa) {
+    const value = record[`${prefix}${lang}`];
+    if (typeof value === 'string' && value.trim()) return value;
+  }
+  return '';
+}
+
+export function accountDisplayName(account: PersonalAccount | AccountTemplate, language: AppLanguage): string {
+  return firstText(account as Record<string, unknown>, 'name_', language) || String(account.currency ?? '');
+}
+
+export function expenseAccountLabel(category: ExpenseAccount, language: AppLanguage): string {
+  return firstText(category as Record<string, unknown>, 'title_', language) || (category.code ? String(category.code) : '') || '-';
+}
+
+/** Category labels under each category's id and code; a later entry wins. */
+export function expenseLabelMap(categories: ExpenseAccount[], language: AppLanguage): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const category of categories) {
+    const label = expenseAccountLabel(category, language);
+    map.set(String(category.id), label);
+    if (category.code !== undefined && category.code !== null && String(category.code) !== '') map.set(String(category.code), label);
+  }
+  return map;
+}
+
+/** Latin digits, en-US grouping, at most three decimals, then the currency label ("AFN" for a blank one). */
+export function formatPersonalAmount(value: unknown, currency: unknown, t: Lookup): string {
+  const number = value === null || value === undefined || value === '' ? 0 : Number(value);
+  const shown = (Number.isFinite(number) ? number : 0).toLocaleString('en-US', { maximumFractionDigits: 3 });
+  const code = currency === null || currency === undefined || String(currency).trim() === '' ? 'AFN' : currency;
+  return `${shown} ${localizeCurrency(code, t)}`;
+}
+
+export function isMoneyIn(movement: UserAccountDeposit): boolean {
+  return movement.type === 'credit';
+}
+
+export function movementTitle(movement: UserAccountDeposit, labels: Map<string, string>, t: Lookup): string {
+  if (isMoneyIn(movement)) return t('desktop.deposit_added');
+  const section = movement.section === null || movement.section === undefined ? '' : String(movement.section);
+  return labels.get(section) ?? t('desktop.withdraw');
+}
