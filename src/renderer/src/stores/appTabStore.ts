@@ -1,7 +1,184 @@
-// Placeholder until its owner lands the real module; keeps the tree building.
+// The title-bar tabs: one main tab, and per business a point-of-sale tab with its last-bill tab beside it.
 import { create } from 'zustand';
+import { createJSONStorage, persist } from 'zustand/middleware';
+import { useLocation } from 'react-router';
+import {
+  MAIN_TAB_ID,
+  arrange,
+  convertStoredTab,
+  lastBillPath,
+  newTabId,
+  posPath,
+  sameTabLayout,
+  tabMayHold,
+  type AppTab,
+} from '../shell/tabs/tabModel';
+import { readLastBillInvoiceId, writeLastBillInvoiceId } from '../shell/tabs/lastBillMemory';
 
-export const useAppTabStore = create<{ activeTabId: string }>(() => ({ activeTabId: 'main' }));
+export type { AppTab } from '../shell/tabs/tabModel';
+export { MAIN_TAB_ID } from '../shell/tabs/tabModel';
+
+export const APP_TABS_STORAGE_KEY = 'tarvelo-app-tabs-v2';
+
+export interface AppTabState {
+  tabs: AppTab[];
+  activeTabId: string;
+  hydrated: boolean;
+  ensureBootstrapped: (routePath: string) => void;
+  syncActivePath: (location: string) => void;
+  switchTab: (tabId: string) => string | null;
+  openPosTab: (companyId: unknown, companyName: string) => string;
+  openLastBillTab: (companyId: unknown, companyName: string, invoiceId?: unknown, options?: { activate?: boolean }) => string;
+  closeTab: (tabId: string) => { nextPath: string | null; blocked: boolean };
+  setHydrated: (value: boolean) => void;
+}
+
+const idOf = (companyId: unknown) => String(companyId ?? '');
+
+export const useAppTabStore = create<AppTabState>()(
+  persist(
+    (set, get) => ({
+      tabs: [],
+      activeTabId: MAIN_TAB_ID,
+      hydrated: false,
+
+      ensureBootstrapped: (routePath) => {
+        const path = routePath || '/';
+        const { tabs } = get();
+        if (tabs.length === 0) {
+          set({ tabs: arrange([], path), activeTabId: MAIN_TAB_ID });
+          return;
+        }
+        const next = arrange(tabs, path);
+        if (!sameTabLayout(next, tabs)) set({ tabs: next });
+      },
+
+      syncActivePath: (location) => {
+        const { tabs, activeTabId } = get();
+        if (tabs.length === 0) return;
+        const active = tabs.find((tab) => tab.id === activeTabId);
+        if (!active || active.path === location) return;
+        if (!tabMayHold(active.kind, location)) return;
+        set({ tabs: tabs.map((tab) => (tab === active ? { ...tab, path: location } : tab)) });
+      },
+
+      switchTab: (tabId) => {
+        const tab = get().tabs.find((t) => t.id === tabId);
+        if (!tab) return null;
+        set({ activeTabId: tab.id });
+        return tab.path;
+      },
+
+      openPosTab: (companyId, companyName) => {
+        const id = idOf(companyId);
+        const location = posPath(id);
+        const remembered = readLastBillInvoiceId(id);
+        const billLocation = lastBillPath(id, remembered);
+        let tabs = [...get().tabs];
+        let pos = tabs.find((tab) => tab.kind === 'pos' && idOf(tab.companyId) === id);
+        if (pos) {
+          const updated: AppTab = { ...pos, companyName, title: companyName, path: location };
+          tabs = tabs.map((tab) => (tab === pos ? updated : tab));
+          pos = updated;
+        } else {
+          pos = { id: newTabId(), kind: 'pos', titleKey: 'pos_tab', title: companyName, companyName, path: location, companyId: id };
+          tabs.push(pos);
+        }
+        const bill = tabs.find((tab) => tab.kind === 'last_bill' && idOf(tab.companyId) === id);
+        if (bill) {
+          const path = remembered ? billLocation : bill.path?.startsWith('/last-bill/') ? bill.path : billLocation;
+          const updated: AppTab = { ...bill, companyName, title: companyName, path };
+          if (remembered) updated.invoiceId = remembered;
+          tabs = tabs.map((tab) => (tab === bill ? updated : tab));
+        } else {
+          const created: AppTab = { id: newTabId(), kind: 'last_bill', titleKey: 'last_bill_tab', title: companyName, companyName, path: billLocation, companyId: id };
+          if (remembered) created.invoiceId = remembered;
+          tabs.push(created);
+        }
+        set({ tabs: arrange(tabs), activeTabId: pos.id });
+        return location;
+      },
+
+      openLastBillTab: (companyId, companyName, invoiceId, options) => {
+        const id = idOf(companyId);
+        const given = invoiceId == null ? '' : String(invoiceId).trim();
+        const invoice = given || String(readLastBillInvoiceId(id) ?? '').trim();
+        if (invoice) writeLastBillInvoiceId(id, invoice);
+        const location = lastBillPath(id, invoice);
+        const activate = options?.activate !== false;
+        let tabs = [...get().tabs];
+        let bill = tabs.find((tab) => tab.kind === 'last_bill' && idOf(tab.companyId) === id);
+        if (bill) {
+          const updated: AppTab = { ...bill, companyName, title: companyName, path: location };
+          if (invoice) updated.invoiceId = invoice;
+          tabs = tabs.map((tab) => (tab === bill ? updated : tab));
+          bill = updated;
+        } else {
+          bill = { id: newTabId(), kind: 'last_bill', titleKey: 'last_bill_tab', title: companyName, companyName, path: location, companyId: id };
+          if (invoice) bill.invoiceId = invoice;
+          tabs.push(bill);
+        }
+        set({ tabs: arrange(tabs), ...(activate ? { activeTabId: bill.id } : {}) });
+        return location;
+      },
+
+      closeTab: (tabId) => {
+        const { tabs, activeTabId } = get();
+        if (tabId === MAIN_TAB_ID || tabs.length <= 1) return { nextPath: null, blocked: true };
+        const index = tabs.findIndex((tab) => tab.id === tabId);
+        if (index < 0) return { nextPath: null, blocked: true };
+        const closing = tabs[index];
+        const remaining = tabs.filter(
+          (tab) =>
+            tab !== closing &&
+            !(closing.kind === 'pos' && closing.companyId != null && closing.companyId !== '' && tab.kind === 'last_bill' && idOf(tab.companyId) === idOf(closing.companyId)),
+        );
+        const next = arrange(remaining);
+        const wasActive = closing.id === activeTabId;
+        let nextActive = activeTabId;
+        if (wasActive || !next.some((tab) => tab.id === activeTabId)) {
+          const candidate = next[index] ?? next[next.length - 1] ?? next[0];
+          nextActive = candidate ? candidate.id : MAIN_TAB_ID;
+        }
+        set({ tabs: next, activeTabId: nextActive });
+        const activeTab = next.find((tab) => tab.id === nextActive);
+        return { nextPath: wasActive ? activeTab?.path || '/' : null, blocked: false };
+      },
+
+      setHydrated: (value) => set({ hydrated: value }),
+    }),
+    {
+      name: APP_TABS_STORAGE_KEY,
+      storage: createJSONStorage(() => sessionStorage),
+      partialize: (state) => ({ tabs: state.tabs, activeTabId: state.activeTabId }),
+      merge: (persisted, current) => {
+        const stored = (persisted ?? {}) as Partial<Pick<AppTabState, 'tabs' | 'activeTabId'>>;
+        if (!Array.isArray(stored.tabs)) return current;
+        const converted = stored.tabs
+          .filter((tab): tab is AppTab => Boolean(tab) && typeof tab === 'object' && typeof tab.id === 'string')
+          .map((tab) => convertStoredTab({ ...tab, path: typeof tab.path === 'string' ? tab.path : '' }, readLastBillInvoiceId));
+        const tabs = arrange(converted);
+        const activeTabId = tabs.some((tab) => tab.id === stored.activeTabId) ? String(stored.activeTabId) : MAIN_TAB_ID;
+        return { ...current, tabs, activeTabId };
+      },
+      onRehydrateStorage: () => (state, error) => {
+        if (!error && state) state.setHydrated(true);
+      },
+    },
+  ),
+);
+
+/** Opens a business's last-bill tab from code that is not a screen. */
+export function openLastBillTabForCompany(companyId: unknown, companyName: string, invoiceId?: unknown, options?: { activate?: boolean }): string {
+  return useAppTabStore.getState().openLastBillTab(companyId, companyName, invoiceId, options);
+}
+
+const POS_ROUTE = /^\/(pos|last-bill)\/[^/]/;
+
+/** True while a point-of-sale or last-bill tab is shown. */
 export function useIsPosTabActive(): boolean {
-  return false;
+  const kind = useAppTabStore((state) => state.tabs.find((tab) => tab.id === state.activeTabId)?.kind);
+  const { pathname } = useLocation();
+  if (kind === 'pos' || kind === 'last_bill') return true;
+  return POS_ROUTE.test(pathname);
 }

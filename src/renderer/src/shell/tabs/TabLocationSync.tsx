@@ -1,4 +1,40 @@
-// Placeholder until its owner lands the real module; keeps the tree building.
+// Keeps the active tab and the router's location in step; draws nothing.
+import { useEffect, useRef } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { useAppTabStore } from '../../stores/appTabStore';
+
+/** The tab list counts as restored at the latest this long after the synchroniser mounts. */
+export const TAB_HYDRATION_FALLBACK_MS = 80;
+
 export function TabLocationSync() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const hydrated = useAppTabStore((state) => state.hydrated);
+  const activeTabId = useAppTabStore((state) => state.activeTabId);
+  const activePath = useAppTabStore((state) => state.tabs.find((tab) => tab.id === state.activeTabId)?.path);
+  const current = location.pathname + location.search;
+  const currentRef = useRef(current);
+  currentRef.current = current;
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (!useAppTabStore.getState().hydrated) useAppTabStore.getState().setHydrated(true);
+    }, TAB_HYDRATION_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    if (hydrated) useAppTabStore.getState().ensureBootstrapped(location.pathname);
+  }, [hydrated, location.pathname]);
+
+  useEffect(() => {
+    if (hydrated) useAppTabStore.getState().syncActivePath(location.pathname + location.search);
+  }, [hydrated, location.pathname, location.search]);
+
+  useEffect(() => {
+    if (!hydrated || !activePath) return;
+    if (activePath !== currentRef.current) navigate(activePath, { replace: true });
+  }, [hydrated, activeTabId, activePath, navigate]);
+
   return null;
 }
