@@ -102,6 +102,15 @@ describe('translation resources', () => {
     expect(problems).toEqual([]);
   });
 
+  it('Dari texts use the glossary words, not their Iranian counterparts', () => {
+    // انبار → گدام, فاکتور → بل, کالا → جنس, رمز عبور → پسورد, تأمین‌کننده → فروشنده, سود/زیان → مفاد/ضرر
+    const foreign = /(^|[\s،.:(«])(انبار|انبارها|فاکتور|فاکتورها|کالا|کالاها|رمز عبور|تأمین\u200cکننده|تامین کننده|تأمین کننده|سود|زیان)(?=$|[\s،.:)»؟!])/;
+    const problems: string[] = [];
+    for (const table of TABLES)
+      for (const [key, text] of Object.entries(data.fa[table])) if (foreign.test(text)) problems.push(`fa/${table}.${key}: ${text}`);
+    expect(problems).toEqual([]);
+  });
+
   it('every literal key looked up by the page has a text', () => {
     const tables = assembled('fa');
     const problems: string[] = [];
