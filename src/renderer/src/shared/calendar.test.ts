@@ -1,0 +1,179 @@
+import { describe, expect, it, vi, afterEach } from 'vitest';
+import {
+  WEEK_ORDER,
+  WEEKDAYS_FA,
+  formatAfghanDateValue,
+  formatAfghanSolarDate,
+  formatJalaliDateTime,
+  formatJalaliSlash,
+  formatLocalClock,
+  formatLocalTime,
+  getSolarParts,
+  jalaliMonthLength,
+  jalaliMonthName,
+  jalaliToGregorianYmd,
+  monthNames,
+  parseDateLike,
+  toLocalYmd,
+  todayLocalYmd,
+  weekdayName,
+  ymdToJalali,
+} from './calendar';
+
+// Independent arithmetic form of the CLDR Persian calendar (33-year leap cycle), used only to check
+// the platform's conversion over a wide range of days.
+const CUMULATIVE = [0, 31, 62, 93, 124, 155, 186, 216, 246, 276, 306, 336];
+function arithmeticPersian(y: number, m: number, d: number) {
+  const julianDay = Math.floor(Date.UTC(y, m - 1, d) / 86400000) + 2440588;
+  const sinceEpoch = julianDay - 1948320;
+  const year = 1 + Math.floor((33 * sinceEpoch + 3) / 12053);
+  const farvardin1 = 365 * (year - 1) + Math.floor((8 * year + 21) / 33);
+  const dayOfYear = sinceEpoch - farvardin1;
+  const month = dayOfYear < 216 ? Math.floor(dayOfYear / 31) : Math.floor((dayOfYear - 6) / 30);
+  return { year, month: month + 1, day: dayOfYear - CUMULATIVE[month] + 1 };
+}
+
+const noon = (ymd: string) => {
+  const [y, m, d] = ymd.split('-').map(Number);
+  return new Date(y, m - 1, d, 12);
+};
+
+describe('solar ↔ Gregorian days', () => {
+  it.each([
+    ['2024-03-20', 1403, 1, 1],
+    ['2024-04-20', 1403, 2, 1],
+    ['2024-09-22', 1403, 7, 1],
+    ['2024-12-21', 1403, 10, 1],
+    ['2025-03-20', 1403, 12, 30],
+    ['2025-03-21', 1404, 1, 1],
+    ['2024-03-19', 1402, 12, 29],
+    ['2021-03-20', 1399, 12, 30],
+    ['2021-03-21', 1400, 1, 1],
+    ['2000-01-01', 1378, 10, 11],
+    ['1979-02-11', 1357, 11, 22],
+    ['2024-02-29', 1402, 12, 10],
+  ])('%s is %i/%i/%i both ways', (ymd, year, month, day) => {
+    expect(getSolarParts(noon(ymd))).toEqual({ year, month, day });
+    expect(ymdToJalali(ymd)).toEqual({ year, month, day });
+    expect(jalaliToGregorianYmd(year, month, day)).toBe(ymd);
+  });
+
+  it('agrees with the arithmetic Persian calendar and finds every day back, solar years 1300 to 1500', () => {
+    let day = new Date(1921, 2, 21, 12);
+    const end = new Date(2122, 2, 21, 12);
+    let checked = 0;
+    for (; day < end; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1, 12)) {
+      const parts = getSolarParts(day);
+      const expected = arithmeticPersian(day.getFullYear(), day.getMonth() + 1, day.getDate());
+      if (parts.year !== expected.year || parts.month !== expected.month || parts.day !== expected.day) {
+        expect({ day: toLocalYmd(day), parts }).toEqual({ day: toLocalYmd(day), parts: expected });
+      }
+      const back = jalaliToGregorianYmd(parts.year, parts.month, parts.day);
+      if (back !== toLocalYmd(day)) expect({ parts, back }).toEqual({ parts, back: toLocalYmd(day) });
+      checked += 1;
+    }
+    expect(checked).toBeGreaterThan(73000);
+  });
+
+  it('lands on the next existing day for a day the month does not have', () => {
+    expect(jalaliToGregorianYmd(1402, 12, 30)).toBe('2024-03-20');
+  });
+
+  it.each([
+    [1403, 1, 31],
+    [1403, 6, 31],
+    [1403, 7, 30],
+    [1403, 11, 30],
+    [1403, 12, 30],
+    [1402, 12, 29],
+    [1399, 12, 30],
+    [1404, 12, 29],
+    [1403, 13, 30],
+  ])('month %i/%i has %i days', (year, month, length) => {
+    expect(jalaliMonthLength(year, month)).toBe(length);
+  });
+});
+
+describe('reading days', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('reads a leading YYYY-MM-DD as local noon, rolling over out-of-range parts', () => {
+    const d = parseDateLike(' 2024-02-31 ');
+    expect(d && toLocalYmd(d)).toBe('2024-03-02');
+    expect(d?.getHours()).toBe(12);
+    expect(parseDateLike('2024-03-20T23:59:00Z')?.getHours()).toBe(12);
+    expect(parseDateLike('')).toBeNull();
+    expect(parseDateLike('   ')).toBeNull();
+    expect(parseDateLike('not a date')).toBeNull();
+    expect(parseDateLike('March 5, 2024')?.getDate()).toBe(5);
+  });
+
+  it('falls back to today for texts that are not a day', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 20, 9));
+    const today = { year: 1403, month: 1, day: 1 };
+    expect(ymdToJalali('')).toEqual(today);
+    expect(ymdToJalali('2024-00-10')).toEqual(today);
+    expect(ymdToJalali('2024-03-20T10:00')).toEqual(today);
+    expect(ymdToJalali('abc')).toEqual(today);
+    expect(ymdToJalali('2024-13-45')).toEqual(getSolarParts(new Date(2025, 1, 14, 12)));
+    expect(todayLocalYmd()).toBe('2024-03-20');
+  });
+
+  it('writes local days zero-padded', () => {
+    expect(toLocalYmd(new Date(2024, 2, 5, 23, 59))).toBe('2024-03-05');
+  });
+});
+
+describe('names and texts', () => {
+  it('names months and weekdays, with Dari for unknown languages', () => {
+    expect(jalaliMonthName(1, 'en')).toBe('Hamal');
+    expect(jalaliMonthName(12, 'ps')).toBe('كب');
+    expect(jalaliMonthName(13, 'fa')).toBe('');
+    expect(jalaliMonthName(0, 'fa')).toBe('');
+    expect(weekdayName(7, 'en')).toBe('');
+    expect(weekdayName(3, 'fa')).toBe('چهارشنبه');
+    expect(monthNames('de')).toBe(monthNames('fa'));
+    expect(WEEKDAYS_FA[2]).toBe('سه\u200cشنبه');
+    expect(WEEK_ORDER).toEqual([6, 0, 1, 2, 3, 4, 5]);
+  });
+
+  it('writes the long solar date with and without weekday', () => {
+    const day = new Date(2024, 2, 20, 15);
+    expect(formatAfghanSolarDate(day, 'en')).toBe('Wednesday, 1 Hamal 1403');
+    expect(formatAfghanSolarDate(day, 'fa')).toBe('چهارشنبه، 1 حمل 1403');
+    expect(formatAfghanSolarDate(day, 'ps', false)).toBe('1 ورى 1403');
+  });
+
+  it('writes times and clock texts', () => {
+    const moment = new Date(2024, 2, 20, 9, 5, 3);
+    for (const lang of ['fa', 'ps', 'en']) expect(formatLocalTime(moment, lang)).toBe('09:05:03');
+    const clock = formatLocalClock(moment, 'en');
+    expect(clock.jalaliFull).toBe('Wednesday, 1 Hamal 1403 — 09:05:03');
+    expect(clock.gregorianTime).toBe('09:05:03');
+    expect(clock.gregorianDate).toMatch(/^Wednesday,? 20 March 2024$/);
+    expect(clock.gregorianFull).toMatch(/^Wednesday,? 20 March 2024.*09:05:03$/);
+  });
+
+  it('shows stored dates: missing as a dash, unreadable as they came', () => {
+    for (const missing of [undefined, null, '', 0, false]) {
+      expect(formatJalaliSlash(missing)).toBe('—');
+      expect(formatAfghanDateValue(missing)).toBe('—');
+      expect(formatJalaliDateTime(missing)).toBe('—');
+    }
+    expect(formatJalaliSlash('no date')).toBe('no date');
+    expect(formatJalaliSlash('2024-03-20 08:05')).toBe('1403/1/1');
+    expect(formatJalaliDateTime('2024-03-20T08:05')).toBe('1403/1/1 08:05');
+    expect(formatJalaliDateTime(new Date(2024, 2, 20, 8, 5))).toBe('1403/1/1 08:05');
+    expect(formatAfghanDateValue('2024-03-20T08:00', 'en')).toBe('1 Hamal 1403');
+    expect(formatAfghanDateValue(new Date(2024, 2, 20, 8), 'fa')).toBe('1 حمل 1403');
+  });
+
+  it('reads a bare day as 00:00 UTC and a zoned time as its instant', () => {
+    const utcMidnight = new Date(Date.UTC(2024, 2, 20));
+    expect(formatJalaliSlash('2024-03-20')).toBe(formatJalaliSlash(utcMidnight));
+    const instant = new Date('2024-03-20T08:05:00+04:30');
+    expect(formatJalaliDateTime('2024-03-20T08:05:00+04:30')).toBe(formatJalaliDateTime(instant));
+    expect(formatJalaliDateTime('2024-03-20 08:05:00Z')).toBe(formatJalaliDateTime(new Date('2024-03-20T08:05:00Z')));
+  });
+});
