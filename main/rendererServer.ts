@@ -70,7 +70,7 @@ export class RendererServer {
     if (this.url) return Promise.resolve(this.url);
     if (this.starting) return this.starting;
     this.starting = new Promise<string>((resolve, reject) => {
-      const server = http.createServer((req, res) => this.handle(req, res));
+      const server = http.createServer({ requireHostHeader: false }, (req, res) => this.handle(req, res));
       const onStartError = (error: Error) => {
         this.starting = null;
         reject(error);

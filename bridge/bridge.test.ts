@@ -1,0 +1,110 @@
+import { transformSync } from 'esbuild';
+import fs from 'node:fs';
+import path from 'node:path';
+import vm from 'node:vm';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { bridgeSourceFor } from '../main/shell';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const script = transformSync(fs.readFileSync(path.join(here, 'bridge.ts'), 'utf8'), { loader: 'ts' }).code;
+const names = { binding: '__tbtest', resolver: 'tarvelo.bridge.test' };
+
+function runBridge(opts: { top?: boolean } = {}) {
+  const sent: any[] = [];
+  const listeners: Record<string, Array<(e: any) => void>> = {};
+  const context: any = {
+    setTimeout,
+    addEventListener: (type: string, fn: (e: any) => void) => (listeners[type] ??= []).push(fn),
+  };
+  context.window = context;
+  context.globalThis = context;
+  context.top = opts.top === false ? {} : context;
+  context[names.binding] = (payload: string) => sent.push(JSON.parse(payload));
+  vm.createContext(context);
+  const before = new Set(Object.getOwnPropertyNames(vm.runInContext('globalThis', context)));
+  vm.runInContext(bridgeSourceFor(script, names, 'linux'), context);
+  const g = vm.runInContext('globalThis', context);
+  const resolver = vm.runInContext(`globalThis[Symbol.for(${JSON.stringify(names.resolver)})]`, context);
+  const added = Object.getOwnPropertyNames(g).filter((n) => !before.has(n));
+  return { sent, g, resolver, added, listeners };
+}
+
+describe('bridge script', () => {
+  it('captures and deletes the binding, and adds tarveloDesktop as the only new global name', () => {
+    const { g, added } = runBridge();
+    expect(g[names.binding]).toBeUndefined();
+    expect(added).toEqual(['tarveloDesktop']);
+    expect(Object.keys(g.tarveloDesktop)).toEqual(['session', 'window', 'files', 'media', 'app', 'shell', 'platform']);
+    expect(g.tarveloDesktop.platform).toBe('linux');
+  });
+
+  it('deletes the binding in child frames and gives them no object', () => {
+    const { g, sent } = runBridge({ top: false });
+    expect(g[names.binding]).toBeUndefined();
+    expect(g.tarveloDesktop).toBeUndefined();
+    expect(sent).toEqual([]);
+  });
+
+  it('answers "0.0.0" until the shell has told the version', () => {
+    const { g, sent, resolver } = runBridge();
+    expect(sent[0]).toEqual({ id: 1, channel: 'app:getVersion', args: [] });
+    expect(g.tarveloDesktop.app.getVersion()).toBe('0.0.0');
+    resolver(1, true, '1.2.0');
+    return Promise.resolve().then(() => expect(g.tarveloDesktop.app.getVersion()).toBe('1.2.0'));
+  });
+
+  it('keeps "0.0.0" when the version request fails or answers empty', async () => {
+    const a = runBridge();
+    a.resolver(1, false, { message: 'refused' });
+    const b = runBridge();
+    b.resolver(1, true, '');
+    await Promise.resolve();
+    expect(a.g.tarveloDesktop.app.getVersion()).toBe('0.0.0');
+    expect(b.g.tarveloDesktop.app.getVersion()).toBe('0.0.0');
+  });
+
+  it('sends one request per call and settles it with the answer', async () => {
+    const { g, sent, resolver } = runBridge();
+    const d = g.tarveloDesktop;
+    const got = d.session.getItem('k');
+    const set = d.session.setItem('k', 'v');
+    const max = d.window.maximize();
+    expect(sent.slice(1)).toEqual([
+      { id: 2, channel: 'session:get', args: ['k'] },
+      { id: 3, channel: 'session:set', args: ['k', 'v'] },
+      { id: 4, channel: 'window:maximize', args: [] },
+    ]);
+    resolver(4, true, true);
+    resolver(2, true, 'value');
+    resolver(3, false, { message: 'disk full' });
+    expect(await got).toBe('value');
+    expect(await max).toBe(true);
+    await expect(set).rejects.toThrow('disk full');
+  });
+
+  it('is frozen and cannot be replaced', () => {
+    const { g } = runBridge();
+    const d = g.tarveloDesktop;
+    expect(Object.isFrozen(d) && Object.isFrozen(d.session) && Object.isFrozen(d.app)).toBe(true);
+    expect(() => {
+      'use strict';
+      g.tarveloDesktop = {};
+    }).toThrow();
+    expect(g.tarveloDesktop).toBe(d);
+  });
+
+  it('suppresses the context menu outside editable fields', () => {
+    const { listeners } = runBridge();
+    const menu = (target: any) => {
+      let prevented = false;
+      for (const fn of listeners.contextmenu) fn({ target, preventDefault: () => (prevented = true) });
+      return prevented;
+    };
+    expect(menu({ nodeType: 1, tagName: 'DIV' })).toBe(true);
+    expect(menu({ nodeType: 1, tagName: 'INPUT', type: 'text' })).toBe(false);
+    expect(menu({ nodeType: 1, tagName: 'INPUT', type: 'checkbox' })).toBe(true);
+    expect(menu({ nodeType: 1, tagName: 'TEXTAREA' })).toBe(false);
+    expect(menu({ nodeType: 3, parentNode: { nodeType: 1, tagName: 'P', isContentEditable: true } })).toBe(false);
+  });
+});

@@ -1,0 +1,221 @@
+import { describe, expect, it, vi } from 'vitest';
+import { appChannels, createDispatcher, mergeChannels, sessionChannels, windowChannels } from './channels';
+import { filesChannels } from './files-channels';
+import { mediaChannels } from './media-channels';
+import type { BridgeCaller, PlatformWindow } from './platform/types';
+import type { SecureStore } from './secureStore';
+import type { ShellServices } from './services';
+
+function fakeWindow(maximized = false) {
+  const calls: string[] = [];
+  const win = {
+    id: 'w',
+    closed: false,
+    load: async () => {},
+    show: async () => {},
+    minimize: async () => void calls.push('minimize'),
+    maximize: async () => {
+      calls.push('maximize');
+      maximized = true;
+    },
+    restore: async () => {
+      calls.push('restore');
+      maximized = false;
+    },
+    isMaximized: async () => maximized,
+    close: async () => void calls.push('close'),
+    onceReadyToShow: () => {},
+    onClosed: () => {},
+  } satisfies PlatformWindow;
+  return { win, calls };
+}
+
+function memoryStore(): SecureStore {
+  const m = new Map<string, string>();
+  return {
+    storePath: () => '',
+    readStore: () => ({}),
+    writeStore: () => {},
+    setSecureItem: (k, v) => void m.set(k, v),
+    getSecureItem: (k) => m.get(k) ?? null,
+    deleteSecureItem: (k) => void m.delete(k),
+  };
+}
+
+function services(opened: string[] = []): ShellServices {
+  return {
+    settings: {} as ShellServices['settings'],
+    appName: 'تارولو',
+    appVersion: '1.2.0',
+    os: 'linux',
+    addRequestRule: async () => {},
+    openWithSystem: async (t) => void opened.push(t),
+    resolveAppIcon: () => null,
+    addReservedRoute: () => {},
+  };
+}
+
+function setup() {
+  const opened: string[] = [];
+  const s = services(opened);
+  const table = mergeChannels(
+    sessionChannels(memoryStore(), Promise.resolve()),
+    windowChannels,
+    appChannels(s),
+    filesChannels(s),
+    mediaChannels(s),
+  );
+  const { win, calls } = fakeWindow();
+  const page: BridgeCaller = { window: win, fromAppPage: true };
+  return { dispatch: createDispatcher(table), page, calls, opened, table };
+}
+
+describe('bridge dispatch', () => {
+  it('offers exactly the bridge channels', () => {
+    expect(Object.keys(setup().table).sort()).toEqual(
+      [
+        'app:getVersion',
+        'files:downloadUrl',
+        'files:saveToTarvelo',
+        'media:prefetch',
+        'media:resolve',
+        'session:delete',
+        'session:get',
+        'session:set',
+        'shell:openExternal',
+        'window:close',
+        'window:isMaximized',
+        'window:maximize',
+        'window:minimize',
+      ].sort(),
+    );
+  });
+
+  it.each(['session:clear', 'toString', '__proto__', 'constructor', 'hasOwnProperty', '', 'SESSION:GET'])(
+    'refuses the unknown channel %j',
+    async (channel) => {
+      const { dispatch, page } = setup();
+      await expect(dispatch(channel, [], page)).rejects.toThrow('refused: unknown channel');
+    },
+  );
+
+  it('refuses every request that does not come from the program page', async () => {
+    const { dispatch, page, calls } = setup();
+    const frame = { ...page, fromAppPage: false };
+    await expect(dispatch('session:set', ['k', 'evil'], frame)).rejects.toThrow(/refused/);
+    await expect(dispatch('window:close', [], frame)).rejects.toThrow(/refused/);
+    expect(calls).toEqual([]);
+    expect(await dispatch('session:get', ['k'], page)).toBeNull();
+  });
+
+  it('checks the session arguments and round-trips values', async () => {
+    const { dispatch, page } = setup();
+    const bad: unknown[][] = [[], [1, 'v'], ['k'], ['k', 2], ['k', null], [{}, 'v']];
+    for (const args of bad) await expect(dispatch('session:set', args, page)).rejects.toThrow(/must be a text/);
+    await expect(dispatch('session:get', [null], page)).rejects.toThrow(/must be a text/);
+    await expect(dispatch('session:delete', [], page)).rejects.toThrow(/must be a text/);
+    const huge = 'x'.repeat(5_000_000);
+    await dispatch('session:set', ['k', huge], page);
+    expect(await dispatch('session:get', ['k'], page)).toBe(huge);
+    await dispatch('session:delete', ['k'], page);
+    expect(await dispatch('session:get', ['k'], page)).toBeNull();
+  });
+
+  it('waits for the keyring check before the first store request', async () => {
+    let release!: () => void;
+    const ready = new Promise<void>((r) => (release = r));
+    const store = memoryStore();
+    const set = vi.spyOn(store, 'setSecureItem');
+    const dispatch = createDispatcher(sessionChannels(store, ready));
+    const page: BridgeCaller = { window: null, fromAppPage: true };
+    const a = dispatch('session:set', ['a', '1'], page);
+    const b = dispatch('session:get', ['a'], page);
+    await Promise.resolve();
+    expect(set).not.toHaveBeenCalled();
+    release();
+    await a;
+    expect(await b).toBe('1');
+  });
+
+  it('maximises or restores the calling window and answers its new state', async () => {
+    const { dispatch, page, calls } = setup();
+    expect(await dispatch('window:isMaximized', [], page)).toBe(false);
+    expect(await dispatch('window:maximize', [], page)).toBe(true);
+    expect(await dispatch('window:isMaximized', [], page)).toBe(true);
+    expect(await dispatch('window:maximize', [], page)).toBe(false);
+    await dispatch('window:minimize', [], page);
+    await dispatch('window:close', [], page);
+    expect(calls).toEqual(['maximize', 'restore', 'minimize', 'close']);
+  });
+
+  it('answers false and does nothing without a window', async () => {
+    const { dispatch } = setup();
+    const gone: BridgeCaller = { window: null, fromAppPage: true };
+    expect(await dispatch('window:maximize', [], gone)).toBe(false);
+    expect(await dispatch('window:isMaximized', [], gone)).toBe(false);
+    expect(await dispatch('window:minimize', [], gone)).toBeUndefined();
+    expect(await dispatch('window:close', [], gone)).toBeUndefined();
+  });
+
+  it('opens trimmed http(s) links only', async () => {
+    const { dispatch, page, opened } = setup();
+    const cases: Array<[unknown, unknown]> = [
+      ['  https://example.com/a  ', { ok: true }],
+      ['HTTP://EXAMPLE.COM', { ok: true }],
+      ['mailto:a@b.c', { ok: false, error: 'invalid_url' }],
+      ['/relative', { ok: false, error: 'invalid_url' }],
+      ['javascript:alert(1)', { ok: false, error: 'invalid_url' }],
+      [undefined, { ok: false, error: 'invalid_url' }],
+      [{ url: 'https://x' }, { ok: false, error: 'invalid_url' }],
+    ];
+    for (const [arg, answer] of cases) expect(await dispatch('shell:openExternal', [arg], page)).toEqual(answer);
+    expect(opened).toEqual(['https://example.com/a', 'HTTP://EXAMPLE.COM']);
+  });
+
+  it('fails the call when the system cannot open the link', async () => {
+    const s = { ...services(), openWithSystem: async () => Promise.reject(new Error('xdg-open exited with code 4')) };
+    const dispatch = createDispatcher(appChannels(s));
+    await expect(dispatch('shell:openExternal', ['https://x'], { window: null, fromAppPage: true })).rejects.toThrow(
+      'xdg-open exited with code 4',
+    );
+  });
+
+  it('answers the version', async () => {
+    const { dispatch, page } = setup();
+    expect(await dispatch('app:getVersion', [], page)).toBe('1.2.0');
+  });
+
+  it('answers failure records for files and pictures, never success', async () => {
+    const { dispatch, page } = setup();
+    expect(await dispatch('files:saveToTarvelo', [{ filename: 'a.pdf', dataBase64: 'QQ==' }], page)).toEqual({
+      ok: false,
+      error: 'save_failed',
+    });
+    expect(await dispatch('files:downloadUrl', [{ url: 'file:///etc/passwd' }], page)).toEqual({
+      ok: false,
+      error: 'invalid_url',
+    });
+    expect(await dispatch('files:downloadUrl', [null], page)).toEqual({ ok: false, error: 'invalid_url' });
+    expect(await dispatch('files:downloadUrl', [{ url: 'https://x/setup.exe' }], page)).toEqual({
+      ok: false,
+      error: 'download_failed',
+    });
+    expect(await dispatch('media:resolve', [' https://x/a.png '], page)).toEqual({
+      ok: false,
+      url: 'https://x/a.png',
+      error: 'resolve_failed',
+    });
+    expect(await dispatch('media:resolve', [undefined], page)).toEqual({ ok: false, error: 'invalid_url' });
+    expect(await dispatch('media:prefetch', [['', '/rel', 'https://a/1.png', false, 'HTTPS://b/2.png']], page)).toEqual(
+      [
+        { url: 'https://a/1.png', ok: false },
+        { url: 'HTTPS://b/2.png', ok: false },
+      ],
+    );
+    expect(await dispatch('media:prefetch', ['https://a/1.png'], page)).toEqual([]);
+  });
+
+  it('rejects a channel defined twice', () => {
+    expect(() => mergeChannels({ 'a:b': () => 1 }, { 'a:b': () => 2 })).toThrow(/twice/);
+  });
+});

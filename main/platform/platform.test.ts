@@ -1,0 +1,210 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { describe, expect, it, vi } from 'vitest';
+import { browserArgs, findBrowser } from './browser';
+import { createCdpConnection, createMessageSplitter } from './cdp';
+import { fetchCommandFor, patternMatches } from './chromium';
+import { encryptionWithKey, loadOrCreateKey, type KeyringEntry } from './keyring';
+import { openerCommand } from './opener';
+import { defaultUserDataDir, xdgDesktopDir } from './paths';
+
+describe('DevTools pipe client', () => {
+  it('splits NUL-terminated messages across chunks', () => {
+    const got: string[] = [];
+    const split = createMessageSplitter((t) => got.push(t));
+    split(Buffer.from('{"a":1}\0{"b":'));
+    split(Buffer.from('2}\0'));
+    split(Buffer.from('{"c":"ش'.slice(0, 6)));
+    split(Buffer.concat([Buffer.from('ش'), Buffer.from('"}\0')]));
+    expect(got).toEqual(['{"a":1}', '{"b":2}', '{"c":"ش"}']);
+  });
+
+  it('matches answers to requests, passes events with their session, and fails pending calls on close', async () => {
+    const fromBrowser = new PassThrough();
+    const toBrowser = new PassThrough();
+    const cdp = createCdpConnection(fromBrowser, toBrowser);
+    const written: any[] = [];
+    toBrowser.on('data', (c: Buffer) =>
+      written.push(
+        ...c
+          .toString()
+          .split('\0')
+          .filter(Boolean)
+          .map((t) => JSON.parse(t)),
+      ),
+    );
+    const events: unknown[] = [];
+    cdp.on('Target.targetDestroyed', (p, s) => events.push([p.targetId, s]));
+    const version = cdp.send('Browser.getVersion');
+    const evaluate = cdp.send('Runtime.evaluate', { expression: '1' }, 'S1');
+    const failing = cdp.send('Target.closeTarget', { targetId: 'x' });
+    await new Promise((r) => setImmediate(r));
+    expect(written.map((m) => [m.id, m.method, m.sessionId])).toEqual([
+      [1, 'Browser.getVersion', undefined],
+      [2, 'Runtime.evaluate', 'S1'],
+      [3, 'Target.closeTarget', undefined],
+    ]);
+    fromBrowser.write('{"id":2,"result":{"result":{"type":"number","value":1}}}\0');
+    fromBrowser.write('{"method":"Target.targetDestroyed","params":{"targetId":"T"},"sessionId":"S9"}\0');
+    fromBrowser.write('{"id":1,"result":{"product":"Chrome/1"}}\0');
+    expect((await version).product).toBe('Chrome/1');
+    expect((await evaluate).result.value).toBe(1);
+    expect(events).toEqual([['T', 'S9']]);
+    fromBrowser.end();
+    await expect(failing).rejects.toThrow('connection closed');
+    await expect(cdp.send('Browser.getVersion')).rejects.toThrow('connection closed');
+  });
+});
+
+describe('browser start', () => {
+  const base = { executable: '/x', profileDir: '/p', width: 1180, height: 760, headless: false };
+
+  it('starts an app window over the pipe, with the sandbox flags only as root', () => {
+    const args = browserArgs(base);
+    expect(args).toContain('--remote-debugging-pipe');
+    expect(args).toContain('--app=data:text/html,');
+    expect(args).toContain('--user-data-dir=/p');
+    expect(args).toContain('--window-size=1180,760');
+    expect(args).not.toContain('--no-sandbox');
+    expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
+    expect(browserArgs({ ...base, asRoot: true })).toEqual(expect.arrayContaining(['--no-sandbox', '--test-type']));
+    expect(browserArgs({ ...base, headless: true })).toEqual(expect.arrayContaining(['--headless', 'data:text/html,']));
+    expect(browserArgs({ ...base, debugPort: 0 })).toEqual(
+      expect.arrayContaining(['--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1']),
+    );
+  });
+
+  it('finds the browser named by TARVELO_BROWSER, else the first one on PATH', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'browsers-'));
+    const make = (name: string) => {
+      const file = path.join(dir, name);
+      fs.writeFileSync(file, '#!/bin/sh\n', { mode: 0o755 });
+      return file;
+    };
+    const chrome = make('google-chrome');
+    const edge = make('microsoft-edge');
+    fs.writeFileSync(path.join(dir, 'chromium'), 'not executable', { mode: 0o644 });
+    expect(findBrowser({ PATH: dir }, 'linux')).toBe(chrome);
+    expect(findBrowser({ PATH: dir, TARVELO_BROWSER: edge }, 'linux')).toBe(edge);
+    expect(findBrowser({ PATH: dir, TARVELO_BROWSER: 'microsoft-edge' }, 'linux')).toBe(edge);
+    expect(findBrowser({ PATH: dir, TARVELO_BROWSER: '/missing/browser' }, 'linux')).toBeNull();
+    expect(findBrowser({ PATH: '' }, 'linux')).toBeNull();
+  });
+});
+
+describe('request interception', () => {
+  it.each([
+    ['http*://*.youtube.com/*', 'https://www.youtube.com/embed/x', true],
+    ['http*://youtube.com/*', 'http://youtube.com/', true],
+    ['http*://youtube.com/*', 'https://youtube.com.evil.example/', false],
+    ['tarvelo-media:*', 'tarvelo-media://cache/abc.png', true],
+    ['http*://*.ytimg.com/*', 'https://i.ytimg.com/vi/a/b.jpg', true],
+    ['a?c', 'abc', true],
+    ['a?c', 'abbc', false],
+  ])('pattern %s against %s', (pattern, url, expected) => {
+    expect(patternMatches(pattern, url)).toBe(expected);
+  });
+
+  it('turns rule answers into Fetch commands', () => {
+    expect(fetchCommandFor('r1', { action: 'continue' })).toEqual({
+      method: 'Fetch.continueRequest',
+      params: { requestId: 'r1' },
+    });
+    expect(
+      fetchCommandFor('r1', { action: 'continue', url: 'http://127.0.0.1:1/m', headers: [{ name: 'A', value: 'b' }] }),
+    ).toEqual({
+      method: 'Fetch.continueRequest',
+      params: { requestId: 'r1', url: 'http://127.0.0.1:1/m', headers: [{ name: 'A', value: 'b' }] },
+    });
+    expect(fetchCommandFor('r2', { action: 'fulfill', status: 404, body: Buffer.from('Not found') })).toEqual({
+      method: 'Fetch.fulfillRequest',
+      params: {
+        requestId: 'r2',
+        responseCode: 404,
+        responseHeaders: [],
+        body: Buffer.from('Not found').toString('base64'),
+      },
+    });
+    expect(fetchCommandFor('r3', { action: 'fail' })).toEqual({
+      method: 'Fetch.failRequest',
+      params: { requestId: 'r3', errorReason: 'Failed' },
+    });
+  });
+});
+
+describe('keyring encryption', () => {
+  const fakeEntry = (
+    stored: number[] | null,
+    opts: { fail?: boolean; hang?: boolean } = {},
+  ): KeyringEntry & { stored: number[] | null } => {
+    const e = {
+      stored,
+      async getSecret() {
+        if (opts.hang) return new Promise<null>(() => {});
+        if (opts.fail) throw new Error('no secret service');
+        return e.stored;
+      },
+      async setSecret(secret: Uint8Array) {
+        e.stored = Array.from(secret);
+      },
+    };
+    return e;
+  };
+
+  it('creates a key once and reads it back in later runs', async () => {
+    const entry = fakeEntry(null);
+    const first = await loadOrCreateKey(entry);
+    expect(first).toHaveLength(32);
+    const second = await loadOrCreateKey(entry);
+    expect(second!.equals(first!)).toBe(true);
+    const sealed = encryptionWithKey(first).encrypt('سلام');
+    expect(encryptionWithKey(second).decrypt(sealed)).toBe('سلام');
+  });
+
+  it('is unavailable when the keyring fails or does not answer in time', async () => {
+    expect(await loadOrCreateKey(fakeEntry(null, { fail: true }))).toBeNull();
+    vi.useFakeTimers();
+    try {
+      const pending = loadOrCreateKey(fakeEntry(null, { hang: true }), 1000);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await pending).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+    const none = encryptionWithKey(null);
+    expect(none.isAvailable()).toBe(false);
+    expect(() => none.encrypt('x')).toThrow();
+  });
+
+  it('refuses sealed bytes that were changed or sealed with another key', async () => {
+    const key = (await loadOrCreateKey(fakeEntry(null)))!;
+    const e = encryptionWithKey(key);
+    const sealed = e.encrypt('value');
+    const tampered = Buffer.from(sealed);
+    tampered[14] ^= 1;
+    expect(() => e.decrypt(tampered)).toThrow();
+    expect(() => encryptionWithKey(Buffer.alloc(32, 7)).decrypt(sealed)).toThrow();
+    expect(() => e.decrypt(Buffer.from('short'))).toThrow();
+  });
+});
+
+describe('system folders and opener', () => {
+  it('uses an argument list with the system opener', () => {
+    expect(openerCommand('https://a/b c;rm -rf', 'linux')).toEqual({
+      command: 'xdg-open',
+      args: ['https://a/b c;rm -rf'],
+    });
+    expect(openerCommand('https://a', 'darwin')).toEqual({ command: 'open', args: ['https://a'] });
+    expect(openerCommand('https://a', 'win32')).toEqual({ command: 'explorer.exe', args: ['https://a'] });
+  });
+
+  it('finds the per-user folders', () => {
+    expect(defaultUserDataDir({ HOME: '/h' }, 'linux')).toBe('/h/.config/Tarvelo');
+    expect(defaultUserDataDir({ HOME: '/h', XDG_CONFIG_HOME: '/c' }, 'linux')).toBe('/c/Tarvelo');
+    expect(defaultUserDataDir({ HOME: '/h' }, 'darwin')).toBe('/h/Library/Application Support/Tarvelo');
+    expect(xdgDesktopDir('# c\nXDG_DESKTOP_DIR="$HOME/Рабочий стол"\n', '/h')).toBe('/h/Рабочий стол');
+    expect(xdgDesktopDir('XDG_DOCUMENTS_DIR="$HOME/Docs"\n', '/h')).toBeNull();
+  });
+});

@@ -1,0 +1,180 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RendererServer, resolveRendererUrl, stopRendererServer } from './rendererServer';
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+function request(port: number, method: string, target: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    // A raw target (not normalised by a URL parser) and a Host header we choose.
+    const req = http.request({ host: '127.0.0.1', port, method, path: target, headers, setHost: false }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('RendererServer', () => {
+  let root: string;
+  let server: RendererServer;
+  let port: number;
+  let host: string;
+  const entry = '<!doctype html><html lang="fa"><body><div id="root"></div></body></html>';
+
+  beforeAll(async () => {
+    const base = fs.mkdtempSync(path.join(os.tmpdir(), 'renderer-test-'));
+    root = path.join(base, 'renderer');
+    fs.mkdirSync(path.join(root, 'assets', 'folder'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'index.html'), entry);
+    fs.writeFileSync(path.join(root, 'assets', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(root, 'assets', 'app.css'), 'body{}');
+    fs.writeFileSync(path.join(root, 'assets', 'font.woff2'), 'w2');
+    fs.writeFileSync(path.join(root, 'assets', 'data.xyz'), 'xyz');
+    fs.writeFileSync(path.join(root, 'assets', 'ICON.PNG'), 'png');
+    fs.writeFileSync(path.join(base, 'secret.txt'), 'secret');
+    server = new RendererServer(root);
+    const url = await server.start();
+    port = Number(new URL(url).port);
+    host = `localhost:${port}`;
+    expect(url).toBe(`http://localhost:${port}`);
+  });
+  afterAll(async () => {
+    await server.stop();
+  });
+
+  it('starts once and answers the same address', async () => {
+    expect(await server.start()).toBe(server.getUrl());
+  });
+
+  it.each([
+    ['localhost:PORT', true],
+    ['LOCALHOST:PORT', true],
+    ['  127.0.0.1:PORT  ', true],
+    ['[::1]:PORT', true],
+    ['localhost', false],
+    ['localhost:1', false],
+    ['example.com:PORT', false],
+    ['', false],
+  ])('host check of %j', (header, allowed) => {
+    expect(server.isAllowedHost(header.replace('PORT', String(port)))).toBe(allowed);
+  });
+
+  it('answers OPTIONS with 204 and the CORS headers whatever the host', async () => {
+    const a = await request(port, 'OPTIONS', '/x', { Host: 'evil.example', Origin: 'http://o.example' });
+    expect(a.status).toBe(204);
+    expect(a.body).toBe('');
+    expect(a.headers['access-control-allow-origin']).toBe('http://o.example');
+    expect(a.headers['access-control-allow-methods']).toBe('GET, HEAD, OPTIONS');
+    expect(a.headers['access-control-allow-headers']).toBe('Content-Type, Accept, Origin');
+    expect(a.headers['access-control-expose-headers']).toBe('Content-Type, Content-Length');
+  });
+
+  it.each([
+    ['GET', '/', {}, 421, ''],
+    ['POST', '/', { Host: 'HOST' }, 405, ''],
+    ['POST', '/', { Host: 'wrong:1' }, 421, ''],
+    ['GET', '/%E0%A4%A', { Host: 'HOST' }, 400, ''],
+    ['GET', '/%', { Host: 'HOST' }, 400, ''],
+    ['GET', '/%C3%28', { Host: 'HOST' }, 400, ''],
+    ['GET', '/assets%2F..%2F..%2Fsecret.txt', { Host: 'HOST' }, 403, 'Forbidden'],
+    ['GET', '/..%2Fsecret.txt', { Host: 'HOST' }, 403, 'Forbidden'],
+  ])('%s %s → %s', async (method, target, headers: Record<string, string>, status, body) => {
+    const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('HOST', host)]));
+    const a = await request(port, method, target, h);
+    expect(a.status).toBe(status);
+    expect(a.body).toBe(body);
+  });
+
+  it('serves files with their type and the entry document for paths that name no file', async () => {
+    const cases: Array<[string, string, string]> = [
+      ['/', 'text/html; charset=utf-8', entry],
+      ['/index.html', 'text/html; charset=utf-8', entry],
+      ['/assets/app.js?v=1', 'application/javascript; charset=utf-8', 'console.log(1)'],
+      ['/assets/missing.js', 'text/html; charset=utf-8', entry],
+      ['/assets/folder', 'text/html; charset=utf-8', entry],
+      ['/assets/data.xyz', 'application/octet-stream', 'xyz'],
+      ['/assets/ICON.PNG', 'image/png', 'png'],
+      ['/business/12/sales', 'text/html; charset=utf-8', entry],
+    ];
+    for (const [target, type, body] of cases) {
+      const a = await request(port, 'GET', target, { Host: host });
+      expect([target, a.status, a.headers['content-type'], a.body]).toEqual([target, 200, type, body]);
+      expect(a.headers['cache-control']).toBe('no-store');
+      expect(a.headers['x-frame-options']).toBe('DENY');
+      expect(a.headers['x-content-type-options']).toBe('nosniff');
+      expect(a.headers['content-length']).toBeUndefined();
+    }
+  });
+
+  it('gives fonts a wildcard origin and echoes the origin for other files', async () => {
+    const font = await request(port, 'GET', '/assets/font.woff2?x=1', { Host: host, Origin: 'http://o.example' });
+    expect(font.headers['access-control-allow-origin']).toBe('*');
+    expect(font.headers['content-type']).toBe('font/woff2');
+    const css = await request(port, 'GET', '/assets/app.css', { Host: host, Origin: 'http://o.example' });
+    expect(css.headers['access-control-allow-origin']).toBe('http://o.example');
+    const none = await request(port, 'GET', '/assets/app.css', { Host: host });
+    expect(none.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('answers HEAD with the headers GET would send and no body', async () => {
+    const a = await request(port, 'HEAD', '/assets/app.css', { Host: host });
+    expect(a.status).toBe(200);
+    expect(a.headers['content-type']).toBe('text/css; charset=utf-8');
+    expect(a.body).toBe('');
+    const b = await request(port, 'HEAD', '/nothing/here', { Host: host });
+    expect(b.headers['content-type']).toBe('text/html; charset=utf-8');
+  });
+
+  it('answers 500 when the chosen file cannot be read, and keeps serving', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const unreadable = path.join(root, 'assets', 'locked.js');
+    fs.writeFileSync(unreadable, 'x');
+    const failing = () => {
+      const stream = new Readable({ read() {} });
+      process.nextTick(() => stream.destroy(Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' })));
+      return stream;
+    };
+    const spy = vi.spyOn(fs, 'createReadStream').mockImplementationOnce(failing as any);
+    try {
+      const a = await request(port, 'GET', '/assets/locked.js', { Host: host });
+      expect(a.status).toBe(500);
+      expect(a.body).toBe('Internal Server Error');
+      expect(a.headers['content-type']).toBe('application/javascript; charset=utf-8');
+      expect(errors).toHaveBeenCalledWith('[renderer-server] read error', expect.any(Error));
+    } finally {
+      spy.mockRestore();
+      errors.mockRestore();
+    }
+    expect((await request(port, 'GET', '/', { Host: host })).status).toBe(200);
+  });
+});
+
+describe('resolveRendererUrl', () => {
+  it('uses the development address without starting a server', async () => {
+    expect(await resolveRendererUrl('/nowhere', 'http://127.0.0.1:5173/')).toBe('http://127.0.0.1:5173/');
+    await stopRendererServer();
+  });
+
+  it('starts one server, memoised until stopped', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'renderer-memo-'));
+    const [a, b] = await Promise.all([resolveRendererUrl(root, null), resolveRendererUrl(root, null)]);
+    expect(a).toBe(b);
+    await stopRendererServer();
+    await expect(fetch(a)).rejects.toThrow();
+    const c = await resolveRendererUrl(root, null);
+    expect(c).not.toBe(a);
+    await stopRendererServer();
+  });
+});

@@ -1,0 +1,174 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { encryptionWithKey } from './platform/keyring';
+import { createSecureStore, SEALED_PREFIX } from './secureStore';
+
+const key = randomBytes(32);
+const available = () => encryptionWithKey(key);
+const unavailable = () => encryptionWithKey(null);
+
+let dir: string;
+let file: string;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'secure-store-'));
+  file = path.join(dir, 'session', 'secure.json');
+});
+
+const readFile = () => JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>;
+const plain = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
+describe('secure store with the encryption available', () => {
+  it('keeps values across runs, sealed, in one JSON object without indentation', () => {
+    const a = createSecureStore(dir, available());
+    a.setSecureItem('tarvelo_desktop_token', 'secret-token');
+    a.setSecureItem('tarvelo_desktop_language', 'ps');
+    const text = fs.readFileSync(file, 'utf8');
+    expect(text).not.toContain('secret-token');
+    expect(text).not.toContain('\n');
+    const entry = Buffer.from(readFile().tarvelo_desktop_token, 'base64');
+    expect(entry.subarray(0, SEALED_PREFIX.length).equals(SEALED_PREFIX)).toBe(true);
+
+    const b = createSecureStore(dir, available());
+    expect(b.getSecureItem('tarvelo_desktop_token')).toBe('secret-token');
+    expect(b.getSecureItem('tarvelo_desktop_language')).toBe('ps');
+    expect(b.getSecureItem('never_stored')).toBeNull();
+  });
+
+  it('stores the empty text and any key, "__proto__" included', () => {
+    const s = createSecureStore(dir, available());
+    s.setSecureItem('', '');
+    s.setSecureItem('__proto__', 'proto value');
+    s.setSecureItem('کلید', 'مقدار');
+    const again = createSecureStore(dir, available());
+    expect(again.getSecureItem('__proto__')).toBe('proto value');
+    expect(again.getSecureItem('کلید')).toBe('مقدار');
+    expect(Object.keys(readFile()).sort()).toEqual(['', '__proto__', 'کلید'].sort());
+  });
+
+  it('reads an empty entry, a non-text entry and bytes that do not decrypt as null, leaving other entries', () => {
+    const s = createSecureStore(dir, available());
+    s.setSecureItem('good', 'value');
+    const data = readFile();
+    fs.writeFileSync(
+      file,
+      JSON.stringify({
+        ...data,
+        empty: '',
+        number: 5,
+        plainOld: plain('written by an earlier version'),
+        otherKey: Buffer.concat([SEALED_PREFIX, encryptionWithKey(randomBytes(32)).encrypt('x')]).toString('base64'),
+        garbage: '!!!not base64!!!',
+      }),
+    );
+    for (const k of ['empty', 'number', 'plainOld', 'otherKey', 'garbage'])
+      expect([k, s.getSecureItem(k)]).toEqual([k, null]);
+    expect(s.getSecureItem('good')).toBe('value');
+  });
+
+  it('removes a key from the file, also when it had no entry', () => {
+    const s = createSecureStore(dir, available());
+    s.setSecureItem('a', '1');
+    s.setSecureItem('b', '2');
+    s.deleteSecureItem('a');
+    s.deleteSecureItem('missing');
+    expect(Object.keys(readFile())).toEqual(['b']);
+    expect(s.getSecureItem('a')).toBeNull();
+  });
+
+  it.each([
+    ['missing', null],
+    ['truncated', '{"a":"QQ=='],
+    ['not JSON', 'hello'],
+    ['a list', '["a"]'],
+    ['a number', '42'],
+    ['null', 'null'],
+  ])('treats a file that is %s as empty', (_name, content) => {
+    if (content !== null) {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, content);
+    }
+    const s = createSecureStore(dir, available());
+    expect(s.readStore()).toEqual({});
+    expect(s.getSecureItem('a')).toBeNull();
+    s.setSecureItem('b', 'new');
+    expect(Object.keys(readFile())).toEqual(['b']);
+  });
+
+  it('creates the session folder when it is missing', () => {
+    const s = createSecureStore(path.join(dir, 'deeper', 'user-data'), available());
+    s.setSecureItem('k', 'v');
+    expect(fs.existsSync(path.join(dir, 'deeper', 'user-data', 'session', 'secure.json'))).toBe(true);
+  });
+});
+
+describe('secure store with the encryption unavailable', () => {
+  it('keeps a value in memory for the run only, never on disk', () => {
+    const s = createSecureStore(dir, unavailable());
+    s.setSecureItem('tarvelo_desktop_token', 'in-memory');
+    s.setSecureItem('empty', '');
+    expect(s.getSecureItem('tarvelo_desktop_token')).toBe('in-memory');
+    expect(s.getSecureItem('empty')).toBe('');
+    expect(fs.existsSync(file) ? readFile() : {}).toEqual({});
+    expect(createSecureStore(dir, unavailable()).getSecureItem('tarvelo_desktop_token')).toBeNull();
+  });
+
+  it('drops the file entry of a key it stores in memory, so a later run finds no older value', () => {
+    createSecureStore(dir, available()).setSecureItem('k', 'old');
+    const s = createSecureStore(dir, unavailable());
+    s.setSecureItem('k', 'new');
+    expect(readFile()).toEqual({});
+    expect(createSecureStore(dir, available()).getSecureItem('k')).toBeNull();
+  });
+
+  it('forgets a removed in-memory key in this run and the next', () => {
+    const s = createSecureStore(dir, unavailable());
+    s.setSecureItem('k', 'v');
+    s.deleteSecureItem('k');
+    expect(s.getSecureItem('k')).toBeNull();
+    expect(createSecureStore(dir, unavailable()).getSecureItem('k')).toBeNull();
+  });
+
+  it('reads an entry of an earlier version as its text, and a sealed entry as null (not its ciphertext)', () => {
+    createSecureStore(dir, available()).setSecureItem('sealed', 'secret');
+    const data = readFile();
+    fs.writeFileSync(file, JSON.stringify({ ...data, legacy: plain('قدیمی') }));
+    const s = createSecureStore(dir, unavailable());
+    expect(s.getSecureItem('legacy')).toBe('قدیمی');
+    expect(s.getSecureItem('sealed')).toBeNull();
+    // The sealed entry is kept for a run that has the keyring again.
+    expect(createSecureStore(dir, available()).getSecureItem('sealed')).toBe('secret');
+  });
+});
+
+describe('writing the file', () => {
+  it('replaces the file whole through a temporary file, leaving the old file intact when a write fails', () => {
+    const s = createSecureStore(dir, available());
+    s.setSecureItem('a', '1');
+    const before = fs.readFileSync(file, 'utf8');
+    const spy = vi.spyOn(fs, 'writeFileSync').mockImplementationOnce(() => {
+      throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+    });
+    try {
+      expect(() => s.setSecureItem('b', '2')).toThrow(/ENOSPC/);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(fs.readFileSync(file, 'utf8')).toBe(before);
+    expect(fs.readdirSync(path.dirname(file))).toEqual(['secure.json']);
+    expect(s.getSecureItem('a')).toBe('1');
+  });
+
+  it('fails the request when the value cannot be encrypted', () => {
+    const broken = {
+      ...available(),
+      encrypt: () => {
+        throw new Error('cannot seal');
+      },
+    };
+    const s = createSecureStore(dir, broken);
+    expect(() => s.setSecureItem('a', '1')).toThrow('cannot seal');
+  });
+});
