@@ -15,6 +15,7 @@ import { personalRoutes } from './routes/personal';
 import { publicRoutes } from './routes/public';
 import { businessRoutes } from './routes/business';
 import { adminRoutes } from './routes/admin';
+import { testRoutes } from './routes/testing';
 
 export interface StandInOptions {
   port?: number;
@@ -117,16 +118,7 @@ export function buildApp(ctx: Ctx): FastifyInstance {
     return reply.send(data);
   });
 
-  if (ctx.test) {
-    app.get('/__test/codes', async (req, reply) => {
-      const email = String((req.query as Record<string, unknown>).email ?? '')
-        .trim()
-        .toLowerCase();
-      const code = ctx.testCodes.get(email);
-      if (!code) return reply.code(404).send({ message: 'No code was sent to this address.', errors: {} });
-      return { code };
-    });
-  }
+  if (ctx.test) testRoutes(app, ctx);
 
   return app;
 }

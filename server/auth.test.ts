@@ -183,3 +183,23 @@ describe('sign-in', () => {
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
+
+describe('test-only routes', () => {
+  it('adds notifications and publishes versions', async () => {
+    const a = await t.register('notes');
+    const made = await t.call('POST', '/__test/notifications', {
+      body: { email: a.email, type: 'kycAccepted', body: 'ok' },
+    });
+    expect(made.status).toBe(200);
+    const notes = (await t.call('GET', '/user/notifications', { token: a.token })).body.data;
+    expect(notes).toMatchObject({
+      notReadNote: true,
+      notes: [{ type: 'kycAccepted', title: 'kycAccepted', unread: true }],
+    });
+    await t.call('PUT', '/__test/app-versions/computer', { body: { version: '9.0.0', force_update: true } });
+    expect((await t.call('GET', '/app-versions/computer')).body).toMatchObject({
+      version: '9.0.0',
+      force_update: true,
+    });
+  });
+});

@@ -53,7 +53,7 @@ export async function seedDemoData(ctx: Ctx, env: NodeJS.ProcessEnv = process.en
       userId: owner.id,
       type: 'completeYourKyc',
       title: 'completeYourKyc',
-      body: 'Complete your identity check to use every service.',
+      body: 'برای استفاده از همه خدمات، تأیید هویت خود را تکمیل کنید.',
     });
     addNotification(ctx, {
       userId: owner.id,
@@ -62,6 +62,12 @@ export async function seedDemoData(ctx: Ctx, env: NodeJS.ProcessEnv = process.en
       body: 'سه نفر با دعوت شما ثبت نام کردند.',
     });
     addNotification(ctx, { companyId, type: null, title: 'به تارولو خوش آمدید', body: 'کسب‌وکار شما آماده است.' });
+    addNotification(ctx, {
+      companyId,
+      type: 'PaymentSuccess',
+      title: 'PaymentSuccess',
+      body: 'اشتراک کسب‌وکار تمدید شد.',
+    });
     // Two personal cash accounts with an opening deposit.
     const templates = ctx.db.prepare('SELECT * FROM account_templates ORDER BY id LIMIT 2').all() as {
       id: number;
@@ -89,7 +95,7 @@ export async function seedDemoData(ctx: Ctx, env: NodeJS.ProcessEnv = process.en
       )
       .run(owner.id, 'Referral Bonus', today(ctx), now);
   })();
-  const lines = [`demo account: ${email}`];
+  const lines = [`sign in to the program with the demo account: ${email}`];
   if (!env.TARVELO_DEMO_PASSWORD)
     lines.push(`demo password: ${DEFAULT_DEMO_PASSWORD} (default; set TARVELO_DEMO_PASSWORD to choose another)`);
   else lines.push('demo password: the value of TARVELO_DEMO_PASSWORD');

@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import { isoNow, tx, type Ctx } from '../context';
+import { Fields, notFound, pathText } from '../http';
+import { addNotification } from './notifications';
+
+/**
+ * Routes that exist only with --test, at the server root: what an end-to-end test needs to see
+ * and set that a real service would e-mail or publish by other roads.
+ */
+export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // The latest code "e-mailed" to an address.
+  app.get('/__test/codes', async (req) => {
+    const email = String((req.query as Record<string, unknown>).email ?? '')
+      .trim()
+      .toLowerCase();
+    const code = ctx.testCodes.get(email);
+    if (!code) throw notFound('No code was sent to this address.');
+    return { code };
+  });
+
+  // A notification for a user (by e-mail) or, with company_id, for that business.
+  app.post('/__test/notifications', async (req) => {
+    const f = new Fields(req.body);
+    const email = f.email('email', false);
+    const companyId = f.id('company_id', false);
+    const type = f.text('type', { max: 100 });
+    const title = f.text('title', { max: 200 }) || type;
+    const body = f.text('body', { max: 1000 });
+    f.check();
+    return tx(ctx, () => {
+      let userId: number | null = null;
+      if (!companyId) {
+        const u = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+        if (!u) throw notFound('No user has this address.');
+        userId = u.id;
+      } else if (!ctx.db.prepare('SELECT 1 FROM companies WHERE id = ?').get(companyId))
+        throw notFound('No such business.');
+      addNotification(ctx, { userId, companyId, type: type || null, title: title || 'Notification', body });
+      return { message: 'Created.' };
+    });
+  });
+
+  // Publishes a version of the program for a platform.
+  app.put('/__test/app-versions/:platform', async (req) => {
+    const platform = pathText(req, 'platform').trim().toLowerCase();
+    const f = new Fields(req.body);
+    const version = f.text('version', { required: true, max: 40 });
+    const downloadUrl = f.text('download_url', { max: 500 }) || null;
+    const notes = f.text('notes', { max: 2000 }) || null;
+    const force = f.raw('force_update') === true;
+    f.check();
+    tx(ctx, () =>
+      ctx.db
+        .prepare(
+          'INSERT INTO app_versions (platform, version, download_url, notes, force_update, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(platform, version, downloadUrl, notes, force ? 1 : 0, isoNow(ctx)),
+    );
+    return { message: 'Published.' };
+  });
+}
