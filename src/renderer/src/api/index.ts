@@ -19,3 +19,4 @@ export * from './sales';
 export * from './purchases';
 export * from './catalogue';
 export * from './stock';
+export * from './cachedAssets';
