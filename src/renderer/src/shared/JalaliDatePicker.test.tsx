@@ -1,0 +1,128 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { i18n } from '../i18n';
+import { JalaliDatePicker } from './JalaliDatePicker';
+
+beforeEach(async () => {
+  await i18n.changeLanguage('en');
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  await i18n.changeLanguage('fa');
+});
+
+const field = () => document.querySelector('.jalali-picker-field') as HTMLButtonElement;
+const grid = () => screen.getByTestId('jalali-picker-days');
+const blanks = () => grid().querySelectorAll('.jalali-picker-blank').length;
+const days = () => grid().querySelectorAll('.jalali-picker-day');
+const title = () => document.querySelector('.jalali-picker-title')?.textContent;
+
+function Form({ initial = '', allowEmpty = false, seen }: { initial?: string; allowEmpty?: boolean; seen: (v: string) => void }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <div>
+      <JalaliDatePicker
+        value={value}
+        allowEmpty={allowEmpty}
+        onChange={(next) => {
+          seen(next);
+          setValue(next);
+        }}
+      />
+      <p>outside</p>
+    </div>
+  );
+}
+
+describe('JalaliDatePicker', () => {
+  it('shows the solar day and hands back the Gregorian day that is picked', () => {
+    const seen = vi.fn();
+    render(<Form initial=" 2024-03-20 " seen={seen} />);
+    expect(field().textContent).toBe('1403/1/1');
+    fireEvent.click(field());
+    expect(title()).toBe('Hamal 1403');
+    expect(blanks()).toBe(4);
+    expect(days()).toHaveLength(31);
+    expect(grid().querySelector('.is-chosen')?.textContent).toBe('1');
+    expect([...document.querySelectorAll('.jalali-picker-weekday')].map((el) => el.textContent)).toEqual(['Sa', 'Su', 'Mo', 'Tu', 'We', 'Th', 'Fr']);
+    fireEvent.click(screen.getByRole('button', { name: '5' }));
+    expect(seen).toHaveBeenLastCalledWith('2024-03-24');
+    expect(document.querySelector('.jalali-picker-popup')).toBeNull();
+    expect(field().textContent).toBe('1403/1/5');
+  });
+
+  it('steps across year ends with the right month lengths', () => {
+    render(<Form initial="2024-03-20" seen={() => {}} />);
+    fireEvent.click(field());
+    fireEvent.click(screen.getByRole('button', { name: 'prev month' }));
+    expect(title()).toBe('Hut 1402');
+    expect(days()).toHaveLength(29);
+    fireEvent.click(screen.getByRole('button', { name: 'next year' }));
+    expect(title()).toBe('Hut 1403');
+    expect(days()).toHaveLength(30);
+    fireEvent.click(screen.getByRole('button', { name: 'next month' }));
+    expect(title()).toBe('Hamal 1404');
+    fireEvent.click(screen.getByRole('button', { name: 'prev year' }));
+    expect(title()).toBe('Hamal 1403');
+  });
+
+  it('starts Jadi 1403 in the first column', () => {
+    render(<Form initial="2024-12-21" seen={() => {}} />);
+    fireEvent.click(field());
+    expect(title()).toBe('Jadi 1403');
+    expect(blanks()).toBe(0);
+  });
+
+  it('opens an empty field on the current month and picks today from another year', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 5, 10, 9));
+    const seen = vi.fn();
+    render(<Form seen={seen} />);
+    expect(field().textContent).toBe('Select');
+    fireEvent.click(field());
+    expect(title()).toBe('Jawza 1403');
+    expect(grid().querySelector('.is-chosen')).toBeNull();
+    expect(grid().querySelector('.is-today')?.textContent).toBe('21');
+    expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'prev year' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Today' }));
+    expect(seen).toHaveBeenLastCalledWith('2024-06-10');
+    expect(document.querySelector('.jalali-picker-popup')).toBeNull();
+  });
+
+  it('clears when allowed, closes on an outside press and forgets navigation', () => {
+    const seen = vi.fn();
+    render(<Form initial="2024-03-20" allowEmpty seen={seen} />);
+    fireEvent.click(field());
+    fireEvent.click(screen.getByRole('button', { name: 'next month' }));
+    fireEvent.mouseDown(screen.getByText('outside'));
+    expect(document.querySelector('.jalali-picker-popup')).toBeNull();
+    fireEvent.click(field());
+    expect(title()).toBe('Hamal 1403');
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(seen).toHaveBeenLastCalledWith('');
+    expect(field().textContent).toBe('Select');
+  });
+
+  it('opens for texts that are no day, and does nothing while disabled', () => {
+    const { unmount } = render(<Form initial="2024-13-45" seen={() => {}} />);
+    expect(field().textContent).toBe('1403/11/26');
+    unmount();
+    render(<JalaliDatePicker value="" onChange={() => {}} disabled />);
+    act(() => {
+      fireEvent.click(field());
+    });
+    expect(document.querySelector('.jalali-picker-popup')).toBeNull();
+  });
+
+  it('heads the columns with the first letter of the Dari names', async () => {
+    await i18n.changeLanguage('fa');
+    render(<Form initial="2024-03-20" seen={() => {}} />);
+    fireEvent.click(field());
+    expect(title()).toBe('حمل 1403');
+    expect([...document.querySelectorAll('.jalali-picker-weekday')].map((el) => el.textContent).join('')).toBe('شیدسچپج');
+  });
+});

@@ -1,0 +1,175 @@
+// Date field that holds a Gregorian YYYY-MM-DD text but shows and picks the day in the Afghan solar
+// calendar, with a month grid that starts on Saturday.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  WEEK_ORDER,
+  WEEKDAYS_EN,
+  getSolarParts,
+  jalaliMonthLength,
+  jalaliMonthName,
+  jalaliToGregorianYmd,
+  parseDateLike,
+  todayLocalYmd,
+  weekdayName,
+  ymdToJalali,
+} from './calendar';
+
+export interface JalaliDatePickerProps {
+  value: string;
+  onChange: (ymd: string) => void;
+  disabled?: boolean;
+  allowEmpty?: boolean;
+  id?: string;
+  className?: string;
+}
+
+interface ViewMonth {
+  year: number;
+  month: number;
+}
+
+export interface DayCell {
+  day: number;
+  ymd: string;
+  isToday: boolean;
+  isChosen: boolean;
+}
+
+/** The leading empty cells and the day cells of one solar month. */
+export function buildMonthGrid(year: number, month: number, chosen: string, today: string): { blanks: number; days: DayCell[] } {
+  const length = jalaliMonthLength(year, month);
+  const first = parseDateLike(jalaliToGregorianYmd(year, month, 1));
+  const weekday = first ? first.getDay() : 6;
+  const days: DayCell[] = [];
+  for (let day = 1; day <= length; day += 1) {
+    const ymd = jalaliToGregorianYmd(year, month, day);
+    days.push({ day, ymd, isToday: ymd === today, isChosen: chosen !== '' && ymd === chosen });
+  }
+  return { blanks: (weekday + 1) % 7, days };
+}
+
+function stepMonth(view: ViewMonth, delta: 1 | -1): ViewMonth {
+  const month = view.month + delta;
+  if (month < 1) return { year: view.year - 1, month: 12 };
+  if (month > 12) return { year: view.year + 1, month: 1 };
+  return { year: view.year, month };
+}
+
+function viewFor(chosen: string): ViewMonth {
+  const parts = chosen ? ymdToJalali(chosen) : getSolarParts(new Date());
+  return { year: parts.year, month: parts.month };
+}
+
+export function JalaliDatePicker({ value, onChange, disabled = false, allowEmpty = false, id, className }: JalaliDatePickerProps) {
+  const { t, i18n } = useTranslation();
+  const lang = i18n.language;
+  const chosen = (value ?? '').trim();
+  const [open, setOpen] = useState(false);
+  const [view, setView] = useState<ViewMonth>(() => viewFor(chosen));
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (open) setView(viewFor(chosen));
+  }, [open, chosen]);
+
+  useEffect(() => {
+    if (!open) return;
+    const onPress = (event: MouseEvent) => {
+      const root = rootRef.current;
+      if (root && event.target instanceof Node && root.contains(event.target)) return;
+      setOpen(false);
+    };
+    document.addEventListener('mousedown', onPress);
+    return () => document.removeEventListener('mousedown', onPress);
+  }, [open]);
+
+  const today = todayLocalYmd();
+  const grid = useMemo(() => (open ? buildMonthGrid(view.year, view.month, chosen, today) : null), [open, view.year, view.month, chosen, today]);
+
+  const shown = chosen ? (() => {
+    const p = ymdToJalali(chosen);
+    return `${p.year}/${p.month}/${p.day}`;
+  })() : t('desktop.select');
+
+  const pick = (ymd: string) => {
+    setOpen(false);
+    onChange(ymd);
+  };
+
+  const headers = WEEK_ORDER.map((n) => (lang === 'en' ? WEEKDAYS_EN[n].slice(0, 2) : weekdayName(n, lang).charAt(0)));
+
+  return (
+    <div ref={rootRef} className={['jalali-picker', disabled ? 'jalali-picker--disabled' : '', className].filter(Boolean).join(' ')}>
+      <button
+        type="button"
+        id={id}
+        className="jalali-picker-field"
+        disabled={disabled}
+        aria-haspopup="dialog"
+        aria-expanded={open}
+        onClick={() => {
+          if (!disabled) setOpen((was) => !was);
+        }}
+      >
+        <span className={chosen ? 'jalali-picker-value ltr-text' : 'jalali-picker-placeholder'}>{shown}</span>
+        <i className="fa-regular fa-calendar jalali-picker-icon" aria-hidden="true" />
+      </button>
+      {open && grid ? (
+        <div className="jalali-picker-popup" role="dialog">
+          <div className="jalali-picker-nav">
+            <button type="button" aria-label="prev year" onClick={() => setView((v) => ({ year: v.year - 1, month: v.month }))}>
+              <i className="fa-solid fa-angles-right" aria-hidden="true" />
+            </button>
+            <button type="button" aria-label="prev month" onClick={() => setView((v) => stepMonth(v, -1))}>
+              <i className="fa-solid fa-angle-right" aria-hidden="true" />
+            </button>
+            <span className="jalali-picker-title">
+              {jalaliMonthName(view.month, lang)} {view.year}
+            </span>
+            <button type="button" aria-label="next month" onClick={() => setView((v) => stepMonth(v, 1))}>
+              <i className="fa-solid fa-angle-left" aria-hidden="true" />
+            </button>
+            <button type="button" aria-label="next year" onClick={() => setView((v) => ({ year: v.year + 1, month: v.month }))}>
+              <i className="fa-solid fa-angles-left" aria-hidden="true" />
+            </button>
+          </div>
+          <div className="jalali-picker-grid jalali-picker-weekdays">
+            {headers.map((label, index) => (
+              <span key={index} className="jalali-picker-weekday">
+                {label}
+              </span>
+            ))}
+          </div>
+          <div className="jalali-picker-grid" data-testid="jalali-picker-days">
+            {Array.from({ length: grid.blanks }, (_, index) => (
+              <span key={`blank-${index}`} className="jalali-picker-blank" />
+            ))}
+            {grid.days.map((cell) => (
+              <button
+                key={cell.ymd}
+                type="button"
+                className={['jalali-picker-day', cell.isToday ? 'is-today' : '', cell.isChosen ? 'is-chosen' : ''].filter(Boolean).join(' ')}
+                aria-pressed={cell.isChosen}
+                data-ymd={cell.ymd}
+                onClick={() => pick(cell.ymd)}
+              >
+                {cell.day}
+              </button>
+            ))}
+          </div>
+          <div className="jalali-picker-foot">
+            <button type="button" className="jalali-picker-today" onClick={() => pick(todayLocalYmd())}>
+              {t('desktop.date_picker_today')}
+            </button>
+            {allowEmpty ? (
+              <button type="button" className="jalali-picker-clear" onClick={() => pick('')}>
+                {t('desktop.date_picker_clear')}
+              </button>
+            ) : null}
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+}
