@@ -5,7 +5,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Ctx } from './context';
 import { openDatabase } from './db';
-import { HttpError } from './http';
+import { HttpError, requestLang } from './http';
+import { localizeBody } from './messages';
 import { seedReferenceData } from './seed';
 import { seedDemoData } from './demo';
 import { contentTypeOf, STORED_NAME } from './uploads';
@@ -73,21 +74,32 @@ export function buildApp(ctx: Ctx): FastifyInstance {
     }
   });
 
-  app.setErrorHandler((err, _req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.status).send(err.body());
+  app.setErrorHandler((err, req, reply) => {
+    const lang = requestLang(req);
+    const send = (status: number, body: Record<string, unknown>) => reply.code(status).send(localizeBody(body, lang));
+    if (err instanceof HttpError) return send(err.status, err.body());
     const e = err as { statusCode?: number; code?: string; message?: string };
     const status = typeof e.statusCode === 'number' ? e.statusCode : 500;
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413)
-      return reply.code(413).send({ message: 'The request is too large.', errors: {} });
+      return send(413, { message: 'The request is too large.', errors: {} });
     if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415)
-      return reply.code(415).send({ message: 'The request body type is not supported.', errors: {} });
-    if (status >= 400 && status < 500)
-      return reply.code(status).send({ message: 'The request is not valid.', errors: {} });
+      return send(415, { message: 'The request body type is not supported.', errors: {} });
+    if (status >= 400 && status < 500) return send(status, { message: 'The request is not valid.', errors: {} });
     ctx.log(`error: ${e.message ?? String(err)}`);
-    return reply.code(500).send({ message: 'Server error.', errors: {} });
+    return send(500, { message: 'Server error.', errors: {} });
   });
 
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: 'Not found.', errors: {} }));
+  // The top-level message of a success answer is a text for the user, in the request's language.
+  app.addHook('preSerialization', async (req, reply, payload) => {
+    if (reply.statusCode >= 400 || !payload || typeof payload !== 'object' || Array.isArray(payload)) return payload;
+    const p = payload as Record<string, unknown>;
+    if (typeof p.message !== 'string') return payload;
+    return { ...p, message: localizeBody({ message: p.message }, requestLang(req)).message };
+  });
+
+  app.setNotFoundHandler((req, reply) =>
+    reply.code(404).send(localizeBody({ message: 'Not found.', errors: {} }, requestLang(req))),
+  );
 
   app.register(
     async (api) => {

@@ -26,7 +26,7 @@ describe('sign-in', () => {
       },
     });
     expect(reg.status).toBe(200);
-    expect(reg.body.user).toMatchObject({ name: 'Flow', lastname: '', email, username: '', lang: 'fa' });
+    expect(reg.body.user).toMatchObject({ name: 'Flow', lastname: '', email, username: '', lang: 'en' });
     expect(typeof reg.body.token).toBe('string');
     expect(reg.body.user).not.toHaveProperty('password_hash');
 
@@ -128,6 +128,14 @@ describe('sign-in', () => {
     });
     expect((await t.call('GET', '/auth/me', { token: 'forged-token' })).status).toBe(401);
     expect((await t.call('GET', '/no/such/path')).status).toBe(404);
+    // The stand-in's own sentences follow the interface language; the ones the page translates stay English.
+    const dari = await t.call('POST', '/auth/login', { raw: '{', headers: { 'Accept-Language': 'fa' } });
+    expect(dari.body.message).toBe('درخواست درست نیست.');
+    const pashto = await t.call('POST', '/auth/register', {
+      body: { name: 'x', email: 'bad' },
+      headers: { 'Accept-Language': 'ps' },
+    });
+    expect(pashto.body.errors.email).toEqual(['The email must be a valid email address.']);
     expect((await t.call('GET', '/public/stats')).status).toBe(200);
   });
 

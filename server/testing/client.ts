@@ -15,7 +15,7 @@ export async function testServer() {
     path: string,
     opts: { token?: string; body?: unknown; raw?: string; form?: FormData; headers?: Record<string, string> } = {},
   ): Promise<Answer> => {
-    const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
+    const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': 'en', ...opts.headers };
     if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
     let body: BodyInit | undefined;
     if (opts.form) body = opts.form;
