@@ -3,7 +3,7 @@
 // business with its read-back, and the file answers.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from './client';
-import { createBusiness, fetchBusiness, invalidateBusinessShow } from './index';
+import { createBusiness, fetchBusiness, fetchReferrer, invalidateBusinessShow } from './index';
 import {
   downloadItemsExcelTemplate,
   downloadStaffDocument,
@@ -71,10 +71,15 @@ describe('fetchBusiness', () => {
     expect(server.requests).toHaveLength(4);
   });
 
-  it('keeps one business id to one path segment', async () => {
+  it('keeps one business id to one path segment and sends nothing for a segment that would climb', async () => {
     server.reply(record('x'));
     await fetchBusiness('t', '7/settings/access');
     expect(server.requests[0].path).toBe('/user/business/7%2Fsettings%2Faccess');
+    for (const id of ['..', '.', '']) {
+      await expect(fetchBusiness('t', id)).rejects.toBeInstanceOf(RangeError);
+    }
+    await expect(fetchReferrer('..')).rejects.toBeInstanceOf(RangeError);
+    expect(server.requests).toHaveLength(1);
   });
 });
 

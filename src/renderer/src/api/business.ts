@@ -58,8 +58,14 @@ export function fetchBusiness(token: string, companyId: Id, options: { force?: b
     const pending = businessShowInflight.get(key);
     if (pending) return pending;
   }
+  let path: string;
+  try {
+    path = businessApiPath(companyId);
+  } catch (error) {
+    return Promise.reject(error);
+  }
   const request = api
-    .get(businessApiPath(companyId), auth(token))
+    .get(path, auth(token))
     .then(({ data }) => {
       const record = unwrap<BusinessRecord>(data);
       businessShowCache.set(key, { data: record, fetchedAt: Date.now() });

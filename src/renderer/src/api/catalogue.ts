@@ -274,7 +274,7 @@ async function fileAnswer(token: string, path: string, classification: ItemClass
   };
 }
 
-export function downloadItemsExcelTemplate(
+export async function downloadItemsExcelTemplate(
   token: string,
   companyId: Id,
   classification: ItemClassification = 'product',
@@ -282,7 +282,7 @@ export function downloadItemsExcelTemplate(
   return fileAnswer(token, businessApiPath(companyId, '/items/excel-template'), classification);
 }
 
-export function exportItemsExcel(
+export async function exportItemsExcel(
   token: string,
   companyId: Id,
   classification: ItemClassification = 'product',

@@ -109,9 +109,15 @@ export function unwrap<T = any>(payload: unknown): T {
   return payload as T;
 }
 
-/** Percent-encodes a text that did not come from the server so that it stays one path segment. */
+/**
+ * Percent-encodes a value as exactly one path segment. An empty value, "." or ".." would name another
+ * endpoint (the address parser drops or climbs such segments even when encoded), so those are refused
+ * before anything is sent.
+ */
 export function pathSegment(value: unknown): string {
-  return encodeURIComponent(value === null || value === undefined ? '' : String(value));
+  const text = value === null || value === undefined ? '' : String(value);
+  if (text === '' || text === '.' || text === '..') throw new RangeError('Invalid path segment');
+  return encodeURIComponent(text);
 }
 
 /** Query values with the empty ones (absent, null or the empty text) left out. */

@@ -208,7 +208,7 @@ async function downloadBlob(token: string, path: string): Promise<Blob> {
   return new Blob([data as BlobPart], type ? { type } : undefined);
 }
 
-export function downloadStaffSalaryPaymentAttachment(
+export async function downloadStaffSalaryPaymentAttachment(
   token: string,
   companyId: Id,
   staffId: Id,
@@ -243,7 +243,7 @@ export async function deleteStaffDocument(token: string, companyId: Id, staffId:
   await api.delete(staffPath(companyId, staffId, `/documents/${pathSegment(documentId)}`), auth(token));
 }
 
-export function downloadStaffDocument(token: string, companyId: Id, staffId: Id, documentId: Id): Promise<Blob> {
+export async function downloadStaffDocument(token: string, companyId: Id, staffId: Id, documentId: Id): Promise<Blob> {
   return downloadBlob(token, staffPath(companyId, staffId, `/documents/${pathSegment(documentId)}/download`));
 }
 
