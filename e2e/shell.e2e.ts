@@ -119,6 +119,23 @@ describe('the program window', () => {
     expect(answers).toEqual([false, true, true, false, false]);
   });
 
+  it('brings the window back to 900 × 600 when it is made smaller', async () => {
+    const cdp = await app.page.context().newCDPSession(app.page);
+    try {
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 500, height: 400 } });
+      const size = async () => {
+        const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+        return `${bounds.width}x${bounds.height}`;
+      };
+      await expect.poll(size, { timeout: 15_000 }).toBe('900x600');
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 1000, height: 500 } });
+      await expect.poll(size, { timeout: 15_000 }).toBe('1000x600');
+    } finally {
+      await cdp.detach();
+    }
+  });
+
   it('opens only http(s) links, trimmed, in the system browser', async () => {
     const answers = await app.page.evaluate(async () => {
       const s = window.tarveloDesktop!.shell;

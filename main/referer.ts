@@ -28,8 +28,8 @@ export function withReferer(headers: Record<string, string>, referer: string): A
 export function refererRule(referer: string): RequestRule {
   return {
     name: 'video-referer',
-    // Browser patterns only narrow what is paused; the host is checked exactly below.
-    patterns: VIDEO_DOMAINS.flatMap((d) => [`http*://${d}/*`, `http*://*.${d}/*`]),
+    // Browser patterns only narrow what is paused (any port); the host is checked exactly below.
+    patterns: VIDEO_DOMAINS.map((d) => `http*://*${d}*`),
     handle(request: PausedRequest): RequestAction {
       if (!isVideoHost(request.url)) return { action: 'continue' };
       return { action: 'continue', headers: withReferer(request.headers, referer) };

@@ -320,9 +320,13 @@ async function attachWindow(cdp: CdpConnection, targetId: string, options: Windo
     ),
   );
 
-  function callerIsAppPage(contextId: number): boolean {
+  function isTopPage(contextId: number): boolean {
     const ctx = contexts.get(contextId);
-    return !!ctx && ctx.isDefault && ctx.frameId === mainFrameId && appOrigin !== null && ctx.origin === appOrigin;
+    return !!ctx && ctx.isDefault && ctx.frameId === mainFrameId;
+  }
+
+  function callerIsAppPage(contextId: number): boolean {
+    return isTopPage(contextId) && appOrigin !== null && contexts.get(contextId)?.origin === appOrigin;
   }
 
   async function handleBindingCall(event: Protocol.Runtime.BindingCalledEvent) {
@@ -350,7 +354,8 @@ async function attachWindow(cdp: CdpConnection, targetId: string, options: Windo
       ok = false;
       value = { message: error instanceof Error ? error.message : String(error) };
     }
-    if (closed || !fromAppPage) return;
+    // Only a top page has the bridge's resolver; a refused page still learns that it was refused.
+    if (closed || !isTopPage(event.executionContextId)) return;
     let encoded: string;
     try {
       encoded = value === undefined ? 'undefined' : JSON.stringify(value);
