@@ -1,7 +1,7 @@
 import { startStandIn } from './app';
 
 function parseArgs(argv: string[]): { port: number; dbFile?: string; test: boolean } {
-  let port = Number(process.env.TARVELO_STAND_IN_PORT || 8787);
+  let port = 8787;
   let dbFile: string | undefined;
   let test = false;
   for (let i = 0; i < argv.length; i++) {
