@@ -34,7 +34,7 @@ const rules = `
   color: var(--text-muted, #7b6f64);
   line-height: 1.4;
 }
-.toolbar-logo {
+.toolbar-logo-slot {
   width: 36px;
   height: 36px;
   min-width: 36px;
