@@ -17,6 +17,7 @@ import { publicRoutes } from './routes/public';
 import { businessRoutes } from './routes/business';
 import { adminRoutes } from './routes/admin';
 import { testRoutes } from './routes/testing';
+import { catalogueRoutes } from './routes/catalogue';
 
 export interface StandInOptions {
   port?: number;
@@ -109,6 +110,7 @@ export function buildApp(ctx: Ctx): FastifyInstance {
       publicRoutes(api, ctx);
       businessRoutes(api, ctx);
       adminRoutes(api, ctx);
+      catalogueRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

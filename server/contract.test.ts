@@ -204,6 +204,7 @@ describe('the page client against the stand-in', () => {
     const branchId = second.companies!.find((c) => c.name === 'Contract Branch')!.company_id;
 
     const record = await client.fetchBusiness(owner.token, id, { force: true });
+    expect((await client.fetchMeasurementUnits(owner.token, id)).length).toBeGreaterThan(0);
     expect(client.isStoreMode(record.company)).toBe(true);
     expect(record.permissions.isOwner).toBe(true);
     const prof = await client.fetchBusinessProfile(owner.token, id);

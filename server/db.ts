@@ -299,6 +299,17 @@ const MIGRATIONS: string[] = [
     link TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE measurement_units (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    name_fa TEXT NOT NULL,
+    name_ps TEXT NOT NULL,
+    name_en TEXT NOT NULL,
+    name_uz TEXT NOT NULL DEFAULT '',
+    symbol TEXT NOT NULL DEFAULT ''
+  );
+  `,
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */

@@ -72,6 +72,21 @@ export function seedReferenceData(ctx: Ctx): void {
         'INSERT INTO app_versions (platform, version, download_url, notes, force_update, updated_at) VALUES (?, ?, ?, ?, 0, ?)',
       ).run('computer', '1.2.0', null, null, now);
     }
+    if (count('measurement_units') === 0) {
+      const ins = db.prepare(
+        'INSERT INTO measurement_units (name, name_fa, name_ps, name_en, name_uz, symbol) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      for (const u of [
+        ['piece', 'دانه', 'دانه', 'Piece', 'Dona', 'pc'],
+        ['kilogram', 'کیلوگرام', 'کیلوګرام', 'Kilogram', 'Kilogramm', 'kg'],
+        ['gram', 'گرام', 'ګرام', 'Gram', 'Gramm', 'g'],
+        ['metre', 'متر', 'متر', 'Metre', 'Metr', 'm'],
+        ['litre', 'لیتر', 'لیتر', 'Litre', 'Litr', 'l'],
+        ['box', 'کارتن', 'کارتن', 'Box', 'Quti', 'box'],
+        ['pack', 'بسته', 'بسته', 'Pack', 'Paket', 'pack'],
+      ])
+        ins.run(...u);
+    }
     if (count('help_guides') === 0) {
       const ins = db.prepare('INSERT INTO help_guides (title, description, category, link) VALUES (?, ?, ?, ?)');
       for (const g of [
