@@ -1,0 +1,85 @@
+// The interface language in the real program: Dari at first start, switching from the guest pages'
+// chooser turns the whole document, and the choice survives a restart through the encrypted store.
+import { afterAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import { e2eContext, launchApp, type LaunchedApp } from './harness';
+
+const LANGUAGE_KEY = 'tarvelo_desktop_language';
+const LANGUAGE_BUTTON = { fa: 'زبان', ps: 'د اپ ژبه', en: 'Language' } as const;
+
+async function documentLanguage(app: LaunchedApp) {
+  return app.page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
+}
+
+async function guestLanguageButton(app: LaunchedApp, lang: keyof typeof LANGUAGE_BUTTON) {
+  const button = app.page.getByRole('button', { name: LANGUAGE_BUTTON[lang], exact: true });
+  await button.waitFor({ state: 'visible', timeout: 60_000 });
+  return button;
+}
+
+async function choose(app: LaunchedApp, from: keyof typeof LANGUAGE_BUTTON, to: 'fa' | 'ps' | 'en') {
+  await (await guestLanguageButton(app, from)).click();
+  const dialog = app.page.getByRole('dialog');
+  await dialog.waitFor({ state: 'visible' });
+  await dialog.locator(`[data-lang="${to}"]`).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+describe('interface language', () => {
+  const apps: LaunchedApp[] = [];
+  afterAll(async () => {
+    for (const app of apps) await app.stop();
+  });
+
+  it('starts in Dari, switches the document and keeps the choice across a restart', async () => {
+    fs.mkdirSync('/tmp/shots', { recursive: true });
+    const first = await launchApp();
+    apps.push(first);
+    const { page } = first;
+
+    // First start: nothing stored, Dari, right to left.
+    await guestLanguageButton(first, 'fa');
+    expect(await documentLanguage(first)).toEqual(['fa', 'rtl']);
+    expect(await page.evaluate((key) => window.tarveloDesktop!.session.getItem(key), LANGUAGE_KEY)).toBeNull();
+    await page.screenshot({ path: '/tmp/shots/language-fa.png' });
+
+    // The chooser lists the three languages in order, Dari marked.
+    await (await guestLanguageButton(first, 'fa')).click();
+    const dialog = page.getByRole('dialog', { name: 'زبان' });
+    await dialog.waitFor({ state: 'visible' });
+    const options = dialog.locator('.lang-option');
+    expect(
+      await options.evaluateAll((els) => els.map((e) => [e.getAttribute('data-lang'), e.getAttribute('aria-pressed')])),
+    ).toEqual([
+      ['fa', 'true'],
+      ['ps', 'false'],
+      ['en', 'false'],
+    ]);
+    await page.screenshot({ path: '/tmp/shots/language-modal-fa.png' });
+    // Choosing the language in force only closes the dialog and stores nothing.
+    await dialog.locator('[data-lang="fa"]').click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await page.evaluate((key) => window.tarveloDesktop!.session.getItem(key), LANGUAGE_KEY)).toBeNull();
+
+    // English: left to right, texts redrawn, choice stored.
+    await choose(first, 'fa', 'en');
+    await guestLanguageButton(first, 'en');
+    expect(await documentLanguage(first)).toEqual(['en', 'ltr']);
+    expect(await page.evaluate((key) => window.tarveloDesktop!.session.getItem(key), LANGUAGE_KEY)).toBe('en');
+    await page.screenshot({ path: '/tmp/shots/language-en.png' });
+
+    // Pashto: right to left again.
+    await choose(first, 'en', 'ps');
+    await guestLanguageButton(first, 'ps');
+    expect(await documentLanguage(first)).toEqual(['ps', 'rtl']);
+    expect(await page.evaluate((key) => window.tarveloDesktop!.session.getItem(key), LANGUAGE_KEY)).toBe('ps');
+    await page.screenshot({ path: '/tmp/shots/language-ps.png' });
+    await first.stop();
+
+    if (!e2eContext().keyring) return; // without a keyring the store lives for one run only
+    const second = await launchApp({ userData: first.userData, desktopDir: first.desktopDir });
+    apps.push(second);
+    await guestLanguageButton(second, 'ps');
+    expect(await documentLanguage(second)).toEqual(['ps', 'rtl']);
+  });
+});
