@@ -61,6 +61,8 @@ export default async function setup(project: TestProject) {
   const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-'));
   const binDir = path.join(runDir, 'bin');
   fs.mkdirSync(binDir, { recursive: true });
+  // The program built into runDir resolves its native packages (the keyring) from here, as from the repository.
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(runDir, 'node_modules'), 'dir');
 
   const realBrowser = findBrowser(process.env);
   if (!realBrowser) throw new Error('No Chromium-family browser found: install chromium or set TARVELO_BROWSER.');
