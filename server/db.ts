@@ -310,6 +310,16 @@ const MIGRATIONS: string[] = [
     symbol TEXT NOT NULL DEFAULT ''
   );
   `,
+  `
+  CREATE INDEX counterparty_transactions_counterparty ON counterparty_transactions(counterparty_id);
+  CREATE INDEX counterparty_transactions_user ON counterparty_transactions(user_id, transaction_date);
+  CREATE INDEX user_account_transactions_account ON user_account_transactions(account_id);
+  CREATE INDEX user_expenses_user ON user_expenses(user_id, expense_date);
+  CREATE INDEX company_members_user ON company_members(user_id);
+  CREATE INDEX counterparties_user ON counterparties(user_id, name);
+  CREATE INDEX users_referred_by ON users(referred_by);
+  CREATE INDEX auth_tokens_user ON auth_tokens(user_id);
+  `,
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */
