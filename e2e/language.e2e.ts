@@ -1,7 +1,6 @@
 // The interface language in the real program: Dari at first start, switching from the guest pages'
 // chooser turns the whole document, and the choice survives a restart through the encrypted store.
 import { afterAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
 import { e2eContext, launchApp, type LaunchedApp } from './harness';
 
 const LANGUAGE_KEY = 'tarvelo_desktop_language';
@@ -32,7 +31,6 @@ describe('interface language', () => {
   });
 
   it('starts in Dari, switches the document and keeps the choice across a restart', async () => {
-    fs.mkdirSync('/tmp/shots', { recursive: true });
     const first = await launchApp();
     apps.push(first);
     const { page } = first;
@@ -41,7 +39,6 @@ describe('interface language', () => {
     await guestLanguageButton(first, 'fa');
     expect(await documentLanguage(first)).toEqual(['fa', 'rtl']);
     expect(await page.evaluate((key) => window.tarveloDesktop!.session.getItem(key), LANGUAGE_KEY)).toBeNull();
-    await page.screenshot({ path: '/tmp/shots/language-fa.png' });
 
     // The chooser lists the three languages in order, Dari marked.
     await (await guestLanguageButton(first, 'fa')).click();
@@ -55,7 +52,6 @@ describe('interface language', () => {
       ['ps', 'false'],
       ['en', 'false'],
     ]);
-    await page.screenshot({ path: '/tmp/shots/language-modal-fa.png' });
     // Choosing the language in force only closes the dialog and stores nothing.
     await dialog.locator('[data-lang="fa"]').click();
     await dialog.waitFor({ state: 'hidden' });
@@ -66,14 +62,12 @@ describe('interface language', () => {
     await guestLanguageButton(first, 'en');
     expect(await documentLanguage(first)).toEqual(['en', 'ltr']);
     expect(await page.evaluate((key) => window.tarveloDesktop!.session.getItem(key), LANGUAGE_KEY)).toBe('en');
-    await page.screenshot({ path: '/tmp/shots/language-en.png' });
 
     // Pashto: right to left again.
     await choose(first, 'en', 'ps');
     await guestLanguageButton(first, 'ps');
     expect(await documentLanguage(first)).toEqual(['ps', 'rtl']);
     expect(await page.evaluate((key) => window.tarveloDesktop!.session.getItem(key), LANGUAGE_KEY)).toBe('ps');
-    await page.screenshot({ path: '/tmp/shots/language-ps.png' });
     await first.stop();
 
     if (!e2eContext().keyring) return; // without a keyring the store lives for one run only
