@@ -33,7 +33,10 @@ export function TabLocationSync() {
 
   useEffect(() => {
     if (!hydrated || !activePath) return;
-    if (activePath !== currentRef.current) navigate(activePath, { replace: true });
+    // Read the list afresh: the location may just have been written into the active tab above.
+    const state = useAppTabStore.getState();
+    const path = state.tabs.find((tab) => tab.id === state.activeTabId)?.path;
+    if (path && path !== currentRef.current) navigate(path, { replace: true });
   }, [hydrated, activeTabId, activePath, navigate]);
 
   return null;

@@ -1,0 +1,132 @@
+// Every address has its frame and page: sign-in gate, business frame with its record, the catch-all route,
+// the forced update and the workspace switch, in the real program against the stand-in.
+import { afterAll, describe, expect, it } from 'vitest';
+import { launchApp, type LaunchedApp } from './harness';
+import {
+  createBusiness,
+  goTo,
+  hashPath,
+  launchSignedIn,
+  registerUser,
+  waitForFrame,
+  waitForHash,
+} from './routes-helpers';
+
+const apps: LaunchedApp[] = [];
+afterAll(async () => {
+  for (const app of apps) await app.stop();
+});
+
+function placeholder(app: LaunchedApp, page: string) {
+  return app.page.locator(`.placeholder-page[data-page="${page}"]`);
+}
+
+describe('route table and frames', () => {
+  it('sends a signed-out user to the sign-in page, also from unknown and business addresses; guests may read help', async () => {
+    const app = await launchApp();
+    apps.push(app);
+    const { page } = app;
+    await waitForFrame(page);
+    await waitForHash(page, '/login');
+
+    await goTo(page, '/business/42/items');
+    await waitForHash(page, '/login');
+    await goTo(page, '/home');
+    await waitForHash(page, '/login');
+    // Back does not return to the business page.
+    expect(await hashPath(page)).toBe('/login');
+
+    await goTo(page, '/help');
+    await placeholder(app, 'HelpPage').waitFor();
+    await page.locator('.help-guest-bar a[href="#/login"]').waitFor();
+    await page.locator('.help-guest-bar a[href="#/register"]').waitFor();
+    expect(await page.locator('.app-sidebar').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/shots/routes-help-guest-fa.png' });
+
+    await goTo(page, '/reset-password/abc');
+    await waitForHash(page, '/forgot-password');
+  });
+
+  it('opens a business in its frame with the record reaching the page, and leaves a business the user may not open', async () => {
+    const owner = await registerUser('owner');
+    const companyId = await createBusiness(owner, 'Kabul Spices');
+    const stranger = await registerUser('stranger');
+    const strangersShop = await createBusiness(stranger, 'Herat Tiles');
+
+    const app = await launchSignedIn(owner, { start: `/business/${companyId}/raw-materials/7/setup` });
+    apps.push(app);
+    const { page } = app;
+    const setup = placeholder(app, 'CompanyItemSetupPage');
+    await setup.waitFor({ timeout: 30_000 });
+    expect(await setup.getAttribute('data-classification')).toBe('raw_material');
+    expect(await setup.getAttribute('data-business-id')).toBe(companyId);
+    expect(JSON.parse((await setup.getAttribute('data-route-values')) ?? '{}')).toEqual({ companyId, itemId: '7' });
+    await expect(setup.locator('.placeholder-page-business').textContent()).resolves.toBe('Kabul Spices');
+    await page.locator('.workspace-frame[data-frame="company"]').waitFor();
+    expect(await page.evaluate(() => window.tarveloDesktop!.session.getItem('tarvelo_desktop_company_id'))).toBe(
+      companyId,
+    );
+
+    await goTo(page, `/business/${companyId}/items/7/setup`);
+    await page.locator('.placeholder-page[data-page="CompanyItemSetupPage"][data-classification="product"]').waitFor();
+    await goTo(page, `/business/${companyId}/accounts/transfers`);
+    await placeholder(app, 'CompanyAccountTransfersPage').waitFor();
+    await goTo(page, `/business/${companyId}/inventory`);
+    await placeholder(app, 'CompanyWarehouseInventoryPage').waitFor();
+    await goTo(page, `/users/alice`);
+    await page
+      .locator('.placeholder-page[data-page="InviteeShowPage"][data-route-values=\'{"slug":"alice"}\']')
+      .waitFor();
+    await goTo(page, `/invitee/alice`);
+    await page
+      .locator('.placeholder-page[data-page="InviteeShowPage"][data-route-values=\'{"slug":"alice"}\']')
+      .waitFor();
+
+    // Unknown addresses and extra segments end on the personal home.
+    for (const address of [`/business/${companyId}/no-such-page`, `/pos/${companyId}/extra`, '/home']) {
+      await goTo(page, address);
+      await waitForHash(page, '/');
+    }
+
+    // A business of someone else: back on the personal home, personal workspace stored.
+    await goTo(page, `/business/${strangersShop}`);
+    await waitForHash(page, '/');
+    await page.waitForFunction(
+      async () => (await window.tarveloDesktop!.session.getItem('tarvelo_desktop_is_company')) === '0',
+    );
+    expect(await page.locator('.workspace-frame[data-frame="personal"]').count()).toBe(1);
+  });
+
+  it('blocks the interface below a usable title bar when the server publishes a newer version', async () => {
+    const app = await launchApp();
+    apps.push(app);
+    const { page } = app;
+    await page.route('**/api/app-versions/computer', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: JSON.stringify({
+          data: {
+            platform: 'computer',
+            version: '99.0.0',
+            download_url: null,
+            notes: 'Faster sales screen.',
+            force_update: false,
+          },
+        }),
+      }),
+    );
+    await page.reload();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor({ timeout: 60_000 });
+    await expect(dialog.textContent()).resolves.toContain('v99.0.0');
+    await expect(dialog.textContent()).resolves.toContain('Faster sales screen.');
+    expect(await page.locator('.navigation-bar').count()).toBe(0);
+    expect(await page.locator('.app-shell[data-force-update]').count()).toBe(1);
+    // The overlay starts below the title bar, so the window buttons stay reachable.
+    const box = await page.locator('.force-update-overlay').boundingBox();
+    expect(box?.y).toBe(44);
+    await page.screenshot({ path: '/tmp/shots/routes-force-update-fa.png' });
+  });
+});

@@ -1,0 +1,41 @@
+// The toolbar clock: solar date and time; opens the Gregorian equivalent.
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Modal } from '../../shared/Modal';
+import { useLocaleStore } from '../../i18n/localeStore';
+import { useLocalClock } from './useLocalClock';
+
+export function clockLocale(language: string): 'fa' | 'ps' | 'en' {
+  if (language.startsWith('ps')) return 'ps';
+  if (language.startsWith('en')) return 'en';
+  return 'fa';
+}
+
+export function ToolbarDateTime() {
+  const { t } = useTranslation();
+  const language = useLocaleStore((state) => state.language);
+  const clock = useLocalClock(clockLocale(language ?? 'fa'));
+  const [open, setOpen] = useState(false);
+  const label = t('desktop.click_for_gregorian');
+  return (
+    <>
+      <button type="button" className="toolbar-clock" aria-label={label} title={label} onClick={() => setOpen(true)}>
+        <i className="fa-regular fa-calendar" aria-hidden="true" />
+        <span className="toolbar-clock-date">{clock.jalaliDate}</span>
+        <span className="toolbar-clock-time" dir="ltr">
+          {clock.jalaliTime}
+        </span>
+      </button>
+      <Modal open={open} onClose={() => setOpen(false)} title={t('desktop.gregorian_equivalent')}>
+        <dl className="toolbar-clock-dialog">
+          <dt>{t('desktop.jalali_date')}</dt>
+          <dd>{clock.jalaliFull}</dd>
+          <dt>{t('desktop.gregorian_date')}</dt>
+          <dd dir="ltr">{clock.gregorianDate}</dd>
+          <dd dir="ltr">{clock.gregorianTime}</dd>
+        </dl>
+        <p className="toolbar-clock-note">{t('desktop.local_timezone_note')}</p>
+      </Modal>
+    </>
+  );
+}
