@@ -6,8 +6,27 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { launchApp, standIn, uniqueEmail, type LaunchedApp } from './harness';
 
-const fa = JSON.parse(fs.readFileSync(new URL('../locales/fa/desktop.json', import.meta.url), 'utf8')) as Record<string, string>;
+const fa = JSON.parse(fs.readFileSync(new URL('../locales/fa/desktop.json', import.meta.url), 'utf8')) as Record<
+  string,
+  string
+>;
+const en = JSON.parse(fs.readFileSync(new URL('../locales/en/desktop.json', import.meta.url), 'utf8')) as Record<
+  string,
+  string
+>;
 const shots = '/tmp/shots';
+
+/** Waits until the running transitions (dialogs fading in, overlays fading out) have ended. */
+async function settled(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
 
 async function pasteInto(page: Page, selector: string, text: string) {
   await page.locator(selector).evaluate((el, value) => {
@@ -18,7 +37,9 @@ async function pasteInto(page: Page, selector: string, text: string) {
 }
 
 async function codeBoxes(page: Page, id: string) {
-  return page.locator(`[id^="${id}-"].auth-code-box`).evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join(''));
+  return page
+    .locator(`[id^="${id}-"].auth-code-box`)
+    .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join(''));
 }
 
 async function signOut(page: Page) {
@@ -63,10 +84,14 @@ describe('getting in', () => {
     await page.locator('#register-email').fill(email);
     const sendButton = page.locator('.auth-button-soft');
     await sendButton.click();
-    await expect.poll(() => sendButton.textContent(), { timeout: 15_000 }).toMatch(new RegExp(`${fa.resend_after} \\d+ ${fa.seconds_short}`));
+    await expect
+      .poll(() => sendButton.textContent(), { timeout: 15_000 })
+      .toMatch(new RegExp(`${fa.resend_after} \\d+ ${fa.seconds_short}`));
     expect(await sendButton.isDisabled()).toBe(true);
     const first = Number(/(\d+)/.exec((await sendButton.textContent()) ?? '')?.[1]);
-    await expect.poll(async () => Number(/(\d+)/.exec((await sendButton.textContent()) ?? '')?.[1]), { timeout: 5000 }).toBeLessThan(first);
+    await expect
+      .poll(async () => Number(/(\d+)/.exec((await sendButton.textContent()) ?? '')?.[1]), { timeout: 5000 })
+      .toBeLessThan(first);
 
     const code = await standIn().latestCode(email);
     await pasteInto(page, '#register-code-3', `code: ${code.slice(0, 3)}-${code.slice(3)}`);
@@ -126,7 +151,11 @@ describe('getting in', () => {
     // A user of the stand-in, registered through its API.
     const base = standIn().apiBaseUrl;
     const post = (p: string, body: unknown) =>
-      fetch(`${base}${p}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Accept: 'application/json' }, body: JSON.stringify(body) });
+      fetch(`${base}${p}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify(body),
+      });
     expect((await post('/auth/register/email-code', { email })).ok).toBe(true);
     const registered = await post('/auth/register', {
       name: 'Mina',
@@ -138,11 +167,17 @@ describe('getting in', () => {
     expect(registered.ok).toBe(true);
 
     await page.locator('#login-email').waitFor({ state: 'visible', timeout: 60_000 });
+    // This visit runs in English, chosen from the guest pages' language button.
+    await page.getByRole('button', { name: fa.language_title, exact: true }).click();
+    await page.getByRole('dialog').locator('[data-lang="en"]').click();
+    await page.waitForFunction(() => document.documentElement.lang === 'en' && document.documentElement.dir === 'ltr');
+    expect(await page.locator('h1.auth-heading').textContent()).toBe(en.login_heading);
+    await page.screenshot({ path: `${shots}/auth-login-en.png` });
     await page.locator('a[href$="/forgot-password"]').click();
     await page.locator('#forgot-email').fill(email);
     const sendButton = page.locator('.auth-button-soft');
     await sendButton.click();
-    await expect.poll(() => sendButton.textContent(), { timeout: 15_000 }).toContain(fa.resend_after);
+    await expect.poll(() => sendButton.textContent(), { timeout: 15_000 }).toContain(en.resend_after);
     const code = await standIn().latestCode(email);
     // Typed one digit at a time, as a user would.
     await page.locator('#forgot-code-0').click();
@@ -150,16 +185,31 @@ describe('getting in', () => {
     expect(await codeBoxes(page, 'forgot-code')).toBe(code);
     await page.locator('#forgot-password').fill(newPassword);
     await page.locator('#forgot-password-confirmation').fill(newPassword);
-    await page.screenshot({ path: `${shots}/auth-forgot-fa.png` });
+    await page.screenshot({ path: `${shots}/auth-forgot-en.png` });
     await page.locator('form button[type="submit"]').click();
 
     // Back on the sign-in page with the success message; the new password lets the user in.
     const status = page.locator('.auth-alert-success');
     await status.waitFor({ state: 'visible', timeout: 15_000 });
+    await page.screenshot({ path: `${shots}/auth-reset-done-en.png` });
     await page.locator('#login-email').fill(email);
     await page.locator('#login-password').fill(newPassword);
     await page.locator('form button[type="submit"]').click();
     await page.locator('.dashboard-page').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.locator('.dashboard-empty').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.screenshot({ path: `${shots}/home-empty-en.png` });
+    await page.locator('.dashboard-empty a[href$="/companies"]').click();
+    await page.locator('.company-list-empty').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator('.companies-actions .home-button-primary').click();
+    await page.getByRole('dialog').locator('input[name="name"]').fill('Mazar Textiles');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/companies-create-en.png` });
+    await page.getByRole('dialog').locator('button[type="submit"]').click();
+    await page.locator('.company-row', { hasText: 'Mazar Textiles' }).waitFor({ state: 'visible', timeout: 15_000 });
+    await page.screenshot({ path: `${shots}/companies-listed-en.png` });
+    await page.evaluate(() => (window.location.hash = '#/'));
+    await page.locator('.dashboard-grid.is-two').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.screenshot({ path: `${shots}/home-with-business-en.png` });
 
     const dump = await pageStorageDump(page);
     expect(dump).not.toContain(newPassword);

@@ -7,12 +7,25 @@ import type { Page } from 'playwright-core';
 import { e2eContext, launchApp, standIn, uniqueEmail, type LaunchedApp } from './harness';
 
 type Texts = Record<string, string>;
-const texts = (lang: string): Texts => JSON.parse(fs.readFileSync(new URL(`../locales/${lang}/desktop.json`, import.meta.url), 'utf8'));
+const texts = (lang: string): Texts =>
+  JSON.parse(fs.readFileSync(new URL(`../locales/${lang}/desktop.json`, import.meta.url), 'utf8'));
 const fa = texts('fa');
 const en = texts('en');
 const shots = '/tmp/shots';
 
 const hash = (page: Page) => page.evaluate(() => window.location.hash);
+
+/** Waits until the running transitions (dialogs fading in, overlays fading out) have ended. */
+async function settled(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
 
 async function pasteInto(page: Page, selector: string, text: string) {
   await page.locator(selector).evaluate((el, value) => {
@@ -40,7 +53,10 @@ describe('the main road', () => {
     // Splash first, then the sign-in page in Dari.
     await page.screenshot({ path: `${shots}/road-01-splash-fa.png` });
     await page.locator('#login-email').waitFor({ state: 'visible', timeout: 60_000 });
-    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['fa', 'rtl']);
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
+      'fa',
+      'rtl',
+    ]);
     await page.screenshot({ path: `${shots}/road-02-login-fa.png` });
 
     // Register with the code the stand-in logged.
@@ -72,6 +88,7 @@ describe('the main road', () => {
     const create = dialog.locator('button[type="submit"]');
     await expect.poll(() => create.isDisabled(), { timeout: 15_000 }).toBe(false);
     await dialog.locator('input[name="name"]').fill(business);
+    await settled(page);
     await page.screenshot({ path: `${shots}/road-05-create-fa.png` });
     await create.click();
     await dialog.waitFor({ state: 'hidden', timeout: 15_000 });
@@ -90,6 +107,7 @@ describe('the main road', () => {
     await expect.poll(() => hash(page), { timeout: 15_000 }).toMatch(/^#\/business\/[^/]+/);
     const companyId = /^#\/business\/([^/?]+)/.exec(await hash(page))![1];
     await overlay.waitFor({ state: 'hidden', timeout: 15_000 });
+    await settled(page);
     await page.screenshot({ path: `${shots}/road-08-business-fa.png` });
     const stored = await page.evaluate(async () => [
       await window.tarveloDesktop!.session.getItem('tarvelo_desktop_is_company'),
