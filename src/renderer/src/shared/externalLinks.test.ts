@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  currenciesText,
   dash,
   escapeHtml,
   isCreditTransaction,
@@ -96,5 +97,15 @@ describe('document cells', () => {
     expect(money('abc')).toBe('—');
     expect(money('')).toBe('0');
     expect(dash('   ')).toBe('—');
+  });
+});
+
+describe('currenciesText', () => {
+  it('writes every currency with its label, zeros included', () => {
+    const label = (code: string) => ({ afn: 'AFN-label', usd: 'USD-label' })[code] ?? code;
+    expect(currenciesText({}, label)).toBe('0');
+    expect(currenciesText(null, label)).toBe('0');
+    expect(currenciesText({ afn: 1500, usd: 20.5 }, label)).toBe('1,500 AFN-label  |  20.50 USD-label');
+    expect(currenciesText({ afn: 0 }, label)).toBe('0 AFN-label');
   });
 });

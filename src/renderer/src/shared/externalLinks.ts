@@ -1,5 +1,6 @@
 // Small link, number and text functions used by screens all over the program.
 import { getDesktop } from '../desktop';
+import { formatMoney } from './format';
 
 /** Seconds to wait before another e-mailed code may be asked for, when the server names none. */
 export const RESEND_COOLDOWN_SECONDS = 100;
@@ -84,6 +85,14 @@ export function isCreditTransaction(tx: { direction?: unknown; type?: unknown } 
   if (!tx) return false;
   const direction = toSafeString(tx.direction);
   return toSnakeKey(direction ? direction : tx.type) === 'credit';
+}
+
+/** Amounts per currency as one line: "1,500.00 AFN  |  20.50 USD"; "0" when there is none. */
+export function currenciesText(amounts: unknown, label: (code: string) => string): string {
+  if (!amounts || typeof amounts !== 'object' || Array.isArray(amounts)) return '0';
+  const entries = Object.entries(amounts as Record<string, unknown>);
+  if (entries.length === 0) return '0';
+  return entries.map(([code, amount]) => `${formatMoney(amount as never)} ${label(code)}`).join('  |  ');
 }
 
 export interface BusinessAccountLike {
