@@ -20,7 +20,7 @@ describe('the program window', () => {
       title: document.title,
       roots: document.querySelectorAll('#root').length,
       scripts: [...document.querySelectorAll('script')].map((s) => [s.type, s.getAttribute('src')]),
-      styles: [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => l.getAttribute('href')),
+      styles: [...document.querySelectorAll('link[rel=stylesheet]:not([data-tarvelo-font-overrides])')].map((l) => l.getAttribute('href')),
       icon: document.querySelector('link[rel=icon]')?.getAttribute('href'),
       referrer: document.querySelector('meta[name=referrer]')?.getAttribute('content'),
       csp: document.querySelector('meta[http-equiv=Content-Security-Policy]')?.getAttribute('content') ?? '',
