@@ -95,6 +95,18 @@ describe('signed-in session across a restart', () => {
     for (const route of held) await route.continue();
     await page.unroute(/\/api\/user\/companies(\?|$)/);
 
+    // And with the session check itself held: the stored token is back at once (the signed-in toolbar
+    // shows), the page waits instead of dropping to the sign-in form, and goes on when the check answers.
+    const checks: Route[] = [];
+    await page.route(/\/api\/auth\/me$/, (route) => void checks.push(route));
+    await page.reload();
+    await expect.poll(() => checks.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await page.locator('.toolbar-bell').waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await page.locator('#login-email, .dashboard-page').count()).toBe(0);
+    for (const route of checks) await route.continue();
+    await page.unroute(/\/api\/auth\/me$/);
+    await page.locator('.dashboard-page').waitFor({ state: 'visible', timeout: 30_000 });
+
     expect(second.output()).not.toContain(password);
   });
 });
