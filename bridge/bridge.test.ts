@@ -108,3 +108,40 @@ describe('bridge script', () => {
     expect(menu({ nodeType: 3, parentNode: { nodeType: 1, tagName: 'P', isContentEditable: true } })).toBe(false);
   });
 });
+
+describe('bridge fetch routing', () => {
+  it('sends the page\u2019s fetch of a cached picture to the loopback media path, and other fetches unchanged', async () => {
+    const calls: unknown[][] = [];
+    const sent: any[] = [];
+    const context: any = {
+      setTimeout,
+      addEventListener: () => {},
+      location: { origin: 'http://localhost:4321' },
+      URL,
+      Request: class {
+        constructor(
+          readonly url: string,
+          readonly from: unknown,
+        ) {}
+      },
+      fetch: (...a: unknown[]) => {
+        calls.push(a);
+        return Promise.resolve('response');
+      },
+    };
+    context.window = context;
+    context.globalThis = context;
+    context.top = context;
+    context[names.binding] = (p: string) => sent.push(JSON.parse(p));
+    vm.createContext(context);
+    vm.runInContext(bridgeSourceFor(script, names, 'linux'), context);
+    await context.fetch('tarvelo-media://cache/abc%20d.png');
+    await context.fetch('TARVELO-MEDIA://cache/x.jpg', { cache: 'no-store' });
+    await context.fetch('https://example.com/a.png');
+    expect(calls).toEqual([
+      ['http://localhost:4321/__tarvelo-media/cache/abc%20d.png', undefined],
+      ['http://localhost:4321/__tarvelo-media/cache/x.jpg', { cache: 'no-store' }],
+      ['https://example.com/a.png', undefined],
+    ]);
+  });
+});

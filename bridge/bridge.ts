@@ -5,7 +5,7 @@
 //
 // The shell wraps this script so that `__TARVELO_BRIDGE__` holds the names of this run.
 
-declare const __TARVELO_BRIDGE__: { binding: string; resolver: string; platform: string };
+declare const __TARVELO_BRIDGE__: { binding: string; resolver: string; platform: string; mediaRoute: string };
 
 (() => {
   const config = __TARVELO_BRIDGE__;
@@ -120,6 +120,25 @@ declare const __TARVELO_BRIDGE__: { binding: string; resolver: string; platform:
   });
 
   defineProperty(g, MAIN_NAME, { value: desktop, enumerable: true, writable: false, configurable: false });
+
+  // The page's own fetch of a cached picture (tarvelo-media://cache/<name>) goes to the same file through
+  // the page's origin, so that its bytes can be read (the browser does not fetch the scheme itself).
+  const nativeFetch = g.fetch as typeof fetch | undefined;
+  if (typeof nativeFetch === 'function' && config.mediaRoute) {
+    const mediaPrefix = /^tarvelo-media:\/\//i;
+    const routed = function (this: unknown, input: RequestInfo | URL, init?: RequestInit) {
+      const url =
+        typeof input === 'string' ? input : input instanceof URL ? input.href : input && (input as Request).url;
+      if (typeof url === 'string' && mediaPrefix.test(url)) {
+        const rest = url.replace(mediaPrefix, '');
+        const local = location.origin + config.mediaRoute + rest;
+        const request = typeof input === 'object' && !(input instanceof URL) ? new Request(local, input) : local;
+        return nativeFetch.call(g, request, init);
+      }
+      return nativeFetch.call(g, input as RequestInfo, init);
+    };
+    defineProperty(g, 'fetch', { value: routed, writable: true, configurable: true, enumerable: true });
+  }
 
   // The window keeps its minimum size: every resize asks the shell to check the bounds.
   let resizeQueued = false;

@@ -52,6 +52,10 @@ function services(opened: string[] = []): ShellServices {
     openWithSystem: async (t) => void opened.push(t),
     resolveAppIcon: () => null,
     addReservedRoute: () => {},
+    showItemInFolder: async () => {},
+    notify: async () => false,
+    loopbackUrl: () => null,
+    mediaRoute: '/__tarvelo-media/',
   };
 }
 

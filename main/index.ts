@@ -5,7 +5,7 @@ import { APP_NAME } from './appInfo';
 import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser';
 import { startChromiumPlatform } from './platform/chromium';
 import { openSystemEncryption } from './platform/keyring';
-import { openWithSystem } from './platform/opener';
+import { openWithSystem, showItemInFolder } from './platform/opener';
 import { readSettings } from './settings';
 import { startShell, WINDOW, type RunningShell } from './shell';
 
@@ -42,6 +42,7 @@ async function main(): Promise<void> {
       }),
     openEncryption: () => openSystemEncryption(),
     openWithSystem: (target) => openWithSystem(target),
+    showItemInFolder: (file) => showItemInFolder(file),
     exit: (code) => process.exit(code),
   });
 }

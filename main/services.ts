@@ -15,6 +15,17 @@ export interface ShellServices {
   addRequestRule(rule: RequestRule): Promise<void>;
   /** Hands an address, file or folder to the system's opener (argument list, never a shell). */
   openWithSystem(target: string): Promise<void>;
+  /** Shows a file selected in the system's file manager (or opens its folder). */
+  showItemInFolder(file: string): Promise<void>;
+  /**
+   * A desktop notification; resolves false when the system offers none. `onClick` runs when the user
+   * clicks it. The icon is read from the file it names.
+   */
+  notify(request: { title: string; body: string; icon: AppIcon | null; onClick?: () => void }): Promise<boolean>;
+  /** The loopback server's address once it listens (none with a development page address). */
+  loopbackUrl(): string | null;
+  /** Path under which the loopback server serves cached pictures to the page (see MEDIA_ROUTE). */
+  mediaRoute: string;
   /** The application icon, looked up anew on each call. */
   resolveAppIcon(): AppIcon | null;
   /**

@@ -7,7 +7,7 @@ import { appChannels, createDispatcher, mergeChannels, sessionChannels, windowCh
 import { filesChannels } from './files-channels';
 import { mediaChannels, registerMediaCacheHandlers } from './media-channels';
 import { refererRule } from './referer';
-import { addReservedRoute, resolveRendererUrl, stopRendererServer } from './rendererServer';
+import { addReservedRoute, currentRendererServer, resolveRendererUrl, stopRendererServer } from './rendererServer';
 import { createSecureStore } from './secureStore';
 import type { ShellServices } from './services';
 import { siteRootUrl, type ShellSettings } from './settings';
@@ -36,6 +36,7 @@ export interface ShellDeps {
   startPlatform(): Promise<DesktopPlatform>;
   openEncryption(): Promise<StringEncryption>;
   openWithSystem(target: string): Promise<void>;
+  showItemInFolder(file: string): Promise<void>;
   /** Ends the process once the shell has stopped. */
   exit(code: number): void;
 }
@@ -46,9 +47,20 @@ export interface RunningShell {
   createWindow(): Promise<PlatformWindow>;
 }
 
+/**
+ * Path of the loopback server under which the image cache serves `tarvelo-media://<rest>` as
+ * `<MEDIA_ROUTE><rest>` (the bridge routes the page's fetch of such addresses there).
+ */
+export const MEDIA_ROUTE = '/__tarvelo-media/';
+
 /** Wraps the bridge script with the names of this run. */
 export function bridgeSourceFor(script: string, names: BridgeNames, os: NodeJS.Platform): string {
-  const config = JSON.stringify({ binding: names.binding, resolver: names.resolver, platform: os });
+  const config = JSON.stringify({
+    binding: names.binding,
+    resolver: names.resolver,
+    platform: os,
+    mediaRoute: MEDIA_ROUTE,
+  });
   return `(() => {\nconst __TARVELO_BRIDGE__ = ${config};\n${script}\n})();`;
 }
 
@@ -70,6 +82,19 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
       else pendingRules.push(rule);
     },
     openWithSystem: deps.openWithSystem,
+    showItemInFolder: deps.showItemInFolder,
+    async notify({ title, body, icon, onClick }) {
+      if (!platform) return false;
+      let bytes: Buffer | null = null;
+      if (icon) {
+        try {
+          bytes = fs.readFileSync(icon.path);
+        } catch {}
+      }
+      return platform.notify({ title, body, icon: bytes && icon ? { bytes, mimeType: icon.mimeType } : null, onClick });
+    },
+    loopbackUrl: () => currentRendererServer()?.getUrl() ?? null,
+    mediaRoute: MEDIA_ROUTE,
     resolveAppIcon: () => resolveAppIcon(deps.scriptDir),
     addReservedRoute,
   };

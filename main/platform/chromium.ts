@@ -5,6 +5,7 @@ import { launchBrowser, type LaunchedBrowser } from './browser';
 import type { CdpConnection } from './cdp';
 import type {
   BridgeNames,
+  NotificationRequest,
   DesktopPlatform,
   PausedRequest,
   PlatformWindow,
@@ -229,6 +230,11 @@ export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Prom
         ),
       });
     },
+    async notify(request) {
+      const win = [...windows.values()].find((w) => !w.closed);
+      if (!win) return false;
+      return win.notify(request).catch(() => false);
+    },
     windowCount: () => windows.size,
     onAllWindowsClosed: (h) => void allClosedHandlers.push(h),
     onActivate: (h) => void activateHandlers.push(h),
@@ -253,7 +259,11 @@ export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Prom
 
 interface ChromiumWindow extends PlatformWindow {
   markClosed(): void;
+  notify(request: NotificationRequest): Promise<boolean>;
 }
+
+/** Name of the shell's own isolated world in the window's page (never visible to the page). */
+const SHELL_WORLD = 'tarvelo-shell';
 
 interface ContextInfo {
   frameId: string;
@@ -264,6 +274,10 @@ interface ContextInfo {
 async function attachWindow(cdp: CdpConnection, targetId: string, options: WindowOptions): Promise<ChromiumWindow> {
   const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
   const names: BridgeNames = { binding: randomName('__tb'), resolver: randomName('tarvelo.bridge.') };
+  const notifyBinding = randomName('__tn');
+  const notificationClicks = new Map<string, () => void>();
+  let nextNotification = 1;
+  const grantedOrigins = new Set<string>();
   const contexts = new Map<number, ContextInfo>();
   const readyHandlers: Array<() => void> = [];
   const closedHandlers: Array<() => void> = [];
@@ -314,6 +328,14 @@ async function attachWindow(cdp: CdpConnection, targetId: string, options: Windo
     cdp.on(
       'Runtime.bindingCalled',
       onSession((event: Protocol.Runtime.BindingCalledEvent) => {
+        if (event.name === notifyBinding) {
+          const click = notificationClicks.get(event.payload);
+          if (click) {
+            notificationClicks.delete(event.payload);
+            click();
+          }
+          return;
+        }
         if (event.name !== names.binding) return;
         void handleBindingCall(event);
       }),
@@ -401,6 +423,7 @@ async function attachWindow(cdp: CdpConnection, targetId: string, options: Windo
   await cdp.send('Page.enable', {}, sessionId);
   await cdp.send('Runtime.enable', {}, sessionId);
   await cdp.send('Runtime.addBinding', { name: names.binding }, sessionId);
+  await cdp.send('Runtime.addBinding', { name: notifyBinding, executionContextName: SHELL_WORLD }, sessionId);
   await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeSource(names) }, sessionId);
   await cdp
     .send('Emulation.setDefaultBackgroundColorOverride', { color: hexToRgba(options.backgroundColor) }, sessionId)
@@ -444,6 +467,40 @@ async function attachWindow(cdp: CdpConnection, targetId: string, options: Windo
     onClosed(handler) {
       if (closed) handler();
       else closedHandlers.push(handler);
+    },
+    async notify(request: NotificationRequest) {
+      if (closed || !appOrigin) return false;
+      if (!grantedOrigins.has(appOrigin)) {
+        await cdp.send('Browser.grantPermissions', { permissions: ['notifications'], origin: appOrigin });
+        grantedOrigins.add(appOrigin);
+      }
+      const { executionContextId } = await cdp.send(
+        'Page.createIsolatedWorld',
+        { frameId: mainFrameId, worldName: SHELL_WORLD },
+        sessionId,
+      );
+      const id = String(nextNotification++);
+      const icon = request.icon
+        ? `data:${request.icon.mimeType};base64,${request.icon.bytes.toString('base64')}`
+        : undefined;
+      const expression = `(() => {
+        if (typeof Notification !== 'function' || Notification.permission !== 'granted') return false;
+        const keep = (globalThis.__shown = globalThis.__shown || new Set());
+        const n = new Notification(${JSON.stringify(request.title)}, ${JSON.stringify({ body: request.body, icon, silent: false })});
+        keep.add(n);
+        n.onclick = () => { globalThis[${JSON.stringify(notifyBinding)}](${JSON.stringify(id)}); n.close(); };
+        n.onclose = () => keep.delete(n);
+        n.onerror = () => keep.delete(n);
+        return true;
+      })()`;
+      if (request.onClick) notificationClicks.set(id, request.onClick);
+      const { result } = await cdp.send(
+        'Runtime.evaluate',
+        { expression, contextId: executionContextId, returnByValue: true },
+        sessionId,
+      );
+      if (result.value !== true) notificationClicks.delete(id);
+      return result.value === true;
     },
     markClosed() {
       if (closed) return;

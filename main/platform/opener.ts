@@ -1,5 +1,7 @@
 // Opening addresses, files and folders with the system's own opener, always with an argument list.
 import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 /** The opener command and its arguments for one target on this operating system. */
 export function openerCommand(
@@ -44,4 +46,58 @@ export function openWithSystem(target: string, os: NodeJS.Platform = process.pla
       else reject(new Error(`${command} exited with code ${code}`));
     });
   });
+}
+
+function runQuietly(command: string, args: string[], timeoutMs = 5000): Promise<boolean> {
+  return new Promise((resolve) => {
+    let done = false;
+    const child = spawn(command, args, { stdio: 'ignore', shell: false, windowsHide: true });
+    const finish = (ok: boolean) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve(ok);
+    };
+    const timer = setTimeout(() => {
+      child.kill();
+      finish(false);
+    }, timeoutMs);
+    child.once('error', () => finish(false));
+    child.once('exit', (code) => finish(code === 0));
+  });
+}
+
+/** The file manager command that shows one file selected in its folder. */
+export function revealCommand(
+  file: string,
+  os: NodeJS.Platform = process.platform,
+): { command: string; args: string[] } {
+  if (os === 'darwin') return { command: 'open', args: ['-R', file] };
+  if (os === 'win32') return { command: 'explorer.exe', args: [`/select,${file}`] };
+  return {
+    command: 'dbus-send',
+    args: [
+      '--session',
+      '--print-reply',
+      '--dest=org.freedesktop.FileManager1',
+      '/org/freedesktop/FileManager1',
+      'org.freedesktop.FileManager1.ShowItems',
+      `array:string:${pathToFileURL(file).href}`,
+      'string:',
+    ],
+  };
+}
+
+/**
+ * Shows a file selected in the system's file manager; where that cannot be asked for (no file manager
+ * service on Linux), opens its folder instead.
+ */
+export async function showItemInFolder(file: string, os: NodeJS.Platform = process.platform): Promise<void> {
+  const { command, args } = revealCommand(file, os);
+  if (os === 'win32') {
+    await runQuietly(command, args);
+    return;
+  }
+  if (await runQuietly(command, args)) return;
+  await openWithSystem(path.dirname(file), os);
 }

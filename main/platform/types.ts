@@ -84,11 +84,25 @@ export interface StringEncryption {
   decrypt(sealed: Buffer): string;
 }
 
+export interface NotificationRequest {
+  title: string;
+  body: string;
+  /** PNG or SVG bytes of the icon, or null for none. */
+  icon: { bytes: Buffer; mimeType: string } | null;
+  /** Called when the user clicks the notification. */
+  onClick?: () => void;
+}
+
 export interface DesktopPlatform {
   readonly os: NodeJS.Platform;
   /** Creates a window (the first one is the browser's own start window). */
   createWindow(options: WindowOptions): Promise<PlatformWindow>;
   addRequestRule(rule: RequestRule): Promise<void>;
+  /**
+   * Shows a desktop notification (through the browser, which uses the system's notification service
+   * where one runs). Resolves false when the system offers no notifications or no window is open.
+   */
+  notify(request: NotificationRequest): Promise<boolean>;
   windowCount(): number;
   onAllWindowsClosed(handler: () => void): void;
   /** macOS: the user asked for the program again while it had no window. */
