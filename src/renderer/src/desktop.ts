@@ -1,25 +1,45 @@
 // The page's typed view of the bridge object that the shell puts on the page before its first script.
 // Page code reaches it only through getDesktop(); callers treat it as optional and fall back without it.
 
+/** Argument of `files.saveToTarvelo`: a file the page built, saved into the export folder on the desktop. */
 export interface ExportFileRequest {
-  /** File name proposed by the page (the shell keeps it inside the export folder). */
-  fileName: string;
-  /** The file's bytes. */
-  data: ArrayBuffer | Uint8Array | number[];
-  /** Notification title and body (the saved path follows the body on a new line). */
-  title?: string;
-  body?: string;
+  /** The name wanted ("export.bin" when missing or empty); only its last path segment is used. */
+  filename?: string;
+  /** The file's bytes in base64; missing or empty gives an empty file. */
+  dataBase64?: string;
+  /** The notification's title (optional). */
+  notificationTitle?: string;
+  /** The notification's text (optional); "{{path}}" in it stands for the saved file's full path. */
+  notificationBody?: string;
 }
 
+/** Argument of `files.downloadUrl`: a file downloaded into the export folder. */
 export interface DownloadUrlRequest {
+  /** Must begin with http:// or https://. */
   url: string;
-  fileName?: string;
-  title?: string;
-  body?: string;
+  /** The name wanted (optional); its last path segment names the saved file. */
+  filename?: string;
+  notificationTitle?: string;
+  notificationBody?: string;
+  /** false: do not show the folder after saving; anything else or missing: show it. */
+  openFolder?: boolean;
 }
 
-export type SavedFileResult = { ok: true; path: string; name?: string } | { ok: false; error: string };
-export type MediaResolveResult = { ok: true; url: string; cached?: boolean } | { ok: false; error: string };
+/** Answer of both `files` requests: failures are reported inside the answer. */
+export type SavedFileResult = { ok: true; path: string; folder: string } | { ok: false; error: string };
+
+/** Answer of `media.resolve`: the local `tarvelo-media://cache/…` address, or the failure. */
+export type MediaResolveResult =
+  | { ok: true; url: string }
+  | { ok: false; error: string; /** The trimmed remote address; absent after "invalid_url". */ url?: string };
+
+/** One entry of the answer of `media.prefetch`. */
+export interface MediaPrefetchResult {
+  url: string;
+  ok: boolean;
+}
+
+export type OpenExternalResult = { ok: true } | { ok: false; error: string };
 
 export interface TarveloDesktop {
   readonly session: {
@@ -39,15 +59,17 @@ export interface TarveloDesktop {
   };
   readonly media: {
     resolve(url: string): Promise<MediaResolveResult>;
-    prefetch(urls: string[]): Promise<Array<{ url: string; ok: boolean }>>;
+    prefetch(urls: string[]): Promise<MediaPrefetchResult[]>;
   };
   readonly app: {
+    /** The version the bridge holds: "0.0.0" until the shell has answered. */
     getVersion(): string;
     getVersionAsync(): Promise<string>;
   };
   readonly shell: {
-    openExternal(url: string): Promise<{ ok: true } | { ok: false; error: string }>;
+    openExternal(url: string): Promise<OpenExternalResult>;
   };
+  /** The operating system's name as the shell's process reports it ("darwin", "win32", "linux"…). */
   readonly platform: string;
 }
 
