@@ -135,11 +135,47 @@ describe('tabs and toolbar', () => {
     expect(await forward.isEnabled()).toBe(false);
 
     // Soft refresh: the page is mounted anew, the tabs and toolbar stay.
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
     await page.locator('.placeholder-page').evaluate((el) => el.setAttribute('data-old', '1'));
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     await page.locator('.placeholder-page:not([data-old])').waitFor();
     await page.waitForFunction(() => !document.querySelector('.navigation-bar [aria-busy="true"]'));
     expect(await hashPath(page)).toBe(`/business/${companyId}/staff`);
+    // The remounted sidebar asked the server for the businesses again.
+    await expect.poll(() => requests.some((url) => url.includes('/api/user/companies'))).toBe(true);
+
+    // The bell's panel lists the business's notes with their translated titles.
+    await page.route(`**/api/user/business/${companyId}/notifications`, async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        json: {
+          data: {
+            notes: [
+              { id: 1, type: 'Referral Bonus', title: 'Referral Bonus', body: 'Three people joined.', unread: true, created_at: '2026-01-01 10:00:00', updated_at: '2026-01-02 10:00:00' },
+              { id: 2, type: 'completeYourKyc', title: 'completeYourKyc', body: '', unread: false, created_at: '2026-01-03 10:00:00', updated_at: '2026-01-03 10:00:00' },
+              { id: 3, type: '', title: 'Welcome', body: 'Your business is ready.', unread: false, created_at: '2026-01-04 10:00:00', updated_at: '2026-01-05 10:00:00' },
+            ],
+            notReadNote: true,
+          },
+        },
+      });
+    });
+    await page.getByRole('button', { name: 'Notifications', exact: true }).first().click();
+    const panel = page.getByRole('region', { name: 'Business notifications' });
+    await panel.waitFor();
+    await expect.poll(() => panel.locator('.toolbar-note-title').allTextContents()).toEqual([
+      'You earned a potential reward for inviting others.',
+      'Complete your KYC verification.',
+      'Welcome',
+    ]);
+    await expect.poll(() => page.locator('[data-testid="bell-badge"]').textContent()).toBe('2');
+    await page.screenshot({ path: '/tmp/shots/nav-notifications-en.png' });
+    await page.unroute(`**/api/user/business/${companyId}/notifications`);
+    await page.locator('.toolbar-bell').click();
+    await panel.waitFor({ state: 'detached' });
 
     // A point-of-sale tab restored from page storage in its earlier stored form.
     await page.evaluate((id) => {

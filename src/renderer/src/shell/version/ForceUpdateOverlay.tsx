@@ -39,7 +39,11 @@ export function ForceUpdateOverlay() {
         <h2 id={titleId}>{t('desktop.force_update_title')}</h2>
         <p id={messageId}>{t('desktop.force_update_message')}</p>
         <VersionPair localVersion={localVersion} serverVersion={serverVersion ?? ''} />
-        {notes ? <p className="force-update-notes">{notes}</p> : null}
+        {notes ? (
+          <p className="force-update-notes" dir="auto">
+            {notes}
+          </p>
+        ) : null}
         {downloadUrl ? <UpdateDownloadButton downloadUrl={downloadUrl} /> : <p className="force-update-hint">{t('desktop.force_update_no_link')}</p>}
         <p className="force-update-hint">{t('desktop.force_update_pages_closed')}</p>
       </div>
