@@ -28,7 +28,9 @@ function fill(id: string, value: string) {
   fireEvent.change(document.getElementById(id)!, { target: { value } });
 }
 
-function fillForm({ name = 'Farid', code = '123456', password = 'long-enough', confirmation = password } = {}) {
+function fillForm(fields: { name?: string; code?: string; password?: string; confirmation?: string } = {}) {
+  const { name = 'Farid', code = '123456', password = 'long-enough' } = fields;
+  const confirmation = fields.confirmation ?? password;
   fill('register-name', name);
   fill('register-lastname', '   ');
   fill('register-email', 'Farid@X.af');
