@@ -213,8 +213,8 @@ describe('businesses', () => {
     });
     expect(logo.status).toBe(200);
     const url: string = logo.body.data.newPath;
-    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/logos\/[a-f0-9]{32}\.png$/);
-    const served = await fetch(url);
+    expect(url).toMatch(/^storage\/logos\/[a-f0-9]{32}\.png$/);
+    const served = await fetch(`${t.server.origin}/${url}`);
     expect(served.headers.get('content-type')).toBe('image/png');
     const notImage = await t.call('POST', `/user/business/${id}/update/logo`, {
       token: owner.token,
@@ -236,7 +236,7 @@ describe('businesses', () => {
       token: owner.token,
       form: imageForm('image'),
     });
-    expect(slider.body.data.slider.image).toMatch(/\/storage\/sliders\//);
+    expect(slider.body.data.slider.image).toMatch(/^storage\/sliders\//);
     const site = await t.call('GET', `/user/business/${id}/website`, { token: owner.token });
     expect(site.body.data.sliders).toHaveLength(1);
     expect(

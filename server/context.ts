@@ -29,10 +29,14 @@ export function tx<T>(ctx: Ctx, fn: () => T): T {
   return ctx.db.transaction(fn)();
 }
 
-/** The address a stored upload is served back at, or '' when none is stored. */
-export function fileUrl(ctx: Ctx, stored: string | null | undefined): string {
+/**
+ * The storage path of an upload as records carry it ("storage/logos/….png"), or '' when none is
+ * stored. The stand-in serves it at its own origin followed by "/" and that path; the page joins it
+ * to its storage base address, which by default is the REST service's origin with "/storage".
+ */
+export function fileUrl(_ctx: Ctx, stored: string | null | undefined): string {
   if (!stored) return '';
-  return `${ctx.origin}/storage/${stored}`;
+  return `storage/${stored}`;
 }
 
 export function clientAddress(req: FastifyRequest): string {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as client from '../src/renderer/src/api';
+import { assetUrl } from '../src/renderer/src/api/cachedAssets';
 import { PNG_1PX, testServer } from './testing/client';
 
 // The page's own server functions and readers, called against a running stand-in.
@@ -72,7 +73,10 @@ describe('the page client against the stand-in', () => {
     expect(profile.user.email).toBe(user.email);
     await client.updateProfileInfo(token, { name: 'Level', lastname: 'Two', email: user.email });
     const photo = await client.updateProfilePhoto(token, png());
-    expect(String(photo.newPath)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\//);
+    // A storage path: the page's own address rule puts it under its storage base, and the stand-in serves it.
+    expect(assetUrl(photo.newPath)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/photos\/[a-f0-9]{32}\.png$/);
+    const served = await fetch(`${t.server.origin}/${assetUrl(photo.newPath).replace(/^http:\/\/[^/]+\//, '')}`);
+    expect(served.headers.get('content-type')).toBe('image/png');
 
     const named = await client.updateUsername(token, `lvl_${Date.now().toString(36)}`);
     expect(named.status?.can_change).toBe(false);

@@ -195,7 +195,7 @@ describe('user level', () => {
       token,
       form: imageForm('id_scan_front'),
     });
-    expect(front.body.data.profile.id_scan_front).toMatch(/\/storage\/scans\//);
+    expect(front.body.data.profile.id_scan_front).toMatch(/^storage\/scans\//);
     const wrongField = await t.call('POST', '/user/user-profile/update-id-scan-back', {
       token,
       form: imageForm('image'),
@@ -215,7 +215,7 @@ describe('user level', () => {
   it('updates the profile and photo, and shows wallet, affiliate data and notifications', async () => {
     const a = await t.register('photo');
     const photo = await t.call('POST', '/user/profile-profile/update', { token: a.token, form: imageForm('image') });
-    expect(photo.body.data.newPath).toMatch(/\/storage\/photos\//);
+    expect(photo.body.data.newPath).toMatch(/^storage\/photos\//);
     expect(photo.body.data.user.profile_photo_path).toBe(photo.body.data.newPath);
     const b = await t.register('taken');
     expect(

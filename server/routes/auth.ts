@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { clientAddress, isoNow, tx, type Ctx } from '../context';
+import { clientAddress, fileUrl, isoNow, tx, type Ctx } from '../context';
 import { checkCode, codeSentMessage, sendCode, useCode } from '../codes';
 import { Fields, HttpError, notFound, pathText, tooMany } from '../http';
 import { hashPassword, publicNumber, verifyPassword, randomWalletAddress } from '../security';
@@ -167,7 +167,7 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
       username: ref.username ?? '',
       name: ref.name,
       lastname: ref.lastname,
-      profile_photo_path: ref.profile_photo_path ? `${ctx.origin}/storage/${ref.profile_photo_path}` : '',
+      profile_photo_path: fileUrl(ctx, ref.profile_photo_path),
     };
   });
 
