@@ -1,0 +1,166 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { encryptionWithKey } from './platform/keyring';
+import type { DesktopPlatform, PlatformWindow, RequestRule, WindowOptions } from './platform/types';
+import { currentRendererServer, stopRendererServer } from './rendererServer';
+import { readSettings } from './settings';
+import { startShell, type ShellDeps } from './shell';
+
+function appFolder() {
+  const app = fs.mkdtempSync(path.join(os.tmpdir(), 'shell-'));
+  const scriptDir = path.join(app, 'dist', 'main');
+  fs.mkdirSync(scriptDir, { recursive: true });
+  fs.mkdirSync(path.join(app, 'dist', 'bridge'));
+  fs.writeFileSync(path.join(app, 'dist', 'bridge', 'bridge.js'), '/* bridge */');
+  fs.mkdirSync(path.join(app, 'dist', 'renderer'));
+  fs.writeFileSync(path.join(app, 'dist', 'renderer', 'index.html'), '<!doctype html>');
+  return { app, scriptDir };
+}
+
+function fakePlatform(log: string[]) {
+  const allClosed: Array<() => void> = [];
+  const activate: Array<() => void> = [];
+  const windows: Array<PlatformWindow & { options: WindowOptions; ready(): void; loaded: string[] }> = [];
+  let open = 0;
+  const platform: DesktopPlatform = {
+    os: 'linux',
+    async createWindow(options) {
+      log.push('createWindow');
+      const readyHandlers: Array<() => void> = [];
+      const loaded: string[] = [];
+      let closed = false;
+      open++;
+      const win = {
+        id: String(windows.length),
+        options,
+        loaded,
+        get closed() {
+          return closed;
+        },
+        load: async (url: string) => {
+          log.push(`load ${url}`);
+          loaded.push(url);
+        },
+        show: async () => void log.push('show'),
+        minimize: async () => {},
+        maximize: async () => {},
+        restore: async () => {},
+        isMaximized: async () => false,
+        close: async () => {
+          closed = true;
+          open--;
+          if (open === 0) for (const h of allClosed) h();
+        },
+        onceReadyToShow: (h: () => void) => void readyHandlers.push(h),
+        onClosed: () => {},
+        ready: () => {
+          for (const h of readyHandlers.splice(0)) h();
+        },
+      };
+      windows.push(win);
+      return win;
+    },
+    async addRequestRule(rule: RequestRule) {
+      log.push(`rule ${rule.name}`);
+    },
+    notify: async () => false,
+    windowCount: () => open,
+    onAllWindowsClosed: (h) => void allClosed.push(h),
+    onActivate: (h) => void activate.push(h),
+    onBrowserExit: () => {},
+    quit: async () => void log.push('platform quit'),
+  };
+  return { platform, windows, activate: () => activate.forEach((h) => h()) };
+}
+
+function deps(overrides: Partial<ShellDeps> & { log: string[]; fake: ReturnType<typeof fakePlatform> }): ShellDeps {
+  const { log, fake, ...rest } = overrides;
+  const { scriptDir, app } = appFolder();
+  return {
+    settings: { ...readSettings({ HOME: app }), userDataDir: path.join(app, 'user-data') },
+    scriptDir,
+    os: 'linux',
+    startPlatform: async () => {
+      log.push('platform ready');
+      return fake.platform;
+    },
+    openEncryption: async () => encryptionWithKey(null),
+    openWithSystem: async () => {},
+    showItemInFolder: async () => {},
+    exit: (code) => void log.push(`exit ${code}`),
+    ...rest,
+  };
+}
+
+afterEach(async () => {
+  await stopRendererServer();
+});
+
+describe('shell start-up and lifecycle', () => {
+  it('installs the Referer rule before the window, loads the loopback address, shows the window once', async () => {
+    const log: string[] = [];
+    const fake = fakePlatform(log);
+    await startShell(deps({ log, fake }));
+    const url = currentRendererServer()?.getUrl();
+    expect(url).toMatch(/^http:\/\/localhost:\d+$/);
+    expect(log).toEqual(['platform ready', 'rule video-referer', 'createWindow', `load ${url}`]);
+    const win = fake.windows[0];
+    expect(win.options).toMatchObject({ width: 1180, height: 760, minWidth: 900, minHeight: 600, title: 'تارولو', backgroundColor: '#ffffff' });
+    expect(win.options.bridgeSource({ binding: 'b', resolver: 'r' })).toContain('/* bridge */');
+    win.ready();
+    win.ready();
+    await Promise.resolve();
+    expect(log.filter((l) => l === 'show')).toEqual(['show']);
+  });
+
+  it('quits when the last window closes, stopping the loopback server first', async () => {
+    const log: string[] = [];
+    const fake = fakePlatform(log);
+    await startShell(deps({ log, fake }));
+    const url = currentRendererServer()!.getUrl()!;
+    await fake.windows[0].close();
+    await expect.poll(() => log.at(-1)).toBe('exit 0');
+    expect(log.slice(-2)).toEqual(['platform quit', 'exit 0']);
+    expect(currentRendererServer()).toBeNull();
+    await expect(fetch(url)).rejects.toThrow();
+  });
+
+  it('on macOS stays after the last window and opens a new one on the same address when activated', async () => {
+    const log: string[] = [];
+    const fake = fakePlatform(log);
+    await startShell(deps({ log, fake, os: 'darwin' }));
+    const url = fake.windows[0].loaded[0];
+    await fake.windows[0].close();
+    fake.activate();
+    await expect.poll(() => fake.windows.length).toBe(2);
+    await expect.poll(() => fake.windows[1].loaded).toEqual([url]);
+    expect(log).not.toContain('exit 0');
+    fake.activate();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fake.windows).toHaveLength(2);
+  });
+
+  it('loads the development address without a loopback server', async () => {
+    const log: string[] = [];
+    const fake = fakePlatform(log);
+    const d = deps({ log, fake });
+    d.settings = { ...d.settings, devUrl: 'http://127.0.0.1:5173/' };
+    await startShell(d);
+    expect(fake.windows[0].loaded).toEqual(['http://127.0.0.1:5173/']);
+    expect(currentRendererServer()).toBeNull();
+  });
+
+  it('answers the page through the channel table', async () => {
+    const log: string[] = [];
+    const fake = fakePlatform(log);
+    await startShell(deps({ log, fake }));
+    const ask = fake.windows[0].options.onBridgeRequest;
+    const caller = { window: fake.windows[0], fromAppPage: true };
+    expect(await ask('app:getVersion', [], caller)).toBe('1.2.0');
+    await ask('session:set', ['k', 'v'], caller);
+    expect(await ask('session:get', ['k'], caller)).toBe('v');
+    await expect(ask('nope', [], caller)).rejects.toThrow(/unknown channel/);
+  });
+});
