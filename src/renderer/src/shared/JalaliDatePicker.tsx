@@ -1,6 +1,6 @@
 // Date field that holds a Gregorian YYYY-MM-DD text but shows and picks the day in the Afghan solar
 // calendar, with a month grid that starts on Saturday.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   WEEK_ORDER,
@@ -68,6 +68,36 @@ export function JalaliDatePicker({ value, onChange, disabled = false, allowEmpty
   const [open, setOpen] = useState(false);
   const [view, setView] = useState<ViewMonth>(() => viewFor(chosen));
   const rootRef = useRef<HTMLDivElement>(null);
+  const fieldRef = useRef<HTMLButtonElement>(null);
+  const popupRef = useRef<HTMLDivElement>(null);
+  const [place, setPlace] = useState<CSSProperties | undefined>(undefined);
+  const isRtl = lang !== 'en';
+
+  // The pop-up is placed against the window, so that a scrolling dialog body does not clip it.
+  useLayoutEffect(() => {
+    if (!open) return;
+    const update = () => {
+      const field = fieldRef.current;
+      if (!field) return;
+      const rect = field.getBoundingClientRect();
+      const width = Math.min(320, window.innerWidth * 0.92);
+      const start = isRtl ? rect.right - width : rect.left;
+      const left = Math.max(4, Math.min(start, window.innerWidth - width - 4));
+      // Below the field; above it only when the window has no room below and has room above.
+      const height = popupRef.current?.offsetHeight ?? 0;
+      const below = rect.bottom + 6;
+      const above = rect.top - 6 - height;
+      const top = below + height > window.innerHeight && above >= 0 ? above : below;
+      setPlace({ position: 'fixed', top, left, width, insetInlineStart: 'auto' });
+    };
+    update();
+    window.addEventListener('resize', update);
+    window.addEventListener('scroll', update, true);
+    return () => {
+      window.removeEventListener('resize', update);
+      window.removeEventListener('scroll', update, true);
+    };
+  }, [open, isRtl]);
 
   useEffect(() => {
     if (open) setView(viewFor(chosen));
@@ -102,6 +132,7 @@ export function JalaliDatePicker({ value, onChange, disabled = false, allowEmpty
   return (
     <div ref={rootRef} className={['jalali-picker', disabled ? 'jalali-picker--disabled' : '', className].filter(Boolean).join(' ')}>
       <button
+        ref={fieldRef}
         type="button"
         id={id}
         className="jalali-picker-field"
@@ -116,7 +147,7 @@ export function JalaliDatePicker({ value, onChange, disabled = false, allowEmpty
         <i className="fa-regular fa-calendar jalali-picker-icon" aria-hidden="true" />
       </button>
       {open && grid ? (
-        <div className="jalali-picker-popup" role="dialog">
+        <div ref={popupRef} className="jalali-picker-popup" role="dialog" style={place}>
           <div className="jalali-picker-nav">
             <button type="button" aria-label="prev year" onClick={() => setView((v) => ({ year: v.year - 1, month: v.month }))}>
               <i className="fa-solid fa-angles-right" aria-hidden="true" />
