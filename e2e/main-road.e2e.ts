@@ -77,6 +77,16 @@ describe('the main road', () => {
     await empty.waitFor({ state: 'visible', timeout: 30_000 });
     expect(await page.locator('.dashboard-title').textContent()).toContain('Zahra');
     await page.screenshot({ path: `${shots}/road-04-home-empty-fa.png` });
+    // The personal-accounts panel creates the accounts from the offered templates.
+    await page.locator('.pp-inactive .pp-button').click();
+    const templates = page.getByRole('dialog');
+    await templates.locator('.pp-template input:checked').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await settled(page);
+    await page.screenshot({ path: `${shots}/road-04b-templates-fa.png` });
+    await templates.locator('.home-button-primary').click();
+    await templates.waitFor({ state: 'hidden', timeout: 15_000 });
+    await page.locator('.pp-card').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await page.screenshot({ path: `${shots}/road-04c-personal-accounts-fa.png` });
     await empty.locator('a[href$="/companies"]').click();
     await page.locator('.companies-page').waitFor({ state: 'visible' });
     await page.locator('.company-list-empty').waitFor({ state: 'visible', timeout: 15_000 });
