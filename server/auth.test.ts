@@ -82,6 +82,24 @@ describe('sign-in', () => {
     expect((await t.call('POST', '/auth/login', { body: { email, password: 'new-secret-1' } })).status).toBe(200);
   });
 
+  it('lets only one of two simultaneous registrations use a code', async () => {
+    const email = 'race@example.af';
+    await t.call('POST', '/auth/register/email-code', { body: { email } });
+    const code = await t.latestCode(email);
+    const body = {
+      name: 'R',
+      email,
+      email_verification_code: code,
+      password: 'secret-pass',
+      password_confirmation: 'secret-pass',
+    };
+    const answers = await Promise.all([1, 2, 3].map(() => t.call('POST', '/auth/register', { body })));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 422, 422]);
+    expect(
+      (await t.call('POST', '/auth/login', { body: { email: 'RACE@example.af', password: 'secret-pass' } })).status,
+    ).toBe(200);
+  });
+
   it('asks for a wait before another code and says nothing about unknown addresses', async () => {
     const email = 'wait@example.af';
     expect((await t.call('POST', '/auth/register/email-code', { body: { email } })).status).toBe(200);

@@ -207,6 +207,15 @@ describe('user level', () => {
     expect(
       (await t.call('POST', '/user/user-profile/update-whatsapp', { token, body: { whatsapp_number: '1' } })).status,
     ).toBe(422);
+    // A refused upload leaves no file behind.
+    const before = t.storedFiles('scans').length;
+    expect(before).toBe(2);
+    const late = await t.call('POST', '/user/user-profile/update-id-scan-back', {
+      token,
+      form: imageForm('id_scan_back'),
+    });
+    expect(late.status).toBe(422);
+    expect(t.storedFiles('scans')).toHaveLength(before);
     const profile = (await t.call('GET', '/user/profile-data', { token })).body.data;
     expect(profile.user.profile.status).toBe('requested');
     expect(profile.referrals).toEqual([]);

@@ -1,3 +1,6 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startStandIn, type StandIn } from '../app';
 
 export interface Answer {
@@ -9,7 +12,16 @@ export interface Answer {
 /** A stand-in on a free port with an empty database and a clock the test moves. */
 export async function testServer() {
   let now = Date.parse('2026-03-01T08:00:00Z');
-  const server: StandIn = await startStandIn({ port: 0, test: true, quiet: true, now: () => now });
+  const dataDir = mkdtempSync(join(tmpdir(), 'stand-in-files-'));
+  const server: StandIn = await startStandIn({ port: 0, test: true, quiet: true, now: () => now, dataDir });
+  /** Names of the stored uploads in one folder. */
+  const storedFiles = (folder: string): string[] => {
+    try {
+      return readdirSync(join(dataDir, 'uploads', folder));
+    } catch {
+      return [];
+    }
+  };
   const call = async (
     method: string,
     path: string,
@@ -83,10 +95,14 @@ export async function testServer() {
     latestCode,
     register,
     createBusiness,
+    storedFiles,
     advance(ms: number) {
       now += ms;
     },
-    close: () => server.close(),
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }
 
