@@ -7,7 +7,7 @@ import { authUser, getUser, issueToken, requireSession, type UserRow } from '../
 
 const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 const MAX_FAILS_PER_EMAIL = 5;
-const MAX_FAILS_PER_ADDRESS = 20;
+const MAX_FAILS_PER_ADDRESS = 50;
 const BAD_CREDENTIALS = 'The provided credentials are incorrect.';
 export const MIN_PASSWORD = 8;
 
