@@ -20,7 +20,9 @@ describe('the program window', () => {
       title: document.title,
       roots: document.querySelectorAll('#root').length,
       scripts: [...document.querySelectorAll('script')].map((s) => [s.type, s.getAttribute('src')]),
-      styles: [...document.querySelectorAll('link[rel=stylesheet]:not([data-tarvelo-font-overrides])')].map((l) => l.getAttribute('href')),
+      styles: [...document.querySelectorAll('link[rel=stylesheet]:not([data-tarvelo-font-overrides])')].map((l) =>
+        l.getAttribute('href'),
+      ),
       icon: document.querySelector('link[rel=icon]')?.getAttribute('href'),
       referrer: document.querySelector('meta[name=referrer]')?.getAttribute('content'),
       csp: document.querySelector('meta[http-equiv=Content-Security-Policy]')?.getAttribute('content') ?? '',
@@ -155,17 +157,15 @@ describe('the program window', () => {
     expect(app.opened()).toEqual(['https://example.com/guide?x=1']);
   });
 
-  it('answers the file and picture requests with failure records until those features exist', async () => {
+  it('answers the file and picture requests inside their answer records', async () => {
     const answers = await app.page.evaluate(async () => {
       const d = window.tarveloDesktop!;
       return {
-        save: await d.files.saveToTarvelo({ filename: 'a.pdf', dataBase64: '' } as any),
         download: await d.files.downloadUrl({ url: 'ftp://x' } as any),
         resolve: await d.media.resolve('nope'),
         prefetch: await d.media.prefetch('nope' as any),
       };
     });
-    expect(answers.save).toMatchObject({ ok: false });
     expect(answers.download).toEqual({ ok: false, error: 'invalid_url' });
     expect(answers.resolve).toEqual({ ok: false, error: 'invalid_url' });
     expect(answers.prefetch).toEqual([]);

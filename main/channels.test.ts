@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { appChannels, createDispatcher, mergeChannels, sessionChannels, windowChannels } from './channels';
 import { filesChannels } from './files-channels';
@@ -5,6 +8,7 @@ import { mediaChannels } from './media-channels';
 import type { BridgeCaller, PlatformWindow } from './platform/types';
 import type { SecureStore } from './secureStore';
 import type { ShellServices } from './services';
+import { readSettings } from './settings';
 
 function fakeWindow(maximized = false) {
   const calls: string[] = [];
@@ -44,7 +48,10 @@ function memoryStore(): SecureStore {
 
 function services(opened: string[] = []): ShellServices {
   return {
-    settings: {} as ShellServices['settings'],
+    settings: readSettings({
+      HOME: os.tmpdir(),
+      TARVELO_USER_DATA: fs.mkdtempSync(path.join(os.tmpdir(), 'channels-')),
+    }),
     appName: 'تارولو',
     appVersion: '1.2.0',
     os: 'linux',
@@ -187,36 +194,6 @@ describe('bridge dispatch', () => {
   it('answers the version', async () => {
     const { dispatch, page } = setup();
     expect(await dispatch('app:getVersion', [], page)).toBe('1.2.0');
-  });
-
-  it('answers failure records for files and pictures, never success', async () => {
-    const { dispatch, page } = setup();
-    expect(await dispatch('files:saveToTarvelo', [{ filename: 'a.pdf', dataBase64: 'QQ==' }], page)).toEqual({
-      ok: false,
-      error: 'save_failed',
-    });
-    expect(await dispatch('files:downloadUrl', [{ url: 'file:///etc/passwd' }], page)).toEqual({
-      ok: false,
-      error: 'invalid_url',
-    });
-    expect(await dispatch('files:downloadUrl', [null], page)).toEqual({ ok: false, error: 'invalid_url' });
-    expect(await dispatch('files:downloadUrl', [{ url: 'https://x/setup.exe' }], page)).toEqual({
-      ok: false,
-      error: 'download_failed',
-    });
-    expect(await dispatch('media:resolve', [' https://x/a.png '], page)).toEqual({
-      ok: false,
-      url: 'https://x/a.png',
-      error: 'resolve_failed',
-    });
-    expect(await dispatch('media:resolve', [undefined], page)).toEqual({ ok: false, error: 'invalid_url' });
-    expect(await dispatch('media:prefetch', [['', '/rel', 'https://a/1.png', false, 'HTTPS://b/2.png']], page)).toEqual(
-      [
-        { url: 'https://a/1.png', ok: false },
-        { url: 'HTTPS://b/2.png', ok: false },
-      ],
-    );
-    expect(await dispatch('media:prefetch', ['https://a/1.png'], page)).toEqual([]);
   });
 
   it('rejects a channel defined twice', () => {

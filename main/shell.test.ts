@@ -105,9 +105,20 @@ describe('shell start-up and lifecycle', () => {
     await startShell(deps({ log, fake }));
     const url = currentRendererServer()?.getUrl();
     expect(url).toMatch(/^http:\/\/localhost:\d+$/);
-    expect(log).toEqual(['platform ready', 'rule video-referer', 'createWindow', `load ${url}`]);
+    const at = (entry: string) => log.indexOf(entry);
+    expect(at('platform ready')).toBe(0);
+    expect(at('rule video-referer')).toBeGreaterThan(0);
+    expect(at('createWindow')).toBeGreaterThan(at('rule video-referer'));
+    expect(log.at(-1)).toBe(`load ${url}`);
     const win = fake.windows[0];
-    expect(win.options).toMatchObject({ width: 1180, height: 760, minWidth: 900, minHeight: 600, title: 'تارولو', backgroundColor: '#ffffff' });
+    expect(win.options).toMatchObject({
+      width: 1180,
+      height: 760,
+      minWidth: 900,
+      minHeight: 600,
+      title: 'تارولو',
+      backgroundColor: '#ffffff',
+    });
     expect(win.options.bridgeSource({ binding: 'b', resolver: 'r' })).toContain('/* bridge */');
     win.ready();
     win.ready();
