@@ -69,20 +69,31 @@ describe('the window frame', () => {
 
     // The icon font's three faces come from /webfonts/ through the override sheet, linked once.
     const icons = await page.evaluate(async () => {
-      const faces = ['900 16px "Font Awesome 7 Free"', '400 16px "Font Awesome 7 Free"', '400 16px "Font Awesome 7 Brands"'];
+      const faces = [
+        '900 16px "Font Awesome 7 Free"',
+        '400 16px "Font Awesome 7 Free"',
+        '400 16px "Font Awesome 7 Brands"',
+      ];
       const loaded = [];
       for (const face of faces) loaded.push((await document.fonts.load(face, '\uf1eb')).length > 0);
       return {
         links: document.querySelectorAll('link[data-tarvelo-font-overrides]').length,
         critical: document.querySelectorAll('#tarvelo-desktop-critical').length,
         loaded,
-        urls: performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((p) => p.startsWith('/webfonts/')),
+        urls: performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((p) => p.startsWith('/webfonts/')),
       };
     });
     expect(icons.links).toBe(1);
     expect(icons.critical).toBe(1);
     expect(icons.loaded).toEqual([true, true, true]);
-    expect(icons.urls.sort()).toEqual(['/webfonts/fa-brands-400.woff2', '/webfonts/fa-regular-400.woff2', '/webfonts/fa-solid-900.woff2']);
+    expect(icons.urls.sort()).toEqual([
+      '/webfonts/fa-brands-400.woff2',
+      '/webfonts/fa-regular-400.woff2',
+      '/webfonts/fa-solid-900.woff2',
+    ]);
 
     // A fresh title bar reads the window state again; Maximize restores the maximised window.
     await page.locator('.window-titlebar [data-glyph="restore"]').waitFor();

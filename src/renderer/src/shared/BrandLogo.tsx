@@ -10,7 +10,12 @@ export interface BrandLogoProps {
 }
 
 /** Box of a brand image: the icon is square, the logo five to two. */
-export function brandLogoBox(variant: 'icon' | 'logo', size: number, width?: number, height?: number): { width: number; height: number } {
+export function brandLogoBox(
+  variant: 'icon' | 'logo',
+  size: number,
+  width?: number,
+  height?: number,
+): { width: number; height: number } {
   const computedHeight = variant === 'logo' ? Math.round(size * 0.4) : size;
   return { width: width ?? size, height: height ?? computedHeight };
 }

@@ -20,7 +20,15 @@ const blanks = () => grid().querySelectorAll('.jalali-picker-blank').length;
 const days = () => grid().querySelectorAll('.jalali-picker-day');
 const title = () => document.querySelector('.jalali-picker-title')?.textContent;
 
-function Form({ initial = '', allowEmpty = false, seen }: { initial?: string; allowEmpty?: boolean; seen: (v: string) => void }) {
+function Form({
+  initial = '',
+  allowEmpty = false,
+  seen,
+}: {
+  initial?: string;
+  allowEmpty?: boolean;
+  seen: (v: string) => void;
+}) {
   const [value, setValue] = useState(initial);
   return (
     <div>
@@ -47,7 +55,15 @@ describe('JalaliDatePicker', () => {
     expect(blanks()).toBe(4);
     expect(days()).toHaveLength(31);
     expect(grid().querySelector('.is-chosen')?.textContent).toBe('1');
-    expect([...document.querySelectorAll('.jalali-picker-weekday')].map((el) => el.textContent)).toEqual(['Sa', 'Su', 'Mo', 'Tu', 'We', 'Th', 'Fr']);
+    expect([...document.querySelectorAll('.jalali-picker-weekday')].map((el) => el.textContent)).toEqual([
+      'Sa',
+      'Su',
+      'Mo',
+      'Tu',
+      'We',
+      'Th',
+      'Fr',
+    ]);
     fireEvent.click(screen.getByRole('button', { name: '5' }));
     expect(seen).toHaveBeenLastCalledWith('2024-03-24');
     expect(document.querySelector('.jalali-picker-popup')).toBeNull();
@@ -123,6 +139,8 @@ describe('JalaliDatePicker', () => {
     render(<Form initial="2024-03-20" seen={() => {}} />);
     fireEvent.click(field());
     expect(title()).toBe('حمل 1403');
-    expect([...document.querySelectorAll('.jalali-picker-weekday')].map((el) => el.textContent).join('')).toBe('شیدسچپج');
+    expect([...document.querySelectorAll('.jalali-picker-weekday')].map((el) => el.textContent).join('')).toBe(
+      'شیدسچپج',
+    );
   });
 });

@@ -37,7 +37,12 @@ export interface DayCell {
 }
 
 /** The leading empty cells and the day cells of one solar month. */
-export function buildMonthGrid(year: number, month: number, chosen: string, today: string): { blanks: number; days: DayCell[] } {
+export function buildMonthGrid(
+  year: number,
+  month: number,
+  chosen: string,
+  today: string,
+): { blanks: number; days: DayCell[] } {
   const length = jalaliMonthLength(year, month);
   const first = parseDateLike(jalaliToGregorianYmd(year, month, 1));
   const weekday = first ? first.getDay() : 6;
@@ -61,7 +66,14 @@ function viewFor(chosen: string): ViewMonth {
   return { year: parts.year, month: parts.month };
 }
 
-export function JalaliDatePicker({ value, onChange, disabled = false, allowEmpty = false, id, className }: JalaliDatePickerProps) {
+export function JalaliDatePicker({
+  value,
+  onChange,
+  disabled = false,
+  allowEmpty = false,
+  id,
+  className,
+}: JalaliDatePickerProps) {
   const { t, i18n } = useTranslation();
   const lang = i18n.language;
   const chosen = (value ?? '').trim();
@@ -115,12 +127,17 @@ export function JalaliDatePicker({ value, onChange, disabled = false, allowEmpty
   }, [open]);
 
   const today = todayLocalYmd();
-  const grid = useMemo(() => (open ? buildMonthGrid(view.year, view.month, chosen, today) : null), [open, view.year, view.month, chosen, today]);
+  const grid = useMemo(
+    () => (open ? buildMonthGrid(view.year, view.month, chosen, today) : null),
+    [open, view.year, view.month, chosen, today],
+  );
 
-  const shown = chosen ? (() => {
-    const p = ymdToJalali(chosen);
-    return `${p.year}/${p.month}/${p.day}`;
-  })() : t('desktop.select');
+  const shown = chosen
+    ? (() => {
+        const p = ymdToJalali(chosen);
+        return `${p.year}/${p.month}/${p.day}`;
+      })()
+    : t('desktop.select');
 
   const pick = (ymd: string) => {
     setOpen(false);
@@ -130,7 +147,10 @@ export function JalaliDatePicker({ value, onChange, disabled = false, allowEmpty
   const headers = WEEK_ORDER.map((n) => (lang === 'en' ? WEEKDAYS_EN[n].slice(0, 2) : weekdayName(n, lang).charAt(0)));
 
   return (
-    <div ref={rootRef} className={['jalali-picker', disabled ? 'jalali-picker--disabled' : '', className].filter(Boolean).join(' ')}>
+    <div
+      ref={rootRef}
+      className={['jalali-picker', disabled ? 'jalali-picker--disabled' : '', className].filter(Boolean).join(' ')}
+    >
       <button
         ref={fieldRef}
         type="button"
@@ -149,7 +169,11 @@ export function JalaliDatePicker({ value, onChange, disabled = false, allowEmpty
       {open && grid ? (
         <div ref={popupRef} className="jalali-picker-popup" role="dialog" style={place}>
           <div className="jalali-picker-nav">
-            <button type="button" aria-label="prev year" onClick={() => setView((v) => ({ year: v.year - 1, month: v.month }))}>
+            <button
+              type="button"
+              aria-label="prev year"
+              onClick={() => setView((v) => ({ year: v.year - 1, month: v.month }))}
+            >
               <i className="fa-solid fa-angles-right" aria-hidden="true" />
             </button>
             <button type="button" aria-label="prev month" onClick={() => setView((v) => stepMonth(v, -1))}>
@@ -161,7 +185,11 @@ export function JalaliDatePicker({ value, onChange, disabled = false, allowEmpty
             <button type="button" aria-label="next month" onClick={() => setView((v) => stepMonth(v, 1))}>
               <i className="fa-solid fa-angle-left" aria-hidden="true" />
             </button>
-            <button type="button" aria-label="next year" onClick={() => setView((v) => ({ year: v.year + 1, month: v.month }))}>
+            <button
+              type="button"
+              aria-label="next year"
+              onClick={() => setView((v) => ({ year: v.year + 1, month: v.month }))}
+            >
               <i className="fa-solid fa-angles-left" aria-hidden="true" />
             </button>
           </div>
@@ -180,7 +208,9 @@ export function JalaliDatePicker({ value, onChange, disabled = false, allowEmpty
               <button
                 key={cell.ymd}
                 type="button"
-                className={['jalali-picker-day', cell.isToday ? 'is-today' : '', cell.isChosen ? 'is-chosen' : ''].filter(Boolean).join(' ')}
+                className={['jalali-picker-day', cell.isToday ? 'is-today' : '', cell.isChosen ? 'is-chosen' : '']
+                  .filter(Boolean)
+                  .join(' ')}
                 aria-pressed={cell.isChosen}
                 data-ymd={cell.ymd}
                 onClick={() => pick(cell.ymd)}

@@ -4,7 +4,17 @@ import { useTranslation } from 'react-i18next';
 
 export function IconSearch() {
   return (
-    <svg width="16" height="16" viewBox="0 0 16 16" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" aria-hidden="true" focusable="false">
+    <svg
+      width="16"
+      height="16"
+      viewBox="0 0 16 16"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      aria-hidden="true"
+      focusable="false"
+    >
       <circle cx="7" cy="7" r="4.8" />
       <path d="M10.6 10.6 L14 14" />
     </svg>
@@ -13,7 +23,17 @@ export function IconSearch() {
 
 export function IconClear() {
   return (
-    <svg width="12" height="12" viewBox="0 0 12 12" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" aria-hidden="true" focusable="false">
+    <svg
+      width="12"
+      height="12"
+      viewBox="0 0 12 12"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.6"
+      strokeLinecap="round"
+      aria-hidden="true"
+      focusable="false"
+    >
       <path d="M2.5 2.5 L9.5 9.5 M9.5 2.5 L2.5 9.5" />
     </svg>
   );
@@ -92,7 +112,13 @@ export function SearchField({
           onChange={(event) => onChange(event.target.value)}
         />
         {showClear ? (
-          <button type="button" className="search-field-clear" aria-label={t('desktop.help_clear_search')} title={t('desktop.help_clear_search')} onClick={() => onChange('')}>
+          <button
+            type="button"
+            className="search-field-clear"
+            aria-label={t('desktop.help_clear_search')}
+            title={t('desktop.help_clear_search')}
+            onClick={() => onChange('')}
+          >
             <IconClear />
           </button>
         ) : null}

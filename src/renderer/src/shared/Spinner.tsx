@@ -10,7 +10,14 @@ export interface SpinnerProps {
 export function Spinner({ size = 28, label, className }: SpinnerProps) {
   const style = { '--spinner-size': `${size}px` } as CSSProperties;
   if (label) {
-    return <span className={['spinner', className].filter(Boolean).join(' ')} style={style} role="status" aria-label={label} />;
+    return (
+      <span
+        className={['spinner', className].filter(Boolean).join(' ')}
+        style={style}
+        role="status"
+        aria-label={label}
+      />
+    );
   }
   return <span className={['spinner', className].filter(Boolean).join(' ')} style={style} aria-hidden="true" />;
 }

@@ -65,24 +65,8 @@ export const AFGHAN_SOLAR_MONTHS_EN: readonly string[] = [
 ];
 
 /** Weekday names, 0 = Sunday to 6 = Saturday. */
-export const WEEKDAYS_FA: readonly string[] = [
-  'یکشنبه',
-  'دوشنبه',
-  'سه‌شنبه',
-  'چهارشنبه',
-  'پنجشنبه',
-  'جمعه',
-  'شنبه',
-];
-export const WEEKDAYS_PS: readonly string[] = [
-  'يونۍ',
-  'دونۍ',
-  'درېنۍ',
-  'څلرنۍ',
-  'پينځنۍ',
-  'جمعه',
-  'شنبه',
-];
+export const WEEKDAYS_FA: readonly string[] = ['یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه', 'شنبه'];
+export const WEEKDAYS_PS: readonly string[] = ['يونۍ', 'دونۍ', 'درېنۍ', 'څلرنۍ', 'پينځنۍ', 'جمعه', 'شنبه'];
 export const WEEKDAYS_EN: readonly string[] = [
   'Sunday',
   'Monday',
@@ -125,7 +109,11 @@ let persianFormatter: Intl.DateTimeFormat | null = null;
 /** The platform's Persian calendar in Latin digits. */
 function persianCalendar(): Intl.DateTimeFormat {
   if (!persianFormatter) {
-    persianFormatter = new Intl.DateTimeFormat('en-u-ca-persian', { year: 'numeric', month: 'numeric', day: 'numeric' });
+    persianFormatter = new Intl.DateTimeFormat('en-u-ca-persian', {
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    });
   }
   return persianFormatter;
 }
@@ -149,7 +137,11 @@ export function getSolarParts(date: Date): JalaliDateParts {
   try {
     const local = atLocalNoon(date.getFullYear(), date.getMonth(), date.getDate());
     const parts = persianCalendar().formatToParts(local);
-    return { year: numericPart(parts, 'year', 0), month: numericPart(parts, 'month', 1), day: numericPart(parts, 'day', 1) };
+    return {
+      year: numericPart(parts, 'year', 0),
+      month: numericPart(parts, 'month', 1),
+      day: numericPart(parts, 'day', 1),
+    };
   } catch {
     return { year: 0, month: 1, day: 1 };
   }
@@ -190,7 +182,15 @@ function readPointInTime(text: string): Date | null {
   const local = LOCAL_DATE_TIME.exec(text);
   if (local) {
     const [, y, mo, d, h, mi, s, ms] = local;
-    const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? 0), Number((ms ?? '0').padEnd(3, '0')));
+    const date = new Date(
+      Number(y),
+      Number(mo) - 1,
+      Number(d),
+      Number(h),
+      Number(mi),
+      Number(s ?? 0),
+      Number((ms ?? '0').padEnd(3, '0')),
+    );
     return Number.isNaN(date.getTime()) ? null : date;
   }
   const zoned = ZONED_WITH_BLANK.exec(text);
@@ -270,7 +270,11 @@ export function formatLocalTime(date: Date, _lang?: CalendarLanguage): string {
 }
 
 /** British-English formatters of the Gregorian date, the time and both, made afresh on each call. */
-export function gregorianFormatters(): { gregorianDate: Intl.DateTimeFormat; gregorianTime: Intl.DateTimeFormat; gregorianFull: Intl.DateTimeFormat } {
+export function gregorianFormatters(): {
+  gregorianDate: Intl.DateTimeFormat;
+  gregorianTime: Intl.DateTimeFormat;
+  gregorianFull: Intl.DateTimeFormat;
+} {
   const date = { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' } as const;
   const time = { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' } as const;
   return {

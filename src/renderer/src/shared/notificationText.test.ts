@@ -40,7 +40,10 @@ describe('notification titles', () => {
     expect(translateNoteType('DepositApproved', t)).toBe('Deposit approved.');
     expect(translateNoteType(' Deposit Approved ', t)).toBe('Deposit Approved');
     expect(translateNoteType('--', t)).toBe('--');
-    expect(translateNote({ type: '', title: 'paymentFailed', body: 'x' }, t)).toEqual({ title: 'Payment failed.', body: 'x' });
+    expect(translateNote({ type: '', title: 'paymentFailed', body: 'x' }, t)).toEqual({
+      title: 'Payment failed.',
+      body: 'x',
+    });
     expect(translateNote({}, t)).toEqual({ title: 'Notification', body: null });
     expect(translateNote({ type: 'depositSuccess', body: '   ' }, t).body).toBeNull();
     expect(translateNote({ type: 'depositSuccess', body: '  sent as is ' }, t).body).toBe('  sent as is ');

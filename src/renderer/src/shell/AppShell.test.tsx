@@ -14,11 +14,15 @@ vi.mock('../stores/appTabStore', () => ({
   useAppTabStore: (select: (s: { tabs: unknown[] }) => unknown) => select({ tabs: tabState.tabs }),
 }));
 vi.mock('./routes/AppRoutes', () => ({ AppRoutes: () => <div data-part="routes" /> }));
-vi.mock('./toolbar/NavigationBar', () => ({ NavigationBar: () => <div data-part="toolbar" className="navigation-bar" /> }));
+vi.mock('./toolbar/NavigationBar', () => ({
+  NavigationBar: () => <div data-part="toolbar" className="navigation-bar" />,
+}));
 vi.mock('./tabs/TitlebarTabs', () => ({ TitlebarTabs: () => <div data-part="tabs" /> }));
 vi.mock('./tabs/TabLocationSync', () => ({ TabLocationSync: () => <div data-part="tab-sync" /> }));
 vi.mock('./version/ForceUpdateOverlay', () => ({ ForceUpdateOverlay: () => <div data-part="update-overlay" /> }));
-vi.mock('./workspace/WorkspaceSwitchOverlay', () => ({ WorkspaceSwitchOverlay: () => <div data-part="switch-overlay" /> }));
+vi.mock('./workspace/WorkspaceSwitchOverlay', () => ({
+  WorkspaceSwitchOverlay: () => <div data-part="switch-overlay" />,
+}));
 
 const { AppShell } = await import('./AppShell');
 
@@ -46,15 +50,24 @@ function draw(path = '/') {
 }
 
 const parts = (root: ParentNode) =>
-  [...root.querySelectorAll('[data-part], .window-titlebar, .offline-banner')].map((el) =>
-    el.getAttribute('data-part') ?? (el.classList.contains('window-titlebar') ? 'titlebar' : 'banner'),
+  [...root.querySelectorAll('[data-part], .window-titlebar, .offline-banner')].map(
+    (el) => el.getAttribute('data-part') ?? (el.classList.contains('window-titlebar') ? 'titlebar' : 'banner'),
   );
 
 describe('AppShell', () => {
   it('draws chrome, body and overlays in order and checks the version with the token', async () => {
     useAuthStore.setState({ token: 'tok' } as never);
     const { container } = draw();
-    expect(parts(container)).toEqual(['titlebar', 'tabs', 'toolbar', 'banner', 'tab-sync', 'routes', 'update-overlay', 'switch-overlay']);
+    expect(parts(container)).toEqual([
+      'titlebar',
+      'tabs',
+      'toolbar',
+      'banner',
+      'tab-sync',
+      'routes',
+      'update-overlay',
+      'switch-overlay',
+    ]);
     expect(container.querySelector('.app-chrome .window-titlebar')).not.toBeNull();
     expect(container.querySelector('.app-body .offline-banner')).not.toBeNull();
     await vi.waitFor(() => expect(ensureLoaded).toHaveBeenCalledWith('tok'));

@@ -12,7 +12,9 @@ describe('offline banner', () => {
     render(<OfflineBanner />);
     expect(screen.queryByRole('alert')).toBeNull();
     act(() => useOnlineStatusStore.getState().setOnline(false));
-    expect(screen.getByRole('alert').textContent).toBe('You are offline. Important operations are paused until you reconnect.');
+    expect(screen.getByRole('alert').textContent).toBe(
+      'You are offline. Important operations are paused until you reconnect.',
+    );
     act(() => useOnlineStatusStore.getState().setOnline(true));
     expect(screen.queryByRole('alert')).toBeNull();
     act(() => {

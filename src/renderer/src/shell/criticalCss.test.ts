@@ -4,7 +4,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CRITICAL_CSS, CRITICAL_STYLE_ID, FONT_OVERRIDES_ATTR, injectDesktopCriticalCss, loadPackagedFontOverrides } from './criticalCss';
+import {
+  CRITICAL_CSS,
+  CRITICAL_STYLE_ID,
+  FONT_OVERRIDES_ATTR,
+  injectDesktopCriticalCss,
+  loadPackagedFontOverrides,
+} from './criticalCss';
 
 describe('entry document', () => {
   it('adds the style block and the font link once, at the end of the head', () => {
@@ -34,7 +40,10 @@ describe('entry document', () => {
     expect(sheet.match(/font-display: block/g)).toHaveLength(3);
     const shipped = path.resolve(__dirname, '../../../../node_modules/@fortawesome/fontawesome-free/webfonts');
     for (const face of faces) {
-      expect(fs.readFileSync(path.join(publicDir, 'webfonts', face)).equals(fs.readFileSync(path.join(shipped, face))), face).toBe(true);
+      expect(
+        fs.readFileSync(path.join(publicDir, 'webfonts', face)).equals(fs.readFileSync(path.join(shipped, face))),
+        face,
+      ).toBe(true);
     }
   });
 });

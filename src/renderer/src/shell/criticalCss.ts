@@ -166,7 +166,9 @@ const rules = `
 
 /** Marks every declaration of a block of rules as important. */
 export function markImportant(css: string): string {
-  return css.replace(/:\s*([^;{}]+?)\s*;/g, (whole, value: string) => (/!important$/.test(value) ? whole : `: ${value} !important;`));
+  return css.replace(/:\s*([^;{}]+?)\s*;/g, (whole, value: string) =>
+    /!important$/.test(value) ? whole : `: ${value} !important;`,
+  );
 }
 
 /** The critical style block, every rule important. */

@@ -57,20 +57,37 @@ export function WindowTitlebarFrame({ showTabStrip = false, tabStrip = null }: W
       .catch(() => undefined);
   };
 
-  const strip = showTabStrip && tabStrip ? <div className="titlebar-tab-strip" dir={isRtl ? 'rtl' : 'ltr'}>{tabStrip}</div> : null;
+  const strip =
+    showTabStrip && tabStrip ? (
+      <div className="titlebar-tab-strip" dir={isRtl ? 'rtl' : 'ltr'}>
+        {tabStrip}
+      </div>
+    ) : null;
   const filler = strip ?? <div className="titlebar-spacer" data-drag-region="true" />;
 
   return (
     <header className="window-titlebar" dir="ltr" data-mac-padding={macPadding ? 'true' : undefined}>
       {controls ? (
         <div className="titlebar-controls">
-          <button type="button" className="titlebar-button titlebar-button--close" aria-label="Close" title="Close" onClick={close}>
+          <button
+            type="button"
+            className="titlebar-button titlebar-button--close"
+            aria-label="Close"
+            title="Close"
+            onClick={close}
+          >
             <IconClose />
           </button>
           <button type="button" className="titlebar-button" aria-label="Minimize" title="Minimize" onClick={minimize}>
             <IconMinimize />
           </button>
-          <button type="button" className="titlebar-button" aria-label="Maximize" title="Maximize" onClick={toggleMaximize}>
+          <button
+            type="button"
+            className="titlebar-button"
+            aria-label="Maximize"
+            title="Maximize"
+            onClick={toggleMaximize}
+          >
             <IconMaximize restored={maximized} />
           </button>
         </div>
