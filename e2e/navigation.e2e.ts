@@ -103,6 +103,31 @@ describe('sidebars and workspace switch', () => {
     expect(await page.evaluate(() => window.tarveloDesktop!.session.getItem('tarvelo_desktop_company_id'))).toBe(first);
     expect(second).not.toBe(first);
     expect(await hashPath(page)).toBe(`/business/${first}`);
+
+    // A narrow window: navigation closes the drawer, the menu entry opens it over a backdrop, widening keeps it closed.
+    await page.setViewportSize({ width: 820, height: 680 });
+    await page.locator('.workspace-frame.is-narrow.is-collapsed').waitFor();
+    await page.waitForFunction(
+      async () => (await window.tarveloDesktop!.session.getItem('tarvelo_desktop_sidebar_open')) === '0',
+    );
+    expect(await page.locator('.sidebar-edge-toggle').count()).toBe(0);
+    await page.locator('.bottom-bar [data-entry="menu"]').click();
+    await page.locator('.workspace-frame.is-narrow:not(.is-collapsed)').waitFor();
+    await page.waitForFunction(() => {
+      const box = document.querySelector('.app-sidebar')!.getBoundingClientRect();
+      return Math.abs(box.right - window.innerWidth) < 1 && box.width <= 400;
+    });
+    await page.screenshot({ path: '/tmp/shots/nav-narrow-drawer-fa.png' });
+    await page.getByRole('button', { name: 'Close sidebar', exact: true }).click();
+    await page.locator('.workspace-frame.is-narrow.is-collapsed').waitFor();
+    await page.locator('.bottom-bar [data-entry="menu"]').click();
+    await page.locator('.workspace-frame.is-narrow:not(.is-collapsed)').waitFor();
+    await page.locator('.bottom-bar [data-entry="profile"]').click();
+    await page.locator('.workspace-frame.is-narrow.is-collapsed').waitFor();
+    await page.setViewportSize({ width: 1180, height: 680 });
+    await page.locator('.workspace-frame.is-collapsed:not(.is-narrow)').waitFor();
+    await page.locator('.sidebar-edge-toggle').click();
+    await page.locator('.workspace-frame:not(.is-collapsed):not(.is-narrow)').waitFor();
   });
 });
 
@@ -154,9 +179,33 @@ describe('tabs and toolbar', () => {
         json: {
           data: {
             notes: [
-              { id: 1, type: 'Referral Bonus', title: 'Referral Bonus', body: 'Three people joined.', unread: true, created_at: '2026-01-01 10:00:00', updated_at: '2026-01-02 10:00:00' },
-              { id: 2, type: 'completeYourKyc', title: 'completeYourKyc', body: '', unread: false, created_at: '2026-01-03 10:00:00', updated_at: '2026-01-03 10:00:00' },
-              { id: 3, type: '', title: 'Welcome', body: 'Your business is ready.', unread: false, created_at: '2026-01-04 10:00:00', updated_at: '2026-01-05 10:00:00' },
+              {
+                id: 1,
+                type: 'Referral Bonus',
+                title: 'Referral Bonus',
+                body: 'Three people joined.',
+                unread: true,
+                created_at: '2026-01-01 10:00:00',
+                updated_at: '2026-01-02 10:00:00',
+              },
+              {
+                id: 2,
+                type: 'completeYourKyc',
+                title: 'completeYourKyc',
+                body: '',
+                unread: false,
+                created_at: '2026-01-03 10:00:00',
+                updated_at: '2026-01-03 10:00:00',
+              },
+              {
+                id: 3,
+                type: '',
+                title: 'Welcome',
+                body: 'Your business is ready.',
+                unread: false,
+                created_at: '2026-01-04 10:00:00',
+                updated_at: '2026-01-05 10:00:00',
+              },
             ],
             notReadNote: true,
           },
@@ -166,11 +215,9 @@ describe('tabs and toolbar', () => {
     await page.getByRole('button', { name: 'Notifications', exact: true }).first().click();
     const panel = page.getByRole('region', { name: 'Business notifications' });
     await panel.waitFor();
-    await expect.poll(() => panel.locator('.toolbar-note-title').allTextContents()).toEqual([
-      'You earned a potential reward for inviting others.',
-      'Complete your KYC verification.',
-      'Welcome',
-    ]);
+    await expect
+      .poll(() => panel.locator('.toolbar-note-title').allTextContents())
+      .toEqual(['You earned a potential reward for inviting others.', 'Complete your KYC verification.', 'Welcome']);
     await expect.poll(() => page.locator('[data-testid="bell-badge"]').textContent()).toBe('2');
     await page.screenshot({ path: '/tmp/shots/nav-notifications-en.png' });
     await page.unroute(`**/api/user/business/${companyId}/notifications`);
@@ -185,7 +232,14 @@ describe('tabs and toolbar', () => {
           state: {
             tabs: [
               { id: 'main', kind: 'main', titleKey: 'main_tab', path: `/business/${id}/staff` },
-              { id: 'tab-bill', kind: 'last_bill', titleKey: 'last_bill_tab', title: 'Jalalabad Oranges', path: `/last-bill/${id}?x=1`, companyId: id },
+              {
+                id: 'tab-bill',
+                kind: 'last_bill',
+                titleKey: 'last_bill_tab',
+                title: 'Jalalabad Oranges',
+                path: `/last-bill/${id}?x=1`,
+                companyId: id,
+              },
               {
                 id: 'tab-pos',
                 kind: 'pos',
