@@ -81,7 +81,29 @@ async function insideSessionBus() {
   return code;
 }
 
+function browserFound() {
+  if (process.env.TARVELO_BROWSER) return true;
+  if (process.platform === 'darwin' || process.platform === 'win32') return true; // looked up by the shell itself
+  return [
+    'chromium',
+    'chromium-browser',
+    'google-chrome',
+    'google-chrome-stable',
+    'microsoft-edge',
+    'microsoft-edge-stable',
+    'brave-browser',
+  ].some(have);
+}
+
 async function main() {
+  if (!browserFound()) {
+    console.error(
+      'e2e: no Chromium-family browser found. Install one (Debian/Ubuntu: sudo apt-get install chromium;\n' +
+        '     for the keyring tests also: sudo apt-get install dbus gnome-keyring), run .ci/run as root,\n' +
+        '     or set TARVELO_BROWSER to the browser executable.',
+    );
+    return 1;
+  }
   if (process.env.TARVELO_E2E_IN_BUS === '1') return insideSessionBus();
   if (process.platform === 'linux' && have('dbus-run-session') && have('gnome-keyring-daemon')) {
     return new Promise((resolve) => {
