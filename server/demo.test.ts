@@ -27,6 +27,8 @@ describe('a first start without --test', () => {
     const auth = { Authorization: `Bearer ${login.body.token}` };
     const companies = (await json(`${s.apiBaseUrl}/user/companies?platform=tarvelo`, { headers: auth })).body.data;
     expect(companies).toHaveLength(1);
+    const logo = await fetch(`${s.origin}/${companies[0].logo}`);
+    expect(logo.headers.get('content-type')).toBe('image/png');
     const access = (
       await json(`${s.apiBaseUrl}/user/business/${companies[0].company_id}/settings/access`, { headers: auth })
     ).body.data;

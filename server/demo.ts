@@ -3,6 +3,8 @@ import { createUser } from './routes/auth';
 import { createCompany } from './routes/business';
 import { addNotification } from './routes/notifications';
 import { hashPassword } from './security';
+import { demoLogoPng } from './demoLogo';
+import { storeFile } from './uploads';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@tarvelo.af';
 export const DEFAULT_DEMO_PASSWORD = 'tarvelo-demo';
@@ -22,9 +24,11 @@ export async function seedDemoData(ctx: Ctx, env: NodeJS.ProcessEnv = process.en
     ['sales_manager', 'نوید', 'احمدی', email.replace('@', '+sales@')],
     ['accountant', 'مریم', 'کریمی', email.replace('@', '+accountant@')],
   ];
+  const logo = storeFile(ctx, 'logos', { data: demoLogoPng(), ext: 'png' });
   ctx.db.transaction(() => {
     const owner = createUser(ctx, { name: 'احمد', lastname: 'نمونه', email, passwordHash, lang: 'fa' });
     const companyId = createCompany(ctx, owner.id, 'فروشگاه نمونه تارولو', 1);
+    ctx.db.prepare('UPDATE companies SET logo = ? WHERE id = ?').run(logo, companyId);
     ctx.db
       .prepare(
         `UPDATE company_profiles SET name_dari = ?, name_pashto = ?, name_english = ?, address_dari = ?, address_english = ?, phone = ?, slogan = ?
