@@ -15,10 +15,24 @@ export function Modal({ open, onClose, title, wide = false, children }: ModalPro
   const titleId = useId();
   const closeRef = useRef(onClose);
   const pressStartedOnBackdrop = useRef(false);
+  const panelRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     closeRef.current = onClose;
   }, [onClose]);
+
+  // Focus moves into the dialog when it opens (unless a field inside took it) and back when it closes.
+  useEffect(() => {
+    if (!open) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const panel = panelRef.current;
+    if (panel && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+    return () => {
+      const active = document.activeElement;
+      const focusLost = !active || active === document.body || (panel?.contains(active) ?? false);
+      if (before?.isConnected && focusLost) before.focus({ preventScroll: true });
+    };
+  }, [open]);
 
   useEffect(() => {
     if (!open) return;
@@ -46,6 +60,8 @@ export function Modal({ open, onClose, title, wide = false, children }: ModalPro
       }}
     >
       <div
+        ref={panelRef}
+        tabIndex={-1}
         className={`modal-panel${wide ? ' modal-panel--wide' : ''}`}
         role="dialog"
         aria-modal="true"

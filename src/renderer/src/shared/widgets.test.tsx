@@ -103,3 +103,33 @@ describe('BrandLogo', () => {
     expect([img.width, img.height]).toEqual([width, height]);
   });
 });
+
+describe('Modal focus', () => {
+  it('takes focus when opened, leaves a field that took it, and gives it back when closed', () => {
+    function Owner({ withField }: { withField: boolean }) {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            open
+          </button>
+          <Modal open={open} onClose={() => setOpen(false)} title="T">
+            {withField ? <input aria-label="field" autoFocus /> : null}
+          </Modal>
+        </>
+      );
+    }
+    const { unmount } = render(<Owner withField={false} />);
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    fireEvent.click(opener);
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(document.activeElement).toBe(opener);
+    unmount();
+
+    render(<Owner withField />);
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    expect(document.activeElement).toBe(screen.getByLabelText('field'));
+  });
+});

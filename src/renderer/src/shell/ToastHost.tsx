@@ -20,6 +20,7 @@ export function SuccessToastHost() {
   const isError = tone === 'error';
   return createPortal(
     <div
+      key={`${tone}:${message}`}
       className={`app-toast app-toast--${isError ? 'error' : 'success'}`}
       role={isError ? 'alert' : 'status'}
       aria-live={isError ? 'assertive' : 'polite'}
