@@ -9,6 +9,8 @@ import { Modal } from '../../../shared/Modal';
 import { useAuthStore } from '../../../stores/authStore';
 import { useAppCacheStore } from '../../../stores/appCacheStore';
 import { useUserCacheKey } from '../../../shell/frames/useUserCacheKey';
+import { AddExpenseModal } from '../expenses/AddExpenseModal';
+import { CounterpartyFlowModal, type FlowDirection } from '../counterparties/CounterpartyFlowModal';
 import { accountDisplayName, expenseLabelMap, formatPersonalAmount, isMoneyIn, movementTitle } from './personalDisplay';
 import './personalPanel.css';
 
@@ -37,6 +39,8 @@ export function DashboardPersonalAccounts() {
   const [creating, setCreating] = useState(false);
   const [dialogError, setDialogError] = useState<string | null>(null);
   const creatingRef = useRef(false);
+  const [flow, setFlow] = useState<FlowDirection | null>(null);
+  const [expenseOpen, setExpenseOpen] = useState(false);
 
   const load = async (force: boolean) => {
     const current = useAuthStore.getState().token;
@@ -153,21 +157,15 @@ export function DashboardPersonalAccounts() {
           ))}
         </div>
         <div className="pp-actions">
-          <Link className="pp-button pp-button-green" to="/counterparties">
+          <button type="button" className="pp-button pp-button-green" onClick={() => setFlow('credit')}>
             <i className="fa-solid fa-arrow-down" aria-hidden="true" /> {t('desktop.cp_incoming')}
-          </Link>
-          <Link className="pp-button pp-button-red" to="/counterparties">
+          </button>
+          <button type="button" className="pp-button pp-button-red" onClick={() => setFlow('debit')}>
             <i className="fa-solid fa-arrow-up" aria-hidden="true" /> {t('desktop.cp_outgoing')}
-          </Link>
-          {categories.length === 0 ? (
-            <button type="button" className="pp-button pp-button-amber" disabled>
-              <i className="fa-solid fa-cart-shopping" aria-hidden="true" /> {t('desktop.add_expense')}
-            </button>
-          ) : (
-            <Link className="pp-button pp-button-amber" to="/expenses">
-              <i className="fa-solid fa-cart-shopping" aria-hidden="true" /> {t('desktop.add_expense')}
-            </Link>
-          )}
+          </button>
+          <button type="button" className="pp-button pp-button-amber" disabled={categories.length === 0} onClick={() => setExpenseOpen(true)}>
+            <i className="fa-solid fa-cart-shopping" aria-hidden="true" /> {t('desktop.add_expense')}
+          </button>
         </div>
         {movements.length > 0 ? (
           <ul className="pp-movements">
@@ -242,6 +240,24 @@ export function DashboardPersonalAccounts() {
           </button>
         </div>
       </Modal>
+      {token ? (
+        <CounterpartyFlowModal
+          open={flow !== null}
+          direction={flow ?? 'credit'}
+          token={token}
+          accounts={accounts}
+          locale={language}
+          onClose={() => setFlow(null)}
+          onDone={() => void load(true)}
+        />
+      ) : null}
+      <AddExpenseModal
+        open={expenseOpen}
+        onClose={() => setExpenseOpen(false)}
+        onSaved={() => void load(true)}
+        expenseAccounts={categories}
+        userAccounts={accounts}
+      />
     </section>
   );
 }
