@@ -1,13 +1,29 @@
-// Answers of the `files` group. Saving into the export folder is not built yet: both requests answer
-// their failure records, never a success.
-import { asText, isHttpAddress, type ChannelGroup } from './channels';
+// Answers of the `files` group: saving page-built files and downloading files into the export folder
+// on the desktop, each announced with a notification that shows the file in its folder when clicked.
+import type { ChannelGroup } from './channels';
+import { downloadUrl, saveToTarvelo, type Notifier } from './exports';
+import type { ShellServices } from './services';
 
-export const filesChannels: ChannelGroup = () => ({
-  'files:saveToTarvelo': () => ({ ok: false, error: 'save_failed' }),
-  'files:downloadUrl': (args) => {
-    const request = args[0];
-    const url = request && typeof request === 'object' ? asText((request as { url?: unknown }).url).trim() : '';
-    if (!isHttpAddress(url)) return { ok: false, error: 'invalid_url' };
-    return { ok: false, error: 'download_failed' };
-  },
-});
+/** The notifier of the running shell, with the application icon looked up anew for each notification. */
+export function shellNotifier(services: ShellServices): Notifier {
+  return {
+    notify: ({ title, body, onClick }) => services.notify({ title, body, icon: services.resolveAppIcon(), onClick }),
+    showItemInFolder: (file) => services.showItemInFolder(file),
+  };
+}
+
+export const filesChannels: ChannelGroup = (services) => {
+  const notifier = shellNotifier(services);
+  return {
+    'files:saveToTarvelo': (args) =>
+      saveToTarvelo(args[0], { desktopDir: services.settings.desktopDir, notifier, os: services.os }),
+    'files:downloadUrl': (args) =>
+      downloadUrl(args[0], {
+        desktopDir: services.settings.desktopDir,
+        appVersion: services.appVersion,
+        maxBytes: services.settings.downloadMaxBytes,
+        notifier,
+        os: services.os,
+      }),
+  };
+};

@@ -15,7 +15,12 @@ export interface ShellSettings {
   /** DevTools port on 127.0.0.1 (0: any free port), or null for none. */
   debugPort: number | null;
   siteUrl: string;
+  /** The largest file that a download may write into the export folder. */
+  downloadMaxBytes: number;
 }
+
+/** Default download limit: 1 GiB, room for any installer. */
+export const DEFAULT_DOWNLOAD_MAX_BYTES = 1024 * 1024 * 1024;
 
 function nonEmpty(value: string | undefined): string | null {
   const v = value?.trim();
@@ -31,6 +36,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ShellSetting
   }
   const userData = nonEmpty(env.TARVELO_USER_DATA);
   const desktop = nonEmpty(env.TARVELO_DESKTOP_DIR);
+  const maxBytes = Number(nonEmpty(env.TARVELO_DOWNLOAD_MAX_BYTES) ?? NaN);
   return {
     devUrl: nonEmpty(env.TARVELO_DEV_URL),
     userDataDir: userData ? path.resolve(userData) : defaultUserDataDir(env),
@@ -39,6 +45,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ShellSetting
     headless: env.TARVELO_HEADLESS === '1',
     debugPort,
     siteUrl: nonEmpty(env.TARVELO_SITE_URL) ?? DEFAULT_SITE_URL,
+    downloadMaxBytes: Number.isSafeInteger(maxBytes) && maxBytes > 0 ? maxBytes : DEFAULT_DOWNLOAD_MAX_BYTES,
   };
 }
 

@@ -1,0 +1,404 @@
+// The export folder "تارولو" on the desktop: saving page-built files and downloading files into it under
+// safe, free names, with a notification that shows the file in its folder when clicked. A saved file is
+// never opened or run.
+import fs from 'node:fs';
+import path from 'node:path';
+import { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { APP_NAME } from './appInfo';
+
+export const EXPORT_FOLDER_NAME = APP_NAME;
+export const DEFAULT_NOTIFICATION_TITLE = APP_NAME;
+export const DEFAULT_NOTIFICATION_TEXT = 'دانلود با موفقیت انجام شد.';
+export const DEFAULT_EXPORT_NAME = 'export.bin';
+export const DEFAULT_INSTALLER_NAME = 'Tarvelo-Setup.exe';
+export const GUESSED_INSTALLER_NAMES = ['tarvelo-setup.exe', 'Tarvelo-Setup.exe', 'Tarvelo-Setup-1.0.0.exe'];
+/** The most of a web page that is read while looking for its installer link. */
+export const MAX_PAGE_BYTES = 8 * 1024 * 1024;
+
+export type SavedFileResult = { ok: true; path: string; folder: string } | { ok: false; error: string };
+
+/** The export folder inside the desktop folder, made (with its parents) when missing. */
+export function tarveloDesktopDir(desktopDir: string): string {
+  const dir = path.join(desktopDir, EXPORT_FOLDER_NAME);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/** The last path segment of a name (a backslash also ends a segment on Windows). */
+export function lastNameSegment(name: string, os: NodeJS.Platform = process.platform): string {
+  const parts = name.split(os === 'win32' ? /[/\\]/ : /\//);
+  return parts[parts.length - 1];
+}
+
+/** The last path segment of a wanted name with every character that a file name may not hold replaced by "_". */
+export function safeExportName(filename: string, os: NodeJS.Platform = process.platform): string {
+  // eslint-disable-next-line no-control-regex
+  return lastNameSegment(filename, os).replace(/[<>:"/\\|?*\u0000-\u001f]/g, '_');
+}
+
+function isFree(dir: string, name: string): boolean {
+  if (name === '' || name === '.' || name === '..') return false;
+  return !fs.existsSync(path.join(dir, name));
+}
+
+/** A path in `dir` for the wanted name that no file holds yet: "name (1).ext", "name (2).ext"… when taken. */
+export function uniqueExportPath(dir: string, filename: string, os: NodeJS.Platform = process.platform): string {
+  const name = safeExportName(filename, os);
+  if (isFree(dir, name)) return path.join(dir, name);
+  const dot = name.lastIndexOf('.');
+  const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  for (let n = 1; ; n++) {
+    const candidate = `${stem} (${n})${ext}`;
+    if (isFree(dir, candidate)) return path.join(dir, candidate);
+  }
+}
+
+/** The request's own notification text for a saved file, or "" when it gives none. */
+export function notificationText(body: string | null | undefined, filePath: string): string {
+  const text = typeof body === 'string' ? body : '';
+  if (text.includes('{{path}}')) return text.split('{{path}}').join(filePath);
+  if (text) return `${text}\n${filePath}`;
+  return '';
+}
+
+export interface Notifier {
+  /** Shows a notification; resolves false when the system offers none. */
+  notify(request: { title: string; body: string; onClick(): void }): Promise<boolean>;
+  /** Shows a file selected in its folder in the system's file manager. */
+  showItemInFolder(file: string): Promise<void>;
+}
+
+/** The saved-file notification; a click shows the file in its folder. Never fails. */
+export async function showDownloadNotification(
+  notifier: Notifier,
+  filePath: string,
+  title: string | null | undefined,
+  body: string | null | undefined,
+): Promise<void> {
+  const shownTitle = (typeof title === 'string' ? title.trim() : '') || DEFAULT_NOTIFICATION_TITLE;
+  const shownBody = notificationText(body, filePath).trim() || `${DEFAULT_NOTIFICATION_TEXT}\n${filePath}`;
+  try {
+    await notifier.notify({
+      title: shownTitle,
+      body: shownBody,
+      onClick: () => void notifier.showItemInFolder(filePath).catch(() => {}),
+    });
+  } catch {
+    // No notification service: the file is saved all the same.
+  }
+}
+
+/** The name that a Content-Disposition header offers, or null. */
+export function filenameFromContentDisposition(header: string | null | undefined): string | null {
+  if (!header) return null;
+  const extended = /filename\*\s*=\s*utf-8''([^;]*)/i.exec(header);
+  if (extended) {
+    const value = extended[1].trim().replace(/^["']/, '').replace(/["']$/, '');
+    let decoded = value;
+    try {
+      decoded = decodeURIComponent(value);
+    } catch {}
+    return decoded || null;
+  }
+  const plain = /filename=(?:"([^";]*)"|([^";]*))/i.exec(header);
+  if (!plain) return null;
+  const value = (plain[1] ?? plain[2] ?? '').trim();
+  return value || null;
+}
+
+const FILE_EXTENSION = /\.[A-Za-z0-9]{2,8}$/;
+
+/** The name that an address's path offers: its last segment when that ends in an extension, else null. */
+export function filenameFromUrlPath(url: string): string | null {
+  let pathname: string;
+  try {
+    pathname = new URL(url).pathname;
+  } catch {
+    return null;
+  }
+  const trimmed = pathname.replace(/\/$/, '');
+  let segment: string;
+  try {
+    segment = decodeURIComponent(trimmed.slice(trimmed.lastIndexOf('/') + 1));
+  } catch {
+    return null;
+  }
+  return FILE_EXTENSION.test(segment) ? segment : null;
+}
+
+const INSTALLER_LINK = /\.(?:exe|msi|dmg|pkg|appimage)(?=[?#]|$)/i;
+
+/** The first installer link of a web page, resolved against `baseUrl`, or null. */
+export function extractInstallerHref(html: string, baseUrl: string): string | null {
+  const href = /href\s*=\s*(?:"([^"']*)"|'([^"']*)')/gi;
+  for (let m = href.exec(html); m; m = href.exec(html)) {
+    const value = m[1] ?? m[2] ?? '';
+    if (!INSTALLER_LINK.test(value)) continue;
+    try {
+      return new URL(value, baseUrl).href;
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+/** Installer addresses guessed in the folder of the requested address. */
+export function candidateInstallerUrls(url: string): string[] {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    const folder = url.endsWith('/') ? url : `${url}/`;
+    return GUESSED_INSTALLER_NAMES.map((name) => folder + name);
+  }
+  u.search = '';
+  u.hash = '';
+  let folder = u.pathname;
+  const last = folder.slice(folder.lastIndexOf('/') + 1);
+  if (FILE_EXTENSION.test(last)) folder = folder.slice(0, folder.length - last.length);
+  if (!folder.endsWith('/')) folder += '/';
+  return GUESSED_INSTALLER_NAMES.map((name) => {
+    const candidate = new URL(u.href);
+    candidate.pathname = folder + name;
+    return candidate.href;
+  });
+}
+
+function isWebPageType(contentType: string | null | undefined): boolean {
+  return /text\/html|application\/xhtml/i.test(contentType ?? '');
+}
+
+/** Whether a saved file is a web page, from its content type and its first bytes. */
+export function looksLikeHtml(contentType: string | null | undefined, sample: Uint8Array): boolean {
+  if (isWebPageType(contentType)) return true;
+  const head = Buffer.from(sample.subarray(0, 256)).toString('utf8').replace(/^\s+/, '');
+  return /^<!doctype html/i.test(head) || /<html[\s>]/i.test(head);
+}
+
+/** The first `size` bytes of a file (fewer when it is shorter). */
+export function readFileHead(filePath: string, size = 256): Buffer {
+  const fd = fs.openSync(filePath, 'r');
+  try {
+    const buffer = Buffer.alloc(size);
+    const read = fs.readSync(fd, buffer, 0, size, 0);
+    return buffer.subarray(0, read);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+export interface DownloadDeps {
+  /** The desktop folder; the export folder is made inside it. */
+  desktopDir: string;
+  appVersion: string;
+  /** The largest body that a download may write. */
+  maxBytes: number;
+  notifier: Notifier;
+  fetch?: typeof fetch;
+  os?: NodeJS.Platform;
+}
+
+/** Fetches an address for a download: redirects followed, identified as the desktop program. */
+export function fetchDownloadResponse(
+  url: string,
+  appVersion: string,
+  httpFetch: typeof fetch = (input, init) => fetch(input, init),
+): Promise<Response> {
+  return httpFetch(url, {
+    redirect: 'follow',
+    headers: { Accept: '*/*', 'User-Agent': `TarveloDesktop/${appVersion}` },
+  });
+}
+
+class TooLarge extends Error {
+  constructor() {
+    super('download_too_large');
+  }
+}
+
+function limitBytes(maxBytes: number): Transform & { written(): number } {
+  let total = 0;
+  const transform = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      total += chunk.length;
+      if (total > maxBytes) done(new TooLarge());
+      else done(null, chunk);
+    },
+  }) as Transform & { written(): number };
+  transform.written = () => total;
+  return transform;
+}
+
+/**
+ * Streams an answer's body into a file and answers the number of bytes written. A body above `maxBytes`
+ * stops the download; a failed write removes the partial file.
+ */
+export async function writeResponseBodyToFile(
+  response: Response,
+  filePath: string,
+  maxBytes = Number.POSITIVE_INFINITY,
+): Promise<number> {
+  if (!response.body) throw new Error('empty_body');
+  const body = response.body;
+  const counter = limitBytes(maxBytes);
+  try {
+    const declared = Number(response.headers.get('content-length'));
+    if (Number.isFinite(declared) && declared > maxBytes) {
+      await body.cancel().catch(() => {});
+      throw new TooLarge();
+    }
+    await pipeline(
+      Readable.fromWeb(body as import('node:stream/web').ReadableStream),
+      counter,
+      fs.createWriteStream(filePath),
+    );
+  } catch (error) {
+    fs.rmSync(filePath, { force: true });
+    throw error;
+  }
+  return counter.written();
+}
+
+async function readPageText(response: Response): Promise<string> {
+  if (!response.body) return '';
+  const chunks: Buffer[] = [];
+  let total = 0;
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > MAX_PAGE_BYTES) {
+      await reader.cancel().catch(() => {});
+      break;
+    }
+    chunks.push(Buffer.from(value));
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function discard(response: Response): Promise<void> {
+  return response.body ? response.body.cancel().catch(() => {}) : Promise.resolve();
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+}
+
+/**
+ * Chooses a free path and creates the file empty at once, so that downloads running side by side never
+ * choose the same name.
+ */
+function reserveExportPath(folder: string, name: string, os: NodeJS.Platform | undefined): string {
+  for (;;) {
+    const filePath = uniqueExportPath(folder, name, os);
+    try {
+      fs.closeSync(fs.openSync(filePath, 'wx'));
+      return filePath;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+}
+
+function field(request: unknown, name: string): unknown {
+  return request && typeof request === 'object' ? (request as Record<string, unknown>)[name] : undefined;
+}
+
+function textField(request: unknown, name: string): string {
+  const value = field(request, name);
+  return typeof value === 'string' ? value : '';
+}
+
+/** Saves a file that the page built (bytes in base64) into the export folder. */
+export async function saveToTarvelo(
+  request: unknown,
+  deps: Pick<DownloadDeps, 'desktopDir' | 'notifier' | 'os'>,
+): Promise<SavedFileResult> {
+  let folder: string;
+  let filePath: string;
+  try {
+    folder = tarveloDesktopDir(deps.desktopDir);
+    filePath = uniqueExportPath(folder, textField(request, 'filename') || DEFAULT_EXPORT_NAME, deps.os);
+    fs.writeFileSync(filePath, Buffer.from(textField(request, 'dataBase64'), 'base64'), { flag: 'wx' });
+  } catch (error) {
+    return { ok: false, error: messageOf(error) || 'save_failed' };
+  }
+  await showDownloadNotification(
+    deps.notifier,
+    filePath,
+    textField(request, 'notificationTitle'),
+    textField(request, 'notificationBody'),
+  );
+  return { ok: true, path: filePath, folder };
+}
+
+/** Downloads an address into the export folder, looking for the installer when it answers a web page. */
+export async function downloadUrl(request: unknown, deps: DownloadDeps): Promise<SavedFileResult> {
+  const url = (typeof field(request, 'url') === 'string' ? textField(request, 'url') : '').trim();
+  if (!/^https?:\/\//i.test(url)) return { ok: false, error: 'invalid_url' };
+  const get = (address: string) => fetchDownloadResponse(address, deps.appVersion, deps.fetch);
+  try {
+    const wanted = textField(request, 'filename');
+    const given = wanted ? lastNameSegment(wanted, deps.os) || null : null;
+    let working = given ?? filenameFromUrlPath(url) ?? DEFAULT_INSTALLER_NAME;
+
+    let response = await get(url);
+    if (response.status < 200 || response.status > 299) {
+      await discard(response);
+      return { ok: false, error: `http_${response.status}` };
+    }
+    working = filenameFromContentDisposition(response.headers.get('content-disposition')) ?? working;
+
+    if (isWebPageType(response.headers.get('content-type'))) {
+      const page = await readPageText(response);
+      const link = extractInstallerHref(page, response.url || url);
+      const candidates = [...(link ? [link] : []), ...candidateInstallerUrls(url)];
+      let taken: Response | null = null;
+      for (const candidate of candidates) {
+        const answer = await get(candidate);
+        if (answer.status < 200 || answer.status > 299 || isWebPageType(answer.headers.get('content-type'))) {
+          await discard(answer);
+          continue;
+        }
+        taken = answer;
+        working =
+          filenameFromContentDisposition(answer.headers.get('content-disposition')) ??
+          filenameFromUrlPath(answer.url || candidate) ??
+          working;
+        break;
+      }
+      if (!taken) return { ok: false, error: 'installer_not_found' };
+      response = taken;
+    }
+
+    const folder = tarveloDesktopDir(deps.desktopDir);
+    const name = given ? wanted : working;
+    if (!response.body) return { ok: false, error: 'empty_body' };
+    const filePath = reserveExportPath(folder, name, deps.os);
+    const written = await writeResponseBodyToFile(response, filePath, deps.maxBytes);
+    if (written === 0) {
+      fs.rmSync(filePath, { force: true });
+      return { ok: false, error: 'empty_body' };
+    }
+    if (looksLikeHtml(response.headers.get('content-type'), readFileHead(filePath))) {
+      try {
+        fs.rmSync(filePath, { force: true });
+      } catch {}
+      return { ok: false, error: 'installer_not_found' };
+    }
+
+    await showDownloadNotification(
+      deps.notifier,
+      filePath,
+      textField(request, 'notificationTitle'),
+      textField(request, 'notificationBody'),
+    );
+    if (field(request, 'openFolder') !== false) void deps.notifier.showItemInFolder(filePath).catch(() => {});
+    return { ok: true, path: filePath, folder };
+  } catch (error) {
+    return { ok: false, error: messageOf(error) || 'download_failed' };
+  }
+}

@@ -1,0 +1,175 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  createMediaCache,
+  filePathFromMediaRequest,
+  guessExtension,
+  localMediaUrl,
+  mediaCacheDir,
+  mediaHash,
+} from './media-cache';
+import { mediaRouteHandler } from './media-channels';
+
+let root: string;
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'media-cache-'));
+});
+afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+describe('names of cached files', () => {
+  it.each([
+    ['https://x/a/photo.JPG', null, '.jpg'],
+    ['https://x/a/photo.png?v=2', 'image/jpeg', '.png'],
+    ['https://x/a/logo.avif', null, '.avif'],
+    ['https://x/a/archive.backup', 'image/png', '.png'],
+    ['https://x/a/photo', 'image/PNG', '.png'],
+    ['https://x/a/photo', 'image/webp', '.webp'],
+    ['https://x/a/photo', 'image/gif', '.gif'],
+    ['https://x/a/photo', 'image/svg+xml', '.svg'],
+    ['https://x/a/photo', 'image/bmp', '.jpg'],
+    ['https://x/a/photo', null, '.jpg'],
+    ['https://x/a/', null, '.jpg'],
+  ])('guessExtension(%j, %j) is %j', (url, type, ext) => {
+    expect(guessExtension(url, type)).toBe(ext);
+  });
+
+  it('names files by the SHA-1 of the address text and encodes them as one component', () => {
+    expect(mediaHash('https://x/a.png')).toMatch(/^[0-9a-f]{40}$/);
+    expect(mediaHash('https://x/a.png')).not.toBe(mediaHash('https://x/A.png'));
+    expect(mediaHash('https://x/a.png?v=1')).not.toBe(mediaHash('https://x/a.png?v=2'));
+    expect(localMediaUrl('a b.png')).toBe('tarvelo-media://cache/a%20b.png');
+  });
+
+  it('serves only a file of the cache folder, never a name holding ".."', () => {
+    const dir = mediaCacheDir(root);
+    fs.writeFileSync(path.join(dir, 'abc.png'), 'x');
+    fs.writeFileSync(path.join(dir, 'a..b.png'), 'x');
+    fs.writeFileSync(path.join(root, 'secret.txt'), 'x');
+    const cases: Array<[string, string | null]> = [
+      ['tarvelo-media://cache/abc.png', path.join(dir, 'abc.png')],
+      ['tarvelo-media://other-host/abc.png?x=1', path.join(dir, 'abc.png')],
+      ['tarvelo-media://cache/deep%2Fer%2Fabc.png', path.join(dir, 'abc.png')],
+      ['tarvelo-media://cache/a..b.png', null],
+      ['tarvelo-media://cache/..%2Fsecret.txt', null],
+      ['tarvelo-media://cache/..%2F..%2Fmedia-cache', null],
+      ['tarvelo-media://cache/%2e%2e', null],
+      ['tarvelo-media://cache/missing.png', null],
+      ['tarvelo-media://cache/', null],
+      ['tarvelo-media://cache/%E0%A4%A', null],
+      ['not an address', null],
+    ];
+    for (const [url, file] of cases) expect([url, filePathFromMediaRequest(url, dir)]).toEqual([url, file]);
+  });
+});
+
+/** A picture server whose answers the test releases by hand; counts requests per path. */
+function pictureFetch(answers: Record<string, { status?: number; type?: string; body?: string }>) {
+  const hits: string[] = [];
+  let release: () => void = () => {};
+  const gate = new Promise<void>((r) => (release = r));
+  const fetchFake = (async (input: string | URL | Request) => {
+    const url = String(input);
+    hits.push(url);
+    await gate;
+    const answer = answers[url];
+    if (!answer) throw new Error('getaddrinfo ENOTFOUND');
+    return new Response(answer.body ?? 'PIXELS', {
+      status: answer.status ?? 200,
+      headers: answer.type ? { 'content-type': answer.type } : {},
+    });
+  }) as typeof fetch;
+  return { fetchFake, hits, release };
+}
+
+describe('the disk cache', () => {
+  it('downloads once for two simultaneous resolves and serves later requests from disk', async () => {
+    const remote = 'https://cdn.example/p/photo.JPG';
+    const { fetchFake, hits, release } = pictureFetch({ [remote]: { type: 'image/jpeg' } });
+    const cache = createMediaCache({ dir: () => mediaCacheDir(root), fetch: fetchFake });
+    const both = Promise.all([cache.resolve(remote), cache.resolve(`  ${remote} `)]);
+    release();
+    const [a, b] = await both;
+    const name = `${mediaHash(remote)}.jpg`;
+    expect(a).toEqual({ ok: true, url: `tarvelo-media://cache/${name}` });
+    expect(b).toEqual(a);
+    expect(hits).toEqual([remote]);
+    expect(fs.readFileSync(path.join(root, 'media-cache', name), 'utf8')).toBe('PIXELS');
+    expect(fs.readdirSync(path.join(root, 'media-cache'))).toEqual([name]);
+
+    expect(await cache.resolve(remote)).toEqual(a);
+    expect(await createMediaCache({ dir: () => mediaCacheDir(root), fetch: fetchFake }).resolve(remote)).toEqual(a);
+    expect(hits).toHaveLength(1);
+  });
+
+  it('takes the extension from the content type when the address has none', async () => {
+    const remote = 'https://cdn.example/p/avatar';
+    const { fetchFake, release } = pictureFetch({ [remote]: { type: 'image/webp' } });
+    release();
+    const cache = createMediaCache({ dir: () => mediaCacheDir(root), fetch: fetchFake });
+    expect(await cache.resolve(remote)).toEqual({ ok: true, url: localMediaUrl(`${mediaHash(remote)}.webp`) });
+  });
+
+  it('answers failures inside the record, keeps no file and tries again next time', async () => {
+    const missing = 'https://cdn.example/p/gone.png';
+    const { fetchFake, hits, release } = pictureFetch({ [missing]: { status: 404 } });
+    release();
+    const cache = createMediaCache({ dir: () => mediaCacheDir(root), fetch: fetchFake });
+    expect(await cache.resolve(missing)).toEqual({ ok: false, url: missing, error: 'media_download_failed:404' });
+    expect(await cache.resolve(missing)).toMatchObject({ ok: false });
+    expect(hits).toEqual([missing, missing]);
+    expect(await cache.resolve('https://nowhere.example/a.png')).toEqual({
+      ok: false,
+      url: 'https://nowhere.example/a.png',
+      error: 'getaddrinfo ENOTFOUND',
+    });
+    expect(fs.readdirSync(path.join(root, 'media-cache'))).toEqual([]);
+    for (const bad of ['', '   ', 'file:///etc/passwd', '/storage/a.png', undefined, null]) {
+      expect(await cache.resolve(bad)).toEqual({ ok: false, error: 'invalid_url' });
+    }
+    expect(await cache.resolve('HTTPS://cdn.example/p/gone.png')).toMatchObject({ ok: false, url: 'HTTPS://cdn.example/p/gone.png' });
+  });
+
+  it('prefetches good addresses in order and skips the rest', async () => {
+    const one = 'https://cdn.example/1.png';
+    const two = 'https://cdn.example/2.gif';
+    const { fetchFake, release } = pictureFetch({ [one]: {}, [two]: {} });
+    release();
+    const cache = createMediaCache({ dir: () => mediaCacheDir(root), fetch: fetchFake });
+    expect(await cache.prefetch(['', '/storage/rel.png', one, false, ` ${two} `, 'https://cdn.example/none.png'])).toEqual([
+      { url: one, ok: true },
+      { url: two, ok: true },
+      { url: 'https://cdn.example/none.png', ok: false },
+    ]);
+    expect(await cache.prefetch('https://cdn.example/1.png')).toEqual([]);
+    expect(await cache.prefetch(undefined)).toEqual([]);
+  });
+});
+
+describe('the loopback media path', () => {
+  it('serves cached files with their type and answers 404 "Not found" otherwise', async () => {
+    const dir = mediaCacheDir(root);
+    fs.writeFileSync(path.join(dir, 'abc.png'), 'PNGDATA');
+    fs.writeFileSync(path.join(dir, 'a..b.png'), 'PNGDATA');
+    const cache = createMediaCache({ dir: () => dir });
+    const handler = mediaRouteHandler(cache);
+    const server = http.createServer((req, res) => handler(req, res, (req.url ?? '').replace(/^\/m\//, '')));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/m/`;
+    try {
+      const ok = await fetch(`${base}cache/abc.png`);
+      expect([ok.status, ok.headers.get('content-type'), await ok.text()]).toEqual([200, 'image/png', 'PNGDATA']);
+      expect(ok.headers.get('content-security-policy')).toContain('sandbox');
+      for (const rest of ['cache/none.png', 'cache/a..b.png', 'cache/..%2F..%2Fmedia-cache', 'cache/']) {
+        const res = await fetch(base + rest);
+        expect([rest, res.status, await res.text()]).toEqual([rest, 404, 'Not found']);
+      }
+      expect((await fetch(`${base}cache/abc.png`, { method: 'POST' })).status).toBe(405);
+    } finally {
+      await new Promise((r) => server.close(r));
+    }
+  });
+});

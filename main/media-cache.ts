@@ -1,0 +1,175 @@
+// The disk image cache: remote pictures are kept in `media-cache` under the per-user data folder and
+// shown to the page as tarvelo-media://cache/<name>. A copy, once written, is served without the network.
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { asText, isHttpAddress } from './channels';
+
+export const MEDIA_SCHEME = 'tarvelo-media';
+export const MEDIA_HOST = 'cache';
+export const MEDIA_CACHE_FOLDER = 'media-cache';
+
+/** Extensions looked for, in this order, when an address may already be cached. */
+export const LOOKUP_EXTENSIONS = ['.jpg', '.jpeg', '.png', '.webp', '.gif', '.svg'] as const;
+
+export type MediaResolveResult = { ok: true; url: string } | { ok: false; error: string; url?: string };
+export interface MediaPrefetchResult {
+  url: string;
+  ok: boolean;
+}
+
+/** The local address of a cached file. */
+export function localMediaUrl(fileName: string): string {
+  return `${MEDIA_SCHEME}://${MEDIA_HOST}/${encodeURIComponent(fileName)}`;
+}
+
+/** The cache folder, made (with its parents) when missing. */
+export function mediaCacheDir(userDataDir: string): string {
+  const dir = path.join(userDataDir, MEDIA_CACHE_FOLDER);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/** SHA-1 of the address text as 40 lower-case hex digits: the cached file's name without extension. */
+export function mediaHash(remoteUrl: string): string {
+  return createHash('sha1').update(remoteUrl, 'utf8').digest('hex');
+}
+
+function lastPathSegment(remoteUrl: string): string {
+  let pathname: string;
+  try {
+    pathname = new URL(remoteUrl).pathname;
+  } catch {
+    pathname = remoteUrl.split(/[?#]/)[0];
+  }
+  return pathname.slice(pathname.lastIndexOf('/') + 1);
+}
+
+/** The extension (with its dot) for a new cache file. */
+export function guessExtension(remoteUrl: string, contentType: string | null | undefined): string {
+  const ext = path.posix.extname(lastPathSegment(remoteUrl)).toLowerCase();
+  if (ext && ext.length <= 5) return ext;
+  const type = (contentType ?? '').toLowerCase();
+  if (type.includes('png')) return '.png';
+  if (type.includes('webp')) return '.webp';
+  if (type.includes('gif')) return '.gif';
+  if (type.includes('svg')) return '.svg';
+  return '.jpg';
+}
+
+/**
+ * The cache file name that a tarvelo-media address names: the last segment of its decoded path, or null
+ * when there is none or it holds "..". The host is not looked at.
+ */
+export function mediaFileName(requestUrl: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(new URL(requestUrl).pathname);
+  } catch {
+    return null;
+  }
+  const name = decoded.split(/[/\\]/).pop() ?? '';
+  if (!name || name.includes('..') || name.includes('\0')) return null;
+  return name;
+}
+
+/** The cached file that a tarvelo-media address names, or null when it names none. */
+export function filePathFromMediaRequest(requestUrl: string, cacheDir: string): string | null {
+  const name = mediaFileName(requestUrl);
+  if (!name) return null;
+  const file = path.join(cacheDir, name);
+  try {
+    return fs.statSync(file).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface MediaCacheOptions {
+  /** The cache folder (made when missing). */
+  dir(): string;
+  /** The HTTP client used for downloads (the shell's own; the program's handlers never see it). */
+  fetch?: typeof fetch;
+}
+
+export interface MediaCache {
+  downloadToCache(remoteUrl: string): Promise<string>;
+  resolve(arg: unknown): Promise<MediaResolveResult>;
+  prefetch(arg: unknown): Promise<MediaPrefetchResult[]>;
+  filePathFromMediaRequest(requestUrl: string): string | null;
+}
+
+/** Writes the bytes under a temporary name and moves them into place, so no reader sees half a file. */
+function writeFileInPlace(file: string, bytes: Uint8Array): void {
+  const temp = `${file}.${process.pid}-${randomBytes(6).toString('hex')}.part`;
+  try {
+    fs.writeFileSync(temp, bytes);
+    fs.renameSync(temp, file);
+  } catch (error) {
+    fs.rmSync(temp, { force: true });
+    throw error;
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+}
+
+export function createMediaCache(options: MediaCacheOptions): MediaCache {
+  const httpFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const inFlight = new Map<string, Promise<string>>();
+
+  async function job(remoteUrl: string): Promise<string> {
+    const base = mediaHash(remoteUrl);
+    const dir = options.dir();
+    for (const ext of LOOKUP_EXTENSIONS) {
+      if (fs.existsSync(path.join(dir, base + ext))) return localMediaUrl(base + ext);
+    }
+    const response = await httpFetch(remoteUrl, { redirect: 'follow' });
+    if (response.status < 200 || response.status > 299) {
+      await response.body?.cancel().catch(() => {});
+      throw new Error(`media_download_failed:${response.status}`);
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const name = base + guessExtension(remoteUrl, response.headers.get('content-type'));
+    writeFileInPlace(path.join(options.dir(), name), bytes);
+    return localMediaUrl(name);
+  }
+
+  function downloadToCache(remoteUrl: string): Promise<string> {
+    const running = inFlight.get(remoteUrl);
+    if (running) return running;
+    const started = job(remoteUrl).finally(() => inFlight.delete(remoteUrl));
+    inFlight.set(remoteUrl, started);
+    return started;
+  }
+
+  return {
+    downloadToCache,
+    async resolve(arg) {
+      const url = asText(arg).trim();
+      if (!url || !isHttpAddress(url)) return { ok: false, error: 'invalid_url' };
+      try {
+        return { ok: true, url: await downloadToCache(url) };
+      } catch (error) {
+        return { ok: false, error: messageOf(error) || 'resolve_failed', url };
+      }
+    },
+    async prefetch(arg) {
+      const list: unknown[] = Array.isArray(arg) ? arg : [];
+      const results: MediaPrefetchResult[] = [];
+      for (const entry of list) {
+        const url = (entry === undefined || entry === null || entry === false ? '' : asText(entry)).trim();
+        if (!url || !isHttpAddress(url)) continue;
+        try {
+          await downloadToCache(url);
+          results.push({ url, ok: true });
+        } catch {
+          results.push({ url, ok: false });
+        }
+      }
+      return results;
+    },
+    filePathFromMediaRequest: (requestUrl) => filePathFromMediaRequest(requestUrl, options.dir()),
+  };
+}
