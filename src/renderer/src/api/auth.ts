@@ -94,7 +94,11 @@ export async function resetPasswordWithCode(payload: ResetPasswordPayload): Prom
 
 export async function fetchCurrentUser(token: string): Promise<AuthUser> {
   const { data } = await api.get('/auth/me', { headers: buildAuthHeaders(token) });
-  return data?.user;
+  const user = data?.user;
+  // An answer without a user record cannot stand for the signed-in user: storing it would
+  // leave a session that the next start can only throw away.
+  if (!user || typeof user !== 'object') throw new Error('The service answered without a user record.');
+  return user as AuthUser;
 }
 
 export async function logoutRequest(token: string): Promise<void> {

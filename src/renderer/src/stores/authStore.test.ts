@@ -223,6 +223,15 @@ describe('refreshCurrentUser', () => {
     expect(useAuthStore.getState()).toMatchObject({ token: null, user: null, isHydrated: true });
     expect(bridge.items.has(TOKEN_KEY)).toBe(false);
   });
+
+  it('an answer without a user record is a failure, never stored as the user', async () => {
+    bridge = signedInStore();
+    useAuthStore.setState({ token: 'tok-1', user, isHydrated: true });
+    service.on('GET /auth/me', { body: { message: 'ok' } });
+    await useAuthStore.getState().refreshCurrentUser();
+    expect(useAuthStore.getState()).toMatchObject({ token: null, user: null });
+    expect(bridge.items.has(USER_KEY)).toBe(false);
+  });
 });
 
 describe('logout', () => {
