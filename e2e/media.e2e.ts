@@ -1,0 +1,197 @@
+// The image cache and the export folder in the real program: pictures from a local picture server shown
+// through tarvelo-media addresses (also once that server is gone), read back on a canvas, page-built files
+// saved into the desktop folder, and an installer found behind a download page.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, type LaunchedApp } from './harness';
+
+/** A small RGBA PNG: every pixel the given colour. */
+function solidPng(width: number, height: number, rgba: [number, number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 4).map((_, i) => rgba[i % 4])]);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+interface Served {
+  origin: string;
+  seen: Array<{ path: string; agent: string | undefined }>;
+  close(): Promise<void>;
+}
+
+function serve(routes: Record<string, { type: string; body: string | Buffer }>): Promise<Served> {
+  const seen: Served['seen'] = [];
+  const server = http.createServer((req, res) => {
+    seen.push({ path: req.url ?? '', agent: req.headers['user-agent'] });
+    const route = routes[(req.url ?? '').split('?')[0]];
+    if (!route) return void res.writeHead(404).end('not here');
+    res.writeHead(200, { 'Content-Type': route.type }).end(route.body);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        seen,
+        close: () =>
+          new Promise<void>((r) => {
+            server.close(() => r());
+            server.closeAllConnections();
+          }),
+      }),
+    ),
+  );
+}
+
+async function until<T>(what: string, probe: () => T | null | undefined | false, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = probe();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const ORANGE: [number, number, number, number] = [240, 120, 30, 255];
+
+describe('image cache and export folder', () => {
+  let app: LaunchedApp;
+  let pictures: Served;
+
+  beforeAll(async () => {
+    pictures = await serve({ '/logos/shop.png': { type: 'image/png', body: solidPng(8, 6, ORANGE) } });
+    app = await launchApp();
+  });
+  afterAll(async () => {
+    await app?.stop();
+    await pictures?.close().catch(() => {});
+  });
+
+  /** Shows the address in a new <img> and answers its natural size once it has loaded (0×0 on failure). */
+  const show = (src: string) =>
+    app.page.evaluate(
+      (s) =>
+        new Promise<[number, number]>((resolve) => {
+          const img = document.createElement('img');
+          img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
+          img.onerror = () => resolve([0, 0]);
+          img.src = s;
+          img.className = 'media-e2e';
+          document.body.appendChild(img);
+        }),
+      src,
+    );
+
+  it('shows a cached picture by its tarvelo-media address, also once the picture server is gone', async () => {
+    const remote = `${pictures.origin}/logos/shop.png`;
+    const first = await app.page.evaluate((u) => window.tarveloDesktop!.media.resolve(u), remote);
+    expect(first).toMatchObject({ ok: true, url: expect.stringMatching(/^tarvelo-media:\/\/cache\/[0-9a-f]{40}\.png$/) });
+    const local = (first as { url: string }).url;
+    expect(fs.readdirSync(path.join(app.userData, 'media-cache'))).toEqual([local.split('/').pop()]);
+    expect(await show(local)).toEqual([8, 6]);
+    expect(await app.page.evaluate(() => document.querySelector('img.media-e2e')!.getAttribute('src'))).toBe(local);
+
+    await pictures.close();
+    const hits = pictures.seen.length;
+    await app.page.reload();
+    await app.page.waitForLoadState('domcontentloaded');
+    expect(await app.page.evaluate((u) => window.tarveloDesktop!.media.resolve(u), remote)).toEqual(first);
+    expect(await show(local)).toEqual([8, 6]);
+    expect(pictures.seen.length).toBe(hits);
+    expect(await show('tarvelo-media://cache/0000000000000000000000000000000000000000.png')).toEqual([0, 0]);
+  });
+
+  it('lets the page read a cached picture\u2019s pixels on a canvas and save what it built', async () => {
+    const local = (
+      (await app.page.evaluate(
+        (u) => window.tarveloDesktop!.media.resolve(u),
+        `${pictures.origin}/logos/shop.png`,
+      )) as { url: string }
+    ).url;
+    const built = await app.page.evaluate(async (src) => {
+      const blob = await (await fetch(src)).blob();
+      const bitmap = await createImageBitmap(blob);
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const pixel = Array.from(ctx.getImageData(3, 2, 1, 1).data);
+      const dataBase64 = canvas.toDataURL('image/png').split(',')[1];
+      const save = () =>
+        window.tarveloDesktop!.files.saveToTarvelo({
+          filename: 'bills/bill:7.png',
+          dataBase64,
+          notificationTitle: 'Tarvelo',
+          notificationBody: 'Saved: {{path}}',
+        });
+      return { pixel, type: blob.type, results: [await save(), await save()] };
+    }, local);
+    expect(built.pixel).toEqual(ORANGE);
+    expect(built.type).toBe('image/png');
+    const folder = path.join(app.desktopDir, 'تارولو');
+    expect(built.results).toEqual([
+      { ok: true, path: path.join(folder, 'bill_7.png'), folder },
+      { ok: true, path: path.join(folder, 'bill_7 (1).png'), folder },
+    ]);
+    const saved = fs.readFileSync(path.join(folder, 'bill_7 (1).png'));
+    expect(saved.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(saved.readUInt32BE(16)).toBe(8);
+  });
+
+  it('downloads the installer that a download page links into the export folder and shows it', async () => {
+    const site = await serve({
+      '/download/': {
+        type: 'text/html; charset=utf-8',
+        body: '<!doctype html><a href="/docs/guide.pdf.html">Guide</a> <a href="../files/Tarvelo-Setup-2.0.exe?build=9">Windows</a>',
+      },
+      '/files/Tarvelo-Setup-2.0.exe': { type: 'application/octet-stream', body: 'MZ\u0090 installer bytes' },
+    });
+    try {
+      const answer = await app.page.evaluate(
+        (u) => window.tarveloDesktop!.files.downloadUrl({ url: u, notificationBody: 'Downloaded' }),
+        `${site.origin}/download/`,
+      );
+      const folder = path.join(app.desktopDir, 'تارولو');
+      const file = path.join(folder, 'Tarvelo-Setup-2.0.exe');
+      expect(answer).toEqual({ ok: true, path: file, folder });
+      expect(fs.readFileSync(file, 'utf8')).toBe('MZ\u0090 installer bytes');
+      expect(site.seen).toEqual([
+        { path: '/download/', agent: 'TarveloDesktop/1.2.0' },
+        { path: '/files/Tarvelo-Setup-2.0.exe?build=9', agent: 'TarveloDesktop/1.2.0' },
+      ]);
+      // Without a file manager service the folder itself is handed to the system's opener; nothing is run.
+      await until('the folder shown', () => app.opened().includes(folder));
+      expect(app.opened()).not.toContain(file);
+
+      expect(
+        await app.page.evaluate(
+          (u) => window.tarveloDesktop!.files.downloadUrl({ url: u }),
+          `${site.origin}/files/missing.exe`,
+        ),
+      ).toEqual({ ok: false, error: 'http_404' });
+    } finally {
+      await site.close();
+    }
+  });
+});
