@@ -87,6 +87,17 @@ describe('the main road', () => {
     await templates.waitFor({ state: 'hidden', timeout: 15_000 });
     await page.locator('.pp-card').first().waitFor({ state: 'visible', timeout: 15_000 });
     await page.screenshot({ path: `${shots}/road-04c-personal-accounts-fa.png` });
+    // The new accounts hold nothing yet: an expense from the panel is refused by the service, and the
+    // refusal shows inside the dialog with what was typed.
+    await page.locator('.pp-actions .pp-button-amber').click();
+    const expense = page.getByRole('dialog');
+    await expense.locator('input[name="amount"]').fill('250');
+    await expense.locator('button[type="submit"]').click();
+    await expense.getByRole('alert').waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await expense.locator('input[name="amount"]').inputValue()).toBe('250');
+    await page.screenshot({ path: `${shots}/road-04d-expense-refused-fa.png` });
+    await expense.locator('.home-button-ghost').click();
+    await expense.waitFor({ state: 'hidden', timeout: 15_000 });
     await empty.locator('a[href$="/companies"]').click();
     await page.locator('.companies-page').waitFor({ state: 'visible' });
     await page.locator('.company-list-empty').waitFor({ state: 'visible', timeout: 15_000 });
