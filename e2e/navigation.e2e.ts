@@ -1,8 +1,12 @@
 // Finding one's way in the real program: sidebars by role, the workspace switch, title-bar tabs with the point of
 // sale, the toolbar's history and soft refresh, in Dari and English.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { LaunchedApp } from './harness';
 import { createBusiness, grantRole, hashPath, launchSignedIn, registerUser, waitForHash } from './routes-helpers';
+
+const EN = JSON.parse(fs.readFileSync(path.resolve('locales/en/desktop.json'), 'utf8')) as Record<string, string>;
 
 const apps: LaunchedApp[] = [];
 afterAll(async () => {
@@ -94,6 +98,7 @@ describe('sidebars and workspace switch', () => {
       buttons[1].click();
     });
     await page.locator('.workspace-switch-overlay').waitFor();
+    await page.screenshot({ path: '/tmp/shots/nav-switch-overlay-fa.png' });
     await page.locator('.workspace-switch-overlay').waitFor({ state: 'detached', timeout: 30_000 });
     const times = (await page.evaluate(() => (window as any).__switchTimes)) as number[];
     expect(times.length).toBe(2);
@@ -151,6 +156,18 @@ describe('tabs and toolbar', () => {
     await page.locator(`.company-sidebar a[href="#/business/${companyId}/staff"]`).click();
     await page.locator('.placeholder-page[data-page="CompanyStaffPage"]').waitFor();
     await page.screenshot({ path: '/tmp/shots/nav-business-people-en.png' });
+
+    // The partners action opens the coming-soon dialog; the clock opens the Gregorian equivalent.
+    await page.locator('.company-sidebar .sidebar-action', { hasText: 'Partners' }).click();
+    const comingSoon = page.getByRole('dialog', { name: 'Partners' });
+    await comingSoon.getByText('Coming soon').waitFor();
+    await comingSoon.locator('.sidebar-coming-soon-close').click();
+    await comingSoon.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: EN.click_for_gregorian }).click();
+    const clock = page.getByRole('dialog', { name: EN.gregorian_equivalent });
+    await clock.getByText(EN.local_timezone_note).waitFor();
+    await page.keyboard.press('Escape');
+    await clock.waitFor({ state: 'detached' });
     await back.click();
     await waitForHash(page, `/business/${companyId}/vendors`);
     expect(await back.isEnabled()).toBe(true);
