@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { assetUrl, clearCachedAssetMemory, resolveCachedAsset } from './cachedAssets';
+import { assetUrl, clearCachedAssetMemory, prefetchCachedAssets, resolveCachedAsset } from './cachedAssets';
 import { CompanyLogoThumb } from '../shared/CompanyLogoThumb';
 
 function installBridge(resolve: (url: string) => Promise<unknown>) {
@@ -47,6 +47,19 @@ describe('resolveCachedAsset', () => {
     });
     expect(await resolveCachedAsset('logos/b.png')).toBe('http://127.0.0.1:8787/storage/logos/b.png');
     expect(resolve).toHaveBeenCalledTimes(2);
+  });
+
+  it('prefetches the remote addresses of the non-empty paths once each, without waiting or failing', async () => {
+    installBridge(async () => ({ ok: true, url: 'tarvelo-media://cache/known.png' }));
+    await resolveCachedAsset('logos/known.png');
+    const prefetch = (window as any).tarveloDesktop.media.prefetch as ReturnType<typeof vi.fn>;
+    prefetch.mockImplementation(async () => {
+      throw new Error('shell gone');
+    });
+    expect(prefetchCachedAssets(['', null, 'items/1.png', 'items/1.png', 'logos/known.png', 'data:image/png;base64,AA'])).toBeUndefined();
+    expect(prefetch).toHaveBeenCalledTimes(1);
+    expect(prefetch).toHaveBeenCalledWith(['http://127.0.0.1:8787/storage/items/1.png']);
+    await Promise.resolve();
   });
 
   it('uses the remote address without the bridge', async () => {
