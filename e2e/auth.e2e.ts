@@ -210,6 +210,10 @@ describe('getting in', () => {
     await page.evaluate(() => (window.location.hash = '#/'));
     await page.locator('.dashboard-grid.is-two').waitFor({ state: 'visible', timeout: 15_000 });
     await page.screenshot({ path: `${shots}/home-with-business-en.png` });
+    // Further down: the rates, the version card and the invitation to the affiliate programme.
+    await page.locator('.aff-card').scrollIntoViewIfNeeded();
+    expect(await page.locator('.aff-card').getAttribute('href')).toMatch(/\/affiliate\/apply$/);
+    await page.screenshot({ path: `${shots}/home-affiliate-en.png` });
 
     const dump = await pageStorageDump(page);
     expect(dump).not.toContain(newPassword);
