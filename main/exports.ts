@@ -69,7 +69,10 @@ export interface Notifier {
   showItemInFolder(file: string): Promise<void>;
 }
 
-/** The saved-file notification; a click shows the file in its folder. Never fails. */
+/**
+ * The saved-file notification; a click shows the file in its folder. Never fails. The requests do not wait
+ * for it: a page busy in a print dialog, or no notification service, never holds back a saved file's answer.
+ */
 export async function showDownloadNotification(
   notifier: Notifier,
   filePath: string,
@@ -326,7 +329,7 @@ export async function saveToTarvelo(
   } catch (error) {
     return { ok: false, error: messageOf(error) || 'save_failed' };
   }
-  await showDownloadNotification(
+  void showDownloadNotification(
     deps.notifier,
     filePath,
     textField(request, 'notificationTitle'),
@@ -390,7 +393,7 @@ export async function downloadUrl(request: unknown, deps: DownloadDeps): Promise
       return { ok: false, error: 'installer_not_found' };
     }
 
-    await showDownloadNotification(
+    void showDownloadNotification(
       deps.notifier,
       filePath,
       textField(request, 'notificationTitle'),
