@@ -79,7 +79,7 @@ export function AuthLayout({ children }: { children: ReactNode }) {
       <div className="auth-inner">
         <img className="auth-logo" src={logoUrl} alt={t('desktop.app_name')} aria-label={t('desktop.app_name')} />
         <div className="auth-columns">
-          <main className="auth-card">{children}</main>
+          <section className="auth-card">{children}</section>
           <aside className="auth-panel" aria-label={eyebrow}>
             <div className="auth-panel-eyebrow">{eyebrow}</div>
             <h2 className="auth-panel-title">{t('desktop.guest_panel_title')}</h2>
