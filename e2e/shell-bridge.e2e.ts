@@ -140,6 +140,49 @@ describe('the bridge on the page', () => {
     );
   });
 
+  it('refuses a channel outside its table, sent over the real binding', async () => {
+    // Reach the bridge's private request function through the DevTools closure scopes of one of its calls.
+    const cdp = await app.page.context().newCDPSession(app.page);
+    try {
+      const { result: getItem } = await cdp.send('Runtime.evaluate', {
+        expression: 'window.tarveloDesktop.session.getItem',
+      });
+      const find = async (objectId: string, name: string): Promise<string | null> => {
+        const { result, internalProperties } = await cdp.send('Runtime.getProperties', {
+          objectId,
+          ownProperties: true,
+        });
+        const own = result.find((p) => p.name === name)?.value?.objectId;
+        if (own) return own;
+        const scopes = internalProperties?.find((p) => p.name === '[[Scopes]]')?.value?.objectId;
+        if (!scopes) return null;
+        const list = await cdp.send('Runtime.getProperties', { objectId: scopes, ownProperties: true });
+        for (const scope of list.result) {
+          if (!scope.value?.objectId) continue;
+          const vars = await cdp.send('Runtime.getProperties', { objectId: scope.value.objectId, ownProperties: true });
+          const hit = vars.result.find((p) => p.name === name)?.value?.objectId;
+          if (hit) return hit;
+        }
+        return null;
+      };
+      const call = await find(getItem.objectId!, 'call');
+      expect(call).toBeTruthy();
+      const answers: string[] = [];
+      for (const channel of ['session:clear', 'toString', '__proto__', 'files:readAny']) {
+        const { result } = await cdp.send('Runtime.callFunctionOn', {
+          objectId: call!,
+          functionDeclaration: `function () { return this(${JSON.stringify(channel)}, []).then(() => 'answered', (e) => e.message); }`,
+          awaitPromise: true,
+          returnByValue: true,
+        });
+        answers.push(result.value);
+      }
+      expect(answers).toEqual(Array(4).fill('refused: unknown channel'));
+    } finally {
+      await cdp.detach();
+    }
+  });
+
   it('refuses every request from a page of another origin shown in the window', async () => {
     const other = await startPageServer();
     try {
