@@ -82,7 +82,8 @@ export function revealCommand(
       '--dest=org.freedesktop.FileManager1',
       '/org/freedesktop/FileManager1',
       'org.freedesktop.FileManager1.ShowItems',
-      `array:string:${pathToFileURL(file).href}`,
+      // dbus-send splits array items at commas; a comma inside the file's address stays encoded.
+      `array:string:${pathToFileURL(file).href.replace(/,/g, '%2C')}`,
       'string:',
     ],
   };

@@ -7,7 +7,7 @@ import { browserArgs, findBrowser } from './browser';
 import { createCdpConnection, createMessageSplitter } from './cdp';
 import { fetchCommandFor, patternMatches } from './chromium';
 import { encryptionWithKey, loadOrCreateKey, type KeyringEntry } from './keyring';
-import { openerCommand } from './opener';
+import { openerCommand, revealCommand } from './opener';
 import { defaultUserDataDir, xdgDesktopDir } from './paths';
 
 describe('DevTools pipe client', () => {
@@ -198,6 +198,15 @@ describe('system folders and opener', () => {
     });
     expect(openerCommand('https://a', 'darwin')).toEqual({ command: 'open', args: ['https://a'] });
     expect(openerCommand('https://a', 'win32')).toEqual({ command: 'explorer.exe', args: ['https://a'] });
+  });
+
+  it('asks the file manager to show one file, even one whose name holds a comma', () => {
+    const { command, args } = revealCommand('/d/تارولو/bill 1,2.pdf', 'linux');
+    expect(command).toBe('dbus-send');
+    expect(args.filter((a) => a.startsWith('array:string:'))).toEqual([
+      'array:string:file:///d/%D8%AA%D8%A7%D8%B1%D9%88%D9%84%D9%88/bill%201%2C2.pdf',
+    ]);
+    expect(revealCommand('/d/a.pdf', 'darwin')).toEqual({ command: 'open', args: ['-R', '/d/a.pdf'] });
   });
 
   it('finds the per-user folders', () => {
