@@ -6,7 +6,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { LaunchedApp } from './harness';
 import { createBusiness, grantRole, hashPath, launchSignedIn, registerUser, waitForHash } from './routes-helpers';
 
-const EN = JSON.parse(fs.readFileSync(path.resolve('locales/en/desktop.json'), 'utf8')) as Record<string, string>;
+const readTable = (name: string) =>
+  JSON.parse(fs.readFileSync(path.resolve('locales/en', name), 'utf8')) as Record<string, string>;
+const EN = { ...readTable('desktop.json'), ...readTable('desktop-recent.json') };
 
 const apps: LaunchedApp[] = [];
 afterAll(async () => {
@@ -61,8 +63,10 @@ describe('sidebars and workspace switch', () => {
     await sellerApp.page.locator('.company-sidebar').waitFor({ timeout: 30_000 });
     expect(await sectionIds(sellerApp)).toEqual(['trade', 'settings']);
     expect(await openSectionLinks(sellerApp, 'trade')).toEqual(['sale', 'easy-sale', 'sales']);
-    expect(await openSectionLinks(sellerApp, 'settings')).toEqual(['action:Settings']);
-    await expect(sellerApp.page.locator('.toolbar-role-chip').textContent()).resolves.toContain('Sales Manager');
+    expect(await openSectionLinks(sellerApp, 'settings')).toEqual([`action:${EN.nav_settings}`]);
+    await expect(sellerApp.page.locator('.toolbar-role-chip').textContent()).resolves.toContain(
+      EN.company_role_title_sales_manager,
+    );
     await sellerApp.page.screenshot({ path: '/tmp/shots/nav-seller-business-en.png' });
   });
 
@@ -148,9 +152,9 @@ describe('tabs and toolbar', () => {
     await page.screenshot({ path: '/tmp/shots/nav-business-en.png' });
 
     // History: two navigations and one step back enable both buttons.
-    const back = page.getByRole('button', { name: 'Back', exact: true });
-    const forward = page.getByRole('button', { name: 'Forward', exact: true });
-    expect(await openSectionLinks(app, 'people')).toEqual(['customers', 'vendors', 'staff', 'action:Partners']);
+    const back = page.getByRole('button', { name: EN.nav_back, exact: true });
+    const forward = page.getByRole('button', { name: EN.nav_forward, exact: true });
+    expect(await openSectionLinks(app, 'people')).toEqual(['customers', 'vendors', 'staff', `action:${EN.partners}`]);
     await page.locator(`.company-sidebar a[href="#/business/${companyId}/vendors"]`).click();
     await page.locator('.placeholder-page[data-page="CompanyVendorsPage"]').waitFor();
     await page.locator(`.company-sidebar a[href="#/business/${companyId}/staff"]`).click();
@@ -158,9 +162,9 @@ describe('tabs and toolbar', () => {
     await page.screenshot({ path: '/tmp/shots/nav-business-people-en.png' });
 
     // The partners action opens the coming-soon dialog; the clock opens the Gregorian equivalent.
-    await page.locator('.company-sidebar .sidebar-action', { hasText: 'Partners' }).click();
-    const comingSoon = page.getByRole('dialog', { name: 'Partners' });
-    await comingSoon.getByText('Coming soon').waitFor();
+    await page.locator('.company-sidebar .sidebar-action', { hasText: EN.partners }).click();
+    const comingSoon = page.getByRole('dialog', { name: EN.partners });
+    await comingSoon.getByText(EN.coming_soon).waitFor();
     await comingSoon.locator('.sidebar-coming-soon-close').click();
     await comingSoon.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: EN.click_for_gregorian }).click();
@@ -180,7 +184,7 @@ describe('tabs and toolbar', () => {
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
     await page.locator('.placeholder-page').evaluate((el) => el.setAttribute('data-old', '1'));
-    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await page.getByRole('button', { name: EN.refresh, exact: true }).click();
     await page.locator('.placeholder-page:not([data-old])').waitFor();
     await page.waitForFunction(() => !document.querySelector('.navigation-bar [aria-busy="true"]'));
     expect(await hashPath(page)).toBe(`/business/${companyId}/staff`);
@@ -229,12 +233,12 @@ describe('tabs and toolbar', () => {
         },
       });
     });
-    await page.getByRole('button', { name: 'Notifications', exact: true }).first().click();
-    const panel = page.getByRole('region', { name: 'Business notifications' });
+    await page.getByRole('button', { name: EN.nav_notifications, exact: true }).first().click();
+    const panel = page.getByRole('region', { name: EN.business_notifications });
     await panel.waitFor();
     await expect
       .poll(() => panel.locator('.toolbar-note-title').allTextContents())
-      .toEqual(['You earned a potential reward for inviting others.', 'Complete your KYC verification.', 'Welcome']);
+      .toEqual([EN.note_referralBonus, EN.note_completeYourKyc, 'Welcome']);
     await expect.poll(() => page.locator('[data-testid="bell-badge"]').textContent()).toBe('2');
     await page.screenshot({ path: '/tmp/shots/nav-notifications-en.png' });
     await page.unroute(`**/api/user/business/${companyId}/notifications`);
@@ -286,7 +290,7 @@ describe('tabs and toolbar', () => {
     ]);
     await expect(page.locator('.titlebar-tab--pos').getAttribute('class')).resolves.toContain('is-active');
     await expect(page.locator('.titlebar-tab--pos .titlebar-tab-label').textContent()).resolves.toBe(
-      'POS — Jalalabad Oranges',
+      `${EN.pos} — Jalalabad Oranges`,
     );
     await page.screenshot({ path: '/tmp/shots/nav-pos-tab-en.png' });
 

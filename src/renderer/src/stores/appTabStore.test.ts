@@ -9,7 +9,8 @@ async function freshStore() {
   return mod.useAppTabStore;
 }
 
-const kinds = (tabs: { kind: string; companyId?: string }[]) => tabs.map((tab) => (tab.companyId ? `${tab.kind}:${tab.companyId}` : tab.kind));
+const kinds = (tabs: { kind: string; companyId?: string }[]) =>
+  tabs.map((tab) => (tab.companyId ? `${tab.kind}:${tab.companyId}` : tab.kind));
 
 describe('tab list', () => {
   beforeEach(() => {
@@ -137,7 +138,8 @@ describe('tab list', () => {
 });
 
 describe('tabLabel', () => {
-  const t = (key: string) => ({ 'desktop.pos': 'POS', 'desktop.last_bill_tab': 'Last bill', 'desktop.main_tab': 'Management' })[key] ?? key;
+  const t = (key: string) =>
+    ({ 'desktop.pos': 'POS', 'desktop.last_bill_tab': 'Last bill', 'desktop.main_tab': 'Management' })[key] ?? key;
   it.each([
     [{ id: 'x', kind: 'pos', titleKey: 'pos_tab', path: '/pos/1', companyName: 'Shop' }, 'POS — Shop'],
     [{ id: 'x', kind: 'pos', titleKey: 'pos_tab', path: '/pos/1' }, 'POS'],

@@ -28,7 +28,12 @@ export interface AppTabState {
   syncActivePath: (location: string) => void;
   switchTab: (tabId: string) => string | null;
   openPosTab: (companyId: unknown, companyName: string) => string;
-  openLastBillTab: (companyId: unknown, companyName: string, invoiceId?: unknown, options?: { activate?: boolean }) => string;
+  openLastBillTab: (
+    companyId: unknown,
+    companyName: string,
+    invoiceId?: unknown,
+    options?: { activate?: boolean },
+  ) => string;
   closeTab: (tabId: string) => { nextPath: string | null; blocked: boolean };
   setHydrated: (value: boolean) => void;
 }
@@ -81,7 +86,15 @@ export const useAppTabStore = create<AppTabState>()(
           tabs = tabs.map((tab) => (tab === pos ? updated : tab));
           pos = updated;
         } else {
-          pos = { id: newTabId(), kind: 'pos', titleKey: 'pos_tab', title: companyName, companyName, path: location, companyId: id };
+          pos = {
+            id: newTabId(),
+            kind: 'pos',
+            titleKey: 'pos_tab',
+            title: companyName,
+            companyName,
+            path: location,
+            companyId: id,
+          };
           tabs.push(pos);
         }
         const bill = tabs.find((tab) => tab.kind === 'last_bill' && idOf(tab.companyId) === id);
@@ -91,7 +104,15 @@ export const useAppTabStore = create<AppTabState>()(
           if (remembered) updated.invoiceId = remembered;
           tabs = tabs.map((tab) => (tab === bill ? updated : tab));
         } else {
-          const created: AppTab = { id: newTabId(), kind: 'last_bill', titleKey: 'last_bill_tab', title: companyName, companyName, path: billLocation, companyId: id };
+          const created: AppTab = {
+            id: newTabId(),
+            kind: 'last_bill',
+            titleKey: 'last_bill_tab',
+            title: companyName,
+            companyName,
+            path: billLocation,
+            companyId: id,
+          };
           if (remembered) created.invoiceId = remembered;
           tabs.push(created);
         }
@@ -114,7 +135,15 @@ export const useAppTabStore = create<AppTabState>()(
           tabs = tabs.map((tab) => (tab === bill ? updated : tab));
           bill = updated;
         } else {
-          bill = { id: newTabId(), kind: 'last_bill', titleKey: 'last_bill_tab', title: companyName, companyName, path: location, companyId: id };
+          bill = {
+            id: newTabId(),
+            kind: 'last_bill',
+            titleKey: 'last_bill_tab',
+            title: companyName,
+            companyName,
+            path: location,
+            companyId: id,
+          };
           if (invoice) bill.invoiceId = invoice;
           tabs.push(bill);
         }
@@ -131,7 +160,13 @@ export const useAppTabStore = create<AppTabState>()(
         const remaining = tabs.filter(
           (tab) =>
             tab !== closing &&
-            !(closing.kind === 'pos' && closing.companyId != null && closing.companyId !== '' && tab.kind === 'last_bill' && idOf(tab.companyId) === idOf(closing.companyId)),
+            !(
+              closing.kind === 'pos' &&
+              closing.companyId != null &&
+              closing.companyId !== '' &&
+              tab.kind === 'last_bill' &&
+              idOf(tab.companyId) === idOf(closing.companyId)
+            ),
         );
         const next = arrange(remaining);
         const wasActive = closing.id === activeTabId;
@@ -156,9 +191,13 @@ export const useAppTabStore = create<AppTabState>()(
         if (!Array.isArray(stored.tabs)) return current;
         const converted = stored.tabs
           .filter((tab): tab is AppTab => Boolean(tab) && typeof tab === 'object' && typeof tab.id === 'string')
-          .map((tab) => convertStoredTab({ ...tab, path: typeof tab.path === 'string' ? tab.path : '' }, readLastBillInvoiceId));
+          .map((tab) =>
+            convertStoredTab({ ...tab, path: typeof tab.path === 'string' ? tab.path : '' }, readLastBillInvoiceId),
+          );
         const tabs = arrange(converted);
-        const activeTabId = tabs.some((tab) => tab.id === stored.activeTabId) ? String(stored.activeTabId) : MAIN_TAB_ID;
+        const activeTabId = tabs.some((tab) => tab.id === stored.activeTabId)
+          ? String(stored.activeTabId)
+          : MAIN_TAB_ID;
         return { ...current, tabs, activeTabId };
       },
       onRehydrateStorage: () => (state, error) => {
@@ -169,7 +208,12 @@ export const useAppTabStore = create<AppTabState>()(
 );
 
 /** Opens a business's last-bill tab from code that is not a screen. */
-export function openLastBillTabForCompany(companyId: unknown, companyName: string, invoiceId?: unknown, options?: { activate?: boolean }): string {
+export function openLastBillTabForCompany(
+  companyId: unknown,
+  companyName: string,
+  invoiceId?: unknown,
+  options?: { activate?: boolean },
+): string {
   return useAppTabStore.getState().openLastBillTab(companyId, companyName, invoiceId, options);
 }
 

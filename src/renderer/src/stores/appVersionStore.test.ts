@@ -16,7 +16,12 @@ describe('version check', () => {
   });
 
   it('three callers at once share one request, and later calls ask nothing', async () => {
-    fetchAppVersion.mockResolvedValue({ version: '1.3.0', download_url: 'https://x/setup.exe', notes: 'n', force_update: false });
+    fetchAppVersion.mockResolvedValue({
+      version: '1.3.0',
+      download_url: 'https://x/setup.exe',
+      notes: 'n',
+      force_update: false,
+    });
     const { useAppVersionStore, selectForceUpdateBlock } = await freshStore();
     const s = useAppVersionStore.getState();
     await Promise.all([s.ensureLoaded('tok'), s.ensureLoaded(null), s.ensureLoaded('tok')]);
@@ -24,7 +29,14 @@ describe('version check', () => {
     expect(fetchAppVersion).toHaveBeenCalledTimes(1);
     expect(fetchAppVersion).toHaveBeenCalledWith('computer', 'tok');
     const state = useAppVersionStore.getState();
-    expect(state).toMatchObject({ localVersion: '1.2.0', serverVersion: '1.3.0', loaded: true, loading: false, error: false, forceUpdate: false });
+    expect(state).toMatchObject({
+      localVersion: '1.2.0',
+      serverVersion: '1.3.0',
+      loaded: true,
+      loading: false,
+      error: false,
+      forceUpdate: false,
+    });
     expect(selectForceUpdateBlock(state)).toBe(true);
   });
 

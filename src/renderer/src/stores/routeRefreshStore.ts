@@ -21,7 +21,10 @@ export const useRouteRefreshStore = create<RouteRefreshState>((set, get) => ({
       try {
         const user = useAuthStore.getState().user as { user_id?: unknown; id?: unknown } | null | undefined;
         const key = userCacheKey(user?.user_id as never, user?.id as never);
-        await Promise.all([useListsCacheStore.getState().markAllStale(key), useAppCacheStore.getState().markAllStale(key)]);
+        await Promise.all([
+          useListsCacheStore.getState().markAllStale(key),
+          useAppCacheStore.getState().markAllStale(key),
+        ]);
         set((state) => ({ refreshKey: state.refreshKey + 1 }));
       } catch {
         // Nothing is reloaded; the route table still ends the refresh after its timer.

@@ -5,7 +5,10 @@ const getSessionItem = vi.fn(async (key: string) => stored.get(key) ?? null);
 const setSessionItem = vi.fn(async (key: string, value: string) => {
   stored.set(key, value);
 });
-vi.mock('../i18n/session', () => ({ getSessionItem: (k: string) => getSessionItem(k), setSessionItem: (k: string, v: string) => setSessionItem(k, v) }));
+vi.mock('../i18n/session', () => ({
+  getSessionItem: (k: string) => getSessionItem(k),
+  setSessionItem: (k: string, v: string) => setSessionItem(k, v),
+}));
 
 async function freshStore() {
   vi.resetModules();

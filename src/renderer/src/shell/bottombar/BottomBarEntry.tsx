@@ -29,7 +29,13 @@ export function BottomBarEntry({ icon, label, active, dot, to, onClick, name }: 
     );
   }
   return (
-    <button type="button" className={className} aria-pressed={name === 'menu' ? active : undefined} onClick={onClick} data-entry={name}>
+    <button
+      type="button"
+      className={className}
+      aria-pressed={name === 'menu' ? active : undefined}
+      onClick={onClick}
+      data-entry={name}
+    >
       {content}
     </button>
   );

@@ -46,8 +46,20 @@ export function CompanyBottomBar({ companyId }: { companyId: string }) {
   const home = businessPath(companyId);
   return (
     <nav className="bottom-bar" dir="rtl" data-bottom-bar="company" aria-label={t('desktop.menu')}>
-      <BottomBarEntry name="home" icon="fa-solid fa-house" label={t('desktop.nav_dashboard')} active={isRouteActive(pathname, home, true)} to={home} />
-      <BottomBarEntry name="profile" icon="fa-solid fa-id-badge" label={t('desktop.nav_profile')} active={isRouteActive(pathname, businessPath(companyId, 'profile'))} to={businessPath(companyId, 'profile')} />
+      <BottomBarEntry
+        name="home"
+        icon="fa-solid fa-house"
+        label={t('desktop.nav_dashboard')}
+        active={isRouteActive(pathname, home, true)}
+        to={home}
+      />
+      <BottomBarEntry
+        name="profile"
+        icon="fa-solid fa-id-badge"
+        label={t('desktop.nav_profile')}
+        active={isRouteActive(pathname, businessPath(companyId, 'profile'))}
+        to={businessPath(companyId, 'profile')}
+      />
       <BottomBarEntry
         name="notifications"
         icon="fa-solid fa-bell"

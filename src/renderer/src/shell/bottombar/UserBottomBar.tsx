@@ -52,9 +52,27 @@ export function UserBottomBar() {
 
   return (
     <nav className="bottom-bar" dir="rtl" data-bottom-bar="personal" aria-label={t('desktop.menu')}>
-      <BottomBarEntry name="home" icon="fa-solid fa-house" label={t('desktop.nav_dashboard')} active={isRouteActive(pathname, '/', true)} onClick={() => void goHome()} />
-      <BottomBarEntry name="profile" icon="fa-solid fa-id-badge" label={t('desktop.nav_profile')} active={isRouteActive(pathname, '/profile')} to="/profile" />
-      <BottomBarEntry name="companies" icon="fa-solid fa-building" label={t('desktop.nav_companies')} active={isRouteActive(pathname, '/companies')} to="/companies" />
+      <BottomBarEntry
+        name="home"
+        icon="fa-solid fa-house"
+        label={t('desktop.nav_dashboard')}
+        active={isRouteActive(pathname, '/', true)}
+        onClick={() => void goHome()}
+      />
+      <BottomBarEntry
+        name="profile"
+        icon="fa-solid fa-id-badge"
+        label={t('desktop.nav_profile')}
+        active={isRouteActive(pathname, '/profile')}
+        to="/profile"
+      />
+      <BottomBarEntry
+        name="companies"
+        icon="fa-solid fa-building"
+        label={t('desktop.nav_companies')}
+        active={isRouteActive(pathname, '/companies')}
+        to="/companies"
+      />
       <BottomBarEntry
         name="notifications"
         icon="fa-solid fa-bell"

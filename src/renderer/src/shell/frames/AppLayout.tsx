@@ -32,7 +32,10 @@ export function AppLayout() {
   if (!isHydrated) return <FrameSpinner />;
   if (!token) return <Navigate to="/login" replace />;
   return (
-    <div className={frameClass('workspace-frame personal-frame', { collapsed: !isOpen, narrow: isNarrow })} data-frame="personal">
+    <div
+      className={frameClass('workspace-frame personal-frame', { collapsed: !isOpen, narrow: isNarrow })}
+      data-frame="personal"
+    >
       <FrameBackdrop isNarrow={isNarrow} />
       <AppSidebar />
       <main className="frame-content">

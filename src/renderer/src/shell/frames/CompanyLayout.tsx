@@ -42,7 +42,11 @@ export function CompanyLayout() {
   if (!record || !context) return <Navigate to="/" replace />;
   return (
     <CompanyFrameContext.Provider value={context}>
-      <div className={frameClass('workspace-frame company-frame', { collapsed: !isOpen, narrow: isNarrow })} data-frame="company" data-company-id={companyId}>
+      <div
+        className={frameClass('workspace-frame company-frame', { collapsed: !isOpen, narrow: isNarrow })}
+        data-frame="company"
+        data-company-id={companyId}
+      >
         <FrameBackdrop isNarrow={isNarrow} />
         <CompanySidebar {...companySidebarInputs(record)} routeCompanyId={companyId} />
         <main className="frame-content">

@@ -6,7 +6,10 @@ export type { ActiveBusinessMeta } from '../../stores/companyContextStore';
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
-export function buildActiveBusinessMeta(record: { company?: unknown; permissions?: unknown }, t: Translate): ActiveBusinessMeta {
+export function buildActiveBusinessMeta(
+  record: { company?: unknown; permissions?: unknown },
+  t: Translate,
+): ActiveBusinessMeta {
   const company = (record.company ?? {}) as Record<string, unknown>;
   const permissions = (record.permissions ?? {}) as Record<string, unknown>;
   const isOwner = permissions.isOwner === true;

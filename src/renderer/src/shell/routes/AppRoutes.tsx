@@ -65,12 +65,24 @@ export function AppRoutes() {
           <Route path="/wallet/bonuses" element={<P page="WalletBonusesPage" titleKey="bonuses" />} />
           <Route path="/accounts" element={<P page="AccountsPage" titleKey="nav_accounts" />} />
           <Route path="/expenses" element={<P page="ExpensesPage" titleKey="expenses" />} />
-          <Route path="/expense-analysis" element={<P page="ExpenseAnalysisPage" titleKey="page_title_expense_analysis" />} />
+          <Route
+            path="/expense-analysis"
+            element={<P page="ExpenseAnalysisPage" titleKey="page_title_expense_analysis" />}
+          />
           <Route path="/exchange-rates" element={<P page="ExchangeRatesPage" titleKey="latest_exchange_rates" />} />
-          <Route path="/exchange-rates/:from/:to" element={<P page="ExchangeRateDetailPage" titleKey="latest_exchange_rates" />} />
+          <Route
+            path="/exchange-rates/:from/:to"
+            element={<P page="ExchangeRateDetailPage" titleKey="latest_exchange_rates" />}
+          />
           <Route path="/counterparties" element={<P page="CounterpartiesPage" titleKey="nav_counterparties" />} />
-          <Route path="/counterparties/transactions" element={<P page="CounterpartyTransactionsPage" titleKey="counterparty_transactions" />} />
-          <Route path="/counterparties/:customerId" element={<P page="CounterpartyShowPage" titleKey="nav_counterparties" />} />
+          <Route
+            path="/counterparties/transactions"
+            element={<P page="CounterpartyTransactionsPage" titleKey="counterparty_transactions" />}
+          />
+          <Route
+            path="/counterparties/:customerId"
+            element={<P page="CounterpartyShowPage" titleKey="nav_counterparties" />}
+          />
           <Route path="/companies" element={<CompaniesPage />} />
           <Route path="/notifications" element={<P page="NotificationsPage" titleKey="user_notifications" />} />
           <Route path="/settings" element={<P page="SettingsPage" titleKey="nav_settings" />} />
@@ -87,67 +99,195 @@ export function AppRoutes() {
         <Route path="/business/:companyId" element={<CompanyLayout />}>
           <Route index element={<P page="CompanyDashboardPage" titleKey="company_dashboard" usesFrame />} />
           <Route path="profile" element={<P page="CompanyProfilePage" titleKey="nav_profile" usesFrame />} />
-          <Route path="notifications" element={<P page="CompanyNotificationsPage" titleKey="business_notifications" />} />
+          <Route
+            path="notifications"
+            element={<P page="CompanyNotificationsPage" titleKey="business_notifications" />}
+          />
           <Route path="staff" element={<P page="CompanyStaffPage" titleKey="staff" usesFrame />} />
           <Route path="staff/:staffId" element={<P page="CompanyStaffShowPage" titleKey="staff" usesFrame />} />
-          <Route path="staff/:staffId/contracts/:contractId" element={<P page="CompanyStaffContractShowPage" titleKey="staff" usesFrame />} />
-          <Route path="activity-logs" element={<P page="CompanyActivityLogsPage" titleKey="activity_logs" usesFrame />} />
-          <Route path="settings" element={<P page="CompanySettingsPage" titleKey="page_title_business_settings" usesFrame />} />
-          <Route path="settings/business-status" element={<P page="CompanyBusinessStatusPage" titleKey="page_title_business_status" usesFrame />} />
-          <Route path="settings/access" element={<P page="CompanyAccessSettingsPage" titleKey="page_title_access_settings" usesFrame />} />
-          <Route path="settings/parent-company" element={<P page="CompanyParentCompanySettingsPage" titleKey="page_title_parent_company" usesFrame />} />
-          <Route path="data-purge-checkpoint" element={<P page="CompanyDataPurgeCheckpointPage" titleKey="page_title_data_purge" usesFrame />} />
+          <Route
+            path="staff/:staffId/contracts/:contractId"
+            element={<P page="CompanyStaffContractShowPage" titleKey="staff" usesFrame />}
+          />
+          <Route
+            path="activity-logs"
+            element={<P page="CompanyActivityLogsPage" titleKey="activity_logs" usesFrame />}
+          />
+          <Route
+            path="settings"
+            element={<P page="CompanySettingsPage" titleKey="page_title_business_settings" usesFrame />}
+          />
+          <Route
+            path="settings/business-status"
+            element={<P page="CompanyBusinessStatusPage" titleKey="page_title_business_status" usesFrame />}
+          />
+          <Route
+            path="settings/access"
+            element={<P page="CompanyAccessSettingsPage" titleKey="page_title_access_settings" usesFrame />}
+          />
+          <Route
+            path="settings/parent-company"
+            element={<P page="CompanyParentCompanySettingsPage" titleKey="page_title_parent_company" usesFrame />}
+          />
+          <Route
+            path="data-purge-checkpoint"
+            element={<P page="CompanyDataPurgeCheckpointPage" titleKey="page_title_data_purge" usesFrame />}
+          />
           <Route path="website" element={<P page="CompanyWebsitePage" titleKey="website" usesFrame />} />
 
-          <Route path="customers" element={<P page="CompanyCustomersPage" titleKey="customers" usesFrame query={['fil']} />} />
-          <Route path="customers/:customerId/setup" element={<P page="CompanyCustomerSetupPage" titleKey="customers" usesFrame />} />
-          <Route path="customers/:customerId" element={<P page="CompanyCustomerShowPage" titleKey="customers" usesFrame />} />
-          <Route path="vendors" element={<P page="CompanyVendorsPage" titleKey="vendors" usesFrame query={['fil']} />} />
-          <Route path="vendors/:vendorId/setup" element={<P page="CompanyVendorSetupPage" titleKey="vendors" usesFrame />} />
+          <Route
+            path="customers"
+            element={<P page="CompanyCustomersPage" titleKey="customers" usesFrame query={['fil']} />}
+          />
+          <Route
+            path="customers/:customerId/setup"
+            element={<P page="CompanyCustomerSetupPage" titleKey="customers" usesFrame />}
+          />
+          <Route
+            path="customers/:customerId"
+            element={<P page="CompanyCustomerShowPage" titleKey="customers" usesFrame />}
+          />
+          <Route
+            path="vendors"
+            element={<P page="CompanyVendorsPage" titleKey="vendors" usesFrame query={['fil']} />}
+          />
+          <Route
+            path="vendors/:vendorId/setup"
+            element={<P page="CompanyVendorSetupPage" titleKey="vendors" usesFrame />}
+          />
           <Route path="vendors/:vendorId" element={<P page="CompanyVendorShowPage" titleKey="vendors" usesFrame />} />
 
           <Route path="accounts" element={<P page="CompanyAccountsPage" titleKey="company_accounts" usesFrame />} />
-          <Route path="accounts/transfers" element={<P page="CompanyAccountTransfersPage" titleKey="account_transfers" usesFrame />} />
-          <Route path="accounts/:accountId" element={<P page="CompanyAccountShowPage" titleKey="company_accounts" usesFrame />} />
-          <Route path="transactions/:transactionId" element={<P page="CompanyTransactionShowPage" titleKey="transactions" usesFrame />} />
+          <Route
+            path="accounts/transfers"
+            element={<P page="CompanyAccountTransfersPage" titleKey="account_transfers" usesFrame />}
+          />
+          <Route
+            path="accounts/:accountId"
+            element={<P page="CompanyAccountShowPage" titleKey="company_accounts" usesFrame />}
+          />
+          <Route
+            path="transactions/:transactionId"
+            element={<P page="CompanyTransactionShowPage" titleKey="transactions" usesFrame />}
+          />
           <Route path="expenses" element={<P page="CompanyExpensesPage" titleKey="expenses" usesFrame />} />
-          <Route path="sales-daily-report" element={<P page="CompanySalesDailyReportPage" titleKey="daily_sales_report" usesFrame />} />
+          <Route
+            path="sales-daily-report"
+            element={<P page="CompanySalesDailyReportPage" titleKey="daily_sales_report" usesFrame />}
+          />
           <Route path="journal" element={<P page="CompanyJournalPage" titleKey="journal" usesFrame />} />
-          <Route path="sales-profit-report" element={<P page="CompanySalesProfitReportPage" titleKey="profit_report" usesFrame />} />
-          <Route path="sales-profit-loss-report" element={<P page="CompanySalesProfitLossReportPage" titleKey="profit_loss_report" usesFrame />} />
+          <Route
+            path="sales-profit-report"
+            element={<P page="CompanySalesProfitReportPage" titleKey="profit_report" usesFrame />}
+          />
+          <Route
+            path="sales-profit-loss-report"
+            element={<P page="CompanySalesProfitLossReportPage" titleKey="profit_loss_report" usesFrame />}
+          />
 
           <Route path="sale" element={<P page="CompanySaleCreatePage" titleKey="sale" usesFrame />} />
           <Route path="easy-sale" element={<P page="CompanyEasySaleCreatePage" titleKey="easy_sale" usesFrame />} />
           <Route path="easy-sale/:invoiceId" element={<P page="CompanyEasySalePage" titleKey="easy_sale" />} />
-          <Route path="easy-sale/:invoiceId/bill" element={<P page="CompanyEasySaleBillPage" titleKey="easy_sale" usesFrame />} />
+          <Route
+            path="easy-sale/:invoiceId/bill"
+            element={<P page="CompanyEasySaleBillPage" titleKey="easy_sale" usesFrame />}
+          />
           <Route path="sales" element={<P page="CompanySalesPage" titleKey="sales" usesFrame />} />
-          <Route path="sales/quick/:invoiceId" element={<P page="CompanyQuickSaleSetupPage" titleKey="sales" usesFrame />} />
+          <Route
+            path="sales/quick/:invoiceId"
+            element={<P page="CompanyQuickSaleSetupPage" titleKey="sales" usesFrame />}
+          />
           <Route path="sales/:invoiceId" element={<P page="CompanySaleSetupPage" titleKey="sales" usesFrame />} />
-          <Route path="purchase" element={<P page="CompanyPurchaseCreatePage" titleKey="create_purchase" usesFrame />} />
+          <Route
+            path="purchase"
+            element={<P page="CompanyPurchaseCreatePage" titleKey="create_purchase" usesFrame />}
+          />
           <Route path="purchases" element={<P page="CompanyPurchasesPage" titleKey="purchases" usesFrame />} />
-          <Route path="purchases/:purchaseNumber" element={<P page="CompanyPurchaseSetupPage" titleKey="purchases" usesFrame />} />
+          <Route
+            path="purchases/:purchaseNumber"
+            element={<P page="CompanyPurchaseSetupPage" titleKey="purchases" usesFrame />}
+          />
 
-          <Route path="items" element={<P page="CompanyItemsPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />} />
-          <Route path="items/:itemId" element={<P page="CompanyItemShowPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />} />
-          <Route path="items/:itemId/setup" element={<P page="CompanyItemSetupPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />} />
+          <Route
+            path="items"
+            element={
+              <P page="CompanyItemsPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />
+            }
+          />
+          <Route
+            path="items/:itemId"
+            element={
+              <P page="CompanyItemShowPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />
+            }
+          />
+          <Route
+            path="items/:itemId/setup"
+            element={
+              <P page="CompanyItemSetupPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />
+            }
+          />
           <Route
             path="items/:itemId/purchase-cost-history"
-            element={<P page="CompanyItemPurchaseCostHistoryPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />}
+            element={
+              <P
+                page="CompanyItemPurchaseCostHistoryPage"
+                titleKey="items_products"
+                rawMaterialTitleKey="raw_materials"
+                usesFrame
+              />
+            }
           />
-          <Route path="raw-materials" element={<P page="CompanyItemsPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />} />
-          <Route path="raw-materials/:itemId" element={<P page="CompanyItemShowPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />} />
-          <Route path="raw-materials/:itemId/setup" element={<P page="CompanyItemSetupPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />} />
+          <Route
+            path="raw-materials"
+            element={
+              <P page="CompanyItemsPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />
+            }
+          />
+          <Route
+            path="raw-materials/:itemId"
+            element={
+              <P page="CompanyItemShowPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />
+            }
+          />
+          <Route
+            path="raw-materials/:itemId/setup"
+            element={
+              <P page="CompanyItemSetupPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />
+            }
+          />
           <Route
             path="raw-materials/:itemId/purchase-cost-history"
-            element={<P page="CompanyItemPurchaseCostHistoryPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />}
+            element={
+              <P
+                page="CompanyItemPurchaseCostHistoryPage"
+                titleKey="items_products"
+                rawMaterialTitleKey="raw_materials"
+                usesFrame
+              />
+            }
           />
           <Route path="productions" element={<P page="CompanyProductionsPage" titleKey="productions" usesFrame />} />
-          <Route path="item-categories" element={<P page="CompanyItemCategoriesPage" titleKey="item_categories" usesFrame />} />
+          <Route
+            path="item-categories"
+            element={<P page="CompanyItemCategoriesPage" titleKey="item_categories" usesFrame />}
+          />
           <Route path="warehouses" element={<P page="CompanyWarehousesPage" titleKey="warehouses" usesFrame />} />
-          <Route path="warehouses/inventory" element={<P page="CompanyWarehouseInventoryPage" titleKey="warehouse_inventory" usesFrame />} />
-          <Route path="warehouses/transfers" element={<P page="CompanyWarehouseTransfersPage" titleKey="warehouse_transfers" usesFrame />} />
-          <Route path="warehouses/:warehouseId" element={<P page="CompanyWarehouseShowPage" titleKey="warehouses" usesFrame />} />
-          <Route path="inventory" element={<P page="CompanyWarehouseInventoryPage" titleKey="warehouse_inventory" usesFrame />} />
+          <Route
+            path="warehouses/inventory"
+            element={<P page="CompanyWarehouseInventoryPage" titleKey="warehouse_inventory" usesFrame />}
+          />
+          <Route
+            path="warehouses/transfers"
+            element={<P page="CompanyWarehouseTransfersPage" titleKey="warehouse_transfers" usesFrame />}
+          />
+          <Route
+            path="warehouses/:warehouseId"
+            element={<P page="CompanyWarehouseShowPage" titleKey="warehouses" usesFrame />}
+          />
+          <Route
+            path="inventory"
+            element={<P page="CompanyWarehouseInventoryPage" titleKey="warehouse_inventory" usesFrame />}
+          />
         </Route>
 
         <Route path="*" element={<CatchAll />} />

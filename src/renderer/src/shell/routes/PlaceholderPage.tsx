@@ -19,7 +19,13 @@ export interface PlaceholderPageProps {
   query?: string[];
 }
 
-export function PlaceholderPage({ page, titleKey, rawMaterialTitleKey, usesFrame = false, query = [] }: PlaceholderPageProps) {
+export function PlaceholderPage({
+  page,
+  titleKey,
+  rawMaterialTitleKey,
+  usesFrame = false,
+  query = [],
+}: PlaceholderPageProps) {
   const { t } = useTranslation();
   const params = useParams();
   const { pathname } = useLocation();

@@ -17,7 +17,16 @@ export interface AccountSwitcherProps {
   onClose: () => void;
 }
 
-export function AccountSwitcher({ id, isOpen, companies, activeCompanyId, profileTo, onPersonal, onCompany, onClose }: AccountSwitcherProps) {
+export function AccountSwitcher({
+  id,
+  isOpen,
+  companies,
+  activeCompanyId,
+  profileTo,
+  onPersonal,
+  onCompany,
+  onClose,
+}: AccountSwitcherProps) {
   const { t } = useTranslation();
   const { pathname } = useLocation();
   const dashboardLabel = `${t('desktop.nav_dashboard')} ${t('desktop.sidebar_user_suffix')}`;
@@ -36,12 +45,20 @@ export function AccountSwitcher({ id, isOpen, companies, activeCompanyId, profil
           <span>{dashboardLabel}</span>
         </button>
       ) : (
-        <Link to="/" className={`sidebar-switcher-entry${isRouteActive(pathname, '/', true) ? ' is-active' : ''}`} onClick={onClose}>
+        <Link
+          to="/"
+          className={`sidebar-switcher-entry${isRouteActive(pathname, '/', true) ? ' is-active' : ''}`}
+          onClick={onClose}
+        >
           <i className="fa-solid fa-user" aria-hidden="true" />
           <span>{dashboardLabel}</span>
         </Link>
       )}
-      <Link to={profileTo} className={`sidebar-switcher-entry${isRouteActive(pathname, profileTo) ? ' is-active' : ''}`} onClick={onClose}>
+      <Link
+        to={profileTo}
+        className={`sidebar-switcher-entry${isRouteActive(pathname, profileTo) ? ' is-active' : ''}`}
+        onClick={onClose}
+      >
         <i className="fa-solid fa-id-badge" aria-hidden="true" />
         <span>{t('desktop.nav_profile')}</span>
       </Link>

@@ -17,7 +17,12 @@ export function AppSidebar() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { pathname } = useLocation();
-  const user = useAuthStore((state) => state.user) as { name?: unknown; lastname?: unknown; email?: unknown; profile_photo_path?: unknown } | null;
+  const user = useAuthStore((state) => state.user) as {
+    name?: unknown;
+    lastname?: unknown;
+    email?: unknown;
+    profile_photo_path?: unknown;
+  } | null;
   const logout = useAuthStore((state) => state.logout);
   const isLoading = useAuthStore((state) => state.isLoading);
   const activeCompanyId = useCompanyContextStore((state) => state.companyId) ?? '';
@@ -38,14 +43,29 @@ export function AppSidebar() {
   }, [photoPath]);
 
   return (
-    <aside className={`app-sidebar${isOpen ? ' is-open' : ''}`} data-sidebar="personal" aria-hidden={isOpen ? undefined : true} inert={!isOpen}>
+    <aside
+      className={`app-sidebar${isOpen ? ' is-open' : ''}`}
+      data-sidebar="personal"
+      aria-hidden={isOpen ? undefined : true}
+      inert={!isOpen}
+    >
       <div className="sidebar-head">
-        <button type="button" className={`sidebar-identity${isRouteActive(pathname, '/profile', true) ? ' is-active' : ''}`} onClick={() => navigate('/profile')}>
-          {photo ? <img className="sidebar-identity-image sidebar-identity-image--round" src={photo} alt={displayName} /> : <i className="fa-solid fa-circle-user sidebar-identity-icon" aria-hidden="true" />}
+        <button
+          type="button"
+          className={`sidebar-identity${isRouteActive(pathname, '/profile', true) ? ' is-active' : ''}`}
+          onClick={() => navigate('/profile')}
+        >
+          {photo ? (
+            <img className="sidebar-identity-image sidebar-identity-image--round" src={photo} alt={displayName} />
+          ) : (
+            <i className="fa-solid fa-circle-user sidebar-identity-icon" aria-hidden="true" />
+          )}
           <span className="sidebar-identity-text">
             <span className="sidebar-identity-name">{displayName}</span>
             <span className="sidebar-identity-sub">
-              {companies.length > 0 ? t('desktop.sidebar_business_count', { count: companies.length }) : t('desktop.sidebar_personal_account')}
+              {companies.length > 0
+                ? t('desktop.sidebar_business_count', { count: companies.length })
+                : t('desktop.sidebar_personal_account')}
             </span>
           </span>
         </button>
@@ -73,19 +93,40 @@ export function AppSidebar() {
         <UserSidebarTab to="/" icon="fa-solid fa-gauge" label={t('desktop.nav_dashboard')} exact fullWidth />
         <div className="sidebar-grid">
           <UserSidebarTab to="/profile" icon="fa-solid fa-id-badge" label={t('desktop.nav_profile')} />
-          <SidebarActionButton icon="fa-solid fa-circle-plus" label={t('desktop.create_business')} onClick={() => navigate('/companies')} />
+          <SidebarActionButton
+            icon="fa-solid fa-circle-plus"
+            label={t('desktop.create_business')}
+            onClick={() => navigate('/companies')}
+          />
           <UserSidebarTab to="/wallet" icon="fa-solid fa-wallet" label={t('desktop.nav_wallet')} />
           <UserSidebarTab to="/accounts" icon="fa-solid fa-building-columns" label={t('desktop.nav_accounts')} />
-          <UserSidebarTab to="/counterparties" icon="fa-solid fa-people-arrows" label={t('desktop.nav_counterparties')} />
+          <UserSidebarTab
+            to="/counterparties"
+            icon="fa-solid fa-people-arrows"
+            label={t('desktop.nav_counterparties')}
+          />
           <UserSidebarTab to="/companies" icon="fa-solid fa-building" label={t('desktop.nav_companies')} />
         </div>
         <p className="sidebar-heading">{t('desktop.other_options')}</p>
         <div className="sidebar-grid">
           <UserSidebarTab to="/settings" icon="fa-solid fa-gear" label={t('desktop.nav_settings')} />
         </div>
-        <UserSidebarTab to="/help" icon="fa-solid fa-circle-question" label={t('desktop.help_center')} accent="help" fullWidth />
+        <UserSidebarTab
+          to="/help"
+          icon="fa-solid fa-circle-question"
+          label={t('desktop.help_center')}
+          accent="help"
+          fullWidth
+        />
         <LegalLinks />
-        <SidebarActionButton icon="fa-solid fa-right-from-bracket" label={t('desktop.logout')} onClick={() => void logout()} disabled={isLoading} fullWidth tone="danger" />
+        <SidebarActionButton
+          icon="fa-solid fa-right-from-bracket"
+          label={t('desktop.logout')}
+          onClick={() => void logout()}
+          disabled={isLoading}
+          fullWidth
+          tone="danger"
+        />
       </nav>
     </aside>
   );

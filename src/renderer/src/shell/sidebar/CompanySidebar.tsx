@@ -24,7 +24,10 @@ export function CompanySidebar(props: CompanySidebarProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { company, routeCompanyId } = props;
-  const companyId = company.company_id != null && String(company.company_id) !== '' ? String(company.company_id) : (routeCompanyId ?? '');
+  const companyId =
+    company.company_id != null && String(company.company_id) !== ''
+      ? String(company.company_id)
+      : (routeCompanyId ?? '');
   const name = company.name == null ? '' : String(company.name);
   const logoPath = company.logo == null ? '' : String(company.logo);
   const logo = useCachedAsset(logoPath || null);
@@ -57,70 +60,124 @@ export function CompanySidebar(props: CompanySidebarProps) {
 
   return (
     <>
-    <aside className={`app-sidebar company-sidebar${isOpen ? ' is-open' : ''}`} data-sidebar="company" aria-hidden={isOpen ? undefined : true} inert={!isOpen}>
-      <div className="sidebar-head">
-        <button type="button" className="sidebar-identity" onClick={() => startSwitch(switchToCompany(companyId))}>
-          {logo ? <img className="sidebar-identity-image" src={logo} alt={name} /> : <i className="fa-solid fa-building sidebar-identity-icon" aria-hidden="true" />}
-          <span className="sidebar-identity-text">
-            <span className="sidebar-identity-name">{name}</span>
-            <span className="sidebar-identity-sub">{companies.length > 0 ? t('desktop.sidebar_business_count', { count: companies.length }) : t('desktop.company')}</span>
-          </span>
-        </button>
-        <button
-          type="button"
-          className="sidebar-switcher-toggle"
-          aria-label={t('desktop.sidebar_switch_account')}
-          aria-expanded={switcherOpen}
-          aria-controls="company-switcher"
-          onClick={() => setSwitcherOpen((open) => !open)}
-        >
-          <i className={switcherOpen ? 'fa-solid fa-caret-up' : 'fa-solid fa-caret-down'} aria-hidden="true" />
-        </button>
-      </div>
-      <AccountSwitcher
-        id="company-switcher"
-        isOpen={switcherOpen}
-        companies={companies}
-        activeCompanyId={companyId}
-        profileTo={businessPath(companyId, 'profile')}
-        onPersonal={() => startSwitch(switchToUser())}
-        onCompany={(id) => startSwitch(switchToCompany(id))}
-        onClose={() => setSwitcherOpen(false)}
-      />
-      <nav className="sidebar-entries" aria-label={name || t('desktop.company')}>
-        <SidebarTab to={businessPath(companyId)} icon="fa-solid fa-gauge" label={t('desktop.nav_dashboard')} exact fullWidth />
-        {sections.map((section) => {
-          const meta = COMPANY_SECTIONS[section.id];
-          return (
-            <SidebarSection
-              key={section.id}
-              id={section.id}
-              icon={meta.icon}
-              label={t(meta.labelKey)}
-              isOpen={Boolean(openSections[section.id])}
-              onToggle={() => setOpenSections((open) => ({ ...open, [section.id]: !open[section.id] }))}
-            >
-              <div className="sidebar-grid">
-                {section.entries.map((entryId) => {
-                  if (entryId === 'dashboard' || entryId === 'help' || entryId === 'logout') return null;
-                  const entry = COMPANY_ENTRIES[entryId];
-                  const label = entry.label(t);
-                  if (entry.action === 'partners') {
-                    return <SidebarActionButton key={entryId} icon={entry.icon} label={label} onClick={() => setComingSoon('partners')} />;
-                  }
-                  if (entry.action === 'personal_settings') {
-                    return <SidebarActionButton key={entryId} icon={entry.icon} label={label} onClick={() => navigate('/settings')} />;
-                  }
-                  return <SidebarTab key={entryId} to={route(entry.route ?? '')} icon={entry.icon} label={label} exact={entry.exact} />;
-                })}
-              </div>
-            </SidebarSection>
-          );
-        })}
-        <SidebarTab to="/help" icon="fa-solid fa-circle-question" label={t('desktop.help_center')} accent="help" fullWidth />
-        <SidebarActionButton icon="fa-solid fa-right-from-bracket" label={t('desktop.logout')} onClick={() => void logout()} disabled={isLoading} fullWidth tone="danger" />
-      </nav>
-    </aside>
+      <aside
+        className={`app-sidebar company-sidebar${isOpen ? ' is-open' : ''}`}
+        data-sidebar="company"
+        aria-hidden={isOpen ? undefined : true}
+        inert={!isOpen}
+      >
+        <div className="sidebar-head">
+          <button type="button" className="sidebar-identity" onClick={() => startSwitch(switchToCompany(companyId))}>
+            {logo ? (
+              <img className="sidebar-identity-image" src={logo} alt={name} />
+            ) : (
+              <i className="fa-solid fa-building sidebar-identity-icon" aria-hidden="true" />
+            )}
+            <span className="sidebar-identity-text">
+              <span className="sidebar-identity-name">{name}</span>
+              <span className="sidebar-identity-sub">
+                {companies.length > 0
+                  ? t('desktop.sidebar_business_count', { count: companies.length })
+                  : t('desktop.company')}
+              </span>
+            </span>
+          </button>
+          <button
+            type="button"
+            className="sidebar-switcher-toggle"
+            aria-label={t('desktop.sidebar_switch_account')}
+            aria-expanded={switcherOpen}
+            aria-controls="company-switcher"
+            onClick={() => setSwitcherOpen((open) => !open)}
+          >
+            <i className={switcherOpen ? 'fa-solid fa-caret-up' : 'fa-solid fa-caret-down'} aria-hidden="true" />
+          </button>
+        </div>
+        <AccountSwitcher
+          id="company-switcher"
+          isOpen={switcherOpen}
+          companies={companies}
+          activeCompanyId={companyId}
+          profileTo={businessPath(companyId, 'profile')}
+          onPersonal={() => startSwitch(switchToUser())}
+          onCompany={(id) => startSwitch(switchToCompany(id))}
+          onClose={() => setSwitcherOpen(false)}
+        />
+        <nav className="sidebar-entries" aria-label={name || t('desktop.company')}>
+          <SidebarTab
+            to={businessPath(companyId)}
+            icon="fa-solid fa-gauge"
+            label={t('desktop.nav_dashboard')}
+            exact
+            fullWidth
+          />
+          {sections.map((section) => {
+            const meta = COMPANY_SECTIONS[section.id];
+            return (
+              <SidebarSection
+                key={section.id}
+                id={section.id}
+                icon={meta.icon}
+                label={t(meta.labelKey)}
+                isOpen={Boolean(openSections[section.id])}
+                onToggle={() => setOpenSections((open) => ({ ...open, [section.id]: !open[section.id] }))}
+              >
+                <div className="sidebar-grid">
+                  {section.entries.map((entryId) => {
+                    if (entryId === 'dashboard' || entryId === 'help' || entryId === 'logout') return null;
+                    const entry = COMPANY_ENTRIES[entryId];
+                    const label = entry.label(t);
+                    if (entry.action === 'partners') {
+                      return (
+                        <SidebarActionButton
+                          key={entryId}
+                          icon={entry.icon}
+                          label={label}
+                          onClick={() => setComingSoon('partners')}
+                        />
+                      );
+                    }
+                    if (entry.action === 'personal_settings') {
+                      return (
+                        <SidebarActionButton
+                          key={entryId}
+                          icon={entry.icon}
+                          label={label}
+                          onClick={() => navigate('/settings')}
+                        />
+                      );
+                    }
+                    return (
+                      <SidebarTab
+                        key={entryId}
+                        to={route(entry.route ?? '')}
+                        icon={entry.icon}
+                        label={label}
+                        exact={entry.exact}
+                      />
+                    );
+                  })}
+                </div>
+              </SidebarSection>
+            );
+          })}
+          <SidebarTab
+            to="/help"
+            icon="fa-solid fa-circle-question"
+            label={t('desktop.help_center')}
+            accent="help"
+            fullWidth
+          />
+          <SidebarActionButton
+            icon="fa-solid fa-right-from-bracket"
+            label={t('desktop.logout')}
+            onClick={() => void logout()}
+            disabled={isLoading}
+            fullWidth
+            tone="danger"
+          />
+        </nav>
+      </aside>
       <Modal open={comingSoon === 'partners'} onClose={() => setComingSoon(null)} title={t('desktop.partners')}>
         <div className="sidebar-coming-soon">
           <p>{t('desktop.coming_soon')}</p>

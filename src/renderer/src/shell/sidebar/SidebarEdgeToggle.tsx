@@ -17,7 +17,13 @@ export function SidebarEdgeToggle() {
   const pointsRight = rtl === isOpen;
   const label = isOpen ? t('desktop.sidebar_close') : t('desktop.sidebar_open');
   return (
-    <button type="button" className={`sidebar-edge-toggle${isOpen ? ' is-open' : ''}`} aria-label={label} title={label} onClick={toggle}>
+    <button
+      type="button"
+      className={`sidebar-edge-toggle${isOpen ? ' is-open' : ''}`}
+      aria-label={label}
+      title={label}
+      onClick={toggle}
+    >
       <i className={pointsRight ? 'fa-solid fa-chevron-right' : 'fa-solid fa-chevron-left'} aria-hidden="true" />
     </button>
   );

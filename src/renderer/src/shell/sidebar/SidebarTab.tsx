@@ -16,7 +16,14 @@ export interface SidebarTabProps {
 export function SidebarTab({ to, icon, label, exact = false, accent, fullWidth = false, onClick }: SidebarTabProps) {
   const { pathname } = useLocation();
   const active = isRouteActive(pathname, to, exact);
-  const classes = ['sidebar-tab', active ? 'is-active' : '', fullWidth ? 'sidebar-tab--full' : '', accent ? `sidebar-tab--${accent}` : ''].filter(Boolean).join(' ');
+  const classes = [
+    'sidebar-tab',
+    active ? 'is-active' : '',
+    fullWidth ? 'sidebar-tab--full' : '',
+    accent ? `sidebar-tab--${accent}` : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
   return (
     <Link to={to} className={classes} aria-current={active ? 'page' : undefined} onClick={onClick}>
       <i className={icon} aria-hidden="true" />
@@ -28,8 +35,29 @@ export function SidebarTab({ to, icon, label, exact = false, accent, fullWidth =
 /** A route entry of the personal sidebar. */
 export const UserSidebarTab = SidebarTab;
 
-export function SidebarActionButton({ icon, label, onClick, disabled, fullWidth = false, tone }: { icon: string; label: string; onClick: () => void; disabled?: boolean; fullWidth?: boolean; tone?: 'danger' }) {
-  const classes = ['sidebar-tab', 'sidebar-action', fullWidth ? 'sidebar-tab--full' : '', tone ? `sidebar-tab--${tone}` : ''].filter(Boolean).join(' ');
+export function SidebarActionButton({
+  icon,
+  label,
+  onClick,
+  disabled,
+  fullWidth = false,
+  tone,
+}: {
+  icon: string;
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+  fullWidth?: boolean;
+  tone?: 'danger';
+}) {
+  const classes = [
+    'sidebar-tab',
+    'sidebar-action',
+    fullWidth ? 'sidebar-tab--full' : '',
+    tone ? `sidebar-tab--${tone}` : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
   return (
     <button type="button" className={classes} onClick={onClick} disabled={disabled}>
       <i className={icon} aria-hidden="true" />
@@ -38,11 +66,31 @@ export function SidebarActionButton({ icon, label, onClick, disabled, fullWidth 
   );
 }
 
-export function SidebarSection({ id, icon, label, isOpen, onToggle, children }: { id: string; icon: string; label: string; isOpen: boolean; onToggle: () => void; children: ReactNode }) {
+export function SidebarSection({
+  id,
+  icon,
+  label,
+  isOpen,
+  onToggle,
+  children,
+}: {
+  id: string;
+  icon: string;
+  label: string;
+  isOpen: boolean;
+  onToggle: () => void;
+  children: ReactNode;
+}) {
   const bodyId = `sidebar-section-${id}`;
   return (
     <div className={`sidebar-section${isOpen ? ' is-open' : ''}`} data-section={id}>
-      <button type="button" className="sidebar-section-head" aria-expanded={isOpen} aria-controls={bodyId} onClick={onToggle}>
+      <button
+        type="button"
+        className="sidebar-section-head"
+        aria-expanded={isOpen}
+        aria-controls={bodyId}
+        onClick={onToggle}
+      >
         <i className={icon} aria-hidden="true" />
         <span className="sidebar-section-label">{label}</span>
         <i className="fa-solid fa-chevron-down sidebar-caret" aria-hidden="true" />

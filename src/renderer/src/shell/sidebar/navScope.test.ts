@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { companyNavScope, companySidebarInputs, localizeCompanyRoleDescription, localizeCompanyRoleTitle, normalizeRoleCode, visibleCompanySidebar } from './navScope';
+import {
+  companyNavScope,
+  companySidebarInputs,
+  localizeCompanyRoleDescription,
+  localizeCompanyRoleTitle,
+  normalizeRoleCode,
+  visibleCompanySidebar,
+} from './navScope';
 
 const ALL = {
   canCreateSales: true,
@@ -40,8 +47,18 @@ describe('business sidebar entries by role, rights and modes', () => {
         settings: FULL_SETTINGS,
       },
     ],
-    ['"Sales Manager" with every right', { roleCode: 'Sales Manager', ...ALL }, {}, { trade: 'sale easy_sale sales', settings: 'personal_settings' }],
-    ['sales_manager without create rights', { roleCode: 'sales_manager', ...ALL, canCreateSales: false }, {}, { trade: 'sales', settings: 'personal_settings' }],
+    [
+      '"Sales Manager" with every right',
+      { roleCode: 'Sales Manager', ...ALL },
+      {},
+      { trade: 'sale easy_sale sales', settings: 'personal_settings' },
+    ],
+    [
+      'sales_manager without create rights',
+      { roleCode: 'sales_manager', ...ALL, canCreateSales: false },
+      {},
+      { trade: 'sales', settings: 'personal_settings' },
+    ],
     [
       'sales_full_manager',
       { roleCode: 'sales-full manager', ...ALL },
@@ -55,8 +72,18 @@ describe('business sidebar entries by role, rights and modes', () => {
       {},
       { trade: 'sales', reports: 'daily_sales_report profit_report profit_loss_report', settings: 'personal_settings' },
     ],
-    ['"Manager" as sent is not the default report role', { roleCode: 'Manager', canViewSales: true }, {}, { trade: 'sales', settings: 'personal_settings' }],
-    ['reports allowed but nothing to report', { canViewReports: true }, { is_store: false }, { settings: 'personal_settings' }],
+    [
+      '"Manager" as sent is not the default report role',
+      { roleCode: 'Manager', canViewSales: true },
+      {},
+      { trade: 'sales', settings: 'personal_settings' },
+    ],
+    [
+      'reports allowed but nothing to report',
+      { canViewReports: true },
+      { is_store: false },
+      { settings: 'personal_settings' },
+    ],
     [
       'not a store',
       { isOwner: true, ...ALL },
@@ -79,7 +106,16 @@ describe('business sidebar entries by role, rights and modes', () => {
         settings: 'personal_settings',
       },
     ],
-    ['is_production given as text', { canViewInventory: true }, { is_production: 'true' }, { trade: 'purchases', inventory: 'warehouses warehouse_inventory warehouse_transfers items item_categories', settings: 'personal_settings' }],
+    [
+      'is_production given as text',
+      { canViewInventory: true },
+      { is_production: 'true' },
+      {
+        trade: 'purchases',
+        inventory: 'warehouses warehouse_inventory warehouse_transfers items item_categories',
+        settings: 'personal_settings',
+      },
+    ],
     ['staff only', { canViewStaff: true }, {}, { people: 'staff', settings: 'personal_settings' }],
   ])('%s', (_name, permissions, company, expected) => {
     expect(visible(permissions, { company_id: 1, ...company })).toEqual(expected);

@@ -1,6 +1,7 @@
 // Role codes, navigation scopes and the rules that decide which entries the business sidebar offers.
 export type CompanyNavScope = 'full' | 'sales_only' | 'sales_and_purchase';
-export type CompanyRoleCode = 'owner' | 'admin' | 'manager' | 'sales_full_manager' | 'sales_manager' | 'accountant' | 'analyser' | 'hr';
+export type CompanyRoleCode =
+  'owner' | 'admin' | 'manager' | 'sales_full_manager' | 'sales_manager' | 'accountant' | 'analyser' | 'hr';
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
@@ -88,12 +89,21 @@ export function companySidebarInputs(record: { company?: unknown; permissions?: 
   const permissions = (record.permissions ?? {}) as Record<string, unknown>;
   const roleCode = typeof permissions.roleCode === 'string' ? permissions.roleCode : undefined;
   const isOwner = permissions.isOwner === true;
-  const flags = Object.fromEntries(FLAG_NAMES.map((name) => [name, permissions[name] === true])) as Record<(typeof FLAG_NAMES)[number], boolean>;
+  const flags = Object.fromEntries(FLAG_NAMES.map((name) => [name, permissions[name] === true])) as Record<
+    (typeof FLAG_NAMES)[number],
+    boolean
+  >;
   const canViewReports =
     typeof permissions.canViewReports === 'boolean'
       ? permissions.canViewReports
       : isOwner || flags.canViewTransactions || (roleCode != null && REPORT_ROLES.includes(roleCode));
-  return { company: (record.company ?? {}) as CompanySidebarInputs['company'], roleCode, isOwner, ...flags, canViewReports };
+  return {
+    company: (record.company ?? {}) as CompanySidebarInputs['company'],
+    roleCode,
+    isOwner,
+    ...flags,
+    canViewReports,
+  };
 }
 
 export type SidebarEntryId =

@@ -4,7 +4,9 @@ import { useEffect, useState } from 'react';
 export const SIDEBAR_MOBILE_MQ = '(max-width: 900px)';
 
 function matches(query: string): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(query).matches : false;
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia(query).matches
+    : false;
 }
 
 export function useMediaQuery(query: string): boolean {

@@ -29,13 +29,29 @@ export function TitlebarTabs() {
   };
 
   return (
-    <div className="titlebar-tabs" role="tablist" aria-label={t('desktop.app_tabs')} dir={language === 'en' ? 'ltr' : 'rtl'}>
+    <div
+      className="titlebar-tabs"
+      role="tablist"
+      aria-label={t('desktop.app_tabs')}
+      dir={language === 'en' ? 'ltr' : 'rtl'}
+    >
       {tabs.map((tab) => {
         const label = tabLabel(tab, t);
         const selected = tab.id === activeTabId;
         return (
-          <div key={tab.id} className={`titlebar-tab titlebar-tab--${tab.kind}${selected ? ' is-active' : ''}`} data-tab-kind={tab.kind}>
-            <button type="button" role="tab" aria-selected={selected} className="titlebar-tab-button" title={label} onClick={() => choose(tab.id)}>
+          <div
+            key={tab.id}
+            className={`titlebar-tab titlebar-tab--${tab.kind}${selected ? ' is-active' : ''}`}
+            data-tab-kind={tab.kind}
+          >
+            <button
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className="titlebar-tab-button"
+              title={label}
+              onClick={() => choose(tab.id)}
+            >
               <i className={tabIcon(tab.kind)} aria-hidden="true" />
               <span className="titlebar-tab-label">{label}</span>
             </button>

@@ -125,7 +125,8 @@ export type Translate = (key: string, options?: Record<string, unknown>) => stri
 export function tabLabel(tab: AppTab, t: Translate): string {
   const name = tab.companyName || tab.title || '';
   if (tab.titleKey === 'pos_tab') return name ? `${t('desktop.pos')} — ${name}` : t('desktop.pos');
-  if (tab.titleKey === 'last_bill_tab') return name ? `${t('desktop.last_bill_tab')} — ${name}` : t('desktop.last_bill_tab');
+  if (tab.titleKey === 'last_bill_tab')
+    return name ? `${t('desktop.last_bill_tab')} — ${name}` : t('desktop.last_bill_tab');
   if (tab.titleKey) return t(`desktop.${tab.titleKey}`);
   return tab.title || t('desktop.main_tab');
 }

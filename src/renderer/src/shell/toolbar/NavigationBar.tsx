@@ -32,21 +32,40 @@ export function NavigationBar() {
 
   const pageTitle = t(`desktop.${getPageTitleKey(pathname)}`);
   const brand = isBusinessPage && activeBusiness?.name ? activeBusiness.name : t('desktop.app_name');
-  const imagePath = isBusinessPage ? (activeBusiness?.logo ?? null) : user?.profile_photo_path ? String(user.profile_photo_path) : null;
+  const imagePath = isBusinessPage
+    ? (activeBusiness?.logo ?? null)
+    : user?.profile_photo_path
+      ? String(user.profile_photo_path)
+      : null;
   const image = useCachedAsset(imagePath || null);
   const roleLabel =
     isBusinessPage && activeBusiness
-      ? localizeCompanyRoleTitle(activeBusiness.roleCode, t, activeBusiness.roleTitle ?? undefined) || (activeBusiness.roleTitle ?? '')
+      ? localizeCompanyRoleTitle(activeBusiness.roleCode, t, activeBusiness.roleTitle ?? undefined) ||
+        (activeBusiness.roleTitle ?? '')
       : '';
 
   return (
     <div className="navigation-bar" role="toolbar" aria-label={t('desktop.toolbar_aria')}>
       {signedIn ? <ChromeHeaderLogo /> : null}
       <div className="toolbar-history">
-        <button type="button" className="toolbar-button" aria-label={t('desktop.nav_back')} title={t('desktop.nav_back')} disabled={!canBack} onClick={back}>
+        <button
+          type="button"
+          className="toolbar-button"
+          aria-label={t('desktop.nav_back')}
+          title={t('desktop.nav_back')}
+          disabled={!canBack}
+          onClick={back}
+        >
           <i className={rtl ? 'fa-solid fa-arrow-right' : 'fa-solid fa-arrow-left'} aria-hidden="true" />
         </button>
-        <button type="button" className="toolbar-button" aria-label={t('desktop.nav_forward')} title={t('desktop.nav_forward')} disabled={!canForward} onClick={forward}>
+        <button
+          type="button"
+          className="toolbar-button"
+          aria-label={t('desktop.nav_forward')}
+          title={t('desktop.nav_forward')}
+          disabled={!canForward}
+          onClick={forward}
+        >
           <i className={rtl ? 'fa-solid fa-arrow-left' : 'fa-solid fa-arrow-right'} aria-hidden="true" />
         </button>
         <button

@@ -2,7 +2,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import { fetchBusinessNotifications, fetchNotifications, markBusinessNotificationsRead, markNotificationsRead, type NotificationNote } from '../../api';
+import {
+  fetchBusinessNotifications,
+  fetchNotifications,
+  markBusinessNotificationsRead,
+  markNotificationsRead,
+  type NotificationNote,
+} from '../../api';
 import { translateNote } from '../../shared/notificationText';
 
 export interface NotificationsBellProps {
@@ -15,10 +21,20 @@ export interface NotificationsBellProps {
 
 /** Notes counted in the badge: flagged unread, or never updated since they were created. */
 export function countUnreadNotes(notes: readonly NotificationNote[]): number {
-  return notes.filter((note) => note.unread === true || (note.created_at != null && note.updated_at != null && note.created_at === note.updated_at)).length;
+  return notes.filter(
+    (note) =>
+      note.unread === true ||
+      (note.created_at != null && note.updated_at != null && note.created_at === note.updated_at),
+  ).length;
 }
 
-export function NotificationsBell({ token, businessId, isBusinessPage, isSignInPage, isPublicGuestPage }: NotificationsBellProps) {
+export function NotificationsBell({
+  token,
+  businessId,
+  isBusinessPage,
+  isSignInPage,
+  isPublicGuestPage,
+}: NotificationsBellProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const [notes, setNotes] = useState<NotificationNote[]>([]);
@@ -29,7 +45,9 @@ export function NotificationsBell({ token, businessId, isBusinessPage, isSignInP
   const load = useCallback(async () => {
     if (!token || isSignInPage || isPublicGuestPage) return;
     try {
-      const answer = forBusiness ? await fetchBusinessNotifications(token, businessId) : await fetchNotifications(token);
+      const answer = forBusiness
+        ? await fetchBusinessNotifications(token, businessId)
+        : await fetchNotifications(token);
       setNotes(Array.isArray(answer?.notes) ? answer.notes : []);
       setHasUnread(Boolean(answer?.notReadNote));
     } catch {
@@ -72,7 +90,14 @@ export function NotificationsBell({ token, businessId, isBusinessPage, isSignInP
   const label = t('desktop.nav_notifications');
   return (
     <div className="toolbar-bell-wrap">
-      <button type="button" className="toolbar-button toolbar-bell" aria-label={label} title={label} aria-expanded={open} onClick={toggle}>
+      <button
+        type="button"
+        className="toolbar-button toolbar-bell"
+        aria-label={label}
+        title={label}
+        aria-expanded={open}
+        onClick={toggle}
+      >
         <i className="fa-solid fa-bell" aria-hidden="true" />
         {hasUnread ? (
           <span className="toolbar-bell-badge" data-testid="bell-badge">
@@ -81,7 +106,11 @@ export function NotificationsBell({ token, businessId, isBusinessPage, isSignInP
         ) : null}
       </button>
       {open ? (
-        <div className="toolbar-notifications-panel" role="region" aria-label={isBusinessPage ? t('desktop.business_notifications') : t('desktop.user_notifications')}>
+        <div
+          className="toolbar-notifications-panel"
+          role="region"
+          aria-label={isBusinessPage ? t('desktop.business_notifications') : t('desktop.user_notifications')}
+        >
           <div className="toolbar-notifications-head">
             <strong>{isBusinessPage ? t('desktop.business_notifications') : t('desktop.user_notifications')}</strong>
             <button type="button" className="toolbar-link-button" onClick={() => void markAll()}>

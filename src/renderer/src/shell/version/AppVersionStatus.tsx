@@ -23,7 +23,10 @@ export function AppVersionStatus({ className }: { className?: string }) {
   return (
     <section className={['app-version-status', `app-version-status--${state}`, className].filter(Boolean).join(' ')}>
       <header className="app-version-status-head">
-        <i className={updateNeeded ? 'fa-solid fa-triangle-exclamation' : 'fa-solid fa-shield-halved'} aria-hidden="true" />
+        <i
+          className={updateNeeded ? 'fa-solid fa-triangle-exclamation' : 'fa-solid fa-shield-halved'}
+          aria-hidden="true"
+        />
         <h3>{t('desktop.app_status_title')}</h3>
         {updateNeeded ? <span className="app-version-badge">{t('desktop.app_version_new')}</span> : null}
       </header>

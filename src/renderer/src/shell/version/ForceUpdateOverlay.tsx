@@ -34,7 +34,14 @@ export function ForceUpdateOverlay() {
   if (!shown) return null;
   return (
     <div className="force-update-overlay">
-      <div className="force-update-card" role="alertdialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={messageId} dir="rtl">
+      <div
+        className="force-update-card"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={messageId}
+        dir="rtl"
+      >
         <i className="fa-solid fa-triangle-exclamation force-update-icon" aria-hidden="true" />
         <h2 id={titleId}>{t('desktop.force_update_title')}</h2>
         <p id={messageId}>{t('desktop.force_update_message')}</p>
@@ -44,7 +51,11 @@ export function ForceUpdateOverlay() {
             {notes}
           </p>
         ) : null}
-        {downloadUrl ? <UpdateDownloadButton downloadUrl={downloadUrl} /> : <p className="force-update-hint">{t('desktop.force_update_no_link')}</p>}
+        {downloadUrl ? (
+          <UpdateDownloadButton downloadUrl={downloadUrl} />
+        ) : (
+          <p className="force-update-hint">{t('desktop.force_update_no_link')}</p>
+        )}
         <p className="force-update-hint">{t('desktop.force_update_pages_closed')}</p>
       </div>
     </div>

@@ -6,7 +6,13 @@ export function UpdateDownloadButton({ downloadUrl }: { downloadUrl: string }) {
   const { downloading, failed, start } = useUpdateDownload(downloadUrl);
   return (
     <div className="app-version-download">
-      <button type="button" className="app-version-download-button" onClick={() => void start()} disabled={downloading} aria-busy={downloading || undefined}>
+      <button
+        type="button"
+        className="app-version-download-button"
+        onClick={() => void start()}
+        disabled={downloading}
+        aria-busy={downloading || undefined}
+      >
         <i className={downloading ? 'fa-solid fa-spinner fa-spin' : 'fa-solid fa-download'} aria-hidden="true" />
         <span>{downloading ? t('desktop.app_version_downloading') : t('desktop.app_version_download')}</span>
       </button>

@@ -59,7 +59,13 @@ describe('downloadAppUpdate', () => {
     const downloadUrl = vi.fn(async () => ({ ok: true, path: '/home/u/Desktop/Tarvelo/Tarvelo-Setup.exe' }));
     (window as any).tarveloDesktop = { files: { downloadUrl } };
     const result = await downloadAppUpdate(' HTTPS://x/setup.exe ');
-    expect(result).toEqual({ ok: true, path: '/home/u/Desktop/Tarvelo/Tarvelo-Setup.exe', folder: '/home/u/Desktop/Tarvelo' });
-    expect(downloadUrl).toHaveBeenCalledWith(expect.objectContaining({ url: 'HTTPS://x/setup.exe', filename: 'Tarvelo-Setup.exe', openFolder: true }));
+    expect(result).toEqual({
+      ok: true,
+      path: '/home/u/Desktop/Tarvelo/Tarvelo-Setup.exe',
+      folder: '/home/u/Desktop/Tarvelo',
+    });
+    expect(downloadUrl).toHaveBeenCalledWith(
+      expect.objectContaining({ url: 'HTTPS://x/setup.exe', filename: 'Tarvelo-Setup.exe', openFolder: true }),
+    );
   });
 });

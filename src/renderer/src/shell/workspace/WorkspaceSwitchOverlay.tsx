@@ -11,11 +11,20 @@ export function WorkspaceSwitchOverlay() {
   const label = t('desktop.switching_workspace', { name: target.name });
   const isUser = target.kind === 'user';
   return (
-    <div className="workspace-switch-overlay" role="status" aria-live="polite" aria-busy="true" aria-label={label} data-kind={target.kind}>
+    <div
+      className="workspace-switch-overlay"
+      role="status"
+      aria-live="polite"
+      aria-busy="true"
+      aria-label={label}
+      data-kind={target.kind}
+    >
       <div className="workspace-switch-badge">
         <span className="workspace-switch-ring workspace-switch-ring--outer" aria-hidden="true" />
         <span className="workspace-switch-ring workspace-switch-ring--inner" aria-hidden="true" />
-        <span className={`workspace-switch-thumb ${isUser ? 'workspace-switch-thumb--round' : 'workspace-switch-thumb--square'}`}>
+        <span
+          className={`workspace-switch-thumb ${isUser ? 'workspace-switch-thumb--round' : 'workspace-switch-thumb--square'}`}
+        >
           {target.imageUrl ? (
             <img src={target.imageUrl} alt="" />
           ) : (

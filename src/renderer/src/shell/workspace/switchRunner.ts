@@ -19,7 +19,11 @@ export function nextPaint(): Promise<void> {
 }
 
 /** Returns false when another switch was running and this one was dropped. */
-export async function runWorkspaceSwitch(target: WorkspaceSwitchTarget, work: () => Promise<void>, waitForPaint: () => Promise<void> = nextPaint): Promise<boolean> {
+export async function runWorkspaceSwitch(
+  target: WorkspaceSwitchTarget,
+  work: () => Promise<void>,
+  waitForPaint: () => Promise<void> = nextPaint,
+): Promise<boolean> {
   const store = useWorkspaceSwitchStore.getState();
   if (store.isActive) return false;
   store.begin(target);

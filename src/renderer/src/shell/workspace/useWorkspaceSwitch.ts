@@ -9,7 +9,17 @@ import { businessPath, useCompanyContextStore } from '../../stores/companyContex
 import { useWorkspaceSwitchStore } from '../../stores/workspaceSwitchStore';
 import { runWorkspaceSwitch } from './switchRunner';
 
-type UserLike = { id?: unknown; user_id?: unknown; name?: unknown; lastname?: unknown; email?: unknown; profile_photo_path?: unknown } | null | undefined;
+type UserLike =
+  | {
+      id?: unknown;
+      user_id?: unknown;
+      name?: unknown;
+      lastname?: unknown;
+      email?: unknown;
+      profile_photo_path?: unknown;
+    }
+  | null
+  | undefined;
 
 export function displayNameOf(user: UserLike): string {
   if (!user) return '';
@@ -56,7 +66,8 @@ export function useWorkspaceSwitch() {
       const { token, user } = useAuthStore.getState() as { token: string | null; user: UserLike };
       const key = userCacheKey(user?.user_id as never, user?.id as never);
       const cache = useAppCacheStore.getState();
-      let list = cache.getCompanies(key) as Array<{ company_id?: unknown; name?: unknown; logo?: unknown }> | null | undefined;
+      let list = cache.getCompanies(key) as
+        Array<{ company_id?: unknown; name?: unknown; logo?: unknown }> | null | undefined;
       if (!list && token && user) list = (await cache.ensureCompanies(token, key)) as typeof list;
       const row = (list ?? []).find((company) => String(company?.company_id ?? '') === id);
       const name = row?.name != null && String(row.name).trim() ? String(row.name) : id;
