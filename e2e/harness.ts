@@ -85,6 +85,12 @@ async function until<T>(
   }
 }
 
+// Shells that a test forgot to stop do not outlive the test worker (their browser ends with the pipe).
+const running = new Set<import('node:child_process').ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
 export async function launchApp(
   opts: { userData?: string; desktopDir?: string; env?: Record<string, string> } = {},
 ): Promise<LaunchedApp> {
@@ -122,6 +128,7 @@ export async function launchApp(
   let exitCode: number | null | undefined;
   const exited = new Promise<number | null>((resolve) =>
     child.once('exit', (code) => {
+      running.delete(child);
       exitCode = code;
       resolve(code);
     }),
