@@ -1,7 +1,8 @@
 // The title-bar tabs: one main tab, and per business a point-of-sale tab with its last-bill tab beside it.
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
-import { useLocation } from 'react-router';
+import { useCallback } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import {
   MAIN_TAB_ID,
   arrange,
@@ -16,7 +17,16 @@ import {
 import { readLastBillInvoiceId, writeLastBillInvoiceId } from '../shell/tabs/lastBillMemory';
 
 export type { AppTab } from '../shell/tabs/tabModel';
-export { MAIN_TAB_ID } from '../shell/tabs/tabModel';
+export {
+  MAIN_TAB_ID,
+  lastBillPath,
+  posPath,
+  tabIcon,
+  tabLabel,
+  normalizeTabs,
+  withLastBillBesidePos,
+} from '../shell/tabs/tabModel';
+export { readLastBillInvoiceId, writeLastBillInvoiceId } from '../shell/tabs/lastBillMemory';
 
 export const APP_TABS_STORAGE_KEY = 'tarvelo-app-tabs-v2';
 
@@ -225,4 +235,16 @@ export function useIsPosTabActive(): boolean {
   const { pathname } = useLocation();
   if (kind === 'pos' || kind === 'last_bill') return true;
   return POS_ROUTE.test(pathname);
+}
+
+/** Opens (or refreshes) a business's point-of-sale tab and goes there as a new history entry. */
+export function useOpenPosTab() {
+  const navigate = useNavigate();
+  return useCallback(
+    (companyId: unknown, companyName: string) => {
+      const path = useAppTabStore.getState().openPosTab(companyId, companyName);
+      navigate(path);
+    },
+    [navigate],
+  );
 }
