@@ -102,6 +102,13 @@ describe('translation resources', () => {
     expect(problems).toEqual([]);
   });
 
+  it('Pashto texts write gaf as ګ, not the Persian گ, and kaf as ک', () => {
+    const problems: string[] = [];
+    for (const table of TABLES)
+      for (const [key, text] of Object.entries(data.ps[table])) if (/[\u06AF\u0643]/.test(text)) problems.push(`ps/${table}.${key}: ${text}`);
+    expect(problems).toEqual([]);
+  });
+
   it('Dari texts use the glossary words, not their Iranian counterparts', () => {
     // انبار → گدام, فاکتور → بل, کالا → جنس, رمز عبور → پسورد, تأمین‌کننده → فروشنده, سود/زیان → مفاد/ضرر
     const foreign = /(^|[\s،.:(«])(انبار|انبارها|فاکتور|فاکتورها|کالا|کالاها|رمز عبور|تأمین\u200cکننده|تامین کننده|تأمین کننده|سود|زیان)(?=$|[\s،.:)»؟!])/;
