@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+
+type Deferred = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
+const pending = new Map<string, Deferred>();
+vi.mock('../../api', () => ({
+  fetchBusiness: (_token: string, id: string) =>
+    new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+    }),
+  getApiErrorMessage: () => 'You may not open this business.',
+}));
+vi.mock('../../stores/toastStore', () => ({ showErrorToast: vi.fn() }));
+
+import { useAuthStore } from '../../stores/authStore';
+import { useCompanyContextStore } from '../../stores/companyContextStore';
+import { useAppCacheStore } from '../../stores/appCacheStore';
+import { useAppVersionStore } from '../../stores/appVersionStore';
+import { useBusinessFrame } from './useBusinessFrame';
+
+const seen: Array<{ name: string | null; loading: boolean }> = [];
+function Frame({ id }: { id: string }) {
+  const { record, loading } = useBusinessFrame(id, { loadUnits: false });
+  seen.push({ name: record ? String(record.company.name) : null, loading });
+  return null;
+}
+
+const record = (id: string, name: string) => ({
+  company: { company_id: id, name },
+  permissions: { isOwner: true },
+  profile: null,
+});
+
+describe('business record load', () => {
+  const setActiveBusiness = vi.fn();
+  const setUserContext = vi.fn(async () => undefined);
+  const setCompanyContext = vi.fn(async () => undefined);
+
+  beforeEach(() => {
+    pending.clear();
+    seen.length = 0;
+    setActiveBusiness.mockClear();
+    setUserContext.mockClear();
+    useAuthStore.setState({ token: 'tok', user: { id: 1 } } as never);
+    useCompanyContextStore.setState({ setActiveBusiness, setUserContext, setCompanyContext } as never);
+    useAppCacheStore.setState({ ensureMeasurementUnits: vi.fn(async () => []) } as never);
+    useAppVersionStore.setState({ ensureLoaded: vi.fn(async () => undefined) } as never);
+  });
+  afterEach(() => cleanup());
+
+  it('a late answer for the previous business never replaces the present one, and the old record stays meanwhile', async () => {
+    const view = render(<Frame id="1" />);
+    await act(async () => pending.get('1')!.resolve(record('1', 'First')));
+    expect(seen.at(-1)).toEqual({ name: 'First', loading: false });
+
+    view.rerender(<Frame id="2" />);
+    expect(seen.at(-1)).toEqual({ name: 'First', loading: true });
+    const second = pending.get('2')!;
+    view.rerender(<Frame id="3" />);
+    await act(async () => pending.get('3')!.resolve(record('3', 'Third')));
+    await act(async () => second.resolve(record('2', 'Second')));
+    expect(seen.at(-1)).toEqual({ name: 'Third', loading: false });
+    expect(setActiveBusiness).toHaveBeenLastCalledWith(
+      expect.objectContaining({ companyId: '3', name: 'Third', roleCode: 'owner' }),
+    );
+  });
+
+  it('a failed load clears the record, stores the personal workspace, then clears the loading flag', async () => {
+    render(<Frame id="9" />);
+    let flagWhenStored: boolean | undefined;
+    setUserContext.mockImplementationOnce(async () => {
+      flagWhenStored = seen.at(-1)?.loading;
+    });
+    await act(async () => pending.get('9')!.reject(new Error('403')));
+    expect(setUserContext).toHaveBeenCalledTimes(1);
+    expect(flagWhenStored).toBe(true);
+    expect(seen.at(-1)).toEqual({ name: null, loading: false });
+    expect(setActiveBusiness).toHaveBeenLastCalledWith(null);
+  });
+});
