@@ -127,6 +127,13 @@ describe('route table and frames', () => {
     // The overlay starts below the title bar, so the window buttons stay reachable.
     const box = await page.locator('.force-update-overlay').boundingBox();
     expect(box?.y).toBe(44);
+    const titlebarButtonOnTop = await page.evaluate(() => {
+      const button = document.querySelector('.window-titlebar button')!;
+      const rect = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+      return Boolean(hit && button.contains(hit)) && getComputedStyle(button).pointerEvents !== 'none';
+    });
+    expect(titlebarButtonOnTop).toBe(true);
     await page.screenshot({ path: '/tmp/shots/routes-force-update-fa.png' });
   });
 });
