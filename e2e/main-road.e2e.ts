@@ -136,6 +136,39 @@ describe('the main road', () => {
     ]);
     expect(stored).toEqual(['1', companyId]);
 
+    // Its point-of-sale tab and back. The business dashboard that carries the point-of-sale button is still
+    // a placeholder page, so the tab is opened the way a reload of the window restores an open one.
+    await page.evaluate(
+      ({ id, name }) => {
+        const tabs = JSON.parse(sessionStorage.getItem('tarvelo-app-tabs-v2') ?? '{"state":{"tabs":[]}}');
+        const list = (tabs.state?.tabs ?? []).filter((tab: { kind?: string }) => tab.kind === 'main');
+        list.push({
+          id: 'road-pos',
+          kind: 'pos',
+          titleKey: 'pos_tab',
+          title: name,
+          companyName: name,
+          path: `/pos/${id}`,
+          companyId: id,
+        });
+        sessionStorage.setItem(
+          'tarvelo-app-tabs-v2',
+          JSON.stringify({ state: { tabs: list, activeTabId: 'road-pos' }, version: 0 }),
+        );
+      },
+      { id: companyId, name: business },
+    );
+    await page.reload();
+    await expect.poll(() => hash(page), { timeout: 60_000 }).toContain(`/pos/${companyId}`);
+    await page.locator('.titlebar-tab--pos.is-active').waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await page.locator('.titlebar-tab--pos .titlebar-tab-label').textContent()).toBe(`${fa.pos} — ${business}`);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/road-09-pos-fa.png` });
+    await page.locator('.titlebar-tab--main [role="tab"]').click();
+    await expect.poll(() => hash(page), { timeout: 15_000 }).toMatch(new RegExp(`^#/business/${companyId}`));
+    await page.locator(`[data-business-id="${companyId}"]`).waitFor({ state: 'visible', timeout: 30_000 });
+    await page.screenshot({ path: `${shots}/road-09b-back-to-main-fa.png` });
+
     // Restart with the same user data, in English this time: the program lands in the same business.
     // Without a keyring the encrypted store lives for one run only, and nothing survives a restart.
     if (!e2eContext().keyring) return;
@@ -158,7 +191,4 @@ describe('the main road', () => {
     await second.page.screenshot({ path: `${shots}/road-13-login-en.png` });
     expect(second.output()).not.toContain(password);
   });
-
-  // The business dashboard, which carries the point-of-sale button, is still a placeholder page.
-  it.todo('opens the business point-of-sale tab from its dashboard and comes back to the main tab');
 });
