@@ -98,6 +98,8 @@ describe('the main road', () => {
     await page.screenshot({ path: `${shots}/road-04d-expense-refused-fa.png` });
     await expense.locator('.home-button-ghost').click();
     await expense.waitFor({ state: 'hidden', timeout: 15_000 });
+    await page.locator('.aff-card').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/road-04e-home-lower-fa.png` });
     await empty.locator('a[href$="/companies"]').click();
     await page.locator('.companies-page').waitFor({ state: 'visible' });
     await page.locator('.company-list-empty').waitFor({ state: 'visible', timeout: 15_000 });
