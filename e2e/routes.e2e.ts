@@ -1,7 +1,9 @@
 // Every address has its frame and page: sign-in gate, business frame with its record, the catch-all route,
 // the forced update and the workspace switch, in the real program against the stand-in.
 import { afterAll, describe, expect, it } from 'vitest';
-import { launchApp, type LaunchedApp } from './harness';
+import fs from 'node:fs';
+import path from 'node:path';
+import { launchApp, standIn, type LaunchedApp } from './harness';
 import {
   createBusiness,
   goTo,
@@ -110,7 +112,7 @@ describe('route table and frames', () => {
           data: {
             platform: 'computer',
             version: '99.0.0',
-            download_url: null,
+            download_url: `${standIn().origin}/api/app-versions/computer`,
             notes: 'Faster sales screen.',
             force_update: false,
           },
@@ -135,5 +137,23 @@ describe('route table and frames', () => {
     });
     expect(titlebarButtonOnTop).toBe(true);
     await page.screenshot({ path: '/tmp/shots/routes-force-update-fa.png' });
+
+    // The installer goes into the export folder on the desktop; it is never started.
+    await dialog.locator('.app-version-download-button').click();
+    const saved = () => {
+      const found: string[] = [];
+      const walk = (dir: string) => {
+        for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+          const full = path.join(dir, entry.name);
+          if (entry.isDirectory()) walk(full);
+          else found.push(entry.name);
+        }
+      };
+      walk(app.desktopDir);
+      return found;
+    };
+    await expect.poll(saved, { timeout: 30_000 }).toContain('Tarvelo-Setup.exe');
+    await dialog.locator('.app-version-download-button:not([disabled])').waitFor();
+    expect(await dialog.locator('.app-version-download-error').count()).toBe(0);
   });
 });
