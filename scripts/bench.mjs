@@ -3,10 +3,12 @@
 // Start-up: node start → DOMContentLoaded of the page in the app window (median of the runs, after one
 // warm-up run that creates the browser profile). Memory: resident set of the shell and of the browser's
 // processes once the page is idle (Linux; proportional set size too where the kernel reports it).
+// Then runs every scripts/bench-<name>.mjs (benchmarks of other parts).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const args = process.argv.slice(2);
@@ -183,6 +185,18 @@ async function main() {
     }
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
+  }
+  // Benchmarks of other parts of the program live beside this file as scripts/bench-<name>.mjs.
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  for (const file of fs
+    .readdirSync(here)
+    .filter((f) => /^bench-.+\.mjs$/.test(f))
+    .sort()) {
+    process.stdout.write(`\n${file}:\n`);
+    await new Promise((resolve) => {
+      const child = spawn(process.execPath, [path.join(here, file)], { stdio: 'inherit' });
+      child.once('exit', resolve);
+    });
   }
 }
 
