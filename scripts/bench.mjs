@@ -11,6 +11,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+
 const args = process.argv.slice(2);
 const runs =
   Number(args[args.indexOf('--runs') + 1]) > 0 && args.includes('--runs')
@@ -150,6 +153,8 @@ async function oneRun(distDir, userData, home) {
 
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-'));
+  // The program built into the work folder resolves its native packages (the keyring) from here.
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
   try {
     const distDir = path.join(work, 'dist');
     const { buildShell, buildPage } = await import('./build.mjs');
@@ -187,7 +192,6 @@ async function main() {
     fs.rmSync(work, { recursive: true, force: true });
   }
   // Benchmarks of other parts of the program live beside this file as scripts/bench-<name>.mjs.
-  const here = path.dirname(fileURLToPath(import.meta.url));
   for (const file of fs
     .readdirSync(here)
     .filter((f) => /^bench-.+\.mjs$/.test(f))
