@@ -137,6 +137,15 @@ describe('sidebars and workspace switch', () => {
     await page.locator('.workspace-frame.is-collapsed:not(.is-narrow)').waitFor();
     await page.locator('.sidebar-edge-toggle').click();
     await page.locator('.workspace-frame:not(.is-collapsed):not(.is-narrow)').waitFor();
+
+    // From the business switcher back to the personal workspace: stored as the choice, home opens.
+    await page.locator('.company-sidebar .sidebar-switcher-toggle').click();
+    await page.locator('#company-switcher:not([hidden]) .sidebar-switcher-entry').first().click();
+    await page.locator('.workspace-switch-overlay[data-kind="user"]').waitFor();
+    await page.locator('.workspace-switch-overlay').waitFor({ state: 'detached', timeout: 30_000 });
+    await waitForHash(page, '/');
+    await page.locator('.app-sidebar[data-sidebar="personal"]').waitFor();
+    expect(await page.evaluate(() => window.tarveloDesktop!.session.getItem('tarvelo_desktop_is_company'))).toBe('0');
   });
 });
 
