@@ -75,6 +75,20 @@ describe('solar ↔ Gregorian days', () => {
     expect(checked).toBeGreaterThan(73000);
   });
 
+  it('keeps local days right when the computer changes its time zone during the run', () => {
+    const zone = process.env.TZ;
+    try {
+      process.env.TZ = 'Pacific/Kiritimati';
+      expect(getSolarParts(new Date(2024, 2, 20, 12))).toEqual({ year: 1403, month: 1, day: 1 });
+      process.env.TZ = 'Pacific/Pago_Pago';
+      expect(getSolarParts(new Date(2024, 2, 20, 12))).toEqual({ year: 1403, month: 1, day: 1 });
+      expect(jalaliToGregorianYmd(1403, 1, 1)).toBe('2024-03-20');
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it('lands on the next existing day for a day the month does not have', () => {
     expect(jalaliToGregorianYmd(1402, 12, 30)).toBe('2024-03-20');
   });

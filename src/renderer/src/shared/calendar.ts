@@ -106,13 +106,17 @@ export function weekdayName(weekday: number, lang: CalendarLanguage): string {
 
 let persianFormatter: Intl.DateTimeFormat | null = null;
 
-/** The platform's Persian calendar in Latin digits. */
+/**
+ * The platform's Persian calendar in Latin digits, read in UTC: the local day is handed over as UTC noon,
+ * so a time-zone change while the page runs (the formatter keeps the zone it was made in) moves no day.
+ */
 function persianCalendar(): Intl.DateTimeFormat {
   if (!persianFormatter) {
     persianFormatter = new Intl.DateTimeFormat('en-u-ca-persian', {
       year: 'numeric',
       month: 'numeric',
       day: 'numeric',
+      timeZone: 'UTC',
     });
   }
   return persianFormatter;
@@ -135,8 +139,9 @@ function numericPart(parts: Intl.DateTimeFormatPart[], type: string, fallback: n
 /** The solar date of the local calendar day of a date value. */
 export function getSolarParts(date: Date): JalaliDateParts {
   try {
-    const local = atLocalNoon(date.getFullYear(), date.getMonth(), date.getDate());
-    const parts = persianCalendar().formatToParts(local);
+    const utcNoon = new Date(Date.UTC(2000, 0, 1, 12));
+    utcNoon.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+    const parts = persianCalendar().formatToParts(utcNoon);
     return {
       year: numericPart(parts, 'year', 0),
       month: numericPart(parts, 'month', 1),
