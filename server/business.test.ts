@@ -147,14 +147,20 @@ describe('businesses', () => {
       body: {},
     });
     expect(off.body.company).toMatchObject({ is_store: false, is_production: true });
-    expect(
-      (
-        await t.call('POST', `/user/business/${id}/settings/capability/other/deactivate`, {
-          token: owner.token,
-          body: {},
-        })
-      ).status,
-    ).toBe(404);
+    for (const [name, action] of [
+      ['other', 'deactivate'],
+      ['constructor', 'deactivate'],
+      ['toString', 'send-code'],
+    ])
+      expect(
+        (
+          await t.call('POST', `/user/business/${id}/settings/capability/${name}/${action}`, {
+            token: owner.token,
+            body: {},
+          })
+        ).status,
+        name,
+      ).toBe(404);
 
     const status = await t.call('GET', `/user/business/${id}/settings/business-status`, { token: owner.token });
     expect(status.body.data.ownerEmail).toBe(owner.email);

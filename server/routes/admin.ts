@@ -23,7 +23,8 @@ const MODE_LABELS: Record<Mode, string> = { store: 'فروشگاه', production:
 const PER_PAGE = 30;
 
 function mode(raw: string): Mode {
-  if (raw in MODES) return raw as Mode;
+  // Own members only: "constructor" or "toString" are no modes.
+  if (Object.prototype.hasOwnProperty.call(MODES, raw)) return raw as Mode;
   throw notFound();
 }
 
