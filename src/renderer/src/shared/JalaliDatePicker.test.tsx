@@ -85,6 +85,23 @@ describe('JalaliDatePicker', () => {
     expect(title()).toBe('Hamal 1403');
   });
 
+  it('keeps the pop-up inside the window beside a field at its right edge, in English too', () => {
+    const width = window.innerWidth;
+    window.innerWidth = 800;
+    try {
+      render(<Form initial="2024-03-20" seen={() => {}} />);
+      field().getBoundingClientRect = () =>
+        ({ left: 560, right: 760, top: 10, bottom: 40, width: 200, height: 30 }) as DOMRect;
+      fireEvent.click(field());
+      const popup = document.querySelector('.jalali-picker-popup') as HTMLElement;
+      expect(popup.style.left).toBe('476px');
+      // A logical start edge declared after `left` makes the browser drop `left` in a left-to-right page.
+      expect(popup.style.getPropertyValue('inset-inline-start')).toBe('');
+    } finally {
+      window.innerWidth = width;
+    }
+  });
+
   it('starts Jadi 1403 in the first column', () => {
     render(<Form initial="2024-12-21" seen={() => {}} />);
     fireEvent.click(field());

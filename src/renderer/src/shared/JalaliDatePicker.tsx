@@ -100,7 +100,8 @@ export function JalaliDatePicker({
       const below = rect.bottom + 6;
       const above = rect.top - 6 - height;
       const top = below + height > window.innerHeight && above >= 0 ? above : below;
-      setPlace({ position: 'fixed', top, left, width, insetInlineStart: 'auto' });
+      // Physical edges only: a logical start edge set after `left` would undo it in a left-to-right page.
+      setPlace({ position: 'fixed', top, left, right: 'auto', width });
     };
     update();
     window.addEventListener('resize', update);
