@@ -246,18 +246,20 @@ export async function writeResponseBodyToFile(
   if (!response.body) throw new Error('empty_body');
   const body = response.body;
   const counter = limitBytes(maxBytes);
+  let out: fs.WriteStream | null = null;
   try {
     const declared = Number(response.headers.get('content-length'));
     if (Number.isFinite(declared) && declared > maxBytes) {
       await body.cancel().catch(() => {});
       throw new TooLarge();
     }
-    await pipeline(
-      Readable.fromWeb(body as import('node:stream/web').ReadableStream),
-      counter,
-      fs.createWriteStream(filePath),
-    );
+    out = fs.createWriteStream(filePath);
+    await pipeline(Readable.fromWeb(body as import('node:stream/web').ReadableStream), counter, out);
   } catch (error) {
+    // The file stream opens and closes on its own schedule: wait until it has let go of the file, or a
+    // late open would create the file again after it was removed.
+    const stream = out;
+    if (stream && !stream.closed) await new Promise<void>((resolve) => stream.once('close', () => resolve()));
     fs.rmSync(filePath, { force: true });
     throw error;
   }
