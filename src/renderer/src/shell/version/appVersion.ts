@@ -72,14 +72,10 @@ export async function downloadAppUpdate(address: unknown): Promise<DownloadAppUp
   const files = getDesktop()?.files;
   if (!files || typeof files.downloadUrl !== 'function') return { ok: false, error: 'download_unavailable' };
   const body = i18n.t('desktop.download_saved_success');
-  // The shell reads either naming of the file and notification fields.
-  const request: DownloadUrlRequest & Record<string, unknown> = {
+  const request: DownloadUrlRequest = {
     url,
-    fileName: INSTALLER_FILE_NAME,
     filename: INSTALLER_FILE_NAME,
-    title: NOTIFICATION_TITLE,
     notificationTitle: NOTIFICATION_TITLE,
-    body,
     notificationBody: body,
     openFolder: true,
   };
