@@ -202,7 +202,6 @@ export function DashboardPersonalAccounts() {
         {t('desktop.go_to_accounts')}
       </Link>
       <Modal open={templatesOpen} onClose={closeTemplateModal} title={t('desktop.create_user_accounts')} wide>
-        <p className="pp-muted">{t('desktop.choose_trade_currencies_note')}</p>
         {templatesLoading ? (
           <div className="pp-muted">{t('desktop.loading')}</div>
         ) : (
