@@ -61,4 +61,42 @@ describe('the key/value store', () => {
       await second.stop();
     }
   });
+
+  it('fails a call whose value is too large to travel, and keeps running', async () => {
+    const noKeyring = { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/tarvelo-bus' };
+    // An entry an earlier version wrote in plain base64, far too large to answer in one message.
+    const first = await launchApp({ env: noKeyring });
+    await first.stop();
+    const huge = '"'.repeat(17 * 1024 * 1024);
+    fs.mkdirSync(path.dirname(storeFile(first.userData)), { recursive: true });
+    fs.writeFileSync(
+      storeFile(first.userData),
+      JSON.stringify({ tarvelo_desktop_huge: Buffer.from(huge).toString('base64'), tarvelo_desktop_small: 'b2s=' }),
+    );
+    const app = await launchApp({ userData: first.userData, env: noKeyring });
+    try {
+      const result = await app.page.evaluate(async (n) => {
+        const s = window.tarveloDesktop!.session;
+        const failure = (p: Promise<unknown>) =>
+          p.then(
+            () => 'accepted',
+            (e: Error) => e.message,
+          );
+        return {
+          get: await failure(s.getItem('tarvelo_desktop_huge')),
+          set: await failure(s.setItem('tarvelo_desktop_other', '"'.repeat(n))),
+          small: await s.getItem('tarvelo_desktop_small'),
+          other: await s.getItem('tarvelo_desktop_other'),
+        };
+      }, huge.length);
+      expect(result).toEqual({
+        get: 'answer too large',
+        set: 'session:set: value too large',
+        small: 'ok',
+        other: null,
+      });
+    } finally {
+      await app.stop();
+    }
+  });
 });

@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { appChannels, createDispatcher, mergeChannels, sessionChannels, windowChannels } from './channels';
+import {
+  appChannels,
+  createDispatcher,
+  fitsInAnswer,
+  mergeChannels,
+  sessionChannels,
+  windowChannels,
+} from './channels';
 import { filesChannels } from './files-channels';
 import { mediaChannels } from './media-channels';
 import type { BridgeCaller, PlatformWindow } from './platform/types';
@@ -130,6 +137,19 @@ describe('bridge dispatch', () => {
     expect(await dispatch('session:get', ['k'], page)).toBe(huge);
     await dispatch('session:delete', ['k'], page);
     expect(await dispatch('session:get', ['k'], page)).toBeNull();
+  });
+
+  it('refuses a value too large to be read back, storing nothing', async () => {
+    const { dispatch, page } = setup();
+    // Quotes grow fourfold on their way back to the page: 17 M of them cannot travel in one message.
+    const quotes = '"'.repeat(17 * 1024 * 1024);
+    await expect(dispatch('session:set', ['k', quotes], page)).rejects.toThrow('session:set: value too large');
+    expect(await dispatch('session:get', ['k'], page)).toBeNull();
+    // Encoded twice: abc → "\"abc\"" (9 bytes), "a" → 15 bytes, ten ب → 26 bytes.
+    expect(fitsInAnswer('abc', 9)).toBe(true);
+    expect(fitsInAnswer('"a"', 14)).toBe(false);
+    expect(fitsInAnswer('ب'.repeat(10), 26)).toBe(true);
+    expect(fitsInAnswer('ب'.repeat(10), 25)).toBe(false);
   });
 
   it('waits for the keyring check before the first store request', async () => {

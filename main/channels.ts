@@ -1,5 +1,6 @@
 // The bridge's channel table: every request the page may send, with its argument checks. Any other
 // channel, and any request that does not come from the program's own top page, is refused.
+import { MAX_MESSAGE_BYTES } from './platform/cdp';
 import type { BridgeCaller, BridgeHandler } from './platform/types';
 import type { SecureStore } from './secureStore';
 import type { ShellServices } from './services';
@@ -34,6 +35,18 @@ export function asText(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+/** Room in one message to the page for everything of an answer but the stored value. */
+const ANSWER_ENVELOPE_BYTES = 4096;
+
+/**
+ * Whether a stored value can travel back to the page: its answer is one message to the browser, the value
+ * encoded as JSON inside a JSON message (at most 7 bytes for each UTF-16 unit).
+ */
+export function fitsInAnswer(value: string, maxBytes = MAX_MESSAGE_BYTES - ANSWER_ENVELOPE_BYTES): boolean {
+  if (value.length * 7 + 4 <= maxBytes) return true;
+  return Buffer.byteLength(JSON.stringify(JSON.stringify(value)), 'utf8') <= maxBytes;
+}
+
 export function isHttpAddress(text: string): boolean {
   return /^https?:\/\//i.test(text);
 }
@@ -43,6 +56,8 @@ export function sessionChannels(store: SecureStore, ready: Promise<unknown>): Ch
     'session:set': async (args) => {
       const key = textArg(args, 0, 'session:set', 'key');
       const value = textArg(args, 1, 'session:set', 'value');
+      // A value that could not be read back is refused before anything is stored.
+      if (!fitsInAnswer(value)) throw new RangeError('session:set: value too large');
       await ready;
       store.setSecureItem(key, value);
     },

@@ -24,6 +24,12 @@ export interface CdpConnection {
   close(): void;
 }
 
+/**
+ * The largest message sent to the browser. The browser ends the pipe (and with it the program's window) on a
+ * message of about 100 MB; a bigger one is refused here instead, and only its own call fails.
+ */
+export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+
 export class CdpError extends Error {
   constructor(
     message: string,
@@ -119,9 +125,18 @@ export function createCdpConnection(input: NodeJS.ReadableStream, output: NodeJS
       const id = nextId++;
       const message: Record<string, unknown> = { id, method, params: params ?? {} };
       if (sessionId) message.sessionId = sessionId;
+      let text: string;
+      try {
+        text = JSON.stringify(message);
+      } catch (error) {
+        return Promise.reject(new CdpError(`${method}: ${(error as Error).message}`, method));
+      }
+      if (text.length > MAX_MESSAGE_BYTES / 3 && Buffer.byteLength(text, 'utf8') > MAX_MESSAGE_BYTES) {
+        return Promise.reject(new CdpError(`${method}: message too large`, method));
+      }
       return new Promise((resolve, reject) => {
         pending.set(id, { resolve: resolve as (v: unknown) => void, reject, method });
-        output.write(JSON.stringify(message) + '\0');
+        output.write(text + '\0');
       });
     },
     on(event, handler) {

@@ -385,12 +385,26 @@ async function attachWindow(cdp: CdpConnection, targetId: string, options: Windo
       ok = false;
       encoded = JSON.stringify({ message: 'unserialisable answer' });
     }
-    const expression =
-      `(function(){var r=globalThis[Symbol.for(${JSON.stringify(names.resolver)})];` +
-      `if(typeof r==='function')r(${id},${ok},${encoded});})()`;
-    await cdp
-      .send('Runtime.evaluate', { expression, contextId: event.executionContextId, returnByValue: true }, sessionId)
-      .catch(() => {});
+    const answer = (ok: boolean, encoded: string) =>
+      cdp.send(
+        'Runtime.evaluate',
+        {
+          expression:
+            `(function(){var r=globalThis[Symbol.for(${JSON.stringify(names.resolver)})];` +
+            `if(typeof r==='function')r(${id},${ok},${encoded});})()`,
+          contextId: event.executionContextId,
+          returnByValue: true,
+        },
+        sessionId,
+      );
+    try {
+      await answer(ok, encoded);
+    } catch (error) {
+      // An answer too large for one message fails the page's call instead of never settling it.
+      if (error instanceof Error && /message too large$/.test(error.message)) {
+        await answer(false, JSON.stringify({ message: 'answer too large' })).catch(() => {});
+      }
+    }
   }
 
   async function getWindowId(): Promise<number> {

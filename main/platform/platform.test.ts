@@ -4,7 +4,7 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
 import { browserArgs, findBrowser } from './browser';
-import { createCdpConnection, createMessageSplitter } from './cdp';
+import { createCdpConnection, createMessageSplitter, MAX_MESSAGE_BYTES } from './cdp';
 import { fetchCommandFor, patternMatches } from './chromium';
 import { encryptionWithKey, loadOrCreateKey, type KeyringEntry } from './keyring';
 import { openerCommand, revealCommand } from './opener';
@@ -52,6 +52,13 @@ describe('DevTools pipe client', () => {
     expect((await version).product).toBe('Chrome/1');
     expect((await evaluate).result.value).toBe(1);
     expect(events).toEqual([['T', 'S9']]);
+    // A message the browser would end the pipe for is refused, and nothing is written.
+    const count = written.length;
+    await expect(cdp.send('Runtime.evaluate', { expression: 'x'.repeat(MAX_MESSAGE_BYTES) }, 'S1')).rejects.toThrow(
+      'Runtime.evaluate: message too large',
+    );
+    await new Promise((r) => setImmediate(r));
+    expect(written.length).toBe(count);
     fromBrowser.end();
     await expect(failing).rejects.toThrow('connection closed');
     await expect(cdp.send('Browser.getVersion')).rejects.toThrow('connection closed');
