@@ -114,7 +114,11 @@ export function ForgotPasswordPage() {
           disabled={processing}
         />
         <SendCodeButton sending={sending} countdown={countdown} disabled={processing} onClick={() => void onSendEmailCode()} />
-        {sendMessage ? <div className="auth-hint">{sendMessage}</div> : null}
+        {sendMessage ? (
+          <div className="auth-hint" dir="auto">
+            {sendMessage}
+          </div>
+        ) : null}
         <AuthCodeDigits id="forgot-code" label={t('desktop.email_verification_code')} value={code} onChange={setCode} disabled={processing} />
         <AuthPasswordField
           id="forgot-password"

@@ -14,6 +14,7 @@ vi.mock('../../i18n/session', () => ({
 }));
 
 import { useAuthStore } from '../../stores/authStore';
+import { BELVORA_URL, makerHostName } from './AuthLayout';
 import { LoginPage } from './LoginPage';
 import { SAVED_LOGINS_KEY } from './savedLogins';
 
@@ -123,6 +124,10 @@ describe('LoginPage', () => {
   it('shows the recovery message once and sends a signed-in user home', async () => {
     renderLogin({ status: 'Your password was changed successfully.' });
     expect(screen.getByRole('status').textContent).toBe('Your password was changed successfully.');
+    // The note's link reads the maker's host name and opens the maker's site.
+    const link = screen.getByRole('note').querySelector('a')!;
+    expect(link.textContent).toBe(makerHostName());
+    expect(link.getAttribute('href')).toBe(BELVORA_URL);
     cleanup();
     useAuthStore.setState({ token: 'tok' });
     renderLogin();

@@ -137,7 +137,7 @@ export function LoginPage() {
         </a>
       </div>
       {statusMessage ? (
-        <div className="auth-alert auth-alert-success" role="status">
+        <div className="auth-alert auth-alert-success" role="status" dir="auto">
           {statusMessage}
         </div>
       ) : null}

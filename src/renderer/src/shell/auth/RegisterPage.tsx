@@ -188,7 +188,11 @@ export function RegisterPage() {
           disabled={isLoading}
         />
         <SendCodeButton sending={sending} countdown={countdown} disabled={isLoading} onClick={() => void onSendEmailCode()} />
-        {sendMessage ? <div className="auth-hint">{sendMessage}</div> : null}
+        {sendMessage ? (
+          <div className="auth-hint" dir="auto">
+            {sendMessage}
+          </div>
+        ) : null}
         <AuthCodeDigits id="register-code" label={t('desktop.email_verification_code')} value={code} onChange={setCode} disabled={isLoading} />
         <div className="auth-row">
           <AuthPasswordField
