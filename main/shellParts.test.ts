@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { imageKind, resolveAppIcon } from './appIcon';
 import { isVideoHost, refererRule, withReferer } from './referer';
@@ -102,5 +103,15 @@ describe('application icon', () => {
     fs.writeFileSync(path.join(build, 'app-icon-512.png'), 'broken');
     fs.writeFileSync(path.join(build, 'icon.png'), png(256, 256));
     expect(resolveAppIcon(scriptDir)).toEqual({ path: path.join(build, 'icon.png'), mimeType: 'image/png' });
+  });
+
+  it('finds the program\u2019s own 512 × 512 icon in build/, and every icon file there loads', () => {
+    const here = path.dirname(fileURLToPath(import.meta.url));
+    const build = path.resolve(here, '..', 'build');
+    expect(resolveAppIcon(path.join(here, '..', 'dist', 'main'))?.path).toBe(path.join(build, 'app-icon-512.png'));
+    const png = fs.readFileSync(path.join(build, 'app-icon-512.png'));
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([512, 512]);
+    for (const name of ['icon.png', 'icon.svg'])
+      expect(imageKind(fs.readFileSync(path.join(build, name)))).not.toBeNull();
   });
 });
