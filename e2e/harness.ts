@@ -85,6 +85,9 @@ async function until<T>(
   }
 }
 
+/** Ceiling of a page action or wait that names no time-out of its own. */
+const PAGE_WAIT_MS = 60_000;
+
 // Shells that a test forgot to stop do not outlive the test worker (their browser ends with the pipe).
 const running = new Set<import('node:child_process').ChildProcess>();
 process.once('exit', () => {
@@ -175,6 +178,8 @@ export async function launchApp(
       60_000,
       gone,
     );
+    // Playwright's 30 s default for actions and waits is short on a loaded machine; waits end on their condition.
+    page.setDefaultTimeout(PAGE_WAIT_MS);
     await page.waitForLoadState('domcontentloaded');
     return {
       page,
