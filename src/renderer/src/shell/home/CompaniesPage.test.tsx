@@ -53,6 +53,21 @@ describe('CompaniesPage', () => {
     expect(document.querySelector('.company-row-parent')?.getAttribute('title')).toBe('Herat Dried Fruit');
   });
 
+  it('shows a failed Refresh as the page error and keeps the list shown; a later Refresh replaces it', async () => {
+    useAppCacheStore.setState({ bundles: { u7: { companies: [shop] as never, companiesFetchedAt: Date.now() } } });
+    api.fetchUserCompanies.mockRejectedValueOnce(new Error('Network Error')).mockResolvedValueOnce([shop, branch]);
+    renderPage();
+    const refresh = () => document.querySelector('.companies-actions .home-button-ghost') as HTMLButtonElement;
+    await waitFor(() => expect(refresh().disabled).toBe(false));
+    await act(async () => fireEvent.click(refresh()));
+    expect(screen.getByRole('alert').textContent).toBeTruthy();
+    expect(screen.getByText('Herat Dried Fruit', { selector: 'strong' })).toBeTruthy();
+    await act(async () => fireEvent.click(refresh()));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(document.querySelectorAll('.company-row')).toHaveLength(2);
+    expect(useAppCacheStore.getState().getCompanies('u7')).toEqual([shop, branch]);
+  });
+
   it('keeps Create disabled until the types arrive, then creates, lists and keeps the chosen type', async () => {
     api.fetchUserCompanies.mockResolvedValue([]);
     api.createBusiness.mockResolvedValue({ companies: [shop], needsRefresh: false });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { createBusiness, fetchBusinessTypes, getApiErrorMessage, type BusinessType, type UserCompany } from '../../api';
+import { createBusiness, fetchBusinessTypes, fetchUserCompanies, getApiErrorMessage, type BusinessType, type UserCompany } from '../../api';
 import { Modal } from '../../shared/Modal';
 import { useAuthStore } from '../../stores/authStore';
 import { loadUserCacheBundle, useAppCacheStore } from '../../stores/appCacheStore';
@@ -64,7 +64,11 @@ export function CompaniesPage() {
     if (!token) return;
     setPageError(null);
     try {
-      const list = await useAppCacheStore.getState().ensureCompanies(token, userKey, { force });
+      const cache = useAppCacheStore.getState();
+      // A refresh the user asked for reads the server itself, so that its failure is shown rather than
+      // answered silently with the cached list.
+      const list = force ? await fetchUserCompanies(token) : await cache.ensureCompanies(token, userKey, { force });
+      if (force) await cache.setCompanies(userKey, list ?? []).catch(() => undefined);
       if (list) setCompanies(list);
     } catch (failure) {
       setPageError(getApiErrorMessage(failure));
