@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { LaunchedApp } from './harness';
+import { standIn, type LaunchedApp } from './harness';
 import { createBusiness, grantRole, hashPath, launchSignedIn, registerUser, waitForHash } from './routes-helpers';
 
 const readTable = (name: string) =>
@@ -61,6 +61,9 @@ describe('sidebars and workspace switch', () => {
     const sellerApp = await launchSignedIn(seller, { start: `/business/${companyId}`, language: 'en' });
     apps.push(sellerApp);
     await sellerApp.page.locator('.company-sidebar').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => sellerApp.page.locator('.company-sidebar .sidebar-identity-sub').textContent())
+      .toBe('Businesses: 1');
     expect(await sectionIds(sellerApp)).toEqual(['trade', 'settings']);
     expect(await openSectionLinks(sellerApp, 'trade')).toEqual(['sale', 'easy-sale', 'sales']);
     expect(await openSectionLinks(sellerApp, 'settings')).toEqual([`action:${EN.nav_settings}`]);
@@ -200,57 +203,30 @@ describe('tabs and toolbar', () => {
     // The remounted sidebar asked the server for the businesses again.
     await expect.poll(() => requests.some((url) => url.includes('/api/user/companies'))).toBe(true);
 
-    // The bell's panel lists the business's notes with their translated titles.
-    await page.route(`**/api/user/business/${companyId}/notifications`, async (route) => {
-      if (route.request().method() !== 'GET') return route.continue();
-      const response = await route.fetch();
-      await route.fulfill({
-        response,
-        json: {
-          data: {
-            notes: [
-              {
-                id: 1,
-                type: 'Referral Bonus',
-                title: 'Referral Bonus',
-                body: 'Three people joined.',
-                unread: true,
-                created_at: '2026-01-01 10:00:00',
-                updated_at: '2026-01-02 10:00:00',
-              },
-              {
-                id: 2,
-                type: 'completeYourKyc',
-                title: 'completeYourKyc',
-                body: '',
-                unread: false,
-                created_at: '2026-01-03 10:00:00',
-                updated_at: '2026-01-03 10:00:00',
-              },
-              {
-                id: 3,
-                type: '',
-                title: 'Welcome',
-                body: 'Your business is ready.',
-                unread: false,
-                created_at: '2026-01-04 10:00:00',
-                updated_at: '2026-01-05 10:00:00',
-              },
-            ],
-            notReadNote: true,
-          },
-        },
+    // The bell's panel lists the business's notes from the stand-in with their translated titles; "Mark all read"
+    // clears the badge.
+    for (const note of [
+      { type: '', title: 'Welcome', body: 'Your business is ready.' },
+      { type: 'completeYourKyc', body: '' },
+      { type: 'Referral Bonus', body: 'Three people joined.' },
+    ]) {
+      const res = await fetch(`${standIn().origin}/__test/notifications`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ company_id: Number(companyId), ...note }),
       });
-    });
+      expect(res.ok).toBe(true);
+    }
     await page.getByRole('button', { name: EN.nav_notifications, exact: true }).first().click();
     const panel = page.getByRole('region', { name: EN.business_notifications });
     await panel.waitFor();
     await expect
       .poll(() => panel.locator('.toolbar-note-title').allTextContents())
       .toEqual([EN.note_referralBonus, EN.note_completeYourKyc, 'Welcome']);
-    await expect.poll(() => page.locator('[data-testid="bell-badge"]').textContent()).toBe('2');
+    await expect.poll(() => page.locator('[data-testid="bell-badge"]').textContent()).toBe('3');
     await page.screenshot({ path: '/tmp/shots/nav-notifications-en.png' });
-    await page.unroute(`**/api/user/business/${companyId}/notifications`);
+    await panel.getByRole('button', { name: EN.mark_all_read, exact: true }).click();
+    await page.locator('[data-testid="bell-badge"]').waitFor({ state: 'detached' });
     await page.locator('.toolbar-bell').click();
     await panel.waitFor({ state: 'detached' });
 
