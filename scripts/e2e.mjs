@@ -53,6 +53,9 @@ async function insideSessionBus() {
     env,
     stdio: ['pipe', 'ignore', 'ignore'],
   });
+  // A daemon that cannot start shows as a keyring that does not answer, not as a crash of this script.
+  daemon.once('error', () => {});
+  daemon.stdin.on('error', () => {});
   daemon.stdin.end('tarvelo-e2e\n');
   // Wait until our daemon owns the Secret Service name, or the bus would start another, locked one.
   if (have('dbus-send')) {
