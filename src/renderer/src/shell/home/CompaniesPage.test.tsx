@@ -11,7 +11,7 @@ vi.mock('../../api', async (importOriginal) => ({ ...(await importOriginal<objec
 
 import { useAuthStore } from '../../stores/authStore';
 import { cacheKey, useAppCacheStore } from '../../stores/appCacheStore';
-import { deleteSessionItem } from '../../i18n/session';
+import { deleteSessionItem, setSessionItem } from '../../i18n/session';
 import { useToastStore } from '../../stores/toastStore';
 import { CompaniesPage } from './CompaniesPage';
 
@@ -51,6 +51,20 @@ describe('CompaniesPage', () => {
     expect(screen.getByText('Herat Dried Fruit', { selector: 'strong' })).toBeTruthy();
     expect(document.querySelectorAll('.company-row-parent')).toHaveLength(1);
     expect(document.querySelector('.company-row-parent')?.getAttribute('title')).toBe('Herat Dried Fruit');
+  });
+
+  it('keeps a newer list held in memory over an older copy read from the stored bundle', async () => {
+    await setSessionItem(cacheKey('u7'), JSON.stringify({ companies: [orphan], companiesFetchedAt: 1 }));
+    useAppCacheStore.setState({ bundles: { u7: { companies: [shop, branch] as never, companiesFetchedAt: Date.now() } } });
+    // Without a token nothing is asked of the server, so only the stored bundle can change what shows.
+    useAuthStore.setState({ token: null });
+    renderPage();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.queryByText('No parent name')).toBeNull();
+    expect(document.querySelectorAll('.company-row')).toHaveLength(2);
+    expect(useAppCacheStore.getState().getCompanies('u7')).toEqual([shop, branch]);
   });
 
   it('shows a failed Refresh as the page error and keeps the list shown; a later Refresh replaces it', async () => {

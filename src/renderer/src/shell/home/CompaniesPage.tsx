@@ -10,13 +10,17 @@ import { useWorkspaceSwitch } from '../workspace/useWorkspaceSwitch';
 import { UserCompanyList } from './UserCompanyList';
 import './home.css';
 
-/** Puts a list read from the key/value store into the in-memory cache, unless memory holds a newer one. */
-function mergeStoredCompanies(userKey: string, companies: UserCompany[], fetchedAt: number) {
-  useAppCacheStore.setState((state) => {
-    const held = state.bundles[userKey];
-    if (held?.companies && (held.companiesFetchedAt ?? 0) >= fetchedAt) return {};
-    return { bundles: { ...state.bundles, [userKey]: { ...held, companies, companiesFetchedAt: fetchedAt } } };
-  });
+/**
+ * Puts a list read from the key/value store into the in-memory cache, unless memory holds one at least as new.
+ * Tells whether the stored list was taken.
+ */
+function mergeStoredCompanies(userKey: string, companies: UserCompany[], fetchedAt: number): boolean {
+  const held = useAppCacheStore.getState().bundles[userKey];
+  if (held?.companies && (held.companiesFetchedAt ?? 0) >= fetchedAt) return false;
+  useAppCacheStore.setState((state) => ({
+    bundles: { ...state.bundles, [userKey]: { ...state.bundles[userKey], companies, companiesFetchedAt: fetchedAt } },
+  }));
+  return true;
 }
 
 export function CompaniesPage() {
@@ -50,9 +54,9 @@ export function CompaniesPage() {
     void loadUserCacheBundle(userKey)
       .then((bundle) => {
         if (!alive || !bundle || !Array.isArray(bundle.companies)) return;
-        setCompanies(bundle.companies);
         setFirstLoad(false);
-        mergeStoredCompanies(userKey, bundle.companies, Number(bundle.companiesFetchedAt) || 0);
+        // A newer list in memory is already shown (and stays so); only an older memory gives way.
+        if (mergeStoredCompanies(userKey, bundle.companies, Number(bundle.companiesFetchedAt) || 0)) setCompanies(bundle.companies);
       })
       .catch(() => undefined);
     return () => {
