@@ -161,6 +161,19 @@ describe('writing the file', () => {
     expect(s.getSecureItem('a')).toBe('1');
   });
 
+  it('flushes the new content to disk before it replaces the file', () => {
+    const fsync = vi.spyOn(fs, 'fsyncSync');
+    const rename = vi.spyOn(fs, 'renameSync');
+    try {
+      createSecureStore(dir, available()).setSecureItem('a', '1');
+      expect(fsync).toHaveBeenCalledTimes(1);
+      expect(fsync.mock.invocationCallOrder[0]).toBeLessThan(rename.mock.invocationCallOrder[0]);
+    } finally {
+      fsync.mockRestore();
+      rename.mockRestore();
+    }
+  });
+
   it('fails the request when the value cannot be encrypted', () => {
     const broken = {
       ...available(),

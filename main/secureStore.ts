@@ -49,12 +49,19 @@ export function createSecureStore(userDataDir: string, encryption: StringEncrypt
     return {};
   }
 
-  // Written beside the file and renamed over it: a crash mid-write leaves the old file whole.
+  // Written beside the file, flushed to disk and renamed over it: a crash mid-write, or a power cut just
+  // after the rename, leaves the old file or the new one whole.
   function writeStore(data: Record<string, unknown>): void {
     const file = storePath();
     const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
     try {
       fs.writeFileSync(temp, JSON.stringify(data), { encoding: 'utf8', mode: 0o600 });
+      const fd = fs.openSync(temp, 'r+');
+      try {
+        fs.fsyncSync(fd);
+      } finally {
+        fs.closeSync(fd);
+      }
       fs.renameSync(temp, file);
     } catch (error) {
       try {
