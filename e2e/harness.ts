@@ -89,9 +89,15 @@ async function until<T>(
 const PAGE_WAIT_MS = 60_000;
 
 // Shells that a test forgot to stop do not outlive the test worker (their browser ends with the pipe).
+// The worker is ended by a signal, which runs no 'exit' listener: that signal stops them too.
 const running = new Set<import('node:child_process').ChildProcess>();
-process.once('exit', () => {
+const killRunning = () => {
   for (const child of running) child.kill('SIGKILL');
+};
+process.once('exit', killRunning);
+process.once('SIGTERM', () => {
+  killRunning();
+  process.exit(143);
 });
 
 export async function launchApp(
@@ -126,6 +132,7 @@ export async function launchApp(
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  running.add(child);
   child.stdout.on('data', (c: Buffer) => (output += c.toString('utf8')));
   child.stderr.on('data', (c: Buffer) => (output += c.toString('utf8')));
   let exitCode: number | null | undefined;
