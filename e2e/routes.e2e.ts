@@ -2,6 +2,7 @@
 // the forced update and the workspace switch, in the real program against the stand-in.
 import { afterAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
+import type { Page } from 'playwright-core';
 import path from 'node:path';
 import { launchApp, standIn, type LaunchedApp } from './harness';
 import {
@@ -21,6 +22,26 @@ afterAll(async () => {
 
 function placeholder(app: LaunchedApp, page: string) {
   return app.page.locator(`.placeholder-page[data-page="${page}"]`);
+}
+
+/** Answers the version check with a newer version than the running one. */
+function publishNewerVersion(page: Page) {
+  return page.route('**/api/app-versions/computer', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify({
+        data: {
+          platform: 'computer',
+          version: '99.0.0',
+          download_url: `${standIn().origin}/api/app-versions/computer`,
+          notes: 'Faster sales screen.',
+          force_update: false,
+        },
+      }),
+    }),
+  );
 }
 
 describe('route table and frames', () => {
@@ -103,22 +124,7 @@ describe('route table and frames', () => {
     const app = await launchApp();
     apps.push(app);
     const { page } = app;
-    await page.route('**/api/app-versions/computer', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        headers: { 'Access-Control-Allow-Origin': '*' },
-        body: JSON.stringify({
-          data: {
-            platform: 'computer',
-            version: '99.0.0',
-            download_url: `${standIn().origin}/api/app-versions/computer`,
-            notes: 'Faster sales screen.',
-            force_update: false,
-          },
-        }),
-      }),
-    );
+    await publishNewerVersion(page);
     await page.reload();
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor({ timeout: 60_000 });
@@ -136,6 +142,8 @@ describe('route table and frames', () => {
       return Boolean(hit && button.contains(hit)) && getComputedStyle(button).pointerEvents !== 'none';
     });
     expect(titlebarButtonOnTop).toBe(true);
+    // Release notes keep their own direction inside the right-to-left card.
+    expect(await dialog.locator('.force-update-notes').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
     await page.screenshot({ path: '/tmp/shots/routes-force-update-fa.png' });
 
     // The installer goes into the export folder on the desktop; it is never started.
@@ -155,5 +163,21 @@ describe('route table and frames', () => {
     await expect.poll(saved, { timeout: 30_000 }).toContain('Tarvelo-Setup.exe');
     await dialog.locator('.app-version-download-button:not([disabled])').waitFor();
     expect(await dialog.locator('.app-version-download-error').count()).toBe(0);
+  });
+
+  it('keeps the blocking card right to left, with English sentences in their own direction', async () => {
+    const app = await launchSignedIn(null, { language: 'en' });
+    apps.push(app);
+    const { page } = app;
+    await publishNewerVersion(page);
+    await page.reload();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor({ timeout: 60_000 });
+    expect(await dialog.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    const directions = await dialog
+      .locator('p')
+      .evaluateAll((els) => els.map((el) => [el.textContent, getComputedStyle(el).direction]));
+    expect(directions.filter(([, direction]) => direction !== 'ltr')).toEqual([]);
+    await page.screenshot({ path: '/tmp/shots/routes-force-update-en.png' });
   });
 });

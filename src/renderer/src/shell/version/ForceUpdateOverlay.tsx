@@ -44,7 +44,9 @@ export function ForceUpdateOverlay() {
       >
         <i className="fa-solid fa-triangle-exclamation force-update-icon" aria-hidden="true" />
         <h2 id={titleId}>{t('desktop.force_update_title')}</h2>
-        <p id={messageId}>{t('desktop.force_update_message')}</p>
+        <p id={messageId} dir="auto">
+          {t('desktop.force_update_message')}
+        </p>
         <VersionPair localVersion={localVersion} serverVersion={serverVersion ?? ''} />
         {notes ? (
           <p className="force-update-notes" dir="auto">
@@ -54,9 +56,13 @@ export function ForceUpdateOverlay() {
         {downloadUrl ? (
           <UpdateDownloadButton downloadUrl={downloadUrl} />
         ) : (
-          <p className="force-update-hint">{t('desktop.force_update_no_link')}</p>
+          <p className="force-update-hint" dir="auto">
+            {t('desktop.force_update_no_link')}
+          </p>
         )}
-        <p className="force-update-hint">{t('desktop.force_update_pages_closed')}</p>
+        <p className="force-update-hint" dir="auto">
+          {t('desktop.force_update_pages_closed')}
+        </p>
       </div>
     </div>
   );

@@ -17,7 +17,7 @@ export function UpdateDownloadButton({ downloadUrl }: { downloadUrl: string }) {
         <span>{downloading ? t('desktop.app_version_downloading') : t('desktop.app_version_download')}</span>
       </button>
       {failed ? (
-        <p className="app-version-download-error" role="alert">
+        <p className="app-version-download-error" role="alert" dir="auto">
           {t('desktop.app_version_download_failed')}
         </p>
       ) : null}
