@@ -9,6 +9,7 @@ describe('English texts of the toolbar and the version cards', () => {
     ['click_for_gregorian', 'Click to view Gregorian date'],
     ['jalali_date', 'Afghan solar date'],
     ['local_timezone_note', 'Time is shown in your system local timezone.'],
+    ['app_status_title', 'Application status'],
     ['app_version_download', 'Download latest version'],
     ['app_version_downloading', 'Downloading…'],
     ['sidebar_business_count', 'Businesses: {{count}}'],
