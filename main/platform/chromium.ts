@@ -400,10 +400,13 @@ async function attachWindow(cdp: CdpConnection, targetId: string, options: Windo
     try {
       await answer(ok, encoded);
     } catch (error) {
-      // An answer too large for one message fails the page's call instead of never settling it.
-      if (error instanceof Error && /message too large$/.test(error.message)) {
-        await answer(false, JSON.stringify({ message: 'answer too large' })).catch(() => {});
-      }
+      // An answer that cannot be sent (too large for one message) fails the page's call instead of never
+      // settling it; where the page itself is gone, this second answer fails quietly as well.
+      const tooLarge =
+        error instanceof RangeError || (error instanceof Error && /message too large$/.test(error.message));
+      await answer(false, JSON.stringify({ message: tooLarge ? 'answer too large' : 'answer not delivered' })).catch(
+        () => {},
+      );
     }
   }
 
