@@ -26,7 +26,7 @@ export interface CdpConnection {
 
 /**
  * The largest message sent to the browser. The browser ends the pipe (and with it the program's window) on a
- * message of about 100 MB; a bigger one is refused here instead, and only its own call fails.
+ * very large message (one of 120 MB did; 60 MB passed); a bigger one is refused here, and only its call fails.
  */
 export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
 
