@@ -1,6 +1,6 @@
 // Small link, number and text functions used by screens all over the program.
 import { getDesktop } from '../desktop';
-import { formatMoney } from './format';
+import { formatMoney, keyCandidates, toSafeString, toSnakeKey } from './format';
 
 /** Seconds to wait before another e-mailed code may be asked for, when the server names none. */
 export const RESEND_COOLDOWN_SECONDS = 100;
@@ -43,35 +43,8 @@ export function whatsappChatUrl(raw: unknown, text?: string | null): string | nu
   return base;
 }
 
-export function toSafeString(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).trim();
-}
-
-/** A label as a lower-case snake key: "Sale Payment" → "sale_payment". */
-export function toSnakeKey(value: unknown): string {
-  const text = toSafeString(value);
-  if (!text) return '';
-  return text
-    .replace(/([a-z0-9])([A-Z])/g, '$1_$2')
-    .replace(/[\s\-/]+/g, '_')
-    .toLowerCase()
-    .replace(/[^a-z0-9_]/g, '_')
-    .replace(/_+/g, '_')
-    .replace(/^_+|_+$/g, '');
-}
-
-/** Keys under which a transaction label is looked up, in order, without repeats or empty entries. */
-export function keyCandidates(value: unknown): string[] {
-  const label = toSafeString(value);
-  if (!label) return [];
-  const snake = toSnakeKey(label);
-  const out: string[] = [];
-  for (const candidate of [snake, snake.replace(/_/g, ''), label.toLowerCase(), label]) {
-    if (candidate && !out.includes(candidate)) out.push(candidate);
-  }
-  return out;
-}
+// One set of label-key helpers serves the whole page; they live with the formatters.
+export { keyCandidates, toSafeString, toSnakeKey };
 
 /** Splits a trailing "#12" off a title: base "Sale Payment", suffix " #12". */
 export function splitTitleSuffix(title: unknown): { base: string; suffix: string } {
