@@ -137,13 +137,19 @@ describe('RendererServer', () => {
     expect(b.headers['content-type']).toBe('text/html; charset=utf-8');
   });
 
-  it('answers 500 when the chosen file cannot be read, and keeps serving', async () => {
+  it.each([
+    ['cannot be opened', false],
+    ['fails on its first read', true],
+  ])('answers 500 when the chosen file %s, and keeps serving', async (_case, opened) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const unreadable = path.join(root, 'assets', 'locked.js');
     fs.writeFileSync(unreadable, 'x');
     const failing = () => {
       const stream = new Readable({ read() {} });
-      process.nextTick(() => stream.destroy(Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' })));
+      process.nextTick(() => {
+        if (opened) stream.emit('open', 3);
+        stream.destroy(Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' }));
+      });
       return stream;
     };
     const spy = vi.spyOn(fs, 'createReadStream').mockImplementationOnce(failing as any);

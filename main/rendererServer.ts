@@ -153,11 +153,11 @@ export class RendererServer {
 
     if (method === 'HEAD') return void res.writeHead(200).end();
 
+    // The status goes out with the first bytes, so that a read that fails before any has been sent still
+    // gets its 500.
     const stream = fs.createReadStream(file);
-    stream.once('open', () => {
-      res.writeHead(200);
-      stream.pipe(res);
-    });
+    res.statusCode = 200;
+    stream.pipe(res);
     stream.once('error', (error) => {
       console.error(`${LOG_PREFIX} read error`, error);
       if (!res.headersSent) res.writeHead(500).end('Internal Server Error');
