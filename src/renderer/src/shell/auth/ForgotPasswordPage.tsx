@@ -5,7 +5,8 @@ import { getApiErrorMessage, requestPasswordResetCode, resetPasswordWithCode } f
 import { RESEND_COOLDOWN_SECONDS } from '../../shared/externalLinks';
 import { useAuthStore } from '../../stores/authStore';
 import { AuthCodeDigits } from './AuthCodeDigits';
-import { AuthButton, AuthPasswordField, AuthTextField, AuthWaiting } from './AuthFields';
+import { AuthButton, AuthTextField, AuthWaiting } from './AuthFields';
+import { NewPasswordFields } from './NewPasswordFields';
 import { AuthLayout } from './AuthLayout';
 import { SendCodeButton } from './SendCodeButton';
 import { retryAfterSeconds, useCountdown } from './registerCooldown';
@@ -22,8 +23,6 @@ export function ForgotPasswordPage() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
-  const [showConfirmation, setShowConfirmation] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [sendMessage, setSendMessage] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
@@ -85,8 +84,6 @@ export function ForgotPasswordPage() {
 
   if (!isHydrated) return <AuthWaiting />;
 
-  const hideLabel = t('auth.hide_password');
-  const showLabel = t('auth.show_password');
 
   return (
     <AuthLayout>
@@ -120,31 +117,12 @@ export function ForgotPasswordPage() {
           </div>
         ) : null}
         <AuthCodeDigits id="forgot-code" label={t('desktop.email_verification_code')} value={code} onChange={setCode} disabled={processing} />
-        <AuthPasswordField
-          id="forgot-password"
-          label={t('auth.password_label')}
-          name="password"
-          autoComplete="new-password"
-          required
-          value={password}
-          onChange={(event) => setPassword(event.target.value)}
-          visible={showPassword}
-          onToggleVisible={() => setShowPassword((v) => !v)}
-          toggleLabel={showPassword ? hideLabel : showLabel}
-          disabled={processing}
-        />
-        <AuthPasswordField
-          id="forgot-password-confirmation"
-          label={t('auth.password_confirmation')}
-          icon="fa-solid fa-shield-heart"
-          name="password_confirmation"
-          autoComplete="new-password"
-          required
-          value={confirmation}
-          onChange={(event) => setConfirmation(event.target.value)}
-          visible={showConfirmation}
-          onToggleVisible={() => setShowConfirmation((v) => !v)}
-          toggleLabel={showConfirmation ? hideLabel : showLabel}
+        <NewPasswordFields
+          idPrefix="forgot"
+          password={password}
+          onPasswordChange={setPassword}
+          confirmation={confirmation}
+          onConfirmationChange={setConfirmation}
           disabled={processing}
         />
         <AuthButton type="submit" variant="primary" disabled={processing}>

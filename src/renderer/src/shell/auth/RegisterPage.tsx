@@ -5,7 +5,8 @@ import { fetchReferrer } from '../../api';
 import { RESEND_COOLDOWN_SECONDS } from '../../shared/externalLinks';
 import { useAuthStore } from '../../stores/authStore';
 import { AuthCodeDigits } from './AuthCodeDigits';
-import { AuthBadge, AuthButton, AuthPasswordField, AuthTextField, AuthWaiting } from './AuthFields';
+import { AuthBadge, AuthButton, AuthTextField, AuthWaiting } from './AuthFields';
+import { NewPasswordFields } from './NewPasswordFields';
 import { AuthLayout, BELVORA_URL, makerHostName, openMakerSite } from './AuthLayout';
 import { SendCodeButton } from './SendCodeButton';
 import { clearRegisterCooldown, persistRegisterCooldown, readRegisterCooldown, retryAfterSeconds, useCountdown } from './registerCooldown';
@@ -35,8 +36,6 @@ export function RegisterPage() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
-  const [showConfirmation, setShowConfirmation] = useState(false);
   const [localError, setLocalError] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
   const [sendMessage, setSendMessage] = useState<string | null>(null);
@@ -120,8 +119,6 @@ export function RegisterPage() {
 
   const shownError = localError || storeError;
   const inviterName = inviter ? [inviter.name, inviter.lastname].filter((part) => part && String(part).trim()).join(' ') : '';
-  const hideLabel = t('auth.hide_password');
-  const showLabel = t('auth.show_password');
 
   return (
     <AuthLayout>
@@ -195,31 +192,12 @@ export function RegisterPage() {
         ) : null}
         <AuthCodeDigits id="register-code" label={t('desktop.email_verification_code')} value={code} onChange={setCode} disabled={isLoading} />
         <div className="auth-row">
-          <AuthPasswordField
-            id="register-password"
-            label={t('auth.password_label')}
-            name="password"
-            autoComplete="new-password"
-            required
-            value={password}
-            onChange={(event) => setPassword(event.target.value)}
-            visible={showPassword}
-            onToggleVisible={() => setShowPassword((v) => !v)}
-            toggleLabel={showPassword ? hideLabel : showLabel}
-            disabled={isLoading}
-          />
-          <AuthPasswordField
-            id="register-password-confirmation"
-            label={t('auth.password_confirmation')}
-            icon="fa-solid fa-shield-heart"
-            name="password_confirmation"
-            autoComplete="new-password"
-            required
-            value={confirmation}
-            onChange={(event) => setConfirmation(event.target.value)}
-            visible={showConfirmation}
-            onToggleVisible={() => setShowConfirmation((v) => !v)}
-            toggleLabel={showConfirmation ? hideLabel : showLabel}
+          <NewPasswordFields
+            idPrefix="register"
+            password={password}
+            onPasswordChange={setPassword}
+            confirmation={confirmation}
+            onConfirmationChange={setConfirmation}
             disabled={isLoading}
           />
         </div>
