@@ -150,6 +150,37 @@ export function mergeMissingFields<T extends object>(held: T | undefined, stored
   return merged as T;
 }
 
+/**
+ * Marks every part of the given user's bundle (or of every bundle held) as stale, in memory at once and
+ * then in the stored records. Serves both caches.
+ */
+export async function markBundlesStale<B extends object>(store: {
+  userKey: string | undefined;
+  hydrate: (userKey: string) => Promise<unknown>;
+  bundles: () => Record<string, B>;
+  replace: (bundles: Record<string, B>) => void;
+  stale: (bundle: B) => B;
+  storageKey: (userKey: string) => string;
+}): Promise<void> {
+  let users: string[];
+  if (store.userKey !== undefined) {
+    await store.hydrate(store.userKey);
+    users = store.bundles()[store.userKey] ? [store.userKey] : [];
+  } else {
+    users = Object.keys(store.bundles());
+  }
+  if (users.length === 0) return;
+  const bundles = { ...store.bundles() };
+  for (const key of users) if (bundles[key]) bundles[key] = store.stale(bundles[key]);
+  store.replace(bundles);
+  await Promise.all(
+    users.map((key) => {
+      const bundle = store.bundles()[key];
+      return bundle ? persistFields(store.storageKey(key), bundle) : Promise.resolve();
+    }),
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // Freshness of each part.
 
@@ -512,27 +543,15 @@ export const useAppCacheStore = create<AppCacheState>((set, get) => {
     // Whole-cache actions ----------------------------------------------------------------------
     isSyncing: (userKey) => get().syncing[userKey] === true,
 
-    markAllStale: async (userKey) => {
-      let users: string[];
-      if (userKey !== undefined) {
-        await hydrateBundleIfNeeded(userKey);
-        users = bundleOf(userKey) ? [userKey] : [];
-      } else {
-        users = Object.keys(get().bundles);
-      }
-      if (users.length === 0) return;
-      set((state) => {
-        const bundles = { ...state.bundles };
-        for (const key of users) if (bundles[key]) bundles[key] = staleAppBundle(bundles[key]);
-        return { bundles };
-      });
-      await Promise.all(
-        users.map((key) => {
-          const bundle = bundleOf(key);
-          return bundle ? persistFields(cacheKey(key), bundle) : Promise.resolve();
-        }),
-      );
-    },
+    markAllStale: (userKey) =>
+      markBundlesStale({
+        userKey,
+        hydrate: hydrateBundleIfNeeded,
+        bundles: () => get().bundles,
+        replace: (bundles) => set({ bundles }),
+        stale: staleAppBundle,
+        storageKey: cacheKey,
+      }),
 
     prefetchUser: (token, userKey) => {
       const run = async () => {

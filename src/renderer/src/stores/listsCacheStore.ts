@@ -22,6 +22,7 @@ import {
   type Warehouse,
 } from '../api';
 import {
+  markBundlesStale,
   DAILY_CACHE_TTL_MS,
   STALE_FETCHED_AT,
   deleteStoredRecord,
@@ -437,27 +438,15 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
       return get().refreshHelpGuides(token, userKey);
     },
 
-    markAllStale: async (userKey) => {
-      let users: string[];
-      if (userKey !== undefined) {
-        await hydrateIfNeeded(userKey);
-        users = bundleOf(userKey) ? [userKey] : [];
-      } else {
-        users = Object.keys(get().bundles);
-      }
-      if (users.length === 0) return;
-      set((state) => {
-        const bundles = { ...state.bundles };
-        for (const key of users) if (bundles[key]) bundles[key] = staleListsBundle(bundles[key]);
-        return { bundles };
-      });
-      await Promise.all(
-        users.map((key) => {
-          const bundle = bundleOf(key);
-          return bundle ? persistFields(listsKey(key), bundle) : Promise.resolve();
-        }),
-      );
-    },
+    markAllStale: (userKey) =>
+      markBundlesStale({
+        userKey,
+        hydrate: hydrateIfNeeded,
+        bundles: () => get().bundles,
+        replace: (bundles) => set({ bundles }),
+        stale: staleListsBundle,
+        storageKey: listsKey,
+      }),
 
     clearAll: async () => {
       const users = Object.keys(get().bundles);
