@@ -12,6 +12,7 @@ import { SidebarActionButton, UserSidebarTab } from './SidebarTab';
 import { isRouteActive } from './routeActive';
 import { useUserCompanyList } from './useUserCompanyList';
 import './sidebar.css';
+import { SidebarHead } from './SidebarHead';
 
 export function AppSidebar() {
   const { t } = useTranslation();
@@ -49,37 +50,23 @@ export function AppSidebar() {
       aria-hidden={isOpen ? undefined : true}
       inert={!isOpen}
     >
-      <div className="sidebar-head">
-        <button
-          type="button"
-          className={`sidebar-identity${isRouteActive(pathname, '/profile', true) ? ' is-active' : ''}`}
-          onClick={() => navigate('/profile')}
-        >
-          {photo ? (
-            <img className="sidebar-identity-image sidebar-identity-image--round" src={photo} alt={displayName} />
-          ) : (
-            <i className="fa-solid fa-circle-user sidebar-identity-icon" aria-hidden="true" />
-          )}
-          <span className="sidebar-identity-text">
-            <span className="sidebar-identity-name">{displayName}</span>
-            <span className="sidebar-identity-sub">
-              {companies.length > 0
-                ? t('desktop.sidebar_business_count', { count: companies.length })
-                : t('desktop.sidebar_personal_account')}
-            </span>
-          </span>
-        </button>
-        <button
-          type="button"
-          className="sidebar-switcher-toggle"
-          aria-label={t('desktop.sidebar_switch_account')}
-          aria-expanded={switcherOpen}
-          aria-controls="personal-switcher"
-          onClick={() => setSwitcherOpen((open) => !open)}
-        >
-          <i className={switcherOpen ? 'fa-solid fa-chevron-up' : 'fa-solid fa-chevron-down'} aria-hidden="true" />
-        </button>
-      </div>
+      <SidebarHead
+        name={displayName}
+        subtitle={
+          companies.length > 0
+            ? t('desktop.sidebar_business_count', { count: companies.length })
+            : t('desktop.sidebar_personal_account')
+        }
+        image={photo}
+        roundImage
+        fallbackIcon="fa-solid fa-circle-user"
+        active={isRouteActive(pathname, '/profile', true)}
+        onIdentity={() => navigate('/profile')}
+        switcherId="personal-switcher"
+        switcherOpen={switcherOpen}
+        onToggleSwitcher={() => setSwitcherOpen((open) => !open)}
+        toggleIcons={{ open: 'fa-solid fa-chevron-up', closed: 'fa-solid fa-chevron-down' }}
+      />
       <AccountSwitcher
         id="personal-switcher"
         isOpen={switcherOpen}

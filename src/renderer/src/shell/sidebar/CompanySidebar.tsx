@@ -14,6 +14,7 @@ import { visibleCompanySidebar, type CompanySidebarInputs, type SidebarSectionId
 import { SidebarActionButton, SidebarSection, SidebarTab } from './SidebarTab';
 import { useUserCompanyList } from './useUserCompanyList';
 import './sidebar.css';
+import { SidebarHead } from './SidebarHead';
 
 export interface CompanySidebarProps extends CompanySidebarInputs {
   /** The business id of the route, used when the record's company has none. */
@@ -66,33 +67,21 @@ export function CompanySidebar(props: CompanySidebarProps) {
         aria-hidden={isOpen ? undefined : true}
         inert={!isOpen}
       >
-        <div className="sidebar-head">
-          <button type="button" className="sidebar-identity" onClick={() => startSwitch(switchToCompany(companyId))}>
-            {logo ? (
-              <img className="sidebar-identity-image" src={logo} alt={name} />
-            ) : (
-              <i className="fa-solid fa-building sidebar-identity-icon" aria-hidden="true" />
-            )}
-            <span className="sidebar-identity-text">
-              <span className="sidebar-identity-name">{name}</span>
-              <span className="sidebar-identity-sub">
-                {companies.length > 0
-                  ? t('desktop.sidebar_business_count', { count: companies.length })
-                  : t('desktop.company')}
-              </span>
-            </span>
-          </button>
-          <button
-            type="button"
-            className="sidebar-switcher-toggle"
-            aria-label={t('desktop.sidebar_switch_account')}
-            aria-expanded={switcherOpen}
-            aria-controls="company-switcher"
-            onClick={() => setSwitcherOpen((open) => !open)}
-          >
-            <i className={switcherOpen ? 'fa-solid fa-caret-up' : 'fa-solid fa-caret-down'} aria-hidden="true" />
-          </button>
-        </div>
+        <SidebarHead
+          name={name}
+          subtitle={
+            companies.length > 0
+              ? t('desktop.sidebar_business_count', { count: companies.length })
+              : t('desktop.company')
+          }
+          image={logo}
+          fallbackIcon="fa-solid fa-building"
+          onIdentity={() => startSwitch(switchToCompany(companyId))}
+          switcherId="company-switcher"
+          switcherOpen={switcherOpen}
+          onToggleSwitcher={() => setSwitcherOpen((open) => !open)}
+          toggleIcons={{ open: 'fa-solid fa-caret-up', closed: 'fa-solid fa-caret-down' }}
+        />
         <AccountSwitcher
           id="company-switcher"
           isOpen={switcherOpen}
