@@ -5,36 +5,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { launchApp, standIn, uniqueEmail, type LaunchedApp } from './harness';
+import { desktopTexts, pasteInto, settled } from './page-helpers';
 
-const fa = JSON.parse(fs.readFileSync(new URL('../locales/fa/desktop.json', import.meta.url), 'utf8')) as Record<
-  string,
-  string
->;
-const en = JSON.parse(fs.readFileSync(new URL('../locales/en/desktop.json', import.meta.url), 'utf8')) as Record<
-  string,
-  string
->;
+const fa = desktopTexts('fa');
+const en = desktopTexts('en');
 const shots = '/tmp/shots';
-
-/** Waits until the running transitions (dialogs fading in, overlays fading out) have ended. */
-async function settled(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-async function pasteInto(page: Page, selector: string, text: string) {
-  await page.locator(selector).evaluate((el, value) => {
-    const data = new DataTransfer();
-    data.setData('text/plain', value);
-    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-  }, text);
-}
 
 async function codeBoxes(page: Page, id: string) {
   return page

@@ -5,35 +5,13 @@ import { afterAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { e2eContext, launchApp, standIn, uniqueEmail, type LaunchedApp } from './harness';
+import { desktopTexts, pasteInto, settled } from './page-helpers';
 
-type Texts = Record<string, string>;
-const texts = (lang: string): Texts =>
-  JSON.parse(fs.readFileSync(new URL(`../locales/${lang}/desktop.json`, import.meta.url), 'utf8'));
-const fa = texts('fa');
-const en = texts('en');
+const fa = desktopTexts('fa');
+const en = desktopTexts('en');
 const shots = '/tmp/shots';
 
 const hash = (page: Page) => page.evaluate(() => window.location.hash);
-
-/** Waits until the running transitions (dialogs fading in, overlays fading out) have ended. */
-async function settled(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-async function pasteInto(page: Page, selector: string, text: string) {
-  await page.locator(selector).evaluate((el, value) => {
-    const data = new DataTransfer();
-    data.setData('text/plain', value);
-    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-  }, text);
-}
 
 describe('the main road', () => {
   const apps: LaunchedApp[] = [];
