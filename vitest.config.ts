@@ -20,7 +20,13 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['main/**/*.test.ts', 'bridge/**/*.test.ts', 'server/**/*.test.ts', 'locales/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'main/**/*.test.ts',
+            'bridge/**/*.test.ts',
+            'server/**/*.test.ts',
+            'locales/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           environment: 'node',
         },
       },

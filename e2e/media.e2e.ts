@@ -105,7 +105,10 @@ describe('image cache and export folder', () => {
   it('shows a cached picture by its tarvelo-media address, also once the picture server is gone', async () => {
     const remote = `${pictures.origin}/logos/shop.png`;
     const first = await app.page.evaluate((u) => window.tarveloDesktop!.media.resolve(u), remote);
-    expect(first).toMatchObject({ ok: true, url: expect.stringMatching(/^tarvelo-media:\/\/cache\/[0-9a-f]{40}\.png$/) });
+    expect(first).toMatchObject({
+      ok: true,
+      url: expect.stringMatching(/^tarvelo-media:\/\/cache\/[0-9a-f]{40}\.png$/),
+    });
     const local = (first as { url: string }).url;
     expect(fs.readdirSync(path.join(app.userData, 'media-cache'))).toEqual([local.split('/').pop()]);
     expect(await show(local)).toEqual([8, 6]);

@@ -47,7 +47,11 @@ describe('free export names', () => {
       fs.writeFileSync(p, '');
       return path.basename(p);
     };
-    expect(['report.pdf', 'report.pdf', 'report.pdf'].map(take)).toEqual(['report.pdf', 'report (1).pdf', 'report (2).pdf']);
+    expect(['report.pdf', 'report.pdf', 'report.pdf'].map(take)).toEqual([
+      'report.pdf',
+      'report (1).pdf',
+      'report (2).pdf',
+    ]);
     expect(['a.b.pdf', 'a.b.pdf'].map(take)).toEqual(['a.b.pdf', 'a.b (1).pdf']);
     expect(['.env', '.env'].map(take)).toEqual(['.env', '.env (1)']);
     expect(['noext', 'noext'].map(take)).toEqual(['noext', 'noext (1)']);
@@ -105,9 +109,9 @@ describe('names that answers and addresses offer', () => {
     ['attachment; filename=""', null],
     ['attachment; filename="a;b.exe"', null],
     ["attachment; filename*=UTF-8''%D8%AA%D8%A7%D8%B1%D9%88%D9%84%D9%88.exe", 'تارولو.exe'],
-    ["attachment; filename*= utf-8''\"Setup%20Win.exe\"; filename=\"x.exe\"", 'Setup Win.exe'],
+    ['attachment; filename*= utf-8\'\'"Setup%20Win.exe"; filename="x.exe"', 'Setup Win.exe'],
     ["attachment; filename*=UTF-8''bad%E0%A4%A.exe", 'bad%E0%A4%A.exe'],
-    ["attachment; filename*=iso-8859-1''x.exe; filename=\"y.exe\"", 'y.exe'],
+    ['attachment; filename*=iso-8859-1\'\'x.exe; filename="y.exe"', 'y.exe'],
   ])('Content-Disposition %j offers %j', (header, name) => {
     expect(filenameFromContentDisposition(header)).toBe(name);
   });
@@ -127,7 +131,11 @@ describe('names that answers and addresses offer', () => {
   });
 
   it.each([
-    ['<a href="/files/readme.txt">x</a><a HREF = \'/files/setup.exe?v=2\'>y</a>', 'https://x/dl/page', 'https://x/files/setup.exe?v=2'],
+    [
+      '<a href="/files/readme.txt">x</a><a HREF = \'/files/setup.exe?v=2\'>y</a>',
+      'https://x/dl/page',
+      'https://x/files/setup.exe?v=2',
+    ],
     ['<a href="get?file=Tarvelo.MSI">', 'https://x/dl/', 'https://x/dl/get?file=Tarvelo.MSI'],
     ['<a href="app.AppImage#top">', 'https://x/dl/', 'https://x/dl/app.AppImage#top'],
     ['<a href="setup.exe.txt"><a href="a.dmg">', 'https://x/', 'https://x/a.dmg'],
@@ -170,7 +178,10 @@ describe('saving a page-built file', () => {
   it('saves under a free name with the decoded bytes and a notification', async () => {
     const { notifier, shown } = recordingNotifier();
     const deps = { desktopDir: root, notifier, os: 'linux' as const };
-    const first = await saveToTarvelo({ filename: 'report.pdf', dataBase64: Buffer.from('%PDF-1').toString('base64') }, deps);
+    const first = await saveToTarvelo(
+      { filename: 'report.pdf', dataBase64: Buffer.from('%PDF-1').toString('base64') },
+      deps,
+    );
     const second = await saveToTarvelo({ filename: 'report.pdf', notificationBody: 'Saved: {{path}}' }, deps);
     expect(first).toEqual({ ok: true, path: path.join(folderOf(), 'report.pdf'), folder: folderOf() });
     expect(second).toEqual({ ok: true, path: path.join(folderOf(), 'report (1).pdf'), folder: folderOf() });
@@ -228,15 +239,27 @@ describe('downloading into the export folder', () => {
     const n = recordingNotifier(extra.available ?? true);
     return {
       ...n,
-      deps: { desktopDir: root, appVersion: '1.2.0', maxBytes: extra.maxBytes ?? 1 << 20, notifier: n.notifier, os: 'linux' as const },
+      deps: {
+        desktopDir: root,
+        appVersion: '1.2.0',
+        maxBytes: extra.maxBytes ?? 1 << 20,
+        notifier: n.notifier,
+        os: 'linux' as const,
+      },
     };
   }
   const saved = () => (fs.existsSync(folderOf()) ? fs.readdirSync(folderOf()).sort() : []);
 
   it('saves an installer under the requested name, identified as the desktop program, and shows it', async () => {
-    routes['/dl/latest.exe'] = send('MZ-installer', { ...binary, 'content-disposition': 'attachment; filename="server.exe"' });
+    routes['/dl/latest.exe'] = send('MZ-installer', {
+      ...binary,
+      'content-disposition': 'attachment; filename="server.exe"',
+    });
     const { deps: d, shown, revealed } = deps();
-    const result = await downloadUrl({ url: ` ${base}/dl/latest.exe `, filename: 'x/Tarvelo-Setup.exe', notificationBody: 'B' }, d);
+    const result = await downloadUrl(
+      { url: ` ${base}/dl/latest.exe `, filename: 'x/Tarvelo-Setup.exe', notificationBody: 'B' },
+      d,
+    );
     const file = path.join(folderOf(), 'Tarvelo-Setup.exe');
     expect(result).toEqual({ ok: true, path: file, folder: folderOf() });
     expect(fs.readFileSync(file, 'utf8')).toBe('MZ-installer');
@@ -247,7 +270,10 @@ describe('downloading into the export folder', () => {
   });
 
   it('names the file by the answer, then the address, then the default', async () => {
-    routes['/a/file.msi'] = send('MZ1', { ...binary, 'content-disposition': "attachment; filename*=UTF-8''Setup%201.msi" });
+    routes['/a/file.msi'] = send('MZ1', {
+      ...binary,
+      'content-disposition': "attachment; filename*=UTF-8''Setup%201.msi",
+    });
     routes['/a/file2.msi'] = send('MZ2', binary);
     routes['/a/latest'] = send('MZ3', binary);
     const { deps: d } = deps();

@@ -130,7 +130,10 @@ describe('the disk cache', () => {
     for (const bad of ['', '   ', 'file:///etc/passwd', '/storage/a.png', undefined, null]) {
       expect(await cache.resolve(bad)).toEqual({ ok: false, error: 'invalid_url' });
     }
-    expect(await cache.resolve('HTTPS://cdn.example/p/gone.png')).toMatchObject({ ok: false, url: 'HTTPS://cdn.example/p/gone.png' });
+    expect(await cache.resolve('HTTPS://cdn.example/p/gone.png')).toMatchObject({
+      ok: false,
+      url: 'HTTPS://cdn.example/p/gone.png',
+    });
   });
 
   it('prefetches good addresses in order and skips the rest', async () => {
@@ -139,7 +142,9 @@ describe('the disk cache', () => {
     const { fetchFake, release } = pictureFetch({ [one]: {}, [two]: {} });
     release();
     const cache = createMediaCache({ dir: () => mediaCacheDir(root), fetch: fetchFake });
-    expect(await cache.prefetch(['', '/storage/rel.png', one, false, ` ${two} `, 'https://cdn.example/none.png'])).toEqual([
+    expect(
+      await cache.prefetch(['', '/storage/rel.png', one, false, ` ${two} `, 'https://cdn.example/none.png']),
+    ).toEqual([
       { url: one, ok: true },
       { url: two, ok: true },
       { url: 'https://cdn.example/none.png', ok: false },

@@ -10,7 +10,9 @@ export function pageSettings(env) {
     siteUrl: env.TARVELO_SITE_URL || DEFAULT_SITE_URL,
     makerUrl: env.TARVELO_MAKER_URL || DEFAULT_MAKER_URL,
     makerLogoUrl: env.TARVELO_MAKER_LOGO_URL || DEFAULT_MAKER_LOGO_URL,
-    storageBaseUrl: (env.TARVELO_STORAGE_BASE_URL || `${new URL(env.TARVELO_API_BASE_URL || DEFAULT_API_BASE_URL).origin}/storage`).replace(/\/+$/, ''),
+    storageBaseUrl: (
+      env.TARVELO_STORAGE_BASE_URL || `${new URL(env.TARVELO_API_BASE_URL || DEFAULT_API_BASE_URL).origin}/storage`
+    ).replace(/\/+$/, ''),
   };
 }
 

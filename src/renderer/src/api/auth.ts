@@ -82,12 +82,21 @@ export async function fetchReferrer(ref: string): Promise<ReferrerInfo> {
 }
 
 export async function requestPasswordResetCode(email: string): Promise<EmailCodeAnswer> {
-  const { data } = await api.post('/auth/forgot-password', { email: String(email ?? '').trim().toLowerCase() });
+  const { data } = await api.post('/auth/forgot-password', {
+    email: String(email ?? '')
+      .trim()
+      .toLowerCase(),
+  });
   return data;
 }
 
 export async function resetPasswordWithCode(payload: ResetPasswordPayload): Promise<{ message: string }> {
-  const body = compactBody({ ...payload, email: String(payload.email ?? '').trim().toLowerCase() });
+  const body = compactBody({
+    ...payload,
+    email: String(payload.email ?? '')
+      .trim()
+      .toLowerCase(),
+  });
   const { data } = await api.post('/auth/reset-password', body);
   return data;
 }
@@ -110,7 +119,10 @@ export async function updateSettingsRequest(token: string, payload: UpdateSettin
   return data?.user;
 }
 
-export async function updatePasswordRequest(token: string, payload: UpdatePasswordPayload): Promise<{ message: string }> {
+export async function updatePasswordRequest(
+  token: string,
+  payload: UpdatePasswordPayload,
+): Promise<{ message: string }> {
   const { data } = await api.post('/auth/password', compactBody(payload), { headers: buildAuthHeaders(token) });
   return { message: data?.message };
 }

@@ -87,9 +87,22 @@ describe('createBusiness', () => {
   const payload = { name: 'Shop', business_type_id: 2, platform: 'elsewhere' };
 
   it('creates under this platform and resolves to the list read again', async () => {
-    server.reply({ body: { data: { company_id: 9 } } }, { body: { data: [{ company_id: 9, platform: 'tarvelo' }, { company_id: 8, platform: 'x' }] } });
+    server.reply(
+      { body: { data: { company_id: 9 } } },
+      {
+        body: {
+          data: [
+            { company_id: 9, platform: 'tarvelo' },
+            { company_id: 8, platform: 'x' },
+          ],
+        },
+      },
+    );
     const result = await createBusiness('t', payload);
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /user/business/create', 'GET /user/companies']);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /user/business/create',
+      'GET /user/companies',
+    ]);
     expect(server.requests[0].json).toEqual({ name: 'Shop', business_type_id: 2, platform: 'tarvelo' });
     expect(result).toEqual({ companies: [{ company_id: 9, platform: 'tarvelo' }], needsRefresh: false });
   });
@@ -111,7 +124,10 @@ describe('createBusiness', () => {
 describe('file answers', () => {
   it('reads the spreadsheets as bytes with the name the header gives', async () => {
     server.reply(
-      { bytes: Buffer.from('PK-sheet'), headers: { 'content-disposition': "attachment; filename*=UTF-8''%D8%A7%D9%82%D9%84%D8%A7%D9%85.xlsx" } },
+      {
+        bytes: Buffer.from('PK-sheet'),
+        headers: { 'content-disposition': "attachment; filename*=UTF-8''%D8%A7%D9%82%D9%84%D8%A7%D9%85.xlsx" },
+      },
       { bytes: Buffer.from('PK-export') },
     );
     const template = await downloadItemsExcelTemplate('t', 7, 'raw_material');

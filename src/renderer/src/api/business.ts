@@ -1,5 +1,13 @@
 import { api, authHeaders, compactBody, pathSegment, queryParams, unwrap } from './client';
-import { asList, asRecord, toNumber, toText, type CapabilityMode, type CompanyRoleCode, type Id } from './records/common';
+import {
+  asList,
+  asRecord,
+  toNumber,
+  toText,
+  type CapabilityMode,
+  type CompanyRoleCode,
+  type Id,
+} from './records/common';
 import type {
   AccessLookupAnswer,
   AccessSettings,
@@ -50,7 +58,11 @@ interface BusinessShowEntry {
 const businessShowCache = new Map<string, BusinessShowEntry>();
 const businessShowInflight = new Map<string, Promise<BusinessRecord>>();
 
-export function fetchBusiness(token: string, companyId: Id, options: { force?: boolean } = {}): Promise<BusinessRecord> {
+export function fetchBusiness(
+  token: string,
+  companyId: Id,
+  options: { force?: boolean } = {},
+): Promise<BusinessRecord> {
   const key = String(companyId);
   if (options.force !== true) {
     const entry = businessShowCache.get(key);
@@ -241,7 +253,11 @@ export async function fetchWebsiteSettings(token: string, companyId: Id): Promis
   return unwrap(data);
 }
 
-export async function uploadCompanySlider(token: string, companyId: Id, image: Blob): Promise<WebsiteSlider | undefined> {
+export async function uploadCompanySlider(
+  token: string,
+  companyId: Id,
+  image: Blob,
+): Promise<WebsiteSlider | undefined> {
   const form = new FormData();
   form.append('image', image, 'slider.jpg');
   const { data } = await api.post(businessApiPath(companyId, '/sliders'), form, {

@@ -56,7 +56,9 @@ describe('resolveCachedAsset', () => {
     prefetch.mockImplementation(async () => {
       throw new Error('shell gone');
     });
-    expect(prefetchCachedAssets(['', null, 'items/1.png', 'items/1.png', 'logos/known.png', 'data:image/png;base64,AA'])).toBeUndefined();
+    expect(
+      prefetchCachedAssets(['', null, 'items/1.png', 'items/1.png', 'logos/known.png', 'data:image/png;base64,AA']),
+    ).toBeUndefined();
     expect(prefetch).toHaveBeenCalledTimes(1);
     expect(prefetch).toHaveBeenCalledWith(['http://127.0.0.1:8787/storage/items/1.png']);
     await Promise.resolve();

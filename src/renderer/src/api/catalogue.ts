@@ -1,4 +1,12 @@
-import { api, authHeaders, dropEmpty, MULTIPART_HEADERS, parseFilenameFromContentDisposition, pathSegment, unwrap } from './client';
+import {
+  api,
+  authHeaders,
+  dropEmpty,
+  MULTIPART_HEADERS,
+  parseFilenameFromContentDisposition,
+  pathSegment,
+  unwrap,
+} from './client';
 import { businessApiPath } from './business';
 import { asList, asRecord, type Id } from './records/common';
 import type {
@@ -73,10 +81,21 @@ export async function fetchItemShowPayload(token: string, companyId: Id, itemId:
   return unwrap(data);
 }
 
-const ITEM_SHOW_MEMBERS = ['category', 'unit', 'bomComponents', 'salePrices', 'salePrice', 'latestPurchaseCost'] as const;
+const ITEM_SHOW_MEMBERS = [
+  'category',
+  'unit',
+  'bomComponents',
+  'salePrices',
+  'salePrice',
+  'latestPurchaseCost',
+] as const;
 
 /** The set-up page's view of one item: the item, with the answer's own related members where present. */
-export async function fetchItemShow(token: string, companyId: Id, itemId: Id): Promise<CatalogItem & Record<string, any>> {
+export async function fetchItemShow(
+  token: string,
+  companyId: Id,
+  itemId: Id,
+): Promise<CatalogItem & Record<string, any>> {
   const payload = (asRecord(await fetchItemShowPayload(token, companyId, itemId)) ?? {}) as Record<string, any>;
   const item: Record<string, any> = { ...(asRecord(payload.item) ?? {}) };
   for (const member of ITEM_SHOW_MEMBERS) {
@@ -211,7 +230,10 @@ export async function deleteItemInventoryRecord(
   itemId: Id,
   purchaseItemId: Id,
 ): Promise<Record<string, any>> {
-  const { data } = await api.delete(itemPath(companyId, itemId, `/inventories/${pathSegment(purchaseItemId)}`), auth(token));
+  const { data } = await api.delete(
+    itemPath(companyId, itemId, `/inventories/${pathSegment(purchaseItemId)}`),
+    auth(token),
+  );
   return recordOrEmpty(data);
 }
 
@@ -222,7 +244,11 @@ export async function fetchItemPurchaseCostHistory(
 ): Promise<{ item: CatalogItem | undefined; costHistory: PurchaseCostEntry[]; isRawMaterial: boolean }> {
   const { data } = await api.get(itemPath(companyId, itemId, '/purchase-cost-history'), auth(token));
   const answer = recordOrEmpty(data);
-  return { item: answer.item ?? undefined, costHistory: asList(answer.costHistory), isRawMaterial: Boolean(answer.isRawMaterial) };
+  return {
+    item: answer.item ?? undefined,
+    costHistory: asList(answer.costHistory),
+    isRawMaterial: Boolean(answer.isRawMaterial),
+  };
 }
 
 export interface SalePricePayload {
@@ -237,7 +263,11 @@ export async function setItemSalePrice(
   itemId: Id,
   payload: SalePricePayload,
 ): Promise<Record<string, any>> {
-  const { data } = await api.post(itemPath(companyId, itemId, '/sale-price'), dropEmpty({ ...payload }, 'remark'), auth(token));
+  const { data } = await api.post(
+    itemPath(companyId, itemId, '/sale-price'),
+    dropEmpty({ ...payload }, 'remark'),
+    auth(token),
+  );
   return recordOrEmpty(data);
 }
 
@@ -251,7 +281,12 @@ export async function updateItemBom(
   return asList<BomComponent>(recordOrEmpty(data).components);
 }
 
-export async function uploadItemImage(token: string, companyId: Id, itemId: Id, file: Blob): Promise<CatalogItem | null> {
+export async function uploadItemImage(
+  token: string,
+  companyId: Id,
+  itemId: Id,
+  file: Blob,
+): Promise<CatalogItem | null> {
   const form = new FormData();
   form.append('image', file);
   const { data } = await api.post(itemPath(companyId, itemId, '/image'), form, {
@@ -325,7 +360,11 @@ export async function createItemCategory(
   companyId: Id,
   payload: ItemCategoryPayload,
 ): Promise<ItemCategory | undefined> {
-  const { data } = await api.post(businessApiPath(companyId, '/item-categories'), dropEmpty({ ...payload }, 'remark'), auth(token));
+  const { data } = await api.post(
+    businessApiPath(companyId, '/item-categories'),
+    dropEmpty({ ...payload }, 'remark'),
+    auth(token),
+  );
   return memberOf<ItemCategory>(data, 'category');
 }
 

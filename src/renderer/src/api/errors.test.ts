@@ -39,9 +39,21 @@ async function failureOf(reply: Reply, config: Parameters<typeof api.request>[0]
 
 describe('getApiErrorMessage', () => {
   it.each<[string, Reply, string]>([
-    ['429 with a body message', { status: 429, body: { message: 'slow down' } }, 'Too many requests. Please wait a moment and try again.'],
-    ['403 Unauthorized.', { status: 403, body: { message: 'Unauthorized.' } }, 'You do not have permission to perform this action.'],
-    ['403 with its own message', { status: 403, body: { message: 'Only the owner may do this' } }, 'Only the owner may do this'],
+    [
+      '429 with a body message',
+      { status: 429, body: { message: 'slow down' } },
+      'Too many requests. Please wait a moment and try again.',
+    ],
+    [
+      '403 Unauthorized.',
+      { status: 403, body: { message: 'Unauthorized.' } },
+      'You do not have permission to perform this action.',
+    ],
+    [
+      '403 with its own message',
+      { status: 403, body: { message: 'Only the owner may do this' } },
+      'Only the owner may do this',
+    ],
     ['403 without a body', { status: 403 }, 'You do not have permission to perform this action.'],
     [
       '422 field message wins',
@@ -57,9 +69,17 @@ describe('getApiErrorMessage', () => {
       'The Email field is required.',
     ],
     ['401 unknown message as it is', { status: 401, body: { message: 'Token expired' } }, 'Token expired'],
-    ['wrong credentials', { status: 422, body: { message: 'These credentials do not match our records.' } }, 'The provided credentials are incorrect.'],
+    [
+      'wrong credentials',
+      { status: 422, body: { message: 'These credentials do not match our records.' } },
+      'The provided credentials are incorrect.',
+    ],
     ['500 without a body', { status: 500 }, 'Request failed. Please try again.'],
-    ['500 with an HTML page', { status: 500, bytes: Buffer.from('<html>oops</html>'), headers: { 'content-type': 'text/html' } }, 'Request failed. Please try again.'],
+    [
+      '500 with an HTML page',
+      { status: 500, bytes: Buffer.from('<html>oops</html>'), headers: { 'content-type': 'text/html' } },
+      'Request failed. Please try again.',
+    ],
   ])('%s', async (_name, reply, expected) => {
     expect(getApiErrorMessage(await failureOf(reply))).toBe(expected);
   });
@@ -73,7 +93,9 @@ describe('getApiErrorMessage', () => {
   });
 
   it('gives the offline sentence for the offline refusal and for a record with its code', () => {
-    expect(getApiErrorMessage(new OfflineError('whatever'))).toBe('You are offline. This operation cannot be performed.');
+    expect(getApiErrorMessage(new OfflineError('whatever'))).toBe(
+      'You are offline. This operation cannot be performed.',
+    );
     expect(getApiErrorMessage({ code: 'ERR_OFFLINE' })).toBe('You are offline. This operation cannot be performed.');
   });
 

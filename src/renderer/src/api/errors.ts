@@ -31,7 +31,11 @@ interface ValidationPattern {
 const VALIDATION_PATTERNS: ValidationPattern[] = [
   { pattern: /^The (.+?) field is required\.?$/i, key: 'desktop.validation_required' },
   { pattern: /^The (.+?) must be a valid email address\.?$/i, key: 'desktop.validation_email' },
-  { pattern: /^The (.+?) must be at least ([0-9]+) characters\.?$/i, key: 'desktop.validation_min_string', number: 'min' },
+  {
+    pattern: /^The (.+?) must be at least ([0-9]+) characters\.?$/i,
+    key: 'desktop.validation_min_string',
+    number: 'min',
+  },
   { pattern: /^The (.+?) confirmation does not match\.?$/i, key: 'desktop.validation_confirmed' },
   { pattern: /^The (.+?) has already been taken\.?$/i, key: 'desktop.validation_unique' },
   { pattern: /^The (.+?) must be ([0-9]+) digits\.?$/i, key: 'desktop.validation_digits', number: 'digits' },
@@ -98,7 +102,8 @@ export function getApiErrorMessage(error: unknown): string {
       if (typeof body.message === 'string' && body.message.trim()) return localizeApiMessage(body.message);
       return translate('desktop.forbidden');
     }
-    const candidate = firstValidationError(body.errors) ?? (typeof body.message === 'string' ? body.message : undefined);
+    const candidate =
+      firstValidationError(body.errors) ?? (typeof body.message === 'string' ? body.message : undefined);
     if (candidate !== undefined && candidate.trim()) return localizeApiMessage(candidate);
     if (!response) {
       return translate(isOnline() ? 'desktop.api_connection_error' : 'desktop.offline_operation_blocked');

@@ -51,7 +51,12 @@ export async function createBusinessAccount(
   await api.post(businessApiPath(companyId, '/accounts'), dropEmpty(payload), auth(token));
 }
 
-export async function updateBusinessAccountName(token: string, companyId: Id, accountId: Id, name: string): Promise<void> {
+export async function updateBusinessAccountName(
+  token: string,
+  companyId: Id,
+  accountId: Id,
+  name: string,
+): Promise<void> {
   await api.patch(accountPath(companyId, accountId), { name: String(name ?? '').trim() }, auth(token));
 }
 
@@ -74,7 +79,10 @@ export async function fetchAccountTransactions(
   accountId: Id,
   limit = 30,
 ): Promise<AccountTransaction[]> {
-  const { data } = await api.get(accountPath(companyId, accountId, '/transactions'), { ...auth(token), params: { limit } });
+  const { data } = await api.get(accountPath(companyId, accountId, '/transactions'), {
+    ...auth(token),
+    params: { limit },
+  });
   return asList<AccountTransaction>(asRecord(data)?.transactions);
 }
 
@@ -152,7 +160,10 @@ export async function deleteAccountTransfer(token: string, companyId: Id, transf
 }
 
 export async function fetchTransactionShow(token: string, companyId: Id, transactionId: Id): Promise<TransactionShow> {
-  const { data } = await api.get(businessApiPath(companyId, `/transactions/${pathSegment(transactionId)}`), auth(token));
+  const { data } = await api.get(
+    businessApiPath(companyId, `/transactions/${pathSegment(transactionId)}`),
+    auth(token),
+  );
   return unwrap(data);
 }
 

@@ -72,7 +72,11 @@ export async function setCustomerPreviousPayables(
   customerId: Id,
   payload: PreviousPayablesPayload,
 ): Promise<void> {
-  await api.post(customerPath(companyId, customerId, '/previous-payables'), dropEmpty(payload, 'description'), auth(token));
+  await api.post(
+    customerPath(companyId, customerId, '/previous-payables'),
+    dropEmpty(payload, 'description'),
+    auth(token),
+  );
 }
 
 export interface GeneralPaymentPayload {
@@ -87,7 +91,11 @@ export async function storeCustomerGeneralPayment(
   customerId: Id,
   payload: GeneralPaymentPayload,
 ): Promise<void> {
-  await api.post(customerPath(companyId, customerId, '/general-payment'), dropEmpty(payload, 'description'), auth(token));
+  await api.post(
+    customerPath(companyId, customerId, '/general-payment'),
+    dropEmpty(payload, 'description'),
+    auth(token),
+  );
 }
 
 export async function deleteCustomerPayment(
@@ -122,7 +130,11 @@ function vendorBody(payload: VendorPayload) {
   return dropEmpty({ ...payload }, 'phone', 'email', 'address');
 }
 
-export async function createBusinessVendor(token: string, companyId: Id, payload: VendorPayload): Promise<Vendor | undefined> {
+export async function createBusinessVendor(
+  token: string,
+  companyId: Id,
+  payload: VendorPayload,
+): Promise<Vendor | undefined> {
   const { data } = await api.post(businessApiPath(companyId, '/vendors'), vendorBody(payload), auth(token));
   return asRecord(unwrap(data))?.vendor ?? undefined;
 }

@@ -64,7 +64,11 @@ export interface PurchaseDraftPayload {
   purchase_date: string | null;
 }
 
-export async function createPurchaseDraft(token: string, companyId: Id, payload: PurchaseDraftPayload): Promise<Purchase> {
+export async function createPurchaseDraft(
+  token: string,
+  companyId: Id,
+  payload: PurchaseDraftPayload,
+): Promise<Purchase> {
   const body: Record<string, unknown> = {
     without_vendor: payload.without_vendor,
     vendor_id: payload.vendor_id,
@@ -78,7 +82,8 @@ export async function createPurchaseDraft(token: string, companyId: Id, payload:
   if (!payload.transfer_to_warehouse || body.company_warehouse_id === undefined || body.company_warehouse_id === null) {
     delete body.company_warehouse_id;
   }
-  if (body.exchange_rate === undefined || body.exchange_rate === null || body.exchange_rate === '') delete body.exchange_rate;
+  if (body.exchange_rate === undefined || body.exchange_rate === null || body.exchange_rate === '')
+    delete body.exchange_rate;
   const { data } = await api.post(businessApiPath(companyId, '/purchases'), body, auth(token));
   return purchaseOf(data);
 }
@@ -97,12 +102,26 @@ export async function updatePurchaseWarehouse(
   return purchaseOf(data);
 }
 
-export async function updatePurchaseDate(token: string, companyId: Id, purchaseId: Id, date: string | null): Promise<Purchase> {
-  const { data } = await api.post(purchasePath(companyId, purchaseId, '/date'), { purchase_date: date || null }, auth(token));
+export async function updatePurchaseDate(
+  token: string,
+  companyId: Id,
+  purchaseId: Id,
+  date: string | null,
+): Promise<Purchase> {
+  const { data } = await api.post(
+    purchasePath(companyId, purchaseId, '/date'),
+    { purchase_date: date || null },
+    auth(token),
+  );
   return purchaseOf(data);
 }
 
-export async function updatePurchaseNotes(token: string, companyId: Id, purchaseId: Id, notes: string): Promise<Purchase> {
+export async function updatePurchaseNotes(
+  token: string,
+  companyId: Id,
+  purchaseId: Id,
+  notes: string,
+): Promise<Purchase> {
   const { data } = await api.post(purchasePath(companyId, purchaseId, '/notes'), { notes }, auth(token));
   return purchaseOf(data);
 }
@@ -139,7 +158,10 @@ export async function removePurchaseItem(
   purchaseId: Id,
   purchaseItemId: Id,
 ): Promise<Purchase> {
-  const { data } = await api.delete(purchasePath(companyId, purchaseId, `/items/${pathSegment(purchaseItemId)}`), auth(token));
+  const { data } = await api.delete(
+    purchasePath(companyId, purchaseId, `/items/${pathSegment(purchaseItemId)}`),
+    auth(token),
+  );
   return purchaseOf(data);
 }
 

@@ -93,7 +93,9 @@ describe('user-level helpers', () => {
   });
 
   it('builds video addresses and gives nothing for a blank id', () => {
-    expect(buildYoutubeEmbedUrl(' abcdefghijk ')).toBe('https://www.youtube.com/embed/abcdefghijk?rel=0&modestbranding=1&playsinline=1');
+    expect(buildYoutubeEmbedUrl(' abcdefghijk ')).toBe(
+      'https://www.youtube.com/embed/abcdefghijk?rel=0&modestbranding=1&playsinline=1',
+    );
     expect(buildYoutubeWatchUrl('abcdefghijk')).toBe('https://www.youtube.com/watch?v=abcdefghijk');
     expect(buildYoutubeEmbedUrl('   ')).toBe('');
     expect(buildYoutubeWatchUrl(undefined)).toBe('');
@@ -125,13 +127,34 @@ describe('business records', () => {
   });
 
   it('tells hand-entered movements from posted ones', () => {
-    expect(isManualAccountTransaction({ id: 1, amount: 1, created_at: '', can_delete: false, meta: { action: 'deposit_to_account' } })).toBe(true);
-    expect(isManualAccountTransaction({ id: 1, amount: 1, created_at: '', can_delete: false, sourceable_id: 4, title: 'Cash Deposit' })).toBe(false);
-    expect(isManualAccountTransaction({ id: 1, amount: 1, created_at: '', can_delete: true, sourceable_id: 4 })).toBe(true);
+    expect(
+      isManualAccountTransaction({
+        id: 1,
+        amount: 1,
+        created_at: '',
+        can_delete: false,
+        meta: { action: 'deposit_to_account' },
+      }),
+    ).toBe(true);
+    expect(
+      isManualAccountTransaction({
+        id: 1,
+        amount: 1,
+        created_at: '',
+        can_delete: false,
+        sourceable_id: 4,
+        title: 'Cash Deposit',
+      }),
+    ).toBe(false);
+    expect(isManualAccountTransaction({ id: 1, amount: 1, created_at: '', can_delete: true, sourceable_id: 4 })).toBe(
+      true,
+    );
   });
 
   it('falls back to the older receivables name only when the newer one is null', () => {
-    expect(dashboardReceivables({ receivables_by_currency: null, customer_payables_by_currency: { afn: 5 } })).toEqual({ afn: 5 });
+    expect(dashboardReceivables({ receivables_by_currency: null, customer_payables_by_currency: { afn: 5 } })).toEqual({
+      afn: 5,
+    });
     expect(dashboardReceivables({})).toEqual({});
   });
 
@@ -156,7 +179,12 @@ describe('parties and staff', () => {
     expect(isCustomerActive({ status: '1' })).toBe(false);
     expect(customerRouteId({ id: 4 })).toBe(4);
     expect(customerRouteId({ id: 4, customer_id: 'c9' })).toBe('c9');
-    expect(partyHasDebt([{ id: 1, company_account_id: 1, amount: -5 }, { id: 2, company_account_id: 1, amount: '0' }])).toBe(false);
+    expect(
+      partyHasDebt([
+        { id: 1, company_account_id: 1, amount: -5 },
+        { id: 2, company_account_id: 1, amount: '0' },
+      ]),
+    ).toBe(false);
     expect(partyHasDebt([{ id: 1, company_account_id: 1, amount: '0.5' }])).toBe(true);
   });
 
@@ -203,11 +231,22 @@ describe('sales and purchases', () => {
       total: 57,
       has_more: false,
     });
-    expect(readListPage({ sales: rows, meta: { next_offset: 10, total: 90, has_more: false } }, 'sales', {}).meta.has_more).toBe(false);
+    expect(
+      readListPage({ sales: rows, meta: { next_offset: 10, total: 90, has_more: false } }, 'sales', {}).meta.has_more,
+    ).toBe(false);
   });
 
   it('reads the pair and rate of a rate-required refusal', () => {
-    expect(parseExchangeRateContextFromError(answered(422, { from_currency: 'AFN', to_currency: 'USD', rate: '0', exchangeRateContext: { suggested_rate: 70 } }))).toEqual({
+    expect(
+      parseExchangeRateContextFromError(
+        answered(422, {
+          from_currency: 'AFN',
+          to_currency: 'USD',
+          rate: '0',
+          exchangeRateContext: { suggested_rate: 70 },
+        }),
+      ),
+    ).toEqual({
       from_currency: 'afn',
       to_currency: 'usd',
       capital_account_id: null,
@@ -216,7 +255,16 @@ describe('sales and purchases', () => {
       rate: null,
     });
     expect(
-      parseExchangeRateContextFromError(answered(422, { exchange_rate_context: { from_currency: 'afn', to_currency: 'usd', suggested_rate: '71.5', sell_account_id: 3 } })),
+      parseExchangeRateContextFromError(
+        answered(422, {
+          exchange_rate_context: {
+            from_currency: 'afn',
+            to_currency: 'usd',
+            suggested_rate: '71.5',
+            sell_account_id: 3,
+          },
+        }),
+      ),
     ).toMatchObject({ suggested_rate: 71.5, rate: 71.5, sell_account_id: 3 });
     expect(parseExchangeRateContextFromError(answered(422, { from_currency: 'afn' }))).toBeNull();
     expect(parseExchangeRateContextFromError(new OfflineError())).toBeNull();
@@ -231,7 +279,9 @@ describe('sales and purchases', () => {
 
   it('builds the pair from the accounts only when the currencies differ', () => {
     const capital = { id: 1, currency: 'AFN', balance: 0, is_capital: true };
-    expect(exchangePairFromAccounts([capital, { id: 2, currency: 'afn', balance: 0, is_sell_account: true }])).toBeNull();
+    expect(
+      exchangePairFromAccounts([capital, { id: 2, currency: 'afn', balance: 0, is_sell_account: true }]),
+    ).toBeNull();
     expect(exchangePairFromAccounts([capital])).toBeNull();
     expect(exchangePairFromAccounts([capital, { id: 2, currency: 'USD', balance: 0, is_sell_account: 1 }])).toEqual({
       from_currency: 'afn',

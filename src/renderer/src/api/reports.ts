@@ -48,7 +48,11 @@ export async function updateExpenseField(
   payload: ExpenseFieldPayload,
 ): Promise<ExpenseField | undefined> {
   const body = { account_code: payload.account_code, account_name: payload.account_name };
-  const { data } = await api.put(businessApiPath(companyId, `/expense-fields/${pathSegment(fieldId)}`), body, auth(token));
+  const { data } = await api.put(
+    businessApiPath(companyId, `/expense-fields/${pathSegment(fieldId)}`),
+    body,
+    auth(token),
+  );
   return asRecord(unwrap(data))?.expenseField ?? undefined;
 }
 
@@ -93,7 +97,11 @@ export async function deleteBusinessExpense(token: string, companyId: Id, expens
 
 // Reports
 
-export async function fetchSalesDailyReport(token: string, companyId: Id, date?: string | null): Promise<SalesDailyReport> {
+export async function fetchSalesDailyReport(
+  token: string,
+  companyId: Id,
+  date?: string | null,
+): Promise<SalesDailyReport> {
   const { data } = await api.get(businessApiPath(companyId, '/sales-daily-report'), {
     ...auth(token),
     params: queryParams({ date }),
@@ -143,7 +151,10 @@ export async function fetchSalesProfitLossReport(
 }
 
 export async function fetchJournal(token: string, companyId: Id, date?: string | null): Promise<JournalReport> {
-  const { data } = await api.get(businessApiPath(companyId, '/journal'), { ...auth(token), params: queryParams({ date }) });
+  const { data } = await api.get(businessApiPath(companyId, '/journal'), {
+    ...auth(token),
+    params: queryParams({ date }),
+  });
   const answer = asRecord(unwrap(data));
   const answered = answer?.date;
   return {

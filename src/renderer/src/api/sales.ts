@@ -63,7 +63,8 @@ export async function setSaleClient(
     exchange_rate: payload.exchange_rate,
     sale_date: payload.sale_date ?? null,
   };
-  if (payload.without_customer || payload.customer_id === undefined || payload.customer_id === null) delete body.customer_id;
+  if (payload.without_customer || payload.customer_id === undefined || payload.customer_id === null)
+    delete body.customer_id;
   const { data } = await api.post(salePath(companyId, invoiceId, '/client'), body, auth(token));
   return invoiceOf(data);
 }
@@ -88,7 +89,12 @@ export async function addSaleItemsBatch(
   return invoiceOf(data);
 }
 
-export async function removeSaleItem(token: string, companyId: Id, invoiceId: Id, itemSaleId: Id): Promise<SaleInvoice> {
+export async function removeSaleItem(
+  token: string,
+  companyId: Id,
+  invoiceId: Id,
+  itemSaleId: Id,
+): Promise<SaleInvoice> {
   const { data } = await api.delete(salePath(companyId, invoiceId, `/items/${pathSegment(itemSaleId)}`), auth(token));
   return invoiceOf(data);
 }
@@ -105,7 +111,11 @@ export async function updateSaleItemQuantity(
   invoiceId: Id,
   payload: SaleQuantityPayload,
 ): Promise<SaleInvoice> {
-  const { data } = await api.post(salePath(companyId, invoiceId, '/items/update-quantity'), dropEmpty(payload), auth(token));
+  const { data } = await api.post(
+    salePath(companyId, invoiceId, '/items/update-quantity'),
+    dropEmpty(payload),
+    auth(token),
+  );
   return invoiceOf(data);
 }
 
@@ -143,7 +153,12 @@ export async function reopenSale(token: string, companyId: Id, invoiceId: Id): P
   return invoiceOf(data);
 }
 
-export async function updateSaleNotes(token: string, companyId: Id, invoiceId: Id, notes: string): Promise<SaleInvoice> {
+export async function updateSaleNotes(
+  token: string,
+  companyId: Id,
+  invoiceId: Id,
+  notes: string,
+): Promise<SaleInvoice> {
   const { data } = await api.post(salePath(companyId, invoiceId, '/notes'), { notes }, auth(token));
   return invoiceOf(data);
 }
@@ -201,8 +216,16 @@ export async function easySaleAddItemsBatch(
   return invoiceOf(data);
 }
 
-export async function easySaleRemoveItem(token: string, companyId: Id, invoiceId: Id, itemSaleId: Id): Promise<SaleInvoice> {
-  const { data } = await api.delete(easySalePath(companyId, invoiceId, `/items/${pathSegment(itemSaleId)}`), auth(token));
+export async function easySaleRemoveItem(
+  token: string,
+  companyId: Id,
+  invoiceId: Id,
+  itemSaleId: Id,
+): Promise<SaleInvoice> {
+  const { data } = await api.delete(
+    easySalePath(companyId, invoiceId, `/items/${pathSegment(itemSaleId)}`),
+    auth(token),
+  );
   return invoiceOf(data);
 }
 
@@ -219,7 +242,11 @@ export async function easySaleFinalizePayment(
   invoiceId: Id,
   payload: EasySaleFinalizePayload,
 ): Promise<SaleInvoice> {
-  const { data } = await api.post(easySalePath(companyId, invoiceId, '/finalize'), dropEmpty({ ...payload }), auth(token));
+  const { data } = await api.post(
+    easySalePath(companyId, invoiceId, '/finalize'),
+    dropEmpty({ ...payload }),
+    auth(token),
+  );
   return invoiceOf(data);
 }
 
@@ -336,7 +363,11 @@ function listQuery(params: ListParams) {
   });
 }
 
-export async function fetchBusinessSales(token: string, companyId: Id, params: ListParams = {}): Promise<SalesListPage> {
+export async function fetchBusinessSales(
+  token: string,
+  companyId: Id,
+  params: ListParams = {},
+): Promise<SalesListPage> {
   const { data } = await api.get(businessApiPath(companyId, '/sales'), { ...auth(token), params: listQuery(params) });
   const page = readListPage<SaleListRow>(data, 'sales', params);
   return { sales: page.rows, totals_by_currency: page.totals_by_currency, meta: page.meta };

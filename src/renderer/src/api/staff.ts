@@ -1,7 +1,15 @@
 import { api, authHeaders, dropEmpty, isApiRequestError, MULTIPART_HEADERS, pathSegment, unwrap } from './client';
 import { businessApiPath } from './business';
 import { asList, asRecord, type Id } from './records/common';
-import type { ContractShow, SalaryPayment, StaffAbsence, StaffContract, StaffDocument, StaffMember, StaffShow } from './records/staff';
+import type {
+  ContractShow,
+  SalaryPayment,
+  StaffAbsence,
+  StaffContract,
+  StaffDocument,
+  StaffMember,
+  StaffShow,
+} from './records/staff';
 
 function auth(token: string) {
   return { headers: authHeaders(token) };
@@ -48,7 +56,11 @@ function staffBody(payload: StaffPayload) {
   );
 }
 
-export async function createBusinessStaff(token: string, companyId: Id, payload: StaffPayload): Promise<StaffMember | undefined> {
+export async function createBusinessStaff(
+  token: string,
+  companyId: Id,
+  payload: StaffPayload,
+): Promise<StaffMember | undefined> {
   const { data } = await api.post(businessApiPath(companyId, '/staff'), staffBody(payload), auth(token));
   return asRecord(unwrap(data))?.staff ?? undefined;
 }
@@ -96,7 +108,8 @@ export function buildContractTermination(
   termination_date: string,
   termination_reason: string,
 ): StaffContractPayload {
-  const day = (value: unknown) => (value === undefined || value === null || value === '' ? null : String(value).slice(0, 10));
+  const day = (value: unknown) =>
+    value === undefined || value === null || value === '' ? null : String(value).slice(0, 10);
   return {
     contract_id: contract.id,
     start_date: day(contract.start_date) ?? '',
@@ -197,7 +210,12 @@ export async function uploadStaffSalaryPaymentAttachment(
   return asRecord(unwrap(data)) ?? {};
 }
 
-export async function deleteStaffSalaryPayment(token: string, companyId: Id, staffId: Id, paymentId: Id): Promise<void> {
+export async function deleteStaffSalaryPayment(
+  token: string,
+  companyId: Id,
+  staffId: Id,
+  paymentId: Id,
+): Promise<void> {
   await api.delete(staffPath(companyId, staffId, `/salary-payments/${pathSegment(paymentId)}`), auth(token));
 }
 

@@ -23,7 +23,10 @@ function warehousePath(companyId: Id, warehouseId: Id): string {
 }
 
 export async function fetchWarehouses(token: string, companyId: Id): Promise<Warehouse[]> {
-  const { data } = await api.get(businessApiPath(companyId, '/warehouses'), { ...auth(token), params: { with_counts: 1 } });
+  const { data } = await api.get(businessApiPath(companyId, '/warehouses'), {
+    ...auth(token),
+    params: { with_counts: 1 },
+  });
   return asList<Warehouse>(recordOrEmpty(data).warehouses);
 }
 
@@ -33,7 +36,11 @@ export interface WarehousePayload {
   remark?: string | null;
 }
 
-export async function createWarehouse(token: string, companyId: Id, payload: WarehousePayload): Promise<Warehouse | undefined> {
+export async function createWarehouse(
+  token: string,
+  companyId: Id,
+  payload: WarehousePayload,
+): Promise<Warehouse | undefined> {
   const body = dropEmpty({ ...payload }, 'address', 'remark');
   const { data } = await api.post(businessApiPath(companyId, '/warehouses'), body, auth(token));
   return recordOrEmpty(data).warehouse ?? undefined;
@@ -61,9 +68,12 @@ export async function fetchWarehouseShow(token: string, companyId: Id, warehouse
   const warehouse: Record<string, any> = { ...(asRecord(answer.warehouse) ?? {}) };
   const summary = asRecord(answer.summary) ?? {};
   warehouse.items = Array.isArray(answer.items) ? answer.items : Array.isArray(warehouse.items) ? warehouse.items : [];
-  warehouse.items_count = summary.item_count !== undefined && summary.item_count !== null ? summary.item_count : warehouse.items_count;
+  warehouse.items_count =
+    summary.item_count !== undefined && summary.item_count !== null ? summary.item_count : warehouse.items_count;
   warehouse.total_quantity =
-    summary.total_quantity !== undefined && summary.total_quantity !== null ? summary.total_quantity : warehouse.total_quantity;
+    summary.total_quantity !== undefined && summary.total_quantity !== null
+      ? summary.total_quantity
+      : warehouse.total_quantity;
   return warehouse as Warehouse;
 }
 

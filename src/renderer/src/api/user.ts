@@ -221,8 +221,7 @@ export interface CreateBusinessPayload {
  * than offering to create the business a second time.
  */
 export type CreateBusinessResult =
-  | { companies: UserCompany[]; needsRefresh: false }
-  | { companies: null; needsRefresh: true; refreshError: unknown };
+  { companies: UserCompany[]; needsRefresh: false } | { companies: null; needsRefresh: true; refreshError: unknown };
 
 export async function createBusiness(token: string, payload: CreateBusinessPayload): Promise<CreateBusinessResult> {
   const body = { ...compactBody(payload), platform: TARVELO_PLATFORM };
@@ -362,7 +361,10 @@ export interface CounterpartyTransactionPayload {
   note?: string | null;
 }
 
-export async function storeCounterpartyTransaction(token: string, payload: CounterpartyTransactionPayload): Promise<void> {
+export async function storeCounterpartyTransaction(
+  token: string,
+  payload: CounterpartyTransactionPayload,
+): Promise<void> {
   const note = toText(payload.note).trim();
   const body = compactBody({
     counterparty_id: payload.counterparty_id,
@@ -408,7 +410,10 @@ export interface UserExpensesParams {
   end_date?: string | null;
 }
 
-export async function fetchUserExpensesData(token: string, params: UserExpensesParams = {}): Promise<UserExpensesPayload> {
+export async function fetchUserExpensesData(
+  token: string,
+  params: UserExpensesParams = {},
+): Promise<UserExpensesPayload> {
   const { data } = await api.get('/user/expenses/data', {
     headers: authHeaders(token),
     params: queryParams({

@@ -90,7 +90,9 @@ export function LanguageModal({ open, onClose, onSelect, pending = false }: Lang
                   <span className="lang-option-code">{code.toUpperCase()}</span>
                 </span>
                 <i
-                  className={active ? 'fa-solid fa-circle-check lang-option-mark' : 'fa-regular fa-circle lang-option-mark'}
+                  className={
+                    active ? 'fa-solid fa-circle-check lang-option-mark' : 'fa-regular fa-circle lang-option-mark'
+                  }
                   aria-hidden="true"
                 />
               </button>

@@ -92,7 +92,7 @@ describe('transaction label keys', () => {
 
 describe('document cells', () => {
   it('escapes once and fills blanks', () => {
-    expect(escapeHtml('a & <b> "c" \'d\'')).toBe('a &amp; &lt;b&gt; &quot;c&quot; \'d\'');
+    expect(escapeHtml('a & <b> "c" \'d\'')).toBe("a &amp; &lt;b&gt; &quot;c&quot; 'd'");
     expect(escapeHtml('&amp;')).toBe('&amp;amp;');
     expect(money('abc')).toBe('—');
     expect(money('')).toBe('0');

@@ -36,7 +36,14 @@ describe('isMacPadding', () => {
 
 describe('emptyCounterpartyForm', () => {
   it('is blank with a person as personality and cannot be changed by an edit', () => {
-    expect(emptyCounterpartyForm).toEqual({ name: '', company_name: '', phone: '', email: '', address: '', personality: 'human' });
+    expect(emptyCounterpartyForm).toEqual({
+      name: '',
+      company_name: '',
+      phone: '',
+      email: '',
+      address: '',
+      personality: 'human',
+    });
     const edited = { ...emptyCounterpartyForm, personality: 'company' as const };
     expect(edited.personality).toBe('company');
     expect(() => {

@@ -208,7 +208,9 @@ export function isManualAccountTransaction(transaction: AccountTransaction | nul
   if (!transaction) return false;
   if (transaction.can_delete === true) return true;
   if (hasValue(transaction.sourceable_id) || hasValue(transaction.sourceable_type)) return false;
-  return MANUAL_ACTIONS.has(String(transaction.meta?.action ?? '')) || MANUAL_TITLES.has(String(transaction.title ?? ''));
+  return (
+    MANUAL_ACTIONS.has(String(transaction.meta?.action ?? '')) || MANUAL_TITLES.has(String(transaction.title ?? ''))
+  );
 }
 
 export interface AccountTransfer {

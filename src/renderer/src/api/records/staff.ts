@@ -119,7 +119,9 @@ function isSet(value: unknown): boolean {
 /** A staff member has an active contract when any of its three active-contract members is set. */
 export function staffHasActiveContract(member: StaffMember | null | undefined): boolean {
   if (!member) return false;
-  return isSet(member.active_contract_id) || isSet(member.active_contract?.id) || isSet(member.active_contract_start_date);
+  return (
+    isSet(member.active_contract_id) || isSet(member.active_contract?.id) || isSet(member.active_contract_start_date)
+  );
 }
 
 function localMidnight(date: string): number | null {

@@ -9,7 +9,8 @@ export type ListStatusFilter = 'draft' | 'completed';
 export type ItemClassification = 'product' | 'raw_material';
 export type ItemType = 'normal' | 'digital' | (string & {});
 export type UnitScale = 'base' | 'medium' | 'large';
-export type WarehouseTransferType = 'warehouse_to_warehouse' | 'warehouse_to_company' | 'company_to_warehouse' | (string & {});
+export type WarehouseTransferType =
+  'warehouse_to_warehouse' | 'warehouse_to_company' | 'company_to_warehouse' | (string & {});
 export type StockLocation = 'company' | 'warehouse';
 export type InventorySource = 'openingInventory' | 'purchase' | (string & {});
 
@@ -248,9 +249,15 @@ function isSetId(value: unknown): boolean {
 /** The unit choices of an item: base (when it has one), then medium and large when their factors are above 0. */
 export function itemUnitScales(item: CatalogItem | null | undefined): ItemUnitScale[] {
   if (!item || !isSetId(item.unit_id)) return [];
-  const label = (name: unknown, id: unknown) => (name !== undefined && name !== null && String(name) !== '' ? String(name) : String(id));
+  const label = (name: unknown, id: unknown) =>
+    name !== undefined && name !== null && String(name) !== '' ? String(name) : String(id);
   const scales: ItemUnitScale[] = [
-    { scale: 'base', unitId: toNumber(item.unit_id), label: label(item.unit_name ?? item.unit?.name, item.unit_id), factor: 1 },
+    {
+      scale: 'base',
+      unitId: toNumber(item.unit_id),
+      label: label(item.unit_name ?? item.unit?.name, item.unit_id),
+      factor: 1,
+    },
   ];
   const medium = toNumber(item.medium_to_base_qty);
   if (isSetId(item.medium_unit_id) && medium > 0) {

@@ -82,7 +82,11 @@ export interface InviteeShow {
     created_at: Timestamp;
     [member: string]: unknown;
   };
-  profile?: { status?: KycStatus | (string & {}) | null; whatsapp_number?: string | null; [member: string]: unknown } | null;
+  profile?: {
+    status?: KycStatus | (string & {}) | null;
+    whatsapp_number?: string | null;
+    [member: string]: unknown;
+  } | null;
   [member: string]: unknown;
 }
 

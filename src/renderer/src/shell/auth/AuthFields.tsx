@@ -10,7 +10,15 @@ export interface AuthTextFieldProps extends InputPassThrough {
   inputClassName?: string;
 }
 
-export function AuthTextField({ label, icon, error, ltr = false, inputClassName = '', id, ...input }: AuthTextFieldProps) {
+export function AuthTextField({
+  label,
+  icon,
+  error,
+  ltr = false,
+  inputClassName = '',
+  id,
+  ...input
+}: AuthTextFieldProps) {
   return (
     <div className="auth-field">
       <label className="auth-field-label" htmlFor={id}>
@@ -96,7 +104,13 @@ export interface AuthCheckboxProps {
 export function AuthCheckbox({ id, label, checked, onChange, disabled }: AuthCheckboxProps) {
   return (
     <label className="auth-checkbox" htmlFor={id}>
-      <input id={id} type="checkbox" checked={checked} disabled={disabled} onChange={(e) => onChange(e.target.checked)} />
+      <input
+        id={id}
+        type="checkbox"
+        checked={checked}
+        disabled={disabled}
+        onChange={(e) => onChange(e.target.checked)}
+      />
       <span>{label}</span>
     </label>
   );
@@ -111,7 +125,14 @@ export interface AuthButtonProps {
   className?: string;
 }
 
-export function AuthButton({ children, type = 'button', disabled, onClick, variant = 'primary', className }: AuthButtonProps) {
+export function AuthButton({
+  children,
+  type = 'button',
+  disabled,
+  onClick,
+  variant = 'primary',
+  className,
+}: AuthButtonProps) {
   return (
     <button
       type={type}

@@ -54,9 +54,21 @@ export function BelvoraFromCredit({ className }: { className?: string }) {
 }
 
 const FEATURES = [
-  { icon: 'fa-solid fa-chart-line', title: 'desktop.guest_feature_growth_title', text: 'desktop.guest_feature_growth_desc' },
-  { icon: 'fa-solid fa-briefcase', title: 'desktop.guest_feature_management_title', text: 'desktop.guest_feature_management_desc' },
-  { icon: 'fa-solid fa-shield-halved', title: 'desktop.guest_feature_security_title', text: 'desktop.guest_feature_security_desc' },
+  {
+    icon: 'fa-solid fa-chart-line',
+    title: 'desktop.guest_feature_growth_title',
+    text: 'desktop.guest_feature_growth_desc',
+  },
+  {
+    icon: 'fa-solid fa-briefcase',
+    title: 'desktop.guest_feature_management_title',
+    text: 'desktop.guest_feature_management_desc',
+  },
+  {
+    icon: 'fa-solid fa-shield-halved',
+    title: 'desktop.guest_feature_security_title',
+    text: 'desktop.guest_feature_security_desc',
+  },
 ];
 
 const CHIPS = [

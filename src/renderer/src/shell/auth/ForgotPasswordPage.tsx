@@ -73,7 +73,9 @@ export function ForgotPasswordPage() {
       const message = (answer as { message?: unknown } | null)?.message;
       navigate('/login', {
         replace: true,
-        state: { status: typeof message === 'string' && message.trim() ? message : t('desktop.reset_password_success') },
+        state: {
+          status: typeof message === 'string' && message.trim() ? message : t('desktop.reset_password_success'),
+        },
       });
     } catch (failure) {
       setError(getApiErrorMessage(failure));
@@ -83,7 +85,6 @@ export function ForgotPasswordPage() {
   };
 
   if (!isHydrated) return <AuthWaiting />;
-
 
   return (
     <AuthLayout>
@@ -110,13 +111,24 @@ export function ForgotPasswordPage() {
           onChange={(event) => setEmail(event.target.value)}
           disabled={processing}
         />
-        <SendCodeButton sending={sending} countdown={countdown} disabled={processing} onClick={() => void onSendEmailCode()} />
+        <SendCodeButton
+          sending={sending}
+          countdown={countdown}
+          disabled={processing}
+          onClick={() => void onSendEmailCode()}
+        />
         {sendMessage ? (
           <div className="auth-hint" dir="auto">
             {sendMessage}
           </div>
         ) : null}
-        <AuthCodeDigits id="forgot-code" label={t('desktop.email_verification_code')} value={code} onChange={setCode} disabled={processing} />
+        <AuthCodeDigits
+          id="forgot-code"
+          label={t('desktop.email_verification_code')}
+          value={code}
+          onChange={setCode}
+          disabled={processing}
+        />
         <NewPasswordFields
           idPrefix="forgot"
           password={password}

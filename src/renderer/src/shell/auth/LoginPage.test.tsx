@@ -102,7 +102,13 @@ describe('LoginPage', () => {
   });
 
   it('moves a successful one-click account to the front, and removing the last account shows the form', async () => {
-    store.set(SAVED_LOGINS_KEY, JSON.stringify([{ email: 'a@x.af', password: 'pa' }, { email: 'b@x.af', password: 'pb' }]));
+    store.set(
+      SAVED_LOGINS_KEY,
+      JSON.stringify([
+        { email: 'a@x.af', password: 'pa' },
+        { email: 'b@x.af', password: 'pb' },
+      ]),
+    );
     login.mockResolvedValue(undefined);
     const first = renderLogin();
     await waitFor(() => expect(document.querySelectorAll('.saved-login-main')).toHaveLength(2));

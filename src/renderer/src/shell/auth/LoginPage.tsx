@@ -219,7 +219,13 @@ export function LoginPage() {
           />
           <div className="auth-options">
             <div className="auth-options-title">{t('desktop.remember_section')}</div>
-            <AuthCheckbox id="remember-me" label={t('auth.remember_me')} checked={remember} onChange={setRemember} disabled={isLoading} />
+            <AuthCheckbox
+              id="remember-me"
+              label={t('auth.remember_me')}
+              checked={remember}
+              onChange={setRemember}
+              disabled={isLoading}
+            />
             <AuthCheckbox
               id="save-login"
               label={t('desktop.save_account_on_device')}
@@ -230,7 +236,10 @@ export function LoginPage() {
           </div>
           <div className="auth-actions">
             <AuthButton type="submit" variant="primary" disabled={isLoading}>
-              <i className={isLoading ? 'fa-solid fa-spinner fa-spin' : 'fa-solid fa-right-to-bracket'} aria-hidden="true" />
+              <i
+                className={isLoading ? 'fa-solid fa-spinner fa-spin' : 'fa-solid fa-right-to-bracket'}
+                aria-hidden="true"
+              />
               {t('auth.login_button')}
             </AuthButton>
             <Link to="/register" tabIndex={-1}>

@@ -9,7 +9,13 @@ import { AuthBadge, AuthButton, AuthTextField, AuthWaiting } from './AuthFields'
 import { NewPasswordFields } from './NewPasswordFields';
 import { AuthLayout, BELVORA_URL, makerHostName, openMakerSite } from './AuthLayout';
 import { SendCodeButton } from './SendCodeButton';
-import { clearRegisterCooldown, persistRegisterCooldown, readRegisterCooldown, retryAfterSeconds, useCountdown } from './registerCooldown';
+import {
+  clearRegisterCooldown,
+  persistRegisterCooldown,
+  readRegisterCooldown,
+  retryAfterSeconds,
+  useCountdown,
+} from './registerCooldown';
 
 interface Inviter {
   name?: string | null;
@@ -118,7 +124,9 @@ export function RegisterPage() {
   if (!isHydrated) return <AuthWaiting />;
 
   const shownError = localError || storeError;
-  const inviterName = inviter ? [inviter.name, inviter.lastname].filter((part) => part && String(part).trim()).join(' ') : '';
+  const inviterName = inviter
+    ? [inviter.name, inviter.lastname].filter((part) => part && String(part).trim()).join(' ')
+    : '';
 
   return (
     <AuthLayout>
@@ -184,13 +192,24 @@ export function RegisterPage() {
           onChange={(event) => setEmail(event.target.value)}
           disabled={isLoading}
         />
-        <SendCodeButton sending={sending} countdown={countdown} disabled={isLoading} onClick={() => void onSendEmailCode()} />
+        <SendCodeButton
+          sending={sending}
+          countdown={countdown}
+          disabled={isLoading}
+          onClick={() => void onSendEmailCode()}
+        />
         {sendMessage ? (
           <div className="auth-hint" dir="auto">
             {sendMessage}
           </div>
         ) : null}
-        <AuthCodeDigits id="register-code" label={t('desktop.email_verification_code')} value={code} onChange={setCode} disabled={isLoading} />
+        <AuthCodeDigits
+          id="register-code"
+          label={t('desktop.email_verification_code')}
+          value={code}
+          onChange={setCode}
+          disabled={isLoading}
+        />
         <div className="auth-row">
           <NewPasswordFields
             idPrefix="register"
@@ -202,7 +221,8 @@ export function RegisterPage() {
           />
         </div>
         <div className="auth-terms">
-          {t('auth.accept_terms')} <Link to="/terms">{t('desktop.terms')}</Link> - <Link to="/policies">{t('desktop.policies')}</Link>
+          {t('auth.accept_terms')} <Link to="/terms">{t('desktop.terms')}</Link> -{' '}
+          <Link to="/policies">{t('desktop.policies')}</Link>
         </div>
         <div className="auth-actions">
           <AuthButton type="submit" variant="primary" disabled={isLoading}>

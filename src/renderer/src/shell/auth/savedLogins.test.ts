@@ -60,7 +60,14 @@ describe('saved sign-in list rules', () => {
   });
 
   it('reads bare addresses and objects, drops everything else', () => {
-    const text = JSON.stringify([' Bare@X.af ', { email: 'o@x.af', password: 7 }, { email: '  ' }, 5, null, { password: 'x' }]);
+    const text = JSON.stringify([
+      ' Bare@X.af ',
+      { email: 'o@x.af', password: 7 },
+      { email: '  ' },
+      5,
+      null,
+      { password: 'x' },
+    ]);
     expect(parseSavedLogins(text)).toEqual([entry('bare@x.af', ''), entry('o@x.af', '')]);
     expect(parseSavedLogins('{not json')).toEqual([]);
     expect(parseSavedLogins('{"email":"a@x.af"}')).toEqual([]);

@@ -87,11 +87,18 @@ export async function readSavedLogins(): Promise<SavedLogin[]> {
 }
 
 /** The list with this account first, its older entries dropped, cut to six. Blank input leaves it unchanged. */
-export function persistSavedLogin(list: SavedLogin[], email: string | null | undefined, password: string | null | undefined): SavedLogin[] {
+export function persistSavedLogin(
+  list: SavedLogin[],
+  email: string | null | undefined,
+  password: string | null | undefined,
+): SavedLogin[] {
   const address = (email ?? '').trim().toLowerCase();
   const secret = password ?? '';
   if (!address || !secret) return list;
-  return [{ email: address, password: secret }, ...list.filter((entry) => entry.email !== address)].slice(0, MAX_SAVED_LOGINS);
+  return [{ email: address, password: secret }, ...list.filter((entry) => entry.email !== address)].slice(
+    0,
+    MAX_SAVED_LOGINS,
+  );
 }
 
 export function removeSavedLogin(list: SavedLogin[], email: string): SavedLogin[] {

@@ -44,7 +44,9 @@ afterEach(() => {
 
 describe('CompaniesPage', () => {
   it('shows a cached list at once, and a parent badge only with the parent name', async () => {
-    useAppCacheStore.setState({ bundles: { u7: { companies: [shop, branch, orphan] as never, companiesFetchedAt: Date.now() } } });
+    useAppCacheStore.setState({
+      bundles: { u7: { companies: [shop, branch, orphan] as never, companiesFetchedAt: Date.now() } },
+    });
     api.fetchUserCompanies.mockReturnValue(new Promise(() => undefined));
     renderPage();
     expect(screen.queryByRole('status')).toBeNull();
@@ -55,7 +57,9 @@ describe('CompaniesPage', () => {
 
   it('keeps a newer list held in memory over an older copy read from the stored bundle', async () => {
     await setSessionItem(cacheKey('u7'), JSON.stringify({ companies: [orphan], companiesFetchedAt: 1 }));
-    useAppCacheStore.setState({ bundles: { u7: { companies: [shop, branch] as never, companiesFetchedAt: Date.now() } } });
+    useAppCacheStore.setState({
+      bundles: { u7: { companies: [shop, branch] as never, companiesFetchedAt: Date.now() } },
+    });
     // Without a token nothing is asked of the server, so only the stored bundle can change what shows.
     useAuthStore.setState({ token: null });
     renderPage();
@@ -93,7 +97,12 @@ describe('CompaniesPage', () => {
     fireEvent.click(document.querySelector('.companies-actions .home-button-primary')!);
     const submit = () => document.querySelector('.home-form button[type="submit"]') as HTMLButtonElement;
     expect(submit().disabled).toBe(true);
-    await act(async () => types([{ id: 3, name: 'shop', translated_name: 'Shop' }, { id: 4, name: 'workshop' }]));
+    await act(async () =>
+      types([
+        { id: 3, name: 'shop', translated_name: 'Shop' },
+        { id: 4, name: 'workshop' },
+      ]),
+    );
     expect(submit().disabled).toBe(false);
     fireEvent.change(document.querySelector('select[name="business_type_id"]')!, { target: { value: '4' } });
     fireEvent.change(document.querySelector('input[name="name"]')!, { target: { value: '  Herat Dried Fruit  ' } });
@@ -119,7 +128,9 @@ describe('CompaniesPage', () => {
     renderPage();
     await waitFor(() => expect(document.querySelector('.company-list-empty')).toBeTruthy());
     fireEvent.click(document.querySelector('.companies-actions .home-button-primary')!);
-    await waitFor(() => expect((document.querySelector('.home-form button[type="submit"]') as HTMLButtonElement).disabled).toBe(false));
+    await waitFor(() =>
+      expect((document.querySelector('.home-form button[type="submit"]') as HTMLButtonElement).disabled).toBe(false),
+    );
     fireEvent.change(document.querySelector('input[name="name"]')!, { target: { value: 'Herat Dried Fruit' } });
     await act(async () => {
       fireEvent.submit(document.querySelector('.home-form')!);
@@ -134,7 +145,9 @@ describe('CompaniesPage', () => {
     api.createBusiness.mockRejectedValue(new Error('boom'));
     renderPage();
     fireEvent.click(document.querySelector('.companies-actions .home-button-primary')!);
-    await waitFor(() => expect((document.querySelector('.home-form button[type="submit"]') as HTMLButtonElement).disabled).toBe(false));
+    await waitFor(() =>
+      expect((document.querySelector('.home-form button[type="submit"]') as HTMLButtonElement).disabled).toBe(false),
+    );
     fireEvent.change(document.querySelector('input[name="name"]')!, { target: { value: '   ' } });
     await act(async () => {
       fireEvent.submit(document.querySelector('.home-form')!);

@@ -1,6 +1,13 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { createBusiness, fetchBusinessTypes, fetchUserCompanies, getApiErrorMessage, type BusinessType, type UserCompany } from '../../api';
+import {
+  createBusiness,
+  fetchBusinessTypes,
+  fetchUserCompanies,
+  getApiErrorMessage,
+  type BusinessType,
+  type UserCompany,
+} from '../../api';
 import { Modal } from '../../shared/Modal';
 import { useAuthStore } from '../../stores/authStore';
 import { loadUserCacheBundle, useAppCacheStore } from '../../stores/appCacheStore';
@@ -56,7 +63,8 @@ export function CompaniesPage() {
         if (!alive || !bundle || !Array.isArray(bundle.companies)) return;
         setFirstLoad(false);
         // A newer list in memory is already shown (and stays so); only an older memory gives way.
-        if (mergeStoredCompanies(userKey, bundle.companies, Number(bundle.companiesFetchedAt) || 0)) setCompanies(bundle.companies);
+        if (mergeStoredCompanies(userKey, bundle.companies, Number(bundle.companiesFetchedAt) || 0))
+          setCompanies(bundle.companies);
       })
       .catch(() => undefined);
     return () => {
@@ -158,7 +166,8 @@ export function CompaniesPage() {
             disabled={firstLoad || refreshing}
             title={t('desktop.refresh')}
           >
-            <i className={`fa-solid fa-arrows-rotate${refreshing ? ' fa-spin' : ''}`} aria-hidden="true" /> {t('desktop.refresh')}
+            <i className={`fa-solid fa-arrows-rotate${refreshing ? ' fa-spin' : ''}`} aria-hidden="true" />{' '}
+            {t('desktop.refresh')}
           </button>
           <button type="button" className="home-button home-button-primary" onClick={openDialog}>
             <i className="fa-solid fa-plus" aria-hidden="true" /> {t('desktop.create_business')}
@@ -186,7 +195,14 @@ export function CompaniesPage() {
           ) : null}
           <label className="home-field">
             <span>{t('desktop.business_name')}</span>
-            <input ref={nameInput} type="text" name="name" required value={name} onChange={(event) => setName(event.target.value)} />
+            <input
+              ref={nameInput}
+              type="text"
+              name="name"
+              required
+              value={name}
+              onChange={(event) => setName(event.target.value)}
+            />
           </label>
           <label className="home-field">
             <span>{t('desktop.business_type')}</span>

@@ -89,14 +89,20 @@ describe('DashboardPage', () => {
   });
 
   it('shows the pending request state once the affiliate data says so', async () => {
-    api.fetchAffiliateData.mockResolvedValue({ has_account: false, can_request: false, request: { status: 'pending' } });
+    api.fetchAffiliateData.mockResolvedValue({
+      has_account: false,
+      can_request: false,
+      request: { status: 'pending' },
+    });
     const held = useAppCacheStore.getState().bundles.u7;
     useAppCacheStore.setState({ bundles: { u7: { ...held, companies: null, companiesFetchedAt: 0 } } });
     api.fetchUserCompanies.mockResolvedValue([]);
     renderHome();
     const pendingCta = i18n.t('desktop.affiliate_apply_card_pending_cta');
     await waitFor(() => expect(document.querySelector('.dashboard-affiliate-actions')?.textContent).toBe(pendingCta));
-    expect(document.querySelector('.aff-title')?.textContent).toBe(i18n.t('desktop.affiliate_apply_card_pending_title'));
+    expect(document.querySelector('.aff-title')?.textContent).toBe(
+      i18n.t('desktop.affiliate_apply_card_pending_title'),
+    );
     expect(document.querySelector('.dashboard-grid.is-two')).toBeNull();
     expect(document.querySelector('.dashboard-empty')).toBeTruthy();
   });

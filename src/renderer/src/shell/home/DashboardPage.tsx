@@ -1,7 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import { fetchAffiliateData, getApiErrorMessage, type AffiliateData, type PublicExchangeRate, type UserCompany } from '../../api';
+import {
+  fetchAffiliateData,
+  getApiErrorMessage,
+  type AffiliateData,
+  type PublicExchangeRate,
+  type UserCompany,
+} from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
 import { AffiliateApplyCard, AffiliateDashboardCard } from '../../pages/member/affiliate/AffiliateCards';
 import { DashboardPersonalAccounts } from '../../pages/personal/accounts/DashboardPersonalAccounts';
@@ -196,7 +202,9 @@ export function DashboardPage() {
             </Link>
           </div>
           {rates.length === 0 ? (
-            <p className="home-muted">{loading && !cachedRates ? t('desktop.loading') : t('desktop.exchange_no_data')}</p>
+            <p className="home-muted">
+              {loading && !cachedRates ? t('desktop.loading') : t('desktop.exchange_no_data')}
+            </p>
           ) : (
             <div className="dashboard-rate-badges">
               {rates.map((rate, index) => {
@@ -224,7 +232,11 @@ export function DashboardPage() {
       </div>
 
       {affiliateAction ? <div className="dashboard-affiliate-actions">{affiliateAction}</div> : null}
-      {affiliate?.has_account ? <AffiliateDashboardCard data={affiliate} /> : <AffiliateApplyCard data={affiliate ?? STAND_BY_AFFILIATE} />}
+      {affiliate?.has_account ? (
+        <AffiliateDashboardCard data={affiliate} />
+      ) : (
+        <AffiliateApplyCard data={affiliate ?? STAND_BY_AFFILIATE} />
+      )}
     </div>
   );
 }

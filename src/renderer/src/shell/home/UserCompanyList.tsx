@@ -17,7 +17,13 @@ function hasParentBadge(company: UserCompany): boolean {
 }
 
 /** The user's businesses as one button per row. */
-export function UserCompanyList({ companies, loading = false, showIntro = true, onSelect, limit }: UserCompanyListProps) {
+export function UserCompanyList({
+  companies,
+  loading = false,
+  showIntro = true,
+  onSelect,
+  limit,
+}: UserCompanyListProps) {
   const { t } = useTranslation();
   const rows = typeof limit === 'number' ? companies.slice(0, limit) : companies;
   return (
@@ -48,7 +54,9 @@ export function UserCompanyList({ companies, loading = false, showIntro = true, 
                     </span>
                   ) : null}
                   <strong className="company-row-name">{company.name}</strong>
-                  {company.access_role_title ? <span className="company-row-role">{company.access_role_title}</span> : null}
+                  {company.access_role_title ? (
+                    <span className="company-row-role">{company.access_role_title}</span>
+                  ) : null}
                 </span>
                 <i className="fa-solid fa-chevron-left company-row-chevron" aria-hidden="true" />
               </button>

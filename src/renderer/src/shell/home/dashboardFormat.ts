@@ -2,7 +2,8 @@ import type { PublicExchangeRate } from '../../api';
 
 /** An exchange rate as shown on the home page: Latin digits, whole numbers bare, else 2 to 4 decimals. */
 export function formatRate(value: unknown): string {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   if (!Number.isFinite(number)) return '—';
   if (Number.isInteger(number)) return number.toLocaleString('en-US', { maximumFractionDigits: 0 });
   return number.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 4 });
@@ -14,5 +15,8 @@ export function isProfileStatusApproved(status: unknown): boolean {
 
 export function rateCodes(rate: PublicExchangeRate): { from: string; to: string } {
   const pick = (a: unknown, b: unknown) => String(a ?? '').trim() || String(b ?? '').trim();
-  return { from: pick(rate.currency_code, rate.currency).toUpperCase(), to: pick(rate.to_currency_code, rate.to_currency).toUpperCase() };
+  return {
+    from: pick(rate.currency_code, rate.currency).toUpperCase(),
+    to: pick(rate.to_currency_code, rate.to_currency).toUpperCase(),
+  };
 }

@@ -24,10 +24,16 @@ export function AffiliateApplyCard({ data }: { data: AffiliateData | null | unde
           <i className="fa-solid fa-handshake" aria-hidden="true" /> {t('desktop.affiliate_account')}
         </span>
         {pending ? <span className="aff-chip">{t('desktop.affiliate_request_status_pending')}</span> : null}
-        {status === 'rejected' ? <span className="aff-chip aff-chip-bad">{t('desktop.affiliate_request_status_rejected')}</span> : null}
+        {status === 'rejected' ? (
+          <span className="aff-chip aff-chip-bad">{t('desktop.affiliate_request_status_rejected')}</span>
+        ) : null}
       </div>
-      <h4 className="aff-title">{t(pending ? 'desktop.affiliate_apply_card_pending_title' : 'desktop.affiliate_apply_card_title')}</h4>
-      <p className="aff-text">{t(pending ? 'desktop.affiliate_apply_card_pending_desc' : 'desktop.affiliate_apply_card_desc')}</p>
+      <h4 className="aff-title">
+        {t(pending ? 'desktop.affiliate_apply_card_pending_title' : 'desktop.affiliate_apply_card_title')}
+      </h4>
+      <p className="aff-text">
+        {t(pending ? 'desktop.affiliate_apply_card_pending_desc' : 'desktop.affiliate_apply_card_desc')}
+      </p>
       <span className="aff-cta">
         {t(pending ? 'desktop.affiliate_apply_card_pending_cta' : 'desktop.affiliate_apply_card_cta')}{' '}
         <i className="fa-solid fa-arrow-left" aria-hidden="true" />
@@ -48,7 +54,9 @@ export function AffiliateDashboardCard({ data }: { data: AffiliateData | null | 
         <span className="aff-badge">
           <i className="fa-solid fa-handshake" aria-hidden="true" /> {t('desktop.affiliate_account')}
         </span>
-        <span className={`aff-chip${active ? ' aff-chip-good' : ''}`}>{t(active ? 'desktop.affiliate_active' : 'desktop.affiliate_inactive')}</span>
+        <span className={`aff-chip${active ? ' aff-chip-good' : ''}`}>
+          {t(active ? 'desktop.affiliate_active' : 'desktop.affiliate_inactive')}
+        </span>
       </div>
       <h4 className="aff-title">{t('desktop.affiliate_dashboard_card_title')}</h4>
       <p className="aff-text">{t('desktop.affiliate_dashboard_card_desc')}</p>

@@ -17,8 +17,21 @@ import { useAppCacheStore } from '../../../stores/appCacheStore';
 import { DashboardPersonalAccounts } from './DashboardPersonalAccounts';
 
 const user = { id: 7, user_id: 'u7', name: 'Zahra', email: 'z@x.af' };
-const account = { id: 5, currency: 'AFN', name_en: 'Afghani box', current_balance: 1500, created_at: '', can_delete: true };
-const movements = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, type: 'credit', amount: 10, currency: 'AFN', date: '2026-12-01' }));
+const account = {
+  id: 5,
+  currency: 'AFN',
+  name_en: 'Afghani box',
+  current_balance: 1500,
+  created_at: '',
+  can_delete: true,
+};
+const movements = Array.from({ length: 10 }, (_, i) => ({
+  id: i + 1,
+  type: 'credit',
+  amount: 10,
+  currency: 'AFN',
+  date: '2026-12-01',
+}));
 
 function renderPanel() {
   return render(
@@ -46,7 +59,12 @@ describe('DashboardPersonalAccounts', () => {
     useAppCacheStore.setState({
       bundles: {
         u7: {
-          personalAccounts: { active: true, accounts: [account] as never, deposits: movements as never, fetchedAt: Date.now() },
+          personalAccounts: {
+            active: true,
+            accounts: [account] as never,
+            deposits: movements as never,
+            fetchedAt: Date.now(),
+          },
           expenseAccounts: [],
           expenseAccountsFetchedAt: Date.now(),
         },
@@ -57,7 +75,9 @@ describe('DashboardPersonalAccounts', () => {
     expect(document.querySelectorAll('.pp-movement')).toHaveLength(5);
     const addExpense = screen.getByRole('button', { name: i18n.t('desktop.add_expense') }) as HTMLButtonElement;
     expect(addExpense.disabled).toBe(true);
-    expect((screen.getByRole('button', { name: i18n.t('desktop.cp_incoming') }) as HTMLButtonElement).disabled).toBe(false);
+    expect((screen.getByRole('button', { name: i18n.t('desktop.cp_incoming') }) as HTMLButtonElement).disabled).toBe(
+      false,
+    );
     expect(api.fetchAccountsData).not.toHaveBeenCalled();
   });
 

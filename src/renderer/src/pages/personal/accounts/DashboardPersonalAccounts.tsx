@@ -1,7 +1,15 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import { createUserAccounts, fetchAccountTemplates, getApiErrorMessage, type AccountTemplate, type ExpenseAccount, type PersonalAccount, type UserAccountDeposit } from '../../../api';
+import {
+  createUserAccounts,
+  fetchAccountTemplates,
+  getApiErrorMessage,
+  type AccountTemplate,
+  type ExpenseAccount,
+  type PersonalAccount,
+  type UserAccountDeposit,
+} from '../../../api';
 import { localizeCurrency } from '../../../i18n/currency';
 import { useLocaleStore } from '../../../i18n/localeStore';
 import { formatJalaliSlash } from '../../../shared/calendar';
@@ -106,7 +114,9 @@ export function DashboardPersonalAccounts() {
   };
 
   const toggleTemplate = (id: AccountTemplate['id'], on: boolean) => {
-    setChosen((list) => (on ? [...list.filter((x) => String(x) !== String(id)), id] : list.filter((x) => String(x) !== String(id))));
+    setChosen((list) =>
+      on ? [...list.filter((x) => String(x) !== String(id)), id] : list.filter((x) => String(x) !== String(id)),
+    );
   };
 
   const handleCreate = async () => {
@@ -163,7 +173,12 @@ export function DashboardPersonalAccounts() {
           <button type="button" className="pp-button pp-button-red" onClick={() => setFlow('debit')}>
             <i className="fa-solid fa-arrow-up" aria-hidden="true" /> {t('desktop.cp_outgoing')}
           </button>
-          <button type="button" className="pp-button pp-button-amber" disabled={categories.length === 0} onClick={() => setExpenseOpen(true)}>
+          <button
+            type="button"
+            className="pp-button pp-button-amber"
+            disabled={categories.length === 0}
+            onClick={() => setExpenseOpen(true)}
+          >
             <i className="fa-solid fa-cart-shopping" aria-hidden="true" /> {t('desktop.add_expense')}
           </button>
         </div>
@@ -231,10 +246,20 @@ export function DashboardPersonalAccounts() {
           </div>
         ) : null}
         <div className="home-form-actions">
-          <button type="button" className="home-button home-button-ghost" onClick={closeTemplateModal} disabled={creating}>
+          <button
+            type="button"
+            className="home-button home-button-ghost"
+            onClick={closeTemplateModal}
+            disabled={creating}
+          >
             {t('desktop.cancel')}
           </button>
-          <button type="button" className="home-button home-button-primary" onClick={() => void handleCreate()} disabled={creating}>
+          <button
+            type="button"
+            className="home-button home-button-primary"
+            onClick={() => void handleCreate()}
+            disabled={creating}
+          >
             {creating ? t('desktop.processing') : t('desktop.save')}
           </button>
         </div>

@@ -22,7 +22,11 @@ export function accountDisplayName(account: PersonalAccount | AccountTemplate, l
 }
 
 export function expenseAccountLabel(category: ExpenseAccount, language: AppLanguage): string {
-  return firstText(category as Record<string, unknown>, 'title_', language) || (category.code ? String(category.code) : '') || '-';
+  return (
+    firstText(category as Record<string, unknown>, 'title_', language) ||
+    (category.code ? String(category.code) : '') ||
+    '-'
+  );
 }
 
 /** Category labels under each category's id and code; a later entry wins. */
@@ -31,7 +35,8 @@ export function expenseLabelMap(categories: ExpenseAccount[], language: AppLangu
   for (const category of categories) {
     const label = expenseAccountLabel(category, language);
     map.set(String(category.id), label);
-    if (category.code !== undefined && category.code !== null && String(category.code) !== '') map.set(String(category.code), label);
+    if (category.code !== undefined && category.code !== null && String(category.code) !== '')
+      map.set(String(category.code), label);
   }
   return map;
 }

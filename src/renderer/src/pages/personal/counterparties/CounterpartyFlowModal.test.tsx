@@ -20,7 +20,15 @@ const save = () => document.querySelector('button[type="submit"]') as HTMLButton
 
 function view(open: boolean, onDone = vi.fn(), onClose = vi.fn()) {
   return (
-    <CounterpartyFlowModal open={open} direction="debit" token="tok" accounts={accounts as never} locale="en" onClose={onClose} onDone={onDone} />
+    <CounterpartyFlowModal
+      open={open}
+      direction="debit"
+      token="tok"
+      accounts={accounts as never}
+      locale="en"
+      onClose={onClose}
+      onDone={onDone}
+    />
   );
 }
 
@@ -34,7 +42,11 @@ describe('CounterpartyFlowModal', () => {
     api.fetchCounterparties.mockResolvedValueOnce({ counterparties: [ali, bashir, karim] });
     const { rerender } = render(view(true));
     await act(async () => {});
-    expect(Array.from(select('counterparty_id').options).map((o) => o.text)).toEqual(['Ali (C-1)', 'Bashir (C-2)', 'Karim']);
+    expect(Array.from(select('counterparty_id').options).map((o) => o.text)).toEqual([
+      'Ali (C-1)',
+      'Bashir (C-2)',
+      'Karim',
+    ]);
     fireEvent.change(select('counterparty_id'), { target: { value: '2' } });
 
     api.fetchCounterparties.mockResolvedValueOnce({ counterparties: [bashir] });
@@ -64,7 +76,13 @@ describe('CounterpartyFlowModal', () => {
     api.fetchCounterparties.mockResolvedValue({ counterparties: [ali] });
     api.storeCounterpartyTransaction.mockResolvedValue(undefined);
     const order: string[] = [];
-    render(view(true, vi.fn(() => order.push('done')), vi.fn(() => order.push('close'))));
+    render(
+      view(
+        true,
+        vi.fn(() => order.push('done')),
+        vi.fn(() => order.push('close')),
+      ),
+    );
     await act(async () => {});
     fireEvent.change(select('user_account_id'), { target: { value: '6' } });
     fireEvent.change(input('amount'), { target: { value: '1.25' } });

@@ -26,7 +26,15 @@ export interface CounterpartyFlowModalProps {
 }
 
 /** Records money received from, or paid to, one counterparty on one personal account. */
-export function CounterpartyFlowModal({ open, direction, token, accounts, locale, onClose, onDone }: CounterpartyFlowModalProps) {
+export function CounterpartyFlowModal({
+  open,
+  direction,
+  token,
+  accounts,
+  locale,
+  onClose,
+  onDone,
+}: CounterpartyFlowModalProps) {
   const { t } = useTranslation();
   const [search, setSearch] = useState('');
   const [counterparties, setCounterparties] = useState<Counterparty[]>([]);
@@ -95,7 +103,12 @@ export function CounterpartyFlowModal({ open, direction, token, accounts, locale
   };
 
   return (
-    <Modal open={open} onClose={onClose} title={t(direction === 'debit' ? 'desktop.cp_outgoing' : 'desktop.cp_incoming')} wide>
+    <Modal
+      open={open}
+      onClose={onClose}
+      title={t(direction === 'debit' ? 'desktop.cp_outgoing' : 'desktop.cp_incoming')}
+      wide
+    >
       <form className="home-form" onSubmit={(event) => void onSubmit(event)}>
         {error ? (
           <div className="home-error" role="alert">
@@ -115,7 +128,12 @@ export function CounterpartyFlowModal({ open, direction, token, accounts, locale
         </label>
         <label className="home-field">
           <span>{t('desktop.counterparty')}</span>
-          <select name="counterparty_id" required value={counterpartyId} onChange={(e) => setCounterpartyId(e.target.value)}>
+          <select
+            name="counterparty_id"
+            required
+            value={counterpartyId}
+            onChange={(e) => setCounterpartyId(e.target.value)}
+          >
             {counterparties.length === 0 ? (
               <option value="">{t('desktop.no_record_found')}</option>
             ) : (
@@ -141,7 +159,16 @@ export function CounterpartyFlowModal({ open, direction, token, accounts, locale
         </label>
         <label className="home-field">
           <span>{t('desktop.amount')}</span>
-          <input type="number" name="amount" required min={1} step="any" value={amount} onChange={(e) => setAmount(e.target.value)} dir="ltr" />
+          <input
+            type="number"
+            name="amount"
+            required
+            min={1}
+            step="any"
+            value={amount}
+            onChange={(e) => setAmount(e.target.value)}
+            dir="ltr"
+          />
         </label>
         <label className="home-field">
           <span>{t('desktop.date')}</span>
@@ -155,7 +182,11 @@ export function CounterpartyFlowModal({ open, direction, token, accounts, locale
           <button type="button" className="home-button home-button-ghost" onClick={onClose} disabled={saving}>
             {t('desktop.cancel')}
           </button>
-          <button type="submit" className="home-button home-button-primary" disabled={saving || !counterpartyId || !accountId}>
+          <button
+            type="submit"
+            className="home-button home-button-primary"
+            disabled={saving || !counterpartyId || !accountId}
+          >
             {saving ? t('desktop.processing') : t('desktop.save')}
           </button>
         </div>

@@ -9,11 +9,7 @@ import { useLocaleStore } from '../../../i18n/localeStore';
 import { useToastStore } from '../../../stores/toastStore';
 import { AddExpenseModal } from './AddExpenseModal';
 
-const categories = [
-  { id: 9, code: 'food', title_en: 'Food', title_fa: 'خوراک' },
-  { id: 10, code: 'misc' },
-  { id: 11 },
-];
+const categories = [{ id: 9, code: 'food', title_en: 'Food', title_fa: 'خوراک' }, { id: 10, code: 'misc' }, { id: 11 }];
 const accounts = [
   { id: 5, currency: 'afn', name_fa: 'صندوق افغانی', name_en: 'Afghani box', created_at: '', can_delete: true },
   { id: 6, currency: '', created_at: '', can_delete: true },
@@ -32,7 +28,9 @@ afterEach(() => {
 
 describe('AddExpenseModal', () => {
   it('lists accounts by their Dari name in every language and categories by title, code or a dash', () => {
-    render(<AddExpenseModal open onClose={vi.fn()} expenseAccounts={categories as never} userAccounts={accounts as never} />);
+    render(
+      <AddExpenseModal open onClose={vi.fn()} expenseAccounts={categories as never} userAccounts={accounts as never} />,
+    );
     expect(Array.from(select('user_expense_account_id').options).map((o) => o.text)).toEqual(['Food', 'misc', '-']);
     const options = Array.from(select('user_account_id').options).map((o) => o.text);
     expect(options[0].startsWith('صندوق افغانی (')).toBe(true);
@@ -54,7 +52,10 @@ describe('AddExpenseModal', () => {
     fireEvent.change(document.querySelector('input[name="amount"]')!, { target: { value: '250' } });
     fireEvent.change(select('user_expense_account_id'), { target: { value: '10' } });
     await act(async () => fireEvent.submit(document.querySelector('form')!));
-    expect(api.storeUserExpense).toHaveBeenCalledWith('tok', expect.objectContaining({ amount: 250, user_expense_account_id: 10, user_account_id: 5 }));
+    expect(api.storeUserExpense).toHaveBeenCalledWith(
+      'tok',
+      expect.objectContaining({ amount: 250, user_expense_account_id: 10, user_account_id: 5 }),
+    );
     expect(useToastStore.getState().tone).toBe('success');
     expect(order).toEqual(['close', 'saved']);
   });

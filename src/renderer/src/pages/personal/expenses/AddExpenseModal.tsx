@@ -20,7 +20,8 @@ export interface AddExpenseModalProps {
 
 /** The account as the expense form lists it: its Dari name, else English, else the currency, then the currency label. */
 function accountOption(account: PersonalAccount, t: (key: string) => string): string {
-  const name = [account.name_fa, account.name_en].find((v) => typeof v === 'string' && v.trim()) ?? String(account.currency ?? '');
+  const name =
+    [account.name_fa, account.name_en].find((v) => typeof v === 'string' && v.trim()) ?? String(account.currency ?? '');
   const currency = account.currency && String(account.currency).trim() ? account.currency : 'AFN';
   return `${name} (${localizeCurrency(currency, t)})`;
 }
@@ -95,7 +96,16 @@ export function AddExpenseModal({ open, onClose, onSaved, expenseAccounts, userA
         ) : null}
         <label className="home-field">
           <span>{t('desktop.amount')}</span>
-          <input type="number" name="amount" required min={1} step={1} value={amount} onChange={(e) => setAmount(e.target.value)} dir="ltr" />
+          <input
+            type="number"
+            name="amount"
+            required
+            min={1}
+            step={1}
+            value={amount}
+            onChange={(e) => setAmount(e.target.value)}
+            dir="ltr"
+          />
         </label>
         <label className="home-field">
           <span>{t('desktop.date')}</span>
@@ -103,7 +113,12 @@ export function AddExpenseModal({ open, onClose, onSaved, expenseAccounts, userA
         </label>
         <label className="home-field">
           <span>{t('desktop.expense_section')}</span>
-          <select name="user_expense_account_id" required value={categoryId} onChange={(e) => setCategoryId(e.target.value)}>
+          <select
+            name="user_expense_account_id"
+            required
+            value={categoryId}
+            onChange={(e) => setCategoryId(e.target.value)}
+          >
             {expenseAccounts.map((category) => (
               <option key={String(category.id)} value={String(category.id)}>
                 {expenseAccountLabel(category, language)}
@@ -123,13 +138,23 @@ export function AddExpenseModal({ open, onClose, onSaved, expenseAccounts, userA
         </label>
         <label className="home-field">
           <span>{t('desktop.description')}</span>
-          <textarea name="description" rows={3} maxLength={1000} value={description} onChange={(e) => setDescription(e.target.value)} />
+          <textarea
+            name="description"
+            rows={3}
+            maxLength={1000}
+            value={description}
+            onChange={(e) => setDescription(e.target.value)}
+          />
         </label>
         <div className="home-form-actions">
           <button type="button" className="home-button home-button-ghost" onClick={onClose} disabled={saving}>
             {t('desktop.cancel')}
           </button>
-          <button type="submit" className="home-button home-button-primary" disabled={saving || userAccounts.length === 0}>
+          <button
+            type="submit"
+            className="home-button home-button-primary"
+            disabled={saving || userAccounts.length === 0}
+          >
             {saving ? t('desktop.processing') : t('desktop.save')}
           </button>
         </div>
