@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LINUX_BROWSER_NAMES } from './browser-names.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -87,15 +88,7 @@ async function insideSessionBus() {
 function browserFound() {
   if (process.env.TARVELO_BROWSER) return true;
   if (process.platform === 'darwin' || process.platform === 'win32') return true; // looked up by the shell itself
-  return [
-    'chromium',
-    'chromium-browser',
-    'google-chrome',
-    'google-chrome-stable',
-    'microsoft-edge',
-    'microsoft-edge-stable',
-    'brave-browser',
-  ].some(have);
+  return LINUX_BROWSER_NAMES.some(have);
 }
 
 async function main() {

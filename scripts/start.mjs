@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LINUX_BROWSER_NAMES } from './browser-names.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -75,16 +76,7 @@ function lookForBrowser() {
     const rel = ['Google\\Chrome\\Application\\chrome.exe', 'Microsoft\\Edge\\Application\\msedge.exe'];
     return bases.flatMap((b) => rel.map((r) => path.win32.join(b, r))).find((f) => fs.existsSync(f)) ?? null;
   }
-  const names = [
-    'chromium',
-    'chromium-browser',
-    'google-chrome',
-    'google-chrome-stable',
-    'microsoft-edge',
-    'microsoft-edge-stable',
-    'brave-browser',
-  ];
-  return names.find((n) => have(n)) ?? null;
+  return LINUX_BROWSER_NAMES.find((n) => have(n)) ?? null;
 }
 
 // The per-user data folder, as the shell chooses it (main/platform/paths.ts).

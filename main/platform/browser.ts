@@ -2,17 +2,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { LINUX_BROWSER_NAMES } from '../../scripts/browser-names.mjs';
 import { createCdpConnection, type CdpConnection } from './cdp';
-
-const LINUX_NAMES = [
-  'chromium',
-  'chromium-browser',
-  'google-chrome',
-  'google-chrome-stable',
-  'microsoft-edge',
-  'microsoft-edge-stable',
-  'brave-browser',
-];
 
 function macCandidates(): string[] {
   const apps = [
@@ -68,7 +59,7 @@ export function findBrowser(
   }
   if (os === 'darwin') return macCandidates().find(isExecutable) ?? null;
   if (os === 'win32') return windowsCandidates(env).find(isExecutable) ?? null;
-  for (const name of LINUX_NAMES) {
+  for (const name of LINUX_BROWSER_NAMES) {
     const found = onPath(name, env);
     if (found) return found;
   }

@@ -1,0 +1,1 @@
+export declare const LINUX_BROWSER_NAMES: readonly string[];
