@@ -1,8 +1,7 @@
 // @vitest-environment node
 // Calls that send more than one request or read files: the business record's memo, the creation of a
 // business with its read-back, and the file answers.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from './client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBusiness, fetchBusiness, fetchReferrer, invalidateBusinessShow } from './index';
 import {
   downloadItemsExcelTemplate,
@@ -10,23 +9,11 @@ import {
   downloadStaffSalaryPaymentAttachment,
   exportItemsExcel,
 } from './index';
-import { startLocalServer, type LocalServer } from './testing/localServer';
+import { clientTestServer } from './testing/localServer';
 
-let server: LocalServer;
-const defaultBase = api.defaults.baseURL;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  api.defaults.baseURL = server.apiBaseUrl;
-});
-
-afterAll(async () => {
-  api.defaults.baseURL = defaultBase;
-  await server.close();
-});
+const server = clientTestServer();
 
 beforeEach(() => {
-  server.reset();
   invalidateBusinessShow();
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../i18n';
 import { useOnlineStatusStore } from '../stores/onlineStatusStore';
 import { useToastStore } from '../stores/toastStore';
@@ -13,23 +13,11 @@ import {
   parseFilenameFromContentDisposition,
   unwrap,
 } from './client';
-import { startLocalServer, type LocalServer } from './testing/localServer';
+import { startLocalServer, clientTestServer } from './testing/localServer';
 
-let server: LocalServer;
-const defaultBase = api.defaults.baseURL;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  api.defaults.baseURL = server.apiBaseUrl;
-});
-
-afterAll(async () => {
-  api.defaults.baseURL = defaultBase;
-  await server.close();
-});
+const server = clientTestServer();
 
 beforeEach(() => {
-  server.reset();
   useToastStore.setState({ show: false, message: '', tone: 'success', durationMs: 3200 });
   useOnlineStatusStore.setState({ online: true });
 });

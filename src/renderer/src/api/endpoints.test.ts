@@ -1,10 +1,9 @@
 // @vitest-environment node
 // Every server function once, against a real local HTTP server: method, path, query, body and the
 // part of the answer each one resolves to.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import * as client from './index';
-import { api } from './client';
-import { startLocalServer, type LocalServer, type Reply } from './testing/localServer';
+import { clientTestServer, type Reply } from './testing/localServer';
 
 const T = 'tok-1';
 const C = 7;
@@ -265,21 +264,9 @@ const cases: Case[] = [
   { name: 'reverseProduction', call: () => client.reverseProduction(T, C, 3), req: `DELETE ${B}/productions/3`, result: undefined },
 ];
 
-let server: LocalServer;
-const defaultBase = api.defaults.baseURL;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  api.defaults.baseURL = server.apiBaseUrl;
-});
-
-afterAll(async () => {
-  api.defaults.baseURL = defaultBase;
-  await server.close();
-});
+const server = clientTestServer();
 
 beforeEach(() => {
-  server.reset();
   client.invalidateBusinessShow();
 });
 

@@ -1,25 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../i18n';
 import { api, OfflineError } from './client';
 import { fieldLabel, firstValidationError, getApiErrorMessage, localizeApiMessage } from './errors';
-import { startLocalServer, type LocalServer, type Reply } from './testing/localServer';
+import { startLocalServer, clientTestServer, type Reply } from './testing/localServer';
 
-let server: LocalServer;
-const defaultBase = api.defaults.baseURL;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  api.defaults.baseURL = server.apiBaseUrl;
-});
-
-afterAll(async () => {
-  api.defaults.baseURL = defaultBase;
-  await server.close();
-});
+const server = clientTestServer();
 
 beforeEach(async () => {
-  server.reset();
   await i18n.changeLanguage('en');
 });
 

@@ -2,6 +2,8 @@
 // with whatever the test queues, so the client is exercised through its actual transport.
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { api } from '../client';
 
 export interface MultipartPart {
   name: string;
@@ -137,4 +139,29 @@ export async function startLocalServer(): Promise<LocalServer> {
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * Starts one local server for the test file, points the client at it and resets it before each test.
+ * Answers the running server (through a stand-in object, so it can be taken at the top of the file).
+ */
+export function clientTestServer(): LocalServer {
+  let current: LocalServer | null = null;
+  const defaultBase = api.defaults.baseURL;
+  beforeAll(async () => {
+    current = await startLocalServer();
+    api.defaults.baseURL = current.apiBaseUrl;
+  });
+  afterAll(async () => {
+    api.defaults.baseURL = defaultBase;
+    await current?.close();
+  });
+  beforeEach(() => current?.reset());
+  return new Proxy({} as LocalServer, {
+    get(_target, prop) {
+      if (!current) throw new Error('The local server is not running yet.');
+      const value = (current as unknown as Record<PropertyKey, unknown>)[prop];
+      return typeof value === 'function' ? value.bind(current) : value;
+    },
+  });
 }
