@@ -4,11 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { getApiErrorMessage, requestPasswordResetCode, resetPasswordWithCode } from '../../api';
 import { RESEND_COOLDOWN_SECONDS } from '../../shared/externalLinks';
 import { useAuthStore } from '../../stores/authStore';
-import { AuthCodeDigits } from './AuthCodeDigits';
-import { AuthButton, AuthTextField, AuthWaiting } from './AuthFields';
+import { AuthButton, AuthWaiting } from './AuthFields';
+import { EmailCodeFields } from './EmailCodeFields';
 import { NewPasswordFields } from './NewPasswordFields';
 import { AuthLayout } from './AuthLayout';
-import { SendCodeButton } from './SendCodeButton';
 import { retryAfterSeconds, useCountdown } from './registerCooldown';
 
 const SIX_DIGITS = /^[0-9]{6}$/;
@@ -98,35 +97,17 @@ export function ForgotPasswordPage() {
         </div>
       ) : null}
       <form className="auth-form" onSubmit={(event) => void onSubmit(event)}>
-        <AuthTextField
-          id="forgot-email"
-          label={t('auth.email')}
-          icon="fa-solid fa-at"
-          type="email"
-          name="email"
-          autoComplete="email"
-          ltr
-          required
-          value={email}
-          onChange={(event) => setEmail(event.target.value)}
-          disabled={processing}
-        />
-        <SendCodeButton
+        <EmailCodeFields
+          idPrefix="forgot"
+          email={email}
+          onEmailChange={setEmail}
+          emailAutoComplete="email"
           sending={sending}
           countdown={countdown}
-          disabled={processing}
-          onClick={() => void onSendEmailCode()}
-        />
-        {sendMessage ? (
-          <div className="auth-hint" dir="auto">
-            {sendMessage}
-          </div>
-        ) : null}
-        <AuthCodeDigits
-          id="forgot-code"
-          label={t('desktop.email_verification_code')}
-          value={code}
-          onChange={setCode}
+          sendMessage={sendMessage}
+          onSendCode={() => void onSendEmailCode()}
+          code={code}
+          onCodeChange={setCode}
           disabled={processing}
         />
         <NewPasswordFields

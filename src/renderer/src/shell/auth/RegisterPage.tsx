@@ -4,11 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { fetchReferrer } from '../../api';
 import { RESEND_COOLDOWN_SECONDS } from '../../shared/externalLinks';
 import { useAuthStore } from '../../stores/authStore';
-import { AuthCodeDigits } from './AuthCodeDigits';
 import { AuthBadge, AuthButton, AuthTextField, AuthWaiting } from './AuthFields';
+import { EmailCodeFields } from './EmailCodeFields';
 import { NewPasswordFields } from './NewPasswordFields';
 import { AuthLayout, BELVORA_URL, makerHostName, openMakerSite } from './AuthLayout';
-import { SendCodeButton } from './SendCodeButton';
 import {
   clearRegisterCooldown,
   persistRegisterCooldown,
@@ -179,35 +178,17 @@ export function RegisterPage() {
             disabled={isLoading}
           />
         </div>
-        <AuthTextField
-          id="register-email"
-          label={t('auth.email')}
-          icon="fa-solid fa-at"
-          type="email"
-          name="email"
-          autoComplete="username"
-          ltr
-          required
-          value={email}
-          onChange={(event) => setEmail(event.target.value)}
-          disabled={isLoading}
-        />
-        <SendCodeButton
+        <EmailCodeFields
+          idPrefix="register"
+          email={email}
+          onEmailChange={setEmail}
+          emailAutoComplete="username"
           sending={sending}
           countdown={countdown}
-          disabled={isLoading}
-          onClick={() => void onSendEmailCode()}
-        />
-        {sendMessage ? (
-          <div className="auth-hint" dir="auto">
-            {sendMessage}
-          </div>
-        ) : null}
-        <AuthCodeDigits
-          id="register-code"
-          label={t('desktop.email_verification_code')}
-          value={code}
-          onChange={setCode}
+          sendMessage={sendMessage}
+          onSendCode={() => void onSendEmailCode()}
+          code={code}
+          onCodeChange={setCode}
           disabled={isLoading}
         />
         <div className="auth-row">
