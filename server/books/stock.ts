@@ -3,6 +3,7 @@
 // centre (the business's own stock outside warehouses). Quantities are base units in 1/10 000.
 import { isoNow, type Ctx } from '../context';
 import { HttpError } from '../http';
+import { T } from './catalogueTexts';
 import { divFixed, fromDb, mulFixed, parseFixed } from './fixed';
 
 export interface StockMove {
@@ -25,7 +26,7 @@ export interface StockMove {
 
 const location = (warehouseId: number | null | undefined): number => warehouseId ?? 0;
 
-export const NOT_ENOUGH_STOCK = 'There is not enough stock of this item at this place.';
+export const NOT_ENOUGH_STOCK = T.notEnoughStock;
 
 /** Records one stock entry and moves the location's running stock; answers the entry's id. */
 export function postStockMove(ctx: Ctx, m: StockMove): number {
@@ -134,7 +135,7 @@ export function assertCanTakeBack(
   }
 }
 
-export const STOCK_ALREADY_USED = 'This stock has already been sold or moved; it cannot be taken back.';
+export const STOCK_ALREADY_USED = T.stockAlreadyUsed;
 
 // Exchange rates and the business's currencies.
 
