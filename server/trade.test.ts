@@ -258,3 +258,311 @@ describe("a shop's day in the books", () => {
     expect(dash.transactions.length).toBeGreaterThan(3);
   });
 });
+
+describe('refusals', () => {
+  it('answers 403, 404 and 422 in the error shape and changes nothing', async () => {
+    const s = await shop('refuse');
+    await ok(
+      s.call('POST', '/accounts', {
+        account_template_id: s.template('afn'),
+        type: 'cash',
+        name: '',
+        set_as_capital: true,
+        set_as_sell: true,
+      }),
+    );
+    const cash = (await s.call('GET', '/accounts')).body.accounts[0];
+    await ok(s.call('POST', `/accounts/${cash.id}/deposit`, { amount: 500 }));
+    const customer = (await ok(s.call('POST', '/customers', { name: 'مشتری' }))).data.customer;
+    const vendor = (await ok(s.call('POST', '/vendors', { name: 'فروشنده' }))).data.vendor;
+    const draft = (await ok(s.call('POST', '/sales', {}))).data.invoice;
+    const purchase = (await ok(s.call('POST', '/purchases', { vendor_id: vendor.id, company_account_id: cash.id })))
+      .data.purchase;
+
+    // Another business and a sales clerk of this one.
+    const other = await shop('stranger');
+    await ok(
+      other.call('POST', '/accounts', {
+        account_template_id: other.template('afn'),
+        type: 'cash',
+        name: '',
+        set_as_capital: true,
+        set_as_sell: false,
+      }),
+    );
+    const foreignAccount = (await other.call('GET', '/accounts')).body.accounts[0];
+    const clerk = await t.register('clerk');
+    await ok(
+      t.call('POST', `/user/business/${s.companyId}/settings/access`, {
+        token: s.owner.token,
+        body: { email: clerk.email, role_code: 'sales_manager', password: s.owner.password },
+      }),
+    );
+    const asClerk: Call = (method, path, body) =>
+      t.call(method, `/user/business/${s.companyId}${path}`, { token: clerk.token, body });
+    const asStranger: Call = (method, path, body) =>
+      t.call(method, `/user/business/${s.companyId}${path}`, { token: other.owner.token, body });
+
+    const cases: [string, Call, string, string, unknown, number, string?][] = [
+      [
+        'withdraw above the balance',
+        s.call,
+        'POST',
+        `/accounts/${cash.id}/withdraw`,
+        { amount: 500.0001 },
+        422,
+        'amount',
+      ],
+      ['deposit of a text', s.call, 'POST', `/accounts/${cash.id}/deposit`, { amount: 'ten' }, 422, 'amount'],
+      ['deposit of an absurd amount', s.call, 'POST', `/accounts/${cash.id}/deposit`, { amount: 1e20 }, 422, 'amount'],
+      ['negative deposit', s.call, 'POST', `/accounts/${cash.id}/deposit`, { amount: -5 }, 422, 'amount'],
+      [
+        'second capital account',
+        s.call,
+        'POST',
+        '/accounts',
+        { account_template_id: s.template('usd'), set_as_capital: true },
+        422,
+        'set_as_capital',
+      ],
+      [
+        'deactivating the capital account',
+        s.call,
+        'POST',
+        `/accounts/${cash.id}/toggle-status`,
+        { status: false },
+        422,
+        'status',
+      ],
+      ['deleting an account with movements', s.call, 'DELETE', `/accounts/${cash.id}`, undefined, 422],
+      [
+        'transfer to the same account',
+        s.call,
+        'POST',
+        '/accounts/transfer',
+        { from_account_id: cash.id, to_account_id: cash.id, amount: 1 },
+        422,
+        'to_account_id',
+      ],
+      [
+        'transfer to another business',
+        s.call,
+        'POST',
+        '/accounts/transfer',
+        { from_account_id: cash.id, to_account_id: foreignAccount.id, amount: 1 },
+        422,
+        'to_account_id',
+      ],
+      ["another business's account", s.call, 'GET', `/accounts/${foreignAccount.id}`, undefined, 404],
+      [
+        'general payment of 0',
+        s.call,
+        'POST',
+        `/customers/${customer.id}/general-payment`,
+        { company_account_id: cash.id, amount: 0 },
+        422,
+        'amount',
+      ],
+      [
+        'refund above the balance',
+        s.call,
+        'POST',
+        `/customers/${customer.id}/general-payment`,
+        { company_account_id: cash.id, amount: -501 },
+        422,
+        'amount',
+      ],
+      [
+        "payment into another business's account",
+        s.call,
+        'POST',
+        `/vendors/${vendor.id}/general-payment`,
+        { company_account_id: foreignAccount.id, amount: 1 },
+        422,
+        'company_account_id',
+      ],
+      [
+        'previous payables below 0',
+        s.call,
+        'POST',
+        `/customers/${customer.id}/previous-payables`,
+        { company_account_id: cash.id, amount: -1, mode: 'set' },
+        422,
+        'amount',
+      ],
+      ['customer without a name', s.call, 'POST', '/customers', { name: '  ' }, 422, 'name'],
+      ['customer body that is a list', s.call, 'POST', '/customers', [1, 2], 422, 'name'],
+      ['unknown customer', s.call, 'GET', '/customers/999999', undefined, 404],
+      [
+        'sale line of an unknown item',
+        s.call,
+        'POST',
+        `/sales/${draft.id}/items/batch`,
+        { items: [{ item_id: 999999, quantity: 1, price: 1 }] },
+        422,
+        'items.0.item_id',
+      ],
+      [
+        'sale line with a negative quantity',
+        s.call,
+        'POST',
+        `/sales/${draft.id}/items/batch`,
+        { items: [{ item_id: 1, quantity: -2, price: 1 }] },
+        422,
+        'items.0.quantity',
+      ],
+      [
+        'sale lines that are not a list',
+        s.call,
+        'POST',
+        `/sales/${draft.id}/items/batch`,
+        { items: 'many' },
+        422,
+        'items',
+      ],
+      [
+        'finalizing an empty sale',
+        s.call,
+        'POST',
+        `/sales/${draft.id}/finalize`,
+        { paid_amount: 0, mode: 'remaining' },
+        422,
+      ],
+      [
+        'unknown payment mode',
+        s.call,
+        'POST',
+        `/sales/${draft.id}/finalize`,
+        { paid_amount: 0, mode: 'later' },
+        422,
+        'mode',
+      ],
+      ['reopening a draft', s.call, 'POST', `/sales/${draft.id}/reopen`, {}, 422],
+      [
+        'quick scan of an unknown barcode',
+        s.call,
+        'POST',
+        `/sales/${draft.id}/quick-scan`,
+        { barcode: '0000000000000' },
+        422,
+        'barcode',
+      ],
+      [
+        'purchase from an unknown vendor',
+        s.call,
+        'POST',
+        '/purchases',
+        { vendor_id: 999999, company_account_id: cash.id },
+        422,
+        'vendor_id',
+      ],
+      ['completing an empty purchase', s.call, 'POST', `/purchases/${purchase.id}/complete`, {}, 422],
+      [
+        'paying a draft purchase',
+        s.call,
+        'POST',
+        `/purchases/${purchase.id}/finalize`,
+        { paid_amount: 0, mode: 'remaining' },
+        422,
+      ],
+      [
+        'purchase line with an absurd price',
+        s.call,
+        'POST',
+        `/purchases/${purchase.id}/items`,
+        { item_id: 1, quantity: 1, purchase_price: '1e30' },
+        422,
+        'purchase_price',
+      ],
+      ['purchase shown by a number that is no number', s.call, 'GET', '/purchases/abc', undefined, 404],
+      ['clerk opening the accounts page', asClerk, 'GET', `/accounts/${cash.id}`, undefined, 403],
+      ['clerk depositing', asClerk, 'POST', `/accounts/${cash.id}/deposit`, { amount: 1 }, 403],
+      ['clerk deleting a sale draft', asClerk, 'DELETE', `/sales/${draft.id}`, undefined, 403],
+      [
+        'clerk creating a purchase',
+        asClerk,
+        'POST',
+        '/purchases',
+        { vendor_id: vendor.id, company_account_id: cash.id },
+        403,
+      ],
+      ['clerk seeing vendors', asClerk, 'GET', '/vendors', undefined, 403],
+      ['stranger listing sales', asStranger, 'GET', '/sales', undefined, 404],
+      ['stranger reading the dashboard', asStranger, 'GET', '/dashboard-details', undefined, 404],
+    ];
+    for (const [what, call, method, path, body, status, field] of cases) {
+      const r = await call(method, path, body);
+      expect({ what, status: r.status }).toEqual({ what, status });
+      expect(typeof r.body.message, what).toBe('string');
+      expect(r.body.errors, what).toBeTypeOf('object');
+      if (field) expect(Object.keys(r.body.errors), what).toContain(field);
+    }
+    // The clerk still sells: lists accounts and customers for the sale screens.
+    expect((await asClerk('GET', '/accounts')).status).toBe(200);
+    expect((await asClerk('GET', '/customers')).status).toBe(200);
+    // Nothing moved.
+    const after = (await s.call('GET', `/accounts/${cash.id}`)).body.data.account;
+    expect(after.balance).toBe(500);
+    expect((await s.call('GET', `/customers/${customer.id}`)).body.data.customerDebts).toEqual([]);
+    // Messages come in the request's language.
+    const dari = await t.call('POST', `/user/business/${s.companyId}/accounts/${cash.id}/withdraw`, {
+      token: s.owner.token,
+      body: { amount: 1000 },
+      headers: { 'Accept-Language': 'fa' },
+    });
+    expect(dari.body.message).toBe('مبلغ از بیلانس حساب بیشتر است.');
+  });
+
+  it('asks for a rate when the sell currency is not the capital currency', async () => {
+    const s = await shop('rates');
+    await ok(s.call('POST', '/accounts', { account_template_id: s.template('afn'), set_as_capital: true }));
+    await ok(s.call('POST', '/accounts', { account_template_id: s.template('usd'), set_as_sell: true }));
+    for (const path of ['/easy-sales/create', '/sales/quick-create']) {
+      const r = await s.call('POST', path, {});
+      expect(r.status).toBe(422);
+      expect(r.body.errors.exchange_rate).toHaveLength(1);
+      expect(r.body.exchangeRateContext).toMatchObject({
+        from_currency: 'afn',
+        to_currency: 'usd',
+        suggested_rate: 70.5,
+      });
+    }
+    expect((await s.call('GET', '/sales')).body.meta.total).toBe(0);
+    const made = (await ok(s.call('POST', '/sales/quick-create', { exchange_rate: '71.25' }))).data.invoice;
+    expect(made).toMatchObject({
+      currency: 'usd',
+      exchange_rate: { rate: 71.25, from_currency: 'afn', to_currency: 'usd' },
+    });
+  });
+});
+
+describe('races', () => {
+  it('never sells the last unit twice nor pays one bill twice', async () => {
+    const s = await shop('race');
+    await ok(
+      s.call('POST', '/accounts', { account_template_id: s.template('afn'), set_as_capital: true, set_as_sell: true }),
+    );
+    const cash = (await s.call('GET', '/accounts')).body.accounts[0];
+    await ok(s.call('POST', `/accounts/${cash.id}/deposit`, { amount: 1000 }));
+    const item = (await ok(s.call('POST', '/items', {}))).data.item;
+    await ok(s.call('PUT', `/items/${item.id}`, { name: 'چای سبز', code: '4006381333931' }));
+    await ok(s.call('POST', `/items/${item.id}/sale-price`, { sale_price: 50 }));
+    await ok(
+      s.call('POST', `/items/${item.id}/inventories`, { quantity: 1, unit_cost: 30, capital_account_id: cash.id }),
+    );
+    const a = (await ok(s.call('POST', '/sales/quick-create', {}))).data.invoice_id;
+    const b = (await ok(s.call('POST', '/sales/quick-create', {}))).data.invoice_id;
+    const scans = await Promise.all(
+      [a, b, a].map((id) => s.call('POST', `/sales/${id}/quick-scan`, { barcode: '4006381333931' })),
+    );
+    expect(scans.map((r) => r.status).sort()).toEqual([200, 422, 422]);
+    const sold = scans.findIndex((r) => r.status === 200);
+    const invoice = [a, b, a][sold];
+    const finals = await Promise.all(
+      [1, 2, 3].map(() => s.call('POST', `/sales/${invoice}/finalize`, { paid_amount: 50, mode: 'without_customer' })),
+    );
+    expect(finals.map((r) => r.status).sort()).toEqual([200, 422, 422]);
+    expect((await s.call('GET', `/accounts/${cash.id}`)).body.data.account.balance).toBe(1000 - 30 + 50);
+    expect((await s.call('GET', `/items/${item.id}`)).body.data.item.company_stock).toBe(0);
+  });
+});
