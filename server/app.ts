@@ -25,6 +25,8 @@ export interface StandInOptions {
   dbFile?: string;
   dataDir?: string;
   test?: boolean;
+  /** Fill the demo business up to this many generated items (the demo account is made if missing). */
+  seedItems?: number;
   quiet?: boolean;
   /** Clock for tests (milliseconds since the epoch). */
   now?: () => number;
@@ -168,7 +170,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   };
   seedReferenceData(ctx);
   let demo: string[] = [];
-  if (!ctx.test) demo = await seedDemoData(ctx);
+  if (!ctx.test || opts.seedItems) demo = await seedDemoData(ctx, process.env, { items: opts.seedItems });
 
   const app = buildApp(ctx);
   try {
