@@ -104,7 +104,7 @@ export async function withBusinessCaller<T>(
  * The database with each SQL text prepared once: the routes prepare their statements per request,
  * which is most of the cost of a few hundred requests in a row.
  */
-function reusingStatements(db: Db): Db {
+export function reusingStatements(db: Db): Db {
   const prepared = new Map<string, ReturnType<Db['prepare']>>();
   const prepare = (sql: string) => {
     let st = prepared.get(sql);
@@ -342,7 +342,7 @@ export async function seedDemoBooks(ctx: Ctx, companyId: number, ownerId: number
           { vendor: foodVendor },
           [
             ['پنیر', 40, 118],
-            ['شیر', 60, 58],
+            ['ماکارونی', 60, 44],
             ['چای سبز', 40, 205],
           ],
           'partial',

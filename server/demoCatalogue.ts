@@ -84,8 +84,8 @@ export const DEMO_ITEMS: DemoItem[] = [
   { name: 'پنسل', category: PAPER, unit: 'piece', cost: 8, price: 12, opening: 300, large: ['box', 12], shape: 'pen', hue: 50 },
   { name: 'پاک‌کن', category: PAPER, unit: 'piece', cost: 7, price: 10, opening: 200, shape: 'bar', hue: 350 },
   { name: 'خط‌کش', category: PAPER, unit: 'piece', cost: 15, price: 25, opening: 100, shape: 'bar', hue: 60 },
-  { name: 'کاغذ A4', category: PAPER, unit: 'pack', cost: 420, price: 520, opening: 30, shape: 'book', hue: 0 },
-  { name: 'سریش', category: PAPER, unit: 'piece', cost: 20, price: 30, opening: 80, shape: 'bottle', hue: 15 },
+  { name: 'کاغذ A4', category: PAPER, unit: 'pack', cost: 420, price: 520, opening: 30, minimum: 40, shape: 'book', hue: 0 },
+  { name: 'سریش', category: PAPER, unit: 'piece', cost: 20, price: 30, opening: 8, minimum: 10, shape: 'bottle', hue: 15 },
 
   { name: 'چارجر موبایل', category: PHONES, unit: 'piece', cost: 250, price: 350, opening: 30, brand: 'Anker', shape: 'box', hue: 0 },
   { name: 'هدفون', category: PHONES, unit: 'piece', cost: 300, price: 450, opening: 25, brand: 'JBL', color: 'سیاه', shape: 'box', hue: 240 },

@@ -8,6 +8,7 @@ import type { Ctx } from './context';
 import { insertItem, postOpeningInventory, setSalePrice, writeItem } from './routes/catalogue';
 import { demoBarcode } from './demoCatalogue';
 import { isoNow } from './context';
+import { reusingStatements } from './demoBooks';
 
 /** Barcodes of generated items start with this in-store prefix (the demo's own items use 20). */
 export const GENERATED_PREFIX = '29';
@@ -20,7 +21,8 @@ const CATEGORIES = ['اجناس تولیدشده: خوراکه', 'اجناس ت�
  * Adds generated products to a business until it holds `count` of them; answers how many were
  * added. Makes a capital account (and puts the money for the opening stock into it) when needed.
  */
-export function seedGeneratedItems(ctx: Ctx, companyId: number, count: number): number {
+export function seedGeneratedItems(outer: Ctx, companyId: number, count: number): number {
+  const ctx: Ctx = { ...outer, db: reusingStatements(outer.db) };
   const have = (
     ctx.db
       .prepare('SELECT COUNT(*) AS n FROM items WHERE company_id = ? AND code LIKE ?')
