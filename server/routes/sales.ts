@@ -215,7 +215,7 @@ function addLine(ctx: Ctx, m: Member, inv: InvoiceRow, rate: RateRow | null, l: 
     if (own !== undefined) price = own;
     else {
       for (const [cur, p] of Object.entries(item.salePrices)) {
-        const c = toBillCurrency(p, cur, inv.currency, rate);
+        const c = toBillCurrency(ctx, p, cur, inv.currency, rate);
         if (c !== null) {
           price = c;
           break;
@@ -224,7 +224,7 @@ function addLine(ctx: Ctx, m: Member, inv: InvoiceRow, rate: RateRow | null, l: 
     }
     if (price === null) throw invalid(field, 'This item has no sale price.');
   } else {
-    const c = toBillCurrency(price, l.currency || inv.currency, inv.currency, rate);
+    const c = toBillCurrency(ctx, price, l.currency || inv.currency, inv.currency, rate);
     if (c === null) throw invalid(field, 'The line currency cannot be converted to the bill currency.');
     price = c;
   }
