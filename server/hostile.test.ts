@@ -270,6 +270,25 @@ describe('uploads', () => {
   });
 });
 
+describe('races', () => {
+  it('lets 50 parallel withdrawals take no more than the balance', async () => {
+    const { token } = await t.register('race');
+    const templates = (await t.call('GET', '/user/account-templates', { token })).body.templates;
+    await t.call('POST', '/user/account', { token, body: { template_ids: [templates[0].id] } });
+    const account = (await t.call('GET', '/user/account-deposits', { token })).body.data.accounts[0];
+    const move = (direction: string, amount: number) =>
+      t.call('POST', '/user/accounts/deposit', { token, body: { amount, direction, account_id: account.id } });
+    expect((await move('credit', 1000)).status).toBe(200);
+    const answers = await Promise.all(Array.from({ length: 50 }, () => move('debit', 30)));
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(33);
+    expect(statuses.filter((s) => s === 422)).toHaveLength(17);
+    const after = (await t.call('GET', '/user/account-deposits', { token })).body.data;
+    expect(after.accounts[0].current_balance).toBe(10);
+    expect(after.deposits).toHaveLength(34);
+  });
+});
+
 describe('requests', () => {
   it('refuses a request with two Host headers', async () => {
     const { host } = new URL(t.server.origin);
