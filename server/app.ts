@@ -10,6 +10,7 @@ import { HttpError, requestLang } from './http';
 import { localizeBody } from './messages';
 import { seedReferenceData } from './seed';
 import { seedDemoData } from './demo';
+import { demoSignInLines } from './demoSignIn';
 import { contentTypeOf, STORED_NAME } from './uploads';
 import { authRoutes } from './routes/auth';
 import { userRoutes } from './routes/user';
@@ -200,6 +201,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   seedReferenceData(ctx);
   let demo: string[] = [];
   if (!ctx.test) demo = await seedDemoData(ctx);
+  // The demo sign-in is told at every start, not only at the one that created the account.
+  if (!ctx.test && demo.length === 0) demo = await demoSignInLines(ctx);
 
   const app = buildApp(ctx);
   try {
