@@ -3,12 +3,15 @@
 // "The provided credentials are incorrect.", "Logged out successfully." and the like) stay in
 // English so that the page can put its own field labels into them.
 
+import { CATALOGUE_TEXTS } from './books/catalogueTexts';
+
 type Texts = { fa: string; ps: string };
 
 const SAVED: Texts = { fa: 'ذخیره شد.', ps: 'خوندي شو.' };
 const INVALID_REQUEST: Texts = { fa: 'درخواست درست نیست.', ps: 'غوښتنه سمه نه ده.' };
 
 const EXACT: Record<string, Texts> = {
+  ...CATALOGUE_TEXTS,
   'Unauthenticated.': { fa: 'لطفاً دوباره وارد شوید.', ps: 'مهرباني وکړئ بیا ننوځئ.' },
   'Not found.': { fa: 'پیدا نشد.', ps: 'ونه موندل شو.' },
   'Business not found.': { fa: 'کسب‌وکار پیدا نشد.', ps: 'سوداګري ونه موندل شوه.' },
