@@ -133,6 +133,24 @@ describe('translation resources', () => {
     expect([...new Set(problems)]).toEqual([]);
   });
 
+  it('every key that code forms from a prefix and a known code has a text', () => {
+    // The literal-key scan cannot see these: the screens join a prefix to a design, type or role code.
+    const families: Record<string, string[]> = {
+      invoice_theme_: ['classic', 'ocean', 'ember', 'forest', 'sky'],
+      '': ['warehouse_to_warehouse', 'warehouse_to_company', 'company_to_warehouse'],
+      currency_: ['afn', 'usd', 'eur', 'irr', 'pkr', 'gbp', 'aed', 'try', 'cny', 'inr', 'sar'],
+      company_role_title_: ['owner', 'admin', 'manager', 'sales_full_manager', 'sales_manager', 'accountant', 'analyser', 'hr'],
+      company_role_description_: ['owner', 'admin', 'manager', 'sales_full_manager', 'sales_manager', 'accountant', 'analyser', 'hr'],
+    };
+    const problems: string[] = [];
+    for (const lang of LANGS) {
+      const desktop = assembled(lang).desktop;
+      for (const [prefix, codes] of Object.entries(families))
+        for (const code of codes) if (!desktop[prefix + code]?.trim()) problems.push(`${lang}: ${prefix}${code}`);
+    }
+    expect(problems).toEqual([]);
+  });
+
   it('finds literal keys and skips prefixes that code completes', () => {
     const source = `t('desktop.save'); t("auth.email"); t(\`public.first_name\`); t('desktop.currency_' + c);
       t(\`desktop.tx_\${x}\`); t('desktop.note' + suffix); t('desktop.company_role_title_');`;
