@@ -8,12 +8,7 @@ import { getApiErrorMessage } from '../api/errors';
 import { logoUrl } from '../shared/brand';
 import { Modal } from '../shared/Modal';
 
-/** An amount with at most 2 fraction digits, grouped in the runtime's own number format. */
-export function fmt(value: number): string {
-  const n = Number.isFinite(value) ? value : 0;
-  const rounded = Math.round(n * 100) / 100;
-  return new Intl.NumberFormat(undefined, { maximumFractionDigits: 2 }).format(rounded === 0 ? 0 : rounded);
-}
+export { fmt } from '../shared/trading';
 
 export function BillHeader({
   company,

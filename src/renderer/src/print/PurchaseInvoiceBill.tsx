@@ -9,7 +9,7 @@ import { localizeCurrency } from '../i18n/currency';
 import { formatJalaliSlash } from '../shared/calendar';
 import { detailsText, purchaseBillSummary, purchaseItemDetailEntries, purchaseLineTotal } from './billSummary';
 import { BillFooter, BillHeader, BillNote, BillNoteEditor, fmt, RemoveLineDialog, type LineChoice } from './BillParts';
-import type { PaperSize } from './SaleInvoiceBill';
+import type { PaperSize } from '../shared/trading';
 import './bill.css';
 
 export interface PurchaseInvoiceBillProps {

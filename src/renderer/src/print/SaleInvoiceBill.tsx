@@ -10,9 +10,11 @@ import { formatJalaliSlash } from '../shared/calendar';
 import { formatQty } from '../shared/format';
 import { detailsText, itemDetailEntries, saleBillSummary } from './billSummary';
 import { BillFooter, BillHeader, BillNote, BillNoteEditor, fmt, RemoveLineDialog, type LineChoice } from './BillParts';
+import type { PaperSize } from '../shared/trading';
+import type { InvoicePrintTheme } from './invoiceThemes';
 import './bill.css';
 
-export type PaperSize = 'a5' | '80mm';
+export type { PaperSize };
 
 export interface SaleInvoiceBillProps {
   invoice: SaleInvoice;
@@ -27,7 +29,7 @@ export interface SaleInvoiceBillProps {
   showEquivalentInPrint?: boolean;
   showPreviousRemainingInPrint?: boolean;
   printPaperSize?: PaperSize;
-  printTheme?: string;
+  printTheme?: InvoicePrintTheme;
   ref?: Ref<HTMLDivElement>;
 }
 

@@ -13,11 +13,16 @@ import { HelpAccessLayout } from '../frames/HelpAccessLayout';
 import { CompanyLayout } from '../frames/CompanyLayout';
 import { PosLayout } from '../frames/PosLayout';
 import { PlaceholderPage } from './PlaceholderPage';
+import { lazyPage } from './lazyPage';
 
 /** A soft refresh ends this long after the route table has mounted again. */
 export const REFRESH_SETTLE_MS = 450;
 
 const P = PlaceholderPage;
+
+const CompanyLastBillPage = lazyPage(() =>
+  import('../../pages/sales/CompanyLastBillPage').then((m) => m.CompanyLastBillPage),
+);
 
 function CatchAll() {
   return <Navigate to="/" replace />;
@@ -92,8 +97,8 @@ export function AppRoutes() {
           <Route index element={<P page="CompanyPosPage" titleKey="pos" usesFrame />} />
         </Route>
         <Route path="/last-bill/:companyId" element={<PosLayout />}>
-          <Route index element={<P page="CompanyLastBillPage" titleKey="last_bill_tab" usesFrame />} />
-          <Route path=":invoiceId" element={<P page="CompanyLastBillPage" titleKey="last_bill_tab" usesFrame />} />
+          <Route index element={<CompanyLastBillPage />} />
+          <Route path=":invoiceId" element={<CompanyLastBillPage />} />
         </Route>
 
         <Route path="/business/:companyId" element={<CompanyLayout />}>
