@@ -15,6 +15,19 @@ import { PosLayout } from '../frames/PosLayout';
 import { PlaceholderPage } from './PlaceholderPage';
 import { lazyPage } from './lazyPage';
 
+const CompanyItemsPage = lazyPage(() =>
+  import('../../pages/catalogue/CompanyItemsPage').then((m) => m.CompanyItemsPage),
+);
+const CompanyItemSetupPage = lazyPage(() =>
+  import('../../pages/catalogue/CompanyItemSetupPage').then((m) => m.CompanyItemSetupPage),
+);
+const CompanyItemPurchaseCostHistoryPage = lazyPage(() =>
+  import('../../pages/catalogue/CompanyItemPurchaseCostHistoryPage').then((m) => m.CompanyItemPurchaseCostHistoryPage),
+);
+const CompanyItemCategoriesPage = lazyPage(() =>
+  import('../../pages/catalogue/CompanyItemCategoriesPage').then((m) => m.CompanyItemCategoriesPage),
+);
+
 /** A soft refresh ends this long after the route table has mounted again. */
 export const REFRESH_SETTLE_MS = 450;
 
@@ -213,69 +226,26 @@ export function AppRoutes() {
             element={<P page="CompanyPurchaseSetupPage" titleKey="purchases" usesFrame />}
           />
 
-          <Route
-            path="items"
-            element={
-              <P page="CompanyItemsPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />
-            }
-          />
+          <Route path="items" element={<CompanyItemsPage />} />
           <Route
             path="items/:itemId"
             element={
               <P page="CompanyItemShowPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />
             }
           />
-          <Route
-            path="items/:itemId/setup"
-            element={
-              <P page="CompanyItemSetupPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />
-            }
-          />
-          <Route
-            path="items/:itemId/purchase-cost-history"
-            element={
-              <P
-                page="CompanyItemPurchaseCostHistoryPage"
-                titleKey="items_products"
-                rawMaterialTitleKey="raw_materials"
-                usesFrame
-              />
-            }
-          />
-          <Route
-            path="raw-materials"
-            element={
-              <P page="CompanyItemsPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />
-            }
-          />
+          <Route path="items/:itemId/setup" element={<CompanyItemSetupPage />} />
+          <Route path="items/:itemId/purchase-cost-history" element={<CompanyItemPurchaseCostHistoryPage />} />
+          <Route path="raw-materials" element={<CompanyItemsPage />} />
           <Route
             path="raw-materials/:itemId"
             element={
               <P page="CompanyItemShowPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />
             }
           />
-          <Route
-            path="raw-materials/:itemId/setup"
-            element={
-              <P page="CompanyItemSetupPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />
-            }
-          />
-          <Route
-            path="raw-materials/:itemId/purchase-cost-history"
-            element={
-              <P
-                page="CompanyItemPurchaseCostHistoryPage"
-                titleKey="items_products"
-                rawMaterialTitleKey="raw_materials"
-                usesFrame
-              />
-            }
-          />
+          <Route path="raw-materials/:itemId/setup" element={<CompanyItemSetupPage />} />
+          <Route path="raw-materials/:itemId/purchase-cost-history" element={<CompanyItemPurchaseCostHistoryPage />} />
           <Route path="productions" element={<P page="CompanyProductionsPage" titleKey="productions" usesFrame />} />
-          <Route
-            path="item-categories"
-            element={<P page="CompanyItemCategoriesPage" titleKey="item_categories" usesFrame />}
-          />
+          <Route path="item-categories" element={<CompanyItemCategoriesPage />} />
           <Route path="warehouses" element={<P page="CompanyWarehousesPage" titleKey="warehouses" usesFrame />} />
           <Route
             path="warehouses/inventory"
