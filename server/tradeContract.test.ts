@@ -352,6 +352,10 @@ describe('the page client against the stand-in: money, parties, sales and purcha
     let invoice = await client.easySaleAddItemsBatch(token, companyId, created.invoice_id!, [
       { item_id: item.id, quantity: 2, price: 2, currency: 'usd' },
     ]);
+    // The easy sale's screen lowers the stock by its cart itself: its set-up gives the stock without this bill's lines.
+    const reloaded = await client.fetchEasySaleSetup(token, companyId, created.invoice_id!);
+    expect(reloaded.items!.find((i) => i.id === item.id)).toMatchObject({ stock: 10 });
+    expect(reloaded.invoice!.items).toMatchObject([{ quantity: 2 }]);
     invoice = await client.easySaleFinalizePayment(token, companyId, created.invoice_id!, {
       paid_amount: 4,
       discount_percent: 0,
