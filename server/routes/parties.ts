@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isoNow, tx, type Ctx } from '../context';
-import { Fields, HttpError, invalid, notFound, pathId } from '../http';
+import { Fields, HttpError, invalid, isEmailAddress, notFound, pathId } from '../http';
 import { logActivity, requireMember, requireRight, type Member } from '../membership';
 import { hasRight } from '../roles';
 import { absFixed, fromDb, toNumber, toText } from '../books/fixed';
@@ -74,8 +74,7 @@ function partyFields(f: Fields, type: PartyType) {
     email: f.text('email', { max: 150 }),
     address: f.text('address', { max: 500 }),
   };
-  if (out.email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(out.email))
-    f.fail('email', 'The email must be a valid email address.');
+  if (out.email && !isEmailAddress(out.email)) f.fail('email', 'The email must be a valid email address.');
   if (type === 'customer') out.personality = f.oneOf('personality', PERSONALITIES, { fallback: 'human' });
   else out.remark = f.text('remark', { max: 1000 });
   return out;

@@ -3,6 +3,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fortawesome/fontawesome-free/css/fontawesome.css';
 import './styles/index.css';
+import './print/print.css';
+import './print/invoiceThemes.css';
 import './i18n';
 import { injectDesktopCriticalCss, loadPackagedFontOverrides } from './shell/criticalCss';
 import { App } from './shell/App';

@@ -1,0 +1,422 @@
+// The one road of every printed or saved document: a bill on the screen printed through the window's
+// print dialog, a bill element captured and fitted to A5 or the 80 mm roll at 300 dpi and saved as PNG or
+// PDF, and a whole HTML document laid out as A4 and saved as a paged PDF. Every file goes to the shell,
+// which writes it into the export folder on the desktop and announces it.
+//
+// The body attributes that the print and capture styles key on are shared by the whole window, so every
+// print and capture runs in turn: a request made while another runs waits for it.
+import type { jsPDF as JsPdf, jsPDFOptions } from 'jspdf';
+import { i18n } from '../i18n';
+import { getDesktop } from '../desktop';
+import type { PaperSize } from '../shared/trading';
+
+export type { PaperSize } from '../shared/trading';
+
+export const A5_MM = { width: 148, height: 210 } as const;
+export const THERMAL_WIDTH_MM = 80;
+export const EXPORT_DPI = 300;
+export const MM_PER_INCH = 25.4;
+
+/** A4 at 96 px per inch: the frame an A4 document is laid out in. */
+export const A4_FRAME_PX = { width: 794, height: 1123 } as const;
+export const A4_MM = { width: 210, height: 297 } as const;
+
+/** The longest an A4 layout waits for its pictures before the try counts as failed. */
+export const A4_IMAGE_WAIT_MS = 10_000;
+
+const CAPTURE_PAUSE_MS = 300;
+const A4_LAYOUT_PAUSE_MS = 350;
+/** After the print dialog has returned, how long the print attribute waits for the after-print event. */
+const AFTER_PRINT_GRACE_MS = 2000;
+
+const SIZE_ATTR = 'data-print-size';
+const CAPTURE_ATTR = 'data-export-capture';
+const WHITE_ATTR = 'data-invoice-export-white';
+
+/** Pixels for a length in millimetres at a resolution (300 dpi unless given). */
+export function mmToPx(mm: number, dpi: number = EXPORT_DPI): number {
+  return Math.round((mm / MM_PER_INCH) * dpi);
+}
+
+/** The page of a paper: A5 is 148 × 210 mm; the roll is 80 mm wide and as high as the content's aspect asks. */
+export function paperSizeMm(paper: PaperSize, aspect: number): { width: number; height: number } {
+  if (paper === 'a5') return { width: A5_MM.width, height: A5_MM.height };
+  const ratio = aspect > 0 && Number.isFinite(aspect) ? aspect : 1;
+  return { width: THERMAL_WIDTH_MM, height: THERMAL_WIDTH_MM / ratio };
+}
+
+/** "invoice-<number or export>-<paper>.<extension>". */
+export function invoiceFileName(invoiceNumber: string, paper: PaperSize, extension: 'png' | 'pdf'): string {
+  const number = (invoiceNumber ?? '').trim() ? invoiceNumber : 'export';
+  return `invoice-${number}-${paper}.${extension}`;
+}
+
+/** The text after the first comma of a data address; the whole text when there is none. */
+export function dataUrlToBase64(dataUrl: string): string {
+  const comma = dataUrl.indexOf(',');
+  return comma < 0 ? dataUrl : dataUrl.slice(comma + 1);
+}
+
+/** The base64 text of a PDF's data address (empty when the address has no comma). */
+function pdfBase64(pdf: JsPdf): string {
+  const uri = pdf.output('datauristring');
+  const comma = uri.indexOf(',');
+  return comma < 0 ? '' : uri.slice(comma + 1);
+}
+
+/** The HTML text without its img tags (any letter case, up to the tag's closing angle bracket). */
+export function stripHtmlImages(html: string): string {
+  return html.replace(/<img[^>]*>/gi, '');
+}
+
+/**
+ * A text made safe for an HTML document: "&", "<", ">" and the double quote become entities (the single
+ * quote stays), so the documents' builders put values only into text and double-quoted attributes.
+ */
+export function escapeHtml(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// ---- one print or capture at a time ----
+
+let queue: Promise<unknown> = Promise.resolve();
+
+/** Runs a task once every print or capture asked for before it has ended. */
+function inTurn<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+// ---- canvases ----
+
+function newCanvas(width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D | null } {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  let ctx: CanvasRenderingContext2D | null = null;
+  try {
+    ctx = canvas.getContext('2d');
+  } catch {
+    ctx = null;
+  }
+  if (ctx) {
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, width, height);
+  }
+  return { canvas, ctx };
+}
+
+/** The canvas scaled to a width (at least 1 px), keeping its aspect, on white; itself when already that size. */
+export function scaleCanvasToWidth(source: HTMLCanvasElement, targetWidth: number): HTMLCanvasElement {
+  const width = Math.max(1, Math.round(targetWidth));
+  const height = Math.max(1, Math.round((source.height * width) / Math.max(1, source.width)));
+  if (source.width === width && source.height === height) return source;
+  const { canvas, ctx } = newCanvas(width, height);
+  if (!ctx) return source;
+  ctx.drawImage(source, 0, 0, width, height);
+  return canvas;
+}
+
+/**
+ * Fits a capture to its paper at 300 dpi. 80 mm: a 945 px wide page as high as the content. A5: 1748 px
+ * wide; a capture up to 2 px taller than the page goes centred on a 1748 × 2480 page, a taller one stays
+ * whole for paging.
+ */
+export function prepareExportCanvas(capture: HTMLCanvasElement, paper: PaperSize): HTMLCanvasElement {
+  if (paper === '80mm') {
+    const aspect = capture.width / Math.max(1, capture.height);
+    const width = mmToPx(THERMAL_WIDTH_MM);
+    const height = Math.max(1, mmToPx(THERMAL_WIDTH_MM / (aspect > 0 ? aspect : 1)));
+    const { canvas, ctx } = newCanvas(width, height);
+    if (!ctx) return capture;
+    const scale = Math.min(width / Math.max(1, capture.width), height / Math.max(1, capture.height));
+    const drawnWidth = capture.width * scale;
+    ctx.drawImage(capture, (width - drawnWidth) / 2, 0, drawnWidth, capture.height * scale);
+    return canvas;
+  }
+  const pageWidth = mmToPx(A5_MM.width);
+  const pageHeight = mmToPx(A5_MM.height);
+  const scaled = scaleCanvasToWidth(capture, pageWidth);
+  if (scaled.height > pageHeight + 2) return scaled;
+  const { canvas, ctx } = newCanvas(pageWidth, pageHeight);
+  if (!ctx) return scaled;
+  ctx.drawImage(scaled, 0, Math.round((pageHeight - scaled.height) / 2));
+  return canvas;
+}
+
+/** Pages a tall canvas into a PDF: one PNG, placed on each page moved up by what the pages before showed. */
+export function addCanvasPagesToPdf(pdf: JsPdf, canvas: HTMLCanvasElement, pageWidth: number, pageHeight: number) {
+  const imageWidth = pageWidth;
+  const imageHeight = (canvas.height * pageWidth) / Math.max(1, canvas.width);
+  const png = canvas.toDataURL('image/png');
+  const alias = 'export-canvas';
+  pdf.addImage(png, 'PNG', 0, 0, imageWidth, imageHeight, alias, 'FAST');
+  let left = imageHeight - pageHeight;
+  while (left > 0.5) {
+    pdf.addPage([pageWidth, pageHeight], pageWidth > pageHeight ? 'landscape' : 'portrait');
+    pdf.addImage(png, 'PNG', 0, left - imageHeight, imageWidth, imageHeight, alias, 'FAST');
+    left -= pageHeight;
+  }
+}
+
+/** How many pages `addCanvasPagesToPdf` makes for an image of that height. */
+export function pageCountFor(imageHeight: number, pageHeight: number): number {
+  let pages = 1;
+  for (let left = imageHeight - pageHeight; left > 0.5; left -= pageHeight) pages++;
+  return pages;
+}
+
+async function loadRenderer() {
+  return import('modern-screenshot');
+}
+
+async function newPdf(options: jsPDFOptions): Promise<JsPdf> {
+  const { jsPDF } = await import('jspdf');
+  return new jsPDF(options);
+}
+
+function whitenClone(node: Node) {
+  if (!(node instanceof Element)) return;
+  const paint = (el: Element) => {
+    const style = (el as HTMLElement).style;
+    if (!style) return;
+    style.setProperty('background', '#ffffff', 'important');
+    style.setProperty('background-image', 'none', 'important');
+    style.setProperty('box-shadow', 'none', 'important');
+  };
+  paint(node);
+  node.querySelectorAll('.invoice-container').forEach(paint);
+}
+
+export interface RenderInvoiceOptions {
+  /** The capture for a PNG: white paper whatever the bill's theme. */
+  solidWhitePaper?: boolean;
+}
+
+/** Captures a bill element at 3 times its size with the capture styles on, fitted to its paper. */
+export async function renderInvoiceCanvas(
+  element: HTMLElement,
+  paper: PaperSize,
+  onPaperSizeChange?: (paper: PaperSize) => void,
+  options: RenderInvoiceOptions = {},
+): Promise<HTMLCanvasElement> {
+  const body = document.body;
+  const previousSize = body.getAttribute(SIZE_ATTR);
+  try {
+    onPaperSizeChange?.(paper);
+    body.setAttribute(SIZE_ATTR, paper);
+    body.setAttribute(CAPTURE_ATTR, 'true');
+    if (options.solidWhitePaper) body.setAttribute(WHITE_ATTR, 'true');
+    await sleep(CAPTURE_PAUSE_MS);
+    const { domToCanvas } = await loadRenderer();
+    const width = Math.max(1, element.scrollWidth);
+    const height = Math.max(1, element.scrollHeight);
+    // The renderer copies each element with the styles it computes in the live document, where the capture
+    // attributes are set; the copy itself is made white for a PNG.
+    const capture = await domToCanvas(element, {
+      scale: 3,
+      backgroundColor: '#ffffff',
+      width,
+      height,
+      debug: false,
+      onCloneNode: options.solidWhitePaper ? whitenClone : null,
+    });
+    return prepareExportCanvas(capture, paper);
+  } finally {
+    body.removeAttribute(CAPTURE_ATTR);
+    body.removeAttribute(WHITE_ATTR);
+    if (previousSize === null) body.removeAttribute(SIZE_ATTR);
+    else body.setAttribute(SIZE_ATTR, previousSize);
+  }
+}
+
+/**
+ * Resolves once every picture of the document has loaded or failed; rejects with "pdf_images_timeout"
+ * when some are still pending after `timeoutMs`.
+ */
+export function waitForDocumentImages(doc: Document, timeoutMs: number = A4_IMAGE_WAIT_MS): Promise<void> {
+  const pending = Array.from(doc.images).filter((img) => !img.complete);
+  if (pending.length === 0) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    let left = pending.length;
+    const cleanups: Array<() => void> = [];
+    const finish = (error?: Error) => {
+      clearTimeout(timer);
+      for (const c of cleanups) c();
+      if (error) reject(error);
+      else resolve();
+    };
+    const timer = setTimeout(() => finish(new Error('pdf_images_timeout')), timeoutMs);
+    for (const img of pending) {
+      const done = () => {
+        left -= 1;
+        if (left === 0) finish();
+      };
+      img.addEventListener('load', done, { once: true });
+      img.addEventListener('error', done, { once: true });
+      cleanups.push(() => {
+        img.removeEventListener('load', done);
+        img.removeEventListener('error', done);
+      });
+    }
+  });
+}
+
+/**
+ * Lays an HTML document out in a hidden A4-wide frame and captures its body at twice its size. The frame
+ * is sandboxed without scripts: a document given here runs nothing and cannot reach the page.
+ */
+export async function renderHtmlDocumentToCanvas(
+  html: string,
+  imageWaitMs: number = A4_IMAGE_WAIT_MS,
+): Promise<HTMLCanvasElement> {
+  const frame = document.createElement('iframe');
+  frame.setAttribute('aria-hidden', 'true');
+  frame.setAttribute('tabindex', '-1');
+  frame.setAttribute('sandbox', 'allow-same-origin');
+  frame.style.cssText =
+    `position:fixed;left:-10000px;top:0;width:${A4_FRAME_PX.width}px;height:${A4_FRAME_PX.height}px;` +
+    'opacity:0;border:0;pointer-events:none;';
+  document.body.appendChild(frame);
+  try {
+    const doc = frame.contentDocument;
+    if (!doc) throw new Error('pdf_iframe');
+    doc.open();
+    doc.write(html);
+    doc.close();
+    await sleep(A4_LAYOUT_PAUSE_MS);
+    await waitForDocumentImages(doc, imageWaitMs);
+    const target = doc.body;
+    if (!target) throw new Error('pdf_iframe');
+    const { domToCanvas } = await loadRenderer();
+    return await domToCanvas(target, {
+      scale: 2,
+      backgroundColor: '#ffffff',
+      width: A4_FRAME_PX.width,
+      height: Math.max(target.scrollHeight, A4_FRAME_PX.height),
+      debug: false,
+    });
+  } finally {
+    frame.remove();
+  }
+}
+
+/** Hands a finished file to the shell; resolves to the saved file's full path. */
+export async function saveExportFile(filename: string, dataBase64: string): Promise<string> {
+  const files = getDesktop()?.files;
+  if (!files || typeof files.saveToTarvelo !== 'function') throw new Error('desktop_save_unavailable');
+  const result = await files.saveToTarvelo({
+    filename,
+    dataBase64,
+    notificationTitle: i18n.t('desktop.app_name'),
+    notificationBody: i18n.t('desktop.download_saved_success'),
+  });
+  if (!result || !result.ok) {
+    const error = result && !result.ok && typeof result.error === 'string' && result.error ? result.error : '';
+    throw new Error(error || 'save_failed');
+  }
+  return result.path;
+}
+
+/**
+ * Prints the bill on the screen: the print styles lay it out for the paper while the window's print
+ * dialog is open; the paper attribute comes back as it was after the print.
+ */
+export function printInvoice(paper: PaperSize = 'a5'): void {
+  void inTurn(
+    () =>
+      new Promise<void>((resolve) => {
+        const body = document.body;
+        const previous = body.getAttribute(SIZE_ATTR);
+        body.setAttribute(SIZE_ATTR, paper);
+        let ended = false;
+        let grace: ReturnType<typeof setTimeout> | undefined;
+        const end = () => {
+          if (ended) return;
+          ended = true;
+          window.removeEventListener('afterprint', end);
+          if (grace !== undefined) clearTimeout(grace);
+          if (previous === null) body.removeAttribute(SIZE_ATTR);
+          else body.setAttribute(SIZE_ATTR, previous);
+          resolve();
+        };
+        window.addEventListener('afterprint', end);
+        try {
+          window.print();
+        } catch {
+          end();
+          return;
+        }
+        // The dialog holds the page's scripts while it is open; a window that shows none (headless) sends
+        // no after-print event, so the attribute is put back a little after the call returned.
+        if (!ended) grace = setTimeout(end, AFTER_PRINT_GRACE_MS);
+      }),
+  );
+}
+
+/** Captures the bill on white paper, fits it to the paper and saves it as PNG. */
+export function downloadInvoiceImage(
+  element: HTMLElement,
+  invoiceNumber: string,
+  paper: PaperSize = 'a5',
+  onPaperSizeChange?: (paper: PaperSize) => void,
+): Promise<string> {
+  return inTurn(async () => {
+    const canvas = await renderInvoiceCanvas(element, paper, onPaperSizeChange, { solidWhitePaper: true });
+    const base64 = dataUrlToBase64(canvas.toDataURL('image/png'));
+    return saveExportFile(invoiceFileName(invoiceNumber, paper, 'png'), base64);
+  });
+}
+
+/** Captures the bill, fits it to the paper and saves it as PDF: A5 pages, or one roll page as long as the bill. */
+export function downloadInvoicePdf(
+  element: HTMLElement,
+  invoiceNumber: string,
+  paper: PaperSize = 'a5',
+  onPaperSizeChange?: (paper: PaperSize) => void,
+): Promise<string> {
+  return inTurn(async () => {
+    const canvas = await renderInvoiceCanvas(element, paper, onPaperSizeChange);
+    let pdf: JsPdf;
+    if (paper === 'a5') {
+      pdf = await newPdf({ orientation: 'portrait', unit: 'mm', format: [A5_MM.width, A5_MM.height], compress: true });
+      addCanvasPagesToPdf(pdf, canvas, A5_MM.width, A5_MM.height);
+    } else {
+      const page = paperSizeMm(paper, canvas.width / Math.max(1, canvas.height));
+      const orientation: jsPDFOptions['orientation'] = page.height >= page.width ? 'portrait' : 'landscape';
+      pdf = await newPdf({ orientation, unit: 'mm', format: [page.width, page.height], compress: true });
+      const png = canvas.toDataURL('image/png');
+      const size = pdf.internal.pageSize;
+      pdf.addImage(png, 'PNG', 0, 0, size.getWidth(), size.getHeight(), undefined, 'FAST');
+    }
+    return saveExportFile(invoiceFileName(invoiceNumber, paper, 'pdf'), pdfBase64(pdf));
+  });
+}
+
+/** "<name>.pdf" unless the name already ends with ".pdf" in any letter case. */
+export function a4PdfFileName(filename: string): string {
+  return /\.pdf$/i.test(filename) ? filename : `${filename}.pdf`;
+}
+
+/**
+ * Lays an HTML document out as A4 and saves it as a paged PDF. A first try that fails for any reason
+ * (also pictures that do not load in time) is followed by one without pictures.
+ */
+export function downloadHtmlAsA4Pdf(html: string, filename: string): Promise<string> {
+  return inTurn(async () => {
+    let canvas: HTMLCanvasElement;
+    try {
+      canvas = await renderHtmlDocumentToCanvas(html);
+    } catch {
+      canvas = await renderHtmlDocumentToCanvas(stripHtmlImages(html));
+    }
+    const pdf = await newPdf({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
+    const size = pdf.internal.pageSize;
+    addCanvasPagesToPdf(pdf, canvas, size.getWidth(), size.getHeight());
+    return saveExportFile(a4PdfFileName(filename), pdfBase64(pdf));
+  });
+}

@@ -1,0 +1,94 @@
+// Small rules that every purchase and sale screen and every bill shares: reading typed digits and
+// amounts, money rounding, the rate-required answer of the service, and which items may be sold.
+import { isApiRequestError } from '../api/client';
+import type { CatalogItem } from '../api/records/trade';
+
+export { isPendingSaleLine, isSaleFinalized, isPurchaseClosed } from '../api/records/trade';
+export type { PaymentMode } from '../api/records/trade';
+
+const PERSIAN_ZERO = 0x06f0;
+const ARABIC_INDIC_ZERO = 0x0660;
+const ARABIC_DECIMAL_SEPARATOR = 0x066b;
+const ARABIC_THOUSANDS_SEPARATOR = 0x066c;
+
+/**
+ * Persian (۰–۹) and Arabic-Indic (٠–٩) digits become ASCII digits, and the Arabic decimal and thousands
+ * separators become "."; every other character stays as it is.
+ */
+export function normalizeDigits(value: unknown): string {
+  const text = value === null || value === undefined ? '' : String(value);
+  let out = '';
+  for (const ch of text) {
+    const code = ch.charCodeAt(0);
+    if (code >= PERSIAN_ZERO && code <= PERSIAN_ZERO + 9) out += String(code - PERSIAN_ZERO);
+    else if (code >= ARABIC_INDIC_ZERO && code <= ARABIC_INDIC_ZERO + 9) out += String(code - ARABIC_INDIC_ZERO);
+    else if (code === ARABIC_DECIMAL_SEPARATOR || code === ARABIC_THOUSANDS_SEPARATOR) out += '.';
+    else out += ch;
+  }
+  return out;
+}
+
+/** Typed text reduced to a number field's characters: native digits made Latin, then only digits and ".". */
+export function numericInputText(value: unknown): string {
+  return normalizeDigits(value).replace(/[^0-9.]/g, '');
+}
+
+/** A value as a number: the empty text is 0, and so is anything that does not give a finite number. */
+export function toNum(value: unknown): number {
+  if (value === '' || value === null || value === undefined) return 0;
+  let n: number;
+  try {
+    n = typeof value === 'number' ? value : Number(value);
+  } catch {
+    return 0;
+  }
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The same reading as `toNum`, under the short name the bills use. */
+export const num = toNum;
+
+/** An amount as the bills show it: at most 2 fraction digits, in the page engine's own number format. */
+export function fmt(value: unknown): string {
+  return toNum(value).toLocaleString(undefined, { maximumFractionDigits: 2 });
+}
+
+/** Money rounding of the sale screens: to cents, halves upward. */
+export function round2(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/**
+ * Whether a failed request is the service asking for an exchange rate: HTTP 422 with a non-empty
+ * `errors.exchange_rate` list, or a message that speaks of the rate ("exchange", "تبادل", "نرخ").
+ */
+export function isExchangeRateRequired(error: unknown): boolean {
+  if (!isApiRequestError(error)) return false;
+  const response = error.response;
+  if (!response || response.status !== 422) return false;
+  const body = response.data as { errors?: unknown; message?: unknown } | null | undefined;
+  if (!body || typeof body !== 'object') return false;
+  const errors = body.errors as Record<string, unknown> | null | undefined;
+  const rateErrors = errors && typeof errors === 'object' ? errors.exchange_rate : undefined;
+  if (Array.isArray(rateErrors) && rateErrors.length > 0) return true;
+  if (body.message === undefined || body.message === null) return false;
+  const message = String(body.message).toLowerCase();
+  return message.includes('exchange') || message.includes('تبادل') || message.includes('نرخ');
+}
+
+/** Only an item with a purchase cost, or a purchase price in afn or usd, above 0 may be sold. */
+export function hasCatalogPurchaseCost(item: CatalogItem | null | undefined): boolean {
+  if (!item) return false;
+  return toNum(item.purchase_unit_cost) > 0 || toNum(item.price_afn) > 0 || toNum(item.price_usd) > 0;
+}
+
+/** Only a sale whose status reads as 0 may be deleted. */
+export function isSaleDeletable(invoice: { status?: unknown } | null | undefined): boolean {
+  return !!invoice && toNum(invoice.status) === 0;
+}
+
+/** The paper of a bill or receipt: an A5 sheet or the 80 mm receipt roll. */
+export type PaperSize = 'a5' | '80mm';
+
+/** The paper used wherever none is given. */
+export const DEFAULT_PAPER_SIZE: PaperSize = 'a5';
