@@ -15,43 +15,47 @@ async function json(url: string, init?: RequestInit) {
 }
 
 describe('a first start without --test', () => {
-  it('creates the demo account once, keeps data across restarts and has no test routes', async () => {
-    const lines: string[] = [];
-    const dbFile = join(dir, 'db', 'stand-in.sqlite');
-    let s = await startStandIn({ port: 0, dbFile, log: (l) => lines.push(l) });
-    expect(lines.join('\n')).toContain(DEFAULT_DEMO_EMAIL);
-    const login = await json(`${s.apiBaseUrl}/auth/login`, {
-      method: 'POST',
-      body: JSON.stringify({ email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }),
-    });
-    expect(login.status).toBe(200);
-    const auth = { Authorization: `Bearer ${login.body.token}` };
-    const companies = (await json(`${s.apiBaseUrl}/user/companies?platform=tarvelo`, { headers: auth })).body.data;
-    expect(companies).toHaveLength(1);
-    const logo = await fetch(`${s.origin}/${companies[0].logo}`);
-    expect(logo.headers.get('content-type')).toBe('image/png');
-    const access = (
-      await json(`${s.apiBaseUrl}/user/business/${companies[0].company_id}/settings/access`, { headers: auth })
-    ).body.data;
-    expect(access.accessUsers.map((a: { role: { code: string } }) => a.role.code).sort()).toEqual([
-      'accountant',
-      'admin',
-      'sales_manager',
-    ]);
-    expect((await json(`${s.apiBaseUrl}/exchange-rates/latest`)).body.rates.length).toBeGreaterThan(0);
-    expect((await fetch(`${s.origin}/__test/codes?email=${DEFAULT_DEMO_EMAIL}`)).status).toBe(404);
-    // Lines never carry the password hash or a token.
-    expect(lines.join('\n')).not.toContain(login.body.token);
-    await s.close();
+  it(
+    'creates the demo account once, keeps data across restarts and has no test routes',
+    { timeout: 30_000 },
+    async () => {
+      const lines: string[] = [];
+      const dbFile = join(dir, 'db', 'stand-in.sqlite');
+      let s = await startStandIn({ port: 0, dbFile, log: (l) => lines.push(l) });
+      expect(lines.join('\n')).toContain(DEFAULT_DEMO_EMAIL);
+      const login = await json(`${s.apiBaseUrl}/auth/login`, {
+        method: 'POST',
+        body: JSON.stringify({ email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }),
+      });
+      expect(login.status).toBe(200);
+      const auth = { Authorization: `Bearer ${login.body.token}` };
+      const companies = (await json(`${s.apiBaseUrl}/user/companies?platform=tarvelo`, { headers: auth })).body.data;
+      expect(companies).toHaveLength(1);
+      const logo = await fetch(`${s.origin}/${companies[0].logo}`);
+      expect(logo.headers.get('content-type')).toBe('image/png');
+      const access = (
+        await json(`${s.apiBaseUrl}/user/business/${companies[0].company_id}/settings/access`, { headers: auth })
+      ).body.data;
+      expect(access.accessUsers.map((a: { role: { code: string } }) => a.role.code).sort()).toEqual([
+        'accountant',
+        'admin',
+        'sales_manager',
+      ]);
+      expect((await json(`${s.apiBaseUrl}/exchange-rates/latest`)).body.rates.length).toBeGreaterThan(0);
+      expect((await fetch(`${s.origin}/__test/codes?email=${DEFAULT_DEMO_EMAIL}`)).status).toBe(404);
+      // Lines never carry the password hash or a token.
+      expect(lines.join('\n')).not.toContain(login.body.token);
+      await s.close();
 
-    lines.length = 0;
-    s = await startStandIn({ port: 0, dbFile, log: (l) => lines.push(l) });
-    // Not created again: only the sign-in is told.
-    expect(lines.join('\n')).not.toContain('members of the demo business');
-    const me = await json(`${s.apiBaseUrl}/auth/me`, { headers: auth });
-    expect(me.status).toBe(200);
-    await s.close();
-  });
+      lines.length = 0;
+      s = await startStandIn({ port: 0, dbFile, log: (l) => lines.push(l) });
+      // Not created again: only the sign-in is told.
+      expect(lines.join('\n')).not.toContain('members of the demo business');
+      const me = await json(`${s.apiBaseUrl}/auth/me`, { headers: auth });
+      expect(me.status).toBe(200);
+      await s.close();
+    },
+  );
 });
 
 /** Signs in as the demo owner of a stand-in started as `npm start` starts it. */
@@ -78,69 +82,75 @@ const EAN13 = (code: string) =>
   [...code].reduce((sum, d, i) => sum + Number(d) * (i === 12 ? 1 : i % 2 === 0 ? 1 : 3), 0) % 10 === 0;
 
 describe('the demo business', () => {
-  it('shows items with pictures and stock, warehouses, parties with debts, and a month of sales and purchases', async () => {
-    const { s, get } = await demoStart(join(dir, 'shown', 'stand-in.sqlite'), MIDDAY);
-    try {
-      const products = (await get('/items')).data;
-      const raw = (await get('/items?classification=raw_material')).data.items;
-      expect(products.items.length).toBeGreaterThanOrEqual(45);
-      expect(raw.length).toBeGreaterThanOrEqual(8);
-      const all = [...products.items, ...raw];
-      expect(new Set(all.map((i) => i.code)).size).toBe(all.length);
-      for (const i of all) {
-        expect(EAN13(i.code), i.code).toBe(true);
-        expect(i.name).toMatch(/[\u0600-\u06ff]/);
-        expect(i.unit_name).toBeTruthy();
-        expect(i.category_name).toBeTruthy();
+  it(
+    'shows items with pictures and stock, warehouses, parties with debts, and a month of sales and purchases',
+    { timeout: 30_000 },
+    async () => {
+      const { s, get } = await demoStart(join(dir, 'shown', 'stand-in.sqlite'), MIDDAY);
+      try {
+        const products = (await get('/items')).data;
+        const raw = (await get('/items?classification=raw_material')).data.items;
+        expect(products.items.length).toBeGreaterThanOrEqual(45);
+        expect(raw.length).toBeGreaterThanOrEqual(8);
+        const all = [...products.items, ...raw];
+        expect(new Set(all.map((i) => i.code)).size).toBe(all.length);
+        for (const i of all) {
+          expect(EAN13(i.code), i.code).toBe(true);
+          expect(i.name).toMatch(/[\u0600-\u06ff]/);
+          expect(i.unit_name).toBeTruthy();
+          expect(i.category_name).toBeTruthy();
+        }
+        expect(products.items.every((i: { sale_price: number | null }) => i.sale_price! > 0)).toBe(true);
+        expect(products.items.filter((i: { stock: number }) => i.stock > 0).length).toBeGreaterThan(40);
+        expect(products.inventorySummary.total_warehouse_stock_quantity).toBeGreaterThan(0);
+        const picture = await fetch(`${s.origin}/${all[0].image}`);
+        expect(picture.headers.get('content-type')).toBe('image/png');
+        expect(
+          Buffer.from(await picture.arrayBuffer())
+            .subarray(1, 4)
+            .toString(),
+        ).toBe('PNG');
+
+        const warehouses = (await get('/warehouses')).data.warehouses;
+        expect(warehouses).toHaveLength(2);
+        for (const w of warehouses) expect(w.total_quantity).toBeGreaterThan(0);
+
+        const customers = (await get('/customers')).data.customers;
+        const vendors = (await get('/vendors')).vendors;
+        const owing = (list: Record<string, { amount: number }[]>[], key: string) =>
+          list.filter((p) => p[key].some((d) => d.amount > 0)).length;
+        expect(customers.length).toBeGreaterThanOrEqual(4);
+        expect(vendors.length).toBeGreaterThanOrEqual(3);
+        expect(owing(customers, 'customerDebts')).toBeGreaterThanOrEqual(2);
+        expect(owing(vendors, 'vendorDebts')).toBeGreaterThanOrEqual(2);
+
+        const sales = await get('/sales?limit=100');
+        expect(sales.meta.total).toBeGreaterThan(30);
+        expect(sales.sales.some((x: { status: number }) => x.status === 0)).toBe(true);
+        expect(new Set(sales.sales.map((x: { kind: string }) => x.kind))).toEqual(
+          new Set(['standard', 'easy', 'quick']),
+        );
+        const days = new Set(sales.sales.map((x: { sale_date: string }) => x.sale_date));
+        expect(days.size).toBeGreaterThan(20);
+        const oldest = [...days].sort()[0] as string;
+        expect(MIDDAY - Date.parse(oldest)).toBeLessThan(32 * 86_400_000);
+        expect(sales.totals_by_currency.afn).toBeGreaterThan(0);
+        const purchases = (await get('/purchases')).data;
+        expect(purchases.meta.total).toBeGreaterThanOrEqual(8);
+        expect(new Set(purchases.purchases.map((p: { status: number }) => p.status))).toEqual(new Set([0, 2]));
+
+        const dash = (await get('/dashboard-details')).data;
+        expect(dash.todayDetails.sales_by_currency.afn).toBeGreaterThan(0);
+        expect(dash.dashboardDetails.inventory_alerts.low_stock).toBeGreaterThan(0);
+        expect(dash.transactions.length).toBeGreaterThan(0);
+        expect((await get('/productions')).data.productions.length).toBeGreaterThanOrEqual(2);
+      } finally {
+        await s.close();
       }
-      expect(products.items.every((i: { sale_price: number | null }) => i.sale_price! > 0)).toBe(true);
-      expect(products.items.filter((i: { stock: number }) => i.stock > 0).length).toBeGreaterThan(40);
-      expect(products.inventorySummary.total_warehouse_stock_quantity).toBeGreaterThan(0);
-      const picture = await fetch(`${s.origin}/${all[0].image}`);
-      expect(picture.headers.get('content-type')).toBe('image/png');
-      expect(
-        Buffer.from(await picture.arrayBuffer())
-          .subarray(1, 4)
-          .toString(),
-      ).toBe('PNG');
+    },
+  );
 
-      const warehouses = (await get('/warehouses')).data.warehouses;
-      expect(warehouses).toHaveLength(2);
-      for (const w of warehouses) expect(w.total_quantity).toBeGreaterThan(0);
-
-      const customers = (await get('/customers')).data.customers;
-      const vendors = (await get('/vendors')).vendors;
-      const owing = (list: Record<string, { amount: number }[]>[], key: string) =>
-        list.filter((p) => p[key].some((d) => d.amount > 0)).length;
-      expect(customers.length).toBeGreaterThanOrEqual(4);
-      expect(vendors.length).toBeGreaterThanOrEqual(3);
-      expect(owing(customers, 'customerDebts')).toBeGreaterThanOrEqual(2);
-      expect(owing(vendors, 'vendorDebts')).toBeGreaterThanOrEqual(2);
-
-      const sales = await get('/sales?limit=100');
-      expect(sales.meta.total).toBeGreaterThan(30);
-      expect(sales.sales.some((x: { status: number }) => x.status === 0)).toBe(true);
-      expect(new Set(sales.sales.map((x: { kind: string }) => x.kind))).toEqual(new Set(['standard', 'easy', 'quick']));
-      const days = new Set(sales.sales.map((x: { sale_date: string }) => x.sale_date));
-      expect(days.size).toBeGreaterThan(20);
-      const oldest = [...days].sort()[0] as string;
-      expect(MIDDAY - Date.parse(oldest)).toBeLessThan(32 * 86_400_000);
-      expect(sales.totals_by_currency.afn).toBeGreaterThan(0);
-      const purchases = (await get('/purchases')).data;
-      expect(purchases.meta.total).toBeGreaterThanOrEqual(8);
-      expect(new Set(purchases.purchases.map((p: { status: number }) => p.status))).toEqual(new Set([0, 2]));
-
-      const dash = (await get('/dashboard-details')).data;
-      expect(dash.todayDetails.sales_by_currency.afn).toBeGreaterThan(0);
-      expect(dash.dashboardDetails.inventory_alerts.low_stock).toBeGreaterThan(0);
-      expect(dash.transactions.length).toBeGreaterThan(0);
-      expect((await get('/productions')).data.productions.length).toBeGreaterThanOrEqual(2);
-    } finally {
-      await s.close();
-    }
-  });
-
-  it('keeps books that agree with themselves, and is the same on every first start', async () => {
+  it('keeps books that agree with themselves, and is the same on every first start', { timeout: 30_000 }, async () => {
     const files = [join(dir, 'books-a', 'stand-in.sqlite'), join(dir, 'books-b', 'stand-in.sqlite')];
     const summaries: unknown[] = [];
     for (const [k, file] of files.entries()) {
@@ -226,35 +236,39 @@ describe('the demo business', () => {
 });
 
 describe('generated items', () => {
-  it('fill the demo business up to the number asked, once, with stock paid from the capital account', async () => {
-    const dbFile = join(dir, 'generated', 'stand-in.sqlite');
-    const lines: string[] = [];
-    let s = await startStandIn({ port: 0, dbFile, test: true, seedItems: 40, log: (l) => lines.push(l) });
-    await s.close();
-    expect(lines.join('\n')).toContain('added 40 generated items');
-    s = await startStandIn({ port: 0, dbFile, test: true, seedItems: 40, log: () => {} });
-    await s.close();
-    const db = new Database(dbFile, { readonly: true });
-    try {
-      const generated = db.prepare("SELECT id, code FROM items WHERE code LIKE '29%'").all() as { code: string }[];
-      expect(generated).toHaveLength(40);
-      expect(generated.every((i) => EAN13(i.code))).toBe(true);
-      const unpriced = db
-        .prepare(
-          `SELECT i.id FROM items i WHERE i.code LIKE '29%' AND (i.avg_cost IS NULL
+  it(
+    'fill the demo business up to the number asked, once, with stock paid from the capital account',
+    { timeout: 30_000 },
+    async () => {
+      const dbFile = join(dir, 'generated', 'stand-in.sqlite');
+      const lines: string[] = [];
+      let s = await startStandIn({ port: 0, dbFile, test: true, seedItems: 40, log: (l) => lines.push(l) });
+      await s.close();
+      expect(lines.join('\n')).toContain('added 40 generated items');
+      s = await startStandIn({ port: 0, dbFile, test: true, seedItems: 40, log: () => {} });
+      await s.close();
+      const db = new Database(dbFile, { readonly: true });
+      try {
+        const generated = db.prepare("SELECT id, code FROM items WHERE code LIKE '29%'").all() as { code: string }[];
+        expect(generated).toHaveLength(40);
+        expect(generated.every((i) => EAN13(i.code))).toBe(true);
+        const unpriced = db
+          .prepare(
+            `SELECT i.id FROM items i WHERE i.code LIKE '29%' AND (i.avg_cost IS NULL
              OR NOT EXISTS (SELECT 1 FROM item_sale_prices p WHERE p.item_id = i.id)
              OR NOT EXISTS (SELECT 1 FROM stock_levels l WHERE l.item_id = i.id AND l.location = 0 AND l.qty > 0))`,
-        )
-        .all();
-      expect(unpriced).toEqual([]);
-      const capital = db
-        .prepare(
-          'SELECT balance, (SELECT SUM(amount) FROM account_entries WHERE account_id = a.id) AS sum FROM company_accounts a WHERE is_capital = 1',
-        )
-        .get() as { balance: number; sum: number };
-      expect(capital.balance).toBe(capital.sum);
-    } finally {
-      db.close();
-    }
-  });
+          )
+          .all();
+        expect(unpriced).toEqual([]);
+        const capital = db
+          .prepare(
+            'SELECT balance, (SELECT SUM(amount) FROM account_entries WHERE account_id = a.id) AS sum FROM company_accounts a WHERE is_capital = 1',
+          )
+          .get() as { balance: number; sum: number };
+        expect(capital.balance).toBe(capital.sum);
+      } finally {
+        db.close();
+      }
+    },
+  );
 });

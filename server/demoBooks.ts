@@ -7,7 +7,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import type { Db } from './db';
-import { afghanDay, afghanDayStartIso } from './books/tradeFields';
+import { afghanDay, afghanDayStartIso, booksToday } from './books/tradeFields';
+import { parseFixed } from './books/fixed';
+import { capitalAccount } from './books/money';
+import { tx } from './context';
+import { Fields } from './http';
+import { insertItem, postOpeningInventory, readItemFields, setSalePrice, writeItem } from './routes/catalogue';
+import { withStoredFile } from './uploads';
 import { issueToken } from './session';
 import { sha256 } from './security';
 import {
@@ -84,7 +90,7 @@ export async function withBusinessCaller<T>(
   ctx: Ctx,
   companyId: number,
   ownerId: number,
-  work: (call: BusinessCaller, clock: { at: number }) => Promise<T>,
+  work: (call: BusinessCaller, clock: { at: number }, own: Ctx) => Promise<T>,
 ): Promise<T> {
   const clock = { at: ctx.now() };
   const own: Ctx = { ...ctx, db: reusingStatements(ctx.db), now: () => clock.at };
@@ -93,7 +99,7 @@ export async function withBusinessCaller<T>(
   await app.ready();
   const token = issueToken(own, ownerId);
   try {
-    return await work(businessCaller(app, companyId, token), clock);
+    return await work(businessCaller(app, companyId, token), clock, own);
   } finally {
     ctx.db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(sha256(token));
     await app.close();
@@ -133,7 +139,7 @@ interface Made {
 /** Fills the demo business with its catalogue, stock, parties and a month of purchases and sales. */
 export async function seedDemoBooks(ctx: Ctx, companyId: number, ownerId: number): Promise<void> {
   ctx.db.prepare('UPDATE companies SET is_production = 1 WHERE id = ?').run(companyId);
-  await withBusinessCaller(ctx, companyId, ownerId, async (call, clock) => {
+  await withBusinessCaller(ctx, companyId, ownerId, async (call, clock, own) => {
     const now = clock.at;
     const dayStart = (daysAgo: number) => Date.parse(afghanDayStartIso(afghanDay(now - daysAgo * DAY)));
     /**
@@ -150,7 +156,7 @@ export async function seedDemoBooks(ctx: Ctx, companyId: number, ownerId: number
       clock.at = Math.max(t, clock.at + 1000);
     };
     clock.at = at(35, 9);
-    const made = await setUp(ctx, call);
+    const made = await setUp(own, call, companyId, ownerId);
 
     clock.at = at(34, 10);
     await stockWarehouses(call, made);
@@ -419,7 +425,7 @@ export async function seedDemoBooks(ctx: Ctx, companyId: number, ownerId: number
   });
 }
 
-async function setUp(ctx: Ctx, call: BusinessCaller): Promise<Made> {
+async function setUp(ctx: Ctx, call: BusinessCaller, companyId: number, ownerId: number): Promise<Made> {
   const template = (currency: string) =>
     (
       ctx.db.prepare('SELECT id FROM account_templates WHERE currency = ? ORDER BY id LIMIT 1').get(currency) as {
@@ -445,42 +451,56 @@ async function setUp(ctx: Ctx, call: BusinessCaller): Promise<Made> {
       u.id,
     ]),
   );
+  // The items are made by the catalogue's own functions, as its routes make them, without a request
+  // each: five requests per item would be most of the demo's start-up time.
   const items: Made['items'] = new Map();
-  for (const [i, d] of DEMO_ITEMS.entries()) {
-    const id = (await call('POST', '/items', { classification: d.raw ? 'raw_material' : 'product' })).data.item
-      .id as number;
-    const code = demoBarcode(i);
-    await call('PUT', `/items/${id}`, {
-      name: d.name,
-      code,
-      unit_id: units.get(d.unit),
-      category_id: categories.get(d.category),
-      ...(d.minimum ? { minimum_stock_level: d.minimum } : {}),
-      ...(d.medium ? { medium_unit_id: units.get(d.medium[0]), medium_to_base_qty: d.medium[1] } : {}),
-      ...(d.large ? { large_unit_id: units.get(d.large[0]), large_to_base_qty: d.large[1] } : {}),
-      ...(d.brand ? { brand: d.brand } : {}),
-      ...(d.model ? { model: d.model } : {}),
-      ...(d.color ? { color: d.color } : {}),
-      ...(d.digital
-        ? {
-            type: 'digital',
-            generation: d.digital.generation,
-            ram_capacity: d.digital.ram,
-            storage_capacity: d.digital.storage,
-          }
-        : {}),
-    });
-    if (d.price) await call('POST', `/items/${id}/sale-price`, { sale_price: d.price, sell_account_id: sell });
-    await call.upload(`/items/${id}/image`, 'image', itemPicturePng(d.shape, d.hue));
-    if (d.opening > 0)
-      await call('POST', `/items/${id}/inventories`, {
-        quantity: d.opening,
-        unit_cost: d.cost,
-        capital_account_id: capital,
-        remark: 'موجودی اول',
+  const capitalRow = capitalAccount(ctx, companyId)!;
+  tx(ctx, () => {
+    for (const [i, d] of DEMO_ITEMS.entries()) {
+      const id = insertItem(ctx, companyId, d.raw ? 'raw_material' : 'product');
+      const code = demoBarcode(i);
+      const f = new Fields({
+        name: d.name,
+        code,
+        unit_id: units.get(d.unit),
+        category_id: categories.get(d.category),
+        ...(d.minimum ? { minimum_stock_level: d.minimum } : {}),
+        ...(d.medium ? { medium_unit_id: units.get(d.medium[0]), medium_to_base_qty: d.medium[1] } : {}),
+        ...(d.large ? { large_unit_id: units.get(d.large[0]), large_to_base_qty: d.large[1] } : {}),
+        ...(d.brand ? { brand: d.brand } : {}),
+        ...(d.model ? { model: d.model } : {}),
+        ...(d.color ? { color: d.color } : {}),
+        ...(d.digital
+          ? {
+              type: 'digital',
+              generation: d.digital.generation,
+              ram_capacity: d.digital.ram,
+              storage_capacity: d.digital.storage,
+            }
+          : {}),
       });
-    items.set(d.name, { id, code, unit: d.unit, price: d.price ?? 0, raw: !!d.raw });
-  }
+      const fields = readItemFields(ctx, companyId, f);
+      f.check();
+      writeItem(ctx, companyId, id, fields);
+      if (d.price) setSalePrice(ctx, companyId, id, parseFixed(d.price)!, { userId: ownerId });
+      withStoredFile(ctx, 'items', { data: itemPicturePng(d.shape, d.hue), ext: 'png' }, (stored) =>
+        ctx.db.prepare('UPDATE items SET image = ? WHERE id = ?').run(stored, id),
+      );
+      if (d.opening > 0)
+        postOpeningInventory(ctx, {
+          companyId,
+          itemId: id,
+          itemName: d.name,
+          qty: parseFixed(d.opening)!,
+          cost: parseFixed(d.cost)!,
+          capital: capitalRow,
+          remark: 'موجودی اول',
+          date: booksToday(ctx),
+          userId: ownerId,
+        });
+      items.set(d.name, { id, code, unit: d.unit, price: d.price ?? 0, raw: !!d.raw });
+    }
+  });
   for (const [product, parts] of Object.entries(DEMO_BOMS))
     await call('PUT', `/items/${items.get(product)!.id}/bom`, {
       components: parts.map(([raw, quantity]) => ({ raw_material_item_id: items.get(raw)!.id, quantity })),
