@@ -21,6 +21,7 @@ export interface DemoItem {
   brand?: string;
   model?: string;
   color?: string;
+  /** Memory and storage in gigabytes. */
   digital?: { generation: string; ram: string; storage: string };
   shape: PictureShape;
   hue: number;
@@ -93,8 +94,8 @@ export const DEMO_ITEMS: DemoItem[] = [
   { name: 'کیبل یو‌اس‌بی', category: PHONES, unit: 'piece', cost: 90, price: 140, opening: 50, shape: 'pen', hue: 0 },
   { name: 'پاوربانک', category: PHONES, unit: 'piece', cost: 900, price: 1200, opening: 15, brand: 'Xiaomi', shape: 'phone', hue: 210 },
   { name: 'باتری قلمی', category: PHONES, unit: 'pack', cost: 60, price: 90, opening: 80, shape: 'can', hue: 45 },
-  { name: 'گوشی سامسونگ گلکسی A15', category: PHONES, unit: 'piece', cost: 9800, price: 11500, opening: 6, minimum: 2, brand: 'Samsung', model: 'Galaxy A15', color: 'آبی', digital: { generation: '4G', ram: '4GB', storage: '128GB' }, shape: 'phone', hue: 215 },
-  { name: 'گوشی شیائومی ردمی 13', category: PHONES, unit: 'piece', cost: 8200, price: 9800, opening: 5, minimum: 2, brand: 'Xiaomi', model: 'Redmi 13', color: 'سیاه', digital: { generation: '4G', ram: '6GB', storage: '128GB' }, shape: 'phone', hue: 20 },
+  { name: 'گوشی سامسونگ گلکسی A15', category: PHONES, unit: 'piece', cost: 9800, price: 11500, opening: 6, minimum: 2, brand: 'Samsung', model: 'Galaxy A15', color: 'آبی', digital: { generation: '4G', ram: '4', storage: '128' }, shape: 'phone', hue: 215 },
+  { name: 'گوشی شیائومی ردمی 13', category: PHONES, unit: 'piece', cost: 8200, price: 9800, opening: 5, minimum: 2, brand: 'Xiaomi', model: 'Redmi 13', color: 'سیاه', digital: { generation: '4G', ram: '6', storage: '128' }, shape: 'phone', hue: 20 },
 
   // Packed in the shop by the bills of materials below.
   { name: 'بسته خشکبار مخلوط', category: NUTS, unit: 'pack', cost: 0, price: 420, opening: 0, minimum: 5, shape: 'box', hue: 28 },
