@@ -1,19 +1,21 @@
 // npm run bench: start-up time and memory of the program, then the stand-in's answers at shop
 // scale. Prints figures; nothing passes or fails.
-//   node scripts/bench.mjs [--runs N] [--headed] [--stand-in-only] [--items N] [--sales N]
+//   node scripts/bench.mjs [--runs N] [--headed] [--stand-in-only] [--items N] [--sales N] [--history N]
 // Start-up: node start → DOMContentLoaded of the page in the app window (median of the runs, after one
 // warm-up run that creates the browser profile). Memory: resident set of the shell and of the browser's
 // processes once the page is idle (Linux; proportional set size too where the kernel reports it).
 // Stand-in: the stand-in as `npm run server` runs it, on a new database whose demo business is filled
 // with --items generated items (20 000 by default, --seed-items of the server) and --sales quick sales
 // made over HTTP (1000 by default); then the time of each answer, from the request until its whole body
-// has arrived, over a kept-alive connection.
+// has arrived, over a kept-alive connection. For the sales list the bills are then copied --history
+// times (30 by default), a month apart, as years of history.
 // Then runs every scripts/bench-<name>.mjs (benchmarks of other parts).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -33,6 +35,7 @@ const numberArg = (name, fallback) => {
 };
 const benchItems = numberArg('--items', 20_000);
 const benchSales = numberArg('--sales', 1000);
+const historyCopies = numberArg('--history', 30);
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const median = (xs) => {
@@ -207,6 +210,39 @@ const figure = (label, times, note = '') =>
       ` (${times.length} requests${note ? `; ${note}` : ''})\n`,
   );
 
+/**
+ * Years of sales for the list: `copies` copies of the business's sale bills, each set dated a month
+ * earlier than the one before. The copies are bills only (no lines, stock or money entries): they
+ * stand in for history in the list's count, totals and pages, and the database is thrown away after.
+ */
+function copySalesHistory(dbFile, copies) {
+  const db = new Database(dbFile);
+  try {
+    const columns = db
+      .prepare('PRAGMA table_info(sale_invoices)')
+      .all()
+      .map((c) => c.name)
+      .filter((c) => c !== 'id');
+    const top = db.prepare('SELECT MAX(id) AS id FROM sale_invoices').get().id;
+    const shifted = (k) =>
+      columns.map((c) =>
+        c === 'invoice_number'
+          ? `CAST(CAST(invoice_number AS INTEGER) + ${k * 1_000_000} AS TEXT)`
+          : ['sale_date', 'created_at', 'updated_at', 'finalized_at'].includes(c)
+            ? `CASE WHEN ${c} IS NULL THEN NULL ELSE strftime('%Y-%m-%d${c === 'sale_date' ? '' : 'T%H:%M:%fZ'}', ${c}, '-${k * 30} days') END`
+            : c,
+      );
+    db.transaction(() => {
+      for (let k = 1; k <= copies; k++)
+        db.prepare(
+          `INSERT INTO sale_invoices (${columns.join(', ')}) SELECT ${shifted(k).join(', ')} FROM sale_invoices WHERE id <= ?`,
+        ).run(top);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
 async function standInBench() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-stand-in-'));
   const servers = [];
@@ -230,7 +266,7 @@ async function standInBench() {
     process.stdout.write(
       `  with ${benchItems} items: first start filling them ${Math.round(filled.ms)} ms, later start ${Math.round(s.ms)} ms\n`,
     );
-    const api = `${s.origin}/api`;
+    let api = `${s.origin}/api`;
     const send = async (method, url, body) => {
       const t = performance.now();
       const res = await fetch(`${api}${url}`, {
@@ -296,13 +332,25 @@ async function standInBench() {
       return send('GET', `${b}/easy-sales/${id}/setup`);
     });
     figure('easy-sale setup (GET …/easy-sales/{id}/setup)', setup.times, `answer ${kb(setup.bytes)}`);
-    const total = (await send('GET', `${b}/sales?limit=1`)).body().meta.total;
-    const list = await repeat(30, () => send('GET', `${b}/sales?limit=50&offset=0`));
-    figure(`sales list page (GET …/sales?limit=50, ${total} sales)`, list.times, `answer ${kb(list.bytes)}`);
-    const searched = await repeat(30, () => send('GET', `${b}/sales?limit=50&status=completed&search=10`));
-    figure('sales list page, searched and filtered', searched.times);
     figure('quick scan (POST …/sales/{id}/quick-scan)', scans);
     figure('finalize of a quick sale (POST …/sales/{id}/finalize)', finals);
+
+    await stopServer(s.child);
+    copySalesHistory(dbFile, historyCopies);
+    s = await startServer(dbFile);
+    servers.push(s.child);
+    api = `${s.origin}/api`;
+    const total = (await send('GET', `${b}/sales?limit=1`)).body().meta.total;
+    const list = await repeat(30, () => send('GET', `${b}/sales?limit=50&offset=0`));
+    figure(
+      `sales list page (GET …/sales?limit=50; ${total} bills, the quick sales and ${historyCopies} monthly copies of them)`,
+      list.times,
+      `answer ${kb(list.bytes)}`,
+    );
+    const searched = await repeat(30, () => send('GET', `${b}/sales?limit=50&status=completed&search=10`));
+    figure('sales list page, searched and filtered', searched.times);
+    const paged = await repeat(30, () => send('GET', `${b}/sales?limit=50&offset=${Math.floor(total / 2)}`));
+    figure('sales list page in the middle of the history', paged.times);
   } finally {
     for (const c of servers) await stopServer(c);
     fs.rmSync(work, { recursive: true, force: true });
