@@ -1,9 +1,10 @@
-// The demo business's books, kept by the service's own requests: every account, item, purchase,
-// sale, transfer and production run is made through the same route a user's screen would call, so
-// stock, money and debts agree exactly as they do for real work. The requests run in-process and
-// on a clock of their own, which walks from five weeks ago up to now so that the lists, the
-// dashboard and the reports have a month of history to show. The choices are made by a seeded
-// generator: every first start builds the same books, only their dates follow the day.
+// The demo business's books, kept by the service's own code: every account, party, purchase, sale,
+// payment, transfer and production run is made through the route a user's screen would call, and the
+// items by the functions the catalogue's routes call, so stock, money and debts agree exactly as
+// they do for real work. The requests run in-process and on a clock of their own, which walks from
+// five weeks ago up to now so that the lists, the dashboard and the reports have a month of history
+// to show. The choices are made by a seeded generator: every first start builds the same books, only
+// their dates follow the day.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import type { Db } from './db';
@@ -31,7 +32,7 @@ const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
 /** A small deterministic generator (mulberry32). */
-export function seededRandom(seed: number): () => number {
+function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -45,12 +46,9 @@ export function seededRandom(seed: number): () => number {
 type Body = Record<string, unknown>;
 
 /** One in-process caller of the REST routes of one business, as its owner. */
-export interface BusinessCaller {
-  (method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: Body): Promise<any>;
-  upload(path: string, field: string, png: Buffer): Promise<any>;
-}
+type BusinessCaller = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: Body) => Promise<any>;
 
-export function businessCaller(app: FastifyInstance, companyId: number, token: string): BusinessCaller {
+function businessCaller(app: FastifyInstance, companyId: number, token: string): BusinessCaller {
   const base = `/api/user/business/${companyId}`;
   const check = (method: string, path: string, res: { statusCode: number; body: string }) => {
     if (res.statusCode >= 400)
@@ -58,35 +56,17 @@ export function businessCaller(app: FastifyInstance, companyId: number, token: s
     return JSON.parse(res.body);
   };
   const headers = { authorization: `Bearer ${token}`, 'accept-language': 'en' };
-  const call = (async (method, path, body) => {
+  return async (method, path, body) => {
     const res = await app.inject({ method, url: base + path, headers, ...(body ? { payload: body } : {}) });
     return check(method, path, res);
-  }) as BusinessCaller;
-  call.upload = async (path, field, png) => {
-    const boundary = `----demo${png.length}`;
-    const payload = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="item.png"\r\nContent-Type: image/png\r\n\r\n`,
-      ),
-      png,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
-    const res = await app.inject({
-      method: 'POST',
-      url: base + path,
-      headers: { ...headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
-      payload,
-    });
-    return check('POST', path, res);
   };
-  return call;
 }
 
 /**
  * Runs `work` with a caller of the business's routes whose clock is `clock.at`; the owner's token it
  * uses is removed afterwards. The caller's writes join a transaction the caller of this has opened.
  */
-export async function withBusinessCaller<T>(
+async function withBusinessCaller<T>(
   ctx: Ctx,
   companyId: number,
   ownerId: number,
@@ -108,7 +88,8 @@ export async function withBusinessCaller<T>(
 
 /**
  * The database with each SQL text prepared once: the routes prepare their statements per request,
- * which is most of the cost of a few hundred requests in a row.
+ * a large share of the cost of hundreds of requests or thousands of items in a row. Safe while no
+ * statement is switched into a mode (pluck, raw, expand) or left iterating, which the books never do.
  */
 export function reusingStatements(db: Db): Db {
   const prepared = new Map<string, ReturnType<Db['prepare']>>();
