@@ -178,7 +178,11 @@ async function startServer(dbFile, extra = []) {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(root, 'server', 'main.ts'), '--port', '0', '--db', dbFile, ...extra],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, TARVELO_DEMO_EMAIL: DEMO_EMAIL } },
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, TARVELO_DEMO_EMAIL: DEMO_EMAIL, TARVELO_DEMO_PASSWORD: DEMO_PASSWORD },
+    },
   );
   let out = '';
   child.stdout.on('data', (c) => (out += c));
