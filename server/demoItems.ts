@@ -3,7 +3,7 @@
 // functions so that stock, average cost and the capital account agree as for items made by hand.
 import { booksToday } from './books/tradeFields';
 import { fromWhole, mulFixed } from './books/fixed';
-import { capitalAccount, postAccountEntry, type AccountRow } from './books/money';
+import { capitalAccount, postAccountEntry } from './books/money';
 import type { Ctx } from './context';
 import { insertItem, postOpeningInventory, setSalePrice, writeItem } from './routes/catalogue';
 import { demoBarcode } from './demoCatalogue';
@@ -15,11 +15,11 @@ export const GENERATED_PREFIX = '29';
 
 const BASES = ['برنج', 'آرد', 'روغن', 'چای', 'صابون', 'شامپو', 'کتابچه', 'قلم', 'کیبل', 'نوشابه', 'بیسکویت', 'کیک'];
 const KINDS = ['اعلی', 'درجه یک', 'خانگی', 'وارداتی', 'ممتاز', 'معمولی', 'کوچک', 'بزرگ', 'فامیلی'];
-const CATEGORIES = ['اجناس تولیدشده: خوراکه', 'اجناس تولیدشده: بهداشتی', 'اجناس تولیدشده: قرطاسیه'];
+const CATEGORIES = ['اجناس آزمایشی: خوراکه', 'اجناس آزمایشی: بهداشتی', 'اجناس آزمایشی: قرطاسیه'];
 
 /**
  * Adds generated products to a business until it holds `count` of them; answers how many were
- * added. Makes a capital account (and puts the money for the opening stock into it) when needed.
+ * added. The money for their opening stock is first put into the capital account.
  */
 export function seedGeneratedItems(outer: Ctx, companyId: number, count: number): number {
   const ctx: Ctx = { ...outer, db: reusingStatements(outer.db) };
@@ -33,7 +33,8 @@ export function seedGeneratedItems(outer: Ctx, companyId: number, count: number)
   ctx.db.transaction(() => {
     const now = isoNow(ctx);
     const date = booksToday(ctx);
-    const capital = capitalOf(ctx, companyId);
+    const capital = capitalAccount(ctx, companyId);
+    if (!capital) throw new Error('the business to fill has no capital account');
     const units = (ctx.db.prepare('SELECT id FROM measurement_units ORDER BY id').all() as { id: number }[]).map(
       (u) => u.id,
     );
@@ -103,19 +104,4 @@ export function seedGeneratedItems(outer: Ctx, companyId: number, count: number)
     }
   })();
   return add;
-}
-
-function capitalOf(ctx: Ctx, companyId: number): AccountRow {
-  const found = capitalAccount(ctx, companyId);
-  if (found) return found;
-  const now = isoNow(ctx);
-  const t = ctx.db.prepare("SELECT id FROM account_templates WHERE currency = 'afn' ORDER BY id LIMIT 1").get() as
-    { id: number } | undefined;
-  ctx.db
-    .prepare(
-      `INSERT INTO company_accounts (company_id, template_id, name, type, currency, is_capital, sort_order, created_at, updated_at)
-       VALUES (?, ?, ?, 'cash', 'afn', 1, 0, ?, ?)`,
-    )
-    .run(companyId, t?.id ?? null, 'صندوق سرمایه', now, now);
-  return capitalAccount(ctx, companyId)!;
 }
