@@ -168,6 +168,13 @@ describe('the demo business', () => {
             ON m.item_id = l.item_id AND m.location = l.location WHERE l.qty <> COALESCE(m.q, 0)`),
         ).toEqual([]);
         expect(mismatches('SELECT item_id FROM stock_levels WHERE qty < 0')).toEqual([]);
+        // A bill's total is the sum of its lines.
+        expect(
+          mismatches(`SELECT s.id FROM sale_invoices s WHERE s.total <>
+              (SELECT COALESCE(SUM(total), 0) FROM sale_lines WHERE invoice_id = s.id)
+            UNION ALL SELECT p.id FROM purchases p WHERE p.total <>
+              (SELECT COALESCE(SUM(total), 0) FROM purchase_lines WHERE purchase_id = p.id)`),
+        ).toEqual([]);
         // Every sale line took its quantity out, every closed purchase line brought its quantity in.
         expect(
           mismatches(`SELECT l.id FROM sale_lines l LEFT JOIN (SELECT source_id, SUM(qty) AS q FROM stock_moves
