@@ -120,6 +120,10 @@ describe('translation resources', () => {
           .join('|') +
         ')(?=$|[\\s.،:؛!؟»)/\u200c])',
     );
+    // Feminine nouns take feminine adjectives and verbs: «سمه پته», «وروستۍ نسخه», «بیه نه ده ټاکل شوې».
+    const feminine = '(نېټه|پته|تادیه|کچه|بیه|اندازه|کینډۍ|نسخه|غوښتنه|پاڼه|بلنه|واریزه|ایستنه|موجودي)';
+    const masculineBefore = new RegExp(`(^|\\s)(سم|نوی|لومړنی|وروستی|اوسنی|پخوانی|ټاکل شوی|تادیه شوی) ${feminine}(?=$|[\\s.،:؛!؟»)])`);
+    const masculineAfter = new RegExp(`(^|\\s)${feminine} (نه )?دی(?=$|[.،:؛!؟»)])`);
     const problems: string[] = [];
     for (const table of TABLES)
       for (const [key, text] of Object.entries(data.ps[table])) {
@@ -127,6 +131,7 @@ describe('translation resources', () => {
         if (/\u064A(?=[\u0620-\u064A\u066E-\u06D3])/.test(text)) problems.push(`ps/${table}.${key}: ي inside a word: ${text}`);
         if (dari.test(text)) problems.push(`ps/${table}.${key}: Dari word: ${text}`);
         if (/پیرود/.test(text)) problems.push(`ps/${table}.${key}: «پیرود» for «پېرود»: ${text}`);
+        if (masculineBefore.test(text) || masculineAfter.test(text)) problems.push(`ps/${table}.${key}: agreement: ${text}`);
       }
     expect(problems).toEqual([]);
   });
