@@ -229,6 +229,19 @@ describe('translation resources', () => {
     expect(problems).toEqual([]);
   });
 
+  it('a text ends with the same sign in all three languages', () => {
+    // A message ends with a full stop where its English does, a badge or label without one; «؟» stands for "?".
+    const ending = (text: string) => (text.trim().match(/(\.\.\.|…|[.!?؟:])$/)?.[1] ?? '').replace('؟', '?');
+    const problems: string[] = [];
+    for (const table of TABLES)
+      for (const [key, en] of Object.entries(data.en[table]))
+        for (const lang of ['fa', 'ps'] as const) {
+          const text = data[lang][table][key] ?? '';
+          if (ending(text) !== ending(en)) problems.push(`${lang}/${table}.${key}: «${text}» beside "${en}"`);
+        }
+    expect(problems).toEqual([]);
+  });
+
   it('the item photo texts name the limit that the upload applies', () => {
     const limit = `${ITEM_IMAGE_MAX_BYTES / 1024}KB`;
     for (const lang of LANGS)
