@@ -112,14 +112,10 @@ describe('translation resources', () => {
   it('Pashto texts write gaf as ګ and kaf as ک, never ى, and keep to Pashto words', () => {
     // ي stays at the end of words, where Pashto spelling has it («اصلي», «موجودي»); inside a word Pashto
     // writes ی. The Dari words and verb forms below have their own Pashto words («راتګ», «پلور», «کوئ»…).
-    const dari = new RegExp(
-      '(^|[\\s«(/])(' +
-        ['آمد', 'رفت', 'فروش', 'فروشات', 'خرید', 'خریدات', 'مشتری', 'مشتریان', 'فروشنده', 'تنظیمات', 'ویرایش'] 
-          .concat(['جستجو', 'جستجوی', 'افزودن', 'بستن', 'مصارف', 'مفاد', 'ضرر', 'گزارش', 'کاربر', 'است', 'کنید'])
-          .concat(['شده', 'شود', 'باشد', 'را', 'می', 'نمی'])
-          .join('|') +
-        ')(?=$|[\\s.،:؛!؟»)/\u200c])',
-    );
+    const dariWords = ['آمد', 'رفت', 'فروش', 'فروشات', 'خرید', 'خریدات', 'مشتری', 'مشتریان', 'فروشنده', 'تنظیمات'];
+    dariWords.push('ویرایش', 'جستجو', 'جستجوی', 'افزودن', 'بستن', 'مصارف', 'مفاد', 'ضرر', 'گزارش', 'کاربر');
+    dariWords.push('است', 'کنید', 'شده', 'شود', 'باشد', 'را', 'می', 'نمی');
+    const dari = new RegExp(`(^|[\\s«(/])(${dariWords.join('|')})(?=$|[\\s.،:؛!؟»)/\u200c])`);
     // Feminine nouns take feminine adjectives and verbs: «سمه پته», «وروستۍ نسخه», «بیه نه ده ټاکل شوې».
     const feminine = '(نېټه|پته|تادیه|کچه|بیه|اندازه|کینډۍ|نسخه|غوښتنه|پاڼه|بلنه|واریزه|ایستنه|موجودي)';
     const masculineBefore = new RegExp(`(^|\\s)(سم|نوی|لومړنی|وروستی|اوسنی|پخوانی|ټاکل شوی|تادیه شوی) ${feminine}(?=$|[\\s.،:؛!؟»)])`);
