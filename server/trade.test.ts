@@ -113,6 +113,7 @@ describe("a shop's day in the books", () => {
     expect(vendorShow.vendorPurchases[0]).toMatchObject({
       purchase_number: purchase.purchase_number,
       remaining_amount: 800,
+      purchase_date_jalali: '1404/12/10',
     });
     // Stock per location and the average purchase cost of the item.
     const stock = async (id = item.id) => {
@@ -202,7 +203,7 @@ describe("a shop's day in the books", () => {
     let customerShow = (await call('GET', `/customers/${customer.customer_id}`)).body.data;
     expect(customerShow.customerDebts).toMatchObject([{ amount: 250 }]);
     expect(customerShow.customerInvoices).toMatchObject([
-      { id: easy.invoice_id, paid_amount: 200, remaining_amount: 250 },
+      { id: easy.invoice_id, paid_amount: 200, remaining_amount: 250, created_at_jalali: '1404/12/10' },
     ]);
     expect((await call('GET', '/customers')).body.data.customers[0].customerDebts[0].amount).toBe(250);
 
