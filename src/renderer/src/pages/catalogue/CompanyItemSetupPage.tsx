@@ -509,7 +509,8 @@ export function CompanyItemSetupPage() {
                     <option value="">انتخاب ماده خام</option>
                     {rawMaterials.map((material) => (
                       <option key={String(material.id)} value={String(material.id)}>
-                        {material.name} ({material.code ?? ''})
+                        {material.name}
+                        {material.code ? ` (${String(material.code)})` : ''}
                       </option>
                     ))}
                   </select>
