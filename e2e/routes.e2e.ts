@@ -95,7 +95,7 @@ describe('route table and frames', () => {
     await goTo(page, `/business/${companyId}/accounts/transfers`);
     await placeholder(app, 'CompanyAccountTransfersPage').waitFor();
     await goTo(page, `/business/${companyId}/inventory`);
-    await placeholder(app, 'CompanyWarehouseInventoryPage').waitFor();
+    await page.locator('.stk-page[data-page="CompanyWarehouseInventoryPage"]').waitFor();
     await goTo(page, `/users/alice`);
     await page
       .locator('.placeholder-page[data-page="InviteeShowPage"][data-route-values=\'{"slug":"alice"}\']')

@@ -92,26 +92,69 @@ describe('translation resources', () => {
   });
 
   it('Dari texts use Persian letters and keep the zero-width non-joiner in common compounds', () => {
-    const joined = /کسبوکار|دستهبندی|نرخهای|تبهای|نمیتوان|میتوان|نمیشود|میشود|پیشنویس|پیشپرداخت/;
+    const joined = /کسبوکار|دستهبندی|نرخهای|تبهای|نمیتوان|میتوان|نمیشود|میشود|پیشنویس|پیشپرداخت|بروزرسانی/;
+    // The same compounds written with a blank: «کسب و کار», «به زودی», «می پذیرید», «دعوت کننده».
+    const spaced = /کسب و کار|به زودی|به روزرسانی|(^|[\s«(])ن?می (?=[\u0622-\u06cc])|[\u0622-\u06cc] کننده/;
     const problems: string[] = [];
     for (const table of TABLES)
       for (const [key, text] of Object.entries(data.fa[table])) {
-        if (/[\u064A\u0643]/.test(text)) problems.push(`fa/${table}.${key}: Arabic ي or ك`);
+        if (/[\u064A\u0643\u0649]/.test(text)) problems.push(`fa/${table}.${key}: Arabic ي, ك or ى`);
         if (joined.test(text)) problems.push(`fa/${table}.${key}: missing zero-width non-joiner`);
+        if (spaced.test(text)) problems.push(`fa/${table}.${key}: blank in place of the zero-width non-joiner`);
       }
     expect(problems).toEqual([]);
   });
 
-  it('Pashto texts write gaf as ګ, not the Persian گ, and kaf as ک', () => {
+  it('Pashto texts write gaf as ګ and kaf as ک, never ى, and keep to Pashto words', () => {
+    // ي stays: Pashto writes it at the end of words («اصلي», «موجودي»). «آمد / رفت» are the Dari words.
     const problems: string[] = [];
     for (const table of TABLES)
-      for (const [key, text] of Object.entries(data.ps[table])) if (/[\u06AF\u0643]/.test(text)) problems.push(`ps/${table}.${key}: ${text}`);
+      for (const [key, text] of Object.entries(data.ps[table])) {
+        if (/[\u06AF\u0643\u0649]/.test(text)) problems.push(`ps/${table}.${key}: Dari گ, Arabic ك or ى: ${text}`);
+        if (/(^|[\s(«])(آمد|رفت)(?=$|[\s.،:)»])/.test(text)) problems.push(`ps/${table}.${key}: Dari word: ${text}`);
+      }
+    expect(problems).toEqual([]);
+  });
+
+  it('texts write Latin digits', () => {
+    // exchange_one_equals keeps its Persian one in Dari and Pashto, as the rate badges show it.
+    const problems: string[] = [];
+    for (const lang of LANGS)
+      for (const table of TABLES)
+        for (const [key, text] of Object.entries(data[lang][table])) {
+          const rest = key === 'exchange_one_equals' ? text.replace(/^\u06F1 /, '') : text;
+          if (/[\u0660-\u0669\u06F0-\u06F9]/.test(rest)) problems.push(`${lang}/${table}.${key}: ${text}`);
+        }
+    expect(problems).toEqual([]);
+  });
+
+  it('the sign-in account is «حساب کاربری» in Dari and «کارن حساب» in Pashto', () => {
+    // «حساب» alone is a money account; every text about the account a user signs in with names it in full.
+    const signInKeys = new Set([
+      'guest_panel_eyebrow',
+      'guest_panel_description',
+      'guest_chip_access',
+      'register_heading',
+      'sidebar_personal_account',
+      'sidebar_switch_account',
+    ]);
+    const signIn = /sign[ -]?in|log ?in|saved account|another account|Belvora/i;
+    const problems: string[] = [];
+    for (const table of TABLES)
+      for (const [key, en] of Object.entries(data.en[table])) {
+        if (!/account/i.test(en) || !(signInKeys.has(key) || signIn.test(en))) continue;
+        const fa = data.fa[table][key] ?? '';
+        const ps = data.ps[table][key] ?? '';
+        if (!/حساب(\u200cهای)? کاربری/.test(fa)) problems.push(`fa/${table}.${key}: ${fa}`);
+        if (!/کارن حساب/.test(ps)) problems.push(`ps/${table}.${key}: ${ps}`);
+      }
     expect(problems).toEqual([]);
   });
 
   it('Dari texts use the glossary words, not their Iranian counterparts', () => {
-    // انبار → گدام, فاکتور → بل, کالا → جنس, رمز عبور → پسورد, تأمین‌کننده → فروشنده, سود/زیان → مفاد/ضرر
-    const foreign = /(^|[\s،.:(«])(انبار|انبارها|فاکتور|فاکتورها|کالا|کالاها|رمز عبور|تأمین\u200cکننده|تامین کننده|تأمین کننده|سود|زیان)(?=$|[\s،.:)»؟!])/;
+    // انبار → گدام, فاکتور → بل, کالا → جنس, رمز عبور → پسورد, تأمین‌کننده → فروشنده, سود/زیان → مفاد/ضرر,
+    // هشدار → اخطار, گزینه → انتخاب, بپیوندید → عضو شوید
+    const foreign = /(^|[\s،.:(«])(انبار|انبارها|فاکتور|فاکتورها|کالا|کالاها|رمز عبور|تأمین\u200cکننده|تامین کننده|تأمین کننده|سود|زیان|هشدار|گزینه|گزینه‌ها|گزینه‌های|بپیوندید)(?=$|[\s،.:)»؟!])/;
     const problems: string[] = [];
     for (const table of TABLES)
       for (const [key, text] of Object.entries(data.fa[table])) if (foreign.test(text)) problems.push(`fa/${table}.${key}: ${text}`);

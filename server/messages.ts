@@ -4,6 +4,7 @@
 // English so that the page can put its own field labels into them.
 
 import { CATALOGUE_TEXTS } from './books/catalogueTexts';
+import { TRADE_PATTERNS, TRADE_TEXTS } from './books/tradeTexts';
 
 type Texts = { fa: string; ps: string };
 
@@ -12,6 +13,7 @@ const INVALID_REQUEST: Texts = { fa: 'درخواست درست نیست.', ps: '�
 
 const EXACT: Record<string, Texts> = {
   ...CATALOGUE_TEXTS,
+  ...TRADE_TEXTS,
   'Unauthenticated.': { fa: 'لطفاً دوباره وارد شوید.', ps: 'مهرباني وکړئ بیا ننوځئ.' },
   'Not found.': { fa: 'پیدا نشد.', ps: 'ونه موندل شو.' },
   'Business not found.': { fa: 'کسب‌وکار پیدا نشد.', ps: 'سوداګري ونه موندل شوه.' },
@@ -114,6 +116,7 @@ const EXACT: Record<string, Texts> = {
 };
 
 const PATTERNS: [RegExp, (n: string) => Texts][] = [
+  ...TRADE_PATTERNS,
   [
     /^The .+ is invalid or has expired\.$/,
     () => ({ fa: 'کد نادرست است یا وقت آن تمام شده است.', ps: 'کوډ ناسم دی یا یې وخت پای ته رسېدلی.' }),
@@ -162,6 +165,13 @@ const PATTERNS: [RegExp, (n: string) => Texts][] = [
     (n) => ({
       fa: `تلاش‌های ورود زیاد شد. ${n} ثانیه بعد دوباره کوشش کنید.`,
       ps: `د ننوتلو هڅې ډېرې شوې. ${n} ثانیې وروسته بیا هڅه وکړئ.`,
+    }),
+  ],
+  [
+    /^Too many password attempts\. Please try again in (\d+) seconds\.$/,
+    (n) => ({
+      fa: `پسورد چند بار نادرست وارد شد. ${n} ثانیه بعد دوباره کوشش کنید.`,
+      ps: `پاسورډ څو ځله ناسم ولیکل شو. ${n} ثانیې وروسته بیا هڅه وکړئ.`,
     }),
   ],
 ];

@@ -297,6 +297,9 @@ export function spreadsheetRoutes(api: FastifyInstance, ctx: Ctx): void {
       }[])
         if (!categories.has(c.name.trim().toLowerCase())) categories.set(c.name.trim().toLowerCase(), c.id);
       const byCode = ctx.db.prepare('SELECT id, classification FROM items WHERE company_id = ? AND code = ?');
+      const byName = ctx.db.prepare(
+        'SELECT id, classification FROM items WHERE company_id = ? AND classification = ? AND name = ? AND code IS NULL',
+      );
 
       for (let r = header + 1; r <= sheet.rowCount; r++) {
         const row = sheet.getRow(r);
@@ -369,9 +372,15 @@ export function spreadsheetRoutes(api: FastifyInstance, ctx: Ctx): void {
           continue;
         }
         let itemId: number;
+        // A row names its item by barcode; a row without one by its name, when exactly one item has it.
+        const sameName = fields.code
+          ? []
+          : (byName.all(companyId, classification, fields.name) as { id: number; classification: string }[]);
         const existing = fields.code
           ? (byCode.get(companyId, fields.code) as { id: number; classification: string } | undefined)
-          : undefined;
+          : sameName.length === 1
+            ? sameName[0]
+            : undefined;
         if (existing && existing.classification !== classification) {
           fail(rowText('otherClassification', lang));
           continue;
@@ -395,6 +404,27 @@ export function spreadsheetRoutes(api: FastifyInstance, ctx: Ctx): void {
           fields.category_id = (
             ctx.db.prepare('SELECT category_id FROM items WHERE id = ?').get(itemId) as { category_id: number | null }
           ).category_id;
+        }
+        if (existing) {
+          // Columns the sheet does not have keep the item's own values.
+          const cur = ctx.db.prepare('SELECT * FROM items WHERE id = ?').get(itemId) as Record<string, unknown>;
+          const keep: Record<string, string[]> = {
+            unit: ['unit_id'],
+            medium_unit: ['medium_unit_id', 'medium_to_base_qty'],
+            large_unit: ['large_unit_id', 'large_to_base_qty'],
+            type: ['type'],
+            brand: ['brand'],
+            model: ['model'],
+            color: ['color'],
+            minimum_stock_level: ['minimum_stock_level'],
+            public: ['public'],
+          };
+          const present = new Set(keys.values());
+          const out = fields as unknown as Record<string, unknown>;
+          for (const [col, names] of Object.entries(keep))
+            if (!present.has(col)) for (const n of names) out[n] = n === 'public' ? cur.public === 1 : cur[n];
+          if (cur.type === 'digital' && fields.type === 'digital')
+            for (const n of ['generation', 'ram_capacity', 'storage_capacity']) out[n] = cur[n];
         }
         writeItem(ctx, companyId, itemId, fields);
         if (salePrice !== null) setSalePrice(ctx, companyId, itemId, salePrice, { userId: m.user.id });

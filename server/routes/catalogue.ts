@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { isoNow, today, tx, type Ctx } from '../context';
+import { isoNow, tx, type Ctx } from '../context';
+import { booksToday } from '../books/tradeFields';
 import { registerOperationalTable } from '../db';
 import { Fields, HttpError, invalid, notFound, pathId } from '../http';
 import { logActivity, requireMember, requireRight } from '../membership';
@@ -19,7 +20,14 @@ import {
 import { fixedField, flagValue } from '../books/catalogueInput';
 import { T } from '../books/catalogueTexts';
 import { fromDb, mulFixed, toNumber } from '../books/fixed';
-import { capitalAccount, oneAccountRecord, postAccountEntry, removeAccountEntries, sellAccount } from '../books/money';
+import {
+  capitalAccount,
+  type AccountRow,
+  oneAccountRecord,
+  postAccountEntry,
+  removeAccountEntries,
+  sellAccount,
+} from '../books/money';
 import { postStockMove, recordCostEntry, removeCostEntries, removeStockMoves, stockOf } from '../books/stock';
 import { spreadsheetRoutes } from '../spreadsheets';
 import { stockRoutes } from './stock';
@@ -268,6 +276,72 @@ export function setSalePrice(
   return { sale_price: toNumber(price), currency };
 }
 
+/**
+ * Records an item's one opening stock at the sales centre, paid from the capital account: the
+ * stock entry, the cost entry and the money movement. Call it inside the request's transaction.
+ */
+export function postOpeningInventory(
+  ctx: Ctx,
+  o: {
+    companyId: number;
+    itemId: number;
+    itemName: string;
+    qty: bigint;
+    cost: bigint;
+    capital: AccountRow;
+    remark: string;
+    date: string;
+    userId: number | null;
+  },
+): number {
+  const { companyId, capital, date } = o;
+  if (ctx.db.prepare('SELECT 1 FROM opening_inventories WHERE item_id = ?').get(o.itemId))
+    throw new HttpError(422, T.openingExists);
+  const currency = capital.currency.toLowerCase();
+  const r = ctx.db
+    .prepare(
+      `INSERT INTO opening_inventories (company_id, item_id, quantity, unit_cost, currency, capital_account_id, remark, date,
+         created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(companyId, o.itemId, o.qty, o.cost, currency, capital.id, o.remark, date, o.userId, isoNow(ctx));
+  const openingId = Number(r.lastInsertRowid);
+  postStockMove(ctx, {
+    companyId,
+    itemId: o.itemId,
+    warehouseId: null,
+    qty: o.qty,
+    unitCost: o.cost,
+    currency,
+    sourceType: 'opening',
+    sourceId: openingId,
+    date,
+  });
+  recordCostEntry(ctx, {
+    companyId,
+    itemId: o.itemId,
+    source: 'openingInventory',
+    sourceId: openingId,
+    qty: o.qty,
+    unitCost: o.cost,
+    currency,
+    remark: o.remark,
+    date,
+  });
+  postAccountEntry(ctx, {
+    companyId,
+    accountId: capital.id,
+    amount: -mulFixed(o.qty, o.cost),
+    kind: 'opening_inventory',
+    sourceType: 'opening_inventory',
+    sourceId: openingId,
+    remark: o.remark || o.itemName,
+    date,
+    userId: o.userId,
+    field: 'capital_account_id',
+  });
+  return openingId;
+}
+
 function isForeignKeyFailure(err: unknown): boolean {
   return (err as { code?: string })?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }
@@ -444,52 +518,18 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
     const capital = capitalAccount(ctx, companyId);
     if (!capital || capital.id !== accountId)
       throw invalid('capital_account_id', 'The selected capital account id is invalid.');
-    const date = today(ctx);
+    const date = booksToday(ctx);
     tx(ctx, () => {
-      if (ctx.db.prepare('SELECT 1 FROM opening_inventories WHERE item_id = ?').get(row.id))
-        throw new HttpError(422, T.openingExists);
-      const currency = capital.currency.toLowerCase();
-      const r = ctx.db
-        .prepare(
-          `INSERT INTO opening_inventories (company_id, item_id, quantity, unit_cost, currency, capital_account_id, remark, date,
-             created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(companyId, row.id, qty!, cost!, currency, capital.id, remark, date, m.user.id, isoNow(ctx));
-      const openingId = Number(r.lastInsertRowid);
-      postStockMove(ctx, {
+      postOpeningInventory(ctx, {
         companyId,
         itemId: row.id,
-        warehouseId: null,
+        itemName: row.name,
         qty: qty!,
-        unitCost: cost!,
-        currency,
-        sourceType: 'opening',
-        sourceId: openingId,
-        date,
-      });
-      recordCostEntry(ctx, {
-        companyId,
-        itemId: row.id,
-        source: 'openingInventory',
-        sourceId: openingId,
-        qty: qty!,
-        unitCost: cost!,
-        currency,
+        cost: cost!,
+        capital,
         remark,
         date,
-      });
-      // The opening stock is paid from the capital account.
-      postAccountEntry(ctx, {
-        companyId,
-        accountId: capital.id,
-        amount: -mulFixed(qty!, cost!),
-        kind: 'opening_inventory',
-        sourceType: 'opening_inventory',
-        sourceId: openingId,
-        remark: remark || row.name,
-        date,
         userId: m.user.id,
-        field: 'capital_account_id',
       });
       logActivity(ctx, m, {
         action: 'created',
@@ -515,7 +555,10 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (mv.source_type !== 'opening') throw new HttpError(422, T.purchaseStockIn);
       removeStockMoves(ctx, companyId, 'opening', mv.source_id, { refuseBelowZero: true });
       removeCostEntries(ctx, companyId, 'openingInventory', mv.source_id);
-      removeAccountEntries(ctx, companyId, 'opening_inventory', mv.source_id, { userId: m.user.id, date: today(ctx) });
+      removeAccountEntries(ctx, companyId, 'opening_inventory', mv.source_id, {
+        userId: m.user.id,
+        date: booksToday(ctx),
+      });
       ctx.db.prepare('DELETE FROM opening_inventories WHERE id = ? AND company_id = ?').run(mv.source_id, companyId);
       logActivity(ctx, m, {
         action: 'deleted',

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { isoNow, today, tx, type Ctx } from '../context';
+import { isoNow, tx, type Ctx } from '../context';
+import { booksToday } from '../books/tradeFields';
 import { Fields, HttpError, invalid, notFound, pathId } from '../http';
 import { logActivity, requireMember, requireRight, type Member } from '../membership';
 import { capitalCurrency, stockLines, warehouseRecords } from '../books/catalogueRecords';
@@ -89,6 +90,132 @@ function productsWithBom(ctx: Ctx, companyId: number) {
        AND EXISTS (SELECT 1 FROM item_bom_components b WHERE b.product_item_id = i.id) ORDER BY i.name, i.id`,
     )
     .all(companyId);
+}
+
+/** Moves stock between two places of a business as one transfer record; answers its id. */
+export function postTransfer(
+  ctx: Ctx,
+  o: {
+    companyId: number;
+    type: string;
+    itemId: number;
+    from: number | null;
+    to: number | null;
+    qty: bigint;
+    remark: string;
+    userId: number | null;
+    date: string;
+  },
+): number {
+  const { companyId, type, from, to, remark, date } = o;
+  const qty = o.qty;
+  const r = ctx.db
+    .prepare(
+      `INSERT INTO warehouse_transfers (company_id, type, item_id, from_warehouse_id, to_warehouse_id, quantity, remark,
+             created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(companyId, type, o.itemId, from, to, qty, remark, o.userId, isoNow(ctx));
+  const transferId = Number(r.lastInsertRowid);
+  postStockMove(ctx, {
+    companyId,
+    itemId: o.itemId,
+    warehouseId: from,
+    qty: -qty,
+    sourceType: 'transfer',
+    sourceId: transferId,
+    date,
+    refuseBelowZero: true,
+  });
+  postStockMove(ctx, {
+    companyId,
+    itemId: o.itemId,
+    warehouseId: to,
+    qty: qty,
+    sourceType: 'transfer',
+    sourceId: transferId,
+    date,
+  });
+  return transferId;
+}
+
+/**
+ * A production run at the sales centre: the raw materials of the bill of materials leave, the
+ * product comes in at their average cost. Refuses (422) when a raw material is short.
+ */
+export function postProduction(
+  ctx: Ctx,
+  o: { companyId: number; productId: number; qty: bigint; remark: string; userId: number | null; date: string },
+): number {
+  const { companyId, remark, date } = o;
+  const qty = o.qty;
+  const components = ctx.db
+    .prepare(
+      `SELECT b.raw_material_item_id AS raw_id, b.quantity, i.avg_cost, i.avg_cost_currency FROM item_bom_components b
+           JOIN items i ON i.id = b.raw_material_item_id WHERE b.product_item_id = ? ORDER BY b.position, b.id`,
+    )
+    .all(o.productId) as {
+    raw_id: number;
+    quantity: number;
+    avg_cost: number | null;
+    avg_cost_currency: string | null;
+  }[];
+  if (components.length === 0) throw invalid('product_item_id', T.noBom);
+  const currency = capitalCurrency(ctx, companyId) || 'afn';
+  const convert = currencyConverter(ctx);
+  // What the run takes of each raw material, summed over repeated lines.
+  const need = new Map<number, bigint>();
+  let total = 0n;
+  for (const c of components) {
+    const n = mulFixed(fromDb(c.quantity), qty);
+    need.set(c.raw_id, (need.get(c.raw_id) ?? 0n) + n);
+    if (c.avg_cost !== null && c.avg_cost_currency)
+      total += mulFixed(n, convert(fromDb(c.avg_cost), c.avg_cost_currency, currency) ?? 0n);
+  }
+  for (const [rawId, n] of need)
+    if (n > 0n && stockOf(ctx, companyId, rawId, null) < n)
+      throw new HttpError(422, T.notEnoughRaw, { quantity: [T.notEnoughRaw] });
+  const unitCost = divFixed(total, qty);
+  const now = isoNow(ctx);
+  const r = ctx.db
+    .prepare(
+      `INSERT INTO production_runs (company_id, product_item_id, quantity, unit_cost, total_cost, currency, remark, created_by,
+             produced_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(companyId, o.productId, qty, unitCost, total, currency, remark, o.userId, now);
+  const runId = Number(r.lastInsertRowid);
+  for (const [rawId, n] of need)
+    postStockMove(ctx, {
+      companyId,
+      itemId: rawId,
+      warehouseId: null,
+      qty: -n,
+      sourceType: 'production',
+      sourceId: runId,
+      date,
+    });
+  postStockMove(ctx, {
+    companyId,
+    itemId: o.productId,
+    warehouseId: null,
+    qty: qty,
+    unitCost,
+    currency,
+    sourceType: 'production',
+    sourceId: runId,
+    date,
+  });
+  recordCostEntry(ctx, {
+    companyId,
+    itemId: o.productId,
+    source: 'production',
+    sourceId: runId,
+    qty: qty,
+    unitCost,
+    currency,
+    remark,
+    date,
+  });
+  return runId;
 }
 
 function requireProduction(m: Member): void {
@@ -202,32 +329,16 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
       )
         throw invalid(field, `The selected ${field.replace(/_/g, ' ')} is invalid.`);
     const id = tx(ctx, () => {
-      const r = ctx.db
-        .prepare(
-          `INSERT INTO warehouse_transfers (company_id, type, item_id, from_warehouse_id, to_warehouse_id, quantity, remark,
-             created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(companyId, type, item.id, from, to, qty!, remark, m.user.id, isoNow(ctx));
-      const transferId = Number(r.lastInsertRowid);
-      const date = today(ctx);
-      postStockMove(ctx, {
+      const transferId = postTransfer(ctx, {
         companyId,
+        type,
         itemId: item.id,
-        warehouseId: from,
-        qty: -qty!,
-        sourceType: 'transfer',
-        sourceId: transferId,
-        date,
-        refuseBelowZero: true,
-      });
-      postStockMove(ctx, {
-        companyId,
-        itemId: item.id,
-        warehouseId: to,
+        from,
+        to,
         qty: qty!,
-        sourceType: 'transfer',
-        sourceId: transferId,
-        date,
+        remark,
+        userId: m.user.id,
+        date: booksToday(ctx),
       });
       logActivity(ctx, m, {
         action: 'created',
@@ -261,7 +372,7 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (!t) throw notFound();
       if (t.reversed_at) throw new HttpError(422, T.transferReversed);
       const qty = fromDb(t.quantity);
-      const date = today(ctx);
+      const date = booksToday(ctx);
       // The stock goes back where it came from; it must still be at the target.
       postStockMove(ctx, {
         companyId,
@@ -383,73 +494,13 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
       .get(productId, companyId) as { id: number; name: string } | undefined;
     if (!product) throw invalid('product_item_id', 'The selected product item id is invalid.');
     const id = tx(ctx, () => {
-      const components = ctx.db
-        .prepare(
-          `SELECT b.raw_material_item_id AS raw_id, b.quantity, i.avg_cost, i.avg_cost_currency FROM item_bom_components b
-           JOIN items i ON i.id = b.raw_material_item_id WHERE b.product_item_id = ? ORDER BY b.position, b.id`,
-        )
-        .all(product.id) as {
-        raw_id: number;
-        quantity: number;
-        avg_cost: number | null;
-        avg_cost_currency: string | null;
-      }[];
-      if (components.length === 0) throw invalid('product_item_id', T.noBom);
-      const currency = capitalCurrency(ctx, companyId) || 'afn';
-      const convert = currencyConverter(ctx);
-      // What the run takes of each raw material, summed over repeated lines.
-      const need = new Map<number, bigint>();
-      let total = 0n;
-      for (const c of components) {
-        const n = mulFixed(fromDb(c.quantity), qty!);
-        need.set(c.raw_id, (need.get(c.raw_id) ?? 0n) + n);
-        if (c.avg_cost !== null && c.avg_cost_currency)
-          total += mulFixed(n, convert(fromDb(c.avg_cost), c.avg_cost_currency, currency) ?? 0n);
-      }
-      for (const [rawId, n] of need)
-        if (n > 0n && stockOf(ctx, companyId, rawId, null) < n)
-          throw new HttpError(422, T.notEnoughRaw, { quantity: [T.notEnoughRaw] });
-      const unitCost = divFixed(total, qty!);
-      const now = isoNow(ctx);
-      const r = ctx.db
-        .prepare(
-          `INSERT INTO production_runs (company_id, product_item_id, quantity, unit_cost, total_cost, currency, remark, created_by,
-             produced_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(companyId, product.id, qty!, unitCost, total, currency, remark, m.user.id, now);
-      const runId = Number(r.lastInsertRowid);
-      const date = today(ctx);
-      for (const [rawId, n] of need)
-        postStockMove(ctx, {
-          companyId,
-          itemId: rawId,
-          warehouseId: null,
-          qty: -n,
-          sourceType: 'production',
-          sourceId: runId,
-          date,
-        });
-      postStockMove(ctx, {
+      const runId = postProduction(ctx, {
         companyId,
-        itemId: product.id,
-        warehouseId: null,
+        productId: product.id,
         qty: qty!,
-        unitCost,
-        currency,
-        sourceType: 'production',
-        sourceId: runId,
-        date,
-      });
-      recordCostEntry(ctx, {
-        companyId,
-        itemId: product.id,
-        source: 'production',
-        sourceId: runId,
-        qty: qty!,
-        unitCost,
-        currency,
         remark,
-        date,
+        userId: m.user.id,
+        date: booksToday(ctx),
       });
       logActivity(ctx, m, {
         action: 'created',
@@ -477,7 +528,7 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
       const moves = stockMovesOf(ctx, companyId, 'production', run.id);
       // The product made must still be at the sales centre to be taken apart again.
       assertCanTakeBack(ctx, companyId, moves);
-      const date = today(ctx);
+      const date = booksToday(ctx);
       for (const mv of moves)
         postStockMove(ctx, {
           companyId,
