@@ -22,7 +22,7 @@ import {
 
 const fa = desktopTexts('fa');
 const en = desktopTexts('en');
-const shots = '/tmp/shots';
+const shots = path.join(os.tmpdir(), 'catalogue-shots');
 
 async function call<T = any>(method: string, apiPath: string, token: string, body?: unknown): Promise<T> {
   const res = await fetch(`${standIn().apiBaseUrl}${apiPath}`, {
@@ -272,5 +272,79 @@ describe('catalogue screens', () => {
     expect(await form.locator('input[name="name"]').isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: en.save }).count()).toBe(0);
     expect(await page.getByRole('button', { name: en.delete }).count()).toBe(0);
+  });
+  it('shows the average cost after two purchases at different prices, in Dari and English', async () => {
+    const owner = await registerUser('catalogue-costs', 'Zahra', 'Rahimi');
+    const companyId = await createBusiness(owner, `Kandahar Goods ${Date.now().toString(36)}`);
+    const P = `/user/business/${companyId}`;
+    const templates = (
+      await fetch(`${standIn().apiBaseUrl}/user/account-templates`, {
+        headers: { Accept: 'application/json', Authorization: `Bearer ${owner.token}` },
+      }).then((r) => r.json())
+    ).templates as { id: number; currency: string }[];
+    await call('POST', `${P}/accounts`, owner.token, {
+      account_template_id: String(templates.find((x) => x.currency === 'afn')!.id),
+      type: 'cash',
+      name: 'صندوق',
+      set_as_capital: true,
+      set_as_sell: true,
+    });
+    const cash = (await call<{ accounts?: { id: number; is_capital: boolean }[] }>('GET', `${P}/accounts`, owner.token))
+      .accounts;
+    const cashId = (cash ?? []).find((a) => a.is_capital)!.id;
+    await call('POST', `${P}/accounts/${cashId}/deposit`, owner.token, { amount: '100000', remark: 'سرمایه' });
+    const vendor = (
+      await call<{ vendor: { id: number } }>('POST', `${P}/vendors`, owner.token, { name: 'شرکت آریانا' })
+    ).vendor;
+    const item = (
+      await call<{ item: { id: number } }>('POST', `${P}/items`, owner.token, { classification: 'product' })
+    ).item;
+    await call('PUT', `${P}/items/${item.id}`, owner.token, { name: 'برنج', code: 'RICE-5', unit_id: '2' });
+    for (const [day, price] of [
+      ['2026-03-01', '100'],
+      ['2026-03-05', '120'],
+    ]) {
+      const purchase = (
+        await call<{ purchase: { id: number } }>('POST', `${P}/purchases`, owner.token, {
+          without_vendor: false,
+          vendor_id: String(vendor.id),
+          company_account_id: cashId,
+          purchase_date: day,
+        })
+      ).purchase;
+      await call('POST', `${P}/purchases/${purchase.id}/items`, owner.token, {
+        item_id: item.id,
+        quantity: '10',
+        purchase_price: price,
+      });
+      await call('POST', `${P}/purchases/${purchase.id}/complete`, owner.token, {});
+      await call('POST', `${P}/purchases/${purchase.id}/finalize`, owner.token, { mode: 'full' });
+    }
+
+    const historyPath = `/business/${companyId}/items/${item.id}/purchase-cost-history`;
+    const app = await launchSignedIn(owner, { language: 'fa', start: historyPath });
+    apps.push(app);
+    const { page } = app;
+    const rows = page.locator('[data-testid="cost-history-table"] tbody tr');
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(2);
+    // Newest first: the average of 10 at 100 and 10 at 120, then the first price alone.
+    expect(await rows.nth(0).textContent()).toContain(`110 ${fa.currency_afn}`);
+    expect(await rows.nth(1).textContent()).toContain(`100 ${fa.currency_afn}`);
+    expect(await page.locator('[data-testid="cost-summary"]').textContent()).toContain(`110 ${fa.currency_afn}`);
+    expect(await page.locator('.muted', { hasText: 'برنج' }).textContent()).toContain('RICE-5');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/catalogue-07-cost-history-fa.png` });
+    await page.getByRole('link', { name: fa.view }).click();
+    await waitForHash(page, `/business/${companyId}/items/${item.id}`);
+
+    await page.evaluate(() => window.tarveloDesktop!.session.setItem('tarvelo_desktop_language', 'en'));
+    await page.reload();
+    await goTo(page, historyPath);
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(2);
+    expect(await page.locator('[data-testid="cost-summary"]').textContent()).toContain(`110 ${en.currency_afn}`);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/catalogue-08-cost-history-en.png` });
+    await page.getByRole('link', { name: en.back }).click();
+    await waitForHash(page, `/business/${companyId}/items`);
   });
 });
