@@ -299,7 +299,21 @@ describe('catalogue screens', () => {
     const item = (
       await call<{ item: { id: number } }>('POST', `${P}/items`, owner.token, { classification: 'product' })
     ).item;
-    await call('PUT', `${P}/items/${item.id}`, owner.token, { name: 'برنج', code: 'RICE-5', unit_id: '2' });
+    await call('PUT', `${P}/items/${item.id}`, owner.token, {
+      name: 'برنج',
+      code: 'RICE-5',
+      unit_id: '2',
+      minimum_stock_level: '25',
+    });
+    const plenty = (
+      await call<{ item: { id: number } }>('POST', `${P}/items`, owner.token, { classification: 'product' })
+    ).item;
+    await call('PUT', `${P}/items/${plenty.id}`, owner.token, { name: 'نمک', unit_id: '2', minimum_stock_level: '3' });
+    await call('POST', `${P}/items/${plenty.id}/inventories`, owner.token, {
+      quantity: 8,
+      unit_cost: 12.5,
+      capital_account_id: cashId,
+    });
     for (const [day, price] of [
       ['2026-03-01', '100'],
       ['2026-03-05', '120'],
@@ -336,6 +350,27 @@ describe('catalogue screens', () => {
     await page.screenshot({ path: `${shots}/catalogue-07-cost-history-fa.png` });
     await page.getByRole('link', { name: fa.view }).click();
     await waitForHash(page, `/business/${companyId}/items/${item.id}`);
+
+    // The list: stock, its value in the capital currency and the alerts.
+    await goTo(page, `/business/${companyId}/items`);
+    const rice = row(page, 'برنج');
+    await rice.waitFor({ timeout: 30_000 });
+    expect(await rice.getAttribute('class')).toContain('stock-row--low');
+    expect(await rice.textContent()).toContain(`2,200 ${fa.currency_afn}`);
+    const salt = row(page, 'نمک');
+    expect(await salt.getAttribute('class')).not.toMatch(/stock-row--(low|out)/);
+    expect(await salt.textContent()).toContain(`100 ${fa.currency_afn}`);
+    const summary = page.locator('[data-testid="items-summary"]');
+    expect(await summary.textContent()).toContain(`2,300 ${fa.currency_afn}`);
+    expect(await summary.textContent()).toContain(`${fa.total_inventory_quantity}: 28`);
+    const sort = page.locator('select[aria-label="' + fa.sort_default + '"]');
+    const firstRow = () => page.locator('.items-scroll .items-row').first().locator('a').textContent();
+    await sort.selectOption('stock-desc');
+    await expect.poll(firstRow).toBe('برنج');
+    await sort.selectOption('stock-asc');
+    await expect.poll(firstRow).toBe('نمک');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/catalogue-09-stock-fa.png` });
 
     await page.evaluate(() => window.tarveloDesktop!.session.setItem('tarvelo_desktop_language', 'en'));
     await page.reload();
