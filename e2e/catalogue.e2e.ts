@@ -46,11 +46,17 @@ function exportFolder(app: LaunchedApp): string {
   return path.join(app.desktopDir, 'تارولو');
 }
 
-async function waitForFile(folder: string, name: string | RegExp, timeout = 20_000): Promise<string> {
+async function waitForFile(
+  folder: string,
+  name: string | RegExp | ((file: string) => boolean),
+  timeout = 20_000,
+): Promise<string> {
   const deadline = Date.now() + timeout;
   for (;;) {
     const files = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
-    const hit = files.find((f) => (typeof name === 'string' ? f === name : name.test(f)));
+    const hit = files.find((f) =>
+      typeof name === 'string' ? f === name : typeof name === 'function' ? name(f) : name.test(f),
+    );
     if (hit) return path.join(folder, hit);
     if (Date.now() > deadline) throw new Error(`no ${name} in ${folder} (has ${files.join(', ')})`);
     await new Promise((r) => setTimeout(r, 100));
@@ -160,6 +166,23 @@ describe('catalogue screens', () => {
     await row(page, 'نان خشک').waitFor({ timeout: 15_000 });
     await row(page, 'قند').waitFor();
     expect(await row(page, 'بد').count()).toBe(0);
+    // The export holds what the list holds.
+    const before = new Set(fs.readdirSync(exportFolder(app)));
+    await page.getByRole('button', { name: fa.export_items_excel }).click();
+    const exported = await waitForFile(exportFolder(app), (f: string) => f.endsWith('.xlsx') && !before.has(f));
+    const exportedCells = async () => {
+      const back = new ExcelJS.Workbook();
+      await back.xlsx.readFile(exported);
+      return back.worksheets.flatMap((ws) => {
+        const out: string[] = [];
+        ws.eachRow((r) => r.eachCell((c) => out.push(String(c.value))));
+        return out;
+      });
+    };
+    // The shell may still be writing it.
+    await expect
+      .poll(() => exportedCells().catch(() => [] as string[]))
+      .toEqual(expect.arrayContaining(['چای سبز', 'TEA-100', 'نان خشک', 'قند']));
 
     const name = page.locator('input[name="item-name-filter"]');
     await name.fill('چای');
