@@ -225,6 +225,8 @@ describe('catalogue screens', () => {
     await confirm.getByRole('button', { name: fa.confirm_delete }).click();
     await confirm.locator('[data-testid="category-detach-warning"]').waitFor();
     expect(await confirm.locator('[data-testid="category-detach-warning"]').textContent()).toContain('1');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/catalogue-10-category-warning-fa.png` });
     await confirm.getByRole('button', { name: fa.confirm_detach_and_delete_category }).click();
     await catRow.waitFor({ state: 'detached', timeout: 15_000 });
 
@@ -247,6 +249,12 @@ describe('catalogue screens', () => {
     expect(await page.locator('.items-page').getAttribute('dir')).toBe('rtl');
     await page.getByText(en.stock_status_legend).waitFor();
     await page.screenshot({ path: `${shots}/catalogue-06-items-en.png` });
+    await goTo(page, `${base}/items/${itemId}/setup`);
+    await form.waitFor({ timeout: 30_000 });
+    expect(await page.locator('.item-setup-page').getAttribute('dir')).toBe('rtl');
+    await page.getByText(en.unit_scale_hint).waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${shots}/catalogue-11-setup-en.png`, fullPage: true });
   });
 
   it('a member who may only look sees no add, import, save or delete', async () => {

@@ -387,7 +387,9 @@ export function CompanyItemSetupPage() {
               />
             </label>
           ) : null}
-          <p className="catalogue-form-hint">{t('desktop.unit_scale_hint')}</p>
+          <p className="catalogue-form-hint">
+            <bdi>{t('desktop.unit_scale_hint')}</bdi>
+          </p>
           <label>
             {t('desktop.item_type')}
             <select name="type" value={form.type} disabled={disabled} onChange={(e) => set('type', e.target.value)}>
