@@ -63,6 +63,20 @@ async function waitForFile(
   }
 }
 
+/** Width and height from a JPEG's frame header. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return null;
+}
+
 const toast = (page: Page) => page.locator('.app-toast-message');
 const row = (page: Page, name: string) => page.locator('.items-scroll .items-row', { hasText: name });
 
@@ -204,6 +218,11 @@ describe('catalogue screens', () => {
     const jpeg = await waitForFile(exportFolder(app), `tarvelo-item-${itemId}-TEA-100.jpg`);
     fs.copyFileSync(jpeg, `${shots}/catalogue-04-card-image-fa.jpg`);
     expect(fs.readFileSync(jpeg).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    // The whole card at twice its size.
+    const area = await card
+      .locator('[data-testid="item-card-capture"]')
+      .evaluate((el) => ({ width: el.scrollWidth, height: el.scrollHeight }));
+    expect(jpegSize(fs.readFileSync(jpeg))).toEqual({ width: area.width * 2, height: area.height * 2 });
     await expect.poll(() => download.isDisabled(), { timeout: 15_000 }).toBe(false);
     // Two quick presses made one picture.
     expect(fs.readdirSync(exportFolder(app)).filter((f) => f.endsWith('.jpg'))).toHaveLength(1);
