@@ -21,7 +21,7 @@ import { itemSegmentOf } from '../../shell/routes/itemClassification';
 import { formatMoney, formatQty } from '../../shared/format';
 import { Modal } from '../../shared/Modal';
 import { AddInventoryModal } from './AddInventoryModal';
-import { ItemBarcodeSlot } from './itemBarcodeSlot';
+import { ItemBarcode } from './ItemBarcode';
 import { ProductBomSetup } from './ProductBomSetup';
 import { SetSalePriceModal } from './SetSalePriceModal';
 import { UploadItemImageModal } from './UploadItemImageModal';
@@ -282,7 +282,13 @@ export function CompanyItemShowPage() {
         {item.code ? (
           <div className="stk-row stk-barcode-row">
             <b>{t('desktop.code')}:</b>
-            <ItemBarcodeSlot value={item.code} downloadName={`tarvelo-item-${item.id}-barcode`} />
+            <ItemBarcode
+              value={item.code}
+              height={70}
+              width={2}
+              fontSize={14}
+              downloadName={`tarvelo-item-${item.id}-barcode`}
+            />
           </div>
         ) : null}
       </section>
