@@ -29,6 +29,7 @@ interface World {
   companyId: string;
   productId: string;
   rawId: string;
+  capitalId: string;
 }
 
 /** A production business with capital and sell accounts, one product and one raw material with stock. */
@@ -89,7 +90,7 @@ async function makeWorld(): Promise<World> {
     capital_account_id: String(account.id),
     remark: null,
   });
-  return { owner, companyId, productId, rawId };
+  return { owner, companyId, productId, rawId, capitalId: String(account.id) };
 }
 
 async function stockOf(world: World, itemId: string): Promise<number> {
@@ -170,7 +171,9 @@ describe('item page and stock pages', () => {
     await form.locator('input[name="unit_cost"]').fill('50');
     await form.locator('button[type="submit"]').click();
     await closedDialog(page);
-    await page.locator('.stk-records tr[data-source="openingInventory"]').waitFor();
+    const openingRow = page.locator('.stk-records tr[data-source="openingInventory"]');
+    await openingRow.waitFor();
+    expect(await openingRow.textContent()).toMatch(/50 .*500 /);
 
     // The history filter: purchases without warehouse hide the opening record.
     await page.locator('.stk-history-filter').selectOption('noWarehouse');
@@ -200,6 +203,7 @@ describe('item page and stock pages', () => {
     const img = page.locator('img.stk-item-photo');
     await img.waitFor();
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
+    await specs.screenshot({ path: `${shots}/stock-02b-specs-fa.png` });
 
     // Bill of materials: one row saved, then everything cleared.
     const bom = page.locator('.stk-bom');
@@ -299,7 +303,9 @@ describe('item page and stock pages', () => {
     // refresh the button is off.
     await northRow.locator('.stk-delete').click();
     await dialog(page).locator('.stk-confirm').click();
-    await expect.poll(() => dialog(page).locator('.stk-error').textContent()).toBe('این گدام موجودی دارد و حذف نمی‌شود.');
+    await expect
+      .poll(() => dialog(page).locator('.stk-error').textContent())
+      .toBe('این گدام موجودی دارد و حذف نمی‌شود.');
     await dialog(page).locator('.btn', { hasText: fa.cancel }).click();
     await closedDialog(page);
     await page.locator('.stk-refresh').click();
@@ -318,6 +324,45 @@ describe('item page and stock pages', () => {
     await dialog(page).locator('.stk-confirm').click();
     await closedDialog(page);
     await spare.waitFor({ state: 'detached', timeout: 30_000 });
+  });
+
+  it("filters a raw material's history by the warehouse its purchase went to", async () => {
+    const { page } = app;
+    const biz = `/user/business/${world.companyId}`;
+    const warehouses = (await call<any>(world.owner, 'GET', `${biz}/warehouses`)).warehouses as any[];
+    const north = warehouses.find((w) => w.name === 'North store');
+    const { purchase } = await call<any>(world.owner, 'POST', `${biz}/purchases`, {
+      without_vendor: true,
+      company_account_id: world.capitalId,
+      transfer_to_warehouse: true,
+      company_warehouse_id: north.id,
+    });
+    await call(world.owner, 'POST', `${biz}/purchases/${purchase.id}/items`, {
+      item_id: world.rawId,
+      quantity: '5',
+      purchase_price: '22',
+    });
+    await call(world.owner, 'POST', `${biz}/purchases/${purchase.id}/complete`, {});
+    await call(world.owner, 'POST', `${biz}/purchases/${purchase.id}/finalize`, { mode: 'full' });
+
+    await goTo(page, `/business/${world.companyId}/raw-materials/${world.rawId}`);
+    const rows = page.locator('.stk-records tbody tr');
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(2);
+    expect(await page.locator('.stk-stock-figure').textContent()).toContain('105');
+    expect(await page.locator('.stk-stock-split').textContent()).toMatch(/100.*5/);
+    const filter = page.locator('.stk-history-filter');
+    expect(
+      await filter.locator('option').evaluateAll((options) => options.map((o) => (o as HTMLOptionElement).value)),
+    ).toEqual(['all', 'openingInventory', 'noWarehouse', `warehouse:${north.id}`]);
+    await filter.selectOption(`warehouse:${north.id}`);
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await rows.first().getAttribute('data-source')).toBe('purchase');
+    expect(await rows.first().textContent()).toContain('North store');
+    await page.locator('.stk-history').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/stock-06b-raw-history-fa.png` });
+    await filter.selectOption('openingInventory');
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await rows.first().getAttribute('data-source')).toBe('openingInventory');
   });
 
   it('records one production run for a double press, and reverses it', async () => {
@@ -378,7 +423,9 @@ describe('item page and stock pages', () => {
     await page.locator('.stk-transfers').waitFor();
     await page.screenshot({ path: `${shots}/stock-10-transfers-en.png` });
     await goTo(page, `${biz}/items/${world.productId}`);
-    await page.locator('.stk-specs').waitFor();
-    await page.screenshot({ path: `${shots}/stock-11-item-page-en.png`, fullPage: true });
+    await page.locator('.stk-specs img.stk-item-photo').waitFor();
+    expect(await page.locator('.stk-avg-cost-row').textContent()).toBe('Average purchase cost: 50 Afghani');
+    await page.locator('.stk-specs').screenshot({ path: `${shots}/stock-11-item-specs-en.png` });
+    await page.screenshot({ path: `${shots}/stock-12-item-page-en.png` });
   });
 });

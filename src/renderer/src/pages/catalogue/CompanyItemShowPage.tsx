@@ -236,6 +236,7 @@ export function CompanyItemShowPage() {
         ) : null}
         <Row
           label={t('desktop.avg_purchase_cost')}
+          className="stk-avg-cost-row"
           value={
             latestCost ? `${formatMoney(latestCost.unit_cost)} ${localizeCurrency(latestCost.currency, t)}` : EM_DASH
           }
