@@ -278,6 +278,10 @@ describe('item page and stock pages', () => {
     const rows = page.locator('.stk-transfers tbody tr');
     await expect.poll(() => rows.count()).toBe(2);
     const back = page.locator('.stk-transfers tbody tr', { hasText: fa.warehouse_to_company });
+    const out = page.locator('.stk-transfers tbody tr', { hasText: fa.company_to_warehouse });
+    // A route that reads right to left points its arrow that way.
+    expect(await out.locator('.stk-route').textContent()).toBe(`${fa.company_sales_center} ← North store`);
+    expect(await back.locator('.stk-route').textContent()).toBe(`North store → ${fa.company_sales_center}`);
     await back.locator('.stk-reverse').click();
     await dialog(page).locator('.stk-confirm').click();
     await closedDialog(page);
