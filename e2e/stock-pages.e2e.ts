@@ -315,8 +315,10 @@ describe('item page and stock pages', () => {
     await page.locator('.stk-refresh').click();
     await expect.poll(() => northRow.locator('.stk-delete').isDisabled()).toBe(true);
     expect(await northRow.locator('.stk-delete').getAttribute('title')).toBe(fa.warehouse_has_items_not_deletable);
+    await page.screenshot({ path: `${shots}/stock-06c-warehouses-fa.png` });
     await northRow.locator('a').first().click();
     await page.locator('.stk-warehouse-items tbody tr', { hasText: 'Almond box' }).waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${shots}/stock-06d-warehouse-fa.png` });
     expect(await page.locator('.stk-warehouse-items tbody tr').first().textContent()).toContain('4');
     await goTo(page, `${biz}/warehouses`);
     await page.locator('.stk-add').click();
@@ -426,6 +428,17 @@ describe('item page and stock pages', () => {
     await goTo(page, `${biz}/warehouses/transfers`);
     await page.locator('.stk-transfers').waitFor();
     await page.screenshot({ path: `${shots}/stock-10-transfers-en.png` });
+    await goTo(page, `${biz}/warehouses`);
+    await page.locator('.stk-warehouses tbody tr').first().waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${shots}/stock-10b-warehouses-en.png` });
+    await goTo(page, `${biz}/productions`);
+    await page.locator('.stk-productions').waitFor({ timeout: 30_000 });
+    await page.locator('.stk-add').click();
+    await dialog(page).locator('form.stk-production-form').waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${shots}/stock-10c-production-en.png` });
+    await page.keyboard.press('Escape');
+    await closedDialog(page);
     await goTo(page, `${biz}/items/${world.productId}`);
     await page.locator('.stk-specs img.stk-item-photo').waitFor();
     expect(await page.locator('.stk-avg-cost-row').textContent()).toBe('Average purchase cost: 50 Afghani');
