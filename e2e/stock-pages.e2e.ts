@@ -273,6 +273,13 @@ describe('item page and stock pages', () => {
     await page.screenshot({ path: `${shots}/stock-05-by-location-fa.png` });
     expect(await stockOf(world, world.productId)).toBe(10);
 
+    // The items list keeps the total of 10 boxes, now split between the two places.
+    await goTo(page, `${biz}/items`);
+    const listed = page.locator(`.items-row[data-item-id="${world.productId}"] .items-cell--stock`);
+    await listed.waitFor({ timeout: 30_000 });
+    await expect.poll(() => listed.locator('.items-stock-main').textContent()).toContain('10');
+    expect(await listed.locator('.items-stock-split').textContent()).toMatch(/7.*3/);
+
     // The transfer records: reversing the move back marks it reversed in place.
     await goTo(page, `${biz}/warehouses/transfers`);
     const rows = page.locator('.stk-transfers tbody tr');
