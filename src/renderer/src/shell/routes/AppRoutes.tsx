@@ -52,6 +52,9 @@ const CompanyWarehouseTransfersPage = lazyPage(() =>
 const CompanyWarehouseShowPage = lazyPage(() =>
   import('../../pages/catalogue/CompanyWarehouseShowPage').then((m) => m.CompanyWarehouseShowPage),
 );
+const CompanyLastBillPage = lazyPage(() =>
+  import('../../pages/sales/CompanyLastBillPage').then((m) => m.CompanyLastBillPage),
+);
 
 function CatchAll() {
   return <Navigate to="/" replace />;
@@ -126,8 +129,8 @@ export function AppRoutes() {
           <Route index element={<P page="CompanyPosPage" titleKey="pos" usesFrame />} />
         </Route>
         <Route path="/last-bill/:companyId" element={<PosLayout />}>
-          <Route index element={<P page="CompanyLastBillPage" titleKey="last_bill_tab" usesFrame />} />
-          <Route path=":invoiceId" element={<P page="CompanyLastBillPage" titleKey="last_bill_tab" usesFrame />} />
+          <Route index element={<CompanyLastBillPage />} />
+          <Route path=":invoiceId" element={<CompanyLastBillPage />} />
         </Route>
 
         <Route path="/business/:companyId" element={<CompanyLayout />}>

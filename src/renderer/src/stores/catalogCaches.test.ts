@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  easySaleCatalogIdentity,
+  readEasySaleCatalogCache,
+  readPosCatalogCache,
+  syncEasySaleCatalogCache,
+  writePosCatalogCache,
+} from './catalogCaches';
+import type { CatalogItem } from '../api/records/trade';
+
+const rows = (...list: object[]) => list as CatalogItem[];
+
+function failing(): never {
+  throw new DOMException('refused', 'QuotaExceededError');
+}
+
+function storageThat(parts: Partial<Storage>): Storage {
+  return { getItem: () => null, setItem: () => undefined, ...parts } as unknown as Storage;
+}
+
+const POS_KEY = 'tarvelo_pos_catalog_v1_7';
+const context = { from_currency: 'afn', to_currency: 'usd' };
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+describe('reading a catalogue record', () => {
+  it.each([
+    ['not JSON', '{items:'],
+    ['JSON without an items list', '{"items":{"a":1}}'],
+    ['a list', '[1,2]'],
+    ['empty text', ''],
+  ])('%s reads as no record', (_, text) => {
+    localStorage.setItem(POS_KEY, text);
+    expect(readPosCatalogCache(7)).toBeNull();
+  });
+
+  it('reads an old record unchanged, whoever wrote it, and only under its own business', () => {
+    const record = { companyId: 'x', items: [], savedAt: 1 };
+    localStorage.setItem(POS_KEY, JSON.stringify(record));
+    expect(readPosCatalogCache('7')).toEqual(record);
+    expect(readPosCatalogCache('8')).toBeNull();
+  });
+
+  it('gives no record when the storage itself fails', () => {
+    vi.spyOn(window, 'localStorage', 'get').mockReturnValue(storageThat({ getItem: () => failing() }));
+    expect(readPosCatalogCache(7)).toBeNull();
+    expect(readEasySaleCatalogCache(7)).toBeNull();
+  });
+});
+
+describe('writing the point-of-sale record', () => {
+  it('keeps stored customers and rate pair unless new ones are given', () => {
+    writePosCatalogCache(7, rows({ id: 1, stock: 5 }), {
+      customers: [{ id: 3, name: 'A' }] as never,
+      exchangeRateContext: context,
+    });
+    writePosCatalogCache(7, rows({ id: 1, stock: 3 }), { exchangeRateContext: null });
+    const record = readPosCatalogCache(7);
+    expect(record?.items).toEqual([{ id: 1, stock: 3 }]);
+    expect(record?.customers).toEqual([{ id: 3, name: 'A' }]);
+    expect(record?.exchangeRateContext).toEqual(context);
+    writePosCatalogCache(7, rows(), { customers: [] });
+    expect(readPosCatalogCache(7)?.customers).toEqual([]);
+  });
+
+  it('writes its members in order, leaving out what is missing', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1000);
+    writePosCatalogCache(9, rows({ id: 2 }));
+    expect(localStorage.getItem('tarvelo_pos_catalog_v1_9')).toBe(
+      '{"companyId":"9","items":[{"id":2}],"savedAt":1000}',
+    );
+  });
+
+  it('replaces an unreadable stored value and survives a refused write', () => {
+    localStorage.setItem(POS_KEY, 'garbage');
+    writePosCatalogCache(7, rows({ id: 4 }));
+    expect(readPosCatalogCache(7)?.items).toEqual([{ id: 4 }]);
+    const real = localStorage;
+    vi.spyOn(window, 'localStorage', 'get').mockReturnValue(
+      storageThat({ getItem: (key) => real.getItem(key), setItem: () => failing() }),
+    );
+    expect(() => writePosCatalogCache(7, rows({ id: 5 }))).not.toThrow();
+    expect(readPosCatalogCache(7)?.items).toEqual([{ id: 4 }]);
+  });
+});
+
+describe('the easy-sale record', () => {
+  it('computes the catalogue identity from positive numeric ids', () => {
+    expect(easySaleCatalogIdentity([{ id: 12 }, { id: '3' }, { id: 0 }, { id: 'x' }, { id: 7 }, { id: 3 }])).toBe(
+      '3,3,7,12',
+    );
+    expect(easySaleCatalogIdentity([])).toBe('');
+    expect(easySaleCatalogIdentity(undefined)).toBe('');
+  });
+
+  it('sync writes the record and returns the same list', () => {
+    const items = rows({ id: 2 }, { id: 1 });
+    expect(syncEasySaleCatalogCache(5, items)).toBe(items);
+    expect(readEasySaleCatalogCache(5)).toMatchObject({ companyId: '5', identity: '1,2', items });
+  });
+});

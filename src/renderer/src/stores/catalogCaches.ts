@@ -1,0 +1,125 @@
+// The easy sale screen's copies of a business's catalogue in page storage that survives a restart: the
+// point-of-sale record (items with their base stock, customers and rate pair: the point of sale's own
+// account of stock) and the easy-sale record (items as the last load gave them). Both are keyed by business
+// only, never expire and are never removed. No function here throws: a storage that fails or holds
+// something unreadable counts as no record, and a refused write is ignored.
+import type { Customer } from '../api/records/parties';
+import type { CatalogItem, ExchangeRateContext } from '../api/records/trade';
+
+export const POS_CATALOG_KEY_PREFIX = 'tarvelo_pos_catalog_v1_';
+export const EASY_SALE_CATALOG_KEY_PREFIX = 'tarvelo_easy_sale_catalog_v1_';
+
+export interface PosCatalogCache {
+  companyId: string;
+  items: CatalogItem[];
+  customers?: Customer[];
+  exchangeRateContext?: ExchangeRateContext | null;
+  savedAt: number;
+}
+
+export interface EasySaleCatalogCache {
+  companyId: string;
+  identity: string;
+  items: CatalogItem[];
+  savedAt: number;
+}
+
+export interface PosCatalogExtras {
+  customers?: Customer[] | null;
+  exchangeRateContext?: ExchangeRateContext | null;
+}
+
+function storage(): Storage | null {
+  try {
+    return typeof window !== 'undefined' ? window.localStorage : null;
+  } catch {
+    return null;
+  }
+}
+
+function readRecord<T extends { items: CatalogItem[] }>(key: string): T | null {
+  try {
+    const text = storage()?.getItem(key);
+    if (!text) return null;
+    const value: unknown = JSON.parse(text);
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+    if (!Array.isArray((value as { items?: unknown }).items)) return null;
+    return value as T;
+  } catch {
+    return null;
+  }
+}
+
+function writeRecord(key: string, record: object) {
+  try {
+    storage()?.setItem(key, JSON.stringify(record));
+  } catch {
+    // A full or unavailable storage: the screen carries on without the copy.
+  }
+}
+
+/** The catalogue identity: the items' ids above 0, ascending, joined by ",". */
+export function easySaleCatalogIdentity(items: ReadonlyArray<Pick<CatalogItem, 'id'>> | null | undefined): string {
+  if (!Array.isArray(items) || items.length === 0) return '';
+  const ids: number[] = [];
+  for (const item of items) {
+    const id = Number(item?.id);
+    if (Number.isFinite(id) && id > 0) ids.push(id);
+  }
+  return ids
+    .sort((a, b) => a - b)
+    .map(String)
+    .join(',');
+}
+
+export function readPosCatalogCache(companyId: string | number): PosCatalogCache | null {
+  return readRecord<PosCatalogCache>(POS_CATALOG_KEY_PREFIX + String(companyId));
+}
+
+/**
+ * Writes the point-of-sale record. Customers and rate pair given as null or not given keep those of the
+ * stored record.
+ */
+export function writePosCatalogCache(
+  companyId: string | number,
+  items: CatalogItem[],
+  extras: PosCatalogExtras = {},
+): void {
+  try {
+    const stored = readPosCatalogCache(companyId);
+    const record: PosCatalogCache = {
+      companyId: String(companyId),
+      items,
+      customers: extras.customers ?? stored?.customers,
+      exchangeRateContext: extras.exchangeRateContext ?? stored?.exchangeRateContext,
+      savedAt: Date.now(),
+    };
+    writeRecord(POS_CATALOG_KEY_PREFIX + String(companyId), record);
+  } catch {
+    // Never fails its caller.
+  }
+}
+
+export function readEasySaleCatalogCache(companyId: string | number): EasySaleCatalogCache | null {
+  return readRecord<EasySaleCatalogCache>(EASY_SALE_CATALOG_KEY_PREFIX + String(companyId));
+}
+
+export function writeEasySaleCatalogCache(companyId: string | number, items: CatalogItem[]): void {
+  try {
+    const record: EasySaleCatalogCache = {
+      companyId: String(companyId),
+      identity: easySaleCatalogIdentity(items),
+      items,
+      savedAt: Date.now(),
+    };
+    writeRecord(EASY_SALE_CATALOG_KEY_PREFIX + String(companyId), record);
+  } catch {
+    // Never fails its caller.
+  }
+}
+
+/** Writes the easy-sale record for the list and gives the list back unchanged. */
+export function syncEasySaleCatalogCache(companyId: string | number, items: CatalogItem[]): CatalogItem[] {
+  writeEasySaleCatalogCache(companyId, items);
+  return items;
+}
