@@ -451,5 +451,7 @@ describe('item page and stock pages', () => {
     expect(await page.locator('.stk-avg-cost-row').textContent()).toBe('Average purchase cost: 50 Afghani');
     await page.locator('.stk-specs').screenshot({ path: `${shots}/stock-11-item-specs-en.png` });
     await page.screenshot({ path: `${shots}/stock-12-item-page-en.png` });
+    await page.locator('.stk-history').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/stock-13-item-history-en.png` });
   });
 });

@@ -335,7 +335,7 @@ export function CompanyItemShowPage() {
           <h3 className="stk-card-title">{t('desktop.inventory_history')}</h3>
           {records.length > 0 ? (
             <label className="stk-inline-field">
-              <span>{t('desktop.filters')}:</span>
+              <span className="stk-label">{t('desktop.filters')}:</span>
               <select
                 className="stk-select stk-history-filter"
                 value={filter}

@@ -207,7 +207,7 @@ export function CompanyWarehouseTransfersPage() {
               <div>
                 <span className="stk-route">{routeForDisplay(transferRouteLabel(chosen, t))}</span>
               </div>
-              <div>
+              <div className="stk-label">
                 {t('desktop.quantity')}: <b>{formatWarehouseQty(chosen.quantity)}</b>
               </div>
             </div>
