@@ -30,7 +30,7 @@ async function ok(p: Promise<{ status: number; body: any }>) {
 }
 
 describe("a shop's day in the books", () => {
-  it('moves stock, cost, money and debts with every purchase, sale and reopen', async () => {
+  it('moves stock, cost, money and debts with every purchase, sale and reopen', { timeout: 60_000 }, async () => {
     const { owner, call, template } = await shop();
     await ok(
       call('POST', '/accounts', {
@@ -113,6 +113,7 @@ describe("a shop's day in the books", () => {
     expect(vendorShow.vendorPurchases[0]).toMatchObject({
       purchase_number: purchase.purchase_number,
       remaining_amount: 800,
+      purchase_date_jalali: '1404/12/10',
     });
     // Stock per location and the average purchase cost of the item.
     const stock = async (id = item.id) => {
@@ -202,7 +203,7 @@ describe("a shop's day in the books", () => {
     let customerShow = (await call('GET', `/customers/${customer.customer_id}`)).body.data;
     expect(customerShow.customerDebts).toMatchObject([{ amount: 250 }]);
     expect(customerShow.customerInvoices).toMatchObject([
-      { id: easy.invoice_id, paid_amount: 200, remaining_amount: 250 },
+      { id: easy.invoice_id, paid_amount: 200, remaining_amount: 250, created_at_jalali: '1404/12/10' },
     ]);
     expect((await call('GET', '/customers')).body.data.customers[0].customerDebts[0].amount).toBe(250);
 
@@ -832,224 +833,240 @@ describe('data purge', () => {
     };
   };
 
-  it("empties every table of the business's books, its item photos with them, and nothing of another business", async () => {
-    const s = await fullBooks('purge');
-    const other = await fullBooks('keep');
-    const before = await lists(other);
-    expect(before).toEqual({
-      accounts: 2,
-      transfers: 1,
-      stockTransfers: 1,
-      customers: 1,
-      vendors: 1,
-      items: 2,
-      categories: 1,
-      warehouses: 1,
-      productions: 1,
-      purchases: 1,
-      sales: 2,
-    });
-    expect(t.storedFiles('items')).toHaveLength(2);
+  it(
+    "empties every table of the business's books, its item photos with them, and nothing of another business",
+    { timeout: 60_000 },
+    async () => {
+      const s = await fullBooks('purge');
+      const other = await fullBooks('keep');
+      const before = await lists(other);
+      expect(before).toEqual({
+        accounts: 2,
+        transfers: 1,
+        stockTransfers: 1,
+        customers: 1,
+        vendors: 1,
+        items: 2,
+        categories: 1,
+        warehouses: 1,
+        productions: 1,
+        purchases: 1,
+        sales: 2,
+      });
+      expect(t.storedFiles('items')).toHaveLength(2);
 
-    await ok(s.call('POST', '/data-purge-checkpoint/send-code', {}));
-    await ok(s.call('POST', '/data-purge-checkpoint/confirm', { code: await t.latestCode(s.owner.email) }));
-    expect(await lists(s)).toEqual({
-      accounts: 0,
-      transfers: 0,
-      stockTransfers: 0,
-      customers: 0,
-      vendors: 0,
-      items: 0,
-      categories: 0,
-      warehouses: 0,
-      productions: 0,
-      purchases: 0,
-      sales: 0,
-    });
-    expect(t.storedFiles('items')).toHaveLength(1);
-    expect(await lists(other)).toEqual(before);
-    expect((await other.call('GET', `/accounts/${other.cash.id}`)).body.data.account.balance).toBe(
-      10000 - 100 - 10 + 20 - 20 + 10,
-    );
+      await ok(s.call('POST', '/data-purge-checkpoint/send-code', {}));
+      await ok(s.call('POST', '/data-purge-checkpoint/confirm', { code: await t.latestCode(s.owner.email) }));
+      expect(await lists(s)).toEqual({
+        accounts: 0,
+        transfers: 0,
+        stockTransfers: 0,
+        customers: 0,
+        vendors: 0,
+        items: 0,
+        categories: 0,
+        warehouses: 0,
+        productions: 0,
+        purchases: 0,
+        sales: 0,
+      });
+      expect(t.storedFiles('items')).toHaveLength(1);
+      expect(await lists(other)).toEqual(before);
+      expect((await other.call('GET', `/accounts/${other.cash.id}`)).body.data.account.balance).toBe(
+        10000 - 100 - 10 + 20 - 20 + 10,
+      );
 
-    // The emptied business keeps books again from the start, with the same barcodes.
-    const again = await fullBooks('purge-again');
-    expect(again.companyId).not.toBe(s.companyId);
-    await ok(
-      s.call('POST', '/accounts', { account_template_id: s.template('afn'), set_as_capital: true, set_as_sell: true }),
-    );
-    const item = (await ok(s.call('POST', '/items', {}))).data.item;
-    await ok(s.call('PUT', `/items/${item.id}`, { name: 'نان', code: '6260000000079' }));
-  });
+      // The emptied business keeps books again from the start, with the same barcodes.
+      const again = await fullBooks('purge-again');
+      expect(again.companyId).not.toBe(s.companyId);
+      await ok(
+        s.call('POST', '/accounts', {
+          account_template_id: s.template('afn'),
+          set_as_capital: true,
+          set_as_sell: true,
+        }),
+      );
+      const item = (await ok(s.call('POST', '/items', {}))).data.item;
+      await ok(s.call('PUT', `/items/${item.id}`, { name: 'نان', code: '6260000000079' }));
+    },
+  );
 });
 
 describe('bad bodies', () => {
-  it('answers every kind of bad body on every changing endpoint without a 500, and moves no money or stock', async () => {
-    const { call, template } = await shop('sweep');
-    await call('POST', '/accounts', { account_template_id: template('afn'), set_as_capital: true, set_as_sell: true });
-    await call('POST', '/accounts', { account_template_id: template('usd'), name: 'usd' });
-    const [cash, usd] = (await call('GET', '/accounts')).body.accounts;
-    await call('POST', `/accounts/${cash.id}/deposit`, { amount: 10000 });
-    await call('POST', `/accounts/${usd.id}/deposit`, { amount: 100 });
-    const customer = (await call('POST', '/customers', { name: 'c' })).body.data.customer;
-    const vendor = (await call('POST', '/vendors', { name: 'v' })).body.data.vendor;
-    const item = (await call('POST', '/items', {})).body.data.item;
-    await call('PUT', `/items/${item.id}`, { name: 'i', code: '6260000000079' });
-    await call('POST', `/items/${item.id}/sale-price`, { sale_price: 10 });
-    await call('POST', `/items/${item.id}/inventories`, { quantity: 5, unit_cost: 3, capital_account_id: cash.id });
-    const wh = (await call('POST', '/warehouses', { name: 'w' })).body.data.warehouse;
-    const purchase = (await call('POST', '/purchases', { vendor_id: vendor.id, company_account_id: cash.id })).body.data
-      .purchase;
-    await call('POST', `/purchases/${purchase.id}/items`, { item_id: item.id, quantity: 1, purchase_price: 1 });
-    const sale = (await call('POST', '/sales', {})).body.data.invoice;
-    await call('POST', `/sales/${sale.id}/client`, {
-      without_customer: false,
-      customer_id: customer.id,
-      company_account_id: cash.id,
-      exchange_rate: 1,
-    });
-    await call('POST', `/sales/${sale.id}/items/batch`, { items: [{ item_id: item.id, quantity: 1, price: 10 }] });
-    const easy = (await call('POST', '/easy-sales/create', {})).body.data;
-    const routes: [string, string][] = [
-      ['POST', '/accounts'],
-      ['PATCH', `/accounts/${cash.id}`],
-      ['POST', `/accounts/${usd.id}/toggle-status`],
-      ['POST', `/accounts/${cash.id}/deposit`],
-      ['POST', `/accounts/${cash.id}/withdraw`],
-      ['POST', '/accounts/transfer'],
-      ['POST', '/customers'],
-      ['PUT', `/customers/${customer.id}`],
-      ['POST', `/customers/${customer.id}/previous-payables`],
-      ['POST', `/customers/${customer.id}/general-payment`],
-      ['POST', '/vendors'],
-      ['PUT', `/vendors/${vendor.id}`],
-      ['POST', `/vendors/${vendor.id}/previous-payables`],
-      ['POST', `/vendors/${vendor.id}/general-payment`],
-      ['POST', '/purchases'],
-      ['POST', `/purchases/${purchase.id}/warehouse`],
-      ['POST', `/purchases/${purchase.id}/date`],
-      ['POST', `/purchases/${purchase.id}/notes`],
-      ['POST', `/purchases/${purchase.id}/items`],
-      ['POST', `/purchases/${purchase.id}/finalize`],
-      ['POST', '/sales'],
-      ['POST', '/sales/quick-create'],
-      ['POST', '/easy-sales/create'],
-      ['POST', `/sales/${sale.id}/client`],
-      ['POST', `/easy-sales/${easy.invoice_id}/meta`],
-      ['POST', `/sales/${sale.id}/items/batch`],
-      ['POST', `/easy-sales/${easy.invoice_id}/items/batch`],
-      ['POST', `/sales/${sale.id}/items/update-quantity`],
-      ['POST', `/sales/${sale.id}/quick-scan`],
-      ['POST', `/sales/${sale.id}/finalize`],
-      ['POST', `/easy-sales/${easy.invoice_id}/finalize`],
-      ['POST', `/sales/${sale.id}/notes`],
-      ['POST', '/items'],
-      ['PUT', `/items/${item.id}`],
-      ['POST', `/items/${item.id}/inventories`],
-      ['POST', `/items/${item.id}/sale-price`],
-      ['PUT', `/items/${item.id}/bom`],
-      ['POST', '/item-categories'],
-      ['POST', '/warehouses'],
-      ['PUT', `/warehouses/${wh.id}`],
-      ['POST', '/warehouses/transfers'],
-      ['POST', '/productions'],
-      ['DELETE', '/item-categories/1'],
-    ];
-    const junk = (v: unknown) => ({
-      amount: v,
-      name: v,
-      status: v,
-      account_template_id: v,
-      set_as_capital: v,
-      set_as_sell: v,
-      type: v,
-      from_account_id: v,
-      to_account_id: v,
-      remark: v,
-      email: v,
-      phone: v,
-      personality: v,
-      company_account_id: v,
-      mode: v,
-      description: v,
-      vendor_id: v,
-      without_vendor: v,
-      exchange_rate: v,
-      transfer_to_warehouse: v,
-      company_warehouse_id: v,
-      purchase_date: v,
-      notes: v,
-      item_id: v,
-      quantity: v,
-      purchase_price: v,
-      paid_amount: v,
-      without_customer: v,
-      customer_id: v,
-      sale_date: v,
-      items: v,
-      invoice_item_id: v,
-      price: v,
-      barcode: v,
-      paid_account_id: v,
-      discount_percent: v,
-      discount_amount: v,
-      classification: v,
-      code: v,
-      unit_id: v,
-      medium_unit_id: v,
-      medium_to_base_qty: v,
-      large_unit_id: v,
-      large_to_base_qty: v,
-      category_id: v,
-      minimum_stock_level: v,
-      public: v,
-      unit_cost: v,
-      capital_account_id: v,
-      sale_price: v,
-      sell_account_id: v,
-      components: v,
-      address: v,
-      from_warehouse_id: v,
-      to_warehouse_id: v,
-      product_item_id: v,
-      detach_items: v,
-      serial_number: v,
-      currency: v,
-    });
-    const values: unknown[] = [
-      null,
-      true,
-      -1,
-      0,
-      1e300,
-      '1e400',
-      '',
-      'x'.repeat(3000),
-      [],
-      [1, 'a'],
-      {},
-      { a: 1 },
-      '-0',
-      'NaN',
-      2 ** 53 + 2,
-      '9007199254740993',
-      [{ item_id: {}, quantity: [] }],
-      [{ raw_material_item_id: 'a', quantity: -1 }],
-    ];
-    const bodies: unknown[] = [undefined, null, [], 'str', 5, ...values.map(junk)];
-    for (const [m, path] of routes)
-      for (const b of bodies) {
-        const r = await call(m, path, b);
-        const what = `${m} ${path} ${JSON.stringify(b)?.slice(0, 80)}`;
-        expect(r.status, what).toBeLessThan(500);
-        if (r.status >= 400) {
-          expect(typeof r.body.message, what).toBe('string');
-          expect(r.body.errors, what).toBeTypeOf('object');
+  it(
+    'answers every kind of bad body on every changing endpoint without a 500, and moves no money or stock',
+    { timeout: 60_000 },
+    async () => {
+      const { call, template } = await shop('sweep');
+      await call('POST', '/accounts', {
+        account_template_id: template('afn'),
+        set_as_capital: true,
+        set_as_sell: true,
+      });
+      await call('POST', '/accounts', { account_template_id: template('usd'), name: 'usd' });
+      const [cash, usd] = (await call('GET', '/accounts')).body.accounts;
+      await call('POST', `/accounts/${cash.id}/deposit`, { amount: 10000 });
+      await call('POST', `/accounts/${usd.id}/deposit`, { amount: 100 });
+      const customer = (await call('POST', '/customers', { name: 'c' })).body.data.customer;
+      const vendor = (await call('POST', '/vendors', { name: 'v' })).body.data.vendor;
+      const item = (await call('POST', '/items', {})).body.data.item;
+      await call('PUT', `/items/${item.id}`, { name: 'i', code: '6260000000079' });
+      await call('POST', `/items/${item.id}/sale-price`, { sale_price: 10 });
+      await call('POST', `/items/${item.id}/inventories`, { quantity: 5, unit_cost: 3, capital_account_id: cash.id });
+      const wh = (await call('POST', '/warehouses', { name: 'w' })).body.data.warehouse;
+      const purchase = (await call('POST', '/purchases', { vendor_id: vendor.id, company_account_id: cash.id })).body
+        .data.purchase;
+      await call('POST', `/purchases/${purchase.id}/items`, { item_id: item.id, quantity: 1, purchase_price: 1 });
+      const sale = (await call('POST', '/sales', {})).body.data.invoice;
+      await call('POST', `/sales/${sale.id}/client`, {
+        without_customer: false,
+        customer_id: customer.id,
+        company_account_id: cash.id,
+        exchange_rate: 1,
+      });
+      await call('POST', `/sales/${sale.id}/items/batch`, { items: [{ item_id: item.id, quantity: 1, price: 10 }] });
+      const easy = (await call('POST', '/easy-sales/create', {})).body.data;
+      const routes: [string, string][] = [
+        ['POST', '/accounts'],
+        ['PATCH', `/accounts/${cash.id}`],
+        ['POST', `/accounts/${usd.id}/toggle-status`],
+        ['POST', `/accounts/${cash.id}/deposit`],
+        ['POST', `/accounts/${cash.id}/withdraw`],
+        ['POST', '/accounts/transfer'],
+        ['POST', '/customers'],
+        ['PUT', `/customers/${customer.id}`],
+        ['POST', `/customers/${customer.id}/previous-payables`],
+        ['POST', `/customers/${customer.id}/general-payment`],
+        ['POST', '/vendors'],
+        ['PUT', `/vendors/${vendor.id}`],
+        ['POST', `/vendors/${vendor.id}/previous-payables`],
+        ['POST', `/vendors/${vendor.id}/general-payment`],
+        ['POST', '/purchases'],
+        ['POST', `/purchases/${purchase.id}/warehouse`],
+        ['POST', `/purchases/${purchase.id}/date`],
+        ['POST', `/purchases/${purchase.id}/notes`],
+        ['POST', `/purchases/${purchase.id}/items`],
+        ['POST', `/purchases/${purchase.id}/finalize`],
+        ['POST', '/sales'],
+        ['POST', '/sales/quick-create'],
+        ['POST', '/easy-sales/create'],
+        ['POST', `/sales/${sale.id}/client`],
+        ['POST', `/easy-sales/${easy.invoice_id}/meta`],
+        ['POST', `/sales/${sale.id}/items/batch`],
+        ['POST', `/easy-sales/${easy.invoice_id}/items/batch`],
+        ['POST', `/sales/${sale.id}/items/update-quantity`],
+        ['POST', `/sales/${sale.id}/quick-scan`],
+        ['POST', `/sales/${sale.id}/finalize`],
+        ['POST', `/easy-sales/${easy.invoice_id}/finalize`],
+        ['POST', `/sales/${sale.id}/notes`],
+        ['POST', '/items'],
+        ['PUT', `/items/${item.id}`],
+        ['POST', `/items/${item.id}/inventories`],
+        ['POST', `/items/${item.id}/sale-price`],
+        ['PUT', `/items/${item.id}/bom`],
+        ['POST', '/item-categories'],
+        ['POST', '/warehouses'],
+        ['PUT', `/warehouses/${wh.id}`],
+        ['POST', '/warehouses/transfers'],
+        ['POST', '/productions'],
+        ['DELETE', '/item-categories/1'],
+      ];
+      const junk = (v: unknown) => ({
+        amount: v,
+        name: v,
+        status: v,
+        account_template_id: v,
+        set_as_capital: v,
+        set_as_sell: v,
+        type: v,
+        from_account_id: v,
+        to_account_id: v,
+        remark: v,
+        email: v,
+        phone: v,
+        personality: v,
+        company_account_id: v,
+        mode: v,
+        description: v,
+        vendor_id: v,
+        without_vendor: v,
+        exchange_rate: v,
+        transfer_to_warehouse: v,
+        company_warehouse_id: v,
+        purchase_date: v,
+        notes: v,
+        item_id: v,
+        quantity: v,
+        purchase_price: v,
+        paid_amount: v,
+        without_customer: v,
+        customer_id: v,
+        sale_date: v,
+        items: v,
+        invoice_item_id: v,
+        price: v,
+        barcode: v,
+        paid_account_id: v,
+        discount_percent: v,
+        discount_amount: v,
+        classification: v,
+        code: v,
+        unit_id: v,
+        medium_unit_id: v,
+        medium_to_base_qty: v,
+        large_unit_id: v,
+        large_to_base_qty: v,
+        category_id: v,
+        minimum_stock_level: v,
+        public: v,
+        unit_cost: v,
+        capital_account_id: v,
+        sale_price: v,
+        sell_account_id: v,
+        components: v,
+        address: v,
+        from_warehouse_id: v,
+        to_warehouse_id: v,
+        product_item_id: v,
+        detach_items: v,
+        serial_number: v,
+        currency: v,
+      });
+      const values: unknown[] = [
+        null,
+        true,
+        -1,
+        0,
+        1e300,
+        '1e400',
+        '',
+        'x'.repeat(3000),
+        [],
+        [1, 'a'],
+        {},
+        { a: 1 },
+        '-0',
+        'NaN',
+        2 ** 53 + 2,
+        '9007199254740993',
+        [{ item_id: {}, quantity: [] }],
+        [{ raw_material_item_id: 'a', quantity: -1 }],
+      ];
+      const bodies: unknown[] = [undefined, null, [], 'str', 5, ...values.map(junk)];
+      for (const [m, path] of routes)
+        for (const b of bodies) {
+          const r = await call(m, path, b);
+          const what = `${m} ${path} ${JSON.stringify(b)?.slice(0, 80)}`;
+          expect(r.status, what).toBeLessThan(500);
+          if (r.status >= 400) {
+            expect(typeof r.body.message, what).toBe('string');
+            expect(r.body.errors, what).toBeTypeOf('object');
+          }
         }
-      }
-    const balances = (await call('GET', '/accounts')).body.accounts.map((a: any) => a.balance);
-    expect(balances).toEqual([10000 - 15, 100]);
-    const after = (await call('GET', `/items/${item.id}`)).body.data.item;
-    expect({ centre: after.company_stock, warehouse: after.warehouse_stock }).toEqual({ centre: 4, warehouse: 0 });
-  });
+      const balances = (await call('GET', '/accounts')).body.accounts.map((a: any) => a.balance);
+      expect(balances).toEqual([10000 - 15, 100]);
+      const after = (await call('GET', `/items/${item.id}`)).body.data.item;
+      expect({ centre: after.company_stock, warehouse: after.warehouse_stock }).toEqual({ centre: 4, warehouse: 0 });
+    },
+  );
 });

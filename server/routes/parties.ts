@@ -7,6 +7,7 @@ import { absFixed, fromDb, toNumber, toText } from '../books/fixed';
 import { accountOf, postAccountEntry, removeAccountEntries } from '../books/money';
 import { changeDebt, debtOf, debtRecordsOf, debtsByParty, debtsOf, paymentsOf, type PartyType } from '../books/debts';
 import { booksToday, fixedField } from '../books/tradeFields';
+import { jalaliText } from '../books/catalogueRecords';
 import { requireAnyRight } from './accounts';
 
 const P = '/user/business/:companyId';
@@ -188,7 +189,9 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
             remaining_amount: toNumber(payable - fromDb(s.paid_amount) > 0n ? payable - fromDb(s.paid_amount) : 0n),
             currency: s.currency,
             sale_date: s.sale_date,
+            sale_date_jalali: jalaliText(s.sale_date),
             created_at: s.created_at,
+            created_at_jalali: jalaliText(s.created_at),
           };
         });
         return {
@@ -219,7 +222,9 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
         remaining_amount: toNumber(fromDb(p.total) - fromDb(p.paid_amount)),
         currency: p.currency,
         purchase_date: p.purchase_date,
+        purchase_date_jalali: jalaliText(p.purchase_date),
         created_at: p.created_at,
+        created_at_jalali: jalaliText(p.created_at),
       }));
       return {
         data: {

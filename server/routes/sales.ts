@@ -615,6 +615,7 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
         sale_date: s.sale_date,
         sale_date_jalali: jalaliText(s.sale_date),
         created_at: s.created_at,
+        created_at_jalali: jalaliText(s.created_at),
       };
     });
     return {
