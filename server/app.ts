@@ -18,6 +18,7 @@ import { businessRoutes } from './routes/business';
 import { adminRoutes } from './routes/admin';
 import { testRoutes } from './routes/testing';
 import { catalogueRoutes } from './routes/catalogue';
+import { tradeRoutes } from './routes/trade';
 
 export interface StandInOptions {
   port?: number;
@@ -111,6 +112,7 @@ export function buildApp(ctx: Ctx): FastifyInstance {
       businessRoutes(api, ctx);
       adminRoutes(api, ctx);
       catalogueRoutes(api, ctx);
+      tradeRoutes(api, ctx);
     },
     { prefix: '/api' },
   );
