@@ -8,7 +8,7 @@ import { desktopTexts, settled } from './page-helpers';
 import { launchSignedIn, waitForHash } from './routes-helpers';
 import { exportThroughBar, fileFacts, openShop, pdfToPng, stockedItem } from './shop-helpers';
 
-const shots = '/tmp/shots';
+const shots = '/tmp/shots-trade';
 const textsOf = (lang: 'fa' | 'en') => ({
   ...desktopTexts(lang),
   ...(JSON.parse(fs.readFileSync(new URL(`../locales/${lang}/desktop-recent.json`, import.meta.url), 'utf8')) as Record<

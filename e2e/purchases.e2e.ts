@@ -9,7 +9,7 @@ import { desktopTexts, settled } from './page-helpers';
 import { goTo, launchSignedIn, waitForHash } from './routes-helpers';
 import { openShop, type Shop } from './shop-helpers';
 
-const shots = '/tmp/shots';
+const shots = '/tmp/shots-trade';
 const fa = desktopTexts('fa');
 const en = desktopTexts('en');
 
