@@ -29,7 +29,8 @@ import { todayLocalYmd } from '../../shared/calendar';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { Modal } from '../../shared/Modal';
 import { Spinner } from '../../shared/Spinner';
-import { DEFAULT_PAPER_SIZE, toNum, type PaperSize } from '../../shared/trading';
+import { DEFAULT_PAPER_SIZE, type PaperSize } from '../../shared/trading';
+import { purchaseBillSummary } from '../../print/billSummary';
 import { PurchaseInvoiceBill } from '../../print/PurchaseInvoiceBill';
 import { SaleInvoicePrintActions } from '../../print/SaleInvoicePrintActions';
 import { PurchaseItemSelection } from './PurchaseItemSelection';
@@ -151,9 +152,8 @@ export function CompanyPurchaseSetupPage() {
       : state === 'awaiting_payment'
         ? t('desktop.awaiting_payment')
         : t('desktop.complete');
-  const from = text(rateContext?.from_currency) || text(purchase.exchange_rate?.from_currency);
-  const to = text(rateContext?.to_currency) || text(purchase.exchange_rate?.to_currency);
-  const canPrintWithEquivalent = from !== '' && to !== '' && toNum(purchase.exchange_rate?.rate) > 0;
+  // The box is offered exactly when the bill has equivalents to print: a known Afghani–dollar pair and a rate.
+  const canPrintWithEquivalent = purchaseBillSummary(purchase, rateContext).equivalents.shown;
   const savedWarehouse = text(purchase.company_warehouse_id);
   const refreshDashboard = () => {
     if (token) scheduleBusinessDashboardRefresh(token, userKey, companyId);

@@ -85,6 +85,22 @@ describe('purchase page', () => {
     expect(has('.invoice-remove-btn')).toBe(side);
   });
 
+  it.each([
+    [{ rate: 70, from_currency: 'afn', to_currency: 'usd' }, true],
+    // A rate between one currency and itself has no equivalents to print.
+    [{ rate: 1, from_currency: 'afn', to_currency: 'afn' }, false],
+    [{ rate: 0, from_currency: 'afn', to_currency: 'usd' }, false],
+  ])('offers printing with equivalents for the rate %j: %s', async (rate, offered) => {
+    api.fetchPurchaseShow.mockResolvedValue({
+      purchase: purchase({ status: 2, payment: { amount: 20 }, exchange_rate: rate }),
+      items: [],
+      warehouses: [],
+    });
+    renderPage('/business/5/purchases/P-9', { canManageInventory: true });
+    await screen.findByText(`#P-9 · ${t('desktop.complete')}`);
+    expect(screen.queryByLabelText(t('desktop.print_with_equivalent')) !== null).toBe(offered);
+  });
+
   it('refuses a line while the ticked warehouse is not saved, and shows the refusal in the picker', async () => {
     api.fetchPurchaseShow.mockResolvedValue({
       purchase: purchase({ status: 0, payment: null, items: [], company_warehouse_id: null }),
