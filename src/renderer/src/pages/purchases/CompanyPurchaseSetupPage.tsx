@@ -265,7 +265,7 @@ export function CompanyPurchaseSetupPage() {
 
       {isDraft && canManage ? (
         <div className="purchase-draft-layout sale-setup-layout">
-          <div className="purchase-draft-bill">{bill}</div>
+          {bill}
           <aside className="purchase-side no-print">
             <div className="purchase-field">
               <span className="purchase-label">{t('desktop.purchase_date')}</span>
