@@ -167,6 +167,13 @@ const PATTERNS: [RegExp, (n: string) => Texts][] = [
       ps: `د ننوتلو هڅې ډېرې شوې. ${n} ثانیې وروسته بیا هڅه وکړئ.`,
     }),
   ],
+  [
+    /^Too many password attempts\. Please try again in (\d+) seconds\.$/,
+    (n) => ({
+      fa: `پسورد چند بار نادرست وارد شد. ${n} ثانیه بعد دوباره کوشش کنید.`,
+      ps: `پاسورډ څو ځله ناسم ولیکل شو. ${n} ثانیې وروسته بیا هڅه وکړئ.`,
+    }),
+  ],
 ];
 
 /** The sentence in the request's language; sentences it does not know stay as they are. */

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { checkOwnPassword } from '../attempts';
 import { fileUrl, isoNow, tx, type Ctx } from '../context';
 import { checkCode, codeSentMessage, sendCode, useCode } from '../codes';
 import { BUSINESS_OPERATIONAL_TABLES } from '../db';
@@ -13,7 +14,6 @@ import {
   type Member,
 } from '../membership';
 import { ASSIGNABLE_ROLES, roleDescription, roleTitle } from '../roles';
-import { verifyPassword } from '../security';
 import { getUser, type UserRow } from '../session';
 import { readImage, removeFile, withStoredFile } from '../uploads';
 
@@ -37,11 +37,11 @@ function freshCompany(ctx: Ctx, id: number): CompanyRow {
 }
 
 /** Confirms a change with the owner's own sign-in password. */
-async function confirmOwnerPassword(m: Member, body: unknown): Promise<void> {
-  const f = new Fields(body);
+async function confirmOwnerPassword(ctx: Ctx, req: FastifyRequest, m: Member): Promise<void> {
+  const f = new Fields(req.body);
   const password = f.text('password', { required: true, keepSpaces: true, max: 200 });
   f.check();
-  if (!(await verifyPassword(password, m.user.password_hash))) throw invalid('password', 'The password is incorrect.');
+  if (!(await checkOwnPassword(ctx, req, m.user, password))) throw invalid('password', 'The password is incorrect.');
 }
 
 function summary(ctx: Ctx, c: CompanyRow & { type_name?: string | null }) {
@@ -176,7 +176,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     const role = f.oneOf('role_code', ASSIGNABLE_ROLES, { required: true });
     f.text('password', { required: true, keepSpaces: true, max: 200 });
     f.check();
-    await confirmOwnerPassword(m, req.body);
+    await confirmOwnerPassword(ctx, req, m);
     tx(ctx, () => {
       const u = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
       if (!u) throw invalid('email', 'No account uses this email address.');
@@ -209,7 +209,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     const m = requireMember(ctx, req);
     requireOwner(m);
     const accessId = pathId(req, 'accessId');
-    await confirmOwnerPassword(m, req.body);
+    await confirmOwnerPassword(ctx, req, m);
     tx(ctx, () => {
       const row = ctx.db
         .prepare(

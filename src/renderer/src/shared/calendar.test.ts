@@ -73,7 +73,8 @@ describe('solar ↔ Gregorian days', () => {
       checked += 1;
     }
     expect(checked).toBeGreaterThan(73000);
-  });
+    // 73 000 days take a few seconds on a busy machine: give the walk room, it is not a speed check.
+  }, 60_000);
 
   it('keeps local days right when the computer changes its time zone during the run', () => {
     const zone = process.env.TZ;

@@ -42,6 +42,25 @@ const CompanyPurchaseCreatePage = lazyPage(() =>
 const CompanyPurchaseSetupPage = lazyPage(() =>
   import('../../pages/purchases/CompanyPurchaseSetupPage').then((m) => m.CompanyPurchaseSetupPage),
 );
+// Item page, warehouses, stock by location, transfers and production runs.
+const CompanyItemShowPage = lazyPage(() =>
+  import('../../pages/catalogue/CompanyItemShowPage').then((m) => m.CompanyItemShowPage),
+);
+const CompanyProductionsPage = lazyPage(() =>
+  import('../../pages/catalogue/CompanyProductionsPage').then((m) => m.CompanyProductionsPage),
+);
+const CompanyWarehousesPage = lazyPage(() =>
+  import('../../pages/catalogue/CompanyWarehousesPage').then((m) => m.CompanyWarehousesPage),
+);
+const CompanyWarehouseInventoryPage = lazyPage(() =>
+  import('../../pages/catalogue/CompanyWarehouseInventoryPage').then((m) => m.CompanyWarehouseInventoryPage),
+);
+const CompanyWarehouseTransfersPage = lazyPage(() =>
+  import('../../pages/catalogue/CompanyWarehouseTransfersPage').then((m) => m.CompanyWarehouseTransfersPage),
+);
+const CompanyWarehouseShowPage = lazyPage(() =>
+  import('../../pages/catalogue/CompanyWarehouseShowPage').then((m) => m.CompanyWarehouseShowPage),
+);
 const CompanyLastBillPage = lazyPage(() =>
   import('../../pages/sales/CompanyLastBillPage').then((m) => m.CompanyLastBillPage),
 );
@@ -230,42 +249,20 @@ export function AppRoutes() {
           <Route path="purchases/:purchaseNumber" element={<CompanyPurchaseSetupPage />} />
 
           <Route path="items" element={<CompanyItemsPage />} />
-          <Route
-            path="items/:itemId"
-            element={
-              <P page="CompanyItemShowPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />
-            }
-          />
+          <Route path="items/:itemId" element={<CompanyItemShowPage />} />
           <Route path="items/:itemId/setup" element={<CompanyItemSetupPage />} />
           <Route path="items/:itemId/purchase-cost-history" element={<CompanyItemPurchaseCostHistoryPage />} />
           <Route path="raw-materials" element={<CompanyItemsPage />} />
-          <Route
-            path="raw-materials/:itemId"
-            element={
-              <P page="CompanyItemShowPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />
-            }
-          />
+          <Route path="raw-materials/:itemId" element={<CompanyItemShowPage />} />
           <Route path="raw-materials/:itemId/setup" element={<CompanyItemSetupPage />} />
           <Route path="raw-materials/:itemId/purchase-cost-history" element={<CompanyItemPurchaseCostHistoryPage />} />
-          <Route path="productions" element={<P page="CompanyProductionsPage" titleKey="productions" usesFrame />} />
+          <Route path="productions" element={<CompanyProductionsPage />} />
           <Route path="item-categories" element={<CompanyItemCategoriesPage />} />
-          <Route path="warehouses" element={<P page="CompanyWarehousesPage" titleKey="warehouses" usesFrame />} />
-          <Route
-            path="warehouses/inventory"
-            element={<P page="CompanyWarehouseInventoryPage" titleKey="warehouse_inventory" usesFrame />}
-          />
-          <Route
-            path="warehouses/transfers"
-            element={<P page="CompanyWarehouseTransfersPage" titleKey="warehouse_transfers" usesFrame />}
-          />
-          <Route
-            path="warehouses/:warehouseId"
-            element={<P page="CompanyWarehouseShowPage" titleKey="warehouses" usesFrame />}
-          />
-          <Route
-            path="inventory"
-            element={<P page="CompanyWarehouseInventoryPage" titleKey="warehouse_inventory" usesFrame />}
-          />
+          <Route path="warehouses" element={<CompanyWarehousesPage />} />
+          <Route path="warehouses/inventory" element={<CompanyWarehouseInventoryPage />} />
+          <Route path="warehouses/transfers" element={<CompanyWarehouseTransfersPage />} />
+          <Route path="warehouses/:warehouseId" element={<CompanyWarehouseShowPage />} />
+          <Route path="inventory" element={<CompanyWarehouseInventoryPage />} />
         </Route>
 
         <Route path="*" element={<CatchAll />} />
