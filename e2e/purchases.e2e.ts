@@ -122,6 +122,7 @@ describe('purchases', () => {
       { quantity: 5, purchase_price: 90 },
     ]);
     expect(await page.getByText(fa.warehouse_locked_after_items).count()).toBe(1);
+    await page.locator('.purchase-toolbar').scrollIntoViewIfNeeded();
     await settled(page);
     await page.screenshot({ path: `${shots}/purchase-draft-fa.png`, fullPage: true });
 
@@ -138,6 +139,7 @@ describe('purchases', () => {
     expect(saved).toMatchObject({ status: 2, payment: { amount: 1000 } });
     const vendorShow = (await call('GET', `/vendors/${vendor.id}`)).data;
     expect(vendorShow.vendorDebts).toMatchObject([{ amount: 1850, currency: 'afn' }]);
+    await page.locator('.purchase-toolbar').scrollIntoViewIfNeeded();
     await settled(page);
     await page.screenshot({ path: `${shots}/purchase-closed-fa.png`, fullPage: true });
 
@@ -200,6 +202,7 @@ describe('purchases', () => {
     await page.getByRole('button', { name: fa.load_more, exact: true }).click();
     await expect.poll(() => rows.count()).toBe(57);
     expect(await page.getByRole('button', { name: fa.load_more, exact: true }).count()).toBe(0);
+    await page.locator('.purchase-totals').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shots}/purchase-list-fa.png` });
 
     // Filters apply on submit: the finished ones, then the vendor's.
@@ -220,6 +223,7 @@ describe('purchases', () => {
     await rows.locator('.purchase-delete.is-danger').first().click();
     const confirm = page.getByRole('dialog');
     await confirm.getByText(fa.delete_purchase_effects_2).waitFor();
+    await settled(page);
     await page.screenshot({ path: `${shots}/purchase-delete-fa.png` });
     await confirm.locator('.btn-danger').click();
     await confirm.waitFor({ state: 'hidden' });
@@ -241,6 +245,7 @@ describe('purchases', () => {
     await page.getByRole('dialog').getByRole('button', { name: en.cancel, exact: true }).click();
     await goTo(page, `/business/${companyId}/purchases/${first}`);
     await page.locator('.purchase-closed-bar').waitFor({ timeout: 30_000 });
+    await page.locator('.purchase-toolbar').scrollIntoViewIfNeeded();
     await settled(page);
     await page.screenshot({ path: `${shots}/purchase-closed-en.png`, fullPage: true });
     const draft = rowsDraftNumber(listed);
@@ -255,6 +260,7 @@ describe('purchases', () => {
     await picker.locator('.qty-stepper__input').nth(0).fill('0');
     await picker.locator('button[type="submit"]').click();
     await picker.getByText(en.quantity_required, { exact: true }).waitFor();
+    await page.locator('.purchase-toolbar').scrollIntoViewIfNeeded();
     await settled(page);
     await page.screenshot({ path: `${shots}/purchase-draft-en.png`, fullPage: true });
   });
