@@ -173,6 +173,31 @@ describe('the last bill', () => {
           fs.copyFileSync(file, `${shot}.png`);
         }
       }
+      // Printing: the bar asks the window to print with the paper named on the page; what the print
+      // styles then put on paper is the bill alone, on its sheet.
+      await page.evaluate(() => {
+        const w = window as unknown as { printedOn: (string | null)[] };
+        w.printedOn = [];
+        window.print = () => w.printedOn.push(document.body.getAttribute('data-print-size'));
+      });
+      for (const [key, paper] of [
+        ['print_invoice_a5', 'a5'],
+        ['print_invoice_80mm', '80mm'],
+      ] as const) {
+        await page.locator('.invoice-print-actions').getByRole('button', { name: texts[key], exact: true }).click();
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as { printedOn: string[] }).printedOn.at(-1)))
+          .toBe(paper);
+        await page.evaluate((size) => document.body.setAttribute('data-print-size', size), paper);
+        const printed = `${shots}/bill-print-${lang}-${paper}.pdf`;
+        await page.pdf({ path: printed, preferCSSPageSize: true, printBackground: true });
+        await page.evaluate(() => document.body.removeAttribute('data-print-size'));
+        const sheet = fileFacts(printed);
+        expect(sheet.pages).toBe(1);
+        if (paper === 'a5') expect([sheet.width, sheet.height].map(Math.round)).toEqual([420, 595]);
+        pdfToPng(printed, printed.replace(/\.pdf$/, ''));
+      }
+
       // The page shows the bill again on its own paper, with no error.
       expect(await page.locator('.last-bill-error').count()).toBe(0);
     }
