@@ -98,11 +98,12 @@ describe('purchases', () => {
     await page.locator('.purchase-picker').waitFor({ timeout: 30_000 });
     expect(await page.locator('.purchase-toolbar').innerText()).toContain(fa.incomplete);
 
-    // Two lines: two cartons of oil at 1200 a carton, and five soaps found by a barcode typed in Persian digits.
+    // Two lines: two cartons of oil at 1200 a carton, typed in Persian digits, and five soaps found by a
+    // barcode typed in Persian digits.
     await addLine(page, (picker) => picker.locator('input[type="search"]').fill('روغن'), 'روغن نباتی', {
       unit: 'medium',
-      quantity: '2',
-      price: '1200',
+      quantity: '۲',
+      price: '۱۲۰۰',
     });
     await addLine(
       page,
@@ -131,7 +132,9 @@ describe('purchases', () => {
     const payment = page.locator('.purchase-payment');
     await payment.waitFor();
     expect(digitsOnly(await payment.innerText())).toContain('2850.00');
-    await payment.locator('.qty-stepper__input').fill('1000');
+    // Typed in Persian digits, the amount reads in Latin ones.
+    await payment.locator('.qty-stepper__input').pressSequentially('۱۰۰۰');
+    expect(await payment.locator('.qty-stepper__input').inputValue()).toBe('1000');
     await payment.getByRole('button', { name: fa.finalize_partial_payment, exact: true }).click();
     await page.locator('.purchase-closed-bar').waitFor();
     expect(await page.locator('.purchase-toolbar').innerText()).toContain(fa.complete);

@@ -25,6 +25,7 @@ import {
   itemMatches,
   lineTotal,
   numberText,
+  TYPED_DIGITS,
   priceFactor,
   purchaseCurrency,
   purchaseLineFromForm,
@@ -213,7 +214,7 @@ export function PurchaseItemSelection({
             onChange={(value) => setQuantity(numberText(value))}
             onDecrement={() => setQuantity(adjustField(form.quantity, -0.1))}
             onIncrement={() => setQuantity(adjustField(form.quantity, 0.1))}
-            inputProps={{ min: 0, step: 'any' }}
+            inputProps={{ ...TYPED_DIGITS, min: 0, step: 'any' }}
           />
           {factor > 1 && toNum(form.quantity) > 0 ? (
             <span className="purchase-muted" dir="auto">
@@ -245,7 +246,7 @@ export function PurchaseItemSelection({
             onChange={(value) => setPrice(numberText(value))}
             onDecrement={() => setPrice(adjustField(form.purchase_price, -0.01))}
             onIncrement={() => setPrice(adjustField(form.purchase_price, 0.01))}
-            inputProps={{ min: 0, step: 'any' }}
+            inputProps={{ ...TYPED_DIGITS, min: 0, step: 'any' }}
           />
           {errors.purchase_price ? <span className="purchase-field-error">{errors.purchase_price}</span> : null}
         </div>

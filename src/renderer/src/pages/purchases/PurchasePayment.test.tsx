@@ -44,7 +44,12 @@ describe('purchase payment panel', () => {
     expect(partial.disabled).toBe(true);
     fireEvent.change(amount!, { target: { value: '11' } });
     expect(partial.disabled).toBe(true);
-    fireEvent.change(amount!, { target: { value: '2.5' } });
+    // Two points read as 0; Persian digits and the Arabic decimal separator are read; signs, letters and
+    // commas are dropped.
+    fireEvent.change(amount!, { target: { value: '1.2.3' } });
+    expect(partial.disabled).toBe(true);
+    fireEvent.change(amount!, { target: { value: '-a۲٫۵,' } });
+    expect(amount!.value).toBe('2.5');
     fireEvent.click(partial);
     fireEvent.click(button('desktop.finalize_remaining_only'));
     expect(onFinalSubmit.mock.calls).toEqual([

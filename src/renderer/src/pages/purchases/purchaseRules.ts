@@ -46,6 +46,13 @@ export function stepRate(rate: string, step: number): string {
   return String(Math.max(0, round2(toNum(rate) + step)));
 }
 
+/**
+ * Input attributes of the number fields that take digits as typed: a number input of the browser drops
+ * Persian and Arabic-Indic digits before the page sees them, so these fields are text fields with a
+ * decimal keypad, and `numberText` keeps what makes a number.
+ */
+export const TYPED_DIGITS = { type: 'text', inputMode: 'decimal' } as const;
+
 /** Typed digits made Latin, then only digits and "." kept. */
 export function numberText(value: string): string {
   return normalizeDigits(value).replace(/[^0-9.]/g, '');
