@@ -172,7 +172,12 @@ export function PurchaseItemSelection({
                   >
                     <strong>
                       {item.name}
-                      {price > 0 ? ` (${price} ${currencyLabel})` : ''}
+                      {price > 0 ? (
+                        <>
+                          {' '}
+                          <bdi>{`(${price} ${currencyLabel})`}</bdi>
+                        </>
+                      ) : null}
                     </strong>
                     {item.code ? <span className="purchase-muted">{item.code}</span> : null}
                   </button>
