@@ -397,6 +397,11 @@ describe('item spreadsheets', () => {
       expect(r.status).toBe(422);
       expect(r.body.message).toMatch(/اکسل/);
     }
+    // A sheet over the limit is refused whole, even where the reader would hand over its first bytes.
+    const big = Buffer.concat([Buffer.from(await empty.xlsx.writeBuffer()), Buffer.alloc(8 * 1024 * 1024)]);
+    const over = await t.call('POST', `${s.base}/items/excel-import`, { token: s.owner.token, form: xlsxForm(big) });
+    expect(over.status).toBe(413);
+    expect(over.body.errors.file[0]).toBe('The file may not be greater than 8192 kilobytes.');
     expect((await s.call('GET', '/items')).body.data.items).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import ExcelJS from 'exceljs';
 import { isoNow, tx, type Ctx } from './context';
-import { Fields, invalid } from './http';
+import { Fields, HttpError, invalid } from './http';
 import { localize } from './messages';
 import { logActivity, requireMember, requireRight } from './membership';
 import { catalogItemRecords, type Classification, type Lang } from './books/catalogueRecords';
@@ -154,17 +154,23 @@ async function readUpload(req: FastifyRequest): Promise<{ data: Buffer | null; c
   if (!req.isMultipart()) throw invalid('file', T.fileRequired);
   let data: Buffer | null = null;
   let classification: Classification = classificationOf((req.query as Record<string, unknown>).classification);
+  const tooLarge = () => {
+    const message = `The file may not be greater than ${Math.floor(MAX_SPREADSHEET_BYTES / 1024)} kilobytes.`;
+    return new HttpError(413, message, { file: [message] });
+  };
   try {
     for await (const part of req.parts({ limits: { fileSize: MAX_SPREADSHEET_BYTES, files: 1, fields: 10 } })) {
       if (part.type === 'file') {
         const buf = await part.toBuffer();
+        // A file cut at the limit is refused, never read as a shorter sheet.
+        if (part.file.truncated) throw tooLarge();
         if (part.fieldname === 'file') data = buf;
       } else if (part.fieldname === 'classification') classification = classificationOf(part.value);
     }
   } catch (err) {
+    if (err instanceof HttpError) throw err;
     const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE')
-      throw invalid('file', `The file may not be greater than ${Math.floor(MAX_SPREADSHEET_BYTES / 1024)} kilobytes.`);
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
     throw invalid('file', 'The file failed to upload.');
   }
   return { data, classification };

@@ -104,14 +104,22 @@ export function rateContext(ctx: Ctx, companyId: number, account: AccountRow | n
 }
 
 /**
- * A price in a line's currency as a price in the bill's currency, with the bill's rate read as
- * Afghanis per dollar; null when it cannot be converted.
+ * A price in a line's currency as a price in the bill's currency, reading rates as Afghanis per
+ * dollar: the bill's own rate when it has a pair of two currencies, else the published rate; null
+ * when it cannot be converted.
  */
-export function toBillCurrency(price: bigint, from: string, bill: string, rate: RateRow | null): bigint | null {
+export function toBillCurrency(
+  ctx: Ctx,
+  price: bigint,
+  from: string,
+  bill: string,
+  rate: RateRow | null,
+): bigint | null {
   if (from === bill) return price;
-  const r = rate ? fromDb(rate.rate) : 0n;
+  const pair = ['afn', 'usd'];
+  if (!pair.includes(from) || !pair.includes(bill)) return null;
+  const own = rate && rate.from_currency !== rate.to_currency ? fromDb(rate.rate) : null;
+  const r = own ?? publishedRate(ctx, 'usd', 'afn') ?? 0n;
   if (r <= 0n) return null;
-  if (from === 'usd' && bill === 'afn') return mulFixed(price, r);
-  if (from === 'afn' && bill === 'usd') return divFixed(price, r);
-  return null;
+  return from === 'usd' ? mulFixed(price, r) : divFixed(price, r);
 }

@@ -308,8 +308,16 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     const code = f.code('code');
     f.check();
     const codeId = checkCode(ctx, m.user.email.toLowerCase(), 'data_purge', code, 'code', String(m.company.id));
-    tx(ctx, () => {
+    const photos = tx(ctx, () => {
       useCode(ctx, codeId);
+      // The tables point at each other (sale lines at items, entries at accounts, …): the keys are
+      // checked once, when the whole business is gone, so the order of the list does not matter.
+      ctx.db.pragma('defer_foreign_keys = ON');
+      const images = (
+        ctx.db.prepare("SELECT image FROM items WHERE company_id = ? AND image != ''").all(m.company.id) as {
+          image: string;
+        }[]
+      ).map((r) => r.image);
       // Table names come from the server's own list, never from the request.
       for (const table of BUSINESS_OPERATIONAL_TABLES)
         ctx.db.prepare(`DELETE FROM ${table} WHERE company_id = ?`).run(m.company.id);
@@ -319,7 +327,9 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
         summary: 'همه داده‌های کاری کسب‌وکار را پاک کرد',
         subject: 'Company',
       });
+      return images;
     });
+    for (const image of photos) removeFile(ctx, image);
     return { message: 'All operational data of the business was deleted.' };
   });
 

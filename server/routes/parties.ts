@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { isoNow, tx, type Ctx } from '../context';
-import { Fields, HttpError, invalid, notFound, pathId } from '../http';
+import { Fields, HttpError, invalid, isEmailAddress, notFound, pathId } from '../http';
 import { logActivity, requireMember, requireRight, type Member } from '../membership';
 import { hasRight } from '../roles';
 import { absFixed, fromDb, toNumber, toText } from '../books/fixed';
 import { accountOf, postAccountEntry, removeAccountEntries } from '../books/money';
 import { changeDebt, debtOf, debtRecordsOf, debtsByParty, debtsOf, paymentsOf, type PartyType } from '../books/debts';
 import { booksToday, fixedField } from '../books/tradeFields';
+import { jalaliText } from '../books/catalogueRecords';
 import { requireAnyRight } from './accounts';
 
 const P = '/user/business/:companyId';
@@ -74,8 +75,7 @@ function partyFields(f: Fields, type: PartyType) {
     email: f.text('email', { max: 150 }),
     address: f.text('address', { max: 500 }),
   };
-  if (out.email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(out.email))
-    f.fail('email', 'The email must be a valid email address.');
+  if (out.email && !isEmailAddress(out.email)) f.fail('email', 'The email must be a valid email address.');
   if (type === 'customer') out.personality = f.oneOf('personality', PERSONALITIES, { fallback: 'human' });
   else out.remark = f.text('remark', { max: 1000 });
   return out;
@@ -189,7 +189,9 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
             remaining_amount: toNumber(payable - fromDb(s.paid_amount) > 0n ? payable - fromDb(s.paid_amount) : 0n),
             currency: s.currency,
             sale_date: s.sale_date,
+            sale_date_jalali: jalaliText(s.sale_date),
             created_at: s.created_at,
+            created_at_jalali: jalaliText(s.created_at),
           };
         });
         return {
@@ -220,7 +222,9 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
         remaining_amount: toNumber(fromDb(p.total) - fromDb(p.paid_amount)),
         currency: p.currency,
         purchase_date: p.purchase_date,
+        purchase_date_jalali: jalaliText(p.purchase_date),
         created_at: p.created_at,
+        created_at_jalali: jalaliText(p.created_at),
       }));
       return {
         data: {

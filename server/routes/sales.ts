@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, notFound, pathId } from '../http';
 import { logActivity, requireMember, requireRight, type Member } from '../membership';
-import { absFixed, divFixed, fromDb, MAX_FIXED, mulFixed, SCALE, toNumber } from '../books/fixed';
+import { absFixed, divFixed, fromDb, MAX_FIXED, mulFixed, parseFixed, SCALE, toNumber } from '../books/fixed';
 import {
   accountName,
   accountOf,
@@ -180,12 +180,22 @@ function invoiceAnswer(ctx: Ctx, m: Member, id: number, message?: string) {
   return body;
 }
 
-/** The catalogue a sale offers: every product, its `stock` being what the sales centre holds. */
-function saleCatalogue(ctx: Ctx, m: Member) {
-  return catalogItemRecords(ctx, m.company.id, { lang: m.lang, classification: 'product' }).map((r) => ({
-    ...r,
-    stock: r.company_stock,
-  }));
+/**
+ * The catalogue a sale offers: every product, its `stock` being what the sales centre holds. A
+ * line takes its stock when it is added; with `beforeLinesOf`, the stock is given as it stands
+ * without that invoice's own lines (the easy sale's screen lowers it by its cart itself).
+ */
+function saleCatalogue(ctx: Ctx, m: Member, beforeLinesOf?: number) {
+  const own = new Map<number, bigint>();
+  if (beforeLinesOf !== undefined)
+    for (const l of ctx.db
+      .prepare('SELECT item_id, SUM(quantity) AS qty FROM sale_lines WHERE invoice_id = ? GROUP BY item_id')
+      .all(beforeLinesOf) as { item_id: number; qty: number | bigint }[])
+      own.set(l.item_id, fromDb(l.qty));
+  return catalogItemRecords(ctx, m.company.id, { lang: m.lang, classification: 'product' }).map((r) => {
+    const back = own.get(Number(r.id));
+    return { ...r, stock: back === undefined ? r.company_stock : toNumber((parseFixed(r.company_stock) ?? 0n) + back) };
+  });
 }
 
 function recomputeTotal(ctx: Ctx, id: number): void {
@@ -215,7 +225,7 @@ function addLine(ctx: Ctx, m: Member, inv: InvoiceRow, rate: RateRow | null, l: 
     if (own !== undefined) price = own;
     else {
       for (const [cur, p] of Object.entries(item.salePrices)) {
-        const c = toBillCurrency(p, cur, inv.currency, rate);
+        const c = toBillCurrency(ctx, p, cur, inv.currency, rate);
         if (c !== null) {
           price = c;
           break;
@@ -224,7 +234,7 @@ function addLine(ctx: Ctx, m: Member, inv: InvoiceRow, rate: RateRow | null, l: 
     }
     if (price === null) throw invalid(field, 'This item has no sale price.');
   } else {
-    const c = toBillCurrency(price, l.currency || inv.currency, inv.currency, rate);
+    const c = toBillCurrency(ctx, price, l.currency || inv.currency, inv.currency, rate);
     if (c === null) throw invalid(field, 'The line currency cannot be converted to the bill currency.');
     price = c;
   }
@@ -605,6 +615,7 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
         sale_date: s.sale_date,
         sale_date_jalali: jalaliText(s.sale_date),
         created_at: s.created_at,
+        created_at_jalali: jalaliText(s.created_at),
       };
     });
     return {
@@ -639,29 +650,31 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { data: { invoice_id: id, invoice: invoiceRecord(ctx, invoiceById(ctx, m.company.id, id), m.lang) } };
   });
 
-  const setup = (withSaleAccounts: boolean) => async (req: FastifyRequest) => {
-    const m = view(req);
-    const inv = invoiceById(ctx, m.company.id, pathId(req, 'invoiceId'));
-    const account = accountOf(ctx, m.company.id, inv.company_account_id);
-    const context = rateContext(ctx, m.company.id, account, rateOf(ctx, inv.exchange_rate_id));
-    const data: Record<string, unknown> = {
-      invoice: invoiceRecord(ctx, inv, m.lang),
-      items: saleCatalogue(ctx, m),
-      exchangeRateContext: context,
+  const setup =
+    (withSaleAccounts: boolean, stockBeforeLines = false) =>
+    async (req: FastifyRequest) => {
+      const m = view(req);
+      const inv = invoiceById(ctx, m.company.id, pathId(req, 'invoiceId'));
+      const account = accountOf(ctx, m.company.id, inv.company_account_id);
+      const context = rateContext(ctx, m.company.id, account, rateOf(ctx, inv.exchange_rate_id));
+      const data: Record<string, unknown> = {
+        invoice: invoiceRecord(ctx, inv, m.lang),
+        items: saleCatalogue(ctx, m, stockBeforeLines ? inv.id : undefined),
+        exchangeRateContext: context,
+      };
+      if (withSaleAccounts) {
+        const s = sellAccount(ctx, m.company.id);
+        data.exchangeRate = { rate: context.suggested_rate };
+        data.sale_account = inv.company_account_id
+          ? oneAccountRecord(ctx, m.company.id, inv.company_account_id, m.lang)
+          : null;
+        data.sell_account = s ? oneAccountRecord(ctx, m.company.id, s.id, m.lang) : null;
+      }
+      return { data };
     };
-    if (withSaleAccounts) {
-      const s = sellAccount(ctx, m.company.id);
-      data.exchangeRate = { rate: context.suggested_rate };
-      data.sale_account = inv.company_account_id
-        ? oneAccountRecord(ctx, m.company.id, inv.company_account_id, m.lang)
-        : null;
-      data.sell_account = s ? oneAccountRecord(ctx, m.company.id, s.id, m.lang) : null;
-    }
-    return { data };
-  };
   api.get(`${P}/sales/:invoiceId`, setup(true));
   api.get(`${P}/sales/:invoiceId/quick-setup`, setup(false));
-  api.get(`${P}/easy-sales/:invoiceId/setup`, setup(false));
+  api.get(`${P}/easy-sales/:invoiceId/setup`, setup(false, true));
 
   api.post(`${P}/sales/:invoiceId/client`, async (req) => {
     const m = sell(req);
