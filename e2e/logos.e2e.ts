@@ -1,13 +1,16 @@
 // A business logo of its own size (128 × 128) stays inside its small box on the home page, the businesses
 // page and the sidebar's account switcher, in Dari and in English.
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { demoLogoPng } from '../server/demoLogo';
 import { standIn, type LaunchedApp } from './harness';
 import { createBusiness, goTo, launchSignedIn, registerUser, type ApiUser } from './routes-helpers';
 
-const shots = '/tmp/shots';
+// Screenshots to look at after a run.
+const shots = path.join(os.tmpdir(), 'tarvelo-e2e-shots');
 
 async function uploadLogo(owner: ApiUser, companyId: string): Promise<void> {
   const form = new FormData();
