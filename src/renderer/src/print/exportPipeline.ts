@@ -10,6 +10,10 @@ import { i18n } from '../i18n';
 import { getDesktop } from '../desktop';
 import type { PaperSize } from '../shared/trading';
 
+// The one escaper of the documents' builders: "&", "<", ">" and the double quote become entities and the
+// single quote stays, so builders put values only into text and double-quoted attributes.
+export { escapeHtml } from '../shared/externalLinks';
+
 export type { PaperSize } from '../shared/trading';
 
 export const A5_MM = { width: 148, height: 210 } as const;
@@ -67,15 +71,6 @@ function pdfBase64(pdf: JsPdf): string {
 /** The HTML text without its img tags (any letter case, up to the tag's closing angle bracket). */
 export function stripHtmlImages(html: string): string {
   return html.replace(/<img[^>]*>/gi, '');
-}
-
-/**
- * A text made safe for an HTML document: "&", "<", ">" and the double quote become entities (the single
- * quote stays), so the documents' builders put values only into text and double-quoted attributes.
- */
-export function escapeHtml(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -192,6 +187,19 @@ function whitenClone(node: Node) {
   node.querySelectorAll('.invoice-container').forEach(paint);
 }
 
+/**
+ * The element's full size in whole pixels. The scroll size rounds a fractional box (148 mm is 559.37 px)
+ * to the nearest pixel, which would cut the box's last fraction and stretch a sheet-high bill past the
+ * sheet once it is scaled to 300 dpi; the box's size rounded up is taken when it is larger.
+ */
+export function captureSize(element: HTMLElement): { width: number; height: number } {
+  const box = element.getBoundingClientRect();
+  return {
+    width: Math.max(1, element.scrollWidth, Math.ceil(box.width - 0.01)),
+    height: Math.max(1, element.scrollHeight, Math.ceil(box.height - 0.01)),
+  };
+}
+
 export interface RenderInvoiceOptions {
   /** The capture for a PNG: white paper whatever the bill's theme. */
   solidWhitePaper?: boolean;
@@ -213,8 +221,7 @@ export async function renderInvoiceCanvas(
     if (options.solidWhitePaper) body.setAttribute(WHITE_ATTR, 'true');
     await sleep(CAPTURE_PAUSE_MS);
     const { domToCanvas } = await loadRenderer();
-    const width = Math.max(1, element.scrollWidth);
-    const height = Math.max(1, element.scrollHeight);
+    const { width, height } = captureSize(element);
     // The renderer copies each element with the styles it computes in the live document, where the capture
     // attributes are set; the copy itself is made white for a PNG.
     const capture = await domToCanvas(element, {
@@ -239,7 +246,7 @@ export async function renderInvoiceCanvas(
  * when some are still pending after `timeoutMs`.
  */
 export function waitForDocumentImages(doc: Document, timeoutMs: number = A4_IMAGE_WAIT_MS): Promise<void> {
-  const pending = Array.from(doc.images).filter((img) => !img.complete);
+  const pending = Array.from(doc.querySelectorAll('img')).filter((img) => !img.complete);
   if (pending.length === 0) return Promise.resolve();
   return new Promise<void>((resolve, reject) => {
     let left = pending.length;

@@ -1,0 +1,442 @@
+// The export pipeline, the camera scanner and the unsaved-leave guard in the real program: a Dari bill
+// saved as A5 and 80 mm PNG and PDF into the export folder, A4 documents (several pages, a picture that
+// never loads, a script that must not run), a barcode read from a fake camera, and an in-app move held
+// behind the guard's dialog. The screens that use these pieces come later, so the tests load them into
+// the app window themselves (e2e/fixtures/trading-kit.tsx).
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { build } from 'esbuild';
+import JsBarcode from 'jsbarcode';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { e2eContext, launchApp, type LaunchedApp } from './harness';
+
+const root = path.resolve(__dirname, '..');
+const EXPORT_FOLDER = 'تارولو';
+const ORANGE: [number, number, number] = [240, 120, 30];
+
+function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).map((_, i) => rgb[i % 3])]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A picture server: /logo.png answers at once, /never.png never answers. */
+function pictureServer(): Promise<{ origin: string; close(): Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    if (req.url?.startsWith('/logo.png')) {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' });
+      res.end(solidPng(40, 40, ORANGE));
+    }
+    // Any other picture is held open and never answered.
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        close: () =>
+          new Promise<void>((r) => {
+            server.closeAllConnections();
+            server.close(() => r());
+          }),
+      }),
+    ),
+  );
+}
+
+let kitSource: Promise<string> | null = null;
+
+/** The kit, bundled once per test file, with the widgets' own style sheets. */
+function kitCode(): Promise<string> {
+  kitSource ??= build({
+    entryPoints: [path.join(root, 'e2e/fixtures/trading-kit.tsx')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    jsx: 'automatic',
+    loader: { '.css': 'empty' },
+    logLevel: 'silent',
+  }).then((out) => out.outputFiles[0].text);
+  return kitSource;
+}
+
+async function loadKit(page: Page) {
+  const styles = ['src/renderer/src/shared/barcodeScanner.css', 'src/renderer/src/print/printBar.css']
+    .map((f) => fs.readFileSync(path.join(root, f), 'utf8'))
+    .join('\n');
+  await page.addStyleTag({ content: styles });
+  await page.evaluate(await kitCode());
+}
+
+function pngSize(file: string): [number, number] {
+  const bytes = fs.readFileSync(file);
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+const hasPdfInfo = spawnSync('sh', ['-c', 'command -v pdfinfo'], { stdio: 'ignore' }).status === 0;
+
+/** Page count and the first page's size in points, as a PDF reader reads them. */
+function pdfPages(file: string): { pages: number; width: number; height: number } {
+  const bytes = fs.readFileSync(file);
+  expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  if (hasPdfInfo) {
+    const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+    const size = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info)!;
+    return { pages: Number(/Pages:\s+(\d+)/.exec(info)![1]), width: Number(size[1]), height: Number(size[2]) };
+  }
+  const text = bytes.toString('latin1');
+  const box = /\/MediaBox \[0 0 ([\d.]+) ([\d.]+)\]/.exec(text)!;
+  return { pages: text.match(/\/Type \/Page\b/g)!.length, width: Number(box[1]), height: Number(box[2]) };
+}
+
+const mmToPt = (mm: number) => (mm * 72) / 25.4;
+
+/** A Dari sale bill with the business logo, drawn into the page the way the bill screens do. */
+async function drawDariBill(page: Page, logo: string, lines: number) {
+  await page.evaluate(
+    ([logoSrc, count]) => {
+      document.getElementById('e2e-bill')?.remove();
+      const items = ['برنج سیلا ۵ کیلویی', 'روغن آفتاب‌پرست', 'چای سبز بادامی', 'بوره سفید', 'آرد گندم'];
+      const rows = Array.from({ length: count }, (_, i) => {
+        const name = `${items[i % items.length]} (${i + 1})`;
+        return { name, qty: (i % 4) + 1, price: 150 + i * 5 };
+      });
+      const bill = document.createElement('div');
+      bill.id = 'e2e-bill';
+      bill.className = 'invoice-container printable print-paper-a5 invoice-theme-ocean';
+      bill.dir = 'rtl';
+      bill.style.fontFamily = 'Vazirmatn, sans-serif';
+      bill.innerHTML = `
+      <div style="display:flex;align-items:center;gap:12px;margin-top:10px">
+        <img class="company-logo" src="${logoSrc}" style="width:48px;height:48px" alt="">
+        <div><div class="company-name" style="font-size:20px">فروشگاه برادران احمدی</div>
+        <div>کابل، کارته سه — ۰۷۹۹۰۰۰۰۰۰</div></div>
+        <span class="invoice-title-badge" style="margin-inline-start:auto">بل فروش</span>
+      </div>
+      <div class="invoice-info" style="margin:10px 0;display:grid;grid-template-columns:1fr 1fr">
+        <span>شماره بل: 1001</span><span>تاریخ: ۱۰ جدی ۱۴۰۵</span><span>مشتری: محمد کریم</span>
+        <span>حساب: صندوق نقد</span>
+      </div>
+      <div class="invoice-table">
+        <table class="invoice-bill-table">
+          <thead><tr><th>#</th><th>نام جنس</th><th>تعداد</th><th>قیمت فی واحد</th><th>مجموع</th></tr></thead>
+          <tbody>${rows
+            .map(
+              (r, i) =>
+                `<tr><td>${i + 1}</td><td>${r.name}</td><td>${r.qty}</td><td>${r.price}</td><td>${r.qty * r.price}</td></tr>`,
+            )
+            .join('')}</tbody>
+        </table>
+        <div class="invoice-list-80">${rows
+          .map(
+            (r) =>
+              `<div style="display:flex;justify-content:space-between"><span>${r.name} × ${r.qty}</span><span>${r.qty * r.price}</span></div>`,
+          )
+          .join('')}</div>
+      </div>
+      <div class="invoice-summary"><div class="invoice-summary-title">خلاصه حساب مشتری</div>باقی قبلی: 0</div>
+      <div class="invoice-total"><div>مجموع: 12,345 افغانی</div><div>تخفیف: 0</div><div>قابل پرداخت: 12,345 افغانی</div></div>
+      <div class="invoice-note">یادداشت: اجناس فروخته‌شده پس گرفته نمی‌شود.</div>
+      <div class="invoice-footer">تشکر از خرید شما</div>
+      <div class="print-hide">این بخش در فایل نمی‌آید</div>`;
+      document.body.appendChild(bill);
+    },
+    [logo, lines] as const,
+  );
+}
+
+/** Runs one of the pipeline's bill downloads in the page, switching the bill's paper class as a page does. */
+function saveBill(page: Page, kind: 'png' | 'pdf', paper: 'a5' | '80mm') {
+  return page.evaluate(
+    ([k, p]) => {
+      const kit = (window as any).__tradingKit;
+      const bill = document.getElementById('e2e-bill')!;
+      const setPaper = (paperSize: string) => {
+        bill.classList.remove('print-paper-a5', 'print-paper-80mm');
+        bill.classList.add(`print-paper-${paperSize}`);
+      };
+      const run = k === 'png' ? kit.downloadInvoiceImage : kit.downloadInvoicePdf;
+      return run(bill, '1001', p, setPaper) as Promise<string>;
+    },
+    [kind, paper] as const,
+  );
+}
+
+/** Whether a saved PNG shows the logo's orange (read back in the page). */
+function pngHasOrange(page: Page, file: string) {
+  return page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = Math.min(bitmap.height, 800);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    let orange = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (Math.abs(data[i] - 240) < 6 && Math.abs(data[i + 1] - 120) < 6 && Math.abs(data[i + 2] - 30) < 6) orange++;
+    }
+    return orange;
+  }, fs.readFileSync(file).toString('base64'));
+}
+
+describe('export pipeline in the real shell', () => {
+  let app: LaunchedApp;
+  let pictures: Awaited<ReturnType<typeof pictureServer>>;
+  let folder: string;
+
+  beforeAll(async () => {
+    pictures = await pictureServer();
+    app = await launchApp();
+    folder = path.join(app.desktopDir, EXPORT_FOLDER);
+    await loadKit(app.page);
+  });
+  afterAll(async () => {
+    // TARVELO_E2E_KEEP_EXPORTS=<folder> keeps the saved files for a look after the run.
+    const keep = process.env.TARVELO_E2E_KEEP_EXPORTS;
+    if (keep && folder && fs.existsSync(folder)) fs.cpSync(folder, keep, { recursive: true });
+    await app?.stop();
+    await pictures?.close();
+  });
+
+  it('saves a Dari bill as A5 and 80 mm PNG and PDF under the bill names, with its logo from the image cache', async () => {
+    const cached = await app.page.evaluate(
+      (u) => window.tarveloDesktop!.media.resolve(u),
+      `${pictures.origin}/logo.png`,
+    );
+    expect(cached).toMatchObject({ ok: true, url: expect.stringMatching(/^tarvelo-media:\/\//) });
+    const logo = (cached as { url: string }).url;
+
+    // A bill that fits one A5 sheet.
+    await drawDariBill(app.page, logo, 8);
+    const a5png = await saveBill(app.page, 'png', 'a5');
+    const a5pdf = await saveBill(app.page, 'pdf', 'a5');
+    expect([a5png, a5pdf]).toEqual([
+      path.join(folder, 'invoice-1001-a5.png'),
+      path.join(folder, 'invoice-1001-a5.pdf'),
+    ]);
+    expect(pngSize(a5png)).toEqual([1748, 2480]);
+    expect(await pngHasOrange(app.page, a5png)).toBeGreaterThan(100);
+    const a5 = pdfPages(a5pdf);
+    expect(a5.pages).toBe(1);
+    expect(a5.width).toBeCloseTo(mmToPt(148), 0);
+    expect(a5.height).toBeCloseTo(mmToPt(210), 0);
+
+    // A bill of 30 lines runs over the A5 sheet: one tall PNG, PDF pages of 210 mm; the roll takes it whole.
+    await drawDariBill(app.page, logo, 30);
+    const longPng = await saveBill(app.page, 'png', 'a5');
+    const longPdf = await saveBill(app.page, 'pdf', 'a5');
+    const rollPng = await saveBill(app.page, 'png', '80mm');
+    const rollPdf = await saveBill(app.page, 'pdf', '80mm');
+    expect([longPng, longPdf, rollPng, rollPdf]).toEqual(
+      ['invoice-1001-a5 (1).png', 'invoice-1001-a5 (1).pdf', 'invoice-1001-80mm.png', 'invoice-1001-80mm.pdf'].map(
+        (n) => path.join(folder, n),
+      ),
+    );
+    const [longWidth, longHeight] = pngSize(longPng);
+    expect(longWidth).toBe(1748);
+    expect(longHeight).toBeGreaterThan(2482);
+    const long = pdfPages(longPdf);
+    expect(long.pages).toBe(Math.ceil(((longHeight / 1748) * 148) / 210 - 0.5 / 210));
+    expect(long.width).toBeCloseTo(mmToPt(148), 0);
+
+    const [rollWidth, rollHeight] = pngSize(rollPng);
+    expect(rollWidth).toBe(945);
+    expect(rollHeight).toBeGreaterThan(945);
+    expect(await pngHasOrange(app.page, rollPng)).toBeGreaterThan(100);
+    const roll = pdfPages(rollPdf);
+    expect(roll.pages).toBe(1);
+    expect(roll.width).toBeCloseTo(mmToPt(80), 0);
+    expect(roll.height / roll.width).toBeCloseTo(rollHeight / rollWidth, 1);
+
+    // The bill keeps the last exported paper; the capture attributes are gone again.
+    expect(
+      await app.page.evaluate(() => ({
+        paper: document.getElementById('e2e-bill')!.className.includes('print-paper-80mm'),
+        attrs: ['data-print-size', 'data-export-capture', 'data-invoice-export-white'].filter((a) =>
+          document.body.hasAttribute(a),
+        ),
+      })),
+    ).toEqual({ paper: true, attrs: [] });
+  });
+
+  it('serialises overlapping exports and a print: a second request waits for the first', async () => {
+    const order = await app.page.evaluate(async () => {
+      const kit = (window as any).__tradingKit;
+      const bill = document.getElementById('e2e-bill')!;
+      const seen: string[] = [];
+      const first = kit.downloadInvoiceImage(bill, 'overlap', 'a5', () => seen.push('a5'));
+      kit.printInvoice('80mm');
+      const second = kit.downloadInvoicePdf(bill, 'overlap', '80mm', () => seen.push('80mm'));
+      await Promise.all([first, second]);
+      return { seen, attr: document.body.getAttribute('data-print-size') };
+    });
+    expect(order).toEqual({ seen: ['a5', '80mm'], attr: null });
+  });
+
+  it('saves an A4 document of several pages, one whose picture never loads, and one whose script never runs', async () => {
+    const rows = Array.from(
+      { length: 120 },
+      (_, i) => `<tr><td>${i + 1}</td><td>فروش شماره ${1000 + i}</td><td>${(i * 37) % 900} افغانی</td></tr>`,
+    ).join('');
+    const doc = (extra: string) =>
+      `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><style>body{font-family:Vazirmatn,sans-serif;margin:24px}td{border:1px solid #ccc;padding:6px}table{width:100%;border-collapse:collapse}</style></head><body><h1>فهرست فروشات</h1>${extra}<table>${rows}</table></body></html>`;
+
+    const paged = await app.page.evaluate(
+      (html) => (window as any).__tradingKit.downloadHtmlAsA4Pdf(html, 'sales-7-a4'),
+      doc(''),
+    );
+    expect(paged).toBe(path.join(folder, 'sales-7-a4.pdf'));
+    const a4 = pdfPages(paged);
+    expect(a4.pages).toBeGreaterThanOrEqual(3);
+    expect(a4.width).toBeCloseTo(mmToPt(210), 0);
+    expect(a4.height).toBeCloseTo(mmToPt(297), 0);
+
+    const stuck = await app.page.evaluate(
+      (html) => (window as any).__tradingKit.downloadHtmlAsA4Pdf(html, 'stuck-a4.PDF'),
+      doc(`<img src="${pictures.origin}/never.png" width="80" height="80">`),
+    );
+    expect(stuck).toBe(path.join(folder, 'stuck-a4.PDF'));
+    expect(pdfPages(stuck).pages).toBeGreaterThanOrEqual(3);
+
+    const scripted = await app.page.evaluate(async (html) => {
+      const path = await (window as any).__tradingKit.downloadHtmlAsA4Pdf(html, 'scripted-a4');
+      return { path, ran: (window as any).__ran ?? null, title: document.title };
+    }, doc(`<script>top.__ran = 'script'; top.document.title = 'changed';</script><img src="data:," onerror="top.__ran = 'handler'">`));
+    expect(scripted.ran).toBeNull();
+    expect(scripted.title).not.toBe('changed');
+    expect(pdfPages(scripted.path).pages).toBeGreaterThanOrEqual(3);
+  });
+});
+
+/** A Y4M video of a CODE128 barcode (the fake camera plays it in a loop). */
+function barcodeVideo(file: string, text: string) {
+  const width = 640;
+  const height = 480;
+  const bars: { encodings?: Array<{ data: string }> } = {};
+  JsBarcode(bars, text, { format: 'CODE128' });
+  const pattern = bars.encodings!.map((e) => e.data).join('');
+  const module = 4;
+  const left = Math.floor((width - pattern.length * module) / 2);
+  const luma = Buffer.alloc(width * height, 255);
+  for (let y = 140; y < 340; y++) {
+    for (let i = 0; i < pattern.length; i++) {
+      if (pattern[i] !== '1') continue;
+      luma.fill(0, y * width + left + i * module, y * width + left + (i + 1) * module);
+    }
+  }
+  const chroma = Buffer.alloc((width * height) / 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  fs.writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`),
+      ...Array.from({ length: 10 }, () => frame),
+    ]),
+  );
+}
+
+describe('camera scanner and leave guard in the real shell', () => {
+  let app: LaunchedApp;
+
+  beforeAll(async () => {
+    const ctx = e2eContext();
+    const dir = fs.mkdtempSync(path.join(ctx.runDir, 'camera-'));
+    const video = path.join(dir, 'barcode.y4m');
+    barcodeVideo(video, 'TRV-1001');
+    const wrapper = path.join(dir, 'browser-with-camera');
+    fs.writeFileSync(
+      wrapper,
+      `#!/bin/sh\nexec '${ctx.browser}' --use-fake-ui-for-media-stream --use-fake-device-for-media-stream '--use-file-for-fake-video-capture=${video}' "$@"\n`,
+      { mode: 0o755 },
+    );
+    app = await launchApp({ env: { TARVELO_BROWSER: wrapper } });
+    await loadKit(app.page);
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('reads the barcode once per opening, with the detector built into the page', async () => {
+    expect(
+      await app.page.evaluate(() => ({
+        native: 'BarcodeDetector' in window,
+        usable: (window as any).__tradingKit.canUseBarcodeDetector(),
+      })),
+    ).toEqual({
+      native: false,
+      usable: true,
+    });
+    await app.page.evaluate(() => (window as any).__tradingKit.mountScanner());
+    await app.page.locator('.barcode-scan-layer video').waitFor();
+    await expect.poll(() => app.page.evaluate(() => [...(window as any).__tradingKit.scans])).toEqual(['TRV-1001']);
+    // The owner closes 1.5 s after the read; no second code arrives meanwhile.
+    await app.page.locator('.barcode-scan-layer').waitFor({ state: 'detached' });
+    expect(await app.page.evaluate(() => [...(window as any).__tradingKit.scans])).toEqual(['TRV-1001']);
+    await app.page.evaluate(() => (window as any).__tradingKit.reopenScanner());
+    await expect
+      .poll(() => app.page.evaluate(() => [...(window as any).__tradingKit.scans]))
+      .toEqual(['TRV-1001', 'TRV-1001']);
+    // The detector's WebAssembly came from the page's own origin.
+    const wasm = await app.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.wasm'))
+        .map((entry) => new URL(entry.name).origin === location.origin),
+    );
+    expect(wasm.length).toBeGreaterThan(0);
+    expect(wasm.every(Boolean)).toBe(true);
+  });
+
+  it('holds an in-app move behind its dialog while lines are unsaved', async () => {
+    const page = app.page;
+    await page.evaluate(() => (window as any).__tradingKit.mountGuard());
+    await page.locator('#guard-leave').click();
+    await page.locator('#guard-other').waitFor();
+    expect(await page.locator('.modal-panel').count()).toBe(0);
+    await page.evaluate(() => (window as any).__tradingKit.mountGuard());
+
+    await page.locator('#guard-add').click();
+    await page.locator('#guard-same').click();
+    expect(await page.locator('.modal-panel').count()).toBe(0);
+    await page.locator('#guard-leave').click();
+    const dialog = page.locator('.modal-panel');
+    await expect.poll(() => dialog.textContent()).toContain('معلومات ذخیره‌نشده');
+    await dialog.getByRole('button', { name: 'لغو' }).click();
+    expect(await page.locator('#guard-lines').textContent()).toBe('1');
+    expect(await page.locator('.modal-panel').count()).toBe(0);
+    expect(
+      await page.evaluate(() => {
+        const event = new Event('beforeunload', { cancelable: true });
+        window.dispatchEvent(event);
+        return event.defaultPrevented;
+      }),
+    ).toBe(true);
+
+    await page.locator('#guard-leave').click();
+    await dialog.getByRole('button', { name: 'خروج از صفحه' }).click();
+    await page.locator('#guard-other').waitFor();
+  });
+});
