@@ -103,7 +103,9 @@ function pdfPages(file: string): { pages: number; width: number; height: number 
   if (hasPdfInfo) {
     const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
     const size = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info)!;
-    return { pages: Number(/Pages:\s+(\d+)/.exec(info)![1]), width: Number(size[1]), height: Number(size[2]) };
+    const pages = Number(/Pages:\s+(\d+)/.exec(info)![1]);
+    expectInk(file, pages);
+    return { pages, width: Number(size[1]), height: Number(size[2]) };
   }
   const text = bytes.toString('latin1');
   const box = /\/MediaBox \[0 0 ([\d.]+) ([\d.]+)\]/.exec(text)!;
@@ -111,6 +113,34 @@ function pdfPages(file: string): { pages: number; width: number; height: number 
 }
 
 const mmToPt = (mm: number) => (mm * 72) / 25.4;
+
+const hasPdfToPpm = spawnSync('sh', ['-c', 'command -v pdftoppm'], { stdio: 'ignore' }).status === 0;
+
+/**
+ * The share of dark pixels on a PDF page as a PDF reader draws it, over the page's width or a band of it
+ * (from and to as shares of the width); null without pdftoppm.
+ */
+function pdfInk(file: string, page: number, from = 0, to = 1): number | null {
+  if (!hasPdfToPpm) return null;
+  const pgm = execFileSync('pdftoppm', ['-r', '30', '-gray', '-f', String(page), '-l', String(page), file]);
+  const head = /^P5\s+(\d+)\s+(\d+)\s+\d+\s/.exec(pgm.subarray(0, 40).toString('latin1'))!;
+  const [width, height] = [Number(head[1]), Number(head[2])];
+  const pixels = pgm.subarray(head[0].length);
+  const [x0, x1] = [Math.floor(width * from), Math.ceil(width * to)];
+  let dark = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = x0; x < x1; x++) if (pixels[y * width + x] < 160) dark++;
+  }
+  return dark / ((x1 - x0) * height);
+}
+
+/** The first pages of the PDF show something (a blank page means the capture was lost). */
+function expectInk(file: string, pages: number) {
+  for (let page = 1; page <= Math.min(2, pages); page++) {
+    const ink = pdfInk(file, page);
+    if (ink !== null) expect(ink, `ink on page ${page} of ${path.basename(file)}`).toBeGreaterThan(0.005);
+  }
+}
 
 /** A Dari sale bill with the business logo, drawn into the page the way the bill screens do. */
 async function drawDariBill(page: Page, logo: string, lines: number) {
@@ -313,6 +343,8 @@ describe('export pipeline in the real shell', () => {
     expect(a4.pages).toBeGreaterThanOrEqual(3);
     expect(a4.width).toBeCloseTo(mmToPt(210), 0);
     expect(a4.height).toBeCloseTo(mmToPt(297), 0);
+    // The document keeps its margins on both sides: nothing runs off the right edge.
+    for (const band of [pdfInk(paged, 1, 0, 0.02), pdfInk(paged, 1, 0.98, 1)]) if (band !== null) expect(band).toBe(0);
 
     const stuck = await app.page.evaluate(
       (html) => (window as any).__tradingKit.downloadHtmlAsA4Pdf(html, 'stuck-a4.PDF'),

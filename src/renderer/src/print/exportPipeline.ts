@@ -297,16 +297,27 @@ export async function renderHtmlDocumentToCanvas(
     doc.close();
     await sleep(A4_LAYOUT_PAUSE_MS);
     await waitForDocumentImages(doc, imageWaitMs);
-    const target = doc.body;
-    if (!target) throw new Error('pdf_iframe');
+    const body = doc.body;
+    if (!body) throw new Error('pdf_iframe');
+    // The whole document is drawn 794 px wide, the body with its margins: drawing the body alone at that
+    // width would push its margins past the right edge. No scroll bar takes from the frame's width, so the
+    // height measured here is the height of the drawn page.
+    const root = doc.documentElement;
+    root.style.setProperty('overflow', 'hidden');
     const { domToCanvas } = await loadRenderer();
-    return await domToCanvas(target, {
+    const capture = await domToCanvas(root, {
       scale: 2,
       backgroundColor: '#ffffff',
       width: A4_FRAME_PX.width,
-      height: Math.max(target.scrollHeight, A4_FRAME_PX.height),
+      height: Math.max(body.scrollHeight, root.scrollHeight, A4_FRAME_PX.height),
       debug: false,
     });
+    // The renderer draws into a canvas of the frame's document, which loses its pixels once the frame is
+    // gone: the picture is copied onto a canvas of the page first.
+    const { canvas, ctx } = newCanvas(capture.width, capture.height);
+    if (!ctx) return capture;
+    ctx.drawImage(capture, 0, 0);
+    return canvas;
   } finally {
     frame.remove();
   }
