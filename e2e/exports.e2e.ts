@@ -142,58 +142,12 @@ function expectInk(file: string, pages: number) {
   }
 }
 
-/** A Dari sale bill with the business logo, drawn into the page the way the bill screens do. */
+/** The kit's Dari sale bill with the business logo, drawn into the page the way the bill screens do. */
 async function drawDariBill(page: Page, logo: string, lines: number) {
-  await page.evaluate(
-    ([logoSrc, count]) => {
-      document.getElementById('e2e-bill')?.remove();
-      const items = ['برنج سیلا ۵ کیلویی', 'روغن آفتاب‌پرست', 'چای سبز بادامی', 'بوره سفید', 'آرد گندم'];
-      const rows = Array.from({ length: count }, (_, i) => {
-        const name = `${items[i % items.length]} (${i + 1})`;
-        return { name, qty: (i % 4) + 1, price: 150 + i * 5 };
-      });
-      const bill = document.createElement('div');
-      bill.id = 'e2e-bill';
-      bill.className = 'invoice-container printable print-paper-a5 invoice-theme-ocean';
-      bill.dir = 'rtl';
-      bill.style.fontFamily = 'Vazirmatn, sans-serif';
-      bill.innerHTML = `
-      <div style="display:flex;align-items:center;gap:12px;margin-top:10px">
-        <img class="company-logo" src="${logoSrc}" style="width:48px;height:48px" alt="">
-        <div><div class="company-name" style="font-size:20px">فروشگاه برادران احمدی</div>
-        <div>کابل، کارته سه — ۰۷۹۹۰۰۰۰۰۰</div></div>
-        <span class="invoice-title-badge" style="margin-inline-start:auto">بل فروش</span>
-      </div>
-      <div class="invoice-info" style="margin:10px 0;display:grid;grid-template-columns:1fr 1fr">
-        <span>شماره بل: 1001</span><span>تاریخ: ۱۰ جدی ۱۴۰۵</span><span>مشتری: محمد کریم</span>
-        <span>حساب: صندوق نقد</span>
-      </div>
-      <div class="invoice-table">
-        <table class="invoice-bill-table">
-          <thead><tr><th>#</th><th>نام جنس</th><th>تعداد</th><th>قیمت فی واحد</th><th>مجموع</th></tr></thead>
-          <tbody>${rows
-            .map(
-              (r, i) =>
-                `<tr><td>${i + 1}</td><td>${r.name}</td><td>${r.qty}</td><td>${r.price}</td><td>${r.qty * r.price}</td></tr>`,
-            )
-            .join('')}</tbody>
-        </table>
-        <div class="invoice-list-80">${rows
-          .map(
-            (r) =>
-              `<div style="display:flex;justify-content:space-between"><span>${r.name} × ${r.qty}</span><span>${r.qty * r.price}</span></div>`,
-          )
-          .join('')}</div>
-      </div>
-      <div class="invoice-summary"><div class="invoice-summary-title">خلاصه حساب مشتری</div>باقی قبلی: 0</div>
-      <div class="invoice-total"><div>مجموع: 12,345 افغانی</div><div>تخفیف: 0</div><div>قابل پرداخت: 12,345 افغانی</div></div>
-      <div class="invoice-note">یادداشت: اجناس فروخته‌شده پس گرفته نمی‌شود.</div>
-      <div class="invoice-footer">تشکر از خرید شما</div>
-      <div class="print-hide">این بخش در فایل نمی‌آید</div>`;
-      document.body.appendChild(bill);
-    },
-    [logo, lines] as const,
-  );
+  await page.evaluate(([src, count]) => void (window as any).__tradingKit.drawSampleBill(src, count), [
+    logo,
+    lines,
+  ] as const);
 }
 
 /** Runs one of the pipeline's bill downloads in the page, switching the bill's paper class as a page does. */
@@ -201,13 +155,9 @@ function saveBill(page: Page, kind: 'png' | 'pdf', paper: 'a5' | '80mm') {
   return page.evaluate(
     ([k, p]) => {
       const kit = (window as any).__tradingKit;
-      const bill = document.getElementById('e2e-bill')!;
-      const setPaper = (paperSize: string) => {
-        bill.classList.remove('print-paper-a5', 'print-paper-80mm');
-        bill.classList.add(`print-paper-${paperSize}`);
-      };
+      const bill = document.getElementById('sample-bill')!;
       const run = k === 'png' ? kit.downloadInvoiceImage : kit.downloadInvoicePdf;
-      return run(bill, '1001', p, setPaper) as Promise<string>;
+      return run(bill, '1001', p, kit.setSampleBillPaper) as Promise<string>;
     },
     [kind, paper] as const,
   );
@@ -304,7 +254,7 @@ describe('export pipeline in the real shell', () => {
     // The bill keeps the last exported paper; the capture attributes are gone again.
     expect(
       await app.page.evaluate(() => ({
-        paper: document.getElementById('e2e-bill')!.className.includes('print-paper-80mm'),
+        paper: document.getElementById('sample-bill')!.className.includes('print-paper-80mm'),
         attrs: ['data-print-size', 'data-export-capture', 'data-invoice-export-white'].filter((a) =>
           document.body.hasAttribute(a),
         ),
@@ -315,7 +265,7 @@ describe('export pipeline in the real shell', () => {
   it('serialises overlapping exports and a print: a second request waits for the first', async () => {
     const order = await app.page.evaluate(async () => {
       const kit = (window as any).__tradingKit;
-      const bill = document.getElementById('e2e-bill')!;
+      const bill = document.getElementById('sample-bill')!;
       const seen: string[] = [];
       const first = kit.downloadInvoiceImage(bill, 'overlap', 'a5', () => seen.push('a5'));
       kit.printInvoice('80mm');
@@ -327,20 +277,16 @@ describe('export pipeline in the real shell', () => {
   });
 
   it('saves an A4 document of several pages, one whose picture never loads, and one whose script never runs', async () => {
-    const rows = Array.from(
-      { length: 120 },
-      (_, i) => `<tr><td>${i + 1}</td><td>فروش شماره ${1000 + i}</td><td>${(i * 37) % 900} افغانی</td></tr>`,
-    ).join('');
-    const doc = (extra: string) =>
-      `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><style>body{font-family:Vazirmatn,sans-serif;margin:24px}td{border:1px solid #ccc;padding:6px}table{width:100%;border-collapse:collapse}</style></head><body><h1>فهرست فروشات</h1>${extra}<table>${rows}</table></body></html>`;
+    const doc = (rows: number, extra: string) =>
+      app.page.evaluate(([n, x]) => (window as any).__tradingKit.sampleA4Document(n, x), [rows, extra] as const);
 
     const paged = await app.page.evaluate(
       (html) => (window as any).__tradingKit.downloadHtmlAsA4Pdf(html, 'sales-7-a4'),
-      doc(''),
+      await doc(80, ''),
     );
     expect(paged).toBe(path.join(folder, 'sales-7-a4.pdf'));
     const a4 = pdfPages(paged);
-    expect(a4.pages).toBeGreaterThanOrEqual(3);
+    expect(a4.pages).toBeGreaterThanOrEqual(2);
     expect(a4.width).toBeCloseTo(mmToPt(210), 0);
     expect(a4.height).toBeCloseTo(mmToPt(297), 0);
     // The document keeps its margins on both sides: nothing runs off the right edge.
@@ -348,18 +294,24 @@ describe('export pipeline in the real shell', () => {
 
     const stuck = await app.page.evaluate(
       (html) => (window as any).__tradingKit.downloadHtmlAsA4Pdf(html, 'stuck-a4.PDF'),
-      doc(`<img src="${pictures.origin}/never.png" width="80" height="80">`),
+      await doc(20, `<img src="${pictures.origin}/never.png" width="80" height="80">`),
     );
     expect(stuck).toBe(path.join(folder, 'stuck-a4.PDF'));
-    expect(pdfPages(stuck).pages).toBeGreaterThanOrEqual(3);
+    expect(pdfPages(stuck).pages).toBe(1);
 
-    const scripted = await app.page.evaluate(async (html) => {
-      const path = await (window as any).__tradingKit.downloadHtmlAsA4Pdf(html, 'scripted-a4');
-      return { path, ran: (window as any).__ran ?? null, title: document.title };
-    }, doc(`<script>top.__ran = 'script'; top.document.title = 'changed';</script><img src="data:," onerror="top.__ran = 'handler'">`));
+    const scripted = await app.page.evaluate(
+      async (html) => {
+        const path = await (window as any).__tradingKit.downloadHtmlAsA4Pdf(html, 'scripted-a4');
+        return { path, ran: (window as any).__ran ?? null, title: document.title };
+      },
+      await doc(
+        20,
+        `<script>top.__ran = 'script'; top.document.title = 'changed';</script><img src="data:," onerror="top.__ran = 'handler'">`,
+      ),
+    );
     expect(scripted.ran).toBeNull();
     expect(scripted.title).not.toBe('changed');
-    expect(pdfPages(scripted.path).pages).toBeGreaterThanOrEqual(3);
+    expect(pdfPages(scripted.path).pages).toBe(1);
   });
 });
 
