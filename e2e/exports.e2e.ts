@@ -262,6 +262,61 @@ describe('export pipeline in the real shell', () => {
     ).toEqual({ paper: true, attrs: [] });
   });
 
+  it('prints only the bill, on an A5 sheet or the 80 mm roll', async () => {
+    const page = app.page;
+    await drawDariBill(page, `data:image/png;base64,${solidPng(8, 8, ORANGE).toString('base64')}`, 8);
+    await page.evaluate(() => {
+      const chrome = document.createElement('div');
+      chrome.id = 'print-chrome';
+      chrome.className = 'page-toolbar';
+      chrome.textContent = 'نوار ابزار';
+      document.body.prepend(chrome);
+      // The screen behind the bill marks its own panels, as a bill page does.
+      document.querySelectorAll('#root *').forEach((el) => el.classList.add('no-print', 'e2e-marked'));
+    });
+    const session = await page.context().newCDPSession(page);
+    try {
+      for (const [paper, widthMm] of [
+        ['a5', 148],
+        ['80mm', 80],
+      ] as const) {
+        // As the print bar does: the bill takes the paper's class, then the page is laid out for printing.
+        await page.evaluate((p) => {
+          const kit = (window as any).__tradingKit;
+          kit.setSampleBillPaper(p);
+          (window as any).__endPrint = kit.preparePrintPage(p);
+        }, paper);
+        const { data } = (await session.send('Page.printToPDF', {
+          preferCSSPageSize: true,
+          printBackground: true,
+        })) as { data: string };
+        await page.evaluate(() => (window as any).__endPrint());
+        const file = path.join(app.desktopDir, `print-${paper}.pdf`);
+        fs.writeFileSync(file, Buffer.from(data, 'base64'));
+        if (process.env.TARVELO_E2E_KEEP_EXPORTS)
+          fs.copyFileSync(file, path.join(process.env.TARVELO_E2E_KEEP_EXPORTS, path.basename(file)));
+        const printed = pdfPages(file);
+        expect(printed.pages).toBe(1);
+        expect(printed.width).toBeCloseTo(mmToPt(widthMm), 0);
+        // A5 is one sheet; the roll is as long as the receipt of 8 lines, far shorter than an A4 sheet.
+        if (paper === 'a5') expect(printed.height).toBeCloseTo(mmToPt(210), 0);
+        else expect(printed.height).toBeLessThan(mmToPt(250));
+        if (hasPdfInfo) {
+          const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+          expect(text).not.toContain('نوار ابزار');
+          expect(text).not.toContain('این بخش در فایل نمی‌آید');
+        }
+      }
+    } finally {
+      await session.detach();
+      await page.evaluate(() => {
+        document.getElementById('print-chrome')?.remove();
+        document.querySelectorAll('.e2e-marked').forEach((el) => el.classList.remove('no-print', 'e2e-marked'));
+        document.body.removeAttribute('data-print-size');
+      });
+    }
+  });
+
   it('serialises overlapping exports and a print: a second request waits for the first', async () => {
     const order = await app.page.evaluate(async () => {
       const kit = (window as any).__tradingKit;

@@ -340,6 +340,57 @@ export async function saveExportFile(filename: string, dataBase64: string): Prom
   return result.path;
 }
 
+/** Page margin of the 80 mm roll, on every side. */
+const ROLL_MARGIN_MM = 10;
+const PX_PER_MM = 96 / MM_PER_INCH;
+
+/**
+ * The roll's page for the bill about to be printed: 80 mm wide and as long as the bill laid out for the
+ * roll (its width between the page margins, the 80 mm capture styles on), plus the margins. Page styles cannot
+ * follow the content's length by themselves.
+ */
+function rollPageRule(): string | null {
+  const bill = document.querySelector<HTMLElement>('.invoice-container.print-paper-80mm');
+  if (!bill) return null;
+  const body = document.body;
+  const hadCapture = body.getAttribute(CAPTURE_ATTR);
+  const inline = bill.getAttribute('style');
+  body.setAttribute(CAPTURE_ATTR, 'true');
+  bill.style.setProperty('width', `${THERMAL_WIDTH_MM - 2 * ROLL_MARGIN_MM}mm`, 'important');
+  const heightMm = bill.getBoundingClientRect().height / PX_PER_MM;
+  if (inline === null) bill.removeAttribute('style');
+  else bill.setAttribute('style', inline);
+  if (hadCapture === null) body.removeAttribute(CAPTURE_ATTR);
+  if (!(heightMm > 0)) return null;
+  // The capture styles give the bill a 3 mm inner margin that print leaves out (or gives to the themes'
+  // accent strips), and a little room more keeps rounding in the print layout from pushing the last
+  // line onto a second page.
+  const pageHeight = Math.ceil(heightMm + 2 * ROLL_MARGIN_MM + 2);
+  return `@page invoice-80mm { size: ${THERMAL_WIDTH_MM}mm ${pageHeight}mm; margin: ${ROLL_MARGIN_MM}mm; }`;
+}
+
+/**
+ * Lays the page out for printing on a paper until the returned function is called: the print attribute
+ * on the body and, for the roll, a page as long as the bill.
+ */
+export function preparePrintPage(paper: PaperSize): () => void {
+  const body = document.body;
+  const previous = body.getAttribute(SIZE_ATTR);
+  body.setAttribute(SIZE_ATTR, paper);
+  let pageStyle: HTMLStyleElement | null = null;
+  const rule = paper === '80mm' ? rollPageRule() : null;
+  if (rule) {
+    pageStyle = document.createElement('style');
+    pageStyle.textContent = rule;
+    document.head.appendChild(pageStyle);
+  }
+  return () => {
+    pageStyle?.remove();
+    if (previous === null) body.removeAttribute(SIZE_ATTR);
+    else body.setAttribute(SIZE_ATTR, previous);
+  };
+}
+
 /**
  * Prints the bill on the screen: the print styles lay it out for the paper while the window's print
  * dialog is open; the paper attribute comes back as it was after the print.
@@ -348,9 +399,7 @@ export function printInvoice(paper: PaperSize = 'a5'): void {
   void inTurn(
     () =>
       new Promise<void>((resolve) => {
-        const body = document.body;
-        const previous = body.getAttribute(SIZE_ATTR);
-        body.setAttribute(SIZE_ATTR, paper);
+        const restore = preparePrintPage(paper);
         let ended = false;
         let grace: ReturnType<typeof setTimeout> | undefined;
         const end = () => {
@@ -358,8 +407,7 @@ export function printInvoice(paper: PaperSize = 'a5'): void {
           ended = true;
           window.removeEventListener('afterprint', end);
           if (grace !== undefined) clearTimeout(grace);
-          if (previous === null) body.removeAttribute(SIZE_ATTR);
-          else body.setAttribute(SIZE_ATTR, previous);
+          restore();
           resolve();
         };
         window.addEventListener('afterprint', end);
