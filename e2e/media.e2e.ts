@@ -122,6 +122,30 @@ describe('image cache and export folder', () => {
     expect(await show(local)).toEqual([8, 6]);
     expect(pictures.seen.length).toBe(hits);
     expect(await show('tarvelo-media://cache/0000000000000000000000000000000000000000.png')).toEqual([0, 0]);
+
+    // The cached file may be read across origins by the program's own page only, not by any web site.
+    const own = new URL(app.page.url()).origin;
+    const onLoopback = `${own}/__tarvelo-media/cache/${local.split('/').pop()}`;
+    for (const [origin, allowed] of [
+      [own, own],
+      ['https://evil.example', null],
+      ['null', null],
+    ] as const) {
+      const res = await fetch(onLoopback, { headers: { Origin: origin } });
+      expect([origin, res.status, res.headers.get('access-control-allow-origin')]).toEqual([origin, 200, allowed]);
+    }
+  });
+
+  it('refuses a picture over the size limit and keeps nothing of it', async () => {
+    const huge = await serve({ '/huge.png': { type: 'image/png', body: Buffer.alloc(21 * 1024 * 1024, 1) } });
+    try {
+      const before = fs.readdirSync(path.join(app.userData, 'media-cache'));
+      const answer = await app.page.evaluate((u) => window.tarveloDesktop!.media.resolve(u), `${huge.origin}/huge.png`);
+      expect(answer).toEqual({ ok: false, url: `${huge.origin}/huge.png`, error: 'download_too_large' });
+      expect(fs.readdirSync(path.join(app.userData, 'media-cache'))).toEqual(before);
+    } finally {
+      await huge.close();
+    }
   });
 
   it('lets the page read a cached picture\u2019s pixels on a canvas and save what it built', async () => {

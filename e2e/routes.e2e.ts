@@ -76,26 +76,23 @@ describe('route table and frames', () => {
     const stranger = await registerUser('stranger');
     const strangersShop = await createBusiness(stranger, 'Herat Tiles');
 
-    const app = await launchSignedIn(owner, { start: `/business/${companyId}/raw-materials/7/setup` });
+    const app = await launchSignedIn(owner, { start: `/business/${companyId}/staff/7` });
     apps.push(app);
     const { page } = app;
-    const setup = placeholder(app, 'CompanyItemSetupPage');
-    await setup.waitFor({ timeout: 30_000 });
-    expect(await setup.getAttribute('data-classification')).toBe('raw_material');
-    expect(await setup.getAttribute('data-business-id')).toBe(companyId);
-    expect(JSON.parse((await setup.getAttribute('data-route-values')) ?? '{}')).toEqual({ companyId, itemId: '7' });
-    await expect(setup.locator('.placeholder-page-business').textContent()).resolves.toBe('Kabul Spices');
+    const staff = placeholder(app, 'CompanyStaffShowPage');
+    await staff.waitFor({ timeout: 30_000 });
+    expect(await staff.getAttribute('data-business-id')).toBe(companyId);
+    expect(JSON.parse((await staff.getAttribute('data-route-values')) ?? '{}')).toEqual({ companyId, staffId: '7' });
+    await expect(staff.locator('.placeholder-page-business').textContent()).resolves.toBe('Kabul Spices');
     await page.locator('.workspace-frame[data-frame="company"]').waitFor();
     expect(await page.evaluate(() => window.tarveloDesktop!.session.getItem('tarvelo_desktop_company_id'))).toBe(
       companyId,
     );
 
-    await goTo(page, `/business/${companyId}/items/7/setup`);
-    await page.locator('.placeholder-page[data-page="CompanyItemSetupPage"][data-classification="product"]').waitFor();
     await goTo(page, `/business/${companyId}/accounts/transfers`);
     await placeholder(app, 'CompanyAccountTransfersPage').waitFor();
     await goTo(page, `/business/${companyId}/inventory`);
-    await placeholder(app, 'CompanyWarehouseInventoryPage').waitFor();
+    await page.locator('.stk-page[data-page="CompanyWarehouseInventoryPage"]').waitFor();
     await goTo(page, `/users/alice`);
     await page
       .locator('.placeholder-page[data-page="InviteeShowPage"][data-route-values=\'{"slug":"alice"}\']')

@@ -4,6 +4,8 @@ import { describe, it, expect } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ITEM_IMAGE_MAX_BYTES } from '../src/renderer/src/pages/catalogue/UploadItemImageModal';
+import { TRADING_SCREEN_KEYS } from './trading-keys';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LANGS = ['fa', 'ps', 'en'] as const;
@@ -92,29 +94,207 @@ describe('translation resources', () => {
   });
 
   it('Dari texts use Persian letters and keep the zero-width non-joiner in common compounds', () => {
-    const joined = /کسبوکار|دستهبندی|نرخهای|تبهای|نمیتوان|میتوان|نمیشود|میشود|پیشنویس|پیشپرداخت/;
+    const joined = /کسبوکار|دستهبندی|نرخهای|تبهای|نمیتوان|میتوان|نمیشود|میشود|پیشنویس|پیشپرداخت|بروزرسانی/;
+    // The same compounds written with a blank: «کسب و کار», «به زودی», «می پذیرید», «دعوت کننده».
+    const spaced = /کسب و کار|به زودی|به روزرسانی|(^|[\s«(])ن?می (?=[\u0622-\u06cc])|[\u0622-\u06cc] کننده/;
     const problems: string[] = [];
     for (const table of TABLES)
       for (const [key, text] of Object.entries(data.fa[table])) {
-        if (/[\u064A\u0643]/.test(text)) problems.push(`fa/${table}.${key}: Arabic ي or ك`);
+        if (/[\u064A\u0643\u0649]/.test(text)) problems.push(`fa/${table}.${key}: Arabic ي, ك or ى`);
+        // The language's own name «پښتو» is the one Dari text written in Pashto letters.
+        if (key !== 'language_ps' && /[ګښړډټږځڅڼېۍ]/.test(text)) problems.push(`fa/${table}.${key}: Pashto letter: ${text}`);
         if (joined.test(text)) problems.push(`fa/${table}.${key}: missing zero-width non-joiner`);
+        if (spaced.test(text)) problems.push(`fa/${table}.${key}: blank in place of the zero-width non-joiner`);
       }
     expect(problems).toEqual([]);
   });
 
-  it('Pashto texts write gaf as ګ, not the Persian گ, and kaf as ک', () => {
+  it('Pashto texts write gaf as ګ and kaf as ک, never ى, and keep to Pashto words', () => {
+    // ي stays at the end of words, where Pashto spelling has it («اصلي», «موجودي»); inside a word Pashto
+    // writes ی. The Dari words and verb forms below have their own Pashto words («راتګ», «پلور», «کوئ»…).
+    const dariWords = ['آمد', 'رفت', 'فروش', 'فروشات', 'خرید', 'خریدات', 'مشتری', 'مشتریان', 'فروشنده', 'تنظیمات'];
+    dariWords.push('ویرایش', 'جستجو', 'جستجوی', 'افزودن', 'بستن', 'مصارف', 'مفاد', 'ضرر', 'گزارش', 'کاربر');
+    dariWords.push('است', 'کنید', 'شده', 'شود', 'باشد', 'را', 'می', 'نمی');
+    const dari = new RegExp(`(^|[\\s«(/])(${dariWords.join('|')})(?=$|[\\s.،:؛!؟»)/\u200c])`);
+    // Feminine nouns take feminine adjectives and verbs: «سمه پته», «وروستۍ نسخه», «بیه نه ده ټاکل شوې».
+    const feminine = '(نېټه|پته|تادیه|کچه|بیه|اندازه|کینډۍ|نسخه|غوښتنه|پاڼه|بلنه|واریزه|ایستنه|موجودي)';
+    const masculineBefore = new RegExp(`(^|\\s)(سم|نوی|لومړنی|وروستی|اوسنی|پخوانی|ټاکل شوی|تادیه شوی) ${feminine}(?=$|[\\s.،:؛!؟»)])`);
+    const masculineAfter = new RegExp(`(^|\\s)${feminine} (نه )?دی(?=$|[.،:؛!؟»)])`);
     const problems: string[] = [];
     for (const table of TABLES)
-      for (const [key, text] of Object.entries(data.ps[table])) if (/[\u06AF\u0643]/.test(text)) problems.push(`ps/${table}.${key}: ${text}`);
+      for (const [key, text] of Object.entries(data.ps[table])) {
+        if (/[\u06AF\u0643\u0649]/.test(text)) problems.push(`ps/${table}.${key}: Dari گ, Arabic ك or ى: ${text}`);
+        if (/\u064A(?=[\u0620-\u064A\u066E-\u06D3])/.test(text)) problems.push(`ps/${table}.${key}: ي inside a word: ${text}`);
+        if (dari.test(text)) problems.push(`ps/${table}.${key}: Dari word: ${text}`);
+        if (/پیرود/.test(text)) problems.push(`ps/${table}.${key}: «پیرود» for «پېرود»: ${text}`);
+        if (masculineBefore.test(text) || masculineAfter.test(text)) problems.push(`ps/${table}.${key}: agreement: ${text}`);
+      }
+    expect(problems).toEqual([]);
+  });
+
+  it('texts write Latin digits', () => {
+    // exchange_one_equals keeps its Persian one in Dari and Pashto, as the rate badges show it.
+    const problems: string[] = [];
+    for (const lang of LANGS)
+      for (const table of TABLES)
+        for (const [key, text] of Object.entries(data[lang][table])) {
+          const rest = key === 'exchange_one_equals' ? text.replace(/^\u06F1 /, '') : text;
+          if (/[\u0660-\u0669\u06F0-\u06F9]/.test(rest)) problems.push(`${lang}/${table}.${key}: ${text}`);
+        }
+    expect(problems).toEqual([]);
+  });
+
+  it('the sign-in account is «حساب کاربری» in Dari and «کارن حساب» in Pashto', () => {
+    // «حساب» alone is a money account; every text about the account a user signs in with names it in full.
+    const signInKeys = new Set([
+      'guest_panel_eyebrow',
+      'guest_panel_description',
+      'guest_chip_access',
+      'register_heading',
+      'sidebar_personal_account',
+      'sidebar_switch_account',
+    ]);
+    const signIn = /sign[ -]?in|log ?in|saved account|another account|Belvora/i;
+    const problems: string[] = [];
+    for (const table of TABLES)
+      for (const [key, en] of Object.entries(data.en[table])) {
+        if (!/account/i.test(en) || !(signInKeys.has(key) || signIn.test(en))) continue;
+        const fa = data.fa[table][key] ?? '';
+        const ps = data.ps[table][key] ?? '';
+        if (!/حساب(\u200cهای)? کاربری/.test(fa)) problems.push(`fa/${table}.${key}: ${fa}`);
+        if (!/کارن حساب/.test(ps)) problems.push(`ps/${table}.${key}: ${ps}`);
+      }
     expect(problems).toEqual([]);
   });
 
   it('Dari texts use the glossary words, not their Iranian counterparts', () => {
-    // انبار → گدام, فاکتور → بل, کالا → جنس, رمز عبور → پسورد, تأمین‌کننده → فروشنده, سود/زیان → مفاد/ضرر
-    const foreign = /(^|[\s،.:(«])(انبار|انبارها|فاکتور|فاکتورها|کالا|کالاها|رمز عبور|تأمین\u200cکننده|تامین کننده|تأمین کننده|سود|زیان)(?=$|[\s،.:)»؟!])/;
+    // انبار → گدام, فاکتور → بل, کالا → جنس, رمز عبور → پسورد, تأمین‌کننده → فروشنده, سود/زیان → مفاد/ضرر,
+    // هشدار → اخطار, گزینه → انتخاب, بپیوندید → عضو شوید, گزارش → راپور
+    const foreign = /(^|[\s،.:(«])(انبار|انبارها|فاکتور|فاکتورها|کالا|کالاها|رمز عبور|تأمین\u200cکننده|تامین کننده|تأمین کننده|سود|زیان|هشدار|گزینه|گزینه‌ها|گزینه‌های|بپیوندید|گزارش|گزارش‌ها)(?=$|[\s،.:)»؟!])/;
     const problems: string[] = [];
     for (const table of TABLES)
       for (const [key, text] of Object.entries(data.fa[table])) if (foreign.test(text)) problems.push(`fa/${table}.${key}: ${text}`);
+    expect(problems).toEqual([]);
+  });
+
+  it('commands and check-box labels speak in the polite plural', () => {
+    // Dari «… کنید», Pashto «… کړئ»: never the singular «کن», «بزن», «وګوره», «ولیکه». The fixed sign-in texts
+    // of the auth table stand as they are written.
+    const singular = {
+      fa: /(^|[\s«(])(ب?کن|بزن|بده|بگیر|ببین|بنویس|بساز|بفرست|بخوان|بگذار|بپذیر|بیاور|بمان)(?=$|[\s.،:؛!؟»)])/,
+      ps: /(^|[\s«(])(وګوره|ولیکه|وټاکه|وساته|وښیه|ولټوه|پرېږده|راوړه|واخله|ولېږه|ننوځه)(?=$|[\s.،:؛!؟»)])/,
+    };
+    const problems: string[] = [];
+    for (const lang of ['fa', 'ps'] as const)
+      for (const table of TABLES.filter((t) => t !== 'auth'))
+        for (const [key, text] of Object.entries(data[lang][table]))
+          if (singular[lang].test(text)) problems.push(`${lang}/${table}.${key}: ${text}`);
+    expect(problems).toEqual([]);
+  });
+
+  it('the zero-width non-joiner stands only between two letters of one word', () => {
+    const problems: string[] = [];
+    for (const lang of LANGS)
+      for (const table of TABLES)
+        for (const [key, text] of Object.entries(data[lang][table])) {
+          const where = `${lang}/${table}.${key}: ${text}`;
+          if (lang === 'en' && /[\u200c\u0600-\u06ff]/.test(text)) problems.push(`${where} (Arabic script in English)`);
+          // At the edge of a word, beside a blank or a sign, or doubled, it does nothing but hide a slip.
+          if (/(^|[^\u0620-\u06ff])\u200c|\u200c($|[^\u0620-\u06ff])/.test(text)) problems.push(`${where} (stray non-joiner)`);
+          if (lang !== 'fa') continue;
+          // «شده» and «کننده» never join the word before them, and «ها», «های», «ترین» never stand apart.
+          if (/[\u0620-\u06ff][بپتثجچحخسشصضطظعغفقکگلمنهی](شده|کننده)/.test(text)) problems.push(`${where} (joined «شده» or «کننده»)`);
+          if (/[\u0620-\u06ff] (ها|های|هایی|ترین)(?=$|[\s.،:؛!؟»)])/.test(text)) problems.push(`${where} (blank before «ها»)`);
+        }
+    expect(problems).toEqual([]);
+  });
+
+  it('a text names the same numbers in all three languages', () => {
+    // The Persian «۱» of the rate badges counts as 1; placeholders are not numbers.
+    const numbers = (text: string) =>
+      (text.replace(/\{\{[^}]*\}\}/g, '').replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0)).match(/\d+/g) ?? [])
+        .sort()
+        .join(',');
+    const problems: string[] = [];
+    for (const table of TABLES)
+      for (const [key, en] of Object.entries(data.en[table])) {
+        const fa = numbers(data.fa[table][key] ?? '');
+        const ps = numbers(data.ps[table][key] ?? '');
+        if (fa !== numbers(en) || ps !== numbers(en)) problems.push(`${table}.${key}: en=[${numbers(en)}] fa=[${fa}] ps=[${ps}]`);
+      }
+    expect(problems).toEqual([]);
+  });
+
+  it('a text ends with the same sign in all three languages', () => {
+    // A message ends with a full stop where its English does, a badge or label without one; «؟» stands for "?".
+    const ending = (text: string) => (text.trim().match(/(\.\.\.|…|[.!?؟:])$/)?.[1] ?? '').replace('؟', '?');
+    const problems: string[] = [];
+    for (const table of TABLES)
+      for (const [key, en] of Object.entries(data.en[table]))
+        for (const lang of ['fa', 'ps'] as const) {
+          const text = data[lang][table][key] ?? '';
+          if (ending(text) !== ending(en)) problems.push(`${lang}/${table}.${key}: «${text}» beside "${en}"`);
+        }
+    expect(problems).toEqual([]);
+  });
+
+  it('the item photo texts name the limit that the upload applies', () => {
+    const limit = `${ITEM_IMAGE_MAX_BYTES / 1024}KB`;
+    for (const lang of LANGS)
+      for (const key of ['item_image_crop_hint', 'item_image_compress_failed'])
+        expect(assembled(lang).desktop[key], `${lang}: ${key}`).toContain(limit);
+  });
+
+  it('texts that name a trading word use the glossary word for it', () => {
+    // [the English word, the Dari word, the Pashto word] as the glossary gives them.
+    const words: [RegExp, RegExp, RegExp][] = [
+      [/\bwarehouses?\b/i, /گدام/, /ګدام/],
+      [/\bvendors?\b/i, /فروشند/, /پلورونک/],
+      [/\bcustomers?\b/i, /مشتری/, /پېرودونک/],
+      [/\bbarcodes?\b/i, /بارکود/, /بارکوډ/],
+      [/\b(invoices?|bills?)\b(?! of materials)/i, /(^|[\s«(])بل/, /(^|[\s«(])بل/],
+      [/\bdrafts?\b/i, /پیش‌نویس/, /مسود/],
+      [/\bcategor(y|ies)\b/i, /دسته‌بندی/, /کټګور/],
+      [/\bdiscounts?\b/i, /تخفیف/, /تخفیف/],
+      [/\bexchange rates?\b/i, /نرخ/, /نرخ/],
+      [/\braw materials?\b/i, /مواد خام/, /خام مواد/],
+      [/\bbill of materials\b/i, /فهرست مواد/, /د موادو لېست/],
+      [/\bpurchases?\b/i, /خرید/, /پېرود/],
+      [/\bsales?\b/i, /فروش/, /پلور/],
+      [/\bstock\b/i, /موجود|تمام/, /موجود|خلاص/],
+      [/\bitems?\b/i, /جنس|اجناس/, /جنس/],
+      [/\bexpenses?\b/i, /مصرف|مصارف/, /لګښت/],
+      [/\btransfers?\b/i, /انتقال/, /انتقال/],
+      [/\bpayments?\b/i, /پرداخت/, /تادی/],
+      [/\bprofit\b/i, /مفاد/, /ګټ/],
+      [/\breports?\b/i, /راپور/, /راپور/],
+      [/\bunits?\b/i, /واحد/, /واحد/],
+      [/\bremaining\b/i, /باقی/, /پاتې/],
+      [/\bprice\b/i, /قیمت|فی واحد/, /بیه|بیې/],
+      [/\bquantit(y|ies)\b/i, /تعداد/, /شمېر/],
+      [/\breopen/i, /بازگشایی/, /بیا پران/],
+      [/\brevers/i, /ابطال/, /ابطال/],
+      [/\bsettings?\b/i, /تنظیم/, /ترتیب/],
+      [/\bnotifications?\b/i, /اعلان/, /خبرتیا/],
+    ];
+    const problems: string[] = [];
+    for (const table of ['desktop', 'desktop-recent'] as const)
+      for (const [key, en] of Object.entries(data.en[table]))
+        for (const [english, fa, ps] of words) {
+          if (!english.test(en)) continue;
+          if (!fa.test(data.fa[table][key])) problems.push(`fa/${table}.${key} (${english.source}): ${data.fa[table][key]}`);
+          if (!ps.test(data.ps[table][key])) problems.push(`ps/${table}.${key} (${english.source}): ${data.ps[table][key]}`);
+        }
+    expect(problems).toEqual([]);
+  });
+
+  it('every key of the catalogue, stock, purchase, bill and sale screens has a text in all three languages', () => {
+    const problems: string[] = [];
+    for (const lang of LANGS) {
+      const desktop = assembled(lang).desktop;
+      for (const [screen, keys] of Object.entries(TRADING_SCREEN_KEYS))
+        for (const key of keys) if (!desktop[key]?.trim()) problems.push(`${lang}: ${key} (${screen})`);
+    }
     expect(problems).toEqual([]);
   });
 
@@ -131,6 +311,24 @@ describe('translation resources', () => {
       }
     }
     expect([...new Set(problems)]).toEqual([]);
+  });
+
+  it('every key that code forms from a prefix and a known code has a text', () => {
+    // The literal-key scan cannot see these: the screens join a prefix to a design, type or role code.
+    const families: Record<string, string[]> = {
+      invoice_theme_: ['classic', 'ocean', 'ember', 'forest', 'sky'],
+      '': ['warehouse_to_warehouse', 'warehouse_to_company', 'company_to_warehouse'],
+      currency_: ['afn', 'usd', 'eur', 'irr', 'pkr', 'gbp', 'aed', 'try', 'cny', 'inr', 'sar'],
+      company_role_title_: ['owner', 'admin', 'manager', 'sales_full_manager', 'sales_manager', 'accountant', 'analyser', 'hr'],
+      company_role_description_: ['owner', 'admin', 'manager', 'sales_full_manager', 'sales_manager', 'accountant', 'analyser', 'hr'],
+    };
+    const problems: string[] = [];
+    for (const lang of LANGS) {
+      const desktop = assembled(lang).desktop;
+      for (const [prefix, codes] of Object.entries(families))
+        for (const code of codes) if (!desktop[prefix + code]?.trim()) problems.push(`${lang}: ${prefix}${code}`);
+    }
+    expect(problems).toEqual([]);
   });
 
   it('finds literal keys and skips prefixes that code completes', () => {

@@ -7,6 +7,7 @@ import { startChromiumPlatform } from './platform/chromium';
 import { openSystemEncryption } from './platform/keyring';
 import { openWithSystem, showItemInFolder } from './platform/opener';
 import { readSettings } from './settings';
+import { alreadyRunningMessage, claimInstance, SHELL_LOCK } from '../scripts/instance-lock.mjs';
 import { startShell, WINDOW, type RunningShell } from './shell';
 
 const scriptDir = path.dirname(fileURLToPath(import.meta.url));
@@ -19,6 +20,20 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   let shell: RunningShell | null = null;
+  // One program per user-data folder: a second start brings the first one's window to the front and stops.
+  const instance = await claimInstance(path.join(settings.userDataDir, SHELL_LOCK), {
+    onRequest: async (request) => {
+      if (request !== 'show') return 'unknown';
+      if (!shell) return 'starting';
+      await shell.bringToFront();
+      return 'shown';
+    },
+  });
+  if (!instance.held) {
+    console.log(alreadyRunningMessage(instance.answer, settings.userDataDir));
+    process.exit(instance.answer === null ? 1 : 0);
+  }
+  process.once('exit', () => void instance.release());
   const stop = () => {
     if (shell) void shell.quit();
     else process.exit(0);

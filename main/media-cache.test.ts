@@ -136,6 +136,42 @@ describe('the disk cache', () => {
     });
   });
 
+  it('stops a picture over the size limit, keeps nothing of it, and never reads the whole answer', async () => {
+    const limit = 64 * 1024;
+    const chunk = new Uint8Array(16 * 1024);
+    let pulled = 0;
+    // An endless answer, as from a hostile or broken server, with and without a declared length.
+    const endless = (declared?: number) =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          pull(controller) {
+            pulled += chunk.length;
+            controller.enqueue(chunk);
+          },
+        }),
+        { headers: { 'content-type': 'image/png', ...(declared ? { 'content-length': String(declared) } : {}) } },
+      );
+    const answers: Record<string, () => Response> = {
+      'https://cdn.example/endless.png': () => endless(),
+      'https://cdn.example/declared.png': () => endless(limit * 1000),
+      'https://cdn.example/exact.png': () => new Response(new Uint8Array(limit)),
+    };
+    const fetchFake = (async (input: string | URL | Request) => answers[String(input)]()) as typeof fetch;
+    const cache = createMediaCache({ dir: () => mediaCacheDir(root), fetch: fetchFake, maxBytes: limit });
+
+    for (const url of ['https://cdn.example/endless.png', 'https://cdn.example/declared.png']) {
+      pulled = 0;
+      expect(await cache.resolve(url)).toEqual({ ok: false, url, error: 'download_too_large' });
+      expect([url, pulled <= limit + 4 * chunk.length]).toEqual([url, true]);
+    }
+    expect(fs.readdirSync(path.join(root, 'media-cache'))).toEqual([]);
+    const exact = await cache.resolve('https://cdn.example/exact.png');
+    expect(exact.ok).toBe(true);
+    const name = `${mediaHash('https://cdn.example/exact.png')}.png`;
+    expect(fs.readdirSync(path.join(root, 'media-cache'))).toEqual([name]);
+    expect(fs.statSync(path.join(root, 'media-cache', name)).size).toBe(limit);
+  });
+
   it('prefetches good addresses in order and skips the rest', async () => {
     const one = 'https://cdn.example/1.png';
     const two = 'https://cdn.example/2.gif';

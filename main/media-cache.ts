@@ -4,6 +4,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { asText, isHttpAddress } from './channels';
+import { writeResponseBodyToFile } from './exports';
+import { DEFAULT_MEDIA_MAX_BYTES } from './settings';
 
 export const MEDIA_SCHEME = 'tarvelo-media';
 export const MEDIA_HOST = 'cache';
@@ -90,6 +92,8 @@ export interface MediaCacheOptions {
   dir(): string;
   /** The HTTP client used for downloads (the shell's own; the program's handlers never see it). */
   fetch?: typeof fetch;
+  /** The largest picture a download may write (DEFAULT_MEDIA_MAX_BYTES when not given). */
+  maxBytes?: number;
 }
 
 export interface MediaCache {
@@ -99,11 +103,16 @@ export interface MediaCache {
   filePathFromMediaRequest(requestUrl: string): string | null;
 }
 
-/** Writes the bytes under a temporary name and moves them into place, so no reader sees half a file. */
-function writeFileInPlace(file: string, bytes: Uint8Array): void {
+/**
+ * Streams an answer's body to a temporary name beside the file and moves it into place, so no reader
+ * sees half a file. A body above `maxBytes` stops the download and leaves nothing behind; the whole
+ * picture is never held in memory.
+ */
+async function writeBodyInPlace(response: Response, file: string, maxBytes: number): Promise<void> {
   const temp = `${file}.${process.pid}-${randomBytes(6).toString('hex')}.part`;
+  if (response.body) await writeResponseBodyToFile(response, temp, maxBytes);
+  else fs.writeFileSync(temp, '');
   try {
-    fs.writeFileSync(temp, bytes);
     fs.renameSync(temp, file);
   } catch (error) {
     fs.rmSync(temp, { force: true });
@@ -117,6 +126,7 @@ function messageOf(error: unknown): string {
 
 export function createMediaCache(options: MediaCacheOptions): MediaCache {
   const httpFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const maxBytes = options.maxBytes ?? DEFAULT_MEDIA_MAX_BYTES;
   const inFlight = new Map<string, Promise<string>>();
 
   async function job(remoteUrl: string): Promise<string> {
@@ -130,9 +140,8 @@ export function createMediaCache(options: MediaCacheOptions): MediaCache {
       await response.body?.cancel().catch(() => {});
       throw new Error(`media_download_failed:${response.status}`);
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
     const name = base + guessExtension(remoteUrl, response.headers.get('content-type'));
-    writeFileInPlace(path.join(options.dir(), name), bytes);
+    await writeBodyInPlace(response, path.join(options.dir(), name), maxBytes);
     return localMediaUrl(name);
   }
 

@@ -22,7 +22,10 @@ const caches = new WeakMap<ShellServices, MediaCache>();
 export function mediaCacheFor(services: ShellServices): MediaCache {
   let cache = caches.get(services);
   if (!cache) {
-    cache = createMediaCache({ dir: () => mediaCacheDir(services.settings.userDataDir) });
+    cache = createMediaCache({
+      dir: () => mediaCacheDir(services.settings.userDataDir),
+      maxBytes: services.settings.mediaMaxBytes,
+    });
     caches.set(services, cache);
   }
   return cache;

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { RendererServer, resolveRendererUrl, stopRendererServer } from './rendererServer';
+import { addReservedRoute, RendererServer, resolveRendererUrl, stopRendererServer } from './rendererServer';
 
 interface Answer {
   status: number;
@@ -164,6 +165,69 @@ describe('RendererServer', () => {
       errors.mockRestore();
     }
     expect((await request(port, 'GET', '/', { Host: host })).status).toBe(200);
+  });
+});
+
+describe('reserved paths and malformed requests', () => {
+  let server: RendererServer;
+  let port: number;
+  let own: string;
+
+  beforeAll(async () => {
+    addReservedRoute('/__reserved-test/', (_req, res, rest) => void res.writeHead(200).end(`reserved:${rest}`));
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'renderer-reserved-'));
+    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html>');
+    server = new RendererServer(root);
+    own = await server.start();
+    port = Number(new URL(own).port);
+  });
+  afterAll(() => server.stop());
+
+  it('lets only the program’s own page read a reserved path across origins', async () => {
+    const host = `localhost:${port}`;
+    const cases: Array<[string, string | undefined, string | undefined]> = [
+      ['GET', own, own],
+      ['GET', 'https://evil.example', undefined],
+      ['GET', `http://127.0.0.1:${port + 1}`, undefined],
+      ['GET', undefined, undefined],
+      ['OPTIONS', 'https://evil.example', undefined],
+      ['OPTIONS', own, own],
+    ];
+    for (const [method, origin, allowed] of cases) {
+      const a = await request(port, method, '/__reserved-test/cache/a.png', {
+        Host: host,
+        ...(origin ? { Origin: origin } : {}),
+      });
+      expect([method, origin, a.headers['access-control-allow-origin']]).toEqual([method, origin, allowed]);
+      if (method === 'GET') expect(a.body).toBe('reserved:cache/a.png');
+    }
+    // A reserved picture named like a font gets no wildcard either.
+    const font = await request(port, 'GET', '/__reserved-test/cache/x.woff2', { Host: host, Origin: 'https://e.x' });
+    expect(font.headers['access-control-allow-origin']).toBeUndefined();
+    // Other paths keep echoing the origin.
+    const page = await request(port, 'GET', '/', { Host: host, Origin: 'https://e.x' });
+    expect(page.headers['access-control-allow-origin']).toBe('https://e.x');
+  });
+
+  it('refuses a request with two Host headers with 400, whichever comes first', async () => {
+    const send = (raw: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = net.connect(port, '127.0.0.1', () => socket.write(raw));
+        let text = '';
+        socket.on('data', (c) => (text += c.toString('latin1')));
+        socket.on('end', () => resolve(text.slice(0, 12)));
+        socket.on('error', reject);
+      });
+    const good = `localhost:${port}`;
+    for (const hosts of [
+      [good, 'evil.example'],
+      ['evil.example', good],
+      [good, good],
+    ]) {
+      const raw = `GET / HTTP/1.1\r\n${hosts.map((h) => `Host: ${h}\r\n`).join('')}Connection: close\r\n\r\n`;
+      expect([hosts, await send(raw)]).toEqual([hosts, 'HTTP/1.1 400']);
+    }
+    expect(await send(`GET / HTTP/1.1\r\nHost: ${good}\r\nConnection: close\r\n\r\n`)).toBe('HTTP/1.1 200');
   });
 });
 

@@ -43,6 +43,12 @@ export function addReservedRoute(prefix: string, handler: ReservedRouteHandler):
   reservedRoutes.push({ prefix, handler });
 }
 
+function hostHeaderCount(rawHeaders: string[]): number {
+  let n = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i].toLowerCase() === 'host') n++;
+  return n;
+}
+
 function isRegularFile(file: string): boolean {
   try {
     return fs.statSync(file).isFile();
@@ -116,20 +122,31 @@ export class RendererServer {
   }
 
   handle(req: http.IncomingMessage, res: http.ServerResponse): void {
+    // A request naming two hosts is malformed; which one would the host check trust?
+    if (hostHeaderCount(req.rawHeaders) > 1) return void res.writeHead(400).end();
+
+    const target = req.url ?? '';
+    const route = reservedRoutes.find((r) => target.startsWith(r.prefix));
     const origin = req.headers.origin;
-    res.setHeader('Access-Control-Allow-Origin', origin ? origin : '*');
+    if (route) {
+      // The reserved paths serve the user's own data (cached pictures, identity scans among them): only
+      // the program's own page may read them across origins, never a site open in another browser.
+      if (origin && origin === this.url) res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    } else {
+      res.setHeader('Access-Control-Allow-Origin', origin ? origin : '*');
+    }
     res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS');
     res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Accept, Origin');
     res.setHeader('Access-Control-Expose-Headers', 'Content-Type, Content-Length');
 
-    const target = req.url ?? '';
     const rawPath = target.split('?')[0].toLowerCase();
-    if (rawPath.endsWith('.woff2') || rawPath.endsWith('.woff')) res.setHeader('Access-Control-Allow-Origin', '*');
+    if (!route && (rawPath.endsWith('.woff2') || rawPath.endsWith('.woff')))
+      res.setHeader('Access-Control-Allow-Origin', '*');
 
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') return void res.writeHead(204).end();
     if (!this.isAllowedHost(req.headers.host)) return void res.writeHead(421).end();
-    const route = reservedRoutes.find((r) => target.startsWith(r.prefix));
     if (route) return route.handler(req, res, target.slice(route.prefix.length));
     if (method !== 'GET' && method !== 'HEAD') return void res.writeHead(405).end();
 

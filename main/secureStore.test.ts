@@ -1,10 +1,11 @@
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encryptionWithKey } from './platform/keyring';
-import { createSecureStore, SEALED_PREFIX } from './secureStore';
+import { createSecureStore, removeStaleTempFiles, SEALED_PREFIX } from './secureStore';
 
 const key = randomBytes(32);
 const available = () => encryptionWithKey(key);
@@ -184,4 +185,77 @@ describe('writing the file', () => {
     const s = createSecureStore(dir, broken);
     expect(() => s.setSecureItem('a', '1')).toThrow('cannot seal');
   });
+});
+
+describe('after a crash', () => {
+  const tempName = (pid: number) => `secure.json.${pid}.${randomBytes(4).toString('hex')}.tmp`;
+
+  it('removes the temporary files of writes cut short, keeping those of a running process', () => {
+    const session = path.join(dir, 'session');
+    fs.mkdirSync(session, { recursive: true });
+    const dead = spawnSync(process.execPath, ['-e', '']).pid!;
+    const alive = process.ppid;
+    const names = {
+      dead: tempName(dead),
+      own: tempName(process.pid),
+      aliveFresh: tempName(alive),
+      aliveOld: tempName(alive),
+      other: 'notes.tmp',
+    };
+    for (const name of Object.values(names)) fs.writeFileSync(path.join(session, name), 'x');
+    const old = new Date(Date.now() - 10 * 60 * 1000);
+    fs.utimesSync(path.join(session, names.aliveOld), old, old);
+    fs.writeFileSync(file, '{}');
+
+    createSecureStore(dir, available());
+    expect(fs.readdirSync(session).sort()).toEqual([names.aliveFresh, names.other, 'secure.json'].sort());
+    // A missing folder is no failure.
+    expect(() => removeStaleTempFiles(path.join(dir, 'nowhere'))).not.toThrow();
+  });
+
+  it('keeps every acknowledged write and a sound file through kills during writes', async () => {
+    // A child process writes large values one after another and reports each write once it returned.
+    const script = path.join(dir, 'writer.ts');
+    fs.writeFileSync(
+      script,
+      [
+        `import { encryptionWithKey } from ${JSON.stringify(path.resolve(__dirname, 'platform/keyring'))};`,
+        `import { createSecureStore } from ${JSON.stringify(path.resolve(__dirname, 'secureStore'))};`,
+        `const store = createSecureStore(process.argv[2], encryptionWithKey(Buffer.from(process.argv[3], 'hex')));`,
+        `const big = 'x'.repeat(256 * 1024);`,
+        `for (let i = Number(process.argv[4]); ; i++) { store.setSecureItem('k' + (i % 8), i + ':' + big); process.stdout.write(i + '\\n'); }`,
+      ].join('\n'),
+    );
+    const acknowledged = new Map<string, number>();
+    let next = 0;
+    for (let run = 0; run < 4; run++) {
+      const child = spawn(process.execPath, ['--import', 'tsx', script, dir, key.toString('hex'), String(next)], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      let out = '';
+      await new Promise<void>((resolve) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          // Killed at a different point of a write each run.
+          if (out.split('\n').length > 6 + run * 3) {
+            child.kill('SIGKILL');
+            resolve();
+          }
+        });
+      });
+      await new Promise((r) => child.once('exit', r));
+      for (const line of out.split('\n').slice(0, -1)) {
+        const i = Number(line);
+        acknowledged.set(`k${i % 8}`, i);
+        next = i + 1;
+      }
+      const store = createSecureStore(dir, available());
+      expect(fs.readdirSync(path.dirname(file))).toEqual(['secure.json']);
+      for (const [k, i] of acknowledged) {
+        // The write after the last report may have landed too: never older than acknowledged.
+        const got = Number(store.getSecureItem(k)?.split(':')[0]);
+        expect([k, got >= i]).toEqual([k, true]);
+      }
+    }
+  }, 60_000);
 });

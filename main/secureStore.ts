@@ -25,8 +25,46 @@ function setEntry(data: Record<string, unknown>, key: string, value: string): vo
   Object.defineProperty(data, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
+/** Temporary files of writeStore: `secure.json.<pid>.<hex>.tmp`. */
+const TEMP_NAME = /^secure\.json\.(\d{1,10})\.[0-9a-f]{8}\.tmp$/;
+/** A temporary file older than this is left over, whoever wrote it (a write takes milliseconds). */
+const STALE_TEMP_MS = 60 * 1000;
+
+function isRunning(pid: number): boolean {
+  if (pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes temporary files that writes cut short by a crash left beside the store: those of processes
+ * no longer running, and any old one. A write of another running instance keeps its file.
+ */
+export function removeStaleTempFiles(dir: string, now = Date.now()): void {
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const m = TEMP_NAME.exec(name);
+    if (!m) continue;
+    const file = path.join(dir, name);
+    try {
+      const stale = !isRunning(Number(m[1])) || now - fs.statSync(file).mtimeMs > STALE_TEMP_MS;
+      if (stale) fs.rmSync(file, { force: true });
+    } catch {}
+  }
+}
+
 export function createSecureStore(userDataDir: string, encryption: StringEncryption): SecureStore {
   const memory = new Map<string, string>();
+  removeStaleTempFiles(path.join(userDataDir, 'session'));
 
   function storePath(): string {
     const dir = path.join(userDataDir, 'session');

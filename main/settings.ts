@@ -17,10 +17,21 @@ export interface ShellSettings {
   siteUrl: string;
   /** The largest file that a download may write into the export folder. */
   downloadMaxBytes: number;
+  /** The largest picture that the image cache may download. */
+  mediaMaxBytes: number;
 }
 
 /** Default download limit: 1 GiB, room for any installer. */
 export const DEFAULT_DOWNLOAD_MAX_BYTES = 1024 * 1024 * 1024;
+
+/** Default limit of one cached picture: 20 MB, far above any logo, photo or scan. */
+export const DEFAULT_MEDIA_MAX_BYTES = 20 * 1024 * 1024;
+
+/** A positive whole number of bytes from the environment, else the default. */
+function byteLimit(value: string | undefined, fallback: number): number {
+  const n = Number(nonEmpty(value) ?? NaN);
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
 
 function nonEmpty(value: string | undefined): string | null {
   const v = value?.trim();
@@ -36,7 +47,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ShellSetting
   }
   const userData = nonEmpty(env.TARVELO_USER_DATA);
   const desktop = nonEmpty(env.TARVELO_DESKTOP_DIR);
-  const maxBytes = Number(nonEmpty(env.TARVELO_DOWNLOAD_MAX_BYTES) ?? NaN);
   return {
     devUrl: nonEmpty(env.TARVELO_DEV_URL),
     userDataDir: userData ? path.resolve(userData) : defaultUserDataDir(env),
@@ -45,7 +55,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ShellSetting
     headless: env.TARVELO_HEADLESS === '1',
     debugPort,
     siteUrl: nonEmpty(env.TARVELO_SITE_URL) ?? DEFAULT_SITE_URL,
-    downloadMaxBytes: Number.isSafeInteger(maxBytes) && maxBytes > 0 ? maxBytes : DEFAULT_DOWNLOAD_MAX_BYTES,
+    downloadMaxBytes: byteLimit(env.TARVELO_DOWNLOAD_MAX_BYTES, DEFAULT_DOWNLOAD_MAX_BYTES),
+    mediaMaxBytes: byteLimit(env.TARVELO_MEDIA_MAX_BYTES, DEFAULT_MEDIA_MAX_BYTES),
   };
 }
 

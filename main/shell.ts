@@ -45,6 +45,8 @@ export interface RunningShell {
   quit(): Promise<void>;
   readonly platform: DesktopPlatform;
   createWindow(): Promise<PlatformWindow>;
+  /** Brings the program's windows to the front (restoring a minimised one), or opens one when there is none. */
+  bringToFront(): Promise<void>;
 }
 
 /**
@@ -144,6 +146,7 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
     return quitting;
   };
 
+  const openWindows = new Set<PlatformWindow>();
   async function createWindow(): Promise<PlatformWindow> {
     const win = await ready2.createWindow({
       ...WINDOW,
@@ -151,6 +154,8 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
       bridgeSource: (names) => bridgeSourceFor(bridgeScript, names, deps.os),
       onBridgeRequest: dispatch,
     });
+    openWindows.add(win);
+    win.onClosed(() => openWindows.delete(win));
     win.onceReadyToShow(() => void win.show().catch(() => {}));
     let url: string;
     try {
@@ -177,5 +182,15 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
   });
 
   await createWindow();
-  return { quit: () => quit(0), platform: ready2, createWindow };
+  async function bringToFront(): Promise<void> {
+    if (quitting) return;
+    const open = [...openWindows].filter((w) => !w.closed);
+    if (open.length === 0) {
+      await createWindow();
+      return;
+    }
+    for (const w of open) await w.show();
+  }
+
+  return { quit: () => quit(0), platform: ready2, createWindow, bringToFront };
 }

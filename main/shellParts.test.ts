@@ -59,8 +59,10 @@ describe('settings', () => {
       TARVELO_HEADLESS: '1',
       TARVELO_DEBUG_PORT: '0',
       TARVELO_SITE_URL: 'https://example.af/',
+      TARVELO_MEDIA_MAX_BYTES: '1048576',
     });
     expect(s).toMatchObject({
+      mediaMaxBytes: 1048576,
       devUrl: 'http://127.0.0.1:5173/',
       userDataDir: '/u',
       desktopDir: '/d',
@@ -70,6 +72,8 @@ describe('settings', () => {
     });
     const d = readSettings({ HOME: '/h', TARVELO_DEV_URL: '', TARVELO_DEBUG_PORT: 'abc', TARVELO_HEADLESS: 'yes' });
     expect(d).toMatchObject({ devUrl: null, debugPort: null, headless: false, siteUrl: 'https://tarvelo.af/' });
+    for (const bad of [undefined, '', '0', '-5', '1.5', 'lots'])
+      expect(readSettings({ HOME: '/h', TARVELO_MEDIA_MAX_BYTES: bad }).mediaMaxBytes).toBe(20 * 1024 * 1024);
   });
 });
 

@@ -1,12 +1,14 @@
-// npm start: installs what is missing, starts the local stand-in of the REST service (unless
+// npm start: hands over to the program when it already runs on this data folder; else installs what is
+// missing (scripts/setup.mjs), starts the local stand-in of the REST service (unless
 // TARVELO_API_BASE_URL names another service), builds what is missing or out of date, and runs the program.
 // The stand-in keeps its data in the user-data folder and stops when the program ends.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LINUX_BROWSER_NAMES } from './browser-names.mjs';
+import { alreadyRunningMessage, askHolder, claimInstance, readLock, SHELL_LOCK, START_LOCK } from './instance-lock.mjs';
+import { isSetupError, setUp } from './setup.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -21,64 +23,6 @@ function fail(text) {
   process.exit(1);
 }
 
-function run(command, args, options = {}) {
-  const r = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
-  return r.status === 0;
-}
-
-function have(command) {
-  return spawnSync('sh', ['-c', `command -v "$1"`, 'sh', command], { stdio: 'ignore' }).status === 0;
-}
-
-// 1. Dependencies.
-function ensureDependencies() {
-  const marker = path.join(root, 'node_modules', '.package-lock.json');
-  const needed = ['tsx', 'vite', 'esbuild', '@napi-rs/keyring'];
-  const missing = !fs.existsSync(marker) || needed.some((p) => !fs.existsSync(path.join(root, 'node_modules', p)));
-  if (!missing) return;
-  say('installing the dependencies (npm ci)…');
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const lock = fs.existsSync(path.join(root, 'package-lock.json'));
-  if (!run(npm, [lock ? 'ci' : 'install'], { shell: process.platform === 'win32' }))
-    fail('npm could not install the dependencies.');
-}
-
-// 2. A Chromium-family browser.
-async function ensureBrowser() {
-  if (lookForBrowser()) return;
-  if (process.platform === 'linux' && process.getuid?.() === 0 && have('apt-get')) {
-    say('no Chromium-family browser found: installing chromium with apt-get…');
-    if (
-      run('apt-get', ['update']) &&
-      run('apt-get', ['install', '-y', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
-    ) {
-      if (lookForBrowser()) return;
-    }
-  }
-  fail(
-    'No Chromium-family browser was found. Install one, for example:\n' +
-      '  Debian/Ubuntu: sudo apt-get install chromium\n' +
-      '  or install Google Chrome or Microsoft Edge,\n' +
-      'or set TARVELO_BROWSER to the browser executable.',
-  );
-}
-
-function lookForBrowser() {
-  if (process.env.TARVELO_BROWSER) return process.env.TARVELO_BROWSER;
-  if (process.platform === 'darwin') {
-    const apps = ['Google Chrome', 'Chromium', 'Microsoft Edge', 'Brave Browser'];
-    return apps.map((a) => `/Applications/${a}.app/Contents/MacOS/${a}`).find((f) => fs.existsSync(f)) ?? null;
-  }
-  if (process.platform === 'win32') {
-    const bases = [process.env.PROGRAMFILES, process.env['PROGRAMFILES(X86)'], process.env.LOCALAPPDATA].filter(
-      Boolean,
-    );
-    const rel = ['Google\\Chrome\\Application\\chrome.exe', 'Microsoft\\Edge\\Application\\msedge.exe'];
-    return bases.flatMap((b) => rel.map((r) => path.win32.join(b, r))).find((f) => fs.existsSync(f)) ?? null;
-  }
-  return LINUX_BROWSER_NAMES.find((n) => have(n)) ?? null;
-}
-
 // The per-user data folder, as the shell chooses it (main/platform/paths.ts).
 function userDataDir() {
   if (process.env.TARVELO_USER_DATA?.trim()) return path.resolve(process.env.TARVELO_USER_DATA.trim());
@@ -89,7 +33,7 @@ function userDataDir() {
   return path.join(process.env.XDG_CONFIG_HOME || path.join(home, '.config'), 'Tarvelo');
 }
 
-// 3. The stand-in.
+// The stand-in.
 function startStandIn(port, dbFile) {
   return new Promise((resolve) => {
     const child = spawn(
@@ -123,7 +67,7 @@ function startStandIn(port, dbFile) {
   });
 }
 
-// 4. The build.
+// The build.
 function newestMtime(paths) {
   let newest = 0;
   const walk = (p) => {
@@ -177,17 +121,52 @@ async function ensureBuild(apiBaseUrl) {
   fs.writeFileSync(path.join(dist, '.build-stamp.json'), JSON.stringify(stamp));
 }
 
+// A program already running on this data folder: the request goes to its shell (or it is still starting).
+async function askRunningShell(userData, request) {
+  const lock = readLock(path.join(userData, SHELL_LOCK));
+  if (!lock) return null;
+  const reply = await askHolder(lock, request);
+  return reply.kind === 'answered' ? reply.answer : null;
+}
+
+function stopAsAlreadyRunning(answer, userData) {
+  say(alreadyRunningMessage(answer, userData));
+  process.exit(answer === null ? 1 : 0);
+}
+
 async function main() {
-  ensureDependencies();
-  await ensureBrowser();
+  // First of all, before anything is installed, started or rebuilt: is the program running on this data folder?
+  // One npm start per data folder holds the start lock while it runs; a second one hands over to it.
+  const userData = userDataDir();
+  const starter = await claimInstance(path.join(userData, START_LOCK), {
+    onRequest: async (request) => (await askRunningShell(userData, request)) ?? 'starting',
+  });
+  if (!starter.held) stopAsAlreadyRunning(starter.answer, userData);
+  process.once('exit', () => void starter.release());
+  // The program started on its own (node dist/main/index.js) holds only the shell's lock.
+  const shellLock = readLock(path.join(userData, SHELL_LOCK));
+  if (shellLock) {
+    const reply = await askHolder(shellLock, 'show');
+    if (reply.kind === 'answered') stopAsAlreadyRunning(reply.answer, userData);
+    if (reply.kind === 'silent') stopAsAlreadyRunning(null, userData);
+  }
+
+  try {
+    setUp('start');
+  } catch (error) {
+    if (isSetupError(error)) fail(error.message);
+    throw error;
+  }
 
   let standIn = null;
   let apiBaseUrl = process.env.TARVELO_API_BASE_URL?.trim();
   if (!apiBaseUrl) {
-    const dataDir = path.join(userDataDir(), 'stand-in');
+    const dataDir = path.join(userData, 'stand-in');
     fs.mkdirSync(dataDir, { recursive: true });
     const dbFile = path.join(dataDir, 'tarvelo.db');
     let started = await startStandIn(STAND_IN_PORT, dbFile);
+    if (!started.child && /already served by another stand-in/.test(started.output))
+      fail('a stand-in left running by an earlier start still serves this data folder: stop it first.');
     if (!started.child) {
       say(`port ${STAND_IN_PORT} is taken: starting the stand-in on a free port`);
       started = await startStandIn(0, dbFile);

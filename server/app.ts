@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -9,6 +10,7 @@ import { HttpError, requestLang } from './http';
 import { localizeBody } from './messages';
 import { seedReferenceData } from './seed';
 import { seedDemoData } from './demo';
+import { demoSignInLines } from './demoSignIn';
 import { contentTypeOf, STORED_NAME } from './uploads';
 import { authRoutes } from './routes/auth';
 import { userRoutes } from './routes/user';
@@ -18,6 +20,7 @@ import { businessRoutes } from './routes/business';
 import { adminRoutes } from './routes/admin';
 import { testRoutes } from './routes/testing';
 import { catalogueRoutes } from './routes/catalogue';
+import { tradeRoutes } from './routes/trade';
 
 export interface StandInOptions {
   port?: number;
@@ -41,6 +44,27 @@ const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, Accept-Language';
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 
+/** The most of an unread body that is read and dropped after its answer; past it the connection is closed. */
+const MAX_DROPPED_BODY = 16 * 1024 * 1024;
+
+function hostHeaderCount(rawHeaders: string[]): number {
+  let n = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i].toLowerCase() === 'host') n++;
+  return n;
+}
+
+function dropUnreadBody(raw: IncomingMessage): void {
+  // Not `complete`: the whole body may have arrived and still sit unread in the stream's buffer.
+  if (raw.readableEnded || raw.destroyed) return;
+  raw.unpipe();
+  let left = MAX_DROPPED_BODY;
+  raw.on('data', (chunk: Buffer) => {
+    left -= chunk.length;
+    if (left < 0) raw.destroy();
+  });
+  raw.resume();
+}
+
 export function buildApp(ctx: Ctx): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 300 } });
 
@@ -57,6 +81,17 @@ export function buildApp(ctx: Ctx): FastifyInstance {
   });
 
   app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1, fields: 20 } });
+
+  // A request naming two hosts is malformed (which one would count?): refused before anything reads it.
+  app.addHook('onRequest', async (req) => {
+    if (hostHeaderCount(req.raw.rawHeaders) > 1) throw new HttpError(400, 'The request is not valid.');
+  });
+
+  // An answer given before the body was read whole (a refused upload, a missing token) drops the rest
+  // of the body, so that the next request on the same connection is answered.
+  app.addHook('onSend', async (req) => {
+    dropUnreadBody(req.raw);
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
@@ -111,6 +146,7 @@ export function buildApp(ctx: Ctx): FastifyInstance {
       businessRoutes(api, ctx);
       adminRoutes(api, ctx);
       catalogueRoutes(api, ctx);
+      tradeRoutes(api, ctx);
     },
     { prefix: '/api' },
   );
@@ -167,6 +203,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   seedReferenceData(ctx);
   let demo: string[] = [];
   if (!ctx.test) demo = await seedDemoData(ctx);
+  // The demo sign-in is told at every start, not only at the one that created the account.
+  if (!ctx.test && demo.length === 0) demo = await demoSignInLines(ctx);
 
   const app = buildApp(ctx);
   try {

@@ -235,7 +235,7 @@ describe('businesses', () => {
         'x.jpg',
       ),
     });
-    expect(tooBig.status).toBe(422);
+    expect(tooBig.status).toBe(413);
     expect((await t.call('GET', '/storage/logos/..%2F..%2Fstand-in.sqlite')).status).toBe(404);
 
     const slider = await t.call('POST', `/user/business/${id}/sliders`, {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Ctx } from './context';
 import { HttpError, invalid, tooMany } from './http';
 import { sha256, sixDigitCode } from './security';
@@ -19,8 +20,16 @@ const SUBJECTS: Record<CodePurpose, string> = {
  * "E-mails" a new six-digit code: the stand-in has no mail service, so the code goes to its log
  * (and, with --test, to /__test/codes). Only a hash of the code is stored.
  * `scope` separates codes of one address for different things (e.g. a business and a mode).
+ * `deliver: false` sends nothing but keeps the same wait, for an address whose answer must not
+ * differ from one that has an account.
  */
-export function sendCode(ctx: Ctx, email: string, purpose: CodePurpose, scope = ''): { retry_after_seconds: number } {
+export function sendCode(
+  ctx: Ctx,
+  email: string,
+  purpose: CodePurpose,
+  scope = '',
+  opts: { deliver?: boolean } = {},
+): { retry_after_seconds: number } {
   const key = scopedPurpose(purpose, scope);
   const now = ctx.now();
   const last = ctx.db
@@ -30,10 +39,14 @@ export function sendCode(ctx: Ctx, email: string, purpose: CodePurpose, scope = 
     const wait = Math.ceil((last.sent_at + CODE_RESEND_SECONDS * 1000 - now) / 1000);
     if (wait > 0) throw tooMany(wait, `Please wait ${wait} seconds before asking for another code.`);
   }
+  // Without delivery the wait is kept as for a real code, under a hash that no code matches.
+  const deliver = opts.deliver ?? true;
   const code = sixDigitCode();
+  const hash = deliver ? sha256(`${key}:${code}`) : `none:${randomBytes(16).toString('hex')}`;
   ctx.db
     .prepare('INSERT INTO email_codes (email, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(email, key, sha256(`${key}:${code}`), now, now + CODE_TTL_MS);
+    .run(email, key, hash, now, now + CODE_TTL_MS);
+  if (!deliver) return { retry_after_seconds: CODE_RESEND_SECONDS };
   ctx.log(`mail to ${email}: your ${SUBJECTS[purpose]} is ${code} (valid 10 minutes)`);
   if (ctx.test) ctx.testCodes.set(email.toLowerCase(), code);
   return { retry_after_seconds: CODE_RESEND_SECONDS };

@@ -12,7 +12,7 @@ export interface Ctx {
   test: boolean;
   /** With --test: the latest code sent to each address (lower-cased), for /__test/codes. */
   testCodes: Map<string, string>;
-  /** Failed sign-ins per key (e-mail or client address): times in ms. */
+  /** Password tries counted per key (account or client address): times in ms (see attempts.ts). */
   failedLogins: Map<string, number[]>;
 }
 

@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { CATALOGUE_SCHEMA } from './books/catalogueSchema';
+import { TRADE_SCHEMA } from './books/tradeSchema';
 
 export type Db = Database.Database;
 
@@ -320,6 +322,8 @@ const MIGRATIONS: string[] = [
   CREATE INDEX users_referred_by ON users(referred_by);
   CREATE INDEX auth_tokens_user ON auth_tokens(user_id);
   `,
+  CATALOGUE_SCHEMA,
+  TRADE_SCHEMA,
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */

@@ -45,7 +45,8 @@ describe('a first start without --test', () => {
 
     lines.length = 0;
     s = await startStandIn({ port: 0, dbFile, log: (l) => lines.push(l) });
-    expect(lines).toEqual([]);
+    // Not created again: only the sign-in is told.
+    expect(lines.join('\n')).not.toContain('members of the demo business');
     const me = await json(`${s.apiBaseUrl}/auth/me`, { headers: auth });
     expect(me.status).toBe(200);
     await s.close();

@@ -71,17 +71,23 @@ export class Fields {
       this.fail(name, `The ${this.label(name)} field is required.`);
       return '';
     }
+    // An over-long text is refused whole (answered as ''), so no pattern of a caller ever runs on it.
     const max = opts.max ?? 255;
-    if (s.length > max) this.fail(name, `The ${this.label(name)} may not be greater than ${max} characters.`);
+    if (s.length > max) {
+      this.fail(name, `The ${this.label(name)} may not be greater than ${max} characters.`);
+      return '';
+    }
     if (opts.min && s.length > 0 && s.length < opts.min)
       this.fail(name, `The ${this.label(name)} must be at least ${opts.min} characters.`);
     return s;
   }
 
-  email(name = 'email', required = true): string {
-    const s = this.text(name, { required });
-    if (s && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(s))
+  email(name = 'email', required = true, max = 255): string {
+    const s = this.text(name, { required, max });
+    if (s && !isEmailAddress(s)) {
       this.fail(name, `The ${this.label(name)} must be a valid email address.`);
+      return '';
+    }
     return s;
   }
 
@@ -169,6 +175,18 @@ export class Fields {
       throw new HttpError(422, first ?? MSG_INVALID, this.errors);
     }
   }
+}
+
+/**
+ * Whether a text has the form name@host.domain: one "@", no blanks, something before it, and a dot
+ * inside the part after it. Checked by position, so its time grows only with the length of the text.
+ */
+export function isEmailAddress(s: string): boolean {
+  const at = s.indexOf('@');
+  if (at < 1 || at !== s.lastIndexOf('@') || /\s/.test(s)) return false;
+  const host = s.slice(at + 1);
+  const dot = host.indexOf('.', 1);
+  return dot > 0 && dot < host.length - 1;
 }
 
 export function isValidDate(s: string): boolean {

@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { claimInstance } from '../scripts/instance-lock.mjs';
 import { startStandIn } from './app';
 
 function parseArgs(argv: string[]): { port: number; dbFile?: string; test: boolean } {
@@ -20,7 +22,23 @@ function parseArgs(argv: string[]): { port: number; dbFile?: string; test: boole
 
 async function main() {
   const args = parseArgs(process.argv.slice(2));
+  // One stand-in per database file: a second one would serve the same data under another address.
+  let origin: string | null = null;
+  const dbLock = args.dbFile
+    ? await claimInstance(`${path.resolve(args.dbFile)}.lock`, {
+        request: 'origin',
+        onRequest: () => origin ?? 'starting',
+      })
+    : null;
+  if (dbLock && !dbLock.held) {
+    throw new Error(
+      `the database ${args.dbFile} is already served by another stand-in` +
+        (dbLock.answer && dbLock.answer !== 'starting' ? ` (${dbLock.answer})` : ''),
+    );
+  }
+  if (dbLock) process.once('exit', () => void dbLock.release());
   const server = await startStandIn({ port: args.port, dbFile: args.dbFile, test: args.test });
+  origin = server.origin;
   process.stdout.write(`[stand-in] listening on ${server.origin} (REST root ${server.apiBaseUrl})\n`);
   let stopping = false;
   const stop = () => {

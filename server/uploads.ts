@@ -41,19 +41,22 @@ export async function readImage(
   maxBytes = MAX_IMAGE_BYTES,
 ): Promise<{ data: Buffer; ext: string }> {
   if (!req.isMultipart()) throw invalid(field, `The ${field.replace(/_/g, ' ')} field is required.`);
+  const tooLarge = () => {
+    const message = `The ${field.replace(/_/g, ' ')} may not be greater than ${Math.floor(maxBytes / 1024)} kilobytes.`;
+    return new HttpError(413, message, { [field]: [message] });
+  };
   let data: Buffer | null = null;
   try {
     const part = await req.file({ limits: { fileSize: maxBytes, files: 1, fields: 10 } });
     if (!part || part.fieldname !== field) throw invalid(field, `The ${field.replace(/_/g, ' ')} field is required.`);
     data = await part.toBuffer();
+    // The reader cuts a file at the limit and may hand over the cut bytes without a failure: a file
+    // that reached the limit is refused, never stored cut.
+    if (part.file.truncated) throw tooLarge();
   } catch (err) {
     if (err instanceof HttpError) throw err;
     const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE')
-      throw invalid(
-        field,
-        `The ${field.replace(/_/g, ' ')} may not be greater than ${Math.floor(maxBytes / 1024)} kilobytes.`,
-      );
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
     throw invalid(field, `The ${field.replace(/_/g, ' ')} failed to upload.`);
   }
   const kind = KINDS.find((k) => k.test(data));

@@ -458,6 +458,8 @@ async function attachWindow(cdp: CdpConnection, targetId: string, options: Windo
     },
     async show() {
       if (closed) return;
+      // A minimised window comes back first: bringing its page to the front alone leaves it in the task bar.
+      if ((await windowState().catch(() => 'normal')) === 'minimized') await setState('normal').catch(() => {});
       await cdp.send('Page.bringToFront', {}, sessionId).catch(() => {});
     },
     async minimize() {

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { checkOwnPassword } from '../attempts';
 import { fileUrl, isoNow, tx, type Ctx } from '../context';
 import { checkCode, codeSentMessage, sendCode, useCode } from '../codes';
 import { BUSINESS_OPERATIONAL_TABLES } from '../db';
@@ -13,7 +14,6 @@ import {
   type Member,
 } from '../membership';
 import { ASSIGNABLE_ROLES, roleDescription, roleTitle } from '../roles';
-import { verifyPassword } from '../security';
 import { getUser, type UserRow } from '../session';
 import { readImage, removeFile, withStoredFile } from '../uploads';
 
@@ -37,11 +37,11 @@ function freshCompany(ctx: Ctx, id: number): CompanyRow {
 }
 
 /** Confirms a change with the owner's own sign-in password. */
-async function confirmOwnerPassword(m: Member, body: unknown): Promise<void> {
-  const f = new Fields(body);
+async function confirmOwnerPassword(ctx: Ctx, req: FastifyRequest, m: Member): Promise<void> {
+  const f = new Fields(req.body);
   const password = f.text('password', { required: true, keepSpaces: true, max: 200 });
   f.check();
-  if (!(await verifyPassword(password, m.user.password_hash))) throw invalid('password', 'The password is incorrect.');
+  if (!(await checkOwnPassword(ctx, req, m.user, password))) throw invalid('password', 'The password is incorrect.');
 }
 
 function summary(ctx: Ctx, c: CompanyRow & { type_name?: string | null }) {
@@ -176,7 +176,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     const role = f.oneOf('role_code', ASSIGNABLE_ROLES, { required: true });
     f.text('password', { required: true, keepSpaces: true, max: 200 });
     f.check();
-    await confirmOwnerPassword(m, req.body);
+    await confirmOwnerPassword(ctx, req, m);
     tx(ctx, () => {
       const u = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
       if (!u) throw invalid('email', 'No account uses this email address.');
@@ -209,7 +209,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     const m = requireMember(ctx, req);
     requireOwner(m);
     const accessId = pathId(req, 'accessId');
-    await confirmOwnerPassword(m, req.body);
+    await confirmOwnerPassword(ctx, req, m);
     tx(ctx, () => {
       const row = ctx.db
         .prepare(
@@ -308,8 +308,16 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     const code = f.code('code');
     f.check();
     const codeId = checkCode(ctx, m.user.email.toLowerCase(), 'data_purge', code, 'code', String(m.company.id));
-    tx(ctx, () => {
+    const photos = tx(ctx, () => {
       useCode(ctx, codeId);
+      // The tables point at each other (sale lines at items, entries at accounts, …): the keys are
+      // checked once, when the whole business is gone, so the order of the list does not matter.
+      ctx.db.pragma('defer_foreign_keys = ON');
+      const images = (
+        ctx.db.prepare("SELECT image FROM items WHERE company_id = ? AND image != ''").all(m.company.id) as {
+          image: string;
+        }[]
+      ).map((r) => r.image);
       // Table names come from the server's own list, never from the request.
       for (const table of BUSINESS_OPERATIONAL_TABLES)
         ctx.db.prepare(`DELETE FROM ${table} WHERE company_id = ?`).run(m.company.id);
@@ -319,7 +327,9 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
         summary: 'همه داده‌های کاری کسب‌وکار را پاک کرد',
         subject: 'Company',
       });
+      return images;
     });
+    for (const image of photos) removeFile(ctx, image);
     return { message: 'All operational data of the business was deleted.' };
   });
 

@@ -1,33 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { clientAddress, fileUrl, isoNow, tx, type Ctx } from '../context';
 import { checkCode, codeSentMessage, sendCode, useCode } from '../codes';
-import { Fields, HttpError, notFound, pathText, tooMany } from '../http';
+import { Fields, HttpError, notFound, pathText } from '../http';
+import { checkOwnPassword, MAX_TRIES_PER_ACCOUNT, MAX_TRIES_PER_ADDRESS, takeAttempt } from '../attempts';
 import { hashPassword, publicNumber, verifyPassword, randomWalletAddress } from '../security';
 import { authUser, getUser, issueToken, requireSession, type UserRow } from '../session';
 
-const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-const MAX_FAILS_PER_EMAIL = 5;
-const MAX_FAILS_PER_ADDRESS = 50;
 const BAD_CREDENTIALS = 'The provided credentials are incorrect.';
 export const MIN_PASSWORD = 8;
 
-function recentFails(ctx: Ctx, key: string): number[] {
-  const now = ctx.now();
-  const list = (ctx.failedLogins.get(key) ?? []).filter((t) => t > now - LOGIN_WINDOW_MS);
-  if (list.length) ctx.failedLogins.set(key, list);
-  else ctx.failedLogins.delete(key);
-  return list;
-}
-
-function checkLoginLimit(ctx: Ctx, keys: [string, number][]): void {
-  for (const [key, max] of keys) {
-    const list = recentFails(ctx, key);
-    if (list.length >= max) {
-      const wait = Math.max(1, Math.ceil((list[list.length - max] + LOGIN_WINDOW_MS - ctx.now()) / 1000));
-      throw tooMany(wait, `Too many sign-in attempts. Please try again in ${wait} seconds.`);
-    }
-  }
-}
+const tooManySignIns = (wait: number) => `Too many sign-in attempts. Please try again in ${wait} seconds.`;
 
 /** Reads a new password with its confirmation. */
 export function newPassword(f: Fields, name = 'password'): string {
@@ -138,22 +120,22 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
     const email = f.email();
     const password = f.text('password', { required: true, keepSpaces: true, max: 200 });
     f.check();
-    const keys: [string, number][] = [
-      [`email:${email.toLowerCase()}`, MAX_FAILS_PER_EMAIL],
-      [`addr:${clientAddress(req)}`, MAX_FAILS_PER_ADDRESS],
-    ];
-    checkLoginLimit(ctx, keys);
+    const emailKey = `email:${email.toLowerCase()}`;
+    // Counted before the hash is checked: a burst of guesses gets no more tries than the limit.
+    const attempt = takeAttempt(
+      ctx,
+      [
+        [emailKey, MAX_TRIES_PER_ACCOUNT],
+        [`addr:${clientAddress(req)}`, MAX_TRIES_PER_ADDRESS],
+      ],
+      tooManySignIns,
+    );
     const user = findUserByEmail(ctx, email);
     // Hash even for an unknown address, so the answer takes as long either way.
     const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
-    if (!user || !ok) {
-      for (const [key] of keys) {
-        recentFails(ctx, key);
-        ctx.failedLogins.set(key, [...(ctx.failedLogins.get(key) ?? []), ctx.now()]);
-      }
-      throw new HttpError(422, BAD_CREDENTIALS, { email: [BAD_CREDENTIALS] });
-    }
-    ctx.failedLogins.delete(keys[0][0]);
+    if (!user || !ok) throw new HttpError(422, BAD_CREDENTIALS, { email: [BAD_CREDENTIALS] });
+    attempt.succeeded();
+    ctx.failedLogins.delete(emailKey);
     const token = tx(ctx, () => issueToken(ctx, user.id));
     return { message: 'Login successful.', token, user: authUser(ctx, user) };
   });
@@ -175,11 +157,11 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
     const f = new Fields(req.body);
     const email = f.email().toLowerCase();
     f.check();
-    // The same answer whether or not the address has an account, so the form reveals nothing.
+    // The same answer whether or not the address has an account, so the form reveals nothing: an
+    // unknown address gets no code, but the same wait (and 429) before it may ask again.
     const user = findUserByEmail(ctx, email);
-    let retry = 60;
-    if (user) retry = sendCode(ctx, email, 'password_reset').retry_after_seconds;
-    return { message: 'If an account uses this address, a reset code was sent to it.', retry_after_seconds: retry };
+    const { retry_after_seconds } = sendCode(ctx, email, 'password_reset', '', { deliver: !!user });
+    return { message: 'If an account uses this address, a reset code was sent to it.', retry_after_seconds };
   });
 
   api.post('/auth/reset-password', async (req) => {
@@ -201,6 +183,7 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
         .run(ctx.now(), user.id);
     });
     ctx.failedLogins.delete(`email:${email}`);
+    ctx.failedLogins.delete(`password:${user.id}`);
     return { message: 'Your password has been reset. You can sign in now.' };
   });
 
@@ -232,7 +215,7 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
     const current = f.text('current_password', { required: true, keepSpaces: true, max: 200 });
     const password = newPassword(f);
     f.check();
-    if (!(await verifyPassword(current, s.user.password_hash)))
+    if (!(await checkOwnPassword(ctx, req, s.user, current)))
       throw new HttpError(422, 'The current password is incorrect.', {
         current_password: ['The current password is incorrect.'],
       });

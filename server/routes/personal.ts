@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoNow, today, tx, type Ctx } from '../context';
-import { Fields, HttpError, invalid, notFound, pathId, requestLang } from '../http';
+import { Fields, HttpError, invalid, isEmailAddress, notFound, pathId, requestLang } from '../http';
 import { publicNumber } from '../security';
 import { requireSession } from '../session';
 
@@ -189,8 +189,7 @@ function counterpartyFields(f: Fields) {
     address: f.text('address', { max: 500 }),
     personality: f.oneOf('personality', PERSONALITIES, { fallback: 'human' }),
   };
-  if (out.email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(out.email))
-    f.fail('email', 'The email must be a valid email address.');
+  if (out.email && !isEmailAddress(out.email)) f.fail('email', 'The email must be a valid email address.');
   return out;
 }
 

@@ -17,15 +17,16 @@ export function CompanyLogoThumb({
 }: CompanyLogoThumbProps) {
   const src = useCachedAsset(logo);
   const [failed, setFailed] = useState(false);
+  const box = `logo-thumb ${className}`;
   if (!src || failed) {
     return (
-      <span className={className} aria-hidden="true">
+      <span className={box} aria-hidden="true">
         <i className={`fa-solid ${fallbackIcon}`} />
       </span>
     );
   }
   return (
-    <span className={className}>
+    <span className={box}>
       <img src={src} alt={name} onError={() => setFailed(true)} />
     </span>
   );

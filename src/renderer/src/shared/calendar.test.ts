@@ -73,7 +73,8 @@ describe('solar ↔ Gregorian days', () => {
       checked += 1;
     }
     expect(checked).toBeGreaterThan(73000);
-  });
+    // 73 000 days take a few seconds on a busy machine: give the walk room, it is not a speed check.
+  }, 60_000);
 
   it('keeps local days right when the computer changes its time zone during the run', () => {
     const zone = process.env.TZ;
@@ -142,7 +143,7 @@ describe('reading days', () => {
 describe('names and texts', () => {
   it('names months and weekdays, with Dari for unknown languages', () => {
     expect(jalaliMonthName(1, 'en')).toBe('Hamal');
-    expect(jalaliMonthName(12, 'ps')).toBe('كب');
+    expect(jalaliMonthName(12, 'ps')).toBe('کب');
     expect(jalaliMonthName(13, 'fa')).toBe('');
     expect(jalaliMonthName(0, 'fa')).toBe('');
     expect(weekdayName(7, 'en')).toBe('');
@@ -156,7 +157,7 @@ describe('names and texts', () => {
     const day = new Date(2024, 2, 20, 15);
     expect(formatAfghanSolarDate(day, 'en')).toBe('Wednesday, 1 Hamal 1403');
     expect(formatAfghanSolarDate(day, 'fa')).toBe('چهارشنبه، 1 حمل 1403');
-    expect(formatAfghanSolarDate(day, 'ps', false)).toBe('1 ورى 1403');
+    expect(formatAfghanSolarDate(day, 'ps', false)).toBe('1 وری 1403');
   });
 
   it('writes times and clock texts', () => {

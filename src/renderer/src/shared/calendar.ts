@@ -36,18 +36,18 @@ export const AFGHAN_SOLAR_MONTHS_FA: readonly string[] = [
   'حوت',
 ];
 export const AFGHAN_SOLAR_MONTHS_PS: readonly string[] = [
-  'ورى',
-  'غويى',
-  'غبرگولى',
+  'وری',
+  'غویی',
+  'غبرګولی',
   'چنګاښ',
-  'زمرى',
-  'وږى',
+  'زمری',
+  'وږی',
   'تله',
   'لړم',
-  'ليندۍ',
-  'مرغومى',
+  'لیندۍ',
+  'مرغومی',
   'سلواغه',
-  'كب',
+  'کب',
 ];
 export const AFGHAN_SOLAR_MONTHS_EN: readonly string[] = [
   'Hamal',
@@ -66,7 +66,7 @@ export const AFGHAN_SOLAR_MONTHS_EN: readonly string[] = [
 
 /** Weekday names, 0 = Sunday to 6 = Saturday. */
 export const WEEKDAYS_FA: readonly string[] = ['یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه', 'شنبه'];
-export const WEEKDAYS_PS: readonly string[] = ['يونۍ', 'دونۍ', 'درېنۍ', 'څلرنۍ', 'پينځنۍ', 'جمعه', 'شنبه'];
+export const WEEKDAYS_PS: readonly string[] = ['یونۍ', 'دونۍ', 'درېنۍ', 'څلرنۍ', 'پینځنۍ', 'جمعه', 'شنبه'];
 export const WEEKDAYS_EN: readonly string[] = [
   'Sunday',
   'Monday',

@@ -13,11 +13,48 @@ import { HelpAccessLayout } from '../frames/HelpAccessLayout';
 import { CompanyLayout } from '../frames/CompanyLayout';
 import { PosLayout } from '../frames/PosLayout';
 import { PlaceholderPage } from './PlaceholderPage';
+import { lazyPage } from './lazyPage';
+
+const CompanyItemsPage = lazyPage(() =>
+  import('../../pages/catalogue/CompanyItemsPage').then((m) => m.CompanyItemsPage),
+);
+const CompanyItemSetupPage = lazyPage(() =>
+  import('../../pages/catalogue/CompanyItemSetupPage').then((m) => m.CompanyItemSetupPage),
+);
+const CompanyItemPurchaseCostHistoryPage = lazyPage(() =>
+  import('../../pages/catalogue/CompanyItemPurchaseCostHistoryPage').then((m) => m.CompanyItemPurchaseCostHistoryPage),
+);
+const CompanyItemCategoriesPage = lazyPage(() =>
+  import('../../pages/catalogue/CompanyItemCategoriesPage').then((m) => m.CompanyItemCategoriesPage),
+);
 
 /** A soft refresh ends this long after the route table has mounted again. */
 export const REFRESH_SETTLE_MS = 450;
 
 const P = PlaceholderPage;
+
+// Item page, warehouses, stock by location, transfers and production runs.
+const CompanyItemShowPage = lazyPage(() =>
+  import('../../pages/catalogue/CompanyItemShowPage').then((m) => m.CompanyItemShowPage),
+);
+const CompanyProductionsPage = lazyPage(() =>
+  import('../../pages/catalogue/CompanyProductionsPage').then((m) => m.CompanyProductionsPage),
+);
+const CompanyWarehousesPage = lazyPage(() =>
+  import('../../pages/catalogue/CompanyWarehousesPage').then((m) => m.CompanyWarehousesPage),
+);
+const CompanyWarehouseInventoryPage = lazyPage(() =>
+  import('../../pages/catalogue/CompanyWarehouseInventoryPage').then((m) => m.CompanyWarehouseInventoryPage),
+);
+const CompanyWarehouseTransfersPage = lazyPage(() =>
+  import('../../pages/catalogue/CompanyWarehouseTransfersPage').then((m) => m.CompanyWarehouseTransfersPage),
+);
+const CompanyWarehouseShowPage = lazyPage(() =>
+  import('../../pages/catalogue/CompanyWarehouseShowPage').then((m) => m.CompanyWarehouseShowPage),
+);
+const CompanyLastBillPage = lazyPage(() =>
+  import('../../pages/sales/CompanyLastBillPage').then((m) => m.CompanyLastBillPage),
+);
 
 function CatchAll() {
   return <Navigate to="/" replace />;
@@ -92,8 +129,8 @@ export function AppRoutes() {
           <Route index element={<P page="CompanyPosPage" titleKey="pos" usesFrame />} />
         </Route>
         <Route path="/last-bill/:companyId" element={<PosLayout />}>
-          <Route index element={<P page="CompanyLastBillPage" titleKey="last_bill_tab" usesFrame />} />
-          <Route path=":invoiceId" element={<P page="CompanyLastBillPage" titleKey="last_bill_tab" usesFrame />} />
+          <Route index element={<CompanyLastBillPage />} />
+          <Route path=":invoiceId" element={<CompanyLastBillPage />} />
         </Route>
 
         <Route path="/business/:companyId" element={<CompanyLayout />}>
@@ -208,86 +245,21 @@ export function AppRoutes() {
             element={<P page="CompanyPurchaseSetupPage" titleKey="purchases" usesFrame />}
           />
 
-          <Route
-            path="items"
-            element={
-              <P page="CompanyItemsPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />
-            }
-          />
-          <Route
-            path="items/:itemId"
-            element={
-              <P page="CompanyItemShowPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />
-            }
-          />
-          <Route
-            path="items/:itemId/setup"
-            element={
-              <P page="CompanyItemSetupPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />
-            }
-          />
-          <Route
-            path="items/:itemId/purchase-cost-history"
-            element={
-              <P
-                page="CompanyItemPurchaseCostHistoryPage"
-                titleKey="items_products"
-                rawMaterialTitleKey="raw_materials"
-                usesFrame
-              />
-            }
-          />
-          <Route
-            path="raw-materials"
-            element={
-              <P page="CompanyItemsPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />
-            }
-          />
-          <Route
-            path="raw-materials/:itemId"
-            element={
-              <P page="CompanyItemShowPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />
-            }
-          />
-          <Route
-            path="raw-materials/:itemId/setup"
-            element={
-              <P page="CompanyItemSetupPage" titleKey="items_products" rawMaterialTitleKey="raw_materials" usesFrame />
-            }
-          />
-          <Route
-            path="raw-materials/:itemId/purchase-cost-history"
-            element={
-              <P
-                page="CompanyItemPurchaseCostHistoryPage"
-                titleKey="items_products"
-                rawMaterialTitleKey="raw_materials"
-                usesFrame
-              />
-            }
-          />
-          <Route path="productions" element={<P page="CompanyProductionsPage" titleKey="productions" usesFrame />} />
-          <Route
-            path="item-categories"
-            element={<P page="CompanyItemCategoriesPage" titleKey="item_categories" usesFrame />}
-          />
-          <Route path="warehouses" element={<P page="CompanyWarehousesPage" titleKey="warehouses" usesFrame />} />
-          <Route
-            path="warehouses/inventory"
-            element={<P page="CompanyWarehouseInventoryPage" titleKey="warehouse_inventory" usesFrame />}
-          />
-          <Route
-            path="warehouses/transfers"
-            element={<P page="CompanyWarehouseTransfersPage" titleKey="warehouse_transfers" usesFrame />}
-          />
-          <Route
-            path="warehouses/:warehouseId"
-            element={<P page="CompanyWarehouseShowPage" titleKey="warehouses" usesFrame />}
-          />
-          <Route
-            path="inventory"
-            element={<P page="CompanyWarehouseInventoryPage" titleKey="warehouse_inventory" usesFrame />}
-          />
+          <Route path="items" element={<CompanyItemsPage />} />
+          <Route path="items/:itemId" element={<CompanyItemShowPage />} />
+          <Route path="items/:itemId/setup" element={<CompanyItemSetupPage />} />
+          <Route path="items/:itemId/purchase-cost-history" element={<CompanyItemPurchaseCostHistoryPage />} />
+          <Route path="raw-materials" element={<CompanyItemsPage />} />
+          <Route path="raw-materials/:itemId" element={<CompanyItemShowPage />} />
+          <Route path="raw-materials/:itemId/setup" element={<CompanyItemSetupPage />} />
+          <Route path="raw-materials/:itemId/purchase-cost-history" element={<CompanyItemPurchaseCostHistoryPage />} />
+          <Route path="productions" element={<CompanyProductionsPage />} />
+          <Route path="item-categories" element={<CompanyItemCategoriesPage />} />
+          <Route path="warehouses" element={<CompanyWarehousesPage />} />
+          <Route path="warehouses/inventory" element={<CompanyWarehouseInventoryPage />} />
+          <Route path="warehouses/transfers" element={<CompanyWarehouseTransfersPage />} />
+          <Route path="warehouses/:warehouseId" element={<CompanyWarehouseShowPage />} />
+          <Route path="inventory" element={<CompanyWarehouseInventoryPage />} />
         </Route>
 
         <Route path="*" element={<CatchAll />} />

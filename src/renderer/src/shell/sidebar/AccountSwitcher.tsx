@@ -29,7 +29,7 @@ export function AccountSwitcher({
 }: AccountSwitcherProps) {
   const { t } = useTranslation();
   const { pathname } = useLocation();
-  const dashboardLabel = `${t('desktop.nav_dashboard')} ${t('desktop.sidebar_user_suffix')}`;
+  const dashboardLabel = t('desktop.user_dashboard');
   return (
     <div id={id} className={`sidebar-switcher${isOpen ? ' is-open' : ''}`} hidden={!isOpen}>
       {onPersonal ? (

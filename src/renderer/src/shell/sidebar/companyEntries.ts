@@ -12,16 +12,15 @@ export interface CompanyEntryDef {
   action?: 'partners' | 'personal_settings';
 }
 
-const joined = (a: string, b: string) => (t: Translate) => `${t(a)} ${t(b)}`;
 const one = (key: string) => (t: Translate) => t(key);
 
 export const COMPANY_ENTRIES: Record<Exclude<SidebarEntryId, 'dashboard' | 'help' | 'logout'>, CompanyEntryDef> = {
-  sale: { icon: 'fa-solid fa-cart-plus', label: joined('desktop.insert', 'desktop.sale'), route: 'sale' },
+  sale: { icon: 'fa-solid fa-cart-plus', label: one('desktop.insert_sale'), route: 'sale' },
   easy_sale: { icon: 'fa-solid fa-bolt', label: one('desktop.easy_sale'), route: 'easy-sale' },
   sales: { icon: 'fa-solid fa-file-invoice-dollar', label: one('desktop.sales'), route: 'sales' },
   purchase: {
     icon: 'fa-solid fa-cart-arrow-down',
-    label: joined('desktop.insert', 'desktop.purchase'),
+    label: one('desktop.insert_purchase'),
     route: 'purchase',
   },
   purchases: { icon: 'fa-solid fa-file-invoice', label: one('desktop.purchases'), route: 'purchases' },
@@ -71,12 +70,12 @@ export const COMPANY_ENTRIES: Record<Exclude<SidebarEntryId, 'dashboard' | 'help
   activity_logs: { icon: 'fa-solid fa-eye', label: one('desktop.activity_logs'), route: 'activity-logs' },
   business_settings: {
     icon: 'fa-solid fa-briefcase',
-    label: joined('desktop.nav_settings', 'desktop.business'),
+    label: one('desktop.business_settings'),
     route: 'settings',
   },
   website_settings: {
     icon: 'fa-solid fa-globe',
-    label: joined('desktop.nav_settings', 'desktop.website'),
+    label: one('desktop.website_settings'),
     route: 'website',
   },
   personal_settings: { icon: 'fa-solid fa-gear', label: one('desktop.nav_settings'), action: 'personal_settings' },

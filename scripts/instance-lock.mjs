@@ -1,0 +1,200 @@
+// One running program per user-data folder. The first process to start holds a lock file there that names
+// a loopback port and a random token; a later start reads it, asks the holder over that port (with the token)
+// to bring its window to the front, and stops. A lock file whose holder is gone is taken over.
+// Shared by the shell (main/index.ts) and npm start (scripts/start.mjs).
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+/** The lock of the running shell, and the lock that npm start holds while it runs, in the user-data folder. */
+export const SHELL_LOCK = 'instance.lock';
+export const START_LOCK = 'start.lock';
+
+/** How long a later start waits for the holder's answer before it gives up on it. */
+const ANSWER_TIMEOUT_MS = 5000;
+const MAX_MESSAGE = 4096;
+
+/** The holder named in a lock file, or null when there is none or it cannot be read. */
+export function readLock(file) {
+  try {
+    const value = JSON.parse(fs.readFileSync(file, 'utf8'));
+    if (
+      value &&
+      Number.isInteger(value.pid) &&
+      Number.isInteger(value.port) &&
+      value.port > 0 &&
+      value.port < 65536 &&
+      typeof value.token === 'string'
+    )
+      return value;
+  } catch {}
+  return null;
+}
+
+function readText(file) {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+function processAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error?.code === 'EPERM';
+  }
+}
+
+function sameToken(a, b) {
+  const x = Buffer.from(String(a));
+  const y = Buffer.from(String(b));
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * Sends one request to the holder named in a lock. Answers { kind: 'answered', answer }, { kind: 'silent' }
+ * (it took the connection but gave no answer in time) or { kind: 'gone' } (nobody listens there, or it
+ * closed without an answer).
+ */
+export function askHolder(lock, request, timeoutMs = ANSWER_TIMEOUT_MS) {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port: lock.port });
+    let text = '';
+    let settled = false;
+    const done = (result) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(result);
+    };
+    const timer = setTimeout(() => done({ kind: 'silent' }), timeoutMs);
+    socket.setEncoding('utf8');
+    socket.once('connect', () => socket.write(JSON.stringify({ token: lock.token, request }) + '\n'));
+    socket.on('data', (chunk) => {
+      text += chunk;
+      const end = text.indexOf('\n');
+      if (end < 0) {
+        if (text.length > MAX_MESSAGE) done({ kind: 'gone' });
+        return;
+      }
+      try {
+        const reply = JSON.parse(text.slice(0, end));
+        done(typeof reply?.answer === 'string' ? { kind: 'answered', answer: reply.answer } : { kind: 'gone' });
+      } catch {
+        done({ kind: 'gone' });
+      }
+    });
+    socket.once('error', () => done({ kind: 'gone' }));
+    socket.once('close', () => done({ kind: 'gone' }));
+  });
+}
+
+function listen(server) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen({ host: '127.0.0.1', port: 0 }, () => {
+      server.off('error', reject);
+      resolve(server.address().port);
+    });
+  });
+}
+
+/**
+ * Takes the lock `file` for this process, or hands `request` over to the process that holds it.
+ *
+ * Answers { held: true, release() } when this process now holds the lock: every later start's request goes
+ * to `onRequest(request)`, whose text is sent back as the answer. Answers { held: false, answer } when another
+ * live process holds it: `answer` is its answer, or null when it did not answer in time.
+ */
+export async function claimInstance(file, { request = 'show', onRequest, timeoutMs = ANSWER_TIMEOUT_MS } = {}) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const token = randomBytes(24).toString('hex');
+  const server = net.createServer((socket) => {
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.setTimeout(timeoutMs, () => socket.destroy());
+    socket.on('error', () => {});
+    socket.on('data', (chunk) => {
+      text += chunk;
+      const end = text.indexOf('\n');
+      if (end < 0) {
+        if (text.length > MAX_MESSAGE) socket.destroy();
+        return;
+      }
+      let message = null;
+      try {
+        message = JSON.parse(text.slice(0, end));
+      } catch {}
+      // Only a process that could read the lock file (the same user) may ask anything.
+      if (!message || !sameToken(message.token, token) || typeof message.request !== 'string') {
+        socket.destroy();
+        return;
+      }
+      Promise.resolve()
+        .then(() => onRequest?.(message.request))
+        .then(
+          (answer) => String(answer ?? 'ok'),
+          () => 'failed',
+        )
+        .then((answer) => socket.end(JSON.stringify({ answer }) + '\n'));
+    });
+  });
+  const port = await listen(server);
+  server.unref();
+  const content = JSON.stringify({ pid: process.pid, port, token });
+
+  let released = false;
+  const release = async () => {
+    if (released) return;
+    released = true;
+    if (readText(file) === content) fs.rmSync(file, { force: true });
+    await new Promise((resolve) => server.close(() => resolve()));
+  };
+
+  for (let attempt = 0; attempt < 20; attempt++) {
+    try {
+      const fd = fs.openSync(file, 'wx', 0o600);
+      try {
+        fs.writeSync(fd, content);
+      } finally {
+        fs.closeSync(fd);
+      }
+      return { held: true, release };
+    } catch (error) {
+      if (error?.code !== 'EEXIST') {
+        server.close();
+        throw error;
+      }
+    }
+    const seen = readText(file);
+    if (seen === null) continue;
+    const other = readLock(file);
+    if (!other) {
+      // Just created and not yet written, or left half-written by a crash: look again shortly.
+      await new Promise((r) => setTimeout(r, 100));
+      if (readText(file) !== seen) continue;
+    } else {
+      const reply = await askHolder(other, request, timeoutMs);
+      if (reply.kind === 'answered' || (reply.kind === 'silent' && processAlive(other.pid))) {
+        server.close();
+        return { held: false, answer: reply.kind === 'answered' ? reply.answer : null };
+      }
+    }
+    // The holder is gone: take its place, unless another start has just done so.
+    if (readText(file) === seen) fs.rmSync(file, { force: true });
+  }
+  server.close();
+  throw new Error(`could not take the lock ${file}`);
+}
+
+/** What a start that found the program running tells the user, from the running program's answer. */
+export function alreadyRunningMessage(answer, userDataDir) {
+  if (answer === 'shown') return 'Tarvelo is already running: its window was brought to the front.';
+  if (answer === 'starting') return 'Tarvelo is already starting: its window opens in a moment.';
+  return `Tarvelo is already running with the data folder ${userDataDir}, but it does not answer.`;
+}

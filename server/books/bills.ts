@@ -1,0 +1,125 @@
+// What sale invoices and purchases share: their numbers, the exchange rate a bill carries (Afghanis
+// to one US dollar) and the rate context the screens ask the user to confirm.
+import { isoNow, type Ctx } from '../context';
+import { HttpError } from '../http';
+import { divFixed, fromDb, mulFixed, SCALE, toNumber } from './fixed';
+import { capitalAccount, sellAccount, type AccountRow } from './money';
+import { convertAmount } from './stock';
+
+export const MSG_RATE_REQUIRED = 'An exchange rate is required for this bill.';
+
+export function nextNumber(ctx: Ctx, table: 'sale_invoices' | 'purchases', companyId: number): string {
+  const col = table === 'sale_invoices' ? 'invoice_number' : 'purchase_number';
+  const r = ctx.db
+    .prepare(`SELECT COALESCE(MAX(CAST(${col} AS INTEGER)), ?) + 1 AS n FROM ${table} WHERE company_id = ?`)
+    .get(table === 'sale_invoices' ? 1000 : 0, companyId) as { n: number };
+  return String(r.n);
+}
+
+export interface RateRow {
+  id: number;
+  from_currency: string;
+  to_currency: string;
+  rate: number;
+}
+
+export function storeRate(ctx: Ctx, companyId: number, from: string, to: string, rate: bigint): number {
+  return Number(
+    ctx.db
+      .prepare(
+        'INSERT INTO bill_rates (company_id, from_currency, to_currency, rate, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(companyId, from, to, rate, isoNow(ctx)).lastInsertRowid,
+  );
+}
+
+export function rateOf(ctx: Ctx, id: number | null): RateRow | null {
+  if (!id) return null;
+  return (ctx.db.prepare('SELECT * FROM bill_rates WHERE id = ?').get(id) as RateRow | undefined) ?? null;
+}
+
+export function rateRecord(r: RateRow | null) {
+  if (!r) return null;
+  return { id: r.id, rate: toNumber(fromDb(r.rate)), from_currency: r.from_currency, to_currency: r.to_currency };
+}
+
+/** The published rate of a pair as Afghanis per dollar (or `to` units per `from` unit otherwise). */
+export function publishedRate(ctx: Ctx, from: string, to: string): bigint | null {
+  if (from === to) return SCALE;
+  const pair = new Set([from, to]);
+  if (pair.has('afn') && pair.has('usd')) return convertAmount(ctx, SCALE, 'usd', 'afn');
+  return convertAmount(ctx, SCALE, from, to);
+}
+
+/** Whether a bill paid into or from this account needs a rate: its currency is not the capital currency. */
+export function needsRate(ctx: Ctx, companyId: number, account: AccountRow): boolean {
+  const capital = capitalAccount(ctx, companyId);
+  return !!capital && capital.currency !== account.currency;
+}
+
+/**
+ * The rate a new bill keeps: the one sent (above 0) when the account's currency differs from the
+ * capital currency, else 1. Without a rate where one is needed: the rate-required 422 with its context.
+ */
+export function billRate(ctx: Ctx, companyId: number, account: AccountRow, sent: bigint | null): number {
+  const capital = capitalAccount(ctx, companyId);
+  const from = capital?.currency ?? account.currency;
+  if (capital && capital.currency !== account.currency) {
+    if (sent === null || sent <= 0n) throw rateRequired(ctx, companyId, account);
+    return storeRate(ctx, companyId, from, account.currency, sent);
+  }
+  return storeRate(ctx, companyId, from, account.currency, SCALE);
+}
+
+export function rateRequired(ctx: Ctx, companyId: number, account: AccountRow): HttpError {
+  const context = rateContext(ctx, companyId, account, null);
+  return new HttpError(
+    422,
+    MSG_RATE_REQUIRED,
+    { exchange_rate: [MSG_RATE_REQUIRED] },
+    {
+      exchangeRateContext: context,
+      from_currency: context.from_currency,
+      to_currency: context.to_currency,
+    },
+  );
+}
+
+export function rateContext(ctx: Ctx, companyId: number, account: AccountRow | null, billRate: RateRow | null) {
+  const capital = capitalAccount(ctx, companyId);
+  const sell = sellAccount(ctx, companyId);
+  const to = account?.currency ?? sell?.currency ?? capital?.currency ?? 'afn';
+  const from = capital?.currency ?? to;
+  const published = publishedRate(ctx, from, to);
+  const suggested = billRate ? fromDb(billRate.rate) : from === to ? SCALE : published;
+  return {
+    from_currency: from,
+    to_currency: to,
+    suggested_rate: suggested === null ? null : toNumber(suggested),
+    rate: suggested === null ? null : toNumber(suggested),
+    capital_account_id: capital?.id ?? null,
+    sell_account_id: sell?.id ?? null,
+    sale_account_id: account?.id ?? null,
+  };
+}
+
+/**
+ * A price in a line's currency as a price in the bill's currency, reading rates as Afghanis per
+ * dollar: the bill's own rate when it has a pair of two currencies, else the published rate; null
+ * when it cannot be converted.
+ */
+export function toBillCurrency(
+  ctx: Ctx,
+  price: bigint,
+  from: string,
+  bill: string,
+  rate: RateRow | null,
+): bigint | null {
+  if (from === bill) return price;
+  const pair = ['afn', 'usd'];
+  if (!pair.includes(from) || !pair.includes(bill)) return null;
+  const own = rate && rate.from_currency !== rate.to_currency ? fromDb(rate.rate) : null;
+  const r = own ?? publishedRate(ctx, 'usd', 'afn') ?? 0n;
+  if (r <= 0n) return null;
+  return from === 'usd' ? mulFixed(price, r) : divFixed(price, r);
+}

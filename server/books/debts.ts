@@ -1,0 +1,180 @@
+// What customers owe the business and what it owes vendors, per money account. Every change is one
+// row of party_debt_records with its reason and source; the balance row is their running sum.
+import { isoNow, type Ctx } from '../context';
+import { fromDb, toNumber } from './fixed';
+import { accountName, type TemplateNames } from './money';
+
+export type PartyType = 'customer' | 'vendor';
+
+export interface DebtChange {
+  companyId: number;
+  partyType: PartyType;
+  partyId: number;
+  accountId: number;
+  /** Signed, scale 4: customer above 0 owes more; vendor above 0 we owe more. */
+  change: bigint;
+  reason: string;
+  description?: string;
+  sourceType?: string;
+  sourceId?: number | null;
+}
+
+export function debtOf(ctx: Ctx, partyType: PartyType, partyId: number, accountId: number): bigint {
+  const r = ctx.db
+    .prepare('SELECT amount FROM party_debts WHERE party_type = ? AND party_id = ? AND account_id = ?')
+    .get(partyType, partyId, accountId) as { amount: number } | undefined;
+  return r ? fromDb(r.amount) : 0n;
+}
+
+/** Changes a party's balance on one account; a change of 0 records nothing. Returns the record id. */
+export function changeDebt(ctx: Ctx, c: DebtChange): number | null {
+  if (c.change === 0n) return null;
+  const now = isoNow(ctx);
+  const before = debtOf(ctx, c.partyType, c.partyId, c.accountId);
+  const after = before + c.change;
+  ctx.db
+    .prepare(
+      `INSERT INTO party_debts (company_id, party_type, party_id, account_id, amount, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (party_type, party_id, account_id) DO UPDATE SET amount = excluded.amount, updated_at = excluded.updated_at`,
+    )
+    .run(c.companyId, c.partyType, c.partyId, c.accountId, after, now);
+  const r = ctx.db
+    .prepare(
+      `INSERT INTO party_debt_records (company_id, party_type, party_id, account_id, previous_amount, change_amount,
+         new_amount, reason, description, source_type, source_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      c.companyId,
+      c.partyType,
+      c.partyId,
+      c.accountId,
+      before,
+      c.change,
+      after,
+      c.reason,
+      c.description ?? '',
+      c.sourceType ?? '',
+      c.sourceId ?? null,
+      now,
+    );
+  return Number(r.lastInsertRowid);
+}
+
+/** Undoes every debt change a source made (a sale or purchase reopened), as records of their own. */
+export function reverseDebts(ctx: Ctx, companyId: number, sourceType: string, sourceId: number, reason: string): void {
+  const rows = ctx.db
+    .prepare(
+      `SELECT party_type, party_id, account_id, SUM(change_amount) AS net FROM party_debt_records
+       WHERE company_id = ? AND source_type = ? AND source_id = ? GROUP BY party_type, party_id, account_id`,
+    )
+    .all(companyId, sourceType, sourceId) as {
+    party_type: PartyType;
+    party_id: number;
+    account_id: number;
+    net: number;
+  }[];
+  for (const r of rows)
+    changeDebt(ctx, {
+      companyId,
+      partyType: r.party_type,
+      partyId: r.party_id,
+      accountId: r.account_id,
+      change: -fromDb(r.net),
+      reason,
+      sourceType,
+      sourceId,
+    });
+}
+
+type DebtJoined = {
+  id: number;
+  party_id: number;
+  account_id: number;
+  amount: number;
+  currency: string;
+  account_own_name: string;
+} & TemplateNames;
+
+const DEBT_SELECT = `SELECT d.id, d.party_id, d.account_id, d.amount, a.currency, a.name AS account_own_name,
+    t.name_fa, t.name_ps, t.name_en
+  FROM party_debts d JOIN company_accounts a ON a.id = d.account_id LEFT JOIN account_templates t ON t.id = a.template_id`;
+
+function debtRecord(r: DebtJoined, lang: 'fa' | 'ps' | 'en') {
+  return {
+    id: r.id,
+    company_account_id: r.account_id,
+    account_name: accountName({ ...r, name: r.account_own_name } as never, lang),
+    currency: r.currency,
+    amount: toNumber(fromDb(r.amount)),
+  };
+}
+
+/** The `PartyDebt` rows of every party of one type, grouped by party id (one query). */
+export function debtsByParty(ctx: Ctx, companyId: number, partyType: PartyType, lang: 'fa' | 'ps' | 'en') {
+  const rows = ctx.db
+    .prepare(`${DEBT_SELECT} WHERE d.company_id = ? AND d.party_type = ? ORDER BY d.account_id`)
+    .all(companyId, partyType) as DebtJoined[];
+  const out = new Map<number, ReturnType<typeof debtRecord>[]>();
+  for (const r of rows) {
+    const list = out.get(r.party_id) ?? [];
+    list.push(debtRecord(r, lang));
+    out.set(r.party_id, list);
+  }
+  return out;
+}
+
+export function debtsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang: 'fa' | 'ps' | 'en') {
+  return (
+    ctx.db
+      .prepare(`${DEBT_SELECT} WHERE d.party_type = ? AND d.party_id = ? ORDER BY d.account_id`)
+      .all(partyType, partyId) as DebtJoined[]
+  ).map((r) => debtRecord(r, lang));
+}
+
+export function debtRecordsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang: 'fa' | 'ps' | 'en') {
+  return (
+    ctx.db
+      .prepare(
+        `SELECT r.*, a.currency, a.name AS account_own_name, t.name_fa, t.name_ps, t.name_en
+         FROM party_debt_records r JOIN company_accounts a ON a.id = r.account_id LEFT JOIN account_templates t ON t.id = a.template_id
+         WHERE r.party_type = ? AND r.party_id = ? ORDER BY r.id DESC LIMIT 1000`,
+      )
+      .all(partyType, partyId) as (Record<string, string & number> & TemplateNames)[]
+  ).map((r) => ({
+    id: r.id,
+    company_account_id: r.account_id,
+    account_name: accountName({ ...r, name: r.account_own_name } as never, lang),
+    currency: r.currency,
+    previous_amount: toNumber(fromDb(r.previous_amount)),
+    change_amount: toNumber(fromDb(r.change_amount)),
+    new_amount: toNumber(fromDb(r.new_amount)),
+    reason: r.reason,
+    description: r.description,
+    source_type: r.source_type || null,
+    source_id: r.source_id,
+    created_at: r.created_at,
+  }));
+}
+
+export function paymentsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang: 'fa' | 'ps' | 'en') {
+  return (
+    ctx.db
+      .prepare(
+        `SELECT p.*, a.currency, a.name AS account_own_name, t.name_fa, t.name_ps, t.name_en
+         FROM party_payments p JOIN company_accounts a ON a.id = p.account_id LEFT JOIN account_templates t ON t.id = a.template_id
+         WHERE p.party_type = ? AND p.party_id = ? ORDER BY p.id DESC LIMIT 1000`,
+      )
+      .all(partyType, partyId) as (Record<string, string & number> & TemplateNames)[]
+  ).map((p) => ({
+    id: p.id,
+    company_account_id: p.account_id,
+    account_name: accountName({ ...p, name: p.account_own_name } as never, lang),
+    currency: p.currency,
+    amount: toNumber(fromDb(p.amount)),
+    description: p.description,
+    created_at: p.created_at,
+    invoice_id: p.invoice_id,
+    purchase_id: p.purchase_id,
+    can_delete: p.invoice_id === null && p.purchase_id === null,
+  }));
+}

@@ -1,0 +1,440 @@
+import type { FastifyInstance } from 'fastify';
+import { isoNow, tx, type Ctx } from '../context';
+import { Fields, HttpError, invalid, notFound, pathId } from '../http';
+import { logActivity, requireMember, requireRight, type Member } from '../membership';
+import { hasRight, type PermissionFlag } from '../roles';
+import { fromDb, toNumber } from '../books/fixed';
+import {
+  accountHasEntries,
+  accountName,
+  deleteEntry,
+  entryRecord,
+  ENTRY_SELECT,
+  isHandEntered,
+  listAccounts,
+  listEntries,
+  oneAccountRecord,
+  postAccountEntry,
+  requireAccount,
+  type EntryRow,
+  type TemplateNames,
+} from '../books/money';
+import { booksToday, fixedField, flagField, limitOf } from '../books/tradeFields';
+
+const P = '/user/business/:companyId';
+const TYPES = ['cash', 'bank', 'etc'] as const;
+
+/** Refuses (403) a member who has none of the rights. */
+export function requireAnyRight(m: Member, ...flags: PermissionFlag[]): void {
+  if (!flags.some((f) => hasRight(m.role, f))) requireRight(m, flags[0]);
+}
+
+export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
+  // The sale and purchase screens choose an account too.
+  api.get(`${P}/accounts`, async (req) => {
+    const m = requireMember(ctx, req);
+    requireAnyRight(
+      m,
+      'canViewAccounts',
+      'canCreateSales',
+      'canManageInventory',
+      'canManageCustomers',
+      'canManageVendors',
+    );
+    return { accounts: listAccounts(ctx, m.company.id, m.lang) };
+  });
+
+  api.post(`${P}/accounts`, async (req) => {
+    const m = requireMember(ctx, req);
+    requireRight(m, 'canManageAccounts');
+    const f = new Fields(req.body);
+    const templateId = f.id('account_template_id');
+    const type = f.oneOf('type', TYPES, { fallback: 'cash' });
+    const name = f.text('name', { max: 100 });
+    const asCapital = flagField(f, 'set_as_capital');
+    const asSell = flagField(f, 'set_as_sell');
+    f.check();
+    const id = tx(ctx, () => {
+      const t = ctx.db.prepare('SELECT * FROM account_templates WHERE id = ?').get(templateId) as
+        ({ id: number; currency: string } & TemplateNames) | undefined;
+      if (!t) throw invalid('account_template_id', 'The selected account template id is invalid.');
+      const taken = (flag: string) =>
+        !!ctx.db.prepare(`SELECT 1 FROM company_accounts WHERE company_id = ? AND ${flag} = 1`).get(m.company.id);
+      if (asCapital && taken('is_capital'))
+        throw invalid('set_as_capital', 'The business already has a capital account.');
+      if (asSell && taken('is_sell_account')) throw invalid('set_as_sell', 'The business already has a sell account.');
+      const order = (
+        ctx.db
+          .prepare('SELECT COALESCE(MAX(sort_order), 0) + 1 AS n FROM company_accounts WHERE company_id = ?')
+          .get(m.company.id) as { n: number }
+      ).n;
+      const now = isoNow(ctx);
+      const r = ctx.db
+        .prepare(
+          `INSERT INTO company_accounts (company_id, template_id, name, type, currency, is_capital, is_sell_account,
+             sort_order, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(m.company.id, t.id, name, type, t.currency, asCapital ? 1 : 0, asSell ? 1 : 0, order, now, now);
+      logActivity(ctx, m, {
+        action: 'created',
+        entity: 'حساب',
+        summary: `حساب ${name || t.name_fa} را ایجاد کرد`,
+        subject: 'CompanyAccount',
+      });
+      return Number(r.lastInsertRowid);
+    });
+    return { message: 'Saved.', data: { account: oneAccountRecord(ctx, m.company.id, id, m.lang) } };
+  });
+
+  api.get(`${P}/accounts/recent-transactions`, async (req) => {
+    const m = requireMember(ctx, req);
+    requireRight(m, 'canViewTransactions');
+    return { transactions: listEntries(ctx, m.company.id, { limit: limitOf(req.query, 200, 500) }, m.lang) };
+  });
+
+  api.get(`${P}/accounts/transfers`, async (req) => {
+    const m = requireMember(ctx, req);
+    requireRight(m, 'canViewAccounts');
+    const rows = ctx.db
+      .prepare(
+        `SELECT tr.*, fa.name AS from_name, fa.currency, ft.name_fa AS from_fa, ft.name_ps AS from_ps, ft.name_en AS from_en,
+           ta.name AS to_name, tt.name_fa AS to_fa, tt.name_ps AS to_ps, tt.name_en AS to_en,
+           (SELECT id FROM account_entries e WHERE e.source_type = 'transfer' AND e.source_id = tr.id AND e.account_id = tr.from_account_id AND e.reverses_id IS NULL) AS out_id,
+           (SELECT id FROM account_entries e WHERE e.source_type = 'transfer' AND e.source_id = tr.id AND e.account_id = tr.to_account_id AND e.reverses_id IS NULL) AS in_id
+         FROM account_transfers tr
+         JOIN company_accounts fa ON fa.id = tr.from_account_id LEFT JOIN account_templates ft ON ft.id = fa.template_id
+         JOIN company_accounts ta ON ta.id = tr.to_account_id LEFT JOIN account_templates tt ON tt.id = ta.template_id
+         WHERE tr.company_id = ? ORDER BY tr.id DESC LIMIT 500`,
+      )
+      .all(m.company.id) as Record<string, string & number>[];
+    const name = (own: string, fa: string, ps: string, en: string, currency: string) =>
+      accountName({ name: own, currency, name_fa: fa, name_ps: ps, name_en: en } as never, m.lang);
+    return {
+      data: {
+        transfers: rows.map((r) => ({
+          id: r.id,
+          created_at: r.created_at,
+          from_account_id: r.from_account_id,
+          to_account_id: r.to_account_id,
+          from_account_name: name(r.from_name, r.from_fa, r.from_ps, r.from_en, r.currency),
+          to_account_name: name(r.to_name, r.to_fa, r.to_ps, r.to_en, r.currency),
+          amount: toNumber(fromDb(r.amount)),
+          currency: r.currency,
+          remark: r.remark,
+          out_transaction_id: r.out_id,
+          in_transaction_id: r.in_id,
+        })),
+      },
+    };
+  });
+
+  api.post(`${P}/accounts/transfer`, async (req) => {
+    const m = requireMember(ctx, req);
+    requireRight(m, 'canManageAccounts');
+    const f = new Fields(req.body);
+    const fromId = f.id('from_account_id');
+    const toId = f.id('to_account_id');
+    const amount = fixedField(f, 'amount');
+    const remark = f.text('remark', { max: 500 });
+    f.check();
+    tx(ctx, () => {
+      const from = requireAccountField(ctx, m, fromId!, 'from_account_id');
+      const to = requireAccountField(ctx, m, toId!, 'to_account_id');
+      if (from.id === to.id) throw invalid('to_account_id', 'Choose two different accounts.');
+      if (from.status !== 1) throw invalid('from_account_id', 'This account is not active.');
+      if (to.status !== 1) throw invalid('to_account_id', 'This account is not active.');
+      if (from.currency !== to.currency) throw invalid('to_account_id', 'Both accounts must hold the same currency.');
+      const now = isoNow(ctx);
+      const id = Number(
+        ctx.db
+          .prepare(
+            'INSERT INTO account_transfers (company_id, from_account_id, to_account_id, amount, remark, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(m.company.id, from.id, to.id, amount, remark, m.user.id, now).lastInsertRowid,
+      );
+      const base = { companyId: m.company.id, sourceType: 'transfer', sourceId: id, remark, date: booksToday(ctx) };
+      const batch = `transfer:${id}`;
+      postAccountEntry(ctx, {
+        ...base,
+        accountId: from.id,
+        amount: -amount!,
+        kind: 'transfer_out',
+        batch,
+        userId: m.user.id,
+      });
+      postAccountEntry(ctx, {
+        ...base,
+        accountId: to.id,
+        amount: amount!,
+        kind: 'transfer_in',
+        batch,
+        userId: m.user.id,
+      });
+      logActivity(ctx, m, {
+        action: 'created',
+        entity: 'انتقال',
+        summary: `انتقال #${id} را ثبت کرد`,
+        subject: 'AccountTransfer',
+      });
+    });
+    return { message: 'Saved.' };
+  });
+
+  api.delete(`${P}/accounts/transfers/:transferId`, async (req) => {
+    const m = requireMember(ctx, req);
+    requireRight(m, 'canManageAccounts');
+    requireRight(m, 'canDeleteRecords');
+    const id = pathId(req, 'transferId');
+    tx(ctx, () => {
+      const row = ctx.db
+        .prepare('SELECT * FROM account_transfers WHERE id = ? AND company_id = ?')
+        .get(id, m.company.id);
+      if (!row) throw notFound();
+      // The receiving side goes back first; refused when its money has been spent since.
+      const entries = ctx.db
+        .prepare(
+          "SELECT * FROM account_entries WHERE company_id = ? AND source_type = 'transfer' AND source_id = ? ORDER BY amount DESC",
+        )
+        .all(m.company.id, id) as EntryRow[];
+      for (const e of entries) deleteEntry(ctx, e);
+      ctx.db.prepare('DELETE FROM account_transfers WHERE id = ?').run(id);
+      logActivity(ctx, m, {
+        action: 'deleted',
+        entity: 'انتقال',
+        summary: `انتقال #${id} را برگرداند`,
+        subject: 'AccountTransfer',
+      });
+    });
+    return { message: 'Deleted.' };
+  });
+
+  api.get(`${P}/accounts/:accountId`, async (req) => {
+    const m = requireMember(ctx, req);
+    requireRight(m, 'canViewAccounts');
+    const account = oneAccountRecord(ctx, m.company.id, pathId(req, 'accountId'), m.lang);
+    if (!account) throw notFound();
+    return {
+      data: {
+        account,
+        permissions: {
+          canManageAccounts: hasRight(m.role, 'canManageAccounts'),
+          canDeleteRecords: hasRight(m.role, 'canDeleteRecords'),
+        },
+      },
+    };
+  });
+
+  api.patch(`${P}/accounts/:accountId`, async (req) => {
+    const m = requireMember(ctx, req);
+    requireRight(m, 'canManageAccounts');
+    const id = pathId(req, 'accountId');
+    const f = new Fields(req.body);
+    const name = f.text('name', { required: true, max: 100 });
+    f.check();
+    tx(ctx, () => {
+      requireAccount(ctx, m.company.id, id);
+      ctx.db.prepare('UPDATE company_accounts SET name = ?, updated_at = ? WHERE id = ?').run(name, isoNow(ctx), id);
+    });
+    return { message: 'Saved.' };
+  });
+
+  api.post(`${P}/accounts/:accountId/toggle-status`, async (req) => {
+    const m = requireMember(ctx, req);
+    requireRight(m, 'canManageAccounts');
+    const id = pathId(req, 'accountId');
+    const f = new Fields(req.body);
+    if (!f.has('status')) f.fail('status', 'The status field is required.');
+    const status = flagField(f, 'status');
+    f.check();
+    tx(ctx, () => {
+      const a = requireAccount(ctx, m.company.id, id);
+      if (!status) {
+        if (a.is_capital === 1 || a.is_sell_account === 1)
+          throw invalid('status', 'A capital or sell account cannot be deactivated.');
+        if (fromDb(a.balance) > 0n) throw invalid('status', 'An account that holds money cannot be deactivated.');
+      }
+      ctx.db
+        .prepare('UPDATE company_accounts SET status = ?, updated_at = ? WHERE id = ?')
+        .run(status ? 1 : 0, isoNow(ctx), id);
+    });
+    return { message: 'Saved.' };
+  });
+
+  api.delete(`${P}/accounts/:accountId`, async (req) => {
+    const m = requireMember(ctx, req);
+    requireRight(m, 'canManageAccounts');
+    requireRight(m, 'canDeleteRecords');
+    const id = pathId(req, 'accountId');
+    tx(ctx, () => {
+      const a = requireAccount(ctx, m.company.id, id);
+      if (accountHasEntries(ctx, id)) throw new HttpError(422, 'An account with movements cannot be deleted.');
+      if (a.is_capital === 1 || a.is_sell_account === 1)
+        throw new HttpError(422, 'A capital or sell account cannot be deleted.');
+      const used = ctx.db
+        .prepare(
+          `SELECT 1 FROM party_debts WHERE account_id = ? UNION ALL SELECT 1 FROM sale_invoices WHERE company_account_id = ?
+           UNION ALL SELECT 1 FROM purchases WHERE company_account_id = ? LIMIT 1`,
+        )
+        .get(id, id, id);
+      if (used) throw new HttpError(422, 'An account with movements cannot be deleted.');
+      ctx.db.prepare('DELETE FROM company_accounts WHERE id = ?').run(id);
+      logActivity(ctx, m, {
+        action: 'deleted',
+        entity: 'حساب',
+        summary: `حساب #${id} را حذف کرد`,
+        subject: 'CompanyAccount',
+      });
+    });
+    return { message: 'Deleted.' };
+  });
+
+  api.get(`${P}/accounts/:accountId/transactions`, async (req) => {
+    const m = requireMember(ctx, req);
+    requireRight(m, 'canViewAccounts');
+    const id = pathId(req, 'accountId');
+    requireAccount(ctx, m.company.id, id);
+    return {
+      transactions: listEntries(ctx, m.company.id, { accountId: id, limit: limitOf(req.query, 30, 500) }, m.lang),
+    };
+  });
+
+  const cash = (kind: 'deposit' | 'withdraw') =>
+    api.post(`${P}/accounts/:accountId/${kind}`, async (req) => {
+      const m = requireMember(ctx, req);
+      requireRight(m, 'canManageAccounts');
+      const id = pathId(req, 'accountId');
+      const f = new Fields(req.body);
+      const amount = fixedField(f, 'amount');
+      const remark = f.text('remark', { max: 500 });
+      f.check();
+      tx(ctx, () => {
+        requireAccount(ctx, m.company.id, id);
+        postAccountEntry(ctx, {
+          companyId: m.company.id,
+          accountId: id,
+          amount: kind === 'deposit' ? amount! : -amount!,
+          kind,
+          sourceType: '',
+          sourceId: null,
+          remark,
+          date: booksToday(ctx),
+          userId: m.user.id,
+        });
+      });
+      return { message: 'Saved.' };
+    });
+  cash('deposit');
+  cash('withdraw');
+
+  api.delete(`${P}/accounts/:accountId/transactions/:transactionId`, async (req) => {
+    const m = requireMember(ctx, req);
+    requireRight(m, 'canManageAccounts');
+    requireRight(m, 'canDeleteRecords');
+    const accountId = pathId(req, 'accountId');
+    const id = pathId(req, 'transactionId');
+    tx(ctx, () => {
+      const row = ctx.db
+        .prepare('SELECT * FROM account_entries WHERE id = ? AND account_id = ? AND company_id = ?')
+        .get(id, accountId, m.company.id) as EntryRow | undefined;
+      if (!row) throw notFound();
+      if (!isHandEntered(row)) throw new HttpError(422, 'Only a deposit or withdrawal entered by hand can be deleted.');
+      deleteEntry(ctx, row);
+    });
+    return { message: 'Deleted.' };
+  });
+
+  api.get(`${P}/transactions/:transactionId`, async (req) => {
+    const m = requireMember(ctx, req);
+    requireAnyRight(m, 'canViewTransactions', 'canViewAccounts');
+    const id = pathId(req, 'transactionId');
+    const row = ctx.db.prepare(`${ENTRY_SELECT} WHERE e.id = ? AND e.company_id = ?`).get(id, m.company.id) as
+      (EntryRow & { currency: string; account_name: string } & TemplateNames) | undefined;
+    if (!row) throw notFound();
+    const actor = row.user_id
+      ? (ctx.db.prepare('SELECT name, lastname FROM users WHERE id = ?').get(row.user_id) as
+          { name: string; lastname: string } | undefined)
+      : undefined;
+    const batch = row.batch
+      ? (
+          ctx.db
+            .prepare(`${ENTRY_SELECT} WHERE e.company_id = ? AND e.batch = ? AND e.id <> ? ORDER BY e.id`)
+            .all(m.company.id, row.batch, row.id) as (EntryRow & {
+            currency: string;
+            account_name: string;
+          } & TemplateNames)[]
+        ).map((r) => entryRecord(r, m.lang))
+      : [];
+    return {
+      data: {
+        transaction: entryRecord(row, m.lang),
+        actor: actor ? { name: `${actor.name} ${actor.lastname}`.trim() } : null,
+        batchTransactions: batch,
+        sourceDocument: sourceDocument(ctx, m, row),
+      },
+    };
+  });
+}
+
+function requireAccountField(ctx: Ctx, m: Member, id: number, field: string) {
+  const a = ctx.db.prepare('SELECT * FROM company_accounts WHERE id = ? AND company_id = ?').get(id, m.company.id) as
+    import('../books/money').AccountRow | undefined;
+  if (!a) throw invalid(field, `The selected ${field.replace(/_/g, ' ')} is invalid.`);
+  return a;
+}
+
+/** The bill or record that posted a movement, as the transaction page links to it. */
+function sourceDocument(ctx: Ctx, m: Member, row: EntryRow & { currency: string }) {
+  const base = `/business/${m.company.id}`;
+  if (row.source_type === 'sale' && row.source_id) {
+    const s = ctx.db
+      .prepare(
+        `SELECT s.id, s.invoice_number, s.total, s.discount_amount, s.currency, s.notes, c.name AS customer_name
+         FROM sale_invoices s LEFT JOIN customers c ON c.id = s.customer_id WHERE s.id = ? AND s.company_id = ?`,
+      )
+      .get(row.source_id, m.company.id) as Record<string, string & number> | undefined;
+    if (!s) return null;
+    return {
+      kind: 'sale',
+      url: `${base}/sales/${s.id}`,
+      invoice_number: s.invoice_number,
+      amount: toNumber(fromDb(s.total) - fromDb(s.discount_amount)),
+      total_price: toNumber(fromDb(s.total)),
+      currency: s.currency,
+      remark: s.notes,
+      customer: s.customer_name ? { name: s.customer_name } : null,
+    };
+  }
+  if (row.source_type === 'purchase' && row.source_id) {
+    const p = ctx.db
+      .prepare('SELECT id, purchase_number, total, currency, notes FROM purchases WHERE id = ? AND company_id = ?')
+      .get(row.source_id, m.company.id) as Record<string, string & number> | undefined;
+    if (!p) return null;
+    return {
+      kind: 'purchase',
+      url: `${base}/purchases/${p.purchase_number}`,
+      bill_number: p.purchase_number,
+      amount: toNumber(fromDb(p.total)),
+      total_price: toNumber(fromDb(p.total)),
+      currency: p.currency,
+      remark: p.notes,
+    };
+  }
+  if ((row.source_type === 'customer_payment' || row.source_type === 'vendor_payment') && row.source_id) {
+    const pay = ctx.db
+      .prepare('SELECT * FROM party_payments WHERE id = ? AND company_id = ?')
+      .get(row.source_id, m.company.id) as Record<string, string & number> | undefined;
+    if (!pay) return null;
+    const party = ctx.db
+      .prepare(`SELECT id, name FROM ${pay.party_type === 'customer' ? 'customers' : 'vendors'} WHERE id = ?`)
+      .get(pay.party_id) as { id: number; name: string } | undefined;
+    return {
+      kind: row.source_type,
+      url: `${base}/${pay.party_type === 'customer' ? 'customers' : 'vendors'}/${pay.party_id}`,
+      amount: toNumber(fromDb(pay.amount)),
+      currency: row.currency ?? '',
+      description: pay.description,
+      customer: party ? { name: party.name } : null,
+    };
+  }
+  return null;
+}

@@ -1,0 +1,126 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { requireMember } from '../membership';
+import { hasRight, type PermissionFlag } from '../roles';
+import { fromDb, toNumber } from '../books/fixed';
+import { listEntries } from '../books/money';
+import { afghanDay, afghanDayStartIso } from '../books/tradeFields';
+import { jalaliToGregorianYmd, ymdToJalali } from '../../src/renderer/src/shared/calendar';
+
+type Map = Record<string, number>;
+
+function byCurrency(rows: { currency: string; t: number | null }[]): Map {
+  const out: Map = {};
+  for (const r of rows) if (r.t) out[r.currency.toLowerCase()] = toNumber(fromDb(r.t));
+  return out;
+}
+
+/** The eight figures of one period, from `since` (an ISO instant) until now. */
+function period(ctx: Ctx, companyId: number, since: string, outstanding: boolean) {
+  const entries = (where: string) =>
+    byCurrency(
+      ctx.db
+        .prepare(
+          `SELECT a.currency, SUM(${where}) AS t FROM account_entries e JOIN company_accounts a ON a.id = e.account_id
+           WHERE e.company_id = ? AND e.created_at >= ? AND e.reversed = 0 GROUP BY a.currency`,
+        )
+        .all(companyId, since) as { currency: string; t: number }[],
+    );
+  const sales = byCurrency(
+    ctx.db
+      .prepare(
+        `SELECT currency, SUM(total - discount_amount) AS t FROM sale_invoices
+         WHERE company_id = ? AND status = 1 AND finalized_at >= ? GROUP BY currency`,
+      )
+      .all(companyId, since) as { currency: string; t: number }[],
+  );
+  // Receivables and payables: for the month what is owed now; for the day what that day's bills left owing.
+  const debts = (type: 'customer' | 'vendor') =>
+    byCurrency(
+      (outstanding
+        ? ctx.db
+            .prepare(
+              `SELECT a.currency, SUM(d.amount) AS t FROM party_debts d JOIN company_accounts a ON a.id = d.account_id
+               WHERE d.company_id = ? AND d.party_type = ? AND d.amount > 0 GROUP BY a.currency`,
+            )
+            .all(companyId, type)
+        : ctx.db
+            .prepare(
+              `SELECT a.currency, SUM(r.change_amount) AS t FROM party_debt_records r JOIN company_accounts a ON a.id = r.account_id
+               WHERE r.company_id = ? AND r.party_type = ? AND r.source_type = ? AND r.created_at >= ? GROUP BY a.currency`,
+            )
+            .all(companyId, type, type === 'customer' ? 'sale' : 'purchase', since)) as {
+        currency: string;
+        t: number;
+      }[],
+    );
+  return {
+    cash_in_by_currency: entries('CASE WHEN e.amount > 0 THEN e.amount ELSE 0 END'),
+    cash_out_by_currency: entries('CASE WHEN e.amount < 0 THEN -e.amount ELSE 0 END'),
+    sales_by_currency: sales,
+    deposits_by_currency: entries("CASE WHEN e.kind = 'deposit' THEN e.amount ELSE 0 END"),
+    withdrawals_by_currency: entries("CASE WHEN e.kind = 'withdraw' THEN -e.amount ELSE 0 END"),
+    expenses_by_currency: entries("CASE WHEN e.kind = 'expense' THEN -e.amount ELSE 0 END"),
+    receivables_by_currency: debts('customer'),
+    payables_by_currency: debts('vendor'),
+  };
+}
+
+/** Leaves out what the member may not see. */
+function masked(p: ReturnType<typeof period>, can: (f: PermissionFlag) => boolean) {
+  const money = can('canViewTransactions') || can('canViewAccounts') || can('canViewSales');
+  return {
+    cash_in_by_currency: money ? p.cash_in_by_currency : {},
+    cash_out_by_currency: money ? p.cash_out_by_currency : {},
+    sales_by_currency: can('canViewSales') ? p.sales_by_currency : {},
+    deposits_by_currency: money ? p.deposits_by_currency : {},
+    withdrawals_by_currency: money ? p.withdrawals_by_currency : {},
+    expenses_by_currency: can('canViewExpenses') ? p.expenses_by_currency : {},
+    receivables_by_currency: can('canViewReceivables') ? p.receivables_by_currency : {},
+    payables_by_currency: can('canViewPayables') ? p.payables_by_currency : {},
+  };
+}
+
+export function dashboardRoutes(api: FastifyInstance, ctx: Ctx): void {
+  api.get('/user/business/:companyId/dashboard-details', async (req) => {
+    const m = requireMember(ctx, req);
+    const can = (f: PermissionFlag) => hasRight(m.role, f);
+    const companyId = m.company.id;
+    // Today and this month on Afghanistan's clock; the month is the solar month.
+    const today = afghanDay(ctx.now());
+    const solar = ymdToJalali(today);
+    const monthStart = jalaliToGregorianYmd(solar.year, solar.month, 1);
+    const count = (sql: string) => (ctx.db.prepare(sql).get(companyId) as { n: number }).n;
+    const levels = ctx.db
+      .prepare(
+        `SELECT
+           SUM(CASE WHEN COALESCE(s.q, 0) <= 0 THEN 1 ELSE 0 END) AS out_of_stock,
+           SUM(CASE WHEN COALESCE(s.q, 0) > 0 AND i.minimum_stock_level IS NOT NULL AND i.minimum_stock_level >= 0
+                     AND s.q <= i.minimum_stock_level THEN 1 ELSE 0 END) AS low_stock
+         FROM items i LEFT JOIN (SELECT item_id, SUM(qty) AS q FROM stock_levels WHERE company_id = ? GROUP BY item_id) s
+           ON s.item_id = i.id
+         WHERE i.company_id = ?`,
+      )
+      .get(companyId, companyId) as { out_of_stock: number | null; low_stock: number | null };
+    const month = masked(period(ctx, companyId, afghanDayStartIso(monthStart), true), can);
+    return {
+      data: {
+        success: true,
+        period: { today, month_start: monthStart },
+        transactions: can('canViewTransactions') ? listEntries(ctx, companyId, { limit: 10 }, m.lang) : [],
+        todayDetails: masked(period(ctx, companyId, afghanDayStartIso(today), false), can),
+        dashboardDetails: {
+          ...month,
+          customer_payables_by_currency: month.receivables_by_currency,
+          vendor_payables_by_currency: month.payables_by_currency,
+          customers: can('canViewCustomers') ? count('SELECT COUNT(*) AS n FROM customers WHERE company_id = ?') : 0,
+          vendors: can('canViewVendors') ? count('SELECT COUNT(*) AS n FROM vendors WHERE company_id = ?') : 0,
+          staff: 0,
+          inventory_alerts: can('canViewInventory')
+            ? { out_of_stock: levels.out_of_stock ?? 0, low_stock: levels.low_stock ?? 0 }
+            : { out_of_stock: 0, low_stock: 0 },
+        },
+      },
+    };
+  });
+}

@@ -1,0 +1,364 @@
+import type { FastifyInstance } from 'fastify';
+import { isoNow, tx, type Ctx } from '../context';
+import { Fields, HttpError, invalid, isEmailAddress, notFound, pathId } from '../http';
+import { logActivity, requireMember, requireRight, type Member } from '../membership';
+import { hasRight } from '../roles';
+import { absFixed, fromDb, toNumber, toText } from '../books/fixed';
+import { accountOf, postAccountEntry, removeAccountEntries } from '../books/money';
+import { changeDebt, debtOf, debtRecordsOf, debtsByParty, debtsOf, paymentsOf, type PartyType } from '../books/debts';
+import { booksToday, fixedField } from '../books/tradeFields';
+import { jalaliText } from '../books/catalogueRecords';
+import { requireAnyRight } from './accounts';
+
+const P = '/user/business/:companyId';
+const PERSONALITIES = ['human', 'company'] as const;
+
+interface PartyRow {
+  id: number;
+  company_id: number;
+  name: string;
+  company_name: string;
+  phone: string;
+  email: string;
+  address: string;
+  personality?: string;
+  status?: number;
+  remark?: string;
+  created_at: string;
+  updated_at: string;
+}
+
+const TABLE: Record<PartyType, string> = { customer: 'customers', vendor: 'vendors' };
+
+function partyOf(ctx: Ctx, type: PartyType, companyId: number, id: number): PartyRow {
+  const row = ctx.db.prepare(`SELECT * FROM ${TABLE[type]} WHERE id = ? AND company_id = ?`).get(id, companyId) as
+    PartyRow | undefined;
+  if (!row) throw notFound();
+  return row;
+}
+
+function customerRecord(c: PartyRow, debts: unknown[]) {
+  return {
+    id: c.id,
+    customer_id: c.id,
+    name: c.name,
+    company_name: c.company_name,
+    phone: c.phone,
+    email: c.email,
+    address: c.address,
+    personality: c.personality ?? 'human',
+    status: c.status === 1,
+    created_at: c.created_at,
+    customerDebts: debts,
+  };
+}
+
+function vendorRecord(v: PartyRow, debts: unknown[]) {
+  return {
+    id: v.id,
+    name: v.name,
+    company_name: v.company_name,
+    phone: v.phone,
+    email: v.email,
+    address: v.address,
+    remark: v.remark ?? '',
+    created_at: v.created_at,
+    vendorDebts: debts,
+  };
+}
+
+function partyFields(f: Fields, type: PartyType) {
+  const out: Record<string, string> = {
+    name: f.text('name', { required: true, max: 150 }),
+    company_name: f.text('company_name', { max: 150 }),
+    phone: f.text('phone', { max: 40 }),
+    email: f.text('email', { max: 150 }),
+    address: f.text('address', { max: 500 }),
+  };
+  if (out.email && !isEmailAddress(out.email)) f.fail('email', 'The email must be a valid email address.');
+  if (type === 'customer') out.personality = f.oneOf('personality', PERSONALITIES, { fallback: 'human' });
+  else out.remark = f.text('remark', { max: 1000 });
+  return out;
+}
+
+/** An active account of the business named by `company_account_id`. */
+function activeAccountField(ctx: Ctx, m: Member, id: number | null) {
+  const a = accountOf(ctx, m.company.id, id);
+  if (!a) throw invalid('company_account_id', 'The selected company account id is invalid.');
+  if (a.status !== 1) throw invalid('company_account_id', 'This account is not active.');
+  return a;
+}
+
+export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
+  for (const type of ['customer', 'vendor'] as const) {
+    const plural = TABLE[type];
+    const Cap = type === 'customer' ? 'Customer' : 'Vendor';
+    const viewRight = type === 'customer' ? 'canViewCustomers' : 'canViewVendors';
+    const manageRight = type === 'customer' ? 'canManageCustomers' : 'canManageVendors';
+    const record = type === 'customer' ? customerRecord : vendorRecord;
+    const idParam = `${type}Id`;
+
+    // The sale screens list customers and the purchase screens vendors.
+    api.get(`${P}/${plural}`, async (req) => {
+      const m = requireMember(ctx, req);
+      requireAnyRight(m, viewRight, type === 'customer' ? 'canCreateSales' : 'canManageInventory', manageRight);
+      const rows = ctx.db
+        .prepare(`SELECT * FROM ${plural} WHERE company_id = ? ORDER BY name COLLATE NOCASE, id`)
+        .all(m.company.id) as PartyRow[];
+      const debts = debtsByParty(ctx, m.company.id, type, m.lang);
+      const list = rows.map((r) => record(r, debts.get(r.id) ?? []));
+      // Customers travel inside the envelope, vendors at the top level, as the page reads them.
+      return type === 'customer' ? { data: { customers: list } } : { vendors: list };
+    });
+
+    api.post(`${P}/${plural}`, async (req) => {
+      const m = requireMember(ctx, req);
+      // The easy sale's quick add creates a customer while selling.
+      if (type === 'customer') requireAnyRight(m, manageRight, 'canCreateSales');
+      else requireRight(m, manageRight);
+      const f = new Fields(req.body);
+      const v = partyFields(f, type);
+      f.check();
+      const id = tx(ctx, () => {
+        const now = isoNow(ctx);
+        const cols = Object.keys(v);
+        const r = ctx.db
+          .prepare(
+            `INSERT INTO ${plural} (company_id, ${cols.join(', ')}, created_at, updated_at) VALUES (?, ${cols.map(() => '?').join(', ')}, ?, ?)`,
+          )
+          .run(m.company.id, ...cols.map((c) => v[c]), now, now);
+        const id = Number(r.lastInsertRowid);
+        logActivity(ctx, m, {
+          action: 'created',
+          entity: type === 'customer' ? 'مشتری' : 'فروشنده',
+          summary: `${v.name} را ایجاد کرد`,
+          subject: Cap,
+        });
+        return id;
+      });
+      return { message: 'Saved.', data: { [type]: record(partyOf(ctx, type, m.company.id, id), []) } };
+    });
+
+    api.put(`${P}/${plural}/:${idParam}`, async (req) => {
+      const m = requireMember(ctx, req);
+      requireRight(m, manageRight);
+      const id = pathId(req, idParam);
+      const f = new Fields(req.body);
+      const v = partyFields(f, type);
+      f.check();
+      tx(ctx, () => {
+        partyOf(ctx, type, m.company.id, id);
+        const cols = Object.keys(v);
+        ctx.db
+          .prepare(`UPDATE ${plural} SET ${cols.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`)
+          .run(...cols.map((c) => v[c]), isoNow(ctx), id);
+      });
+      return {
+        message: 'Saved.',
+        data: { [type]: record(partyOf(ctx, type, m.company.id, id), debtsOf(ctx, type, id, m.lang)) },
+      };
+    });
+
+    api.get(`${P}/${plural}/:${idParam}`, async (req) => {
+      const m = requireMember(ctx, req);
+      requireRight(m, viewRight);
+      const id = pathId(req, idParam);
+      const row = partyOf(ctx, type, m.company.id, id);
+      const debts = debtsOf(ctx, type, id, m.lang);
+      const permissions = {
+        [manageRight]: hasRight(m.role, manageRight),
+        canDeleteRecords: hasRight(m.role, 'canDeleteRecords'),
+      };
+      if (type === 'customer') {
+        const invoices = (
+          ctx.db
+            .prepare(
+              `SELECT s.id, s.invoice_number, s.status, s.total, s.discount_amount, s.paid_amount, s.currency, s.sale_date, s.created_at,
+                 (SELECT COUNT(*) FROM sale_lines l WHERE l.invoice_id = s.id) AS items_count
+               FROM sale_invoices s WHERE s.customer_id = ? AND s.company_id = ? AND s.status = 1 ORDER BY s.id DESC LIMIT 1000`,
+            )
+            .all(id, m.company.id) as Record<string, string & number>[]
+        ).map((s) => {
+          const payable = fromDb(s.total) - fromDb(s.discount_amount);
+          return {
+            id: s.id,
+            invoice_number: s.invoice_number,
+            items_count: s.items_count,
+            total_price: toNumber(payable),
+            paid_amount: toNumber(fromDb(s.paid_amount)),
+            remaining_amount: toNumber(payable - fromDb(s.paid_amount) > 0n ? payable - fromDb(s.paid_amount) : 0n),
+            currency: s.currency,
+            sale_date: s.sale_date,
+            sale_date_jalali: jalaliText(s.sale_date),
+            created_at: s.created_at,
+            created_at_jalali: jalaliText(s.created_at),
+          };
+        });
+        return {
+          data: {
+            customer: record(row, debts),
+            customerDebts: debts,
+            customerDebtRecords: debtRecordsOf(ctx, type, id, m.lang),
+            customerPayments: paymentsOf(ctx, type, id, m.lang),
+            customerInvoices: invoices,
+            permissions,
+          },
+        };
+      }
+      const purchases = (
+        ctx.db
+          .prepare(
+            `SELECT p.id, p.purchase_number, p.status, p.total, p.paid_amount, p.currency, p.purchase_date, p.created_at,
+               (SELECT COUNT(*) FROM purchase_lines l WHERE l.purchase_id = p.id) AS items_count
+             FROM purchases p WHERE p.vendor_id = ? AND p.company_id = ? AND p.status = 2 ORDER BY p.id DESC LIMIT 1000`,
+          )
+          .all(id, m.company.id) as Record<string, string & number>[]
+      ).map((p) => ({
+        id: p.id,
+        purchase_number: p.purchase_number,
+        items_count: p.items_count,
+        total_price: toNumber(fromDb(p.total)),
+        paid_amount: toNumber(fromDb(p.paid_amount)),
+        remaining_amount: toNumber(fromDb(p.total) - fromDb(p.paid_amount)),
+        currency: p.currency,
+        purchase_date: p.purchase_date,
+        purchase_date_jalali: jalaliText(p.purchase_date),
+        created_at: p.created_at,
+        created_at_jalali: jalaliText(p.created_at),
+      }));
+      return {
+        data: {
+          vendor: record(row, debts),
+          vendorDebts: debts,
+          vendorDebtRecords: debtRecordsOf(ctx, type, id, m.lang),
+          vendorPayments: paymentsOf(ctx, type, id, m.lang),
+          vendorPurchases: purchases,
+          permissions,
+        },
+      };
+    });
+
+    api.post(`${P}/${plural}/:${idParam}/previous-payables`, async (req) => {
+      const m = requireMember(ctx, req);
+      requireRight(m, manageRight);
+      const id = pathId(req, idParam);
+      const f = new Fields(req.body);
+      const accountId = f.id('company_account_id');
+      const amount = fixedField(f, 'amount', { min: 'zero' });
+      const description = f.text('description', { max: 500 });
+      const mode = f.oneOf('mode', ['set', 'add'] as const, { fallback: 'set' });
+      f.check();
+      tx(ctx, () => {
+        partyOf(ctx, type, m.company.id, id);
+        const a = activeAccountField(ctx, m, accountId);
+        const current = debtOf(ctx, type, id, a.id);
+        changeDebt(ctx, {
+          companyId: m.company.id,
+          partyType: type,
+          partyId: id,
+          accountId: a.id,
+          change: mode === 'add' ? amount! : amount! - current,
+          reason: 'manualSetup',
+          description,
+          sourceType: 'manual',
+        });
+      });
+      return { message: 'Saved.' };
+    });
+
+    api.post(`${P}/${plural}/:${idParam}/general-payment`, async (req) => {
+      const m = requireMember(ctx, req);
+      requireRight(m, manageRight);
+      const id = pathId(req, idParam);
+      const f = new Fields(req.body);
+      const accountId = f.id('company_account_id');
+      const amount = fixedField(f, 'amount', { min: 'any', nonZero: true });
+      const description = f.text('description', { max: 500 });
+      f.check();
+      tx(ctx, () => {
+        partyOf(ctx, type, m.company.id, id);
+        const a = activeAccountField(ctx, m, accountId);
+        const now = isoNow(ctx);
+        const payId = Number(
+          ctx.db
+            .prepare(
+              'INSERT INTO party_payments (company_id, party_type, party_id, account_id, amount, description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            )
+            .run(m.company.id, type, id, a.id, amount, description, now).lastInsertRowid,
+        );
+        // Customer: a positive payment is money received; vendor: a positive payment is money paid out.
+        const money = type === 'customer' ? amount! : -amount!;
+        const kind =
+          type === 'customer'
+            ? amount! > 0n
+              ? 'customer_payment'
+              : 'customer_refund'
+            : amount! > 0n
+              ? 'vendor_payment'
+              : 'vendor_prepayment_return';
+        postAccountEntry(ctx, {
+          companyId: m.company.id,
+          accountId: a.id,
+          amount: money,
+          kind,
+          sourceType: `${type}_payment`,
+          sourceId: payId,
+          remark: description,
+          date: booksToday(ctx),
+          userId: m.user.id,
+          batch: `${type}_payment:${payId}`,
+        });
+        changeDebt(ctx, {
+          companyId: m.company.id,
+          partyType: type,
+          partyId: id,
+          accountId: a.id,
+          change: -amount!,
+          reason: `${type}Payment`,
+          description,
+          sourceType: `${type}_payment`,
+          sourceId: payId,
+        });
+        logActivity(ctx, m, {
+          action: 'created',
+          entity: 'پرداخت',
+          summary: `پرداخت ${toText(absFixed(amount!))} ${a.currency} را ثبت کرد`,
+          subject: `${Cap}Payment`,
+        });
+      });
+      return { message: 'Saved.' };
+    });
+
+    api.delete(`${P}/${plural}/:${idParam}/payments/:paymentId`, async (req) => {
+      const m = requireMember(ctx, req);
+      requireRight(m, manageRight);
+      requireRight(m, 'canDeleteRecords');
+      const id = pathId(req, idParam);
+      const payId = pathId(req, 'paymentId');
+      tx(ctx, () => {
+        partyOf(ctx, type, m.company.id, id);
+        const p = ctx.db
+          .prepare('SELECT * FROM party_payments WHERE id = ? AND party_type = ? AND party_id = ? AND company_id = ?')
+          .get(payId, type, id, m.company.id) as
+          | { id: number; account_id: number; amount: number; invoice_id: number | null; purchase_id: number | null }
+          | undefined;
+        if (!p) throw notFound();
+        if (p.invoice_id !== null || p.purchase_id !== null)
+          throw new HttpError(422, 'A payment tied to a bill cannot be deleted on its own.');
+        removeAccountEntries(ctx, m.company.id, `${type}_payment`, p.id, { userId: m.user.id, date: booksToday(ctx) });
+        changeDebt(ctx, {
+          companyId: m.company.id,
+          partyType: type,
+          partyId: id,
+          accountId: p.account_id,
+          change: fromDb(p.amount),
+          reason: `${type}PaymentReversal`,
+          sourceType: `${type}_payment`,
+          sourceId: p.id,
+        });
+        ctx.db.prepare('DELETE FROM party_payments WHERE id = ?').run(p.id);
+      });
+      return { message: 'Deleted.' };
+    });
+  }
+}

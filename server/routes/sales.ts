@@ -1,0 +1,881 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isoNow, tx, type Ctx } from '../context';
+import { Fields, HttpError, invalid, notFound, pathId } from '../http';
+import { logActivity, requireMember, requireRight, type Member } from '../membership';
+import { absFixed, divFixed, fromDb, MAX_FIXED, mulFixed, parseFixed, SCALE, toNumber } from '../books/fixed';
+import {
+  accountName,
+  accountOf,
+  capitalAccount,
+  oneAccountRecord,
+  postAccountEntry,
+  removeAccountEntries,
+  sellAccount,
+  type AccountRow,
+} from '../books/money';
+import { changeDebt, debtOf, reverseDebts } from '../books/debts';
+import { billRate, nextNumber, rateContext, rateOf, rateRecord, toBillCurrency, type RateRow } from '../books/bills';
+import { itemIdByCode, postStockMove, removeStockMoves, tradeItem } from '../books/stock';
+import { catalogItemRecords, jalaliText } from '../books/catalogueRecords';
+import { booksToday, fixedField, flagField, paging } from '../books/tradeFields';
+import { requireAnyRight } from './accounts';
+
+const P = '/user/business/:companyId';
+const MSG_NOT_DRAFT = 'This sale is already finalized.';
+const MAX_LINES = 500;
+/** A paid amount this close to the payable counts as the payable (the page rounds to cents). */
+const CENT = 100n;
+
+export interface InvoiceRow {
+  id: number;
+  company_id: number;
+  invoice_number: string;
+  kind: 'standard' | 'easy' | 'quick';
+  status: number;
+  customer_id: number | null;
+  company_account_id: number | null;
+  currency: string;
+  exchange_rate_id: number | null;
+  total: number;
+  discount_amount: number;
+  discount_percent: number;
+  paid_amount: number;
+  paid_account_id: number | null;
+  previous_remaining: number;
+  notes: string;
+  sale_date: string | null;
+  user_id: number | null;
+  finalized_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+interface LineRow {
+  id: number;
+  invoice_id: number;
+  item_id: number;
+  item_name: string;
+  item_code: string;
+  quantity: number;
+  price: number;
+  total: number;
+  serial_number: string;
+  remark: string;
+}
+
+function invoiceById(ctx: Ctx, companyId: number, id: number): InvoiceRow {
+  const inv = ctx.db.prepare('SELECT * FROM sale_invoices WHERE id = ? AND company_id = ?').get(id, companyId) as
+    InvoiceRow | undefined;
+  if (!inv) throw notFound();
+  return inv;
+}
+
+function requireDraft(inv: InvoiceRow): void {
+  if (inv.status === 1) throw new HttpError(422, MSG_NOT_DRAFT);
+}
+
+export function invoiceRecord(ctx: Ctx, inv: InvoiceRow, lang: 'fa' | 'ps' | 'en') {
+  const customer = inv.customer_id
+    ? (ctx.db.prepare('SELECT id, name, company_name, phone FROM customers WHERE id = ?').get(inv.customer_id) as
+        { id: number; name: string; company_name: string; phone: string } | undefined)
+    : undefined;
+  const account = inv.company_account_id
+    ? (ctx.db
+        .prepare(
+          'SELECT a.*, t.name_fa, t.name_ps, t.name_en FROM company_accounts a LEFT JOIN account_templates t ON t.id = a.template_id WHERE a.id = ?',
+        )
+        .get(inv.company_account_id) as
+        (AccountRow & { name_fa: string; name_ps: string; name_en: string }) | undefined)
+    : undefined;
+  const lines = (
+    ctx.db
+      .prepare(
+        `SELECT l.*, i.name AS cur_name, i.code AS cur_code, i.brand, i.model, i.color, i.generation, i.ram_capacity, i.storage_capacity
+         FROM sale_lines l LEFT JOIN items i ON i.id = l.item_id WHERE l.invoice_id = ? ORDER BY l.id`,
+      )
+      .all(inv.id) as (LineRow & Record<string, string | null>)[]
+  ).map((l) => ({
+    id: l.id,
+    item_id: l.item_id,
+    item_name: l.item_name,
+    item_code: l.item_code,
+    quantity: toNumber(fromDb(l.quantity)),
+    price: toNumber(fromDb(l.price)),
+    total_price: toNumber(fromDb(l.total)),
+    currency: inv.currency,
+    serial_number: l.serial_number,
+    remark: l.remark,
+    item: {
+      id: l.item_id,
+      code: l.cur_code ?? l.item_code,
+      name: l.cur_name ?? l.item_name,
+      brand: l.brand ?? null,
+      model: l.model ?? null,
+      color: l.color ?? null,
+      generation: l.generation ?? null,
+      ram_capacity: l.ram_capacity ?? null,
+      storage_capacity: l.storage_capacity ?? null,
+    },
+  }));
+  const total = fromDb(inv.total);
+  const discount = fromDb(inv.discount_amount);
+  const payable = total - discount > 0n ? total - discount : 0n;
+  const paid = fromDb(inv.paid_amount);
+  const rateRow = rateOf(ctx, inv.exchange_rate_id);
+  const rate = rateRecord(rateRow);
+  const finalized = inv.status === 1;
+  const afnUsd =
+    !!rateRow &&
+    rateRow.from_currency !== rateRow.to_currency &&
+    new Set([rateRow.from_currency, rateRow.to_currency, 'afn', 'usd']).size === 2;
+  const paidRate = rateRow && afnUsd ? fromDb(rateRow.rate) : 0n;
+  return {
+    id: inv.id,
+    invoice_number: inv.invoice_number,
+    kind: inv.kind,
+    status: inv.status,
+    customer_id: inv.customer_id ?? 0,
+    without_customer: inv.customer_id === null,
+    customer: customer
+      ? { id: customer.id, name: customer.name, company_name: customer.company_name, phone: customer.phone }
+      : null,
+    currency: inv.currency,
+    company_account_id: inv.company_account_id,
+    company_account: account ? { id: account.id, name: accountName(account, lang), currency: account.currency } : null,
+    exchange_rate_id: inv.exchange_rate_id,
+    exchange_rate: rate,
+    exchangeRate: rate,
+    items: lines,
+    total_price: toNumber(total),
+    discount: { amount: toNumber(discount), percent: toNumber(fromDb(inv.discount_percent)) },
+    payable_amount: toNumber(payable),
+    paid_amount: toNumber(paid),
+    remaining_amount: toNumber(finalized ? (payable - paid > 0n ? payable - paid : 0n) : payable),
+    payment: finalized
+      ? {
+          amount: toNumber(paid),
+          currency: inv.currency,
+          company_account_id: inv.paid_account_id,
+          amount_afn:
+            inv.currency === 'afn' ? toNumber(paid) : paidRate > 0n ? toNumber(mulFixed(paid, paidRate)) : null,
+          amount_usd:
+            inv.currency === 'usd' ? toNumber(paid) : paidRate > 0n ? toNumber(divFixed(paid, paidRate)) : null,
+        }
+      : null,
+    previous_remaining: toNumber(fromDb(inv.previous_remaining)),
+    notes: inv.notes,
+    sale_date: inv.sale_date,
+    sale_date_jalali: jalaliText(inv.sale_date),
+    finalized_at: inv.finalized_at,
+    created_at: inv.created_at,
+    created_at_jalali: jalaliText(inv.created_at),
+  };
+}
+
+function invoiceAnswer(ctx: Ctx, m: Member, id: number, message?: string) {
+  const body: Record<string, unknown> = {
+    data: { invoice: invoiceRecord(ctx, invoiceById(ctx, m.company.id, id), m.lang) },
+  };
+  if (message) body.message = message;
+  return body;
+}
+
+/**
+ * The catalogue a sale offers: every product, its `stock` being what the sales centre holds. A
+ * line takes its stock when it is added; with `beforeLinesOf`, the stock is given as it stands
+ * without that invoice's own lines (the easy sale's screen lowers it by its cart itself).
+ */
+function saleCatalogue(ctx: Ctx, m: Member, beforeLinesOf?: number) {
+  const own = new Map<number, bigint>();
+  if (beforeLinesOf !== undefined)
+    for (const l of ctx.db
+      .prepare('SELECT item_id, SUM(quantity) AS qty FROM sale_lines WHERE invoice_id = ? GROUP BY item_id')
+      .all(beforeLinesOf) as { item_id: number; qty: number | bigint }[])
+      own.set(l.item_id, fromDb(l.qty));
+  return catalogItemRecords(ctx, m.company.id, { lang: m.lang, classification: 'product' }).map((r) => {
+    const back = own.get(Number(r.id));
+    return { ...r, stock: back === undefined ? r.company_stock : toNumber((parseFixed(r.company_stock) ?? 0n) + back) };
+  });
+}
+
+function recomputeTotal(ctx: Ctx, id: number): void {
+  ctx.db
+    .prepare(
+      'UPDATE sale_invoices SET total = (SELECT COALESCE(SUM(total), 0) FROM sale_lines WHERE invoice_id = ?), updated_at = ? WHERE id = ?',
+    )
+    .run(id, isoNow(ctx), id);
+}
+
+interface LineInput {
+  itemId: number;
+  qty: bigint;
+  price: bigint | null;
+  currency: string;
+  serial: string;
+  remark: string;
+}
+
+/** Adds a line and takes its stock out of the sales centre (refused beyond what is there). */
+function addLine(ctx: Ctx, m: Member, inv: InvoiceRow, rate: RateRow | null, l: LineInput, field: string): number {
+  const item = tradeItem(ctx, m.company.id, l.itemId);
+  if (!item || item.classification !== 'product') throw invalid(field, 'The selected item id is invalid.');
+  let price = l.price;
+  if (price === null) {
+    const own = item.salePrices[inv.currency];
+    if (own !== undefined) price = own;
+    else {
+      for (const [cur, p] of Object.entries(item.salePrices)) {
+        const c = toBillCurrency(ctx, p, cur, inv.currency, rate);
+        if (c !== null) {
+          price = c;
+          break;
+        }
+      }
+    }
+    if (price === null) throw invalid(field, 'This item has no sale price.');
+  } else {
+    const c = toBillCurrency(ctx, price, l.currency || inv.currency, inv.currency, rate);
+    if (c === null) throw invalid(field, 'The line currency cannot be converted to the bill currency.');
+    price = c;
+  }
+  const total = mulFixed(l.qty, price);
+  if (absFixed(total) > MAX_FIXED) throw invalid(field, 'The amount may not be greater than 100000000000.');
+  const r = ctx.db
+    .prepare(
+      `INSERT INTO sale_lines (company_id, invoice_id, item_id, item_name, item_code, quantity, price, total, unit_cost,
+         serial_number, remark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      m.company.id,
+      inv.id,
+      item.id,
+      item.name,
+      item.code ?? '',
+      l.qty,
+      price,
+      total,
+      item.avgCost,
+      l.serial,
+      l.remark,
+      isoNow(ctx),
+    );
+  const lineId = Number(r.lastInsertRowid);
+  postLineStock(ctx, m, inv, item.id, l.qty, lineId, item.avgCost, item.avgCostCurrency);
+  return lineId;
+}
+
+function postLineStock(
+  ctx: Ctx,
+  m: Member,
+  inv: InvoiceRow,
+  itemId: number,
+  qty: bigint,
+  lineId: number,
+  cost: bigint | null,
+  costCurrency: string | null,
+) {
+  postStockMove(ctx, {
+    companyId: m.company.id,
+    itemId,
+    warehouseId: null,
+    qty: -qty,
+    sourceType: 'sale',
+    sourceId: lineId,
+    unitCost: cost ?? undefined,
+    currency: costCurrency ?? undefined,
+    date: inv.sale_date ?? booksToday(ctx),
+    refuseBelowZero: true,
+  });
+}
+
+function lineOf(ctx: Ctx, inv: InvoiceRow, lineId: number): LineRow {
+  const l = ctx.db.prepare('SELECT * FROM sale_lines WHERE id = ? AND invoice_id = ?').get(lineId, inv.id) as
+    LineRow | undefined;
+  if (!l) throw notFound();
+  return l;
+}
+
+function removeLine(ctx: Ctx, m: Member, l: LineRow): void {
+  removeStockMoves(ctx, m.company.id, 'sale', l.id);
+  ctx.db.prepare('DELETE FROM sale_lines WHERE id = ?').run(l.id);
+}
+
+/** Changes a line's quantity (0 removes it) and, when given, its price; stock follows. */
+function changeLine(ctx: Ctx, m: Member, inv: InvoiceRow, l: LineRow, qty: bigint, price: bigint | null): void {
+  if (qty === 0n) return removeLine(ctx, m, l);
+  const p = price ?? fromDb(l.price);
+  const total = mulFixed(qty, p);
+  if (absFixed(total) > MAX_FIXED) throw invalid('quantity', 'The amount may not be greater than 100000000000.');
+  const cost = ctx.db.prepare('SELECT unit_cost FROM sale_lines WHERE id = ?').get(l.id) as {
+    unit_cost: number | null;
+  };
+  const item = tradeItem(ctx, m.company.id, l.item_id);
+  removeStockMoves(ctx, m.company.id, 'sale', l.id);
+  postLineStock(
+    ctx,
+    m,
+    inv,
+    l.item_id,
+    qty,
+    l.id,
+    cost.unit_cost === null ? null : fromDb(cost.unit_cost),
+    item?.avgCostCurrency ?? null,
+  );
+  ctx.db.prepare('UPDATE sale_lines SET quantity = ?, price = ?, total = ? WHERE id = ?').run(qty, p, total, l.id);
+}
+
+function readLines(f: Fields): LineInput[] {
+  const raw = f.raw('items');
+  if (!Array.isArray(raw) || raw.length === 0) {
+    f.fail('items', 'The items field is required.');
+    return [];
+  }
+  if (raw.length > MAX_LINES) {
+    f.fail('items', `The items may not have more than ${MAX_LINES} items.`);
+    return [];
+  }
+  const out: LineInput[] = [];
+  raw.forEach((entry, i) => {
+    const lf = new (f.constructor as typeof Fields)(entry);
+    const itemId = lf.id('item_id');
+    const qty = fixedField(lf, 'quantity');
+    const price = fixedField(lf, 'price', { min: 'zero', required: false });
+    const currency = lf.text('currency', { max: 10 }).toLowerCase();
+    const serial = lf.text('serial_number', { max: 100 });
+    const remark = lf.text('remark', { max: 500 });
+    for (const [k, v] of Object.entries(lf.errors)) for (const msg of v) f.fail(`items.${i}.${k}`, msg);
+    if (itemId && qty) out.push({ itemId, qty, price, currency, serial, remark });
+  });
+  return out;
+}
+
+function listFilters(req: FastifyRequest) {
+  const q = (req.query ?? {}) as Record<string, unknown>;
+  const text = (k: string) => (typeof q[k] === 'string' ? (q[k] as string).trim().slice(0, 100) : '');
+  const date = (k: string) => (/^\d{4}-\d{2}-\d{2}$/.test(text(k)) ? text(k) : '');
+  return {
+    search: text('search'),
+    from: date('date_from'),
+    to: date('date_to'),
+    currency: text('currency').toLowerCase(),
+    status: text('status'),
+  };
+}
+
+interface FinalizeInput {
+  paid: bigint;
+  mode: 'full' | 'partial' | 'remaining' | 'without_customer';
+  paidAccountId: number | null;
+  discountPercent: bigint | null;
+  discountAmount: bigint | null;
+}
+
+/** Closes a draft: discount, payment into the account, and what is left as the customer's debt. */
+function finalize(ctx: Ctx, m: Member, inv: InvoiceRow, x: FinalizeInput): void {
+  requireDraft(inv);
+  if (!ctx.db.prepare('SELECT 1 FROM sale_lines WHERE invoice_id = ?').get(inv.id))
+    throw new HttpError(422, 'The sale has no items.');
+  if (!inv.company_account_id) throw invalid('paid_account_id', 'Choose the account the sale is paid into first.');
+  const account = accountOf(ctx, m.company.id, x.paidAccountId ?? inv.company_account_id);
+  if (!account) throw invalid('paid_account_id', 'The selected paid account id is invalid.');
+  if (account.status !== 1) throw invalid('paid_account_id', 'This account is not active.');
+  if (account.currency !== inv.currency)
+    throw invalid('paid_account_id', 'The account must hold the currency of the bill.');
+  const total = fromDb(inv.total);
+  let discount = 0n;
+  const percent = x.discountPercent ?? 0n;
+  if (percent > 100n * SCALE) throw invalid('discount_percent', 'The discount percent may not be greater than 100.');
+  if (x.discountAmount !== null && x.discountAmount > 0n) discount = x.discountAmount;
+  else if (percent > 0n) discount = divFixed(mulFixed(total, percent), 100n * SCALE);
+  if (discount > total) throw invalid('discount_amount', 'The discount may not be greater than the total.');
+  const payable = total - discount;
+  const customerId = inv.customer_id;
+  let paid = x.paid;
+  const previous = customerId ? debtOf(ctx, 'customer', customerId, account.id) : 0n;
+  const near = (a: bigint, b: bigint) => absFixed(a - b) <= CENT;
+  if (x.mode === 'without_customer') {
+    if (customerId) throw invalid('mode', 'This sale has a customer.');
+    if (!near(paid, payable)) throw invalid('paid_amount', 'A sale without customer is paid in full.');
+    paid = payable;
+  } else {
+    if (!customerId) throw invalid('mode', 'A sale without customer is paid in full.');
+    if (x.mode === 'full') {
+      if (!near(paid, payable)) throw invalid('paid_amount', 'The paid amount must be the payable amount.');
+      paid = payable;
+    } else if (x.mode === 'remaining') {
+      if (paid !== 0n) throw invalid('paid_amount', 'Nothing is paid when all is left as debt.');
+    } else {
+      if (paid <= 0n) throw invalid('paid_amount', 'The paid amount must be greater than 0.');
+      const cap = payable + (previous > 0n ? previous : 0n);
+      if (paid > cap) throw invalid('paid_amount', 'The paid amount may not be greater than what the customer owes.');
+    }
+  }
+  const now = isoNow(ctx);
+  if (paid > 0n)
+    postAccountEntry(ctx, {
+      companyId: m.company.id,
+      accountId: account.id,
+      amount: paid,
+      kind: 'sale_payment',
+      sourceType: 'sale',
+      sourceId: inv.id,
+      date: booksToday(ctx),
+      userId: m.user.id,
+      batch: `sale:${inv.id}`,
+      field: 'paid_amount',
+    });
+  if (customerId) {
+    changeDebt(ctx, {
+      companyId: m.company.id,
+      partyType: 'customer',
+      partyId: customerId,
+      accountId: account.id,
+      change: payable - paid,
+      reason: 'sale',
+      description: `#${inv.invoice_number}`,
+      sourceType: 'sale',
+      sourceId: inv.id,
+    });
+    if (paid > 0n)
+      ctx.db
+        .prepare(
+          'INSERT INTO party_payments (company_id, party_type, party_id, account_id, amount, description, invoice_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(m.company.id, 'customer', customerId, account.id, paid, `#${inv.invoice_number}`, inv.id, now);
+  }
+  // Only a draft is finalized: the status guard makes a second, racing finalize change nothing.
+  const r = ctx.db
+    .prepare(
+      `UPDATE sale_invoices SET status = 1, discount_amount = ?, discount_percent = ?, paid_amount = ?, paid_account_id = ?,
+         previous_remaining = ?, finalized_at = ?, sale_date = COALESCE(sale_date, ?), updated_at = ? WHERE id = ? AND status <> 1`,
+    )
+    .run(discount, percent, paid, account.id, previous > 0n ? previous : 0n, now, booksToday(ctx), now, inv.id);
+  if (r.changes !== 1) throw new HttpError(422, MSG_NOT_DRAFT);
+  logActivity(ctx, m, {
+    action: 'edited',
+    entity: 'فروش',
+    summary: `فروش #${inv.invoice_number} را نهایی کرد`,
+    subject: 'SaleInvoice',
+  });
+}
+
+/** Takes a finalized sale back to editing: its payment and debt are undone, its lines stay. */
+function reopen(ctx: Ctx, m: Member, inv: InvoiceRow): void {
+  if (inv.status !== 1) throw new HttpError(422, 'Only a finalized sale can be reopened.');
+  removeAccountEntries(ctx, m.company.id, 'sale', inv.id, { userId: m.user.id, date: booksToday(ctx) });
+  reverseDebts(ctx, m.company.id, 'sale', inv.id, 'saleReopen');
+  ctx.db.prepare('DELETE FROM party_payments WHERE invoice_id = ? AND company_id = ?').run(inv.id, m.company.id);
+  ctx.db
+    .prepare(
+      `UPDATE sale_invoices SET status = 0, paid_amount = 0, paid_account_id = NULL, discount_amount = 0, discount_percent = 0,
+         previous_remaining = 0, finalized_at = NULL, updated_at = ? WHERE id = ?`,
+    )
+    .run(isoNow(ctx), inv.id);
+}
+
+/** A new draft paid into the sell account (easy and quick sales), with its rate. */
+function createSellDraft(ctx: Ctx, m: Member, kind: 'easy' | 'quick', body: unknown): number {
+  const f = new Fields(body);
+  const rate = f.has('exchange_rate') && f.raw('exchange_rate') !== '' ? fixedField(f, 'exchange_rate') : null;
+  f.check();
+  return tx(ctx, () => {
+    const sell = sellAccount(ctx, m.company.id);
+    if (!sell) throw new HttpError(422, 'The business has no sell account yet.');
+    if (sell.status !== 1) throw new HttpError(422, 'This account is not active.');
+    const rateId = billRate(ctx, m.company.id, sell, rate);
+    return insertInvoice(ctx, m, kind, sell, rateId);
+  });
+}
+
+function insertInvoice(
+  ctx: Ctx,
+  m: Member,
+  kind: InvoiceRow['kind'],
+  account: AccountRow | null,
+  rateId: number | null,
+): number {
+  const now = isoNow(ctx);
+  const currency =
+    account?.currency ??
+    sellAccount(ctx, m.company.id)?.currency ??
+    capitalAccount(ctx, m.company.id)?.currency ??
+    'afn';
+  const r = ctx.db
+    .prepare(
+      `INSERT INTO sale_invoices (company_id, invoice_number, kind, company_account_id, currency, exchange_rate_id, sale_date,
+         user_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      m.company.id,
+      nextNumber(ctx, 'sale_invoices', m.company.id),
+      kind,
+      account?.id ?? null,
+      currency,
+      rateId,
+      booksToday(ctx),
+      m.user.id,
+      now,
+      now,
+    );
+  return Number(r.lastInsertRowid);
+}
+
+/** The customer, bill account and rate of a draft (the four-step sale's first step, the easy sale's meta). */
+function setClient(ctx: Ctx, m: Member, inv: InvoiceRow, body: unknown, dateField: boolean): void {
+  const f = new Fields(body);
+  const without = flagField(f, 'without_customer');
+  const customerId = without ? null : f.id('customer_id');
+  const accountId = f.id('company_account_id');
+  const sentRate = f.has('exchange_rate') && f.raw('exchange_rate') !== '' ? fixedField(f, 'exchange_rate') : null;
+  const date = dateField ? f.date('sale_date') : '';
+  f.check();
+  requireDraft(inv);
+  if (
+    customerId &&
+    !ctx.db.prepare('SELECT 1 FROM customers WHERE id = ? AND company_id = ?').get(customerId, m.company.id)
+  )
+    throw invalid('customer_id', 'The selected customer id is invalid.');
+  const account = accountOf(ctx, m.company.id, accountId);
+  if (!account) throw invalid('company_account_id', 'The selected company account id is invalid.');
+  if (account.status !== 1) throw invalid('company_account_id', 'This account is not active.');
+  if (account.currency !== inv.currency && ctx.db.prepare('SELECT 1 FROM sale_lines WHERE invoice_id = ?').get(inv.id))
+    throw invalid('company_account_id', 'Remove the items before changing the currency of the bill.');
+  const rateId = billRate(ctx, m.company.id, account, sentRate);
+  ctx.db
+    .prepare(
+      `UPDATE sale_invoices SET customer_id = ?, company_account_id = ?, currency = ?, exchange_rate_id = ?,
+         sale_date = COALESCE(?, sale_date), updated_at = ? WHERE id = ?`,
+    )
+    .run(customerId, account.id, account.currency, rateId, date || null, isoNow(ctx), inv.id);
+}
+
+export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const view = (req: FastifyRequest) => {
+    const m = requireMember(ctx, req);
+    requireAnyRight(m, 'canViewSales', 'canCreateSales');
+    return m;
+  };
+  const sell = (req: FastifyRequest) => {
+    const m = requireMember(ctx, req);
+    requireRight(m, 'canCreateSales');
+    return m;
+  };
+
+  // The sales list travels at the top level of the body.
+  api.get(`${P}/sales`, async (req) => {
+    const m = view(req);
+    const { limit, offset } = paging(req.query);
+    const flt = listFilters(req);
+    const where = ['s.company_id = ?'];
+    const args: unknown[] = [m.company.id];
+    if (flt.search) {
+      where.push("(s.invoice_number LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')");
+      const like = `%${flt.search.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+      args.push(like, like);
+    }
+    if (flt.from) {
+      where.push('COALESCE(s.sale_date, substr(s.created_at, 1, 10)) >= ?');
+      args.push(flt.from);
+    }
+    if (flt.to) {
+      where.push('COALESCE(s.sale_date, substr(s.created_at, 1, 10)) <= ?');
+      args.push(flt.to);
+    }
+    if (flt.currency) {
+      where.push('s.currency = ?');
+      args.push(flt.currency);
+    }
+    if (flt.status === 'draft') where.push('s.status <> 1');
+    else if (flt.status === 'completed') where.push('s.status = 1');
+    const from = `FROM sale_invoices s LEFT JOIN customers c ON c.id = s.customer_id WHERE ${where.join(' AND ')}`;
+    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
+    const totals: Record<string, number> = {};
+    for (const r of ctx.db
+      .prepare(`SELECT s.currency, SUM(s.total - s.discount_amount) AS t ${from} GROUP BY s.currency`)
+      .all(...args) as { currency: string; t: number }[])
+      totals[r.currency.toLowerCase()] = toNumber(fromDb(r.t));
+    const rows = ctx.db
+      .prepare(`SELECT s.*, c.name AS customer_name ${from} ORDER BY s.id DESC LIMIT ? OFFSET ?`)
+      .all(...args, limit, offset) as (InvoiceRow & { customer_name: string | null })[];
+    const sales = rows.map((s) => {
+      const payable = fromDb(s.total) - fromDb(s.discount_amount);
+      const paid = fromDb(s.paid_amount);
+      const remaining = s.status === 1 ? payable - paid : payable;
+      return {
+        id: s.id,
+        invoice_number: s.invoice_number,
+        kind: s.kind,
+        customer_id: s.customer_id ?? 0,
+        customer_name: s.customer_name ?? '',
+        total_price: toNumber(payable),
+        paid_amount: toNumber(paid),
+        remaining_amount: toNumber(remaining > 0n ? remaining : 0n),
+        currency: s.currency,
+        status: s.status,
+        sale_date: s.sale_date,
+        sale_date_jalali: jalaliText(s.sale_date),
+        created_at: s.created_at,
+        created_at_jalali: jalaliText(s.created_at),
+      };
+    });
+    return {
+      sales,
+      totals_by_currency: totals,
+      meta: {
+        limit,
+        offset,
+        returned: sales.length,
+        next_offset: offset + sales.length,
+        has_more: offset + sales.length < total,
+        total,
+      },
+    };
+  });
+
+  api.post(`${P}/sales`, async (req) => {
+    const m = sell(req);
+    const id = tx(ctx, () => insertInvoice(ctx, m, 'standard', null, null));
+    return invoiceAnswer(ctx, m, id);
+  });
+
+  api.post(`${P}/sales/quick-create`, async (req) => {
+    const m = sell(req);
+    const id = createSellDraft(ctx, m, 'quick', req.body);
+    return { data: { invoice_id: id, invoice: invoiceRecord(ctx, invoiceById(ctx, m.company.id, id), m.lang) } };
+  });
+
+  api.post(`${P}/easy-sales/create`, async (req) => {
+    const m = sell(req);
+    const id = createSellDraft(ctx, m, 'easy', req.body);
+    return { data: { invoice_id: id, invoice: invoiceRecord(ctx, invoiceById(ctx, m.company.id, id), m.lang) } };
+  });
+
+  const setup =
+    (withSaleAccounts: boolean, stockBeforeLines = false) =>
+    async (req: FastifyRequest) => {
+      const m = view(req);
+      const inv = invoiceById(ctx, m.company.id, pathId(req, 'invoiceId'));
+      const account = accountOf(ctx, m.company.id, inv.company_account_id);
+      const context = rateContext(ctx, m.company.id, account, rateOf(ctx, inv.exchange_rate_id));
+      const data: Record<string, unknown> = {
+        invoice: invoiceRecord(ctx, inv, m.lang),
+        items: saleCatalogue(ctx, m, stockBeforeLines ? inv.id : undefined),
+        exchangeRateContext: context,
+      };
+      if (withSaleAccounts) {
+        const s = sellAccount(ctx, m.company.id);
+        data.exchangeRate = { rate: context.suggested_rate };
+        data.sale_account = inv.company_account_id
+          ? oneAccountRecord(ctx, m.company.id, inv.company_account_id, m.lang)
+          : null;
+        data.sell_account = s ? oneAccountRecord(ctx, m.company.id, s.id, m.lang) : null;
+      }
+      return { data };
+    };
+  api.get(`${P}/sales/:invoiceId`, setup(true));
+  api.get(`${P}/sales/:invoiceId/quick-setup`, setup(false));
+  api.get(`${P}/easy-sales/:invoiceId/setup`, setup(false, true));
+
+  api.post(`${P}/sales/:invoiceId/client`, async (req) => {
+    const m = sell(req);
+    const id = pathId(req, 'invoiceId');
+    tx(ctx, () => setClient(ctx, m, invoiceById(ctx, m.company.id, id), req.body, true));
+    return invoiceAnswer(ctx, m, id);
+  });
+
+  api.post(`${P}/easy-sales/:invoiceId/meta`, async (req) => {
+    const m = sell(req);
+    const id = pathId(req, 'invoiceId');
+    tx(ctx, () => setClient(ctx, m, invoiceById(ctx, m.company.id, id), req.body, false));
+    return invoiceAnswer(ctx, m, id);
+  });
+
+  const batch = async (req: FastifyRequest) => {
+    const m = sell(req);
+    const id = pathId(req, 'invoiceId');
+    const f = new Fields(req.body);
+    const lines = readLines(f);
+    f.check();
+    tx(ctx, () => {
+      const inv = invoiceById(ctx, m.company.id, id);
+      requireDraft(inv);
+      const rate = rateOf(ctx, inv.exchange_rate_id);
+      lines.forEach((l, i) => addLine(ctx, m, inv, rate, l, `items.${i}.item_id`));
+      recomputeTotal(ctx, id);
+    });
+    return invoiceAnswer(ctx, m, id);
+  };
+  api.post(`${P}/sales/:invoiceId/items/batch`, batch);
+  api.post(`${P}/easy-sales/:invoiceId/items/batch`, batch);
+
+  const remove = async (req: FastifyRequest) => {
+    const m = sell(req);
+    const id = pathId(req, 'invoiceId');
+    const lineId = pathId(req, 'itemSaleId');
+    tx(ctx, () => {
+      const inv = invoiceById(ctx, m.company.id, id);
+      requireDraft(inv);
+      removeLine(ctx, m, lineOf(ctx, inv, lineId));
+      recomputeTotal(ctx, id);
+    });
+    return invoiceAnswer(ctx, m, id);
+  };
+  api.delete(`${P}/sales/:invoiceId/items/:itemSaleId`, remove);
+  api.delete(`${P}/easy-sales/:invoiceId/items/:itemSaleId`, remove);
+
+  api.post(`${P}/sales/:invoiceId/items/update-quantity`, async (req) => {
+    const m = sell(req);
+    const id = pathId(req, 'invoiceId');
+    const f = new Fields(req.body);
+    const lineId = f.id('invoice_item_id');
+    const qty = fixedField(f, 'quantity', { min: 'zero' });
+    const price = fixedField(f, 'price', { min: 'zero', required: false });
+    f.check();
+    tx(ctx, () => {
+      const inv = invoiceById(ctx, m.company.id, id);
+      requireDraft(inv);
+      changeLine(ctx, m, inv, lineOf(ctx, inv, lineId!), qty!, price);
+      recomputeTotal(ctx, id);
+    });
+    return invoiceAnswer(ctx, m, id);
+  });
+
+  api.post(`${P}/sales/:invoiceId/quick-scan`, async (req) => {
+    const m = sell(req);
+    const id = pathId(req, 'invoiceId');
+    const f = new Fields(req.body);
+    const hasItem = f.has('item_id');
+    const itemIdSent = hasItem ? f.id('item_id') : null;
+    const code = hasItem ? '' : f.text('barcode', { required: true, max: 64 });
+    f.check();
+    const name = tx(ctx, () => {
+      const inv = invoiceById(ctx, m.company.id, id);
+      requireDraft(inv);
+      const itemId = itemIdSent ?? itemIdByCode(ctx, m.company.id, code);
+      if (!itemId || !tradeItem(ctx, m.company.id, itemId))
+        throw invalid(hasItem ? 'item_id' : 'barcode', 'No item has this barcode.');
+      const existing = ctx.db
+        .prepare('SELECT * FROM sale_lines WHERE invoice_id = ? AND item_id = ? ORDER BY id LIMIT 1')
+        .get(inv.id, itemId) as LineRow | undefined;
+      if (existing) changeLine(ctx, m, inv, existing, fromDb(existing.quantity) + SCALE, null);
+      else
+        addLine(
+          ctx,
+          m,
+          inv,
+          rateOf(ctx, inv.exchange_rate_id),
+          { itemId, qty: SCALE, price: null, currency: '', serial: '', remark: '' },
+          hasItem ? 'item_id' : 'barcode',
+        );
+      recomputeTotal(ctx, id);
+      return tradeItem(ctx, m.company.id, itemId)!.name;
+    });
+    return invoiceAnswer(ctx, m, id, `${name}: +1`);
+  });
+
+  api.post(`${P}/sales/:invoiceId/finalize`, async (req) => {
+    const m = sell(req);
+    const id = pathId(req, 'invoiceId');
+    const f = new Fields(req.body);
+    const mode = f.oneOf('mode', ['full', 'partial', 'remaining', 'without_customer'] as const, { required: true });
+    const paid = fixedField(f, 'paid_amount', { min: 'zero' });
+    const paidAccountId = f.has('paid_account_id') ? f.id('paid_account_id') : null;
+    const discountPercent = fixedField(f, 'discount_percent', { min: 'zero', required: false });
+    const discountAmount = fixedField(f, 'discount_amount', { min: 'zero', required: false });
+    f.check();
+    tx(ctx, () =>
+      finalize(ctx, m, invoiceById(ctx, m.company.id, id), {
+        paid: paid!,
+        mode,
+        paidAccountId,
+        discountPercent,
+        discountAmount,
+      }),
+    );
+    return invoiceAnswer(ctx, m, id);
+  });
+
+  api.post(`${P}/easy-sales/:invoiceId/finalize`, async (req) => {
+    const m = sell(req);
+    const id = pathId(req, 'invoiceId');
+    const f = new Fields(req.body);
+    const paid = fixedField(f, 'paid_amount', { min: 'zero' });
+    const customerId = f.has('customer_id') && f.raw('customer_id') !== 0 ? f.id('customer_id') : null;
+    const discountPercent = fixedField(f, 'discount_percent', { min: 'zero', required: false });
+    const discountAmount = fixedField(f, 'discount_amount', { min: 'zero', required: false });
+    f.check();
+    tx(ctx, () => {
+      let inv = invoiceById(ctx, m.company.id, id);
+      requireDraft(inv);
+      if (customerId && customerId !== inv.customer_id) {
+        if (!ctx.db.prepare('SELECT 1 FROM customers WHERE id = ? AND company_id = ?').get(customerId, m.company.id))
+          throw invalid('customer_id', 'The selected customer id is invalid.');
+        ctx.db.prepare('UPDATE sale_invoices SET customer_id = ? WHERE id = ?').run(customerId, id);
+        inv = invoiceById(ctx, m.company.id, id);
+      }
+      const total = fromDb(inv.total);
+      const discount =
+        discountAmount && discountAmount > 0n
+          ? discountAmount
+          : discountPercent && discountPercent > 0n
+            ? divFixed(mulFixed(total, discountPercent), 100n * SCALE)
+            : 0n;
+      const payable = total - discount;
+      const mode = !inv.customer_id
+        ? 'without_customer'
+        : paid! === 0n
+          ? 'remaining'
+          : paid! + CENT >= payable
+            ? 'full'
+            : 'partial';
+      finalize(ctx, m, inv, {
+        paid: mode === 'full' && paid! <= payable + CENT ? payable : paid!,
+        mode,
+        paidAccountId: null,
+        discountPercent,
+        discountAmount,
+      });
+    });
+    return invoiceAnswer(ctx, m, id);
+  });
+
+  api.post(`${P}/sales/:invoiceId/reopen`, async (req) => {
+    const m = sell(req);
+    const id = pathId(req, 'invoiceId');
+    tx(ctx, () => reopen(ctx, m, invoiceById(ctx, m.company.id, id)));
+    return invoiceAnswer(ctx, m, id);
+  });
+
+  api.post(`${P}/sales/:invoiceId/notes`, async (req) => {
+    const m = sell(req);
+    const id = pathId(req, 'invoiceId');
+    const f = new Fields(req.body);
+    const notes = f.text('notes', { max: 2000 });
+    f.check();
+    tx(ctx, () => {
+      invoiceById(ctx, m.company.id, id);
+      ctx.db.prepare('UPDATE sale_invoices SET notes = ?, updated_at = ? WHERE id = ?').run(notes, isoNow(ctx), id);
+    });
+    return invoiceAnswer(ctx, m, id);
+  });
+
+  api.delete(`${P}/sales/:invoiceId`, async (req) => {
+    const m = sell(req);
+    requireRight(m, 'canDeleteRecords');
+    const id = pathId(req, 'invoiceId');
+    tx(ctx, () => {
+      const inv = invoiceById(ctx, m.company.id, id);
+      if (inv.status === 1) throw new HttpError(422, 'Only a draft sale can be deleted.');
+      for (const l of ctx.db.prepare('SELECT * FROM sale_lines WHERE invoice_id = ?').all(id) as LineRow[])
+        removeLine(ctx, m, l);
+      ctx.db.prepare('DELETE FROM sale_invoices WHERE id = ?').run(id);
+      logActivity(ctx, m, {
+        action: 'deleted',
+        entity: 'فروش',
+        summary: `پیش‌نویس فروش #${inv.invoice_number} را حذف کرد`,
+        subject: 'SaleInvoice',
+      });
+    });
+    return { message: 'Deleted.' };
+  });
+}

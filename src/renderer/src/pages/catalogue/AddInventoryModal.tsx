@@ -1,0 +1,121 @@
+// The opening inventory of an item: quantity in its base unit, unit cost, a capital account and a remark.
+import { useState, type FormEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { addItemOpeningInventory, getApiErrorMessage, type BusinessAccount, type CatalogItem } from '../../api';
+import { localizeCurrency } from '../../i18n/currency';
+
+export interface AddInventoryModalProps {
+  token: string;
+  companyId: string;
+  item: CatalogItem;
+  capitalAccounts: readonly BusinessAccount[];
+  onClose: () => void;
+  onSaved: (item: CatalogItem | undefined) => void;
+}
+
+export function AddInventoryModal({
+  token,
+  companyId,
+  item,
+  capitalAccounts,
+  onClose,
+  onSaved,
+}: AddInventoryModalProps) {
+  const { t } = useTranslation();
+  const [quantity, setQuantity] = useState('');
+  const [unitCost, setUnitCost] = useState('');
+  const [accountId, setAccountId] = useState(() => (capitalAccounts.length > 0 ? String(capitalAccounts[0].id) : ''));
+  const [remark, setRemark] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const account = capitalAccounts.find((entry) => String(entry.id) === accountId);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    setBusy(true);
+    setError('');
+    try {
+      const answer = await addItemOpeningInventory(token, companyId, item.id, {
+        quantity,
+        unit_cost: unitCost,
+        capital_account_id: accountId,
+        remark: remark === '' ? null : remark,
+      });
+      onSaved((answer.item as CatalogItem | undefined) ?? undefined);
+      onClose();
+    } catch (failure) {
+      setError(getApiErrorMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <form className="stk-form stk-add-inventory" dir="rtl" onSubmit={submit}>
+      <h3 className="stk-form-title">{t('desktop.add_inventory')}</h3>
+      {error ? (
+        <div className="stk-error" role="alert">
+          {error}
+        </div>
+      ) : null}
+      <label className="stk-field">
+        <span>{t('desktop.quantity')}</span>
+        <input
+          name="quantity"
+          type="number"
+          required
+          min={1}
+          step="any"
+          value={quantity}
+          onChange={(event) => setQuantity(event.target.value)}
+        />
+      </label>
+      <label className="stk-field">
+        <span>{t('desktop.unit_cost')}</span>
+        <input
+          name="unit_cost"
+          type="number"
+          required
+          min={0.01}
+          step="any"
+          value={unitCost}
+          onChange={(event) => setUnitCost(event.target.value)}
+        />
+      </label>
+      <label className="stk-field">
+        <span>{t('desktop.capital_account')}</span>
+        <select
+          name="capital_account_id"
+          required
+          value={accountId}
+          onChange={(event) => setAccountId(event.target.value)}
+        >
+          <option value="">{t('desktop.select')}</option>
+          {capitalAccounts.map((entry) => (
+            <option key={String(entry.id)} value={String(entry.id)}>
+              {entry.name} ({localizeCurrency(entry.currency, t)})
+            </option>
+          ))}
+        </select>
+      </label>
+      {account?.currency ? (
+        <p className="stk-muted stk-currency">
+          {t('desktop.currency')}: {localizeCurrency(account.currency, t)}
+        </p>
+      ) : null}
+      <label className="stk-field">
+        <span>{t('desktop.remark')}</span>
+        <input name="remark" value={remark} onChange={(event) => setRemark(event.target.value)} />
+      </label>
+      <div className="stk-form-buttons">
+        <button type="button" className="btn" onClick={onClose} disabled={busy}>
+          {t('desktop.cancel')}
+        </button>
+        <button type="submit" className="btn btn-primary stk-submit" disabled={busy}>
+          {busy ? t('desktop.processing') : t('desktop.save')}
+        </button>
+      </div>
+    </form>
+  );
+}

@@ -1,0 +1,184 @@
+// Production runs of a production business: the recorded runs, recording a new one and reversing one.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Link, useParams } from 'react-router';
+import { useTranslation } from 'react-i18next';
+import {
+  createProduction,
+  fetchProductions,
+  fetchProductsWithBom,
+  getApiErrorMessage,
+  isProductionMode,
+  reverseProduction,
+  type CatalogItem,
+  type ProductionRun,
+} from '../../api';
+import { localizeCurrency } from '../../i18n/currency';
+import { useAuthStore } from '../../stores/authStore';
+import { businessPath } from '../../stores/companyContextStore';
+import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
+import { formatAfghanDateValue } from '../../shared/calendar';
+import { formatMoney } from '../../shared/format';
+import { PRODUCTION_TITLE, ProductionModal } from './ProductionModal';
+import type { buildProductionPayload } from './stockRules';
+import './stockPages.css';
+
+export const PRODUCTION_INACTIVE = 'تولید برای این شرکت فعال نیست.';
+const UNIT_COST = 'هزینه واحد';
+const TOTAL_COST = 'هزینه کل';
+const REVERSE = 'برگشت';
+const REVERSE_QUESTION = 'آیا برگشت شود؟';
+
+function dateLanguage(language: string): 'fa' | 'ps' | 'en' {
+  if (language.startsWith('ps')) return 'ps';
+  if (language.startsWith('en')) return 'en';
+  return 'fa';
+}
+
+export function CompanyProductionsPage() {
+  const { t, i18n } = useTranslation();
+  const { companyId = '' } = useParams();
+  const { business } = useCompanyFrame();
+  const token = useAuthStore((state) => state.token);
+  const production = isProductionMode(business?.company);
+  const canManage = Boolean(business?.permissions?.canManageInventory);
+  const canDelete = Boolean(business?.permissions?.canDeleteRecords);
+
+  const [runs, setRuns] = useState<ProductionRun[]>([]);
+  const [products, setProducts] = useState<CatalogItem[]>([]);
+  const [error, setError] = useState('');
+  const [open, setOpen] = useState(false);
+  const [reversingId, setReversingId] = useState<string | null>(null);
+  const reversing = useRef(false);
+
+  const load = useCallback(async () => {
+    if (!token || !production) return;
+    try {
+      const answer = await fetchProductions(token, companyId);
+      setRuns(answer.productions);
+    } catch (failure) {
+      setError(getApiErrorMessage(failure));
+    }
+  }, [token, companyId, production]);
+
+  useEffect(() => {
+    if (!token || !production) return;
+    void load();
+    let live = true;
+    fetchProductsWithBom(token, companyId).then(
+      (list) => {
+        if (live) setProducts(list);
+      },
+      () => {
+        if (live) setProducts([]);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [token, companyId, production, load]);
+
+  const onSave = async (payload: ReturnType<typeof buildProductionPayload>) => {
+    if (!token) return;
+    await createProduction(token, companyId, payload);
+    setOpen(false);
+    void load();
+  };
+
+  const reverse = async (run: ProductionRun) => {
+    // One reversal at a time: a press while one runs is ignored, so stock never moves back twice.
+    if (!token || reversing.current) return;
+    if (!window.confirm(REVERSE_QUESTION)) return;
+    reversing.current = true;
+    setReversingId(String(run.id));
+    try {
+      await reverseProduction(token, companyId, run.id);
+      await load();
+    } catch (failure) {
+      setError(getApiErrorMessage(failure));
+    } finally {
+      reversing.current = false;
+      setReversingId(null);
+    }
+  };
+
+  if (!production) {
+    return (
+      <section className="stk-page" dir="rtl" data-page="CompanyProductionsPage">
+        <div className="stk-error" role="alert">
+          {PRODUCTION_INACTIVE}
+        </div>
+      </section>
+    );
+  }
+
+  const lang = dateLanguage(i18n.language);
+
+  return (
+    <section className="stk-page" dir="rtl" data-page="CompanyProductionsPage">
+      <div className="stk-toolbar">
+        <Link className="btn" to={businessPath(companyId, '')}>
+          <i className="fa-solid fa-reply" aria-hidden="true" />
+          {t('desktop.back')}
+        </Link>
+        {canManage ? (
+          <button type="button" className="btn btn-primary stk-add" onClick={() => setOpen(true)}>
+            <i className="fa-solid fa-plus" aria-hidden="true" />
+            {PRODUCTION_TITLE}
+          </button>
+        ) : null}
+      </div>
+      {error ? (
+        <div className="stk-error" role="alert">
+          {error}
+        </div>
+      ) : null}
+      <div className="stk-table-wrap">
+        <table className="stk-table stk-productions">
+          <thead>
+            <tr>
+              <th>{t('desktop.items')}</th>
+              <th>{t('desktop.quantity')}</th>
+              <th>{UNIT_COST}</th>
+              <th>{TOTAL_COST}</th>
+              <th>{t('desktop.remark')}</th>
+              <th>{t('desktop.date')}</th>
+              <th>{t('desktop.action')}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {runs.map((run) => {
+              const currency = localizeCurrency(run.currency, t);
+              return (
+                <tr key={String(run.id)} data-production-id={String(run.id)}>
+                  <td>{run.product_name || run.product_code || '\u2014'}</td>
+                  <td>{String(run.quantity ?? '')}</td>
+                  <td>
+                    {formatMoney(run.unit_cost)} {currency}
+                  </td>
+                  <td>
+                    {formatMoney(run.total_cost)} {currency}
+                  </td>
+                  <td>{run.remark || '\u2014'}</td>
+                  <td>{formatAfghanDateValue(run.produced_at, lang)}</td>
+                  <td>
+                    {canDelete ? (
+                      <button
+                        type="button"
+                        className="btn btn-danger stk-small stk-reverse"
+                        disabled={reversingId !== null}
+                        onClick={() => void reverse(run)}
+                      >
+                        {REVERSE}
+                      </button>
+                    ) : null}
+                  </td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
+      <ProductionModal open={open} products={products} onClose={() => setOpen(false)} onSave={onSave} />
+    </section>
+  );
+}

@@ -1,0 +1,107 @@
+// The dialog that records a production run: a product with a bill of materials, a quantity and a remark.
+import { useRef, useState, type FormEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { getApiErrorMessage, type CatalogItem } from '../../api';
+import { Modal } from '../../shared/Modal';
+import { buildProductionPayload } from './stockRules';
+
+export const PRODUCTION_TITLE = 'ثبت تولید';
+const CHOOSE = 'انتخاب';
+
+export interface ProductionModalProps {
+  open: boolean;
+  products: readonly CatalogItem[];
+  onClose: () => void;
+  onSave: (payload: ReturnType<typeof buildProductionPayload>) => Promise<void>;
+}
+
+export function ProductionModal({ open, products, onClose, onSave }: ProductionModalProps) {
+  const { t } = useTranslation();
+  const [productId, setProductId] = useState('');
+  const [quantity, setQuantity] = useState('1');
+  const [remark, setRemark] = useState('');
+  const [error, setError] = useState('');
+  const [saving, setSaving] = useState(false);
+  const sending = useRef(false);
+
+  const reset = () => {
+    setProductId('');
+    setQuantity('1');
+    setRemark('');
+    setError('');
+  };
+
+  const close = () => {
+    reset();
+    onClose();
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    // One run per press: a second press while the first is recorded is ignored.
+    if (sending.current) return;
+    sending.current = true;
+    setSaving(true);
+    try {
+      await onSave(buildProductionPayload({ product_item_id: productId, quantity, remark }));
+      reset();
+    } catch (failure) {
+      setError(getApiErrorMessage(failure));
+    } finally {
+      sending.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Modal open={open} onClose={close} title={PRODUCTION_TITLE}>
+      <form className="stk-form stk-production-form" dir="rtl" onSubmit={submit}>
+        {error ? (
+          <div className="stk-error" role="alert">
+            {error}
+          </div>
+        ) : null}
+        <label className="stk-field">
+          <span>{t('desktop.items')}</span>
+          <select
+            name="product_item_id"
+            required
+            value={productId}
+            onChange={(event) => setProductId(event.target.value)}
+          >
+            <option value="">{CHOOSE}</option>
+            {products.map((product) => (
+              <option key={String(product.id)} value={String(product.id)}>
+                {product.name} ({product.code ?? ''})
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="stk-field">
+          <span>{t('desktop.quantity')}</span>
+          <input
+            name="quantity"
+            type="number"
+            required
+            min={0.0001}
+            step="any"
+            value={quantity}
+            onChange={(event) => setQuantity(event.target.value)}
+          />
+        </label>
+        <label className="stk-field">
+          <span>{t('desktop.remark')}</span>
+          <input name="remark" value={remark} onChange={(event) => setRemark(event.target.value)} />
+        </label>
+        <div className="stk-form-buttons">
+          <button type="button" className="btn" onClick={close}>
+            {t('desktop.close')}
+          </button>
+          <button type="submit" className="btn btn-primary stk-submit" disabled={saving}>
+            {t('desktop.save')}
+          </button>
+        </div>
+      </form>
+    </Modal>
+  );
+}

@@ -1,0 +1,112 @@
+// The sale price of an item against the business's sell account, with an optional remark.
+import { useEffect, useState, type FormEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { getApiErrorMessage, setItemSalePrice, type BusinessAccount, type CatalogItem } from '../../api';
+import { localizeCurrency } from '../../i18n/currency';
+import type { ItemSalePrice } from './itemPageRules';
+
+export interface SetSalePriceModalProps {
+  token: string;
+  companyId: string;
+  item: CatalogItem;
+  sellAccount: BusinessAccount | null | undefined;
+  salePrice: ItemSalePrice | null | undefined;
+  onClose: () => void;
+  onSaved: (salePrice: ItemSalePrice) => void;
+}
+
+function priceText(salePrice: ItemSalePrice | null | undefined): string {
+  const value = salePrice?.sale_price;
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function SetSalePriceModal({
+  token,
+  companyId,
+  item,
+  sellAccount,
+  salePrice,
+  onClose,
+  onSaved,
+}: SetSalePriceModalProps) {
+  const { t } = useTranslation();
+  const [price, setPrice] = useState(() => priceText(salePrice));
+  const [remark, setRemark] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const noAccount = !sellAccount;
+
+  useEffect(() => {
+    setPrice(priceText(salePrice));
+  }, [salePrice]);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    if (!sellAccount || sellAccount.id === undefined || sellAccount.id === null || sellAccount.id === '') {
+      setError(t('desktop.sell_account_missing'));
+      return;
+    }
+    setBusy(true);
+    setError('');
+    try {
+      const body: { sale_price: string; sell_account_id: BusinessAccount['id']; remark?: string } = {
+        sale_price: price,
+        sell_account_id: sellAccount.id,
+      };
+      if (remark !== '') body.remark = remark;
+      const answer = await setItemSalePrice(token, companyId, item.id, body);
+      if (answer.salePrice) onSaved(answer.salePrice as ItemSalePrice);
+      onClose();
+    } catch (failure) {
+      setError(getApiErrorMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <form className="stk-form stk-sale-price" dir="rtl" onSubmit={submit}>
+      <h3 className="stk-form-title">{t('desktop.set_sale_price')}</h3>
+      {sellAccount ? (
+        <p className="stk-muted stk-sell-account">
+          {sellAccount.name} · {localizeCurrency(sellAccount.currency, t)}
+        </p>
+      ) : (
+        <div className="stk-error stk-sell-missing" role="alert">
+          {t('desktop.sell_account_missing')}
+        </div>
+      )}
+      {error ? (
+        <div className="stk-error" role="alert">
+          {error}
+        </div>
+      ) : null}
+      <label className="stk-field">
+        <span>{t('desktop.sale_price_label')}</span>
+        <input
+          name="sale_price"
+          type="number"
+          required
+          min={0.01}
+          step="any"
+          disabled={noAccount}
+          value={price}
+          onChange={(event) => setPrice(event.target.value)}
+        />
+      </label>
+      <label className="stk-field">
+        <span>{t('desktop.remark')}</span>
+        <input name="remark" disabled={noAccount} value={remark} onChange={(event) => setRemark(event.target.value)} />
+      </label>
+      <div className="stk-form-buttons">
+        <button type="button" className="btn" onClick={onClose} disabled={busy}>
+          {t('desktop.cancel')}
+        </button>
+        <button type="submit" className="btn btn-primary stk-submit" disabled={busy || noAccount}>
+          {busy ? t('desktop.processing') : t('desktop.save')}
+        </button>
+      </div>
+    </form>
+  );
+}

@@ -1,0 +1,157 @@
+// The last-bill tab: the sale named in the address, else the business's remembered last bill,
+// drawn as a printable bill with the side theme picker and the print bar under it.
+import { useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router';
+import { useTranslation } from 'react-i18next';
+import { fetchSaleShow, getApiErrorMessage, type ExchangeRateContext, type SaleInvoice } from '../../api';
+import { useAuthStore } from '../../stores/authStore';
+import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
+import { readLastBillInvoiceId } from '../../shell/tabs/lastBillMemory';
+import { SaleInvoiceBill } from '../../print/SaleInvoiceBill';
+import { SaleInvoicePrintActions } from '../../print/SaleInvoicePrintActions';
+import { InvoiceBillStage } from '../../print/InvoiceBillStage';
+import { DEFAULT_INVOICE_PRINT_THEME, type InvoicePrintTheme } from '../../print/invoiceThemes';
+import { DEFAULT_PAPER_SIZE, type PaperSize } from '../../shared/trading';
+import './lastBill.css';
+
+const lower = (value: unknown) => (value === null || value === undefined ? '' : String(value).trim().toLowerCase());
+
+/** Printing with equivalents is offered when the bill's rate pair names two different currencies. */
+export function hasDirectionalPair(invoice: SaleInvoice, context: ExchangeRateContext | null): boolean {
+  const from = lower(context?.from_currency) || lower(invoice.exchange_rate?.from_currency);
+  const to = lower(context?.to_currency) || lower(invoice.exchange_rate?.to_currency);
+  return from !== '' && to !== '' && from !== to;
+}
+
+export function CompanyLastBillPage() {
+  const { t } = useTranslation();
+  const params = useParams();
+  const companyId = params.companyId ?? '';
+  const { business } = useCompanyFrame();
+  const token = useAuthStore((state) => state.token);
+  const invoiceId = (params.invoiceId ?? '').trim() || readLastBillInvoiceId(companyId).trim();
+
+  const [loading, setLoading] = useState(Boolean(invoiceId));
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [invoice, setInvoice] = useState<SaleInvoice | null>(null);
+  const [context, setContext] = useState<ExchangeRateContext | null>(null);
+  const [withEquivalent, setWithEquivalent] = useState(false);
+  const [withPrevious, setWithPrevious] = useState(false);
+  const [paper, setPaper] = useState<PaperSize>(DEFAULT_PAPER_SIZE);
+  const [theme, setTheme] = useState<InvoicePrintTheme>(DEFAULT_INVOICE_PRINT_THEME);
+  const billRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!token || !companyId || !invoiceId) {
+      setLoading(false);
+      setInvoice(null);
+      setError(null);
+      return;
+    }
+    let live = true;
+    setLoading(true);
+    setError(null);
+    fetchSaleShow(token, companyId, invoiceId)
+      .then((answer) => {
+        if (!live) return;
+        setInvoice(answer.invoice ?? null);
+        setContext(answer.exchangeRateContext ?? null);
+      })
+      .catch((err: unknown) => {
+        if (!live) return;
+        setError(getApiErrorMessage(err));
+        setInvoice(null);
+      })
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, [token, companyId, invoiceId]);
+
+  if (!invoiceId) {
+    return (
+      <div className="last-bill-page" dir="rtl">
+        <div className="last-bill-empty">
+          <i className="fa-solid fa-receipt" aria-hidden="true" />
+          <h2>{t('desktop.last_bill_tab')}</h2>
+          <p>{t('desktop.last_bill_empty')}</p>
+        </div>
+      </div>
+    );
+  }
+
+  if (loading) {
+    return (
+      <div className="last-bill-page" dir="rtl">
+        <p className="last-bill-loading">{t('desktop.loading')}</p>
+      </div>
+    );
+  }
+
+  if (!invoice) {
+    return (
+      <div className="last-bill-page" dir="rtl">
+        {error ? (
+          <div className="last-bill-error" role="alert">
+            {error}
+          </div>
+        ) : null}
+      </div>
+    );
+  }
+
+  const hasCustomer =
+    invoice.customer_id !== undefined && invoice.customer_id !== null && String(invoice.customer_id) !== '';
+  return (
+    <div className="last-bill-page" dir="rtl">
+      <div className="last-bill-head no-print">
+        <h2>{t('desktop.last_bill_tab')}</h2>
+        {invoice.invoice_number ? (
+          <span className="last-bill-number">
+            {t('desktop.invoice_number')}: {invoice.invoice_number}
+          </span>
+        ) : null}
+      </div>
+      {error ? (
+        <div className="last-bill-error no-print" role="alert">
+          {error}
+        </div>
+      ) : null}
+      <InvoiceBillStage theme={theme} onThemeChange={setTheme} busy={busy}>
+        <SaleInvoiceBill
+          ref={billRef}
+          invoice={invoice}
+          company={business.company}
+          profile={business.profile}
+          exchangeRateContext={context}
+          showEquivalentInPrint={withEquivalent}
+          showPreviousRemainingInPrint={withPrevious}
+          printPaperSize={paper}
+          printTheme={theme}
+        />
+      </InvoiceBillStage>
+      <div className="no-print">
+        <SaleInvoicePrintActions
+          invoiceRef={billRef}
+          invoiceNumber={invoice.invoice_number ?? ''}
+          canPrintWithEquivalent={hasDirectionalPair(invoice, context)}
+          showEquivalentInPrint={withEquivalent}
+          onShowEquivalentChange={setWithEquivalent}
+          canPrintWithPreviousRemaining={hasCustomer}
+          showPreviousRemainingInPrint={withPrevious}
+          onShowPreviousRemainingChange={setWithPrevious}
+          onPaperSizeChange={setPaper}
+          printTheme={theme}
+          onPrintThemeChange={setTheme}
+          showThemePicker={false}
+          busy={busy}
+          onBusyChange={setBusy}
+          onError={setError}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,223 @@
+// The printable purchase bill: vendor, number, date, currency and warehouse, the lines as an A5
+// table and an 80 mm list, and the summary of total, paid, payment account and remaining.
+import { useState, type Ref } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { BusinessCompany, BusinessProfile } from '../api/records/business';
+import type { ExchangeRateContext, Purchase } from '../api/records/trade';
+import { toNumber as num } from '../api/records/common';
+import { localizeCurrency } from '../i18n/currency';
+import { formatJalaliSlash } from '../shared/calendar';
+import { detailsText, purchaseBillSummary, purchaseItemDetailEntries, purchaseLineTotal } from './billSummary';
+import { BillFooter, BillHeader, BillNote, BillNoteEditor, fmt, RemoveLineDialog, type LineChoice } from './BillParts';
+import type { PaperSize } from '../shared/trading';
+import './bill.css';
+
+export interface PurchaseInvoiceBillProps {
+  purchase: Purchase;
+  company: BusinessCompany;
+  profile?: BusinessProfile | null;
+  exchangeRateContext?: ExchangeRateContext | null;
+  canEditItems?: boolean;
+  canManageNotes?: boolean;
+  onSaveNotes?: (text: string) => Promise<unknown>;
+  onDeleteItem?: ((lineId: string | number) => Promise<unknown>) | null;
+  showEquivalentInPrint?: boolean;
+  printPaperSize?: PaperSize;
+  ref?: Ref<HTMLDivElement>;
+}
+
+/** Quantities exactly as the record holds them, 0 when missing. */
+function rawQuantity(value: unknown): string {
+  if (value === undefined || value === null || String(value).trim() === '') return '0';
+  return String(value);
+}
+
+export function PurchaseInvoiceBill({
+  purchase,
+  company,
+  profile,
+  exchangeRateContext = null,
+  canEditItems = false,
+  canManageNotes = false,
+  onSaveNotes,
+  onDeleteItem = null,
+  showEquivalentInPrint = false,
+  printPaperSize = 'a5',
+  ref,
+}: PurchaseInvoiceBillProps) {
+  const { t } = useTranslation();
+  const [removal, setRemoval] = useState<LineChoice | null>(null);
+  const s = purchaseBillSummary(purchase, exchangeRateContext);
+  const label = localizeCurrency(s.currency, t);
+  const eq = s.equivalents;
+  const otherLabel = eq.otherCurrency ? localizeCurrency(eq.otherCurrency, t) : '';
+  const eqClass = showEquivalentInPrint ? 'invoice-equivalent' : 'invoice-equivalent print-hide';
+  const equivalent = (amount: number) =>
+    eq.shown ? (
+      <div className={eqClass}>
+        ≈ {fmt(eq.of(amount))} {otherLabel}
+      </div>
+    ) : null;
+  const lines = purchase.items ?? [];
+  const vendorName = purchase.vendor?.name || purchase.vendor?.company_name || t('desktop.without_vendor');
+  const dateSource = purchase.purchase_date || purchase.created_at || '';
+  const date = dateSource ? formatJalaliSlash(dateSource) : '—';
+  const payment = purchase.payment;
+  const accountName = (payment?.company_account?.name ?? '').trim();
+  const accountId = payment?.company_account_id;
+  const hasAccount = accountName !== '' || (accountId !== undefined && accountId !== null && String(accountId) !== '');
+  const accountCurrency = (payment?.company_account?.currency ?? '').trim();
+
+  const totalLine = (key: string, amount: number) => (
+    <div className="invoice-total-line">
+      <div>
+        <strong>{t(key)}:</strong> {fmt(amount)} {label}
+      </div>
+      {equivalent(amount)}
+    </div>
+  );
+
+  return (
+    <div className="sale-invoice-wrap">
+      <div ref={ref} dir="rtl" className={`invoice-container printable print-paper-${printPaperSize}`}>
+        <BillHeader company={company} profile={profile} />
+
+        <div className="invoice-info">
+          <div>
+            <strong>{t('desktop.vendor_name')}:</strong> {vendorName}
+          </div>
+          <div>
+            <strong>{t('desktop.invoice_number')}:</strong> {purchase.purchase_number ?? ''}
+          </div>
+          <div>
+            <strong>{t('desktop.date')}:</strong> {date}
+            <span className="invoice-info-gap" />
+            <strong>{t('desktop.currency')}:</strong> {label}
+          </div>
+          <div>
+            <strong>{t('desktop.warehouse')}:</strong> {purchase.warehouse?.name || t('desktop.not_assigned')}
+          </div>
+        </div>
+
+        <div className="invoice-table">
+          <table className="invoice-bill-table">
+            <thead>
+              <tr>
+                <th>#</th>
+                <th>{t('desktop.invoice_item_details')}</th>
+                <th>{t('desktop.quantity')}</th>
+                <th>
+                  {t('desktop.unit_price')} ({label})
+                </th>
+                <th>
+                  {t('desktop.total')} ({label})
+                </th>
+                {canEditItems ? <th className="no-print">{t('desktop.action')}</th> : null}
+              </tr>
+            </thead>
+            <tbody>
+              {lines.map((line, index) => {
+                const name = line.item?.name || line.item_name || '—';
+                const details = detailsText(purchaseItemDetailEntries(line), t);
+                const unit = num(line.purchase_price);
+                const lineTotal = purchaseLineTotal(line);
+                return (
+                  <tr key={String(line.id)}>
+                    <td>{index + 1}</td>
+                    <td>
+                      <div className="invoice-line-name">{name}</div>
+                      {details ? <div className="invoice-line-details">{details}</div> : null}
+                    </td>
+                    <td>{rawQuantity(line.quantity)}</td>
+                    <td>
+                      {fmt(unit)}
+                      {equivalent(unit)}
+                    </td>
+                    <td>
+                      {fmt(lineTotal)}
+                      {equivalent(lineTotal)}
+                    </td>
+                    {canEditItems ? (
+                      <td className="no-print">
+                        <button
+                          type="button"
+                          className="invoice-remove-btn"
+                          aria-label={t('desktop.confirm_delete')}
+                          onClick={() => setRemoval({ id: line.id, name })}
+                        >
+                          <i className="fa-solid fa-trash" aria-hidden="true" />
+                        </button>
+                      </td>
+                    ) : null}
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+
+          <div className="invoice-list-80">
+            {lines.map((line, index) => {
+              const name = line.item?.name || line.item_name || '—';
+              const details = detailsText(purchaseItemDetailEntries(line), t);
+              return (
+                <div className="invoice-list-80-row" key={String(line.id)}>
+                  <div className="invoice-list-80-head">
+                    <strong>
+                      {index + 1}. {name}
+                    </strong>
+                  </div>
+                  {details ? <div className="invoice-line-details">{details}</div> : null}
+                  <div className="invoice-list-80-line">
+                    <span>
+                      {t('desktop.quantity')}: {rawQuantity(line.quantity)}
+                    </span>
+                    <span>
+                      {t('desktop.unit_price_short')}: {fmt(num(line.purchase_price))} {label}
+                    </span>
+                  </div>
+                  <div>
+                    {t('desktop.total')}: {fmt(purchaseLineTotal(line))} {label}
+                  </div>
+                </div>
+              );
+            })}
+          </div>
+
+          {eq.shown ? (
+            <div className={showEquivalentInPrint ? 'invoice-rate-note' : 'invoice-rate-note print-hide'}>
+              ({t('desktop.exchange_rate')}{' '}
+              {t('desktop.exchange_rate_direction', {
+                from: localizeCurrency(eq.from, t),
+                to: localizeCurrency(eq.to, t),
+              })}
+              : {fmt(eq.rate)})
+            </div>
+          ) : null}
+        </div>
+
+        <div className={s.hasVendor ? 'invoice-summary' : 'invoice-summary no-vendor-summary'}>
+          <div className="invoice-summary-title">{t('desktop.invoice_summary')}</div>
+          <div className="invoice-total">
+            {totalLine('desktop.total', s.total)}
+            {totalLine('desktop.paid_amount', s.paid)}
+            {hasAccount ? (
+              <div className="invoice-total-line">
+                <div>
+                  <strong>{t('desktop.payment_account')}:</strong> {accountName || `#${String(accountId)}`}
+                  {accountCurrency ? ` (${localizeCurrency(accountCurrency, t)})` : ''}
+                </div>
+              </div>
+            ) : null}
+            {s.remaining > 0 ? totalLine('desktop.remaining_balance', s.remaining) : null}
+          </div>
+        </div>
+
+        <BillNote notes={purchase.notes} />
+        <BillFooter profile={profile} />
+      </div>
+
+      {canManageNotes && onSaveNotes ? <BillNoteEditor notes={purchase.notes} onSaveNotes={onSaveNotes} /> : null}
+      <RemoveLineDialog line={removal} onClose={() => setRemoval(null)} onDeleteItem={onDeleteItem} />
+    </div>
+  );
+}

@@ -1,0 +1,252 @@
+// The printable sale bill: one element holding the A5 table and the 80 mm list; the print and
+// capture styles choose between them by paper.
+import { useState, type Ref } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { BusinessCompany, BusinessProfile } from '../api/records/business';
+import type { ExchangeRateContext, SaleInvoice } from '../api/records/trade';
+import { toNumber as num } from '../api/records/common';
+import { localizeCurrency } from '../i18n/currency';
+import { formatJalaliSlash } from '../shared/calendar';
+import { formatQty } from '../shared/format';
+import { detailsText, itemDetailEntries, saleBillSummary } from './billSummary';
+import { BillFooter, BillHeader, BillNote, BillNoteEditor, fmt, RemoveLineDialog, type LineChoice } from './BillParts';
+import type { PaperSize } from '../shared/trading';
+import type { InvoicePrintTheme } from './invoiceThemes';
+import './bill.css';
+
+export type { PaperSize };
+
+export interface SaleInvoiceBillProps {
+  invoice: SaleInvoice;
+  company: BusinessCompany;
+  profile?: BusinessProfile | null;
+  exchangeRateContext?: ExchangeRateContext | null;
+  canEditItems?: boolean;
+  canManageNotes?: boolean;
+  onSaveNotes?: (text: string) => Promise<unknown>;
+  onDeleteItem?: (lineId: string | number) => Promise<unknown>;
+  onChangeQuantity?: (lineId: string | number, step: 1 | -1) => void;
+  showEquivalentInPrint?: boolean;
+  showPreviousRemainingInPrint?: boolean;
+  printPaperSize?: PaperSize;
+  printTheme?: InvoicePrintTheme;
+  ref?: Ref<HTMLDivElement>;
+}
+
+export function SaleInvoiceBill({
+  invoice,
+  company,
+  profile,
+  exchangeRateContext,
+  canEditItems = false,
+  canManageNotes = false,
+  onSaveNotes,
+  onDeleteItem,
+  onChangeQuantity,
+  showEquivalentInPrint = false,
+  showPreviousRemainingInPrint = false,
+  printPaperSize = 'a5',
+  printTheme = 'classic',
+  ref,
+}: SaleInvoiceBillProps) {
+  const { t } = useTranslation();
+  const [removal, setRemoval] = useState<LineChoice | null>(null);
+  const s = saleBillSummary(invoice, exchangeRateContext);
+  const label = localizeCurrency(s.currency, t);
+  const eq = s.equivalents;
+  const otherLabel = eq.otherCurrency ? localizeCurrency(eq.otherCurrency, t) : '';
+  const eqClass = showEquivalentInPrint ? 'invoice-equivalent' : 'invoice-equivalent print-hide';
+  const equivalent = (amount: number) =>
+    eq.shown ? (
+      <div className={eqClass}>
+        ≈ {fmt(eq.of(amount))} {otherLabel}
+      </div>
+    ) : null;
+  const lines = invoice.items ?? [];
+  const customerName = invoice.customer?.name || invoice.customer?.company_name || '';
+  const date = formatJalaliSlash(invoice.sale_date || invoice.created_at || '');
+  const previousClass = showPreviousRemainingInPrint ? '' : 'print-hide';
+  const step = (id: string | number, by: 1 | -1) => onChangeQuantity?.(id, by);
+
+  const totalLine = (key: string, amount: number, extra?: string, withEquivalent = true, className = '') => (
+    <div className={`invoice-total-line ${className}`.trim()}>
+      <div>
+        <strong>
+          {t(key)}
+          {extra}:
+        </strong>{' '}
+        {fmt(amount)} {label}
+      </div>
+      {withEquivalent ? equivalent(amount) : null}
+    </div>
+  );
+
+  return (
+    <div className="sale-invoice-wrap">
+      <div
+        ref={ref}
+        dir="rtl"
+        className={`invoice-container printable print-paper-${printPaperSize} invoice-theme-${printTheme}`}
+      >
+        <div className="invoice-accent invoice-accent-top" aria-hidden="true" />
+        <BillHeader company={company} profile={profile} titleClassName="invoice-title-badge" />
+
+        <div className="invoice-info">
+          <div>
+            <strong>{t('desktop.customer_name')}:</strong> {customerName}
+          </div>
+          <div>
+            <strong>{t('desktop.invoice_number')}:</strong> {invoice.invoice_number ?? ''}
+          </div>
+          <div>
+            <strong>{t('desktop.date')}:</strong> {date}
+            <span className="invoice-info-gap" />
+            <strong>{t('desktop.currency')}:</strong> {label}
+          </div>
+        </div>
+
+        <div className="invoice-table">
+          <table className="invoice-bill-table">
+            <thead>
+              <tr>
+                <th>#</th>
+                <th>{t('desktop.invoice_item_details')}</th>
+                <th>{t('desktop.quantity')}</th>
+                <th>
+                  {t('desktop.unit_price')} ({label})
+                </th>
+                <th>
+                  {t('desktop.total')} ({label})
+                </th>
+                {canEditItems ? <th className="no-print">{t('desktop.action')}</th> : null}
+              </tr>
+            </thead>
+            <tbody>
+              {lines.map((line, index) => {
+                const name = line.item?.name || line.item_name || '—';
+                const details = detailsText(itemDetailEntries(line), t);
+                return (
+                  <tr key={String(line.id)}>
+                    <td>{index + 1}</td>
+                    <td>
+                      <div className="invoice-line-name">{name}</div>
+                      {details ? <div className="invoice-line-details">{details}</div> : null}
+                    </td>
+                    <td>
+                      {canEditItems ? (
+                        <span className="invoice-qty-edit">
+                          <button type="button" className="invoice-qty-btn no-print" onClick={() => step(line.id, -1)}>
+                            −
+                          </button>
+                          <span>{formatQty(line.quantity)}</span>
+                          <button type="button" className="invoice-qty-btn no-print" onClick={() => step(line.id, 1)}>
+                            +
+                          </button>
+                        </span>
+                      ) : (
+                        formatQty(line.quantity)
+                      )}
+                    </td>
+                    <td>
+                      {fmt(num(line.price))}
+                      {equivalent(num(line.price))}
+                    </td>
+                    <td>
+                      {fmt(num(line.total_price))}
+                      {equivalent(num(line.total_price))}
+                    </td>
+                    {canEditItems ? (
+                      <td className="no-print">
+                        <button
+                          type="button"
+                          className="invoice-remove-btn"
+                          aria-label={t('desktop.confirm_delete')}
+                          onClick={() => setRemoval({ id: line.id, name })}
+                        >
+                          <i className="fa-solid fa-trash" aria-hidden="true" />
+                        </button>
+                      </td>
+                    ) : null}
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+
+          <div className="invoice-list-80">
+            {lines.map((line, index) => {
+              const name = line.item?.name || line.item_name || '—';
+              const details = detailsText(itemDetailEntries(line), t);
+              return (
+                <div className="invoice-list-80-row" key={String(line.id)}>
+                  <div className="invoice-list-80-head">
+                    <strong>
+                      {index + 1}. {name}
+                    </strong>
+                  </div>
+                  {details ? <div className="invoice-line-details">{details}</div> : null}
+                  <div className="invoice-list-80-line">
+                    <span>
+                      {t('desktop.quantity')}: {formatQty(line.quantity)}
+                    </span>
+                    {canEditItems ? (
+                      <span className="no-print">
+                        <button type="button" className="invoice-qty-btn" onClick={() => step(line.id, -1)}>
+                          −
+                        </button>
+                        <button type="button" className="invoice-qty-btn" onClick={() => step(line.id, 1)}>
+                          +
+                        </button>
+                      </span>
+                    ) : null}
+                    <span>
+                      {t('desktop.unit_price_short')}: {fmt(num(line.price))} {label}
+                    </span>
+                  </div>
+                  <div>
+                    <strong>
+                      {t('desktop.total')}: {fmt(num(line.total_price))} {label}
+                    </strong>
+                  </div>
+                </div>
+              );
+            })}
+          </div>
+
+          {eq.shown ? (
+            <div className={showEquivalentInPrint ? 'invoice-rate-note' : 'invoice-rate-note print-hide'}>
+              ({t('desktop.exchange_rate')}{' '}
+              {t('desktop.exchange_rate_direction', {
+                from: localizeCurrency(eq.from, t),
+                to: localizeCurrency(eq.to, t),
+              })}
+              : {fmt(eq.rate)})
+            </div>
+          ) : null}
+        </div>
+
+        <div className={s.hasCustomer ? 'invoice-summary' : 'invoice-summary no-customer-summary'}>
+          <div className="invoice-summary-title">{t('desktop.invoice_summary')}</div>
+          <div className="invoice-total">
+            {totalLine('desktop.total', s.total)}
+            {s.discount > 0
+              ? totalLine('desktop.discount', s.discount, s.discountPercent > 0 ? ` (${fmt(s.discountPercent)}%)` : '')
+              : null}
+            {s.discount > 0 ? totalLine('desktop.total_payable', s.payable) : null}
+            {totalLine('desktop.paid_amount', s.paid)}
+            {s.hasCustomer ? totalLine('desktop.previous_remaining', s.previousShown, '', false, previousClass) : null}
+            {s.remaining > 0 ? totalLine('desktop.remaining_balance', s.remaining) : null}
+            {s.hasCustomer ? totalLine('desktop.total_remaining', s.totalRemaining, '', false, previousClass) : null}
+          </div>
+        </div>
+
+        <BillNote notes={invoice.notes} />
+        <BillFooter profile={profile} />
+        <div className="invoice-accent invoice-accent-bottom" aria-hidden="true" />
+      </div>
+
+      {canManageNotes && onSaveNotes ? <BillNoteEditor notes={invoice.notes} onSaveNotes={onSaveNotes} /> : null}
+      <RemoveLineDialog line={removal} onClose={() => setRemoval(null)} onDeleteItem={onDeleteItem} />
+    </div>
+  );
+}

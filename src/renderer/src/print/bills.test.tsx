@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { SaleInvoice, Purchase } from '../api/records/trade';
+import { SaleInvoiceBill } from './SaleInvoiceBill';
+import { PurchaseInvoiceBill } from './PurchaseInvoiceBill';
+import { i18n } from '../i18n';
+
+const tx = (key: string) => i18n.t(key);
+
+const company = { company_id: 5, name: 'Kabul Grocery', logo: '' };
+afterEach(cleanup);
+
+const invoice = (over: Partial<SaleInvoice> = {}): SaleInvoice => ({
+  id: 1,
+  invoice_number: 'S-1',
+  status: 1,
+  currency: 'usd',
+  customer_id: 7,
+  customer: { name: 'Ahmad' },
+  total_price: 10,
+  payment: { amount: 4 },
+  previous_remaining: 3,
+  exchange_rate: { rate: 70, from_currency: 'afn', to_currency: 'usd' },
+  items: [{ id: 11, item_id: 2, quantity: 2, price: 5, total_price: 10 }],
+  notes: 'first line\nsecond line',
+  ...over,
+});
+
+describe('sale bill', () => {
+  it('keeps previous and total remaining and equivalents off paper unless asked', () => {
+    const { container, rerender } = render(<SaleInvoiceBill invoice={invoice()} company={company} />);
+    const summary = container.querySelector('.invoice-summary')!;
+    expect(summary.classList.contains('no-customer-summary')).toBe(false);
+    const hiddenLines = [...summary.querySelectorAll('.invoice-total-line.print-hide')].map((el) => el.textContent);
+    expect(hiddenLines).toHaveLength(2);
+    expect(container.querySelectorAll('.invoice-equivalent.print-hide').length).toBeGreaterThan(0);
+    expect(container.querySelector('.invoice-line-name')?.textContent).toBe('—');
+    expect(container.querySelector('.invoice-note-text')?.textContent).toBe('first line\nsecond line');
+
+    rerender(
+      <SaleInvoiceBill
+        invoice={invoice()}
+        company={company}
+        showEquivalentInPrint
+        showPreviousRemainingInPrint
+        printPaperSize="80mm"
+        printTheme="ocean"
+      />,
+    );
+    expect(container.querySelectorAll('.print-hide')).toHaveLength(0);
+    const bill = container.querySelector('.invoice-container')!;
+    expect([...bill.classList]).toEqual(
+      expect.arrayContaining(['printable', 'print-paper-80mm', 'invoice-theme-ocean']),
+    );
+  });
+
+  it('marks a bill without customer so the roll leaves its summary out', () => {
+    const { container } = render(
+      <SaleInvoiceBill invoice={invoice({ customer_id: null, customer: null })} company={company} />,
+    );
+    expect(container.querySelector('.invoice-summary')?.classList.contains('no-customer-summary')).toBe(true);
+  });
+
+  it('removes a line only after confirmation and keeps the dialog while the removal runs', async () => {
+    let finish: () => void = () => {};
+    const onDeleteItem = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { container } = render(
+      <SaleInvoiceBill invoice={invoice()} company={company} canEditItems onDeleteItem={onDeleteItem} />,
+    );
+    fireEvent.click(container.querySelector('.invoice-remove-btn')!);
+    fireEvent.click(screen.getByText(tx('desktop.confirm_delete')));
+    expect(onDeleteItem).toHaveBeenCalledWith(11);
+    expect(screen.getByText(tx('desktop.processing'))).toBeTruthy();
+    finish();
+    await waitFor(() => expect(screen.queryByText(tx('desktop.confirm_delete_item_from_invoice'))).toBeNull());
+  });
+
+  it('shows a failed note save in the dialog and keeps the draft', async () => {
+    const onSaveNotes = vi.fn().mockRejectedValue(new Error('boom'));
+    render(
+      <SaleInvoiceBill invoice={invoice({ notes: '' })} company={company} canManageNotes onSaveNotes={onSaveNotes} />,
+    );
+    fireEvent.click(screen.getByText(tx('desktop.add_invoice_note')));
+    const box = screen.getByPlaceholderText(tx('desktop.invoice_note_placeholder'));
+    fireEvent.change(box, { target: { value: '  pay on Friday  ' } });
+    fireEvent.click(screen.getByText(tx('desktop.save')));
+    await waitFor(() => expect(screen.getByRole('alert')).toBeTruthy());
+    expect(onSaveNotes).toHaveBeenCalledWith('pay on Friday');
+    expect((box as HTMLTextAreaElement).value).toBe('  pay on Friday  ');
+  });
+});
+
+describe('purchase bill', () => {
+  const purchase = (over: Partial<Purchase> = {}): Purchase => ({
+    id: 3,
+    purchase_number: 'P-3',
+    status: 2,
+    total_price: 50,
+    items: [{ id: 1, quantity: 4, purchase_price: 12.5, total_price: null as unknown as number }],
+    payment: { amount: 20, company_account_id: 7 },
+    ...over,
+  });
+
+  it('falls back for a purchase without vendor, warehouse, account name and profile', () => {
+    const { container } = render(<PurchaseInvoiceBill purchase={purchase()} company={company} />);
+    const text = container.textContent ?? '';
+    expect(text).toContain(tx('desktop.without_vendor'));
+    expect(text).toContain(tx('desktop.not_assigned'));
+    expect(text).toContain('#7');
+    expect(container.querySelector('.invoice-summary')?.classList.contains('no-vendor-summary')).toBe(true);
+    expect(container.querySelector('.invoice-footer')?.textContent).toBe(
+      `${tx('desktop.address')}: —${tx('desktop.phone')}: —`,
+    );
+    expect(container.querySelector('.invoice-bill-table tbody td:nth-child(5)')?.textContent).toContain('50');
+  });
+});
