@@ -134,6 +134,24 @@ function pdfInk(file: string, page: number, from = 0, to = 1): number | null {
   return dark / ((x1 - x0) * height);
 }
 
+/** How many pixels of the logo's orange the first page of a PDF shows at 30 dpi (-1 without pdftoppm). */
+function pdfOrange(file: string): number {
+  if (!hasPdfToPpm) return -1;
+  const ppm = execFileSync('pdftoppm', ['-r', '30', '-f', '1', '-l', '1', file]);
+  const head = /^P6\s+\d+\s+\d+\s+\d+\s/.exec(ppm.subarray(0, 40).toString('latin1'))!;
+  const px = ppm.subarray(head[0].length);
+  let orange = 0;
+  for (let i = 0; i + 2 < px.length; i += 3) {
+    if (
+      Math.abs(px[i] - ORANGE[0]) < 12 &&
+      Math.abs(px[i + 1] - ORANGE[1]) < 12 &&
+      Math.abs(px[i + 2] - ORANGE[2]) < 12
+    )
+      orange++;
+  }
+  return orange;
+}
+
 /** The first pages of the PDF show something (a blank page means the capture was lost). */
 function expectInk(file: string, pages: number) {
   for (let page = 1; page <= Math.min(2, pages); page++) {
@@ -335,15 +353,23 @@ describe('export pipeline in the real shell', () => {
     const doc = (rows: number, extra: string) =>
       app.page.evaluate(([n, x]) => (window as any).__tradingKit.sampleA4Document(n, x), [rows, extra] as const);
 
+    // The business logo from the image cache stands under the heading.
+    const cached = await app.page.evaluate(
+      (u) => window.tarveloDesktop!.media.resolve(u),
+      `${pictures.origin}/logo.png?a4`,
+    );
+    const logo = (cached as { url: string }).url;
+    expect(logo).toMatch(/^tarvelo-media:\/\//);
     const paged = await app.page.evaluate(
       (html) => (window as any).__tradingKit.downloadHtmlAsA4Pdf(html, 'sales-7-a4'),
-      await doc(80, ''),
+      await doc(80, `<img src="${logo}" width="60" height="60" alt="">`),
     );
     expect(paged).toBe(path.join(folder, 'sales-7-a4.pdf'));
     const a4 = pdfPages(paged);
     expect(a4.pages).toBeGreaterThanOrEqual(2);
     expect(a4.width).toBeCloseTo(mmToPt(210), 0);
     expect(a4.height).toBeCloseTo(mmToPt(297), 0);
+    if (hasPdfToPpm) expect(pdfOrange(paged)).toBeGreaterThan(20);
     // The document keeps its margins on both sides: nothing runs off the right edge.
     for (const band of [pdfInk(paged, 1, 0, 0.02), pdfInk(paged, 1, 0.98, 1)]) if (band !== null) expect(band).toBe(0);
 
