@@ -136,9 +136,9 @@ describe('paging a tall canvas', () => {
     ['a remainder of 0.5 mm adds no page', 1480, 2100 + 5, 1],
     ['a remainder above 0.5 mm adds one', 1480, 2100 + 6, 2],
     ['three and a half pages', 1748, Math.round(2480 * 3.5), 4],
-  ])('%s', (_, w, h, pages) => {
+  ])('%s', async (_, w, h, pages) => {
     const { pdf, calls } = fakePdf();
-    addCanvasPagesToPdf(pdf as never, canvas(w, h), 148, 210);
+    await addCanvasPagesToPdf(pdf as never, canvas(w, h), 148, 210);
     expect(calls.filter((c) => c.op === 'page').length + 1).toBe(pages);
     expect(pageCountFor((h * 148) / w, 210)).toBe(pages);
     const images = calls.filter((c) => c.op === 'image');

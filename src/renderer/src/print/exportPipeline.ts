@@ -9,6 +9,7 @@ import type { jsPDF as JsPdf, jsPDFOptions } from 'jspdf';
 import { i18n } from '../i18n';
 import { getDesktop } from '../desktop';
 import type { PaperSize } from '../shared/trading';
+import { canvasToOpaquePng } from './opaquePng';
 
 // The one escaper of the documents' builders: "&", "<", ">" and the double quote become entities and the
 // single quote stays, so builders put values only into text and double-quoted attributes.
@@ -144,10 +145,15 @@ export function prepareExportCanvas(capture: HTMLCanvasElement, paper: PaperSize
 }
 
 /** Pages a tall canvas into a PDF: one PNG, placed on each page moved up by what the pages before showed. */
-export function addCanvasPagesToPdf(pdf: JsPdf, canvas: HTMLCanvasElement, pageWidth: number, pageHeight: number) {
+export async function addCanvasPagesToPdf(
+  pdf: JsPdf,
+  canvas: HTMLCanvasElement,
+  pageWidth: number,
+  pageHeight: number,
+): Promise<void> {
   const imageWidth = pageWidth;
   const imageHeight = (canvas.height * pageWidth) / Math.max(1, canvas.width);
-  const png = canvas.toDataURL('image/png');
+  const png = await canvasToOpaquePng(canvas);
   const alias = 'export-canvas';
   pdf.addImage(png, 'PNG', 0, 0, imageWidth, imageHeight, alias, 'FAST');
   let left = imageHeight - pageHeight;
@@ -450,12 +456,12 @@ export function downloadInvoicePdf(
     let pdf: JsPdf;
     if (paper === 'a5') {
       pdf = await newPdf({ orientation: 'portrait', unit: 'mm', format: [A5_MM.width, A5_MM.height], compress: true });
-      addCanvasPagesToPdf(pdf, canvas, A5_MM.width, A5_MM.height);
+      await addCanvasPagesToPdf(pdf, canvas, A5_MM.width, A5_MM.height);
     } else {
       const page = paperSizeMm(paper, canvas.width / Math.max(1, canvas.height));
       const orientation: jsPDFOptions['orientation'] = page.height >= page.width ? 'portrait' : 'landscape';
       pdf = await newPdf({ orientation, unit: 'mm', format: [page.width, page.height], compress: true });
-      const png = canvas.toDataURL('image/png');
+      const png = await canvasToOpaquePng(canvas);
       const size = pdf.internal.pageSize;
       pdf.addImage(png, 'PNG', 0, 0, size.getWidth(), size.getHeight(), undefined, 'FAST');
     }
@@ -482,7 +488,7 @@ export function downloadHtmlAsA4Pdf(html: string, filename: string): Promise<str
     }
     const pdf = await newPdf({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
     const size = pdf.internal.pageSize;
-    addCanvasPagesToPdf(pdf, canvas, size.getWidth(), size.getHeight());
+    await addCanvasPagesToPdf(pdf, canvas, size.getWidth(), size.getHeight());
     return saveExportFile(a4PdfFileName(filename), pdfBase64(pdf));
   });
 }
