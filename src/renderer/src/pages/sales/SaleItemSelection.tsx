@@ -314,7 +314,7 @@ export function SaleItemSelection({
             {t('desktop.invoice_rate_missing')}
           </div>
         ) : null}
-        <label className="sale-field">
+        <div className="sale-field">
           <span>{t('desktop.barcode')}</span>
           <div className="sale-barcode-row">
             <input
@@ -347,7 +347,7 @@ export function SaleItemSelection({
           ) : barcodeMessage ? (
             <span className="sale-muted">{barcodeMessage}</span>
           ) : null}
-        </label>
+        </div>
         <div className="sale-search">
           <SearchField
             label={t('desktop.search_item')}
@@ -389,7 +389,7 @@ export function SaleItemSelection({
             </select>
           </label>
         ) : null}
-        <label className="sale-field">
+        <div className="sale-field">
           <span>
             {t('desktop.quantity')}
             {unit ? ` (${unit.label})` : ''}
@@ -407,7 +407,7 @@ export function SaleItemSelection({
               = <bdi>{String(baseQuantity)}</bdi> {chosen.unit_name || t('desktop.unit_small')}
             </span>
           ) : null}
-        </label>
+        </div>
         {showSerial ? (
           <label className="sale-field">
             <span>{t('desktop.serial_number')}</span>
@@ -419,7 +419,7 @@ export function SaleItemSelection({
             />
           </label>
         ) : null}
-        <label className="sale-field">
+        <div className="sale-field">
           <span>
             {t('desktop.price_per_unit')} ({billLabel})
           </span>
@@ -443,7 +443,7 @@ export function SaleItemSelection({
             </button>
           </div>
           {equivalent(priceNumber)}
-        </label>
+        </div>
         {rateShown ? (
           <label className="sale-field">
             <span>{t('desktop.exchange_rate')}</span>

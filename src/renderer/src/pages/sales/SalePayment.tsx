@@ -121,7 +121,7 @@ export function SalePayment({ invoice, busy = false, error = null, onFinalSubmit
       ) : null}
       {!figures.withCustomer ? <p className="sale-muted">{t('desktop.without_customer_payment_hint')}</p> : null}
       {figures.withCustomer ? (
-        <label className="sale-field">
+        <div className="sale-field">
           <span>
             {t('desktop.paid_amount')} ({label})
           </span>
@@ -138,7 +138,7 @@ export function SalePayment({ invoice, busy = false, error = null, onFinalSubmit
               'aria-label': t('desktop.paid_amount'),
             }}
           />
-        </label>
+        </div>
       ) : null}
       <div className="sale-actions">
         {figures.withCustomer ? (
