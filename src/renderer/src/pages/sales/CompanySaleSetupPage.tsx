@@ -21,6 +21,7 @@ import {
   type CatalogItem,
   type Customer,
   type ExchangeRateContext,
+  type SaleClientPayload,
   type SaleInvoice,
 } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
@@ -233,13 +234,14 @@ export function CompanySaleSetupPage() {
     setBusy(true);
     setPageError(null);
     try {
-      const answer = await setSaleClient(token, companyId, invoiceId, {
+      const body: SaleClientPayload = {
         without_customer: withoutCustomer,
-        customer_id: withoutCustomer ? undefined : customerId,
         company_account_id: accountId,
         exchange_rate: hasDirectionalRate ? rateText : 1,
         sale_date: saleDate || null,
-      });
+      };
+      if (!withoutCustomer) body.customer_id = customerId;
+      const answer = await setSaleClient(token, companyId, invoiceId, body);
       applyInvoice(answer);
       setStep(2);
       const payload = await fetchSaleShow(token, companyId, invoiceId);

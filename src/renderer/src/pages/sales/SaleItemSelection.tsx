@@ -1,7 +1,7 @@
 // The item picker of the four-step sale: one catalogue item chosen by barcode or search, its unit,
 // quantity and price in the bill currency, and one new line handed to the page. The page checks the
 // stock and keeps the line; the picker makes no request.
-import { useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type FormEvent, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { CatalogItem, ExchangeRateContext, SaleInvoice, UnitScale } from '../../api/records/trade';
@@ -498,7 +498,53 @@ interface ResultListProps {
   emptyText: string;
 }
 
+function ResultRow({
+  item,
+  onChoose,
+  style,
+}: {
+  item: CatalogItem;
+  onChoose: (item: CatalogItem) => void;
+  style?: CSSProperties;
+}) {
+  return (
+    <button
+      type="button"
+      role="option"
+      aria-selected={false}
+      className="sale-result"
+      style={style}
+      onClick={() => onChoose(item)}
+    >
+      {itemTitle(item)}
+      {item.code ? ` — ${item.code}` : ''}
+      <span className="sale-muted"> ({fmt(item.stock)})</span>
+    </button>
+  );
+}
+
+/** Short lists are drawn whole; long ones (a large catalogue and a short query) only where they show. */
+const DRAWN_WHOLE = 60;
+
 function ResultList({ rows, onChoose, emptyText }: ResultListProps) {
+  if (rows.length === 0) return <div className="sale-results sale-results--empty">{emptyText}</div>;
+  if (rows.length <= DRAWN_WHOLE)
+    return (
+      <div className="sale-results" role="listbox" data-testid="sale-item-results">
+        {rows.map((item) => (
+          <ResultRow
+            key={String(item.id)}
+            item={item}
+            onChoose={onChoose}
+            style={{ width: '100%', height: RESULT_ROW }}
+          />
+        ))}
+      </div>
+    );
+  return <VirtualResultList rows={rows} onChoose={onChoose} />;
+}
+
+function VirtualResultList({ rows, onChoose }: Omit<ResultListProps, 'emptyText'>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -508,28 +554,17 @@ function ResultList({ rows, onChoose, emptyText }: ResultListProps) {
     getItemKey: (index) => String(rows[index]?.id ?? index),
     initialRect: { width: 360, height: 240 },
   });
-  if (rows.length === 0) return <div className="sale-results sale-results--empty">{emptyText}</div>;
   return (
     <div className="sale-results" ref={scrollRef} role="listbox" data-testid="sale-item-results">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const item = rows[row.index];
-          return (
-            <button
-              key={row.key}
-              type="button"
-              role="option"
-              aria-selected={false}
-              className="sale-result"
-              style={{ position: 'absolute', top: row.start, insetInlineStart: 0, width: '100%', height: RESULT_ROW }}
-              onClick={() => onChoose(item)}
-            >
-              {itemTitle(item)}
-              {item.code ? ` — ${item.code}` : ''}
-              <span className="sale-muted"> ({fmt(item.stock)})</span>
-            </button>
-          );
-        })}
+        {virtualizer.getVirtualItems().map((row) => (
+          <ResultRow
+            key={row.key}
+            item={rows[row.index]}
+            onChoose={onChoose}
+            style={{ position: 'absolute', top: row.start, insetInlineStart: 0, width: '100%', height: RESULT_ROW }}
+          />
+        ))}
       </div>
     </div>
   );
