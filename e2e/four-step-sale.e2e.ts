@@ -108,6 +108,9 @@ async function scan(page: Page, code: string): Promise<void> {
   await box.press('Enter');
 }
 
+/** Text with Persian digits read as Latin ones: the page formats numbers in the interface language. */
+const latin = (text: string | null) => (text ?? '').replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+
 const priceBox = (page: Page) => picker(page).getByLabel(fa.price_per_unit, { exact: true });
 
 describe('four-step sale', () => {
@@ -158,7 +161,7 @@ describe('four-step sale', () => {
 
     // The shown stock is net of the two pending lines: 100 − 1 − 12.
     await picker(page).locator('.search-field-input').fill('green');
-    expect(await picker(page).locator('.sale-result').first().textContent()).toContain('(87)');
+    expect(latin(await picker(page).locator('.sale-result').first().textContent())).toContain('(87)');
     await settled(page);
     await page.screenshot({ path: `${shots}/foursale-02-items-fa.png` });
 
