@@ -55,6 +55,9 @@ const CompanyWarehouseShowPage = lazyPage(() =>
 const CompanyLastBillPage = lazyPage(() =>
   import('../../pages/sales/CompanyLastBillPage').then((m) => m.CompanyLastBillPage),
 );
+const CompanyEasySalePage = lazyPage(() =>
+  import('../../pages/sales/CompanyEasySalePage').then((m) => m.CompanyEasySalePage),
+);
 
 function CatchAll() {
   return <Navigate to="/" replace />;
@@ -224,7 +227,7 @@ export function AppRoutes() {
 
           <Route path="sale" element={<P page="CompanySaleCreatePage" titleKey="sale" usesFrame />} />
           <Route path="easy-sale" element={<P page="CompanyEasySaleCreatePage" titleKey="easy_sale" usesFrame />} />
-          <Route path="easy-sale/:invoiceId" element={<P page="CompanyEasySalePage" titleKey="easy_sale" />} />
+          <Route path="easy-sale/:invoiceId" element={<CompanyEasySalePage />} />
           <Route
             path="easy-sale/:invoiceId/bill"
             element={<P page="CompanyEasySaleBillPage" titleKey="easy_sale" usesFrame />}
