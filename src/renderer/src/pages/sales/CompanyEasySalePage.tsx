@@ -657,7 +657,7 @@ export function CompanyEasySalePage({
                     {item.name || '-'}
                   </span>
                   <span className="easy-sale-card__price">
-                    {num(item.sale_price).toLocaleString()} {localizeCurrency(item.sale_currency, t)}
+                    <bdi dir="auto">{`${num(item.sale_price).toLocaleString()} ${localizeCurrency(item.sale_currency, t)}`}</bdi>
                   </span>
                   {posMode ? (
                     <span className={`easy-sale-card__stock ${stock < 1 ? 'is-out' : 'is-in'}`}>
@@ -739,7 +739,7 @@ export function CompanyEasySalePage({
                     {t('desktop.quantity')}: {formatQty(num(line.quantity))} · {t('desktop.unit_price')}:{' '}
                     {num(line.price).toLocaleString()} ·{' '}
                     <span className="easy-sale-line__total">
-                      {num(line.total_price).toLocaleString()} {currencyLabel(line.currency)}
+                      <bdi dir="auto">{`${num(line.total_price).toLocaleString()} ${currencyLabel(line.currency)}`}</bdi>
                     </span>
                   </span>
                 </div>
@@ -772,7 +772,7 @@ export function CompanyEasySalePage({
           <div className="easy-sale__sum">
             <span>{t('desktop.total')}</span>
             <strong data-testid="easy-sale-total">
-              {total.toLocaleString()} {currencyLabel(screenCurrency)}
+              <bdi dir="auto">{`${total.toLocaleString()} ${currencyLabel(screenCurrency)}`}</bdi>
             </strong>
           </div>
           <div className="easy-sale__discounts">
@@ -811,7 +811,7 @@ export function CompanyEasySalePage({
             <div className="easy-sale__sum">
               <span>{t('desktop.total_payable')}</span>
               <strong data-testid="easy-sale-payable">
-                {payable.toLocaleString()} {currencyLabel(screenCurrency)}
+                <bdi dir="auto">{`${payable.toLocaleString()} ${currencyLabel(screenCurrency)}`}</bdi>
               </strong>
             </div>
           ) : null}
