@@ -112,8 +112,10 @@ describe('easy sale screen', () => {
     await page.locator('[data-testid="easy-sale"]').waitFor({ timeout: 60_000 });
 
     await scan(page, shop.items.oil.code);
-    await scan(page, shop.items.rice.code);
     await card(page, shop.items.soap.id).click();
+    // A USB scanner types into whatever has the focus (here the card just tapped) and ends with Enter.
+    await page.keyboard.type(shop.items.rice.code);
+    await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('.easy-sale-line').count()).toBe(3);
     await expect.poll(() => page.locator('.easy-sale__search input').inputValue()).toBe('');
 

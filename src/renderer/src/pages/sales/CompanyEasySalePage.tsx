@@ -43,6 +43,7 @@ import { useUnsavedLeaveGuard } from '../../shared/useUnsavedLeaveGuard';
 import { formatQty } from '../../shared/format';
 import { hasCatalogPurchaseCost, round2 } from '../../shared/trading';
 import { CatalogImage } from './CatalogImage';
+import { EasySaleGrid } from './easySaleGrid';
 import { CustomerSearchSelect } from './CustomerSearchSelect';
 import { EasySaleAddCustomerModal } from './EasySaleAddCustomerModal';
 import { EasySaleEditLineModal, InsufficientStockError } from './EasySaleEditLineModal';
@@ -265,6 +266,21 @@ export function CompanyEasySalePage({
     if (!posMode || loadingRef.current || catalog.length === 0 || !companyId) return;
     writePosCatalogCache(companyId, catalogToBaseStock(catalog, cart));
   }, [posMode, catalog, cart, companyId]);
+
+  // A USB scanner types like a keyboard and ends with Enter: keys typed while nothing editable has the
+  // focus go to the search field, so that a scan adds its item wherever the focus was.
+  useEffect(() => {
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey || event.key.length !== 1) return;
+      const target = event.target as HTMLElement | null;
+      if (target && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName))) return;
+      if (document.querySelector('.modal-backdrop')) return;
+      const input = searchRef.current;
+      if (input && !input.disabled) input.focus({ preventScroll: true });
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
 
   // Discount and paid amount -----------------------------------------------------------------------
 
@@ -637,38 +653,36 @@ export function CompanyEasySalePage({
             </button>
           ) : null}
         </div>
-        <div className="easy-sale__grid">
-          {filteredCatalog.length === 0 ? (
-            <p className="easy-sale__empty">{t('desktop.no_items')}</p>
-          ) : (
-            filteredCatalog.map((item) => {
-              const stock = num(item.stock);
-              return (
-                <button
-                  key={String(item.id)}
-                  type="button"
-                  className="easy-sale-card"
-                  disabled={saving}
-                  data-item-id={String(item.id)}
-                  onClick={() => handleAdd({ item_id: item.id }, false)}
-                >
-                  <CatalogImage src={item.image} alt={item.name || '-'} />
-                  <span className="easy-sale-card__name" title={item.name || '-'}>
-                    {item.name || '-'}
+        <EasySaleGrid
+          items={filteredCatalog}
+          empty={<p className="easy-sale__empty">{t('desktop.no_items')}</p>}
+          renderCard={(item) => {
+            const stock = num(item.stock);
+            return (
+              <button
+                key={String(item.id)}
+                type="button"
+                className="easy-sale-card"
+                disabled={saving}
+                data-item-id={String(item.id)}
+                onClick={() => handleAdd({ item_id: item.id }, false)}
+              >
+                <CatalogImage src={item.image} alt={item.name || '-'} />
+                <span className="easy-sale-card__name" title={item.name || '-'}>
+                  {item.name || '-'}
+                </span>
+                <span className="easy-sale-card__price">
+                  <bdi dir="auto">{`${num(item.sale_price).toLocaleString()} ${localizeCurrency(item.sale_currency, t)}`}</bdi>
+                </span>
+                {posMode ? (
+                  <span className={`easy-sale-card__stock ${stock < 1 ? 'is-out' : 'is-in'}`}>
+                    {t('desktop.item_stock')}: {stock.toLocaleString()}
                   </span>
-                  <span className="easy-sale-card__price">
-                    <bdi dir="auto">{`${num(item.sale_price).toLocaleString()} ${localizeCurrency(item.sale_currency, t)}`}</bdi>
-                  </span>
-                  {posMode ? (
-                    <span className={`easy-sale-card__stock ${stock < 1 ? 'is-out' : 'is-in'}`}>
-                      {t('desktop.item_stock')}: {stock.toLocaleString()}
-                    </span>
-                  ) : null}
-                </button>
-              );
-            })
-          )}
-        </div>
+                ) : null}
+              </button>
+            );
+          }}
+        />
         <div className="easy-sale__footer">
           <div className="easy-sale__customer">
             <CustomerSearchSelect
