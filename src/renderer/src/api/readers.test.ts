@@ -23,7 +23,6 @@ import {
   isProductionMode,
   isPurchaseClosed,
   isStoreMode,
-  itemUnitScales,
   measurementUnitLabel,
   minimumStockLevel,
   OfflineError,
@@ -305,16 +304,6 @@ describe('sales and purchases', () => {
 });
 
 describe('catalogue and stock', () => {
-  it('offers unit choices only with a base unit and factors above 0', () => {
-    const base = { id: 1, name: 'Pen', unit_id: 2, unit_name: 'piece' };
-    expect(itemUnitScales({ ...base, medium_unit_id: 3, medium_to_base_qty: 0 }).map((s) => s.scale)).toEqual(['base']);
-    expect(itemUnitScales({ ...base, unit_id: null, medium_unit_id: 3, medium_to_base_qty: 12 })).toEqual([]);
-    expect(itemUnitScales({ ...base, large_unit_id: 4, large_to_base_qty: '24' })).toEqual([
-      { scale: 'base', unitId: 2, label: 'piece', factor: 1 },
-      { scale: 'large', unitId: 4, label: '4', factor: 24 },
-    ]);
-  });
-
   it('reads costs, thresholds and unit names', () => {
     expect(isCostedItem({ id: 1, name: 'a', price_usd: '0.5' })).toBe(true);
     expect(isCostedItem({ id: 1, name: 'a', purchase_unit_cost: 0 })).toBe(false);

@@ -242,44 +242,6 @@ export interface ItemUnitScale {
   factor: number;
 }
 
-function isSetId(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-/** The unit choices of an item: base (when it has one), then medium and large when their factors are above 0. */
-export function itemUnitScales(item: CatalogItem | null | undefined): ItemUnitScale[] {
-  if (!item || !isSetId(item.unit_id)) return [];
-  const label = (name: unknown, id: unknown) =>
-    name !== undefined && name !== null && String(name) !== '' ? String(name) : String(id);
-  const scales: ItemUnitScale[] = [
-    {
-      scale: 'base',
-      unitId: toNumber(item.unit_id),
-      label: label(item.unit_name ?? item.unit?.name, item.unit_id),
-      factor: 1,
-    },
-  ];
-  const medium = toNumber(item.medium_to_base_qty);
-  if (isSetId(item.medium_unit_id) && medium > 0) {
-    scales.push({
-      scale: 'medium',
-      unitId: toNumber(item.medium_unit_id),
-      label: label(item.medium_unit_name, item.medium_unit_id),
-      factor: medium,
-    });
-  }
-  const large = toNumber(item.large_to_base_qty);
-  if (isSetId(item.large_unit_id) && large > 0) {
-    scales.push({
-      scale: 'large',
-      unitId: toNumber(item.large_unit_id),
-      label: label(item.large_unit_name, item.large_unit_id),
-      factor: large,
-    });
-  }
-  return scales;
-}
-
 /** An item is costed when it has a purchase cost above 0, or an afn or usd price above 0. */
 export function isCostedItem(item: CatalogItem | null | undefined): boolean {
   if (!item) return false;

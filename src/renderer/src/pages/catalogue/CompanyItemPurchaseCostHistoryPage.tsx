@@ -80,7 +80,7 @@ export function CompanyItemPurchaseCostHistoryPage() {
       {loading ? <div className="muted">{t('desktop.loading')}</div> : null}
       {!loading && latest ? (
         <div className="cost-summary" data-testid="cost-summary">
-          <strong>{t('desktop.latest')}:</strong> {cost(latest)}
+          <strong>{t('desktop.latest')}:</strong> <bdi>{cost(latest)}</bdi>
           {present(latest.date_jalali) ? ` · ${latest.date_jalali}` : ''}
           {present(latest.source_label) ? ` · ${latest.source_label}` : ''}
         </div>
@@ -102,7 +102,9 @@ export function CompanyItemPurchaseCostHistoryPage() {
             {entries.map((entry) => (
               <tr key={String(entry.id)}>
                 <td>{present(entry.date_jalali) ? entry.date_jalali : '—'}</td>
-                <td>{cost(entry)}</td>
+                <td>
+                  <bdi>{cost(entry)}</bdi>
+                </td>
                 <td>{entry.quantity === undefined || entry.quantity === null ? '—' : String(entry.quantity)}</td>
                 <td>{entry.source_label || entry.source || '—'}</td>
                 <td>{entry.remark || '—'}</td>

@@ -387,7 +387,9 @@ export function CompanyItemSetupPage() {
               />
             </label>
           ) : null}
-          <p className="catalogue-form-hint">{t('desktop.unit_scale_hint')}</p>
+          <p className="catalogue-form-hint">
+            <bdi>{t('desktop.unit_scale_hint')}</bdi>
+          </p>
           <label>
             {t('desktop.item_type')}
             <select name="type" value={form.type} disabled={disabled} onChange={(e) => set('type', e.target.value)}>
@@ -509,7 +511,8 @@ export function CompanyItemSetupPage() {
                     <option value="">انتخاب ماده خام</option>
                     {rawMaterials.map((material) => (
                       <option key={String(material.id)} value={String(material.id)}>
-                        {material.name} ({material.code ?? ''})
+                        {material.name}
+                        {material.code ? ` (${String(material.code)})` : ''}
                       </option>
                     ))}
                   </select>

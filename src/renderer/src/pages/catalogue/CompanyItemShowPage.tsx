@@ -21,7 +21,7 @@ import { itemSegmentOf } from '../../shell/routes/itemClassification';
 import { formatMoney, formatQty } from '../../shared/format';
 import { Modal } from '../../shared/Modal';
 import { AddInventoryModal } from './AddInventoryModal';
-import { ItemBarcodeSlot } from './itemBarcodeSlot';
+import { ItemBarcode } from './ItemBarcode';
 import { ProductBomSetup } from './ProductBomSetup';
 import { SetSalePriceModal } from './SetSalePriceModal';
 import { UploadItemImageModal } from './UploadItemImageModal';
@@ -236,6 +236,7 @@ export function CompanyItemShowPage() {
         ) : null}
         <Row
           label={t('desktop.avg_purchase_cost')}
+          className="stk-avg-cost-row"
           value={
             latestCost ? `${formatMoney(latestCost.unit_cost)} ${localizeCurrency(latestCost.currency, t)}` : EM_DASH
           }
@@ -282,7 +283,13 @@ export function CompanyItemShowPage() {
         {item.code ? (
           <div className="stk-row stk-barcode-row">
             <b>{t('desktop.code')}:</b>
-            <ItemBarcodeSlot value={item.code} downloadName={`tarvelo-item-${item.id}-barcode`} />
+            <ItemBarcode
+              value={item.code}
+              height={70}
+              width={2}
+              fontSize={14}
+              downloadName={`tarvelo-item-${item.id}-barcode`}
+            />
           </div>
         ) : null}
       </section>
@@ -328,7 +335,7 @@ export function CompanyItemShowPage() {
           <h3 className="stk-card-title">{t('desktop.inventory_history')}</h3>
           {records.length > 0 ? (
             <label className="stk-inline-field">
-              <span>{t('desktop.filters')}:</span>
+              <span className="stk-label">{t('desktop.filters')}:</span>
               <select
                 className="stk-select stk-history-filter"
                 value={filter}

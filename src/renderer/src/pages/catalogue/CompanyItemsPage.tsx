@@ -439,9 +439,13 @@ export function CompanyItemsPage() {
                 : ''}
             </div>
             {!capitalCurrency ? (
-              <div className="items-summary-warning">{t('desktop.capital_currency_missing')}</div>
+              <div className="items-summary-warning">
+                <bdi>{t('desktop.capital_currency_missing')}</bdi>
+              </div>
             ) : totals.unvalued > 0 ? (
-              <div className="items-summary-warning">{t('desktop.inventory_valuation_partial')}</div>
+              <div className="items-summary-warning">
+                <bdi>{t('desktop.inventory_valuation_partial')}</bdi>
+              </div>
             ) : null}
           </div>
           <div className="items-summary-card items-legend">

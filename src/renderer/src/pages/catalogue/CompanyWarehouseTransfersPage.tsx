@@ -16,7 +16,13 @@ import { formatJalaliDateTime } from '../../shared/calendar';
 import { Modal } from '../../shared/Modal';
 import { SearchField } from '../../shared/SearchField';
 import { Spinner } from '../../shared/Spinner';
-import { filterTransfers, formatWarehouseQty, transferRouteLabel, transferTypeLabel } from './stockRules';
+import {
+  filterTransfers,
+  formatWarehouseQty,
+  routeForDisplay,
+  transferRouteLabel,
+  transferTypeLabel,
+} from './stockRules';
 import './stockPages.css';
 
 export function CompanyWarehouseTransfersPage() {
@@ -153,7 +159,9 @@ export function CompanyWarehouseTransfersPage() {
                       ) : null}
                     </td>
                     <td>{transferTypeLabel(record.type, t)}</td>
-                    <td>{transferRouteLabel(record, t)}</td>
+                    <td>
+                      <span className="stk-route">{routeForDisplay(transferRouteLabel(record, t))}</span>
+                    </td>
                     <td className="stk-qty">{formatWarehouseQty(record.quantity)}</td>
                     <td>{record.remark || '\u2014'}</td>
                     <td>
@@ -196,8 +204,10 @@ export function CompanyWarehouseTransfersPage() {
           {chosen ? (
             <div className="stk-card">
               <b>{chosen.item_name || '\u2014'}</b>
-              <div>{transferRouteLabel(chosen, t)}</div>
               <div>
+                <span className="stk-route">{routeForDisplay(transferRouteLabel(chosen, t))}</span>
+              </div>
+              <div className="stk-label">
                 {t('desktop.quantity')}: <b>{formatWarehouseQty(chosen.quantity)}</b>
               </div>
             </div>

@@ -94,23 +94,31 @@ export const ItemCardCapture = forwardRef<HTMLDivElement, CaptureProps>(function
         <div>
           <dt>{t('desktop.purchase_cost')}</dt>
           <dd>
-            {present(item.purchase_unit_cost)
-              ? `${String(item.purchase_unit_cost)} ${localizeCurrency(item.purchase_currency, t)}`
-              : '—'}
+            {present(item.purchase_unit_cost) ? (
+              <bdi>{`${String(item.purchase_unit_cost)} ${localizeCurrency(item.purchase_currency, t)}`}</bdi>
+            ) : (
+              '—'
+            )}
           </dd>
         </div>
         <div>
           <dt>{t('desktop.sale_price_label')}</dt>
           <dd>
-            {present(item.sale_price) ? `${String(item.sale_price)} ${localizeCurrency(item.sale_currency, t)}` : '—'}
+            {present(item.sale_price) ? (
+              <bdi>{`${String(item.sale_price)} ${localizeCurrency(item.sale_currency, t)}`}</bdi>
+            ) : (
+              '—'
+            )}
           </dd>
         </div>
         <div>
           <dt>{t('desktop.inventory_purchase_value_capital')}</dt>
           <dd>
-            {present(value) && capitalCurrency
-              ? `${formatMoney(value as number)} ${localizeCurrency(capitalCurrency, t)}`
-              : '—'}
+            {present(value) && capitalCurrency ? (
+              <bdi>{`${formatMoney(value as number)} ${localizeCurrency(capitalCurrency, t)}`}</bdi>
+            ) : (
+              '—'
+            )}
           </dd>
         </div>
       </dl>

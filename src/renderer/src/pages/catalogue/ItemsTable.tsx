@@ -69,22 +69,30 @@ const ItemsTableRow = memo(function ItemsTableRow({
         {units}
       </div>
       <div role="cell" className="items-cell items-cell--num">
-        {present(item.purchase_unit_cost)
-          ? `${formatMoney(item.purchase_unit_cost)} ${localizeCurrency(item.purchase_currency, t)}`
-          : '—'}
+        {present(item.purchase_unit_cost) ? (
+          <bdi>{`${formatMoney(item.purchase_unit_cost)} ${localizeCurrency(item.purchase_currency, t)}`}</bdi>
+        ) : (
+          '—'
+        )}
       </div>
       <div role="cell" className="items-cell items-cell--num">
-        {value !== null && capitalCurrency ? `${formatMoney(value)} ${localizeCurrency(capitalCurrency, t)}` : '—'}
+        {value !== null && capitalCurrency ? (
+          <bdi>{`${formatMoney(value)} ${localizeCurrency(capitalCurrency, t)}`}</bdi>
+        ) : (
+          '—'
+        )}
       </div>
       <div role="cell" className="items-cell items-cell--num">
-        {present(item.sale_price) ? `${formatMoney(item.sale_price)} ${localizeCurrency(item.sale_currency, t)}` : '—'}
+        {present(item.sale_price) ? (
+          <bdi>{`${formatMoney(item.sale_price)} ${localizeCurrency(item.sale_currency, t)}`}</bdi>
+        ) : (
+          '—'
+        )}
       </div>
       <div role="cell" className="items-cell items-cell--stock">
         <span className="items-stock-main">
           <i className={`${alert.icon} stock-tone--${alert.tone}`} title={alert.title} aria-label={alert.title} />
-          <span>
-            {formatQty(quantity)} {baseUnit}
-          </span>
+          <bdi>{`${formatQty(quantity)} ${baseUnit}`}</bdi>
         </span>
         {location === 'all' && warehouseStock > 0 ? (
           <span className="items-stock-split">

@@ -12,6 +12,7 @@ export const ITEM_IMAGE_MAX_EDGE = 1200;
 
 const ACCEPTED = {
   'image/jpeg': ['.jpg', '.jpeg'],
+  'image/jpg': [],
   'image/png': ['.png'],
   'image/webp': ['.webp'],
 };

@@ -10,6 +10,7 @@ import {
   filterTransfers,
   formatWarehouseQty,
   presetTransferForm,
+  routeForDisplay,
   transferFormProblem,
   transferItemChoices,
   transferQuantityValid,
@@ -213,6 +214,17 @@ describe('transfer records', () => {
     expect(transferRouteLabel({ type: 'returned', from_warehouse_name: 'North', to_warehouse_name: 'South' }, t)).toBe(
       'North → South',
     );
+  });
+
+  it.each([
+    ['North → South', 'North → South'],
+    ['مرکز فروش → North store', 'مرکز فروش ← North store'],
+    ['North store → مرکز فروش', 'North store → مرکز فروش'],
+    ['— → مرکز فروش', '— ← مرکز فروش'],
+    ['گدام ۲ → — ', 'گدام ۲ ← — '],
+    ['— → —', '— → —'],
+  ])('turns the arrow of %s with the direction its line reads in', (label, shown) => {
+    expect(routeForDisplay(label)).toBe(shown);
   });
 
   it('are searched by item, either warehouse and remark, never by the sales centre', () => {

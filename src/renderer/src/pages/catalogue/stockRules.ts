@@ -222,6 +222,19 @@ export function transferRouteLabel(
   return `${from} → ${to}`;
 }
 
+const FIRST_STRONG = /[A-Za-z\u00C0-\u024F\u0370-\u052F]|[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
+/**
+ * A route label as drawn in a line that takes its direction from its first letter: where that letter
+ * is Dari, Pashto or another right-to-left script, the line runs right to left and the arrow is turned
+ * to point the same way, so that it still leads from the source to the target.
+ */
+export function routeForDisplay(label: string): string {
+  const first = FIRST_STRONG.exec(label)?.[0];
+  if (!first || /[A-Za-z\u00C0-\u024F\u0370-\u052F]/.test(first)) return label;
+  return label.split(' → ').join(' ← ');
+}
+
 /** The transfer records that contain the search text in an item, warehouse or remark field. */
 export function filterTransfers(records: readonly WarehouseTransfer[], search: string): WarehouseTransfer[] {
   const needle = search.trim().toLowerCase();

@@ -89,6 +89,15 @@ describe('unit scales', () => {
     expect(hasExtraItemUnits(item)).toBe(true);
   });
 
+  it('a large unit without a medium one follows the base directly', () => {
+    const item = { ...piece, unit_id: 2, large_unit_id: 4, large_to_base_qty: '24' };
+    expect(itemUnitOptions(item)).toEqual([
+      { scale: 'base', unitId: 2, label: 'piece', factor: 1 },
+      { scale: 'large', unitId: 4, label: '4', factor: 24 },
+    ]);
+    expect(itemUnitOptions({ ...item, unit_id: null })).toEqual([]);
+  });
+
   it('an item without a base unit has no options and an empty label', () => {
     const item = { medium_unit_id: 2, medium_to_base_qty: 12, large_unit_id: 3, large_to_base_qty: 120 };
     expect(itemUnitOptions(item)).toEqual([]);

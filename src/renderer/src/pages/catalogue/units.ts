@@ -5,20 +5,14 @@
 import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { MeasurementUnit } from '../../api';
+import type { ItemUnitScale, UnitScale } from '../../api/records/trade';
+import { toNum } from '../../shared/trading';
 import { useAuthStore } from '../../stores/authStore';
 import { useAppCacheStore } from '../../stores/appCacheStore';
 import { useUserCacheKey } from '../../shell/frames/useUserCacheKey';
 
-export type UnitScale = 'base' | 'medium' | 'large';
+export type { ItemUnitScale, UnitScale };
 export type MeasurementLocale = 'fa' | 'ps' | 'en' | 'uz';
-
-/** One selectable unit of an item. */
-export interface ItemUnitScale {
-  scale: UnitScale;
-  unitId: number;
-  label: string;
-  factor: number;
-}
 
 export type LabeledMeasurementUnit = MeasurementUnit & { label: string };
 
@@ -38,20 +32,6 @@ export interface ItemUnitFields {
 type MaybeItem = ItemUnitFields | null | undefined;
 
 const DASH = '—';
-
-/** A decimal text or number as a number: blanks around it ignored, empty text and null are 0, anything not finite is 0. */
-export function toNum(value: unknown): number {
-  if (value === undefined) return 0;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (!text) return 0;
-    const parsed = Number(text);
-    return Number.isFinite(parsed) ? parsed : 0;
-  }
-  if (value === null) return 0;
-  const parsed = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(parsed) ? parsed : 0;
-}
 
 /** A unit id counts as set unless it is absent, null, the empty text or the number 0. */
 function isUnitSet(value: unknown): boolean {

@@ -1,0 +1,376 @@
+// Items list at shop scale: a business with 20 000 items on the stand-in, the real shell and page.
+//   node scripts/bench-catalogue.mjs [--items N] [--headed]
+// Prints figures; nothing passes or fails.
+// - first rows: from setting the items address to the animation frame that paints the first rows,
+//   with the list fetched (first visit), held in memory (return visits) and read from the stored
+//   cache bundle after a restart of the page;
+// - search: from each of 20 key presses in the name search (typing and erasing) to the frame that
+//   paints the narrowed list (the table's row count matches the filter's), median and worst;
+// - memory: the page's JavaScript heap and the browser processes' proportional set, on the business
+//   home page and then with the items list shown.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import ExcelJS from 'exceljs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const args = process.argv.slice(2);
+const itemCount = args.includes('--items') ? Number(args[args.indexOf('--items') + 1]) || 20_000 : 20_000;
+const headed = args.includes('--headed');
+const PASSWORD = 'Secret-pass-123';
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const ms = (x) => `${Math.round(x)} ms`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+async function until(probe, timeoutMs, what) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await probe();
+    if (v) return v;
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
+    await sleep(50);
+  }
+}
+
+function startStandIn(db) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server', 'main.ts'), '--port', '0', '--test', '--db', db],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk) => {
+      output += chunk.toString('utf8');
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (m) resolve({ child, origin: m[1] });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`the stand-in exited (${code}): ${output.slice(-2000)}`)));
+  });
+}
+
+function api(base) {
+  return async (method, apiPath, body, token) => {
+    const res = await fetch(`${base}${apiPath}`, {
+      method,
+      headers: {
+        Accept: 'application/json',
+        ...(body instanceof FormData ? {} : { 'Content-Type': 'application/json' }),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${method} ${apiPath}: HTTP ${res.status} ${text.slice(0, 500)}`);
+    const answer = text ? JSON.parse(text) : {};
+    return answer;
+  };
+}
+
+/** Item names as a shop has them: a word and a five-digit number, in a shuffled order. */
+function itemNames(count) {
+  const words = ['چای', 'برنج', 'روغن', 'صابون', 'کتابچه', 'قلم', 'شکر', 'آرد', 'نمک', 'Biscuit', 'Soap', 'Pen'];
+  const names = [];
+  for (let i = 0; i < count; i++)
+    names.push(`${words[i % words.length]} ${String((i * 7919) % 100000).padStart(5, '0')}`);
+  return names;
+}
+
+async function seed(call, origin) {
+  const email = `bench-${Date.now().toString(36)}@example.com`;
+  await call('POST', '/auth/register/email-code', { email });
+  const { code } = await (await fetch(`${origin}/__test/codes?email=${encodeURIComponent(email)}`)).json();
+  const reg = await call('POST', '/auth/register', {
+    name: 'Bench',
+    lastname: 'Shop',
+    email,
+    email_verification_code: code,
+    password: PASSWORD,
+    password_confirmation: PASSWORD,
+  });
+  const { token, user } = reg.data ?? reg;
+  const types = await call('GET', '/user/business-types', undefined, token);
+  const name = `Bench Shop ${Date.now().toString(36)}`;
+  await call(
+    'POST',
+    '/user/business/create',
+    { name, business_type_id: (types.data ?? types)[0].id, platform: 'tarvelo' },
+    token,
+  );
+  const list = await call('GET', '/user/companies?platform=tarvelo', undefined, token);
+  const companyId = String((list.data ?? list).find((c) => c.name === name).company_id);
+
+  const names = itemNames(itemCount);
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('items');
+  sheet.addRow(['name', 'code', 'unit', 'sale_price']);
+  names.forEach((n, i) => sheet.addRow([n, `B${String(i).padStart(6, '0')}`, 'pc', 10 + (i % 400)]));
+  const form = new FormData();
+  form.append('classification', 'product');
+  form.append('file', new Blob([await book.xlsx.writeBuffer()]), 'items.xlsx');
+  const started = Date.now();
+  const answer = await call('POST', `/user/business/${companyId}/items/excel-import`, form, token);
+  process.stdout.write(
+    `  seeded ${JSON.stringify((answer.data ?? answer).imported ?? answer.message)} items by spreadsheet in ${ms(Date.now() - started)}\n`,
+  );
+  return { token, user, companyId, names };
+}
+
+function procTree(pid) {
+  const all = [];
+  for (const d of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      const ppid = Number(/^PPid:\s+(\d+)/m.exec(fs.readFileSync(`/proc/${d}/status`, 'utf8'))?.[1] ?? 0);
+      let pss = 0;
+      try {
+        pss = Number(/^Pss:\s+(\d+) kB/m.exec(fs.readFileSync(`/proc/${d}/smaps_rollup`, 'utf8'))?.[1] ?? 0) * 1024;
+      } catch {}
+      all.push({ pid: Number(d), ppid, pss });
+    } catch {}
+  }
+  const out = [];
+  const walk = (p) => {
+    for (const c of all.filter((x) => x.ppid === p)) {
+      out.push(c);
+      walk(c.pid);
+    }
+  };
+  walk(pid);
+  return out.reduce((a, p) => a + p.pss, 0);
+}
+
+async function memory(page, cdp, shellPid) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await sleep(300);
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return { heap: usedSize, pss: process.platform === 'linux' ? procTree(shellPid) : 0 };
+}
+
+/** Sets the address and resolves with the time until the frame that paints the first row. */
+function timeFirstRows(page, hash) {
+  return page.evaluate(
+    (target) =>
+      new Promise((resolve, reject) => {
+        const t0 = performance.now();
+        window.location.hash = `#${target}`;
+        const limit = t0 + 120_000;
+        const tick = (now) => {
+          if (document.querySelector('.items-scroll .items-row')) resolve(now - t0);
+          else if (now > limit) reject(new Error('no rows'));
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    hash,
+  );
+}
+
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-catalogue-'));
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+  let standIn = null;
+  let shell = null;
+  try {
+    standIn = await startStandIn(path.join(work, 'stand-in.db'));
+    const apiBase = `${standIn.origin}/api`;
+    const call = api(apiBase);
+    const distDir = path.join(work, 'dist');
+    const { buildShell, buildPage } = await import('./build.mjs');
+    process.stdout.write('building…\n');
+    await buildShell(distDir);
+    await buildPage(distDir, { ...process.env, TARVELO_API_BASE_URL: apiBase });
+    const { token, user, companyId, names } = await seed(call, standIn.origin);
+
+    const home = path.join(work, 'home');
+    const userData = path.join(work, 'user-data');
+    fs.mkdirSync(home, { recursive: true });
+    const env = { ...process.env };
+    for (const k of Object.keys(env)) if (k.startsWith('TARVELO_')) delete env[k];
+    Object.assign(env, {
+      HOME: home,
+      TARVELO_USER_DATA: userData,
+      TARVELO_DESKTOP_DIR: path.join(home, 'Desktop'),
+      TARVELO_DEBUG_PORT: '0',
+      ...(headed ? {} : { TARVELO_HEADLESS: '1' }),
+    });
+    shell = spawn(process.execPath, [path.join(distDir, 'main', 'index.js')], {
+      env,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    const portFile = path.join(userData, 'browser-profile', 'DevToolsActivePort');
+    const port = await until(
+      () => {
+        try {
+          const p = fs.readFileSync(portFile, 'utf8').split('\n')[0];
+          return /^\d+$/.test(p) ? p : null;
+        } catch {
+          return null;
+        }
+      },
+      60_000,
+      'DevTools port',
+    );
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const page = await until(
+      () =>
+        browser
+          .contexts()
+          .flatMap((c) => c.pages())
+          .find((p) => /^http:\/\/localhost:\d+\//.test(p.url())),
+      60_000,
+      'app window',
+    );
+    page.setDefaultTimeout(120_000);
+    await page.waitForFunction(() => Boolean(window.tarveloDesktop));
+    await page.evaluate(
+      async ({ token, userJson }) => {
+        const s = window.tarveloDesktop.session;
+        await s.setItem('tarvelo_desktop_token', token);
+        await s.setItem('tarvelo_desktop_user', userJson);
+        await s.setItem('tarvelo_desktop_language', 'fa');
+      },
+      { token, userJson: JSON.stringify(user) },
+    );
+    await page.reload();
+    await page.locator('.app-shell').waitFor({ state: 'attached' });
+    const base = `/business/${companyId}`;
+    await page.evaluate((h) => (window.location.hash = `#${h}`), base);
+    await page.locator('.app-shell').waitFor();
+    await sleep(3000);
+    const cdp = await page.context().newCDPSession(page);
+    const idle = await memory(page, cdp, shell.pid);
+
+    const fetched = await timeFirstRows(page, `${base}/items`);
+    await sleep(1500);
+    const shown = await memory(page, cdp, shell.pid);
+    const cached = [];
+    for (let i = 0; i < 5; i++) {
+      await page.evaluate((h) => (window.location.hash = `#${h}`), base);
+      await page.locator('.items-page').waitFor({ state: 'detached' });
+      await sleep(500);
+      cached.push(await timeFirstRows(page, `${base}/items`));
+    }
+    // A restart of the page: memory empty, the stored cache bundle answers.
+    await page.evaluate((h) => (window.location.hash = `#${h}`), base);
+    await sleep(1500);
+    await page.reload();
+    await page.locator('.app-shell').waitFor({ state: 'attached' });
+    await sleep(1500);
+    let askedServer = false;
+    const onRequest = (request) => {
+      if (/\/items(\?|$)/.test(new URL(request.url()).pathname + (new URL(request.url()).search ? '?' : '')))
+        askedServer = true;
+    };
+    page.on('request', onRequest);
+    const stored = await timeFirstRows(page, `${base}/items`);
+    page.off('request', onRequest);
+    const bundleRead = await page.evaluate(
+      async (key) => {
+        const t0 = performance.now();
+        const text = await window.tarveloDesktop.session.getItem(key);
+        const t1 = performance.now();
+        JSON.parse(text ?? '{}');
+        return { read: t1 - t0, parse: performance.now() - t1, size: (text ?? '').length };
+      },
+      `tarvelo_desktop_lists_${user.user_id ?? user.id}`,
+    );
+    const serverStarted = Date.now();
+    const listBytes = (await call('GET', `/user/business/${companyId}/items?classification=product`, undefined, token))
+      .data.items.length;
+    const serverTime = Date.now() - serverStarted;
+
+    // Search: typing then erasing in the name field, each press until the narrowed list is painted.
+    const input = page.locator('input[name="item-name-filter"]');
+    await input.click();
+    const keys = ['3', '7', '1', '9', '5', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
+    keys.push('8', '2', '6', '4', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'p', 'Backspace');
+    let text = '';
+    const presses = [];
+    for (const key of keys) {
+      text = key === 'Backspace' ? text.slice(0, -1) : text + key;
+      const needle = text.trim().toLowerCase();
+      const expected = needle ? names.filter((n) => n.toLowerCase().includes(needle)).length : names.length;
+      await page.evaluate((want) => {
+        window.__benchPress = new Promise((resolve, reject) => {
+          const field = document.querySelector('input[name="item-name-filter"]');
+          field.addEventListener(
+            'keydown',
+            (event) => {
+              const t0 = event.timeStamp;
+              const limit = performance.now() + 30_000;
+              const tick = (now) => {
+                const table = document.querySelector('[data-testid="items-table"]');
+                const count = table ? Number(table.getAttribute('aria-rowcount')) - 1 : 0;
+                const empty = !table && document.querySelector('.items-page') !== null;
+                if ((want === 0 && empty) || (want > 0 && count === want)) resolve(now - t0);
+                else if (now > limit) reject(new Error(`row count stayed ${count}, expected ${want}`));
+                else requestAnimationFrame(tick);
+              };
+              requestAnimationFrame(tick);
+            },
+            { once: true, capture: true },
+          );
+        });
+      }, expected);
+      await page.keyboard.press(key);
+      presses.push(await page.evaluate(() => window.__benchPress));
+      await sleep(150);
+    }
+
+    process.stdout.write(`\nItems list with ${itemCount} items (${headed ? 'headed' : 'headless'}):\n`);
+    process.stdout.write(`  first rows painted, list fetched (first visit): ${ms(fetched)}\n`);
+    process.stdout.write(
+      `  first rows painted, list held in memory: median ${ms(median(cached))}, worst ${ms(Math.max(...cached))} (${cached.length} visits)\n`,
+    );
+    process.stdout.write(
+      `  first rows painted after a page restart (memory empty): ${ms(stored)}; the page ${askedServer ? 'also asked' : 'did not ask'} the stand-in for the list\n`,
+    );
+    process.stdout.write(
+      `  for scale: the stored cache bundle (${mb(bundleRead.size)} of text) comes through the bridge in ${ms(bundleRead.read)} and parses in ${ms(bundleRead.parse)}\n`,
+    );
+    process.stdout.write(
+      `  for scale: the stand-in answers the list of ${listBytes} items to node in ${ms(serverTime)}\n`,
+    );
+    process.stdout.write(
+      `  key press in the name search → narrowed list painted: median ${ms(median(presses))}, worst ${ms(Math.max(...presses))} (${presses.length} presses)\n`,
+    );
+    process.stdout.write(
+      `  page JavaScript heap: ${mb(idle.heap)} on the business home, ${mb(shown.heap)} with the list (+${mb(shown.heap - idle.heap)})\n`,
+    );
+    if (idle.pss)
+      process.stdout.write(
+        `  browser processes, proportional set: ${mb(idle.pss)} on the business home, ${mb(shown.pss)} with the list (+${mb(shown.pss - idle.pss)})\n`,
+      );
+    await browser.close();
+  } finally {
+    if (shell && shell.exitCode === null) {
+      shell.kill('SIGTERM');
+      await new Promise((r) => (shell.exitCode !== null ? r() : shell.once('exit', r)));
+    }
+    if (standIn) {
+      standIn.child.removeAllListeners('exit');
+      standIn.child.kill('SIGTERM');
+    }
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
