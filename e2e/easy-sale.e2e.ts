@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoLogoPng } from '../server/demoLogo';
 import { standIn, type LaunchedApp } from './harness';
 import { desktopTexts } from './page-helpers';
 import { createBusiness, grantRole, launchSignedIn, registerUser, waitForHash, type ApiUser } from './routes-helpers';
@@ -75,6 +76,14 @@ async function openShop(): Promise<Shop> {
     rice: await make('برنج سیلا', '6260000000028', 150, 100),
     soap: await make('صابون', '6260000000035', 80, 50),
   };
+  const form = new FormData();
+  form.append('image', new Blob([new Uint8Array(demoLogoPng())], { type: 'image/png' }), 'soap.png');
+  const res = await fetch(`${standIn().apiBaseUrl}/user/business/${companyId}/items/${items.soap.id}/image`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${owner.token}`, Accept: 'application/json' },
+    body: form,
+  });
+  if (!res.ok) throw new Error(`item picture: HTTP ${res.status} ${await res.text()}`);
   return { owner, companyId, biz, items, dollars };
 }
 
@@ -111,6 +120,15 @@ describe('easy sale screen', () => {
     const { page } = app;
     await page.locator('[data-testid="easy-sale"]').waitFor({ timeout: 60_000 });
 
+    // The card's picture comes through the image cache.
+    await expect
+      .poll(() =>
+        card(page, shop.items.soap.id)
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+          .catch(() => false),
+      )
+      .toBe(true);
     await scan(page, shop.items.oil.code);
     await card(page, shop.items.soap.id).click();
     // A USB scanner types into whatever has the focus (here the card just tapped) and ends with Enter.
