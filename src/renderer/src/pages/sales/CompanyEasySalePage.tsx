@@ -168,10 +168,14 @@ export function CompanyEasySalePage({
   }, []);
 
   const posDraftId = posDraftInvoice ? String(posDraftInvoice.id) : '';
+  // A load reads the newest draft and hand-over the point-of-sale page gave, whenever it started.
+  const latestProps = useRef({ posDraftInvoice, onPosSaleComplete });
+  latestProps.current = { posDraftInvoice, onPosSaleComplete };
 
   const load = useCallback(
     async (options: LoadOptions = {}) => {
       if (!token || !companyId || !invoiceId) return;
+      const { posDraftInvoice, onPosSaleComplete } = latestProps.current;
       const refresh = options.refreshCatalog === true;
       const cache = posMode ? readPosCatalogCache(companyId) : null;
       const cacheServes = posMode && !!cache && cache.items.length > 0 && !refresh;
