@@ -753,7 +753,7 @@ export function CompanyEasySalePage({
                   <span className="easy-sale-line__name" title={String(line.item_name ?? '')}>
                     {line.item_name}
                   </span>
-                  <span className="easy-sale-line__figures">
+                  <span className="easy-sale-line__figures" dir="auto">
                     {t('desktop.quantity')}: {formatQty(num(line.quantity))} · {t('desktop.unit_price')}:{' '}
                     {num(line.price).toLocaleString()} ·{' '}
                     <span className="easy-sale-line__total">
