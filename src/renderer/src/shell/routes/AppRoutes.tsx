@@ -33,6 +33,15 @@ export const REFRESH_SETTLE_MS = 450;
 
 const P = PlaceholderPage;
 
+const CompanyPurchasesPage = lazyPage(() =>
+  import('../../pages/purchases/CompanyPurchasesPage').then((m) => m.CompanyPurchasesPage),
+);
+const CompanyPurchaseCreatePage = lazyPage(() =>
+  import('../../pages/purchases/CompanyPurchaseCreatePage').then((m) => m.CompanyPurchaseCreatePage),
+);
+const CompanyPurchaseSetupPage = lazyPage(() =>
+  import('../../pages/purchases/CompanyPurchaseSetupPage').then((m) => m.CompanyPurchaseSetupPage),
+);
 // Item page, warehouses, stock by location, transfers and production runs.
 const CompanyItemShowPage = lazyPage(() =>
   import('../../pages/catalogue/CompanyItemShowPage').then((m) => m.CompanyItemShowPage),
@@ -238,15 +247,9 @@ export function AppRoutes() {
             element={<P page="CompanyQuickSaleSetupPage" titleKey="sales" usesFrame />}
           />
           <Route path="sales/:invoiceId" element={<P page="CompanySaleSetupPage" titleKey="sales" usesFrame />} />
-          <Route
-            path="purchase"
-            element={<P page="CompanyPurchaseCreatePage" titleKey="create_purchase" usesFrame />}
-          />
-          <Route path="purchases" element={<P page="CompanyPurchasesPage" titleKey="purchases" usesFrame />} />
-          <Route
-            path="purchases/:purchaseNumber"
-            element={<P page="CompanyPurchaseSetupPage" titleKey="purchases" usesFrame />}
-          />
+          <Route path="purchase" element={<CompanyPurchaseCreatePage />} />
+          <Route path="purchases" element={<CompanyPurchasesPage />} />
+          <Route path="purchases/:purchaseNumber" element={<CompanyPurchaseSetupPage />} />
 
           <Route path="items" element={<CompanyItemsPage />} />
           <Route path="items/:itemId" element={<CompanyItemShowPage />} />
