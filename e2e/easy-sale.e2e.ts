@@ -87,6 +87,14 @@ async function openShop(): Promise<Shop> {
   return { owner, companyId, biz, items, dollars };
 }
 
+/** Figures as the page writes them (in the interface's digits) read with Latin digits. */
+const latin = (text: string) =>
+  text
+    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/\u066c/g, ',')
+    .replace(/\u066b/g, '.');
+const shown = (page: Page, testId: string) => () => page.locator(`[data-testid="${testId}"]`).innerText().then(latin);
+
 const stockOf = async (shop: Shop, id: number) =>
   Number((await shop.biz('GET', `/items/${id}`)).data.item.company_stock);
 const card = (page: Page, id: number) => page.locator(`.easy-sale-card[data-item-id="${id}"]`);
@@ -149,7 +157,7 @@ describe('easy sale screen', () => {
     await editor.locator('input[name="price"]').fill('1200');
     await editor.locator('button[type="submit"]').click();
     await editor.waitFor({ state: 'detached' });
-    await expect.poll(() => page.locator('[data-testid="easy-sale-total"]').innerText()).toContain('1,430');
+    await expect.poll(shown(page, 'easy-sale-total')).toContain('1,430');
 
     // A customer added on the spot is chosen at once.
     await page.getByRole('button', { name: desktopTexts('fa').add_customer }).click();
@@ -159,8 +167,9 @@ describe('easy sale screen', () => {
 
     await page.locator('input[name="discount_percent"]').fill('10');
     await expect.poll(() => page.locator('input[name="discount_amount"]').inputValue()).toBe('143');
-    await expect.poll(() => page.locator('[data-testid="easy-sale-payable"]').innerText()).toContain('1,287');
-    await page.locator('input[name="paid_amount"]').fill('1000');
+    await expect.poll(shown(page, 'easy-sale-payable')).toContain('1,287');
+    // Typed in Persian digits, as a Dari keyboard gives them.
+    await page.locator('input[name="paid_amount"]').fill('۱۰۰۰');
     await page.screenshot({ path: `${shots}/easy-sale-fa.png` });
 
     await page.locator('.easy-sale__finish').click();
@@ -191,7 +200,7 @@ describe('easy sale screen', () => {
     await card(page, shop.items.oil.id).click();
     await card(page, shop.items.rice.id).click();
     // 700 / 70 + 150 / 70 = 10 + 2.14 dollars, never 850.
-    await expect.poll(() => page.locator('[data-testid="easy-sale-total"]').innerText()).toMatch(/12\.14/);
+    await expect.poll(shown(page, 'easy-sale-total')).toMatch(/12\.14/);
     await page.screenshot({ path: `${shots}/easy-sale-usd-en.png` });
     await page.locator('.easy-sale__finish').click();
     await waitForHash(page, `/business/${shop.companyId}/easy-sale/${draft.invoice_id}/bill`);

@@ -41,7 +41,7 @@ import { BarcodeScanButton } from '../../shared/BarcodeScanButton';
 import { BarcodeScanModal } from '../../shared/BarcodeScanModal';
 import { useUnsavedLeaveGuard } from '../../shared/useUnsavedLeaveGuard';
 import { formatQty } from '../../shared/format';
-import { hasCatalogPurchaseCost, round2 } from '../../shared/trading';
+import { hasCatalogPurchaseCost, numericInputText, round2 } from '../../shared/trading';
 import { CatalogImage } from './CatalogImage';
 import { EasySaleGrid } from './easySaleGrid';
 import { CustomerSearchSelect } from './CustomerSearchSelect';
@@ -712,14 +712,15 @@ export function CompanyEasySalePage({
           <label className="easy-sale__rate">
             <span>{rateLabel}</span>
             <input
-              type="number"
+              type="text"
+              inputMode="decimal"
               className="form-control"
               name="exchange_rate"
               min={0.0001}
               step={0.0001}
               value={hasDirectionalRate ? exchangeRate : '1'}
               disabled={!hasDirectionalRate || locked}
-              onChange={(event) => setExchangeRate(event.target.value)}
+              onChange={(event) => setExchangeRate(numericInputText(event.target.value))}
               onBlur={() => void onRateBlur()}
             />
           </label>
@@ -797,7 +798,8 @@ export function CompanyEasySalePage({
             <label>
               <span>{t('desktop.discount_percent')}</span>
               <input
-                type="number"
+                type="text"
+                inputMode="decimal"
                 className="form-control"
                 name="discount_percent"
                 step={0.01}
@@ -806,13 +808,14 @@ export function CompanyEasySalePage({
                 placeholder="0"
                 value={payment.discountPercent}
                 disabled={locked || !(total > 0)}
-                onChange={(event) => setDiscountFromPercent(event.target.value)}
+                onChange={(event) => setDiscountFromPercent(numericInputText(event.target.value))}
               />
             </label>
             <label>
               <span>{t('desktop.discount_amount')}</span>
               <input
-                type="number"
+                type="text"
+                inputMode="decimal"
                 className="form-control"
                 name="discount_amount"
                 step={0.01}
@@ -821,7 +824,7 @@ export function CompanyEasySalePage({
                 placeholder="0"
                 value={payment.discountAmount}
                 disabled={locked || !(total > 0)}
-                onChange={(event) => setDiscountFromAmount(event.target.value)}
+                onChange={(event) => setDiscountFromAmount(numericInputText(event.target.value))}
               />
             </label>
           </div>
@@ -836,7 +839,8 @@ export function CompanyEasySalePage({
           <label className="easy-sale__paid">
             <span>{t('desktop.easy_sale_pay')}</span>
             <input
-              type="number"
+              type="text"
+              inputMode="decimal"
               className="form-control"
               name="paid_amount"
               step={0.01}
@@ -845,7 +849,7 @@ export function CompanyEasySalePage({
               value={hasCustomer ? payment.paidAmount : String(payable)}
               disabled={!hasCustomer || locked}
               onChange={(event) => {
-                const text = event.target.value;
+                const text = numericInputText(event.target.value);
                 setPayment((current) => ({ ...current, paidAmount: text }));
               }}
             />
