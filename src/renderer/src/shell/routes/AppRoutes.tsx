@@ -70,6 +70,9 @@ const CompanySaleCreatePage = lazyPage(() =>
 const CompanySaleSetupPage = lazyPage(() =>
   import('../../pages/sales/CompanySaleSetupPage').then((m) => m.CompanySaleSetupPage),
 );
+const CompanyEasySalePage = lazyPage(() =>
+  import('../../pages/sales/CompanyEasySalePage').then((m) => m.CompanyEasySalePage),
+);
 
 function CatchAll() {
   return <Navigate to="/" replace />;
@@ -239,7 +242,7 @@ export function AppRoutes() {
 
           <Route path="sale" element={<CompanySaleCreatePage />} />
           <Route path="easy-sale" element={<P page="CompanyEasySaleCreatePage" titleKey="easy_sale" usesFrame />} />
-          <Route path="easy-sale/:invoiceId" element={<P page="CompanyEasySalePage" titleKey="easy_sale" />} />
+          <Route path="easy-sale/:invoiceId" element={<CompanyEasySalePage />} />
           <Route
             path="easy-sale/:invoiceId/bill"
             element={<P page="CompanyEasySaleBillPage" titleKey="easy_sale" usesFrame />}
