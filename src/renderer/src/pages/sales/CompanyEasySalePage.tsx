@@ -676,11 +676,11 @@ export function CompanyEasySalePage({
                   {item.name || '-'}
                 </span>
                 <span className="easy-sale-card__price">
-                  <bdi dir="auto">{`${num(item.sale_price).toLocaleString()} ${localizeCurrency(item.sale_currency, t)}`}</bdi>
+                  <bdi dir="auto">{`${num(item.sale_price).toLocaleString('en-US')} ${localizeCurrency(item.sale_currency, t)}`}</bdi>
                 </span>
                 {posMode ? (
                   <span className={`easy-sale-card__stock ${stock < 1 ? 'is-out' : 'is-in'}`}>
-                    {t('desktop.item_stock')}: {stock.toLocaleString()}
+                    {t('desktop.item_stock')}: {stock.toLocaleString('en-US')}
                   </span>
                 ) : null}
               </button>
@@ -756,9 +756,9 @@ export function CompanyEasySalePage({
                   </span>
                   <span className="easy-sale-line__figures" dir="auto">
                     {t('desktop.quantity')}: {formatQty(num(line.quantity))} · {t('desktop.unit_price')}:{' '}
-                    {num(line.price).toLocaleString()} ·{' '}
+                    {num(line.price).toLocaleString('en-US')} ·{' '}
                     <span className="easy-sale-line__total">
-                      <bdi dir="auto">{`${num(line.total_price).toLocaleString()} ${currencyLabel(line.currency)}`}</bdi>
+                      <bdi dir="auto">{`${num(line.total_price).toLocaleString('en-US')} ${currencyLabel(line.currency)}`}</bdi>
                     </span>
                   </span>
                 </div>
@@ -791,7 +791,7 @@ export function CompanyEasySalePage({
           <div className="easy-sale__sum">
             <span>{t('desktop.total')}</span>
             <strong data-testid="easy-sale-total">
-              <bdi dir="auto">{`${total.toLocaleString()} ${currencyLabel(screenCurrency)}`}</bdi>
+              <bdi dir="auto">{`${total.toLocaleString('en-US')} ${currencyLabel(screenCurrency)}`}</bdi>
             </strong>
           </div>
           <div className="easy-sale__discounts">
@@ -832,7 +832,7 @@ export function CompanyEasySalePage({
             <div className="easy-sale__sum">
               <span>{t('desktop.total_payable')}</span>
               <strong data-testid="easy-sale-payable">
-                <bdi dir="auto">{`${payable.toLocaleString()} ${currencyLabel(screenCurrency)}`}</bdi>
+                <bdi dir="auto">{`${payable.toLocaleString('en-US')} ${currencyLabel(screenCurrency)}`}</bdi>
               </strong>
             </div>
           ) : null}

@@ -169,7 +169,7 @@ export function EasySaleEditLineModal({
           />
         </label>
         <div className="easy-sale-dialog__total">
-          {t('desktop.total')}: {lineTotal.toLocaleString()} {currencyLabel}
+          {t('desktop.total')}: {lineTotal.toLocaleString('en-US')} {currencyLabel}
         </div>
         <div className="modal-actions">
           <button type="button" className="btn btn-secondary" disabled={locked} onClick={onClose}>
