@@ -55,6 +55,9 @@ const CompanyWarehouseShowPage = lazyPage(() =>
 const CompanyLastBillPage = lazyPage(() =>
   import('../../pages/sales/CompanyLastBillPage').then((m) => m.CompanyLastBillPage),
 );
+const CompanyQuickSaleSetupPage = lazyPage(() =>
+  import('../../pages/sales/CompanyQuickSaleSetupPage').then((m) => m.CompanyQuickSaleSetupPage),
+);
 
 function CatchAll() {
   return <Navigate to="/" replace />;
@@ -230,10 +233,7 @@ export function AppRoutes() {
             element={<P page="CompanyEasySaleBillPage" titleKey="easy_sale" usesFrame />}
           />
           <Route path="sales" element={<P page="CompanySalesPage" titleKey="sales" usesFrame />} />
-          <Route
-            path="sales/quick/:invoiceId"
-            element={<P page="CompanyQuickSaleSetupPage" titleKey="sales" usesFrame />}
-          />
+          <Route path="sales/quick/:invoiceId" element={<CompanyQuickSaleSetupPage />} />
           <Route path="sales/:invoiceId" element={<P page="CompanySaleSetupPage" titleKey="sales" usesFrame />} />
           <Route
             path="purchase"
