@@ -55,6 +55,12 @@ const CompanyWarehouseShowPage = lazyPage(() =>
 const CompanyLastBillPage = lazyPage(() =>
   import('../../pages/sales/CompanyLastBillPage').then((m) => m.CompanyLastBillPage),
 );
+const CompanyEasySaleCreatePage = lazyPage(() =>
+  import('../../pages/sales/CompanyEasySaleCreatePage').then((m) => m.CompanyEasySaleCreatePage),
+);
+const CompanyEasySaleBillPage = lazyPage(() =>
+  import('../../pages/sales/CompanyEasySaleBillPage').then((m) => m.CompanyEasySaleBillPage),
+);
 const CompanyQuickSaleSetupPage = lazyPage(() =>
   import('../../pages/sales/CompanyQuickSaleSetupPage').then((m) => m.CompanyQuickSaleSetupPage),
 );
@@ -226,12 +232,9 @@ export function AppRoutes() {
           />
 
           <Route path="sale" element={<P page="CompanySaleCreatePage" titleKey="sale" usesFrame />} />
-          <Route path="easy-sale" element={<P page="CompanyEasySaleCreatePage" titleKey="easy_sale" usesFrame />} />
+          <Route path="easy-sale" element={<CompanyEasySaleCreatePage />} />
           <Route path="easy-sale/:invoiceId" element={<P page="CompanyEasySalePage" titleKey="easy_sale" />} />
-          <Route
-            path="easy-sale/:invoiceId/bill"
-            element={<P page="CompanyEasySaleBillPage" titleKey="easy_sale" usesFrame />}
-          />
+          <Route path="easy-sale/:invoiceId/bill" element={<CompanyEasySaleBillPage />} />
           <Route path="sales" element={<P page="CompanySalesPage" titleKey="sales" usesFrame />} />
           <Route path="sales/quick/:invoiceId" element={<CompanyQuickSaleSetupPage />} />
           <Route path="sales/:invoiceId" element={<P page="CompanySaleSetupPage" titleKey="sales" usesFrame />} />
