@@ -64,6 +64,9 @@ const CompanyEasySaleBillPage = lazyPage(() =>
 const CompanyQuickSaleSetupPage = lazyPage(() =>
   import('../../pages/sales/CompanyQuickSaleSetupPage').then((m) => m.CompanyQuickSaleSetupPage),
 );
+const CompanyEasySalePage = lazyPage(() =>
+  import('../../pages/sales/CompanyEasySalePage').then((m) => m.CompanyEasySalePage),
+);
 
 function CatchAll() {
   return <Navigate to="/" replace />;
@@ -233,7 +236,7 @@ export function AppRoutes() {
 
           <Route path="sale" element={<P page="CompanySaleCreatePage" titleKey="sale" usesFrame />} />
           <Route path="easy-sale" element={<CompanyEasySaleCreatePage />} />
-          <Route path="easy-sale/:invoiceId" element={<P page="CompanyEasySalePage" titleKey="easy_sale" />} />
+          <Route path="easy-sale/:invoiceId" element={<CompanyEasySalePage />} />
           <Route path="easy-sale/:invoiceId/bill" element={<CompanyEasySaleBillPage />} />
           <Route path="sales" element={<P page="CompanySalesPage" titleKey="sales" usesFrame />} />
           <Route path="sales/quick/:invoiceId" element={<CompanyQuickSaleSetupPage />} />
