@@ -64,6 +64,7 @@ const CompanyEasySaleBillPage = lazyPage(() =>
 const CompanyQuickSaleSetupPage = lazyPage(() =>
   import('../../pages/sales/CompanyQuickSaleSetupPage').then((m) => m.CompanyQuickSaleSetupPage),
 );
+const CompanyPosPage = lazyPage(() => import('../../pages/sales/CompanyPosPage').then((m) => m.CompanyPosPage));
 const CompanyEasySalePage = lazyPage(() =>
   import('../../pages/sales/CompanyEasySalePage').then((m) => m.CompanyEasySalePage),
 );
@@ -138,7 +139,7 @@ export function AppRoutes() {
         </Route>
 
         <Route path="/pos/:companyId" element={<PosLayout />}>
-          <Route index element={<P page="CompanyPosPage" titleKey="pos" usesFrame />} />
+          <Route index element={<CompanyPosPage />} />
         </Route>
         <Route path="/last-bill/:companyId" element={<PosLayout />}>
           <Route index element={<CompanyLastBillPage />} />
