@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoLogoPng } from '../server/demoLogo';
 import { standIn, type LaunchedApp } from './harness';
 import { desktopTexts } from './page-helpers';
 import { createBusiness, grantRole, launchSignedIn, registerUser, waitForHash, type ApiUser } from './routes-helpers';
@@ -75,8 +76,24 @@ async function openShop(): Promise<Shop> {
     rice: await make('برنج سیلا', '6260000000028', 150, 100),
     soap: await make('صابون', '6260000000035', 80, 50),
   };
+  const form = new FormData();
+  form.append('image', new Blob([new Uint8Array(demoLogoPng())], { type: 'image/png' }), 'soap.png');
+  const res = await fetch(`${standIn().apiBaseUrl}/user/business/${companyId}/items/${items.soap.id}/image`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${owner.token}`, Accept: 'application/json' },
+    body: form,
+  });
+  if (!res.ok) throw new Error(`item picture: HTTP ${res.status} ${await res.text()}`);
   return { owner, companyId, biz, items, dollars };
 }
+
+/** Figures as the page writes them (in the interface's digits) read with Latin digits. */
+const latin = (text: string) =>
+  text
+    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/\u066c/g, ',')
+    .replace(/\u066b/g, '.');
+const shown = (page: Page, testId: string) => () => page.locator(`[data-testid="${testId}"]`).innerText().then(latin);
 
 const stockOf = async (shop: Shop, id: number) =>
   Number((await shop.biz('GET', `/items/${id}`)).data.item.company_stock);
@@ -111,9 +128,20 @@ describe('easy sale screen', () => {
     const { page } = app;
     await page.locator('[data-testid="easy-sale"]').waitFor({ timeout: 60_000 });
 
+    // The card's picture comes through the image cache.
+    await expect
+      .poll(() =>
+        card(page, shop.items.soap.id)
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+          .catch(() => false),
+      )
+      .toBe(true);
     await scan(page, shop.items.oil.code);
-    await scan(page, shop.items.rice.code);
     await card(page, shop.items.soap.id).click();
+    // A USB scanner types into whatever has the focus (here the card just tapped) and ends with Enter.
+    await page.keyboard.type(shop.items.rice.code);
+    await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('.easy-sale-line').count()).toBe(3);
     await expect.poll(() => page.locator('.easy-sale__search input').inputValue()).toBe('');
 
@@ -129,7 +157,7 @@ describe('easy sale screen', () => {
     await editor.locator('input[name="price"]').fill('1200');
     await editor.locator('button[type="submit"]').click();
     await editor.waitFor({ state: 'detached' });
-    await expect.poll(() => page.locator('[data-testid="easy-sale-total"]').innerText()).toContain('1,430');
+    await expect.poll(shown(page, 'easy-sale-total')).toContain('1,430');
 
     // A customer added on the spot is chosen at once.
     await page.getByRole('button', { name: desktopTexts('fa').add_customer }).click();
@@ -139,8 +167,9 @@ describe('easy sale screen', () => {
 
     await page.locator('input[name="discount_percent"]').fill('10');
     await expect.poll(() => page.locator('input[name="discount_amount"]').inputValue()).toBe('143');
-    await expect.poll(() => page.locator('[data-testid="easy-sale-payable"]').innerText()).toContain('1,287');
-    await page.locator('input[name="paid_amount"]').fill('1000');
+    await expect.poll(shown(page, 'easy-sale-payable')).toContain('1,287');
+    // Typed in Persian digits, as a Dari keyboard gives them.
+    await page.locator('input[name="paid_amount"]').fill('۱۰۰۰');
     await page.screenshot({ path: `${shots}/easy-sale-fa.png` });
 
     await page.locator('.easy-sale__finish').click();
@@ -171,7 +200,7 @@ describe('easy sale screen', () => {
     await card(page, shop.items.oil.id).click();
     await card(page, shop.items.rice.id).click();
     // 700 / 70 + 150 / 70 = 10 + 2.14 dollars, never 850.
-    await expect.poll(() => page.locator('[data-testid="easy-sale-total"]').innerText()).toMatch(/12\.14/);
+    await expect.poll(shown(page, 'easy-sale-total')).toMatch(/12\.14/);
     await page.screenshot({ path: `${shots}/easy-sale-usd-en.png` });
     await page.locator('.easy-sale__finish').click();
     await waitForHash(page, `/business/${shop.companyId}/easy-sale/${draft.invoice_id}/bill`);

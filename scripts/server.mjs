@@ -1,4 +1,4 @@
-// Runs the local stand-in of the REST service: npm run server -- [--port N] [--db FILE] [--test]
+// Runs the local stand-in of the REST service: npm run server -- [--port N] [--db FILE] [--test] [--seed-items N]
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -27,6 +27,8 @@ export interface StandInOptions {
   dbFile?: string;
   dataDir?: string;
   test?: boolean;
+  /** Fill the demo business up to this many generated items (the demo account is made if missing). */
+  seedItems?: number;
   quiet?: boolean;
   /** Clock for tests (milliseconds since the epoch). */
   now?: () => number;
@@ -202,9 +204,9 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   };
   seedReferenceData(ctx);
   let demo: string[] = [];
-  if (!ctx.test) demo = await seedDemoData(ctx);
+  if (!ctx.test || opts.seedItems) demo = await seedDemoData(ctx, process.env, { items: opts.seedItems });
   // The demo sign-in is told at every start, not only at the one that created the account.
-  if (!ctx.test && demo.length === 0) demo = await demoSignInLines(ctx);
+  if (!ctx.test && !demo.some((l) => l.startsWith('sign in'))) demo = [...(await demoSignInLines(ctx)), ...demo];
 
   const app = buildApp(ctx);
   try {

@@ -5,17 +5,45 @@ import { addNotification } from './routes/notifications';
 import { hashPassword } from './security';
 import { demoLogoPng } from './demoLogo';
 import { storeFile } from './uploads';
+import { seedDemoBooks } from './demoBooks';
+import { seedGeneratedItems } from './demoItems';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@tarvelo.af';
 export const DEFAULT_DEMO_PASSWORD = 'tarvelo-demo';
 
+export interface DemoOptions {
+  /** Fill the demo business up to this many generated items (for benchmarks). */
+  items?: number;
+}
+
 /**
  * On the first start with an empty database: a demo user owning one business with members of
- * other roles, a few notifications and personal accounts. Answers the lines that tell how to sign in.
+ * other roles, a few notifications and personal accounts, and the business's books (see
+ * demoBooks.ts), all in one transaction. Answers the lines that tell how to sign in.
+ * With `items`, the demo business is then filled up to that many generated items.
  */
-export async function seedDemoData(ctx: Ctx, env: NodeJS.ProcessEnv = process.env): Promise<string[]> {
+export async function seedDemoData(
+  ctx: Ctx,
+  env: NodeJS.ProcessEnv = process.env,
+  opts: DemoOptions = {},
+): Promise<string[]> {
   const users = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-  if (users > 0) return [];
+  const lines = users > 0 ? [] : await seedDemoPeople(ctx, env);
+  if (opts.items && opts.items > 0) {
+    const email = (env.TARVELO_DEMO_EMAIL || DEFAULT_DEMO_EMAIL).trim();
+    const company = ctx.db
+      .prepare(
+        `SELECT c.id, c.owner_id FROM companies c JOIN users u ON u.id = c.owner_id WHERE u.email = ? ORDER BY c.id LIMIT 1`,
+      )
+      .get(email) as { id: number; owner_id: number } | undefined;
+    if (!company) throw new Error(`--seed-items: no business of ${email} to fill`);
+    const added = seedGeneratedItems(ctx, company.id, opts.items);
+    if (added > 0) lines.push(`added ${added} generated items to the demo business`);
+  }
+  return lines;
+}
+
+async function seedDemoPeople(ctx: Ctx, env: NodeJS.ProcessEnv): Promise<string[]> {
   const email = (env.TARVELO_DEMO_EMAIL || DEFAULT_DEMO_EMAIL).trim();
   const password = env.TARVELO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   const passwordHash = await hashPassword(password);
@@ -25,7 +53,30 @@ export async function seedDemoData(ctx: Ctx, env: NodeJS.ProcessEnv = process.en
     ['accountant', 'مریم', 'کریمی', email.replace('@', '+accountant@')],
   ];
   const logo = storeFile(ctx, 'logos', { data: demoLogoPng(), ext: 'png' });
-  ctx.db.transaction(() => {
+  ctx.db.exec('BEGIN');
+  try {
+    const made = seedPeople(ctx, { email, passwordHash, logo, members });
+    await seedDemoBooks(ctx, made.companyId, made.ownerId);
+    ctx.db.exec('COMMIT');
+  } catch (err) {
+    if (ctx.db.inTransaction) ctx.db.exec('ROLLBACK');
+    throw err;
+  }
+  const lines = [`sign in to the program with the demo account: ${email}`];
+  if (!env.TARVELO_DEMO_PASSWORD)
+    lines.push(`demo password: ${DEFAULT_DEMO_PASSWORD} (default; set TARVELO_DEMO_PASSWORD to choose another)`);
+  else lines.push('demo password: the value of TARVELO_DEMO_PASSWORD');
+  lines.push(`members of the demo business (same password): ${members.map((m) => `${m[3]} (${m[0]})`).join(', ')}`);
+  return lines;
+}
+
+/** The demo account, its business with members of other roles, notifications and personal accounts. */
+function seedPeople(
+  ctx: Ctx,
+  o: { email: string; passwordHash: string; logo: string; members: [string, string, string, string][] },
+): { ownerId: number; companyId: number } {
+  const { email, passwordHash, logo, members } = o;
+  return ctx.db.transaction(() => {
     const owner = createUser(ctx, { name: 'احمد', lastname: 'نمونه', email, passwordHash, lang: 'fa' });
     const companyId = createCompany(ctx, owner.id, 'فروشگاه نمونه تارولو', 1);
     ctx.db.prepare('UPDATE companies SET logo = ? WHERE id = ?').run(logo, companyId);
@@ -98,11 +149,6 @@ export async function seedDemoData(ctx: Ctx, env: NodeJS.ProcessEnv = process.en
         "INSERT INTO wallet_transactions (user_id, direction, amount, source, date, created_at) VALUES (?, 'in', 500, ?, ?, ?)",
       )
       .run(owner.id, 'Referral Bonus', today(ctx), now);
+    return { ownerId: owner.id, companyId };
   })();
-  const lines = [`sign in to the program with the demo account: ${email}`];
-  if (!env.TARVELO_DEMO_PASSWORD)
-    lines.push(`demo password: ${DEFAULT_DEMO_PASSWORD} (default; set TARVELO_DEMO_PASSWORD to choose another)`);
-  else lines.push('demo password: the value of TARVELO_DEMO_PASSWORD');
-  lines.push(`members of the demo business (same password): ${members.map((m) => `${m[3]} (${m[0]})`).join(', ')}`);
-  return lines;
 }

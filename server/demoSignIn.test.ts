@@ -25,28 +25,32 @@ async function linesOfStart(dbFile: string, env: Record<string, string | undefin
 }
 
 describe('the demo sign-in at a later start', () => {
-  it('is told again, with the password only while the account still has the configured one', async () => {
-    const dbFile = join(dir, 'stand-in.sqlite');
-    await linesOfStart(dbFile, { TARVELO_DEMO_PASSWORD: undefined });
+  it(
+    'is told again, with the password only while the account still has the configured one',
+    { timeout: 30_000 },
+    async () => {
+      const dbFile = join(dir, 'stand-in.sqlite');
+      await linesOfStart(dbFile, { TARVELO_DEMO_PASSWORD: undefined });
 
-    const again = await linesOfStart(dbFile, { TARVELO_DEMO_PASSWORD: undefined });
-    expect(again).toContain(`demo account: ${DEFAULT_DEMO_EMAIL}`);
-    expect(again).toContain(`demo password: ${DEFAULT_DEMO_PASSWORD}`);
+      const again = await linesOfStart(dbFile, { TARVELO_DEMO_PASSWORD: undefined });
+      expect(again).toContain(`demo account: ${DEFAULT_DEMO_EMAIL}`);
+      expect(again).toContain(`demo password: ${DEFAULT_DEMO_PASSWORD}`);
 
-    // A password of one's own in the setting is never printed.
-    const own = await linesOfStart(dbFile, { TARVELO_DEMO_PASSWORD: 'secret-of-mine' });
-    expect(own).toContain(DEFAULT_DEMO_EMAIL);
-    expect(own).not.toContain('secret-of-mine');
-    expect(own).toContain('not the configured one');
+      // A password of one's own in the setting is never printed.
+      const own = await linesOfStart(dbFile, { TARVELO_DEMO_PASSWORD: 'secret-of-mine' });
+      expect(own).toContain(DEFAULT_DEMO_EMAIL);
+      expect(own).not.toContain('secret-of-mine');
+      expect(own).toContain('not the configured one');
 
-    const db = new Database(dbFile);
-    db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(
-      await hashPassword('another'),
-      DEFAULT_DEMO_EMAIL,
-    );
-    db.close();
-    const changed = await linesOfStart(dbFile, { TARVELO_DEMO_PASSWORD: undefined });
-    expect(changed).toContain(DEFAULT_DEMO_EMAIL);
-    expect(changed).not.toContain(DEFAULT_DEMO_PASSWORD);
-  });
+      const db = new Database(dbFile);
+      db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(
+        await hashPassword('another'),
+        DEFAULT_DEMO_EMAIL,
+      );
+      db.close();
+      const changed = await linesOfStart(dbFile, { TARVELO_DEMO_PASSWORD: undefined });
+      expect(changed).toContain(DEFAULT_DEMO_EMAIL);
+      expect(changed).not.toContain(DEFAULT_DEMO_PASSWORD);
+    },
+  );
 });

@@ -2,10 +2,11 @@ import path from 'node:path';
 import { claimInstance } from '../scripts/instance-lock.mjs';
 import { startStandIn } from './app';
 
-function parseArgs(argv: string[]): { port: number; dbFile?: string; test: boolean } {
+function parseArgs(argv: string[]): { port: number; dbFile?: string; test: boolean; seedItems?: number } {
   let port = 8787;
   let dbFile: string | undefined;
   let test = false;
+  let seedItems: number | undefined;
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--port') port = Number(argv[++i]);
@@ -13,11 +14,15 @@ function parseArgs(argv: string[]): { port: number; dbFile?: string; test: boole
     else if (a === '--db') dbFile = argv[++i];
     else if (a.startsWith('--db=')) dbFile = a.slice(5);
     else if (a === '--test') test = true;
+    else if (a === '--seed-items') seedItems = Number(argv[++i]);
+    else if (a.startsWith('--seed-items=')) seedItems = Number(a.slice(13));
     else throw new Error(`unknown argument: ${a}`);
   }
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port needs a number from 0 to 65535');
   if (dbFile === '') throw new Error('--db needs a file name');
-  return { port, dbFile, test };
+  if (seedItems !== undefined && (!Number.isInteger(seedItems) || seedItems < 0 || seedItems > 1_000_000))
+    throw new Error('--seed-items needs a number from 0 to 1000000');
+  return { port, dbFile, test, seedItems };
 }
 
 async function main() {
@@ -37,7 +42,12 @@ async function main() {
     );
   }
   if (dbLock) process.once('exit', () => void dbLock.release());
-  const server = await startStandIn({ port: args.port, dbFile: args.dbFile, test: args.test });
+  const server = await startStandIn({
+    port: args.port,
+    dbFile: args.dbFile,
+    test: args.test,
+    seedItems: args.seedItems,
+  });
   origin = server.origin;
   process.stdout.write(`[stand-in] listening on ${server.origin} (REST root ${server.apiBaseUrl})\n`);
   let stopping = false;

@@ -190,6 +190,24 @@ describe('easy sale screen', () => {
     expect(api.easySaleUpdateMeta).not.toHaveBeenCalled();
   });
 
+  it('chooses a customer created on the spot, without listing one already there twice', async () => {
+    api.createBusinessCustomer.mockResolvedValue({ id: '9', name: 'Karim' });
+    renderScreen();
+    await screen.findByText('Oil');
+    fireEvent.click(screen.getByLabelText(t('add_customer')));
+    const name = await screen.findByPlaceholderText(t('customer_name'));
+    fireEvent.change(name, { target: { value: '  Karim  ' } });
+    await act(async () => fireEvent.submit(name.closest('form')!));
+    expect(api.createBusinessCustomer).toHaveBeenCalledWith('tok', '12', { name: 'Karim', personality: 'human' });
+    await waitFor(() => expect(screen.queryByPlaceholderText(t('customer_name'))).toBeNull());
+    const box = screen.getByRole('combobox') as HTMLInputElement;
+    expect(box.value).toBe('Karim');
+    fireEvent.focus(box);
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([t('without_customer'), 'Karim']);
+    // With a customer the paid amount may be typed.
+    expect((document.querySelector('input[name="paid_amount"]') as HTMLInputElement).disabled).toBe(false);
+  });
+
   it('hands an invoice found finished to the point of sale', async () => {
     api.fetchEasySaleSetup.mockResolvedValue({
       invoice: { ...draft(7), status: 1 },

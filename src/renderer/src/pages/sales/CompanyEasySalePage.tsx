@@ -41,8 +41,9 @@ import { BarcodeScanButton } from '../../shared/BarcodeScanButton';
 import { BarcodeScanModal } from '../../shared/BarcodeScanModal';
 import { useUnsavedLeaveGuard } from '../../shared/useUnsavedLeaveGuard';
 import { formatQty } from '../../shared/format';
-import { hasCatalogPurchaseCost, round2 } from '../../shared/trading';
+import { hasCatalogPurchaseCost, numericInputText, round2 } from '../../shared/trading';
 import { CatalogImage } from './CatalogImage';
+import { EasySaleGrid } from './easySaleGrid';
 import { CustomerSearchSelect } from './CustomerSearchSelect';
 import { EasySaleAddCustomerModal } from './EasySaleAddCustomerModal';
 import { EasySaleEditLineModal, InsufficientStockError } from './EasySaleEditLineModal';
@@ -167,10 +168,14 @@ export function CompanyEasySalePage({
   }, []);
 
   const posDraftId = posDraftInvoice ? String(posDraftInvoice.id) : '';
+  // A load reads the newest draft and hand-over the point-of-sale page gave, whenever it started.
+  const latestProps = useRef({ posDraftInvoice, onPosSaleComplete });
+  latestProps.current = { posDraftInvoice, onPosSaleComplete };
 
   const load = useCallback(
     async (options: LoadOptions = {}) => {
       if (!token || !companyId || !invoiceId) return;
+      const { posDraftInvoice, onPosSaleComplete } = latestProps.current;
       const refresh = options.refreshCatalog === true;
       const cache = posMode ? readPosCatalogCache(companyId) : null;
       const cacheServes = posMode && !!cache && cache.items.length > 0 && !refresh;
@@ -265,6 +270,21 @@ export function CompanyEasySalePage({
     if (!posMode || loadingRef.current || catalog.length === 0 || !companyId) return;
     writePosCatalogCache(companyId, catalogToBaseStock(catalog, cart));
   }, [posMode, catalog, cart, companyId]);
+
+  // A USB scanner types like a keyboard and ends with Enter: keys typed while nothing editable has the
+  // focus go to the search field, so that a scan adds its item wherever the focus was.
+  useEffect(() => {
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey || event.key.length !== 1) return;
+      const target = event.target as HTMLElement | null;
+      if (target && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName))) return;
+      if (document.querySelector('.modal-backdrop')) return;
+      const input = searchRef.current;
+      if (input && !input.disabled) input.focus({ preventScroll: true });
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
 
   // Discount and paid amount -----------------------------------------------------------------------
 
@@ -637,38 +657,36 @@ export function CompanyEasySalePage({
             </button>
           ) : null}
         </div>
-        <div className="easy-sale__grid">
-          {filteredCatalog.length === 0 ? (
-            <p className="easy-sale__empty">{t('desktop.no_items')}</p>
-          ) : (
-            filteredCatalog.map((item) => {
-              const stock = num(item.stock);
-              return (
-                <button
-                  key={String(item.id)}
-                  type="button"
-                  className="easy-sale-card"
-                  disabled={saving}
-                  data-item-id={String(item.id)}
-                  onClick={() => handleAdd({ item_id: item.id }, false)}
-                >
-                  <CatalogImage src={item.image} alt={item.name || '-'} />
-                  <span className="easy-sale-card__name" title={item.name || '-'}>
-                    {item.name || '-'}
+        <EasySaleGrid
+          items={filteredCatalog}
+          empty={<p className="easy-sale__empty">{t('desktop.no_items')}</p>}
+          renderCard={(item) => {
+            const stock = num(item.stock);
+            return (
+              <button
+                key={String(item.id)}
+                type="button"
+                className="easy-sale-card"
+                disabled={saving}
+                data-item-id={String(item.id)}
+                onClick={() => handleAdd({ item_id: item.id }, false)}
+              >
+                <CatalogImage src={item.image} alt={item.name || '-'} />
+                <span className="easy-sale-card__name" title={item.name || '-'}>
+                  {item.name || '-'}
+                </span>
+                <span className="easy-sale-card__price">
+                  <bdi dir="auto">{`${num(item.sale_price).toLocaleString('en-US')} ${localizeCurrency(item.sale_currency, t)}`}</bdi>
+                </span>
+                {posMode ? (
+                  <span className={`easy-sale-card__stock ${stock < 1 ? 'is-out' : 'is-in'}`}>
+                    {t('desktop.item_stock')}: {stock.toLocaleString('en-US')}
                   </span>
-                  <span className="easy-sale-card__price">
-                    <bdi dir="auto">{`${num(item.sale_price).toLocaleString()} ${localizeCurrency(item.sale_currency, t)}`}</bdi>
-                  </span>
-                  {posMode ? (
-                    <span className={`easy-sale-card__stock ${stock < 1 ? 'is-out' : 'is-in'}`}>
-                      {t('desktop.item_stock')}: {stock.toLocaleString()}
-                    </span>
-                  ) : null}
-                </button>
-              );
-            })
-          )}
-        </div>
+                ) : null}
+              </button>
+            );
+          }}
+        />
         <div className="easy-sale__footer">
           <div className="easy-sale__customer">
             <CustomerSearchSelect
@@ -694,14 +712,15 @@ export function CompanyEasySalePage({
           <label className="easy-sale__rate">
             <span>{rateLabel}</span>
             <input
-              type="number"
+              type="text"
+              inputMode="decimal"
               className="form-control"
               name="exchange_rate"
               min={0.0001}
               step={0.0001}
               value={hasDirectionalRate ? exchangeRate : '1'}
               disabled={!hasDirectionalRate || locked}
-              onChange={(event) => setExchangeRate(event.target.value)}
+              onChange={(event) => setExchangeRate(numericInputText(event.target.value))}
               onBlur={() => void onRateBlur()}
             />
           </label>
@@ -735,11 +754,11 @@ export function CompanyEasySalePage({
                   <span className="easy-sale-line__name" title={String(line.item_name ?? '')}>
                     {line.item_name}
                   </span>
-                  <span className="easy-sale-line__figures">
+                  <span className="easy-sale-line__figures" dir="auto">
                     {t('desktop.quantity')}: {formatQty(num(line.quantity))} · {t('desktop.unit_price')}:{' '}
-                    {num(line.price).toLocaleString()} ·{' '}
+                    {num(line.price).toLocaleString('en-US')} ·{' '}
                     <span className="easy-sale-line__total">
-                      <bdi dir="auto">{`${num(line.total_price).toLocaleString()} ${currencyLabel(line.currency)}`}</bdi>
+                      <bdi dir="auto">{`${num(line.total_price).toLocaleString('en-US')} ${currencyLabel(line.currency)}`}</bdi>
                     </span>
                   </span>
                 </div>
@@ -772,14 +791,15 @@ export function CompanyEasySalePage({
           <div className="easy-sale__sum">
             <span>{t('desktop.total')}</span>
             <strong data-testid="easy-sale-total">
-              <bdi dir="auto">{`${total.toLocaleString()} ${currencyLabel(screenCurrency)}`}</bdi>
+              <bdi dir="auto">{`${total.toLocaleString('en-US')} ${currencyLabel(screenCurrency)}`}</bdi>
             </strong>
           </div>
           <div className="easy-sale__discounts">
             <label>
               <span>{t('desktop.discount_percent')}</span>
               <input
-                type="number"
+                type="text"
+                inputMode="decimal"
                 className="form-control"
                 name="discount_percent"
                 step={0.01}
@@ -788,13 +808,14 @@ export function CompanyEasySalePage({
                 placeholder="0"
                 value={payment.discountPercent}
                 disabled={locked || !(total > 0)}
-                onChange={(event) => setDiscountFromPercent(event.target.value)}
+                onChange={(event) => setDiscountFromPercent(numericInputText(event.target.value))}
               />
             </label>
             <label>
               <span>{t('desktop.discount_amount')}</span>
               <input
-                type="number"
+                type="text"
+                inputMode="decimal"
                 className="form-control"
                 name="discount_amount"
                 step={0.01}
@@ -803,7 +824,7 @@ export function CompanyEasySalePage({
                 placeholder="0"
                 value={payment.discountAmount}
                 disabled={locked || !(total > 0)}
-                onChange={(event) => setDiscountFromAmount(event.target.value)}
+                onChange={(event) => setDiscountFromAmount(numericInputText(event.target.value))}
               />
             </label>
           </div>
@@ -811,14 +832,15 @@ export function CompanyEasySalePage({
             <div className="easy-sale__sum">
               <span>{t('desktop.total_payable')}</span>
               <strong data-testid="easy-sale-payable">
-                <bdi dir="auto">{`${payable.toLocaleString()} ${currencyLabel(screenCurrency)}`}</bdi>
+                <bdi dir="auto">{`${payable.toLocaleString('en-US')} ${currencyLabel(screenCurrency)}`}</bdi>
               </strong>
             </div>
           ) : null}
           <label className="easy-sale__paid">
             <span>{t('desktop.easy_sale_pay')}</span>
             <input
-              type="number"
+              type="text"
+              inputMode="decimal"
               className="form-control"
               name="paid_amount"
               step={0.01}
@@ -827,7 +849,7 @@ export function CompanyEasySalePage({
               value={hasCustomer ? payment.paidAmount : String(payable)}
               disabled={!hasCustomer || locked}
               onChange={(event) => {
-                const text = event.target.value;
+                const text = numericInputText(event.target.value);
                 setPayment((current) => ({ ...current, paidAmount: text }));
               }}
             />

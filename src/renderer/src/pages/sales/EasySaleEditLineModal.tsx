@@ -15,7 +15,7 @@ import {
   toBaseQuantity,
 } from '../catalogue/units';
 import { num } from './easySaleCart';
-import { round2 } from '../../shared/trading';
+import { numericInputText, round2 } from '../../shared/trading';
 
 /** The failure the screen raises when a change needs more stock than it shows. */
 export class InsufficientStockError extends Error {
@@ -136,7 +136,8 @@ export function EasySaleEditLineModal({
           {t('desktop.quantity')}
           {unitLabel ? ` (${unitLabel})` : ''}
           <input
-            type="number"
+            type="text"
+            inputMode="decimal"
             className="form-control"
             name="quantity"
             min={0.001}
@@ -144,7 +145,7 @@ export function EasySaleEditLineModal({
             required
             value={quantity}
             disabled={locked}
-            onChange={(event) => setQuantity(event.target.value)}
+            onChange={(event) => setQuantity(numericInputText(event.target.value))}
           />
         </label>
         {preview !== null ? (
@@ -155,7 +156,8 @@ export function EasySaleEditLineModal({
         <label className="form-label">
           {t('desktop.unit_price')} ({currencyLabel}){unitLabel ? ` / ${unitLabel}` : ''}
           <input
-            type="number"
+            type="text"
+            inputMode="decimal"
             className="form-control"
             name="price"
             min={0.01}
@@ -163,11 +165,11 @@ export function EasySaleEditLineModal({
             required
             value={price}
             disabled={locked}
-            onChange={(event) => setPrice(event.target.value)}
+            onChange={(event) => setPrice(numericInputText(event.target.value))}
           />
         </label>
         <div className="easy-sale-dialog__total">
-          {t('desktop.total')}: {lineTotal.toLocaleString()} {currencyLabel}
+          {t('desktop.total')}: {lineTotal.toLocaleString('en-US')} {currencyLabel}
         </div>
         <div className="modal-actions">
           <button type="button" className="btn btn-secondary" disabled={locked} onClick={onClose}>
