@@ -322,6 +322,18 @@ async function main() {
     if (process.env.BENCH_DEBUG) process.stdout.write(`  catalogue shown after ${ms(firstOpen)}\n`);
     await sleep(1000);
 
+    // For scale: what one change of the cart costs the screen besides the request-free add itself.
+    const scale = await page.evaluate((key) => {
+      const cards = document.querySelectorAll('.easy-sale-card').length;
+      const text = localStorage.getItem(key) ?? '';
+      const t0 = performance.now();
+      const parsed = text ? JSON.parse(text) : { items: [] };
+      const t1 = performance.now();
+      const again = JSON.stringify(parsed);
+      const t2 = performance.now();
+      return { cards, size: again.length, stored: text.length, parse: t1 - t0, stringify: t2 - t1 };
+    }, `tarvelo_pos_catalog_v1_${companyId}`);
+
     const scans = [];
     const nexts = [];
     for (let sale = 0; sale < SALES; sale++) {
@@ -342,6 +354,9 @@ async function main() {
     );
     process.stdout.write(
       `  sale finished → next draft ready (created and its empty cart painted): median ${ms(median(nexts))}, worst ${ms(Math.max(...nexts))} (${nexts.length} sales)\n`,
+    );
+    process.stdout.write(
+      `  for scale: ${scale.cards} catalogue cards in the page; the point-of-sale cache holds ${(scale.stored / 1024 / 1024).toFixed(1)} MB of text (parse ${ms(scale.parse)}, write-out ${ms(scale.stringify)} per cart change)\n`,
     );
     await browser.close();
   } finally {
