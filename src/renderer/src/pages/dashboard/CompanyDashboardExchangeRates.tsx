@@ -53,6 +53,7 @@ export function CompanyDashboardExchangeRates({
                   className="dash-rate"
                   to={`/exchange-rates/${from}/${to}`}
                   title={text}
+                  dir="auto"
                 >
                   {text}
                 </Link>

@@ -434,7 +434,9 @@ export function CompanyDashboardPage() {
           <div className="dash-identity-text">
             <small className="dash-app-name">{t('desktop.app_name')}</small>
             <h1 className="dash-title">{t('desktop.company_dashboard')}</h1>
-            <span className="dash-business-name">{companyName}</span>
+            <span className="dash-business-name" dir="auto">
+              {companyName}
+            </span>
           </div>
         </div>
         <div className="dash-actions">
@@ -512,13 +514,15 @@ function TransactionRow({ tx, to, locale }: { tx: AccountTransaction; to: string
           <i className={`fa-solid ${credit ? 'fa-arrow-up' : 'fa-arrow-down'}`} />
         </span>
         <span className="dash-tx-text">
-          <strong className="dash-tx-title">
+          <strong className="dash-tx-title" dir="auto">
             {translateTransactionLabel(tx, { credit: t('desktop.credit'), debit: t('desktop.debit') })}
           </strong>
-          <small className="dash-tx-date">{formatAfghanDateValue(tx.created_at, locale)}</small>
+          <small className="dash-tx-date" dir="auto">
+            {formatAfghanDateValue(tx.created_at, locale)}
+          </small>
         </span>
         <span className="dash-tx-figures">
-          <span className="dash-tx-amount">
+          <span className="dash-tx-amount" dir="auto">
             {formatMoney(tx.amount)} <small>{localizeCurrency(tx.currency, t)}</small>
           </span>
           {hasBalance ? <small className="dash-tx-balance">| {formatMoney(tx.balance_after)}</small> : null}

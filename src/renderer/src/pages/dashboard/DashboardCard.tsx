@@ -22,8 +22,10 @@ export function DashboardCard({ title, value, icon, className = '', to, loading 
         <i className={icon} />
       </span>
       <span className="dash-card-body">
-        <h3 className="dash-card-title">{title}</h3>
-        <span className="dash-card-value">
+        <h3 className="dash-card-title" dir="auto">
+          {title}
+        </h3>
+        <span className="dash-card-value" dir="auto">
           {loading ? <Spinner size={18} /> : value === null || value === undefined ? 0 : value}
         </span>
       </span>

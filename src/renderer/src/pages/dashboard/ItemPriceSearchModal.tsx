@@ -94,6 +94,7 @@ export function ItemPriceSearchModal({ open, onClose, token, userKey, companyId 
             ref={inputRef}
             type="search"
             className="price-search-input"
+            dir="auto"
             value={query}
             placeholder={t('desktop.dash_price_search_placeholder')}
             aria-label={label}
@@ -152,7 +153,7 @@ function PriceRow({ item }: { item: CatalogItem }) {
   return (
     <li className="price-row">
       <div className="price-row-main">
-        <div className="price-row-title">
+        <div className="price-row-title" dir="auto">
           <strong>{text(item.name) || '—'}</strong>
           {extras ? <small className="price-row-extras">{extras}</small> : null}
         </div>
@@ -165,12 +166,12 @@ function PriceRow({ item }: { item: CatalogItem }) {
         </div>
       </div>
       <div className="price-row-figures">
-        <strong className="price-row-price">
+        <strong className="price-row-price" dir="auto">
           {noPrice
             ? t('desktop.dash_price_not_set')
             : `${formatMoney(item.sale_price)} ${localizeCurrency(item.sale_currency, t)}`}
         </strong>
-        <span className="price-row-stock">
+        <span className="price-row-stock" dir="auto">
           {t('desktop.inventory')}: {formatMoney(itemStock(item))}
         </span>
       </div>
