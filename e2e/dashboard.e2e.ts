@@ -95,6 +95,28 @@ async function makeWorld(): Promise<World> {
   return { owner, companyId, biz };
 }
 
+/** A business whose capital is in dollars and whose sales are in Afghani: new bills need a rate. */
+async function makeTwoCurrencyBusiness(owner: ApiUser): Promise<string> {
+  const companyId = await createBusiness(owner, 'Kandahar Dry Fruits');
+  const biz = `/user/business/${companyId}`;
+  const templates = await call<any>(owner, 'GET', '/user/account-templates');
+  const list = (Array.isArray(templates) ? templates : (templates.templates ?? templates.account_templates)) as any[];
+  const of = (currency: string) => list.find((template) => String(template.currency).toLowerCase() === currency);
+  await call(owner, 'POST', `${biz}/accounts`, {
+    account_template_id: of('usd').id,
+    type: 'cash',
+    name: 'Dollar box',
+    set_as_capital: true,
+  });
+  await call(owner, 'POST', `${biz}/accounts`, {
+    account_template_id: of('afn').id,
+    type: 'cash',
+    name: 'Afghani box',
+    set_as_sell: true,
+  });
+  return companyId;
+}
+
 /** One finished sale without customer of the barcodes given, paid in full; answers its payable amount. */
 async function sell(world: World, codes: string[]): Promise<number> {
   const created = await call<any>(world.owner, 'POST', `${world.biz}/sales/quick-create`, {});
@@ -195,6 +217,23 @@ describe('business dashboard', () => {
     expect(await owner.page.locator('.company-dashboard').getAttribute('dir')).toBe('rtl');
     await settled(owner.page);
     await owner.page.screenshot({ path: `${shots}/dashboard-fa.png`, fullPage: true });
+
+    // Where the service asks for a rate, the quick sale asks for it and starts with the typed rate.
+    const dollarShop = await makeTwoCurrencyBusiness(world.owner);
+    await goTo(owner.page, `/business/${dollarShop}`);
+    await owner.page.locator('.dash-business-name', { hasText: 'Kandahar Dry Fruits' }).waitFor({ timeout: 30_000 });
+    await owner.page.getByRole('button', { name: fa.dash_tools }).click();
+    await owner.page.getByRole('button', { name: fa.quick_sale }).click();
+    const dialog = owner.page.getByRole('dialog', { name: fa.quick_sale });
+    await dialog.waitFor({ timeout: 30_000 });
+    expect(await dialog.textContent()).toContain(
+      fa.exchange_rate_direction.replace('{{from}}', fa.currency_usd).replace('{{to}}', fa.currency_afn),
+    );
+    await dialog.locator('input[type="number"]').fill('70.25');
+    await settled(owner.page);
+    await owner.page.screenshot({ path: `${shots}/dashboard-quick-sale-rate-fa.png` });
+    await dialog.getByRole('button', { name: fa.create }).click();
+    await waitForHash(owner.page, new RegExp(`^/business/${dollarShop}/sales/quick/\\d+$`));
     await owner.stop();
 
     const member = await registerUser('dash-sales', 'Farid', 'Noori');
