@@ -61,6 +61,9 @@ const CompanyWarehouseTransfersPage = lazyPage(() =>
 const CompanyWarehouseShowPage = lazyPage(() =>
   import('../../pages/catalogue/CompanyWarehouseShowPage').then((m) => m.CompanyWarehouseShowPage),
 );
+const CompanyDashboardPage = lazyPage(() =>
+  import('../../pages/dashboard/CompanyDashboardPage').then((m) => m.CompanyDashboardPage),
+);
 const CompanyLastBillPage = lazyPage(() =>
   import('../../pages/sales/CompanyLastBillPage').then((m) => m.CompanyLastBillPage),
 );
@@ -162,7 +165,7 @@ export function AppRoutes() {
         </Route>
 
         <Route path="/business/:companyId" element={<CompanyLayout />}>
-          <Route index element={<P page="CompanyDashboardPage" titleKey="company_dashboard" usesFrame />} />
+          <Route index element={<CompanyDashboardPage />} />
           <Route path="profile" element={<P page="CompanyProfilePage" titleKey="nav_profile" usesFrame />} />
           <Route
             path="notifications"
