@@ -52,6 +52,7 @@ const CompanyWarehouseTransfersPage = lazyPage(() =>
 const CompanyWarehouseShowPage = lazyPage(() =>
   import('../../pages/catalogue/CompanyWarehouseShowPage').then((m) => m.CompanyWarehouseShowPage),
 );
+const CompanySalesPage = lazyPage(() => import('../../pages/sales/CompanySalesPage').then((m) => m.CompanySalesPage));
 const CompanyLastBillPage = lazyPage(() =>
   import('../../pages/sales/CompanyLastBillPage').then((m) => m.CompanyLastBillPage),
 );
@@ -229,7 +230,7 @@ export function AppRoutes() {
             path="easy-sale/:invoiceId/bill"
             element={<P page="CompanyEasySaleBillPage" titleKey="easy_sale" usesFrame />}
           />
-          <Route path="sales" element={<P page="CompanySalesPage" titleKey="sales" usesFrame />} />
+          <Route path="sales" element={<CompanySalesPage />} />
           <Route
             path="sales/quick/:invoiceId"
             element={<P page="CompanyQuickSaleSetupPage" titleKey="sales" usesFrame />}
