@@ -366,7 +366,7 @@ export function CompanySalesPage() {
 
       <div className="sales-list-totals">
         <span>{t('desktop.total_sales')}</span>
-        <strong className="sales-list-totals-text" dir="ltr">
+        <strong className="sales-list-totals-text" dir="auto">
           {totalsText}
         </strong>
       </div>
@@ -409,14 +409,16 @@ export function CompanySalesPage() {
                           {saleNumber(row)}
                         </Link>
                       </td>
-                      <td>{row.customer_name || '—'}</td>
+                      <td className="sales-customer">{row.customer_name || '—'}</td>
                       <td className="sales-amount">{amount(row.total_price, row.currency)}</td>
                       <td className="sales-amount">{amount(row.paid_amount, row.currency)}</td>
                       <td className="sales-amount">{amount(row.remaining_amount, row.currency)}</td>
                       <td className={finalized ? 'sales-status sales-status--final' : 'sales-status'}>
                         {saleStatusLabel(row.status, t)}
                       </td>
-                      <td>{date ? formatAfghanDateValue(date, locale) : '—'}</td>
+                      <td>
+                        <bdi>{date ? formatAfghanDateValue(date, locale) : '—'}</bdi>
+                      </td>
                       <td className="sales-row-actions">
                         <Link
                           className="btn btn-small sales-row-view"
