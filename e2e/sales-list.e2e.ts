@@ -133,6 +133,16 @@ function pdfFacts(file: string): { pages: number; width: number; height: number 
   return { pages, width: Number(image[3]), height: Number(image[4]) };
 }
 
+/** Dark pixels on one page of a PDF, read back at a low resolution. */
+function inkOnPage(file: string, pageNumber: number): number {
+  const pgm = execFileSync('pdftoppm', ['-gray', '-r', '20', '-f', String(pageNumber), '-l', String(pageNumber), file]);
+  const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.subarray(0, 40).toString('latin1'))!;
+  const pixels = pgm.subarray(header[0].length);
+  let dark = 0;
+  for (const value of pixels) if (value < 128) dark++;
+  return dark;
+}
+
 /** The pages the pipeline makes of an image of that size: one, then one more per 297 mm left. */
 function expectedPages(width: number, height: number): number {
   let left = (height * 210) / width - 297;
@@ -201,6 +211,7 @@ describe('sales list', () => {
     expect(path.basename(small)).toBe(`sales-${world.companyId}-a4.pdf`);
     const smallFacts = pdfFacts(small);
     expect(smallFacts.pages).toBe(1);
+    expect(inkOnPage(small, 1)).toBeGreaterThan(100);
     execFileSync('pdftoppm', ['-png', '-r', '60', small, `${shots}/sales-02-pdf-filtered-fa`]);
 
     // Deleting one of them takes two confirmations.
@@ -224,6 +235,7 @@ describe('sales list', () => {
     const facts = pdfFacts(whole);
     expect(facts.pages).toBeGreaterThan(1);
     expect(facts.pages).toBe(expectedPages(facts.width, facts.height));
+    expect(inkOnPage(whole, facts.pages)).toBeGreaterThan(0);
     execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', whole, `${shots}/sales-04-pdf-whole-fa`]);
   });
 
@@ -266,6 +278,7 @@ describe('sales list', () => {
     await page.screenshot({ path: `${shots}/sales-06-list-en.png` });
     const file = await exportPdf(app, en.saved_success);
     expect(pdfFacts(file).pages).toBe(1);
+    expect(inkOnPage(file, 1)).toBeGreaterThan(100);
     execFileSync('pdftoppm', ['-png', '-r', '60', file, `${shots}/sales-07-pdf-en`]);
   });
 });

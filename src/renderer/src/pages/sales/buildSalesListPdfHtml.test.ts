@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { i18n } from '../../i18n';
 import { siteUrl } from '../../config';
 import type { SaleListRow } from '../../api';
-import { buildSalesListPdfHtml, escapeHtml, money, type SalesListPdfOptions } from './buildSalesListPdfHtml';
+import { escapeHtml } from '../../shared/externalLinks';
+import { buildSalesListPdfHtml, money, type SalesListPdfOptions } from './buildSalesListPdfHtml';
 
 const t = (key: string, values?: Record<string, unknown>) => i18n.t(key, { lng: 'en', ...values });
 const row = (over: Partial<SaleListRow> = {}): SaleListRow => ({

@@ -4,6 +4,7 @@ import type { SaleListRow } from '../../api';
 import { siteUrl } from '../../config';
 import { localizeCurrency } from '../../i18n/currency';
 import { formatAfghanDateValue } from '../../shared/calendar';
+import { escapeHtml } from '../../shared/externalLinks';
 
 export type SalesListLocale = 'fa' | 'ps' | 'en';
 
@@ -32,11 +33,6 @@ export interface SalesListPdfOptions {
   incompleteCount?: number | null;
   /** The moment of making; now unless given. */
   now?: Date;
-}
-
-export function escapeHtml(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return String(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 /** An amount in the platform's own number style; "—" for what is not a number. */
@@ -135,7 +131,7 @@ export function buildSalesListPdfHtml(options: SalesListPdfOptions): string {
       : '';
 
   const made = formatAfghanDateValue(options.now ?? new Date(), locale);
-  const footer = `<div class="footer">${e(siteUrl)} · ${e(made)}</div>`;
+  const footer = `<div class="footer"><bdi dir="ltr">${e(siteUrl)}</bdi> · <bdi>${e(made)}</bdi></div>`;
 
   const style = `@page{margin:14mm}
 body{margin:0;padding:12px;width:190mm;box-sizing:border-box;background:#fff;color:#111;font-family:Tahoma,Arial,sans-serif;font-size:12px;line-height:1.5;text-align:${side}}
