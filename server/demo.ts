@@ -43,7 +43,7 @@ export async function seedDemoData(
   return lines;
 }
 
-async function seedDemoPeople(ctx: Ctx, env: NodeJS.ProcessEnv): Promise<string[]> {
+export async function seedDemoPeople(ctx: Ctx, env: NodeJS.ProcessEnv): Promise<string[]> {
   const email = (env.TARVELO_DEMO_EMAIL || DEFAULT_DEMO_EMAIL).trim();
   const password = env.TARVELO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   const passwordHash = await hashPassword(password);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, notFound, pathText } from '../http';
 import { addNotification } from './notifications';
+import { DEFAULT_DEMO_EMAIL, seedDemoPeople } from '../demo';
 
 /**
  * Routes that exist only with --test, at the server root: what an end-to-end test needs to see
@@ -38,6 +39,14 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
       addNotification(ctx, { userId, companyId, type: type || null, title: title || 'Notification', body });
       return { message: 'Created.' };
     });
+  });
+
+  // The demo account and its business with a month of books, as a stand-in started without --test
+  // makes them; made once, later calls only answer the account's address.
+  app.post('/__test/demo', async () => {
+    const email = (process.env.TARVELO_DEMO_EMAIL || DEFAULT_DEMO_EMAIL).trim();
+    if (!ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) await seedDemoPeople(ctx, process.env);
+    return { email };
   });
 
   // Publishes a version of the program for a platform.
