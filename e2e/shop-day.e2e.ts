@@ -233,7 +233,10 @@ describe("a shop's day", () => {
     await dialog.locator('input[type="search"]').fill(vendor.name.split(' ').at(-1)!);
     await dialog.locator('.purchase-vendor', { hasText: vendor.name }).click();
     await dialog.getByLabel(texts.transfer_to_warehouse).check();
-    await dialog.locator('select').nth(1).selectOption({ label: `${warehouse.name} — ${warehouse.address}` });
+    await dialog
+      .locator('select')
+      .nth(1)
+      .selectOption({ label: `${warehouse.name} — ${warehouse.address}` });
     await look(page, lang, '03-purchase-new');
     await dialog.locator('button[type="submit"]').click();
     await waitForHash(page, new RegExp(`^${biz}/purchases/[^/]+$`));
