@@ -31,6 +31,9 @@ const latin = (text: string) =>
     .replace(/\u066b/g, '.')
     .replace(/[,\u066c]/g, '');
 
+/** The first number in a text as the screens write it. */
+const firstNumber = (text: string | null) => Number(/-?\d+(\.\d+)?/.exec(latin(text ?? ''))?.[0] ?? NaN);
+
 /** The Afghani amount in a figure such as "1,250 افغانی | 10 دالر" (nothing in Afghanis reads 0). */
 function afghanis(text: string, texts: Texts): number {
   const part = latin(text)
@@ -166,9 +169,10 @@ async function scanAtPos(page: Page, code: string): Promise<void> {
   await search.press('Enter');
 }
 
-async function completedSaleIds(demo: Demo): Promise<Set<string>> {
-  const list = await api<any>(demo, 'GET', `/sales?status=completed&limit=50`);
-  return new Set(((list.sales ?? []) as any[]).map((sale) => String(sale.id)));
+/** How many finished sales the business has, and the ids of the newest ones. */
+async function completedSales(demo: Demo): Promise<{ total: number; newest: string[] }> {
+  const list = await api<any>(demo, 'GET', `/sales?status=completed&limit=10`);
+  return { total: Number(list.meta.total), newest: ((list.sales ?? []) as any[]).map((sale) => String(sale.id)) };
 }
 
 const shotOf = (lang: string, step: string) => `${shots}/day-${lang}-${step}.png`;
@@ -220,10 +224,18 @@ describe("a shop's day", () => {
 
     // The items list with the stock of each item.
     await goTo(page, `${biz}/items`);
+    await page.locator('.items-row').first().waitFor({ timeout: 30_000 });
+    await look(page, lang, '02-items');
+    const codeFilter = page.locator('input[name="item-code-filter"]');
+    if (!(await codeFilter.isVisible())) await page.locator('.catalogue-toggle').click();
+    await codeFilter.fill(soap.code);
     const soapRow = page.locator(`.items-row[data-item-id="${soap.id}"]`);
     await soapRow.waitFor({ timeout: 30_000 });
-    expect(Number(latin((await soapRow.locator('.items-stock-main').textContent()) ?? ''))).toBe(stockBefore.all);
-    await look(page, lang, '02-items');
+    // A list kept from an earlier visit is shown at once and brought up to date behind it.
+    await expect
+      .poll(async () => firstNumber(await soapRow.locator('.items-stock-main').textContent()), { timeout: 30_000 })
+      .toBe(stockBefore.all);
+    await look(page, lang, '02-items-soap');
 
     // Ten soaps bought from the vendor into the warehouse at 20 each, 120 of the 200 paid.
     await goTo(page, `${biz}/purchases`);
@@ -286,7 +298,7 @@ describe("a shop's day", () => {
     await expect.poll(() => lines.count()).toBe(0);
 
     // First customer, no name: two soaps scanned, paid in full.
-    const sold = await completedSaleIds(demo);
+    const sold = (await completedSales(demo)).total;
     await scanAtPos(page, soap.code);
     await scanAtPos(page, soap.code);
     await expect
@@ -294,7 +306,7 @@ describe("a shop's day", () => {
       .toContain(String(2 * soap.price));
     await look(page, lang, '07-pos-first');
     await page.locator('.easy-sale__finish').click();
-    await expect.poll(async () => (await completedSaleIds(demo)).size).toBe(sold.size + 1);
+    await expect.poll(async () => (await completedSales(demo)).total).toBe(sold + 1);
     await expect.poll(() => lines.count()).toBe(0);
 
     // Second customer, named, pays 50 of a soap and a tissue box.
@@ -308,10 +320,9 @@ describe("a shop's day", () => {
     await page.locator('input[name="paid_amount"]').fill('50');
     await look(page, lang, '08-pos-customer');
     await page.locator('.easy-sale__finish').click();
-    await expect.poll(async () => (await completedSaleIds(demo)).size).toBe(sold.size + 2);
+    await expect.poll(async () => (await completedSales(demo)).total).toBe(sold + 2);
     await expect.poll(() => lines.count()).toBe(0);
-    const soldNow = await completedSaleIds(demo);
-    const posSales = [...soldNow].filter((id) => !sold.has(id));
+    const posSales = (await completedSales(demo)).newest.slice(0, 2);
     const customerSale = (
       await Promise.all(posSales.map((id) => api<any>(demo, 'GET', `/sales/${id}`).then((s) => s.invoice)))
     ).find((invoice) => invoice.customer)!;
@@ -352,7 +363,7 @@ describe("a shop's day", () => {
     await look(page, lang, '12-quick-sale');
     await page.locator('button.btn-primary', { hasText: texts.complete_without_customer }).click();
     await page.locator('button', { hasText: texts.back_to_edit_sale }).waitFor();
-    await expect.poll(async () => (await completedSaleIds(demo)).size).toBe(sold.size + 3);
+    await expect.poll(async () => (await completedSales(demo)).total).toBe(sold + 3);
 
     // The sales list, the day's sales on top, as an A4 PDF.
     await goTo(page, `${biz}/sales`);
