@@ -217,7 +217,7 @@ describe("a shop's day", () => {
     expect(await page.locator('.company-dashboard').getAttribute('dir')).toBe('rtl');
     expect(await page.locator('.dash-business-name').textContent()).toContain(demo.companyName);
     const before = await dashboardFigures(page, texts);
-    await look(page, lang, '01-dashboard', true);
+    await look(page, lang, '01-dashboard');
     const stockBefore = await stockByLocation(page, demo, soap, warehouse.id);
     const owedBefore = await customerDebt(demo, customer.id);
     const owedToVendorBefore = await vendorDebt(demo, vendor.id);
@@ -231,7 +231,8 @@ describe("a shop's day", () => {
     await codeFilter.fill(soap.code);
     const soapRow = page.locator(`.items-row[data-item-id="${soap.id}"]`);
     await soapRow.waitFor({ timeout: 30_000 });
-    // A list kept from an earlier visit is shown at once and brought up to date behind it.
+    // A list kept from an earlier visit shows at once; its Refresh brings the day's stock in.
+    await page.locator('.items-page').getByRole('button', { name: texts.refresh, exact: true }).first().click();
     await expect
       .poll(async () => firstNumber(await soapRow.locator('.items-stock-main').textContent()), { timeout: 30_000 })
       .toBe(stockBefore.all);
@@ -394,7 +395,8 @@ describe("a shop's day", () => {
     expect(after.payables - before.payables).toBeCloseTo(80, 2);
     expect(after.monthReceivables - before.monthReceivables).toBeCloseTo(secondTotal - 50, 2);
     expect(after.monthPayables - before.monthPayables).toBeCloseTo(80, 2);
-    await look(page, lang, '15-dashboard-after', true);
+    await page.locator('[data-section="today"]').scrollIntoViewIfNeeded();
+    await look(page, lang, '15-dashboard-after');
 
     // The soap's stock per location: five more in the warehouse, five in and four sold at the centre.
     stock = await stockByLocation(page, demo, soap, warehouse.id);

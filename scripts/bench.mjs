@@ -17,6 +17,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
+import http from 'node:http';
+import { LINUX_BROWSER_NAMES } from './browser-names.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -164,6 +166,95 @@ async function oneRun(distDir, userData, home) {
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));
+  }
+}
+
+// The same browser alone: an app window of a small page served from localhost, as the baseline of the
+// program's start-up (spawn → DOMContentLoaded of the page, same flags for headless and profile reuse).
+
+function browserExecutable() {
+  const chosen = process.env.TARVELO_BROWSER?.trim();
+  const names = chosen ? [chosen] : LINUX_BROWSER_NAMES;
+  for (const name of names) {
+    if (path.isAbsolute(name) && fs.existsSync(name)) return name;
+    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+      const full = path.join(dir, name);
+      if (dir && fs.existsSync(full)) return full;
+    }
+  }
+  return null;
+}
+
+async function bareRun(executable, origin, profileDir) {
+  const portFile = path.join(profileDir, 'DevToolsActivePort');
+  fs.rmSync(portFile, { force: true });
+  const args = [
+    `--user-data-dir=${profileDir}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--window-size=1180,720',
+    '--remote-debugging-port=0',
+    '--remote-debugging-address=127.0.0.1',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
+  args.push(headed ? `--app=${origin}/` : '--headless', ...(headed ? [] : [`${origin}/`]));
+  const started = Date.now();
+  const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'ignore'] });
+  try {
+    const port = await until(
+      () => {
+        if (child.exitCode !== null) throw new Error('the browser exited');
+        try {
+          const p = fs.readFileSync(portFile, 'utf8').split('\n')[0];
+          return /^\d+$/.test(p) ? p : null;
+        } catch {
+          return null;
+        }
+      },
+      60_000,
+      'DevTools port of the bare browser',
+    );
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const page = await until(
+      () =>
+        browser
+          .contexts()
+          .flatMap((c) => c.pages())
+          .find((p) => p.url().startsWith(origin)),
+      60_000,
+      'the bare page',
+    );
+    await page.waitForLoadState('load');
+    const dcl = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      return performance.timeOrigin + nav.domContentLoadedEventStart;
+    });
+    await browser.close();
+    return dcl - started;
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));
+  }
+}
+
+/** Median start-up of the bare app window, after one warm-up run that creates its profile. */
+async function bareStartup(work) {
+  const executable = browserExecutable();
+  if (!executable) return null;
+  const server = http.createServer((req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end('<!doctype html><html lang="fa" dir="rtl"><head><title>Tarvelo</title></head><body>تارولو</body></html>');
+  });
+  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  const origin = `http://localhost:${server.address().port}`;
+  const profileDir = path.join(work, 'bare-profile');
+  try {
+    await bareRun(executable, origin, profileDir);
+    const times = [];
+    for (let i = 0; i < runs; i++) times.push(await bareRun(executable, origin, profileDir));
+    return times;
+  } finally {
+    server.close();
   }
 }
 
@@ -388,6 +479,16 @@ async function main() {
     process.stdout.write(
       `  median of ${runs}: ${Math.round(median(times))} ms   (runs: ${times.map((t) => Math.round(t)).join(', ')} ms)\n`,
     );
+    const bare = await bareStartup(work);
+    if (bare) {
+      process.stdout.write(
+        `Bare browser app window (same browser, a one-line page from localhost), spawn → DOMContentLoaded:\n` +
+          `  median of ${runs}: ${Math.round(median(bare))} ms   (runs: ${bare.map((t) => Math.round(t)).join(', ')} ms)\n` +
+          `  program ÷ bare window: ${(median(times) / median(bare)).toFixed(2)}\n`,
+      );
+    } else {
+      process.stdout.write('Bare browser app window: no browser found.\n');
+    }
     const mem = results.map((r) => r.memory).filter(Boolean);
     if (mem.length) {
       process.stdout.write('Memory once the page is idle (median):\n');
