@@ -427,7 +427,7 @@ export function CompanyDashboardPage() {
   );
 
   return (
-    <div className="company-dashboard" dir="rtl">
+    <div className="company-dashboard" dir="rtl" data-business-id={companyId}>
       <header className="dash-header">
         <div className="dash-identity">
           <BrandLogo variant="icon" size={48} />
