@@ -1,10 +1,27 @@
 // The interface language in the real program: Dari at first start, switching from the guest pages'
 // chooser turns the whole document, and the choice survives a restart through the encrypted store.
+import fs from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { e2eContext, launchApp, type LaunchedApp } from './harness';
 
 const LANGUAGE_KEY = 'tarvelo_desktop_language';
 const LANGUAGE_BUTTON = { fa: 'زبان', ps: 'د اپ ژبه', en: 'Language' } as const;
+
+/** Debian's chromium keeps its other languages in a package of their own (chromium-l10n). */
+const DEBIAN_LOCALES = '/usr/lib/chromium/locales';
+const browserSpeaksDari = !fs.existsSync(DEBIAN_LOCALES) || fs.existsSync(`${DEBIAN_LOCALES}/fa.pak`);
+
+/** The browser's own message for an empty required field, in a document where the page puts none of its own. */
+function browserFormCheck(app: LaunchedApp) {
+  return app.page.evaluate(() => {
+    const doc = document.implementation.createHTMLDocument('');
+    const input = doc.createElement('input');
+    input.required = true;
+    doc.body.append(input);
+    return input.validationMessage;
+  });
+}
+const DARI_LETTERS = /^[\u0600-\u06FF\u200c\u200f\s.،]+$/;
 
 async function documentLanguage(app: LaunchedApp) {
   return app.page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
@@ -38,6 +55,7 @@ describe('interface language', () => {
     // First start: nothing stored, Dari, right to left.
     await guestLanguageButton(first, 'fa');
     expect(await documentLanguage(first)).toEqual(['fa', 'rtl']);
+    if (browserSpeaksDari) expect(await browserFormCheck(first)).toMatch(DARI_LETTERS);
     expect(await page.evaluate((key) => window.tarveloDesktop!.session.getItem(key), LANGUAGE_KEY)).toBeNull();
 
     // The chooser lists the three languages in order, Dari marked.
@@ -75,5 +93,14 @@ describe('interface language', () => {
     apps.push(second);
     await guestLanguageButton(second, 'ps');
     expect(await documentLanguage(second)).toEqual(['ps', 'rtl']);
+    // The browser itself was started in the stored language; it has no Pashto texts and falls back to Dari.
+    if (browserSpeaksDari) expect(await browserFormCheck(second)).toMatch(DARI_LETTERS);
+    await choose(second, 'ps', 'en');
+    await second.stop();
+
+    const third = await launchApp({ userData: first.userData, desktopDir: first.desktopDir });
+    apps.push(third);
+    await guestLanguageButton(third, 'en');
+    expect(await browserFormCheck(third)).toBe('Please fill out this field.');
   });
 });

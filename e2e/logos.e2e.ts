@@ -1,13 +1,16 @@
 // A business logo of its own size (128 × 128) stays inside its small box on the home page, the businesses
 // page and the sidebar's account switcher, in Dari and in English.
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { demoLogoPng } from '../server/demoLogo';
 import { standIn, type LaunchedApp } from './harness';
 import { createBusiness, goTo, launchSignedIn, registerUser, type ApiUser } from './routes-helpers';
 
-const shots = '/tmp/shots';
+// Screenshots to look at after a run.
+const shots = path.join(os.tmpdir(), 'tarvelo-e2e-shots');
 
 async function uploadLogo(owner: ApiUser, companyId: string): Promise<void> {
   const form = new FormData();
@@ -31,25 +34,34 @@ const overlaps = (a: Box, b: Box) =>
 
 /** The logo inside `row` is loaded, drawn inside its box, and covers neither the row's texts nor its edges. */
 async function expectLogoFits(row: Locator, texts: string): Promise<void> {
-  const image = row.locator('img').first();
-  await expect
-    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 128), {
-      timeout: 15_000,
-    })
-    .toBe(true);
-  const [imageBox, holderBox, rowBox] = await Promise.all([
-    image.boundingBox(),
-    image.locator('xpath=..').boundingBox(),
-    row.boundingBox(),
-  ]);
-  expect(imageBox && holderBox && rowBox).toBeTruthy();
-  expect(holderBox!.width).toBeLessThan(64);
-  expect(within(imageBox!, holderBox!)).toBe(true);
-  expect(within(holderBox!, rowBox!)).toBe(true);
-  for (const text of await row.locator(texts).all()) {
-    const box = await text.boundingBox();
-    if (box) expect(overlaps(box, imageBox!)).toBe(false);
+  // One reading of the whole row, taken once its picture has loaded: the list may be drawn again meanwhile
+  // (the cached list first, then the server's), so the boxes must all come from the same drawing.
+  const measure = () =>
+    row.evaluate((el, selector) => {
+      const img = el.querySelector('img');
+      if (!img || !img.complete || img.naturalWidth !== 128 || !img.parentElement) return null;
+      const box = (e: Element) => {
+        const r = e.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      };
+      return {
+        image: box(img),
+        holder: box(img.parentElement),
+        row: box(el),
+        texts: [...el.querySelectorAll(selector)].map(box).filter((b) => b.width > 0 && b.height > 0),
+      };
+    }, texts);
+  const deadline = Date.now() + 15_000;
+  let boxes = await measure();
+  while (!boxes && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 100));
+    boxes = await measure();
   }
+  if (!boxes) throw new Error('the logo did not load within 15 s');
+  expect(boxes.holder.width).toBeLessThan(64);
+  expect(within(boxes.image, boxes.holder)).toBe(true);
+  expect(within(boxes.holder, boxes.row)).toBe(true);
+  for (const text of boxes.texts) expect(overlaps(text, boxes.image)).toBe(false);
 }
 
 async function showLanguage(page: Page, language: 'fa' | 'en'): Promise<void> {

@@ -45,8 +45,9 @@ async function main(): Promise<void> {
     settings,
     scriptDir,
     os: process.platform,
-    startPlatform: () =>
+    startPlatform: (language) =>
       startChromiumPlatform({
+        language,
         executable,
         profileDir: path.join(settings.userDataDir, 'browser-profile'),
         headless: settings.headless,

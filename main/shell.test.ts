@@ -174,4 +174,38 @@ describe('shell start-up and lifecycle', () => {
     expect(await ask('session:get', ['k'], caller)).toBe('v');
     await expect(ask('nope', [], caller)).rejects.toThrow(/unknown channel/);
   });
+
+  it('starts the browser in the interface language stored last time, Dari at first', async () => {
+    const log: string[] = [];
+    const fake = fakePlatform(log);
+    const languages: string[] = [];
+    const key = Buffer.alloc(32, 7);
+    const d = deps({
+      log,
+      fake,
+      openEncryption: async () => encryptionWithKey(key),
+      startPlatform: async (language) => {
+        languages.push(language);
+        return fake.platform;
+      },
+    });
+    const first = await startShell(d);
+    const caller = { window: fake.windows[0], fromAppPage: true };
+    await fake.windows[0].options.onBridgeRequest('session:set', ['tarvelo_desktop_language', 'en'], caller);
+    await first.quit();
+    await stopRendererServer();
+    await startShell(d);
+    expect(languages).toEqual(['fa', 'en']);
+  });
+
+  it('brings its window to the front when asked, or opens one when none is open', async () => {
+    const log: string[] = [];
+    const fake = fakePlatform(log);
+    const shell = await startShell(deps({ log, fake, os: 'darwin' }));
+    await shell.bringToFront();
+    expect(log.filter((l) => l === 'show')).toHaveLength(1);
+    await fake.windows[0].close();
+    await shell.bringToFront();
+    expect(fake.windows).toHaveLength(2);
+  });
 });

@@ -20,6 +20,9 @@ import type {
   StringEncryption,
 } from './platform/types';
 
+/** The key under which the page keeps the interface language in the store. */
+export const LANGUAGE_KEY = 'tarvelo_desktop_language';
+
 export const WINDOW = {
   width: 1180,
   height: 760,
@@ -33,7 +36,8 @@ export interface ShellDeps {
   /** Folder of the shell's own script (dist/main): renderer files and the bridge script lie beside it. */
   scriptDir: string;
   os: NodeJS.Platform;
-  startPlatform(): Promise<DesktopPlatform>;
+  /** Starts the browser, in `language`: the interface language stored by the page (Dari when none is). */
+  startPlatform(language: string): Promise<DesktopPlatform>;
   openEncryption(): Promise<StringEncryption>;
   openWithSystem(target: string): Promise<void>;
   showItemInFolder(file: string): Promise<void>;
@@ -125,11 +129,21 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
     filesChannels(services),
     mediaChannels(services),
   );
+  // The browser's own texts (form checks, date fields) follow the interface language chosen last time.
+  const storedLanguage = async (): Promise<string> => {
+    try {
+      await ready;
+      const code = store.getSecureItem(LANGUAGE_KEY);
+      return code === 'ps' || code === 'en' ? code : 'fa';
+    } catch {
+      return 'fa';
+    }
+  };
   const dispatch: BridgeHandler = createDispatcher(table);
   process.title = APP_NAME;
 
   // 2. When the platform is ready: image-cache handlers, the Referer rule, then the window.
-  platform = await deps.startPlatform();
+  platform = await deps.startPlatform(await storedLanguage());
   const ready2 = platform;
   for (const rule of pendingRules.splice(0)) await ready2.addRequestRule(rule);
   await registerMediaCacheHandlers(services);

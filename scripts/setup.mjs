@@ -95,14 +95,23 @@ export function lookForBrowser(env = process.env, platform = process.platform) {
   return LINUX_BROWSER_NAMES.find((n) => have(n)) ?? null;
 }
 
+const DEBIAN_CHROMIUM_LOCALES = '/usr/lib/chromium/locales';
+
 /**
  * The Debian packages that this machine lacks, for running the program or also for its tests. The keyring
  * (dbus, gnome-keyring) and X server are for the tests only; without them those tests are skipped.
  */
 function missingPackages(purpose) {
   const missing = [];
-  // With --no-install-recommends the browser would come without its recommended fonts.
-  if (!lookForBrowser()) missing.push('chromium', 'fonts-liberation');
+  // With --no-install-recommends the browser would come without its recommended fonts. Debian's chromium
+  // keeps its texts in other languages apart: without them its own form checks and date fields speak English.
+  if (!lookForBrowser()) missing.push('chromium', 'chromium-l10n', 'fonts-liberation');
+  else if (
+    process.platform === 'linux' &&
+    fs.existsSync(DEBIAN_CHROMIUM_LOCALES) &&
+    !fs.existsSync(path.join(DEBIAN_CHROMIUM_LOCALES, 'fa.pak'))
+  )
+    missing.push('chromium-l10n');
   if (purpose === 'test' && process.platform === 'linux') {
     if (!have('dbus-run-session')) missing.push('dbus', 'dbus-daemon');
     if (!have('dbus-send')) missing.push('dbus-bin');
@@ -140,7 +149,10 @@ function ensureSystemPackages(purpose) {
         (browserMissing ? ' (or set TARVELO_BROWSER to a Chromium-family browser)' : '')
       : 'no Chromium-family browser found: install Google Chrome, Chromium or Microsoft Edge, or set TARVELO_BROWSER';
   if (browserMissing) throw new SetupError(line);
-  say(`${line}; until then the keyring tests are skipped`);
+  const until = [];
+  if (still.some((p) => p.startsWith('dbus') || p === 'gnome-keyring')) until.push('the keyring tests are skipped');
+  if (still.includes('chromium-l10n')) until.push("the browser's own texts stay in English");
+  say(until.length > 0 ? `${line}; until then ${until.join(', and ')}` : line);
 }
 
 /** Everything that `purpose` ('start' or 'test') needs; throws a SetupError with one line to show. */

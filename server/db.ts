@@ -329,11 +329,35 @@ const MIGRATIONS: string[] = [
 /** Opens (or creates) the database and brings its schema up to the newest version. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
+  reuseStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+/**
+ * Compiles each SQL text once: the stand-in runs the same few hundred statements again and again,
+ * and compiling them costs more than running most of them. No statement here is left iterating or
+ * uses pluck or expand; one read as arrays (raw) is put back to plain rows when it is handed out again.
+ */
+function reuseStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, ReturnType<Db['prepare']>>();
+  db.prepare = ((sql: string) => {
+    let statement = compiled.get(sql);
+    if (statement) {
+      // A caller may have read rows as arrays (raw): the next one starts with plain rows again.
+      if (statement.reader) statement.raw(false);
+    } else {
+      // Texts built with a varying number of placeholders must not grow the map without end.
+      if (compiled.size >= 2000) compiled.clear();
+      statement = compile(sql);
+      compiled.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 export function migrate(db: Db): void {

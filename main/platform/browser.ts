@@ -80,6 +80,26 @@ export interface LaunchOptions {
   debugPort?: number;
   /** Whether the process runs as root (the browser's sandbox refuses to start then). */
   asRoot?: boolean;
+  /** The interface language (fa, ps or en): the browser's own texts and date fields follow it. */
+  language?: string;
+}
+
+/**
+ * The browser's locale for an interface language. The browsers ship no Pashto texts of their own, and a
+ * Pashto reader in Afghanistan reads Dari far more readily than English, so Pashto falls back to Dari.
+ */
+export function browserLocale(language: string | undefined): { lang: string; languageList: string } {
+  if (language === 'en') return { lang: 'en-US', languageList: 'en_US:en' };
+  if (language === 'ps') return { lang: 'ps', languageList: 'ps:fa' };
+  return { lang: 'fa', languageList: 'fa' };
+}
+
+/**
+ * The browser's environment: on Linux the browser takes its locale from LANGUAGE (it ignores --lang there).
+ */
+export function browserEnv(env: NodeJS.ProcessEnv, language: string | undefined): NodeJS.ProcessEnv {
+  if (language === undefined) return env;
+  return { ...env, LANGUAGE: browserLocale(language).languageList };
 }
 
 /** Command-line flags of the app window's browser. */
@@ -91,6 +111,7 @@ export function browserArgs(opts: LaunchOptions): string[] {
     '--no-default-browser-check',
     `--window-size=${opts.width},${opts.height}`,
   ];
+  if (opts.language !== undefined) args.push(`--lang=${browserLocale(opts.language).lang}`);
   if (opts.debugPort !== undefined)
     args.push(`--remote-debugging-port=${opts.debugPort}`, '--remote-debugging-address=127.0.0.1');
   if (opts.asRoot) args.push('--no-sandbox', '--test-type');
@@ -111,6 +132,7 @@ export function launchBrowser(opts: LaunchOptions): LaunchedBrowser {
   fs.mkdirSync(opts.profileDir, { recursive: true });
   const child = spawn(opts.executable, browserArgs(opts), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+    env: browserEnv(process.env, opts.language),
     detached: false,
   });
   let tail = '';

@@ -21,6 +21,8 @@ export interface ChromiumPlatformOptions {
   debugPort?: number;
   width: number;
   height: number;
+  /** The interface language the browser is started in (its own form checks and date fields). */
+  language?: string;
   /** Opens an http(s) address in the system browser (used for windows the page tries to open). */
   openExternal(url: string): Promise<void>;
 }
@@ -97,6 +99,7 @@ export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Prom
     width: opts.width,
     height: opts.height,
     asRoot: process.getuid?.() === 0,
+    language: opts.language,
   });
   const cdp: CdpConnection = browser.cdp;
 

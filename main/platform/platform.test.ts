@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
-import { browserArgs, findBrowser } from './browser';
+import { browserArgs, browserEnv, findBrowser } from './browser';
 import { createCdpConnection, createMessageSplitter, MAX_MESSAGE_BYTES } from './cdp';
 import { fetchCommandFor, patternMatches } from './chromium';
 import { encryptionWithKey, loadOrCreateKey, type KeyringEntry } from './keyring';
@@ -81,6 +81,19 @@ describe('browser start', () => {
     expect(browserArgs({ ...base, debugPort: 0 })).toEqual(
       expect.arrayContaining(['--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1']),
     );
+  });
+
+  it('starts the browser in the interface language (LANGUAGE on Linux, --lang elsewhere)', () => {
+    expect(
+      (['fa', 'ps', 'en'] as const).map((language) => [
+        browserArgs({ ...base, language }).find((a) => a.startsWith('--lang=')),
+        browserEnv({ PATH: '/bin' }, language).LANGUAGE,
+      ]),
+    ).toEqual([
+      ['--lang=fa', 'fa'],
+      ['--lang=ps', 'ps:fa'],
+      ['--lang=en-US', 'en_US:en'],
+    ]);
   });
 
   it('finds the browser named by TARVELO_BROWSER, else the first one on PATH', () => {

@@ -83,6 +83,69 @@ export interface ItemRow {
   updated_at: string;
 }
 
+// Rows are read as arrays and given their fixed shape here: for a catalogue of 20 000 items this
+// is several times quicker than letting the driver build an object per row.
+const ITEM_COLUMNS = [
+  'id',
+  'company_id',
+  'classification',
+  'name',
+  'code',
+  'brand',
+  'model',
+  'color',
+  'type',
+  'generation',
+  'ram_capacity',
+  'storage_capacity',
+  'unit_id',
+  'medium_unit_id',
+  'medium_to_base_qty',
+  'large_unit_id',
+  'large_to_base_qty',
+  'minimum_stock_level',
+  'category_id',
+  'public',
+  'image',
+  'avg_cost',
+  'avg_cost_currency',
+  'created_at',
+  'updated_at',
+] as const;
+const ITEM_SELECT = `SELECT ${ITEM_COLUMNS.map((c) => `i.${c}`).join(', ')}, c.name AS category_name
+  FROM items i LEFT JOIN item_categories c ON c.id = i.category_id`;
+
+function itemRowOf(v: unknown[]): ItemRow {
+  return {
+    id: v[0] as number,
+    company_id: v[1] as number,
+    classification: v[2] as Classification,
+    name: v[3] as string,
+    code: v[4] as string | null,
+    brand: v[5] as string | null,
+    model: v[6] as string | null,
+    color: v[7] as string | null,
+    type: v[8] as string,
+    generation: v[9] as string | null,
+    ram_capacity: v[10] as string | null,
+    storage_capacity: v[11] as string | null,
+    unit_id: v[12] as number | null,
+    medium_unit_id: v[13] as number | null,
+    medium_to_base_qty: v[14] as number | null,
+    large_unit_id: v[15] as number | null,
+    large_to_base_qty: v[16] as number | null,
+    minimum_stock_level: v[17] as number | null,
+    category_id: v[18] as number | null,
+    public: v[19] as number,
+    image: v[20] as string,
+    avg_cost: v[21] as number | null,
+    avg_cost_currency: v[22] as string | null,
+    created_at: v[23] as string,
+    updated_at: v[24] as string,
+    category_name: v[25] as string | null,
+  };
+}
+
 /**
  * CatalogItem records of a business: every item of a classification, or the given ids. Each
  * lookup is one query over the business, so a list of 20 000 items costs a handful of queries.
@@ -94,17 +157,16 @@ export function catalogItemRecords(
 ): Record<string, unknown>[] {
   const { lang } = opts;
   let rows: ItemRow[];
-  const select = `SELECT i.*, c.name AS category_name FROM items i LEFT JOIN item_categories c ON c.id = i.category_id`;
   if (opts.ids) {
     if (opts.ids.length === 0) return [];
-    const q = ctx.db.prepare(`${select} WHERE i.company_id = ? AND i.id = ?`);
-    rows = opts.ids.map((id) => q.get(companyId, id) as ItemRow | undefined).filter((r): r is ItemRow => !!r);
+    const q = ctx.db.prepare(`${ITEM_SELECT} WHERE i.company_id = ? AND i.id = ?`);
+    rows = opts.ids.flatMap((id) => q.raw().all(companyId, id) as unknown[][]).map(itemRowOf);
   } else if (opts.classification) {
-    rows = ctx.db
-      .prepare(`${select} WHERE i.company_id = ? AND i.classification = ? ORDER BY i.id DESC`)
-      .all(companyId, opts.classification) as ItemRow[];
+    const q = ctx.db.prepare(`${ITEM_SELECT} WHERE i.company_id = ? AND i.classification = ? ORDER BY i.id DESC`);
+    rows = (q.raw().all(companyId, opts.classification) as unknown[][]).map(itemRowOf);
   } else {
-    rows = ctx.db.prepare(`${select} WHERE i.company_id = ? ORDER BY i.id DESC`).all(companyId) as ItemRow[];
+    const q = ctx.db.prepare(`${ITEM_SELECT} WHERE i.company_id = ? ORDER BY i.id DESC`);
+    rows = (q.raw().all(companyId) as unknown[][]).map(itemRowOf);
   }
   if (rows.length === 0) return [];
   const single = rows.length <= 20;

@@ -66,5 +66,11 @@ describe('exact amounts', () => {
     expect(toNumber(0n)).toBe(0);
     expect(toText(-50000n)).toBe('-5');
     expect(toText(1n)).toBe('0.0001');
+    // The quick path for amounts below 2^53 gives the very number the decimal text reads as.
+    for (const v of [1n, 29n, 281277n, 24787500n, -7n, 123456789012345n, 9007199254740991n, 2n ** 60n, -(2n ** 55n)]) {
+      expect(toNumber(v)).toBe(Number(toText(v)));
+    }
+    expect(Object.is(toNumber(0n), 0)).toBe(true);
+    expect(toNumber(24787500)).toBe(2478.75);
   });
 });

@@ -69,6 +69,9 @@ export function parseFixed(v: unknown): bigint | null {
 
 /** Scaled units as a plain number for JSON answers (exact for every value up to 2^53 units). */
 export function toNumber(v: bigint | number): number {
+  // Below 2^53 both parts are exact doubles, and one division rounds as correctly as reading the text.
+  const whole = typeof v === 'number' ? Math.trunc(v) : Number(v);
+  if (Number.isSafeInteger(whole) && (typeof v === 'number' || BigInt(whole) === v)) return whole / 10000 + 0;
   const b = typeof v === 'number' ? BigInt(Math.trunc(v)) : v;
   const neg = b < 0n;
   const a = neg ? -b : b;

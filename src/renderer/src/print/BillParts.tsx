@@ -50,10 +50,10 @@ export function BillFooter({ profile }: { profile?: BusinessProfile | null }) {
   return (
     <div className="invoice-footer">
       <div>
-        {t('desktop.address')}: {address}
+        <span className="invoice-label">{t('desktop.address')}:</span> {address}
       </div>
       <div>
-        {t('desktop.phone')}: {phone}
+        <span className="invoice-label">{t('desktop.phone')}:</span> {phone}
       </div>
     </div>
   );

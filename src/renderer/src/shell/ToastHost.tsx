@@ -26,7 +26,9 @@ export function SuccessToastHost() {
       aria-live={isError ? 'assertive' : 'polite'}
       data-tone={tone}
     >
-      <p className="app-toast-message">{message}</p>
+      <p className="app-toast-message" dir="auto">
+        {message}
+      </p>
     </div>,
     document.body,
   );

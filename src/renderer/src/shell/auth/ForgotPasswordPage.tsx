@@ -92,7 +92,7 @@ export function ForgotPasswordPage() {
         <p className="auth-subtitle">{t('desktop.forgot_password_code_intro')}</p>
       </div>
       {error ? (
-        <div className="auth-alert auth-alert-error" role="alert">
+        <div className="auth-alert auth-alert-error" role="alert" dir="auto">
           {error}
         </div>
       ) : null}

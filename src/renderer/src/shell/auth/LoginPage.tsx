@@ -142,7 +142,7 @@ export function LoginPage() {
         </div>
       ) : null}
       {error ? (
-        <div className="auth-alert auth-alert-error" role="alert">
+        <div className="auth-alert auth-alert-error" role="alert" dir="auto">
           {error}
         </div>
       ) : null}

@@ -141,7 +141,7 @@ export function RegisterPage() {
         </a>
       </div>
       {shownError ? (
-        <div className="auth-alert auth-alert-error" role="alert">
+        <div className="auth-alert auth-alert-error" role="alert" dir="auto">
           {shownError}
         </div>
       ) : null}

@@ -175,7 +175,7 @@ export function CompaniesPage() {
         </div>
       </div>
       {pageError ? (
-        <div className="home-error" role="alert">
+        <div className="home-error" role="alert" dir="auto">
           {pageError}
         </div>
       ) : null}
@@ -189,7 +189,7 @@ export function CompaniesPage() {
       <Modal open={dialogOpen} onClose={closeDialog} title={t('desktop.create_business')}>
         <form className="home-form" onSubmit={(event) => void onCreate(event)}>
           {dialogError ? (
-            <div className="home-error" role="alert">
+            <div className="home-error" role="alert" dir="auto">
               {dialogError}
             </div>
           ) : null}

@@ -129,7 +129,7 @@ export function DashboardPage() {
     <div className="dashboard-page" dir="rtl">
       <h1 className="dashboard-title">{name ? `${title} - ${name}` : title}</h1>
       {error ? (
-        <div className="home-error" role="alert">
+        <div className="home-error" role="alert" dir="auto">
           {error}
         </div>
       ) : null}

@@ -33,6 +33,15 @@ export const REFRESH_SETTLE_MS = 450;
 
 const P = PlaceholderPage;
 
+const CompanyPurchasesPage = lazyPage(() =>
+  import('../../pages/purchases/CompanyPurchasesPage').then((m) => m.CompanyPurchasesPage),
+);
+const CompanyPurchaseCreatePage = lazyPage(() =>
+  import('../../pages/purchases/CompanyPurchaseCreatePage').then((m) => m.CompanyPurchaseCreatePage),
+);
+const CompanyPurchaseSetupPage = lazyPage(() =>
+  import('../../pages/purchases/CompanyPurchaseSetupPage').then((m) => m.CompanyPurchaseSetupPage),
+);
 // Item page, warehouses, stock by location, transfers and production runs.
 const CompanyItemShowPage = lazyPage(() =>
   import('../../pages/catalogue/CompanyItemShowPage').then((m) => m.CompanyItemShowPage),
@@ -57,6 +66,15 @@ const CompanyDashboardPage = lazyPage(() =>
 );
 const CompanyLastBillPage = lazyPage(() =>
   import('../../pages/sales/CompanyLastBillPage').then((m) => m.CompanyLastBillPage),
+);
+const CompanySaleCreatePage = lazyPage(() =>
+  import('../../pages/sales/CompanySaleCreatePage').then((m) => m.CompanySaleCreatePage),
+);
+const CompanySaleSetupPage = lazyPage(() =>
+  import('../../pages/sales/CompanySaleSetupPage').then((m) => m.CompanySaleSetupPage),
+);
+const CompanyEasySalePage = lazyPage(() =>
+  import('../../pages/sales/CompanyEasySalePage').then((m) => m.CompanyEasySalePage),
 );
 
 function CatchAll() {
@@ -225,9 +243,9 @@ export function AppRoutes() {
             element={<P page="CompanySalesProfitLossReportPage" titleKey="profit_loss_report" usesFrame />}
           />
 
-          <Route path="sale" element={<P page="CompanySaleCreatePage" titleKey="sale" usesFrame />} />
+          <Route path="sale" element={<CompanySaleCreatePage />} />
           <Route path="easy-sale" element={<P page="CompanyEasySaleCreatePage" titleKey="easy_sale" usesFrame />} />
-          <Route path="easy-sale/:invoiceId" element={<P page="CompanyEasySalePage" titleKey="easy_sale" />} />
+          <Route path="easy-sale/:invoiceId" element={<CompanyEasySalePage />} />
           <Route
             path="easy-sale/:invoiceId/bill"
             element={<P page="CompanyEasySaleBillPage" titleKey="easy_sale" usesFrame />}
@@ -237,16 +255,10 @@ export function AppRoutes() {
             path="sales/quick/:invoiceId"
             element={<P page="CompanyQuickSaleSetupPage" titleKey="sales" usesFrame />}
           />
-          <Route path="sales/:invoiceId" element={<P page="CompanySaleSetupPage" titleKey="sales" usesFrame />} />
-          <Route
-            path="purchase"
-            element={<P page="CompanyPurchaseCreatePage" titleKey="create_purchase" usesFrame />}
-          />
-          <Route path="purchases" element={<P page="CompanyPurchasesPage" titleKey="purchases" usesFrame />} />
-          <Route
-            path="purchases/:purchaseNumber"
-            element={<P page="CompanyPurchaseSetupPage" titleKey="purchases" usesFrame />}
-          />
+          <Route path="sales/:invoiceId" element={<CompanySaleSetupPage />} />
+          <Route path="purchase" element={<CompanyPurchaseCreatePage />} />
+          <Route path="purchases" element={<CompanyPurchasesPage />} />
+          <Route path="purchases/:purchaseNumber" element={<CompanyPurchaseSetupPage />} />
 
           <Route path="items" element={<CompanyItemsPage />} />
           <Route path="items/:itemId" element={<CompanyItemShowPage />} />

@@ -125,8 +125,14 @@ export function NotificationsBell({
                 const shown = translateNote(note, t);
                 return (
                   <li key={String(note.id ?? index)} className="toolbar-note">
-                    <strong className="toolbar-note-title">{shown.title}</strong>
-                    {shown.body ? <span className="toolbar-note-body">{shown.body}</span> : null}
+                    <strong className="toolbar-note-title" dir="auto">
+                      {shown.title}
+                    </strong>
+                    {shown.body ? (
+                      <span className="toolbar-note-body" dir="auto">
+                        {shown.body}
+                      </span>
+                    ) : null}
                   </li>
                 );
               })}

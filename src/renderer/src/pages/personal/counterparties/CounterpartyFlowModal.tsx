@@ -172,7 +172,14 @@ export function CounterpartyFlowModal({
         </label>
         <label className="home-field">
           <span>{t('desktop.date')}</span>
-          <input type="date" name="transaction_date" value={date} onChange={(e) => setDate(e.target.value)} dir="ltr" />
+          <input
+            type="date"
+            name="transaction_date"
+            data-empty={date === '' || undefined}
+            value={date}
+            onChange={(e) => setDate(e.target.value)}
+            dir="ltr"
+          />
         </label>
         <label className="home-field">
           <span>{t('desktop.description')}</span>

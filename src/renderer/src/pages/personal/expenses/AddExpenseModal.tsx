@@ -109,7 +109,15 @@ export function AddExpenseModal({ open, onClose, onSaved, expenseAccounts, userA
         </label>
         <label className="home-field">
           <span>{t('desktop.date')}</span>
-          <input type="date" name="date" required value={date} onChange={(e) => setDate(e.target.value)} dir="ltr" />
+          <input
+            type="date"
+            name="date"
+            data-empty={date === '' || undefined}
+            required
+            value={date}
+            onChange={(e) => setDate(e.target.value)}
+            dir="ltr"
+          />
         </label>
         <label className="home-field">
           <span>{t('desktop.expense_section')}</span>

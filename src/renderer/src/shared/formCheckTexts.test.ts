@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { createI18n } from '../i18n';
+import { installFormCheckTexts } from './formCheckTexts';
+
+const i18n = createI18n();
+const t = (key: string, options?: Record<string, unknown>) => i18n.t(key, options);
+let remove = () => {};
+afterEach(() => {
+  remove();
+  document.body.innerHTML = '';
+});
+
+function field(html: string): HTMLInputElement {
+  document.body.innerHTML = `<form>${html}</form>`;
+  return document.querySelector('input, textarea, select') as HTMLInputElement;
+}
+
+describe("the browser's form checks in the interface language", () => {
+  it.each([
+    ['<input required>', '', 'fa', 'پر کردن این بخش ضروری است.'],
+    ['<input type="email">', 'x', 'en', 'Enter a valid email address.'],
+    ['<input type="number" min="1">', '0', 'en', 'Enter a number of 1 or more.'],
+    ['<input type="number" max="10">', '11', 'ps', 'داسې شمېره ولیکئ چې له 10 سره برابره یا ترې کوچنۍ وي.'],
+    ['<select required><option value="">-</option><option>a</option></select>', '', 'en', 'This field is required.'],
+  ])('%s with %j in %s', async (html, value, language, expected) => {
+    await i18n.changeLanguage(language);
+    remove = installFormCheckTexts(t);
+    const input = field(html);
+    input.value = value;
+    expect(input.checkValidity()).toBe(false);
+    expect(input.validationMessage).toBe(expected);
+  });
+
+  it('drops its message once the field is edited, and keeps a message of the page its own', async () => {
+    await i18n.changeLanguage('en');
+    remove = installFormCheckTexts(t);
+    const input = field('<input required>');
+    input.checkValidity();
+    input.value = 'filled';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(input.checkValidity()).toBe(true);
+    expect(input.validationMessage).toBe('');
+
+    input.setCustomValidity('The page says no.');
+    input.checkValidity();
+    expect(input.validationMessage).toBe('The page says no.');
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(input.validationMessage).toBe('The page says no.');
+  });
+
+  it('follows a change of language between two checks', async () => {
+    await i18n.changeLanguage('en');
+    remove = installFormCheckTexts(t);
+    const input = field('<input required>');
+    input.checkValidity();
+    expect(input.validationMessage).toBe('This field is required.');
+    await i18n.changeLanguage('fa');
+    input.checkValidity();
+    expect(input.validationMessage).toBe('پر کردن این بخش ضروری است.');
+  });
+});
