@@ -14,7 +14,8 @@ import {
 import { localizeCurrency } from '../../i18n/currency';
 import { formatAfghanDateValue } from '../../shared/calendar';
 import { BrandLogo } from '../../shared/BrandLogo';
-import { currenciesText, formatMoney, isCreditTransaction, translateTransactionLabel } from '../../shared/format';
+import { currenciesText } from '../../shared/externalLinks';
+import { formatMoney, isCreditTransaction, translateTransactionLabel } from '../../shared/format';
 import { Spinner } from '../../shared/Spinner';
 import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
 import { useUserCacheKey } from '../../shell/frames/useUserCacheKey';
