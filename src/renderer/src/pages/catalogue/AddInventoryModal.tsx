@@ -3,6 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { addItemOpeningInventory, getApiErrorMessage, type BusinessAccount, type CatalogItem } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
+import { RemarkField, StockError, StockFormButtons } from './stockParts';
 
 export interface AddInventoryModalProps {
   token: string;
@@ -54,11 +55,7 @@ export function AddInventoryModal({
   return (
     <form className="stk-form stk-add-inventory" dir="rtl" onSubmit={submit}>
       <h3 className="stk-form-title">{t('desktop.add_inventory')}</h3>
-      {error ? (
-        <div className="stk-error" role="alert">
-          {error}
-        </div>
-      ) : null}
+      <StockError message={error} />
       <label className="stk-field">
         <span>{t('desktop.quantity')}</span>
         <input
@@ -104,18 +101,14 @@ export function AddInventoryModal({
           {t('desktop.currency')}: {localizeCurrency(account.currency, t)}
         </p>
       ) : null}
-      <label className="stk-field">
-        <span>{t('desktop.remark')}</span>
-        <input name="remark" value={remark} onChange={(event) => setRemark(event.target.value)} />
-      </label>
-      <div className="stk-form-buttons">
-        <button type="button" className="btn" onClick={onClose} disabled={busy}>
-          {t('desktop.cancel')}
-        </button>
-        <button type="submit" className="btn btn-primary stk-submit" disabled={busy}>
-          {busy ? t('desktop.processing') : t('desktop.save')}
-        </button>
-      </div>
+      <RemarkField value={remark} onChange={setRemark} />
+      <StockFormButtons
+        leaveText={t('desktop.cancel')}
+        onLeave={onClose}
+        leaveDisabled={busy}
+        saveDisabled={busy}
+        saving={busy}
+      />
     </form>
   );
 }

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { getApiErrorMessage, setItemSalePrice, type BusinessAccount, type CatalogItem } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
 import type { ItemSalePrice } from './itemPageRules';
+import { RemarkField, StockError, StockFormButtons } from './stockParts';
 
 export interface SetSalePriceModalProps {
   token: string;
@@ -77,11 +78,7 @@ export function SetSalePriceModal({
           {t('desktop.sell_account_missing')}
         </div>
       )}
-      {error ? (
-        <div className="stk-error" role="alert">
-          {error}
-        </div>
-      ) : null}
+      <StockError message={error} />
       <label className="stk-field">
         <span>{t('desktop.sale_price_label')}</span>
         <input
@@ -95,18 +92,14 @@ export function SetSalePriceModal({
           onChange={(event) => setPrice(event.target.value)}
         />
       </label>
-      <label className="stk-field">
-        <span>{t('desktop.remark')}</span>
-        <input name="remark" disabled={noAccount} value={remark} onChange={(event) => setRemark(event.target.value)} />
-      </label>
-      <div className="stk-form-buttons">
-        <button type="button" className="btn" onClick={onClose} disabled={busy}>
-          {t('desktop.cancel')}
-        </button>
-        <button type="submit" className="btn btn-primary stk-submit" disabled={busy || noAccount}>
-          {busy ? t('desktop.processing') : t('desktop.save')}
-        </button>
-      </div>
+      <RemarkField value={remark} onChange={setRemark} disabled={noAccount} />
+      <StockFormButtons
+        leaveText={t('desktop.cancel')}
+        onLeave={onClose}
+        leaveDisabled={busy}
+        saveDisabled={busy || noAccount}
+        saving={busy}
+      />
     </form>
   );
 }

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { getApiErrorMessage, type Warehouse } from '../../api';
 import { Modal } from '../../shared/Modal';
 import { warehousePayload } from './stockRules';
+import { RemarkField, StockError, StockFormButtons } from './stockParts';
 
 export interface WarehouseModalProps {
   /** `new` for a new warehouse, the warehouse to edit, or null while closed. */
@@ -54,11 +55,7 @@ export function WarehouseModal({ row, onClose, onSave }: WarehouseModalProps) {
       title={t(row === 'new' ? 'desktop.add_warehouse' : 'desktop.edit_warehouse')}
     >
       <form className="stk-form" dir="rtl" onSubmit={submit}>
-        {error ? (
-          <div className="stk-error" role="alert">
-            {error}
-          </div>
-        ) : null}
+        <StockError message={error} />
         <label className="stk-field">
           <span>{t('desktop.name')}</span>
           <input name="name" required value={name} onChange={(event) => setName(event.target.value)} />
@@ -67,18 +64,15 @@ export function WarehouseModal({ row, onClose, onSave }: WarehouseModalProps) {
           <span>{t('desktop.address')}</span>
           <input name="address" value={address} onChange={(event) => setAddress(event.target.value)} />
         </label>
-        <label className="stk-field">
-          <span>{t('desktop.remark')}</span>
-          <input name="remark" value={remark} onChange={(event) => setRemark(event.target.value)} />
-        </label>
-        <div className="stk-form-buttons">
-          <button type="button" className="btn" onClick={onClose} disabled={saving}>
-            {t('desktop.close')}
-          </button>
-          <button type="submit" className="btn btn-primary" disabled={saving || name.trim() === ''}>
-            {saving ? t('desktop.processing') : t('desktop.save')}
-          </button>
-        </div>
+        <RemarkField value={remark} onChange={setRemark} />
+        <StockFormButtons
+          leaveText={t('desktop.close')}
+          onLeave={onClose}
+          leaveDisabled={saving}
+          saveClassName="btn btn-primary"
+          saveDisabled={saving || name.trim() === ''}
+          saving={saving}
+        />
       </form>
     </Modal>
   );
