@@ -9,7 +9,7 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { standIn, type LaunchedApp } from './harness';
-import { desktopTexts, settled } from './page-helpers';
+import { desktopTexts, itemSetupFields, settled } from './page-helpers';
 import {
   createBusiness,
   grantRole,
@@ -284,25 +284,7 @@ describe('catalogue screens', () => {
     const draft = await call<{ item: { id: number } }>('POST', `${P}/items`, owner.token, {
       classification: 'product',
     });
-    await call('PUT', `${P}/items/${draft.item.id}`, owner.token, {
-      name: 'Notebook',
-      code: null,
-      brand: null,
-      model: null,
-      color: null,
-      unit_id: '1',
-      medium_unit_id: null,
-      medium_to_base_qty: null,
-      large_unit_id: null,
-      large_to_base_qty: null,
-      type: 'normal',
-      generation: null,
-      ram_capacity: null,
-      storage_capacity: null,
-      minimum_stock_level: null,
-      category_id: null,
-      public: false,
-    });
+    await call('PUT', `${P}/items/${draft.item.id}`, owner.token, itemSetupFields({ name: 'Notebook', unit_id: '1' }));
     await grantRole(owner, companyId, viewer, 'analyser');
     const app = await launchSignedIn(viewer, { language: 'en', start: `/business/${companyId}/items` });
     apps.push(app);

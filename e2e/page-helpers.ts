@@ -1,5 +1,5 @@
 // Small helpers of the end-to-end tests that drive screens: interface texts, settled transitions, pasting,
-// and solid-colour pictures.
+// solid-colour pictures, and an item's setup form as the setup page sends it.
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
@@ -56,4 +56,31 @@ export function solidPng(
     chunk('IDAT', zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/**
+ * An item's whole setup form as the setup page sends it: a plain item with nothing chosen, but for
+ * what `fields` names.
+ */
+export function itemSetupFields(fields: Record<string, unknown>): Record<string, unknown> {
+  return {
+    name: '',
+    code: null,
+    brand: null,
+    model: null,
+    color: null,
+    unit_id: null,
+    medium_unit_id: null,
+    medium_to_base_qty: null,
+    large_unit_id: null,
+    large_to_base_qty: null,
+    type: 'normal',
+    generation: null,
+    ram_capacity: null,
+    storage_capacity: null,
+    minimum_stock_level: null,
+    category_id: null,
+    public: false,
+    ...fields,
+  };
 }
