@@ -16,6 +16,7 @@ import {
   goTo,
   launchSignedIn,
   registerUser,
+  standInCall,
   waitForHash,
   type ApiUser,
 } from './routes-helpers';
@@ -25,14 +26,7 @@ const en = desktopTexts('en');
 const shots = path.join(os.tmpdir(), 'catalogue-shots');
 
 async function call<T = any>(method: string, apiPath: string, token: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${standIn().apiBaseUrl}${apiPath}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${apiPath}: HTTP ${res.status} ${text}`);
-  const answer = text ? JSON.parse(text) : {};
+  const answer = await standInCall(method, apiPath, body, token);
   return (answer.data ?? answer) as T;
 }
 

@@ -7,20 +7,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { standIn, type LaunchedApp } from './harness';
 import { desktopTexts, itemSetupFields, settled } from './page-helpers';
-import { createBusiness, goTo, launchSignedIn, registerUser, type ApiUser } from './routes-helpers';
+import { createBusiness, goTo, launchSignedIn, registerUser, standInCall, type ApiUser } from './routes-helpers';
 
 const fa = desktopTexts('fa');
 const shots = '/tmp/shots';
 
 async function call<T = any>(user: ApiUser, method: string, route: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${standIn().apiBaseUrl}${route}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${user.token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${route}: HTTP ${res.status} ${text}`);
-  const answer = text ? JSON.parse(text) : {};
+  const answer = await standInCall(method, route, body, user.token);
   return (answer.data ?? answer) as T;
 }
 
