@@ -7,7 +7,13 @@ import type { ExchangeRateContext, Purchase } from '../api/records/trade';
 import { toNumber as num } from '../api/records/common';
 import { localizeCurrency } from '../i18n/currency';
 import { formatJalaliSlash } from '../shared/calendar';
-import { detailsText, purchaseBillSummary, purchaseItemDetailEntries, purchaseLineTotal } from './billSummary';
+import {
+  billLineName,
+  detailsText,
+  purchaseBillSummary,
+  purchaseItemDetailEntries,
+  purchaseLineTotal,
+} from './billSummary';
 import {
   BillFooter,
   BillHeader,
@@ -111,7 +117,7 @@ export function PurchaseInvoiceBill({
             <BillTableHead label={label} canEditItems={canEditItems} />
             <tbody>
               {lines.map((line, index) => {
-                const name = line.item?.name || line.item_name || '—';
+                const name = billLineName(line);
                 const details = detailsText(purchaseItemDetailEntries(line), t);
                 const unit = num(line.purchase_price);
                 const lineTotal = purchaseLineTotal(line);
@@ -139,7 +145,7 @@ export function PurchaseInvoiceBill({
 
           <div className="invoice-list-80">
             {lines.map((line, index) => {
-              const name = line.item?.name || line.item_name || '—';
+              const name = billLineName(line);
               const details = detailsText(purchaseItemDetailEntries(line), t);
               return (
                 <div className="invoice-list-80-row" key={String(line.id)}>

@@ -8,7 +8,7 @@ import { toNumber as num } from '../api/records/common';
 import { localizeCurrency } from '../i18n/currency';
 import { formatJalaliSlash } from '../shared/calendar';
 import { formatQty } from '../shared/format';
-import { detailsText, itemDetailEntries, saleBillSummary } from './billSummary';
+import { billLineName, detailsText, itemDetailEntries, saleBillSummary } from './billSummary';
 import {
   BillFooter,
   BillHeader,
@@ -117,7 +117,7 @@ export function SaleInvoiceBill({
             <BillTableHead label={label} canEditItems={canEditItems} />
             <tbody>
               {lines.map((line, index) => {
-                const name = line.item?.name || line.item_name || '—';
+                const name = billLineName(line);
                 const details = detailsText(itemDetailEntries(line), t);
                 return (
                   <tr key={String(line.id)}>
@@ -157,7 +157,7 @@ export function SaleInvoiceBill({
 
           <div className="invoice-list-80">
             {lines.map((line, index) => {
-              const name = line.item?.name || line.item_name || '—';
+              const name = billLineName(line);
               const details = detailsText(itemDetailEntries(line), t);
               return (
                 <div className="invoice-list-80-row" key={String(line.id)}>
