@@ -1,9 +1,9 @@
 // The opening inventory of an item: quantity in its base unit, unit cost, a capital account and a remark.
 import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { addItemOpeningInventory, getApiErrorMessage, type BusinessAccount, type CatalogItem } from '../../api';
+import { addItemOpeningInventory, type BusinessAccount, type CatalogItem } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
-import { RemarkField, StockError, StockFormButtons } from './stockParts';
+import { RemarkField, StockError, StockFormButtons, useStockSave } from './stockParts';
 
 export interface AddInventoryModalProps {
   token: string;
@@ -27,16 +27,12 @@ export function AddInventoryModal({
   const [unitCost, setUnitCost] = useState('');
   const [accountId, setAccountId] = useState(() => (capitalAccounts.length > 0 ? String(capitalAccounts[0].id) : ''));
   const [remark, setRemark] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const { busy, error, run } = useStockSave();
   const account = capitalAccounts.find((entry) => String(entry.id) === accountId);
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (busy) return;
-    setBusy(true);
-    setError('');
-    try {
+    return run(async () => {
       const answer = await addItemOpeningInventory(token, companyId, item.id, {
         quantity,
         unit_cost: unitCost,
@@ -45,11 +41,7 @@ export function AddInventoryModal({
       });
       onSaved((answer.item as CatalogItem | undefined) ?? undefined);
       onClose();
-    } catch (failure) {
-      setError(getApiErrorMessage(failure));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (

@@ -1,10 +1,10 @@
 // The sale price of an item against the business's sell account, with an optional remark.
 import { useEffect, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { getApiErrorMessage, setItemSalePrice, type BusinessAccount, type CatalogItem } from '../../api';
+import { setItemSalePrice, type BusinessAccount, type CatalogItem } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
 import type { ItemSalePrice } from './itemPageRules';
-import { RemarkField, StockError, StockFormButtons } from './stockParts';
+import { RemarkField, StockError, StockFormButtons, useStockSave } from './stockParts';
 
 export interface SetSalePriceModalProps {
   token: string;
@@ -33,8 +33,7 @@ export function SetSalePriceModal({
   const { t } = useTranslation();
   const [price, setPrice] = useState(() => priceText(salePrice));
   const [remark, setRemark] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const { busy, error, setError, run } = useStockSave();
   const noAccount = !sellAccount;
 
   useEffect(() => {
@@ -48,22 +47,16 @@ export function SetSalePriceModal({
       setError(t('desktop.sell_account_missing'));
       return;
     }
-    setBusy(true);
-    setError('');
-    try {
-      const body: { sale_price: string; sell_account_id: BusinessAccount['id']; remark?: string } = {
-        sale_price: price,
-        sell_account_id: sellAccount.id,
-      };
-      if (remark !== '') body.remark = remark;
+    const body: { sale_price: string; sell_account_id: BusinessAccount['id']; remark?: string } = {
+      sale_price: price,
+      sell_account_id: sellAccount.id,
+    };
+    if (remark !== '') body.remark = remark;
+    await run(async () => {
       const answer = await setItemSalePrice(token, companyId, item.id, body);
       if (answer.salePrice) onSaved(answer.salePrice as ItemSalePrice);
       onClose();
-    } catch (failure) {
-      setError(getApiErrorMessage(failure));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (

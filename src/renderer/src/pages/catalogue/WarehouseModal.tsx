@@ -1,10 +1,10 @@
 // The dialog that adds a warehouse or edits one: name (required), address and remark.
 import { useEffect, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { getApiErrorMessage, type Warehouse } from '../../api';
+import type { Warehouse } from '../../api';
 import { Modal } from '../../shared/Modal';
 import { warehousePayload } from './stockRules';
-import { RemarkField, StockError, StockFormButtons } from './stockParts';
+import { RemarkField, StockError, StockFormButtons, useStockSave } from './stockParts';
 
 export interface WarehouseModalProps {
   /** `new` for a new warehouse, the warehouse to edit, or null while closed. */
@@ -22,8 +22,7 @@ export function WarehouseModal({ row, onClose, onSave }: WarehouseModalProps) {
   const [name, setName] = useState('');
   const [address, setAddress] = useState('');
   const [remark, setRemark] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
+  const { busy: saving, setBusy: setSaving, error, setError, run } = useStockSave();
 
   useEffect(() => {
     const source = row && row !== 'new' ? row : null;
@@ -32,20 +31,12 @@ export function WarehouseModal({ row, onClose, onSave }: WarehouseModalProps) {
     setRemark(textOf(source?.remark));
     setSaving(false);
     setError('');
-  }, [row]);
+  }, [row, setSaving, setError]);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (saving || name.trim() === '') return;
-    setSaving(true);
-    setError('');
-    try {
-      await onSave(warehousePayload({ name, address, remark }));
-    } catch (failure) {
-      setError(getApiErrorMessage(failure));
-    } finally {
-      setSaving(false);
-    }
+    if (name.trim() === '') return;
+    await run(() => onSave(warehousePayload({ name, address, remark })));
   };
 
   return (

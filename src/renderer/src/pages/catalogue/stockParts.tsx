@@ -1,7 +1,30 @@
-// Pieces the stock pages and dialogs share: the error line, the remark field, a dialog's cancel and
-// save buttons, and the warehouse choices of a select.
-import type { ReactNode } from 'react';
+// Pieces the stock pages and dialogs share: a dialog's save in progress and its failure, the error
+// line, the remark field, a dialog's cancel and save buttons, and the warehouse choices of a select.
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { getApiErrorMessage } from '../../api';
+
+/**
+ * A dialog's save: `run` does one save at a time, clears the last failure first and shows the new
+ * one; `busy` holds while it runs.
+ */
+export function useStockSave() {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const run = async (save: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    setError('');
+    try {
+      await save();
+    } catch (failure) {
+      setError(getApiErrorMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return { busy, setBusy, error, setError, run };
+}
 
 /** One failure message as an alert; nothing while there is none. */
 export function StockError({ message }: { message: ReactNode }) {
