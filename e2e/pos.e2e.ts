@@ -65,6 +65,14 @@ async function scan(page: Page, code: string): Promise<void> {
   await search.press('Enter');
 }
 
+/** Back to the main tab, waiting until its own page is shown. */
+async function toMainTab(page: Page, shop: Shop): Promise<void> {
+  await page.locator('.titlebar-tab--main .titlebar-tab-button').click();
+  await page.locator('.titlebar-tab--main.is-active').waitFor();
+  // The main tab comes back on the business it works in.
+  await waitForHash(page, `/business/${shop.companyId}`);
+}
+
 const lines = (page: Page) => page.locator('.easy-sale-line');
 
 async function saleIds(shop: Shop): Promise<string[]> {
@@ -140,6 +148,25 @@ describe('point-of-sale tab', () => {
     expect(await page.locator('.invoice-container').first().innerText()).toContain(sugar.name);
     await settled(page);
     await page.screenshot({ path: `${shots}/pos-02-last-bill-fa.png` });
+
+    // The same sale as a business page: the start page opens a draft, the bill page follows the sale
+    // and its link starts the next one.
+    await toMainTab(page, shop);
+    await goTo(page, `/business/${shop.companyId}/easy-sale`);
+    await waitForHash(page, new RegExp(`/business/${shop.companyId}/easy-sale/\\d+$`));
+    const draftPath = new URL(page.url()).hash.slice(1);
+    await page.locator('[data-testid="easy-sale"]').waitFor({ timeout: 60_000 });
+    await scan(page, tea.code);
+    await expect.poll(() => lines(page).count()).toBe(1);
+    await page.locator('.easy-sale__finish').click();
+    await waitForHash(page, `${draftPath}/bill`);
+    await page.locator('.pos-bill-actions').waitFor();
+    expect(await page.locator('.invoice-container').first().innerText()).toContain(tea.name);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/pos-05-easy-sale-bill-fa.png` });
+    await page.locator('.pos-bill-actions a', { hasText: fa.easy_sale_new }).click();
+    await waitForHash(page, new RegExp(`/business/${shop.companyId}/easy-sale/\\d+$`));
+    expect(new URL(page.url()).hash.slice(1)).not.toBe(draftPath);
   });
 
   it('asks a business whose bills need a rate for it once, then sells', async () => {
@@ -171,5 +198,18 @@ describe('point-of-sale tab', () => {
     expect(sale.invoice.status).toBe(1);
     // The next bill needs its rate too: the dialog comes back over the screen.
     await dialog.waitFor();
+
+    // The easy-sale start page asks the same way, under its own title.
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await toMainTab(page, shop);
+    await goTo(page, `/business/${shop.companyId}/easy-sale`);
+    await expect.poll(() => dialog.locator('.modal-title').textContent()).toBe(en.easy_sale);
+    await dialog.locator('input[type="number"]').fill('70');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/pos-06-easy-sale-start-en.png` });
+    await dialog.locator('button[type="submit"]').click();
+    await waitForHash(page, new RegExp(`/business/${shop.companyId}/easy-sale/\\d+$`));
+    await page.locator('[data-testid="easy-sale"]').waitFor({ timeout: 60_000 });
   });
 });

@@ -155,6 +155,7 @@ async function seed(call, origin) {
 
 /** Types a code as a USB scanner does and resolves with the time from Enter to the frame with one more line. */
 async function timeScan(page, code) {
+  await page.locator('.easy-sale__search input:not([disabled])').waitFor();
   const before = await page.locator('.easy-sale-line').count();
   await page.evaluate((want) => {
     window.__benchScan = new Promise((resolve, reject) => {
@@ -185,6 +186,7 @@ async function timeScan(page, code) {
 
 /** Finishes the sale and resolves with the time until the next draft is created and its empty cart painted. */
 async function timeNextDraft(page) {
+  await page.locator('.easy-sale__finish:not([disabled])').waitFor();
   await page.evaluate(() => {
     window.__benchNext = new Promise((resolve, reject) => {
       const button = document.querySelector('.easy-sale__finish');
@@ -201,8 +203,8 @@ async function timeNextDraft(page) {
                 (entry) => entry.name.includes('/easy-sales/create') && entry.startTime > t0 && entry.responseEnd > 0,
               );
             const empty = document.querySelectorAll('.easy-sale-line').length === 0;
-            const screen = document.querySelector('[data-testid="easy-sale"]');
-            if (created && empty && screen) resolve(now - t0);
+            const field = document.querySelector('.easy-sale__search input');
+            if (created && empty && field && !field.disabled) resolve(now - t0);
             else if (now > limit) reject(new Error('no next draft'));
             else requestAnimationFrame(tick);
           };
@@ -353,11 +355,12 @@ async function main() {
       `  scanned code (typed, then Enter) → line painted in the cart: median ${ms(median(scans))}, worst ${ms(Math.max(...scans))} (${scans.length} scans)\n`,
     );
     process.stdout.write(
-      `  sale finished → next draft ready (created and its empty cart painted): median ${ms(median(nexts))}, worst ${ms(Math.max(...nexts))} (${nexts.length} sales)\n`,
+      `  sale finished → next draft ready (created, its empty cart painted, the search field ready): median ${ms(median(nexts))}, worst ${ms(Math.max(...nexts))} (${nexts.length} sales)\n`,
     );
-    process.stdout.write(
-      `  for scale: ${scale.cards} catalogue cards in the page; the point-of-sale cache holds ${(scale.stored / 1024 / 1024).toFixed(1)} MB of text (parse ${ms(scale.parse)}, write-out ${ms(scale.stringify)} per cart change)\n`,
-    );
+    const cache = scale.stored
+      ? `the point-of-sale cache holds ${(scale.stored / 1024 / 1024).toFixed(1)} MB of text (parse ${ms(scale.parse)}, write-out ${ms(scale.stringify)} per cart change)`
+      : 'the point-of-sale cache is empty: the catalogue did not fit in page storage, so every new draft is read from the stand-in';
+    process.stdout.write(`  for scale: ${scale.cards} catalogue cards in the page; ${cache}\n`);
     await browser.close();
   } finally {
     if (shell && shell.exitCode === null) {

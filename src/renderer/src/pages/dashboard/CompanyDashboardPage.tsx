@@ -81,6 +81,18 @@ export function CompanyDashboardPage() {
   const busy = useRef({ details: false, accounts: false });
   busy.current = { details: detailsLoading, accounts: accountsLoading };
 
+  // Another business or user: start again from what the cache holds for it.
+  const shownFor = useRef(`${userKey}|${companyId}`);
+  useEffect(() => {
+    const key = `${userKey}|${companyId}`;
+    if (shownFor.current === key) return;
+    shownFor.current = key;
+    const store = useListsCacheStore.getState();
+    const payload = store.getDashboard(userKey, companyId);
+    setFigures(payload ? applyDashboard(payload) : EMPTY_FIGURES);
+    setAccounts(store.getAccounts(userKey, companyId) ?? []);
+  }, [userKey, companyId]);
+
   // Reading the stored cache.
   useEffect(() => {
     let live = true;
@@ -428,7 +440,7 @@ export function CompanyDashboardPage() {
   );
 
   return (
-    <div className="company-dashboard" dir="rtl">
+    <div className="company-dashboard" dir="rtl" data-business-id={companyId}>
       <header className="dash-header">
         <div className="dash-identity">
           <BrandLogo variant="icon" size={48} />

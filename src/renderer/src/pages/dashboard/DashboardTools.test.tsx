@@ -92,6 +92,13 @@ describe('dashboard tools', () => {
     expect(screen.getByRole('alert').textContent).toBe('Exchange rate is required');
     const field = screen.getByLabelText('Exchange rate (Afghani) to (Dollar)') as HTMLInputElement;
     expect(field.value).toBe('71.5');
+    // Nothing is sent for a rate that is not above 0.
+    for (const text of ['0', '']) {
+      fireEvent.change(field, { target: { value: text } });
+      fireEvent.submit(field.form!);
+      expect(screen.getByRole('alert').textContent).toBe('Exchange rate is required');
+    }
+    expect(api.createQuickSale).toHaveBeenCalledTimes(1);
     fireEvent.change(field, { target: { value: '72.25' } });
     // The page engine's own form check is left to the real browser.
     fireEvent.submit(field.form!);
