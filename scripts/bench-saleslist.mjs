@@ -1,5 +1,5 @@
 // Sales list at shop scale: a business with 5 000 sales on the stand-in, the real shell and page.
-//   node scripts/bench-saleslist.mjs [--sales N] [--headed]
+//   node scripts/bench-saleslist.mjs [--sales N] [--headed] [--keep-pdf FILE]
 // Prints figures; nothing passes or fails.
 // - open: from setting the sales address to the frame that paints the first fifty rows;
 // - next page: from the press of "Load more" to the frame that paints the next fifty;
@@ -17,6 +17,7 @@ const root = path.resolve(here, '..');
 const args = process.argv.slice(2);
 const saleCount = args.includes('--sales') ? Number(args[args.indexOf('--sales') + 1]) || 5000 : 5000;
 const headed = args.includes('--headed');
+const keepPdf = args.includes('--keep-pdf') ? args[args.indexOf('--keep-pdf') + 1] : '';
 const PASSWORD = 'Secret-pass-123';
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -292,6 +293,7 @@ async function main() {
         'the PDF written whole',
       );
       exports.push({ time: Date.now() - t0, size, pages: pdfPages(full) });
+      if (keepPdf) fs.copyFileSync(full, keepPdf);
       await page.locator('.sales-list-pdf:not([disabled])').waitFor();
     }
 
