@@ -192,6 +192,7 @@ describe('sales list', () => {
     expect(await finished.locator('.sales-row-delete').isDisabled()).toBe(true);
     expect(await page.locator('.sales-list-totals-text').textContent()).toMatch(/Afghani|افغانی|\|/);
 
+    await page.screenshot({ path: `${shots}/sales-00-top-fa.png` });
     await page.locator('.sales-load-more').click();
     await expect.poll(() => rows(page).count()).toBe(64);
     expect(await page.locator('.sales-load-more').count()).toBe(0);
