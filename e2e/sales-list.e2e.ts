@@ -135,11 +135,11 @@ function pdfFacts(file: string): { pages: number; width: number; height: number 
 
 /** Dark pixels on one page of a PDF, read back at a low resolution. */
 function inkOnPage(file: string, pageNumber: number): number {
-  const pgm = execFileSync('pdftoppm', ['-gray', '-r', '20', '-f', String(pageNumber), '-l', String(pageNumber), file]);
+  const pgm = execFileSync('pdftoppm', ['-gray', '-r', '50', '-f', String(pageNumber), '-l', String(pageNumber), file]);
   const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.subarray(0, 40).toString('latin1'))!;
   const pixels = pgm.subarray(header[0].length);
   let dark = 0;
-  for (const value of pixels) if (value < 128) dark++;
+  for (const value of pixels) if (value < 160) dark++;
   return dark;
 }
 
@@ -192,6 +192,7 @@ describe('sales list', () => {
     expect(await finished.locator('.sales-row-delete').isDisabled()).toBe(true);
     expect(await page.locator('.sales-list-totals-text').textContent()).toMatch(/Afghani|افغانی|\|/);
 
+    await page.screenshot({ path: `${shots}/sales-00-top-fa.png` });
     await page.locator('.sales-load-more').click();
     await expect.poll(() => rows(page).count()).toBe(64);
     expect(await page.locator('.sales-load-more').count()).toBe(0);
@@ -211,8 +212,8 @@ describe('sales list', () => {
     expect(path.basename(small)).toBe(`sales-${world.companyId}-a4.pdf`);
     const smallFacts = pdfFacts(small);
     expect(smallFacts.pages).toBe(1);
-    expect(inkOnPage(small, 1)).toBeGreaterThan(100);
     execFileSync('pdftoppm', ['-png', '-r', '60', small, `${shots}/sales-02-pdf-filtered-fa`]);
+    expect(inkOnPage(small, 1)).toBeGreaterThan(500);
 
     // Deleting one of them takes two confirmations.
     const victim = rows(page).first();
@@ -278,7 +279,7 @@ describe('sales list', () => {
     await page.screenshot({ path: `${shots}/sales-06-list-en.png` });
     const file = await exportPdf(app, en.saved_success);
     expect(pdfFacts(file).pages).toBe(1);
-    expect(inkOnPage(file, 1)).toBeGreaterThan(100);
     execFileSync('pdftoppm', ['-png', '-r', '60', file, `${shots}/sales-07-pdf-en`]);
+    expect(inkOnPage(file, 1)).toBeGreaterThan(500);
   });
 });

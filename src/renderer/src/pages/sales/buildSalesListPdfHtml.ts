@@ -92,7 +92,7 @@ export function buildSalesListPdfHtml(options: SalesListPdfOptions): string {
 
   const head = [
     logo ? `<img class="logo" src="${logo}" alt="${e(options.companyName)}" />` : '',
-    `<h2>${e(options.companyName)}</h2>`,
+    `<h2><bdi>${e(options.companyName)}</bdi></h2>`,
     contact ? `<p class="muted">${e(contact)}</p>` : '',
     `<h3>${e(t('desktop.sales'))}</h3>`,
   ].join('');
