@@ -58,6 +58,33 @@ describe('a first start without --test', () => {
   );
 });
 
+describe('a start with --test', () => {
+  it('makes the demo business only when a test asks for it, once', { timeout: 30_000 }, async () => {
+    const s = await startStandIn({ port: 0, dbFile: join(dir, 'test-mode.sqlite'), test: true, log: () => {} });
+    try {
+      const signIn = () =>
+        json(`${s.apiBaseUrl}/auth/login`, {
+          method: 'POST',
+          body: JSON.stringify({ email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }),
+        });
+      expect((await signIn()).status).not.toBe(200);
+      for (let i = 0; i < 2; i++) {
+        const made = await json(`${s.origin}/__test/demo`, { method: 'POST', body: '{}' });
+        expect(made).toMatchObject({ status: 200, body: { email: DEFAULT_DEMO_EMAIL } });
+      }
+      const login = await signIn();
+      expect(login.status).toBe(200);
+      const headers = { Authorization: `Bearer ${login.body.token}` };
+      const companies = (await json(`${s.apiBaseUrl}/user/companies?platform=tarvelo`, { headers })).body.data;
+      expect(companies).toHaveLength(1);
+      const sales = await json(`${s.apiBaseUrl}/user/business/${companies[0].company_id}/sales?limit=1`, { headers });
+      expect(sales.body.meta.total).toBeGreaterThan(0);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 /** Signs in as the demo owner of a stand-in started as `npm start` starts it. */
 async function demoStart(dbFile: string, now: number) {
   const s = await startStandIn({ port: 0, dbFile, now: () => now, log: () => {} });
