@@ -407,7 +407,8 @@ describe("a shop's day", () => {
     await page.locator('.stk-filters input[type="search"]').fill(soap.name);
     await look(page, lang, '16-stock-after');
 
-    // The customer's debt on the bill: what was owed before plus the day's remainder.
+    // The debts: the customer owes what was owed before plus the day's remainder, and the customer's
+    // bill says so; the vendor is owed the purchase's remainder more.
     expect(await customerDebt(demo, customer.id)).toBeCloseTo(owedBefore + secondTotal - 50, 2);
     expect(await vendorDebt(demo, vendor.id)).toBeCloseTo(owedToVendorBefore + 80, 2);
     await goTo(page, `/last-bill/${demo.companyId}/${customerSale.id}`);
@@ -424,7 +425,6 @@ describe("a shop's day", () => {
 
   it('walks the day in Dari', async () => {
     const { page } = app;
-    const fa = textsOf('fa');
     // Signed in through the sign-in screen as the demo owner, who then opens the business.
     await page.locator('#login-email').waitFor({ state: 'visible', timeout: 60_000 });
     await page.locator('#login-email').fill(demo.email);
@@ -435,7 +435,6 @@ describe("a shop's day", () => {
     await page.locator('.dashboard-page .home-panel').getByText(demo.companyName).first().click();
     await waitForHash(page, `/business/${demo.companyId}`);
     expect(await page.locator('html').getAttribute('lang')).toBe('fa');
-    expect(fa.pos).toBeTruthy();
     await walkDay('fa');
   });
 
