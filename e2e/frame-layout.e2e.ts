@@ -51,26 +51,36 @@ describe('frame layout', () => {
     await goTo(page, '/companies');
     const create = page.locator('.companies-actions .home-button-primary');
     await create.waitFor();
-    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
-    const banner = page.locator('.offline-banner');
-    await banner.waitFor();
-    const [bannerBox, createBox] = [await banner.boundingBox(), await create.boundingBox()];
-    // The banner lies over the button's middle: the click below would land on the banner if it took it.
-    const x = createBox!.x + createBox!.width / 2;
-    const y = createBox!.y + createBox!.height / 2;
-    expect(y).toBeGreaterThan(bannerBox!.y);
-    expect(y).toBeLessThan(bannerBox!.y + bannerBox!.height);
-    await page.mouse.click(x, y);
     const dialog = page.getByRole('dialog', { name: desktopTexts('fa').create_business });
-    await dialog.waitFor();
 
     // The browser's own check of the empty name speaks Dari.
-    await page.evaluate(() => window.dispatchEvent(new Event('online')));
-    await dialog.locator('button[type="submit"]').click();
+    await create.click();
+    const submit = dialog.locator('button[type="submit"]');
+    await expect.poll(() => submit.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await submit.click();
     const name = dialog.locator('input[type="text"]').first();
     expect(await name.evaluate((el: HTMLInputElement) => el.validationMessage)).toBe(desktopTexts('fa').required_field);
     await dialog.locator('.home-button-ghost').click();
     await dialog.waitFor({ state: 'detached' });
+
+    // Truly offline: a request answered meanwhile would otherwise take the banner away again.
+    await page.context().setOffline(true);
+    try {
+      const banner = page.locator('.offline-banner');
+      await banner.waitFor();
+      const [bannerBox, createBox] = [await banner.boundingBox(), await create.boundingBox()];
+      // The banner lies over the button's middle: the click below would land on the banner if it took it.
+      const x = createBox!.x + createBox!.width / 2;
+      const y = createBox!.y + createBox!.height / 2;
+      expect(y).toBeGreaterThan(bannerBox!.y);
+      expect(y).toBeLessThan(bannerBox!.y + bannerBox!.height);
+      await page.mouse.click(x, y);
+      await dialog.waitFor({ timeout: 10_000 });
+      await dialog.locator('.home-button-ghost').click();
+      await dialog.waitFor({ state: 'detached' });
+    } finally {
+      await page.context().setOffline(false);
+    }
   });
 
   it("draws the expense dialog's note box with the border of its other fields", async () => {

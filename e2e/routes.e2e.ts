@@ -114,6 +114,7 @@ describe('route table and frames', () => {
     await page.waitForFunction(
       async () => (await window.tarveloDesktop!.session.getItem('tarvelo_desktop_is_company')) === '0',
     );
+    await page.locator('.workspace-frame[data-frame="personal"]').waitFor();
     expect(await page.locator('.workspace-frame[data-frame="personal"]').count()).toBe(1);
   });
 

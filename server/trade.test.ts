@@ -218,6 +218,21 @@ describe("a shop's day in the books", () => {
     await ok(call('DELETE', `/customers/${customer.id}/payments/${general.id}`));
     expect(await balance(cash.id)).toBe(98500);
 
+    // A new draft for the same customer shows what they owe now, before it is finished.
+    const next = (await ok(call('POST', '/easy-sales/create', {}))).data;
+    const nextDraft = (
+      await ok(
+        call('POST', `/easy-sales/${next.invoice_id}/meta`, {
+          without_customer: false,
+          customer_id: customer.id,
+          company_account_id: cash.id,
+          exchange_rate: 1,
+        }),
+      )
+    ).data.invoice;
+    expect(nextDraft).toMatchObject({ status: 0, previous_remaining: 250 });
+    await ok(call('DELETE', `/sales/${next.invoice_id}`));
+
     // Reopening the easy sale undoes its payment and debt; its lines keep their stock.
     const reopened = (await ok(call('POST', `/sales/${easy.invoice_id}/reopen`, {}))).data.invoice;
     expect(reopened.status).toBe(0);

@@ -162,7 +162,10 @@ export function invoiceRecord(ctx: Ctx, inv: InvoiceRow, lang: 'fa' | 'ps' | 'en
             inv.currency === 'usd' ? toNumber(paid) : paidRate > 0n ? toNumber(divFixed(paid, paidRate)) : null,
         }
       : null,
-    previous_remaining: toNumber(fromDb(inv.previous_remaining)),
+    // A finished bill keeps what the customer owed when it was finished; a draft shows what they owe now.
+    previous_remaining: toNumber(
+      finalized ? fromDb(inv.previous_remaining) : draftPrevious(ctx, inv.customer_id, inv.company_account_id),
+    ),
     notes: inv.notes,
     sale_date: inv.sale_date,
     sale_date_jalali: jalaliText(inv.sale_date),
@@ -170,6 +173,12 @@ export function invoiceRecord(ctx: Ctx, inv: InvoiceRow, lang: 'fa' | 'ps' | 'en
     created_at: inv.created_at,
     created_at_jalali: jalaliText(inv.created_at),
   };
+}
+
+function draftPrevious(ctx: Ctx, customerId: number | null, accountId: number | null): bigint {
+  if (!customerId || !accountId) return 0n;
+  const owed = debtOf(ctx, 'customer', customerId, accountId);
+  return owed > 0n ? owed : 0n;
 }
 
 function invoiceAnswer(ctx: Ctx, m: Member, id: number, message?: string) {

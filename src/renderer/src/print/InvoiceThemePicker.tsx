@@ -1,5 +1,6 @@
 // The bill-design picker: one swatch per theme, either stacked inside the print bar or as a column
-// beside the bill. Marked no-print: only the bill is printed.
+// beside the bill. Marked no-print: only the bill is printed. Its texts are isolated, so that an English
+// text keeps its own order in the right-to-left layout.
 import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { INVOICE_PRINT_THEMES, themeLabelKey, type InvoicePrintTheme } from './invoiceThemes';
@@ -22,7 +23,7 @@ export function InvoiceThemePicker({ value, onChange, busy = false, variant = 's
       aria-labelledby={headingId}
     >
       <div className="invoice-theme-picker__title" id={headingId}>
-        {t('desktop.invoice_theme_picker')}
+        <bdi>{t('desktop.invoice_theme_picker')}</bdi>
       </div>
       <div className="invoice-theme-picker__swatches">
         {INVOICE_PRINT_THEMES.map((theme) => (
@@ -35,11 +36,13 @@ export function InvoiceThemePicker({ value, onChange, busy = false, variant = 's
             onClick={() => onChange(theme)}
           >
             <span className={`invoice-theme-swatch__strip invoice-theme-swatch__strip--${theme}`} aria-hidden="true" />
-            <span className="invoice-theme-swatch__name">{t(themeLabelKey(theme))}</span>
+            <bdi className="invoice-theme-swatch__name">{t(themeLabelKey(theme))}</bdi>
           </button>
         ))}
       </div>
-      <div className="invoice-theme-picker__hint">{t('desktop.invoice_theme_a5_hint')}</div>
+      <div className="invoice-theme-picker__hint">
+        <bdi>{t('desktop.invoice_theme_a5_hint')}</bdi>
+      </div>
     </div>
   );
 }

@@ -93,7 +93,7 @@ export function SaleInvoicePrintActions({
             disabled={busy}
             onChange={(event) => onShowEquivalentChange?.(event.target.checked)}
           />
-          <span>{t('desktop.print_with_equivalent')}</span>
+          <bdi>{t('desktop.print_with_equivalent')}</bdi>
         </label>
       )}
       {canPrintWithPreviousRemaining && onShowPreviousRemainingChange && (
@@ -104,7 +104,7 @@ export function SaleInvoicePrintActions({
             disabled={busy}
             onChange={(event) => onShowPreviousRemainingChange(event.target.checked)}
           />
-          <span>{t('desktop.print_with_previous_remaining')}</span>
+          <bdi>{t('desktop.print_with_previous_remaining')}</bdi>
         </label>
       )}
       {showThemePicker && onPrintThemeChange && (
@@ -119,7 +119,7 @@ export function SaleInvoicePrintActions({
           onClick={button.run}
         >
           <i className={`fa-solid ${button.icon}`} aria-hidden="true" />
-          <span>{t(button.key)}</span>
+          <bdi>{t(button.key)}</bdi>
         </button>
       ))}
     </div>

@@ -9,6 +9,11 @@ import type { jsPDF as JsPdf, jsPDFOptions } from 'jspdf';
 import { i18n } from '../i18n';
 import { getDesktop } from '../desktop';
 import type { PaperSize } from '../shared/trading';
+import { canvasToOpaquePng } from './opaquePng';
+
+// The one escaper of the documents' builders: "&", "<", ">" and the double quote become entities and the
+// single quote stays, so builders put values only into text and double-quoted attributes.
+export { escapeHtml } from '../shared/externalLinks';
 
 export type { PaperSize } from '../shared/trading';
 
@@ -67,15 +72,6 @@ function pdfBase64(pdf: JsPdf): string {
 /** The HTML text without its img tags (any letter case, up to the tag's closing angle bracket). */
 export function stripHtmlImages(html: string): string {
   return html.replace(/<img[^>]*>/gi, '');
-}
-
-/**
- * A text made safe for an HTML document: "&", "<", ">" and the double quote become entities (the single
- * quote stays), so the documents' builders put values only into text and double-quoted attributes.
- */
-export function escapeHtml(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -149,10 +145,15 @@ export function prepareExportCanvas(capture: HTMLCanvasElement, paper: PaperSize
 }
 
 /** Pages a tall canvas into a PDF: one PNG, placed on each page moved up by what the pages before showed. */
-export function addCanvasPagesToPdf(pdf: JsPdf, canvas: HTMLCanvasElement, pageWidth: number, pageHeight: number) {
+export async function addCanvasPagesToPdf(
+  pdf: JsPdf,
+  canvas: HTMLCanvasElement,
+  pageWidth: number,
+  pageHeight: number,
+): Promise<void> {
   const imageWidth = pageWidth;
   const imageHeight = (canvas.height * pageWidth) / Math.max(1, canvas.width);
-  const png = canvas.toDataURL('image/png');
+  const png = await canvasToOpaquePng(canvas);
   const alias = 'export-canvas';
   pdf.addImage(png, 'PNG', 0, 0, imageWidth, imageHeight, alias, 'FAST');
   let left = imageHeight - pageHeight;
@@ -192,6 +193,19 @@ function whitenClone(node: Node) {
   node.querySelectorAll('.invoice-container').forEach(paint);
 }
 
+/**
+ * The element's full size in whole pixels. The scroll size rounds a fractional box (148 mm is 559.37 px)
+ * to the nearest pixel, which would cut the box's last fraction and stretch a sheet-high bill past the
+ * sheet once it is scaled to 300 dpi; the box's size rounded up is taken when it is larger.
+ */
+export function captureSize(element: HTMLElement): { width: number; height: number } {
+  const box = element.getBoundingClientRect();
+  return {
+    width: Math.max(1, element.scrollWidth, Math.ceil(box.width - 0.01)),
+    height: Math.max(1, element.scrollHeight, Math.ceil(box.height - 0.01)),
+  };
+}
+
 export interface RenderInvoiceOptions {
   /** The capture for a PNG: white paper whatever the bill's theme. */
   solidWhitePaper?: boolean;
@@ -213,8 +227,7 @@ export async function renderInvoiceCanvas(
     if (options.solidWhitePaper) body.setAttribute(WHITE_ATTR, 'true');
     await sleep(CAPTURE_PAUSE_MS);
     const { domToCanvas } = await loadRenderer();
-    const width = Math.max(1, element.scrollWidth);
-    const height = Math.max(1, element.scrollHeight);
+    const { width, height } = captureSize(element);
     // The renderer copies each element with the styles it computes in the live document, where the capture
     // attributes are set; the copy itself is made white for a PNG.
     const capture = await domToCanvas(element, {
@@ -239,7 +252,7 @@ export async function renderInvoiceCanvas(
  * when some are still pending after `timeoutMs`.
  */
 export function waitForDocumentImages(doc: Document, timeoutMs: number = A4_IMAGE_WAIT_MS): Promise<void> {
-  const pending = Array.from(doc.images).filter((img) => !img.complete);
+  const pending = Array.from(doc.querySelectorAll('img')).filter((img) => !img.complete);
   if (pending.length === 0) return Promise.resolve();
   return new Promise<void>((resolve, reject) => {
     let left = pending.length;
@@ -290,16 +303,27 @@ export async function renderHtmlDocumentToCanvas(
     doc.close();
     await sleep(A4_LAYOUT_PAUSE_MS);
     await waitForDocumentImages(doc, imageWaitMs);
-    const target = doc.body;
-    if (!target) throw new Error('pdf_iframe');
+    const body = doc.body;
+    if (!body) throw new Error('pdf_iframe');
+    // The whole document is drawn 794 px wide, the body with its margins: drawing the body alone at that
+    // width would push its margins past the right edge. No scroll bar takes from the frame's width, so the
+    // height measured here is the height of the drawn page.
+    const root = doc.documentElement;
+    root.style.setProperty('overflow', 'hidden');
     const { domToCanvas } = await loadRenderer();
-    return await domToCanvas(target, {
+    const capture = await domToCanvas(root, {
       scale: 2,
       backgroundColor: '#ffffff',
       width: A4_FRAME_PX.width,
-      height: Math.max(target.scrollHeight, A4_FRAME_PX.height),
+      height: Math.max(body.scrollHeight, root.scrollHeight, A4_FRAME_PX.height),
       debug: false,
     });
+    // The renderer draws into a canvas of the frame's document, which loses its pixels once the frame is
+    // gone: the picture is copied onto a canvas of the page first.
+    const { canvas, ctx } = newCanvas(capture.width, capture.height);
+    if (!ctx) return capture;
+    ctx.drawImage(capture, 0, 0);
+    return canvas;
   } finally {
     frame.remove();
   }
@@ -322,6 +346,57 @@ export async function saveExportFile(filename: string, dataBase64: string): Prom
   return result.path;
 }
 
+/** Page margin of the 80 mm roll, on every side. */
+const ROLL_MARGIN_MM = 10;
+const PX_PER_MM = 96 / MM_PER_INCH;
+
+/**
+ * The roll's page for the bill about to be printed: 80 mm wide and as long as the bill laid out for the
+ * roll (its width between the page margins, the 80 mm capture styles on), plus the margins. Page styles cannot
+ * follow the content's length by themselves.
+ */
+function rollPageRule(): string | null {
+  const bill = document.querySelector<HTMLElement>('.invoice-container.print-paper-80mm');
+  if (!bill) return null;
+  const body = document.body;
+  const hadCapture = body.getAttribute(CAPTURE_ATTR);
+  const inline = bill.getAttribute('style');
+  body.setAttribute(CAPTURE_ATTR, 'true');
+  bill.style.setProperty('width', `${THERMAL_WIDTH_MM - 2 * ROLL_MARGIN_MM}mm`, 'important');
+  const heightMm = bill.getBoundingClientRect().height / PX_PER_MM;
+  if (inline === null) bill.removeAttribute('style');
+  else bill.setAttribute('style', inline);
+  if (hadCapture === null) body.removeAttribute(CAPTURE_ATTR);
+  if (!(heightMm > 0)) return null;
+  // The capture styles give the bill a 3 mm inner margin that print leaves out (or gives to the themes'
+  // accent strips), and a little room more keeps rounding in the print layout from pushing the last
+  // line onto a second page.
+  const pageHeight = Math.ceil(heightMm + 2 * ROLL_MARGIN_MM + 2);
+  return `@page invoice-80mm { size: ${THERMAL_WIDTH_MM}mm ${pageHeight}mm; margin: ${ROLL_MARGIN_MM}mm; }`;
+}
+
+/**
+ * Lays the page out for printing on a paper until the returned function is called: the print attribute
+ * on the body and, for the roll, a page as long as the bill.
+ */
+export function preparePrintPage(paper: PaperSize): () => void {
+  const body = document.body;
+  const previous = body.getAttribute(SIZE_ATTR);
+  body.setAttribute(SIZE_ATTR, paper);
+  let pageStyle: HTMLStyleElement | null = null;
+  const rule = paper === '80mm' ? rollPageRule() : null;
+  if (rule) {
+    pageStyle = document.createElement('style');
+    pageStyle.textContent = rule;
+    document.head.appendChild(pageStyle);
+  }
+  return () => {
+    pageStyle?.remove();
+    if (previous === null) body.removeAttribute(SIZE_ATTR);
+    else body.setAttribute(SIZE_ATTR, previous);
+  };
+}
+
 /**
  * Prints the bill on the screen: the print styles lay it out for the paper while the window's print
  * dialog is open; the paper attribute comes back as it was after the print.
@@ -330,9 +405,7 @@ export function printInvoice(paper: PaperSize = 'a5'): void {
   void inTurn(
     () =>
       new Promise<void>((resolve) => {
-        const body = document.body;
-        const previous = body.getAttribute(SIZE_ATTR);
-        body.setAttribute(SIZE_ATTR, paper);
+        const restore = preparePrintPage(paper);
         let ended = false;
         let grace: ReturnType<typeof setTimeout> | undefined;
         const end = () => {
@@ -340,8 +413,7 @@ export function printInvoice(paper: PaperSize = 'a5'): void {
           ended = true;
           window.removeEventListener('afterprint', end);
           if (grace !== undefined) clearTimeout(grace);
-          if (previous === null) body.removeAttribute(SIZE_ATTR);
-          else body.setAttribute(SIZE_ATTR, previous);
+          restore();
           resolve();
         };
         window.addEventListener('afterprint', end);
@@ -384,12 +456,12 @@ export function downloadInvoicePdf(
     let pdf: JsPdf;
     if (paper === 'a5') {
       pdf = await newPdf({ orientation: 'portrait', unit: 'mm', format: [A5_MM.width, A5_MM.height], compress: true });
-      addCanvasPagesToPdf(pdf, canvas, A5_MM.width, A5_MM.height);
+      await addCanvasPagesToPdf(pdf, canvas, A5_MM.width, A5_MM.height);
     } else {
       const page = paperSizeMm(paper, canvas.width / Math.max(1, canvas.height));
       const orientation: jsPDFOptions['orientation'] = page.height >= page.width ? 'portrait' : 'landscape';
       pdf = await newPdf({ orientation, unit: 'mm', format: [page.width, page.height], compress: true });
-      const png = canvas.toDataURL('image/png');
+      const png = await canvasToOpaquePng(canvas);
       const size = pdf.internal.pageSize;
       pdf.addImage(png, 'PNG', 0, 0, size.getWidth(), size.getHeight(), undefined, 'FAST');
     }
@@ -416,7 +488,7 @@ export function downloadHtmlAsA4Pdf(html: string, filename: string): Promise<str
     }
     const pdf = await newPdf({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
     const size = pdf.internal.pageSize;
-    addCanvasPagesToPdf(pdf, canvas, size.getWidth(), size.getHeight());
+    await addCanvasPagesToPdf(pdf, canvas, size.getWidth(), size.getHeight());
     return saveExportFile(a4PdfFileName(filename), pdfBase64(pdf));
   });
 }

@@ -8,6 +8,8 @@ import { barcodeDetectorClass, canUseBarcodeDetector, firstCodeValue, formatsToU
 import './barcodeScanner.css';
 
 export const FIRST_TRY_DELAY_MS = 280;
+/** The video's ready state once it has data for its current frame (HTMLMediaElement.HAVE_CURRENT_DATA). */
+const HAVE_CURRENT_DATA = 2;
 export const NEXT_TRY_DELAY_MS = 220;
 
 export interface BarcodeScanModalProps {
@@ -53,7 +55,7 @@ export function BarcodeScanModal({ open, onClose, onScan }: BarcodeScanModalProp
       if (closed || readDone) return;
       const video = videoRef.current;
       let result = '';
-      if (video && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+      if (video && video.readyState >= HAVE_CURRENT_DATA) {
         try {
           result = firstCodeValue(await detector.detect(video));
         } catch {

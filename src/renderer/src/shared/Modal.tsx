@@ -2,6 +2,7 @@
 // closes itself; the close button, a click on the backdrop and Escape ask its owner to close it.
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { useTranslation } from 'react-i18next';
 
 export interface ModalProps {
   open: boolean;
@@ -12,6 +13,7 @@ export interface ModalProps {
 }
 
 export function Modal({ open, onClose, title, wide = false, children }: ModalProps) {
+  const { t } = useTranslation();
   const titleId = useId();
   const closeRef = useRef(onClose);
   const pressStartedOnBackdrop = useRef(false);
@@ -75,7 +77,7 @@ export function Modal({ open, onClose, title, wide = false, children }: ModalPro
           ) : (
             <span className="modal-title-space" />
           )}
-          <button type="button" className="modal-close" aria-label="Close" title="Close" onClick={onClose}>
+          <button type="button" className="modal-close" aria-label="Close" title={t('desktop.close')} onClick={onClose}>
             <i className="fa-solid fa-xmark" aria-hidden="true" />
           </button>
         </div>

@@ -92,7 +92,7 @@ export function escapeHtml(value: unknown): string {
 export function money(value: unknown): string {
   const number = value === '' ? 0 : Number(value);
   if (!Number.isFinite(number)) return '—';
-  return number.toLocaleString(undefined, { maximumFractionDigits: 2 });
+  return number.toLocaleString('en-US', { maximumFractionDigits: 2 });
 }
 
 export function dash(value: unknown): string {

@@ -168,14 +168,3 @@ export function isManualCashMovement(tx: TransactionLike): boolean {
   const title = toSafeString(tx.title);
   return title === 'Cash Deposit' || title === 'Cash Withdraw';
 }
-
-/**
- * Amounts per currency on one line, in the map's order: "1,500 Afghani  |  20.50 Dollar"; "0" for a
- * missing, non-object or empty map. `label` gives a currency's name (the lists pass `localizeCurrency`).
- */
-export function currenciesText(amounts: unknown, label: (code: string) => string): string {
-  if (!amounts || typeof amounts !== 'object' || Array.isArray(amounts)) return '0';
-  const entries = Object.entries(amounts as Record<string, number | string | null | undefined>);
-  if (entries.length === 0) return '0';
-  return entries.map(([code, amount]) => `${formatMoney(amount)} ${label(code)}`).join('  |  ');
-}

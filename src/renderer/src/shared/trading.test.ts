@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { currenciesText } from './format';
+import { currenciesText } from './externalLinks';
 import {
   fmt,
   hasCatalogPurchaseCost,

@@ -48,9 +48,9 @@ export function toNum(value: unknown): number {
 /** The same reading as `toNum`, under the short name the bills use. */
 export const num = toNum;
 
-/** An amount as the bills show it: at most 2 fraction digits, in the page engine's own number format. */
+/** An amount as the bills show it: at most 2 fraction digits, Latin digits and comma groups in every language. */
 export function fmt(value: unknown): string {
-  return toNum(value).toLocaleString(undefined, { maximumFractionDigits: 2 });
+  return toNum(value).toLocaleString('en-US', { maximumFractionDigits: 2 });
 }
 
 /** Money rounding of the sale screens: to cents, halves upward. */

@@ -16,7 +16,7 @@ export interface PurchasePaymentProps {
 }
 
 const formatAmount = (value: unknown) =>
-  toNum(value).toLocaleString(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  toNum(value).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 export function PurchasePayment({ invoice, busy = false, error, onFinalSubmit, onBackToItems }: PurchasePaymentProps) {
   const { t } = useTranslation();

@@ -64,6 +64,15 @@ const CompanyWarehouseShowPage = lazyPage(() =>
 const CompanyLastBillPage = lazyPage(() =>
   import('../../pages/sales/CompanyLastBillPage').then((m) => m.CompanyLastBillPage),
 );
+const CompanySaleCreatePage = lazyPage(() =>
+  import('../../pages/sales/CompanySaleCreatePage').then((m) => m.CompanySaleCreatePage),
+);
+const CompanySaleSetupPage = lazyPage(() =>
+  import('../../pages/sales/CompanySaleSetupPage').then((m) => m.CompanySaleSetupPage),
+);
+const CompanyEasySalePage = lazyPage(() =>
+  import('../../pages/sales/CompanyEasySalePage').then((m) => m.CompanyEasySalePage),
+);
 
 function CatchAll() {
   return <Navigate to="/" replace />;
@@ -231,9 +240,9 @@ export function AppRoutes() {
             element={<P page="CompanySalesProfitLossReportPage" titleKey="profit_loss_report" usesFrame />}
           />
 
-          <Route path="sale" element={<P page="CompanySaleCreatePage" titleKey="sale" usesFrame />} />
+          <Route path="sale" element={<CompanySaleCreatePage />} />
           <Route path="easy-sale" element={<P page="CompanyEasySaleCreatePage" titleKey="easy_sale" usesFrame />} />
-          <Route path="easy-sale/:invoiceId" element={<P page="CompanyEasySalePage" titleKey="easy_sale" />} />
+          <Route path="easy-sale/:invoiceId" element={<CompanyEasySalePage />} />
           <Route
             path="easy-sale/:invoiceId/bill"
             element={<P page="CompanyEasySaleBillPage" titleKey="easy_sale" usesFrame />}
@@ -243,7 +252,7 @@ export function AppRoutes() {
             path="sales/quick/:invoiceId"
             element={<P page="CompanyQuickSaleSetupPage" titleKey="sales" usesFrame />}
           />
-          <Route path="sales/:invoiceId" element={<P page="CompanySaleSetupPage" titleKey="sales" usesFrame />} />
+          <Route path="sales/:invoiceId" element={<CompanySaleSetupPage />} />
           <Route path="purchase" element={<CompanyPurchaseCreatePage />} />
           <Route path="purchases" element={<CompanyPurchasesPage />} />
           <Route path="purchases/:purchaseNumber" element={<CompanyPurchaseSetupPage />} />

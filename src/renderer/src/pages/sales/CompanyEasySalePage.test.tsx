@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+
+const api = vi.hoisted(() => ({
+  fetchEasySaleSetup: vi.fn(),
+  fetchBusinessCustomers: vi.fn(),
+  easySaleUpdateMeta: vi.fn(),
+  easySaleAddItemsBatch: vi.fn(),
+  easySaleFinalizePayment: vi.fn(),
+  easySaleRemoveItem: vi.fn(),
+  updateSaleItemQuantity: vi.fn(),
+  createBusinessCustomer: vi.fn(),
+}));
+vi.mock('../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
+
+import { i18n } from '../../i18n';
+import { useAuthStore } from '../../stores/authStore';
+import { readPosCatalogCache, writePosCatalogCache } from '../../stores/catalogCaches';
+import { CompanyFrameContext } from '../../shell/frames/CompanyFrameContext';
+import { CompanyEasySalePage, type CompanyEasySalePageProps } from './CompanyEasySalePage';
+
+const t = (key: string) => i18n.t(`desktop.${key}`);
+const items = [
+  {
+    id: 1,
+    name: 'Oil',
+    code: 'OIL-1',
+    stock: 3,
+    sale_price: 100,
+    sale_currency: 'afn',
+    sale_price_afn: 100,
+    purchase_unit_cost: 60,
+  },
+  {
+    id: 2,
+    name: 'Rice',
+    code: 'RICE-1',
+    stock: 5,
+    sale_price: 50,
+    sale_currency: 'afn',
+    sale_price_afn: 50,
+    purchase_unit_cost: 30,
+  },
+];
+const context = { from_currency: 'afn', to_currency: 'afn' };
+const draft = (id: number, lines: unknown[] = []) => ({
+  id,
+  status: 0,
+  currency: 'afn',
+  company_account_id: 4,
+  company_account: { id: 4, currency: 'afn' },
+  items: lines,
+  total_price: 0,
+});
+
+function renderScreen(props: CompanyEasySalePageProps = {}, canCreateSales = true) {
+  const business = { company: { company_id: 12, name: 'Shop' }, permissions: { canCreateSales } };
+  const router = createMemoryRouter(
+    [
+      { path: '/business/:companyId/easy-sale/:invoiceId', element: <CompanyEasySalePage {...props} /> },
+      { path: '/business/:companyId/easy-sale/:invoiceId/bill', element: <p>bill page</p> },
+      { path: '/pos/:companyId', element: <CompanyEasySalePage {...props} /> },
+    ],
+    { initialEntries: [props.posMode ? '/pos/12' : '/business/12/easy-sale/7'] },
+  );
+  render(
+    <CompanyFrameContext.Provider
+      value={{ business: business as never, setBusiness: () => {}, reloadBusiness: async () => {} }}
+    >
+      <RouterProvider router={router} />
+    </CompanyFrameContext.Provider>,
+  );
+  return router;
+}
+
+const card = (name: string) =>
+  document.querySelector<HTMLButtonElement>(`.easy-sale-card[data-item-id="${name === 'Oil' ? 1 : 2}"]`)!;
+const lines = () => document.querySelectorAll('.easy-sale-line');
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+  useAuthStore.setState({ token: 'tok' } as never);
+  api.fetchEasySaleSetup.mockResolvedValue({ invoice: draft(7), items, exchangeRateContext: context });
+  api.fetchBusinessCustomers.mockResolvedValue([{ id: 9, name: 'Karim' }]);
+});
+afterEach(() => {
+  cleanup();
+  for (const fn of Object.values(api)) fn.mockReset();
+});
+
+describe('easy sale screen', () => {
+  it('adds taps to one pending line, keeps stock net of the cart and refuses past the stock', async () => {
+    renderScreen({ posMode: true, invoiceIdOverride: '7' });
+    await screen.findByText('Oil');
+    for (let i = 0; i < 3; i++) fireEvent.click(card('Oil'));
+    expect(lines()).toHaveLength(1);
+    expect(lines()[0].textContent).toContain('300');
+    expect(card('Oil').textContent).toContain(`${t('item_stock')}: 0`);
+    fireEvent.click(card('Oil'));
+    expect(screen.getByRole('alert').textContent).toBe(t('insufficient_stock'));
+    expect(lines()[0].textContent).toContain('300');
+    // The point-of-sale record keeps the base stock: shown stock plus the cart.
+    await waitFor(() => expect(readPosCatalogCache('12')?.items.find((i) => i.id === 1)?.stock).toBe(3));
+  });
+
+  it('opens a fresh point-of-sale draft from the record without any request', async () => {
+    writePosCatalogCache('12', items as never, {
+      customers: [{ id: 9, name: 'Karim' }] as never,
+      exchangeRateContext: context as never,
+    });
+    renderScreen({ posMode: true, invoiceIdOverride: '8', posDraftInvoice: draft(8) as never });
+    await screen.findByText('Oil');
+    expect(api.fetchEasySaleSetup).not.toHaveBeenCalled();
+    expect(api.fetchBusinessCustomers).not.toHaveBeenCalled();
+    expect((document.querySelector('input[name="paid_amount"]') as HTMLInputElement).value).toBe('0');
+  });
+
+  it('finishes in order: details, one batch of the pending lines, then the payment', async () => {
+    const order: string[] = [];
+    api.easySaleUpdateMeta.mockImplementation(async () => (order.push('meta'), draft(7)));
+    api.easySaleAddItemsBatch.mockImplementation(async (_t, _c, _i, sent) => {
+      order.push('batch');
+      return draft(
+        7,
+        sent.map((l: object, i: number) => ({ ...l, id: 50 + i, total_price: 0 })),
+      );
+    });
+    api.easySaleFinalizePayment.mockImplementation(async () => (order.push('pay'), { ...draft(7), status: 1 }));
+    const router = renderScreen();
+    await screen.findByText('Oil');
+    fireEvent.click(card('Oil'));
+    fireEvent.click(card('Rice'));
+    fireEvent.change(document.querySelector('input[name="discount_percent"]')!, { target: { value: '10' } });
+    await act(async () => {
+      fireEvent.click(screen.getByText(t('finalize_payment')));
+    });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/business/12/easy-sale/7/bill'));
+    expect(order).toEqual(['meta', 'batch', 'pay']);
+    expect(api.easySaleUpdateMeta.mock.calls[0][3]).toEqual({
+      without_customer: true,
+      company_account_id: 4,
+      exchange_rate: 1,
+    });
+    expect(api.easySaleAddItemsBatch.mock.calls[0][3]).toEqual([
+      { item_id: 1, quantity: 1, price: 100, currency: 'afn' },
+      { item_id: 2, quantity: 1, price: 50, currency: 'afn' },
+    ]);
+    expect(api.easySaleFinalizePayment.mock.calls[0][3]).toEqual({
+      paid_amount: 135,
+      customer_id: undefined,
+      discount_percent: 10,
+      discount_amount: 15,
+    });
+  });
+
+  it('after a failed payment sends only the details and the payment again', async () => {
+    api.easySaleUpdateMeta.mockResolvedValue(draft(7));
+    api.easySaleAddItemsBatch.mockResolvedValue(
+      draft(7, [{ id: 50, item_id: 1, quantity: 1, price: 100, total_price: 100 }]),
+    );
+    api.easySaleFinalizePayment.mockRejectedValueOnce(new Error('down')).mockResolvedValue({ ...draft(7), status: 1 });
+    const router = renderScreen();
+    await screen.findByText('Oil');
+    fireEvent.click(card('Oil'));
+    await act(async () => fireEvent.click(screen.getByText(t('finalize_payment'))));
+    await waitFor(() => expect(screen.getByRole('alert')).toBeTruthy());
+    expect(lines()).toHaveLength(1);
+    await act(async () => fireEvent.click(screen.getByText(t('finalize_payment'))));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/business/12/easy-sale/7/bill'));
+    expect(api.easySaleAddItemsBatch).toHaveBeenCalledTimes(1);
+    expect(api.easySaleUpdateMeta).toHaveBeenCalledTimes(2);
+  });
+
+  it('without the sales right shows the permission message and sends no change', async () => {
+    api.fetchEasySaleSetup.mockResolvedValue({
+      invoice: draft(7, [{ id: 40, item_id: 2, quantity: 1, price: 50, total_price: 50 }]),
+      items,
+      exchangeRateContext: context,
+    });
+    renderScreen({}, false);
+    await screen.findByText('Oil');
+    expect(screen.getByText(t('permission_denied'))).toBeTruthy();
+    fireEvent.click(card('Oil'));
+    expect(lines()).toHaveLength(1);
+    expect((screen.getByLabelText(t('delete')) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByText(t('finalize_payment')) as HTMLButtonElement).disabled).toBe(true);
+    expect(api.easySaleRemoveItem).not.toHaveBeenCalled();
+    expect(api.easySaleUpdateMeta).not.toHaveBeenCalled();
+  });
+
+  it('chooses a customer created on the spot, without listing one already there twice', async () => {
+    api.createBusinessCustomer.mockResolvedValue({ id: '9', name: 'Karim' });
+    renderScreen();
+    await screen.findByText('Oil');
+    fireEvent.click(screen.getByLabelText(t('add_customer')));
+    const name = await screen.findByPlaceholderText(t('customer_name'));
+    fireEvent.change(name, { target: { value: '  Karim  ' } });
+    await act(async () => fireEvent.submit(name.closest('form')!));
+    expect(api.createBusinessCustomer).toHaveBeenCalledWith('tok', '12', { name: 'Karim', personality: 'human' });
+    await waitFor(() => expect(screen.queryByPlaceholderText(t('customer_name'))).toBeNull());
+    const box = screen.getByRole('combobox') as HTMLInputElement;
+    expect(box.value).toBe('Karim');
+    fireEvent.focus(box);
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([t('without_customer'), 'Karim']);
+    // With a customer the paid amount may be typed.
+    expect((document.querySelector('input[name="paid_amount"]') as HTMLInputElement).disabled).toBe(false);
+  });
+
+  it('hands an invoice found finished to the point of sale', async () => {
+    api.fetchEasySaleSetup.mockResolvedValue({
+      invoice: { ...draft(7), status: 1 },
+      items,
+      exchangeRateContext: context,
+    });
+    const done = vi.fn();
+    renderScreen({ posMode: true, invoiceIdOverride: '7', onPosSaleComplete: done });
+    await waitFor(() => expect(done).toHaveBeenCalledWith(7));
+  });
+});
