@@ -117,7 +117,7 @@ describe('shell start-up and lifecycle', () => {
       minWidth: 900,
       minHeight: 600,
       title: 'تارولو',
-      backgroundColor: '#ffffff',
+      backgroundColor: '#faf6f1',
     });
     expect(win.options.bridgeSource({ binding: 'b', resolver: 'r' })).toContain('/* bridge */');
     win.ready();
@@ -196,6 +196,31 @@ describe('shell start-up and lifecycle', () => {
     await stopRendererServer();
     await startShell(d);
     expect(languages).toEqual(['fa', 'en']);
+  });
+
+  it('keeps no language across runs without a keyring: the browser starts in Dari again', async () => {
+    const log: string[] = [];
+    const fake = fakePlatform(log);
+    const languages: string[] = [];
+    const d = deps({
+      log,
+      fake,
+      startPlatform: async (language) => {
+        languages.push(language);
+        return fake.platform;
+      },
+    });
+    const first = await startShell(d);
+    const caller = { window: fake.windows[0], fromAppPage: true };
+    await fake.windows[0].options.onBridgeRequest('session:set', ['tarvelo_desktop_language', 'ps'], caller);
+    expect(await fake.windows[0].options.onBridgeRequest('session:get', ['tarvelo_desktop_language'], caller)).toBe(
+      'ps',
+    );
+    await first.quit();
+    await stopRendererServer();
+    await startShell(d);
+    expect(languages).toEqual(['fa', 'fa']);
+    expect(fs.readdirSync(d.settings.userDataDir)).not.toContain('browser-language');
   });
 
   it('brings its window to the front when asked, or opens one when none is open', async () => {

@@ -11,6 +11,7 @@ import { addReservedRoute, currentRendererServer, resolveRendererUrl, stopRender
 import { createSecureStore } from './secureStore';
 import type { ShellServices } from './services';
 import { siteRootUrl, type ShellSettings } from './settings';
+import { formatStartupTrace, startupMarks, traceStartup } from './startupTrace';
 import type {
   BridgeHandler,
   BridgeNames,
@@ -23,13 +24,43 @@ import type {
 /** The key under which the page keeps the interface language in the store. */
 export const LANGUAGE_KEY = 'tarvelo_desktop_language';
 
+/**
+ * The file beside the store that names the stored interface language, so that the browser can start in
+ * it before the keyring has answered. Kept only while the store itself lasts (the keyring answered).
+ */
+export const LANGUAGE_HINT_FILE = 'browser-language';
+
+/** The splash's background: the window shows it from its first frame. */
+export const SPLASH_BACKGROUND = '#faf6f1';
+
 export const WINDOW = {
   width: 1180,
   height: 760,
   minWidth: 900,
   minHeight: 600,
-  backgroundColor: '#ffffff',
+  backgroundColor: SPLASH_BACKGROUND,
 } as const;
+
+function asLanguage(code: unknown): string {
+  return code === 'ps' || code === 'en' ? code : 'fa';
+}
+
+/** The language named by the hint file, Dari when there is none. */
+export function readLanguageHint(userDataDir: string): string {
+  try {
+    return asLanguage(fs.readFileSync(path.join(userDataDir, LANGUAGE_HINT_FILE), 'utf8').trim());
+  } catch {
+    return 'fa';
+  }
+}
+
+function writeLanguageHint(userDataDir: string, code: string): void {
+  try {
+    if (readLanguageHint(userDataDir) === code && fs.existsSync(path.join(userDataDir, LANGUAGE_HINT_FILE))) return;
+    fs.mkdirSync(userDataDir, { recursive: true });
+    fs.writeFileSync(path.join(userDataDir, LANGUAGE_HINT_FILE), code);
+  } catch {}
+}
 
 export interface ShellDeps {
   settings: ShellSettings;
@@ -73,6 +104,17 @@ export function bridgeSourceFor(script: string, names: BridgeNames, os: NodeJS.P
 export async function startShell(deps: ShellDeps): Promise<RunningShell> {
   const { settings } = deps;
   const rendererRoot = path.resolve(deps.scriptDir, '..', 'renderer');
+
+  // The browser starts first, in the language stored last time; what does not depend on it (the keyring,
+  // the loopback server, the channel table) is made ready while it starts.
+  const platformStarting = deps.startPlatform(readLanguageHint(settings.userDataDir));
+  platformStarting.catch(() => {});
+  const encryptionReady = deps.openEncryption();
+  const rendererUrl = resolveRendererUrl(rendererRoot, settings.devUrl);
+  rendererUrl.then(
+    () => traceStartup('loopback server listening'),
+    () => {},
+  );
   const bridgeScript = fs.readFileSync(path.resolve(deps.scriptDir, '..', 'bridge', 'bridge.js'), 'utf8');
 
   // 1. While loading: the answers to the page's requests and the application's name.
@@ -104,7 +146,6 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
     resolveAppIcon: () => resolveAppIcon(deps.scriptDir),
     addReservedRoute,
   };
-  const encryptionReady = deps.openEncryption();
   let encryption: StringEncryption = {
     isAvailable: () => false,
     encrypt: () => {
@@ -116,38 +157,52 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
   };
   const ready = encryptionReady.then((e) => {
     encryption = e;
+    traceStartup(e.isAvailable() ? 'keyring answered (available)' : 'keyring answered (unavailable)');
   });
   const store = createSecureStore(settings.userDataDir, {
     isAvailable: () => encryption.isAvailable(),
     encrypt: (text) => encryption.encrypt(text),
     decrypt: (bytes) => encryption.decrypt(bytes),
   });
+  // The hint follows the stored language while the store keeps values across runs.
+  const keepLanguageHint = () => {
+    if (!encryption.isAvailable()) return;
+    try {
+      writeLanguageHint(settings.userDataDir, asLanguage(store.getSecureItem(LANGUAGE_KEY)));
+    } catch {}
+  };
+  void ready.then(keepLanguageHint);
+  const sessionStore = {
+    ...store,
+    setSecureItem(key: string, value: string) {
+      store.setSecureItem(key, value);
+      if (key === LANGUAGE_KEY) keepLanguageHint();
+    },
+    deleteSecureItem(key: string) {
+      store.deleteSecureItem(key);
+      if (key === LANGUAGE_KEY) keepLanguageHint();
+    },
+  };
   const table = mergeChannels(
-    sessionChannels(store, ready),
+    sessionChannels(sessionStore, ready),
     windowChannels,
     appChannels(services),
     filesChannels(services),
     mediaChannels(services),
   );
-  // The browser's own texts (form checks, date fields) follow the interface language chosen last time.
-  const storedLanguage = async (): Promise<string> => {
-    try {
-      await ready;
-      const code = store.getSecureItem(LANGUAGE_KEY);
-      return code === 'ps' || code === 'en' ? code : 'fa';
-    } catch {
-      return 'fa';
-    }
-  };
   const dispatch: BridgeHandler = createDispatcher(table);
   process.title = APP_NAME;
 
-  // 2. When the platform is ready: image-cache handlers, the Referer rule, then the window.
-  platform = await deps.startPlatform(await storedLanguage());
+  // 2. When the platform is ready: image-cache handlers and the Referer rule, in force before any page
+  // loads, while the window is set up.
+  platform = await platformStarting;
   const ready2 = platform;
-  for (const rule of pendingRules.splice(0)) await ready2.addRequestRule(rule);
-  await registerMediaCacheHandlers(services);
-  await ready2.addRequestRule(refererRule(siteRootUrl(settings.siteUrl)));
+  const rulesInstalled = Promise.all([
+    ...pendingRules.splice(0).map((rule) => ready2.addRequestRule(rule)),
+    registerMediaCacheHandlers(services),
+    ready2.addRequestRule(refererRule(siteRootUrl(settings.siteUrl))),
+  ]).then(() => traceStartup('request rules installed'));
+  rulesInstalled.catch(() => {});
 
   let quitting: Promise<void> | null = null;
   const quit = (code = 0): Promise<void> => {
@@ -161,6 +216,7 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
   };
 
   const openWindows = new Set<PlatformWindow>();
+  let tracePrinted = false;
   async function createWindow(): Promise<PlatformWindow> {
     const win = await ready2.createWindow({
       ...WINDOW,
@@ -170,9 +226,17 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
     });
     openWindows.add(win);
     win.onClosed(() => openWindows.delete(win));
-    win.onceReadyToShow(() => void win.show().catch(() => {}));
+    win.onceReadyToShow(() => {
+      traceStartup('DOMContentLoaded');
+      if (settings.startupTrace && !tracePrinted) {
+        tracePrinted = true;
+        console.error(formatStartupTrace(startupMarks()));
+      }
+      void win.show().catch(() => {});
+    });
     let url: string;
     try {
+      await rendererUrl;
       url = await resolveRendererUrl(rendererRoot, settings.devUrl);
     } catch (error) {
       console.error(
@@ -182,7 +246,10 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
       void quit(1);
       throw error;
     }
+    await rulesInstalled;
+    traceStartup('navigation sent');
     await win.load(url);
+    traceStartup('navigation answered');
     return win;
   }
 

@@ -82,6 +82,14 @@ export interface LaunchOptions {
   asRoot?: boolean;
   /** The interface language (fa, ps or en): the browser's own texts and date fields follow it. */
   language?: string;
+  /** The page the window opens on (an empty page by default). */
+  startUrl?: string;
+}
+
+/** The empty page a window opens on, painted in `background` (#rrggbb) from its first frame. */
+export function startPageUrl(background?: string): string {
+  if (!background || !/^#[0-9a-f]{6}$/i.test(background)) return 'data:text/html,';
+  return `data:text/html,${encodeURIComponent(`<html style="background:${background}"></html>`)}`;
 }
 
 /**
@@ -115,8 +123,9 @@ export function browserArgs(opts: LaunchOptions): string[] {
   if (opts.debugPort !== undefined)
     args.push(`--remote-debugging-port=${opts.debugPort}`, '--remote-debugging-address=127.0.0.1');
   if (opts.asRoot) args.push('--no-sandbox', '--test-type');
-  if (opts.headless) args.push('--headless', 'data:text/html,');
-  else args.push('--app=data:text/html,');
+  const startUrl = opts.startUrl ?? startPageUrl();
+  if (opts.headless) args.push('--headless', startUrl);
+  else args.push(`--app=${startUrl}`);
   return args;
 }
 
