@@ -47,6 +47,16 @@ export default defineConfig(({ command }) => ({
     assetsDir: 'assets',
     sourcemap: false,
     chunkSizeWarningLimit: 4000,
+    rolldownOptions: {
+      output: {
+        // The interface framework (React and the router), which every start needs and which changes far
+        // less often than the program's own code, is a script of its own beside the page's first script.
+        // Only packages the first frame needs belong here: whatever a group names is fetched at start.
+        codeSplitting: {
+          groups: [{ name: 'framework', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router)[\\/]/ }],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 }));
