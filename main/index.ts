@@ -49,9 +49,10 @@ async function main(): Promise<void> {
     settings,
     scriptDir,
     os: process.platform,
-    startPlatform: (language) =>
+    startPlatform: (language, firstPage) =>
       startChromiumPlatform({
         language,
+        firstPage,
         executable,
         profileDir: path.join(settings.userDataDir, 'browser-profile'),
         headless: settings.headless,

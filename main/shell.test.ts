@@ -198,6 +198,33 @@ describe('shell start-up and lifecycle', () => {
     expect(languages).toEqual(['fa', 'en']);
   });
 
+  it('opens the window straight on the page, whose answer waits until the window has its bridge', async () => {
+    const log: string[] = [];
+    const fake = fakePlatform(log);
+    let answered: Promise<number> | null = null;
+    let firstPage: string | undefined;
+    await startShell(
+      deps({
+        log,
+        fake,
+        startPlatform: async (_language, page) => {
+          firstPage = page;
+          answered = fetch(page!).then((res) => {
+            log.push('page answered');
+            return res.status;
+          });
+          await new Promise((r) => setTimeout(r, 50));
+          log.push('platform ready');
+          return fake.platform;
+        },
+      }),
+    );
+    expect(firstPage).toBe(currentRendererServer()?.getUrl());
+    expect(await answered).toBe(200);
+    expect(log.indexOf('page answered')).toBeGreaterThan(log.indexOf(`load ${firstPage}`));
+    expect(log.indexOf(`load ${firstPage}`)).toBeGreaterThan(log.indexOf('createWindow'));
+  });
+
   it('keeps no language across runs without a keyring: the browser starts in Dari again', async () => {
     const log: string[] = [];
     const fake = fakePlatform(log);

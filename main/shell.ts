@@ -67,8 +67,12 @@ export interface ShellDeps {
   /** Folder of the shell's own script (dist/main): renderer files and the bridge script lie beside it. */
   scriptDir: string;
   os: NodeJS.Platform;
-  /** Starts the browser, in `language`: the interface language stored by the page (Dari when none is). */
-  startPlatform(language: string): Promise<DesktopPlatform>;
+  /**
+   * Starts the browser, in `language`: the interface language stored by the page (Dari when none is);
+   * its window opens `firstPage` at once when given (the loopback server holds the answer until the
+   * window has its bridge), else an empty page.
+   */
+  startPlatform(language: string, firstPage?: string): Promise<DesktopPlatform>;
   openEncryption(): Promise<StringEncryption>;
   openWithSystem(target: string): Promise<void>;
   showItemInFolder(file: string): Promise<void>;
@@ -105,16 +109,23 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
   const { settings } = deps;
   const rendererRoot = path.resolve(deps.scriptDir, '..', 'renderer');
 
-  // The browser starts first, in the language stored last time; what does not depend on it (the keyring,
-  // the loopback server, the channel table) is made ready while it starts.
-  const platformStarting = deps.startPlatform(readLanguageHint(settings.userDataDir));
-  platformStarting.catch(() => {});
-  const encryptionReady = deps.openEncryption();
+  // The browser starts first, in the language stored last time, straight on the page's address: the
+  // loopback server holds its answer until the window has its bridge. What does not depend on the
+  // browser (the keyring, the channel table) is made ready while it starts.
   const rendererUrl = resolveRendererUrl(rendererRoot, settings.devUrl);
-  rendererUrl.then(
-    () => traceStartup('loopback server listening'),
-    () => {},
-  );
+  rendererUrl.catch(() => {});
+  let firstPage: string | undefined;
+  let releaseFirstPage = () => {};
+  if (!settings.devUrl) {
+    try {
+      firstPage = await rendererUrl;
+      traceStartup('loopback server listening');
+      releaseFirstPage = currentRendererServer()?.hold() ?? releaseFirstPage;
+    } catch {}
+  }
+  const platformStarting = deps.startPlatform(readLanguageHint(settings.userDataDir), firstPage);
+  platformStarting.catch(() => releaseFirstPage());
+  const encryptionReady = deps.openEncryption();
   const bridgeScript = fs.readFileSync(path.resolve(deps.scriptDir, '..', 'bridge', 'bridge.js'), 'utf8');
 
   // 1. While loading: the answers to the page's requests and the application's name.
@@ -246,10 +257,13 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
       void quit(1);
       throw error;
     }
-    await rulesInstalled;
-    traceStartup('navigation sent');
-    await win.load(url);
-    traceStartup('navigation answered');
+    try {
+      await rulesInstalled;
+      await win.load(url);
+    } finally {
+      releaseFirstPage();
+    }
+    traceStartup('page released to the window');
     return win;
   }
 

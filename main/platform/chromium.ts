@@ -26,6 +26,8 @@ export interface ChromiumPlatformOptions {
   language?: string;
   /** The colour (#rrggbb) of the empty page a window opens on, before the program's page loads. */
   backgroundColor?: string;
+  /** The address the browser's own start window opens at once, in place of the empty page. */
+  firstPage?: string;
   /** Opens an http(s) address in the system browser (used for windows the page tries to open). */
   openExternal(url: string): Promise<void>;
 }
@@ -96,6 +98,7 @@ export function patternMatches(pattern: string, url: string): boolean {
 
 export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Promise<DesktopPlatform> {
   const START_URL = startPageUrl(opts.backgroundColor);
+  const launchUrl = opts.firstPage ?? START_URL;
   const browser: LaunchedBrowser = launchBrowser({
     executable: opts.executable,
     profileDir: opts.profileDir,
@@ -105,7 +108,7 @@ export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Prom
     height: opts.height,
     asRoot: process.getuid?.() === 0,
     language: opts.language,
-    startUrl: START_URL,
+    startUrl: launchUrl,
   });
   traceStartup('browser launched');
   const cdp: CdpConnection = browser.cdp;
@@ -175,7 +178,10 @@ export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Prom
   let startFound: (targetId: string | null) => void = () => {};
   const startTargetFound = new Promise<string | null>((resolve) => (startFound = resolve));
   const takeStartTarget = (info: Protocol.Target.TargetInfo) => {
-    if (!lookingForStart || info.type !== 'page' || info.url !== START_URL) return;
+    if (!lookingForStart || info.type !== 'page') return;
+    // A start window on its way to the first page may still show its initial empty document.
+    const onTheWay = opts.firstPage !== undefined && (info.url === '' || info.url === 'about:blank');
+    if (info.url !== launchUrl && !onTheWay && !(opts.firstPage && info.url.startsWith(opts.firstPage))) return;
     lookingForStart = false;
     startTarget = info.targetId;
     const timer = strayTimers.get(info.targetId);
@@ -238,6 +244,7 @@ export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Prom
 
   async function createWindow(options: WindowOptions): Promise<PlatformWindow> {
     let targetId = startTarget;
+    const loading = targetId ? (opts.firstPage ?? null) : null;
     startTarget = null;
     if (!targetId) {
       creatingWindows++;
@@ -247,7 +254,7 @@ export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Prom
         creatingWindows--;
       }
     }
-    const win = await attachWindow(cdp, targetId, options);
+    const win = await attachWindow(cdp, targetId, options, loading);
     windows.set(targetId, win);
     traceStartup('bridge installed');
     return win;
@@ -305,7 +312,14 @@ interface ContextInfo {
   origin: string;
 }
 
-async function attachWindow(cdp: CdpConnection, targetId: string, options: WindowOptions): Promise<ChromiumWindow> {
+async function attachWindow(
+  cdp: CdpConnection,
+  targetId: string,
+  options: WindowOptions,
+  /** The address the window is already on its way to, if any. */
+  loading: string | null,
+): Promise<ChromiumWindow> {
+  let alreadyLoading = loading;
   const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
   const names: BridgeNames = { binding: randomName('__tb'), resolver: randomName('tarvelo.bridge.') };
   const notifyBinding = randomName('__tn');
@@ -491,6 +505,9 @@ async function attachWindow(cdp: CdpConnection, targetId: string, options: Windo
     async load(url: string) {
       appOrigin = originOf(url);
       loadRequested = true;
+      const goingOn = alreadyLoading === url;
+      alreadyLoading = null;
+      if (goingOn) return;
       await cdp.send('Page.navigate', { url }, sessionId);
     },
     async show() {
