@@ -9,13 +9,14 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { standIn, type LaunchedApp } from './harness';
-import { desktopTexts, settled } from './page-helpers';
+import { desktopTexts, itemSetupFields, settled } from './page-helpers';
 import {
   createBusiness,
   grantRole,
   goTo,
   launchSignedIn,
   registerUser,
+  standInCall,
   waitForHash,
   type ApiUser,
 } from './routes-helpers';
@@ -25,14 +26,7 @@ const en = desktopTexts('en');
 const shots = path.join(os.tmpdir(), 'catalogue-shots');
 
 async function call<T = any>(method: string, apiPath: string, token: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${standIn().apiBaseUrl}${apiPath}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${apiPath}: HTTP ${res.status} ${text}`);
-  const answer = text ? JSON.parse(text) : {};
+  const answer = await standInCall(method, apiPath, body, token);
   return (answer.data ?? answer) as T;
 }
 
@@ -284,25 +278,7 @@ describe('catalogue screens', () => {
     const draft = await call<{ item: { id: number } }>('POST', `${P}/items`, owner.token, {
       classification: 'product',
     });
-    await call('PUT', `${P}/items/${draft.item.id}`, owner.token, {
-      name: 'Notebook',
-      code: null,
-      brand: null,
-      model: null,
-      color: null,
-      unit_id: '1',
-      medium_unit_id: null,
-      medium_to_base_qty: null,
-      large_unit_id: null,
-      large_to_base_qty: null,
-      type: 'normal',
-      generation: null,
-      ram_capacity: null,
-      storage_capacity: null,
-      minimum_stock_level: null,
-      category_id: null,
-      public: false,
-    });
+    await call('PUT', `${P}/items/${draft.item.id}`, owner.token, itemSetupFields({ name: 'Notebook', unit_id: '1' }));
     await grantRole(owner, companyId, viewer, 'analyser');
     const app = await launchSignedIn(viewer, { language: 'en', start: `/business/${companyId}/items` });
     apps.push(app);

@@ -100,6 +100,24 @@ process.once('SIGTERM', () => {
   process.exit(143);
 });
 
+/**
+ * The environment of a shell started by a test: none of the program's or the desktop's own
+ * settings from outside, the test browser and its wrappers, headless, then `vars`.
+ */
+export function shellEnv(home: string, vars: Record<string, string>): NodeJS.ProcessEnv {
+  const ctx = e2eContext();
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const k of Object.keys(env)) if (k.startsWith('TARVELO_') || k.startsWith('XDG_')) delete env[k];
+  Object.assign(env, {
+    HOME: home,
+    PATH: `${ctx.binDir}${path.delimiter}${process.env.PATH ?? ''}`,
+    TARVELO_HEADLESS: '1',
+    TARVELO_BROWSER: ctx.browser,
+    ...vars,
+  });
+  return env;
+}
+
 export async function launchApp(
   opts: { userData?: string; desktopDir?: string; env?: Record<string, string> } = {},
 ): Promise<LaunchedApp> {
@@ -113,16 +131,10 @@ export async function launchApp(
   const portFile = path.join(userData, 'browser-profile', 'DevToolsActivePort');
   fs.rmSync(portFile, { force: true });
 
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const k of Object.keys(env)) if (k.startsWith('TARVELO_') || k.startsWith('XDG_')) delete env[k];
-  Object.assign(env, {
-    HOME: home,
-    PATH: `${ctx.binDir}${path.delimiter}${process.env.PATH ?? ''}`,
-    TARVELO_HEADLESS: '1',
+  const env = shellEnv(home, {
     TARVELO_DEBUG_PORT: '0',
     TARVELO_USER_DATA: userData,
     TARVELO_DESKTOP_DIR: desktopDir,
-    TARVELO_BROWSER: ctx.browser,
     TARVELO_E2E_OPENED: openedLog,
     ...opts.env,
   });

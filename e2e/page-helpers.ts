@@ -1,5 +1,7 @@
-// Small helpers of the end-to-end tests that drive screens: interface texts, settled transitions, pasting.
+// Small helpers of the end-to-end tests that drive screens: interface texts, settled transitions, pasting,
+// solid-colour pictures, and an item's setup form as the setup page sends it.
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 /** The main table of interface texts of one language, as the tests compare screens against it. */
@@ -26,4 +28,59 @@ export async function pasteInto(page: Page, selector: string, text: string): Pro
     data.setData('text/plain', value);
     el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
   }, text);
+}
+
+/** A small PNG with every pixel the given colour: RGB for three channels, RGBA for four. */
+export function solidPng(
+  width: number,
+  height: number,
+  colour: [number, number, number] | [number, number, number, number],
+): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const channels = colour.length;
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, channels === 4 ? 6 : 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * channels).map((_, i) => colour[i % channels])]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * An item's whole setup form as the setup page sends it: a plain item with nothing chosen, but for
+ * what `fields` names.
+ */
+export function itemSetupFields(fields: Record<string, unknown>): Record<string, unknown> {
+  return {
+    name: '',
+    code: null,
+    brand: null,
+    model: null,
+    color: null,
+    unit_id: null,
+    medium_unit_id: null,
+    medium_to_base_qty: null,
+    large_unit_id: null,
+    large_to_base_qty: null,
+    type: 'normal',
+    generation: null,
+    ram_capacity: null,
+    storage_capacity: null,
+    minimum_stock_level: null,
+    category_id: null,
+    public: false,
+    ...fields,
+  };
 }

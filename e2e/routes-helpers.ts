@@ -11,7 +11,8 @@ export interface ApiUser {
   user: Record<string, unknown>;
 }
 
-async function call<T = any>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
+/** One JSON call to the stand-in, as the given user when a token is given; answers the whole body. */
+export async function standInCall<T = any>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
   const res = await fetch(`${standIn().apiBaseUrl}${path}`, {
     method,
     headers: {
@@ -28,9 +29,9 @@ async function call<T = any>(method: string, path: string, body?: unknown, token
 
 export async function registerUser(prefix: string, name = 'Nazir', lastname = 'Karimi'): Promise<ApiUser> {
   const email = uniqueEmail(prefix);
-  await call('POST', '/auth/register/email-code', { email });
+  await standInCall('POST', '/auth/register/email-code', { email });
   const code = await standIn().latestCode(email);
-  const answer = await call('POST', '/auth/register', {
+  const answer = await standInCall('POST', '/auth/register', {
     name,
     lastname,
     email,
@@ -43,15 +44,15 @@ export async function registerUser(prefix: string, name = 'Nazir', lastname = 'K
 }
 
 export async function createBusiness(owner: ApiUser, name: string): Promise<string> {
-  const typesAnswer = await call('GET', '/user/business-types', undefined, owner.token);
+  const typesAnswer = await standInCall('GET', '/user/business-types', undefined, owner.token);
   const types = (typesAnswer.data ?? typesAnswer) as { id: number }[];
-  await call(
+  await standInCall(
     'POST',
     '/user/business/create',
     { name, business_type_id: types[0].id, platform: 'tarvelo' },
     owner.token,
   );
-  const listAnswer = await call('GET', '/user/companies?platform=tarvelo', undefined, owner.token);
+  const listAnswer = await standInCall('GET', '/user/companies?platform=tarvelo', undefined, owner.token);
   const list = (listAnswer.data ?? listAnswer) as { company_id: number; name: string }[];
   const row = list.find((company) => company.name === name);
   if (!row) throw new Error(`business ${name} not in the list`);
@@ -59,7 +60,7 @@ export async function createBusiness(owner: ApiUser, name: string): Promise<stri
 }
 
 export async function grantRole(owner: ApiUser, companyId: string, member: ApiUser, roleCode: string): Promise<void> {
-  await call(
+  await standInCall(
     'POST',
     `/user/business/${companyId}/settings/access`,
     { email: member.email, role_code: roleCode, password: PASSWORD },

@@ -4,20 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { standIn } from './harness';
-import { createBusiness, registerUser, type ApiUser } from './routes-helpers';
+import { createBusiness, registerUser, standInCall, type ApiUser } from './routes-helpers';
 
 export type ShopCall = <T = any>(method: string, path: string, body?: unknown) => Promise<T>;
 
-async function request<T>(method: string, url: string, token: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${standIn().apiBaseUrl}${url}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${url}: HTTP ${res.status} ${text}`);
-  return (text ? JSON.parse(text) : {}) as T;
+function request<T>(method: string, url: string, token: string, body?: unknown): Promise<T> {
+  return standInCall<T>(method, url, body, token);
 }
 
 export interface Shop {

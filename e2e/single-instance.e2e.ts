@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { e2eContext, launchApp, type LaunchedApp } from './harness';
+import { e2eContext, launchApp, shellEnv, type LaunchedApp } from './harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,15 +14,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 function runToEnd(args: string[], userData: string): Promise<{ code: number | null; output: string }> {
   const ctx = e2eContext();
   const home = fs.mkdtempSync(path.join(ctx.runDir, 'second-home-'));
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const k of Object.keys(env)) if (k.startsWith('TARVELO_') || k.startsWith('XDG_')) delete env[k];
-  Object.assign(env, {
-    HOME: home,
-    PATH: `${ctx.binDir}${path.delimiter}${process.env.PATH ?? ''}`,
-    TARVELO_HEADLESS: '1',
-    TARVELO_USER_DATA: userData,
-    TARVELO_BROWSER: ctx.browser,
-  });
+  const env = shellEnv(home, { TARVELO_USER_DATA: userData });
   return new Promise((resolve) => {
     const child = spawn(process.execPath, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';

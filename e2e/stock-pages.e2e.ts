@@ -6,21 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { standIn, type LaunchedApp } from './harness';
-import { desktopTexts, settled } from './page-helpers';
-import { createBusiness, goTo, launchSignedIn, registerUser, type ApiUser } from './routes-helpers';
+import { desktopTexts, itemSetupFields, settled } from './page-helpers';
+import { createBusiness, goTo, launchSignedIn, registerUser, standInCall, type ApiUser } from './routes-helpers';
 
 const fa = desktopTexts('fa');
 const shots = '/tmp/shots';
 
 async function call<T = any>(user: ApiUser, method: string, route: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${standIn().apiBaseUrl}${route}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${user.token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${route}: HTTP ${res.status} ${text}`);
-  const answer = text ? JSON.parse(text) : {};
+  const answer = await standInCall(method, route, body, user.token);
   return (answer.data ?? answer) as T;
 }
 
@@ -60,25 +53,12 @@ async function makeWorld(): Promise<World> {
   const units = (await call<any>(owner, 'GET', `${biz}/items/units`)).units as any[];
   const item = async (classification: string, name: string, code: string) => {
     const draft = await call<any>(owner, 'POST', `${biz}/items`, { classification });
-    await call(owner, 'PUT', `${biz}/items/${draft.item.id}`, {
-      name,
-      code,
-      brand: null,
-      model: null,
-      color: null,
-      unit_id: String(units[0].id),
-      medium_unit_id: null,
-      medium_to_base_qty: null,
-      large_unit_id: null,
-      large_to_base_qty: null,
-      type: 'normal',
-      generation: null,
-      ram_capacity: null,
-      storage_capacity: null,
-      minimum_stock_level: '2',
-      category_id: null,
-      public: false,
-    });
+    await call(
+      owner,
+      'PUT',
+      `${biz}/items/${draft.item.id}`,
+      itemSetupFields({ name, code, unit_id: String(units[0].id), minimum_stock_level: '2' }),
+    );
     return String(draft.item.id);
   };
   const productId = await item('product', 'Almond box', 'ALM-100');

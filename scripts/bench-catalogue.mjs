@@ -15,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import ExcelJS from 'exceljs';
+import { devToolsPort, isAppUrl, median, sleep, until } from './bench-common.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -23,23 +24,8 @@ const itemCount = args.includes('--items') ? Number(args[args.indexOf('--items')
 const headed = args.includes('--headed');
 const PASSWORD = 'Secret-pass-123';
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const ms = (x) => `${Math.round(x)} ms`;
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-
-async function until(probe, timeoutMs, what) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await probe();
-    if (v) return v;
-    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
-    await sleep(50);
-  }
-}
 
 function startStandIn(db) {
   const child = spawn(
@@ -213,25 +199,14 @@ async function main() {
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     const portFile = path.join(userData, 'browser-profile', 'DevToolsActivePort');
-    const port = await until(
-      () => {
-        try {
-          const p = fs.readFileSync(portFile, 'utf8').split('\n')[0];
-          return /^\d+$/.test(p) ? p : null;
-        } catch {
-          return null;
-        }
-      },
-      60_000,
-      'DevTools port',
-    );
+    const port = await devToolsPort(portFile);
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const page = await until(
       () =>
         browser
           .contexts()
           .flatMap((c) => c.pages())
-          .find((p) => /^http:\/\/localhost:\d+\//.test(p.url())),
+          .find((p) => isAppUrl(p.url())),
       60_000,
       'app window',
     );

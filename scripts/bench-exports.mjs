@@ -9,28 +9,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
+import { devToolsPort, isAppUrl, median, until } from './bench-common.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const args = process.argv.slice(2);
 const runsArg = args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : NaN;
 const runs = runsArg > 0 ? runsArg : 3;
-
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-async function until(probe, timeoutMs, what) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await probe();
-    if (v) return v;
-    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
-    await sleep(50);
-  }
-}
 
 /** Starts the built program headless and attaches to its app window. */
 async function startProgram(distDir, work) {
@@ -52,25 +37,14 @@ async function startProgram(distDir, work) {
   });
   let stderr = '';
   child.stderr.on('data', (c) => (stderr += c));
-  const port = await until(
-    () => {
-      if (child.exitCode !== null) throw new Error(`the shell exited: ${stderr}`);
-      try {
-        const p = fs.readFileSync(portFile, 'utf8').split('\n')[0];
-        return /^\d+$/.test(p) ? p : null;
-      } catch {
-        return null;
-      }
-    },
-    60_000,
-    'DevTools port',
-  );
-  const isApp = (url) => /^http:\/\/localhost:\d+\//.test(url);
+  const port = await devToolsPort(portFile, () => {
+    if (child.exitCode !== null) throw new Error(`the shell exited: ${stderr}`);
+  });
   await until(
     async () => {
       try {
         const list = await (await fetch(`http://127.0.0.1:${port}/json/list`)).json();
-        return list.some((t) => t.type === 'page' && isApp(t.url));
+        return list.some((t) => t.type === 'page' && isAppUrl(t.url));
       } catch {
         return false;
       }
@@ -82,7 +56,7 @@ async function startProgram(distDir, work) {
   const page = browser
     .contexts()[0]
     .pages()
-    .find((p) => isApp(p.url()));
+    .find((p) => isAppUrl(p.url()));
   await page.waitForLoadState('load');
   const stop = async () => {
     await browser.close().catch(() => {});

@@ -20,6 +20,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
+import { median, until as pollUntil } from './bench-common.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -41,21 +42,7 @@ const benchItems = numberArg('--items', 20_000);
 const benchSales = numberArg('--sales', 1000);
 const historyCopies = numberArg('--history', 30);
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-async function until(probe, timeoutMs, what) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await probe();
-    if (v) return v;
-    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
-    await sleep(20);
-  }
-}
+const until = (probe, timeoutMs, what) => pollUntil(probe, timeoutMs, what, 20);
 
 function procStatus(pid) {
   try {
@@ -661,7 +648,7 @@ async function main() {
   // Benchmarks of other parts of the program live beside this file as scripts/bench-<name>.mjs.
   for (const file of fs
     .readdirSync(here)
-    .filter((f) => /^bench-.+\.mjs$/.test(f))
+    .filter((f) => /^bench-.+\.mjs$/.test(f) && f !== 'bench-common.mjs')
     .sort()) {
     process.stdout.write(`\n${file}:\n`);
     await new Promise((resolve) => {

@@ -3,6 +3,7 @@
 // centre (the business's own stock outside warehouses). Quantities are base units in 1/10 000.
 import { isoNow, type Ctx } from '../context';
 import { HttpError } from '../http';
+import type { ItemRow as CatalogueItemRow } from './catalogueRecords';
 import { T } from './catalogueTexts';
 import { divFixed, fromDb, mulFixed, parseFixed } from './fixed';
 
@@ -316,27 +317,28 @@ export interface TradeItem {
   keepsStock: boolean;
 }
 
-interface ItemRow {
-  id: number;
-  company_id: number;
-  name: string;
-  code: string | null;
-  classification: 'product' | 'raw_material';
-  type: 'normal' | 'digital';
-  brand: string | null;
-  model: string | null;
-  color: string | null;
-  generation: string | null;
-  ram_capacity: string | null;
-  storage_capacity: string | null;
-  unit_id: number | null;
-  medium_unit_id: number | null;
-  medium_to_base_qty: number | null;
-  large_unit_id: number | null;
-  large_to_base_qty: number | null;
-  avg_cost: number | null;
-  avg_cost_currency: string | null;
-}
+/** The columns of an item row that `tradeItem` reads. */
+type ItemRow = Pick<
+  CatalogueItemRow,
+  | 'id'
+  | 'company_id'
+  | 'name'
+  | 'code'
+  | 'classification'
+  | 'brand'
+  | 'model'
+  | 'color'
+  | 'generation'
+  | 'ram_capacity'
+  | 'storage_capacity'
+  | 'unit_id'
+  | 'medium_unit_id'
+  | 'medium_to_base_qty'
+  | 'large_unit_id'
+  | 'large_to_base_qty'
+  | 'avg_cost'
+  | 'avg_cost_currency'
+> & { type: 'normal' | 'digital' };
 
 export function tradeItem(ctx: Ctx, companyId: number, itemId: number): TradeItem | null {
   const r = ctx.db.prepare('SELECT * FROM items WHERE id = ? AND company_id = ?').get(itemId, companyId) as

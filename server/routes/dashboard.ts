@@ -91,6 +91,7 @@ export function dashboardRoutes(api: FastifyInstance, ctx: Ctx): void {
     const solar = ymdToJalali(today);
     const monthStart = jalaliToGregorianYmd(solar.year, solar.month, 1);
     const count = (sql: string) => (ctx.db.prepare(sql).get(companyId) as { n: number }).n;
+    // Stock alerts count the products, as the item list that the alert cards lead to shows them.
     const levels = ctx.db
       .prepare(
         `SELECT
@@ -99,7 +100,7 @@ export function dashboardRoutes(api: FastifyInstance, ctx: Ctx): void {
                      AND s.q <= i.minimum_stock_level THEN 1 ELSE 0 END) AS low_stock
          FROM items i LEFT JOIN (SELECT item_id, SUM(qty) AS q FROM stock_levels WHERE company_id = ? GROUP BY item_id) s
            ON s.item_id = i.id
-         WHERE i.company_id = ?`,
+         WHERE i.company_id = ? AND i.classification = 'product'`,
       )
       .get(companyId, companyId) as { out_of_stock: number | null; low_stock: number | null };
     const month = masked(period(ctx, companyId, afghanDayStartIso(monthStart), true), can);

@@ -8,7 +8,8 @@ import { changeDebt, reverseDebts } from '../books/debts';
 import { billRate, nextNumber, rateContext, rateOf, rateRecord, storeRate } from '../books/bills';
 import { postStockMove, recordPurchaseCost, removePurchaseCost, removeStockMoves, tradeItem } from '../books/stock';
 import { catalogItemRecords, jalaliText, warehouseRecords } from '../books/catalogueRecords';
-import { booksToday, fixedField, flagField, paging } from '../books/tradeFields';
+import { billListPage } from '../books/billList';
+import { booksToday, fixedField, flagField } from '../books/tradeFields';
 import { requireAnyRight } from './accounts';
 
 const P = '/user/business/:companyId';
@@ -147,19 +148,6 @@ function recomputeTotal(ctx: Ctx, id: number): void {
     .run(id, isoNow(ctx), id);
 }
 
-function listFilters(req: FastifyRequest) {
-  const q = (req.query ?? {}) as Record<string, unknown>;
-  const text = (k: string) => (typeof q[k] === 'string' ? (q[k] as string).trim().slice(0, 100) : '');
-  const date = (k: string) => (/^\d{4}-\d{2}-\d{2}$/.test(text(k)) ? text(k) : '');
-  return {
-    search: text('search'),
-    from: date('date_from'),
-    to: date('date_to'),
-    currency: text('currency').toLowerCase(),
-    status: text('status'),
-  };
-}
-
 /** Undoes what finalize posted: stock, average cost, payment and the vendor's payable. */
 function unpost(ctx: Ctx, m: Member, p: PurchaseRow): void {
   removeStockMoves(ctx, m.company.id, 'purchase', p.id, { refuseBelowZero: true });
@@ -183,58 +171,22 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get(`${P}/purchases`, async (req) => {
     const m = view(req);
-    const { limit, offset } = paging(req.query);
-    const flt = listFilters(req);
-    const where = ['p.company_id = ?'];
-    const args: unknown[] = [m.company.id];
-    if (flt.search) {
-      where.push("(p.purchase_number LIKE ? ESCAPE '\\' OR v.name LIKE ? ESCAPE '\\')");
-      const like = `%${flt.search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      args.push(like, like);
-    }
-    if (flt.from) {
-      where.push('COALESCE(p.purchase_date, substr(p.created_at, 1, 10)) >= ?');
-      args.push(flt.from);
-    }
-    if (flt.to) {
-      where.push('COALESCE(p.purchase_date, substr(p.created_at, 1, 10)) <= ?');
-      args.push(flt.to);
-    }
-    if (flt.currency) {
-      where.push('p.currency = ?');
-      args.push(flt.currency);
-    }
-    if (flt.status === 'draft') where.push('p.status = 0');
-    else if (flt.status === 'completed') where.push('p.status <> 0');
-    const from = `FROM purchases p LEFT JOIN vendors v ON v.id = p.vendor_id WHERE ${where.join(' AND ')}`;
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
-    const totals: Record<string, number> = {};
-    for (const r of ctx.db.prepare(`SELECT p.currency, SUM(p.total) AS t ${from} GROUP BY p.currency`).all(...args) as {
-      currency: string;
-      t: number;
-    }[])
-      totals[r.currency.toLowerCase()] = toNumber(fromDb(r.t));
-    const rows = ctx.db
-      .prepare(`SELECT p.* ${from} ORDER BY p.id DESC LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset) as PurchaseRow[];
+    const { rows, totals, meta } = billListPage<PurchaseRow>(ctx, req, m.company.id, {
+      alias: 'p',
+      tables: 'purchases p LEFT JOIN vendors v ON v.id = p.vendor_id',
+      numberColumn: 'p.purchase_number',
+      partyNameColumn: 'v.name',
+      dateColumn: 'p.purchase_date',
+      select: 'p.*',
+      totalAmount: 'p.total',
+      draftWhere: 'p.status = 0',
+      completedWhere: 'p.status <> 0',
+    });
     const purchases = rows.map((p) => {
       const { items: _items, ...rest } = purchaseRecord(ctx, p, m.lang);
       return rest;
     });
-    return {
-      data: {
-        purchases,
-        totals_by_currency: totals,
-        meta: {
-          limit,
-          offset,
-          returned: purchases.length,
-          next_offset: offset + purchases.length,
-          has_more: offset + purchases.length < total,
-          total,
-        },
-      },
-    };
+    return { data: { purchases, totals_by_currency: totals, meta } };
   });
 
   api.get(`${P}/purchases/warehouses`, async (req) => {

@@ -17,7 +17,8 @@ import { changeDebt, debtOf, reverseDebts } from '../books/debts';
 import { billRate, nextNumber, rateContext, rateOf, rateRecord, toBillCurrency, type RateRow } from '../books/bills';
 import { itemIdByCode, postStockMove, removeStockMoves, tradeItem } from '../books/stock';
 import { catalogItemRecords, jalaliText } from '../books/catalogueRecords';
-import { booksToday, fixedField, flagField, paging } from '../books/tradeFields';
+import { billListPage } from '../books/billList';
+import { booksToday, fixedField, flagField } from '../books/tradeFields';
 import { requireAnyRight } from './accounts';
 
 const P = '/user/business/:companyId';
@@ -358,19 +359,6 @@ function readLines(f: Fields): LineInput[] {
   return out;
 }
 
-function listFilters(req: FastifyRequest) {
-  const q = (req.query ?? {}) as Record<string, unknown>;
-  const text = (k: string) => (typeof q[k] === 'string' ? (q[k] as string).trim().slice(0, 100) : '');
-  const date = (k: string) => (/^\d{4}-\d{2}-\d{2}$/.test(text(k)) ? text(k) : '');
-  return {
-    search: text('search'),
-    from: date('date_from'),
-    to: date('date_to'),
-    currency: text('currency').toLowerCase(),
-    status: text('status'),
-  };
-}
-
 interface FinalizeInput {
   paid: bigint;
   mode: 'full' | 'partial' | 'remaining' | 'without_customer';
@@ -573,39 +561,17 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
   // The sales list travels at the top level of the body.
   api.get(`${P}/sales`, async (req) => {
     const m = view(req);
-    const { limit, offset } = paging(req.query);
-    const flt = listFilters(req);
-    const where = ['s.company_id = ?'];
-    const args: unknown[] = [m.company.id];
-    if (flt.search) {
-      where.push("(s.invoice_number LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')");
-      const like = `%${flt.search.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-      args.push(like, like);
-    }
-    if (flt.from) {
-      where.push('COALESCE(s.sale_date, substr(s.created_at, 1, 10)) >= ?');
-      args.push(flt.from);
-    }
-    if (flt.to) {
-      where.push('COALESCE(s.sale_date, substr(s.created_at, 1, 10)) <= ?');
-      args.push(flt.to);
-    }
-    if (flt.currency) {
-      where.push('s.currency = ?');
-      args.push(flt.currency);
-    }
-    if (flt.status === 'draft') where.push('s.status <> 1');
-    else if (flt.status === 'completed') where.push('s.status = 1');
-    const from = `FROM sale_invoices s LEFT JOIN customers c ON c.id = s.customer_id WHERE ${where.join(' AND ')}`;
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
-    const totals: Record<string, number> = {};
-    for (const r of ctx.db
-      .prepare(`SELECT s.currency, SUM(s.total - s.discount_amount) AS t ${from} GROUP BY s.currency`)
-      .all(...args) as { currency: string; t: number }[])
-      totals[r.currency.toLowerCase()] = toNumber(fromDb(r.t));
-    const rows = ctx.db
-      .prepare(`SELECT s.*, c.name AS customer_name ${from} ORDER BY s.id DESC LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset) as (InvoiceRow & { customer_name: string | null })[];
+    const { rows, totals, meta } = billListPage<InvoiceRow & { customer_name: string | null }>(ctx, req, m.company.id, {
+      alias: 's',
+      tables: 'sale_invoices s LEFT JOIN customers c ON c.id = s.customer_id',
+      numberColumn: 's.invoice_number',
+      partyNameColumn: 'c.name',
+      dateColumn: 's.sale_date',
+      select: 's.*, c.name AS customer_name',
+      totalAmount: 's.total - s.discount_amount',
+      draftWhere: 's.status <> 1',
+      completedWhere: 's.status = 1',
+    });
     const sales = rows.map((s) => {
       const payable = fromDb(s.total) - fromDb(s.discount_amount);
       const paid = fromDb(s.paid_amount);
@@ -627,18 +593,7 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
         created_at_jalali: jalaliText(s.created_at),
       };
     });
-    return {
-      sales,
-      totals_by_currency: totals,
-      meta: {
-        limit,
-        offset,
-        returned: sales.length,
-        next_offset: offset + sales.length,
-        has_more: offset + sales.length < total,
-        total,
-      },
-    };
+    return { sales, totals_by_currency: totals, meta };
   });
 
   api.post(`${P}/sales`, async (req) => {

@@ -1,14 +1,18 @@
-// Pieces the sale and purchase bills share: the head, the note and footer blocks, the line
-// removal and note dialogs, and the note button beside the bill.
-import { useState, type FormEvent } from 'react';
+// Pieces the sale and purchase bills share: the head, the lines' table head and cells, the
+// "≈" amounts and the rate note, the note and footer blocks, the line removal and note dialogs,
+// and the note button beside the bill.
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BusinessCompany, BusinessProfile } from '../api/records/business';
 import { useCachedAsset } from '../api/cachedAssets';
 import { getApiErrorMessage } from '../api/errors';
+import { localizeCurrency } from '../i18n/currency';
 import { logoUrl } from '../shared/brand';
 import { Modal } from '../shared/Modal';
+import { fmt } from '../shared/trading';
+import type { BillEquivalents } from './billSummary';
 
-export { fmt } from '../shared/trading';
+export { fmt };
 
 export function BillHeader({
   company,
@@ -178,6 +182,95 @@ export function BillNoteEditor({
           </div>
         </form>
       </Modal>
+    </>
+  );
+}
+
+/**
+ * The "≈ amount other-currency" line under an amount, or nothing when the bill shows no
+ * equivalents; it is left off the print unless the print asks for it.
+ */
+export function useBillEquivalent(eq: BillEquivalents, showInPrint: boolean): (amount: number) => ReactNode {
+  const { t } = useTranslation();
+  const otherLabel = eq.otherCurrency ? localizeCurrency(eq.otherCurrency, t) : '';
+  const className = showInPrint ? 'invoice-equivalent' : 'invoice-equivalent print-hide';
+  return (amount: number) =>
+    eq.shown ? (
+      <div className={className}>
+        ≈ {fmt(eq.of(amount))} {otherLabel}
+      </div>
+    ) : null;
+}
+
+/** The note under the lines naming the rate the equivalents were worked out with. */
+export function BillRateNote({ eq, showInPrint }: { eq: BillEquivalents; showInPrint: boolean }) {
+  const { t } = useTranslation();
+  if (!eq.shown) return null;
+  return (
+    <div className={showInPrint ? 'invoice-rate-note' : 'invoice-rate-note print-hide'}>
+      ({t('desktop.exchange_rate')}{' '}
+      {t('desktop.exchange_rate_direction', {
+        from: localizeCurrency(eq.from, t),
+        to: localizeCurrency(eq.to, t),
+      })}
+      : {fmt(eq.rate)})
+    </div>
+  );
+}
+
+/** The head row of the A5 lines table; the action column only where lines can be edited. */
+export function BillTableHead({ label, canEditItems }: { label: string; canEditItems: boolean }) {
+  const { t } = useTranslation();
+  return (
+    <thead>
+      <tr>
+        <th>#</th>
+        <th>{t('desktop.invoice_item_details')}</th>
+        <th>{t('desktop.quantity')}</th>
+        <th>
+          {t('desktop.unit_price')} ({label})
+        </th>
+        <th>
+          {t('desktop.total')} ({label})
+        </th>
+        {canEditItems ? <th className="no-print">{t('desktop.action')}</th> : null}
+      </tr>
+    </thead>
+  );
+}
+
+/** A line's name with its details under it, as the A5 table's item cell shows them. */
+export function BillLineName({ name, details }: { name: string; details: string }) {
+  return (
+    <>
+      <div className="invoice-line-name">{name}</div>
+      {details ? <div className="invoice-line-details">{details}</div> : null}
+    </>
+  );
+}
+
+/** The A5 table's remove button cell, left off the print. */
+export function BillRemoveCell({ onRemove }: { onRemove: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <td className="no-print">
+      <button type="button" className="invoice-remove-btn" aria-label={t('desktop.confirm_delete')} onClick={onRemove}>
+        <i className="fa-solid fa-trash" aria-hidden="true" />
+      </button>
+    </td>
+  );
+}
+
+/** The numbered name and the details that open a line of the 80 mm list. */
+export function BillList80Head({ index, name, details }: { index: number; name: string; details: string }) {
+  return (
+    <>
+      <div className="invoice-list-80-head">
+        <strong>
+          {index + 1}. {name}
+        </strong>
+      </div>
+      {details ? <div className="invoice-line-details">{details}</div> : null}
     </>
   );
 }

@@ -7,8 +7,28 @@ import type { ExchangeRateContext, Purchase } from '../api/records/trade';
 import { toNumber as num } from '../api/records/common';
 import { localizeCurrency } from '../i18n/currency';
 import { formatJalaliSlash } from '../shared/calendar';
-import { detailsText, purchaseBillSummary, purchaseItemDetailEntries, purchaseLineTotal } from './billSummary';
-import { BillFooter, BillHeader, BillNote, BillNoteEditor, fmt, RemoveLineDialog, type LineChoice } from './BillParts';
+import {
+  billLineName,
+  detailsText,
+  purchaseBillSummary,
+  purchaseItemDetailEntries,
+  purchaseLineTotal,
+} from './billSummary';
+import {
+  BillFooter,
+  BillHeader,
+  BillLineName,
+  BillList80Head,
+  BillNote,
+  BillNoteEditor,
+  BillRateNote,
+  BillRemoveCell,
+  BillTableHead,
+  fmt,
+  RemoveLineDialog,
+  useBillEquivalent,
+  type LineChoice,
+} from './BillParts';
 import type { PaperSize } from '../shared/trading';
 import './bill.css';
 
@@ -50,14 +70,7 @@ export function PurchaseInvoiceBill({
   const s = purchaseBillSummary(purchase, exchangeRateContext);
   const label = localizeCurrency(s.currency, t);
   const eq = s.equivalents;
-  const otherLabel = eq.otherCurrency ? localizeCurrency(eq.otherCurrency, t) : '';
-  const eqClass = showEquivalentInPrint ? 'invoice-equivalent' : 'invoice-equivalent print-hide';
-  const equivalent = (amount: number) =>
-    eq.shown ? (
-      <div className={eqClass}>
-        ≈ {fmt(eq.of(amount))} {otherLabel}
-      </div>
-    ) : null;
+  const equivalent = useBillEquivalent(eq, showEquivalentInPrint);
   const lines = purchase.items ?? [];
   const vendorName = purchase.vendor?.name || purchase.vendor?.company_name || t('desktop.without_vendor');
   const dateSource = purchase.purchase_date || purchase.created_at || '';
@@ -101,23 +114,10 @@ export function PurchaseInvoiceBill({
 
         <div className="invoice-table">
           <table className="invoice-bill-table">
-            <thead>
-              <tr>
-                <th>#</th>
-                <th>{t('desktop.invoice_item_details')}</th>
-                <th>{t('desktop.quantity')}</th>
-                <th>
-                  {t('desktop.unit_price')} ({label})
-                </th>
-                <th>
-                  {t('desktop.total')} ({label})
-                </th>
-                {canEditItems ? <th className="no-print">{t('desktop.action')}</th> : null}
-              </tr>
-            </thead>
+            <BillTableHead label={label} canEditItems={canEditItems} />
             <tbody>
               {lines.map((line, index) => {
-                const name = line.item?.name || line.item_name || '—';
+                const name = billLineName(line);
                 const details = detailsText(purchaseItemDetailEntries(line), t);
                 const unit = num(line.purchase_price);
                 const lineTotal = purchaseLineTotal(line);
@@ -125,8 +125,7 @@ export function PurchaseInvoiceBill({
                   <tr key={String(line.id)}>
                     <td>{index + 1}</td>
                     <td>
-                      <div className="invoice-line-name">{name}</div>
-                      {details ? <div className="invoice-line-details">{details}</div> : null}
+                      <BillLineName name={name} details={details} />
                     </td>
                     <td>{rawQuantity(line.quantity)}</td>
                     <td>
@@ -137,18 +136,7 @@ export function PurchaseInvoiceBill({
                       {fmt(lineTotal)}
                       {equivalent(lineTotal)}
                     </td>
-                    {canEditItems ? (
-                      <td className="no-print">
-                        <button
-                          type="button"
-                          className="invoice-remove-btn"
-                          aria-label={t('desktop.confirm_delete')}
-                          onClick={() => setRemoval({ id: line.id, name })}
-                        >
-                          <i className="fa-solid fa-trash" aria-hidden="true" />
-                        </button>
-                      </td>
-                    ) : null}
+                    {canEditItems ? <BillRemoveCell onRemove={() => setRemoval({ id: line.id, name })} /> : null}
                   </tr>
                 );
               })}
@@ -157,16 +145,11 @@ export function PurchaseInvoiceBill({
 
           <div className="invoice-list-80">
             {lines.map((line, index) => {
-              const name = line.item?.name || line.item_name || '—';
+              const name = billLineName(line);
               const details = detailsText(purchaseItemDetailEntries(line), t);
               return (
                 <div className="invoice-list-80-row" key={String(line.id)}>
-                  <div className="invoice-list-80-head">
-                    <strong>
-                      {index + 1}. {name}
-                    </strong>
-                  </div>
-                  {details ? <div className="invoice-line-details">{details}</div> : null}
+                  <BillList80Head index={index} name={name} details={details} />
                   <div className="invoice-list-80-line">
                     <span>
                       {t('desktop.quantity')}: {rawQuantity(line.quantity)}
@@ -183,16 +166,7 @@ export function PurchaseInvoiceBill({
             })}
           </div>
 
-          {eq.shown ? (
-            <div className={showEquivalentInPrint ? 'invoice-rate-note' : 'invoice-rate-note print-hide'}>
-              ({t('desktop.exchange_rate')}{' '}
-              {t('desktop.exchange_rate_direction', {
-                from: localizeCurrency(eq.from, t),
-                to: localizeCurrency(eq.to, t),
-              })}
-              : {fmt(eq.rate)})
-            </div>
-          ) : null}
+          <BillRateNote eq={eq} showInPrint={showEquivalentInPrint} />
         </div>
 
         <div className={s.hasVendor ? 'invoice-summary' : 'invoice-summary no-vendor-summary'}>

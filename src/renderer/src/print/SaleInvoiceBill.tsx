@@ -8,8 +8,22 @@ import { toNumber as num } from '../api/records/common';
 import { localizeCurrency } from '../i18n/currency';
 import { formatJalaliSlash } from '../shared/calendar';
 import { formatQty } from '../shared/format';
-import { detailsText, itemDetailEntries, saleBillSummary } from './billSummary';
-import { BillFooter, BillHeader, BillNote, BillNoteEditor, fmt, RemoveLineDialog, type LineChoice } from './BillParts';
+import { billLineName, detailsText, itemDetailEntries, saleBillSummary } from './billSummary';
+import {
+  BillFooter,
+  BillHeader,
+  BillLineName,
+  BillList80Head,
+  BillNote,
+  BillNoteEditor,
+  BillRateNote,
+  BillRemoveCell,
+  BillTableHead,
+  fmt,
+  RemoveLineDialog,
+  useBillEquivalent,
+  type LineChoice,
+} from './BillParts';
 import type { PaperSize } from '../shared/trading';
 import type { InvoicePrintTheme } from './invoiceThemes';
 import './bill.css';
@@ -54,14 +68,7 @@ export function SaleInvoiceBill({
   const s = saleBillSummary(invoice, exchangeRateContext);
   const label = localizeCurrency(s.currency, t);
   const eq = s.equivalents;
-  const otherLabel = eq.otherCurrency ? localizeCurrency(eq.otherCurrency, t) : '';
-  const eqClass = showEquivalentInPrint ? 'invoice-equivalent' : 'invoice-equivalent print-hide';
-  const equivalent = (amount: number) =>
-    eq.shown ? (
-      <div className={eqClass}>
-        ≈ {fmt(eq.of(amount))} {otherLabel}
-      </div>
-    ) : null;
+  const equivalent = useBillEquivalent(eq, showEquivalentInPrint);
   const lines = invoice.items ?? [];
   const customerName = invoice.customer?.name || invoice.customer?.company_name || '';
   const date = formatJalaliSlash(invoice.sale_date || invoice.created_at || '');
@@ -107,30 +114,16 @@ export function SaleInvoiceBill({
 
         <div className="invoice-table">
           <table className="invoice-bill-table">
-            <thead>
-              <tr>
-                <th>#</th>
-                <th>{t('desktop.invoice_item_details')}</th>
-                <th>{t('desktop.quantity')}</th>
-                <th>
-                  {t('desktop.unit_price')} ({label})
-                </th>
-                <th>
-                  {t('desktop.total')} ({label})
-                </th>
-                {canEditItems ? <th className="no-print">{t('desktop.action')}</th> : null}
-              </tr>
-            </thead>
+            <BillTableHead label={label} canEditItems={canEditItems} />
             <tbody>
               {lines.map((line, index) => {
-                const name = line.item?.name || line.item_name || '—';
+                const name = billLineName(line);
                 const details = detailsText(itemDetailEntries(line), t);
                 return (
                   <tr key={String(line.id)}>
                     <td>{index + 1}</td>
                     <td>
-                      <div className="invoice-line-name">{name}</div>
-                      {details ? <div className="invoice-line-details">{details}</div> : null}
+                      <BillLineName name={name} details={details} />
                     </td>
                     <td>
                       {canEditItems ? (
@@ -155,18 +148,7 @@ export function SaleInvoiceBill({
                       {fmt(num(line.total_price))}
                       {equivalent(num(line.total_price))}
                     </td>
-                    {canEditItems ? (
-                      <td className="no-print">
-                        <button
-                          type="button"
-                          className="invoice-remove-btn"
-                          aria-label={t('desktop.confirm_delete')}
-                          onClick={() => setRemoval({ id: line.id, name })}
-                        >
-                          <i className="fa-solid fa-trash" aria-hidden="true" />
-                        </button>
-                      </td>
-                    ) : null}
+                    {canEditItems ? <BillRemoveCell onRemove={() => setRemoval({ id: line.id, name })} /> : null}
                   </tr>
                 );
               })}
@@ -175,16 +157,11 @@ export function SaleInvoiceBill({
 
           <div className="invoice-list-80">
             {lines.map((line, index) => {
-              const name = line.item?.name || line.item_name || '—';
+              const name = billLineName(line);
               const details = detailsText(itemDetailEntries(line), t);
               return (
                 <div className="invoice-list-80-row" key={String(line.id)}>
-                  <div className="invoice-list-80-head">
-                    <strong>
-                      {index + 1}. {name}
-                    </strong>
-                  </div>
-                  {details ? <div className="invoice-line-details">{details}</div> : null}
+                  <BillList80Head index={index} name={name} details={details} />
                   <div className="invoice-list-80-line">
                     <span>
                       {t('desktop.quantity')}: {formatQty(line.quantity)}
@@ -213,16 +190,7 @@ export function SaleInvoiceBill({
             })}
           </div>
 
-          {eq.shown ? (
-            <div className={showEquivalentInPrint ? 'invoice-rate-note' : 'invoice-rate-note print-hide'}>
-              ({t('desktop.exchange_rate')}{' '}
-              {t('desktop.exchange_rate_direction', {
-                from: localizeCurrency(eq.from, t),
-                to: localizeCurrency(eq.to, t),
-              })}
-              : {fmt(eq.rate)})
-            </div>
-          ) : null}
+          <BillRateNote eq={eq} showInPrint={showEquivalentInPrint} />
         </div>
 
         <div className={s.hasCustomer ? 'invoice-summary' : 'invoice-summary no-customer-summary'}>

@@ -153,6 +153,11 @@ export function purchaseLineTotal(line: PurchaseLine): number {
   return num(line.purchase_price) * num(line.quantity);
 }
 
+/** The name a bill shows for a line: the item's name now, else the name the line was saved with. */
+export function billLineName(line: { item?: { name?: string | null } | null; item_name?: string | null }): string {
+  return line.item?.name || line.item_name || '—';
+}
+
 export interface DetailEntry {
   labelKey: string;
   value: string;

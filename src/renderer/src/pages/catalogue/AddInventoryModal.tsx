@@ -1,8 +1,9 @@
 // The opening inventory of an item: quantity in its base unit, unit cost, a capital account and a remark.
 import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { addItemOpeningInventory, getApiErrorMessage, type BusinessAccount, type CatalogItem } from '../../api';
+import { addItemOpeningInventory, type BusinessAccount, type CatalogItem } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
+import { RemarkField, StockError, StockFormButtons, useStockSave } from './stockParts';
 
 export interface AddInventoryModalProps {
   token: string;
@@ -26,16 +27,12 @@ export function AddInventoryModal({
   const [unitCost, setUnitCost] = useState('');
   const [accountId, setAccountId] = useState(() => (capitalAccounts.length > 0 ? String(capitalAccounts[0].id) : ''));
   const [remark, setRemark] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const { busy, error, run } = useStockSave();
   const account = capitalAccounts.find((entry) => String(entry.id) === accountId);
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (busy) return;
-    setBusy(true);
-    setError('');
-    try {
+    return run(async () => {
       const answer = await addItemOpeningInventory(token, companyId, item.id, {
         quantity,
         unit_cost: unitCost,
@@ -44,21 +41,13 @@ export function AddInventoryModal({
       });
       onSaved((answer.item as CatalogItem | undefined) ?? undefined);
       onClose();
-    } catch (failure) {
-      setError(getApiErrorMessage(failure));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (
     <form className="stk-form stk-add-inventory" dir="rtl" onSubmit={submit}>
       <h3 className="stk-form-title">{t('desktop.add_inventory')}</h3>
-      {error ? (
-        <div className="stk-error" role="alert">
-          {error}
-        </div>
-      ) : null}
+      <StockError message={error} />
       <label className="stk-field">
         <span>{t('desktop.quantity')}</span>
         <input
@@ -104,18 +93,14 @@ export function AddInventoryModal({
           {t('desktop.currency')}: {localizeCurrency(account.currency, t)}
         </p>
       ) : null}
-      <label className="stk-field">
-        <span>{t('desktop.remark')}</span>
-        <input name="remark" value={remark} onChange={(event) => setRemark(event.target.value)} />
-      </label>
-      <div className="stk-form-buttons">
-        <button type="button" className="btn" onClick={onClose} disabled={busy}>
-          {t('desktop.cancel')}
-        </button>
-        <button type="submit" className="btn btn-primary stk-submit" disabled={busy}>
-          {busy ? t('desktop.processing') : t('desktop.save')}
-        </button>
-      </div>
+      <RemarkField value={remark} onChange={setRemark} />
+      <StockFormButtons
+        leaveText={t('desktop.cancel')}
+        onLeave={onClose}
+        leaveDisabled={busy}
+        saveDisabled={busy}
+        saving={busy}
+      />
     </form>
   );
 }

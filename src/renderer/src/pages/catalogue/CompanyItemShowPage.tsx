@@ -33,6 +33,7 @@ import {
   type ItemSalePrice,
 } from './itemPageRules';
 import { formatItemUnitsLabel, itemUnitOptions, useMeasurementUnits } from './units';
+import { StockError } from './stockParts';
 import './stockPages.css';
 
 const EM_DASH = '\u2014';
@@ -157,11 +158,7 @@ export function CompanyItemShowPage() {
   if (!item) {
     return (
       <section className="stk-page" dir="rtl" data-page="CompanyItemShowPage">
-        {error ? (
-          <div className="stk-error" role="alert">
-            {error}
-          </div>
-        ) : null}
+        <StockError message={error} />
         <Link className="btn stk-back-to-list" to={businessPath(companyId, segment)}>
           {t('desktop.back')}
         </Link>
@@ -205,11 +202,7 @@ export function CompanyItemShowPage() {
         {t('desktop.item_details')}
         {item.name ? ` - ${item.name}` : ''}
       </h1>
-      {error ? (
-        <div className="stk-error" role="alert">
-          {error}
-        </div>
-      ) : null}
+      <StockError message={error} />
 
       <section className="stk-card stk-specs">
         <h3 className="stk-card-title">{t('desktop.item_specs')}</h3>
@@ -462,11 +455,7 @@ export function CompanyItemShowPage() {
         >
           <div className="stk-form" dir="rtl">
             <p>{t('desktop.delete_inventory_confirm')}</p>
-            {deleteError ? (
-              <div className="stk-error" role="alert">
-                {deleteError}
-              </div>
-            ) : null}
+            <StockError message={deleteError} />
             <div className="stk-form-buttons">
               <button type="button" className="btn" disabled={deleting} onClick={() => setToDelete(null)}>
                 {t('desktop.cancel')}

@@ -20,6 +20,7 @@ import { formatAfghanDateValue } from '../../shared/calendar';
 import { formatMoney } from '../../shared/format';
 import { PRODUCTION_TITLE, ProductionModal } from './ProductionModal';
 import type { buildProductionPayload } from './stockRules';
+import { StockError } from './stockParts';
 import './stockPages.css';
 
 export const PRODUCTION_INACTIVE = 'تولید برای این شرکت فعال نیست.';
@@ -127,11 +128,7 @@ export function CompanyProductionsPage() {
           </button>
         ) : null}
       </div>
-      {error ? (
-        <div className="stk-error" role="alert">
-          {error}
-        </div>
-      ) : null}
+      <StockError message={error} />
       <div className="stk-table-wrap">
         <table className="stk-table stk-productions">
           <thead>

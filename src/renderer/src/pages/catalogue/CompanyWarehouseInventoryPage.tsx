@@ -29,6 +29,7 @@ import {
   transferItemChoices,
   type TransferForm,
 } from './stockRules';
+import { StockError, WarehouseOptions } from './stockParts';
 import './stockPages.css';
 
 const emptyInventory = (): WarehouseInventory => ({
@@ -147,11 +148,7 @@ export function CompanyWarehouseInventoryPage() {
           </button>
         ) : null}
       </div>
-      {error ? (
-        <div className="stk-error" role="alert">
-          {error}
-        </div>
-      ) : null}
+      <StockError message={error} />
       <div className="stk-filters">
         <SearchField value={search} onChange={setSearch} placeholder={t('desktop.search_by_name')} />
         <select
@@ -171,11 +168,7 @@ export function CompanyWarehouseInventoryPage() {
           onChange={(event) => setWarehouse(event.target.value)}
         >
           <option value="all">{t('desktop.all_warehouses')}</option>
-          {data.warehouse_options.map((option) => (
-            <option key={String(option.id)} value={String(option.id)}>
-              {option.name}
-            </option>
-          ))}
+          <WarehouseOptions options={data.warehouse_options} />
         </select>
       </div>
       {loading ? (
@@ -234,11 +227,7 @@ export function CompanyWarehouseInventoryPage() {
 
       <Modal open={open} onClose={closeTransferModal} title={t('desktop.new_transfer')} wide>
         <form className="stk-form stk-transfer-form" dir="rtl" onSubmit={submitTransfer}>
-          {dialogError ? (
-            <div className="stk-error" role="alert">
-              {dialogError}
-            </div>
-          ) : null}
+          <StockError message={dialogError} />
           <fieldset disabled={submitting} className="stk-fieldset">
             <label className="stk-field">
               <span>{t('desktop.transfer_type')}</span>
@@ -280,11 +269,7 @@ export function CompanyWarehouseInventoryPage() {
                   onChange={(event) => set('from_warehouse_id')(event.target.value)}
                 >
                   <option value="">{t('desktop.select')}</option>
-                  {data.warehouse_options.map((option) => (
-                    <option key={String(option.id)} value={String(option.id)}>
-                      {option.name}
-                    </option>
-                  ))}
+                  <WarehouseOptions options={data.warehouse_options} />
                 </select>
               </label>
             ) : null}
@@ -298,11 +283,7 @@ export function CompanyWarehouseInventoryPage() {
                   onChange={(event) => set('to_warehouse_id')(event.target.value)}
                 >
                   <option value="">{t('desktop.select')}</option>
-                  {data.warehouse_options.map((option) => (
-                    <option key={String(option.id)} value={String(option.id)}>
-                      {option.name}
-                    </option>
-                  ))}
+                  <WarehouseOptions options={data.warehouse_options} />
                 </select>
               </label>
             ) : null}

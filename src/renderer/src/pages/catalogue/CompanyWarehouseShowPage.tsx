@@ -7,6 +7,7 @@ import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
 import { useMeasurementUnits } from './units';
+import { StockError } from './stockParts';
 import './stockPages.css';
 
 export function CompanyWarehouseShowPage() {
@@ -47,11 +48,7 @@ export function CompanyWarehouseShowPage() {
       <h1 className="stk-title">
         {warehouse?.name || t('desktop.warehouse')} {businessName}
       </h1>
-      {error ? (
-        <div className="stk-error" role="alert">
-          {error}
-        </div>
-      ) : null}
+      <StockError message={error} />
       {!warehouse ? (
         <p className="stk-muted">{t('desktop.loading')}</p>
       ) : (

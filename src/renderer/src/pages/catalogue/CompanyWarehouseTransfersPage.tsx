@@ -23,6 +23,7 @@ import {
   transferRouteLabel,
   transferTypeLabel,
 } from './stockRules';
+import { StockError } from './stockParts';
 import './stockPages.css';
 
 export function CompanyWarehouseTransfersPage() {
@@ -110,11 +111,7 @@ export function CompanyWarehouseTransfersPage() {
           </Link>
         ) : null}
       </div>
-      {error ? (
-        <div className="stk-error" role="alert">
-          {error}
-        </div>
-      ) : null}
+      <StockError message={error} />
       <div className="stk-filters">
         <SearchField value={search} onChange={setSearch} placeholder={t('desktop.search')} />
       </div>
@@ -195,11 +192,7 @@ export function CompanyWarehouseTransfersPage() {
 
       <Modal open={chosen !== null} onClose={closeDialog} title={t('desktop.delete_transfer')}>
         <div className="stk-form" dir="rtl">
-          {dialogError ? (
-            <div className="stk-error" role="alert">
-              {dialogError}
-            </div>
-          ) : null}
+          <StockError message={dialogError} />
           <p>{t('desktop.confirm_delete_transfer')}</p>
           {chosen ? (
             <div className="stk-card">

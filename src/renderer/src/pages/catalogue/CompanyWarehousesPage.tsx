@@ -13,6 +13,7 @@ import { useUserCacheKey } from '../../shell/frames/useUserCacheKey';
 import { Modal } from '../../shared/Modal';
 import { WarehouseModal } from './WarehouseModal';
 import { canDeleteWarehouse, warehousePayload } from './stockRules';
+import { StockError } from './stockParts';
 import './stockPages.css';
 
 export function CompanyWarehousesPage() {
@@ -151,11 +152,7 @@ export function CompanyWarehousesPage() {
           </button>
         ) : null}
       </div>
-      {error ? (
-        <div className="stk-error" role="alert">
-          {error}
-        </div>
-      ) : null}
+      <StockError message={error} />
       <div className="stk-table-wrap">
         <table className="stk-table stk-warehouses">
           <thead>
@@ -219,11 +216,7 @@ export function CompanyWarehousesPage() {
               </>
             ) : null}
           </p>
-          {deleteError ? (
-            <div className="stk-error" role="alert">
-              {deleteError}
-            </div>
-          ) : null}
+          <StockError message={deleteError} />
           <div className="stk-form-buttons">
             <button type="button" className="btn" onClick={closeDelete} disabled={isDeleting}>
               {t('desktop.cancel')}

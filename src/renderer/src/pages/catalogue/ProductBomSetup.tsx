@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { getApiErrorMessage, updateItemBom, type BomComponent, type CatalogItem, type Id } from '../../api';
 import { Modal } from '../../shared/Modal';
 import { bomComponentLabel, bomComponentsToSend, emptyRow, mapToRows, type BomEditorRow } from './itemPageRules';
+import { StockError } from './stockParts';
 
 export interface ProductBomSetupProps {
   token: string;
@@ -135,11 +136,7 @@ export function ProductBomSetup({
         wide
       >
         <div className="stk-form stk-bom-editor" dir="rtl">
-          {error ? (
-            <div className="stk-error" role="alert">
-              {error}
-            </div>
-          ) : null}
+          <StockError message={error} />
           {rows.map((row, index) => (
             <div className="stk-bom-row" key={index}>
               <select
@@ -200,11 +197,7 @@ export function ProductBomSetup({
       >
         <div className="stk-form" dir="rtl">
           <p>{t('desktop.clear_bom_confirm')}</p>
-          {error ? (
-            <div className="stk-error" role="alert">
-              {error}
-            </div>
-          ) : null}
+          <StockError message={error} />
           <div className="stk-form-buttons">
             <button type="button" className="btn" disabled={saving} onClick={() => setClearOpen(false)}>
               {t('desktop.cancel')}

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { getApiErrorMessage, type CatalogItem } from '../../api';
 import { Modal } from '../../shared/Modal';
 import { buildProductionPayload } from './stockRules';
+import { RemarkField, StockError, StockFormButtons } from './stockParts';
 
 export const PRODUCTION_TITLE = 'ثبت تولید';
 const CHOOSE = 'انتخاب';
@@ -56,11 +57,7 @@ export function ProductionModal({ open, products, onClose, onSave }: ProductionM
   return (
     <Modal open={open} onClose={close} title={PRODUCTION_TITLE}>
       <form className="stk-form stk-production-form" dir="rtl" onSubmit={submit}>
-        {error ? (
-          <div className="stk-error" role="alert">
-            {error}
-          </div>
-        ) : null}
+        <StockError message={error} />
         <label className="stk-field">
           <span>{t('desktop.items')}</span>
           <select
@@ -89,18 +86,8 @@ export function ProductionModal({ open, products, onClose, onSave }: ProductionM
             onChange={(event) => setQuantity(event.target.value)}
           />
         </label>
-        <label className="stk-field">
-          <span>{t('desktop.remark')}</span>
-          <input name="remark" value={remark} onChange={(event) => setRemark(event.target.value)} />
-        </label>
-        <div className="stk-form-buttons">
-          <button type="button" className="btn" onClick={close}>
-            {t('desktop.close')}
-          </button>
-          <button type="submit" className="btn btn-primary stk-submit" disabled={saving}>
-            {t('desktop.save')}
-          </button>
-        </div>
+        <RemarkField value={remark} onChange={setRemark} />
+        <StockFormButtons leaveText={t('desktop.close')} onLeave={close} saveDisabled={saving} />
       </form>
     </Modal>
   );

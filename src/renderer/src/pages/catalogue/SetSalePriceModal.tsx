@@ -1,9 +1,10 @@
 // The sale price of an item against the business's sell account, with an optional remark.
 import { useEffect, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { getApiErrorMessage, setItemSalePrice, type BusinessAccount, type CatalogItem } from '../../api';
+import { setItemSalePrice, type BusinessAccount, type CatalogItem } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
 import type { ItemSalePrice } from './itemPageRules';
+import { RemarkField, StockError, StockFormButtons, useStockSave } from './stockParts';
 
 export interface SetSalePriceModalProps {
   token: string;
@@ -32,8 +33,7 @@ export function SetSalePriceModal({
   const { t } = useTranslation();
   const [price, setPrice] = useState(() => priceText(salePrice));
   const [remark, setRemark] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const { busy, error, setError, run } = useStockSave();
   const noAccount = !sellAccount;
 
   useEffect(() => {
@@ -47,22 +47,16 @@ export function SetSalePriceModal({
       setError(t('desktop.sell_account_missing'));
       return;
     }
-    setBusy(true);
-    setError('');
-    try {
-      const body: { sale_price: string; sell_account_id: BusinessAccount['id']; remark?: string } = {
-        sale_price: price,
-        sell_account_id: sellAccount.id,
-      };
-      if (remark !== '') body.remark = remark;
+    const body: { sale_price: string; sell_account_id: BusinessAccount['id']; remark?: string } = {
+      sale_price: price,
+      sell_account_id: sellAccount.id,
+    };
+    if (remark !== '') body.remark = remark;
+    await run(async () => {
       const answer = await setItemSalePrice(token, companyId, item.id, body);
       if (answer.salePrice) onSaved(answer.salePrice as ItemSalePrice);
       onClose();
-    } catch (failure) {
-      setError(getApiErrorMessage(failure));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (
@@ -77,11 +71,7 @@ export function SetSalePriceModal({
           {t('desktop.sell_account_missing')}
         </div>
       )}
-      {error ? (
-        <div className="stk-error" role="alert">
-          {error}
-        </div>
-      ) : null}
+      <StockError message={error} />
       <label className="stk-field">
         <span>{t('desktop.sale_price_label')}</span>
         <input
@@ -95,18 +85,14 @@ export function SetSalePriceModal({
           onChange={(event) => setPrice(event.target.value)}
         />
       </label>
-      <label className="stk-field">
-        <span>{t('desktop.remark')}</span>
-        <input name="remark" disabled={noAccount} value={remark} onChange={(event) => setRemark(event.target.value)} />
-      </label>
-      <div className="stk-form-buttons">
-        <button type="button" className="btn" onClick={onClose} disabled={busy}>
-          {t('desktop.cancel')}
-        </button>
-        <button type="submit" className="btn btn-primary stk-submit" disabled={busy || noAccount}>
-          {busy ? t('desktop.processing') : t('desktop.save')}
-        </button>
-      </div>
+      <RemarkField value={remark} onChange={setRemark} disabled={noAccount} />
+      <StockFormButtons
+        leaveText={t('desktop.cancel')}
+        onLeave={onClose}
+        leaveDisabled={busy}
+        saveDisabled={busy || noAccount}
+        saving={busy}
+      />
     </form>
   );
 }

@@ -6,6 +6,7 @@ import Cropper, { type Area } from 'react-easy-crop';
 import { useTranslation } from 'react-i18next';
 import { getApiErrorMessage, uploadItemImage, type CatalogItem } from '../../api';
 import { cropAndCompressImage, type CropRect } from '../../shared/cropAndCompressImage';
+import { StockError } from './stockParts';
 
 export const ITEM_IMAGE_MAX_BYTES = 256 * 1024;
 export const ITEM_IMAGE_MAX_EDGE = 1200;
@@ -91,11 +92,7 @@ export function UploadItemImageModal({ token, companyId, item, onClose, onSaved 
   return (
     <div className="stk-form stk-upload" dir="rtl">
       <h3 className="stk-form-title">{t('desktop.upload_image')}</h3>
-      {error ? (
-        <div className="stk-error" role="alert">
-          {error}
-        </div>
-      ) : null}
+      <StockError message={error} />
       <p className="stk-muted">{t('desktop.item_image_crop_hint')}</p>
       <input {...getInputProps({ className: 'stk-file-input' })} />
       {!image ? (

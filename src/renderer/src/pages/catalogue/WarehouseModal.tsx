@@ -1,9 +1,10 @@
 // The dialog that adds a warehouse or edits one: name (required), address and remark.
 import { useEffect, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { getApiErrorMessage, type Warehouse } from '../../api';
+import type { Warehouse } from '../../api';
 import { Modal } from '../../shared/Modal';
 import { warehousePayload } from './stockRules';
+import { RemarkField, StockError, StockFormButtons, useStockSave } from './stockParts';
 
 export interface WarehouseModalProps {
   /** `new` for a new warehouse, the warehouse to edit, or null while closed. */
@@ -21,8 +22,7 @@ export function WarehouseModal({ row, onClose, onSave }: WarehouseModalProps) {
   const [name, setName] = useState('');
   const [address, setAddress] = useState('');
   const [remark, setRemark] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
+  const { busy: saving, setBusy: setSaving, error, setError, run } = useStockSave();
 
   useEffect(() => {
     const source = row && row !== 'new' ? row : null;
@@ -31,20 +31,12 @@ export function WarehouseModal({ row, onClose, onSave }: WarehouseModalProps) {
     setRemark(textOf(source?.remark));
     setSaving(false);
     setError('');
-  }, [row]);
+  }, [row, setSaving, setError]);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (saving || name.trim() === '') return;
-    setSaving(true);
-    setError('');
-    try {
-      await onSave(warehousePayload({ name, address, remark }));
-    } catch (failure) {
-      setError(getApiErrorMessage(failure));
-    } finally {
-      setSaving(false);
-    }
+    if (name.trim() === '') return;
+    await run(() => onSave(warehousePayload({ name, address, remark })));
   };
 
   return (
@@ -54,11 +46,7 @@ export function WarehouseModal({ row, onClose, onSave }: WarehouseModalProps) {
       title={t(row === 'new' ? 'desktop.add_warehouse' : 'desktop.edit_warehouse')}
     >
       <form className="stk-form" dir="rtl" onSubmit={submit}>
-        {error ? (
-          <div className="stk-error" role="alert">
-            {error}
-          </div>
-        ) : null}
+        <StockError message={error} />
         <label className="stk-field">
           <span>{t('desktop.name')}</span>
           <input name="name" required value={name} onChange={(event) => setName(event.target.value)} />
@@ -67,18 +55,15 @@ export function WarehouseModal({ row, onClose, onSave }: WarehouseModalProps) {
           <span>{t('desktop.address')}</span>
           <input name="address" value={address} onChange={(event) => setAddress(event.target.value)} />
         </label>
-        <label className="stk-field">
-          <span>{t('desktop.remark')}</span>
-          <input name="remark" value={remark} onChange={(event) => setRemark(event.target.value)} />
-        </label>
-        <div className="stk-form-buttons">
-          <button type="button" className="btn" onClick={onClose} disabled={saving}>
-            {t('desktop.close')}
-          </button>
-          <button type="submit" className="btn btn-primary" disabled={saving || name.trim() === ''}>
-            {saving ? t('desktop.processing') : t('desktop.save')}
-          </button>
-        </div>
+        <RemarkField value={remark} onChange={setRemark} />
+        <StockFormButtons
+          leaveText={t('desktop.close')}
+          onLeave={onClose}
+          leaveDisabled={saving}
+          saveClassName="btn btn-primary"
+          saveDisabled={saving || name.trim() === ''}
+          saving={saving}
+        />
       </form>
     </Modal>
   );

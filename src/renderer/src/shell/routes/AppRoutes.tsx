@@ -61,9 +61,22 @@ const CompanyWarehouseTransfersPage = lazyPage(() =>
 const CompanyWarehouseShowPage = lazyPage(() =>
   import('../../pages/catalogue/CompanyWarehouseShowPage').then((m) => m.CompanyWarehouseShowPage),
 );
+const CompanyDashboardPage = lazyPage(() =>
+  import('../../pages/dashboard/CompanyDashboardPage').then((m) => m.CompanyDashboardPage),
+);
 const CompanyLastBillPage = lazyPage(() =>
   import('../../pages/sales/CompanyLastBillPage').then((m) => m.CompanyLastBillPage),
 );
+const CompanyEasySaleCreatePage = lazyPage(() =>
+  import('../../pages/sales/CompanyEasySaleCreatePage').then((m) => m.CompanyEasySaleCreatePage),
+);
+const CompanyEasySaleBillPage = lazyPage(() =>
+  import('../../pages/sales/CompanyEasySaleBillPage').then((m) => m.CompanyEasySaleBillPage),
+);
+const CompanyQuickSaleSetupPage = lazyPage(() =>
+  import('../../pages/sales/CompanyQuickSaleSetupPage').then((m) => m.CompanyQuickSaleSetupPage),
+);
+const CompanyPosPage = lazyPage(() => import('../../pages/sales/CompanyPosPage').then((m) => m.CompanyPosPage));
 const CompanySaleCreatePage = lazyPage(() =>
   import('../../pages/sales/CompanySaleCreatePage').then((m) => m.CompanySaleCreatePage),
 );
@@ -144,7 +157,7 @@ export function AppRoutes() {
         </Route>
 
         <Route path="/pos/:companyId" element={<PosLayout />}>
-          <Route index element={<P page="CompanyPosPage" titleKey="pos" usesFrame />} />
+          <Route index element={<CompanyPosPage />} />
         </Route>
         <Route path="/last-bill/:companyId" element={<PosLayout />}>
           <Route index element={<CompanyLastBillPage />} />
@@ -152,7 +165,7 @@ export function AppRoutes() {
         </Route>
 
         <Route path="/business/:companyId" element={<CompanyLayout />}>
-          <Route index element={<P page="CompanyDashboardPage" titleKey="company_dashboard" usesFrame />} />
+          <Route index element={<CompanyDashboardPage />} />
           <Route path="profile" element={<P page="CompanyProfilePage" titleKey="nav_profile" usesFrame />} />
           <Route
             path="notifications"
@@ -241,17 +254,11 @@ export function AppRoutes() {
           />
 
           <Route path="sale" element={<CompanySaleCreatePage />} />
-          <Route path="easy-sale" element={<P page="CompanyEasySaleCreatePage" titleKey="easy_sale" usesFrame />} />
+          <Route path="easy-sale" element={<CompanyEasySaleCreatePage />} />
           <Route path="easy-sale/:invoiceId" element={<CompanyEasySalePage />} />
-          <Route
-            path="easy-sale/:invoiceId/bill"
-            element={<P page="CompanyEasySaleBillPage" titleKey="easy_sale" usesFrame />}
-          />
+          <Route path="easy-sale/:invoiceId/bill" element={<CompanyEasySaleBillPage />} />
           <Route path="sales" element={<P page="CompanySalesPage" titleKey="sales" usesFrame />} />
-          <Route
-            path="sales/quick/:invoiceId"
-            element={<P page="CompanyQuickSaleSetupPage" titleKey="sales" usesFrame />}
-          />
+          <Route path="sales/quick/:invoiceId" element={<CompanyQuickSaleSetupPage />} />
           <Route path="sales/:invoiceId" element={<CompanySaleSetupPage />} />
           <Route path="purchase" element={<CompanyPurchaseCreatePage />} />
           <Route path="purchases" element={<CompanyPurchasesPage />} />

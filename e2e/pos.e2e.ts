@@ -1,0 +1,215 @@
+// The point-of-sale tab in the real program against the stand-in: two sales in a row by scanning, the
+// last-bill tab following the latest bill and printing it, and a business whose bills need a rate.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import type { Page } from 'playwright-core';
+import type { LaunchedApp } from './harness';
+import { desktopTexts, settled } from './page-helpers';
+import { goTo, launchSignedIn, waitForHash } from './routes-helpers';
+import { call, makeShop, type Shop } from './pos-world';
+
+const fa = desktopTexts('fa');
+const shots = '/tmp/shots';
+const TABS_KEY = 'tarvelo-app-tabs-v2';
+
+interface StoredTab {
+  id: string;
+  kind: string;
+  path: string;
+  companyId?: string;
+}
+
+/**
+ * Opens the business's point-of-sale tab as the tab store's `openPosTab` leaves it (the tab, its
+ * last-bill tab beside it, the point-of-sale tab active), then goes to its address.
+ */
+async function openPosTab(page: Page, shop: Shop, name: string): Promise<void> {
+  await page.evaluate(
+    ({ key, companyId, title }) => {
+      const tabs = [
+        { id: 'main', kind: 'main', titleKey: 'main_tab', path: '/' },
+        {
+          id: 'pos-e2e',
+          kind: 'pos',
+          titleKey: 'pos_tab',
+          title,
+          companyName: title,
+          path: `/pos/${companyId}`,
+          companyId,
+        },
+        {
+          id: 'bill-e2e',
+          kind: 'last_bill',
+          titleKey: 'last_bill_tab',
+          title,
+          companyName: title,
+          path: `/last-bill/${companyId}`,
+          companyId,
+        },
+      ];
+      sessionStorage.setItem(key, JSON.stringify({ state: { tabs, activeTabId: 'pos-e2e' }, version: 0 }));
+    },
+    { key: TABS_KEY, companyId: shop.companyId, title: name },
+  );
+  await page.reload();
+  await goTo(page, `/pos/${shop.companyId}`);
+}
+
+async function storedTabs(page: Page): Promise<{ tabs: StoredTab[]; activeTabId: string }> {
+  return page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '{}').state, TABS_KEY);
+}
+
+async function scan(page: Page, code: string): Promise<void> {
+  const search = page.locator('.easy-sale__search input');
+  await search.fill(code);
+  await search.press('Enter');
+}
+
+/** Back to the main tab, waiting until its own page is shown. */
+async function toMainTab(page: Page, shop: Shop): Promise<void> {
+  await page.locator('.titlebar-tab--main .titlebar-tab-button').click();
+  await page.locator('.titlebar-tab--main.is-active').waitFor();
+  // The main tab comes back on the business it works in.
+  await waitForHash(page, `/business/${shop.companyId}`);
+}
+
+const lines = (page: Page) => page.locator('.easy-sale-line');
+
+async function saleIds(shop: Shop): Promise<string[]> {
+  const list = await call<any>(shop.owner, 'GET', `${shop.biz}/sales?status=completed`);
+  return ((list.sales ?? []) as any[]).map((sale) => String(sale.id));
+}
+
+describe('point-of-sale tab', () => {
+  const apps: LaunchedApp[] = [];
+
+  beforeAll(() => {
+    fs.mkdirSync(shots, { recursive: true });
+  });
+
+  afterAll(async () => {
+    await Promise.all(apps.map((app) => app.stop()));
+  });
+
+  it('sells twice in a row by scanning and keeps the last-bill tab on the latest bill', async () => {
+    const shop = await makeShop('Mazar Grocery');
+    const [tea, sugar] = shop.items;
+    const app = await launchSignedIn(shop.owner);
+    apps.push(app);
+    const { page } = app;
+    await openPosTab(page, shop, 'Mazar Grocery');
+    await page.locator('[data-testid="easy-sale"]').waitFor({ timeout: 60_000 });
+
+    // First customer: two scans of tea.
+    await scan(page, tea.code);
+    await scan(page, tea.code);
+    await expect.poll(() => page.locator('[data-testid="easy-sale-total"]').innerText()).toContain('240');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/pos-01-cart-fa.png` });
+    await page.locator('.easy-sale__finish').click();
+    await expect.poll(() => saleIds(shop)).toHaveLength(1);
+    const [first] = await saleIds(shop);
+    // The next draft is ready at once: an empty cart, still in the point-of-sale tab.
+    await expect.poll(() => lines(page).count()).toBe(0);
+    await expect
+      .poll(async () => (await storedTabs(page)).tabs.find((tab) => tab.kind === 'last_bill')?.path)
+      .toBe(`/last-bill/${shop.companyId}/${first}`);
+    expect((await storedTabs(page)).activeTabId).toBe('pos-e2e');
+    await expect.poll(() => page.locator('.app-toast-message').allInnerTexts()).toContain(fa.pos_sale_complete);
+
+    // Second customer, scanned straight away.
+    await scan(page, sugar.code);
+    await expect.poll(() => lines(page).count()).toBe(1);
+    await page.locator('.easy-sale__finish').click();
+    await expect.poll(() => saleIds(shop)).toHaveLength(2);
+    const latest = (await saleIds(shop)).find((id) => id !== first)!;
+    await expect
+      .poll(async () => (await storedTabs(page)).tabs.find((tab) => tab.kind === 'last_bill')?.path)
+      .toBe(`/last-bill/${shop.companyId}/${latest}`);
+    await waitForHash(page, `/pos/${shop.companyId}`);
+    const sale = await call<any>(shop.owner, 'GET', `${shop.biz}/sales/${latest}`);
+    expect(sale.invoice).toMatchObject({ status: 1, total_price: sugar.price });
+
+    // The last-bill tab shows the latest bill, and prints it on A5.
+    await page.locator('.titlebar-tab--last_bill .titlebar-tab-button').click();
+    await waitForHash(page, `/last-bill/${shop.companyId}/${latest}`);
+    await expect
+      .poll(() => page.locator('.last-bill-number').textContent())
+      .toContain(String(sale.invoice.invoice_number));
+    await page.evaluate(() => {
+      const w = window as unknown as { printed: string[] };
+      w.printed = [];
+      window.print = () => {
+        w.printed.push(document.body.getAttribute('data-print-size') ?? '');
+      };
+    });
+    await page.locator('.invoice-print-actions__button').first().click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { printed: string[] }).printed)).toEqual(['a5']);
+    expect(await page.locator('.invoice-container').first().innerText()).toContain(sugar.name);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/pos-02-last-bill-fa.png` });
+
+    // The same sale as a business page: the start page opens a draft, the bill page follows the sale
+    // and its link starts the next one.
+    await toMainTab(page, shop);
+    await goTo(page, `/business/${shop.companyId}/easy-sale`);
+    await waitForHash(page, new RegExp(`/business/${shop.companyId}/easy-sale/\\d+$`));
+    const draftPath = new URL(page.url()).hash.slice(1);
+    await page.locator('[data-testid="easy-sale"]').waitFor({ timeout: 60_000 });
+    await scan(page, tea.code);
+    await expect.poll(() => lines(page).count()).toBe(1);
+    await page.locator('.easy-sale__finish').click();
+    await waitForHash(page, `${draftPath}/bill`);
+    await page.locator('.pos-bill-actions').waitFor();
+    expect(await page.locator('.invoice-container').first().innerText()).toContain(tea.name);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/pos-05-easy-sale-bill-fa.png` });
+    await page.locator('.pos-bill-actions a', { hasText: fa.easy_sale_new }).click();
+    await waitForHash(page, new RegExp(`/business/${shop.companyId}/easy-sale/\\d+$`));
+    expect(new URL(page.url()).hash.slice(1)).not.toBe(draftPath);
+  });
+
+  it('asks a business whose bills need a rate for it once, then sells', async () => {
+    const shop = await makeShop('Herat Bazaar', { capitalCurrency: 'usd', sellCurrency: 'afn' });
+    const [tea] = shop.items;
+    const app = await launchSignedIn(shop.owner, { language: 'en' });
+    apps.push(app);
+    const { page } = app;
+    await openPosTab(page, shop, 'Herat Bazaar');
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor({ timeout: 60_000 });
+    const en = desktopTexts('en');
+    expect(await dialog.innerText()).toContain(en.needs_exchange_rate);
+    await dialog.locator('input[type="number"]').fill('70');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/pos-03-rate-en.png` });
+    await dialog.locator('button[type="submit"]').click();
+    await page.locator('[data-testid="easy-sale"]').waitFor({ timeout: 60_000 });
+    expect(await dialog.count()).toBe(0);
+
+    await scan(page, tea.code);
+    await expect.poll(() => lines(page).count()).toBe(1);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/pos-04-cart-en.png` });
+    await page.locator('.easy-sale__finish').click();
+    await expect.poll(() => saleIds(shop)).toHaveLength(1);
+    const [sold] = await saleIds(shop);
+    const sale = await call<any>(shop.owner, 'GET', `${shop.biz}/sales/${sold}`);
+    expect(sale.invoice.status).toBe(1);
+    // The next bill needs its rate too: the dialog comes back over the screen.
+    await dialog.waitFor();
+
+    // The easy-sale start page asks the same way, under its own title.
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await toMainTab(page, shop);
+    await goTo(page, `/business/${shop.companyId}/easy-sale`);
+    await expect.poll(() => dialog.locator('.modal-title').textContent()).toBe(en.easy_sale);
+    await dialog.locator('input[type="number"]').fill('70');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/pos-06-easy-sale-start-en.png` });
+    await dialog.locator('button[type="submit"]').click();
+    await waitForHash(page, new RegExp(`/business/${shop.companyId}/easy-sale/\\d+$`));
+    await page.locator('[data-testid="easy-sale"]').waitFor({ timeout: 60_000 });
+  });
+});

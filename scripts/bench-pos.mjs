@@ -1,0 +1,381 @@
+// The point-of-sale tab at shop scale: a business with 20 000 items on the stand-in, the real shell and page.
+//   node scripts/bench-pos.mjs [--items N] [--sales N] [--scans N per sale] [--headed]
+// Prints figures; nothing passes or fails.
+// - scan: from the Enter key of a code typed into the search field (as a USB scanner types it) to the
+//   animation frame that paints the new cart line, median and worst over 50 scans (5 sales of 10);
+// - next draft: from the click that finishes a sale to the frame where the next draft has been created
+//   and its empty cart is painted, median and worst over the sales.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import ExcelJS from 'exceljs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const args = process.argv.slice(2);
+const itemCount = args.includes('--items') ? Number(args[args.indexOf('--items') + 1]) || 20_000 : 20_000;
+const option = (name, fallback) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) || fallback : fallback);
+const SALES = option('--sales', 5);
+const SCANS_PER_SALE = option('--scans', 10);
+const headed = args.includes('--headed');
+const PASSWORD = 'Secret-pass-123';
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const ms = (x) => `${Math.round(x)} ms`;
+
+async function until(probe, timeoutMs, what) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await probe();
+    if (v) return v;
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
+    await sleep(50);
+  }
+}
+
+function startStandIn(db) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server', 'main.ts'), '--port', '0', '--test', '--db', db],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk) => {
+      output += chunk.toString('utf8');
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (m) resolve({ child, origin: m[1] });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`the stand-in exited (${code}): ${output.slice(-2000)}`)));
+  });
+}
+
+function api(base) {
+  return async (method, apiPath, body, token) => {
+    const res = await fetch(`${base}${apiPath}`, {
+      method,
+      headers: {
+        Accept: 'application/json',
+        ...(body instanceof FormData ? {} : { 'Content-Type': 'application/json' }),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${method} ${apiPath}: HTTP ${res.status} ${text.slice(0, 500)}`);
+    const answer = text ? JSON.parse(text) : {};
+    return answer;
+  };
+}
+
+async function seed(call, origin) {
+  const email = `bench-pos-${Date.now().toString(36)}@example.com`;
+  await call('POST', '/auth/register/email-code', { email });
+  const { code } = await (await fetch(`${origin}/__test/codes?email=${encodeURIComponent(email)}`)).json();
+  const reg = await call('POST', '/auth/register', {
+    name: 'Bench',
+    lastname: 'Till',
+    email,
+    email_verification_code: code,
+    password: PASSWORD,
+    password_confirmation: PASSWORD,
+  });
+  const { token, user } = reg.data ?? reg;
+  const types = await call('GET', '/user/business-types', undefined, token);
+  const name = `Bench Till ${Date.now().toString(36)}`;
+  await call(
+    'POST',
+    '/user/business/create',
+    { name, business_type_id: (types.data ?? types)[0].id, platform: 'tarvelo' },
+    token,
+  );
+  const list = await call('GET', '/user/companies?platform=tarvelo', undefined, token);
+  const companyId = String((list.data ?? list).find((c) => c.name === name).company_id);
+  const biz = `/user/business/${companyId}`;
+
+  const templates = await call('GET', '/user/account-templates', undefined, token);
+  const all = templates.data?.templates ?? templates.templates ?? templates.data ?? templates;
+  const afn = all.find((t) => String(t.currency).toLowerCase() === 'afn') ?? all[0];
+  const capital = await call(
+    'POST',
+    `${biz}/accounts`,
+    { account_template_id: afn.id, type: 'cash', name: 'Till', set_as_capital: true, set_as_sell: true },
+    token,
+  );
+  const capitalId = (capital.data ?? capital).account.id;
+  await call('POST', `${biz}/accounts/${capitalId}/deposit`, { amount: 10_000_000 }, token);
+
+  const words = ['چای', 'برنج', 'روغن', 'صابون', 'کتابچه', 'قلم', 'شکر', 'آرد', 'نمک', 'Biscuit', 'Soap', 'Pen'];
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('items');
+  sheet.addRow(['name', 'code', 'unit', 'sale_price']);
+  for (let i = 0; i < itemCount; i++)
+    sheet.addRow([
+      `${words[i % words.length]} ${String(i).padStart(5, '0')}`,
+      `P${String(i).padStart(7, '0')}`,
+      'pc',
+      10 + (i % 400),
+    ]);
+  const form = new FormData();
+  form.append('classification', 'product');
+  form.append('file', new Blob([await book.xlsx.writeBuffer()]), 'items.xlsx');
+  const started = Date.now();
+  await call('POST', `${biz}/items/excel-import`, form, token);
+  process.stdout.write(`  seeded ${itemCount} items by spreadsheet in ${ms(Date.now() - started)}\n`);
+
+  // Stock for the items the till will scan, spread over the catalogue.
+  const items = (await call('GET', `${biz}/items?classification=product`, undefined, token)).data.items;
+  const byCode = new Map(items.map((item) => [item.code, item.id]));
+  const codes = [];
+  const step = Math.max(1, Math.floor(itemCount / (SALES * SCANS_PER_SALE)));
+  for (let i = 0; codes.length < SALES * SCANS_PER_SALE && i < itemCount; i += step) {
+    const itemCode = `P${String(i).padStart(7, '0')}`;
+    await call(
+      'POST',
+      `${biz}/items/${byCode.get(itemCode)}/inventories`,
+      { quantity: '100', unit_cost: '5', capital_account_id: String(capitalId), remark: null },
+      token,
+    );
+    codes.push(itemCode);
+  }
+  return { token, user, companyId, name, codes };
+}
+
+/** Types a code as a USB scanner does and resolves with the time from Enter to the frame with one more line. */
+async function timeScan(page, code) {
+  await page.locator('.easy-sale__search input:not([disabled])').waitFor();
+  const before = await page.locator('.easy-sale-line').count();
+  await page.evaluate((want) => {
+    window.__benchScan = new Promise((resolve, reject) => {
+      const field = document.querySelector('.easy-sale__search input');
+      field.addEventListener(
+        'keydown',
+        (event) => {
+          if (event.key !== 'Enter') return;
+          const t0 = event.timeStamp;
+          const limit = performance.now() + 30_000;
+          const tick = () => {
+            const now = performance.now();
+            if (document.querySelectorAll('.easy-sale-line').length >= want) resolve(now - t0);
+            else if (now > limit) reject(new Error('the scanned line never showed'));
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        },
+        { capture: true, once: false },
+      );
+    });
+  }, before + 1);
+  await page.locator('.easy-sale__search input').focus();
+  await page.keyboard.type(code, { delay: 2 });
+  await page.keyboard.press('Enter');
+  return page.evaluate(() => window.__benchScan);
+}
+
+/** Finishes the sale and resolves with the time until the next draft is created and its empty cart painted. */
+async function timeNextDraft(page) {
+  await page.locator('.easy-sale__finish:not([disabled])').waitFor();
+  await page.evaluate(() => {
+    window.__benchNext = new Promise((resolve, reject) => {
+      const button = document.querySelector('.easy-sale__finish');
+      button.addEventListener(
+        'click',
+        (event) => {
+          const t0 = event.timeStamp;
+          const limit = performance.now() + 60_000;
+          const tick = () => {
+            const now = performance.now();
+            const created = performance
+              .getEntriesByType('resource')
+              .some(
+                (entry) => entry.name.includes('/easy-sales/create') && entry.startTime > t0 && entry.responseEnd > 0,
+              );
+            const empty = document.querySelectorAll('.easy-sale-line').length === 0;
+            const field = document.querySelector('.easy-sale__search input');
+            if (created && empty && field && !field.disabled) resolve(now - t0);
+            else if (now > limit) reject(new Error('no next draft'));
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  await page.locator('.easy-sale__finish').click();
+  return page.evaluate(() => window.__benchNext);
+}
+
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-pos-'));
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+  let standIn = null;
+  let shell = null;
+  try {
+    standIn = await startStandIn(path.join(work, 'stand-in.db'));
+    const apiBase = `${standIn.origin}/api`;
+    const call = api(apiBase);
+    const distDir = path.join(work, 'dist');
+    const { buildShell, buildPage } = await import('./build.mjs');
+    process.stdout.write('building…\n');
+    await buildShell(distDir);
+    await buildPage(distDir, { ...process.env, TARVELO_API_BASE_URL: apiBase });
+    const { token, user, companyId, name, codes } = await seed(call, standIn.origin);
+
+    const home = path.join(work, 'home');
+    const userData = path.join(work, 'user-data');
+    fs.mkdirSync(home, { recursive: true });
+    const env = { ...process.env };
+    for (const k of Object.keys(env)) if (k.startsWith('TARVELO_')) delete env[k];
+    Object.assign(env, {
+      HOME: home,
+      TARVELO_USER_DATA: userData,
+      TARVELO_DESKTOP_DIR: path.join(home, 'Desktop'),
+      TARVELO_DEBUG_PORT: '0',
+      ...(headed ? {} : { TARVELO_HEADLESS: '1' }),
+    });
+    shell = spawn(process.execPath, [path.join(distDir, 'main', 'index.js')], {
+      env,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    const portFile = path.join(userData, 'browser-profile', 'DevToolsActivePort');
+    const port = await until(
+      () => {
+        try {
+          const p = fs.readFileSync(portFile, 'utf8').split('\n')[0];
+          return /^\d+$/.test(p) ? p : null;
+        } catch {
+          return null;
+        }
+      },
+      60_000,
+      'DevTools port',
+    );
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const page = await until(
+      () =>
+        browser
+          .contexts()
+          .flatMap((c) => c.pages())
+          .find((p) => /^http:\/\/localhost:\d+\//.test(p.url())),
+      60_000,
+      'app window',
+    );
+    page.setDefaultTimeout(120_000);
+    await page.waitForFunction(() => Boolean(window.tarveloDesktop));
+    await page.evaluate(
+      async ({ token, userJson }) => {
+        const s = window.tarveloDesktop.session;
+        await s.setItem('tarvelo_desktop_token', token);
+        await s.setItem('tarvelo_desktop_user', userJson);
+        await s.setItem('tarvelo_desktop_language', 'fa');
+      },
+      { token, userJson: JSON.stringify(user) },
+    );
+    // The point-of-sale tab with its last-bill tab beside it, as the tab store opens them.
+    await page.evaluate(
+      ({ companyId, title }) => {
+        const tabs = [
+          { id: 'main', kind: 'main', titleKey: 'main_tab', path: '/' },
+          {
+            id: 'pos-bench',
+            kind: 'pos',
+            titleKey: 'pos_tab',
+            title,
+            companyName: title,
+            path: `/pos/${companyId}`,
+            companyId,
+          },
+          {
+            id: 'bill-bench',
+            kind: 'last_bill',
+            titleKey: 'last_bill_tab',
+            title,
+            companyName: title,
+            path: `/last-bill/${companyId}`,
+            companyId,
+          },
+        ];
+        sessionStorage.setItem(
+          'tarvelo-app-tabs-v2',
+          JSON.stringify({ state: { tabs, activeTabId: 'pos-bench' }, version: 0 }),
+        );
+      },
+      { companyId, title: name },
+    );
+    await page.reload();
+    await page.locator('.app-shell').waitFor({ state: 'attached' });
+    const opened = Date.now();
+    await page.evaluate((h) => (window.location.hash = `#${h}`), `/pos/${companyId}`);
+    await page.locator('.easy-sale-card').first().waitFor();
+    const firstOpen = Date.now() - opened;
+    if (process.env.BENCH_DEBUG) process.stdout.write(`  catalogue shown after ${ms(firstOpen)}\n`);
+    await sleep(1000);
+
+    // For scale: what one change of the cart costs the screen besides the request-free add itself.
+    const scale = await page.evaluate((key) => {
+      const cards = document.querySelectorAll('.easy-sale-card').length;
+      const text = localStorage.getItem(key) ?? '';
+      const t0 = performance.now();
+      const parsed = text ? JSON.parse(text) : { items: [] };
+      const t1 = performance.now();
+      const again = JSON.stringify(parsed);
+      const t2 = performance.now();
+      return { cards, size: again.length, stored: text.length, parse: t1 - t0, stringify: t2 - t1 };
+    }, `tarvelo_pos_catalog_v1_${companyId}`);
+
+    const scans = [];
+    const nexts = [];
+    for (let sale = 0; sale < SALES; sale++) {
+      for (let i = 0; i < SCANS_PER_SALE; i++) {
+        scans.push(await timeScan(page, codes[sale * SCANS_PER_SALE + i]));
+        if (process.env.BENCH_DEBUG) process.stdout.write(`  scan ${scans.length}: ${ms(scans.at(-1))}\n`);
+      }
+      nexts.push(await timeNextDraft(page));
+      await sleep(300);
+    }
+
+    process.stdout.write(`\nPoint-of-sale tab with ${itemCount} items (${headed ? 'headed' : 'headless'}):\n`);
+    process.stdout.write(
+      `  tab opened to catalogue shown (first visit, catalogue from the stand-in): ${ms(firstOpen)}\n`,
+    );
+    process.stdout.write(
+      `  scanned code (typed, then Enter) → line painted in the cart: median ${ms(median(scans))}, worst ${ms(Math.max(...scans))} (${scans.length} scans)\n`,
+    );
+    process.stdout.write(
+      `  sale finished → next draft ready (created, its empty cart painted, the search field ready): median ${ms(median(nexts))}, worst ${ms(Math.max(...nexts))} (${nexts.length} sales)\n`,
+    );
+    const cache = scale.stored
+      ? `the point-of-sale cache holds ${(scale.stored / 1024 / 1024).toFixed(1)} MB of text (parse ${ms(scale.parse)}, write-out ${ms(scale.stringify)} per cart change)`
+      : 'the point-of-sale cache is empty: the catalogue did not fit in page storage, so every new draft is read from the stand-in';
+    process.stdout.write(`  for scale: ${scale.cards} catalogue cards in the page; ${cache}\n`);
+    await browser.close();
+  } finally {
+    if (shell && shell.exitCode === null) {
+      shell.kill('SIGTERM');
+      await new Promise((r) => (shell.exitCode !== null ? r() : shell.once('exit', r)));
+    }
+    if (standIn) {
+      standIn.child.removeAllListeners('exit');
+      standIn.child.kill('SIGTERM');
+    }
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,112 @@
+// A finished (or still open) easy sale drawn as a printable bill, with the print bar and a link to
+// start the next easy sale.
+import { useEffect, useRef, useState } from 'react';
+import { Link, useParams } from 'react-router';
+import { useTranslation } from 'react-i18next';
+import { fetchEasySaleSetup, getApiErrorMessage, type ExchangeRateContext, type SaleInvoice } from '../../api';
+import { useAuthStore } from '../../stores/authStore';
+import { businessPath } from '../../stores/companyContextStore';
+import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
+import { SaleInvoiceBill } from '../../print/SaleInvoiceBill';
+import { SaleInvoicePrintActions } from '../../print/SaleInvoicePrintActions';
+import { DEFAULT_PAPER_SIZE, type PaperSize } from '../../shared/trading';
+import { hasDirectionalPair } from './CompanyLastBillPage';
+import './posPages.css';
+
+export function CompanyEasySaleBillPage() {
+  const { t } = useTranslation();
+  const params = useParams();
+  const companyId = params.companyId ?? '';
+  const invoiceId = params.invoiceId ?? '';
+  const { business } = useCompanyFrame();
+  const token = useAuthStore((state) => state.token);
+
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [invoice, setInvoice] = useState<SaleInvoice | null>(null);
+  const [context, setContext] = useState<ExchangeRateContext | null>(null);
+  const [withEquivalent, setWithEquivalent] = useState(false);
+  const [paper, setPaper] = useState<PaperSize>(DEFAULT_PAPER_SIZE);
+  const billRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!token || !companyId || !invoiceId) return;
+    let live = true;
+    setLoading(true);
+    setError(null);
+    fetchEasySaleSetup(token, companyId, invoiceId)
+      .then((answer) => {
+        if (!live) return;
+        setInvoice(answer.invoice ?? null);
+        setContext(answer.exchangeRateContext ?? null);
+      })
+      .catch((failure: unknown) => {
+        if (live) setError(getApiErrorMessage(failure));
+      })
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, [token, companyId, invoiceId]);
+
+  if (loading) {
+    return (
+      <div className="pos-page" dir="rtl">
+        <p className="pos-muted">{t('desktop.loading')}</p>
+      </div>
+    );
+  }
+
+  if (!invoice) {
+    return (
+      <div className="pos-page" dir="rtl">
+        {error ? (
+          <div className="pos-error" role="alert">
+            {error}
+          </div>
+        ) : null}
+      </div>
+    );
+  }
+
+  return (
+    <div className="pos-page" dir="rtl">
+      <h2 className="pos-heading no-print">{t('desktop.easy_sale')}</h2>
+      {error ? (
+        <div className="pos-error no-print" role="alert">
+          {error}
+        </div>
+      ) : null}
+      <SaleInvoiceBill
+        ref={billRef}
+        invoice={invoice}
+        company={business.company}
+        profile={business.profile}
+        exchangeRateContext={context}
+        showEquivalentInPrint={withEquivalent}
+        printPaperSize={paper}
+      />
+      <div className="pos-bill-actions no-print">
+        <SaleInvoicePrintActions
+          invoiceRef={billRef}
+          invoiceNumber={invoice.invoice_number ?? ''}
+          canPrintWithEquivalent={hasDirectionalPair(invoice, context)}
+          showEquivalentInPrint={withEquivalent}
+          onShowEquivalentChange={setWithEquivalent}
+          canPrintWithPreviousRemaining={false}
+          onPaperSizeChange={setPaper}
+          showThemePicker={false}
+          busy={busy}
+          onBusyChange={setBusy}
+          onError={setError}
+        />
+        <Link className="btn btn-primary" to={businessPath(companyId, 'easy-sale')}>
+          {t('desktop.easy_sale_new')}
+        </Link>
+      </div>
+    </div>
+  );
+}
