@@ -50,10 +50,14 @@ function procStatus(pid) {
     const kb = (name) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0);
     const ppid = Number(/^PPid:\s+(\d+)/m.exec(text)?.[1] ?? 0);
     let pss = 0;
+    let uss = 0;
     try {
-      pss = Number(/^Pss:\s+(\d+) kB/m.exec(fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
+      const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      const field = (name) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
+      pss = field('Pss');
+      uss = field('Private_Clean') + field('Private_Dirty');
     } catch {}
-    return { pid, ppid, rss: kb('VmRSS'), pss };
+    return { pid, ppid, rss: kb('VmRSS'), pss, uss };
   } catch {
     return null;
   }
@@ -157,6 +161,8 @@ async function oneStart({ command, commandArgs, env, portFile, pagePattern, outp
         ownPss: own?.pss ?? 0,
         browserRss: procs.reduce((a, p) => a + p.rss, 0),
         browserPss: procs.reduce((a, p) => a + p.pss, 0),
+        ownUss: own?.uss ?? 0,
+        browserUss: procs.reduce((a, p) => a + p.uss, 0),
         browserCount: procs.length,
         roles: procs.map((p) => ({ role: p.role, pss: p.pss })),
       };
@@ -417,6 +423,10 @@ async function startupBench(work) {
         `    memory once the page is idle (median): shell (node) resident ${mb(shellRss)} (proportional ${mb(median(p.map((m) => m.ownPss)))});` +
           ` browser, ${median(p.map((m) => m.browserCount))} processes: proportional ${mb(browserPss)} (resident, summed: ${mb(median(p.map((m) => m.browserRss)))});` +
           ` shell + browser ${mb(shellRss + browserPss)}\n` +
+          // The proportional set shares the browser's code with every other Chromium running on the machine;
+          // the private set does not depend on them.
+          `    private (unique) set: shell ${mb(median(p.map((m) => m.ownUss)))}, browser ${mb(median(p.map((m) => m.browserUss)))}` +
+          `; bare window with the same page ${mb(median(b.map((m) => m.ownUss + m.browserUss)))}\n` +
           `    bare window with the same page: ${median(b.map((m) => m.browserCount))} processes, proportional ${mb(median(b.map((m) => m.ownPss + m.browserPss)))}\n`,
       );
       const byRole = new Map();
