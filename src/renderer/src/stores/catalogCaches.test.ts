@@ -85,6 +85,23 @@ describe('writing the point-of-sale record', () => {
     expect(() => writePosCatalogCache(7, rows({ id: 5 }))).not.toThrow();
     expect(readPosCatalogCache(7)?.items).toEqual([{ id: 4 }]);
   });
+
+  it('stops writing a catalogue the storage refused until a smaller one fits', () => {
+    const many = (n: number) => rows(...Array.from({ length: n }, (_, i) => ({ id: i + 1 })));
+    let fits = 0;
+    const setItem = vi.fn((_key: string, text: string) => {
+      if (text.length > fits) failing();
+    });
+    vi.spyOn(window, 'localStorage', 'get').mockReturnValue(storageThat({ setItem }));
+    writePosCatalogCache(8, many(2000));
+    writePosCatalogCache(8, many(2000));
+    writePosCatalogCache(8, many(2500));
+    expect(setItem).toHaveBeenCalledTimes(1);
+    fits = Infinity;
+    writePosCatalogCache(8, many(1500));
+    writePosCatalogCache(8, many(2000));
+    expect(setItem).toHaveBeenCalledTimes(3);
+  });
 });
 
 describe('the easy-sale record', () => {

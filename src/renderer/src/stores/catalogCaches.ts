@@ -50,11 +50,27 @@ function readRecord<T extends { items: CatalogItem[] }>(key: string): T | null {
   }
 }
 
-function writeRecord(key: string, record: object) {
+// Per key, the smallest item count whose record the storage refused. A catalogue of shop size may not
+// fit at all; without this every cart change would write the whole catalogue out again only to be
+// refused, on the path between a scan and its line on the screen. Small records are cheap to try again.
+const REMEMBER_REFUSALS_FROM = 500;
+const refusedItemCounts = new Map<string, number>();
+
+function knownTooLarge(key: string, items: unknown[]): boolean {
+  const refused = refusedItemCounts.get(key);
+  return refused !== undefined && items.length >= refused;
+}
+
+function writeRecord(key: string, record: { items: unknown[] }) {
   try {
     storage()?.setItem(key, JSON.stringify(record));
+    refusedItemCounts.delete(key);
   } catch {
     // A full or unavailable storage: the screen carries on without the copy.
+    const refused = refusedItemCounts.get(key);
+    const count = record.items.length;
+    if (count >= REMEMBER_REFUSALS_FROM)
+      refusedItemCounts.set(key, refused === undefined ? count : Math.min(refused, count));
   }
 }
 
@@ -86,6 +102,7 @@ export function writePosCatalogCache(
   extras: PosCatalogExtras = {},
 ): void {
   try {
+    if (knownTooLarge(POS_CATALOG_KEY_PREFIX + String(companyId), items)) return;
     const stored = readPosCatalogCache(companyId);
     const record: PosCatalogCache = {
       companyId: String(companyId),
@@ -106,6 +123,7 @@ export function readEasySaleCatalogCache(companyId: string | number): EasySaleCa
 
 export function writeEasySaleCatalogCache(companyId: string | number, items: CatalogItem[]): void {
   try {
+    if (knownTooLarge(EASY_SALE_CATALOG_KEY_PREFIX + String(companyId), items)) return;
     const record: EasySaleCatalogCache = {
       companyId: String(companyId),
       identity: easySaleCatalogIdentity(items),
