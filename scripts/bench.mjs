@@ -5,7 +5,8 @@
 // run that creates the browser profile), side by side with a bare app window of the same browser and flags
 // showing a trivial page and the built page from a plain static server, in turn, without and with a
 // keyring (a private session bus with gnome-keyring, where installed); the ratio of the program to the
-// bare window with the same page, and the program's start-up trace. Memory: resident and proportional
+// bare window with the same page (and, where NODE_EXTRA_CA_CERTS is set, also without it), and the
+// program's start-up trace. Memory: resident and proportional
 // set of the shell and of the browser's processes (by role) once the page is idle (Linux).
 // Stand-in: the stand-in as `npm run server` runs it, on a new database whose demo business is filled
 // with --items generated items (20 000 by default, --seed-items of the server) and --sales quick sales
@@ -370,13 +371,18 @@ async function startupBench(work) {
       await oneStart(trivial);
       await oneStart(builtPage);
       await oneStart({ ...program, outputs: null });
-      const runsOf = { trivial: [], page: [], program: [] };
+      // NODE_EXTRA_CA_CERTS makes every Node start read and parse the named certificates before any
+      // script runs (tens of ms); where this machine sets it, the program is also timed without it.
+      const { NODE_EXTRA_CA_CERTS: extraCerts, ...withoutCerts } = program.env;
+      const plainProgram = extraCerts ? { ...program, env: withoutCerts, outputs: null } : null;
+      const runsOf = { trivial: [], page: [], program: [], plainProgram: [] };
       const loads = [];
       for (let i = 0; i < runs; i++) {
         loads.push(os.loadavg()[0]);
         runsOf.trivial.push(await oneStart(trivial));
         runsOf.page.push(await oneStart(builtPage));
         runsOf.program.push(await oneStart(program));
+        if (plainProgram) runsOf.plainProgram.push(await oneStart(plainProgram));
       }
       results.push({ condition, runsOf, loads, trace: traceMedians(outputs) });
     }
@@ -403,6 +409,13 @@ async function startupBench(work) {
         `    ratio program / bare window with the same page: ${ratio.toFixed(2)}` +
         `   (run by run: ${ratios.map((r) => r.toFixed(2)).join(', ')})\n`,
     );
+    if (runsOf.plainProgram.length) {
+      const plain = t('plainProgram');
+      process.stdout.write(
+        `    the program without this machine's NODE_EXTRA_CA_CERTS: ${ms(plain)}   (runs: ${runList(plain)}); ratio ` +
+          `${(median(plain) / median(t('page'))).toFixed(2)}   (run by run: ${plain.map((p, i) => (p / t('page')[i]).toFixed(2)).join(', ')})\n`,
+      );
+    }
     if (trace.length) {
       process.stdout.write("    the program's start-up trace (median of the runs, ms since the process started):\n");
       let previous = 0;
