@@ -61,6 +61,7 @@ const CompanyWarehouseTransfersPage = lazyPage(() =>
 const CompanyWarehouseShowPage = lazyPage(() =>
   import('../../pages/catalogue/CompanyWarehouseShowPage').then((m) => m.CompanyWarehouseShowPage),
 );
+const CompanySalesPage = lazyPage(() => import('../../pages/sales/CompanySalesPage').then((m) => m.CompanySalesPage));
 const CompanyDashboardPage = lazyPage(() =>
   import('../../pages/dashboard/CompanyDashboardPage').then((m) => m.CompanyDashboardPage),
 );
@@ -257,7 +258,7 @@ export function AppRoutes() {
           <Route path="easy-sale" element={<CompanyEasySaleCreatePage />} />
           <Route path="easy-sale/:invoiceId" element={<CompanyEasySalePage />} />
           <Route path="easy-sale/:invoiceId/bill" element={<CompanyEasySaleBillPage />} />
-          <Route path="sales" element={<P page="CompanySalesPage" titleKey="sales" usesFrame />} />
+          <Route path="sales" element={<CompanySalesPage />} />
           <Route path="sales/quick/:invoiceId" element={<CompanyQuickSaleSetupPage />} />
           <Route path="sales/:invoiceId" element={<CompanySaleSetupPage />} />
           <Route path="purchase" element={<CompanyPurchaseCreatePage />} />

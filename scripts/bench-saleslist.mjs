@@ -1,0 +1,328 @@
+// Sales list at shop scale: a business with 5 000 sales on the stand-in, the real shell and page.
+//   node scripts/bench-saleslist.mjs [--sales N] [--headed] [--keep-pdf FILE]
+// Prints figures; nothing passes or fails.
+// - open: from setting the sales address to the frame that paints the first fifty rows;
+// - next page: from the press of "Load more" to the frame that paints the next fifty;
+// - A4 PDF: from the press of the export button until the file lies in the export folder (the whole
+//   filtered list read again in pages of 100, laid out and paged), with the file's size and pages.
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const args = process.argv.slice(2);
+const saleCount = args.includes('--sales') ? Number(args[args.indexOf('--sales') + 1]) || 5000 : 5000;
+const headed = args.includes('--headed');
+const keepPdf = args.includes('--keep-pdf') ? args[args.indexOf('--keep-pdf') + 1] : '';
+const PASSWORD = 'Secret-pass-123';
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const ms = (x) => `${Math.round(x)} ms`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+async function until(probe, timeoutMs, what) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await probe();
+    if (v) return v;
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
+    await sleep(50);
+  }
+}
+
+function startStandIn(db) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server', 'main.ts'), '--port', '0', '--test', '--db', db],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk) => {
+      output += chunk.toString('utf8');
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (m) resolve({ child, origin: m[1] });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`the stand-in exited (${code}): ${output.slice(-2000)}`)));
+  });
+}
+
+function api(base) {
+  return async (method, apiPath, body, token) => {
+    const res = await fetch(`${base}${apiPath}`, {
+      method,
+      headers: {
+        Accept: 'application/json',
+        ...(body instanceof FormData ? {} : { 'Content-Type': 'application/json' }),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${method} ${apiPath}: HTTP ${res.status} ${text.slice(0, 500)}`);
+    const answer = text ? JSON.parse(text) : {};
+    return answer;
+  };
+}
+
+const data = (answer) => answer.data ?? answer;
+
+/** A business with capital and till accounts, one customer and `saleCount` sale drafts. */
+async function seed(call, origin) {
+  const email = `bench-${Date.now().toString(36)}@example.com`;
+  await call('POST', '/auth/register/email-code', { email });
+  const { code } = await (await fetch(`${origin}/__test/codes?email=${encodeURIComponent(email)}`)).json();
+  const reg = await call('POST', '/auth/register', {
+    name: 'Bench',
+    lastname: 'Shop',
+    email,
+    email_verification_code: code,
+    password: PASSWORD,
+    password_confirmation: PASSWORD,
+  });
+  const { token, user } = reg.data ?? reg;
+  const types = await call('GET', '/user/business-types', undefined, token);
+  const name = `Bench Shop ${Date.now().toString(36)}`;
+  await call(
+    'POST',
+    '/user/business/create',
+    { name, business_type_id: (types.data ?? types)[0].id, platform: 'tarvelo' },
+    token,
+  );
+  const list = await call('GET', '/user/companies?platform=tarvelo', undefined, token);
+  const companyId = String((list.data ?? list).find((c) => c.name === name).company_id);
+  const biz = `/user/business/${companyId}`;
+  const templates = await call('GET', '/user/account-templates', undefined, token);
+  const all = templates.data ?? templates;
+  const rows = Array.isArray(all) ? all : (all.templates ?? all.account_templates);
+  const afn = rows.find((t) => String(t.currency).toLowerCase() === 'afn');
+  for (const [accountName, flag] of [
+    ['Capital', 'set_as_capital'],
+    ['Till', 'set_as_sell'],
+  ])
+    await call(
+      'POST',
+      `${biz}/accounts`,
+      { account_template_id: afn.id, type: 'cash', name: accountName, [flag]: true },
+      token,
+    );
+  const accounts = data(await call('GET', `${biz}/accounts`, undefined, token)).accounts;
+  const till = accounts.find((a) => a.is_sell_account);
+  const customers = [];
+  for (const customerName of ['وحید نوری', 'Ahmad Karimi', 'زرغونه احمدزی', 'Habib Store'])
+    customers.push(
+      data(await call('POST', `${biz}/customers`, { name: customerName, personality: 'human' }, token)).customer,
+    );
+
+  const started = Date.now();
+  let next = 0;
+  const worker = async () => {
+    while (next < saleCount) {
+      const i = next++;
+      const invoice = data(await call('POST', `${biz}/sales`, {}, token)).invoice;
+      const day = new Date(Date.UTC(2025, 0, 1) + Math.floor((i * 730) / saleCount) * 86_400_000);
+      await call(
+        'POST',
+        `${biz}/sales/${invoice.id}/client`,
+        {
+          without_customer: false,
+          customer_id: customers[i % customers.length].id,
+          company_account_id: till.id,
+          exchange_rate: 1,
+          sale_date: day.toISOString().slice(0, 10),
+        },
+        token,
+      );
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+  process.stdout.write(`  seeded ${saleCount} sales through the stand-in's API in ${ms(Date.now() - started)}\n`);
+  return { token, user, companyId };
+}
+
+/** Runs `act` in the page and resolves with the time until the frame in which `done` holds. */
+function timeUntilPainted(page, act, done) {
+  return page.evaluate(
+    ({ act, done }) =>
+      new Promise((resolve, reject) => {
+        const t0 = performance.now();
+        new Function(act)();
+        const test = new Function(`return (${done})`);
+        const limit = t0 + 120_000;
+        const tick = (now) => {
+          if (test()) resolve(now - t0);
+          else if (now > limit) reject(new Error('not painted'));
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { act, done },
+  );
+}
+
+function pdfPages(file) {
+  try {
+    return Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1] ?? 0);
+  } catch {
+    return 0;
+  }
+}
+
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-saleslist-'));
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+  let standIn = null;
+  let shell = null;
+  try {
+    standIn = await startStandIn(path.join(work, 'stand-in.db'));
+    const apiBase = `${standIn.origin}/api`;
+    const call = api(apiBase);
+    const distDir = path.join(work, 'dist');
+    const { buildShell, buildPage } = await import('./build.mjs');
+    process.stdout.write('building…\n');
+    await buildShell(distDir);
+    await buildPage(distDir, { ...process.env, TARVELO_API_BASE_URL: apiBase });
+    const { token, user, companyId } = await seed(call, standIn.origin);
+
+    const home = path.join(work, 'home');
+    const userData = path.join(work, 'user-data');
+    fs.mkdirSync(home, { recursive: true });
+    const env = { ...process.env };
+    for (const k of Object.keys(env)) if (k.startsWith('TARVELO_')) delete env[k];
+    Object.assign(env, {
+      HOME: home,
+      TARVELO_USER_DATA: userData,
+      TARVELO_DESKTOP_DIR: path.join(home, 'Desktop'),
+      TARVELO_DEBUG_PORT: '0',
+      ...(headed ? {} : { TARVELO_HEADLESS: '1' }),
+    });
+    shell = spawn(process.execPath, [path.join(distDir, 'main', 'index.js')], {
+      env,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    const portFile = path.join(userData, 'browser-profile', 'DevToolsActivePort');
+    const port = await until(
+      () => {
+        try {
+          const p = fs.readFileSync(portFile, 'utf8').split('\n')[0];
+          return /^\d+$/.test(p) ? p : null;
+        } catch {
+          return null;
+        }
+      },
+      60_000,
+      'DevTools port',
+    );
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const page = await until(
+      () =>
+        browser
+          .contexts()
+          .flatMap((c) => c.pages())
+          .find((p) => /^http:\/\/localhost:\d+\//.test(p.url())),
+      60_000,
+      'app window',
+    );
+    page.setDefaultTimeout(120_000);
+    await page.waitForFunction(() => Boolean(window.tarveloDesktop));
+    await page.evaluate(
+      async ({ token, userJson }) => {
+        const s = window.tarveloDesktop.session;
+        await s.setItem('tarvelo_desktop_token', token);
+        await s.setItem('tarvelo_desktop_user', userJson);
+        await s.setItem('tarvelo_desktop_language', 'fa');
+      },
+      { token, userJson: JSON.stringify(user) },
+    );
+    await page.reload();
+    await page.locator('.app-shell').waitFor({ state: 'attached' });
+    const base = `/business/${companyId}`;
+    await page.evaluate((h) => (window.location.hash = `#${h}`), base);
+    await page.locator('.app-shell').waitFor();
+    await sleep(3000);
+
+    const rowsPainted = (n) => `document.querySelectorAll('.sales-list-table tbody tr').length >= ${n}`;
+    const opens = [];
+    for (let i = 0; i < 5; i++) {
+      await page.evaluate((h) => (window.location.hash = `#${h}`), base);
+      await page.locator('.sales-list-page').waitFor({ state: 'detached' });
+      await sleep(500);
+      opens.push(await timeUntilPainted(page, `window.location.hash = '#${base}/sales'`, rowsPainted(50)));
+    }
+    const pages = [];
+    for (let n = 100; n <= 300; n += 50) {
+      await page.locator('.sales-load-more:not([disabled])').waitFor();
+      pages.push(await timeUntilPainted(page, "document.querySelector('.sales-load-more').click()", rowsPainted(n)));
+    }
+
+    const folder = path.join(home, 'Desktop', 'تارولو');
+    const exports = [];
+    for (let i = 0; i < 2; i++) {
+      const before = new Set(fs.existsSync(folder) ? fs.readdirSync(folder) : []);
+      await page.locator('.sales-list-pdf:not([disabled])').waitFor();
+      const t0 = Date.now();
+      await page.locator('.sales-list-pdf').click();
+      const file = await until(
+        () => (fs.existsSync(folder) ? fs.readdirSync(folder).find((n) => !before.has(n)) : null),
+        600_000,
+        'the exported PDF',
+      );
+      const full = path.join(folder, file);
+      let size = 0;
+      await until(
+        () => {
+          const now = fs.statSync(full).size;
+          const stable = now > 0 && now === size;
+          size = now;
+          return stable;
+        },
+        60_000,
+        'the PDF written whole',
+      );
+      exports.push({ time: Date.now() - t0, size, pages: pdfPages(full) });
+      if (keepPdf) fs.copyFileSync(full, keepPdf);
+      await page.locator('.sales-list-pdf:not([disabled])').waitFor();
+    }
+
+    process.stdout.write(`\nSales list with ${saleCount} sales (${headed ? 'headed' : 'headless'}):\n`);
+    process.stdout.write(
+      `  open the list → first 50 rows painted: median ${ms(median(opens))}, worst ${ms(Math.max(...opens))} (${opens.length} visits)\n`,
+    );
+    process.stdout.write(
+      `  "Load more" → next 50 rows painted: median ${ms(median(pages))}, worst ${ms(Math.max(...pages))} (pages 2 to ${pages.length + 1})\n`,
+    );
+    for (const [i, e] of exports.entries())
+      process.stdout.write(
+        `  A4 PDF of the whole list (run ${i + 1}): ${ms(e.time)} from the press to the file, ${mb(e.size)}, ${e.pages || '?'} pages\n`,
+      );
+    await browser.close();
+  } finally {
+    if (shell && shell.exitCode === null) {
+      shell.kill('SIGTERM');
+      await new Promise((r) => (shell.exitCode !== null ? r() : shell.once('exit', r)));
+    }
+    if (standIn) {
+      standIn.child.removeAllListeners('exit');
+      standIn.child.kill('SIGTERM');
+    }
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
