@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -23,9 +24,19 @@ function zxingWasm(): Plugin {
   };
 }
 
+// react-router's package points every import at its development build (extra checks and warnings);
+// the page's build takes the production build that ships beside it.
+function routerProductionBuild(command: string): Array<{ find: RegExp; replacement: string }> {
+  if (command !== 'build') return [];
+  const development = createRequire(import.meta.url).resolve('react-router');
+  const production = path.join(path.dirname(development), '..', 'production', path.basename(development));
+  return fs.existsSync(production) ? [{ find: /^react-router$/, replacement: production }] : [];
+}
+
 // The page is built for one REST root (TARVELO_API_BASE_URL) and served by the shell's loopback server.
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   root: 'src/renderer',
+  resolve: { alias: routerProductionBuild(command) },
   base: './',
   publicDir: 'public',
   plugins: [react(), zxingWasm()],
@@ -36,6 +47,16 @@ export default defineConfig({
     assetsDir: 'assets',
     sourcemap: false,
     chunkSizeWarningLimit: 4000,
+    rolldownOptions: {
+      output: {
+        // The interface framework (React and the router), which every start needs and which changes far
+        // less often than the program's own code, is a script of its own beside the page's first script.
+        // Only packages the first frame needs belong here: whatever a group names is fetched at start.
+        codeSplitting: {
+          groups: [{ name: 'framework', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router)[\\/]/ }],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1' },
-});
+}));

@@ -351,6 +351,18 @@ describe('export pipeline in the real shell', () => {
     // The document keeps its margins on both sides: nothing runs off the right edge.
     for (const band of [pdfInk(paged, 1, 0, 0.02), pdfInk(paged, 1, 0.98, 1)]) if (band !== null) expect(band).toBe(0);
 
+    // A long list comes out whole: each page of a document taller than one canvas may hold shows ink.
+    const long = await app.page.evaluate(
+      (html) => (window as any).__tradingKit.downloadHtmlAsA4Pdf(html, 'long-a4'),
+      await doc(1500, ''),
+    );
+    const longPages = pdfPages(long).pages;
+    expect(longPages).toBeGreaterThan(30);
+    for (const page of [1, 11, longPages - 1]) {
+      const ink = pdfInk(long, page);
+      if (ink !== null) expect(ink, `ink on page ${page} of the long document`).toBeGreaterThan(0.005);
+    }
+
     const stuck = await app.page.evaluate(
       (html) => (window as any).__tradingKit.downloadHtmlAsA4Pdf(html, 'stuck-a4.PDF'),
       await doc(20, `<img src="${pictures.origin}/never.png" width="80" height="80">`),

@@ -23,6 +23,16 @@ function browserFormCheck(app: LaunchedApp) {
 }
 const DARI_LETTERS = /^[\u0600-\u06FF\u200c\u200f\s.،]+$/;
 
+/** The page's scripts of the other languages' texts fetched so far (Dari's are built into the page). */
+function languageScripts(app: LaunchedApp) {
+  return app.page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => /\/assets\/(en|ps)-[^/]*\.js$/.exec(e.name)?.[1])
+      .filter(Boolean),
+  );
+}
+
 async function documentLanguage(app: LaunchedApp) {
   return app.page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
 }
@@ -55,6 +65,7 @@ describe('interface language', () => {
     // First start: nothing stored, Dari, right to left.
     await guestLanguageButton(first, 'fa');
     expect(await documentLanguage(first)).toEqual(['fa', 'rtl']);
+    expect(await languageScripts(first)).toEqual([]);
     if (browserSpeaksDari) expect(await browserFormCheck(first)).toMatch(DARI_LETTERS);
     expect(await page.evaluate((key) => window.tarveloDesktop!.session.getItem(key), LANGUAGE_KEY)).toBeNull();
 
@@ -79,6 +90,7 @@ describe('interface language', () => {
     await choose(first, 'fa', 'en');
     await guestLanguageButton(first, 'en');
     expect(await documentLanguage(first)).toEqual(['en', 'ltr']);
+    expect(await languageScripts(first)).toEqual(['en']);
     expect(await page.evaluate((key) => window.tarveloDesktop!.session.getItem(key), LANGUAGE_KEY)).toBe('en');
 
     // Pashto: right to left again.
@@ -101,6 +113,8 @@ describe('interface language', () => {
     const third = await launchApp({ userData: first.userData, desktopDir: first.desktopDir });
     apps.push(third);
     await guestLanguageButton(third, 'en');
+    // Restarted in English: its texts were fetched before the first frame, and Pashto's not at all.
+    expect(await languageScripts(third)).toEqual(['en']);
     expect(await browserFormCheck(third)).toBe('Please fill out this field.');
   });
 });

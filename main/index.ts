@@ -9,9 +9,12 @@ import { openWithSystem, showItemInFolder } from './platform/opener';
 import { readSettings } from './settings';
 import { alreadyRunningMessage, claimInstance, SHELL_LOCK } from '../scripts/instance-lock.mjs';
 import { startShell, WINDOW, type RunningShell } from './shell';
+import { traceStartup } from './startupTrace';
 
+traceStartup('shell modules loaded');
 const scriptDir = path.dirname(fileURLToPath(import.meta.url));
 const settings = readSettings(process.env);
+traceStartup('settings read');
 
 async function main(): Promise<void> {
   const executable = findBrowser(process.env);
@@ -29,6 +32,7 @@ async function main(): Promise<void> {
       return 'shown';
     },
   });
+  traceStartup('instance lock claimed');
   if (!instance.held) {
     console.log(alreadyRunningMessage(instance.answer, settings.userDataDir));
     process.exit(instance.answer === null ? 1 : 0);
@@ -45,15 +49,17 @@ async function main(): Promise<void> {
     settings,
     scriptDir,
     os: process.platform,
-    startPlatform: (language) =>
+    startPlatform: (language, firstPage) =>
       startChromiumPlatform({
         language,
+        firstPage,
         executable,
         profileDir: path.join(settings.userDataDir, 'browser-profile'),
         headless: settings.headless,
         debugPort: settings.debugPort ?? undefined,
         width: WINDOW.width,
         height: WINDOW.height,
+        backgroundColor: WINDOW.backgroundColor,
         openExternal: (url) => openWithSystem(url),
       }),
     openEncryption: () => openSystemEncryption(),

@@ -63,6 +63,7 @@ export class RendererServer {
   private url: string | null = null;
   private port: number | null = null;
   private starting: Promise<string> | null = null;
+  private held: Promise<void> | null = null;
 
   constructor(root: string) {
     this.root = path.normalize(path.resolve(root));
@@ -114,6 +115,20 @@ export class RendererServer {
     });
   }
 
+  /**
+   * Requests wait until the returned function is called: the window may ask for the page before the
+   * shell has set it up, and is answered once it has.
+   */
+  hold(): () => void {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    this.held = held;
+    return () => {
+      if (this.held === held) this.held = null;
+      release();
+    };
+  }
+
   isAllowedHost(hostHeader: string | undefined | null): boolean {
     if (!hostHeader || this.port === null) return false;
     const host = hostHeader.trim().toLowerCase();
@@ -122,6 +137,7 @@ export class RendererServer {
   }
 
   handle(req: http.IncomingMessage, res: http.ServerResponse): void {
+    if (this.held) return void this.held.then(() => this.handle(req, res));
     // A request naming two hosts is malformed; which one would the host check trust?
     if (hostHeaderCount(req.rawHeaders) > 1) return void res.writeHead(400).end();
 

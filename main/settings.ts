@@ -19,6 +19,8 @@ export interface ShellSettings {
   downloadMaxBytes: number;
   /** The largest picture that the image cache may download. */
   mediaMaxBytes: number;
+  /** Whether the start-up trace is printed on the error output once the page has loaded. */
+  startupTrace: boolean;
 }
 
 /** Default download limit: 1 GiB, room for any installer. */
@@ -57,6 +59,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ShellSetting
     siteUrl: nonEmpty(env.TARVELO_SITE_URL) ?? DEFAULT_SITE_URL,
     downloadMaxBytes: byteLimit(env.TARVELO_DOWNLOAD_MAX_BYTES, DEFAULT_DOWNLOAD_MAX_BYTES),
     mediaMaxBytes: byteLimit(env.TARVELO_MEDIA_MAX_BYTES, DEFAULT_MEDIA_MAX_BYTES),
+    startupTrace: env.TARVELO_STARTUP_TRACE === '1',
   };
 }
 

@@ -117,7 +117,7 @@ describe('shell start-up and lifecycle', () => {
       minWidth: 900,
       minHeight: 600,
       title: 'تارولو',
-      backgroundColor: '#ffffff',
+      backgroundColor: '#faf6f1',
     });
     expect(win.options.bridgeSource({ binding: 'b', resolver: 'r' })).toContain('/* bridge */');
     win.ready();
@@ -196,6 +196,58 @@ describe('shell start-up and lifecycle', () => {
     await stopRendererServer();
     await startShell(d);
     expect(languages).toEqual(['fa', 'en']);
+  });
+
+  it('opens the window straight on the page, whose answer waits until the window has its bridge', async () => {
+    const log: string[] = [];
+    const fake = fakePlatform(log);
+    let answered: Promise<number> | null = null;
+    let firstPage: string | undefined;
+    await startShell(
+      deps({
+        log,
+        fake,
+        startPlatform: async (_language, page) => {
+          firstPage = page;
+          answered = fetch(page!).then((res) => {
+            log.push('page answered');
+            return res.status;
+          });
+          await new Promise((r) => setTimeout(r, 50));
+          log.push('platform ready');
+          return fake.platform;
+        },
+      }),
+    );
+    expect(firstPage).toBe(currentRendererServer()?.getUrl());
+    expect(await answered).toBe(200);
+    expect(log.indexOf('page answered')).toBeGreaterThan(log.indexOf(`load ${firstPage}`));
+    expect(log.indexOf(`load ${firstPage}`)).toBeGreaterThan(log.indexOf('createWindow'));
+  });
+
+  it('keeps no language across runs without a keyring: the browser starts in Dari again', async () => {
+    const log: string[] = [];
+    const fake = fakePlatform(log);
+    const languages: string[] = [];
+    const d = deps({
+      log,
+      fake,
+      startPlatform: async (language) => {
+        languages.push(language);
+        return fake.platform;
+      },
+    });
+    const first = await startShell(d);
+    const caller = { window: fake.windows[0], fromAppPage: true };
+    await fake.windows[0].options.onBridgeRequest('session:set', ['tarvelo_desktop_language', 'ps'], caller);
+    expect(await fake.windows[0].options.onBridgeRequest('session:get', ['tarvelo_desktop_language'], caller)).toBe(
+      'ps',
+    );
+    await first.quit();
+    await stopRendererServer();
+    await startShell(d);
+    expect(languages).toEqual(['fa', 'fa']);
+    expect(fs.readdirSync(d.settings.userDataDir)).not.toContain('browser-language');
   });
 
   it('brings its window to the front when asked, or opens one when none is open', async () => {

@@ -11,6 +11,7 @@ import { addReservedRoute, currentRendererServer, resolveRendererUrl, stopRender
 import { createSecureStore } from './secureStore';
 import type { ShellServices } from './services';
 import { siteRootUrl, type ShellSettings } from './settings';
+import { formatStartupTrace, startupMarks, traceStartup } from './startupTrace';
 import type {
   BridgeHandler,
   BridgeNames,
@@ -23,21 +24,55 @@ import type {
 /** The key under which the page keeps the interface language in the store. */
 export const LANGUAGE_KEY = 'tarvelo_desktop_language';
 
+/**
+ * The file beside the store that names the stored interface language, so that the browser can start in
+ * it before the keyring has answered. Kept only while the store itself lasts (the keyring answered).
+ */
+export const LANGUAGE_HINT_FILE = 'browser-language';
+
+/** The splash's background: the window shows it from its first frame. */
+export const SPLASH_BACKGROUND = '#faf6f1';
+
 export const WINDOW = {
   width: 1180,
   height: 760,
   minWidth: 900,
   minHeight: 600,
-  backgroundColor: '#ffffff',
+  backgroundColor: SPLASH_BACKGROUND,
 } as const;
+
+function asLanguage(code: unknown): string {
+  return code === 'ps' || code === 'en' ? code : 'fa';
+}
+
+/** The language named by the hint file, Dari when there is none. */
+export function readLanguageHint(userDataDir: string): string {
+  try {
+    return asLanguage(fs.readFileSync(path.join(userDataDir, LANGUAGE_HINT_FILE), 'utf8').trim());
+  } catch {
+    return 'fa';
+  }
+}
+
+function writeLanguageHint(userDataDir: string, code: string): void {
+  try {
+    if (readLanguageHint(userDataDir) === code && fs.existsSync(path.join(userDataDir, LANGUAGE_HINT_FILE))) return;
+    fs.mkdirSync(userDataDir, { recursive: true });
+    fs.writeFileSync(path.join(userDataDir, LANGUAGE_HINT_FILE), code);
+  } catch {}
+}
 
 export interface ShellDeps {
   settings: ShellSettings;
   /** Folder of the shell's own script (dist/main): renderer files and the bridge script lie beside it. */
   scriptDir: string;
   os: NodeJS.Platform;
-  /** Starts the browser, in `language`: the interface language stored by the page (Dari when none is). */
-  startPlatform(language: string): Promise<DesktopPlatform>;
+  /**
+   * Starts the browser, in `language`: the interface language stored by the page (Dari when none is);
+   * its window opens `firstPage` at once when given (the loopback server holds the answer until the
+   * window has its bridge), else an empty page.
+   */
+  startPlatform(language: string, firstPage?: string): Promise<DesktopPlatform>;
   openEncryption(): Promise<StringEncryption>;
   openWithSystem(target: string): Promise<void>;
   showItemInFolder(file: string): Promise<void>;
@@ -73,6 +108,24 @@ export function bridgeSourceFor(script: string, names: BridgeNames, os: NodeJS.P
 export async function startShell(deps: ShellDeps): Promise<RunningShell> {
   const { settings } = deps;
   const rendererRoot = path.resolve(deps.scriptDir, '..', 'renderer');
+
+  // The browser starts first, in the language stored last time, straight on the page's address: the
+  // loopback server holds its answer until the window has its bridge. What does not depend on the
+  // browser (the keyring, the channel table) is made ready while it starts.
+  const rendererUrl = resolveRendererUrl(rendererRoot, settings.devUrl);
+  rendererUrl.catch(() => {});
+  let firstPage: string | undefined;
+  let releaseFirstPage = () => {};
+  if (!settings.devUrl) {
+    try {
+      firstPage = await rendererUrl;
+      traceStartup('loopback server listening');
+      releaseFirstPage = currentRendererServer()?.hold() ?? releaseFirstPage;
+    } catch {}
+  }
+  const platformStarting = deps.startPlatform(readLanguageHint(settings.userDataDir), firstPage);
+  platformStarting.catch(() => releaseFirstPage());
+  const encryptionReady = deps.openEncryption();
   const bridgeScript = fs.readFileSync(path.resolve(deps.scriptDir, '..', 'bridge', 'bridge.js'), 'utf8');
 
   // 1. While loading: the answers to the page's requests and the application's name.
@@ -104,7 +157,6 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
     resolveAppIcon: () => resolveAppIcon(deps.scriptDir),
     addReservedRoute,
   };
-  const encryptionReady = deps.openEncryption();
   let encryption: StringEncryption = {
     isAvailable: () => false,
     encrypt: () => {
@@ -116,38 +168,52 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
   };
   const ready = encryptionReady.then((e) => {
     encryption = e;
+    traceStartup(e.isAvailable() ? 'keyring answered (available)' : 'keyring answered (unavailable)');
   });
   const store = createSecureStore(settings.userDataDir, {
     isAvailable: () => encryption.isAvailable(),
     encrypt: (text) => encryption.encrypt(text),
     decrypt: (bytes) => encryption.decrypt(bytes),
   });
+  // The hint follows the stored language while the store keeps values across runs.
+  const keepLanguageHint = () => {
+    if (!encryption.isAvailable()) return;
+    try {
+      writeLanguageHint(settings.userDataDir, asLanguage(store.getSecureItem(LANGUAGE_KEY)));
+    } catch {}
+  };
+  void ready.then(keepLanguageHint);
+  const sessionStore = {
+    ...store,
+    setSecureItem(key: string, value: string) {
+      store.setSecureItem(key, value);
+      if (key === LANGUAGE_KEY) keepLanguageHint();
+    },
+    deleteSecureItem(key: string) {
+      store.deleteSecureItem(key);
+      if (key === LANGUAGE_KEY) keepLanguageHint();
+    },
+  };
   const table = mergeChannels(
-    sessionChannels(store, ready),
+    sessionChannels(sessionStore, ready),
     windowChannels,
     appChannels(services),
     filesChannels(services),
     mediaChannels(services),
   );
-  // The browser's own texts (form checks, date fields) follow the interface language chosen last time.
-  const storedLanguage = async (): Promise<string> => {
-    try {
-      await ready;
-      const code = store.getSecureItem(LANGUAGE_KEY);
-      return code === 'ps' || code === 'en' ? code : 'fa';
-    } catch {
-      return 'fa';
-    }
-  };
   const dispatch: BridgeHandler = createDispatcher(table);
   process.title = APP_NAME;
 
-  // 2. When the platform is ready: image-cache handlers, the Referer rule, then the window.
-  platform = await deps.startPlatform(await storedLanguage());
+  // 2. When the platform is ready: image-cache handlers and the Referer rule, in force before any page
+  // loads, while the window is set up.
+  platform = await platformStarting;
   const ready2 = platform;
-  for (const rule of pendingRules.splice(0)) await ready2.addRequestRule(rule);
-  await registerMediaCacheHandlers(services);
-  await ready2.addRequestRule(refererRule(siteRootUrl(settings.siteUrl)));
+  const rulesInstalled = Promise.all([
+    ...pendingRules.splice(0).map((rule) => ready2.addRequestRule(rule)),
+    registerMediaCacheHandlers(services),
+    ready2.addRequestRule(refererRule(siteRootUrl(settings.siteUrl))),
+  ]).then(() => traceStartup('request rules installed'));
+  rulesInstalled.catch(() => {});
 
   let quitting: Promise<void> | null = null;
   const quit = (code = 0): Promise<void> => {
@@ -161,6 +227,7 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
   };
 
   const openWindows = new Set<PlatformWindow>();
+  let tracePrinted = false;
   async function createWindow(): Promise<PlatformWindow> {
     const win = await ready2.createWindow({
       ...WINDOW,
@@ -170,9 +237,17 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
     });
     openWindows.add(win);
     win.onClosed(() => openWindows.delete(win));
-    win.onceReadyToShow(() => void win.show().catch(() => {}));
+    win.onceReadyToShow(() => {
+      traceStartup('DOMContentLoaded');
+      if (settings.startupTrace && !tracePrinted) {
+        tracePrinted = true;
+        console.error(formatStartupTrace(startupMarks()));
+      }
+      void win.show().catch(() => {});
+    });
     let url: string;
     try {
+      await rendererUrl;
       url = await resolveRendererUrl(rendererRoot, settings.devUrl);
     } catch (error) {
       console.error(
@@ -182,7 +257,13 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
       void quit(1);
       throw error;
     }
-    await win.load(url);
+    try {
+      await rulesInstalled;
+      await win.load(url);
+    } finally {
+      releaseFirstPage();
+    }
+    traceStartup('page released to the window');
     return win;
   }
 

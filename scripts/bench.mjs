@@ -1,9 +1,13 @@
 // npm run bench: start-up time and memory of the program, then the stand-in's answers at shop
 // scale. Prints figures; nothing passes or fails.
-//   node scripts/bench.mjs [--runs N] [--headed] [--stand-in-only] [--items N] [--sales N] [--history N]
-// Start-up: node start → DOMContentLoaded of the page in the app window (median of the runs, after one
-// warm-up run that creates the browser profile). Memory: resident set of the shell and of the browser's
-// processes once the page is idle (Linux; proportional set size too where the kernel reports it).
+//   node scripts/bench.mjs [--runs N] [--headed] [--startup-only] [--stand-in-only] [--items N] [--sales N] [--history N]
+// Start-up: spawn → DOMContentLoaded of the page in the app window (median of the runs, after one warm-up
+// run that creates the browser profile), side by side with a bare app window of the same browser and flags
+// showing a trivial page and the built page from a plain static server, in turn, without and with a
+// keyring (a private session bus with gnome-keyring, where installed); the ratio of the program to the
+// bare window with the same page (and, where NODE_EXTRA_CA_CERTS is set, also without it), and the
+// program's start-up trace. Memory: resident and proportional
+// set of the shell and of the browser's processes (by role) once the page is idle (Linux).
 // Stand-in: the stand-in as `npm run server` runs it, on a new database whose demo business is filled
 // with --items generated items (20 000 by default, --seed-items of the server) and --sales quick sales
 // made over HTTP (1000 by default); then the time of each answer, from the request until its whole body
@@ -17,9 +21,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
-import http from 'node:http';
-import { LINUX_BROWSER_NAMES } from './browser-names.mjs';
-import { median, until as pollUntil } from './bench-common.mjs';
+import { median, sleep, until as pollUntil } from './bench-common.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -31,6 +33,7 @@ const runs =
     : 5;
 const headed = args.includes('--headed');
 const standInOnly = args.includes('--stand-in-only');
+const startupOnly = args.includes('--startup-only');
 const numberArg = (name, fallback) => {
   const i = args.indexOf(name);
   const n = i >= 0 ? Number(args[i + 1]) : NaN;
@@ -48,10 +51,14 @@ function procStatus(pid) {
     const kb = (name) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0);
     const ppid = Number(/^PPid:\s+(\d+)/m.exec(text)?.[1] ?? 0);
     let pss = 0;
+    let uss = 0;
     try {
-      pss = Number(/^Pss:\s+(\d+) kB/m.exec(fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
+      const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      const field = (name) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
+      pss = field('Pss');
+      uss = field('Private_Clean') + field('Private_Dirty');
     } catch {}
-    return { pid, ppid, rss: kb('VmRSS'), pss };
+    return { pid, ppid, rss: kb('VmRSS'), pss, uss };
   } catch {
     return null;
   }
@@ -74,28 +81,37 @@ function descendants(pid) {
   return out;
 }
 
-async function oneRun(distDir, userData, home) {
-  const portFile = path.join(userData, 'browser-profile', 'DevToolsActivePort');
-  fs.rmSync(portFile, { force: true });
-  const env = {
-    ...process.env,
-    HOME: home,
-    TARVELO_USER_DATA: userData,
-    TARVELO_DESKTOP_DIR: path.join(home, 'Desktop'),
-    TARVELO_DEBUG_PORT: '0',
-  };
-  if (!headed) env.TARVELO_HEADLESS = '1';
-  const started = Date.now();
-  const child = spawn(process.execPath, [path.join(distDir, 'main', 'index.js')], {
-    env,
-    stdio: ['ignore', 'ignore', 'pipe'],
+/** The processes under `pid` that are still alive, with their role (browser, renderer, gpu-process, …). */
+function processRoles(pid) {
+  return descendants(pid).map((p) => {
+    let role = 'browser';
+    try {
+      // The browser rewrites its processes' titles: the arguments may be joined by spaces.
+      const cmd = fs.readFileSync(`/proc/${p.pid}/cmdline`, 'utf8').split(/[\0 ]/);
+      const type = cmd.find((a) => a.startsWith('--type='))?.slice(7);
+      const sub = cmd.find((a) => a.startsWith('--utility-sub-type='))?.slice(19);
+      if (type) role = sub ? `${type} ${sub.replace(/^.*\./, '')}` : type;
+      else if (!/chrom/i.test(cmd[0] ?? '')) role = path.basename(cmd[0] ?? '?');
+    } catch {}
+    return { ...p, role };
   });
+}
+
+/**
+ * One start measured from the spawn to the DOMContentLoaded of the page whose address matches
+ * `pagePattern`, then the memory once the page is idle. The program and the bare browser are both
+ * started with a DevTools port so that both are read the same way.
+ */
+async function oneStart({ command, commandArgs, env, portFile, pagePattern, outputs }) {
+  fs.rmSync(portFile, { force: true });
+  const started = Date.now();
+  const child = spawn(command, commandArgs, { env, stdio: ['ignore', 'ignore', 'pipe'] });
   let stderr = '';
   child.stderr.on('data', (c) => (stderr += c));
   try {
     const port = await until(
       () => {
-        if (child.exitCode !== null) throw new Error(`the shell exited: ${stderr}`);
+        if (child.exitCode !== null) throw new Error(`${path.basename(command)} exited: ${stderr}`);
         try {
           const p = fs.readFileSync(portFile, 'utf8').split('\n')[0];
           return /^\d+$/.test(p) ? p : null;
@@ -106,24 +122,24 @@ async function oneRun(distDir, userData, home) {
       60_000,
       'DevTools port',
     );
-    // Light polling of the target list until the app page is there, then attach once.
+    // Light polling of the target list until the page is there, then attach once.
     await until(
       async () => {
         try {
           const list = await (await fetch(`http://127.0.0.1:${port}/json/list`)).json();
-          return list.some((t) => t.type === 'page' && /^http:\/\/localhost:\d+\//.test(t.url));
+          return list.some((t) => t.type === 'page' && pagePattern.test(t.url));
         } catch {
           return false;
         }
       },
       60_000,
-      'app page',
+      'the page',
     );
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const page = browser
       .contexts()[0]
       .pages()
-      .find((p) => /^http:\/\/localhost:\d+\//.test(p.url()));
+      .find((p) => pagePattern.test(p.url()));
     await page.waitForLoadState('load');
     const dcl = await page.evaluate(() => {
       const nav = performance.getEntriesByType('navigation')[0];
@@ -139,109 +155,310 @@ async function oneRun(distDir, userData, home) {
     );
     let memory = null;
     if (process.platform === 'linux') {
-      const shell = procStatus(child.pid);
-      const browserProcs = descendants(child.pid);
+      const own = procStatus(child.pid);
+      const procs = processRoles(child.pid);
       memory = {
-        shellRss: shell?.rss ?? 0,
-        browserRss: browserProcs.reduce((a, p) => a + p.rss, 0),
-        browserPss: browserProcs.reduce((a, p) => a + p.pss, 0),
-        browserCount: browserProcs.length,
+        ownRss: own?.rss ?? 0,
+        ownPss: own?.pss ?? 0,
+        browserRss: procs.reduce((a, p) => a + p.rss, 0),
+        browserPss: procs.reduce((a, p) => a + p.pss, 0),
+        ownUss: own?.uss ?? 0,
+        browserUss: procs.reduce((a, p) => a + p.uss, 0),
+        browserCount: procs.length,
+        roles: procs.map((p) => ({ role: p.role, pss: p.pss })),
       };
     }
     await browser.close();
-    return { startup: dcl - started, memory };
+    return { startup: dcl - started, memory, stderr };
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));
+    if (outputs) outputs.push(stderr);
   }
 }
 
-// The same browser alone: an app window of a small page served from localhost, as the baseline of the
-// program's start-up (spawn → DOMContentLoaded of the page, same flags for headless and profile reuse).
-
-function browserExecutable() {
-  const chosen = process.env.TARVELO_BROWSER?.trim();
-  const names = chosen ? [chosen] : LINUX_BROWSER_NAMES;
-  for (const name of names) {
-    if (path.isAbsolute(name) && fs.existsSync(name)) return name;
-    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-      const full = path.join(dir, name);
-      if (dir && fs.existsSync(full)) return full;
-    }
-  }
-  return null;
-}
-
-async function bareRun(executable, origin, profileDir) {
-  const portFile = path.join(profileDir, 'DevToolsActivePort');
-  fs.rmSync(portFile, { force: true });
-  const args = [
-    `--user-data-dir=${profileDir}`,
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--window-size=1180,720',
-    '--remote-debugging-port=0',
-    '--remote-debugging-address=127.0.0.1',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
-  args.push(headed ? `--app=${origin}/` : '--headless', ...(headed ? [] : [`${origin}/`]));
-  const started = Date.now();
-  const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'ignore'] });
-  try {
-    const port = await until(
-      () => {
-        if (child.exitCode !== null) throw new Error('the browser exited');
-        try {
-          const p = fs.readFileSync(portFile, 'utf8').split('\n')[0];
-          return /^\d+$/.test(p) ? p : null;
-        } catch {
-          return null;
-        }
-      },
-      60_000,
-      'DevTools port of the bare browser',
-    );
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const page = await until(
-      () =>
-        browser
-          .contexts()
-          .flatMap((c) => c.pages())
-          .find((p) => p.url().startsWith(origin)),
-      60_000,
-      'the bare page',
-    );
-    await page.waitForLoadState('load');
-    const dcl = await page.evaluate(() => {
-      const nav = performance.getEntriesByType('navigation')[0];
-      return performance.timeOrigin + nav.domContentLoadedEventStart;
-    });
-    await browser.close();
-    return dcl - started;
-  } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));
-  }
-}
-
-/** Median start-up of the bare app window, after one warm-up run that creates its profile. */
-async function bareStartup(work) {
-  const executable = browserExecutable();
-  if (!executable) return null;
+/** A plain static server of the built page, as any web server would serve it. */
+async function staticServer(dir) {
+  const http = await import('node:http');
+  const types = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.svg': 'image/svg+xml',
+    '.woff2': 'font/woff2',
+    '.json': 'application/json',
+    '.wasm': 'application/wasm',
+  };
   const server = http.createServer((req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    res.end('<!doctype html><html lang="fa" dir="rtl"><head><title>Tarvelo</title></head><body>تارولو</body></html>');
+    const rel = decodeURIComponent(new URL(req.url, 'http://x').pathname).replace(/^\/+/, '') || 'index.html';
+    const file = path.join(dir, path.normalize(rel));
+    if (!file.startsWith(dir)) return void res.writeHead(403).end();
+    fs.readFile(
+      fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(dir, 'index.html'),
+      (err, body) => {
+        if (err) return void res.writeHead(404).end();
+        res.writeHead(200, {
+          'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
+          'Cache-Control': 'no-store',
+        });
+        res.end(body);
+      },
+    );
   });
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  const origin = `http://localhost:${server.address().port}`;
-  const profileDir = path.join(work, 'bare-profile');
+  return { server, url: `http://127.0.0.1:${server.address().port}/` };
+}
+
+/**
+ * A private session bus with an unlocked Secret Service (gnome-keyring), as on a desktop where the
+ * keyring answers; null where dbus-daemon or gnome-keyring-daemon is missing.
+ */
+async function privateKeyring(work) {
+  const { spawnSync } = await import('node:child_process');
+  const bus = spawnSync('dbus-daemon', ['--session', '--fork', '--nopidfile', '--print-address=1', '--print-pid=1'], {
+    encoding: 'utf8',
+  });
+  if (bus.status !== 0) return null;
+  const [address, pid] = bus.stdout.trim().split('\n');
+  const home = path.join(work, 'keyring-home');
+  fs.mkdirSync(home, { recursive: true });
+  const env = {
+    ...process.env,
+    DBUS_SESSION_BUS_ADDRESS: address,
+    HOME: home,
+    XDG_DATA_HOME: path.join(home, 'share'),
+  };
+  const daemon = spawn('gnome-keyring-daemon', ['--foreground', '--unlock', '--components=secrets'], {
+    env,
+    stdio: ['pipe', 'ignore', 'ignore'],
+  });
+  daemon.once('error', () => {});
+  daemon.stdin.on('error', () => {});
+  daemon.stdin.end('tarvelo-bench\n');
+  const owned = () =>
+    /boolean true/.test(
+      spawnSync(
+        'dbus-send',
+        [
+          `--bus=${address}`,
+          '--print-reply',
+          '--dest=org.freedesktop.DBus',
+          '/org/freedesktop/DBus',
+          'org.freedesktop.DBus.NameHasOwner',
+          'string:org.freedesktop.secrets',
+        ],
+        { encoding: 'utf8' },
+      ).stdout ?? '',
+    );
+  for (let i = 0; i < 100 && !owned(); i++) await sleep(100);
+  const stop = () => {
+    daemon.kill('SIGTERM');
+    try {
+      process.kill(Number(pid), 'SIGTERM');
+    } catch {}
+  };
+  if (!owned()) {
+    stop();
+    return null;
+  }
+  return { address, stop };
+}
+
+/** Median of each start-up trace step over the program's runs. */
+function traceMedians(outputs) {
+  const steps = new Map();
+  for (const text of outputs) {
+    for (const m of text.matchAll(/^\[startup\]\s+([\d.]+) ms\s+\(\+\s*[\d.]+\)\s+(.+)$/gm)) {
+      if (!steps.has(m[2])) steps.set(m[2], []);
+      steps.get(m[2]).push(Number(m[1]));
+    }
+  }
+  return [...steps].map(([name, at]) => ({ name, at: median(at) })).sort((a, b) => a.at - b.at);
+}
+
+/** The page's first script and everything it imports before the first paint, in bytes. */
+function firstScriptSizes(rendererDir) {
+  const html = fs.readFileSync(path.join(rendererDir, 'index.html'), 'utf8');
+  const entry = /<script[^>]*src="\.\/([^"]+\.js)"/.exec(html)?.[1];
+  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.\/([^"]+\.js)"/g)].map((m) => m[1]);
+  const size = (f) => fs.statSync(path.join(rendererDir, f)).size;
+  return {
+    entry,
+    entryBytes: entry ? size(entry) : 0,
+    staticBytes: [entry, ...preloads].filter(Boolean).reduce((a, f) => a + size(f), 0),
+    preloads,
+  };
+}
+
+async function startupBench(work) {
+  const distDir = path.join(work, 'dist');
+  const { buildShell, buildPage } = await import('./build.mjs');
+  process.stdout.write('building…\n');
+  await buildShell(distDir);
+  await buildPage(distDir, process.env);
+  // The browser flags of the program, so that the bare window is started the same way.
+  const { build: esbuild } = await import('esbuild');
+  const argsModule = path.join(work, 'browser-args.mjs');
+  await esbuild({
+    entryPoints: [path.join(root, 'main/platform/browser.ts')],
+    outfile: argsModule,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+  const { browserArgs, findBrowser } = await import(argsModule);
+  const executable = findBrowser(process.env);
+  if (!executable) throw new Error('no Chromium-family browser found');
+
+  const sizes = firstScriptSizes(path.join(distDir, 'renderer'));
+  const kB = (n) => `${(n / 1024).toFixed(1)} KB`;
+  process.stdout.write(
+    `\nThe page's first script: ${sizes.entry} ${kB(sizes.entryBytes)}; with the scripts it imports before the first paint ` +
+      `(${sizes.preloads.length}): ${kB(sizes.staticBytes)} (minified, before compression)\n`,
+  );
+
+  const { server, url: pageUrl } = await staticServer(path.join(distDir, 'renderer'));
+  const keyring = process.platform === 'linux' ? await privateKeyring(work) : null;
+  const home = path.join(work, 'home');
+  fs.mkdirSync(home, { recursive: true });
+  const conditions = [
+    { name: 'without a keyring', env: { ...process.env, HOME: home, DBUS_SESSION_BUS_ADDRESS: '' } },
+    ...(keyring
+      ? [{ name: 'with a keyring', env: { ...process.env, HOME: home, DBUS_SESSION_BUS_ADDRESS: keyring.address } }]
+      : []),
+  ];
+  const results = [];
   try {
-    await bareRun(executable, origin, profileDir);
-    const times = [];
-    for (let i = 0; i < runs; i++) times.push(await bareRun(executable, origin, profileDir));
-    return times;
+    for (const [ci, condition] of conditions.entries()) {
+      const userData = path.join(work, `user-data-${ci}`);
+      const bareProfile = path.join(work, `bare-profile-${ci}`);
+      const bare = (url) => ({
+        command: executable,
+        commandArgs: browserArgs({
+          executable,
+          profileDir: bareProfile,
+          width: 1180,
+          height: 760,
+          headless: !headed,
+          debugPort: 0,
+          asRoot: process.getuid?.() === 0,
+          startUrl: url,
+        }).filter((a) => a !== '--remote-debugging-pipe'),
+        env: condition.env,
+        portFile: path.join(bareProfile, 'DevToolsActivePort'),
+      });
+      const trivial = { ...bare('data:text/html,<p>Tarvelo</p>'), pagePattern: /^data:text\/html/ };
+      const builtPage = { ...bare(pageUrl), pagePattern: /^http:\/\/127\.0\.0\.1:\d+\// };
+      const outputs = [];
+      const program = {
+        command: process.execPath,
+        commandArgs: [path.join(distDir, 'main', 'index.js')],
+        env: {
+          ...condition.env,
+          TARVELO_USER_DATA: userData,
+          TARVELO_DESKTOP_DIR: path.join(home, 'Desktop'),
+          TARVELO_DEBUG_PORT: '0',
+          TARVELO_STARTUP_TRACE: '1',
+          ...(headed ? {} : { TARVELO_HEADLESS: '1' }),
+        },
+        portFile: path.join(userData, 'browser-profile', 'DevToolsActivePort'),
+        pagePattern: /^http:\/\/localhost:\d+\//,
+        outputs,
+      };
+      // Warm-up: each creates its profile; then the three side by side, in turn.
+      await oneStart(trivial);
+      await oneStart(builtPage);
+      await oneStart({ ...program, outputs: null });
+      // NODE_EXTRA_CA_CERTS makes every Node start read and parse the named certificates before any
+      // script runs (tens of ms); where this machine sets it, the program is also timed without it.
+      const { NODE_EXTRA_CA_CERTS: extraCerts, ...withoutCerts } = program.env;
+      const plainProgram = extraCerts ? { ...program, env: withoutCerts, outputs: null } : null;
+      const runsOf = { trivial: [], page: [], program: [], plainProgram: [] };
+      const loads = [];
+      for (let i = 0; i < runs; i++) {
+        loads.push(os.loadavg()[0]);
+        runsOf.trivial.push(await oneStart(trivial));
+        runsOf.page.push(await oneStart(builtPage));
+        runsOf.program.push(await oneStart(program));
+        if (plainProgram) runsOf.plainProgram.push(await oneStart(plainProgram));
+      }
+      results.push({ condition, runsOf, loads, trace: traceMedians(outputs) });
+    }
   } finally {
     server.close();
+    keyring?.stop();
+  }
+
+  const mb = (kb) => `${(kb / 1024).toFixed(1)} MB`;
+  const ms = (xs) => `${Math.round(median(xs))} ms`;
+  const runList = (xs) => xs.map((t) => Math.round(t)).join(', ');
+  process.stdout.write(
+    `\nStart-up (${headed ? 'headed' : 'headless'}, reused profiles), spawn → DOMContentLoaded, median of ${runs}, side by side in one run:\n`,
+  );
+  for (const { condition, runsOf, loads, trace } of results) {
+    const t = (k) => runsOf[k].map((r) => r.startup);
+    const ratio = median(t('program')) / median(t('page'));
+    const ratios = t('program').map((p, i) => p / t('page')[i]);
+    process.stdout.write(
+      `  ${condition.name} (load average ${median(loads).toFixed(1)}):\n` +
+        `    bare app window, trivial page:        ${ms(t('trivial'))}   (runs: ${runList(t('trivial'))})\n` +
+        `    bare app window, the built page:      ${ms(t('page'))}   (runs: ${runList(t('page'))})\n` +
+        `    the program (node dist/main/index.js): ${ms(t('program'))}   (runs: ${runList(t('program'))})\n` +
+        `    ratio program / bare window with the same page: ${ratio.toFixed(2)}` +
+        `   (run by run: ${ratios.map((r) => r.toFixed(2)).join(', ')})\n`,
+    );
+    if (runsOf.plainProgram.length) {
+      const plain = t('plainProgram');
+      process.stdout.write(
+        `    the program without this machine's NODE_EXTRA_CA_CERTS: ${ms(plain)}   (runs: ${runList(plain)}); ratio ` +
+          `${(median(plain) / median(t('page'))).toFixed(2)}   (run by run: ${plain.map((p, i) => (p / t('page')[i]).toFixed(2)).join(', ')})\n`,
+      );
+    }
+    if (trace.length) {
+      process.stdout.write("    the program's start-up trace (median of the runs, ms since the process started):\n");
+      let previous = 0;
+      for (const step of trace) {
+        process.stdout.write(
+          `      ${step.at.toFixed(1).padStart(7)}  (+${(step.at - previous).toFixed(1).padStart(6)})  ${step.name}\n`,
+        );
+        previous = step.at;
+      }
+    }
+    const mem = (k) => runsOf[k].map((r) => r.memory).filter(Boolean);
+    if (mem('program').length) {
+      const p = mem('program');
+      const b = mem('page');
+      const shellRss = median(p.map((m) => m.ownRss));
+      const browserPss = median(p.map((m) => m.browserPss));
+      process.stdout.write(
+        `    memory once the page is idle (median): shell (node) resident ${mb(shellRss)} (proportional ${mb(median(p.map((m) => m.ownPss)))});` +
+          ` browser, ${median(p.map((m) => m.browserCount))} processes: proportional ${mb(browserPss)} (resident, summed: ${mb(median(p.map((m) => m.browserRss)))});` +
+          ` shell + browser ${mb(shellRss + browserPss)}\n` +
+          // The proportional set shares the browser's code with every other Chromium running on the machine;
+          // the private set does not depend on them.
+          `    private (unique) set: shell ${mb(median(p.map((m) => m.ownUss)))}, browser ${mb(median(p.map((m) => m.browserUss)))}` +
+          `; bare window with the same page ${mb(median(b.map((m) => m.ownUss + m.browserUss)))}\n` +
+          `    bare window with the same page: ${median(b.map((m) => m.browserCount))} processes, proportional ${mb(median(b.map((m) => m.ownPss + m.browserPss)))}\n`,
+      );
+      const byRole = new Map();
+      for (const m of p) {
+        const seen = new Map();
+        for (const r of m.roles) seen.set(r.role, (seen.get(r.role) ?? 0) + r.pss);
+        for (const [role, pss] of seen) {
+          if (!byRole.has(role)) byRole.set(role, []);
+          byRole.get(role).push(pss);
+        }
+      }
+      process.stdout.write(
+        `    the program's browser processes by role (proportional, median): ${[...byRole]
+          .map(([role, xs]) => `${role} ${mb(median(xs))}`)
+          .join('; ')}\n`,
+      );
+    } else {
+      process.stdout.write('    memory: measured on Linux only.\n');
+    }
   }
 }
 
@@ -445,51 +662,11 @@ async function main() {
   // The program built into the work folder resolves its native packages (the keyring) from here.
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
   try {
-    const distDir = path.join(work, 'dist');
-    const { buildShell, buildPage } = await import('./build.mjs');
-    process.stdout.write('building…\n');
-    await buildShell(distDir);
-    await buildPage(distDir, process.env);
-    const userData = path.join(work, 'user-data');
-    const home = path.join(work, 'home');
-    fs.mkdirSync(home, { recursive: true });
-
-    await oneRun(distDir, userData, home); // warm-up: creates the profile
-    const results = [];
-    for (let i = 0; i < runs; i++) results.push(await oneRun(distDir, userData, home));
-
-    const mb = (kb) => `${(kb / 1024).toFixed(1)} MB`;
-    const times = results.map((r) => r.startup);
-    process.stdout.write(
-      `\nStart-up (${headed ? 'headed' : 'headless'}, reused profile), node start → DOMContentLoaded:\n`,
-    );
-    process.stdout.write(
-      `  median of ${runs}: ${Math.round(median(times))} ms   (runs: ${times.map((t) => Math.round(t)).join(', ')} ms)\n`,
-    );
-    const bare = await bareStartup(work);
-    if (bare) {
-      process.stdout.write(
-        `Bare browser app window (same browser, a one-line page from localhost), spawn → DOMContentLoaded:\n` +
-          `  median of ${runs}: ${Math.round(median(bare))} ms   (runs: ${bare.map((t) => Math.round(t)).join(', ')} ms)\n` +
-          `  program ÷ bare window: ${(median(times) / median(bare)).toFixed(2)}\n`,
-      );
-    } else {
-      process.stdout.write('Bare browser app window: no browser found.\n');
-    }
-    const mem = results.map((r) => r.memory).filter(Boolean);
-    if (mem.length) {
-      process.stdout.write('Memory once the page is idle (median):\n');
-      process.stdout.write(`  shell (node) resident set: ${mb(median(mem.map((m) => m.shellRss)))}\n`);
-      process.stdout.write(
-        `  browser, ${median(mem.map((m) => m.browserCount))} processes: resident set ${mb(median(mem.map((m) => m.browserRss)))}` +
-          ` (summed; shared pages counted in each), proportional set ${mb(median(mem.map((m) => m.browserPss)))}\n`,
-      );
-    } else {
-      process.stdout.write('Memory: measured on Linux only.\n');
-    }
+    await startupBench(work);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
+  if (startupOnly) return;
   await standInBench();
   // Benchmarks of other parts of the program live beside this file as scripts/bench-<name>.mjs.
   for (const file of fs

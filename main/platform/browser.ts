@@ -82,6 +82,14 @@ export interface LaunchOptions {
   asRoot?: boolean;
   /** The interface language (fa, ps or en): the browser's own texts and date fields follow it. */
   language?: string;
+  /** The page the window opens on (an empty page by default). */
+  startUrl?: string;
+}
+
+/** The empty page a window opens on, painted in `background` (#rrggbb) from its first frame. */
+export function startPageUrl(background?: string): string {
+  if (!background || !/^#[0-9a-f]{6}$/i.test(background)) return 'data:text/html,';
+  return `data:text/html,${encodeURIComponent(`<html style="background:${background}"></html>`)}`;
 }
 
 /**
@@ -102,6 +110,22 @@ export function browserEnv(env: NodeJS.ProcessEnv, language: string | undefined)
   return { ...env, LANGUAGE: browserLocale(language).languageList };
 }
 
+/**
+ * Browser services that the program never uses, turned off to spare their processes, memory and network
+ * traffic: the component updater and background requests (the browser's own downloads of lists and
+ * models), sync, page translation, media casting, server-side form hints, the back-forward cache (the
+ * program is one page; nothing goes back to the start page), the spare renderer kept for a next site and
+ * the address bar's pop-up pages, made ready in advance (an app window has no address bar).
+ */
+export const QUIET_BROWSER_FLAGS: readonly string[] = [
+  '--disable-component-update',
+  '--disable-background-networking',
+  '--disable-sync',
+  '--disable-default-apps',
+  '--disable-domain-reliability',
+  '--disable-features=Translate,MediaRouter,DialMediaRouteProvider,OptimizationHints,AutofillServerCommunication,BackForwardCache,SpareRendererForSitePerProcess,PreloadTopChromeWebUI,WebUIOmniboxPopup,WebUIOmniboxAimPopup',
+];
+
 /** Command-line flags of the app window's browser. */
 export function browserArgs(opts: LaunchOptions): string[] {
   const args = [
@@ -110,13 +134,15 @@ export function browserArgs(opts: LaunchOptions): string[] {
     '--no-first-run',
     '--no-default-browser-check',
     `--window-size=${opts.width},${opts.height}`,
+    ...QUIET_BROWSER_FLAGS,
   ];
   if (opts.language !== undefined) args.push(`--lang=${browserLocale(opts.language).lang}`);
   if (opts.debugPort !== undefined)
     args.push(`--remote-debugging-port=${opts.debugPort}`, '--remote-debugging-address=127.0.0.1');
   if (opts.asRoot) args.push('--no-sandbox', '--test-type');
-  if (opts.headless) args.push('--headless', 'data:text/html,');
-  else args.push('--app=data:text/html,');
+  const startUrl = opts.startUrl ?? startPageUrl();
+  if (opts.headless) args.push('--headless', startUrl);
+  else args.push(`--app=${startUrl}`);
   return args;
 }
 

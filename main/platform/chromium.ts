@@ -1,7 +1,8 @@
 // The desktop platform on top of a Chromium-family browser in app mode, driven over the DevTools pipe.
 import { randomBytes } from 'node:crypto';
 import type { Protocol } from 'devtools-protocol';
-import { launchBrowser, type LaunchedBrowser } from './browser';
+import { traceStartup } from '../startupTrace';
+import { launchBrowser, startPageUrl, type LaunchedBrowser } from './browser';
 import type { CdpConnection } from './cdp';
 import type {
   BridgeNames,
@@ -23,11 +24,16 @@ export interface ChromiumPlatformOptions {
   height: number;
   /** The interface language the browser is started in (its own form checks and date fields). */
   language?: string;
+  /** The colour (#rrggbb) of the empty page a window opens on, before the program's page loads. */
+  backgroundColor?: string;
+  /** The address the browser's own start window opens at once, in place of the empty page. */
+  firstPage?: string;
   /** Opens an http(s) address in the system browser (used for windows the page tries to open). */
   openExternal(url: string): Promise<void>;
 }
 
-const START_URL = 'data:text/html,';
+/** How long the browser's own start window is looked for before the program opens a window itself. */
+const START_TARGET_WAIT_MS = 2000;
 /** How long a new window may stay without an address before it is closed. */
 const STRAY_WINDOW_GRACE_MS = 1500;
 
@@ -91,6 +97,8 @@ export function patternMatches(pattern: string, url: string): boolean {
 }
 
 export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Promise<DesktopPlatform> {
+  const START_URL = startPageUrl(opts.backgroundColor);
+  const launchUrl = opts.firstPage ?? START_URL;
   const browser: LaunchedBrowser = launchBrowser({
     executable: opts.executable,
     profileDir: opts.profileDir,
@@ -100,10 +108,12 @@ export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Prom
     height: opts.height,
     asRoot: process.getuid?.() === 0,
     language: opts.language,
+    startUrl: launchUrl,
   });
+  traceStartup('browser launched');
   const cdp: CdpConnection = browser.cdp;
 
-  const connected = cdp.send('Browser.getVersion');
+  const connected = cdp.send('Browser.getVersion').then(() => traceStartup('pipe ready'));
   const failed = browser.exited.then((code) => {
     throw new Error(`The browser stopped before it was ready (exit code ${code}).\n${browser.errorOutput().trim()}`);
   });
@@ -162,8 +172,29 @@ export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Prom
     else if (wasAlone && process.platform === 'darwin') for (const h of activateHandlers) h();
   }
 
-  cdp.on('Target.targetCreated', ({ targetInfo }) => handleStray(targetInfo));
+  // The browser's own start window is the first page on the start page that discovery reports (it reports
+  // the pages already open as created); it becomes the program's first window.
+  let lookingForStart = true;
+  let startFound: (targetId: string | null) => void = () => {};
+  const startTargetFound = new Promise<string | null>((resolve) => (startFound = resolve));
+  const takeStartTarget = (info: Protocol.Target.TargetInfo) => {
+    if (!lookingForStart || info.type !== 'page') return;
+    // A start window on its way to the first page may still show its initial empty document.
+    const onTheWay = opts.firstPage !== undefined && (info.url === '' || info.url === 'about:blank');
+    if (info.url !== launchUrl && !onTheWay && !(opts.firstPage && info.url.startsWith(opts.firstPage))) return;
+    lookingForStart = false;
+    startTarget = info.targetId;
+    const timer = strayTimers.get(info.targetId);
+    if (timer) clearTimeout(timer);
+    strayTimers.delete(info.targetId);
+    startFound(info.targetId);
+  };
+  cdp.on('Target.targetCreated', ({ targetInfo }) => {
+    takeStartTarget(targetInfo);
+    handleStray(targetInfo);
+  });
   cdp.on('Target.targetInfoChanged', ({ targetInfo }) => {
+    takeStartTarget(targetInfo);
     if (strayTimers.has(targetInfo.targetId)) handleStray(targetInfo);
   });
   cdp.on('Target.targetDestroyed', ({ targetId }) => {
@@ -199,15 +230,21 @@ export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Prom
       .catch(() => {});
   });
 
-  for (let attempt = 0; attempt < 40 && !startTarget; attempt++) {
-    const { targetInfos } = await cdp.send('Target.getTargets');
-    startTarget = targetInfos.find((t) => t.type === 'page' && t.url === START_URL)?.targetId ?? null;
-    if (!startTarget) await new Promise((r) => setTimeout(r, 50));
-  }
   await cdp.send('Target.setDiscoverTargets', { discover: true });
+  let startWait: NodeJS.Timeout | undefined;
+  await Promise.race([
+    startTargetFound,
+    new Promise<void>((resolve) => {
+      startWait = setTimeout(resolve, START_TARGET_WAIT_MS);
+    }),
+  ]);
+  clearTimeout(startWait);
+  lookingForStart = false;
+  traceStartup(startTarget ? 'window target found' : 'window target not found');
 
   async function createWindow(options: WindowOptions): Promise<PlatformWindow> {
     let targetId = startTarget;
+    const loading = targetId ? (opts.firstPage ?? null) : null;
     startTarget = null;
     if (!targetId) {
       creatingWindows++;
@@ -217,8 +254,9 @@ export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Prom
         creatingWindows--;
       }
     }
-    const win = await attachWindow(cdp, targetId, options);
+    const win = await attachWindow(cdp, targetId, options, loading);
     windows.set(targetId, win);
+    traceStartup('bridge installed');
     return win;
   }
 
@@ -274,7 +312,14 @@ interface ContextInfo {
   origin: string;
 }
 
-async function attachWindow(cdp: CdpConnection, targetId: string, options: WindowOptions): Promise<ChromiumWindow> {
+async function attachWindow(
+  cdp: CdpConnection,
+  targetId: string,
+  options: WindowOptions,
+  /** The address the window is already on its way to, if any. */
+  loading: string | null,
+): Promise<ChromiumWindow> {
+  let alreadyLoading = loading;
   const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
   const names: BridgeNames = { binding: randomName('__tb'), resolver: randomName('tarvelo.bridge.') };
   const notifyBinding = randomName('__tn');
@@ -440,14 +485,17 @@ async function attachWindow(cdp: CdpConnection, targetId: string, options: Windo
     } catch {}
   }
 
-  await cdp.send('Page.enable', {}, sessionId);
-  await cdp.send('Runtime.enable', {}, sessionId);
-  await cdp.send('Runtime.addBinding', { name: names.binding }, sessionId);
-  await cdp.send('Runtime.addBinding', { name: notifyBinding, executionContextName: SHELL_WORLD }, sessionId);
-  await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeSource(names) }, sessionId);
-  await cdp
-    .send('Emulation.setDefaultBackgroundColorOverride', { color: hexToRgba(options.backgroundColor) }, sessionId)
-    .catch(() => {});
+  // One round trip: the browser runs a session's commands in the order they arrive.
+  await Promise.all([
+    cdp.send('Page.enable', {}, sessionId),
+    cdp.send('Runtime.enable', {}, sessionId),
+    cdp.send('Runtime.addBinding', { name: names.binding }, sessionId),
+    cdp.send('Runtime.addBinding', { name: notifyBinding, executionContextName: SHELL_WORLD }, sessionId),
+    cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeSource(names) }, sessionId),
+    cdp
+      .send('Emulation.setDefaultBackgroundColorOverride', { color: hexToRgba(options.backgroundColor) }, sessionId)
+      .catch(() => {}),
+  ]);
 
   const win: ChromiumWindow = {
     id: targetId,
@@ -457,6 +505,9 @@ async function attachWindow(cdp: CdpConnection, targetId: string, options: Windo
     async load(url: string) {
       appOrigin = originOf(url);
       loadRequested = true;
+      const goingOn = alreadyLoading === url;
+      alreadyLoading = null;
+      if (goingOn) return;
       await cdp.send('Page.navigate', { url }, sessionId);
     },
     async show() {

@@ -95,7 +95,10 @@ export interface NotificationRequest {
 
 export interface DesktopPlatform {
   readonly os: NodeJS.Platform;
-  /** Creates a window (the first one is the browser's own start window). */
+  /**
+   * Creates a window (the first one is the browser's own start window, which may already be on its way
+   * to the address the platform was started with: loading that address then only lets it go on).
+   */
   createWindow(options: WindowOptions): Promise<PlatformWindow>;
   addRequestRule(rule: RequestRule): Promise<void>;
   /**

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { createI18n, buildTranslation, desktopResources } from './index';
+import { createI18n, buildTranslation, languageTables } from './index';
 import { languages } from './languages';
 
 describe('lookup rules', () => {
@@ -30,8 +30,9 @@ describe('lookup rules', () => {
   });
 
   it('the later table wins over the main table', async () => {
-    expect(desktopResources.en.desktop.insert).not.toBe('Insert');
-    expect(buildTranslation('en').desktop.insert).toBe('Insert');
+    const english = await languageTables('en');
+    expect(english.desktop.insert).not.toBe('Insert');
+    expect(buildTranslation(english).desktop.insert).toBe('Insert');
     const t = (await inLanguage('en')).t;
     expect(t('desktop.insert')).toBe('Insert');
     expect(t('desktop.total_payable')).toBe('Payable');
@@ -62,6 +63,19 @@ describe('lookup rules', () => {
     expect(own.t('desktop.only_in_dari')).toBe('فقط دری');
     await own.changeLanguage('en');
     expect(own.t('desktop.only_in_dari')).toBe('فقط دری');
+  });
+
+  it('holds only Dari at the start and fetches another language when it is chosen', async () => {
+    const own = createI18n();
+    expect(own.hasResourceBundle('fa', 'translation')).toBe(true);
+    expect(own.hasResourceBundle('en', 'translation')).toBe(false);
+    expect(own.hasResourceBundle('ps', 'translation')).toBe(false);
+    const switching = own.changeLanguage('ps');
+    expect(own.t('desktop.app_name')).toBe('تارولو');
+    await switching;
+    expect(own.language).toBe('ps');
+    expect(own.hasResourceBundle('en', 'translation')).toBe(false);
+    expect(own.t('desktop.sidebar_business_count', { count: 2 })).not.toContain('desktop.');
   });
 
   it('tells the direction of each language', () => {

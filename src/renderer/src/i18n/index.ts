@@ -1,19 +1,39 @@
-// Start-up of the translation library: registers the three languages' resources before the
-// application mounts, with Dari as the starting and the fallback language.
-import i18next, { type i18n as I18nInstance } from 'i18next';
+// Start-up of the translation library, with Dari as the starting and the fallback language. Dari's
+// resources are registered before the application mounts; another language's are fetched when the
+// language is first chosen, and the switch completes only once they are in (no key is ever shown).
+import i18next, { type BackendModule, type i18n as I18nInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { languages, DEFAULT_LANGUAGE, type AppLanguage } from './languages';
-import { buildTranslation, flattenTranslation } from './resources';
+import { buildTranslation, builtInTables, flattenTranslation, languageTables } from './resources';
 
-export { buildTranslation, desktopResources, recentDesktopStrings } from './resources';
-export type { LanguageResources, TextTable } from './resources';
+export { buildTranslation, languageTables } from './resources';
+export type { LanguageResources, LanguageTables, TextTable } from './resources';
+
+function isAppLanguage(code: string): code is AppLanguage {
+  return (languages as readonly string[]).includes(code);
+}
+
+/** Loads a language's flat record on demand; a language outside the three has none. */
+export const onDemandResources: BackendModule = {
+  type: 'backend',
+  init() {},
+  read(language, _namespace, callback) {
+    if (!isAppLanguage(language)) {
+      callback(null, {});
+      return;
+    }
+    languageTables(language).then(
+      (tables) => callback(null, flattenTranslation(buildTranslation(tables))),
+      (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), false),
+    );
+  },
+};
 
 /** Options shared by the page's instance and by tests that build their own. */
 export function i18nOptions() {
-  const resources: Record<string, { translation: Record<string, string> }> = {};
-  for (const code of languages) resources[code] = { translation: flattenTranslation(buildTranslation(code)) };
   return {
-    resources,
+    resources: { [DEFAULT_LANGUAGE]: { translation: flattenTranslation(buildTranslation(builtInTables)) } },
+    partialBundledLanguages: true,
     lng: DEFAULT_LANGUAGE,
     fallbackLng: DEFAULT_LANGUAGE,
     supportedLngs: [...languages],
@@ -39,12 +59,12 @@ export function i18nOptions() {
 /** A fresh, started instance (used by tests that must not share the page's instance). */
 export function createI18n(): I18nInstance {
   const instance = i18next.createInstance();
-  void instance.init(i18nOptions());
+  void instance.use(onDemandResources).init(i18nOptions());
   return instance;
 }
 
 export const i18n: I18nInstance = i18next.createInstance();
-void i18n.use(initReactI18next).init(i18nOptions());
+void i18n.use(onDemandResources).use(initReactI18next).init(i18nOptions());
 
 /** The code of the language in force. */
 export function currentLanguage(): AppLanguage {

@@ -1,17 +1,7 @@
-// The translation resources built into the page: per language a main `desktop` table, a table of
-// later texts laid over it, and the `auth` and `public` tables.
-import faDesktop from '../../../../locales/fa/desktop.json';
-import psDesktop from '../../../../locales/ps/desktop.json';
-import enDesktop from '../../../../locales/en/desktop.json';
-import faRecent from '../../../../locales/fa/desktop-recent.json';
-import psRecent from '../../../../locales/ps/desktop-recent.json';
-import enRecent from '../../../../locales/en/desktop-recent.json';
-import faAuth from '../../../../locales/fa/auth.json';
-import psAuth from '../../../../locales/ps/auth.json';
-import enAuth from '../../../../locales/en/auth.json';
-import faPublic from '../../../../locales/fa/public.json';
-import psPublic from '../../../../locales/ps/public.json';
-import enPublic from '../../../../locales/en/public.json';
+// The translation resources of the page: per language a main `desktop` table, a table of later texts
+// laid over it, and the `auth` and `public` tables. Dari, the starting and fallback language, is built
+// into the page's first script; Pashto and English are fetched the first time they are needed.
+import { tables as dari } from './tables/fa';
 import type { AppLanguage } from './languages';
 
 export type TextTable = Record<string, string>;
@@ -22,38 +12,35 @@ export interface LanguageResources {
   public: TextTable;
 }
 
-/** The main table of each language. */
-export const desktopResources: Record<AppLanguage, { desktop: TextTable }> = {
-  fa: { desktop: faDesktop as TextTable },
-  ps: { desktop: psDesktop as TextTable },
-  en: { desktop: enDesktop as TextTable },
+/** The tables of one language as the resource files hold them. */
+export interface LanguageTables {
+  desktop: TextTable;
+  /** Later texts; where it holds a key of the main table, its text is the one in force. */
+  recent: TextTable;
+  auth: TextTable;
+  public: TextTable;
+}
+
+const loaders: Record<AppLanguage, () => Promise<LanguageTables>> = {
+  fa: () => Promise.resolve(dari),
+  ps: () => import('./tables/ps').then((m) => m.tables),
+  en: () => import('./tables/en').then((m) => m.tables),
 };
 
-/** The table of later texts; where it holds a key of the main table, its text is the one in force. */
-export const recentDesktopStrings: Record<AppLanguage, TextTable> = {
-  fa: faRecent as TextTable,
-  ps: psRecent as TextTable,
-  en: enRecent as TextTable,
-};
+/** The tables of a language, fetched once (Dari's are at hand). */
+export function languageTables(language: AppLanguage): Promise<LanguageTables> {
+  return loaders[language]();
+}
 
-export const authResources: Record<AppLanguage, TextTable> = {
-  fa: faAuth as TextTable,
-  ps: psAuth as TextTable,
-  en: enAuth as TextTable,
-};
-
-export const publicResources: Record<AppLanguage, TextTable> = {
-  fa: faPublic as TextTable,
-  ps: psPublic as TextTable,
-  en: enPublic as TextTable,
-};
+/** Dari's tables, at hand from the start. */
+export const builtInTables: LanguageTables = dari;
 
 /** The three tables of one language, with the later texts laid over the main desktop table. */
-export function buildTranslation(language: AppLanguage): LanguageResources {
+export function buildTranslation(tables: LanguageTables): LanguageResources {
   return {
-    desktop: { ...desktopResources[language].desktop, ...recentDesktopStrings[language] },
-    auth: { ...authResources[language] },
-    public: { ...publicResources[language] },
+    desktop: { ...tables.desktop, ...tables.recent },
+    auth: { ...tables.auth },
+    public: { ...tables.public },
   };
 }
 

@@ -150,11 +150,11 @@ export async function addCanvasPagesToPdf(
   canvas: HTMLCanvasElement,
   pageWidth: number,
   pageHeight: number,
+  alias = 'export-canvas',
 ): Promise<void> {
   const imageWidth = pageWidth;
   const imageHeight = (canvas.height * pageWidth) / Math.max(1, canvas.width);
   const png = await canvasToOpaquePng(canvas);
-  const alias = 'export-canvas';
   pdf.addImage(png, 'PNG', 0, 0, imageWidth, imageHeight, alias, 'FAST');
   let left = imageHeight - pageHeight;
   while (left > 0.5) {
@@ -279,14 +279,29 @@ export function waitForDocumentImages(doc: Document, timeoutMs: number = A4_IMAG
   });
 }
 
+/** How many A4 pages one band of an A4 capture holds; a band stays far inside the browser's canvas limits. */
+export const A4_PAGES_PER_BAND = 10;
+
+function loadSvgImage(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.decoding = 'sync';
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('pdf_render'));
+    image.src = url;
+  });
+}
+
 /**
- * Lays an HTML document out in a hidden A4-wide frame and captures its body at twice its size. The frame
- * is sandboxed without scripts: a document given here runs nothing and cannot reach the page.
+ * Lays an HTML document out in a hidden A4-wide frame and captures it at twice its size, in bands of
+ * `A4_PAGES_PER_BAND` pages from the top: a long list drawn as one canvas would pass the browser's canvas
+ * limits and come out blank. The frame is sandboxed without scripts, so a script in the document never
+ * runs; pictures get `imageWaitMs` to load, past which the try fails.
  */
-export async function renderHtmlDocumentToCanvas(
+export async function renderHtmlDocumentToBands(
   html: string,
   imageWaitMs: number = A4_IMAGE_WAIT_MS,
-): Promise<HTMLCanvasElement> {
+): Promise<HTMLCanvasElement[]> {
   const frame = document.createElement('iframe');
   frame.setAttribute('aria-hidden', 'true');
   frame.setAttribute('tabindex', '-1');
@@ -310,20 +325,34 @@ export async function renderHtmlDocumentToCanvas(
     // height measured here is the height of the drawn page.
     const root = doc.documentElement;
     root.style.setProperty('overflow', 'hidden');
-    const { domToCanvas } = await loadRenderer();
-    const capture = await domToCanvas(root, {
-      scale: 2,
-      backgroundColor: '#ffffff',
-      width: A4_FRAME_PX.width,
-      height: Math.max(body.scrollHeight, root.scrollHeight, A4_FRAME_PX.height),
-      debug: false,
-    });
-    // The renderer draws into a canvas of the frame's document, which loses its pixels once the frame is
-    // gone: the picture is copied onto a canvas of the page first.
-    const { canvas, ctx } = newCanvas(capture.width, capture.height);
-    if (!ctx) return capture;
-    ctx.drawImage(capture, 0, 0);
-    return canvas;
+    const width = A4_FRAME_PX.width;
+    const height = Math.max(body.scrollHeight, root.scrollHeight, A4_FRAME_PX.height);
+    const { domToSvg } = await loadRenderer();
+    // The picture is kept as a drawing (SVG), which the browser paints band by band at any size.
+    const image = await loadSvgImage(await domToSvg(root, { backgroundColor: '#ffffff', width, height, debug: false }));
+    const sx = (image.naturalWidth || width) / width;
+    const sy = (image.naturalHeight || height) / height;
+    const scale = 2;
+    const bandHeight = ((width * A4_MM.height) / A4_MM.width) * A4_PAGES_PER_BAND;
+    const bands: HTMLCanvasElement[] = [];
+    for (let top = 0; top < height - 0.5; top += bandHeight) {
+      const part = Math.min(bandHeight, height - top);
+      const { canvas, ctx } = newCanvas(width * scale, Math.ceil(part * scale));
+      if (!ctx) throw new Error('pdf_render');
+      const draw = () => {
+        ctx.fillStyle = '#ffffff';
+        ctx.fillRect(0, 0, canvas.width, canvas.height);
+        ctx.drawImage(image, 0, top * sy, width * sx, part * sy, 0, 0, canvas.width, part * scale);
+      };
+      draw();
+      // Pictures inside a drawing may be decoded only at its first painting: paint once more.
+      if (top === 0) {
+        await sleep(60);
+        draw();
+      }
+      bands.push(canvas);
+    }
+    return bands;
   } finally {
     frame.remove();
   }
@@ -480,15 +509,18 @@ export function a4PdfFileName(filename: string): string {
  */
 export function downloadHtmlAsA4Pdf(html: string, filename: string): Promise<string> {
   return inTurn(async () => {
-    let canvas: HTMLCanvasElement;
+    let bands: HTMLCanvasElement[];
     try {
-      canvas = await renderHtmlDocumentToCanvas(html);
+      bands = await renderHtmlDocumentToBands(html);
     } catch {
-      canvas = await renderHtmlDocumentToCanvas(stripHtmlImages(html));
+      bands = await renderHtmlDocumentToBands(stripHtmlImages(html));
     }
     const pdf = await newPdf({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
     const size = pdf.internal.pageSize;
-    await addCanvasPagesToPdf(pdf, canvas, size.getWidth(), size.getHeight());
+    for (let i = 0; i < bands.length; i++) {
+      if (i > 0) pdf.addPage([size.getWidth(), size.getHeight()], 'portrait');
+      await addCanvasPagesToPdf(pdf, bands[i], size.getWidth(), size.getHeight(), `export-band-${i}`);
+    }
     return saveExportFile(a4PdfFileName(filename), pdfBase64(pdf));
   });
 }

@@ -92,3 +92,10 @@ export type PaperSize = 'a5' | '80mm';
 
 /** The paper used wherever none is given. */
 export const DEFAULT_PAPER_SIZE: PaperSize = 'a5';
+
+/**
+ * Input attributes of the number fields that take digits as typed: a number input of the browser drops
+ * Persian and Arabic-Indic digits before the page sees them, so these fields are text fields with a
+ * decimal keypad, and `numericInputText` keeps what makes a number.
+ */
+export const TYPED_DIGITS = { type: 'text', inputMode: 'decimal' } as const;

@@ -24,7 +24,7 @@ import {
   isDigitalItem,
   itemMatches,
   lineTotal,
-  numberText,
+  numericInputText,
   TYPED_DIGITS,
   priceFactor,
   purchaseCurrency,
@@ -216,7 +216,7 @@ export function PurchaseItemSelection({
           <NumericStepper
             value={form.quantity}
             disabled={busy}
-            onChange={(value) => setQuantity(numberText(value))}
+            onChange={(value) => setQuantity(numericInputText(value))}
             onDecrement={() => setQuantity(adjustField(form.quantity, -0.1))}
             onIncrement={() => setQuantity(adjustField(form.quantity, 0.1))}
             inputProps={{ ...TYPED_DIGITS, min: 0, step: 'any' }}
@@ -248,7 +248,7 @@ export function PurchaseItemSelection({
           <NumericStepper
             value={form.purchase_price}
             disabled={busy}
-            onChange={(value) => setPrice(numberText(value))}
+            onChange={(value) => setPrice(numericInputText(value))}
             onDecrement={() => setPrice(adjustField(form.purchase_price, -0.01))}
             onIncrement={() => setPrice(adjustField(form.purchase_price, 0.01))}
             inputProps={{ ...TYPED_DIGITS, min: 0, step: 'any' }}

@@ -5,7 +5,13 @@ import type { Purchase } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
 import { NumericStepper } from '../../shared/NumericStepper';
 import { round2, toNum } from '../../shared/trading';
-import { numberText, paymentRefusal, purchaseRemaining, TYPED_DIGITS, type PurchasePaymentMode } from './purchaseRules';
+import {
+  numericInputText,
+  paymentRefusal,
+  purchaseRemaining,
+  TYPED_DIGITS,
+  type PurchasePaymentMode,
+} from './purchaseRules';
 
 export interface PurchasePaymentProps {
   invoice: Purchase;
@@ -72,7 +78,7 @@ export function PurchasePayment({ invoice, busy = false, error, onFinalSubmit, o
           <NumericStepper
             value={typed}
             disabled={busy || remaining === 0}
-            onChange={(value) => edit(numberText(value))}
+            onChange={(value) => edit(numericInputText(value))}
             onDecrement={() => edit(String(Math.max(0, round2(paid - 1))))}
             onIncrement={() => edit(String(Math.min(remaining, round2(paid + 1))))}
             inputProps={{ ...TYPED_DIGITS, min: 0, step: 'any', placeholder: '0' }}

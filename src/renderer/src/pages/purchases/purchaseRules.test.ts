@@ -9,7 +9,7 @@ import {
   emptyPurchaseLineForm,
   isDraftPurchaseRow,
   matchVendors,
-  numberText,
+  numericInputText,
   paymentRefusal,
   purchaseLineFromForm,
   purchaseNeedsRate,
@@ -94,7 +94,7 @@ describe('purchase item picker', () => {
     ['٣٬٥', '3.5'],
     ['-4 kg', '4'],
   ])('typed %j is kept as %j', (typed, kept) => {
-    expect(numberText(typed)).toBe(kept);
+    expect(numericInputText(typed)).toBe(kept);
   });
 
   it('converts a box price and quantity to base units', () => {

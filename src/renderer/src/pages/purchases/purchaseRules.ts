@@ -1,7 +1,7 @@
 // Rules of the purchase screens that need no screen: which accounts ask for a rate, vendor search,
 // the item picker's conversion to base units, the payment panel's limits and a purchase's state.
 import type { BusinessAccount, CatalogItem, Purchase, Vendor } from '../../api';
-import { normalizeDigits, round2, toNum } from '../../shared/trading';
+import { round2, toNum } from '../../shared/trading';
 import { basePriceFromScale, itemUnitFactor, priceForScale, toBaseQuantity, type UnitScale } from '../catalogue/units';
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
@@ -46,17 +46,7 @@ export function stepRate(rate: string, step: number): string {
   return String(Math.max(0, round2(toNum(rate) + step)));
 }
 
-/**
- * Input attributes of the number fields that take digits as typed: a number input of the browser drops
- * Persian and Arabic-Indic digits before the page sees them, so these fields are text fields with a
- * decimal keypad, and `numberText` keeps what makes a number.
- */
-export const TYPED_DIGITS = { type: 'text', inputMode: 'decimal' } as const;
-
-/** Typed digits made Latin, then only digits and "." kept. */
-export function numberText(value: string): string {
-  return normalizeDigits(value).replace(/[^0-9.]/g, '');
-}
+export { numericInputText, TYPED_DIGITS } from '../../shared/trading';
 
 /** A stepper's step on a number field: `toNum` plus the step, not below 0, rounded to 2 decimals. */
 export function adjustField(value: string, step: number): string {

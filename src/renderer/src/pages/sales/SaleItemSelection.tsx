@@ -10,7 +10,7 @@ import { NumericStepper } from '../../shared/NumericStepper';
 import { SearchField } from '../../shared/SearchField';
 import { BarcodeScanButton } from '../../shared/BarcodeScanButton';
 import { BarcodeScanModal } from '../../shared/BarcodeScanModal';
-import { fmt, hasCatalogPurchaseCost, round2, toNum } from '../../shared/trading';
+import { fmt, hasCatalogPurchaseCost, numericInputText, round2, toNum, TYPED_DIGITS } from '../../shared/trading';
 import {
   basePriceFromScale,
   hasExtraItemUnits,
@@ -225,7 +225,8 @@ export function SaleItemSelection({
     }));
   };
 
-  const setPrice = (text: string) => {
+  const setPrice = (typed: string) => {
+    const text = numericInputText(typed);
     setForm((current) => {
       const price = toNum(text);
       return { ...current, price: text, total_price: price > 0 ? price * effectiveQuantity(current.quantity) : 0 };
@@ -397,10 +398,10 @@ export function SaleItemSelection({
           <NumericStepper
             value={form.quantity}
             disabled={busy}
-            onChange={(text) => setForm((current) => ({ ...current, quantity: text }))}
+            onChange={(text) => setForm((current) => ({ ...current, quantity: numericInputText(text) }))}
             onIncrement={() => stepQuantity(1)}
             onDecrement={() => stepQuantity(-1)}
-            inputProps={{ min: 0, step: 'any', required: true, 'aria-label': t('desktop.quantity') }}
+            inputProps={{ ...TYPED_DIGITS, required: true, 'aria-label': t('desktop.quantity') }}
           />
           {chosen && factor > 1 && toNum(form.quantity) > 0 ? (
             <span className="sale-muted">
@@ -430,7 +431,7 @@ export function SaleItemSelection({
               onChange={setPrice}
               onIncrement={() => stepPrice(1)}
               onDecrement={() => stepPrice(-1)}
-              inputProps={{ min: 0, step: 'any', required: true, 'aria-label': t('desktop.price_per_unit') }}
+              inputProps={{ ...TYPED_DIGITS, required: true, 'aria-label': t('desktop.price_per_unit') }}
             />
             <button
               type="button"

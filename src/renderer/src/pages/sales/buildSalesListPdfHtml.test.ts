@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { i18n } from '../../i18n';
 import { siteUrl } from '../../config';
 import type { SaleListRow } from '../../api';
 import { escapeHtml } from '../../shared/externalLinks';
 import { buildSalesListPdfHtml, money, type SalesListPdfOptions } from './buildSalesListPdfHtml';
 
+// English texts are fetched on demand; the lookups below name the language without switching to it.
+beforeAll(() => i18n.loadLanguages('en'));
 const t = (key: string, values?: Record<string, unknown>) => i18n.t(key, { lng: 'en', ...values });
 const row = (over: Partial<SaleListRow> = {}): SaleListRow => ({
   id: 7,

@@ -35,12 +35,12 @@ export interface SalesListPdfOptions {
   now?: Date;
 }
 
-/** An amount in the platform's own number style; "—" for what is not a number. */
+/** An amount with Latin digits and comma groups, as every amount of the program; "—" for what is not a number. */
 export function money(value: unknown): string {
   if (value === undefined) return '—';
   const number = value === null || value === '' ? 0 : Number(value);
   if (!Number.isFinite(number)) return '—';
-  return number.toLocaleString(undefined, { maximumFractionDigits: 2 });
+  return number.toLocaleString('en-US', { maximumFractionDigits: 2 });
 }
 
 export function dash(value: unknown): string {
