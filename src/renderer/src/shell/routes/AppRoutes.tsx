@@ -61,10 +61,10 @@ const CompanyWarehouseTransfersPage = lazyPage(() =>
 const CompanyWarehouseShowPage = lazyPage(() =>
   import('../../pages/catalogue/CompanyWarehouseShowPage').then((m) => m.CompanyWarehouseShowPage),
 );
+const CompanySalesPage = lazyPage(() => import('../../pages/sales/CompanySalesPage').then((m) => m.CompanySalesPage));
 const CompanyDashboardPage = lazyPage(() =>
   import('../../pages/dashboard/CompanyDashboardPage').then((m) => m.CompanyDashboardPage),
 );
-const CompanySalesPage = lazyPage(() => import('../../pages/sales/CompanySalesPage').then((m) => m.CompanySalesPage));
 const CompanyLastBillPage = lazyPage(() =>
   import('../../pages/sales/CompanyLastBillPage').then((m) => m.CompanyLastBillPage),
 );
