@@ -264,7 +264,7 @@ describe('tabs and toolbar', () => {
     }, companyId);
     await page.reload();
     await waitForHash(page, `/pos/${companyId}`, 60_000);
-    await page.locator('.pos-frame .placeholder-page[data-page="CompanyPosPage"]').waitFor();
+    await page.locator('.pos-frame .pos-page').waitFor();
     expect(await page.locator('.navigation-bar').count()).toBe(0);
     expect(await page.locator('.app-shell[data-pos-tab]').count()).toBe(1);
     const tabs = page.locator('.titlebar-tab');
