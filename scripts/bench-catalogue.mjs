@@ -16,6 +16,7 @@ import {
   buildProgram,
   cleanUp,
   launchProgram,
+  registerShop,
   median,
   sleep,
   startStandIn,
@@ -25,7 +26,6 @@ import {
 const args = process.argv.slice(2);
 const itemCount = args.includes('--items') ? Number(args[args.indexOf('--items') + 1]) || 20_000 : 20_000;
 const headed = args.includes('--headed');
-const PASSWORD = 'Secret-pass-123';
 
 const ms = (x) => `${Math.round(x)} ms`;
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -40,28 +40,10 @@ function itemNames(count) {
 }
 
 async function seed(call, origin) {
-  const email = `bench-${Date.now().toString(36)}@example.com`;
-  await call('POST', '/auth/register/email-code', { email });
-  const { code } = await (await fetch(`${origin}/__test/codes?email=${encodeURIComponent(email)}`)).json();
-  const reg = await call('POST', '/auth/register', {
-    name: 'Bench',
+  const { token, user, companyId } = await registerShop(call, origin, {
+    emailPrefix: 'bench',
     lastname: 'Shop',
-    email,
-    email_verification_code: code,
-    password: PASSWORD,
-    password_confirmation: PASSWORD,
   });
-  const { token, user } = reg.data ?? reg;
-  const types = await call('GET', '/user/business-types', undefined, token);
-  const name = `Bench Shop ${Date.now().toString(36)}`;
-  await call(
-    'POST',
-    '/user/business/create',
-    { name, business_type_id: (types.data ?? types)[0].id, platform: 'tarvelo' },
-    token,
-  );
-  const list = await call('GET', '/user/companies?platform=tarvelo', undefined, token);
-  const companyId = String((list.data ?? list).find((c) => c.name === name).company_id);
 
   const names = itemNames(itemCount);
   const book = new ExcelJS.Workbook();

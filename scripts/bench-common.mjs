@@ -7,6 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
+const BENCH_PASSWORD = 'Secret-pass-123';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -97,6 +99,36 @@ export function api(base) {
     const answer = text ? JSON.parse(text) : {};
     return answer;
   };
+}
+
+/**
+ * Registers an owner on the stand-in (the code read from its test door) and creates a business
+ * named `Bench ${lastname} …`; answers the owner's token and user, the business's id and name.
+ */
+export async function registerShop(call, origin, { emailPrefix, lastname }) {
+  const email = `${emailPrefix}-${Date.now().toString(36)}@example.com`;
+  await call('POST', '/auth/register/email-code', { email });
+  const { code } = await (await fetch(`${origin}/__test/codes?email=${encodeURIComponent(email)}`)).json();
+  const reg = await call('POST', '/auth/register', {
+    name: 'Bench',
+    lastname,
+    email,
+    email_verification_code: code,
+    password: BENCH_PASSWORD,
+    password_confirmation: BENCH_PASSWORD,
+  });
+  const { token, user } = reg.data ?? reg;
+  const types = await call('GET', '/user/business-types', undefined, token);
+  const name = `Bench ${lastname} ${Date.now().toString(36)}`;
+  await call(
+    'POST',
+    '/user/business/create',
+    { name, business_type_id: (types.data ?? types)[0].id, platform: 'tarvelo' },
+    token,
+  );
+  const list = await call('GET', '/user/companies?platform=tarvelo', undefined, token);
+  const companyId = String((list.data ?? list).find((c) => c.name === name).company_id);
+  return { token, user, companyId, name };
 }
 
 /** Builds the shell and the page into `distDir`, the page with `env`. */

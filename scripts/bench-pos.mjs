@@ -12,6 +12,7 @@ import {
   buildProgram,
   cleanUp,
   launchProgram,
+  registerShop,
   median,
   sleep,
   startStandIn,
@@ -24,33 +25,14 @@ const option = (name, fallback) => (args.includes(name) ? Number(args[args.index
 const SALES = option('--sales', 5);
 const SCANS_PER_SALE = option('--scans', 10);
 const headed = args.includes('--headed');
-const PASSWORD = 'Secret-pass-123';
 
 const ms = (x) => `${Math.round(x)} ms`;
 
 async function seed(call, origin) {
-  const email = `bench-pos-${Date.now().toString(36)}@example.com`;
-  await call('POST', '/auth/register/email-code', { email });
-  const { code } = await (await fetch(`${origin}/__test/codes?email=${encodeURIComponent(email)}`)).json();
-  const reg = await call('POST', '/auth/register', {
-    name: 'Bench',
+  const { token, user, companyId, name } = await registerShop(call, origin, {
+    emailPrefix: 'bench-pos',
     lastname: 'Till',
-    email,
-    email_verification_code: code,
-    password: PASSWORD,
-    password_confirmation: PASSWORD,
   });
-  const { token, user } = reg.data ?? reg;
-  const types = await call('GET', '/user/business-types', undefined, token);
-  const name = `Bench Till ${Date.now().toString(36)}`;
-  await call(
-    'POST',
-    '/user/business/create',
-    { name, business_type_id: (types.data ?? types)[0].id, platform: 'tarvelo' },
-    token,
-  );
-  const list = await call('GET', '/user/companies?platform=tarvelo', undefined, token);
-  const companyId = String((list.data ?? list).find((c) => c.name === name).company_id);
   const biz = `/user/business/${companyId}`;
 
   const templates = await call('GET', '/user/account-templates', undefined, token);
