@@ -4,8 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import { standIn, type LaunchedApp } from './harness';
-import { desktopTexts, settled } from './page-helpers';
+import type { LaunchedApp } from './harness';
+import { desktopTexts, itemSetupFields, settled } from './page-helpers';
+import { callAs } from './shop-helpers';
 import {
   createBusiness,
   goTo,
@@ -20,18 +21,6 @@ const fa = desktopTexts('fa');
 const en = desktopTexts('en');
 const shots = '/tmp/shots';
 
-async function call<T = any>(user: ApiUser, method: string, route: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${standIn().apiBaseUrl}${route}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${user.token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${route}: HTTP ${res.status} ${text}`);
-  const answer = text ? JSON.parse(text) : {};
-  return (answer.data ?? answer) as T;
-}
-
 interface World {
   owner: ApiUser;
   companyId: string;
@@ -43,52 +32,39 @@ async function makeWorld(): Promise<World> {
   const owner = await registerUser('dash');
   const companyId = await createBusiness(owner, 'Mazar Tea House');
   const biz = `/user/business/${companyId}`;
-  const templates = await call<any>(owner, 'GET', '/user/account-templates');
+  const templates = await callAs<any>(owner, 'GET', '/user/account-templates');
   const list = (Array.isArray(templates) ? templates : (templates.templates ?? templates.account_templates)) as any[];
   const afn = list.find((template) => String(template.currency).toLowerCase() === 'afn') ?? list[0];
-  const capital = await call<any>(owner, 'POST', `${biz}/accounts`, {
+  const capital = await callAs<any>(owner, 'POST', `${biz}/accounts`, {
     account_template_id: afn.id,
     type: 'cash',
     name: 'Main till',
     set_as_capital: true,
   });
-  await call(owner, 'POST', `${biz}/accounts`, {
+  await callAs(owner, 'POST', `${biz}/accounts`, {
     account_template_id: afn.id,
     type: 'bank',
     name: 'Sales bank',
     set_as_sell: true,
   });
-  await call(owner, 'POST', `${biz}/accounts/${capital.account.id}/deposit`, { amount: 500_000 });
-  const units = (await call<any>(owner, 'GET', `${biz}/items/units`)).units as any[];
+  await callAs(owner, 'POST', `${biz}/accounts/${capital.account.id}/deposit`, { amount: 500_000 });
+  const units = (await callAs<any>(owner, 'GET', `${biz}/items/units`)).units as any[];
   const product = async (name: string, code: string, price: string) => {
-    const draft = await call<any>(owner, 'POST', `${biz}/items`, { classification: 'product' });
+    const draft = await callAs<any>(owner, 'POST', `${biz}/items`, { classification: 'product' });
     const id = String(draft.item.id);
-    await call(owner, 'PUT', `${biz}/items/${id}`, {
-      name,
-      code,
-      brand: 'Kabul Leaf',
-      model: null,
-      color: null,
-      unit_id: String(units[0].id),
-      medium_unit_id: null,
-      medium_to_base_qty: null,
-      large_unit_id: null,
-      large_to_base_qty: null,
-      type: 'normal',
-      generation: null,
-      ram_capacity: null,
-      storage_capacity: null,
-      minimum_stock_level: '1',
-      category_id: null,
-      public: false,
-    });
-    await call(owner, 'POST', `${biz}/items/${id}/inventories`, {
+    await callAs(
+      owner,
+      'PUT',
+      `${biz}/items/${id}`,
+      itemSetupFields({ name, code, brand: 'Kabul Leaf', unit_id: String(units[0].id), minimum_stock_level: '1' }),
+    );
+    await callAs(owner, 'POST', `${biz}/items/${id}/inventories`, {
       quantity: '40',
       unit_cost: '100',
       capital_account_id: String(capital.account.id),
       remark: null,
     });
-    await call(owner, 'POST', `${biz}/items/${id}/sale-price`, { sale_price: price });
+    await callAs(owner, 'POST', `${biz}/items/${id}/sale-price`, { sale_price: price });
   };
   await product('Green tea 500g', 'TEA-500', '250');
   await product('Black tea 1kg', 'TEA-1000', '420.5');
@@ -99,16 +75,16 @@ async function makeWorld(): Promise<World> {
 async function makeTwoCurrencyBusiness(owner: ApiUser): Promise<string> {
   const companyId = await createBusiness(owner, 'Kandahar Dry Fruits');
   const biz = `/user/business/${companyId}`;
-  const templates = await call<any>(owner, 'GET', '/user/account-templates');
+  const templates = await callAs<any>(owner, 'GET', '/user/account-templates');
   const list = (Array.isArray(templates) ? templates : (templates.templates ?? templates.account_templates)) as any[];
   const of = (currency: string) => list.find((template) => String(template.currency).toLowerCase() === currency);
-  await call(owner, 'POST', `${biz}/accounts`, {
+  await callAs(owner, 'POST', `${biz}/accounts`, {
     account_template_id: of('usd').id,
     type: 'cash',
     name: 'Dollar box',
     set_as_capital: true,
   });
-  await call(owner, 'POST', `${biz}/accounts`, {
+  await callAs(owner, 'POST', `${biz}/accounts`, {
     account_template_id: of('afn').id,
     type: 'cash',
     name: 'Afghani box',
@@ -119,12 +95,13 @@ async function makeTwoCurrencyBusiness(owner: ApiUser): Promise<string> {
 
 /** One finished sale without customer of the barcodes given, paid in full; answers its payable amount. */
 async function sell(world: World, codes: string[]): Promise<number> {
-  const created = await call<any>(world.owner, 'POST', `${world.biz}/sales/quick-create`, {});
+  const created = await callAs<any>(world.owner, 'POST', `${world.biz}/sales/quick-create`, {});
   const id = created.invoice_id;
   let invoice: any = created.invoice;
   for (const code of codes)
-    invoice = (await call<any>(world.owner, 'POST', `${world.biz}/sales/${id}/quick-scan`, { barcode: code })).invoice;
-  await call(world.owner, 'POST', `${world.biz}/sales/${id}/finalize`, {
+    invoice = (await callAs<any>(world.owner, 'POST', `${world.biz}/sales/${id}/quick-scan`, { barcode: code }))
+      .invoice;
+  await callAs(world.owner, 'POST', `${world.biz}/sales/${id}/finalize`, {
     mode: 'without_customer',
     paid_amount: String(invoice.payable_amount),
   });

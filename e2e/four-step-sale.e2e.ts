@@ -6,25 +6,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { standIn, type LaunchedApp } from './harness';
-import { desktopTexts, settled } from './page-helpers';
+import type { LaunchedApp } from './harness';
+import { desktopTexts, itemSetupFields, settled } from './page-helpers';
+import { callAs } from './shop-helpers';
 import { createBusiness, launchSignedIn, registerUser, waitForHash, type ApiUser } from './routes-helpers';
 
 const fa = desktopTexts('fa');
 const en = desktopTexts('en');
 const shots = '/tmp/shots';
-
-async function call<T = any>(user: ApiUser, method: string, route: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${standIn().apiBaseUrl}${route}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${user.token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${route}: HTTP ${res.status} ${text}`);
-  const answer = text ? JSON.parse(text) : {};
-  return (answer.data ?? answer) as T;
-}
 
 interface World {
   owner: ApiUser;
@@ -39,11 +28,11 @@ async function makeWorld(): Promise<World> {
   const owner = await registerUser('foursale');
   const companyId = await createBusiness(owner, 'Kabul Tea House');
   const biz = `/user/business/${companyId}`;
-  const templates = await call<any>(owner, 'GET', '/user/account-templates');
+  const templates = await callAs<any>(owner, 'GET', '/user/account-templates');
   const list = (Array.isArray(templates) ? templates : (templates.templates ?? templates.account_templates)) as any[];
   const template = (code: string) => list.find((row) => String(row.currency).toLowerCase() === code);
   const account = (name: string, code: string, extra: Record<string, unknown> = {}) =>
-    call<any>(owner, 'POST', `${biz}/accounts`, {
+    callAs<any>(owner, 'POST', `${biz}/accounts`, {
       account_template_id: template(code).id,
       type: 'cash',
       name,
@@ -52,42 +41,36 @@ async function makeWorld(): Promise<World> {
   const capital = await account('Capital', 'afn', { set_as_capital: true });
   await account('Sales', 'afn', { set_as_sell: true });
   const dollars = await account('Dollar box', 'usd');
-  await call(owner, 'POST', `${biz}/accounts/${capital.account.id}/deposit`, { amount: 1_000_000 });
-  const customer = await call<any>(owner, 'POST', `${biz}/customers`, { name: 'Ahmad Zahir' });
-  await call(owner, 'POST', `${biz}/customers/${customer.customer.id}/previous-payables`, {
+  await callAs(owner, 'POST', `${biz}/accounts/${capital.account.id}/deposit`, { amount: 1_000_000 });
+  const customer = await callAs<any>(owner, 'POST', `${biz}/customers`, { name: 'Ahmad Zahir' });
+  await callAs(owner, 'POST', `${biz}/customers/${customer.customer.id}/previous-payables`, {
     company_account_id: dollars.account.id,
     amount: 50,
     mode: 'set',
   });
-  const units = (await call<any>(owner, 'GET', `${biz}/items/units`)).units as any[];
-  const draft = await call<any>(owner, 'POST', `${biz}/items`, { classification: 'product' });
+  const units = (await callAs<any>(owner, 'GET', `${biz}/items/units`)).units as any[];
+  const draft = await callAs<any>(owner, 'POST', `${biz}/items`, { classification: 'product' });
   const itemId = String(draft.item.id);
-  await call(owner, 'PUT', `${biz}/items/${itemId}`, {
-    name: 'Green tea',
-    code: 'GT-1',
-    brand: null,
-    model: null,
-    color: null,
-    unit_id: String(units[0].id),
-    medium_unit_id: String(units[1].id),
-    medium_to_base_qty: '12',
-    large_unit_id: null,
-    large_to_base_qty: null,
-    type: 'normal',
-    generation: null,
-    ram_capacity: null,
-    storage_capacity: null,
-    minimum_stock_level: '0',
-    category_id: null,
-    public: false,
-  });
-  await call(owner, 'POST', `${biz}/items/${itemId}/inventories`, {
+  await callAs(
+    owner,
+    'PUT',
+    `${biz}/items/${itemId}`,
+    itemSetupFields({
+      name: 'Green tea',
+      code: 'GT-1',
+      unit_id: String(units[0].id),
+      medium_unit_id: String(units[1].id),
+      medium_to_base_qty: '12',
+      minimum_stock_level: '0',
+    }),
+  );
+  await callAs(owner, 'POST', `${biz}/items/${itemId}/inventories`, {
     quantity: '100',
     unit_cost: '50',
     capital_account_id: String(capital.account.id),
     remark: null,
   });
-  await call(owner, 'POST', `${biz}/items/${itemId}/sale-price`, { sale_price: '100' });
+  await callAs(owner, 'POST', `${biz}/items/${itemId}/sale-price`, { sale_price: '100' });
   return {
     owner,
     companyId,
@@ -166,11 +149,11 @@ describe('four-step sale', () => {
     await page.screenshot({ path: `${shots}/foursale-02-items-fa.png` });
 
     // Nothing is on the server until payment; then both lines go in one batch.
-    const before = await call<any>(world.owner, 'GET', `/user/business/${world.companyId}/sales/${invoiceId}`);
+    const before = await callAs<any>(world.owner, 'GET', `/user/business/${world.companyId}/sales/${invoiceId}`);
     expect(before.invoice.items).toHaveLength(0);
     await picker(page).getByRole('button', { name: fa.go_to_payment }).click();
     await onStep(page, 3);
-    const sent = await call<any>(world.owner, 'GET', `/user/business/${world.companyId}/sales/${invoiceId}`);
+    const sent = await callAs<any>(world.owner, 'GET', `/user/business/${world.companyId}/sales/${invoiceId}`);
     expect(sent.invoice.items.map((line: any) => Number(line.quantity))).toEqual([1, 12]);
 
     // Step 3: the payable keeps its cents, and a part of it is paid now.
@@ -182,7 +165,7 @@ describe('four-step sale', () => {
     await panel.getByRole('button', { name: fa.finalize_partial_payment }).click();
     await onStep(page, 4);
     expect(await sale(page).locator('.sale-complete__status').textContent()).toBe(fa.finalized);
-    const done = await call<any>(world.owner, 'GET', `/user/business/${world.companyId}/sales/${invoiceId}`);
+    const done = await callAs<any>(world.owner, 'GET', `/user/business/${world.companyId}/sales/${invoiceId}`);
     expect(done.invoice).toMatchObject({ status: 1, paid_amount: 10, currency: 'usd' });
   });
 
@@ -208,7 +191,7 @@ describe('four-step sale', () => {
     await page.locator('.invoice-qty-btn').nth(1).click();
     await expect
       .poll(async () => {
-        const answer = await call<any>(world.owner, 'GET', `/user/business/${world.companyId}/sales/${invoiceId}`);
+        const answer = await callAs<any>(world.owner, 'GET', `/user/business/${world.companyId}/sales/${invoiceId}`);
         return answer.invoice.items.map((line: any) => Number(line.quantity));
       })
       .toEqual([2, 12]);
@@ -219,7 +202,7 @@ describe('four-step sale', () => {
       .getByRole('button', { name: fa.finalize_remaining_only })
       .click();
     await onStep(page, 4);
-    const done = await call<any>(world.owner, 'GET', `/user/business/${world.companyId}/sales/${invoiceId}`);
+    const done = await callAs<any>(world.owner, 'GET', `/user/business/${world.companyId}/sales/${invoiceId}`);
     expect(done.invoice).toMatchObject({ status: 1, paid_amount: 0 });
     expect(Number(done.invoice.total_price)).toBeCloseTo(20, 2);
   });

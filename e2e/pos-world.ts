@@ -1,19 +1,8 @@
 // A small shop for the selling tests: capital and sell accounts, and items with barcodes, stock and
 // sale prices, all made through the stand-in's own API.
-import { standIn } from './harness';
+import { itemSetupFields } from './page-helpers';
+import { callAs } from './shop-helpers';
 import { createBusiness, registerUser, type ApiUser } from './routes-helpers';
-
-export async function call<T = any>(user: ApiUser, method: string, route: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${standIn().apiBaseUrl}${route}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${user.token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${route}: HTTP ${res.status} ${text}`);
-  const answer = text ? JSON.parse(text) : {};
-  return (answer.data ?? answer) as T;
-}
 
 export interface ShopItem {
   id: string;
@@ -42,58 +31,45 @@ export async function makeShop(
   const owner = await registerUser('sell');
   const companyId = await createBusiness(owner, name);
   const biz = `/user/business/${companyId}`;
-  const templates = await call<any>(owner, 'GET', '/user/account-templates');
+  const templates = await callAs<any>(owner, 'GET', '/user/account-templates');
   const list = (Array.isArray(templates) ? templates : (templates.templates ?? templates.account_templates)) as any[];
   const template = (currency: string) =>
     list.find((entry) => String(entry.currency).toLowerCase() === currency) ?? list[0];
-  const capital = await call<any>(owner, 'POST', `${biz}/accounts`, {
+  const capital = await callAs<any>(owner, 'POST', `${biz}/accounts`, {
     account_template_id: template(capitalCurrency).id,
     type: 'cash',
     name: 'Capital',
     set_as_capital: true,
   });
-  await call(owner, 'POST', `${biz}/accounts`, {
+  await callAs(owner, 'POST', `${biz}/accounts`, {
     account_template_id: template(sellCurrency).id,
     type: 'cash',
     name: 'Sales',
     set_as_sell: true,
   });
-  await call(owner, 'POST', `${biz}/accounts/${capital.account.id}/deposit`, { amount: 1_000_000 });
-  const units = (await call<any>(owner, 'GET', `${biz}/items/units`)).units as any[];
+  await callAs(owner, 'POST', `${biz}/accounts/${capital.account.id}/deposit`, { amount: 1_000_000 });
+  const units = (await callAs<any>(owner, 'GET', `${biz}/items/units`)).units as any[];
   const wanted = opts.items ?? [
     { name: 'چای سبز', code: '6260001000011', price: 120 },
     { name: 'بوره', code: '6260001000028', price: 75 },
   ];
   const items: ShopItem[] = [];
   for (const entry of wanted) {
-    const draft = await call<any>(owner, 'POST', `${biz}/items`, { classification: 'product' });
+    const draft = await callAs<any>(owner, 'POST', `${biz}/items`, { classification: 'product' });
     const id = String(draft.item.id);
-    await call(owner, 'PUT', `${biz}/items/${id}`, {
-      name: entry.name,
-      code: entry.code,
-      brand: null,
-      model: null,
-      color: null,
-      unit_id: String(units[0].id),
-      medium_unit_id: null,
-      medium_to_base_qty: null,
-      large_unit_id: null,
-      large_to_base_qty: null,
-      type: 'normal',
-      generation: null,
-      ram_capacity: null,
-      storage_capacity: null,
-      minimum_stock_level: '1',
-      category_id: null,
-      public: false,
-    });
-    await call(owner, 'POST', `${biz}/items/${id}/inventories`, {
+    await callAs(
+      owner,
+      'PUT',
+      `${biz}/items/${id}`,
+      itemSetupFields({ name: entry.name, code: entry.code, unit_id: String(units[0].id), minimum_stock_level: '1' }),
+    );
+    await callAs(owner, 'POST', `${biz}/items/${id}/inventories`, {
       quantity: String(opts.stock ?? 50),
       unit_cost: '10',
       capital_account_id: String(capital.account.id),
       remark: null,
     });
-    await call(owner, 'POST', `${biz}/items/${id}/sale-price`, { sale_price: entry.price });
+    await callAs(owner, 'POST', `${biz}/items/${id}/sale-price`, { sale_price: entry.price });
     items.push({ ...entry, id });
   }
   return { owner, companyId, biz, items };

@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import type { LaunchedApp } from './harness';
 import { desktopTexts, settled } from './page-helpers';
 import { goTo, launchSignedIn, waitForHash } from './routes-helpers';
-import { call, makeShop, type Shop } from './pos-world';
+import { makeShop, type Shop } from './pos-world';
+import { callAs } from './shop-helpers';
 
 const fa = desktopTexts('fa');
 const shots = '/tmp/shots';
@@ -76,7 +77,7 @@ async function toMainTab(page: Page, shop: Shop): Promise<void> {
 const lines = (page: Page) => page.locator('.easy-sale-line');
 
 async function saleIds(shop: Shop): Promise<string[]> {
-  const list = await call<any>(shop.owner, 'GET', `${shop.biz}/sales?status=completed`);
+  const list = await callAs<any>(shop.owner, 'GET', `${shop.biz}/sales?status=completed`);
   return ((list.sales ?? []) as any[]).map((sale) => String(sale.id));
 }
 
@@ -127,7 +128,7 @@ describe('point-of-sale tab', () => {
       .poll(async () => (await storedTabs(page)).tabs.find((tab) => tab.kind === 'last_bill')?.path)
       .toBe(`/last-bill/${shop.companyId}/${latest}`);
     await waitForHash(page, `/pos/${shop.companyId}`);
-    const sale = await call<any>(shop.owner, 'GET', `${shop.biz}/sales/${latest}`);
+    const sale = await callAs<any>(shop.owner, 'GET', `${shop.biz}/sales/${latest}`);
     expect(sale.invoice).toMatchObject({ status: 1, total_price: sugar.price });
 
     // The last-bill tab shows the latest bill, and prints it on A5.
@@ -194,7 +195,7 @@ describe('point-of-sale tab', () => {
     await page.locator('.easy-sale__finish').click();
     await expect.poll(() => saleIds(shop)).toHaveLength(1);
     const [sold] = await saleIds(shop);
-    const sale = await call<any>(shop.owner, 'GET', `${shop.biz}/sales/${sold}`);
+    const sale = await callAs<any>(shop.owner, 'GET', `${shop.biz}/sales/${sold}`);
     expect(sale.invoice.status).toBe(1);
     // The next bill needs its rate too: the dialog comes back over the screen.
     await dialog.waitFor();

@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import type { LaunchedApp } from './harness';
 import { desktopTexts, settled } from './page-helpers';
 import { goTo, launchSignedIn } from './routes-helpers';
-import { call, makeShop, type Shop } from './pos-world';
+import { makeShop, type Shop } from './pos-world';
+import { callAs } from './shop-helpers';
 
 const fa = desktopTexts('fa');
 const en = desktopTexts('en');
@@ -31,7 +32,7 @@ describe('quick scanned sale', () => {
   beforeAll(async () => {
     fs.mkdirSync(shots, { recursive: true });
     shop = await makeShop('Kabul Corner Shop');
-    const created = await call<any>(shop.owner, 'POST', `${shop.biz}/sales/quick-create`, {});
+    const created = await callAs<any>(shop.owner, 'POST', `${shop.biz}/sales/quick-create`, {});
     invoiceId = String(created.invoice_id ?? created.invoice.id);
     app = await launchSignedIn(shop.owner, { start: `/business/${shop.companyId}/sales/quick/${invoiceId}` });
   });
@@ -89,7 +90,7 @@ describe('quick scanned sale', () => {
     await reopen.waitFor();
     expect(await page.locator('.quick-sale-title').textContent()).toContain(fa.finalized);
     expect(await page.locator('input.quick-sale-barcode').count()).toBe(0);
-    const sale = await call<any>(shop.owner, 'GET', `${shop.biz}/sales/${invoiceId}`);
+    const sale = await callAs<any>(shop.owner, 'GET', `${shop.biz}/sales/${invoiceId}`);
     expect(sale.invoice.status).toBe(1);
     expect(Number(sale.invoice.total_price)).toBe(3 * tea.price);
     await settled(page);
@@ -100,7 +101,7 @@ describe('quick scanned sale', () => {
     await page.getByRole('dialog').locator('button.btn-primary').click();
     await page.locator('input.quick-sale-barcode').waitFor();
     expect(await page.locator('.quick-sale-title').textContent()).toContain(fa.draft);
-    const reopened = await call<any>(shop.owner, 'GET', `${shop.biz}/sales/${invoiceId}`);
+    const reopened = await callAs<any>(shop.owner, 'GET', `${shop.biz}/sales/${invoiceId}`);
     expect(reopened.invoice.status).not.toBe(1);
   });
 

@@ -5,8 +5,9 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { standIn, type LaunchedApp } from './harness';
-import { desktopTexts, settled } from './page-helpers';
+import type { LaunchedApp } from './harness';
+import { desktopTexts, itemSetupFields, settled } from './page-helpers';
+import { callAs } from './shop-helpers';
 import {
   createBusiness,
   goTo,
@@ -20,18 +21,6 @@ import {
 const fa = desktopTexts('fa');
 const en = desktopTexts('en');
 const shots = '/tmp/shots';
-
-async function call<T = any>(user: ApiUser, method: string, route: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${standIn().apiBaseUrl}${route}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${user.token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${route}: HTTP ${res.status} ${text}`);
-  const answer = text ? JSON.parse(text) : {};
-  return (answer.data ?? answer) as T;
-}
 
 interface World {
   owner: ApiUser;
@@ -47,48 +36,35 @@ async function makeWorld(): Promise<World> {
   const owner = await registerUser('saleslist');
   const companyId = await createBusiness(owner, 'Kabul Bazaar <Sales>');
   const biz = `/user/business/${companyId}`;
-  const templates = await call<any>(owner, 'GET', '/user/account-templates');
+  const templates = await callAs<any>(owner, 'GET', '/user/account-templates');
   const list = (Array.isArray(templates) ? templates : (templates.templates ?? templates.account_templates)) as any[];
   const of = (code: string) => list.find((template) => String(template.currency).toLowerCase() === code);
-  const capital = await call<any>(owner, 'POST', `${biz}/accounts`, {
+  const capital = await callAs<any>(owner, 'POST', `${biz}/accounts`, {
     account_template_id: of('usd').id,
     type: 'cash',
     name: 'Capital',
     set_as_capital: true,
   });
-  const sell = await call<any>(owner, 'POST', `${biz}/accounts`, {
+  const sell = await callAs<any>(owner, 'POST', `${biz}/accounts`, {
     account_template_id: of('afn').id,
     type: 'cash',
     name: 'Till',
     set_as_sell: true,
   });
-  await call(owner, 'POST', `${biz}/accounts/${capital.account.id}/deposit`, { amount: 10_000 });
-  const customer = (await call<any>(owner, 'POST', `${biz}/customers`, { name: 'Wahid Noori', personality: 'human' }))
+  await callAs(owner, 'POST', `${biz}/accounts/${capital.account.id}/deposit`, { amount: 10_000 });
+  const customer = (await callAs<any>(owner, 'POST', `${biz}/customers`, { name: 'Wahid Noori', personality: 'human' }))
     .customer;
 
-  const units = (await call<any>(owner, 'GET', `${biz}/items/units`)).units as any[];
-  const draft = await call<any>(owner, 'POST', `${biz}/items`, { classification: 'product' });
+  const units = (await callAs<any>(owner, 'GET', `${biz}/items/units`)).units as any[];
+  const draft = await callAs<any>(owner, 'POST', `${biz}/items`, { classification: 'product' });
   const itemId = String(draft.item.id);
-  await call(owner, 'PUT', `${biz}/items/${itemId}`, {
-    name: 'Green tea',
-    code: 'TEA-1',
-    brand: null,
-    model: null,
-    color: null,
-    unit_id: String(units[0].id),
-    medium_unit_id: null,
-    medium_to_base_qty: null,
-    large_unit_id: null,
-    large_to_base_qty: null,
-    type: 'normal',
-    generation: null,
-    ram_capacity: null,
-    storage_capacity: null,
-    minimum_stock_level: '1',
-    category_id: null,
-    public: false,
-  });
-  await call(owner, 'POST', `${biz}/items/${itemId}/inventories`, {
+  await callAs(
+    owner,
+    'PUT',
+    `${biz}/items/${itemId}`,
+    itemSetupFields({ name: 'Green tea', code: 'TEA-1', unit_id: String(units[0].id), minimum_stock_level: '1' }),
+  );
+  await callAs(owner, 'POST', `${biz}/items/${itemId}/inventories`, {
     quantity: '100',
     unit_cost: '2',
     capital_account_id: String(capital.account.id),
@@ -97,8 +73,8 @@ async function makeWorld(): Promise<World> {
 
   const draftNumbers: string[] = [];
   const sale = async (account: number, rate: number, date: string, finish: boolean) => {
-    const invoice = (await call<any>(owner, 'POST', `${biz}/sales`, {})).invoice;
-    await call(owner, 'POST', `${biz}/sales/${invoice.id}/client`, {
+    const invoice = (await callAs<any>(owner, 'POST', `${biz}/sales`, {})).invoice;
+    await callAs(owner, 'POST', `${biz}/sales/${invoice.id}/client`, {
       without_customer: false,
       customer_id: customer.id,
       company_account_id: account,
@@ -107,11 +83,11 @@ async function makeWorld(): Promise<World> {
     });
     if (finish) {
       const lines = (
-        await call<any>(owner, 'POST', `${biz}/sales/${invoice.id}/items/batch`, {
+        await callAs<any>(owner, 'POST', `${biz}/sales/${invoice.id}/items/batch`, {
           items: [{ item_id: itemId, quantity: 2, price: 250 }],
         })
       ).invoice;
-      await call(owner, 'POST', `${biz}/sales/${invoice.id}/finalize`, {
+      await callAs(owner, 'POST', `${biz}/sales/${invoice.id}/finalize`, {
         mode: 'full',
         paid_amount: Number(lines.payable_amount ?? lines.total_price),
       });
@@ -262,7 +238,7 @@ describe('sales list', () => {
     await dialog.locator('button[type="submit"]').click();
     await waitForHash(page, new RegExp(`^/business/${world.companyId}/sales/quick/\\d+$`));
     const quickId = (await hashPath(page)).split('/').pop();
-    const made = await call<any>(world.owner, 'GET', `/user/business/${world.companyId}/sales/${quickId}`);
+    const made = await callAs<any>(world.owner, 'GET', `/user/business/${world.companyId}/sales/${quickId}`);
     expect(Number(made.invoice.exchange_rate?.rate ?? made.exchangeRateContext?.suggested_rate)).toBe(71.5);
   });
 

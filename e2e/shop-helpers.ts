@@ -6,6 +6,12 @@ import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { createBusiness, registerUser, standInCall, type ApiUser } from './routes-helpers';
 
+/** A call to the stand-in as `user`; answers the body's `data` where it has one. */
+export async function callAs<T = any>(user: ApiUser, method: string, route: string, body?: unknown): Promise<T> {
+  const answer = await standInCall<any>(method, route, body, user.token);
+  return (answer.data ?? answer) as T;
+}
+
 export type ShopCall = <T = any>(method: string, path: string, body?: unknown) => Promise<T>;
 
 function request<T>(method: string, url: string, token: string, body?: unknown): Promise<T> {

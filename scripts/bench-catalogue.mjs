@@ -8,64 +8,27 @@
 //   paints the narrowed list (the table's row count matches the filter's), median and worst;
 // - memory: the page's JavaScript heap and the browser processes' proportional set, on the business
 //   home page and then with the items list shown.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import ExcelJS from 'exceljs';
-import { devToolsPort, isAppUrl, median, sleep, until } from './bench-common.mjs';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
+import {
+  api,
+  buildProgram,
+  cleanUp,
+  launchProgram,
+  registerShop,
+  median,
+  sleep,
+  startStandIn,
+  storeSession,
+  workDir,
+} from './bench-common.mjs';
 const args = process.argv.slice(2);
 const itemCount = args.includes('--items') ? Number(args[args.indexOf('--items') + 1]) || 20_000 : 20_000;
 const headed = args.includes('--headed');
-const PASSWORD = 'Secret-pass-123';
 
 const ms = (x) => `${Math.round(x)} ms`;
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-
-function startStandIn(db) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'server', 'main.ts'), '--port', '0', '--test', '--db', db],
-    {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk) => {
-      output += chunk.toString('utf8');
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (m) resolve({ child, origin: m[1] });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`the stand-in exited (${code}): ${output.slice(-2000)}`)));
-  });
-}
-
-function api(base) {
-  return async (method, apiPath, body, token) => {
-    const res = await fetch(`${base}${apiPath}`, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        ...(body instanceof FormData ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`${method} ${apiPath}: HTTP ${res.status} ${text.slice(0, 500)}`);
-    const answer = text ? JSON.parse(text) : {};
-    return answer;
-  };
-}
 
 /** Item names as a shop has them: a word and a five-digit number, in a shuffled order. */
 function itemNames(count) {
@@ -77,28 +40,10 @@ function itemNames(count) {
 }
 
 async function seed(call, origin) {
-  const email = `bench-${Date.now().toString(36)}@example.com`;
-  await call('POST', '/auth/register/email-code', { email });
-  const { code } = await (await fetch(`${origin}/__test/codes?email=${encodeURIComponent(email)}`)).json();
-  const reg = await call('POST', '/auth/register', {
-    name: 'Bench',
+  const { token, user, companyId } = await registerShop(call, origin, {
+    emailPrefix: 'bench',
     lastname: 'Shop',
-    email,
-    email_verification_code: code,
-    password: PASSWORD,
-    password_confirmation: PASSWORD,
   });
-  const { token, user } = reg.data ?? reg;
-  const types = await call('GET', '/user/business-types', undefined, token);
-  const name = `Bench Shop ${Date.now().toString(36)}`;
-  await call(
-    'POST',
-    '/user/business/create',
-    { name, business_type_id: (types.data ?? types)[0].id, platform: 'tarvelo' },
-    token,
-  );
-  const list = await call('GET', '/user/companies?platform=tarvelo', undefined, token);
-  const companyId = String((list.data ?? list).find((c) => c.name === name).company_id);
 
   const names = itemNames(itemCount);
   const book = new ExcelJS.Workbook();
@@ -167,60 +112,17 @@ function timeFirstRows(page, hash) {
 }
 
 async function main() {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-catalogue-'));
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-  let standIn = null;
-  let shell = null;
+  const run = { work: workDir('catalogue'), standIn: null, shell: null };
   try {
-    standIn = await startStandIn(path.join(work, 'stand-in.db'));
-    const apiBase = `${standIn.origin}/api`;
+    run.standIn = await startStandIn(path.join(run.work, 'stand-in.db'));
+    const apiBase = `${run.standIn.origin}/api`;
     const call = api(apiBase);
-    const distDir = path.join(work, 'dist');
-    const { buildShell, buildPage } = await import('./build.mjs');
-    process.stdout.write('building…\n');
-    await buildShell(distDir);
-    await buildPage(distDir, { ...process.env, TARVELO_API_BASE_URL: apiBase });
-    const { token, user, companyId, names } = await seed(call, standIn.origin);
+    const distDir = path.join(run.work, 'dist');
+    await buildProgram(distDir, { ...process.env, TARVELO_API_BASE_URL: apiBase });
+    const { token, user, companyId, names } = await seed(call, run.standIn.origin);
 
-    const home = path.join(work, 'home');
-    const userData = path.join(work, 'user-data');
-    fs.mkdirSync(home, { recursive: true });
-    const env = { ...process.env };
-    for (const k of Object.keys(env)) if (k.startsWith('TARVELO_')) delete env[k];
-    Object.assign(env, {
-      HOME: home,
-      TARVELO_USER_DATA: userData,
-      TARVELO_DESKTOP_DIR: path.join(home, 'Desktop'),
-      TARVELO_DEBUG_PORT: '0',
-      ...(headed ? {} : { TARVELO_HEADLESS: '1' }),
-    });
-    shell = spawn(process.execPath, [path.join(distDir, 'main', 'index.js')], {
-      env,
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    const portFile = path.join(userData, 'browser-profile', 'DevToolsActivePort');
-    const port = await devToolsPort(portFile);
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const page = await until(
-      () =>
-        browser
-          .contexts()
-          .flatMap((c) => c.pages())
-          .find((p) => isAppUrl(p.url())),
-      60_000,
-      'app window',
-    );
-    page.setDefaultTimeout(120_000);
-    await page.waitForFunction(() => Boolean(window.tarveloDesktop));
-    await page.evaluate(
-      async ({ token, userJson }) => {
-        const s = window.tarveloDesktop.session;
-        await s.setItem('tarvelo_desktop_token', token);
-        await s.setItem('tarvelo_desktop_user', userJson);
-        await s.setItem('tarvelo_desktop_language', 'fa');
-      },
-      { token, userJson: JSON.stringify(user) },
-    );
+    const { browser, page } = await launchProgram(run, distDir, headed);
+    await storeSession(page, token, user);
     await page.reload();
     await page.locator('.app-shell').waitFor({ state: 'attached' });
     const base = `/business/${companyId}`;
@@ -228,11 +130,11 @@ async function main() {
     await page.locator('.app-shell').waitFor();
     await sleep(3000);
     const cdp = await page.context().newCDPSession(page);
-    const idle = await memory(page, cdp, shell.pid);
+    const idle = await memory(page, cdp, run.shell.pid);
 
     const fetched = await timeFirstRows(page, `${base}/items`);
     await sleep(1500);
-    const shown = await memory(page, cdp, shell.pid);
+    const shown = await memory(page, cdp, run.shell.pid);
     const cached = [];
     for (let i = 0; i < 5; i++) {
       await page.evaluate((h) => (window.location.hash = `#${h}`), base);
@@ -333,15 +235,7 @@ async function main() {
       );
     await browser.close();
   } finally {
-    if (shell && shell.exitCode === null) {
-      shell.kill('SIGTERM');
-      await new Promise((r) => (shell.exitCode !== null ? r() : shell.once('exit', r)));
-    }
-    if (standIn) {
-      standIn.child.removeAllListeners('exit');
-      standIn.child.kill('SIGTERM');
-    }
-    fs.rmSync(work, { recursive: true, force: true });
+    await cleanUp(run);
   }
 }
 

@@ -1,6 +1,15 @@
-// What the benchmark scripts share: small timing helpers and the steps that attach to the built
-// program's app window over its DevTools port.
+// What the benchmark scripts share: small timing helpers, the stand-in and its REST calls, and the
+// steps that build the program, start it and attach to its app window over its DevTools port.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const BENCH_PASSWORD = 'Secret-pass-123';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -41,4 +50,157 @@ export function devToolsPort(portFile, check = () => {}) {
     60_000,
     'DevTools port',
   );
+}
+
+/** A scratch folder for one run, with the repository's node_modules linked in. */
+export function workDir(name) {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), `tarvelo-bench-${name}-`));
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+  return work;
+}
+
+/** Starts the stand-in on a free port with its storage in `db`; resolves once it listens. */
+export function startStandIn(db) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server', 'main.ts'), '--port', '0', '--test', '--db', db],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk) => {
+      output += chunk.toString('utf8');
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (m) resolve({ child, origin: m[1] });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`the stand-in exited (${code}): ${output.slice(-2000)}`)));
+  });
+}
+
+/** A REST caller for `base`: `(method, path, body?, token?)` resolves with the parsed answer. */
+export function api(base) {
+  return async (method, apiPath, body, token) => {
+    const res = await fetch(`${base}${apiPath}`, {
+      method,
+      headers: {
+        Accept: 'application/json',
+        ...(body instanceof FormData ? {} : { 'Content-Type': 'application/json' }),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${method} ${apiPath}: HTTP ${res.status} ${text.slice(0, 500)}`);
+    const answer = text ? JSON.parse(text) : {};
+    return answer;
+  };
+}
+
+/**
+ * Registers an owner on the stand-in (the code read from its test door) and creates a business
+ * named `Bench ${lastname} …`; answers the owner's token and user, the business's id and name.
+ */
+export async function registerShop(call, origin, { emailPrefix, lastname }) {
+  const email = `${emailPrefix}-${Date.now().toString(36)}@example.com`;
+  await call('POST', '/auth/register/email-code', { email });
+  const { code } = await (await fetch(`${origin}/__test/codes?email=${encodeURIComponent(email)}`)).json();
+  const reg = await call('POST', '/auth/register', {
+    name: 'Bench',
+    lastname,
+    email,
+    email_verification_code: code,
+    password: BENCH_PASSWORD,
+    password_confirmation: BENCH_PASSWORD,
+  });
+  const { token, user } = reg.data ?? reg;
+  const types = await call('GET', '/user/business-types', undefined, token);
+  const name = `Bench ${lastname} ${Date.now().toString(36)}`;
+  await call(
+    'POST',
+    '/user/business/create',
+    { name, business_type_id: (types.data ?? types)[0].id, platform: 'tarvelo' },
+    token,
+  );
+  const list = await call('GET', '/user/companies?platform=tarvelo', undefined, token);
+  const companyId = String((list.data ?? list).find((c) => c.name === name).company_id);
+  return { token, user, companyId, name };
+}
+
+/** Builds the shell and the page into `distDir`, the page with `env`. */
+export async function buildProgram(distDir, env) {
+  const { buildShell, buildPage } = await import('./build.mjs');
+  process.stdout.write('building…\n');
+  await buildShell(distDir);
+  await buildPage(distDir, env);
+}
+
+/**
+ * Starts the built program with a fresh home and profile under `run.work` (no TARVELO_ setting of
+ * the caller's leaks in) and attaches to its app window. The shell is kept in `run.shell` as soon
+ * as it is started, so that `cleanUp(run)` stops it even when attaching fails.
+ */
+export async function launchProgram(run, distDir, headed) {
+  const { work } = run;
+  const home = path.join(work, 'home');
+  const userData = path.join(work, 'user-data');
+  fs.mkdirSync(home, { recursive: true });
+  const env = { ...process.env };
+  for (const k of Object.keys(env)) if (k.startsWith('TARVELO_')) delete env[k];
+  Object.assign(env, {
+    HOME: home,
+    TARVELO_USER_DATA: userData,
+    TARVELO_DESKTOP_DIR: path.join(home, 'Desktop'),
+    TARVELO_DEBUG_PORT: '0',
+    ...(headed ? {} : { TARVELO_HEADLESS: '1' }),
+  });
+  run.shell = spawn(process.execPath, [path.join(distDir, 'main', 'index.js')], {
+    env,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  const portFile = path.join(userData, 'browser-profile', 'DevToolsActivePort');
+  const port = await devToolsPort(portFile);
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = await until(
+    () =>
+      browser
+        .contexts()
+        .flatMap((c) => c.pages())
+        .find((p) => isAppUrl(p.url())),
+    60_000,
+    'app window',
+  );
+  page.setDefaultTimeout(120_000);
+  return { browser, page };
+}
+
+/** Stores a signed-in session (and Dari as the language) in the program's session store. */
+export async function storeSession(page, token, user) {
+  await page.waitForFunction(() => Boolean(window.tarveloDesktop));
+  await page.evaluate(
+    async ({ token, userJson }) => {
+      const s = window.tarveloDesktop.session;
+      await s.setItem('tarvelo_desktop_token', token);
+      await s.setItem('tarvelo_desktop_user', userJson);
+      await s.setItem('tarvelo_desktop_language', 'fa');
+    },
+    { token, userJson: JSON.stringify(user) },
+  );
+}
+
+/** Stops a run's program and stand-in (either may be missing) and removes its scratch folder. */
+export async function cleanUp({ shell, standIn, work }) {
+  if (shell && shell.exitCode === null) {
+    shell.kill('SIGTERM');
+    await new Promise((r) => (shell.exitCode !== null ? r() : shell.once('exit', r)));
+  }
+  if (standIn) {
+    standIn.child.removeAllListeners('exit');
+    standIn.child.kill('SIGTERM');
+  }
+  fs.rmSync(work, { recursive: true, force: true });
 }

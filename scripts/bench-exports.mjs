@@ -4,15 +4,11 @@
 // Prints figures; nothing passes or fails.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
-import { devToolsPort, isAppUrl, median, until } from './bench-common.mjs';
+import { buildProgram, devToolsPort, isAppUrl, median, root, until, workDir } from './bench-common.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
 const args = process.argv.slice(2);
 const runsArg = args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : NaN;
 const runs = runsArg > 0 ? runsArg : 3;
@@ -83,15 +79,11 @@ const CASES = [
 ];
 
 async function main() {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-exports-'));
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+  const work = workDir('exports');
   let program = null;
   try {
     const distDir = path.join(work, 'dist');
-    const { buildShell, buildPage } = await import('./build.mjs');
-    process.stdout.write('building…\n');
-    await buildShell(distDir);
-    await buildPage(distDir, process.env);
+    await buildProgram(distDir, process.env);
     const kit = await build({
       entryPoints: [path.join(root, 'e2e/fixtures/trading-kit.tsx')],
       bundle: true,

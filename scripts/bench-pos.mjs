@@ -5,104 +5,34 @@
 //   animation frame that paints the new cart line, median and worst over 50 scans (5 sales of 10);
 // - next draft: from the click that finishes a sale to the frame where the next draft has been created
 //   and its empty cart is painted, median and worst over the sales.
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import ExcelJS from 'exceljs';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
+import {
+  api,
+  buildProgram,
+  cleanUp,
+  launchProgram,
+  registerShop,
+  median,
+  sleep,
+  startStandIn,
+  storeSession,
+  workDir,
+} from './bench-common.mjs';
 const args = process.argv.slice(2);
 const itemCount = args.includes('--items') ? Number(args[args.indexOf('--items') + 1]) || 20_000 : 20_000;
 const option = (name, fallback) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) || fallback : fallback);
 const SALES = option('--sales', 5);
 const SCANS_PER_SALE = option('--scans', 10);
 const headed = args.includes('--headed');
-const PASSWORD = 'Secret-pass-123';
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const ms = (x) => `${Math.round(x)} ms`;
 
-async function until(probe, timeoutMs, what) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await probe();
-    if (v) return v;
-    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
-    await sleep(50);
-  }
-}
-
-function startStandIn(db) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'server', 'main.ts'), '--port', '0', '--test', '--db', db],
-    {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk) => {
-      output += chunk.toString('utf8');
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (m) resolve({ child, origin: m[1] });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`the stand-in exited (${code}): ${output.slice(-2000)}`)));
-  });
-}
-
-function api(base) {
-  return async (method, apiPath, body, token) => {
-    const res = await fetch(`${base}${apiPath}`, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        ...(body instanceof FormData ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`${method} ${apiPath}: HTTP ${res.status} ${text.slice(0, 500)}`);
-    const answer = text ? JSON.parse(text) : {};
-    return answer;
-  };
-}
-
 async function seed(call, origin) {
-  const email = `bench-pos-${Date.now().toString(36)}@example.com`;
-  await call('POST', '/auth/register/email-code', { email });
-  const { code } = await (await fetch(`${origin}/__test/codes?email=${encodeURIComponent(email)}`)).json();
-  const reg = await call('POST', '/auth/register', {
-    name: 'Bench',
+  const { token, user, companyId, name } = await registerShop(call, origin, {
+    emailPrefix: 'bench-pos',
     lastname: 'Till',
-    email,
-    email_verification_code: code,
-    password: PASSWORD,
-    password_confirmation: PASSWORD,
   });
-  const { token, user } = reg.data ?? reg;
-  const types = await call('GET', '/user/business-types', undefined, token);
-  const name = `Bench Till ${Date.now().toString(36)}`;
-  await call(
-    'POST',
-    '/user/business/create',
-    { name, business_type_id: (types.data ?? types)[0].id, platform: 'tarvelo' },
-    token,
-  );
-  const list = await call('GET', '/user/companies?platform=tarvelo', undefined, token);
-  const companyId = String((list.data ?? list).find((c) => c.name === name).company_id);
   const biz = `/user/business/${companyId}`;
 
   const templates = await call('GET', '/user/account-templates', undefined, token);
@@ -219,71 +149,17 @@ async function timeNextDraft(page) {
 }
 
 async function main() {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-pos-'));
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-  let standIn = null;
-  let shell = null;
+  const run = { work: workDir('pos'), standIn: null, shell: null };
   try {
-    standIn = await startStandIn(path.join(work, 'stand-in.db'));
-    const apiBase = `${standIn.origin}/api`;
+    run.standIn = await startStandIn(path.join(run.work, 'stand-in.db'));
+    const apiBase = `${run.standIn.origin}/api`;
     const call = api(apiBase);
-    const distDir = path.join(work, 'dist');
-    const { buildShell, buildPage } = await import('./build.mjs');
-    process.stdout.write('building…\n');
-    await buildShell(distDir);
-    await buildPage(distDir, { ...process.env, TARVELO_API_BASE_URL: apiBase });
-    const { token, user, companyId, name, codes } = await seed(call, standIn.origin);
+    const distDir = path.join(run.work, 'dist');
+    await buildProgram(distDir, { ...process.env, TARVELO_API_BASE_URL: apiBase });
+    const { token, user, companyId, name, codes } = await seed(call, run.standIn.origin);
 
-    const home = path.join(work, 'home');
-    const userData = path.join(work, 'user-data');
-    fs.mkdirSync(home, { recursive: true });
-    const env = { ...process.env };
-    for (const k of Object.keys(env)) if (k.startsWith('TARVELO_')) delete env[k];
-    Object.assign(env, {
-      HOME: home,
-      TARVELO_USER_DATA: userData,
-      TARVELO_DESKTOP_DIR: path.join(home, 'Desktop'),
-      TARVELO_DEBUG_PORT: '0',
-      ...(headed ? {} : { TARVELO_HEADLESS: '1' }),
-    });
-    shell = spawn(process.execPath, [path.join(distDir, 'main', 'index.js')], {
-      env,
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    const portFile = path.join(userData, 'browser-profile', 'DevToolsActivePort');
-    const port = await until(
-      () => {
-        try {
-          const p = fs.readFileSync(portFile, 'utf8').split('\n')[0];
-          return /^\d+$/.test(p) ? p : null;
-        } catch {
-          return null;
-        }
-      },
-      60_000,
-      'DevTools port',
-    );
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const page = await until(
-      () =>
-        browser
-          .contexts()
-          .flatMap((c) => c.pages())
-          .find((p) => /^http:\/\/localhost:\d+\//.test(p.url())),
-      60_000,
-      'app window',
-    );
-    page.setDefaultTimeout(120_000);
-    await page.waitForFunction(() => Boolean(window.tarveloDesktop));
-    await page.evaluate(
-      async ({ token, userJson }) => {
-        const s = window.tarveloDesktop.session;
-        await s.setItem('tarvelo_desktop_token', token);
-        await s.setItem('tarvelo_desktop_user', userJson);
-        await s.setItem('tarvelo_desktop_language', 'fa');
-      },
-      { token, userJson: JSON.stringify(user) },
-    );
+    const { browser, page } = await launchProgram(run, distDir, headed);
+    await storeSession(page, token, user);
     // The point-of-sale tab with its last-bill tab beside it, as the tab store opens them.
     await page.evaluate(
       ({ companyId, title }) => {
@@ -363,15 +239,7 @@ async function main() {
     process.stdout.write(`  for scale: ${scale.cards} catalogue cards in the page; ${cache}\n`);
     await browser.close();
   } finally {
-    if (shell && shell.exitCode === null) {
-      shell.kill('SIGTERM');
-      await new Promise((r) => (shell.exitCode !== null ? r() : shell.once('exit', r)));
-    }
-    if (standIn) {
-      standIn.child.removeAllListeners('exit');
-      standIn.child.kill('SIGTERM');
-    }
-    fs.rmSync(work, { recursive: true, force: true });
+    await cleanUp(run);
   }
 }
 

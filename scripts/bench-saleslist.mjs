@@ -5,105 +5,38 @@
 // - next page: from the press of "Load more" to the frame that paints the next fifty;
 // - A4 PDF: from the press of the export button until the file lies in the export folder (the whole
 //   filtered list read again in pages of 100, laid out and paged), with the file's size and pages.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
+import {
+  api,
+  buildProgram,
+  cleanUp,
+  launchProgram,
+  registerShop,
+  median,
+  sleep,
+  until,
+  startStandIn,
+  storeSession,
+  workDir,
+} from './bench-common.mjs';
 const args = process.argv.slice(2);
 const saleCount = args.includes('--sales') ? Number(args[args.indexOf('--sales') + 1]) || 5000 : 5000;
 const headed = args.includes('--headed');
 const keepPdf = args.includes('--keep-pdf') ? args[args.indexOf('--keep-pdf') + 1] : '';
-const PASSWORD = 'Secret-pass-123';
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const ms = (x) => `${Math.round(x)} ms`;
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-
-async function until(probe, timeoutMs, what) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await probe();
-    if (v) return v;
-    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
-    await sleep(50);
-  }
-}
-
-function startStandIn(db) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'server', 'main.ts'), '--port', '0', '--test', '--db', db],
-    {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk) => {
-      output += chunk.toString('utf8');
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (m) resolve({ child, origin: m[1] });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`the stand-in exited (${code}): ${output.slice(-2000)}`)));
-  });
-}
-
-function api(base) {
-  return async (method, apiPath, body, token) => {
-    const res = await fetch(`${base}${apiPath}`, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        ...(body instanceof FormData ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`${method} ${apiPath}: HTTP ${res.status} ${text.slice(0, 500)}`);
-    const answer = text ? JSON.parse(text) : {};
-    return answer;
-  };
-}
 
 const data = (answer) => answer.data ?? answer;
 
 /** A business with capital and till accounts, one customer and `saleCount` sale drafts. */
 async function seed(call, origin) {
-  const email = `bench-${Date.now().toString(36)}@example.com`;
-  await call('POST', '/auth/register/email-code', { email });
-  const { code } = await (await fetch(`${origin}/__test/codes?email=${encodeURIComponent(email)}`)).json();
-  const reg = await call('POST', '/auth/register', {
-    name: 'Bench',
+  const { token, user, companyId } = await registerShop(call, origin, {
+    emailPrefix: 'bench',
     lastname: 'Shop',
-    email,
-    email_verification_code: code,
-    password: PASSWORD,
-    password_confirmation: PASSWORD,
   });
-  const { token, user } = reg.data ?? reg;
-  const types = await call('GET', '/user/business-types', undefined, token);
-  const name = `Bench Shop ${Date.now().toString(36)}`;
-  await call(
-    'POST',
-    '/user/business/create',
-    { name, business_type_id: (types.data ?? types)[0].id, platform: 'tarvelo' },
-    token,
-  );
-  const list = await call('GET', '/user/companies?platform=tarvelo', undefined, token);
-  const companyId = String((list.data ?? list).find((c) => c.name === name).company_id);
   const biz = `/user/business/${companyId}`;
   const templates = await call('GET', '/user/account-templates', undefined, token);
   const all = templates.data ?? templates;
@@ -182,71 +115,17 @@ function pdfPages(file) {
 }
 
 async function main() {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-saleslist-'));
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-  let standIn = null;
-  let shell = null;
+  const run = { work: workDir('saleslist'), standIn: null, shell: null };
   try {
-    standIn = await startStandIn(path.join(work, 'stand-in.db'));
-    const apiBase = `${standIn.origin}/api`;
+    run.standIn = await startStandIn(path.join(run.work, 'stand-in.db'));
+    const apiBase = `${run.standIn.origin}/api`;
     const call = api(apiBase);
-    const distDir = path.join(work, 'dist');
-    const { buildShell, buildPage } = await import('./build.mjs');
-    process.stdout.write('building…\n');
-    await buildShell(distDir);
-    await buildPage(distDir, { ...process.env, TARVELO_API_BASE_URL: apiBase });
-    const { token, user, companyId } = await seed(call, standIn.origin);
+    const distDir = path.join(run.work, 'dist');
+    await buildProgram(distDir, { ...process.env, TARVELO_API_BASE_URL: apiBase });
+    const { token, user, companyId } = await seed(call, run.standIn.origin);
 
-    const home = path.join(work, 'home');
-    const userData = path.join(work, 'user-data');
-    fs.mkdirSync(home, { recursive: true });
-    const env = { ...process.env };
-    for (const k of Object.keys(env)) if (k.startsWith('TARVELO_')) delete env[k];
-    Object.assign(env, {
-      HOME: home,
-      TARVELO_USER_DATA: userData,
-      TARVELO_DESKTOP_DIR: path.join(home, 'Desktop'),
-      TARVELO_DEBUG_PORT: '0',
-      ...(headed ? {} : { TARVELO_HEADLESS: '1' }),
-    });
-    shell = spawn(process.execPath, [path.join(distDir, 'main', 'index.js')], {
-      env,
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    const portFile = path.join(userData, 'browser-profile', 'DevToolsActivePort');
-    const port = await until(
-      () => {
-        try {
-          const p = fs.readFileSync(portFile, 'utf8').split('\n')[0];
-          return /^\d+$/.test(p) ? p : null;
-        } catch {
-          return null;
-        }
-      },
-      60_000,
-      'DevTools port',
-    );
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const page = await until(
-      () =>
-        browser
-          .contexts()
-          .flatMap((c) => c.pages())
-          .find((p) => /^http:\/\/localhost:\d+\//.test(p.url())),
-      60_000,
-      'app window',
-    );
-    page.setDefaultTimeout(120_000);
-    await page.waitForFunction(() => Boolean(window.tarveloDesktop));
-    await page.evaluate(
-      async ({ token, userJson }) => {
-        const s = window.tarveloDesktop.session;
-        await s.setItem('tarvelo_desktop_token', token);
-        await s.setItem('tarvelo_desktop_user', userJson);
-        await s.setItem('tarvelo_desktop_language', 'fa');
-      },
-      { token, userJson: JSON.stringify(user) },
-    );
+    const { browser, page } = await launchProgram(run, distDir, headed);
+    await storeSession(page, token, user);
     await page.reload();
     await page.locator('.app-shell').waitFor({ state: 'attached' });
     const base = `/business/${companyId}`;
@@ -268,7 +147,7 @@ async function main() {
       pages.push(await timeUntilPainted(page, "document.querySelector('.sales-load-more').click()", rowsPainted(n)));
     }
 
-    const folder = path.join(home, 'Desktop', 'تارولو');
+    const folder = path.join(run.work, 'home', 'Desktop', 'تارولو');
     const exports = [];
     for (let i = 0; i < 2; i++) {
       const before = new Set(fs.existsSync(folder) ? fs.readdirSync(folder) : []);
@@ -310,15 +189,7 @@ async function main() {
       );
     await browser.close();
   } finally {
-    if (shell && shell.exitCode === null) {
-      shell.kill('SIGTERM');
-      await new Promise((r) => (shell.exitCode !== null ? r() : shell.once('exit', r)));
-    }
-    if (standIn) {
-      standIn.child.removeAllListeners('exit');
-      standIn.child.kill('SIGTERM');
-    }
-    fs.rmSync(work, { recursive: true, force: true });
+    await cleanUp(run);
   }
 }
 

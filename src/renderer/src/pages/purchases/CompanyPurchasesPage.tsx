@@ -3,19 +3,14 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import {
-  destroyPurchase,
-  fetchBusinessAccountsList,
-  fetchBusinessPurchases,
-  getApiErrorMessage,
-  type Purchase,
-} from '../../api';
+import { destroyPurchase, fetchBusinessPurchases, getApiErrorMessage, type Purchase } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { scheduleBusinessDashboardRefresh } from '../../stores/listsCacheStore';
 import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
 import { useUserCacheKey } from '../../shell/frames/useUserCacheKey';
+import { useAccountCurrencies } from '../../shared/useAccountCurrencies';
 import { formatJalaliSlash } from '../../shared/calendar';
 import { currenciesText } from '../../shared/externalLinks';
 import { formatMoney } from '../../shared/format';
@@ -54,7 +49,6 @@ export function CompanyPurchasesPage() {
 
   const [rows, setRows] = useState<Purchase[]>([]);
   const [totals, setTotals] = useState<Record<string, number>>({});
-  const [currencies, setCurrencies] = useState<string[]>([]);
   const [inputs, setInputs] = useState<Filters>(NO_FILTERS);
   const [applied, setApplied] = useState<{ filters: Filters; round: number }>({ filters: NO_FILTERS, round: 0 });
   const [loading, setLoading] = useState(true);
@@ -95,17 +89,7 @@ export function CompanyPurchasesPage() {
   useEffect(() => {
     void load();
   }, [load]);
-
-  useEffect(() => {
-    if (!token || !companyId) return;
-    let live = true;
-    fetchBusinessAccountsList(token, companyId)
-      .then((accounts) => live && setCurrencies(accountCurrencies(accounts)))
-      .catch(() => live && setCurrencies([]));
-    return () => {
-      live = false;
-    };
-  }, [token, companyId]);
+  const currencies = useAccountCurrencies(token, companyId, accountCurrencies);
 
   const loadMore = async () => {
     if (!token || !companyId || loadingMore || !paging.hasMore) return;

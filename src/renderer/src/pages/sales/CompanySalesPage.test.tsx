@@ -227,33 +227,38 @@ describe('sales list page', () => {
     ['the rows shown when nothing more is left', 1, 1, 1, false],
     ['the whole list in pages of 100', 230, 230, 3, false],
     ['what 50 requests could read of an endless list, and says so', null, 5000, 50, true],
-  ])('exports %s', async (_name, total, rows, requests, incomplete) => {
-    api.fetchBusinessSales.mockImplementation(async (_t, _c, q) =>
-      q.limit === 50
-        ? page(0, Math.min(50, total ?? 50), total)
-        : page(q.offset, Math.min(100, (total ?? Infinity) - q.offset), total),
-    );
-    renderPage();
-    await screen.findByText('S-1');
-    api.fetchBusinessSales.mockClear();
-    fireEvent.click(screen.getByText(tr('desktop.download_pdf_a4')));
-    await waitFor(() => expect(pipeline.downloadHtmlAsA4Pdf).toHaveBeenCalled());
-    expect(api.fetchBusinessSales).toHaveBeenCalledTimes(rows === 1 ? 0 : requests);
-    const [html, name] = pipeline.downloadHtmlAsA4Pdf.mock.calls[0];
-    expect(name).toBe('sales-12-a4.pdf');
-    const doc = new DOMParser().parseFromString(html, 'text/html');
-    expect(doc.querySelectorAll('tbody tr')).toHaveLength(rows);
-    await waitFor(() => expect(useToastStore.getState().show).toBe(true));
-    const toast = useToastStore.getState();
-    if (incomplete) {
-      expect(toast.tone).toBe('error');
-      expect(toast.message).toBe(tr('desktop.sales_pdf_incomplete', { count: 5000 }));
-      expect(doc.querySelector('.incomplete')?.textContent).toBe(toast.message);
-    } else {
-      expect(toast).toMatchObject({ tone: 'success', message: tr('desktop.saved_success') });
-      expect(doc.querySelector('.incomplete')).toBeNull();
-    }
-  });
+  ])(
+    'exports %s',
+    async (_name, total, rows, requests, incomplete) => {
+      api.fetchBusinessSales.mockImplementation(async (_t, _c, q) =>
+        q.limit === 50
+          ? page(0, Math.min(50, total ?? 50), total)
+          : page(q.offset, Math.min(100, (total ?? Infinity) - q.offset), total),
+      );
+      renderPage();
+      await screen.findByText('S-1');
+      api.fetchBusinessSales.mockClear();
+      fireEvent.click(screen.getByText(tr('desktop.download_pdf_a4')));
+      // Reading 5 000 rows takes a while on a busy machine: wait for the export, this is not a speed check.
+      await waitFor(() => expect(pipeline.downloadHtmlAsA4Pdf).toHaveBeenCalled(), { timeout: 20_000 });
+      expect(api.fetchBusinessSales).toHaveBeenCalledTimes(rows === 1 ? 0 : requests);
+      const [html, name] = pipeline.downloadHtmlAsA4Pdf.mock.calls[0];
+      expect(name).toBe('sales-12-a4.pdf');
+      const doc = new DOMParser().parseFromString(html, 'text/html');
+      expect(doc.querySelectorAll('tbody tr')).toHaveLength(rows);
+      await waitFor(() => expect(useToastStore.getState().show).toBe(true));
+      const toast = useToastStore.getState();
+      if (incomplete) {
+        expect(toast.tone).toBe('error');
+        expect(toast.message).toBe(tr('desktop.sales_pdf_incomplete', { count: 5000 }));
+        expect(doc.querySelector('.incomplete')?.textContent).toBe(toast.message);
+      } else {
+        expect(toast).toMatchObject({ tone: 'success', message: tr('desktop.saved_success') });
+        expect(doc.querySelector('.incomplete')).toBeNull();
+      }
+    },
+    30_000,
+  );
 
   it('keeps each sale once when new sales push the list down during the export', async () => {
     // Two new sales arrive after the first page: the next page starts with two rows already read.

@@ -9,7 +9,6 @@ import {
   createQuickSale,
   createSaleDraft,
   destroySaleDraft,
-  fetchBusinessAccountsList,
   fetchBusinessSales,
   getApiErrorMessage,
   type SaleCreateAnswer,
@@ -23,6 +22,7 @@ import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
 import { useUserCacheKey } from '../../shell/frames/useUserCacheKey';
 import { localizeCurrency } from '../../i18n/currency';
 import { formatAfghanDateValue, formatJalaliSlash } from '../../shared/calendar';
+import { useAccountCurrencies } from '../../shared/useAccountCurrencies';
 import { formatMoney } from '../../shared/format';
 import { currenciesText } from '../../shared/externalLinks';
 import { Modal } from '../../shared/Modal';
@@ -73,7 +73,6 @@ export function CompanySalesPage() {
 
   const [rows, setRows] = useState<SaleListRow[]>([]);
   const [totals, setTotals] = useState<Record<string, number>>({});
-  const [currencies, setCurrencies] = useState<string[]>([]);
   const [inputs, setInputs] = useState<SalesFilterInputs>(EMPTY_FILTERS);
   const [applied, setApplied] = useState<{ filters: SalesFilterInputs }>({ filters: EMPTY_FILTERS });
   const [loading, setLoading] = useState(true);
@@ -121,17 +120,7 @@ export function CompanySalesPage() {
   useEffect(() => {
     void load();
   }, [load]);
-
-  useEffect(() => {
-    if (!token || !companyId) return;
-    let live = true;
-    fetchBusinessAccountsList(token, companyId)
-      .then((accounts) => live && setCurrencies(accountCurrencies(accounts)))
-      .catch(() => live && setCurrencies([]));
-    return () => {
-      live = false;
-    };
-  }, [token, companyId]);
+  const currencies = useAccountCurrencies(token, companyId, accountCurrencies);
 
   const loadMore = async () => {
     if (!token || !companyId || loadingMoreRef.current || !hasMore) return;
