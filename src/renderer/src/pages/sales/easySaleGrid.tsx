@@ -6,7 +6,7 @@ import type { CatalogItem } from '../../api/records/trade';
 
 const CARD_MIN_WIDTH = 130;
 const GAP = 8;
-const ROW_HEIGHT = 150;
+const ROW_HEIGHT = 162;
 
 export interface EasySaleGridProps {
   items: CatalogItem[];
