@@ -299,13 +299,18 @@ describe('whole-cache actions', () => {
     });
     const profile = deferred<{ body: unknown }>();
     service.on('GET /user/profile-data', () => profile.promise);
-    service.on('GET /exchange-rates/latest', { body: { rates: [{ rate: 71 }] } });
+    const rates = deferred<{ body: unknown }>();
+    service.on('GET /exchange-rates/latest', () => rates.promise);
     service.on('GET /user/expense-accounts', { body: { data: { expense_accounts: [] } } });
     service.on('GET /user/account-deposits', { body: { data: { accounts: [{ id: 1 }], deposits: [] } } });
     store().prefetchUser('tok', KEY);
     await vi.waitFor(() => expect(store().isSyncing(KEY)).toBe(true));
     expect(store().getCompanies(KEY)).toEqual(companies);
     profile.resolve({ body: { data: { user: { id: 1, profile: { status: 'approved' } } } } });
+    await vi.waitFor(() => expect(store().getKyc(KEY)).toEqual({ status: 'approved' }));
+    // The profile is in, the rates are not: the sync mark stays on.
+    expect(store().isSyncing(KEY)).toBe(true);
+    rates.resolve({ body: { rates: [{ rate: 71 }] } });
     await vi.waitFor(() => expect(store().isSyncing(KEY)).toBe(false));
     expect(service.count('GET /user/companies')).toBe(0);
     expect(service.count('GET /user/user-profile/show')).toBe(0);

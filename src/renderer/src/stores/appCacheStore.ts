@@ -251,7 +251,8 @@ export const loadUserCacheBundle = readAppCacheBundle;
 
 export interface AppCacheState {
   bundles: Record<string, AppCacheBundle>;
-  syncing: Record<string, boolean>;
+  /** How many refreshes of each user's cache are under way; the sync mark shows while any is. */
+  syncing: Record<string, number>;
 
   getProfile: (userKey: string) => ProfileData | null;
   isProfileFresh: (userKey: string) => boolean;
@@ -327,7 +328,9 @@ export const useAppCacheStore = create<AppCacheState>((set, get) => {
   };
 
   const setSyncing = (userKey: string, on: boolean) =>
-    set((state) => ({ syncing: { ...state.syncing, [userKey]: on } }));
+    set((state) => ({
+      syncing: { ...state.syncing, [userKey]: Math.max(0, (state.syncing[userKey] ?? 0) + (on ? 1 : -1)) },
+    }));
 
   /** Puts the stored fields that memory lacks into the user's memory bundle. */
   const mergeStored = (userKey: string, stored: AppCacheBundle) =>
@@ -541,7 +544,7 @@ export const useAppCacheStore = create<AppCacheState>((set, get) => {
     },
 
     // Whole-cache actions ----------------------------------------------------------------------
-    isSyncing: (userKey) => get().syncing[userKey] === true,
+    isSyncing: (userKey) => (get().syncing[userKey] ?? 0) > 0,
 
     markAllStale: (userKey) =>
       markBundlesStale({
