@@ -341,6 +341,7 @@ export function openDatabase(file: string): Db {
  * Compiles each SQL text once: the stand-in runs the same few hundred statements again and again,
  * and compiling them costs more than running most of them. No statement here is left iterating or
  * uses pluck or expand; one read as arrays (raw) is put back to plain rows when it is handed out again.
+ * Every statement that may write is counted against the tables it writes (see `writeMark`).
  */
 function reuseStatements(db: Db): void {
   const compile = db.prepare.bind(db);
@@ -354,10 +355,126 @@ function reuseStatements(db: Db): void {
       // Texts built with a varying number of placeholders must not grow the map without end.
       if (compiled.size >= 2000) compiled.clear();
       statement = compile(sql);
+      if (!statement.readonly) countWrites(db, statement, writtenTable(sql));
       compiled.set(sql, statement);
     }
     return statement;
   }) as Db['prepare'];
+  const exec = db.exec.bind(db);
+  db.exec = ((sql: string) => {
+    try {
+      return exec(sql);
+    } finally {
+      // Any text at all (a schema change, a transaction ended by hand): everything counts as written.
+      const w = writesOf(db);
+      w.everything++;
+      w.cascades.clear();
+    }
+  }) as Db['exec'];
+}
+
+// Writes counted per table, so that an answer built from some tables can be kept until one of
+// them is written. Counting is on the safe side: a write that fails or is rolled back still counts,
+// a statement whose table is not plain to see counts against every table, and so does any write
+// while the database has triggers. Another connection's commits show in the data version.
+
+interface WriteCounts {
+  everything: number;
+  byTable: Map<string, number>;
+  /** Per written table, the tables its deletes and updates may change through foreign keys. */
+  cascades: Map<string, string[]>;
+}
+
+const writeCounts = new WeakMap<Db, WriteCounts>();
+
+function writesOf(db: Db): WriteCounts {
+  let w = writeCounts.get(db);
+  if (!w) {
+    w = { everything: 0, byTable: new Map(), cascades: new Map() };
+    writeCounts.set(db, w);
+  }
+  return w;
+}
+
+/** The one table an INSERT, REPLACE, UPDATE or DELETE writes, or null when it is not plain to see. */
+export function writtenTable(sql: string): string | null {
+  const text = sql.replace(/^(\s|--[^\n]*\n|\/\*[\s\S]*?\*\/)+/, '');
+  const m =
+    /^(?:INSERT|REPLACE)(?:\s+OR\s+[A-Za-z]+)?\s+INTO\s+(?:main\.)?["`[]?([A-Za-z_][A-Za-z0-9_]*)["`\]]?[\s(]/i.exec(
+      text,
+    ) ??
+    /^UPDATE(?:\s+OR\s+[A-Za-z]+)?\s+(?:main\.)?["`[]?([A-Za-z_][A-Za-z0-9_]*)["`\]]?\s/i.exec(text) ??
+    /^DELETE\s+FROM\s+(?:main\.)?["`[]?([A-Za-z_][A-Za-z0-9_]*)["`\]]?(?:\s|$)/i.exec(text);
+  return m ? m[1].toLowerCase() : null;
+}
+
+/** The table and every table that foreign keys with an action on delete or update reach from it. */
+function cascadeOf(db: Db, w: WriteCounts, table: string): string[] | null {
+  const known = w.cascades.get(table);
+  if (known) return known;
+  const triggers = (db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'trigger'").get() as { n: number })
+    .n;
+  if (triggers > 0) return null;
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
+    (t) => t.name,
+  );
+  const children = new Map<string, string[]>();
+  for (const child of tables) {
+    for (const fk of db.pragma(`foreign_key_list("${child.replace(/"/g, '""')}")`) as {
+      table: string;
+      on_update: string;
+      on_delete: string;
+    }[]) {
+      const acts = [fk.on_update, fk.on_delete].some((a) => a !== 'NO ACTION' && a !== 'RESTRICT');
+      if (!acts) continue;
+      const parent = fk.table.toLowerCase();
+      children.set(parent, [...(children.get(parent) ?? []), child.toLowerCase()]);
+    }
+  }
+  const reach = new Set([table]);
+  const queue = [table];
+  while (queue.length) {
+    for (const c of children.get(queue.shift() as string) ?? []) {
+      if (reach.has(c)) continue;
+      reach.add(c);
+      queue.push(c);
+    }
+  }
+  const out = [...reach];
+  w.cascades.set(table, out);
+  return out;
+}
+
+function countWrites(db: Db, statement: ReturnType<Db['prepare']>, table: string | null): void {
+  const w = writesOf(db);
+  const count = () => {
+    const reach = table ? cascadeOf(db, w, table) : null;
+    if (!reach) w.everything++;
+    else for (const t of reach) w.byTable.set(t, (w.byTable.get(t) ?? 0) + 1);
+  };
+  const s = statement as unknown as Record<'run' | 'get' | 'all' | 'iterate', (...a: unknown[]) => unknown>;
+  for (const method of ['run', 'get', 'all', 'iterate'] as const) {
+    const plain = s[method];
+    s[method] = function (this: unknown, ...a: unknown[]) {
+      try {
+        return plain.apply(this, a);
+      } finally {
+        count();
+      }
+    };
+  }
+}
+
+/**
+ * A mark that changes whenever any of `tables` may have been written, on this connection or by
+ * another one. Inside a transaction there is no mark (null): what is read there may yet be undone.
+ */
+export function writeMark(db: Db, tables: readonly string[]): string | null {
+  if (db.inTransaction) return null;
+  const w = writesOf(db);
+  let sum = w.everything;
+  for (const t of tables) sum += w.byTable.get(t) ?? 0;
+  return `${db.pragma('data_version', { simple: true }) as number}:${w.everything}:${sum}`;
 }
 
 export function migrate(db: Db): void {

@@ -8,7 +8,6 @@ import { readImage, removeFile, withStoredFile } from '../uploads';
 import { CATALOGUE_TABLES } from '../books/catalogueSchema';
 import {
   capitalCurrency,
-  catalogItemRecords,
   categoryRecords,
   itemRecord,
   jalaliText,
@@ -17,6 +16,7 @@ import {
   warehouseRecords,
   type Classification,
 } from '../books/catalogueRecords';
+import { answerSlot, itemListJson, jsonAnswer, jsonWith } from '../books/catalogueAnswers';
 import { fixedField, flagValue } from '../books/catalogueInput';
 import { T } from '../books/catalogueTexts';
 import { fromDb, mulFixed, toNumber } from '../books/fixed';
@@ -354,12 +354,12 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   // Items.
 
-  api.get(`${P}/items`, async (req) => {
+  api.get(`${P}/items`, async (req, reply) => {
     const m = requireMember(ctx, req);
     requireRight(m, 'canViewInventory');
     const classification = classificationOf((req.query as Record<string, unknown>).classification);
     const companyId = m.company.id;
-    const items = catalogItemRecords(ctx, companyId, { lang: m.lang, classification });
+    const items = answerSlot();
     let companyTotal = 0;
     let warehouseTotal = 0;
     const totals = ctx.db
@@ -372,7 +372,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (t.own) companyTotal = toNumber(fromDb(t.q));
       else warehouseTotal = toNumber(fromDb(t.q));
     }
-    return {
+    const body = {
       data: {
         items,
         warehouses: warehouseRecords(ctx, companyId),
@@ -384,6 +384,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
         },
       },
     };
+    return jsonAnswer(reply, jsonWith(body, items, itemListJson(ctx, companyId, m.lang, classification)));
   });
 
   api.post(`${P}/items`, async (req) => {

@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, notFound, pathId } from '../http';
 import { logActivity, requireMember, requireRight, type Member } from '../membership';
-import { absFixed, divFixed, fromDb, MAX_FIXED, mulFixed, parseFixed, SCALE, toNumber } from '../books/fixed';
+import { absFixed, divFixed, fromDb, MAX_FIXED, mulFixed, SCALE, toNumber } from '../books/fixed';
 import {
   accountName,
   accountOf,
@@ -16,7 +16,8 @@ import {
 import { changeDebt, debtOf, reverseDebts } from '../books/debts';
 import { billRate, nextNumber, rateContext, rateOf, rateRecord, toBillCurrency, type RateRow } from '../books/bills';
 import { itemIdByCode, postStockMove, removeStockMoves, tradeItem } from '../books/stock';
-import { catalogItemRecords, jalaliText } from '../books/catalogueRecords';
+import { jalaliText } from '../books/catalogueRecords';
+import { answerSlot, jsonAnswer, jsonWith, ownLineQuantities, saleCatalogueJson } from '../books/catalogueAnswers';
 import { billListPage } from '../books/billList';
 import { booksToday, fixedField, flagField } from '../books/tradeFields';
 import { requireAnyRight } from './accounts';
@@ -191,21 +192,13 @@ function invoiceAnswer(ctx: Ctx, m: Member, id: number, message?: string) {
 }
 
 /**
- * The catalogue a sale offers: every product, its `stock` being what the sales centre holds. A
- * line takes its stock when it is added; with `beforeLinesOf`, the stock is given as it stands
- * without that invoice's own lines (the easy sale's screen lowers it by its cart itself).
+ * The catalogue a sale offers, as JSON text: every product, its `stock` being what the sales centre
+ * holds. A line takes its stock when it is added; with `beforeLinesOf`, the stock is given as it
+ * stands without that invoice's own lines (the easy sale's screen lowers it by its cart itself).
  */
-function saleCatalogue(ctx: Ctx, m: Member, beforeLinesOf?: number) {
-  const own = new Map<number, bigint>();
-  if (beforeLinesOf !== undefined)
-    for (const l of ctx.db
-      .prepare('SELECT item_id, SUM(quantity) AS qty FROM sale_lines WHERE invoice_id = ? GROUP BY item_id')
-      .all(beforeLinesOf) as { item_id: number; qty: number | bigint }[])
-      own.set(l.item_id, fromDb(l.qty));
-  return catalogItemRecords(ctx, m.company.id, { lang: m.lang, classification: 'product' }).map((r) => {
-    const back = own.get(Number(r.id));
-    return { ...r, stock: back === undefined ? r.company_stock : toNumber((parseFixed(r.company_stock) ?? 0n) + back) };
-  });
+function saleCatalogue(ctx: Ctx, m: Member, beforeLinesOf?: number): string {
+  const back = beforeLinesOf === undefined ? undefined : ownLineQuantities(ctx, beforeLinesOf);
+  return saleCatalogueJson(ctx, m.company.id, m.lang, back);
 }
 
 function recomputeTotal(ctx: Ctx, id: number): void {
@@ -616,14 +609,15 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   const setup =
     (withSaleAccounts: boolean, stockBeforeLines = false) =>
-    async (req: FastifyRequest) => {
+    async (req: FastifyRequest, reply: FastifyReply) => {
       const m = view(req);
       const inv = invoiceById(ctx, m.company.id, pathId(req, 'invoiceId'));
       const account = accountOf(ctx, m.company.id, inv.company_account_id);
       const context = rateContext(ctx, m.company.id, account, rateOf(ctx, inv.exchange_rate_id));
+      const items = answerSlot();
       const data: Record<string, unknown> = {
         invoice: invoiceRecord(ctx, inv, m.lang),
-        items: saleCatalogue(ctx, m, stockBeforeLines ? inv.id : undefined),
+        items,
         exchangeRateContext: context,
       };
       if (withSaleAccounts) {
@@ -634,7 +628,7 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
           : null;
         data.sell_account = s ? oneAccountRecord(ctx, m.company.id, s.id, m.lang) : null;
       }
-      return { data };
+      return jsonAnswer(reply, jsonWith({ data }, items, saleCatalogue(ctx, m, stockBeforeLines ? inv.id : undefined)));
     };
   api.get(`${P}/sales/:invoiceId`, setup(true));
   api.get(`${P}/sales/:invoiceId/quick-setup`, setup(false));
