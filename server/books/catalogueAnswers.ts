@@ -23,14 +23,19 @@ export const ITEM_RECORD_TABLES = [
 
 interface KeptList {
   mark: string;
-  /** The list as a JSON array. */
-  json: string;
-  /** Where each item's JSON text starts and ends in `json`, in the list's order. */
+  /** The list as a JSON array, in UTF-8: sent as it is, without encoding 20 MB again. */
+  json: Buffer;
+  /** Where each item's JSON text starts and ends in `json` (in bytes), in the list's order. */
   starts: Int32Array;
   ends: Int32Array;
   /** The position of each item id in the list. */
   at: Map<number, number>;
 }
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+const EMPTY = Buffer.from('[]');
 
 // A few lists per database: a business's items and sale catalogue in the languages in use.
 const KEEP = 4;
@@ -57,17 +62,19 @@ function keptList(
   const starts = new Int32Array(records.length);
   const ends = new Int32Array(records.length);
   const at = new Map<number, number>();
-  const parts: string[] = new Array(records.length);
+  const pieces: Buffer[] = new Array(records.length * 2 + 1);
   let offset = 1;
   for (let i = 0; i < records.length; i++) {
-    const text = JSON.stringify(shape(records[i]));
-    parts[i] = text;
+    const bytes = Buffer.from(JSON.stringify(shape(records[i])));
+    pieces[2 * i] = i === 0 ? OPEN : COMMA;
+    pieces[2 * i + 1] = bytes;
     starts[i] = offset;
-    ends[i] = offset + text.length;
+    ends[i] = offset + bytes.length;
     offset = ends[i] + 1;
     at.set(Number(records[i].id), i);
   }
-  const list: KeptList = { mark: mark ?? '', json: `[${parts.join(',')}]`, starts, ends, at };
+  pieces[records.length * 2] = records.length === 0 ? EMPTY : CLOSE;
+  const list: KeptList = { mark: mark ?? '', json: Buffer.concat(pieces), starts, ends, at };
   if (mark !== null) {
     lists.set(key, list);
     while (lists.size > KEEP) lists.delete(lists.keys().next().value as string);
@@ -76,7 +83,7 @@ function keptList(
 }
 
 /** The items page's list as JSON text: every item of the classification, as `catalogItemRecords` gives it. */
-export function itemListJson(ctx: Ctx, companyId: number, lang: Lang, classification: Classification): string {
+export function itemListJson(ctx: Ctx, companyId: number, lang: Lang, classification: Classification): Buffer {
   return keptList(
     ctx,
     `list|${companyId}|${lang}|${classification}`,
@@ -89,7 +96,7 @@ export function itemListJson(ctx: Ctx, companyId: number, lang: Lang, classifica
  * The catalogue a sale offers, as JSON text: every product, its `stock` being what the sales centre
  * holds, plus `back` (per item id) for quantities to give back (an invoice's own lines).
  */
-export function saleCatalogueJson(ctx: Ctx, companyId: number, lang: Lang, back?: Map<number, bigint>): string {
+export function saleCatalogueJson(ctx: Ctx, companyId: number, lang: Lang, back?: Map<number, bigint>): Buffer {
   const list = keptList(
     ctx,
     `sale|${companyId}|${lang}`,
@@ -101,16 +108,16 @@ export function saleCatalogueJson(ctx: Ctx, companyId: number, lang: Lang, back?
     .map(([id, qty]) => [list.at.get(id) as number, qty] as const)
     .sort((a, b) => a[0] - b[0]);
   if (changed.length === 0) return list.json;
-  const pieces: string[] = [];
+  const pieces: Buffer[] = [];
   let from = 0;
   for (const [i, qty] of changed) {
-    const r = JSON.parse(list.json.slice(list.starts[i], list.ends[i])) as Record<string, unknown>;
+    const r = JSON.parse(list.json.toString('utf8', list.starts[i], list.ends[i])) as Record<string, unknown>;
     r.stock = toNumber((parseFixed(r.stock) ?? 0n) + qty);
-    pieces.push(list.json.slice(from, list.starts[i]), JSON.stringify(r));
+    pieces.push(list.json.subarray(from, list.starts[i]), Buffer.from(JSON.stringify(r)));
     from = list.ends[i];
   }
-  pieces.push(list.json.slice(from));
-  return pieces.join('');
+  pieces.push(list.json.subarray(from));
+  return Buffer.concat(pieces);
 }
 
 /** An invoice's own quantities per item (what its lines took from the sales centre). */
@@ -124,15 +131,15 @@ export function ownLineQuantities(ctx: Ctx, invoiceId: number): Map<number, bigi
 }
 
 /**
- * `value` as JSON text with the JSON text `inner` in the place of `slot`: an answer whose big part
- * is already serialized. `slot` must be a value that occurs nowhere else in `value`.
+ * `value` as JSON (UTF-8) with the JSON `inner` in the place of `slot`: an answer whose big part is
+ * already serialized. `slot` must be a value that occurs nowhere else in `value`.
  */
-export function jsonWith(value: unknown, slot: string, inner: string): string {
+export function jsonWith(value: unknown, slot: string, inner: Buffer): Buffer {
   const text = JSON.stringify(value);
   const mark = JSON.stringify(slot);
   const at = text.indexOf(mark);
   if (at < 0 || text.indexOf(mark, at + mark.length) >= 0) throw new Error('answer slot not found once');
-  return text.slice(0, at) + inner + text.slice(at + mark.length);
+  return Buffer.concat([Buffer.from(text.slice(0, at)), inner, Buffer.from(text.slice(at + mark.length))]);
 }
 
 /** A slot value no record can hold. */
@@ -140,8 +147,8 @@ export function answerSlot(): string {
   return `\u0000slot:${Math.random().toString(36).slice(2)}:${Date.now()}`;
 }
 
-/** Sends JSON text already made, as the answer's body. */
-export function jsonAnswer(reply: FastifyReply, text: string): string {
+/** Sends JSON already made, as the answer's body. */
+export function jsonAnswer(reply: FastifyReply, json: Buffer): Buffer {
   reply.type('application/json; charset=utf-8');
-  return text;
+  return json;
 }

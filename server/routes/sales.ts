@@ -192,11 +192,11 @@ function invoiceAnswer(ctx: Ctx, m: Member, id: number, message?: string) {
 }
 
 /**
- * The catalogue a sale offers, as JSON text: every product, its `stock` being what the sales centre
+ * The catalogue a sale offers, as JSON: every product, its `stock` being what the sales centre
  * holds. A line takes its stock when it is added; with `beforeLinesOf`, the stock is given as it
  * stands without that invoice's own lines (the easy sale's screen lowers it by its cart itself).
  */
-function saleCatalogue(ctx: Ctx, m: Member, beforeLinesOf?: number): string {
+function saleCatalogue(ctx: Ctx, m: Member, beforeLinesOf?: number): Buffer {
   const back = beforeLinesOf === undefined ? undefined : ownLineQuantities(ctx, beforeLinesOf);
   return saleCatalogueJson(ctx, m.company.id, m.lang, back);
 }
