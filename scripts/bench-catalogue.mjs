@@ -101,8 +101,15 @@ function timeFirstRows(page, hash) {
         window.location.hash = `#${target}`;
         const limit = t0 + 120_000;
         const tick = (now) => {
-          if (document.querySelector('.items-scroll .items-row')) resolve(now - t0);
-          else if (now > limit) reject(new Error('no rows'));
+          if (document.querySelector('.items-scroll .items-row')) {
+            // When the list was fetched: the time its whole body had arrived.
+            const fetched = performance
+              .getEntriesByType('resource')
+              .filter((e) => /\/items\?/.test(e.name) && e.startTime >= t0)
+              .at(-1);
+            window.__benchFetched = fetched ? fetched.responseEnd - t0 : null;
+            resolve(now - t0);
+          } else if (now > limit) reject(new Error('no rows'));
           else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
@@ -133,6 +140,7 @@ async function main() {
     const idle = await memory(page, cdp, run.shell.pid);
 
     const fetched = await timeFirstRows(page, `${base}/items`);
+    const fetchedBodyAt = await page.evaluate(() => window.__benchFetched);
     await sleep(1500);
     const shown = await memory(page, cdp, run.shell.pid);
     const cached = [];
@@ -165,6 +173,42 @@ async function main() {
         return { read: t1 - t0, parse: performance.now() - t1, size: (text ?? '').length };
       },
       `tarvelo_desktop_lists_${user.user_id ?? user.id}`,
+    );
+    // The steps of the first visit, one by one in the page: the list's body fetched and parsed, and
+    // what storing it in the lists cache costs (the stored record read, parsed, laid over and written).
+    const steps = await page.evaluate(
+      async ({ url, token, key }) => {
+        const t0 = performance.now();
+        const res = await fetch(url, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
+        const text = await res.text();
+        const t1 = performance.now();
+        const answer = JSON.parse(text);
+        const t2 = performance.now();
+        const session = window.tarveloDesktop.session;
+        const storedText = (await session.getItem(key)) ?? '{}';
+        const t3 = performance.now();
+        const stored = JSON.parse(storedText);
+        const t4 = performance.now();
+        const out = JSON.stringify({ ...stored, bench: answer });
+        const t5 = performance.now();
+        await session.setItem(`${key}_bench`, out);
+        const t6 = performance.now();
+        await session.deleteItem(`${key}_bench`);
+        return {
+          fetch: t1 - t0,
+          bytes: text.length,
+          parse: t2 - t1,
+          read: t3 - t2,
+          parseStored: t4 - t3,
+          stringify: t5 - t4,
+          write: t6 - t5,
+        };
+      },
+      {
+        url: `${apiBase}/user/business/${companyId}/items?classification=product`,
+        token,
+        key: `tarvelo_desktop_lists_${user.user_id ?? user.id}`,
+      },
     );
     const serverStarted = Date.now();
     const listBytes = (await call('GET', `/user/business/${companyId}/items?classification=product`, undefined, token))
@@ -210,7 +254,17 @@ async function main() {
     }
 
     process.stdout.write(`\nItems list with ${itemCount} items (${headed ? 'headed' : 'headless'}):\n`);
-    process.stdout.write(`  first rows painted, list fetched (first visit): ${ms(fetched)}\n`);
+    process.stdout.write(
+      `  first rows painted, list fetched (first visit): ${ms(fetched)}` +
+        (fetchedBodyAt === null
+          ? '\n'
+          : ` (its body had arrived at ${ms(fetchedBodyAt)}; parse and render after it: ${ms(fetched - fetchedBodyAt)})\n`),
+    );
+    process.stdout.write(
+      `  the first visit's steps, one by one in the page: fetch (request → body) ${ms(steps.fetch)} for ${mb(steps.bytes)} of text, ` +
+        `JSON.parse ${ms(steps.parse)}; storing it in the lists cache: stored record read through the bridge ${ms(steps.read)}, ` +
+        `parsed ${ms(steps.parseStored)}, laid over and stringified ${ms(steps.stringify)}, written through the bridge ${ms(steps.write)}\n`,
+    );
     process.stdout.write(
       `  first rows painted, list held in memory: median ${ms(median(cached))}, worst ${ms(Math.max(...cached))} (${cached.length} visits)\n`,
     );
