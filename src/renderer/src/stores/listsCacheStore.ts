@@ -32,9 +32,11 @@ import {
   mergeMissingFields,
   persistFields,
   readStoredRecord,
+  runInStorageOrder,
   throwFirstFailure,
   type EnsureOptions,
 } from './appCacheStore';
+import { setSessionItem } from '../i18n/session';
 
 export const LISTS_PREFIX = 'tarvelo_desktop_lists_';
 export const DEFAULT_ITEM_CLASSIFICATION = 'product';
@@ -102,6 +104,34 @@ export function staleListsBundle(bundle: ListsCacheBundle): ListsCacheBundle {
 /** The user's stored lists record, or null when missing, empty or not valid JSON. */
 export function readBundle(userKey: string): Promise<ListsCacheBundle | null> {
   return readStoredRecord<ListsCacheBundle>(listsKey(userKey));
+}
+
+/**
+ * Resolves once the page has painted its next frame (or soon, where no frame comes: a hidden window).
+ * Storing a shop-sized list reads, parses and writes tens of megabytes of text: the list it brings
+ * is shown first.
+ */
+function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden)
+    return Promise.resolve();
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 250);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+/** Lays `fields` over the stored record, as `persistFields` does, once the next frame is painted. */
+function persistFieldsAfterPaint(storageKey: string, fields: object): Promise<void> {
+  return runInStorageOrder(storageKey, async () => {
+    await afterNextPaint();
+    const stored = (await readStoredRecord<Record<string, unknown>>(storageKey)) ?? {};
+    await setSessionItem(storageKey, JSON.stringify({ ...stored, ...fields }));
+  });
 }
 
 // Pending work for the life of the page.
@@ -226,6 +256,8 @@ export interface ListsCacheState {
   refreshHelpGuides: (token: Token, userKey: string) => Promise<HelpGuide[] | null>;
   ensureHelpGuides: (token: Token, userKey: string, options?: EnsureOptions) => Promise<HelpGuide[] | null>;
 
+  /** Loads the user's stored lists into memory unless that user's lists are held already (one read at a time). */
+  hydrate: (userKey: string) => Promise<ListsCacheBundle | null>;
   markAllStale: (userKey?: string) => Promise<void>;
   clearAll: () => Promise<void>;
 }
@@ -233,14 +265,21 @@ export interface ListsCacheState {
 export const useListsCacheStore = create<ListsCacheState>((set, get) => {
   const bundleOf = (userKey: string): ListsCacheBundle | undefined => get().bundles[userKey];
 
-  /** Changes memory at once, then lays the changed top-level fields over the stored record. */
-  const patchAndPersist = (userKey: string, change: (bundle: ListsCacheBundle) => ListsCacheBundle): Promise<void> => {
+  /**
+   * Changes memory at once, then lays the changed top-level fields over the stored record (with
+   * `afterPaint`, once the page has painted what memory now holds).
+   */
+  const patchAndPersist = (
+    userKey: string,
+    change: (bundle: ListsCacheBundle) => ListsCacheBundle,
+    afterPaint = false,
+  ): Promise<void> => {
     let fields: ListsCacheBundle = {};
     set((state) => {
       fields = change(state.bundles[userKey] ?? {});
       return { bundles: { ...state.bundles, [userKey]: { ...state.bundles[userKey], ...fields } } };
     });
-    return persistFields(listsKey(userKey), fields);
+    return (afterPaint ? persistFieldsAfterPaint : persistFields)(listsKey(userKey), fields);
   };
 
   const mergeStored = (userKey: string, stored: ListsCacheBundle) =>
@@ -272,9 +311,14 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
     entryOf<T>(userKey, field, key)?.data ?? null;
 
   const writeEntry = <T>(userKey: string, field: MapField, key: string, data: T | null, fetchedAt?: number) =>
-    patchAndPersist(userKey, (bundle) => ({
-      [field]: { ...(bundle[field] ?? {}), [key]: { data, fetchedAt: fetchedAt ?? Date.now() } },
-    }));
+    patchAndPersist(
+      userKey,
+      (bundle) => ({
+        [field]: { ...(bundle[field] ?? {}), [key]: { data, fetchedAt: fetchedAt ?? Date.now() } },
+      }),
+      // A business's items are the one list that grows to tens of megabytes.
+      field === 'items',
+    );
 
   const refreshEntry = <T>(
     inflightKey: string,
@@ -438,6 +482,8 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
       return get().refreshHelpGuides(token, userKey);
     },
 
+    hydrate: hydrateIfNeeded,
+
     markAllStale: (userKey) =>
       markBundlesStale({
         userKey,
@@ -459,12 +505,8 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
 
 /** For screens: loads the user's stored lists into memory unless that user's lists are held already. */
 export async function hydrateListsCache(userKey: string): Promise<void> {
-  if (useListsCacheStore.getState().bundles[userKey]) return;
-  const stored = await readBundle(userKey);
-  if (!stored) return;
-  useListsCacheStore.setState((state) => ({
-    bundles: { ...state.bundles, [userKey]: mergeMissingFields(state.bundles[userKey], stored) },
-  }));
+  // The same read as a list's first load: a screen and its lists share one parse of the record.
+  await useListsCacheStore.getState().hydrate(userKey);
 }
 
 /** After a change to a business's money: refreshes its dashboard and its accounts side by side. */

@@ -110,9 +110,12 @@ export function CompanyItemsPage() {
     onImportStart: () => setError(null),
   });
 
-  // A new payload in the cache for this list (any page's refresh, an import, a delete) is shown.
+  // A new payload in the cache for this list (any page's refresh, an import, a delete) is shown, at
+  // once: storing it goes on behind the shown list.
   useEffect(() => {
-    if (cached) setPayload(cached);
+    if (!cached) return;
+    setPayload(cached);
+    setLoading(false);
   }, [cached]);
 
   // The first picture comes from memory, then from the stored bundle.
