@@ -4,15 +4,7 @@ import { fileUrl, isoNow, tx, type Ctx } from '../context';
 import { checkCode, codeSentMessage, sendCode, useCode } from '../codes';
 import { BUSINESS_OPERATIONAL_TABLES } from '../db';
 import { Fields, invalid, notFound, pathId, pathText } from '../http';
-import {
-  companyRecord,
-  logActivity,
-  requireMember,
-  requireOwner,
-  requireRight,
-  type CompanyRow,
-  type Member,
-} from '../membership';
+import { companyRecord, type CompanyRow, guard, logActivity, type Member } from '../membership';
 import { ASSIGNABLE_ROLES, roleDescription, roleTitle } from '../roles';
 import { getUser, type UserRow } from '../session';
 import { readImage, removeFile, withStoredFile } from '../uploads';
@@ -52,22 +44,19 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   const P = '/user/business/:companyId';
 
   api.get(`${P}/settings/business-status`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     return { data: { company: companyRecord(ctx, m.company), ownerEmail: m.user.email } };
   });
 
   api.post(`${P}/settings/capability/:mode/send-code`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     const md = mode(pathText(req, 'mode'));
     const { retry_after_seconds } = sendCode(ctx, m.user.email.toLowerCase(), 'capability', `${m.company.id}:${md}`);
     return { message: codeSentMessage(), retry_after_seconds };
   });
 
   api.post(`${P}/settings/capability/:mode/activate`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     const md = mode(pathText(req, 'mode'));
     const f = new Fields(req.body);
     const code = f.code('code');
@@ -90,8 +79,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/settings/capability/:mode/deactivate`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     const md = mode(pathText(req, 'mode'));
     const company = tx(ctx, () => {
       ctx.db
@@ -110,8 +98,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   // Members and roles.
   api.get(`${P}/settings/access`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     const rows = ctx.db
       .prepare(
         `SELECT m.id, m.role_code, u.name, u.lastname, u.email, g.name AS granted_name, g.lastname AS granted_lastname
@@ -150,8 +137,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get(`${P}/settings/access/lookup-user`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     const f = new Fields(req.query);
     const email = f.email();
     f.check();
@@ -169,8 +155,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/settings/access`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     const f = new Fields(req.body);
     const email = f.email();
     const role = f.oneOf('role_code', ASSIGNABLE_ROLES, { required: true });
@@ -206,8 +191,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/settings/access/:accessId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     const accessId = pathId(req, 'accessId');
     await confirmOwnerPassword(ctx, req, m);
     tx(ctx, () => {
@@ -257,14 +241,12 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   };
 
   api.get(`${P}/settings/parent-company`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     return { data: parentSettings(m) };
   });
 
   api.post(`${P}/settings/parent-company`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     const f = new Fields(req.body);
     const parentId = f.id('parent_id');
     f.check();
@@ -287,23 +269,20 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   // Data purge.
   api.get(`${P}/data-purge-checkpoint`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     return {
       data: { ownerEmail: ownerOf(ctx, m.company).email, company: { company_id: m.company.id, name: m.company.name } },
     };
   });
 
   api.post(`${P}/data-purge-checkpoint/send-code`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     const { retry_after_seconds } = sendCode(ctx, m.user.email.toLowerCase(), 'data_purge', String(m.company.id));
     return { message: codeSentMessage(), retry_after_seconds };
   });
 
   api.post(`${P}/data-purge-checkpoint/confirm`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     const f = new Fields(req.body);
     const code = f.code('code');
     f.check();
@@ -347,8 +326,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     ).map((s) => ({ ...s, image: fileUrl(ctx, s.image) }));
 
   api.get(`${P}/website`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageWebsiteSettings');
+    const m = guard(ctx, req, 'canManageWebsiteSettings');
     return {
       data: {
         company: { company_id: m.company.id, name: m.company.name, slug: m.company.slug ?? '' },
@@ -358,8 +336,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/sliders`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageWebsiteSettings');
+    const m = guard(ctx, req, 'canManageWebsiteSettings');
     const count = (
       ctx.db.prepare('SELECT COUNT(*) AS n FROM company_sliders WHERE company_id = ?').get(m.company.id) as {
         n: number;
@@ -385,8 +362,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/sliders/:sliderId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageWebsiteSettings');
+    const m = guard(ctx, req, 'canManageWebsiteSettings');
     const id = pathId(req, 'sliderId');
     const image = tx(ctx, () => {
       const row = ctx.db
@@ -408,8 +384,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   // Activity log.
   api.get(`${P}/activity-logs`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewActivityLogs');
+    const m = guard(ctx, req, 'canViewActivityLogs');
     const f = new Fields(req.query);
     const search = f.text('search', { max: 100 });
     const from = f.date('date_from');
