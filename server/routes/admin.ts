@@ -28,6 +28,20 @@ function freshCompany(ctx: Ctx, id: number): CompanyRow {
   return ctx.db.prepare('SELECT * FROM companies WHERE id = ?').get(id) as CompanyRow;
 }
 
+/** Turns a working mode of the member's business on or off; call it inside the change's transaction. */
+function switchMode(ctx: Ctx, m: Member, md: Mode, on: boolean): CompanyRow {
+  ctx.db
+    .prepare(`UPDATE companies SET ${MODES[md]} = ?, updated_at = ? WHERE id = ?`)
+    .run(on ? 1 : 0, isoNow(ctx), m.company.id);
+  logActivity(ctx, m, {
+    action: 'edited',
+    entity: 'حالت کاری',
+    summary: `حالت «${MODE_LABELS[md]}» را ${on ? 'فعال' : 'غیرفعال'} کرد`,
+    subject: 'Company',
+  });
+  return freshCompany(ctx, m.company.id);
+}
+
 /** Confirms a change with the owner's own sign-in password. */
 async function confirmOwnerPassword(ctx: Ctx, req: FastifyRequest, m: Member): Promise<void> {
   const f = new Fields(req.body);
@@ -64,16 +78,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     const codeId = checkCode(ctx, m.user.email.toLowerCase(), 'capability', code, 'code', `${m.company.id}:${md}`);
     const company = tx(ctx, () => {
       useCode(ctx, codeId);
-      ctx.db
-        .prepare(`UPDATE companies SET ${MODES[md]} = 1, updated_at = ? WHERE id = ?`)
-        .run(isoNow(ctx), m.company.id);
-      logActivity(ctx, m, {
-        action: 'edited',
-        entity: 'حالت کاری',
-        summary: `حالت «${MODE_LABELS[md]}» را فعال کرد`,
-        subject: 'Company',
-      });
-      return freshCompany(ctx, m.company.id);
+      return switchMode(ctx, m, md, true);
     });
     return { message: 'The mode is now on.', company: companyRecord(ctx, company) };
   });
@@ -81,18 +86,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post(`${P}/settings/capability/:mode/deactivate`, async (req) => {
     const m = guard(ctx, req, 'owner');
     const md = mode(pathText(req, 'mode'));
-    const company = tx(ctx, () => {
-      ctx.db
-        .prepare(`UPDATE companies SET ${MODES[md]} = 0, updated_at = ? WHERE id = ?`)
-        .run(isoNow(ctx), m.company.id);
-      logActivity(ctx, m, {
-        action: 'edited',
-        entity: 'حالت کاری',
-        summary: `حالت «${MODE_LABELS[md]}» را غیرفعال کرد`,
-        subject: 'Company',
-      });
-      return freshCompany(ctx, m.company.id);
-    });
+    const company = tx(ctx, () => switchMode(ctx, m, md, false));
     return { message: 'The mode is now off.', company: companyRecord(ctx, company) };
   });
 
