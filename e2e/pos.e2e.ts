@@ -181,6 +181,13 @@ describe('point-of-sale tab', () => {
     await dialog.waitFor({ timeout: 60_000 });
     const en = desktopTexts('en');
     expect(await dialog.innerText()).toContain(en.needs_exchange_rate);
+    // Right to left like the page behind it, head and close button included, in English too.
+    const head = await dialog.evaluate((panel) => {
+      const title = panel.querySelector('.modal-title')!.getBoundingClientRect();
+      const close = panel.querySelector('.modal-close')!.getBoundingClientRect();
+      return { direction: getComputedStyle(panel).direction, closeAtLeft: close.right <= title.left };
+    });
+    expect(head).toEqual({ direction: 'rtl', closeAtLeft: true });
     await dialog.locator('input[type="number"]').fill('70');
     await settled(page);
     await page.screenshot({ path: `${shots}/pos-03-rate-en.png` });
