@@ -41,7 +41,11 @@ export function CompanyEasySaleBillPage() {
         setContext(answer.exchangeRateContext ?? null);
       })
       .catch((failure: unknown) => {
-        if (live) setError(getApiErrorMessage(failure));
+        if (!live) return;
+        // A failed read shows only its message, never the bill of the sale shown before.
+        setError(getApiErrorMessage(failure));
+        setInvoice(null);
+        setContext(null);
       })
       .finally(() => {
         if (live) setLoading(false);
