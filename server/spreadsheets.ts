@@ -5,6 +5,7 @@ import ExcelJS from 'exceljs';
 import { isoNow, tx, type Ctx } from './context';
 import { Fields, HttpError, invalid } from './http';
 import { localize } from './messages';
+import { oneFileOnly } from './uploads';
 import { guard, logActivity } from './membership';
 import { catalogItemRecords, type Classification, type Lang } from './books/catalogueRecords';
 import { fixedField } from './books/catalogueInput';
@@ -171,6 +172,7 @@ async function readUpload(req: FastifyRequest): Promise<{ data: Buffer | null; c
     if (err instanceof HttpError) throw err;
     const code = (err as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+    if (code === 'FST_FILES_LIMIT') throw oneFileOnly('file');
     throw invalid('file', 'The file failed to upload.');
   }
   return { data, classification };
