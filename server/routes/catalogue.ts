@@ -3,7 +3,7 @@ import { isoNow, tx, type Ctx } from '../context';
 import { booksToday } from '../books/tradeFields';
 import { registerOperationalTable } from '../db';
 import { Fields, HttpError, invalid, notFound, pathId } from '../http';
-import { logActivity, requireMember, requireRight } from '../membership';
+import { guard, logActivity } from '../membership';
 import { readImage, removeFile, withStoredFile } from '../uploads';
 import { CATALOGUE_TABLES } from '../books/catalogueSchema';
 import {
@@ -348,15 +348,14 @@ function isForeignKeyFailure(err: unknown): boolean {
 
 export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get(`${P}/items/units`, async (req) => {
-    requireMember(ctx, req);
+    guard(ctx, req);
     return { data: { units: ctx.db.prepare('SELECT * FROM measurement_units ORDER BY id').all() } };
   });
 
   // Items.
 
   api.get(`${P}/items`, async (req, reply) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewInventory');
+    const m = guard(ctx, req, 'canViewInventory');
     const classification = classificationOf((req.query as Record<string, unknown>).classification);
     const companyId = m.company.id;
     const items = answerSlot();
@@ -388,16 +387,14 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/items`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     const classification = classificationOf(new Fields(req.body).raw('classification'));
     const id = tx(ctx, () => insertItem(ctx, m.company.id, classification));
     return { message: 'Saved.', data: { item: itemRecord(ctx, m.company.id, id, m.lang) } };
   });
 
   api.get(`${P}/items/:itemId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewInventory');
+    const m = guard(ctx, req, 'canViewInventory');
     const companyId = m.company.id;
     const row = itemOf(ctx, companyId, pathId(req, 'itemId'));
     const item = itemRecord(ctx, companyId, row.id, m.lang)!;
@@ -442,8 +439,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.put(`${P}/items/:itemId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     const row = itemOf(ctx, m.company.id, pathId(req, 'itemId'));
     const f = new Fields(req.body);
     const u = readItemFields(ctx, m.company.id, f);
@@ -461,8 +457,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/items/:itemId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canDeleteRecords');
+    const m = guard(ctx, req, 'canDeleteRecords');
     const companyId = m.company.id;
     const row = itemOf(ctx, companyId, pathId(req, 'itemId'));
     if (ctx.db.prepare('SELECT 1 FROM stock_moves WHERE item_id = ? LIMIT 1').get(row.id))
@@ -494,8 +489,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Opening stock and the stock-in records.
 
   api.get(`${P}/items/:itemId/inventories`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewInventory');
+    const m = guard(ctx, req, 'canViewInventory');
     const row = itemOf(ctx, m.company.id, pathId(req, 'itemId'));
     return {
       data: {
@@ -506,8 +500,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/items/:itemId/inventories`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     const companyId = m.company.id;
     const row = itemOf(ctx, companyId, pathId(req, 'itemId'));
     const f = new Fields(req.body);
@@ -543,8 +536,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/items/:itemId/inventories/:recordId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canDeleteRecords');
+    const m = guard(ctx, req, 'canDeleteRecords');
     const companyId = m.company.id;
     const row = itemOf(ctx, companyId, pathId(req, 'itemId'));
     const recordId = pathId(req, 'recordId');
@@ -572,8 +564,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get(`${P}/items/:itemId/purchase-cost-history`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewInventory');
+    const m = guard(ctx, req, 'canViewInventory');
     const row = itemOf(ctx, m.company.id, pathId(req, 'itemId'));
     const entries = ctx.db
       .prepare(
@@ -617,8 +608,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/items/:itemId/sale-price`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     const companyId = m.company.id;
     const row = itemOf(ctx, companyId, pathId(req, 'itemId'));
     const f = new Fields(req.body);
@@ -642,8 +632,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.put(`${P}/items/:itemId/bom`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     const companyId = m.company.id;
     const row = itemOf(ctx, companyId, pathId(req, 'itemId'));
     if (row.classification !== 'product') throw new HttpError(422, T.bomNotProduct);
@@ -682,8 +671,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/items/:itemId/image`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     const companyId = m.company.id;
     const row = itemOf(ctx, companyId, pathId(req, 'itemId'));
     const file = await readImage(req, 'image');
@@ -701,8 +689,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Categories.
 
   api.get(`${P}/item-categories`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewInventory');
+    const m = guard(ctx, req, 'canViewInventory');
     return { data: { categories: categoryRecords(ctx, m.company.id) } };
   });
 
@@ -715,8 +702,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   };
 
   api.post(`${P}/item-categories`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     const c = readCategory(req.body);
     const id = tx(ctx, () => {
       const now = isoNow(ctx);
@@ -745,8 +731,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   };
 
   api.put(`${P}/item-categories/:categoryId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     const cat = categoryOf(m.company.id, pathId(req, 'categoryId'));
     const c = readCategory(req.body);
     tx(ctx, () => {
@@ -764,8 +749,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/item-categories/:categoryId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canDeleteRecords');
+    const m = guard(ctx, req, 'canDeleteRecords');
     const cat = categoryOf(m.company.id, pathId(req, 'categoryId'));
     const detach = flagValue(new Fields(req.body).raw('detach_items'));
     const detached = tx(ctx, () => {

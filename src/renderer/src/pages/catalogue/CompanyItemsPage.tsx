@@ -507,6 +507,7 @@ export function CompanyItemsPage() {
       ) : null}
 
       <Modal
+        dir="rtl"
         open={barcodeItem !== null}
         onClose={() => setBarcodeItem(null)}
         title={barcodeItem?.name ? `${t('desktop.barcode')} - ${barcodeItem.name}` : t('desktop.barcode')}
@@ -533,7 +534,7 @@ export function CompanyItemsPage() {
         ) : null}
       </Modal>
 
-      <Modal open={deleteItem !== null} onClose={closeDelete} title={t('desktop.confirm_delete_item')}>
+      <Modal dir="rtl" open={deleteItem !== null} onClose={closeDelete} title={t('desktop.confirm_delete_item')}>
         {deleteItem ? (
           <div dir="rtl" className="confirm-dialog">
             <p>
