@@ -181,6 +181,55 @@ describe('the kept item lists', () => {
     expect(others.pageItems.get(s.item)).toMatchObject({ stock: 8, company_stock: 8 });
   });
 
+  it('builds again only the items whose stock moved, the same as a whole new build', async () => {
+    const s = await shop();
+    const second = (await s.ok(s.call('POST', '/warehouses', { name: 'Back room' }))).data.warehouse.id;
+    const other = (await s.ok(s.call('POST', '/items', { classification: 'product' }))).data.item.id;
+    await s.ok(
+      s.call('PUT', `/items/${other}`, { name: 'Sugar', code: 'S1', unit_id: '1', type: 'normal', public: false }),
+    );
+    await s.ok(s.call('POST', `/items/${other}/sale-price`, { sale_price: 90 }));
+    await s.ok(
+      s.call('POST', `/items/${other}/inventories`, { quantity: 4, unit_cost: 60, capital_account_id: s.capitalId }),
+    );
+    await lists(s);
+    // Stock into two warehouses, the later one first, then a payment (the accounts move too).
+    for (const [to, quantity] of [
+      [second, 2],
+      [s.warehouse, 3],
+    ])
+      await s.ok(
+        s.call('POST', '/warehouses/transfers', {
+          type: 'company_to_warehouse',
+          item_id: s.item,
+          quantity,
+          from_warehouse_id: null,
+          to_warehouse_id: to,
+        }),
+      );
+    // The newer item comes first in the list: its record grows by a warehouse, the later ones move.
+    await s.ok(
+      s.call('POST', '/warehouses/transfers', {
+        type: 'company_to_warehouse',
+        item_id: other,
+        quantity: 1.25,
+        from_warehouse_id: null,
+        to_warehouse_id: second,
+      }),
+    );
+    await s.ok(s.call('POST', `/accounts/${s.capitalId}/deposit`, { amount: 5 }));
+    const patched = await lists(s);
+    // A write elsewhere in the records' tables makes the next read build the whole list.
+    const cat = (await s.ok(s.call('POST', '/item-categories', { name: 'Spare' }))).data.category.id;
+    await s.ok(s.call('DELETE', `/item-categories/${cat}`));
+    const whole = await lists(s);
+    expect(patched.page.items).toEqual(whole.page.items);
+    expect([...patched.saleItems.values()]).toEqual([...whole.saleItems.values()]);
+    expect(patched.pageItems.get(s.item)).toMatchObject({ company_stock: 5, warehouse_stock: 5 });
+    expect(patched.pageItems.get(s.item).warehouse_quantities).toHaveLength(2);
+    expect(patched.saleItems.get(other)).toMatchObject({ stock: 2.75, warehouse_quantities: [{ quantity: 1.25 }] });
+  });
+
   it('answers a kept list exactly as it answered the freshly built one', async () => {
     const s = await shop();
     const first = await t.call('GET', `${s.base}/items?classification=product`, { token: s.token });

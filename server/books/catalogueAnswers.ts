@@ -5,7 +5,7 @@ import type { FastifyReply } from 'fastify';
 import type { Db } from '../db';
 import { writeMark } from '../db';
 import type { Ctx } from '../context';
-import { catalogItemRecords, type Classification, type Lang } from './catalogueRecords';
+import { capitalCurrency, catalogItemRecords, type Classification, type Lang } from './catalogueRecords';
 import { fromDb, parseFixed, toNumber } from './fixed';
 
 /** Every table the item records are read from (a test holds this list to what the build reads). */
@@ -21,8 +21,20 @@ export const ITEM_RECORD_TABLES = [
   'exchange_rates',
 ] as const;
 
+// Stock is watched apart: a sale moves the stock of a few items, and only those are built again.
+const STOCK_TABLES = ['stock_levels', 'stock_moves'];
+// The accounts' balances move with every payment, and the records read nothing of them but the
+// capital currency: that is compared in their place.
+const WATCHED_TABLES = ITEM_RECORD_TABLES.filter((t) => t !== 'company_accounts' && !STOCK_TABLES.includes(t));
+/** Past this many items with a changed stock, the whole list is built again. */
+const MOST_PATCHED = 500;
+
 interface KeptList {
   mark: string;
+  stockMark: string;
+  capital: string;
+  /** Per item id, what its record shows of the stock tables (see `stockOf`). */
+  stock: Map<number, string>;
   /** The list as a JSON array, in UTF-8: sent as it is, without encoding 20 MB again. */
   json: Buffer;
   /** Where each item's JSON text starts and ends in `json` (in bytes), in the list's order. */
@@ -41,31 +53,63 @@ const EMPTY = Buffer.from('[]');
 const KEEP = 4;
 const keptLists = new WeakMap<Db, Map<string, KeptList>>();
 
-function keptList(
-  ctx: Ctx,
-  key: string,
-  build: () => Record<string, unknown>[],
-  shape: (r: Record<string, unknown>) => unknown,
-): KeptList {
+/** Per item of the business, its non-zero stock per location and whether it has moves, as text. */
+function stockOf(ctx: Ctx, companyId: number): Map<number, string> {
+  const out = new Map<number, string>();
+  for (const l of ctx.db
+    .prepare(
+      'SELECT item_id, location, qty FROM stock_levels WHERE company_id = ? AND qty != 0 ORDER BY item_id, location',
+    )
+    .raw()
+    .all(companyId) as [number, number, number | bigint][])
+    out.set(l[0], `${out.get(l[0]) ?? ''}${l[1]}:${l[2]};`);
+  for (const [id] of ctx.db
+    .prepare('SELECT DISTINCT item_id FROM stock_moves WHERE company_id = ?')
+    .raw()
+    .all(companyId) as [number][])
+    out.set(id, `${out.get(id) ?? ''}moved`);
+  return out;
+}
+
+interface ListSpec {
+  key: string;
+  companyId: number;
+  lang: Lang;
+  classification: Classification;
+  shape: (r: Record<string, unknown>) => unknown;
+}
+
+function keptList(ctx: Ctx, spec: ListSpec): KeptList {
   let lists = keptLists.get(ctx.db);
   if (!lists) keptLists.set(ctx.db, (lists = new Map()));
-  const mark = writeMark(ctx.db, ITEM_RECORD_TABLES);
-  const held = lists.get(key);
-  if (held && mark !== null && held.mark === mark) {
-    // The most recently used stays last, so that the oldest is dropped first.
-    lists.delete(key);
-    lists.set(key, held);
-    return held;
+  const mark = writeMark(ctx.db, WATCHED_TABLES);
+  const stockMark = writeMark(ctx.db, STOCK_TABLES);
+  const capital = capitalCurrency(ctx, spec.companyId);
+  const held = lists.get(spec.key);
+  lists.delete(spec.key);
+  let list: KeptList | null = null;
+  if (held && mark !== null && stockMark !== null && held.mark === mark && held.capital === capital) {
+    list = held.stockMark === stockMark ? held : withStockOf(ctx, spec, held, stockMark);
   }
-  lists.delete(key);
-  const records = build();
+  if (!list) list = built(ctx, spec, mark, stockMark, capital);
+  if (mark !== null && stockMark !== null) {
+    // The most recently used stays last, so that the oldest is dropped first.
+    lists.set(spec.key, list);
+    while (lists.size > KEEP) lists.delete(lists.keys().next().value as string);
+  }
+  return list;
+}
+
+function built(ctx: Ctx, spec: ListSpec, mark: string | null, stockMark: string | null, capital: string): KeptList {
+  const stock = stockOf(ctx, spec.companyId);
+  const records = catalogItemRecords(ctx, spec.companyId, { lang: spec.lang, classification: spec.classification });
   const starts = new Int32Array(records.length);
   const ends = new Int32Array(records.length);
   const at = new Map<number, number>();
   const pieces: Buffer[] = new Array(records.length * 2 + 1);
   let offset = 1;
   for (let i = 0; i < records.length; i++) {
-    const bytes = Buffer.from(JSON.stringify(shape(records[i])));
+    const bytes = Buffer.from(JSON.stringify(spec.shape(records[i])));
     pieces[2 * i] = i === 0 ? OPEN : COMMA;
     pieces[2 * i + 1] = bytes;
     starts[i] = offset;
@@ -74,22 +118,63 @@ function keptList(
     at.set(Number(records[i].id), i);
   }
   pieces[records.length * 2] = records.length === 0 ? EMPTY : CLOSE;
-  const list: KeptList = { mark: mark ?? '', json: Buffer.concat(pieces), starts, ends, at };
-  if (mark !== null) {
-    lists.set(key, list);
-    while (lists.size > KEEP) lists.delete(lists.keys().next().value as string);
+  return {
+    mark: mark ?? '',
+    stockMark: stockMark ?? '',
+    capital,
+    stock,
+    json: Buffer.concat(pieces),
+    starts,
+    ends,
+    at,
+  };
+}
+
+/**
+ * `held` with the records of the items whose stock changed built again, or null when too many did
+ * (the list is then built whole). Nothing else of the list has changed since `held` was built.
+ */
+function withStockOf(ctx: Ctx, spec: ListSpec, held: KeptList, stockMark: string): KeptList | null {
+  const stock = stockOf(ctx, spec.companyId);
+  const changed: number[] = [];
+  for (const id of held.at.keys()) if ((stock.get(id) ?? '') !== (held.stock.get(id) ?? '')) changed.push(id);
+  if (changed.length > MOST_PATCHED) return null;
+  const records = catalogItemRecords(ctx, spec.companyId, { lang: spec.lang, ids: changed });
+  if (records.length !== changed.length) return null;
+  const fresh = new Map(
+    records.map((r) => [held.at.get(Number(r.id)) as number, Buffer.from(JSON.stringify(spec.shape(r)))]),
+  );
+  const order = [...fresh.keys()].sort((a, b) => a - b);
+  const pieces: Buffer[] = [];
+  const starts = held.starts.slice();
+  const ends = held.ends.slice();
+  let from = 0;
+  let shift = 0;
+  let next = 0;
+  for (let i = 0; i < starts.length; i++) {
+    starts[i] += shift;
+    if (order[next] === i) {
+      const bytes = fresh.get(i) as Buffer;
+      pieces.push(held.json.subarray(from, held.starts[i]), bytes);
+      from = held.ends[i];
+      shift += bytes.length - (held.ends[i] - held.starts[i]);
+      next++;
+    }
+    ends[i] += shift;
   }
-  return list;
+  pieces.push(held.json.subarray(from));
+  return { ...held, stockMark, stock, json: Buffer.concat(pieces), starts, ends };
 }
 
 /** The items page's list as JSON text: every item of the classification, as `catalogItemRecords` gives it. */
 export function itemListJson(ctx: Ctx, companyId: number, lang: Lang, classification: Classification): Buffer {
-  return keptList(
-    ctx,
-    `list|${companyId}|${lang}|${classification}`,
-    () => catalogItemRecords(ctx, companyId, { lang, classification }),
-    (r) => r,
-  ).json;
+  return keptList(ctx, {
+    key: `list|${companyId}|${lang}|${classification}`,
+    companyId,
+    lang,
+    classification,
+    shape: (r) => r,
+  }).json;
 }
 
 /**
@@ -97,12 +182,13 @@ export function itemListJson(ctx: Ctx, companyId: number, lang: Lang, classifica
  * holds, plus `back` (per item id) for quantities to give back (an invoice's own lines).
  */
 export function saleCatalogueJson(ctx: Ctx, companyId: number, lang: Lang, back?: Map<number, bigint>): Buffer {
-  const list = keptList(
-    ctx,
-    `sale|${companyId}|${lang}`,
-    () => catalogItemRecords(ctx, companyId, { lang, classification: 'product' }),
-    (r) => ({ ...r, stock: r.company_stock }),
-  );
+  const list = keptList(ctx, {
+    key: `sale|${companyId}|${lang}`,
+    companyId,
+    lang,
+    classification: 'product',
+    shape: (r) => ({ ...r, stock: r.company_stock }),
+  });
   const changed = [...(back ?? [])]
     .filter(([id]) => list.at.has(id))
     .map(([id, qty]) => [list.at.get(id) as number, qty] as const)
