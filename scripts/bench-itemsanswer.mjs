@@ -4,7 +4,9 @@
 // - in process: the SQL of building the item records, the rest of building them, JSON.stringify of
 //   the answer (what the answer costs when nothing is reused);
 // - over HTTP (kept-alive loopback): from the request until the whole body has arrived, plain and
-//   asking for gzip, the second read after a write (nothing to reuse) and a repeated read;
+//   asking for gzip (the stand-in does not compress: on loopback it would cost more than it saves), a
+//   read after a write (nothing to reuse), after a sale that took stock (the items it moved are built
+//   again) and a repeated read;
 // - JSON.parse of the body in node (the page's parse is timed by bench-catalogue.mjs).
 //   node scripts/bench-itemsanswer.mjs [--items N]
 // Prints figures; nothing passes or fails.
@@ -171,12 +173,25 @@ async function main() {
     const itemsPath = `${b}/items?classification=product`;
     const newEasySale = async () => String((await post(origin, `${b}/easy-sales/create`, token, {})).data.invoice_id);
     const setupPath = `${b}/easy-sales/{id}/setup`;
+    // A sale that takes stock of one item: only stock moves (and the accounts, once it is paid).
+    const stocked = JSON.parse((await get(origin, itemsPath, token)).text).data.items.find(
+      (i) => i.company_stock > 100 && i.sale_price !== null,
+    );
+    const afterSale = async () => {
+      const id = (await post(origin, `${b}/easy-sales/create`, token, {})).data.invoice_id;
+      await post(origin, `${b}/easy-sales/${id}/items/batch`, token, {
+        items: [{ item_id: stocked.id, quantity: 1, price: stocked.sale_price, currency: stocked.sale_currency }],
+      });
+      return newEasySale();
+    };
     const rows = [
       ['items page, after a write', await series(itemsPath, { fresh: true })],
       ['items page, read again', await series(itemsPath, {})],
       ['items page, read again, gzip asked', await series(itemsPath, { encoding: 'gzip' })],
       ['easy-sale set-up of a new sale', await series(setupPath, { before: newEasySale })],
       ['easy-sale set-up, after a write', await series(setupPath, { before: newEasySale, fresh: true })],
+      ['easy-sale set-up, after a sale took stock', await series(setupPath, { before: afterSale })],
+      ['items page, after a sale took stock', await series(itemsPath, { before: async () => (await afterSale(), '') })],
     ];
 
     process.stdout.write(`\nItems answers with ${itemCount} items, step by step (median of ${ROUNDS}):\n`);
