@@ -84,8 +84,12 @@ export function bridgeSourceFor(script: string, names: BridgeNames, os: NodeJS.P
  */
 export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promise<RunningShell> {
   const { settings } = deps;
-  const { rendererRoot, rendererUrl, platform: platformStarting, releaseFirstPage } =
-    launched ?? (await launchShell(deps));
+  const {
+    rendererRoot,
+    rendererUrl,
+    platform: platformStarting,
+    releaseFirstPage,
+  } = launched ?? (await launchShell(deps));
   const encryptionReady = deps.openEncryption();
   const bridgeScript = fs.readFileSync(path.resolve(deps.scriptDir, '..', 'bridge', 'bridge.js'), 'utf8');
 
