@@ -2,11 +2,12 @@
 // browser is started from here, and the rest of the shell loads while it starts.
 import path from 'node:path';
 import { APP_NAME } from './appInfo';
-import { launchShell, WINDOW } from './launch';
+import { launchShell, rendererRootOf, WINDOW } from './launch';
 import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser';
 import { startChromiumPlatform } from './platform/chromium';
 import { openSystemEncryption } from './platform/keyring';
 import { openWithSystem, showItemInFolder } from './platform/opener';
+import { resolveRendererUrl } from './rendererServer';
 import { readSettings } from './settings';
 import { alreadyRunningMessage, claimInstance, SHELL_LOCK } from '../scripts/instance-lock.mjs';
 import { traceStartup } from './startupTrace';
@@ -23,6 +24,9 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   let shell: RunningShell | null = null;
+  // The page's loopback server gets its port while the lock is claimed; nothing asks it for the page
+  // before the browser starts.
+  if (!settings.devUrl) resolveRendererUrl(rendererRootOf(scriptDir), null).catch(() => {});
   // One program per user-data folder: a second start brings the first one's window to the front and
   // stops. The lock is held before the browser starts, so a second start never touches the profile.
   const instance = await claimInstance(path.join(settings.userDataDir, SHELL_LOCK), {

@@ -62,9 +62,14 @@ export interface ShellLaunch {
   releaseFirstPage(): void;
 }
 
+/** The folder of the page's files, beside the shell's own folder. */
+export function rendererRootOf(scriptDir: string): string {
+  return path.resolve(scriptDir, '..', 'renderer');
+}
+
 export async function launchShell(deps: LaunchDeps): Promise<ShellLaunch> {
   const { settings } = deps;
-  const rendererRoot = path.resolve(deps.scriptDir, '..', 'renderer');
+  const rendererRoot = rendererRootOf(deps.scriptDir);
   const rendererUrl = resolveRendererUrl(rendererRoot, settings.devUrl);
   rendererUrl.catch(() => {});
   let firstPage: string | undefined;
