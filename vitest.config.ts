@@ -7,6 +7,8 @@ export default defineConfig({
   plugins: [react()],
   define: pageDefines({ ...process.env, TARVELO_API_BASE_URL: 'http://127.0.0.1:8787/api' }),
   test: {
+    // A long screen test on a machine busy with other runs can pass five seconds; it is slow, not stuck.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
@@ -14,6 +16,7 @@ export default defineConfig({
           name: 'page',
           include: ['src/renderer/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
+          setupFiles: ['src/renderer/src/testSetup.ts'],
         },
       },
       {

@@ -51,7 +51,7 @@ async function openLastBillTab(page: Page, companyId: string, invoiceId: string,
   );
   await page.reload();
   await waitForHash(page, `/last-bill/${companyId}/${invoiceId}`, 60_000);
-  await page.locator('.last-bill-page .invoice-container').waitFor({ timeout: 30_000 });
+  await page.locator('.bill-page .invoice-container').waitFor({ timeout: 30_000 });
 }
 
 describe('the last bill', () => {
@@ -126,9 +126,9 @@ describe('the last bill', () => {
         await page.evaluate(() => window.tarveloDesktop!.session.setItem('tarvelo_desktop_language', 'en'));
         await page.reload();
         await page.waitForFunction(() => document.documentElement.lang === 'en', undefined, { timeout: 30_000 });
-        await page.locator('.last-bill-page .invoice-container').waitFor({ timeout: 30_000 });
+        await page.locator('.bill-page .invoice-container').waitFor({ timeout: 30_000 });
       }
-      const bill = page.locator('.last-bill-page .invoice-container');
+      const bill = page.locator('.bill-page .invoice-container');
       // The bill shows the sale's lines, its customer and what remains: 3551.5 payable, 3000 paid.
       const billText = (await bill.innerText()).replace(/[,٬]/g, '');
       expect(billText).toContain('برنج سیلا');
@@ -136,7 +136,7 @@ describe('the last bill', () => {
       expect(billText).toContain('حاجی کریم');
       expect(billText).toContain('3551.5');
       expect(billText).toContain('551.5');
-      expect(await page.locator('.last-bill-page').getAttribute('dir')).toBe('rtl');
+      expect(await page.locator('.bill-page').getAttribute('dir')).toBe('rtl');
       await settled(page);
       await page.screenshot({ path: `${shots}/bill-last-${lang}.png`, fullPage: true });
 
@@ -199,7 +199,7 @@ describe('the last bill', () => {
       }
 
       // The page shows the bill again on its own paper, with no error.
-      expect(await page.locator('.last-bill-error').count()).toBe(0);
+      expect(await page.locator('.bill-page__error').count()).toBe(0);
     }
   });
 });

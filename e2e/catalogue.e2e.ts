@@ -268,6 +268,14 @@ describe('catalogue screens', () => {
     await page.getByText(en.unit_scale_hint).waitFor();
     await settled(page);
     await page.screenshot({ path: `${shots}/catalogue-11-setup-en.png`, fullPage: true });
+
+    // An English message on a right-to-left page reads left to right: its full stop at its end.
+    await goTo(page, `${base}/items/999999/setup`);
+    const missing = page.locator('.page-error');
+    await missing.waitFor({ timeout: 30_000 });
+    expect(await missing.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('plaintext');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/catalogue-12-error-en.png` });
   });
 
   it('a member who may only look sees no add, import, save or delete', async () => {

@@ -282,7 +282,7 @@ describe('tabs and toolbar', () => {
     // The last-bill tab shows its location, still without the toolbar.
     await page.locator('.titlebar-tab--last_bill [role="tab"]').click();
     await waitForHash(page, `/last-bill/${companyId}`);
-    await page.locator('.pos-frame .last-bill-page .last-bill-empty').waitFor();
+    await page.locator('.pos-frame .bill-page .bill-page__empty').waitFor();
     expect(await page.locator('.navigation-bar').count()).toBe(0);
 
     // Back to the main tab: its location returns with the toolbar.

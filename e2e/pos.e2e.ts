@@ -135,7 +135,7 @@ describe('point-of-sale tab', () => {
     await page.locator('.titlebar-tab--last_bill .titlebar-tab-button').click();
     await waitForHash(page, `/last-bill/${shop.companyId}/${latest}`);
     await expect
-      .poll(() => page.locator('.last-bill-number').textContent())
+      .poll(() => page.locator('.bill-page__head .bill-page__muted').textContent())
       .toContain(String(sale.invoice.invoice_number));
     await page.evaluate(() => {
       const w = window as unknown as { printed: string[] };
@@ -161,11 +161,11 @@ describe('point-of-sale tab', () => {
     await expect.poll(() => lines(page).count()).toBe(1);
     await page.locator('.easy-sale__finish').click();
     await waitForHash(page, `${draftPath}/bill`);
-    await page.locator('.pos-bill-actions').waitFor();
+    await page.locator('.bill-page__actions').waitFor();
     expect(await page.locator('.invoice-container').first().innerText()).toContain(tea.name);
     await settled(page);
     await page.screenshot({ path: `${shots}/pos-05-easy-sale-bill-fa.png` });
-    await page.locator('.pos-bill-actions a', { hasText: fa.easy_sale_new }).click();
+    await page.locator('.bill-page__actions a', { hasText: fa.easy_sale_new }).click();
     await waitForHash(page, new RegExp(`/business/${shop.companyId}/easy-sale/\\d+$`));
     expect(new URL(page.url()).hash.slice(1)).not.toBe(draftPath);
   });
@@ -181,6 +181,13 @@ describe('point-of-sale tab', () => {
     await dialog.waitFor({ timeout: 60_000 });
     const en = desktopTexts('en');
     expect(await dialog.innerText()).toContain(en.needs_exchange_rate);
+    // Right to left like the page behind it, head and close button included, in English too.
+    const head = await dialog.evaluate((panel) => {
+      const title = panel.querySelector('.modal-title')!.getBoundingClientRect();
+      const close = panel.querySelector('.modal-close')!.getBoundingClientRect();
+      return { direction: getComputedStyle(panel).direction, closeAtLeft: close.right <= title.left };
+    });
+    expect(head).toEqual({ direction: 'rtl', closeAtLeft: true });
     await dialog.locator('input[type="number"]').fill('70');
     await settled(page);
     await page.screenshot({ path: `${shots}/pos-03-rate-en.png` });

@@ -332,7 +332,7 @@ describe("a shop's day", () => {
     // The last-bill tab holds the customer's bill; saved on the 80 mm roll as PNG and on A5 as PDF.
     await page.locator('.titlebar-tab--last_bill .titlebar-tab-button').click();
     await waitForHash(page, `/last-bill/${demo.companyId}/${customerSale.id}`);
-    const bill = page.locator('.last-bill-page .invoice-container');
+    const bill = page.locator('.bill-page .invoice-container');
     await bill.waitFor({ timeout: 30_000 });
     const billText = latin(await bill.innerText());
     expect(billText).toContain(customer.name);
@@ -413,7 +413,7 @@ describe("a shop's day", () => {
     expect(await vendorDebt(demo, vendor.id)).toBeCloseTo(owedToVendorBefore + 80, 2);
     await goTo(page, `/last-bill/${demo.companyId}/${customerSale.id}`);
     await bill.waitFor({ timeout: 30_000 });
-    expect(latin(await page.locator('.last-bill-page').innerText())).toContain(String(owedBefore + secondTotal - 50));
+    expect(latin(await page.locator('.bill-page').innerText())).toContain(String(owedBefore + secondTotal - 50));
 
     // The export folder holds the three files of the day.
     const made = exportedFiles(app.desktopDir).filter((file) => !filesBefore.has(file));

@@ -172,6 +172,25 @@ describe('the disk cache', () => {
     expect(fs.statSync(path.join(root, 'media-cache', name)).size).toBe(limit);
   });
 
+  it('clears the temporary files a stopped download left, never one still being written', async () => {
+    const dir = mediaCacheDir(root);
+    const hourAgo = new Date(Date.now() - 60 * 60 * 1000);
+    const put = (name: string, old: boolean) => {
+      fs.writeFileSync(path.join(dir, name), 'x');
+      if (old) fs.utimesSync(path.join(dir, name), hourAgo, hourAgo);
+    };
+    put('aaa.jpg.4242-0a0b0c0d0e0f.part', true);
+    put('bbb.png.4243-0a0b0c0d0e0f.part', false); // another download, still writing
+    put('ccc.png', true); // an old picture stays cached
+    const remote = 'https://cdn.example/p/new.png';
+    const { fetchFake, release } = pictureFetch({ [remote]: { type: 'image/png' } });
+    release();
+    const cache = createMediaCache({ dir: () => dir, fetch: fetchFake });
+    expect((await cache.resolve(remote)).ok).toBe(true);
+    const after = [`${mediaHash(remote)}.png`, 'bbb.png.4243-0a0b0c0d0e0f.part', 'ccc.png'].sort();
+    expect(fs.readdirSync(dir).sort()).toEqual(after);
+  });
+
   it('prefetches good addresses in order and skips the rest', async () => {
     const one = 'https://cdn.example/1.png';
     const two = 'https://cdn.example/2.gif';

@@ -120,6 +120,33 @@ async function writeBodyInPlace(response: Response, file: string, maxBytes: numb
   }
 }
 
+/** A temporary download not written to for this long was left by a download that died with its shell. */
+export const STALE_PART_MS = 5 * 60 * 1000;
+
+/**
+ * Removes the temporary `.part` files that a shell which stopped mid-download left in the folder. Only
+ * those untouched for `STALE_PART_MS` go: a download still writing (in this shell or another one on the
+ * same folder) keeps touching its file. Failures are ignored; the next start tries again.
+ */
+export function removeStaleParts(dir: string, now = Date.now()): void {
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!name.endsWith('.part')) continue;
+    const file = path.join(dir, name);
+    try {
+      const stat = fs.statSync(file);
+      if (stat.isFile() && now - stat.mtimeMs > STALE_PART_MS) fs.rmSync(file, { force: true });
+    } catch {
+      // Gone already, or not ours to remove.
+    }
+  }
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
 }
@@ -128,10 +155,16 @@ export function createMediaCache(options: MediaCacheOptions): MediaCache {
   const httpFetch = options.fetch ?? ((input, init) => fetch(input, init));
   const maxBytes = options.maxBytes ?? DEFAULT_MEDIA_MAX_BYTES;
   const inFlight = new Map<string, Promise<string>>();
+  let swept = false;
 
   async function job(remoteUrl: string): Promise<string> {
     const base = mediaHash(remoteUrl);
     const dir = options.dir();
+    // Once a run, before its first download: the leftovers of a shell that stopped mid-download.
+    if (!swept) {
+      swept = true;
+      removeStaleParts(dir);
+    }
     for (const ext of LOOKUP_EXTENSIONS) {
       if (fs.existsSync(path.join(dir, base + ext))) return localMediaUrl(base + ext);
     }

@@ -195,6 +195,8 @@ describe('the page client against the stand-in: catalogue and stock', () => {
     book.worksheets[0].addRow(['کلچه', '6260000000086', '', 'Piece']);
     const result = await client.importItemsExcel(token, companyId, new Blob([await book.xlsx.writeBuffer()]));
     expect(result).toEqual({ imported: 2, skipped: 0, errors: [] });
-    expect((await client.fetchBusinessItems(token, companyId)).map((i) => i.name).sort()).toEqual(['کلچه', 'نان'].sort());
+    expect((await client.fetchBusinessItems(token, companyId)).map((i) => i.name).sort()).toEqual(
+      ['کلچه', 'نان'].sort(),
+    );
   });
 });

@@ -238,6 +238,28 @@ describe('uploads', () => {
     expect(t.storedFiles('photos')).toHaveLength(1);
   });
 
+  it('refuses a second file in a one-file form with one clear validation answer, storing nothing', async () => {
+    const { token } = await t.register('twofiles');
+    const companyId = await t.createBusiness(token, 'Two Files');
+    const storedBefore = t.storedFiles('photos');
+    const twice = (field: string) => {
+      const form = imageForm(field, pngOfSize(100));
+      form.append(field, new Blob([new Uint8Array(pngOfSize(100))], { type: 'image/png' }), 'b.png');
+      return form;
+    };
+    const cases: [string, string, string, string][] = [
+      ['/user/profile-profile/update', 'image', 'en', 'The image must be a single file.'],
+      ['/user/profile-profile/update', 'image', 'fa', 'تنها یک فایل بفرستید.'],
+      [`/user/business/${companyId}/items/excel-import`, 'file', 'en', 'The file must be a single file.'],
+      [`/user/business/${companyId}/items/excel-import`, 'file', 'ps', 'یوازې یو فایل ولېږئ.'],
+    ];
+    for (const [path, field, lang, message] of cases) {
+      const r = await t.call('POST', path, { token, form: twice(field), headers: { 'Accept-Language': lang } });
+      expect([path, lang, r.status, r.body]).toEqual([path, lang, 422, { message, errors: { [field]: [message] } }]);
+    }
+    expect(t.storedFiles('photos')).toEqual(storedBefore);
+  });
+
   it('answers the next request on a connection after an upload refused before its body was read', async () => {
     const { token } = await t.register('keepalive');
     const big = pngOfSize(1024 * 1024);
@@ -251,7 +273,7 @@ describe('uploads', () => {
           { field: 'image', data: big },
         ],
         { Authorization: `Bearer ${token}` },
-        '200',
+        '422',
       ],
       ['no token', [{ field: 'image', data: big }], {}, '401'],
       [

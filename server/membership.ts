@@ -28,11 +28,28 @@ export interface Member {
   lang: 'fa' | 'ps' | 'en';
 }
 
+/** Met by a role that has any one of the flags. */
+export interface AnyOf {
+  anyOf: readonly PermissionFlag[];
+}
+
+/** What a route asks of its member: a right, any one of some rights, or the business's owner. */
+export type Need = PermissionFlag | AnyOf | 'owner';
+
+export const anyOf = (...flags: PermissionFlag[]): AnyOf => ({ anyOf: flags });
+
+function meets(role: string, need: Need): boolean {
+  if (need === 'owner') return role === 'owner';
+  if (typeof need === 'string') return hasRight(role, need);
+  return need.anyOf.some((f) => hasRight(role, f));
+}
+
 /**
- * The signed-in member of the business named by the path's {companyId}. A business the user
- * has no access to answers 404, exactly as one that does not exist.
+ * The signed-in member of the business named by the path's {companyId}, once every need is met.
+ * A business the user has no access to answers 404, exactly as one that does not exist; a member
+ * short of a need answers 403.
  */
-export function requireMember(ctx: Ctx, req: FastifyRequest): Member {
+export function guard(ctx: Ctx, req: FastifyRequest, ...needs: Need[]): Member {
   const session = requireSession(ctx, req);
   const companyId = pathId(req, 'companyId');
   const company = ctx.db.prepare('SELECT * FROM companies WHERE id = ?').get(companyId) as CompanyRow | undefined;
@@ -42,16 +59,8 @@ export function requireMember(ctx: Ctx, req: FastifyRequest): Member {
     .get(companyId, session.user.id) as { role_code: string } | undefined;
   const role = company.owner_id === session.user.id ? 'owner' : m?.role_code;
   if (!role) throw notFound('Business not found.');
+  if (!needs.every((need) => meets(role, need))) throw forbidden();
   return { session, user: session.user, company, role, lang: requestLang(req) };
-}
-
-/** Refuses (403) a member whose role lacks the right. */
-export function requireRight(m: Member, flag: PermissionFlag): void {
-  if (!hasRight(m.role, flag)) throw forbidden();
-}
-
-export function requireOwner(m: Member): void {
-  if (m.role !== 'owner') throw forbidden();
 }
 
 export function companyRecord(ctx: Ctx, c: CompanyRow) {

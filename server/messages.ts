@@ -146,6 +146,7 @@ const PATTERNS: [RegExp, (n: string) => Texts][] = [
     () => ({ fa: 'فایل باید تصویر (jpeg، png یا webp) باشد.', ps: 'فایل باید انځور (jpeg، png یا webp) وي.' }),
   ],
   [/^The .+ failed to upload\.$/, () => ({ fa: 'فایل بارگذاری نشد.', ps: 'فایل پورته نه شو.' })],
+  [/^The .+ must be a single file\.$/, () => ({ fa: 'تنها یک فایل بفرستید.', ps: 'یوازې یو فایل ولېږئ.' })],
   [
     /^You can change your username again in (\d+) days\.$/,
     (n) => ({

@@ -5,7 +5,8 @@ import ExcelJS from 'exceljs';
 import { isoNow, tx, type Ctx } from './context';
 import { Fields, HttpError, invalid } from './http';
 import { localize } from './messages';
-import { logActivity, requireMember, requireRight } from './membership';
+import { oneFileOnly } from './uploads';
+import { guard, logActivity } from './membership';
 import { catalogItemRecords, type Classification, type Lang } from './books/catalogueRecords';
 import { fixedField } from './books/catalogueInput';
 import { T } from './books/catalogueTexts';
@@ -171,6 +172,7 @@ async function readUpload(req: FastifyRequest): Promise<{ data: Buffer | null; c
     if (err instanceof HttpError) throw err;
     const code = (err as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+    if (code === 'FST_FILES_LIMIT') throw oneFileOnly('file');
     throw invalid('file', 'The file failed to upload.');
   }
   return { data, classification };
@@ -228,8 +230,7 @@ function findSheet(
 
 export function spreadsheetRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get(`${P}/items/excel-template`, async (req, reply) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewInventory');
+    const m = guard(ctx, req, 'canViewInventory');
     const classification = classificationOf((req.query as Record<string, unknown>).classification);
     const { book, sheet } = newSheet(m.lang, classification, false);
     const sample = { fa: 'نمونه: چای سبز ۵۰۰ گرامی', ps: 'بېلګه: شنه چای ۵۰۰ ګرامه', en: 'Example: green tea 500 g' };
@@ -238,8 +239,7 @@ export function spreadsheetRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get(`${P}/items/excel-export`, async (req, reply) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewInventory');
+    const m = guard(ctx, req, 'canViewInventory');
     const classification = classificationOf((req.query as Record<string, unknown>).classification);
     const { book, sheet } = newSheet(m.lang, classification, true);
     const items = catalogItemRecords(ctx, m.company.id, { lang: m.lang, classification });
@@ -270,8 +270,7 @@ export function spreadsheetRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/items/excel-import`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     const companyId = m.company.id;
     const { data, classification } = await readUpload(req);
     if (!data || data.length === 0) throw invalid('file', T.fileRequired);

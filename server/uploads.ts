@@ -31,36 +31,47 @@ export function contentTypeOf(name: string): string {
   return KINDS.find((k) => k.ext === ext)?.type ?? 'application/octet-stream';
 }
 
+/** The answer to a form that carries more files than the one its route takes. */
+export const oneFileOnly = (field: string) => invalid(field, `The ${field.replace(/_/g, ' ')} must be a single file.`);
+
 /**
  * Reads the one image file of a multipart request from the named field. The type is decided by
- * the file's own first bytes, never by its name or the declared type.
+ * the file's own first bytes, never by its name or the declared type. The whole form is read, so
+ * that a second file is refused rather than left unread.
  */
 export async function readImage(
   req: FastifyRequest,
   field: string,
   maxBytes = MAX_IMAGE_BYTES,
 ): Promise<{ data: Buffer; ext: string }> {
-  if (!req.isMultipart()) throw invalid(field, `The ${field.replace(/_/g, ' ')} field is required.`);
+  const label = field.replace(/_/g, ' ');
+  const required = () => invalid(field, `The ${label} field is required.`);
+  if (!req.isMultipart()) throw required();
   const tooLarge = () => {
-    const message = `The ${field.replace(/_/g, ' ')} may not be greater than ${Math.floor(maxBytes / 1024)} kilobytes.`;
+    const message = `The ${label} may not be greater than ${Math.floor(maxBytes / 1024)} kilobytes.`;
     return new HttpError(413, message, { [field]: [message] });
   };
   let data: Buffer | null = null;
   try {
-    const part = await req.file({ limits: { fileSize: maxBytes, files: 1, fields: 10 } });
-    if (!part || part.fieldname !== field) throw invalid(field, `The ${field.replace(/_/g, ' ')} field is required.`);
-    data = await part.toBuffer();
-    // The reader cuts a file at the limit and may hand over the cut bytes without a failure: a file
-    // that reached the limit is refused, never stored cut.
-    if (part.file.truncated) throw tooLarge();
+    for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 1, fields: 10 } })) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== field) throw required();
+      data = await part.toBuffer();
+      // The reader cuts a file at the limit and may hand over the cut bytes without a failure: a file
+      // that reached the limit is refused, never stored cut.
+      if (part.file.truncated) throw tooLarge();
+    }
   } catch (err) {
     if (err instanceof HttpError) throw err;
     const code = (err as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
-    throw invalid(field, `The ${field.replace(/_/g, ' ')} failed to upload.`);
+    // The reader stops at the file after the one allowed.
+    if (code === 'FST_FILES_LIMIT') throw oneFileOnly(field);
+    throw invalid(field, `The ${label} failed to upload.`);
   }
+  if (!data) throw required();
   const kind = KINDS.find((k) => k.test(data));
-  if (!kind) throw invalid(field, `The ${field.replace(/_/g, ' ')} must be an image (jpeg, png or webp).`);
+  if (!kind) throw invalid(field, `The ${label} must be an image (jpeg, png or webp).`);
   return { data, ext: kind.ext };
 }
 

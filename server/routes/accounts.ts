@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, notFound, pathId } from '../http';
-import { logActivity, requireMember, requireRight, type Member } from '../membership';
-import { hasRight, type PermissionFlag } from '../roles';
+import { anyOf, guard, logActivity, type Member } from '../membership';
+import { hasRight } from '../roles';
 import { fromDb, toNumber } from '../books/fixed';
 import {
   accountHasEntries,
@@ -24,29 +24,22 @@ import { booksToday, fixedField, flagField, limitOf } from '../books/tradeFields
 const P = '/user/business/:companyId';
 const TYPES = ['cash', 'bank', 'etc'] as const;
 
-/** Refuses (403) a member who has none of the rights. */
-export function requireAnyRight(m: Member, ...flags: PermissionFlag[]): void {
-  if (!flags.some((f) => hasRight(m.role, f))) requireRight(m, flags[0]);
-}
-
 export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
   // The sale and purchase screens choose an account too.
+  const choose = anyOf(
+    'canViewAccounts',
+    'canCreateSales',
+    'canManageInventory',
+    'canManageCustomers',
+    'canManageVendors',
+  );
   api.get(`${P}/accounts`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireAnyRight(
-      m,
-      'canViewAccounts',
-      'canCreateSales',
-      'canManageInventory',
-      'canManageCustomers',
-      'canManageVendors',
-    );
+    const m = guard(ctx, req, choose);
     return { accounts: listAccounts(ctx, m.company.id, m.lang) };
   });
 
   api.post(`${P}/accounts`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageAccounts');
+    const m = guard(ctx, req, 'canManageAccounts');
     const f = new Fields(req.body);
     const templateId = f.id('account_template_id');
     const type = f.oneOf('type', TYPES, { fallback: 'cash' });
@@ -87,14 +80,12 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get(`${P}/accounts/recent-transactions`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewTransactions');
+    const m = guard(ctx, req, 'canViewTransactions');
     return { transactions: listEntries(ctx, m.company.id, { limit: limitOf(req.query, 200, 500) }, m.lang) };
   });
 
   api.get(`${P}/accounts/transfers`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewAccounts');
+    const m = guard(ctx, req, 'canViewAccounts');
     const rows = ctx.db
       .prepare(
         `SELECT tr.*, fa.name AS from_name, fa.currency, ft.name_fa AS from_fa, ft.name_ps AS from_ps, ft.name_en AS from_en,
@@ -129,8 +120,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/accounts/transfer`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageAccounts');
+    const m = guard(ctx, req, 'canManageAccounts');
     const f = new Fields(req.body);
     const fromId = f.id('from_account_id');
     const toId = f.id('to_account_id');
@@ -181,9 +171,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/accounts/transfers/:transferId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageAccounts');
-    requireRight(m, 'canDeleteRecords');
+    const m = guard(ctx, req, 'canManageAccounts', 'canDeleteRecords');
     const id = pathId(req, 'transferId');
     tx(ctx, () => {
       const row = ctx.db
@@ -209,8 +197,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get(`${P}/accounts/:accountId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewAccounts');
+    const m = guard(ctx, req, 'canViewAccounts');
     const account = oneAccountRecord(ctx, m.company.id, pathId(req, 'accountId'), m.lang);
     if (!account) throw notFound();
     return {
@@ -225,8 +212,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.patch(`${P}/accounts/:accountId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageAccounts');
+    const m = guard(ctx, req, 'canManageAccounts');
     const id = pathId(req, 'accountId');
     const f = new Fields(req.body);
     const name = f.text('name', { required: true, max: 100 });
@@ -239,8 +225,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/accounts/:accountId/toggle-status`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageAccounts');
+    const m = guard(ctx, req, 'canManageAccounts');
     const id = pathId(req, 'accountId');
     const f = new Fields(req.body);
     if (!f.has('status')) f.fail('status', 'The status field is required.');
@@ -261,9 +246,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/accounts/:accountId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageAccounts');
-    requireRight(m, 'canDeleteRecords');
+    const m = guard(ctx, req, 'canManageAccounts', 'canDeleteRecords');
     const id = pathId(req, 'accountId');
     tx(ctx, () => {
       const a = requireAccount(ctx, m.company.id, id);
@@ -289,8 +272,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get(`${P}/accounts/:accountId/transactions`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewAccounts');
+    const m = guard(ctx, req, 'canViewAccounts');
     const id = pathId(req, 'accountId');
     requireAccount(ctx, m.company.id, id);
     return {
@@ -300,8 +282,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   const cash = (kind: 'deposit' | 'withdraw') =>
     api.post(`${P}/accounts/:accountId/${kind}`, async (req) => {
-      const m = requireMember(ctx, req);
-      requireRight(m, 'canManageAccounts');
+      const m = guard(ctx, req, 'canManageAccounts');
       const id = pathId(req, 'accountId');
       const f = new Fields(req.body);
       const amount = fixedField(f, 'amount');
@@ -327,9 +308,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
   cash('withdraw');
 
   api.delete(`${P}/accounts/:accountId/transactions/:transactionId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageAccounts');
-    requireRight(m, 'canDeleteRecords');
+    const m = guard(ctx, req, 'canManageAccounts', 'canDeleteRecords');
     const accountId = pathId(req, 'accountId');
     const id = pathId(req, 'transactionId');
     tx(ctx, () => {
@@ -344,8 +323,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get(`${P}/transactions/:transactionId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireAnyRight(m, 'canViewTransactions', 'canViewAccounts');
+    const m = guard(ctx, req, anyOf('canViewTransactions', 'canViewAccounts'));
     const id = pathId(req, 'transactionId');
     const row = ctx.db.prepare(`${ENTRY_SELECT} WHERE e.id = ? AND e.company_id = ?`).get(id, m.company.id) as
       (EntryRow & { currency: string; account_name: string } & TemplateNames) | undefined;

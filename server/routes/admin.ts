@@ -4,15 +4,7 @@ import { fileUrl, isoNow, tx, type Ctx } from '../context';
 import { checkCode, codeSentMessage, sendCode, useCode } from '../codes';
 import { BUSINESS_OPERATIONAL_TABLES } from '../db';
 import { Fields, invalid, notFound, pathId, pathText } from '../http';
-import {
-  companyRecord,
-  logActivity,
-  requireMember,
-  requireOwner,
-  requireRight,
-  type CompanyRow,
-  type Member,
-} from '../membership';
+import { companyRecord, type CompanyRow, guard, logActivity, type Member } from '../membership';
 import { ASSIGNABLE_ROLES, roleDescription, roleTitle } from '../roles';
 import { getUser, type UserRow } from '../session';
 import { readImage, removeFile, withStoredFile } from '../uploads';
@@ -36,6 +28,20 @@ function freshCompany(ctx: Ctx, id: number): CompanyRow {
   return ctx.db.prepare('SELECT * FROM companies WHERE id = ?').get(id) as CompanyRow;
 }
 
+/** Turns a working mode of the member's business on or off; call it inside the change's transaction. */
+function switchMode(ctx: Ctx, m: Member, md: Mode, on: boolean): CompanyRow {
+  ctx.db
+    .prepare(`UPDATE companies SET ${MODES[md]} = ?, updated_at = ? WHERE id = ?`)
+    .run(on ? 1 : 0, isoNow(ctx), m.company.id);
+  logActivity(ctx, m, {
+    action: 'edited',
+    entity: 'حالت کاری',
+    summary: `حالت «${MODE_LABELS[md]}» را ${on ? 'فعال' : 'غیرفعال'} کرد`,
+    subject: 'Company',
+  });
+  return freshCompany(ctx, m.company.id);
+}
+
 /** Confirms a change with the owner's own sign-in password. */
 async function confirmOwnerPassword(ctx: Ctx, req: FastifyRequest, m: Member): Promise<void> {
   const f = new Fields(req.body);
@@ -52,22 +58,19 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   const P = '/user/business/:companyId';
 
   api.get(`${P}/settings/business-status`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     return { data: { company: companyRecord(ctx, m.company), ownerEmail: m.user.email } };
   });
 
   api.post(`${P}/settings/capability/:mode/send-code`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     const md = mode(pathText(req, 'mode'));
     const { retry_after_seconds } = sendCode(ctx, m.user.email.toLowerCase(), 'capability', `${m.company.id}:${md}`);
     return { message: codeSentMessage(), retry_after_seconds };
   });
 
   api.post(`${P}/settings/capability/:mode/activate`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     const md = mode(pathText(req, 'mode'));
     const f = new Fields(req.body);
     const code = f.code('code');
@@ -75,43 +78,21 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     const codeId = checkCode(ctx, m.user.email.toLowerCase(), 'capability', code, 'code', `${m.company.id}:${md}`);
     const company = tx(ctx, () => {
       useCode(ctx, codeId);
-      ctx.db
-        .prepare(`UPDATE companies SET ${MODES[md]} = 1, updated_at = ? WHERE id = ?`)
-        .run(isoNow(ctx), m.company.id);
-      logActivity(ctx, m, {
-        action: 'edited',
-        entity: 'حالت کاری',
-        summary: `حالت «${MODE_LABELS[md]}» را فعال کرد`,
-        subject: 'Company',
-      });
-      return freshCompany(ctx, m.company.id);
+      return switchMode(ctx, m, md, true);
     });
     return { message: 'The mode is now on.', company: companyRecord(ctx, company) };
   });
 
   api.post(`${P}/settings/capability/:mode/deactivate`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     const md = mode(pathText(req, 'mode'));
-    const company = tx(ctx, () => {
-      ctx.db
-        .prepare(`UPDATE companies SET ${MODES[md]} = 0, updated_at = ? WHERE id = ?`)
-        .run(isoNow(ctx), m.company.id);
-      logActivity(ctx, m, {
-        action: 'edited',
-        entity: 'حالت کاری',
-        summary: `حالت «${MODE_LABELS[md]}» را غیرفعال کرد`,
-        subject: 'Company',
-      });
-      return freshCompany(ctx, m.company.id);
-    });
+    const company = tx(ctx, () => switchMode(ctx, m, md, false));
     return { message: 'The mode is now off.', company: companyRecord(ctx, company) };
   });
 
   // Members and roles.
   api.get(`${P}/settings/access`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     const rows = ctx.db
       .prepare(
         `SELECT m.id, m.role_code, u.name, u.lastname, u.email, g.name AS granted_name, g.lastname AS granted_lastname
@@ -150,8 +131,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get(`${P}/settings/access/lookup-user`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     const f = new Fields(req.query);
     const email = f.email();
     f.check();
@@ -169,8 +149,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/settings/access`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     const f = new Fields(req.body);
     const email = f.email();
     const role = f.oneOf('role_code', ASSIGNABLE_ROLES, { required: true });
@@ -206,8 +185,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/settings/access/:accessId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     const accessId = pathId(req, 'accessId');
     await confirmOwnerPassword(ctx, req, m);
     tx(ctx, () => {
@@ -257,14 +235,12 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   };
 
   api.get(`${P}/settings/parent-company`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     return { data: parentSettings(m) };
   });
 
   api.post(`${P}/settings/parent-company`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     const f = new Fields(req.body);
     const parentId = f.id('parent_id');
     f.check();
@@ -287,23 +263,20 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   // Data purge.
   api.get(`${P}/data-purge-checkpoint`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     return {
       data: { ownerEmail: ownerOf(ctx, m.company).email, company: { company_id: m.company.id, name: m.company.name } },
     };
   });
 
   api.post(`${P}/data-purge-checkpoint/send-code`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     const { retry_after_seconds } = sendCode(ctx, m.user.email.toLowerCase(), 'data_purge', String(m.company.id));
     return { message: codeSentMessage(), retry_after_seconds };
   });
 
   api.post(`${P}/data-purge-checkpoint/confirm`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireOwner(m);
+    const m = guard(ctx, req, 'owner');
     const f = new Fields(req.body);
     const code = f.code('code');
     f.check();
@@ -347,8 +320,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     ).map((s) => ({ ...s, image: fileUrl(ctx, s.image) }));
 
   api.get(`${P}/website`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageWebsiteSettings');
+    const m = guard(ctx, req, 'canManageWebsiteSettings');
     return {
       data: {
         company: { company_id: m.company.id, name: m.company.name, slug: m.company.slug ?? '' },
@@ -358,8 +330,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/sliders`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageWebsiteSettings');
+    const m = guard(ctx, req, 'canManageWebsiteSettings');
     const count = (
       ctx.db.prepare('SELECT COUNT(*) AS n FROM company_sliders WHERE company_id = ?').get(m.company.id) as {
         n: number;
@@ -385,8 +356,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/sliders/:sliderId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageWebsiteSettings');
+    const m = guard(ctx, req, 'canManageWebsiteSettings');
     const id = pathId(req, 'sliderId');
     const image = tx(ctx, () => {
       const row = ctx.db
@@ -408,8 +378,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   // Activity log.
   api.get(`${P}/activity-logs`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewActivityLogs');
+    const m = guard(ctx, req, 'canViewActivityLogs');
     const f = new Fields(req.query);
     const search = f.text('search', { max: 100 });
     const from = f.date('date_from');

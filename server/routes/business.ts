@@ -4,12 +4,11 @@ import { Fields, HttpError, requestLang } from '../http';
 import {
   businessRecord,
   companyRecord,
+  type CompanyRow,
+  guard,
   logActivity,
   PROFILE_FIELDS,
   profileRecord,
-  requireMember,
-  requireRight,
-  type CompanyRow,
 } from '../membership';
 import { roleTitle } from '../roles';
 import { requireSession } from '../session';
@@ -100,18 +99,17 @@ export function businessRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get('/user/business/:companyId', async (req) => {
-    const m = requireMember(ctx, req);
+    const m = guard(ctx, req);
     return { data: businessRecord(ctx, m) };
   });
 
   api.get('/user/business/:companyId/profile', async (req) => {
-    const m = requireMember(ctx, req);
+    const m = guard(ctx, req);
     return { data: { company: companyRecord(ctx, m.company), profile: profileRecord(ctx, m.company.id) } };
   });
 
   api.post('/user/business/:companyId/profile', async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewBusinessSettings');
+    const m = guard(ctx, req, 'canViewBusinessSettings');
     const f = new Fields(req.body);
     const values: Record<string, string> = {};
     for (const field of PROFILE_FIELDS) if (f.has(field)) values[field] = f.text(field, { max: 500 });
@@ -135,8 +133,7 @@ export function businessRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/user/business/:companyId/update/name', async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewBusinessSettings');
+    const m = guard(ctx, req, 'canViewBusinessSettings');
     const f = new Fields(req.body);
     const name = f.text('name', { required: true, max: 120 });
     f.check();
@@ -154,8 +151,7 @@ export function businessRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/user/business/:companyId/update/slug', async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewBusinessSettings');
+    const m = guard(ctx, req, 'canViewBusinessSettings');
     const f = new Fields(req.body);
     const slug = f.text('username', { required: true, max: 60 });
     if (slug && !SLUG_FORM.test(slug)) f.fail('username', 'The username format is invalid.');
@@ -179,8 +175,7 @@ export function businessRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/user/business/:companyId/update/logo', async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewBusinessSettings');
+    const m = guard(ctx, req, 'canViewBusinessSettings');
     const file = await readImage(req, 'image');
     const old = m.company.logo;
     const stored = withStoredFile(ctx, 'logos', file, (name) =>
@@ -202,19 +197,18 @@ export function businessRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get('/user/business/:companyId/notifications', async (req) => {
-    const m = requireMember(ctx, req);
+    const m = guard(ctx, req);
     return { data: notificationsPayload(ctx, { companyId: m.company.id }) };
   });
 
   api.post('/user/business/:companyId/notifications/mark-read', async (req) => {
-    const m = requireMember(ctx, req);
+    const m = guard(ctx, req);
     tx(ctx, () => markRead(ctx, { companyId: m.company.id }));
     return { message: 'Done.' };
   });
 
   api.get('/user/business/:companyId/settings', async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewBusinessSettings');
+    const m = guard(ctx, req, 'canViewBusinessSettings');
     return { data: { isOwner: m.role === 'owner', canPurgeCompanyData: m.role === 'owner' } };
   });
 }

@@ -3,7 +3,7 @@ import { isoNow, tx, type Ctx } from '../context';
 import { booksToday } from '../books/tradeFields';
 import { registerOperationalTable } from '../db';
 import { Fields, HttpError, invalid, notFound, pathId } from '../http';
-import { logActivity, requireMember, requireRight } from '../membership';
+import { guard, logActivity } from '../membership';
 import { readImage, removeFile, withStoredFile } from '../uploads';
 import { CATALOGUE_TABLES } from '../books/catalogueSchema';
 import {
@@ -348,15 +348,14 @@ function isForeignKeyFailure(err: unknown): boolean {
 
 export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get(`${P}/items/units`, async (req) => {
-    requireMember(ctx, req);
+    guard(ctx, req);
     return { data: { units: ctx.db.prepare('SELECT * FROM measurement_units ORDER BY id').all() } };
   });
 
   // Items.
 
   api.get(`${P}/items`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewInventory');
+    const m = guard(ctx, req, 'canViewInventory');
     const classification = classificationOf((req.query as Record<string, unknown>).classification);
     const companyId = m.company.id;
     const items = catalogItemRecords(ctx, companyId, { lang: m.lang, classification });
@@ -387,16 +386,14 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/items`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     const classification = classificationOf(new Fields(req.body).raw('classification'));
     const id = tx(ctx, () => insertItem(ctx, m.company.id, classification));
     return { message: 'Saved.', data: { item: itemRecord(ctx, m.company.id, id, m.lang) } };
   });
 
   api.get(`${P}/items/:itemId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewInventory');
+    const m = guard(ctx, req, 'canViewInventory');
     const companyId = m.company.id;
     const row = itemOf(ctx, companyId, pathId(req, 'itemId'));
     const item = itemRecord(ctx, companyId, row.id, m.lang)!;
@@ -441,8 +438,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.put(`${P}/items/:itemId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     const row = itemOf(ctx, m.company.id, pathId(req, 'itemId'));
     const f = new Fields(req.body);
     const u = readItemFields(ctx, m.company.id, f);
@@ -460,8 +456,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/items/:itemId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canDeleteRecords');
+    const m = guard(ctx, req, 'canDeleteRecords');
     const companyId = m.company.id;
     const row = itemOf(ctx, companyId, pathId(req, 'itemId'));
     if (ctx.db.prepare('SELECT 1 FROM stock_moves WHERE item_id = ? LIMIT 1').get(row.id))
@@ -493,8 +488,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Opening stock and the stock-in records.
 
   api.get(`${P}/items/:itemId/inventories`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewInventory');
+    const m = guard(ctx, req, 'canViewInventory');
     const row = itemOf(ctx, m.company.id, pathId(req, 'itemId'));
     return {
       data: {
@@ -505,8 +499,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/items/:itemId/inventories`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     const companyId = m.company.id;
     const row = itemOf(ctx, companyId, pathId(req, 'itemId'));
     const f = new Fields(req.body);
@@ -542,8 +535,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/items/:itemId/inventories/:recordId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canDeleteRecords');
+    const m = guard(ctx, req, 'canDeleteRecords');
     const companyId = m.company.id;
     const row = itemOf(ctx, companyId, pathId(req, 'itemId'));
     const recordId = pathId(req, 'recordId');
@@ -571,8 +563,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get(`${P}/items/:itemId/purchase-cost-history`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewInventory');
+    const m = guard(ctx, req, 'canViewInventory');
     const row = itemOf(ctx, m.company.id, pathId(req, 'itemId'));
     const entries = ctx.db
       .prepare(
@@ -616,8 +607,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/items/:itemId/sale-price`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     const companyId = m.company.id;
     const row = itemOf(ctx, companyId, pathId(req, 'itemId'));
     const f = new Fields(req.body);
@@ -641,8 +631,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.put(`${P}/items/:itemId/bom`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     const companyId = m.company.id;
     const row = itemOf(ctx, companyId, pathId(req, 'itemId'));
     if (row.classification !== 'product') throw new HttpError(422, T.bomNotProduct);
@@ -681,8 +670,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/items/:itemId/image`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     const companyId = m.company.id;
     const row = itemOf(ctx, companyId, pathId(req, 'itemId'));
     const file = await readImage(req, 'image');
@@ -700,8 +688,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Categories.
 
   api.get(`${P}/item-categories`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewInventory');
+    const m = guard(ctx, req, 'canViewInventory');
     return { data: { categories: categoryRecords(ctx, m.company.id) } };
   });
 
@@ -714,8 +701,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   };
 
   api.post(`${P}/item-categories`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     const c = readCategory(req.body);
     const id = tx(ctx, () => {
       const now = isoNow(ctx);
@@ -744,8 +730,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   };
 
   api.put(`${P}/item-categories/:categoryId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     const cat = categoryOf(m.company.id, pathId(req, 'categoryId'));
     const c = readCategory(req.body);
     tx(ctx, () => {
@@ -763,8 +748,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/item-categories/:categoryId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canDeleteRecords');
+    const m = guard(ctx, req, 'canDeleteRecords');
     const cat = categoryOf(m.company.id, pathId(req, 'categoryId'));
     const detach = flagValue(new Fields(req.body).raw('detach_items'));
     const detached = tx(ctx, () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { requireMember } from '../membership';
+import { guard } from '../membership';
 import { hasRight, type PermissionFlag } from '../roles';
 import { fromDb, toNumber } from '../books/fixed';
 import { listEntries } from '../books/money';
@@ -83,7 +83,7 @@ function masked(p: ReturnType<typeof period>, can: (f: PermissionFlag) => boolea
 
 export function dashboardRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/user/business/:companyId/dashboard-details', async (req) => {
-    const m = requireMember(ctx, req);
+    const m = guard(ctx, req);
     const can = (f: PermissionFlag) => hasRight(m.role, f);
     const companyId = m.company.id;
     // Today and this month on Afghanistan's clock; the month is the solar month.

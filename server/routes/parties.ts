@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, isEmailAddress, notFound, pathId } from '../http';
-import { logActivity, requireMember, requireRight, type Member } from '../membership';
+import { anyOf, guard, logActivity, type Member } from '../membership';
 import { hasRight } from '../roles';
 import { absFixed, fromDb, toNumber, toText } from '../books/fixed';
 import { accountOf, postAccountEntry, removeAccountEntries } from '../books/money';
 import { changeDebt, debtOf, debtRecordsOf, debtsByParty, debtsOf, paymentsOf, type PartyType } from '../books/debts';
 import { booksToday, fixedField } from '../books/tradeFields';
 import { jalaliText } from '../books/catalogueRecords';
-import { requireAnyRight } from './accounts';
 
 const P = '/user/business/:companyId';
 const PERSONALITIES = ['human', 'company'] as const;
@@ -95,13 +94,15 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
     const Cap = type === 'customer' ? 'Customer' : 'Vendor';
     const viewRight = type === 'customer' ? 'canViewCustomers' : 'canViewVendors';
     const manageRight = type === 'customer' ? 'canManageCustomers' : 'canManageVendors';
+    const listRight = anyOf(viewRight, type === 'customer' ? 'canCreateSales' : 'canManageInventory', manageRight);
+    // The easy sale's quick add creates a customer while selling.
+    const createRight = type === 'customer' ? anyOf(manageRight, 'canCreateSales') : manageRight;
     const record = type === 'customer' ? customerRecord : vendorRecord;
     const idParam = `${type}Id`;
 
     // The sale screens list customers and the purchase screens vendors.
     api.get(`${P}/${plural}`, async (req) => {
-      const m = requireMember(ctx, req);
-      requireAnyRight(m, viewRight, type === 'customer' ? 'canCreateSales' : 'canManageInventory', manageRight);
+      const m = guard(ctx, req, listRight);
       const rows = ctx.db
         .prepare(`SELECT * FROM ${plural} WHERE company_id = ? ORDER BY name COLLATE NOCASE, id`)
         .all(m.company.id) as PartyRow[];
@@ -112,10 +113,7 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
 
     api.post(`${P}/${plural}`, async (req) => {
-      const m = requireMember(ctx, req);
-      // The easy sale's quick add creates a customer while selling.
-      if (type === 'customer') requireAnyRight(m, manageRight, 'canCreateSales');
-      else requireRight(m, manageRight);
+      const m = guard(ctx, req, createRight);
       const f = new Fields(req.body);
       const v = partyFields(f, type);
       f.check();
@@ -140,8 +138,7 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
 
     api.put(`${P}/${plural}/:${idParam}`, async (req) => {
-      const m = requireMember(ctx, req);
-      requireRight(m, manageRight);
+      const m = guard(ctx, req, manageRight);
       const id = pathId(req, idParam);
       const f = new Fields(req.body);
       const v = partyFields(f, type);
@@ -160,8 +157,7 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
 
     api.get(`${P}/${plural}/:${idParam}`, async (req) => {
-      const m = requireMember(ctx, req);
-      requireRight(m, viewRight);
+      const m = guard(ctx, req, viewRight);
       const id = pathId(req, idParam);
       const row = partyOf(ctx, type, m.company.id, id);
       const debts = debtsOf(ctx, type, id, m.lang);
@@ -239,8 +235,7 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
 
     api.post(`${P}/${plural}/:${idParam}/previous-payables`, async (req) => {
-      const m = requireMember(ctx, req);
-      requireRight(m, manageRight);
+      const m = guard(ctx, req, manageRight);
       const id = pathId(req, idParam);
       const f = new Fields(req.body);
       const accountId = f.id('company_account_id');
@@ -267,8 +262,7 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
 
     api.post(`${P}/${plural}/:${idParam}/general-payment`, async (req) => {
-      const m = requireMember(ctx, req);
-      requireRight(m, manageRight);
+      const m = guard(ctx, req, manageRight);
       const id = pathId(req, idParam);
       const f = new Fields(req.body);
       const accountId = f.id('company_account_id');
@@ -330,9 +324,7 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
 
     api.delete(`${P}/${plural}/:${idParam}/payments/:paymentId`, async (req) => {
-      const m = requireMember(ctx, req);
-      requireRight(m, manageRight);
-      requireRight(m, 'canDeleteRecords');
+      const m = guard(ctx, req, manageRight, 'canDeleteRecords');
       const id = pathId(req, idParam);
       const payId = pathId(req, 'paymentId');
       tx(ctx, () => {

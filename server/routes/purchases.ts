@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, notFound, pathId, pathText } from '../http';
-import { logActivity, requireMember, requireRight, type Member } from '../membership';
+import { anyOf, guard, logActivity, type Member } from '../membership';
 import { absFixed, fromDb, mulFixed, toNumber } from '../books/fixed';
 import { accountName, accountOf, capitalAccount, postAccountEntry, removeAccountEntries } from '../books/money';
 import { changeDebt, reverseDebts } from '../books/debts';
@@ -10,7 +10,6 @@ import { postStockMove, recordPurchaseCost, removePurchaseCost, removeStockMoves
 import { catalogItemRecords, jalaliText, warehouseRecords } from '../books/catalogueRecords';
 import { billListPage } from '../books/billList';
 import { booksToday, fixedField, flagField } from '../books/tradeFields';
-import { requireAnyRight } from './accounts';
 
 const P = '/user/business/:companyId';
 
@@ -158,19 +157,10 @@ function unpost(ctx: Ctx, m: Member, p: PurchaseRow): void {
 }
 
 export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const view = (req: FastifyRequest) => {
-    const m = requireMember(ctx, req);
-    requireAnyRight(m, 'canViewInventory', 'canManageInventory');
-    return m;
-  };
-  const manage = (req: FastifyRequest) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
-    return m;
-  };
+  const see = anyOf('canViewInventory', 'canManageInventory');
 
   api.get(`${P}/purchases`, async (req) => {
-    const m = view(req);
+    const m = guard(ctx, req, see);
     const { rows, totals, meta } = billListPage<PurchaseRow>(ctx, req, m.company.id, {
       alias: 'p',
       tables: 'purchases p LEFT JOIN vendors v ON v.id = p.vendor_id',
@@ -190,12 +180,12 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get(`${P}/purchases/warehouses`, async (req) => {
-    const m = view(req);
+    const m = guard(ctx, req, see);
     return { data: { warehouses: warehouseRecords(ctx, m.company.id) } };
   });
 
   api.post(`${P}/purchases`, async (req) => {
-    const m = manage(req);
+    const m = guard(ctx, req, 'canManageInventory');
     const f = new Fields(req.body);
     const withoutVendor = flagField(f, 'without_vendor');
     const vendorId = withoutVendor ? null : f.id('vendor_id');
@@ -254,7 +244,7 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get(`${P}/purchases/:purchaseNumber`, async (req) => {
-    const m = view(req);
+    const m = guard(ctx, req, see);
     const key = pathText(req, 'purchaseNumber');
     if (!/^\d{1,15}$/.test(key)) throw notFound();
     const p = ctx.db
@@ -273,7 +263,7 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/purchases/:purchaseId/warehouse`, async (req) => {
-    const m = manage(req);
+    const m = guard(ctx, req, 'canManageInventory');
     const id = pathId(req, 'purchaseId');
     const f = new Fields(req.body);
     const toWarehouse = flagField(f, 'transfer_to_warehouse');
@@ -294,7 +284,7 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/purchases/:purchaseId/date`, async (req) => {
-    const m = manage(req);
+    const m = guard(ctx, req, 'canManageInventory');
     const id = pathId(req, 'purchaseId');
     const f = new Fields(req.body);
     const date = f.date('purchase_date');
@@ -309,7 +299,7 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/purchases/:purchaseId/notes`, async (req) => {
-    const m = manage(req);
+    const m = guard(ctx, req, 'canManageInventory');
     const id = pathId(req, 'purchaseId');
     const f = new Fields(req.body);
     const notes = f.text('notes', { max: 2000 });
@@ -322,7 +312,7 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/purchases/:purchaseId/items`, async (req) => {
-    const m = manage(req);
+    const m = guard(ctx, req, 'canManageInventory');
     const id = pathId(req, 'purchaseId');
     const f = new Fields(req.body);
     const itemId = f.id('item_id');
@@ -351,7 +341,7 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/purchases/:purchaseId/items/:purchaseItemId`, async (req) => {
-    const m = manage(req);
+    const m = guard(ctx, req, 'canManageInventory');
     const id = pathId(req, 'purchaseId');
     const lineId = pathId(req, 'purchaseItemId');
     tx(ctx, () => {
@@ -364,7 +354,7 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/purchases/:purchaseId/complete`, async (req) => {
-    const m = manage(req);
+    const m = guard(ctx, req, 'canManageInventory');
     const id = pathId(req, 'purchaseId');
     tx(ctx, () => {
       const p = purchaseById(ctx, m.company.id, id);
@@ -377,7 +367,7 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/purchases/:purchaseId/finalize`, async (req) => {
-    const m = manage(req);
+    const m = guard(ctx, req, 'canManageInventory');
     const id = pathId(req, 'purchaseId');
     const f = new Fields(req.body);
     const mode = f.oneOf('mode', ['full', 'partial', 'remaining'] as const, { required: true });
@@ -484,7 +474,7 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/purchases/:purchaseId/back-to-items`, async (req) => {
-    const m = manage(req);
+    const m = guard(ctx, req, 'canManageInventory');
     const id = pathId(req, 'purchaseId');
     tx(ctx, () => {
       const p = purchaseById(ctx, m.company.id, id);
@@ -497,8 +487,7 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/purchases/:purchaseId`, async (req) => {
-    const m = manage(req);
-    requireRight(m, 'canDeleteRecords');
+    const m = guard(ctx, req, 'canManageInventory', 'canDeleteRecords');
     const id = pathId(req, 'purchaseId');
     tx(ctx, () => {
       const p = purchaseById(ctx, m.company.id, id);

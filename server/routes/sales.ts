@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, notFound, pathId } from '../http';
-import { logActivity, requireMember, requireRight, type Member } from '../membership';
+import { anyOf, guard, logActivity, type Member } from '../membership';
 import { absFixed, divFixed, fromDb, MAX_FIXED, mulFixed, parseFixed, SCALE, toNumber } from '../books/fixed';
 import {
   accountName,
@@ -19,7 +19,6 @@ import { itemIdByCode, postStockMove, removeStockMoves, tradeItem } from '../boo
 import { catalogItemRecords, jalaliText } from '../books/catalogueRecords';
 import { billListPage } from '../books/billList';
 import { booksToday, fixedField, flagField } from '../books/tradeFields';
-import { requireAnyRight } from './accounts';
 
 const P = '/user/business/:companyId';
 const MSG_NOT_DRAFT = 'This sale is already finalized.';
@@ -547,20 +546,11 @@ function setClient(ctx: Ctx, m: Member, inv: InvoiceRow, body: unknown, dateFiel
 }
 
 export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const view = (req: FastifyRequest) => {
-    const m = requireMember(ctx, req);
-    requireAnyRight(m, 'canViewSales', 'canCreateSales');
-    return m;
-  };
-  const sell = (req: FastifyRequest) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canCreateSales');
-    return m;
-  };
+  const see = anyOf('canViewSales', 'canCreateSales');
 
   // The sales list travels at the top level of the body.
   api.get(`${P}/sales`, async (req) => {
-    const m = view(req);
+    const m = guard(ctx, req, see);
     const { rows, totals, meta } = billListPage<InvoiceRow & { customer_name: string | null }>(ctx, req, m.company.id, {
       alias: 's',
       tables: 'sale_invoices s LEFT JOIN customers c ON c.id = s.customer_id',
@@ -597,19 +587,19 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/sales`, async (req) => {
-    const m = sell(req);
+    const m = guard(ctx, req, 'canCreateSales');
     const id = tx(ctx, () => insertInvoice(ctx, m, 'standard', null, null));
     return invoiceAnswer(ctx, m, id);
   });
 
   api.post(`${P}/sales/quick-create`, async (req) => {
-    const m = sell(req);
+    const m = guard(ctx, req, 'canCreateSales');
     const id = createSellDraft(ctx, m, 'quick', req.body);
     return { data: { invoice_id: id, invoice: invoiceRecord(ctx, invoiceById(ctx, m.company.id, id), m.lang) } };
   });
 
   api.post(`${P}/easy-sales/create`, async (req) => {
-    const m = sell(req);
+    const m = guard(ctx, req, 'canCreateSales');
     const id = createSellDraft(ctx, m, 'easy', req.body);
     return { data: { invoice_id: id, invoice: invoiceRecord(ctx, invoiceById(ctx, m.company.id, id), m.lang) } };
   });
@@ -617,7 +607,7 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
   const setup =
     (withSaleAccounts: boolean, stockBeforeLines = false) =>
     async (req: FastifyRequest) => {
-      const m = view(req);
+      const m = guard(ctx, req, see);
       const inv = invoiceById(ctx, m.company.id, pathId(req, 'invoiceId'));
       const account = accountOf(ctx, m.company.id, inv.company_account_id);
       const context = rateContext(ctx, m.company.id, account, rateOf(ctx, inv.exchange_rate_id));
@@ -641,21 +631,21 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get(`${P}/easy-sales/:invoiceId/setup`, setup(false, true));
 
   api.post(`${P}/sales/:invoiceId/client`, async (req) => {
-    const m = sell(req);
+    const m = guard(ctx, req, 'canCreateSales');
     const id = pathId(req, 'invoiceId');
     tx(ctx, () => setClient(ctx, m, invoiceById(ctx, m.company.id, id), req.body, true));
     return invoiceAnswer(ctx, m, id);
   });
 
   api.post(`${P}/easy-sales/:invoiceId/meta`, async (req) => {
-    const m = sell(req);
+    const m = guard(ctx, req, 'canCreateSales');
     const id = pathId(req, 'invoiceId');
     tx(ctx, () => setClient(ctx, m, invoiceById(ctx, m.company.id, id), req.body, false));
     return invoiceAnswer(ctx, m, id);
   });
 
   const batch = async (req: FastifyRequest) => {
-    const m = sell(req);
+    const m = guard(ctx, req, 'canCreateSales');
     const id = pathId(req, 'invoiceId');
     const f = new Fields(req.body);
     const lines = readLines(f);
@@ -673,7 +663,7 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post(`${P}/easy-sales/:invoiceId/items/batch`, batch);
 
   const remove = async (req: FastifyRequest) => {
-    const m = sell(req);
+    const m = guard(ctx, req, 'canCreateSales');
     const id = pathId(req, 'invoiceId');
     const lineId = pathId(req, 'itemSaleId');
     tx(ctx, () => {
@@ -688,7 +678,7 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.delete(`${P}/easy-sales/:invoiceId/items/:itemSaleId`, remove);
 
   api.post(`${P}/sales/:invoiceId/items/update-quantity`, async (req) => {
-    const m = sell(req);
+    const m = guard(ctx, req, 'canCreateSales');
     const id = pathId(req, 'invoiceId');
     const f = new Fields(req.body);
     const lineId = f.id('invoice_item_id');
@@ -705,7 +695,7 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/sales/:invoiceId/quick-scan`, async (req) => {
-    const m = sell(req);
+    const m = guard(ctx, req, 'canCreateSales');
     const id = pathId(req, 'invoiceId');
     const f = new Fields(req.body);
     const hasItem = f.has('item_id');
@@ -738,7 +728,7 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/sales/:invoiceId/finalize`, async (req) => {
-    const m = sell(req);
+    const m = guard(ctx, req, 'canCreateSales');
     const id = pathId(req, 'invoiceId');
     const f = new Fields(req.body);
     const mode = f.oneOf('mode', ['full', 'partial', 'remaining', 'without_customer'] as const, { required: true });
@@ -760,7 +750,7 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/easy-sales/:invoiceId/finalize`, async (req) => {
-    const m = sell(req);
+    const m = guard(ctx, req, 'canCreateSales');
     const id = pathId(req, 'invoiceId');
     const f = new Fields(req.body);
     const paid = fixedField(f, 'paid_amount', { min: 'zero' });
@@ -804,14 +794,14 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/sales/:invoiceId/reopen`, async (req) => {
-    const m = sell(req);
+    const m = guard(ctx, req, 'canCreateSales');
     const id = pathId(req, 'invoiceId');
     tx(ctx, () => reopen(ctx, m, invoiceById(ctx, m.company.id, id)));
     return invoiceAnswer(ctx, m, id);
   });
 
   api.post(`${P}/sales/:invoiceId/notes`, async (req) => {
-    const m = sell(req);
+    const m = guard(ctx, req, 'canCreateSales');
     const id = pathId(req, 'invoiceId');
     const f = new Fields(req.body);
     const notes = f.text('notes', { max: 2000 });
@@ -824,8 +814,7 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/sales/:invoiceId`, async (req) => {
-    const m = sell(req);
-    requireRight(m, 'canDeleteRecords');
+    const m = guard(ctx, req, 'canCreateSales', 'canDeleteRecords');
     const id = pathId(req, 'invoiceId');
     tx(ctx, () => {
       const inv = invoiceById(ctx, m.company.id, id);

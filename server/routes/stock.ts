@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isoNow, tx, type Ctx } from '../context';
 import { booksToday } from '../books/tradeFields';
 import { Fields, HttpError, invalid, notFound, pathId } from '../http';
-import { logActivity, requireMember, requireRight, type Member } from '../membership';
+import { guard, logActivity, type Member } from '../membership';
 import { capitalCurrency, stockLines, warehouseRecords } from '../books/catalogueRecords';
 import { fixedField } from '../books/catalogueInput';
 import { T } from '../books/catalogueTexts';
@@ -226,8 +226,7 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Warehouses.
 
   api.get(`${P}/warehouses`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewInventory');
+    const m = guard(ctx, req, 'canViewInventory');
     return { data: { warehouses: warehouseRecords(ctx, m.company.id) } };
   });
 
@@ -243,8 +242,7 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
   };
 
   api.post(`${P}/warehouses`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     const w = readWarehouse(req.body);
     const id = tx(ctx, () => {
       const now = isoNow(ctx);
@@ -265,8 +263,7 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get(`${P}/warehouses/inventory`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewInventory');
+    const m = guard(ctx, req, 'canViewInventory');
     const companyId = m.company.id;
     const company = stockLines(ctx, companyId, null, m.lang);
     const warehouses = warehouseRecords(ctx, companyId).map((w) => ({
@@ -288,14 +285,12 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get(`${P}/warehouses/transfers`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewInventory');
+    const m = guard(ctx, req, 'canViewInventory');
     return { data: { transfers: transferRecords(ctx, m.company.id) } };
   });
 
   api.post(`${P}/warehouses/transfers`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     const companyId = m.company.id;
     const f = new Fields(req.body);
     const type = f.oneOf('type', TRANSFER_TYPES, { required: true });
@@ -352,8 +347,7 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/warehouses/transfers/:transferId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canDeleteRecords');
+    const m = guard(ctx, req, 'canDeleteRecords');
     const companyId = m.company.id;
     const transferId = pathId(req, 'transferId');
     tx(ctx, () => {
@@ -407,8 +401,7 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get(`${P}/warehouses/:warehouseId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewInventory');
+    const m = guard(ctx, req, 'canViewInventory');
     const w = warehouseOf(ctx, m.company.id, pathId(req, 'warehouseId'));
     const record = warehouseRecords(ctx, m.company.id, w.id)[0];
     const items = stockLines(ctx, m.company.id, w.id, m.lang);
@@ -422,8 +415,7 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.put(`${P}/warehouses/:warehouseId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     const w0 = warehouseOf(ctx, m.company.id, pathId(req, 'warehouseId'));
     const w = readWarehouse(req.body);
     tx(ctx, () => {
@@ -441,8 +433,7 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/warehouses/:warehouseId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canDeleteRecords');
+    const m = guard(ctx, req, 'canDeleteRecords');
     const w = warehouseOf(ctx, m.company.id, pathId(req, 'warehouseId'));
     tx(ctx, () => {
       if (
@@ -466,22 +457,19 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Production runs: a product made at the sales centre from the raw materials there.
 
   api.get(`${P}/productions`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewInventory');
+    const m = guard(ctx, req, 'canViewInventory');
     return {
       data: { products: productsWithBom(ctx, m.company.id), productions: productionRecords(ctx, m.company.id) },
     };
   });
 
   api.get(`${P}/productions/products-with-bom`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canViewInventory');
+    const m = guard(ctx, req, 'canViewInventory');
     return { data: { products: productsWithBom(ctx, m.company.id) } };
   });
 
   api.post(`${P}/productions`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canManageInventory');
+    const m = guard(ctx, req, 'canManageInventory');
     requireProduction(m);
     const companyId = m.company.id;
     const f = new Fields(req.body);
@@ -514,8 +502,7 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/productions/:productionId`, async (req) => {
-    const m = requireMember(ctx, req);
-    requireRight(m, 'canDeleteRecords');
+    const m = guard(ctx, req, 'canDeleteRecords');
     requireProduction(m);
     const companyId = m.company.id;
     const runId = pathId(req, 'productionId');

@@ -93,7 +93,12 @@ export function RemoveLineDialog({
     }
   };
   return (
-    <Modal open={line !== null} onClose={() => !running && onClose()} title={t('desktop.confirm_delete_title')}>
+    <Modal
+      dir="rtl"
+      open={line !== null}
+      onClose={() => !running && onClose()}
+      title={t('desktop.confirm_delete_title')}
+    >
       <div className="bill-dialog" dir="rtl">
         <p>{t('desktop.confirm_delete_item_from_invoice')}</p>
         {line?.name ? <p className="bill-dialog-muted">{line.name}</p> : null}
@@ -153,7 +158,7 @@ export function BillNoteEditor({
           <i className={current ? 'fa-solid fa-pen' : 'fa-regular fa-note-sticky'} aria-hidden="true" /> {title}
         </button>
       </div>
-      <Modal open={open} onClose={() => !saving && setOpen(false)} title={title}>
+      <Modal dir="rtl" open={open} onClose={() => !saving && setOpen(false)} title={title}>
         <form className="bill-dialog" dir="rtl" onSubmit={(event) => void submit(event)}>
           {error ? (
             <div className="bill-dialog-error" role="alert">

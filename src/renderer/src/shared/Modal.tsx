@@ -1,5 +1,7 @@
 // The one dialog frame: a grey backdrop over the window with a centred panel. The dialog never
 // closes itself; the close button, a click on the backdrop and Escape ask its owner to close it.
+// It follows the interface language's direction unless its owner gives one: a dialog whose form is
+// always right to left passes `dir="rtl"`, so that its head and close button agree with its body.
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
@@ -9,10 +11,12 @@ export interface ModalProps {
   onClose: () => void;
   title?: ReactNode;
   wide?: boolean;
+  /** The direction of the whole panel, when its content has a fixed one. */
+  dir?: 'rtl' | 'ltr';
   children?: ReactNode;
 }
 
-export function Modal({ open, onClose, title, wide = false, children }: ModalProps) {
+export function Modal({ open, onClose, title, wide = false, dir, children }: ModalProps) {
   const { t } = useTranslation();
   const titleId = useId();
   const closeRef = useRef(onClose);
@@ -65,6 +69,7 @@ export function Modal({ open, onClose, title, wide = false, children }: ModalPro
         ref={panelRef}
         tabIndex={-1}
         className={`modal-panel${wide ? ' modal-panel--wide' : ''}`}
+        dir={dir}
         role="dialog"
         aria-modal="true"
         aria-labelledby={hasTitle ? titleId : undefined}

@@ -56,7 +56,7 @@ export function useUnsavedLeaveGuard(when: boolean): UnsavedLeaveGuard {
   }, []);
 
   const guardModal = (
-    <Modal open={isBlocked} onClose={stay} title={t('desktop.unsaved_sale_leave_title')}>
+    <Modal dir="rtl" open={isBlocked} onClose={stay} title={t('desktop.unsaved_sale_leave_title')}>
       <p className="unsaved-leave-message">{t('desktop.unsaved_sale_leave_message')}</p>
       <div className="modal-actions unsaved-leave-actions">
         <button type="button" className="btn btn-secondary" onClick={stay}>

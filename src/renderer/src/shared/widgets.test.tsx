@@ -40,6 +40,17 @@ describe('Modal', () => {
     expect(onClose).toHaveBeenCalledTimes(3);
   });
 
+  it('lays the whole panel, head and close button included, out in the direction its owner gives', () => {
+    render(
+      <>
+        <Modal open onClose={() => {}} title="Fixed" dir="rtl" />
+        <Modal open onClose={() => {}} title="Follows" />
+      </>,
+    );
+    expect(screen.getByRole('dialog', { name: 'Fixed' }).getAttribute('dir')).toBe('rtl');
+    expect(screen.getByRole('dialog', { name: 'Follows' }).hasAttribute('dir')).toBe(false);
+  });
+
   it('passes one Escape to both of two open dialogs', () => {
     const outer = vi.fn();
     const inner = vi.fn();

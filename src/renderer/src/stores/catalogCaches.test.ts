@@ -66,6 +66,25 @@ describe('writing the point-of-sale record', () => {
     expect(readPosCatalogCache(7)?.customers).toEqual([]);
   });
 
+  it('keeps the stored customers without parsing the catalogue again, yet follows a record written elsewhere', () => {
+    const customers = [{ id: 3, name: 'A' }] as never;
+    writePosCatalogCache(7, rows({ id: 1, stock: 5 }), { customers, exchangeRateContext: context });
+    const parse = vi.spyOn(JSON, 'parse');
+    for (let stock = 4; stock > 0; stock--) writePosCatalogCache(7, rows({ id: 1, stock }));
+    expect(parse).not.toHaveBeenCalled();
+    expect(readPosCatalogCache(7)).toMatchObject({
+      items: [{ id: 1, stock: 1 }],
+      customers,
+      exchangeRateContext: context,
+    });
+
+    const other = [{ id: 9, name: 'B' }];
+    localStorage.setItem(POS_KEY, JSON.stringify({ companyId: '7', items: [], customers: other, savedAt: 1 }));
+    writePosCatalogCache(7, rows({ id: 1, stock: 7 }));
+    expect(readPosCatalogCache(7)?.customers).toEqual(other);
+    expect(readPosCatalogCache(7)?.exchangeRateContext).toBeUndefined();
+  });
+
   it('writes its members in order, leaving out what is missing', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1000);
     writePosCatalogCache(9, rows({ id: 2 }));

@@ -37,9 +37,16 @@ function storage(): Storage | null {
   }
 }
 
-function readRecord<T extends { items: CatalogItem[] }>(key: string): T | null {
+function readText(key: string): string | null {
   try {
-    const text = storage()?.getItem(key);
+    return storage()?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function parseRecord<T extends { items: CatalogItem[] }>(text: string | null): T | null {
+  try {
     if (!text) return null;
     const value: unknown = JSON.parse(text);
     if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
@@ -48,6 +55,10 @@ function readRecord<T extends { items: CatalogItem[] }>(key: string): T | null {
   } catch {
     return null;
   }
+}
+
+function readRecord<T extends { items: CatalogItem[] }>(key: string): T | null {
+  return parseRecord<T>(readText(key));
 }
 
 // Per key, the smallest item count whose record the storage refused. A catalogue of shop size may not
@@ -61,17 +72,55 @@ function knownTooLarge(key: string, items: unknown[]): boolean {
   return refused !== undefined && items.length >= refused;
 }
 
-function writeRecord(key: string, record: { items: unknown[] }) {
+/** Stores the record; gives the text stored, or null when the storage refused it. */
+function writeRecord(key: string, record: { items: unknown[] }): string | null {
   try {
-    storage()?.setItem(key, JSON.stringify(record));
+    const text = JSON.stringify(record);
+    const target = storage();
+    if (!target) return null;
+    target.setItem(key, text);
     refusedItemCounts.delete(key);
+    return text;
   } catch {
     // A full or unavailable storage: the screen carries on without the copy.
     const refused = refusedItemCounts.get(key);
     const count = record.items.length;
     if (count >= REMEMBER_REFUSALS_FROM)
       refusedItemCounts.set(key, refused === undefined ? count : Math.min(refused, count));
+    return null;
   }
+}
+
+// The customers and rate pair of the point-of-sale record as this page last read or wrote it, with a
+// mark of that text: its length and its end, which holds the write's time. A write keeps the stored
+// customers and rate pair; with this it need not parse the whole catalogue again to find them, as
+// long as the stored text is still the one the page knows.
+interface HeldPosExtras {
+  length: number;
+  tail: string;
+  customers?: Customer[];
+  exchangeRateContext?: ExchangeRateContext | null;
+}
+const TEXT_MARK_LENGTH = 64;
+const heldPosExtras = new Map<string, HeldPosExtras>();
+
+function holdPosExtras(key: string, text: string, record: PosCatalogCache) {
+  heldPosExtras.set(key, {
+    length: text.length,
+    tail: text.slice(-TEXT_MARK_LENGTH),
+    customers: record.customers,
+    exchangeRateContext: record.exchangeRateContext,
+  });
+}
+
+function storedPosExtras(key: string): Pick<PosCatalogCache, 'customers' | 'exchangeRateContext'> | null {
+  const text = readText(key);
+  const held = heldPosExtras.get(key);
+  if (text !== null && held && text.length === held.length && text.endsWith(held.tail)) return held;
+  heldPosExtras.delete(key);
+  const record = parseRecord<PosCatalogCache>(text);
+  if (record && text !== null) holdPosExtras(key, text, record);
+  return record;
 }
 
 /** The catalogue identity: the items' ids above 0, ascending, joined by ",". */
@@ -89,7 +138,11 @@ export function easySaleCatalogIdentity(items: ReadonlyArray<Pick<CatalogItem, '
 }
 
 export function readPosCatalogCache(companyId: string | number): PosCatalogCache | null {
-  return readRecord<PosCatalogCache>(POS_CATALOG_KEY_PREFIX + String(companyId));
+  const key = POS_CATALOG_KEY_PREFIX + String(companyId);
+  const text = readText(key);
+  const record = parseRecord<PosCatalogCache>(text);
+  if (record && text !== null) holdPosExtras(key, text, record);
+  return record;
 }
 
 /**
@@ -102,8 +155,9 @@ export function writePosCatalogCache(
   extras: PosCatalogExtras = {},
 ): void {
   try {
-    if (knownTooLarge(POS_CATALOG_KEY_PREFIX + String(companyId), items)) return;
-    const stored = readPosCatalogCache(companyId);
+    const key = POS_CATALOG_KEY_PREFIX + String(companyId);
+    if (knownTooLarge(key, items)) return;
+    const stored = storedPosExtras(key);
     const record: PosCatalogCache = {
       companyId: String(companyId),
       items,
@@ -111,7 +165,8 @@ export function writePosCatalogCache(
       exchangeRateContext: extras.exchangeRateContext ?? stored?.exchangeRateContext,
       savedAt: Date.now(),
     };
-    writeRecord(POS_CATALOG_KEY_PREFIX + String(companyId), record);
+    const text = writeRecord(key, record);
+    if (text !== null) holdPosExtras(key, text, record);
   } catch {
     // Never fails its caller.
   }

@@ -60,6 +60,7 @@ export function CategoryModal({ target, onClose, onSave }: CategoryModalProps) {
 
   return (
     <Modal
+      dir="rtl"
       open={target !== null}
       onClose={onClose}
       title={target === 'new' ? t('desktop.add_category') : t('desktop.edit_category')}
@@ -207,7 +208,12 @@ export function CompanyItemCategoriesPage() {
 
       <CategoryModal target={target} onClose={() => setTarget(null)} onSave={save} />
 
-      <Modal open={deleteTarget !== null} onClose={closeDelete} title={t('desktop.delete_category_confirm_title')}>
+      <Modal
+        dir="rtl"
+        open={deleteTarget !== null}
+        onClose={closeDelete}
+        title={t('desktop.delete_category_confirm_title')}
+      >
         {deleteTarget ? (
           <div dir="rtl" className="confirm-dialog">
             {step === 1 ? (

@@ -563,6 +563,7 @@ export function CompanyItemSetupPage() {
       ) : null}
 
       <Modal
+        dir="rtl"
         open={deleteOpen}
         onClose={() => !deleting && setDeleteOpen(false)}
         title={t('desktop.confirm_delete_item')}

@@ -407,7 +407,7 @@ export function CompanyItemShowPage() {
       </section>
 
       {token && inventoryOpen ? (
-        <Modal open onClose={() => setInventoryOpen(false)} title={t('desktop.add_inventory')}>
+        <Modal dir="rtl" open onClose={() => setInventoryOpen(false)} title={t('desktop.add_inventory')}>
           <AddInventoryModal
             token={token}
             companyId={companyId}
@@ -422,7 +422,7 @@ export function CompanyItemShowPage() {
         </Modal>
       ) : null}
       {token && photoOpen ? (
-        <Modal open onClose={() => setPhotoOpen(false)} title={t('desktop.upload_image')}>
+        <Modal dir="rtl" open onClose={() => setPhotoOpen(false)} title={t('desktop.upload_image')}>
           <UploadItemImageModal
             token={token}
             companyId={companyId}
@@ -433,7 +433,7 @@ export function CompanyItemShowPage() {
         </Modal>
       ) : null}
       {token && priceOpen ? (
-        <Modal open onClose={() => setPriceOpen(false)} title={t('desktop.set_sale_price')}>
+        <Modal dir="rtl" open onClose={() => setPriceOpen(false)} title={t('desktop.set_sale_price')}>
           <SetSalePriceModal
             token={token}
             companyId={companyId}
@@ -447,6 +447,7 @@ export function CompanyItemShowPage() {
       ) : null}
       {token && toDelete ? (
         <Modal
+          dir="rtl"
           open
           onClose={() => {
             if (!deleting) setToDelete(null);

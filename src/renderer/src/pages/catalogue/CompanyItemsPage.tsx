@@ -504,6 +504,7 @@ export function CompanyItemsPage() {
       ) : null}
 
       <Modal
+        dir="rtl"
         open={barcodeItem !== null}
         onClose={() => setBarcodeItem(null)}
         title={barcodeItem?.name ? `${t('desktop.barcode')} - ${barcodeItem.name}` : t('desktop.barcode')}
@@ -530,7 +531,7 @@ export function CompanyItemsPage() {
         ) : null}
       </Modal>
 
-      <Modal open={deleteItem !== null} onClose={closeDelete} title={t('desktop.confirm_delete_item')}>
+      <Modal dir="rtl" open={deleteItem !== null} onClose={closeDelete} title={t('desktop.confirm_delete_item')}>
         {deleteItem ? (
           <div dir="rtl" className="confirm-dialog">
             <p>

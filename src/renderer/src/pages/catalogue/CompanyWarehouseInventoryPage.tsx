@@ -225,7 +225,7 @@ export function CompanyWarehouseInventoryPage() {
         </div>
       )}
 
-      <Modal open={open} onClose={closeTransferModal} title={t('desktop.new_transfer')} wide>
+      <Modal dir="rtl" open={open} onClose={closeTransferModal} title={t('desktop.new_transfer')} wide>
         <form className="stk-form stk-transfer-form" dir="rtl" onSubmit={submitTransfer}>
           <StockError message={dialogError} />
           <fieldset disabled={submitting} className="stk-fieldset">

@@ -190,7 +190,7 @@ export function CompanyWarehouseTransfersPage() {
         </div>
       )}
 
-      <Modal open={chosen !== null} onClose={closeDialog} title={t('desktop.delete_transfer')}>
+      <Modal dir="rtl" open={chosen !== null} onClose={closeDialog} title={t('desktop.delete_transfer')}>
         <div className="stk-form" dir="rtl">
           <StockError message={dialogError} />
           <p>{t('desktop.confirm_delete_transfer')}</p>

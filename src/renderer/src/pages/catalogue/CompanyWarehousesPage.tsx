@@ -205,7 +205,7 @@ export function CompanyWarehousesPage() {
 
       <WarehouseModal row={dialog} onClose={() => setDialog(null)} onSave={onSave} />
 
-      <Modal open={deleting !== null} onClose={closeDelete} title={t('desktop.delete_warehouse')}>
+      <Modal dir="rtl" open={deleting !== null} onClose={closeDelete} title={t('desktop.delete_warehouse')}>
         <div className="stk-form" dir="rtl">
           <p>
             {t('desktop.confirm_delete_warehouse')}

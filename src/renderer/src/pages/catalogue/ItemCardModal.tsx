@@ -162,7 +162,7 @@ export function ItemCardModal({
   const deletable = item.can_delete !== false;
   const blockReason = item.delete_block_reason ? String(item.delete_block_reason) : '';
   return (
-    <Modal open wide onClose={onClose} title={item.name || t('desktop.more')}>
+    <Modal dir="rtl" open wide onClose={onClose} title={item.name || t('desktop.more')}>
       <div dir="rtl" className="item-card">
         <ItemCardCapture ref={captureRef} {...capture} />
         <div className="item-card-actions">

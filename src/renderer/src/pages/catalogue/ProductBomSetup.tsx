@@ -128,6 +128,7 @@ export function ProductBomSetup({
       )}
 
       <Modal
+        dir="rtl"
         open={editorOpen}
         onClose={() => {
           if (!saving) setEditorOpen(false);
@@ -189,6 +190,7 @@ export function ProductBomSetup({
       </Modal>
 
       <Modal
+        dir="rtl"
         open={clearOpen}
         onClose={() => {
           if (!saving) setClearOpen(false);

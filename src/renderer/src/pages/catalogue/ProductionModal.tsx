@@ -55,7 +55,7 @@ export function ProductionModal({ open, products, onClose, onSave }: ProductionM
   };
 
   return (
-    <Modal open={open} onClose={close} title={PRODUCTION_TITLE}>
+    <Modal dir="rtl" open={open} onClose={close} title={PRODUCTION_TITLE}>
       <form className="stk-form stk-production-form" dir="rtl" onSubmit={submit}>
         <StockError message={error} />
         <label className="stk-field">

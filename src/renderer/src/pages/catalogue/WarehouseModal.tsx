@@ -41,6 +41,7 @@ export function WarehouseModal({ row, onClose, onSave }: WarehouseModalProps) {
 
   return (
     <Modal
+      dir="rtl"
       open={row !== null}
       onClose={onClose}
       title={t(row === 'new' ? 'desktop.add_warehouse' : 'desktop.edit_warehouse')}

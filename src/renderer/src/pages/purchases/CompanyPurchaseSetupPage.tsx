@@ -362,6 +362,7 @@ export function CompanyPurchaseSetupPage() {
       ) : null}
 
       <Modal
+        dir="rtl"
         open={reopenOpen}
         onClose={() => !busy && setReopenOpen(false)}
         title={t('desktop.reopen_purchase_for_edit')}

@@ -301,6 +301,7 @@ export function CompanyPurchasesPage() {
       />
 
       <Modal
+        dir="rtl"
         open={target !== null && canDelete}
         onClose={() => !deleting && setTarget(null)}
         title={t('desktop.delete_purchase_confirm_title')}

@@ -272,7 +272,7 @@ export function CreatePurchaseModal({
   }
   if (!open) return null;
   return (
-    <Modal open={open} onClose={onClose} title={t('desktop.create_purchase')} wide>
+    <Modal dir="rtl" open={open} onClose={onClose} title={t('desktop.create_purchase')} wide>
       {form}
     </Modal>
   );

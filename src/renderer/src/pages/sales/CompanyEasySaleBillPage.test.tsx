@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter, Route, RouterProvider, Routes, createMemoryRouter } from 'react-router';
 
 const api = vi.hoisted(() => ({ fetchEasySaleSetup: vi.fn() }));
 vi.mock('../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
@@ -72,5 +72,27 @@ describe('easy-sale bill page', () => {
     renderPage();
     await screen.findByRole('alert');
     expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it('drops the bill shown before when the next sale cannot be read', async () => {
+    api.fetchEasySaleSetup.mockImplementation(async (_t: string, _c: string, id: string) => {
+      if (id !== '31') throw new Error('gone');
+      return { invoice: invoice(1, { from_currency: 'afn', to_currency: 'afn' }), exchangeRateContext: null };
+    });
+    const router = createMemoryRouter(
+      [{ path: '/business/:companyId/easy-sale/:invoiceId/bill', element: <CompanyEasySaleBillPage /> }],
+      { initialEntries: ['/business/12/easy-sale/31/bill'] },
+    );
+    render(
+      <CompanyFrameContext.Provider
+        value={{ business: business as never, setBusiness: () => {}, reloadBusiness: async () => {} }}
+      >
+        <RouterProvider router={router} />
+      </CompanyFrameContext.Provider>,
+    );
+    await screen.findAllByText('Green tea');
+    await act(() => router.navigate('/business/12/easy-sale/32/bill'));
+    await screen.findByRole('alert');
+    await waitFor(() => expect(document.querySelector('.invoice-container')).toBeNull());
   });
 });

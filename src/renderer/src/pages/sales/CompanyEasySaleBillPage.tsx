@@ -10,8 +10,7 @@ import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
 import { SaleInvoiceBill } from '../../print/SaleInvoiceBill';
 import { SaleInvoicePrintActions } from '../../print/SaleInvoicePrintActions';
 import { DEFAULT_PAPER_SIZE, type PaperSize } from '../../shared/trading';
-import { hasDirectionalPair } from './CompanyLastBillPage';
-import './posPages.css';
+import { BillPageFrame, hasDirectionalPair } from './BillPageFrame';
 
 export function CompanyEasySaleBillPage() {
   const { t } = useTranslation();
@@ -42,7 +41,11 @@ export function CompanyEasySaleBillPage() {
         setContext(answer.exchangeRateContext ?? null);
       })
       .catch((failure: unknown) => {
-        if (live) setError(getApiErrorMessage(failure));
+        if (!live) return;
+        // A failed read shows only its message, never the bill of the sale shown before.
+        setError(getApiErrorMessage(failure));
+        setInvoice(null);
+        setContext(null);
       })
       .finally(() => {
         if (live) setLoading(false);
@@ -52,61 +55,39 @@ export function CompanyEasySaleBillPage() {
     };
   }, [token, companyId, invoiceId]);
 
-  if (loading) {
-    return (
-      <div className="pos-page" dir="rtl">
-        <p className="pos-muted">{t('desktop.loading')}</p>
-      </div>
-    );
-  }
-
-  if (!invoice) {
-    return (
-      <div className="pos-page" dir="rtl">
-        {error ? (
-          <div className="pos-error" role="alert">
-            {error}
-          </div>
-        ) : null}
-      </div>
-    );
-  }
-
   return (
-    <div className="pos-page" dir="rtl">
-      <h2 className="pos-heading no-print">{t('desktop.easy_sale')}</h2>
-      {error ? (
-        <div className="pos-error no-print" role="alert">
-          {error}
-        </div>
+    <BillPageFrame loading={loading} error={error} heading={t('desktop.easy_sale')}>
+      {invoice ? (
+        <>
+          <SaleInvoiceBill
+            ref={billRef}
+            invoice={invoice}
+            company={business.company}
+            profile={business.profile}
+            exchangeRateContext={context}
+            showEquivalentInPrint={withEquivalent}
+            printPaperSize={paper}
+          />
+          <div className="bill-page__actions no-print">
+            <SaleInvoicePrintActions
+              invoiceRef={billRef}
+              invoiceNumber={invoice.invoice_number ?? ''}
+              canPrintWithEquivalent={hasDirectionalPair(invoice, context)}
+              showEquivalentInPrint={withEquivalent}
+              onShowEquivalentChange={setWithEquivalent}
+              canPrintWithPreviousRemaining={false}
+              onPaperSizeChange={setPaper}
+              showThemePicker={false}
+              busy={busy}
+              onBusyChange={setBusy}
+              onError={setError}
+            />
+            <Link className="btn btn-primary" to={businessPath(companyId, 'easy-sale')}>
+              {t('desktop.easy_sale_new')}
+            </Link>
+          </div>
+        </>
       ) : null}
-      <SaleInvoiceBill
-        ref={billRef}
-        invoice={invoice}
-        company={business.company}
-        profile={business.profile}
-        exchangeRateContext={context}
-        showEquivalentInPrint={withEquivalent}
-        printPaperSize={paper}
-      />
-      <div className="pos-bill-actions no-print">
-        <SaleInvoicePrintActions
-          invoiceRef={billRef}
-          invoiceNumber={invoice.invoice_number ?? ''}
-          canPrintWithEquivalent={hasDirectionalPair(invoice, context)}
-          showEquivalentInPrint={withEquivalent}
-          onShowEquivalentChange={setWithEquivalent}
-          canPrintWithPreviousRemaining={false}
-          onPaperSizeChange={setPaper}
-          showThemePicker={false}
-          busy={busy}
-          onBusyChange={setBusy}
-          onError={setError}
-        />
-        <Link className="btn btn-primary" to={businessPath(companyId, 'easy-sale')}>
-          {t('desktop.easy_sale_new')}
-        </Link>
-      </div>
-    </div>
+    </BillPageFrame>
   );
 }

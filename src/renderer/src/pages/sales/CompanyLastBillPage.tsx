@@ -12,16 +12,7 @@ import { SaleInvoicePrintActions } from '../../print/SaleInvoicePrintActions';
 import { InvoiceBillStage } from '../../print/InvoiceBillStage';
 import { DEFAULT_INVOICE_PRINT_THEME, type InvoicePrintTheme } from '../../print/invoiceThemes';
 import { DEFAULT_PAPER_SIZE, type PaperSize } from '../../shared/trading';
-import './lastBill.css';
-
-const lower = (value: unknown) => (value === null || value === undefined ? '' : String(value).trim().toLowerCase());
-
-/** Printing with equivalents is offered when the bill's rate pair names two different currencies. */
-export function hasDirectionalPair(invoice: SaleInvoice, context: ExchangeRateContext | null): boolean {
-  const from = lower(context?.from_currency) || lower(invoice.exchange_rate?.from_currency);
-  const to = lower(context?.to_currency) || lower(invoice.exchange_rate?.to_currency);
-  return from !== '' && to !== '' && from !== to;
-}
+import { BillPageFrame, BillPageRoot, hasDirectionalPair } from './BillPageFrame';
 
 export function CompanyLastBillPage() {
   const { t } = useTranslation();
@@ -73,85 +64,61 @@ export function CompanyLastBillPage() {
 
   if (!invoiceId) {
     return (
-      <div className="last-bill-page" dir="rtl">
-        <div className="last-bill-empty">
+      <BillPageRoot>
+        <div className="bill-page__empty">
           <i className="fa-solid fa-receipt" aria-hidden="true" />
           <h2>{t('desktop.last_bill_tab')}</h2>
           <p>{t('desktop.last_bill_empty')}</p>
         </div>
-      </div>
-    );
-  }
-
-  if (loading) {
-    return (
-      <div className="last-bill-page" dir="rtl">
-        <p className="last-bill-loading">{t('desktop.loading')}</p>
-      </div>
-    );
-  }
-
-  if (!invoice) {
-    return (
-      <div className="last-bill-page" dir="rtl">
-        {error ? (
-          <div className="last-bill-error" role="alert">
-            {error}
-          </div>
-        ) : null}
-      </div>
+      </BillPageRoot>
     );
   }
 
   const hasCustomer =
-    invoice.customer_id !== undefined && invoice.customer_id !== null && String(invoice.customer_id) !== '';
+    invoice?.customer_id !== undefined && invoice.customer_id !== null && String(invoice.customer_id) !== '';
   return (
-    <div className="last-bill-page" dir="rtl">
-      <div className="last-bill-head no-print">
-        <h2>{t('desktop.last_bill_tab')}</h2>
-        {invoice.invoice_number ? (
-          <span className="last-bill-number">
-            {t('desktop.invoice_number')}: {invoice.invoice_number}
-          </span>
-        ) : null}
-      </div>
-      {error ? (
-        <div className="last-bill-error no-print" role="alert">
-          {error}
-        </div>
+    <BillPageFrame
+      loading={loading}
+      error={error}
+      heading={t('desktop.last_bill_tab')}
+      note={invoice?.invoice_number ? `${t('desktop.invoice_number')}: ${invoice.invoice_number}` : null}
+    >
+      {invoice ? (
+        <>
+          <InvoiceBillStage theme={theme} onThemeChange={setTheme} busy={busy}>
+            <SaleInvoiceBill
+              ref={billRef}
+              invoice={invoice}
+              company={business.company}
+              profile={business.profile}
+              exchangeRateContext={context}
+              showEquivalentInPrint={withEquivalent}
+              showPreviousRemainingInPrint={withPrevious}
+              printPaperSize={paper}
+              printTheme={theme}
+            />
+          </InvoiceBillStage>
+          <div className="no-print">
+            <SaleInvoicePrintActions
+              invoiceRef={billRef}
+              invoiceNumber={invoice.invoice_number ?? ''}
+              canPrintWithEquivalent={hasDirectionalPair(invoice, context)}
+              showEquivalentInPrint={withEquivalent}
+              onShowEquivalentChange={setWithEquivalent}
+              canPrintWithPreviousRemaining={hasCustomer}
+              showPreviousRemainingInPrint={withPrevious}
+              onShowPreviousRemainingChange={setWithPrevious}
+              onPaperSizeChange={setPaper}
+              printTheme={theme}
+              onPrintThemeChange={setTheme}
+              showThemePicker={false}
+              busy={busy}
+              onBusyChange={setBusy}
+              onError={setError}
+            />
+          </div>
+        </>
       ) : null}
-      <InvoiceBillStage theme={theme} onThemeChange={setTheme} busy={busy}>
-        <SaleInvoiceBill
-          ref={billRef}
-          invoice={invoice}
-          company={business.company}
-          profile={business.profile}
-          exchangeRateContext={context}
-          showEquivalentInPrint={withEquivalent}
-          showPreviousRemainingInPrint={withPrevious}
-          printPaperSize={paper}
-          printTheme={theme}
-        />
-      </InvoiceBillStage>
-      <div className="no-print">
-        <SaleInvoicePrintActions
-          invoiceRef={billRef}
-          invoiceNumber={invoice.invoice_number ?? ''}
-          canPrintWithEquivalent={hasDirectionalPair(invoice, context)}
-          showEquivalentInPrint={withEquivalent}
-          onShowEquivalentChange={setWithEquivalent}
-          canPrintWithPreviousRemaining={hasCustomer}
-          showPreviousRemainingInPrint={withPrevious}
-          onShowPreviousRemainingChange={setWithPrevious}
-          onPaperSizeChange={setPaper}
-          printTheme={theme}
-          onPrintThemeChange={setTheme}
-          showThemePicker={false}
-          busy={busy}
-          onBusyChange={setBusy}
-          onError={setError}
-        />
-      </div>
-    </div>
+    </BillPageFrame>
   );
 }

@@ -444,7 +444,12 @@ export function CompanyQuickSaleSetupPage() {
         )}
       </section>
 
-      <Modal open={reopenOpen} onClose={() => !busy && setReopenOpen(false)} title={t('desktop.back_to_edit_sale')}>
+      <Modal
+        dir="rtl"
+        open={reopenOpen}
+        onClose={() => !busy && setReopenOpen(false)}
+        title={t('desktop.back_to_edit_sale')}
+      >
         <p>{t('desktop.confirm_back_to_edit_sale')}</p>
         <div className="quick-sale-dialog-actions">
           <button type="button" className="btn" disabled={busy} onClick={() => setReopenOpen(false)}>

@@ -677,6 +677,7 @@ export function CompanySaleSetupPage() {
       ) : null}
 
       <Modal
+        dir="rtl"
         open={reopenOpen}
         onClose={() => (busy ? undefined : setReopenOpen(false))}
         title={t('desktop.back_to_edit_sale')}

@@ -492,6 +492,7 @@ export function CompanySalesPage() {
       <ExchangeRateDialog state={quick.dialog} titleKey="desktop.quick_sale" />
 
       <Modal
+        dir="rtl"
         open={Boolean(deleteTarget) && canDelete}
         onClose={closeDelete}
         title={t('desktop.delete_sale_confirm_title')}

@@ -47,7 +47,7 @@ export function EasySaleAddCustomerModal({ open, onClose, onSubmit }: EasySaleAd
   };
 
   return (
-    <Modal open={open} onClose={() => (processing ? undefined : onClose())} title={t('desktop.add_customer')}>
+    <Modal dir="rtl" open={open} onClose={() => (processing ? undefined : onClose())} title={t('desktop.add_customer')}>
       <form className="easy-sale-dialog" dir="rtl" onSubmit={submit}>
         {error ? <div className="alert alert-danger">{error}</div> : null}
         <label className="form-label" htmlFor="easy-sale-new-customer">

@@ -110,7 +110,7 @@ export function EasySaleEditLineModal({
   };
 
   return (
-    <Modal open={open} onClose={() => (locked ? undefined : onClose())} title={t('desktop.edit')}>
+    <Modal dir="rtl" open={open} onClose={() => (locked ? undefined : onClose())} title={t('desktop.edit')}>
       <form className="easy-sale-dialog" dir="rtl" onSubmit={submit} data-testid="easy-sale-edit-line">
         {row?.item_name ? <div className="easy-sale-dialog__name">{row.item_name}</div> : null}
         {error ? <div className="alert alert-danger">{error}</div> : null}

@@ -22,7 +22,7 @@ export function ExchangeRateDialog({ state, titleKey }: { state: RateDialogState
   };
 
   return (
-    <Modal open={state.open} onClose={() => !state.creating && state.close()} title={t(titleKey)}>
+    <Modal dir="rtl" open={state.open} onClose={() => !state.creating && state.close()} title={t(titleKey)}>
       <form className="rate-dialog" onSubmit={onSubmit}>
         <p className="rate-dialog-muted">{t('desktop.needs_exchange_rate')}</p>
         {both ? (

@@ -1,0 +1,65 @@
+// The frame the bill pages share: the loading line, the error box, and once the sale is read a head
+// (left out of print) above the bill area. A failed read with no sale to show leaves only the error.
+import type { ReactNode } from 'react';
+import type { ExchangeRateContext, SaleInvoice } from '../../api';
+import { useTranslation } from 'react-i18next';
+import './billPage.css';
+
+export interface BillPageFrameProps {
+  loading: boolean;
+  error: string | null;
+  /** The page's heading, shown with the bill. */
+  heading: string;
+  /** A muted note beside the heading, such as the bill's number. */
+  note?: ReactNode;
+  /** The bill area; none while there is no sale to show. */
+  children?: ReactNode;
+}
+
+export function BillPageFrame({ loading, error, heading, note, children }: BillPageFrameProps) {
+  const { t } = useTranslation();
+  let body: ReactNode;
+  if (loading) {
+    body = <p className="bill-page__muted">{t('desktop.loading')}</p>;
+  } else if (!children) {
+    body = error ? <BillPageError message={error} /> : null;
+  } else {
+    body = (
+      <>
+        <div className="bill-page__head no-print">
+          <h2>{heading}</h2>
+          {note ? <span className="bill-page__muted">{note}</span> : null}
+        </div>
+        {error ? <BillPageError message={error} /> : null}
+        {children}
+      </>
+    );
+  }
+  return <BillPageRoot>{body}</BillPageRoot>;
+}
+
+/** The page root: laid out right to left in every interface language, like the other trading pages. */
+export function BillPageRoot({ children }: { children: ReactNode }) {
+  return (
+    <div className="bill-page" dir="rtl">
+      {children}
+    </div>
+  );
+}
+
+function BillPageError({ message }: { message: string }) {
+  return (
+    <div className="bill-page__error no-print" role="alert">
+      {message}
+    </div>
+  );
+}
+
+const lower = (value: unknown) => (value === null || value === undefined ? '' : String(value).trim().toLowerCase());
+
+/** Printing with equivalents is offered when the bill's rate pair names two different currencies. */
+export function hasDirectionalPair(invoice: SaleInvoice, context: ExchangeRateContext | null): boolean {
+  const from = lower(context?.from_currency) || lower(invoice.exchange_rate?.from_currency);
+  const to = lower(context?.to_currency) || lower(invoice.exchange_rate?.to_currency);
+  return from !== '' && to !== '' && from !== to;
+}
