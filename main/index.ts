@@ -1,20 +1,21 @@
-// The program's entry point: `node dist/main/index.js`.
+// The program's entry point: `node dist/main/index.js`. This module and what it imports stay light: the
+// browser is started from here, and the rest of the shell loads while it starts.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { APP_NAME } from './appInfo';
+import { launchShell, rendererRootOf, WINDOW } from './launch';
 import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser';
 import { startChromiumPlatform } from './platform/chromium';
 import { openSystemEncryption } from './platform/keyring';
 import { openWithSystem, showItemInFolder } from './platform/opener';
+import { resolveRendererUrl } from './rendererServer';
 import { readSettings } from './settings';
 import { alreadyRunningMessage, claimInstance, SHELL_LOCK } from '../scripts/instance-lock.mjs';
-import { startShell, WINDOW, type RunningShell } from './shell';
 import { traceStartup } from './startupTrace';
+import type { RunningShell } from './shell';
 
-traceStartup('shell modules loaded');
-const scriptDir = path.dirname(fileURLToPath(import.meta.url));
+traceStartup('shell entry loaded');
+const scriptDir = path.dirname(__filename);
 const settings = readSettings(process.env);
-traceStartup('settings read');
 
 async function main(): Promise<void> {
   const executable = findBrowser(process.env);
@@ -23,7 +24,11 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   let shell: RunningShell | null = null;
-  // One program per user-data folder: a second start brings the first one's window to the front and stops.
+  // The page's loopback server gets its port while the lock is claimed; nothing asks it for the page
+  // before the browser starts.
+  if (!settings.devUrl) resolveRendererUrl(rendererRootOf(scriptDir), null).catch(() => {});
+  // One program per user-data folder: a second start brings the first one's window to the front and
+  // stops. The lock is held before the browser starts, so a second start never touches the profile.
   const instance = await claimInstance(path.join(settings.userDataDir, SHELL_LOCK), {
     onRequest: async (request) => {
       if (request !== 'show') return 'unknown';
@@ -45,11 +50,10 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   process.once('SIGHUP', stop);
-  shell = await startShell({
+  const launchDeps = {
     settings,
     scriptDir,
-    os: process.platform,
-    startPlatform: (language, firstPage) =>
+    startPlatform: (language: string, firstPage?: string) =>
       startChromiumPlatform({
         language,
         firstPage,
@@ -62,11 +66,22 @@ async function main(): Promise<void> {
         backgroundColor: WINDOW.backgroundColor,
         openExternal: (url) => openWithSystem(url),
       }),
-    openEncryption: () => openSystemEncryption(),
-    openWithSystem: (target) => openWithSystem(target),
-    showItemInFolder: (file) => showItemInFolder(file),
-    exit: (code) => process.exit(code),
-  });
+  };
+  const launched = await launchShell(launchDeps);
+  // The rest of the shell, while the browser starts.
+  const { startShell } = await import('./shell');
+  traceStartup('shell modules loaded');
+  shell = await startShell(
+    {
+      ...launchDeps,
+      os: process.platform,
+      openEncryption: () => openSystemEncryption(),
+      openWithSystem: (target) => openWithSystem(target),
+      showItemInFolder: (file) => showItemInFolder(file),
+      exit: (code) => process.exit(code),
+    },
+    launched,
+  );
 }
 
 main().catch((error) => {

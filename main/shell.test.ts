@@ -6,6 +6,7 @@ import { encryptionWithKey } from './platform/keyring';
 import type { DesktopPlatform, PlatformWindow, RequestRule, WindowOptions } from './platform/types';
 import { currentRendererServer, stopRendererServer } from './rendererServer';
 import { readSettings } from './settings';
+import { launchShell } from './launch';
 import { startShell, type ShellDeps } from './shell';
 
 function appFolder() {
@@ -223,6 +224,30 @@ describe('shell start-up and lifecycle', () => {
     expect(await answered).toBe(200);
     expect(log.indexOf('page answered')).toBeGreaterThan(log.indexOf(`load ${firstPage}`));
     expect(log.indexOf(`load ${firstPage}`)).toBeGreaterThan(log.indexOf('createWindow'));
+  });
+
+  it('takes over a browser started before it loaded: one start, the page held until the window has its bridge', async () => {
+    const log: string[] = [];
+    const fake = fakePlatform(log);
+    let starts = 0;
+    let answered: Promise<number> | null = null;
+    const d = deps({
+      log,
+      fake,
+      startPlatform: async (_language, page) => {
+        starts++;
+        answered = fetch(page!).then((res) => {
+          log.push('page answered');
+          return res.status;
+        });
+        return fake.platform;
+      },
+    });
+    const launched = await launchShell(d);
+    await startShell(d, launched);
+    expect(await answered).toBe(200);
+    expect(starts).toBe(1);
+    expect(log.indexOf('page answered')).toBeGreaterThan(log.indexOf(`load ${await launched.rendererUrl}`));
   });
 
   it('keeps no language across runs without a keyring: the browser starts in Dari again', async () => {

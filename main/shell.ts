@@ -12,6 +12,15 @@ import { createSecureStore } from './secureStore';
 import type { ShellServices } from './services';
 import { siteRootUrl, type ShellSettings } from './settings';
 import { formatStartupTrace, startupMarks, traceStartup } from './startupTrace';
+import {
+  asLanguage,
+  LANGUAGE_HINT_FILE,
+  launchShell,
+  readLanguageHint,
+  WINDOW,
+  type LaunchDeps,
+  type ShellLaunch,
+} from './launch';
 import type {
   BridgeHandler,
   BridgeNames,
@@ -24,35 +33,7 @@ import type {
 /** The key under which the page keeps the interface language in the store. */
 export const LANGUAGE_KEY = 'tarvelo_desktop_language';
 
-/**
- * The file beside the store that names the stored interface language, so that the browser can start in
- * it before the keyring has answered. Kept only while the store itself lasts (the keyring answered).
- */
-export const LANGUAGE_HINT_FILE = 'browser-language';
-
-/** The splash's background: the window shows it from its first frame. */
-export const SPLASH_BACKGROUND = '#faf6f1';
-
-export const WINDOW = {
-  width: 1180,
-  height: 760,
-  minWidth: 900,
-  minHeight: 600,
-  backgroundColor: SPLASH_BACKGROUND,
-} as const;
-
-function asLanguage(code: unknown): string {
-  return code === 'ps' || code === 'en' ? code : 'fa';
-}
-
-/** The language named by the hint file, Dari when there is none. */
-export function readLanguageHint(userDataDir: string): string {
-  try {
-    return asLanguage(fs.readFileSync(path.join(userDataDir, LANGUAGE_HINT_FILE), 'utf8').trim());
-  } catch {
-    return 'fa';
-  }
-}
+export { LANGUAGE_HINT_FILE, readLanguageHint, SPLASH_BACKGROUND, WINDOW } from './launch';
 
 function writeLanguageHint(userDataDir: string, code: string): void {
   try {
@@ -62,17 +43,9 @@ function writeLanguageHint(userDataDir: string, code: string): void {
   } catch {}
 }
 
-export interface ShellDeps {
+export interface ShellDeps extends LaunchDeps {
   settings: ShellSettings;
-  /** Folder of the shell's own script (dist/main): renderer files and the bridge script lie beside it. */
-  scriptDir: string;
   os: NodeJS.Platform;
-  /**
-   * Starts the browser, in `language`: the interface language stored by the page (Dari when none is);
-   * its window opens `firstPage` at once when given (the loopback server holds the answer until the
-   * window has its bridge), else an empty page.
-   */
-  startPlatform(language: string, firstPage?: string): Promise<DesktopPlatform>;
   openEncryption(): Promise<StringEncryption>;
   openWithSystem(target: string): Promise<void>;
   showItemInFolder(file: string): Promise<void>;
@@ -105,26 +78,18 @@ export function bridgeSourceFor(script: string, names: BridgeNames, os: NodeJS.P
   return `(() => {\nconst __TARVELO_BRIDGE__ = ${config};\n${script}\n})();`;
 }
 
-export async function startShell(deps: ShellDeps): Promise<RunningShell> {
+/**
+ * Starts the shell; `launched` is the start's first part when it was made before this module loaded
+ * (see launchShell), else it is made here.
+ */
+export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promise<RunningShell> {
   const { settings } = deps;
-  const rendererRoot = path.resolve(deps.scriptDir, '..', 'renderer');
-
-  // The browser starts first, in the language stored last time, straight on the page's address: the
-  // loopback server holds its answer until the window has its bridge. What does not depend on the
-  // browser (the keyring, the channel table) is made ready while it starts.
-  const rendererUrl = resolveRendererUrl(rendererRoot, settings.devUrl);
-  rendererUrl.catch(() => {});
-  let firstPage: string | undefined;
-  let releaseFirstPage = () => {};
-  if (!settings.devUrl) {
-    try {
-      firstPage = await rendererUrl;
-      traceStartup('loopback server listening');
-      releaseFirstPage = currentRendererServer()?.hold() ?? releaseFirstPage;
-    } catch {}
-  }
-  const platformStarting = deps.startPlatform(readLanguageHint(settings.userDataDir), firstPage);
-  platformStarting.catch(() => releaseFirstPage());
+  const {
+    rendererRoot,
+    rendererUrl,
+    platform: platformStarting,
+    releaseFirstPage,
+  } = launched ?? (await launchShell(deps));
   const encryptionReady = deps.openEncryption();
   const bridgeScript = fs.readFileSync(path.resolve(deps.scriptDir, '..', 'bridge', 'bridge.js'), 'utf8');
 

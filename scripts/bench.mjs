@@ -5,9 +5,9 @@
 // run that creates the browser profile), side by side with a bare app window of the same browser and flags
 // showing a trivial page and the built page from a plain static server, in turn, without and with a
 // keyring (a private session bus with gnome-keyring, where installed); the ratio of the program to the
-// bare window with the same page (and, where NODE_EXTRA_CA_CERTS is set, also without it), and the
-// program's start-up trace. Memory: resident and proportional
-// set of the shell and of the browser's processes (by role) once the page is idle (Linux).
+// bare window with the same page, with this machine's environment and, where NODE_EXTRA_CA_CERTS is set,
+// also with it unset for both; and the program's start-up trace. Memory: resident, proportional, private
+// and dirty set of the shell and of the browser's processes (by role) once the page is idle (Linux).
 // Stand-in: the stand-in as `npm run server` runs it, on a new database whose demo business is filled
 // with --items generated items (20 000 by default, --seed-items of the server) and --sales quick sales
 // made over HTTP (1000 by default); then the time of each answer, from the request until its whole body
@@ -52,13 +52,15 @@ function procStatus(pid) {
     const ppid = Number(/^PPid:\s+(\d+)/m.exec(text)?.[1] ?? 0);
     let pss = 0;
     let uss = 0;
+    let dirty = 0;
     try {
       const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
       const field = (name) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
       pss = field('Pss');
       uss = field('Private_Clean') + field('Private_Dirty');
+      dirty = field('Pss_Dirty');
     } catch {}
-    return { pid, ppid, rss: kb('VmRSS'), pss, uss };
+    return { pid, ppid, rss: kb('VmRSS'), pss, uss, dirty };
   } catch {
     return null;
   }
@@ -164,8 +166,10 @@ async function oneStart({ command, commandArgs, env, portFile, pagePattern, outp
         browserPss: procs.reduce((a, p) => a + p.pss, 0),
         ownUss: own?.uss ?? 0,
         browserUss: procs.reduce((a, p) => a + p.uss, 0),
+        ownDirty: own?.dirty ?? 0,
+        browserDirty: procs.reduce((a, p) => a + p.dirty, 0),
         browserCount: procs.length,
-        roles: procs.map((p) => ({ role: p.role, pss: p.pss })),
+        roles: procs.map((p) => ({ role: p.role, pss: p.pss, dirty: p.dirty })),
       };
     }
     await browser.close();
@@ -308,7 +312,7 @@ async function startupBench(work) {
     packages: 'external',
     logLevel: 'warning',
   });
-  const { browserArgs, findBrowser } = await import(argsModule);
+  const { browserArgs, browserEnv, findBrowser } = await import(argsModule);
   const executable = findBrowser(process.env);
   if (!executable) throw new Error('no Chromium-family browser found');
 
@@ -334,7 +338,14 @@ async function startupBench(work) {
     for (const [ci, condition] of conditions.entries()) {
       const userData = path.join(work, `user-data-${ci}`);
       const bareProfile = path.join(work, `bare-profile-${ci}`);
-      const bare = (url) => ({
+      // NODE_EXTRA_CA_CERTS makes every Node start read and parse the named certificates before any
+      // script runs (over 100 ms for a system-wide bundle); where this machine sets it, both the bare
+      // window and the program are also timed with it unset.
+      const { NODE_EXTRA_CA_CERTS: extraCerts, ...withoutCerts } = condition.env;
+      const envs = [{ key: 'machine', env: condition.env }];
+      if (extraCerts) envs.push({ key: 'noCerts', env: withoutCerts });
+      // The bare window gets the program's flags, language and environment.
+      const bare = (url, env) => ({
         command: executable,
         commandArgs: browserArgs({
           executable,
@@ -344,19 +355,18 @@ async function startupBench(work) {
           headless: !headed,
           debugPort: 0,
           asRoot: process.getuid?.() === 0,
+          language: 'fa',
           startUrl: url,
         }).filter((a) => a !== '--remote-debugging-pipe'),
-        env: condition.env,
+        env: browserEnv(env, 'fa'),
         portFile: path.join(bareProfile, 'DevToolsActivePort'),
       });
-      const trivial = { ...bare('data:text/html,<p>Tarvelo</p>'), pagePattern: /^data:text\/html/ };
-      const builtPage = { ...bare(pageUrl), pagePattern: /^http:\/\/127\.0\.0\.1:\d+\// };
-      const outputs = [];
-      const program = {
+      const trivial = { ...bare('data:text/html,<p>Tarvelo</p>', condition.env), pagePattern: /^data:text\/html/ };
+      const program = (env, outputs) => ({
         command: process.execPath,
         commandArgs: [path.join(distDir, 'main', 'index.js')],
         env: {
-          ...condition.env,
+          ...env,
           TARVELO_USER_DATA: userData,
           TARVELO_DESKTOP_DIR: path.join(home, 'Desktop'),
           TARVELO_DEBUG_PORT: '0',
@@ -366,25 +376,29 @@ async function startupBench(work) {
         portFile: path.join(userData, 'browser-profile', 'DevToolsActivePort'),
         pagePattern: /^http:\/\/localhost:\d+\//,
         outputs,
-      };
-      // Warm-up: each creates its profile; then the three side by side, in turn.
+      });
+      const sides = envs.map(({ key, env }) => ({
+        key,
+        page: { ...bare(pageUrl, env), pagePattern: /^http:\/\/127\.0\.0\.1:\d+\// },
+        program: program(env, []),
+      }));
+      // Warm-up: each creates its profile; then all of them side by side, in turn.
       await oneStart(trivial);
-      await oneStart(builtPage);
-      await oneStart({ ...program, outputs: null });
-      // NODE_EXTRA_CA_CERTS makes every Node start read and parse the named certificates before any
-      // script runs (tens of ms); where this machine sets it, the program is also timed without it.
-      const { NODE_EXTRA_CA_CERTS: extraCerts, ...withoutCerts } = program.env;
-      const plainProgram = extraCerts ? { ...program, env: withoutCerts, outputs: null } : null;
-      const runsOf = { trivial: [], page: [], program: [], plainProgram: [] };
+      await oneStart(sides[0].page);
+      await oneStart({ ...sides[0].program, outputs: null });
+      const runsOf = { trivial: [] };
+      for (const side of sides) runsOf[side.key] = { page: [], program: [] };
       const loads = [];
       for (let i = 0; i < runs; i++) {
         loads.push(os.loadavg()[0]);
         runsOf.trivial.push(await oneStart(trivial));
-        runsOf.page.push(await oneStart(builtPage));
-        runsOf.program.push(await oneStart(program));
-        if (plainProgram) runsOf.plainProgram.push(await oneStart(plainProgram));
+        for (const side of sides) {
+          runsOf[side.key].page.push(await oneStart(side.page));
+          runsOf[side.key].program.push(await oneStart(side.program));
+        }
       }
-      results.push({ condition, runsOf, loads, trace: traceMedians(outputs) });
+      const traces = Object.fromEntries(sides.map((side) => [side.key, traceMedians(side.program.outputs)]));
+      results.push({ condition, runsOf, loads, traces, extraCerts });
     }
   } finally {
     server.close();
@@ -397,27 +411,34 @@ async function startupBench(work) {
   process.stdout.write(
     `\nStart-up (${headed ? 'headed' : 'headless'}, reused profiles), spawn → DOMContentLoaded, median of ${runs}, side by side in one run:\n`,
   );
-  for (const { condition, runsOf, loads, trace } of results) {
-    const t = (k) => runsOf[k].map((r) => r.startup);
-    const ratio = median(t('program')) / median(t('page'));
-    const ratios = t('program').map((p, i) => p / t('page')[i]);
+  const sideNames = {
+    machine: "with this machine's environment",
+    noCerts: 'with NODE_EXTRA_CA_CERTS unset for both',
+  };
+  for (const { condition, runsOf, loads, traces, extraCerts } of results) {
+    const t = (runList) => runList.map((r) => r.startup);
     process.stdout.write(
       `  ${condition.name} (load average ${median(loads).toFixed(1)}):\n` +
-        `    bare app window, trivial page:        ${ms(t('trivial'))}   (runs: ${runList(t('trivial'))})\n` +
-        `    bare app window, the built page:      ${ms(t('page'))}   (runs: ${runList(t('page'))})\n` +
-        `    the program (node dist/main/index.js): ${ms(t('program'))}   (runs: ${runList(t('program'))})\n` +
-        `    ratio program / bare window with the same page: ${ratio.toFixed(2)}` +
-        `   (run by run: ${ratios.map((r) => r.toFixed(2)).join(', ')})\n`,
+        `    bare app window, trivial page:        ${ms(t(runsOf.trivial))}   (runs: ${runList(t(runsOf.trivial))})\n`,
     );
-    if (runsOf.plainProgram.length) {
-      const plain = t('plainProgram');
+    for (const key of Object.keys(traces)) {
+      const side = runsOf[key];
+      const page = t(side.page);
+      const prog = t(side.program);
+      const ratio = median(prog) / median(page);
       process.stdout.write(
-        `    the program without this machine's NODE_EXTRA_CA_CERTS: ${ms(plain)}   (runs: ${runList(plain)}); ratio ` +
-          `${(median(plain) / median(t('page'))).toFixed(2)}   (run by run: ${plain.map((p, i) => (p / t('page')[i]).toFixed(2)).join(', ')})\n`,
+        `    ${sideNames[key]}${key === 'machine' && extraCerts ? ` (NODE_EXTRA_CA_CERTS=${extraCerts})` : ''}:\n` +
+          `      bare app window, the built page:      ${ms(page)}   (runs: ${runList(page)})\n` +
+          `      the program (node dist/main/index.js): ${ms(prog)}   (runs: ${runList(prog)})\n` +
+          `      ratio program / bare window with the same page: ${ratio.toFixed(2)}` +
+          `   (run by run: ${prog.map((p, i) => (p / page[i]).toFixed(2)).join(', ')})\n`,
       );
     }
-    if (trace.length) {
-      process.stdout.write("    the program's start-up trace (median of the runs, ms since the process started):\n");
+    for (const [key, trace] of Object.entries(traces)) {
+      if (!trace.length) continue;
+      process.stdout.write(
+        `    the program's start-up trace ${sideNames[key]} (median of the runs, ms since the process started):\n`,
+      );
       let previous = 0;
       for (const step of trace) {
         process.stdout.write(
@@ -426,34 +447,42 @@ async function startupBench(work) {
         previous = step.at;
       }
     }
-    const mem = (k) => runsOf[k].map((r) => r.memory).filter(Boolean);
-    if (mem('program').length) {
-      const p = mem('program');
-      const b = mem('page');
+    const mem = (list) => list.map((r) => r.memory).filter(Boolean);
+    const p = mem(runsOf.machine.program);
+    const b = mem(runsOf.machine.page);
+    if (p.length) {
       const shellRss = median(p.map((m) => m.ownRss));
+      const shellPss = median(p.map((m) => m.ownPss));
       const browserPss = median(p.map((m) => m.browserPss));
       process.stdout.write(
-        `    memory once the page is idle (median): shell (node) resident ${mb(shellRss)} (proportional ${mb(median(p.map((m) => m.ownPss)))});` +
+        `    memory once the page is idle (median): shell (node) resident ${mb(shellRss)} (proportional ${mb(shellPss)});` +
           ` browser, ${median(p.map((m) => m.browserCount))} processes: proportional ${mb(browserPss)} (resident, summed: ${mb(median(p.map((m) => m.browserRss)))});` +
-          ` shell + browser ${mb(shellRss + browserPss)}\n` +
-          // The proportional set shares the browser's code with every other Chromium running on the machine;
-          // the private set does not depend on them.
+          ` shell + browser, proportional: ${mb(shellPss + browserPss)}\n` +
+          `    bare window with the same page: ${median(b.map((m) => m.browserCount))} processes, proportional ${mb(median(b.map((m) => m.ownPss + m.browserPss)))}\n` +
+          // The proportional and the private set count the browser's code pages, which every other Chromium
+          // running on the machine shares (or not, when none runs): they move by 100 MB and more with what
+          // else runs. The dirty set (memory the processes wrote) does not depend on them.
           `    private (unique) set: shell ${mb(median(p.map((m) => m.ownUss)))}, browser ${mb(median(p.map((m) => m.browserUss)))}` +
           `; bare window with the same page ${mb(median(b.map((m) => m.ownUss + m.browserUss)))}\n` +
-          `    bare window with the same page: ${median(b.map((m) => m.browserCount))} processes, proportional ${mb(median(b.map((m) => m.ownPss + m.browserPss)))}\n`,
+          `    dirty proportional set (written memory; does not depend on other browsers running): shell ${mb(median(p.map((m) => m.ownDirty)))},` +
+          ` browser ${mb(median(p.map((m) => m.browserDirty)))}, shell + browser ${mb(median(p.map((m) => m.ownDirty + m.browserDirty)))}` +
+          `; bare window with the same page ${mb(median(b.map((m) => m.ownDirty + m.browserDirty)))}\n`,
       );
       const byRole = new Map();
       for (const m of p) {
         const seen = new Map();
-        for (const r of m.roles) seen.set(r.role, (seen.get(r.role) ?? 0) + r.pss);
-        for (const [role, pss] of seen) {
+        for (const r of m.roles) {
+          const [pss, dirty] = seen.get(r.role) ?? [0, 0];
+          seen.set(r.role, [pss + r.pss, dirty + r.dirty]);
+        }
+        for (const [role, both] of seen) {
           if (!byRole.has(role)) byRole.set(role, []);
-          byRole.get(role).push(pss);
+          byRole.get(role).push(both);
         }
       }
       process.stdout.write(
-        `    the program's browser processes by role (proportional, median): ${[...byRole]
-          .map(([role, xs]) => `${role} ${mb(median(xs))}`)
+        `    the program's browser processes by role (median; proportional / dirty): ${[...byRole]
+          .map(([role, xs]) => `${role} ${mb(median(xs.map((x) => x[0])))} / ${mb(median(xs.map((x) => x[1])))}`)
           .join('; ')}\n`,
       );
     } else {

@@ -11,18 +11,21 @@ const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'))
 
 export async function buildShell(outDir) {
   const version = JSON.stringify(pkg.version || '0.0.0');
+  // CommonJS: Node loads it and its built-in modules markedly faster than an ES module at start-up.
+  // The shell's own modules behind a dynamic import are evaluated only when it runs.
   await esbuild({
     entryPoints: [path.join(root, 'main/index.ts')],
     outfile: path.join(outDir, 'main/index.js'),
     bundle: true,
     platform: 'node',
-    format: 'esm',
+    format: 'cjs',
     target: 'node20',
     packages: 'external',
     define: { __TARVELO_APP_VERSION__: version },
     logLevel: 'warning',
     legalComments: 'none',
   });
+  fs.writeFileSync(path.join(outDir, 'main/package.json'), JSON.stringify({ type: 'commonjs' }) + '\n');
   await esbuild({
     entryPoints: [path.join(root, 'bridge/bridge.ts')],
     outfile: path.join(outDir, 'bridge/bridge.js'),

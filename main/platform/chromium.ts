@@ -113,12 +113,6 @@ export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Prom
   traceStartup('browser launched');
   const cdp: CdpConnection = browser.cdp;
 
-  const connected = cdp.send('Browser.getVersion').then(() => traceStartup('pipe ready'));
-  const failed = browser.exited.then((code) => {
-    throw new Error(`The browser stopped before it was ready (exit code ${code}).\n${browser.errorOutput().trim()}`);
-  });
-  await Promise.race([connected, failed]);
-  failed.catch(() => {});
 
   const windows = new Map<string, ChromiumWindow>();
   const rules: RequestRule[] = [];
@@ -129,8 +123,9 @@ export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Prom
   const handledStrays = new Set<string>();
   let quitting = false;
   let creatingWindows = 0;
-  /** The browser's own start window, until the first window takes it. */
+  /** The browser's own start window, until the first window takes it, and its session. */
   let startTarget: string | null = null;
+  let startSession: Promise<{ sessionId: string }> | null = null;
 
   cdp.onClose(() => {
     for (const w of windows.values()) w.markClosed();
@@ -184,6 +179,9 @@ export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Prom
     if (info.url !== launchUrl && !onTheWay && !(opts.firstPage && info.url.startsWith(opts.firstPage))) return;
     lookingForStart = false;
     startTarget = info.targetId;
+    // Attached at once, while the program gets its first window ready.
+    startSession = cdp.send('Target.attachToTarget', { targetId: info.targetId, flatten: true });
+    startSession.catch(() => {});
     const timer = strayTimers.get(info.targetId);
     if (timer) clearTimeout(timer);
     strayTimers.delete(info.targetId);
@@ -230,7 +228,16 @@ export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Prom
       .catch(() => {});
   });
 
-  await cdp.send('Target.setDiscoverTargets', { discover: true });
+  // The first commands go out together: the browser answers them in order once it reads the pipe.
+  const connected = Promise.all([
+    cdp.send('Browser.getVersion').then(() => traceStartup('pipe ready')),
+    cdp.send('Target.setDiscoverTargets', { discover: true }),
+  ]);
+  const failed = browser.exited.then((code) => {
+    throw new Error(`The browser stopped before it was ready (exit code ${code}).\n${browser.errorOutput().trim()}`);
+  });
+  await Promise.race([connected, failed]);
+  failed.catch(() => {});
   let startWait: NodeJS.Timeout | undefined;
   await Promise.race([
     startTargetFound,
@@ -245,7 +252,9 @@ export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Prom
   async function createWindow(options: WindowOptions): Promise<PlatformWindow> {
     let targetId = startTarget;
     const loading = targetId ? (opts.firstPage ?? null) : null;
+    const attached = targetId ? startSession : null;
     startTarget = null;
+    startSession = null;
     if (!targetId) {
       creatingWindows++;
       try {
@@ -254,7 +263,7 @@ export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Prom
         creatingWindows--;
       }
     }
-    const win = await attachWindow(cdp, targetId, options, loading);
+    const win = await attachWindow(cdp, targetId, options, loading, attached);
     windows.set(targetId, win);
     traceStartup('bridge installed');
     return win;
@@ -318,9 +327,11 @@ async function attachWindow(
   options: WindowOptions,
   /** The address the window is already on its way to, if any. */
   loading: string | null,
+  /** The window's session when it was already asked for. */
+  attached: Promise<{ sessionId: string }> | null = null,
 ): Promise<ChromiumWindow> {
   let alreadyLoading = loading;
-  const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
+  const { sessionId } = await (attached ?? cdp.send('Target.attachToTarget', { targetId, flatten: true }));
   const names: BridgeNames = { binding: randomName('__tb'), resolver: randomName('tarvelo.bridge.') };
   const notifyBinding = randomName('__tn');
   const notificationClicks = new Map<string, () => void>();
