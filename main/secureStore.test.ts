@@ -38,6 +38,24 @@ describe('secure store with the encryption available', () => {
     expect(b.getSecureItem('never_stored')).toBeNull();
   });
 
+  it('reads the file again only once it changed: by its own write, another writer or a hand edit', () => {
+    const a = createSecureStore(dir, available());
+    const b = createSecureStore(dir, available());
+    a.setSecureItem('k', '1');
+    expect(b.getSecureItem('k')).toBe('1');
+    const reads = vi.spyOn(fs, 'readFileSync');
+    expect(b.getSecureItem('k')).toBe('1');
+    b.setSecureItem('other', 'x');
+    expect(b.getSecureItem('k')).toBe('1');
+    expect(reads).not.toHaveBeenCalled();
+    a.setSecureItem('k', '2');
+    expect(b.getSecureItem('k')).toBe('2');
+    expect(b.getSecureItem('other')).toBe('x');
+    fs.writeFileSync(file, '{}');
+    expect(b.getSecureItem('k')).toBeNull();
+    reads.mockRestore();
+  });
+
   it('stores the empty text and any key, "__proto__" included', () => {
     const s = createSecureStore(dir, available());
     s.setSecureItem('', '');

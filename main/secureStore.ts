@@ -72,19 +72,44 @@ export function createSecureStore(userDataDir: string, encryption: StringEncrypt
     return path.join(dir, 'secure.json');
   }
 
+  // The file as last read or written, with the stamp (inode, size, change time) it had then: a request
+  // while the file is unchanged needs no new read and parse of it, which for a store holding large lists
+  // costs more than the request itself. Every write renames a new file into place, so its stamp
+  // differs; a file changed in any other way shows a new size or time.
+  let held: { data: Record<string, unknown>; stamp: string } | null = null;
+
+  function stampOf(file: string): string | null {
+    try {
+      const st = fs.statSync(file, { bigint: true });
+      return `${st.ino}:${st.size}:${st.mtimeNs}:${st.ctimeNs}`;
+    } catch {
+      return null;
+    }
+  }
+
+  // Callers change what they get and write it back: each gets its own copy of the held object (the
+  // entries themselves are shared texts). A spread copies "__proto__" as an own entry, like any key.
+  const copyOf = (data: Record<string, unknown>): Record<string, unknown> => ({ ...data });
+
   function readStore(): Record<string, unknown> {
     const file = storePath();
+    const stamp = stampOf(file);
+    if (stamp !== null && held?.stamp === stamp) return copyOf(held.data);
+    held = null;
     let text: string;
     try {
       text = fs.readFileSync(file, 'utf8');
     } catch {
       return {};
     }
+    let data: Record<string, unknown> = {};
     try {
-      const data: unknown = JSON.parse(text);
-      if (data && typeof data === 'object' && !Array.isArray(data)) return data as Record<string, unknown>;
+      const parsed: unknown = JSON.parse(text);
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) data = parsed as Record<string, unknown>;
     } catch {}
-    return {};
+    // The stamp from before the read: a change during the read shows at the next request.
+    if (stamp !== null) held = { data: copyOf(data), stamp };
+    return data;
   }
 
   // Written beside the file, flushed to disk and renamed over it: a crash mid-write, or a power cut just
@@ -92,6 +117,7 @@ export function createSecureStore(userDataDir: string, encryption: StringEncrypt
   function writeStore(data: Record<string, unknown>): void {
     const file = storePath();
     const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+    held = null;
     try {
       fs.writeFileSync(temp, JSON.stringify(data), { encoding: 'utf8', mode: 0o600 });
       const fd = fs.openSync(temp, 'r+');
@@ -107,6 +133,8 @@ export function createSecureStore(userDataDir: string, encryption: StringEncrypt
       } catch {}
       throw error;
     }
+    const stamp = stampOf(file);
+    if (stamp !== null) held = { data: copyOf(data), stamp };
   }
 
   function setSecureItem(key: string, value: string): void {
