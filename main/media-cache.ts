@@ -6,6 +6,7 @@ import path from 'node:path';
 import { asText, isHttpAddress } from './channels';
 import { writeResponseBodyToFile } from './exports';
 import { DEFAULT_MEDIA_MAX_BYTES } from './settings';
+import { removeLeftovers } from './leftovers';
 
 export const MEDIA_SCHEME = 'tarvelo-media';
 export const MEDIA_HOST = 'cache';
@@ -129,22 +130,11 @@ export const STALE_PART_MS = 5 * 60 * 1000;
  * same folder) keeps touching its file. Failures are ignored; the next start tries again.
  */
 export function removeStaleParts(dir: string, now = Date.now()): void {
-  let names: string[];
-  try {
-    names = fs.readdirSync(dir);
-  } catch {
-    return;
-  }
-  for (const name of names) {
-    if (!name.endsWith('.part')) continue;
-    const file = path.join(dir, name);
-    try {
-      const stat = fs.statSync(file);
-      if (stat.isFile() && now - stat.mtimeMs > STALE_PART_MS) fs.rmSync(file, { force: true });
-    } catch {
-      // Gone already, or not ours to remove.
-    }
-  }
+  removeLeftovers(dir, (name, file) => {
+    if (!name.endsWith('.part')) return false;
+    const stat = fs.statSync(file);
+    return stat.isFile() && now - stat.mtimeMs > STALE_PART_MS;
+  });
 }
 
 function messageOf(error: unknown): string {

@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { removeLeftovers } from './leftovers';
 import type { StringEncryption } from './platform/types';
 
 export const SEALED_PREFIX = Buffer.from([0xff, 0x54, 0x56, 0x01]);
@@ -45,21 +46,10 @@ function isRunning(pid: number): boolean {
  * no longer running, and any old one. A write of another running instance keeps its file.
  */
 export function removeStaleTempFiles(dir: string, now = Date.now()): void {
-  let names: string[];
-  try {
-    names = fs.readdirSync(dir);
-  } catch {
-    return;
-  }
-  for (const name of names) {
+  removeLeftovers(dir, (name, file) => {
     const m = TEMP_NAME.exec(name);
-    if (!m) continue;
-    const file = path.join(dir, name);
-    try {
-      const stale = !isRunning(Number(m[1])) || now - fs.statSync(file).mtimeMs > STALE_TEMP_MS;
-      if (stale) fs.rmSync(file, { force: true });
-    } catch {}
-  }
+    return !!m && (!isRunning(Number(m[1])) || now - fs.statSync(file).mtimeMs > STALE_TEMP_MS);
+  });
 }
 
 export function createSecureStore(userDataDir: string, encryption: StringEncryption): SecureStore {
