@@ -122,9 +122,13 @@ export function runInStorageOrder<T>(storageKey: string, step: () => Promise<T>)
   return result;
 }
 
-/** Lays the given top-level fields over the stored record, each replacing the stored field whole. */
-export function persistFields(storageKey: string, fields: object): Promise<void> {
+/**
+ * Lays the given top-level fields over the stored record, each replacing the stored field whole; `first`,
+ * when given, is awaited in turn before the record is read.
+ */
+export function persistFields(storageKey: string, fields: object, first?: () => Promise<void>): Promise<void> {
   return runInStorageOrder(storageKey, async () => {
+    if (first) await first();
     const stored = (await readStoredRecord<Record<string, unknown>>(storageKey)) ?? {};
     await setSessionItem(storageKey, JSON.stringify({ ...stored, ...fields }));
   });

@@ -32,11 +32,9 @@ import {
   mergeMissingFields,
   persistFields,
   readStoredRecord,
-  runInStorageOrder,
   throwFirstFailure,
   type EnsureOptions,
 } from './appCacheStore';
-import { setSessionItem } from '../i18n/session';
 
 export const LISTS_PREFIX = 'tarvelo_desktop_lists_';
 export const DEFAULT_ITEM_CLASSIFICATION = 'product';
@@ -122,15 +120,6 @@ function afterNextPaint(): Promise<void> {
         resolve();
       }, 0),
     );
-  });
-}
-
-/** Lays `fields` over the stored record, as `persistFields` does, once the next frame is painted. */
-function persistFieldsAfterPaint(storageKey: string, fields: object): Promise<void> {
-  return runInStorageOrder(storageKey, async () => {
-    await afterNextPaint();
-    const stored = (await readStoredRecord<Record<string, unknown>>(storageKey)) ?? {};
-    await setSessionItem(storageKey, JSON.stringify({ ...stored, ...fields }));
   });
 }
 
@@ -279,7 +268,7 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
       fields = change(state.bundles[userKey] ?? {});
       return { bundles: { ...state.bundles, [userKey]: { ...state.bundles[userKey], ...fields } } };
     });
-    return (afterPaint ? persistFieldsAfterPaint : persistFields)(listsKey(userKey), fields);
+    return persistFields(listsKey(userKey), fields, afterPaint ? afterNextPaint : undefined);
   };
 
   const mergeStored = (userKey: string, stored: ListsCacheBundle) =>
