@@ -24,13 +24,15 @@ declare const __TARVELO_BRIDGE__: {
 
   const stringify = JSON.stringify;
   const parse = JSON.parse;
+  const BlobCtor = Blob;
   const freeze = Object.freeze;
   const defineProperty = Object.defineProperty;
   const PromiseCtor = Promise;
   const ErrorCtor = Error;
   const MAIN_NAME = 'tarveloDesktop';
   const nativeFetch = g.fetch as typeof fetch | undefined;
-  const bulkRoute = typeof nativeFetch === 'function' && config.bulkRoute ? config.bulkRoute : '';
+  const bulkRoute =
+    typeof nativeFetch === 'function' && typeof Blob === 'function' && config.bulkRoute ? config.bulkRoute : '';
   /** Requests of at least this many characters are posted to a one-time slot instead of the binding. */
   const BULK_MIN_CHARS = 64 * 1024;
 
@@ -113,10 +115,10 @@ declare const __TARVELO_BRIDGE__: {
         nativeFetch!
           .call(g, location.origin + bulkRoute + token, {
             method: 'POST',
-            body: text,
+            // A Blob body reaches the network faster than the same text given as a string.
+            body: new BlobCtor([text], { type: 'text/plain;charset=utf-8' }),
             cache: 'no-store',
             credentials: 'omit',
-            headers: { 'Content-Type': 'text/plain; charset=utf-8' },
           })
           .then((res) => {
             if (!res.ok) throw new ErrorCtor('not posted');
