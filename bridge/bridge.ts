@@ -24,7 +24,7 @@ declare const __TARVELO_BRIDGE__: {
 
   const stringify = JSON.stringify;
   const parse = JSON.parse;
-  const BlobCtor = Blob;
+  const BlobCtor = g.Blob as typeof Blob | undefined;
   const freeze = Object.freeze;
   const defineProperty = Object.defineProperty;
   const PromiseCtor = Promise;
@@ -32,7 +32,7 @@ declare const __TARVELO_BRIDGE__: {
   const MAIN_NAME = 'tarveloDesktop';
   const nativeFetch = g.fetch as typeof fetch | undefined;
   const bulkRoute =
-    typeof nativeFetch === 'function' && typeof Blob === 'function' && config.bulkRoute ? config.bulkRoute : '';
+    typeof nativeFetch === 'function' && typeof BlobCtor === 'function' && config.bulkRoute ? config.bulkRoute : '';
   /** Requests of at least this many characters are posted to a one-time slot instead of the binding. */
   const BULK_MIN_CHARS = 64 * 1024;
 
@@ -116,7 +116,7 @@ declare const __TARVELO_BRIDGE__: {
           .call(g, location.origin + bulkRoute + token, {
             method: 'POST',
             // A Blob body reaches the network faster than the same text given as a string.
-            body: new BlobCtor([text], { type: 'text/plain;charset=utf-8' }),
+            body: new BlobCtor!([text], { type: 'text/plain;charset=utf-8' }),
             cache: 'no-store',
             credentials: 'omit',
           })
