@@ -380,13 +380,17 @@ async function attachWindow(
     ),
     cdp.on(
       'Runtime.executionContextDestroyed',
-      onSession(({ executionContextId }: Protocol.Runtime.ExecutionContextDestroyedEvent) =>
-        contexts.delete(executionContextId),
-      ),
+      onSession(({ executionContextId }: Protocol.Runtime.ExecutionContextDestroyedEvent) => {
+        contexts.delete(executionContextId);
+        dropUploads(executionContextId);
+      }),
     ),
     cdp.on(
       'Runtime.executionContextsCleared',
-      onSession(() => contexts.clear()),
+      onSession(() => {
+        contexts.clear();
+        dropUploads();
+      }),
     ),
     cdp.on(
       'Page.domContentEventFired',
@@ -424,9 +428,15 @@ async function attachWindow(
 
   // Requests start in the order the page sent them: one whose text is still being posted to its slot holds
   // back those sent after it.
-  const queue: Array<{ run: (() => void) | null }> = [];
+  const queue: Array<{ run: (() => void) | null; contextId?: number }> = [];
   const drain = () => {
     while (queue.length > 0 && queue[0].run) queue.shift()!.run!();
+  };
+  /** A page that is gone posts nothing more: what it still owed no longer holds back the next page. */
+  const dropUploads = (contextId?: number) => {
+    for (const entry of queue)
+      if (!entry.run && (contextId === undefined || entry.contextId === contextId)) entry.run = () => {};
+    drain();
   };
   const inOrder = (run: () => void) => {
     if (queue.length === 0) run();
@@ -453,7 +463,7 @@ async function attachWindow(
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) return;
     const bulk = options.bulk;
     if (!bulk || !callerIsAppPage(contextId)) return void sendAnswer(contextId, id, true, { value: null });
-    const entry: { run: (() => void) | null } = { run: null };
+    const entry: { run: (() => void) | null; contextId?: number } = { run: null, contextId };
     queue.push(entry);
     const token = bulk.openUpload(
       (text) => {
