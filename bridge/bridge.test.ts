@@ -145,3 +145,100 @@ describe('bridge fetch routing', () => {
     ]);
   });
 });
+
+describe('large requests and answers', () => {
+  /** The bridge with slots on the page's origin; `fetchAnswer` stands in for the loopback server. */
+  function runWithSlots(fetchAnswer: (url: string, init: any) => Promise<{ ok: boolean; text(): Promise<string> }>) {
+    const sent: any[] = [];
+    const fetched: Array<{ url: string; method: string; body: unknown }> = [];
+    const context: any = {
+      setTimeout,
+      addEventListener: () => {},
+      location: { origin: 'http://localhost:4321' },
+      Blob: class {
+        constructor(readonly parts: string[]) {}
+      },
+      fetch: (url: string, init: any = {}) => {
+        fetched.push({ url, method: init.method ?? 'GET', body: init.body?.parts?.join('') });
+        return fetchAnswer(url, init);
+      },
+    };
+    context.window = context;
+    context.globalThis = context;
+    context.top = context;
+    context[names.binding] = (p: string) => sent.push(JSON.parse(p));
+    vm.createContext(context);
+    vm.runInContext(bridgeSourceFor(script, names, 'linux', '/__bulk/'), context);
+    const resolver = vm.runInContext(`globalThis[Symbol.for(${JSON.stringify(names.resolver)})]`, context);
+    return { d: context.tarveloDesktop, sent, fetched, resolver };
+  }
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+  const large = 'چای و برنج '.repeat(10_000);
+
+  it('posts a large request to the slot the shell gives, or sends it over the binding without one', async () => {
+    const ok = { ok: true, text: async () => '' };
+    const { d, sent, fetched, resolver } = runWithSlots(async (_url, init) =>
+      init.method === 'POST' && fetched.length > 1 ? { ok: false, text: async () => '' } : ok,
+    );
+    const first = d.session.setItem('k', large);
+    const small = d.session.getItem('k');
+    expect(sent.slice(1)).toEqual([
+      { id: 3, upload: true },
+      { id: 4, channel: 'session:get', args: ['k'] },
+    ]);
+    resolver(3, true, 'token-1');
+    await tick();
+    expect(fetched).toEqual([
+      {
+        url: 'http://localhost:4321/__bulk/token-1',
+        method: 'POST',
+        body: JSON.stringify({ id: 2, channel: 'session:set', args: ['k', large] }),
+      },
+    ]);
+    resolver(2, true, undefined);
+    resolver(4, true, 'small');
+    expect([await first, await small]).toEqual([undefined, 'small']);
+
+    // No slot: the binding carries it; a failed post: the binding carries it in the slot's place.
+    const second = d.session.setItem('a', large);
+    resolver(6, true, null);
+    const third = d.session.setItem('b', large);
+    resolver(8, true, 'token-2');
+    await tick();
+    await tick();
+    expect(sent.slice(3)).toEqual([
+      { id: 6, upload: true },
+      { id: 5, channel: 'session:set', args: ['a', large] },
+      { id: 8, upload: true },
+      { slot: 'token-2', id: 7, channel: 'session:set', args: ['b', large] },
+    ]);
+    resolver(5, true, undefined);
+    resolver(7, false, { message: 'disk full' });
+    expect(await second).toBeUndefined();
+    await expect(third).rejects.toThrow('disk full');
+  });
+
+  it('fetches a large answer from its slot, as text or as JSON, and fails the call when it cannot', async () => {
+    const bodies: Record<string, string> = {
+      'http://localhost:4321/__bulk/t1': large,
+      'http://localhost:4321/__bulk/t2': JSON.stringify({ ok: true, path: 'چای' }),
+    };
+    const { d, fetched, resolver } = runWithSlots(async (url) =>
+      url in bodies ? { ok: true, text: async () => bodies[url] } : { ok: false, text: async () => '' },
+    );
+    const text = d.session.getItem('k');
+    const json = d.files.saveToTarvelo({});
+    const gone = d.session.getItem('k');
+    resolver(2, true, 't1', 'text');
+    resolver(3, true, 't2', 'json');
+    resolver(4, true, 't3', 'text');
+    expect(await text).toBe(large);
+    expect(await json).toEqual({ ok: true, path: 'چای' });
+    await expect(gone).rejects.toThrow('answer not delivered');
+    expect(fetched.map((f) => [f.method, f.url.slice(-2)])).toEqual([
+      ['GET', 't1'],
+      ['GET', 't2'],
+      ['GET', 't3'],
+    ]);
+  });
+});

@@ -5,7 +5,14 @@
 //
 // The shell wraps this script so that `__TARVELO_BRIDGE__` holds the names of this run.
 
-declare const __TARVELO_BRIDGE__: { binding: string; resolver: string; platform: string; mediaRoute: string };
+declare const __TARVELO_BRIDGE__: {
+  binding: string;
+  resolver: string;
+  platform: string;
+  mediaRoute: string;
+  /** Path of the one-time slots for large requests and answers on the page's origin; '' for none. */
+  bulkRoute?: string;
+};
 
 (() => {
   const config = __TARVELO_BRIDGE__;
@@ -16,11 +23,18 @@ declare const __TARVELO_BRIDGE__: { binding: string; resolver: string; platform:
   } catch {}
 
   const stringify = JSON.stringify;
+  const parse = JSON.parse;
+  const BlobCtor = g.Blob as typeof Blob | undefined;
   const freeze = Object.freeze;
   const defineProperty = Object.defineProperty;
   const PromiseCtor = Promise;
   const ErrorCtor = Error;
   const MAIN_NAME = 'tarveloDesktop';
+  const nativeFetch = g.fetch as typeof fetch | undefined;
+  const bulkRoute =
+    typeof nativeFetch === 'function' && typeof BlobCtor === 'function' && config.bulkRoute ? config.bulkRoute : '';
+  /** Requests of at least this many characters are posted to a one-time slot instead of the binding. */
+  const BULK_MIN_CHARS = 64 * 1024;
 
   // The browser's own context menu (Back, Reload, View source, Inspect…) is kept for editable fields only.
   const isEditable = (target: EventTarget | null): boolean => {
@@ -47,17 +61,30 @@ declare const __TARVELO_BRIDGE__: { binding: string; resolver: string; platform:
   if (typeof send !== 'function') return;
   if (window.top !== window) return;
 
-  const post = (message: unknown) => (send as (payload: string) => void)(stringify(message));
+  const sendText = (text: string) => (send as (payload: string) => void)(text);
+  const post = (message: unknown) => sendText(stringify(message));
 
   let nextId = 1;
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
 
+  /** A large answer waits in a slot on the page's own origin: its text, or the JSON text of the value. */
+  const fetchSlot = (token: string, kind: string): Promise<unknown> =>
+    nativeFetch!
+      .call(g, location.origin + bulkRoute + token, { cache: 'no-store', credentials: 'omit' })
+      .then((res) => {
+        if (!res.ok) throw new ErrorCtor('answer not delivered');
+        return res.text();
+      })
+      .then((text) => (kind === 'json' ? parse(text) : text));
+
   defineProperty(g, Symbol.for(config.resolver), {
-    value: (id: number, ok: boolean, value: unknown) => {
+    value: (id: number, ok: boolean, value: unknown, slot?: unknown) => {
       const entry = pending.get(id);
       if (!entry) return;
       pending.delete(id);
-      if (ok) entry.resolve(value);
+      if (ok && (slot === 'text' || slot === 'json') && typeof value === 'string' && bulkRoute) {
+        fetchSlot(value, slot).then(entry.resolve, () => entry.reject(new ErrorCtor('answer not delivered')));
+      } else if (ok) entry.resolve(value);
       else {
         const message =
           value && typeof value === 'object' && 'message' in value ? String((value as any).message) : String(value);
@@ -69,12 +96,48 @@ declare const __TARVELO_BRIDGE__: { binding: string; resolver: string; platform:
     configurable: false,
   });
 
+  /**
+   * A large request: the shell gives a slot (in the request's place in the order of requests) and the page
+   * posts the text there; without a slot, or when the post fails, the text goes over the binding.
+   */
+  const postLarge = (text: string, reject: (error: Error) => void) => {
+    const overBinding = (payload: string) => {
+      try {
+        sendText(payload);
+      } catch (error) {
+        reject(error as Error);
+      }
+    };
+    const slotId = nextId++;
+    pending.set(slotId, {
+      resolve: (token) => {
+        if (typeof token !== 'string' || !token) return overBinding(text);
+        nativeFetch!
+          .call(g, location.origin + bulkRoute + token, {
+            method: 'POST',
+            // A Blob body reaches the network faster than the same text given as a string.
+            body: new BlobCtor!([text], { type: 'text/plain;charset=utf-8' }),
+            cache: 'no-store',
+            credentials: 'omit',
+          })
+          .then((res) => {
+            if (!res.ok) throw new ErrorCtor('not posted');
+          })
+          .catch(() => overBinding('{"slot":' + stringify(token) + ',' + text.slice(1)));
+      },
+      reject: () => overBinding(text),
+    });
+    post({ id: slotId, upload: true });
+  };
+
   const call = (channel: string, args: unknown[]): Promise<any> =>
     new PromiseCtor((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { resolve, reject });
       try {
-        post({ id, channel, args });
+        const text = stringify({ id, channel, args });
+        if (bulkRoute && text.length >= BULK_MIN_CHARS) postLarge(text, reject);
+        else sendText(text);
       } catch (error) {
         pending.delete(id);
         reject(error);
@@ -123,7 +186,6 @@ declare const __TARVELO_BRIDGE__: { binding: string; resolver: string; platform:
 
   // The page's own fetch of a cached picture (tarvelo-media://cache/<name>) goes to the same file through
   // the page's origin, so that its bytes can be read (the browser does not fetch the scheme itself).
-  const nativeFetch = g.fetch as typeof fetch | undefined;
   if (typeof nativeFetch === 'function' && config.mediaRoute) {
     const mediaPrefix = /^tarvelo-media:\/\//i;
     const routed = function (this: unknown, input: RequestInfo | URL, init?: RequestInit) {

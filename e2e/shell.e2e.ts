@@ -107,6 +107,37 @@ describe('the program window', () => {
     for (const e of result.errors) expect(e).toMatch(/must be a text/);
   });
 
+  it('round-trips values of several megabytes, in the order the calls were made', async () => {
+    const result = await app.page.evaluate(async () => {
+      const s = window.tarveloDesktop!.session;
+      const row = (i: number) => `{"id":${i},"name":"چای سبز ${i}","note":"\\"قوی\\" \\\\ ${i}"},`;
+      const parts: string[] = [];
+      for (let i = 0; i < 60_000; i++) parts.push(row(i));
+      const big = `[${parts.join('')}{"last":"😀"}]`;
+      const other = big.replace(/چای/g, 'برنج');
+      // Sent together: each read sees the write made before it.
+      const [, first, , second, , third] = await Promise.all([
+        s.setItem('tarvelo_desktop_bulk', big),
+        s.getItem('tarvelo_desktop_bulk'),
+        s.setItem('tarvelo_desktop_bulk', other),
+        s.getItem('tarvelo_desktop_bulk'),
+        s.setItem('tarvelo_desktop_bulk', 'کوچک'),
+        s.getItem('tarvelo_desktop_bulk'),
+      ]);
+      const slots = performance.getEntriesByType('resource').filter((e) => e.name.includes('/__tarvelo-bulk/')).length;
+      await s.deleteItem('tarvelo_desktop_bulk');
+      return {
+        megabytes: Math.floor(new TextEncoder().encode(big).length / 1024 / 1024),
+        first: first === big,
+        second: second === other,
+        third,
+        usedSlots: slots > 0,
+        valid: JSON.parse(first as string).length,
+      };
+    });
+    expect(result).toEqual({ megabytes: 4, first: true, second: true, third: 'کوچک', usedSlots: true, valid: 60_001 });
+  });
+
   it('answers the window requests on its own window', async () => {
     const answers = await app.page.evaluate(async () => {
       const w = window.tarveloDesktop!.window;

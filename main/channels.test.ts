@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   appChannels,
   createDispatcher,
+  answerBytes,
   fitsInAnswer,
   mergeChannels,
   sessionChannels,
@@ -150,6 +151,24 @@ describe('bridge dispatch', () => {
     expect(fitsInAnswer('"a"', 14)).toBe(false);
     expect(fitsInAnswer('ب'.repeat(10), 26)).toBe(true);
     expect(fitsInAnswer('ب'.repeat(10), 25)).toBe(false);
+  });
+
+  it('counts the size of a value encoded twice without encoding it', () => {
+    const lone = String.fromCharCode(0xd83d);
+    for (const text of [
+      '',
+      'abc',
+      '"\\"',
+      '\b\t\n\f\r\u0000\u001f\u007f',
+      'سلام، دکان: «چای»',
+      '😀 and 😀😀',
+      `${lone}x${String.fromCharCode(0xde00)}${lone}`,
+      '\u2028\u2029\uffff\u0080\u07ff\u0800',
+    ])
+      expect([text, answerBytes(text)]).toEqual([
+        text,
+        Buffer.byteLength(JSON.stringify(JSON.stringify(text)), 'utf8'),
+      ]);
   });
 
   it('waits for the keyring check before the first store request', async () => {

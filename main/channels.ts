@@ -44,7 +44,31 @@ const ANSWER_ENVELOPE_BYTES = 4096;
  */
 export function fitsInAnswer(value: string, maxBytes = MAX_MESSAGE_BYTES - ANSWER_ENVELOPE_BYTES): boolean {
   if (value.length * 7 + 4 <= maxBytes) return true;
-  return Buffer.byteLength(JSON.stringify(JSON.stringify(value)), 'utf8') <= maxBytes;
+  return answerBytes(value) <= maxBytes;
+}
+
+/**
+ * The UTF-8 size of the value encoded as JSON inside a JSON text (`JSON.stringify(JSON.stringify(value))`),
+ * counted without building either text.
+ */
+export function answerBytes(value: string): number {
+  let bytes = 6; // the inner quotes, escaped, and the outer ones
+  const n = value.length;
+  for (let i = 0; i < n; i++) {
+    const c = value.charCodeAt(i);
+    if (c >= 0x20 && c < 0x80) bytes += c === 0x22 || c === 0x5c ? 4 : 1;
+    else if (c < 0x20) bytes += c === 8 || c === 9 || c === 10 || c === 12 || c === 13 ? 3 : 7;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      const next = i + 1 < n ? value.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 7;
+    } else if (c >= 0xdc00 && c <= 0xdfff) bytes += 7;
+    else bytes += 3;
+  }
+  return bytes;
 }
 
 export function isHttpAddress(text: string): boolean {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { APP_NAME, APP_VERSION } from './appInfo';
 import { resolveAppIcon } from './appIcon';
+import { BULK_ROUTE, createBulkSlots, type BulkSlots } from './bridgeBulk';
 import { appChannels, createDispatcher, mergeChannels, sessionChannels, windowChannels } from './channels';
 import { filesChannels } from './files-channels';
 import { mediaChannels, registerMediaCacheHandlers } from './media-channels';
@@ -43,6 +44,10 @@ function writeLanguageHint(userDataDir: string, code: string): void {
   } catch {}
 }
 
+// The slots' path is one route of the loopback server for the whole process; it serves the running shell's.
+let currentBulk: BulkSlots | null = null;
+let bulkRouteAdded = false;
+
 export interface ShellDeps extends LaunchDeps {
   settings: ShellSettings;
   os: NodeJS.Platform;
@@ -67,13 +72,17 @@ export interface RunningShell {
  */
 export const MEDIA_ROUTE = '/__tarvelo-media/';
 
-/** Wraps the bridge script with the names of this run. */
-export function bridgeSourceFor(script: string, names: BridgeNames, os: NodeJS.Platform): string {
+/**
+ * Wraps the bridge script with the names of this run; `bulkRoute` is the path of the one-time slots for
+ * large messages, where the page is served by the loopback server.
+ */
+export function bridgeSourceFor(script: string, names: BridgeNames, os: NodeJS.Platform, bulkRoute = ''): string {
   const config = JSON.stringify({
     binding: names.binding,
     resolver: names.resolver,
     platform: os,
     mediaRoute: MEDIA_ROUTE,
+    bulkRoute,
   });
   return `(() => {\nconst __TARVELO_BRIDGE__ = ${config};\n${script}\n})();`;
 }
@@ -167,6 +176,16 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
     mediaChannels(services),
   );
   const dispatch: BridgeHandler = createDispatcher(table);
+  // Large requests and answers of the page served by the loopback server go through one-time slots there.
+  const bulk = settings.devUrl ? null : createBulkSlots(() => currentRendererServer()?.getUrl() ?? null);
+  currentBulk?.clear();
+  currentBulk = bulk;
+  if (bulk && !bulkRouteAdded) {
+    bulkRouteAdded = true;
+    addReservedRoute(BULK_ROUTE, (req, res, rest) =>
+      currentBulk ? currentBulk.route(req, res, rest) : void res.writeHead(404).end(),
+    );
+  }
   process.title = APP_NAME;
 
   // 2. When the platform is ready: image-cache handlers and the Referer rule, in force before any page
@@ -184,6 +203,8 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
   const quit = (code = 0): Promise<void> => {
     if (!quitting) {
       quitting = (async () => {
+        bulk?.clear();
+        if (currentBulk === bulk) currentBulk = null;
         await stopRendererServer().catch(() => {});
         await ready2.quit().catch(() => {});
       })().then(() => deps.exit(code));
@@ -197,8 +218,9 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
     const win = await ready2.createWindow({
       ...WINDOW,
       title: APP_NAME,
-      bridgeSource: (names) => bridgeSourceFor(bridgeScript, names, deps.os),
+      bridgeSource: (names) => bridgeSourceFor(bridgeScript, names, deps.os, bulk ? BULK_ROUTE : ''),
       onBridgeRequest: dispatch,
+      ...(bulk ? { bulk } : {}),
     });
     openWindows.add(win);
     win.onClosed(() => openWindows.delete(win));

@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 import type { Protocol } from 'devtools-protocol';
 import { traceStartup } from '../startupTrace';
 import { launchBrowser, startPageUrl, type LaunchedBrowser } from './browser';
-import type { CdpConnection } from './cdp';
+import { fitsInAnswer } from '../channels';
+import { MAX_MESSAGE_BYTES, type CdpConnection } from './cdp';
 import type {
   BridgeNames,
   NotificationRequest,
@@ -34,6 +35,18 @@ export interface ChromiumPlatformOptions {
 
 /** How long the browser's own start window is looked for before the program opens a window itself. */
 const START_TARGET_WAIT_MS = 2000;
+/** Answers of at least this many characters go to a one-time slot, where the window has slots. */
+export const BULK_MIN_CHARS = 64 * 1024;
+
+/**
+ * Whether a JSON-encoded answer is small enough to have travelled as one message, embedded as a script
+ * literal: the limit the page has always seen, kept where the answer goes another way.
+ */
+export function encodedFitsInAnswer(encoded: string, maxBytes = MAX_MESSAGE_BYTES - 4096): boolean {
+  if (encoded.length * 6 + 4 <= maxBytes) return true;
+  return Buffer.byteLength(JSON.stringify(encoded), 'utf8') <= maxBytes;
+}
+
 /** How long a new window may stay without an address before it is closed. */
 const STRAY_WINDOW_GRACE_MS = 1500;
 
@@ -112,7 +125,6 @@ export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Prom
   });
   traceStartup('browser launched');
   const cdp: CdpConnection = browser.cdp;
-
 
   const windows = new Map<string, ChromiumWindow>();
   const rules: RequestRule[] = [];
@@ -368,13 +380,17 @@ async function attachWindow(
     ),
     cdp.on(
       'Runtime.executionContextDestroyed',
-      onSession(({ executionContextId }: Protocol.Runtime.ExecutionContextDestroyedEvent) =>
-        contexts.delete(executionContextId),
-      ),
+      onSession(({ executionContextId }: Protocol.Runtime.ExecutionContextDestroyedEvent) => {
+        contexts.delete(executionContextId);
+        dropUploads(executionContextId);
+      }),
     ),
     cdp.on(
       'Runtime.executionContextsCleared',
-      onSession(() => contexts.clear()),
+      onSession(() => {
+        contexts.clear();
+        dropUploads();
+      }),
     ),
     cdp.on(
       'Page.domContentEventFired',
@@ -396,7 +412,7 @@ async function attachWindow(
           return;
         }
         if (event.name !== names.binding) return;
-        void handleBindingCall(event);
+        handleBindingCall(event);
       }),
     ),
   );
@@ -410,7 +426,24 @@ async function attachWindow(
     return isTopPage(contextId) && appOrigin !== null && contexts.get(contextId)?.origin === appOrigin;
   }
 
-  async function handleBindingCall(event: Protocol.Runtime.BindingCalledEvent) {
+  // Requests start in the order the page sent them: one whose text is still being posted to its slot holds
+  // back those sent after it.
+  const queue: Array<{ run: (() => void) | null; contextId?: number }> = [];
+  const drain = () => {
+    while (queue.length > 0 && queue[0].run) queue.shift()!.run!();
+  };
+  /** A page that is gone posts nothing more: what it still owed no longer holds back the next page. */
+  const dropUploads = (contextId?: number) => {
+    for (const entry of queue)
+      if (!entry.run && (contextId === undefined || entry.contextId === contextId)) entry.run = () => {};
+    drain();
+  };
+  const inOrder = (run: () => void) => {
+    if (queue.length === 0) run();
+    else queue.push({ run });
+  };
+
+  function handleBindingCall(event: Protocol.Runtime.BindingCalledEvent) {
     let message: any;
     try {
       message = JSON.parse(event.payload);
@@ -418,7 +451,43 @@ async function attachWindow(
       return;
     }
     if (!message || typeof message !== 'object') return;
-    const fromAppPage = callerIsAppPage(event.executionContextId);
+    const contextId = event.executionContextId;
+    if (message.upload === true) return void openUpload(message.id, contextId);
+    // A request the page could not post to its slot comes this way in the slot's place.
+    if (typeof message.slot === 'string' && options.bulk?.deliverUpload(message.slot, event.payload)) return;
+    inOrder(() => void handleRequest(message, contextId));
+  }
+
+  /** The page asks for a slot to post a large request to; no slot (null) sends it over the binding. */
+  function openUpload(id: unknown, contextId: number) {
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) return;
+    const bulk = options.bulk;
+    if (!bulk || !callerIsAppPage(contextId)) return void sendAnswer(contextId, id, true, { value: null });
+    const entry: { run: (() => void) | null; contextId?: number } = { run: null, contextId };
+    queue.push(entry);
+    const token = bulk.openUpload(
+      (text) => {
+        entry.run = () => {
+          let message: any;
+          try {
+            message = JSON.parse(text);
+          } catch {
+            return;
+          }
+          if (message && typeof message === 'object') void handleRequest(message, contextId);
+        };
+        drain();
+      },
+      () => {
+        entry.run = () => {};
+        drain();
+      },
+    );
+    void sendAnswer(contextId, id, true, { value: token });
+  }
+
+  async function handleRequest(message: any, contextId: number) {
+    const fromAppPage = callerIsAppPage(contextId);
     if (message.event === 'resize') {
       if (fromAppPage) void keepMinimumSize();
       return;
@@ -436,37 +505,64 @@ async function attachWindow(
       value = { message: error instanceof Error ? error.message : String(error) };
     }
     // Only a top page has the bridge's resolver; a refused page still learns that it was refused.
-    if (closed || !isTopPage(event.executionContextId)) return;
-    let encoded: string;
-    try {
-      encoded = value === undefined ? 'undefined' : JSON.stringify(value);
-    } catch {
-      ok = false;
-      encoded = JSON.stringify({ message: 'unserialisable answer' });
+    if (closed || !isTopPage(contextId)) return;
+    const failure = (message: string) => sendAnswer(contextId, id, false, { value: { message } }).catch(() => {});
+    const bulk = options.bulk && ok && callerIsAppPage(contextId) ? options.bulk : null;
+    // A large text goes to a slot as it is, fetched by the page from its own origin.
+    if (bulk && typeof value === 'string' && value.length >= BULK_MIN_CHARS) {
+      if (!fitsInAnswer(value)) return void (await failure('answer too large'));
+      const token = bulk.putAnswer(value, 'text');
+      return void (await sendAnswer(contextId, id, true, { value: token }, 'text').catch(() =>
+        failure('answer not delivered'),
+      ));
     }
-    const answer = (ok: boolean, encoded: string) =>
-      cdp.send(
-        'Runtime.evaluate',
-        {
-          expression:
-            `(function(){var r=globalThis[Symbol.for(${JSON.stringify(names.resolver)})];` +
-            `if(typeof r==='function')r(${id},${ok},${encoded});})()`,
-          contextId: event.executionContextId,
-          returnByValue: true,
-        },
-        sessionId,
-      );
+    let argument: Protocol.Runtime.CallArgument = {};
+    if (value !== undefined) {
+      let encoded: string | undefined;
+      try {
+        encoded = JSON.stringify(value);
+      } catch {
+        return void (await failure('unserialisable answer'));
+      }
+      if (bulk && encoded !== undefined && encoded.length >= BULK_MIN_CHARS) {
+        if (!encodedFitsInAnswer(encoded)) return void (await failure('answer too large'));
+        const token = bulk.putAnswer(encoded, 'json');
+        return void (await sendAnswer(contextId, id, true, { value: token }, 'json').catch(() =>
+          failure('answer not delivered'),
+        ));
+      }
+      argument = encoded === undefined ? {} : { value: JSON.parse(encoded) };
+    }
     try {
-      await answer(ok, encoded);
+      await sendAnswer(contextId, id, ok, argument);
     } catch (error) {
       // An answer that cannot be sent (too large for one message) fails the page's call instead of never
       // settling it; where the page itself is gone, this second answer fails quietly as well.
       const tooLarge =
         error instanceof RangeError || (error instanceof Error && /message too large$/.test(error.message));
-      await answer(false, JSON.stringify({ message: tooLarge ? 'answer too large' : 'answer not delivered' })).catch(
-        () => {},
-      );
+      await failure(tooLarge ? 'answer too large' : 'answer not delivered');
     }
+  }
+
+  /** Settles the page's call `id`, the value passed as an argument of the call (no script to parse). */
+  function sendAnswer(
+    contextId: number,
+    id: number,
+    ok: boolean,
+    value: Protocol.Runtime.CallArgument,
+    slot?: 'text' | 'json',
+  ) {
+    return cdp.send(
+      'Runtime.callFunctionOn',
+      {
+        functionDeclaration:
+          "function(n,i,o,v,k){var r=globalThis[Symbol.for(n)];if(typeof r==='function')r(i,o,v,k);}",
+        executionContextId: contextId,
+        arguments: [{ value: names.resolver }, { value: id }, { value: ok }, value, slot ? { value: slot } : {}],
+        returnByValue: true,
+      },
+      sessionId,
+    );
   }
 
   async function getWindowId(): Promise<number> {

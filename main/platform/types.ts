@@ -28,6 +28,15 @@ export interface WindowOptions {
   /** Source of the bridge script, run in every document of the window before the document's own scripts. */
   bridgeSource: (names: BridgeNames) => string;
   onBridgeRequest: BridgeHandler;
+  /** One-time slots on the page's own origin for large requests and answers; none: all go over DevTools. */
+  bulk?: BridgeBulk;
+}
+
+/** One-time slots through which large bridge messages travel beside the DevTools pipe (see bridgeBulk.ts). */
+export interface BridgeBulk {
+  putAnswer(body: string, kind: 'text' | 'json'): string;
+  openUpload(deliver: (text: string) => void, expire: () => void): string;
+  deliverUpload(token: string, text: string): boolean;
 }
 
 /** Per-run random names that only the bridge script and the shell know. */
