@@ -6,9 +6,8 @@ import { useLocaleStore } from '../i18n/localeStore';
 import { useSidebarStore } from '../stores/sidebarStore';
 import { useCompanyContextStore } from '../stores/companyContextStore';
 import { useAuthStore } from '../stores/authStore';
-import { AppLoadingSplash } from './splash/AppLoadingSplash';
 import { LOGO_ANIMATION_TOTAL_MS } from './splash/splashTiming';
-import { WindowTitlebarFrame } from './titlebar/WindowTitlebarFrame';
+import { SplashFrame } from './splash/SplashFrame';
 import { appRouter } from './router';
 
 /** Starts one asynchronous start-up step without waiting for it; its failure is its store's business. */
@@ -38,12 +37,7 @@ export function App() {
   }, [ready, framed]);
 
   if (!ready) {
-    return (
-      <div className="app-splash-frame">
-        <WindowTitlebarFrame />
-        <AppLoadingSplash />
-      </div>
-    );
+    return <SplashFrame />;
   }
   return <RouterProvider router={appRouter} />;
 }
