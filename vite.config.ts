@@ -42,6 +42,8 @@ export default defineConfig(({ command }) => ({
   plugins: [react(), zxingWasm()],
   define: pageDefines(process.env),
   build: {
+    // The page runs only in Chromium, which loads module preloads itself: no polyfill at start.
+    modulePreload: { polyfill: false },
     outDir: '../../dist/renderer',
     emptyOutDir: true,
     assetsDir: 'assets',

@@ -6,7 +6,8 @@
 // showing a trivial page and the built page from a plain static server, in turn, without and with a
 // keyring (a private session bus with gnome-keyring, where installed); the ratio of the program to the
 // bare window with the same page, with this machine's environment and, where NODE_EXTRA_CA_CERTS is set,
-// also with it unset for both; and the program's start-up trace. Memory: resident, proportional, private
+// also with it unset for both; the page's own part of each (its navigation to its DOMContentLoaded and to
+// its first contents painted); and the program's start-up trace. Memory: resident, proportional, private
 // and dirty set of the shell and of the browser's processes (by role) once the page is idle (Linux).
 // Stand-in: the stand-in as `npm run server` runs it, on a new database whose demo business is filled
 // with --items generated items (20 000 by default, --seed-items of the server) and --sales quick sales
@@ -147,6 +148,20 @@ async function oneStart({ command, commandArgs, env, portFile, pagePattern, outp
       const nav = performance.getEntriesByType('navigation')[0];
       return performance.timeOrigin + nav.domContentLoadedEventStart;
     });
+    // The page's own part: from its navigation to its DOMContentLoaded and to its first contents painted.
+    const own = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const nav = performance.getEntriesByType('navigation')[0];
+          const answer = () => {
+            const paint = performance.getEntriesByName('first-contentful-paint')[0];
+            resolve({ dcl: nav.domContentLoadedEventStart, fcp: paint ? paint.startTime : null });
+          };
+          if (performance.getEntriesByName('first-contentful-paint').length) return answer();
+          new PerformanceObserver(answer).observe({ type: 'paint', buffered: true });
+          setTimeout(answer, 5000);
+        }),
+    );
     // Idle: the page has had two idle callbacks in a row after its load.
     await page.evaluate(
       () =>
@@ -173,7 +188,7 @@ async function oneStart({ command, commandArgs, env, portFile, pagePattern, outp
       };
     }
     await browser.close();
-    return { startup: dcl - started, memory, stderr };
+    return { startup: dcl - started, pageDcl: own.dcl, pageFcp: own.fcp, memory, stderr };
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));
@@ -417,6 +432,10 @@ async function startupBench(work) {
   };
   for (const { condition, runsOf, loads, traces, extraCerts } of results) {
     const t = (runList) => runList.map((r) => r.startup);
+    const ownPart = (list) => {
+      const painted = list.map((r) => r.pageFcp).filter((x) => x !== null);
+      return `${ms(list.map((r) => r.pageDcl))} / ${painted.length ? ms(painted) : '–'}`;
+    };
     process.stdout.write(
       `  ${condition.name} (load average ${median(loads).toFixed(1)}):\n` +
         `    bare app window, trivial page:        ${ms(t(runsOf.trivial))}   (runs: ${runList(t(runsOf.trivial))})\n`,
@@ -430,6 +449,8 @@ async function startupBench(work) {
         `    ${sideNames[key]}${key === 'machine' && extraCerts ? ` (NODE_EXTRA_CA_CERTS=${extraCerts})` : ''}:\n` +
           `      bare app window, the built page:      ${ms(page)}   (runs: ${runList(page)})\n` +
           `      the program (node dist/main/index.js): ${ms(prog)}   (runs: ${runList(prog)})\n` +
+          `      the page's own navigation → DOMContentLoaded / → first contents painted: bare window ${ownPart(side.page)},` +
+          ` program ${ownPart(side.program)}\n` +
           `      ratio program / bare window with the same page: ${ratio.toFixed(2)}` +
           `   (run by run: ${prog.map((p, i) => (p / page[i]).toFixed(2)).join(', ')})\n`,
       );

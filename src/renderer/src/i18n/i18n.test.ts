@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { createI18n, buildTranslation, languageTables } from './index';
+import { createI18n, buildTranslation, flatTranslation, languageTables } from './index';
+import { flattenTranslation } from './resources';
 import { languages } from './languages';
 
 describe('lookup rules', () => {
@@ -28,6 +29,16 @@ describe('lookup rules', () => {
       expect(t(key)).toBe(key);
     }
   });
+
+  it.each(languages)(
+    'the one-pass flat record of %s is the flattened translation, key for key and in order',
+    async (code) => {
+      const tables = await languageTables(code);
+      const flat = flatTranslation(tables);
+      expect(Object.entries(flat)).toEqual(Object.entries(flattenTranslation(buildTranslation(tables))));
+      expect(flat['desktop.insert']).toBe(tables.recent.insert ?? tables.desktop.insert);
+    },
+  );
 
   it('the later table wins over the main table', async () => {
     const english = await languageTables('en');

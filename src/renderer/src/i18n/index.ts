@@ -4,9 +4,9 @@
 import i18next, { type BackendModule, type i18n as I18nInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { languages, DEFAULT_LANGUAGE, type AppLanguage } from './languages';
-import { buildTranslation, builtInTables, flattenTranslation, languageTables } from './resources';
+import { builtInTables, flatTranslation, languageTables } from './resources';
 
-export { buildTranslation, languageTables } from './resources';
+export { buildTranslation, flatTranslation, languageTables } from './resources';
 export type { LanguageResources, LanguageTables, TextTable } from './resources';
 
 function isAppLanguage(code: string): code is AppLanguage {
@@ -23,7 +23,7 @@ export const onDemandResources: BackendModule = {
       return;
     }
     languageTables(language).then(
-      (tables) => callback(null, flattenTranslation(buildTranslation(tables))),
+      (tables) => callback(null, flatTranslation(tables)),
       (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), false),
     );
   },
@@ -32,7 +32,7 @@ export const onDemandResources: BackendModule = {
 /** Options shared by the page's instance and by tests that build their own. */
 export function i18nOptions() {
   return {
-    resources: { [DEFAULT_LANGUAGE]: { translation: flattenTranslation(buildTranslation(builtInTables)) } },
+    resources: { [DEFAULT_LANGUAGE]: { translation: flatTranslation(builtInTables) } },
     partialBundledLanguages: true,
     lng: DEFAULT_LANGUAGE,
     fallbackLng: DEFAULT_LANGUAGE,

@@ -45,6 +45,22 @@ export function buildTranslation(tables: LanguageTables): LanguageResources {
 }
 
 /**
+ * A language's tables straight into the flat record of flattenTranslation(buildTranslation(tables)),
+ * in one pass with no copies on the way (Dari's record is built while the page starts).
+ */
+export function flatTranslation(tables: LanguageTables): TextTable {
+  const flat: TextTable = {};
+  const put = (table: string, entries: TextTable) => {
+    for (const key in entries) flat[`${table}.${key}`] = entries[key];
+  };
+  put('desktop', tables.desktop);
+  put('desktop', tables.recent);
+  put('auth', tables.auth);
+  put('public', tables.public);
+  return flat;
+}
+
+/**
  * The tables of one language as one flat record from "table.key" to text. A lookup key is split only
  * at its first "."; keeping the record flat means the rest of the key is matched as one whole.
  */

@@ -33,8 +33,12 @@ afterEach(() => {
 const splashShown = () => document.querySelector('.app-loading-splash') !== null;
 
 describe('App start-up', () => {
-  it('starts the four stores in order and keeps the splash 6700 ms when the language is ready early', () => {
+  it('starts the four stores in order and keeps the splash 6700 ms when the language is ready early', async () => {
     render(<App />);
+    // The sign-in store arrives with a script of its own.
+    await act(async () => {
+      await vi.dynamicImportSettled();
+    });
     expect(calls).toEqual(['language', 'sidebar', 'workspace', 'sign-in']);
     expect(splashShown()).toBe(true);
     expect(screen.getByRole('status').textContent).toContain('تارولو');

@@ -5,10 +5,8 @@ import { RouterProvider } from 'react-router';
 import { useLocaleStore } from '../i18n/localeStore';
 import { useSidebarStore } from '../stores/sidebarStore';
 import { useCompanyContextStore } from '../stores/companyContextStore';
-import { useAuthStore } from '../stores/authStore';
-import { AppLoadingSplash } from './splash/AppLoadingSplash';
 import { LOGO_ANIMATION_TOTAL_MS } from './splash/splashTiming';
-import { WindowTitlebarFrame } from './titlebar/WindowTitlebarFrame';
+import { SplashFrame } from './splash/SplashFrame';
 import { appRouter } from './router';
 
 /** Starts one asynchronous start-up step without waiting for it; its failure is its store's business. */
@@ -27,7 +25,9 @@ export function App() {
     start(() => useLocaleStore.getState().initialize());
     start(() => useSidebarStore.getState().hydrate());
     start(() => useCompanyContextStore.getState().hydrate());
-    start(() => useAuthStore.getState().bootstrap());
+    // The sign-in store and the service client under it are a script of their own: the splash needs
+    // neither, and the store's start (a call to the service) has the splash's length to answer.
+    start(() => import('../stores/authStore').then((m) => m.useAuthStore.getState().bootstrap()));
     const timer = setTimeout(() => setMinimumShown(true), LOGO_ANIMATION_TOTAL_MS);
     return () => clearTimeout(timer);
   }, []);
@@ -38,12 +38,7 @@ export function App() {
   }, [ready, framed]);
 
   if (!ready) {
-    return (
-      <div className="app-splash-frame">
-        <WindowTitlebarFrame />
-        <AppLoadingSplash />
-      </div>
-    );
+    return <SplashFrame />;
   }
   return <RouterProvider router={appRouter} />;
 }

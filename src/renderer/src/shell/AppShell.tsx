@@ -1,4 +1,8 @@
 // The application frame: chrome block, body with banner, toasts and routes, then the overlays.
+// The icon and print sheets: the splash uses neither, so they arrive with the frame.
+import '@fortawesome/fontawesome-free/css/fontawesome.css';
+import '../print/print.css';
+import '../print/invoiceThemes.css';
 import { useEffect } from 'react';
 import { useAuthStore } from '../stores/authStore';
 import { useAppVersionStore, selectForceUpdateBlock } from '../stores/appVersionStore';
