@@ -480,8 +480,9 @@ describe('camera scanner and leave guard in the real shell', () => {
     const dialog = page.locator('.modal-panel');
     await expect.poll(() => dialog.textContent()).toContain('معلومات ذخیره‌نشده');
     await dialog.getByRole('button', { name: 'لغو' }).click();
+    // The dialog closes on the next render, which a loaded machine may not have painted yet.
+    await expect.poll(() => page.locator('.modal-panel').count()).toBe(0);
     expect(await page.locator('#guard-lines').textContent()).toBe('1');
-    expect(await page.locator('.modal-panel').count()).toBe(0);
     expect(
       await page.evaluate(() => {
         const event = new Event('beforeunload', { cancelable: true });

@@ -99,7 +99,8 @@ const DEBIAN_CHROMIUM_LOCALES = '/usr/lib/chromium/locales';
 
 /**
  * The Debian packages that this machine lacks, for running the program or also for its tests. The keyring
- * (dbus, gnome-keyring) and X server are for the tests only; without them those tests are skipped.
+ * (dbus, gnome-keyring), the X server and the PDF tools (poppler-utils) are for the tests only; without the
+ * keyring its tests are skipped.
  */
 function missingPackages(purpose) {
   const missing = [];
@@ -117,6 +118,8 @@ function missingPackages(purpose) {
     if (!have('dbus-send')) missing.push('dbus-bin');
     if (!have('gnome-keyring-daemon')) missing.push('gnome-keyring');
     if (!have('Xvfb')) missing.push('xvfb');
+    // The end-to-end tests open every exported PDF: its page count, size and images, and page one as a picture.
+    if (!have('pdfinfo') || !have('pdftoppm') || !have('pdfimages')) missing.push('poppler-utils');
   }
   return missing;
 }
@@ -152,6 +155,7 @@ function ensureSystemPackages(purpose) {
   const until = [];
   if (still.some((p) => p.startsWith('dbus') || p === 'gnome-keyring')) until.push('the keyring tests are skipped');
   if (still.includes('chromium-l10n')) until.push("the browser's own texts stay in English");
+  if (still.includes('poppler-utils')) until.push('the tests that open the exported PDFs fail');
   say(until.length > 0 ? `${line}; until then ${until.join(', and ')}` : line);
 }
 
