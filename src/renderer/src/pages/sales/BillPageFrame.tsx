@@ -1,8 +1,9 @@
 // The frame the bill pages share: the loading line, the error box, and once the sale is read a head
 // (left out of print) above the bill area. A failed read with no sale to show leaves only the error.
-import type { ReactNode } from 'react';
-import type { ExchangeRateContext, SaleInvoice } from '../../api';
+import { useEffect, useState, type ReactNode } from 'react';
+import { getApiErrorMessage, type ExchangeRateContext, type SaleInvoice } from '../../api';
 import { useTranslation } from 'react-i18next';
+import { useAuthStore } from '../../stores/authStore';
 import './billPage.css';
 
 export interface BillPageFrameProps {
@@ -62,4 +63,59 @@ export function hasDirectionalPair(invoice: SaleInvoice, context: ExchangeRateCo
   const from = lower(context?.from_currency) || lower(invoice.exchange_rate?.from_currency);
   const to = lower(context?.to_currency) || lower(invoice.exchange_rate?.to_currency);
   return from !== '' && to !== '' && from !== to;
+}
+
+type BillRead = (
+  token: string,
+  companyId: string,
+  invoiceId: string,
+) => Promise<{ invoice?: SaleInvoice | null; exchangeRateContext?: ExchangeRateContext | null }>;
+
+export interface SaleBillState {
+  loading: boolean;
+  error: string | null;
+  setError: (message: string | null) => void;
+  invoice: SaleInvoice | null;
+  context: ExchangeRateContext | null;
+}
+
+/**
+ * Reads the sale a bill page shows, with its rate context. A read that fails, or a page with no sale to
+ * name, shows no bill: never the bill of the sale shown before.
+ */
+export function useSaleBill(read: BillRead, companyId: string, invoiceId: string): SaleBillState {
+  const token = useAuthStore((state) => state.token);
+  const [loading, setLoading] = useState(Boolean(invoiceId));
+  const [error, setError] = useState<string | null>(null);
+  const [invoice, setInvoice] = useState<SaleInvoice | null>(null);
+  const [context, setContext] = useState<ExchangeRateContext | null>(null);
+
+  useEffect(() => {
+    setError(null);
+    setInvoice(null);
+    setContext(null);
+    if (!token || !companyId || !invoiceId) {
+      setLoading(false);
+      return;
+    }
+    let live = true;
+    setLoading(true);
+    read(token, companyId, invoiceId)
+      .then((answer) => {
+        if (!live) return;
+        setInvoice(answer.invoice ?? null);
+        setContext(answer.exchangeRateContext ?? null);
+      })
+      .catch((failure: unknown) => {
+        if (live) setError(getApiErrorMessage(failure));
+      })
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, [read, token, companyId, invoiceId]);
+
+  return { loading, error, setError, invoice, context };
 }

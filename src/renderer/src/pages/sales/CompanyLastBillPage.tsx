@@ -1,10 +1,9 @@
 // The last-bill tab: the sale named in the address, else the business's remembered last bill,
 // drawn as a printable bill with the side theme picker and the print bar under it.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import { fetchSaleShow, getApiErrorMessage, type ExchangeRateContext, type SaleInvoice } from '../../api';
-import { useAuthStore } from '../../stores/authStore';
+import { fetchSaleShow } from '../../api';
 import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
 import { readLastBillInvoiceId } from '../../shell/tabs/lastBillMemory';
 import { SaleInvoiceBill } from '../../print/SaleInvoiceBill';
@@ -12,55 +11,21 @@ import { SaleInvoicePrintActions } from '../../print/SaleInvoicePrintActions';
 import { InvoiceBillStage } from '../../print/InvoiceBillStage';
 import { DEFAULT_INVOICE_PRINT_THEME, type InvoicePrintTheme } from '../../print/invoiceThemes';
 import { DEFAULT_PAPER_SIZE, type PaperSize } from '../../shared/trading';
-import { BillPageFrame, BillPageRoot, hasDirectionalPair } from './BillPageFrame';
+import { BillPageFrame, BillPageRoot, hasDirectionalPair, useSaleBill } from './BillPageFrame';
 
 export function CompanyLastBillPage() {
   const { t } = useTranslation();
   const params = useParams();
   const companyId = params.companyId ?? '';
   const { business } = useCompanyFrame();
-  const token = useAuthStore((state) => state.token);
   const invoiceId = (params.invoiceId ?? '').trim() || readLastBillInvoiceId(companyId).trim();
-
-  const [loading, setLoading] = useState(Boolean(invoiceId));
+  const { loading, error, setError, invoice, context } = useSaleBill(fetchSaleShow, companyId, invoiceId);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [invoice, setInvoice] = useState<SaleInvoice | null>(null);
-  const [context, setContext] = useState<ExchangeRateContext | null>(null);
   const [withEquivalent, setWithEquivalent] = useState(false);
   const [withPrevious, setWithPrevious] = useState(false);
   const [paper, setPaper] = useState<PaperSize>(DEFAULT_PAPER_SIZE);
   const [theme, setTheme] = useState<InvoicePrintTheme>(DEFAULT_INVOICE_PRINT_THEME);
   const billRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    if (!token || !companyId || !invoiceId) {
-      setLoading(false);
-      setInvoice(null);
-      setError(null);
-      return;
-    }
-    let live = true;
-    setLoading(true);
-    setError(null);
-    fetchSaleShow(token, companyId, invoiceId)
-      .then((answer) => {
-        if (!live) return;
-        setInvoice(answer.invoice ?? null);
-        setContext(answer.exchangeRateContext ?? null);
-      })
-      .catch((err: unknown) => {
-        if (!live) return;
-        setError(getApiErrorMessage(err));
-        setInvoice(null);
-      })
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, [token, companyId, invoiceId]);
 
   if (!invoiceId) {
     return (
