@@ -206,7 +206,7 @@ describe('business dashboard', () => {
     expect(await dialog.textContent()).toContain(
       fa.exchange_rate_direction.replace('{{from}}', fa.currency_usd).replace('{{to}}', fa.currency_afn),
     );
-    await dialog.locator('input[type="number"]').fill('70.25');
+    await dialog.locator('.rate-dialog-field input').fill('70.25');
     await settled(owner.page);
     await owner.page.screenshot({ path: `${shots}/dashboard-quick-sale-rate-fa.png` });
     await dialog.getByRole('button', { name: fa.create }).click();

@@ -123,7 +123,7 @@ describe('four-step sale', () => {
     await form.locator('select').last().selectOption(world.dollarsId);
     const rateLabel = fa.exchange_rate_pair.replace('{{from}}', fa.currency_afn).replace('{{to}}', fa.currency_usd);
     const rate = form.getByLabel(rateLabel, { exact: true });
-    await rate.fill('70');
+    await rate.fill('۷۰');
     await settled(page);
     await page.screenshot({ path: `${shots}/foursale-01-client-fa.png` });
     await form.getByRole('button', { name: fa.next_step }).click();

@@ -188,7 +188,7 @@ describe('point-of-sale tab', () => {
       return { direction: getComputedStyle(panel).direction, closeAtLeft: close.right <= title.left };
     });
     expect(head).toEqual({ direction: 'rtl', closeAtLeft: true });
-    await dialog.locator('input[type="number"]').fill('70');
+    await dialog.locator('.rate-dialog-field input').fill('70');
     await settled(page);
     await page.screenshot({ path: `${shots}/pos-03-rate-en.png` });
     await dialog.locator('button[type="submit"]').click();
@@ -213,7 +213,7 @@ describe('point-of-sale tab', () => {
     await toMainTab(page, shop);
     await goTo(page, `/business/${shop.companyId}/easy-sale`);
     await expect.poll(() => dialog.locator('.modal-title').textContent()).toBe(en.easy_sale);
-    await dialog.locator('input[type="number"]').fill('70');
+    await dialog.locator('.rate-dialog-field input').fill('70');
     await settled(page);
     await page.screenshot({ path: `${shots}/pos-06-easy-sale-start-en.png` });
     await dialog.locator('button[type="submit"]').click();

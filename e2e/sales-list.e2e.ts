@@ -230,9 +230,9 @@ describe('sales list', () => {
     await goTo(page, list);
     await page.locator('.sales-start-quick').click();
     const dialog = page.getByRole('dialog');
-    await dialog.locator('input[type="number"]').waitFor();
+    await dialog.locator('.rate-dialog-field input').waitFor();
     expect(await dialog.getByRole('alert').textContent()).toBe(fa.needs_exchange_rate);
-    await dialog.locator('input[type="number"]').fill('71.5');
+    await dialog.locator('.rate-dialog-field input').fill('71.5');
     await settled(page);
     await page.screenshot({ path: `${shots}/sales-05-rate-fa.png` });
     await dialog.locator('button[type="submit"]').click();

@@ -9,7 +9,7 @@ import { Spinner } from '../../shared/Spinner';
 import { businessPath } from '../../stores/companyContextStore';
 import { scheduleBusinessDashboardRefresh } from '../../stores/listsCacheStore';
 import { ExchangeRateDialog } from '../sales/ExchangeRateDialog';
-import { useRateGatedCreate, type RateDialogState } from '../sales/useRateGatedCreate';
+import { useRateGatedCreate } from '../sales/useRateGatedCreate';
 import type { DashboardPermissions } from './dashboardRules';
 import { ItemPriceSearchModal } from './ItemPriceSearchModal';
 
@@ -59,26 +59,6 @@ export function DashboardTools({ permissions, companyId, token, userKey }: Dashb
     },
     otherFailure: 'dialog',
   });
-
-  // A rate that is not a number above 0 is never sent; the dialog says a rate is needed.
-  const [rateRefused, setRateRefused] = useState(false);
-  const rateDialog: RateDialogState = {
-    ...quick.dialog,
-    error: rateRefused ? t('desktop.needs_exchange_rate') : quick.dialog.error,
-    setRateText: (text) => {
-      setRateRefused(false);
-      quick.dialog.setRateText(text);
-    },
-    submit: () => {
-      const rate = Number(quick.dialog.rateText);
-      setRateRefused(!(rate > 0));
-      if (rate > 0) quick.dialog.submit();
-    },
-    close: () => {
-      setRateRefused(false);
-      quick.dialog.close();
-    },
-  };
 
   const loadStaff = useCallback(() => {
     if (!canAddAbsence || !token) return;
@@ -209,7 +189,7 @@ export function DashboardTools({ permissions, companyId, token, userKey }: Dashb
           staffCount={staffRows.length}
         />
       ) : null}
-      <ExchangeRateDialog state={rateDialog} titleKey="desktop.quick_sale" />
+      <ExchangeRateDialog state={quick.dialog} titleKey="desktop.quick_sale" />
     </>
   );
 }

@@ -18,7 +18,7 @@ import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { Modal } from '../../shared/Modal';
 import { NumericStepper } from '../../shared/NumericStepper';
 import { SearchField } from '../../shared/SearchField';
-import { toNum } from '../../shared/trading';
+import { numericInputText, toNum, TYPED_DIGITS } from '../../shared/trading';
 import {
   activePurchaseAccounts,
   defaultPurchaseAccountId,
@@ -219,10 +219,10 @@ export function CreatePurchaseModal({
           </span>
           <NumericStepper
             value={exchangeRate}
-            onChange={setExchangeRate}
+            onChange={(text) => setExchangeRate(numericInputText(text))}
             onDecrement={() => setExchangeRate(stepRate(exchangeRate, -0.01))}
             onIncrement={() => setExchangeRate(stepRate(exchangeRate, 0.01))}
-            inputProps={{ min: 0, step: 'any', placeholder: '71.25' }}
+            inputProps={{ ...TYPED_DIGITS, placeholder: '71.25' }}
           />
         </div>
       ) : null}

@@ -74,7 +74,7 @@ describe('easy-sale start page', () => {
       )
       .mockResolvedValueOnce({ invoice: { id: 55, status: 0 } });
     renderAt();
-    const field = (await screen.findByRole('spinbutton')) as HTMLInputElement;
+    const field = (await screen.findByRole('textbox')) as HTMLInputElement;
     expect(field.value).toBe('86.5');
     expect(screen.getByRole('dialog').textContent).toContain(`${i18n.t('desktop.latest_exchange_rate')}: 86.5`);
     expect(api.createEasySaleDraft).toHaveBeenLastCalledWith('tok', '12', {});

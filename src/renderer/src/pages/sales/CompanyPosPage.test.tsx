@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { AxiosError, AxiosHeaders } from 'axios';
 
@@ -64,7 +64,7 @@ function renderPos(permissions: Record<string, boolean> = { canCreateSales: true
 }
 
 const dialog = () => screen.getByRole('dialog');
-const rateField = () => screen.getByRole('spinbutton') as HTMLInputElement;
+const rateField = () => screen.getByRole('textbox') as HTMLInputElement;
 
 beforeEach(() => {
   sessionStorage.clear();
@@ -107,6 +107,23 @@ describe('point-of-sale page', () => {
     await screen.findByTestId('screen');
     expect(api.createEasySaleDraft).toHaveBeenLastCalledWith('tok', '12', { exchange_rate: '86.5' });
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('takes the rate in Persian digits as typed, and never sends a rate that is not above 0', async () => {
+    api.createEasySaleDraft
+      .mockRejectedValueOnce(rateRequired({ exchangeRateContext: { from_currency: 'usd', to_currency: 'afn' } }))
+      .mockResolvedValueOnce(draftAnswer(33));
+    renderPos();
+    await screen.findByRole('dialog');
+    fireEvent.change(rateField(), { target: { value: '0' } });
+    fireEvent.submit(rateField().form!);
+    expect((await within(dialog()).findByRole('alert')).textContent).toBe(i18n.t('desktop.needs_exchange_rate'));
+    expect(api.createEasySaleDraft).toHaveBeenCalledTimes(1);
+    fireEvent.change(rateField(), { target: { value: '۸۶.۵' } });
+    expect(rateField().value).toBe('86.5');
+    fireEvent.submit(rateField().form!);
+    await screen.findByTestId('screen');
+    expect(api.createEasySaleDraft).toHaveBeenLastCalledWith('tok', '12', { exchange_rate: '86.5' });
   });
 
   it('takes the pair from the accounts when the answer names none; a failed retry stays in the dialog', async () => {

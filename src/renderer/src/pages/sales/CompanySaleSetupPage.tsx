@@ -35,7 +35,14 @@ import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { Modal } from '../../shared/Modal';
 import { Spinner } from '../../shared/Spinner';
 import { todayLocalYmd } from '../../shared/calendar';
-import { hasCatalogPurchaseCost, toNum, DEFAULT_PAPER_SIZE, type PaperSize } from '../../shared/trading';
+import {
+  hasCatalogPurchaseCost,
+  numericInputText,
+  toNum,
+  DEFAULT_PAPER_SIZE,
+  TYPED_DIGITS,
+  type PaperSize,
+} from '../../shared/trading';
 import { useUnsavedLeaveGuard } from '../../shared/useUnsavedLeaveGuard';
 import { SaleInvoiceBill } from '../../print/SaleInvoiceBill';
 import { SaleInvoicePrintActions } from '../../print/SaleInvoicePrintActions';
@@ -587,14 +594,12 @@ export function CompanySaleSetupPage() {
                   })}
                 </span>
                 <input
-                  type="number"
+                  {...TYPED_DIGITS}
                   required
-                  min={0.0001}
-                  step={0.0001}
                   dir="ltr"
                   value={rateText}
                   disabled={busy}
-                  onChange={(event) => setRateText(event.target.value)}
+                  onChange={(event) => setRateText(numericInputText(event.target.value))}
                 />
               </label>
               <p className="sale-muted" data-testid="rate-direction">

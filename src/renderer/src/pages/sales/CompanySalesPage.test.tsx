@@ -154,7 +154,7 @@ describe('sales list page', () => {
     await screen.findByText('S-1');
     fireEvent.click(screen.getByText(tr('desktop.quick_sale')));
     const dialog = await screen.findByRole('dialog');
-    const field = within(dialog).getByRole('spinbutton') as HTMLInputElement;
+    const field = within(dialog).getByRole('textbox') as HTMLInputElement;
     expect(field.value).toBe('71.5');
     expect(dialog.textContent).toContain(`${tr('desktop.latest_exchange_rate')}: 71.5`);
     expect(within(dialog).getByRole('alert').textContent).toBe(tr('desktop.needs_exchange_rate'));

@@ -4,6 +4,7 @@ import type { FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { localizeCurrency } from '../../i18n/currency';
 import { Modal } from '../../shared/Modal';
+import { numericInputText, TYPED_DIGITS } from '../../shared/trading';
 import type { RateDialogState } from './useRateGatedCreate';
 import './rateDialog.css';
 
@@ -39,16 +40,13 @@ export function ExchangeRateDialog({ state, titleKey }: { state: RateDialogState
         <label className="rate-dialog-field">
           <span>{both ? t('desktop.exchange_rate_pair', { from, to }) : t('desktop.exchange_rate')}</span>
           <input
-            type="number"
-            inputMode="decimal"
-            min="0.0001"
-            step="0.0001"
+            {...TYPED_DIGITS}
             required
             autoFocus
             dir="ltr"
             value={state.rateText}
             disabled={state.creating}
-            onChange={(event) => state.setRateText(event.target.value)}
+            onChange={(event) => state.setRateText(numericInputText(event.target.value))}
           />
         </label>
         <div className="rate-dialog-actions">

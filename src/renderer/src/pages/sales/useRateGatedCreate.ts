@@ -12,7 +12,7 @@ import {
   type ExchangeRateContext,
   type Id,
 } from '../../api';
-import { isExchangeRateRequired } from '../../shared/trading';
+import { isExchangeRateRequired, toNum } from '../../shared/trading';
 
 /** The rate field takes steps of 0.0001: a longer suggestion would leave the field invalid. */
 export function rateFieldText(rate: unknown): string | null {
@@ -130,7 +130,11 @@ export function useRateGatedCreate<T>({
     error: rateError,
     creating,
     setRateText,
-    submit: () => void start(rateText),
+    submit: () => {
+      // A rate that is not a number above 0 is never sent; the dialog says a rate is needed.
+      if (toNum(rateText) > 0) void start(rateText);
+      else setRateError(t('desktop.needs_exchange_rate'));
+    },
     close: () => setDialog(false),
   };
 
