@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 
 const api = vi.hoisted(() => ({
@@ -54,13 +55,17 @@ const draft = (id: number, lines: unknown[] = []) => ({
   total_price: 0,
 });
 
-function renderScreen(props: CompanyEasySalePageProps = {}, canCreateSales = true) {
+function renderScreen(
+  props: CompanyEasySalePageProps = {},
+  canCreateSales = true,
+  element: ReactNode = <CompanyEasySalePage {...props} />,
+) {
   const business = { company: { company_id: 12, name: 'Shop' }, permissions: { canCreateSales } };
   const router = createMemoryRouter(
     [
-      { path: '/business/:companyId/easy-sale/:invoiceId', element: <CompanyEasySalePage {...props} /> },
+      { path: '/business/:companyId/easy-sale/:invoiceId', element },
       { path: '/business/:companyId/easy-sale/:invoiceId/bill', element: <p>bill page</p> },
-      { path: '/pos/:companyId', element: <CompanyEasySalePage {...props} /> },
+      { path: '/pos/:companyId', element },
     ],
     { initialEntries: [props.posMode ? '/pos/12' : '/business/12/easy-sale/7'] },
   );
@@ -206,6 +211,45 @@ describe('easy sale screen', () => {
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([t('without_customer'), 'Karim']);
     // With a customer the paid amount may be typed.
     expect((document.querySelector('input[name="paid_amount"]') as HTMLInputElement).disabled).toBe(false);
+  });
+
+  it('moves lines scanned while the next draft is on its way over to that draft', async () => {
+    api.easySaleUpdateMeta.mockResolvedValue(draft(7));
+    api.easySaleAddItemsBatch.mockImplementation(async (_t, _c, _i, sent) =>
+      draft(
+        7,
+        sent.map((l: object, i: number) => ({ ...l, id: 50 + i, total_price: 0 })),
+      ),
+    );
+    api.easySaleFinalizePayment.mockResolvedValue({ ...draft(7), status: 1 });
+    let openNext: () => void = () => {};
+    const finished = vi.fn();
+    function Pos() {
+      const [id, setId] = useState(7);
+      openNext = () => setId(8);
+      return (
+        <CompanyEasySalePage
+          posMode
+          invoiceIdOverride={String(id)}
+          posDraftInvoice={id === 8 ? (draft(8) as never) : undefined}
+          onPosSaleComplete={finished}
+        />
+      );
+    }
+    renderScreen({ posMode: true }, true, <Pos />);
+    await screen.findByText('Oil');
+    fireEvent.click(card('Oil'));
+    await act(async () => {
+      fireEvent.click(screen.getByText(t('finalize_payment')));
+    });
+    await waitFor(() => expect(finished).toHaveBeenCalledWith(7));
+    // The next customer's item is scanned before the next draft has arrived.
+    fireEvent.click(card('Rice'));
+    act(() => openNext());
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    expect(lines()[0].textContent).toContain('Rice');
+    expect(card('Rice').textContent).toContain(`${t('item_stock')}: 4`);
+    expect(api.fetchEasySaleSetup).toHaveBeenCalledTimes(1);
   });
 
   it('hands an invoice found finished to the point of sale', async () => {

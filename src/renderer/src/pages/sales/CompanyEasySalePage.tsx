@@ -113,6 +113,10 @@ export function CompanyEasySalePage({
   const [error, setError] = useState<string | null>(null);
   const [invoice, setInvoice] = useState<SaleInvoice | null>(null);
   const [cart, setCart] = useState<SaleInvoiceLine[]>([]);
+  // Lines scanned while the point of sale waits for its next draft are not sent yet: they move over to
+  // that draft when it opens.
+  const cartRef = useRef(cart);
+  cartRef.current = cart;
   const [catalog, setCatalog] = useState<CatalogItem[]>([]);
   const [rateContext, setRateContext] = useState<ExchangeRateContext | null>(null);
   const [customers, setCustomers] = useState<Customer[]>([]);
@@ -151,12 +155,13 @@ export function CompanyEasySalePage({
   // Loading ----------------------------------------------------------------------------------------
 
   const applyPosDraftFromCache = useCallback((draft: SaleInvoice, cache: PosCatalogCache) => {
+    const carried = cartRef.current.filter(isPendingSaleItem);
     setInvoice(draft);
-    setCart([]);
+    setCart(carried);
     setQuery('');
     setError(null);
-    setPayment({ discountPercent: '', discountAmount: '', paidAmount: '0' });
-    setCatalog(cache.items);
+    setPayment({ discountPercent: '', discountAmount: '', paidAmount: String(round2(invoiceItemsTotal(carried))) });
+    setCatalog(applyCartToCatalogStock(cache.items, carried));
     prefetchCachedAssets(imagesOf(cache.items));
     if ('customers' in cache && Array.isArray(cache.customers)) setCustomers(cache.customers);
     const context = 'exchangeRateContext' in cache ? (cache.exchangeRateContext ?? null) : null;
@@ -216,7 +221,8 @@ export function CompanyEasySalePage({
           else navigate(businessPath(companyId, `easy-sale/${loaded.id}/bill`), { replace: true });
           return;
         }
-        const lines = asLines(loaded?.items);
+        const carried = posMode ? cartRef.current.filter(isPendingSaleItem) : [];
+        const lines = [...asLines(loaded?.items), ...carried];
         setCart(lines);
         const setupItems = Array.isArray(setup.items) ? setup.items : [];
         const context = setup.exchangeRateContext ?? null;
