@@ -131,10 +131,14 @@ describe('catalogue screens', () => {
     await form.locator('input[name="large_to_base_qty"]').fill('120');
     await form.locator('input[name="minimum_stock_level"]').fill('5');
     await form.locator('select[name="category_id"]').selectOption({ label: 'نوشیدنی' });
-    await form.locator('input[name="sale_price"]').fill('150');
+    // The price and the component's quantity are typed on a Persian keyboard: Persian digits and the
+    // Persian decimal separator, which the fields read in Latin digits.
+    await form.locator('input[name="sale_price"]').pressSequentially('۱۵۰');
     await form.getByText('افزودن ردیف').click();
     await form.locator('.bom-row select').selectOption({ label: 'شکر (SUG-1)' });
-    await form.locator('.bom-row input').fill('0.5');
+    await form.locator('.bom-row input').fill('');
+    await form.locator('.bom-row input').pressSequentially('۰٫۵');
+    expect(await form.locator('.bom-row input').inputValue()).toBe('0.5');
     await settled(page);
     await page.screenshot({ path: `${shots}/catalogue-01-setup-fa.png`, fullPage: true });
     await form.getByRole('button', { name: fa.save }).click();

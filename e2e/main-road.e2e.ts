@@ -69,7 +69,8 @@ describe('the main road', () => {
     // refusal shows inside the dialog with what was typed.
     await page.locator('.pp-actions .pp-button-amber').click();
     const expense = page.getByRole('dialog');
-    await expense.locator('input[name="amount"]').fill('250');
+    // Typed in Persian digits, the amount reads in Latin ones.
+    await expense.locator('input[name="amount"]').pressSequentially('۲۵۰');
     await expense.locator('button[type="submit"]').click();
     await expense.getByRole('alert').waitFor({ state: 'visible', timeout: 15_000 });
     expect(await expense.locator('input[name="amount"]').inputValue()).toBe('250');

@@ -10,6 +10,10 @@ import { desktopTexts, itemSetupFields, settled } from './page-helpers';
 import { createBusiness, goTo, launchSignedIn, registerUser, standInCall, type ApiUser } from './routes-helpers';
 
 const fa = desktopTexts('fa');
+/** The newer Dari texts, which the interface lays over those of desktop.json. */
+const faRecent: Record<string, string> = JSON.parse(
+  fs.readFileSync(new URL('../locales/fa/desktop-recent.json', import.meta.url), 'utf8'),
+);
 const shots = '/tmp/shots';
 
 async function call<T = any>(user: ApiUser, method: string, route: string, body?: unknown): Promise<T> {
@@ -147,8 +151,9 @@ describe('item page and stock pages', () => {
     await closedDialog(page);
     await page.locator('.stk-open-inventory').waitFor();
     await page.locator('.stk-open-inventory').click();
-    await form.locator('input[name="quantity"]').fill('10');
-    await form.locator('input[name="unit_cost"]').fill('50');
+    // This time typed in Persian digits.
+    await form.locator('input[name="quantity"]').pressSequentially('۱۰');
+    await form.locator('input[name="unit_cost"]').pressSequentially('۵۰');
     await form.locator('button[type="submit"]').click();
     await closedDialog(page);
     const openingRow = page.locator('.stk-records tr[data-source="openingInventory"]');
@@ -228,7 +233,14 @@ describe('item page and stock pages', () => {
     expect(await transfer.locator('select[name="type"]').inputValue()).toBe('company_to_warehouse');
     expect(await transfer.locator('select[name="to_warehouse_id"]').inputValue()).not.toBe('');
     expect(await transfer.locator('.stk-available').textContent()).toContain('10');
-    await transfer.locator('input[name="quantity"]').fill('4');
+    // A quantity of 0 is refused in the dialog; 4 typed in Persian digits goes.
+    await transfer.locator('input[name="quantity"]').pressSequentially('۰');
+    await transfer.locator('button[type="submit"]').click();
+    expect(await transfer.getByRole('alert').textContent()).toBe(
+      `${fa.quantity}: ${faRecent.form_check_min.replace('{{min}}', '0.001')}`,
+    );
+    await transfer.locator('input[name="quantity"]').fill('');
+    await transfer.locator('input[name="quantity"]').pressSequentially('۴');
     await transfer.locator('textarea[name="remark"]').fill('For the bazaar');
     await settled(page);
     await page.screenshot({ path: `${shots}/stock-04-transfer-fa.png` });
@@ -370,7 +382,8 @@ describe('item page and stock pages', () => {
     const form = dialog(page).locator('form.stk-production-form');
     await expect.poll(() => form.locator('select[name="product_item_id"] option').count()).toBe(2);
     await form.locator('select[name="product_item_id"]').selectOption(world.productId);
-    await form.locator('input[name="quantity"]').fill('3');
+    await form.locator('input[name="quantity"]').fill('');
+    await form.locator('input[name="quantity"]').pressSequentially('۳');
     await settled(page);
     await page.screenshot({ path: `${shots}/stock-07-production-fa.png` });
     await form.locator('button[type="submit"]').dblclick();

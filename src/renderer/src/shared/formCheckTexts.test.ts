@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { createI18n } from '../i18n';
-import { installFormCheckTexts } from './formCheckTexts';
+import { installFormCheckTexts, numberFieldProblem, numberFieldsCheck, type NumberLimits } from './formCheckTexts';
 
 const i18n = createI18n();
 const t = (key: string, options?: Record<string, unknown>) => i18n.t(key, options);
@@ -58,5 +58,41 @@ describe("the browser's form checks in the interface language", () => {
     await i18n.changeLanguage('fa');
     input.checkValidity();
     expect(input.validationMessage).toBe('پر کردن این بخش ضروری است.');
+  });
+});
+
+describe('the number checks a page makes of a field that takes typed digits', () => {
+  it.each<[string, NumberLimits, string | null, Record<string, unknown>?]>([
+    ['', {}, null],
+    ['  ', { required: true }, 'desktop.required_field'],
+    ['.', {}, 'desktop.form_check_number'],
+    ['1.2.3', { min: 0 }, 'desktop.form_check_number'],
+    ['1e3', {}, 'desktop.form_check_number'],
+    ['-', {}, 'desktop.form_check_number'],
+    ['-4.5', {}, null],
+    ['-4.5', { min: 0 }, 'desktop.form_check_min', { min: 0 }],
+    ['0', { min: 0.01 }, 'desktop.form_check_min', { min: 0.01 }],
+    ['.5', { min: 0.01 }, null],
+    ['12.', { min: 1, step: 1 }, null],
+    ['12.5', { min: 1, step: 1 }, 'desktop.form_check_step'],
+    // The step counts from the minimum, as the browser's does.
+    ['2', { min: 0.5, step: 1 }, 'desktop.form_check_step'],
+    ['2.5', { min: 0.5, step: 1 }, null],
+    ['12.345', { min: 0.001, step: 0.001 }, null],
+    ['123456.789', { min: 0.001, step: 0.001 }, null],
+    ['12.3456', { min: 0.001, step: 0.001 }, 'desktop.form_check_step'],
+  ])('%j with %j', (text, limits, key, options) => {
+    expect(numberFieldProblem(text, limits)).toEqual(key === null ? null : options ? { key, options } : { key });
+  });
+
+  it('names the first field that fails, in the interface language', async () => {
+    await i18n.changeLanguage('fa');
+    const fields = [
+      { label: 'تعداد', text: '3', limits: { min: 1 } },
+      { label: 'قیمت', text: '0', limits: { min: 0.01 } },
+      { label: 'مبلغ', text: '', limits: { required: true } },
+    ];
+    expect(numberFieldsCheck(fields, t)).toBe('قیمت: عددی برابر یا بزرگتر از 0.01 وارد کنید.');
+    expect(numberFieldsCheck(fields.slice(0, 1), t)).toBe('');
   });
 });

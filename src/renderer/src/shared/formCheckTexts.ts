@@ -58,3 +58,53 @@ export function installFormCheckTexts(t: Translate, doc: Document = document): (
     doc.removeEventListener('change', onEdit, true);
   };
 }
+
+/** The limits a number input states in its attributes; without `step` every number is a step. */
+export interface NumberLimits {
+  required?: boolean;
+  min?: number;
+  step?: number;
+}
+
+/** A typed number: digits with at most one point, a minus sign before them allowed. */
+const NUMBER_TEXT = /^-?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * The check that a number input of the browser makes and `text` fails, as a text key and its values, or
+ * null when it passes. A field that takes typed digits is a text field, which the browser does not check
+ * as a number: the page makes these checks itself. The step counts from `min` (from 0 without one), as
+ * the browser's does.
+ */
+export function numberFieldProblem(
+  text: string,
+  limits: NumberLimits = {},
+): { key: string; options?: Record<string, unknown> } | null {
+  const typed = text.trim();
+  if (typed === '') return limits.required ? { key: 'desktop.required_field' } : null;
+  const value = Number(typed);
+  if (!NUMBER_TEXT.test(typed) || !Number.isFinite(value)) return { key: 'desktop.form_check_number' };
+  if (limits.min !== undefined && value < limits.min) {
+    return { key: 'desktop.form_check_min', options: { min: limits.min } };
+  }
+  if (limits.step !== undefined) {
+    const steps = (value - (limits.min ?? 0)) / limits.step;
+    if (Math.abs(steps - Math.round(steps)) > 1e-6) return { key: 'desktop.form_check_step' };
+  }
+  return null;
+}
+
+/** A typed number field of a form: its label, its text and the limits of its number. */
+export interface TypedNumberField {
+  label: string;
+  text: string;
+  limits: NumberLimits;
+}
+
+/** The first field, in order, that fails its check, as "label: the check's text"; '' when all pass. */
+export function numberFieldsCheck(fields: readonly TypedNumberField[], t: Translate): string {
+  for (const field of fields) {
+    const problem = numberFieldProblem(field.text, field.limits);
+    if (problem) return `${field.label}: ${t(problem.key, problem.options)}`;
+  }
+  return '';
+}

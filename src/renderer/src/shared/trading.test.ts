@@ -8,6 +8,7 @@ import {
   normalizeDigits,
   numericInputText,
   round2,
+  signedNumericInputText,
   toNum,
 } from './trading';
 
@@ -37,6 +38,17 @@ describe('reading typed numbers', () => {
   it('keeps only digits and points for number fields', () => {
     expect(numericInputText('۱۲,۵ kg')).toBe('125');
     expect(numericInputText('٣٫٢٥')).toBe('3.25');
+  });
+
+  it.each([
+    ['-۵', '-5'],
+    [' \u2212٢٫٥', '-2.5'],
+    ['۵-', '5'],
+    ['--1-2', '-12'],
+    ['-', '-'],
+    ['۱۲', '12'],
+  ])('keeps a leading minus of a signed number field: %j gives %j', (typed, kept) => {
+    expect(signedNumericInputText(typed)).toBe(kept);
   });
 
   it.each([

@@ -33,6 +33,16 @@ export function numericInputText(value: unknown): string {
   return normalizeDigits(value).replace(/[^0-9.]/g, '');
 }
 
+/**
+ * `numericInputText` for a field whose number may lie below zero: a minus sign typed at the start is kept
+ * (the hyphen or the minus sign U+2212), every other sign is dropped.
+ */
+export function signedNumericInputText(value: unknown): string {
+  const text = normalizeDigits(value).trimStart();
+  const negative = text.startsWith('-') || text.startsWith('\u2212');
+  return (negative ? '-' : '') + numericInputText(text);
+}
+
 /** A value as a number: the empty text is 0, and so is anything that does not give a finite number. */
 export function toNum(value: unknown): number {
   if (value === '' || value === null || value === undefined) return 0;

@@ -3,7 +3,13 @@ import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { addItemOpeningInventory, type BusinessAccount, type CatalogItem } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
+import { numberFieldsCheck, type NumberLimits } from '../../shared/formCheckTexts';
+import { numericInputText, TYPED_DIGITS } from '../../shared/trading';
 import { RemarkField, StockError, StockFormButtons, useStockSave } from './stockParts';
+
+/** An opening inventory is at least 1 of the base unit, at a unit cost of at least 0.01. */
+const QUANTITY_LIMITS: NumberLimits = { required: true, min: 1 };
+const UNIT_COST_LIMITS: NumberLimits = { required: true, min: 0.01 };
 
 export interface AddInventoryModalProps {
   token: string;
@@ -27,11 +33,23 @@ export function AddInventoryModal({
   const [unitCost, setUnitCost] = useState('');
   const [accountId, setAccountId] = useState(() => (capitalAccounts.length > 0 ? String(capitalAccounts[0].id) : ''));
   const [remark, setRemark] = useState('');
-  const { busy, error, run } = useStockSave();
+  const { busy, error, setError, run } = useStockSave();
   const account = capitalAccounts.find((entry) => String(entry.id) === accountId);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
+    if (busy) return;
+    const problem = numberFieldsCheck(
+      [
+        { label: t('desktop.quantity'), text: quantity, limits: QUANTITY_LIMITS },
+        { label: t('desktop.unit_cost'), text: unitCost, limits: UNIT_COST_LIMITS },
+      ],
+      t,
+    );
+    if (problem) {
+      setError(problem);
+      return;
+    }
     return run(async () => {
       const answer = await addItemOpeningInventory(token, companyId, item.id, {
         quantity,
@@ -52,24 +70,20 @@ export function AddInventoryModal({
         <span>{t('desktop.quantity')}</span>
         <input
           name="quantity"
-          type="number"
+          {...TYPED_DIGITS}
           required
-          min={1}
-          step="any"
           value={quantity}
-          onChange={(event) => setQuantity(event.target.value)}
+          onChange={(event) => setQuantity(numericInputText(event.target.value))}
         />
       </label>
       <label className="stk-field">
         <span>{t('desktop.unit_cost')}</span>
         <input
           name="unit_cost"
-          type="number"
+          {...TYPED_DIGITS}
           required
-          min={0.01}
-          step="any"
           value={unitCost}
-          onChange={(event) => setUnitCost(event.target.value)}
+          onChange={(event) => setUnitCost(numericInputText(event.target.value))}
         />
       </label>
       <label className="stk-field">

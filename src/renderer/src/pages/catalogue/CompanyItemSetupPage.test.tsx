@@ -138,12 +138,15 @@ describe('CompanyItemSetupPage', () => {
       fireEvent.change(document.querySelector('select[name="large_unit_id"]')!, { target: { value: '3' } }),
     );
     expect([...medium.options].map((o) => o.value)).toEqual(['', '2']);
-    await act(async () =>
-      fireEvent.change(document.querySelector('input[name="large_to_base_qty"]')!, { target: { value: '120' } }),
-    );
+    // Numbers typed in Persian digits go as Latin ones; the minimum stock level keeps its minus sign.
+    const type = (name: string, value: string) =>
+      act(async () => fireEvent.change(document.querySelector(`input[name="${name}"]`)!, { target: { value } }));
+    await type('large_to_base_qty', '۱۲۰');
+    await type('minimum_stock_level', '-۵');
+    await type('sale_price', '۱۲.۵');
     // A row without a quantity stays out of the list.
     await act(async () => fireEvent.click(screen.getByText('افزودن ردیف')));
-    const quantities = document.querySelectorAll<HTMLInputElement>('.bom-row input[type="number"]');
+    const quantities = document.querySelectorAll<HTMLInputElement>('.bom-row input');
     await act(async () => fireEvent.change(quantities[2], { target: { value: '' } }));
     await act(async () => fireEvent.click(save));
     await screen.findByRole('button', { name: t('desktop.save') });
@@ -159,11 +162,12 @@ describe('CompanyItemSetupPage', () => {
         medium_to_base_qty: '12',
         large_unit_id: '3',
         large_to_base_qty: '120',
+        minimum_stock_level: '-5',
         category_id: 4,
         public: true,
       }),
     );
-    expect(api.setItemSalePrice).toHaveBeenCalledWith('tok', '9', '5', { sale_price: '25' });
+    expect(api.setItemSalePrice).toHaveBeenCalledWith('tok', '9', '5', { sale_price: '12.5' });
     expect(api.updateItemBom).toHaveBeenCalledWith('tok', '9', '5', [
       { raw_material_item_id: '30', quantity: '2' },
       { raw_material_item_id: '31', quantity: '0.5' },
@@ -172,6 +176,22 @@ describe('CompanyItemSetupPage', () => {
     expect(order(api.updateBusinessItem)).toBeLessThan(order(api.setItemSalePrice));
     expect(order(api.setItemSalePrice)).toBeLessThan(order(api.updateItemBom));
     expect(api.fetchItemShow).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['input[name="medium_to_base_qty"]', '1.2.3', 'desktop.unit_medium'],
+    ['input[name="minimum_stock_level"]', '-', 'desktop.minimum_stock_level'],
+    ['.bom-row input', '۰٫۵.', 'desktop.quantity'],
+  ])('refuses %s typed as %j before anything is sent', async (selector, typed, label) => {
+    api.fetchItemShow.mockResolvedValue(pen);
+    renderSetup(business({ canManageInventory: true }, true));
+    const save = await screen.findByRole('button', { name: t('desktop.save') });
+    await act(async () => fireEvent.change(document.querySelector(selector)!, { target: { value: typed } }));
+    await act(async () => fireEvent.click(save));
+    expect(document.querySelector('.page-error')?.textContent).toBe(`${t(label)}: ${t('desktop.form_check_number')}`);
+    expect(api.updateBusinessItem).not.toHaveBeenCalled();
+    expect(api.setItemSalePrice).not.toHaveBeenCalled();
+    expect(api.updateItemBom).not.toHaveBeenCalled();
   });
 
   it('a raw material never shows or sends a price or a bill of materials', async () => {

@@ -25,7 +25,9 @@ import { showSuccessToast } from '../../stores/toastStore';
 import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
 import { useUserCacheKey } from '../../shell/frames/useUserCacheKey';
 import { itemClassificationOf, itemSegmentOf } from '../../shell/routes/itemClassification';
+import { numberFieldsCheck, type NumberLimits, type TypedNumberField } from '../../shared/formCheckTexts';
 import { Modal } from '../../shared/Modal';
+import { numericInputText, signedNumericInputText, TYPED_DIGITS } from '../../shared/trading';
 import { useMeasurementUnits } from './units';
 import './catalogue.css';
 
@@ -126,6 +128,39 @@ export function bomComponentsToSend(rows: BomEditorRow[]): BomEditorRow[] {
     .map((row) => ({ raw_material_item_id: row.raw_material_item_id, quantity: row.quantity }));
 }
 
+/** A unit's count of small units, when that unit is chosen: a number of 0 or more. */
+const TO_BASE_LIMITS: NumberLimits = { required: true, min: 0 };
+/** A sale price and a component's quantity: a number of 0 or more, or nothing. */
+const NOT_BELOW_ZERO: NumberLimits = { min: 0 };
+/** The minimum stock level may lie below zero: such a level raises no low-stock alert. */
+const ANY_NUMBER: NumberLimits = {};
+
+/** The typed numbers of the form, in the order of the form, each with the limits of its field. */
+function typedNumberFields(
+  form: ItemSetupFormState,
+  priceText: string,
+  bomRows: readonly BomEditorRow[],
+  withPrice: boolean,
+  withBom: boolean,
+  t: (key: string) => string,
+): TypedNumberField[] {
+  const fields: TypedNumberField[] = [];
+  if (form.medium_unit_id) {
+    fields.push({ label: t('desktop.unit_medium'), text: form.medium_to_base_qty, limits: TO_BASE_LIMITS });
+  }
+  if (form.large_unit_id) {
+    fields.push({ label: t('desktop.unit_large'), text: form.large_to_base_qty, limits: TO_BASE_LIMITS });
+  }
+  fields.push({ label: t('desktop.minimum_stock_level'), text: form.minimum_stock_level, limits: ANY_NUMBER });
+  if (withPrice) fields.push({ label: t('desktop.sale_price_label'), text: priceText, limits: NOT_BELOW_ZERO });
+  if (withBom) {
+    fields.push(
+      ...bomRows.map((row) => ({ label: t('desktop.quantity'), text: row.quantity, limits: NOT_BELOW_ZERO })),
+    );
+  }
+  return fields;
+}
+
 export function CompanyItemSetupPage() {
   const { t } = useTranslation();
   const { companyId = '', itemId = '' } = useParams();
@@ -195,6 +230,14 @@ export function CompanyItemSetupPage() {
   const save = async (event: FormEvent) => {
     event.preventDefault();
     if (!token || !canManage || !loaded) return;
+    const problem = numberFieldsCheck(
+      typedNumberFields(form, priceText, bomRows, isProduct, isProduct && isProduction, t),
+      t,
+    );
+    if (problem) {
+      setError(problem);
+      return;
+    }
     setBusy(true);
     setError(null);
     try {
@@ -338,14 +381,12 @@ export function CompanyItemSetupPage() {
               {t('desktop.unit_to_base_qty')}
               <input
                 name="medium_to_base_qty"
-                type="number"
-                min={0}
-                step="any"
+                {...TYPED_DIGITS}
                 required
                 placeholder="مثلاً ۱۰"
                 value={form.medium_to_base_qty}
                 disabled={disabled}
-                onChange={(e) => set('medium_to_base_qty', e.target.value)}
+                onChange={(e) => set('medium_to_base_qty', numericInputText(e.target.value))}
               />
             </label>
           ) : null}
@@ -376,14 +417,12 @@ export function CompanyItemSetupPage() {
               {t('desktop.unit_to_base_qty')}
               <input
                 name="large_to_base_qty"
-                type="number"
-                min={0}
-                step="any"
+                {...TYPED_DIGITS}
                 required
                 placeholder="مثلاً ۱۲۰"
                 value={form.large_to_base_qty}
                 disabled={disabled}
-                onChange={(e) => set('large_to_base_qty', e.target.value)}
+                onChange={(e) => set('large_to_base_qty', numericInputText(e.target.value))}
               />
             </label>
           ) : null}
@@ -441,11 +480,10 @@ export function CompanyItemSetupPage() {
             {t('desktop.minimum_stock_level')}
             <input
               name="minimum_stock_level"
-              type="number"
-              step="any"
+              {...TYPED_DIGITS}
               value={form.minimum_stock_level}
               disabled={disabled}
-              onChange={(e) => set('minimum_stock_level', e.target.value)}
+              onChange={(e) => set('minimum_stock_level', signedNumericInputText(e.target.value))}
             />
           </label>
           <label>
@@ -482,12 +520,10 @@ export function CompanyItemSetupPage() {
                 مبلغ
                 <input
                   name="sale_price"
-                  type="number"
-                  min={0}
-                  step="any"
+                  {...TYPED_DIGITS}
                   value={priceText}
                   disabled={disabled}
-                  onChange={(e) => setPriceText(e.target.value)}
+                  onChange={(e) => setPriceText(numericInputText(e.target.value))}
                 />
               </label>
             </div>
@@ -517,14 +553,14 @@ export function CompanyItemSetupPage() {
                     ))}
                   </select>
                   <input
-                    type="number"
-                    min={0}
-                    step="any"
+                    {...TYPED_DIGITS}
                     aria-label={t('desktop.quantity')}
                     value={row.quantity}
                     disabled={disabled}
                     onChange={(e) =>
-                      setBomRows((rows) => rows.map((r, i) => (i === index ? { ...r, quantity: e.target.value } : r)))
+                      setBomRows((rows) =>
+                        rows.map((r, i) => (i === index ? { ...r, quantity: numericInputText(e.target.value) } : r)),
+                      )
                     }
                   />
                   <button

@@ -14,10 +14,13 @@ import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
 import { formatJalaliSlash } from '../../shared/calendar';
+import { numberFieldsCheck } from '../../shared/formCheckTexts';
 import { Modal } from '../../shared/Modal';
 import { SearchField } from '../../shared/SearchField';
+import { numericInputText, TYPED_DIGITS } from '../../shared/trading';
 import { useMeasurementUnits } from './units';
 import {
+  TRANSFER_QTY_LIMITS,
   TRANSFER_TYPES,
   buildTransferPayload,
   changeTransferType,
@@ -103,6 +106,14 @@ export function CompanyWarehouseInventoryPage() {
     if (!token || submitting) return;
     if (!form.item_id) {
       setDialogError(t('desktop.item_required'));
+      return;
+    }
+    const problem = numberFieldsCheck(
+      [{ label: t('desktop.quantity'), text: form.quantity, limits: TRANSFER_QTY_LIMITS }],
+      t,
+    );
+    if (problem) {
+      setDialogError(problem);
       return;
     }
     setSubmitting(true);
@@ -291,12 +302,10 @@ export function CompanyWarehouseInventoryPage() {
               <span>{t('desktop.quantity')}</span>
               <input
                 name="quantity"
-                type="number"
+                {...TYPED_DIGITS}
                 required
-                min={0.001}
-                step={0.001}
                 value={form.quantity}
-                onChange={(event) => set('quantity')(event.target.value)}
+                onChange={(event) => set('quantity')(numericInputText(event.target.value))}
               />
               {fromRow ? (
                 <small className="stk-muted stk-available">

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getApiErrorMessage, updateItemBom, type BomComponent, type CatalogItem, type Id } from '../../api';
 import { Modal } from '../../shared/Modal';
+import { numericInputText, TYPED_DIGITS } from '../../shared/trading';
 import { bomComponentLabel, bomComponentsToSend, emptyRow, mapToRows, type BomEditorRow } from './itemPageRules';
 import { StockError } from './stockParts';
 
@@ -152,13 +153,12 @@ export function ProductBomSetup({
                   </option>
                 ))}
               </select>
+              {/* No check before saving: a quantity under 0.001, or no number, leaves its row out of the save. */}
               <input
-                type="number"
-                min={0.001}
-                step="any"
+                {...TYPED_DIGITS}
                 aria-label={t('desktop.quantity')}
                 value={row.quantity}
-                onChange={(event) => setRow(index, { quantity: event.target.value })}
+                onChange={(event) => setRow(index, { quantity: numericInputText(event.target.value) })}
               />
               <button
                 type="button"

@@ -2,12 +2,16 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getApiErrorMessage, type CatalogItem } from '../../api';
+import { numberFieldsCheck, type NumberLimits } from '../../shared/formCheckTexts';
 import { Modal } from '../../shared/Modal';
+import { numericInputText, TYPED_DIGITS } from '../../shared/trading';
 import { buildProductionPayload } from './stockRules';
 import { RemarkField, StockError, StockFormButtons } from './stockParts';
 
 export const PRODUCTION_TITLE = 'ثبت تولید';
 const CHOOSE = 'انتخاب';
+/** A run makes at least 0.0001 of the product. */
+const QUANTITY_LIMITS: NumberLimits = { required: true, min: 0.0001 };
 
 export interface ProductionModalProps {
   open: boolean;
@@ -41,6 +45,12 @@ export function ProductionModal({ open, products, onClose, onSave }: ProductionM
     event.preventDefault();
     // One run per press: a second press while the first is recorded is ignored.
     if (sending.current) return;
+    const problem = numberFieldsCheck([{ label: t('desktop.quantity'), text: quantity, limits: QUANTITY_LIMITS }], t);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setError('');
     sending.current = true;
     setSaving(true);
     try {
@@ -78,12 +88,10 @@ export function ProductionModal({ open, products, onClose, onSave }: ProductionM
           <span>{t('desktop.quantity')}</span>
           <input
             name="quantity"
-            type="number"
+            {...TYPED_DIGITS}
             required
-            min={0.0001}
-            step="any"
             value={quantity}
-            onChange={(event) => setQuantity(event.target.value)}
+            onChange={(event) => setQuantity(numericInputText(event.target.value))}
           />
         </label>
         <RemarkField value={remark} onChange={setRemark} />

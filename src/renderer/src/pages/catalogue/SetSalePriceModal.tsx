@@ -3,6 +3,8 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { setItemSalePrice, type BusinessAccount, type CatalogItem } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
+import { numberFieldsCheck, type NumberLimits } from '../../shared/formCheckTexts';
+import { numericInputText, TYPED_DIGITS } from '../../shared/trading';
 import type { ItemSalePrice } from './itemPageRules';
 import { RemarkField, StockError, StockFormButtons, useStockSave } from './stockParts';
 
@@ -15,6 +17,9 @@ export interface SetSalePriceModalProps {
   onClose: () => void;
   onSaved: (salePrice: ItemSalePrice) => void;
 }
+
+/** A sale price is a number of at least 0.01. */
+const SALE_PRICE_LIMITS: NumberLimits = { required: true, min: 0.01 };
 
 function priceText(salePrice: ItemSalePrice | null | undefined): string {
   const value = salePrice?.sale_price;
@@ -47,6 +52,14 @@ export function SetSalePriceModal({
       setError(t('desktop.sell_account_missing'));
       return;
     }
+    const problem = numberFieldsCheck(
+      [{ label: t('desktop.sale_price_label'), text: price, limits: SALE_PRICE_LIMITS }],
+      t,
+    );
+    if (problem) {
+      setError(problem);
+      return;
+    }
     const body: { sale_price: string; sell_account_id: BusinessAccount['id']; remark?: string } = {
       sale_price: price,
       sell_account_id: sellAccount.id,
@@ -76,13 +89,11 @@ export function SetSalePriceModal({
         <span>{t('desktop.sale_price_label')}</span>
         <input
           name="sale_price"
-          type="number"
+          {...TYPED_DIGITS}
           required
-          min={0.01}
-          step="any"
           disabled={noAccount}
           value={price}
-          onChange={(event) => setPrice(event.target.value)}
+          onChange={(event) => setPrice(numericInputText(event.target.value))}
         />
       </label>
       <RemarkField value={remark} onChange={setRemark} disabled={noAccount} />

@@ -15,9 +15,11 @@ import { useAuthStore } from '../../stores/authStore';
 import { CompanyFrameContext } from '../../shell/frames/CompanyFrameContext';
 import { AddInventoryModal } from './AddInventoryModal';
 import { CompanyWarehouseTransfersPage } from './CompanyWarehouseTransfersPage';
+import { ProductionModal } from './ProductionModal';
 import { SetSalePriceModal } from './SetSalePriceModal';
 
 const item = { id: 7, name: 'Rice' };
+const onProductionSave = vi.fn();
 
 function renderTransfers(permissions: Record<string, boolean>) {
   const business = { company: { company_id: 3, name: 'Shop' }, permissions, profile: {} } as never;
@@ -172,8 +174,9 @@ describe('opening inventory dialog', () => {
     expect(account.value).toBe('1');
     fireEvent.change(account, { target: { value: '2' } });
     expect(document.querySelector('.stk-currency')!.textContent).toContain(i18n.t('desktop.currency_usd'));
-    fireEvent.change(document.querySelector('input[name="quantity"]')!, { target: { value: '1.5' } });
-    fireEvent.change(document.querySelector('input[name="unit_cost"]')!, { target: { value: '20' } });
+    // Typed in Persian digits with the Persian decimal separator, sent in Latin digits.
+    fireEvent.change(document.querySelector('input[name="quantity"]')!, { target: { value: '۱٫۵' } });
+    fireEvent.change(document.querySelector('input[name="unit_cost"]')!, { target: { value: '۲۰' } });
     await act(async () => fireEvent.submit(document.querySelector('form')!));
     expect(api.addItemOpeningInventory).toHaveBeenCalledWith('tok', '3', 7, {
       quantity: '1.5',
@@ -182,5 +185,61 @@ describe('opening inventory dialog', () => {
       remark: null,
     });
     expect(onSaved).toHaveBeenCalledWith({ ...item, stock: 1.5 });
+  });
+});
+
+describe('typed numbers below the limits of their dialog', () => {
+  const accounts = [{ id: 1, name: 'Afghani box', currency: 'afn', balance: 0 }];
+  const dialogs = {
+    salePrice: () => (
+      <SetSalePriceModal
+        token="tok"
+        companyId="3"
+        item={item}
+        sellAccount={accounts[0]}
+        salePrice={null}
+        onClose={vi.fn()}
+        onSaved={vi.fn()}
+      />
+    ),
+    inventory: () => (
+      <AddInventoryModal
+        token="tok"
+        companyId="3"
+        item={item}
+        capitalAccounts={accounts}
+        onClose={vi.fn()}
+        onSaved={vi.fn()}
+      />
+    ),
+    production: () => <ProductionModal open products={[item]} onClose={vi.fn()} onSave={onProductionSave} />,
+  };
+
+  it.each<[string, keyof typeof dialogs, Record<string, string>, string]>([
+    ['a sale price of 0', 'salePrice', { sale_price: '۰' }, 'Sale price: Enter a number of 0.01 or more.'],
+    ['a sale price of two points', 'salePrice', { sale_price: '1.2.3' }, 'Sale price: Enter a number.'],
+    [
+      'an opening quantity under 1',
+      'inventory',
+      { quantity: '0.5', unit_cost: '20' },
+      'Quantity: Enter a number of 1 or more.',
+    ],
+    [
+      'an opening unit cost under 0.01',
+      'inventory',
+      { quantity: '2', unit_cost: '0.001' },
+      'Unit cost: Enter a number of 0.01 or more.',
+    ],
+    ['a production run of 0', 'production', { quantity: '0' }, 'Quantity: Enter a number of 0.0001 or more.'],
+  ])('%s is refused in the dialog and not sent', async (_name, dialog, typed, message) => {
+    render(dialogs[dialog]());
+    for (const [name, value] of Object.entries(typed)) {
+      fireEvent.change(document.querySelector(`input[name="${name}"]`)!, { target: { value } });
+    }
+    await act(async () => fireEvent.submit(document.querySelector('form')!));
+    expect(screen.getByRole('alert').textContent).toBe(message);
+    expect(api.setItemSalePrice).not.toHaveBeenCalled();
+    expect(api.addItemOpeningInventory).not.toHaveBeenCalled();
+    expect(onProductionSave).not.toHaveBeenCalled();
   });
 });

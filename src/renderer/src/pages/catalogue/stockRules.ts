@@ -9,6 +9,7 @@ import type {
   WarehouseTransferPayload,
   WarehouseTransferType,
 } from '../../api';
+import { numberFieldProblem, type NumberLimits } from '../../shared/formCheckTexts';
 
 type Lookup = (key: string) => string;
 
@@ -113,16 +114,12 @@ export function changeTransferType(form: TransferForm, type: WarehouseTransferTy
 /** The smallest quantity a transfer moves, and its step. */
 export const TRANSFER_QTY_STEP = 0.001;
 
-/**
- * The check the quantity field makes before the form is sent: a number of at least 0.001 in steps
- * of 0.001. Kept here so that the same rule can be tested without a page engine.
- */
+/** The limits of a transfer's quantity: a number of at least 0.001 in steps of 0.001. */
+export const TRANSFER_QTY_LIMITS: NumberLimits = { required: true, min: TRANSFER_QTY_STEP, step: TRANSFER_QTY_STEP };
+
+/** Whether the quantity of a transfer keeps its limits, the check the page makes before the form is sent. */
 export function transferQuantityValid(text: string): boolean {
-  if (text.trim() === '') return false;
-  const value = Number(text);
-  if (!Number.isFinite(value) || value < TRANSFER_QTY_STEP) return false;
-  const thousandths = value * 1000;
-  return Math.abs(thousandths - Math.round(thousandths)) < 1e-6;
+  return numberFieldProblem(text, TRANSFER_QTY_LIMITS) === null;
 }
 
 /** Why a form cannot be sent yet: the first missing choice, as a field name, or null when it may go. */

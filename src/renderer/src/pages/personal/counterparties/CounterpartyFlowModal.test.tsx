@@ -85,14 +85,16 @@ describe('CounterpartyFlowModal', () => {
     );
     await act(async () => {});
     fireEvent.change(select('user_account_id'), { target: { value: '6' } });
-    fireEvent.change(input('amount'), { target: { value: '1.25' } });
+    // Typed in Persian digits, the amount goes in Latin ones.
+    fireEvent.change(input('amount'), { target: { value: '۱۲.۵' } });
+    expect(input('amount').value).toBe('12.5');
     fireEvent.change(input('note'), { target: { value: '  rent ' } });
     await act(async () => fireEvent.submit(document.querySelector('form')!));
     expect(api.storeCounterpartyTransaction).toHaveBeenCalledWith('tok', {
       counterparty_id: 1,
       user_account_id: 6,
       type: 'debit',
-      amount: 1.25,
+      amount: 12.5,
       transaction_date: '',
       note: '  rent ',
     });

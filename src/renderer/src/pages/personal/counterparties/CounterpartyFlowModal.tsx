@@ -9,9 +9,14 @@ import {
 } from '../../../api';
 import { localizeCurrency } from '../../../i18n/currency';
 import type { AppLanguage } from '../../../i18n/localeStore';
+import { numberFieldsCheck, type NumberLimits } from '../../../shared/formCheckTexts';
 import { Modal } from '../../../shared/Modal';
+import { numericInputText, TYPED_DIGITS } from '../../../shared/trading';
 import { accountDisplayName } from '../accounts/personalDisplay';
 import '../accounts/personalPanel.css';
+
+/** The amount of a movement: a number of at least 1. */
+const AMOUNT_LIMITS: NumberLimits = { required: true, min: 1 };
 
 export type FlowDirection = 'credit' | 'debit';
 
@@ -81,7 +86,12 @@ export function CounterpartyFlowModal({
 
   const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (!counterpartyId || !accountId || !amount) return;
+    if (!counterpartyId || !accountId) return;
+    const problem = numberFieldsCheck([{ label: t('desktop.amount'), text: amount, limits: AMOUNT_LIMITS }], t);
+    if (problem) {
+      setError(problem);
+      return;
+    }
     setSaving(true);
     setError(null);
     try {
@@ -160,13 +170,11 @@ export function CounterpartyFlowModal({
         <label className="home-field">
           <span>{t('desktop.amount')}</span>
           <input
-            type="number"
+            {...TYPED_DIGITS}
             name="amount"
             required
-            min={1}
-            step="any"
             value={amount}
-            onChange={(e) => setAmount(e.target.value)}
+            onChange={(e) => setAmount(numericInputText(e.target.value))}
             dir="ltr"
           />
         </label>

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 const api = vi.hoisted(() => ({ storeUserExpense: vi.fn() }));
 vi.mock('../../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 
+import { i18n } from '../../../i18n';
 import { useAuthStore } from '../../../stores/authStore';
 import { useLocaleStore } from '../../../i18n/localeStore';
 import { useToastStore } from '../../../stores/toastStore';
@@ -17,7 +18,8 @@ const accounts = [
 
 const select = (name: string) => document.querySelector(`select[name="${name}"]`) as HTMLSelectElement;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await i18n.changeLanguage('en');
   useAuthStore.setState({ token: 'tok' });
   useLocaleStore.setState({ language: 'en' });
 });
@@ -49,7 +51,7 @@ describe('AddExpenseModal', () => {
         userAccounts={accounts as never}
       />,
     );
-    fireEvent.change(document.querySelector('input[name="amount"]')!, { target: { value: '250' } });
+    fireEvent.change(document.querySelector('input[name="amount"]')!, { target: { value: '۲۵۰' } });
     fireEvent.change(select('user_expense_account_id'), { target: { value: '10' } });
     await act(async () => fireEvent.submit(document.querySelector('form')!));
     expect(api.storeUserExpense).toHaveBeenCalledWith(
@@ -58,6 +60,20 @@ describe('AddExpenseModal', () => {
     );
     expect(useToastStore.getState().tone).toBe('success');
     expect(order).toEqual(['close', 'saved']);
+  });
+
+  it.each([
+    ['0', 'Amount: Enter a number of 1 or more.'],
+    ['۱۲.۵', 'Amount: This number is not accepted; enter a valid one.'],
+    ['1.2.3', 'Amount: Enter a number.'],
+  ])('refuses the amount %j in the dialog and sends nothing', async (typed, message) => {
+    render(
+      <AddExpenseModal open onClose={vi.fn()} expenseAccounts={categories as never} userAccounts={accounts as never} />,
+    );
+    fireEvent.change(document.querySelector('input[name="amount"]')!, { target: { value: typed } });
+    await act(async () => fireEvent.submit(document.querySelector('form')!));
+    expect(document.querySelector('[role="alert"]')?.textContent).toBe(message);
+    expect(api.storeUserExpense).not.toHaveBeenCalled();
   });
 
   it('cannot save without an account to pay from', () => {

@@ -3,8 +3,10 @@ import { useTranslation } from 'react-i18next';
 import { getApiErrorMessage, storeUserExpense, type ExpenseAccount, type PersonalAccount } from '../../../api';
 import { localizeCurrency } from '../../../i18n/currency';
 import { useLocaleStore } from '../../../i18n/localeStore';
+import { numberFieldsCheck, type NumberLimits } from '../../../shared/formCheckTexts';
 import { Modal } from '../../../shared/Modal';
 import { todayYmd } from '../../../shared/pageHelpers';
+import { numericInputText, TYPED_DIGITS } from '../../../shared/trading';
 import { useAuthStore } from '../../../stores/authStore';
 import { showSuccessToast } from '../../../stores/toastStore';
 import { expenseAccountLabel } from '../accounts/personalDisplay';
@@ -17,6 +19,9 @@ export interface AddExpenseModalProps {
   expenseAccounts: ExpenseAccount[];
   userAccounts: PersonalAccount[];
 }
+
+/** An expense is a whole amount of at least 1. */
+const AMOUNT_LIMITS: NumberLimits = { required: true, min: 1, step: 1 };
 
 /** The account as the expense form lists it: its Dari name, else English, else the currency, then the currency label. */
 function accountOption(account: PersonalAccount, t: (key: string) => string): string {
@@ -63,6 +68,11 @@ export function AddExpenseModal({ open, onClose, onSaved, expenseAccounts, userA
   const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (!token || !categoryId) return;
+    const problem = numberFieldsCheck([{ label: t('desktop.amount'), text: amount, limits: AMOUNT_LIMITS }], t);
+    if (problem) {
+      setError(problem);
+      return;
+    }
     savingRef.current = true;
     setSaving(true);
     setError(null);
@@ -97,13 +107,11 @@ export function AddExpenseModal({ open, onClose, onSaved, expenseAccounts, userA
         <label className="home-field">
           <span>{t('desktop.amount')}</span>
           <input
-            type="number"
+            {...TYPED_DIGITS}
             name="amount"
             required
-            min={1}
-            step={1}
             value={amount}
-            onChange={(e) => setAmount(e.target.value)}
+            onChange={(e) => setAmount(numericInputText(e.target.value))}
             dir="ltr"
           />
         </label>
