@@ -400,9 +400,15 @@ export function CompanySalesPage() {
                         </Link>
                       </td>
                       <td className="sales-customer">{row.customer_name || '—'}</td>
-                      <td className="sales-amount">{amount(row.total_price, row.currency)}</td>
-                      <td className="sales-amount">{amount(row.paid_amount, row.currency)}</td>
-                      <td className="sales-amount">{amount(row.remaining_amount, row.currency)}</td>
+                      <td className="sales-amount">
+                        <bdi>{amount(row.total_price, row.currency)}</bdi>
+                      </td>
+                      <td className="sales-amount">
+                        <bdi>{amount(row.paid_amount, row.currency)}</bdi>
+                      </td>
+                      <td className="sales-amount">
+                        <bdi>{amount(row.remaining_amount, row.currency)}</bdi>
+                      </td>
                       <td className={finalized ? 'sales-status sales-status--final' : 'sales-status'}>
                         {saleStatusLabel(row.status, t)}
                       </td>
