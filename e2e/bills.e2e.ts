@@ -4,18 +4,12 @@ import { afterAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import type { LaunchedApp } from './harness';
-import { desktopTexts, settled } from './page-helpers';
+import { screenTexts, settled } from './page-helpers';
 import { launchSignedIn, waitForHash } from './routes-helpers';
 import { exportThroughBar, fileFacts, openShop, pdfToPng, stockedItem } from './shop-helpers';
 
 const shots = '/tmp/shots-trade';
-const textsOf = (lang: 'fa' | 'en') => ({
-  ...desktopTexts(lang),
-  ...(JSON.parse(fs.readFileSync(new URL(`../locales/${lang}/desktop-recent.json`, import.meta.url), 'utf8')) as Record<
-    string,
-    string
-  >),
-});
+const textsOf = (lang: 'fa' | 'en') => screenTexts(lang);
 const fa = textsOf('fa');
 const en = textsOf('en');
 // A5 is 148 × 210 mm; the roll is 80 mm wide. PDF sizes are in points (72 to the inch).

@@ -1,14 +1,11 @@
 // Finding one's way in the real program: sidebars by role, the workspace switch, title-bar tabs with the point of
 // sale, the toolbar's history and soft refresh, in Dari and English.
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { standIn, type LaunchedApp } from './harness';
+import { screenTexts } from './page-helpers';
 import { createBusiness, grantRole, hashPath, launchSignedIn, registerUser, waitForHash } from './routes-helpers';
 
-const readTable = (name: string) =>
-  JSON.parse(fs.readFileSync(path.resolve('locales/en', name), 'utf8')) as Record<string, string>;
-const EN = { ...readTable('desktop.json'), ...readTable('desktop-recent.json') };
+const EN = screenTexts('en');
 
 const apps: LaunchedApp[] = [];
 afterAll(async () => {

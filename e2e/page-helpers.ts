@@ -9,6 +9,14 @@ export function desktopTexts(lang: 'fa' | 'ps' | 'en'): Record<string, string> {
   return JSON.parse(fs.readFileSync(new URL(`../locales/${lang}/desktop.json`, import.meta.url), 'utf8'));
 }
 
+/** The desktop texts as the interface shows them: the newer table laid over those of desktop.json. */
+export function screenTexts(lang: 'fa' | 'ps' | 'en'): Record<string, string> {
+  const recent = JSON.parse(
+    fs.readFileSync(new URL(`../locales/${lang}/desktop-recent.json`, import.meta.url), 'utf8'),
+  );
+  return { ...desktopTexts(lang), ...recent };
+}
+
 /** Waits until the running transitions (dialogs fading in, overlays fading out) have ended. */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() =>

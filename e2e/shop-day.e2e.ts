@@ -8,18 +8,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchApp, standIn, type LaunchedApp } from './harness';
-import { desktopTexts, settled } from './page-helpers';
+import { screenTexts, settled } from './page-helpers';
 import { goTo, waitForHash } from './routes-helpers';
 import { exportThroughBar, exportedFiles, fileFacts, pdfToPng } from './shop-helpers';
 
 const shots = '/tmp/shots-day';
-const textsOf = (lang: 'fa' | 'en') => ({
-  ...desktopTexts(lang),
-  ...(JSON.parse(fs.readFileSync(new URL(`../locales/${lang}/desktop-recent.json`, import.meta.url), 'utf8')) as Record<
-    string,
-    string
-  >),
-});
+const textsOf = (lang: 'fa' | 'en') => screenTexts(lang);
 type Texts = ReturnType<typeof textsOf>;
 const MM = 72 / 25.4;
 

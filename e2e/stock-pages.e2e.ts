@@ -6,14 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { standIn, type LaunchedApp } from './harness';
-import { desktopTexts, itemSetupFields, settled } from './page-helpers';
+import { desktopTexts, itemSetupFields, screenTexts, settled } from './page-helpers';
 import { createBusiness, goTo, launchSignedIn, registerUser, standInCall, type ApiUser } from './routes-helpers';
 
 const fa = desktopTexts('fa');
-/** The newer Dari texts, which the interface lays over those of desktop.json. */
-const faRecent: Record<string, string> = JSON.parse(
-  fs.readFileSync(new URL('../locales/fa/desktop-recent.json', import.meta.url), 'utf8'),
-);
+/** The Dari texts as the interface shows them, the newer table included. */
+const faShown = screenTexts('fa');
 const shots = '/tmp/shots';
 
 async function call<T = any>(user: ApiUser, method: string, route: string, body?: unknown): Promise<T> {
@@ -237,7 +235,7 @@ describe('item page and stock pages', () => {
     await transfer.locator('input[name="quantity"]').pressSequentially('۰');
     await transfer.locator('button[type="submit"]').click();
     expect(await transfer.getByRole('alert').textContent()).toBe(
-      `${fa.quantity}: ${faRecent.form_check_min.replace('{{min}}', '0.001')}`,
+      `${fa.quantity}: ${faShown.form_check_min.replace('{{min}}', '0.001')}`,
     );
     await transfer.locator('input[name="quantity"]').fill('');
     await transfer.locator('input[name="quantity"]').pressSequentially('۴');
