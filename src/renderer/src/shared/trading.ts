@@ -2,6 +2,7 @@
 // amounts, money rounding, the rate-required answer of the service, and which items may be sold.
 import { isApiRequestError } from '../api/client';
 import type { CatalogItem } from '../api/records/trade';
+import type { NumberLimits } from './formCheckTexts';
 
 export { isPendingSaleLine, isSaleFinalized, isPurchaseClosed } from '../api/records/trade';
 export type { PaymentMode } from '../api/records/trade';
@@ -109,3 +110,6 @@ export const DEFAULT_PAPER_SIZE: PaperSize = 'a5';
  * decimal keypad, and `numericInputText` keeps what makes a number.
  */
 export const TYPED_DIGITS = { type: 'text', inputMode: 'decimal' } as const;
+
+/** What a typed exchange rate must be: a number of at least 0.0001, with four decimals at most. */
+export const RATE_LIMITS: NumberLimits = { required: true, min: 0.0001, step: 0.0001 };

@@ -119,6 +119,13 @@ describe('point-of-sale page', () => {
     fireEvent.submit(rateField().form!);
     expect((await within(dialog()).findByRole('alert')).textContent).toBe(i18n.t('desktop.needs_exchange_rate'));
     expect(api.createEasySaleDraft).toHaveBeenCalledTimes(1);
+    // Four decimals at most, as the rate field has always taken.
+    fireEvent.change(rateField(), { target: { value: '86.12345' } });
+    fireEvent.submit(rateField().form!);
+    await waitFor(() =>
+      expect(within(dialog()).getByRole('alert').textContent).toBe(i18n.t('desktop.form_check_step')),
+    );
+    expect(api.createEasySaleDraft).toHaveBeenCalledTimes(1);
     fireEvent.change(rateField(), { target: { value: '۸۶.۵' } });
     expect(rateField().value).toBe('86.5');
     fireEvent.submit(rateField().form!);

@@ -35,11 +35,13 @@ import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { Modal } from '../../shared/Modal';
 import { Spinner } from '../../shared/Spinner';
 import { todayLocalYmd } from '../../shared/calendar';
+import { numberFieldsCheck } from '../../shared/formCheckTexts';
 import {
   hasCatalogPurchaseCost,
   numericInputText,
   toNum,
   DEFAULT_PAPER_SIZE,
+  RATE_LIMITS,
   TYPED_DIGITS,
   type PaperSize,
 } from '../../shared/trading';
@@ -236,6 +238,13 @@ export function CompanySaleSetupPage() {
     }
     if (hasDirectionalRate && !(toNum(rateText) > 0)) {
       setPageError(t('desktop.exchange_rate_required'));
+      return;
+    }
+    const rateProblem = hasDirectionalRate
+      ? numberFieldsCheck([{ label: t('desktop.exchange_rate'), text: rateText, limits: RATE_LIMITS }], t)
+      : '';
+    if (rateProblem) {
+      setPageError(rateProblem);
       return;
     }
     setBusy(true);

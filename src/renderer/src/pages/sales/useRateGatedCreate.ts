@@ -12,7 +12,8 @@ import {
   type ExchangeRateContext,
   type Id,
 } from '../../api';
-import { isExchangeRateRequired, toNum } from '../../shared/trading';
+import { numberFieldProblem } from '../../shared/formCheckTexts';
+import { isExchangeRateRequired, RATE_LIMITS, toNum } from '../../shared/trading';
 
 /** The rate field takes steps of 0.0001: a longer suggestion would leave the field invalid. */
 export function rateFieldText(rate: unknown): string | null {
@@ -132,8 +133,10 @@ export function useRateGatedCreate<T>({
     setRateText,
     submit: () => {
       // A rate that is not a number above 0 is never sent; the dialog says a rate is needed.
-      if (toNum(rateText) > 0) void start(rateText);
-      else setRateError(t('desktop.needs_exchange_rate'));
+      if (!(toNum(rateText) > 0)) return setRateError(t('desktop.needs_exchange_rate'));
+      const problem = numberFieldProblem(rateText, RATE_LIMITS);
+      if (problem) return setRateError(t(problem.key, problem.options));
+      void start(rateText);
     },
     close: () => setDialog(false),
   };
