@@ -3,15 +3,16 @@
 import path from 'node:path';
 import { APP_NAME } from './appInfo';
 import { launchShell, rendererRootOf, WINDOW } from './launch';
-import { findBrowser, NO_BROWSER_MESSAGE } from './platform/browser';
-import { startChromiumPlatform } from './platform/chromium';
-import { openSystemEncryption } from './platform/keyring';
-import { openWithSystem, showItemInFolder } from './platform/opener';
+import { findBrowser, launchAppBrowser, NO_BROWSER_MESSAGE } from './platform/browser';
 import { resolveRendererUrl } from './rendererServer';
 import { readSettings } from './settings';
-import { alreadyRunningMessage, claimInstance, SHELL_LOCK } from '../scripts/instance-lock.mjs';
+import { alreadyRunningMessage, claimInstance, SHELL_LOCK, takeFreeInstance } from '../scripts/instance-lock.mjs';
 import { traceStartup } from './startupTrace';
 import type { RunningShell } from './shell';
+
+// What the browser's start does not need (the window platform, the keyring, the system opener) is loaded
+// once the browser runs.
+const openWithSystem = async (target: string) => (await import('./platform/opener')).openWithSystem(target);
 
 traceStartup('shell entry loaded');
 const scriptDir = path.dirname(__filename);
@@ -29,14 +30,17 @@ async function main(): Promise<void> {
   if (!settings.devUrl) resolveRendererUrl(rendererRootOf(scriptDir), null).catch(() => {});
   // One program per user-data folder: a second start brings the first one's window to the front and
   // stops. The lock is held before the browser starts, so a second start never touches the profile.
-  const instance = await claimInstance(path.join(settings.userDataDir, SHELL_LOCK), {
-    onRequest: async (request) => {
-      if (request !== 'show') return 'unknown';
-      if (!shell) return 'starting';
-      await shell.bringToFront();
-      return 'shown';
-    },
-  });
+  const lockFile = path.join(settings.userDataDir, SHELL_LOCK);
+  const onRequest = async (request: string) => {
+    if (request !== 'show') return 'unknown';
+    if (!shell) return 'starting';
+    await shell.bringToFront();
+    return 'shown';
+  };
+  // The usual start finds the lock free and takes it at once: the browser starts before the lock gets the
+  // port that later starts ask (they wait for it meanwhile).
+  const fresh = takeFreeInstance(lockFile, { onRequest });
+  const instance = fresh ?? (await claimInstance(lockFile, { onRequest }));
   traceStartup('instance lock claimed');
   if (!instance.held) {
     console.log(alreadyRunningMessage(instance.answer, settings.userDataDir));
@@ -53,8 +57,8 @@ async function main(): Promise<void> {
   const launchDeps = {
     settings,
     scriptDir,
-    startPlatform: (language: string, firstPage?: string) =>
-      startChromiumPlatform({
+    startPlatform: async (language: string, firstPage?: string) => {
+      const options = {
         language,
         firstPage,
         executable,
@@ -64,20 +68,30 @@ async function main(): Promise<void> {
         width: WINDOW.width,
         height: WINDOW.height,
         backgroundColor: WINDOW.backgroundColor,
-        openExternal: (url) => openWithSystem(url),
-      }),
+        openExternal: openWithSystem,
+      };
+      const browser = launchAppBrowser(options);
+      const { startChromiumPlatform } = await import('./platform/chromium');
+      return startChromiumPlatform(options, browser);
+    },
   };
   const launched = await launchShell(launchDeps);
-  // The rest of the shell, while the browser starts.
+  if (fresh) {
+    // A lock that later starts cannot reach would let a second program onto the same data: stop.
+    await fresh.serve().catch(async (error: unknown) => {
+      await launched.platform.then((platform) => platform.quit()).catch(() => {});
+      throw error;
+    });
+  }
   const { startShell } = await import('./shell');
   traceStartup('shell modules loaded');
   shell = await startShell(
     {
       ...launchDeps,
       os: process.platform,
-      openEncryption: () => openSystemEncryption(),
-      openWithSystem: (target) => openWithSystem(target),
-      showItemInFolder: (file) => showItemInFolder(file),
+      openEncryption: async () => (await import('./platform/keyring')).openSystemEncryption(),
+      openWithSystem,
+      showItemInFolder: async (file) => (await import('./platform/opener')).showItemInFolder(file),
       exit: (code) => process.exit(code),
     },
     launched,

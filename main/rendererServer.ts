@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { traceStartup } from './startupTrace';
 
 export const MIME: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -137,7 +138,10 @@ export class RendererServer {
   }
 
   handle(req: http.IncomingMessage, res: http.ServerResponse): void {
-    if (this.held) return void this.held.then(() => this.handle(req, res));
+    if (this.held) {
+      traceStartup('first request arrived (held)');
+      return void this.held.then(() => this.handle(req, res));
+    }
     // A request naming two hosts is malformed; which one would the host check trust?
     if (hostHeaderCount(req.rawHeaders) > 1) return void res.writeHead(400).end();
 

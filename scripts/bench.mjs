@@ -31,7 +31,7 @@ const args = process.argv.slice(2);
 const runs =
   Number(args[args.indexOf('--runs') + 1]) > 0 && args.includes('--runs')
     ? Number(args[args.indexOf('--runs') + 1])
-    : 5;
+    : 7;
 const headed = args.includes('--headed');
 const standInOnly = args.includes('--stand-in-only');
 const startupOnly = args.includes('--startup-only');

@@ -27,5 +27,16 @@ export declare function claimInstance(
     timeoutMs?: number;
   },
 ): Promise<HeldInstance | OtherInstance>;
+/** A lock taken at once: later starts can reach this process once `serve()` has settled. */
+export interface FreshInstance extends HeldInstance {
+  serve(): Promise<void>;
+}
+export declare function takeFreeInstance(
+  file: string,
+  options?: {
+    onRequest?: (request: string) => string | Promise<string>;
+    timeoutMs?: number;
+  },
+): FreshInstance | null;
 export declare function alreadyRunningMessage(answer: string | null, userDataDir: string): string;
 export declare function readLock(file: string): InstanceLock | null;

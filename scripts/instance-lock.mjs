@@ -2,7 +2,6 @@
 // a loopback port and a random token; a later start reads it, asks the holder over that port (with the token)
 // to bring its window to the front, and stops. A lock file whose holder is gone is taken over.
 // Shared by the shell (main/index.ts) and npm start (scripts/start.mjs).
-import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -47,12 +46,6 @@ function processAlive(pid) {
   } catch (error) {
     return error?.code === 'EPERM';
   }
-}
-
-function sameToken(a, b) {
-  const x = Buffer.from(String(a));
-  const y = Buffer.from(String(b));
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 /**
@@ -104,6 +97,135 @@ function listen(server) {
   });
 }
 
+/** How long a later start waits on a holder that has named itself but not yet its port. */
+const STARTING_WAIT_MS = 3000;
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** The process named by a lock file that holds only a pid: a holder still getting its port ready. */
+function startingHolder(text) {
+  try {
+    const value = JSON.parse(text);
+    if (value && Number.isInteger(value.pid) && value.pid > 0 && value.port === undefined) return value.pid;
+  } catch {}
+  return null;
+}
+
+/** Creates the lock file when nobody has it (naming only this process); false when it is there already. */
+function createLockFile(file) {
+  let fd;
+  try {
+    fd = fs.openSync(file, 'wx', 0o600);
+  } catch (error) {
+    if (error?.code === 'EEXIST') return false;
+    throw error;
+  }
+  try {
+    fs.writeSync(fd, JSON.stringify({ pid: process.pid }));
+  } finally {
+    fs.closeSync(fd);
+  }
+  return true;
+}
+
+/**
+ * Serves the lock file this process has just created: listens for later starts and then names its port
+ * and token in the file. Answers the release function once the file says so.
+ */
+async function serveLock(file, onRequest, timeoutMs) {
+  try {
+    // Loaded here, not with the module: the lock file is taken before the program has needed it.
+    const { randomBytes, timingSafeEqual } = await import('node:crypto');
+    const token = randomBytes(24).toString('hex');
+    const sameToken = (a) => {
+      const x = Buffer.from(String(a));
+      const y = Buffer.from(token);
+      return x.length === y.length && timingSafeEqual(x, y);
+    };
+    const server = net.createServer((socket) => {
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.setTimeout(timeoutMs, () => socket.destroy());
+      socket.on('error', () => {});
+      socket.on('data', (chunk) => {
+        text += chunk;
+        const end = text.indexOf('\n');
+        if (end < 0) {
+          if (text.length > MAX_MESSAGE) socket.destroy();
+          return;
+        }
+        let message = null;
+        try {
+          message = JSON.parse(text.slice(0, end));
+        } catch {}
+        // Only a process that could read the lock file (the same user) may ask anything.
+        if (!message || !sameToken(message.token) || typeof message.request !== 'string') {
+          socket.destroy();
+          return;
+        }
+        Promise.resolve()
+          .then(() => onRequest?.(message.request))
+          .then(
+            (answer) => String(answer ?? 'ok'),
+            () => 'failed',
+          )
+          .then((answer) => socket.end(JSON.stringify({ answer }) + '\n'));
+      });
+    });
+    const port = await listen(server);
+    server.unref();
+    const content = JSON.stringify({ pid: process.pid, port, token });
+    try {
+      // In place (the file is ours; it is never made anew here if someone removed it meanwhile).
+      fs.writeFileSync(file, content, { flag: 'r+' });
+    } catch (error) {
+      server.close();
+      throw error;
+    }
+    let released = false;
+    return async () => {
+      if (released) return;
+      released = true;
+      if (readText(file) === content) fs.rmSync(file, { force: true });
+      await new Promise((resolve) => server.close(() => resolve()));
+    };
+  } catch (error) {
+    if (startingHolder(readText(file) ?? '') === process.pid) fs.rmSync(file, { force: true });
+    throw error;
+  }
+}
+
+/**
+ * Takes the lock `file` at once when nobody has it, without waiting for anything; null when the file is
+ * there already (claimInstance then sorts out whether its holder still lives). Later starts wait for the
+ * holder until `serve()` has made it reachable: call it as soon as the moment allows.
+ */
+export function takeFreeInstance(file, { onRequest, timeoutMs = ANSWER_TIMEOUT_MS } = {}) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (!createLockFile(file)) return null;
+  let serving = null;
+  let release = null;
+  let released = false;
+  const serve = () => {
+    serving ??= serveLock(file, onRequest, timeoutMs).then((served) => {
+      release = served;
+      if (released) return release();
+    });
+    return serving;
+  };
+  return {
+    held: true,
+    serve,
+    // Synchronous to its first await, as claimInstance's, so that a release on the way out takes effect.
+    release: async () => {
+      released = true;
+      if (release) return release();
+      // Not served yet: the file that names only this process goes now, before the process may end.
+      if (startingHolder(readText(file) ?? '') === process.pid) fs.rmSync(file, { force: true });
+      await serving?.catch(() => {});
+    },
+  };
+}
+
 /**
  * Takes the lock `file` for this process, or hands `request` over to the process that holds it.
  *
@@ -113,82 +235,32 @@ function listen(server) {
  */
 export async function claimInstance(file, { request = 'show', onRequest, timeoutMs = ANSWER_TIMEOUT_MS } = {}) {
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  const token = randomBytes(24).toString('hex');
-  const server = net.createServer((socket) => {
-    let text = '';
-    socket.setEncoding('utf8');
-    socket.setTimeout(timeoutMs, () => socket.destroy());
-    socket.on('error', () => {});
-    socket.on('data', (chunk) => {
-      text += chunk;
-      const end = text.indexOf('\n');
-      if (end < 0) {
-        if (text.length > MAX_MESSAGE) socket.destroy();
-        return;
-      }
-      let message = null;
-      try {
-        message = JSON.parse(text.slice(0, end));
-      } catch {}
-      // Only a process that could read the lock file (the same user) may ask anything.
-      if (!message || !sameToken(message.token, token) || typeof message.request !== 'string') {
-        socket.destroy();
-        return;
-      }
-      Promise.resolve()
-        .then(() => onRequest?.(message.request))
-        .then(
-          (answer) => String(answer ?? 'ok'),
-          () => 'failed',
-        )
-        .then((answer) => socket.end(JSON.stringify({ answer }) + '\n'));
-    });
-  });
-  const port = await listen(server);
-  server.unref();
-  const content = JSON.stringify({ pid: process.pid, port, token });
-
-  let released = false;
-  const release = async () => {
-    if (released) return;
-    released = true;
-    if (readText(file) === content) fs.rmSync(file, { force: true });
-    await new Promise((resolve) => server.close(() => resolve()));
-  };
-
   for (let attempt = 0; attempt < 20; attempt++) {
-    try {
-      const fd = fs.openSync(file, 'wx', 0o600);
-      try {
-        fs.writeSync(fd, content);
-      } finally {
-        fs.closeSync(fd);
-      }
-      return { held: true, release };
-    } catch (error) {
-      if (error?.code !== 'EEXIST') {
-        server.close();
-        throw error;
-      }
-    }
+    if (createLockFile(file)) return { held: true, release: await serveLock(file, onRequest, timeoutMs) };
     const seen = readText(file);
     if (seen === null) continue;
     const other = readLock(file);
     if (!other) {
-      // Just created and not yet written, or left half-written by a crash: look again shortly.
-      await new Promise((r) => setTimeout(r, 100));
+      const starting = startingHolder(seen);
+      const since = Date.now();
+      if (starting !== null) {
+        // A holder on its way names its process first, and its port a moment later.
+        while (readText(file) === seen && processAlive(starting) && Date.now() - since < STARTING_WAIT_MS)
+          await sleep(20);
+      } else {
+        // Just created and not yet written, or left half-written by a crash: look again shortly.
+        await sleep(100);
+      }
       if (readText(file) !== seen) continue;
     } else {
       const reply = await askHolder(other, request, timeoutMs);
       if (reply.kind === 'answered' || (reply.kind === 'silent' && processAlive(other.pid))) {
-        server.close();
         return { held: false, answer: reply.kind === 'answered' ? reply.answer : null };
       }
     }
     // The holder is gone: take its place, unless another start has just done so.
     if (readText(file) === seen) fs.rmSync(file, { force: true });
   }
-  server.close();
   throw new Error(`could not take the lock ${file}`);
 }
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { askHolder, claimInstance, readLock } from './instance-lock.mjs';
+import { askHolder, claimInstance, readLock, takeFreeInstance } from './instance-lock.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-lock-'));
@@ -86,6 +86,31 @@ describe('the instance lock', () => {
     fs.writeFileSync(file, JSON.stringify({ pid: process.pid, port, token: 'x' }));
     expect(await claimInstance(file, { timeoutMs: 300 })).toEqual({ held: false, answer: null });
     silent.close();
+  });
+
+  it('is taken at once when free: a start meanwhile waits for the holder, a dead one that named only itself is replaced', async () => {
+    const file = lockFile();
+    const fresh = takeFreeInstance(file, { onRequest: () => 'starting' })!;
+    expect(fresh.held).toBe(true);
+    // The file names this process at once; its port follows.
+    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ pid: process.pid });
+    expect(takeFreeInstance(file)).toBeNull();
+    const second = claimInstance(file);
+    await new Promise((r) => setTimeout(r, 100));
+    await fresh.serve();
+    expect(await second).toEqual({ held: false, answer: 'starting' });
+    await fresh.release();
+    expect(fs.existsSync(file)).toBe(false);
+
+    const gone = spawn(process.execPath, ['-e', '0']);
+    await new Promise((r) => gone.once('exit', r));
+    const left = lockFile();
+    fs.mkdirSync(path.dirname(left), { recursive: true });
+    fs.writeFileSync(left, JSON.stringify({ pid: gone.pid }));
+    const claim = await claimInstance(left);
+    expect(claim.held).toBe(true);
+    expect(readLock(left)?.pid).toBe(process.pid);
+    if (claim.held) await claim.release();
   });
 
   it('answers nothing to a caller without the token', async () => {

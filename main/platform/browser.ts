@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { LINUX_BROWSER_NAMES } from '../../scripts/browser-names.mjs';
+import { traceStartup } from '../startupTrace';
 import { createCdpConnection, type CdpConnection } from './cdp';
 
 function macCandidates(): string[] {
@@ -176,4 +177,40 @@ export function launchBrowser(opts: LaunchOptions): LaunchedBrowser {
   const fromBrowser = child.stdio[4] as NodeJS.ReadableStream;
   const cdp = createCdpConnection(fromBrowser, toBrowser);
   return { process: child, cdp, errorOutput: () => tail, exited };
+}
+
+/** The browser of the program's windows, as the platform starts it. */
+export interface AppBrowserOptions {
+  executable: string;
+  profileDir: string;
+  headless: boolean;
+  debugPort?: number;
+  width: number;
+  height: number;
+  /** The interface language the browser is started in (its own form checks and date fields). */
+  language?: string;
+  /** The colour (#rrggbb) of the empty page a window opens on, before the program's page loads. */
+  backgroundColor?: string;
+  /** The address the browser's own start window opens at once, in place of the empty page. */
+  firstPage?: string;
+}
+
+/**
+ * Starts the browser of the program's windows: its start window opens `firstPage` when given, else the
+ * empty page in the background colour.
+ */
+export function launchAppBrowser(opts: AppBrowserOptions): LaunchedBrowser {
+  const browser = launchBrowser({
+    executable: opts.executable,
+    profileDir: opts.profileDir,
+    headless: opts.headless,
+    debugPort: opts.debugPort,
+    width: opts.width,
+    height: opts.height,
+    asRoot: process.getuid?.() === 0,
+    language: opts.language,
+    startUrl: opts.firstPage ?? startPageUrl(opts.backgroundColor),
+  });
+  traceStartup('browser launched');
+  return browser;
 }

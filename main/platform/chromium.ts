@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Protocol } from 'devtools-protocol';
 import { traceStartup } from '../startupTrace';
-import { launchBrowser, startPageUrl, type LaunchedBrowser } from './browser';
+import { launchAppBrowser, startPageUrl, type AppBrowserOptions, type LaunchedBrowser } from './browser';
 import { fitsInAnswer } from '../channels';
 import { MAX_MESSAGE_BYTES, type CdpConnection } from './cdp';
 import type {
@@ -16,19 +16,7 @@ import type {
   WindowOptions,
 } from './types';
 
-export interface ChromiumPlatformOptions {
-  executable: string;
-  profileDir: string;
-  headless: boolean;
-  debugPort?: number;
-  width: number;
-  height: number;
-  /** The interface language the browser is started in (its own form checks and date fields). */
-  language?: string;
-  /** The colour (#rrggbb) of the empty page a window opens on, before the program's page loads. */
-  backgroundColor?: string;
-  /** The address the browser's own start window opens at once, in place of the empty page. */
-  firstPage?: string;
+export interface ChromiumPlatformOptions extends AppBrowserOptions {
   /** Opens an http(s) address in the system browser (used for windows the page tries to open). */
   openExternal(url: string): Promise<void>;
 }
@@ -109,21 +97,17 @@ export function patternMatches(pattern: string, url: string): boolean {
   return re.test(url);
 }
 
-export async function startChromiumPlatform(opts: ChromiumPlatformOptions): Promise<DesktopPlatform> {
+/**
+ * The platform on the browser started with `opts` (by launchAppBrowser): `launched` when it was started
+ * already, else it is started here.
+ */
+export async function startChromiumPlatform(
+  opts: ChromiumPlatformOptions,
+  launched?: LaunchedBrowser,
+): Promise<DesktopPlatform> {
   const START_URL = startPageUrl(opts.backgroundColor);
   const launchUrl = opts.firstPage ?? START_URL;
-  const browser: LaunchedBrowser = launchBrowser({
-    executable: opts.executable,
-    profileDir: opts.profileDir,
-    headless: opts.headless,
-    debugPort: opts.debugPort,
-    width: opts.width,
-    height: opts.height,
-    asRoot: process.getuid?.() === 0,
-    language: opts.language,
-    startUrl: launchUrl,
-  });
-  traceStartup('browser launched');
+  const browser: LaunchedBrowser = launched ?? launchAppBrowser(opts);
   const cdp: CdpConnection = browser.cdp;
 
   const windows = new Map<string, ChromiumWindow>();
