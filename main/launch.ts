@@ -83,5 +83,7 @@ export async function launchShell(deps: LaunchDeps): Promise<ShellLaunch> {
   }
   const platform = deps.startPlatform(readLanguageHint(settings.userDataDir), firstPage);
   platform.catch(() => releaseFirstPage());
+  // While the browser starts, the page's first files are read for the window's first load.
+  if (firstPage) void currentRendererServer()?.readFirstPage();
   return { rendererRoot, rendererUrl, platform, releaseFirstPage };
 }

@@ -5,7 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { addReservedRoute, RendererServer, resolveRendererUrl, stopRendererServer } from './rendererServer';
+import {
+  addReservedRoute,
+  filesNamedBy,
+  RendererServer,
+  resolveRendererUrl,
+  stopRendererServer,
+} from './rendererServer';
 
 interface Answer {
   status: number;
@@ -136,6 +142,42 @@ describe('RendererServer', () => {
     expect(a.body).toBe('');
     const b = await request(port, 'HEAD', '/nothing/here', { Host: host });
     expect(b.headers['content-type']).toBe('text/html; charset=utf-8');
+  });
+
+  it('reads the first page and the files its head names ahead, and answers each from memory once', async () => {
+    const page =
+      '<html><head><script type="module" crossorigin src="./assets/app.js"></script>' +
+      '<link rel="stylesheet" href="./assets/app.css?v=2"><link rel="preload" as="font" href="../secret.txt">' +
+      '<link rel="stylesheet" href="https://fonts.example/x.css"><link rel="icon" href="//cdn.example/i.svg">' +
+      '</head><body></body></html>';
+    expect(filesNamedBy(page)).toEqual(['assets/app.js', 'assets/app.css', '../secret.txt']);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'renderer-first-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'index.html'), page);
+    fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'first');
+    fs.writeFileSync(path.join(dir, 'assets', 'app.css'), 'body{}');
+    const first = new RendererServer(dir);
+    const p = Number(new URL(await first.start()).port);
+    try {
+      await first.readFirstPage();
+      // Changed on disk after the read: the first answer is the kept one, the next comes from the disk.
+      fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'second');
+      const a = await request(p, 'GET', '/assets/app.js', { Host: `localhost:${p}` });
+      expect([a.status, a.body, a.headers['content-type'], a.headers['content-length']]).toEqual([
+        200,
+        'first',
+        'application/javascript; charset=utf-8',
+        '5',
+      ]);
+      expect(a.headers['cache-control']).toBe('no-store');
+      expect((await request(p, 'GET', '/assets/app.js', { Host: `localhost:${p}` })).body).toBe('second');
+      expect((await request(p, 'GET', '/', { Host: `localhost:${p}` })).body).toBe(page);
+      // Outside the page's folder: never read, never served.
+      expect((await request(p, 'GET', '/../secret.txt', { Host: `localhost:${p}` })).body).toBe(page);
+    } finally {
+      await first.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([

@@ -50,6 +50,17 @@ function hostHeaderCount(rawHeaders: string[]): number {
   return n;
 }
 
+/** The files a page names in its head (scripts, style sheets, preloads), relative to its folder. */
+export function filesNamedBy(html: string): string[] {
+  const names = new Set<string>();
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"/g)) {
+    const ref = m[1];
+    if (/^[a-z][a-z0-9+.-]*:|^\/\//i.test(ref)) continue;
+    names.add(ref.replace(/^\.\//, '').split(/[?#]/)[0]);
+  }
+  return [...names];
+}
+
 function isRegularFile(file: string): boolean {
   try {
     return fs.statSync(file).isFile();
@@ -65,6 +76,8 @@ export class RendererServer {
   private port: number | null = null;
   private starting: Promise<string> | null = null;
   private held: Promise<void> | null = null;
+  /** The first page's files, read while the browser starts; each is answered from here once. */
+  private firstFiles = new Map<string, Buffer>();
 
   constructor(root: string) {
     this.root = path.normalize(path.resolve(root));
@@ -109,6 +122,7 @@ export class RendererServer {
     this.url = null;
     this.port = null;
     this.starting = null;
+    this.firstFiles.clear();
     if (!server) return Promise.resolve();
     return new Promise((resolve) => {
       server.close(() => resolve());
@@ -128,6 +142,27 @@ export class RendererServer {
       if (this.held === held) this.held = null;
       release();
     };
+  }
+
+  /**
+   * Reads the page and the files its head names into memory, so that the window's first load is answered
+   * without a disk read each (the browser starts meanwhile). Each is served from memory once.
+   */
+  async readFirstPage(): Promise<void> {
+    const index = path.join(this.root, 'index.html');
+    try {
+      const html = await fs.promises.readFile(index);
+      this.firstFiles.set(index, html);
+      await Promise.all(
+        filesNamedBy(html.toString('utf8')).map(async (name) => {
+          const file = path.normalize(path.join(this.root, name));
+          if (!file.startsWith(this.root + path.sep)) return;
+          try {
+            this.firstFiles.set(file, await fs.promises.readFile(file));
+          } catch {}
+        }),
+      );
+    } catch {}
   }
 
   isAllowedHost(hostHeader: string | undefined | null): boolean {
@@ -189,6 +224,13 @@ export class RendererServer {
     res.setHeader('X-Content-Type-Options', 'nosniff');
 
     if (method === 'HEAD') return void res.writeHead(200).end();
+
+    const kept = this.firstFiles.get(file);
+    if (kept) {
+      this.firstFiles.delete(file);
+      res.setHeader('Content-Length', kept.length);
+      return void res.writeHead(200).end(kept);
+    }
 
     // The status goes out with the first bytes, so that a read that fails before any has been sent still
     // gets its 500.

@@ -105,6 +105,9 @@ function processRoles(pid) {
  * `pagePattern`, then the memory once the page is idle. The program and the bare browser are both
  * started with a DevTools port so that both are read the same way.
  */
+/** How long after its DevTools port is open a start is first looked at (several times its load). */
+const ATTACH_AFTER_MS = 1500;
+
 async function oneStart({ command, commandArgs, env, portFile, pagePattern, outputs }) {
   fs.rmSync(portFile, { force: true });
   const started = Date.now();
@@ -125,6 +128,11 @@ async function oneStart({ command, commandArgs, env, portFile, pagePattern, outp
       60_000,
       'DevTools port',
     );
+    // Nothing looks at the browser while it starts: a DevTools client attaching to the page (as
+    // connectOverCDP does) queues its own set-up in the page's renderer, where the program's window is
+    // setting up its bridge at that moment, and so would slow the side it measures. The figures come from
+    // the page's own timings, read once it has loaded.
+    await sleep(ATTACH_AFTER_MS);
     // Light polling of the target list until the page is there, then attach once.
     await until(
       async () => {
