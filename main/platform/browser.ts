@@ -30,8 +30,9 @@ function windowsCandidates(env: NodeJS.ProcessEnv): string[] {
 
 function isExecutable(file: string): boolean {
   try {
-    const st = fs.statSync(file);
-    if (!st.isFile()) return false;
+    // Most places on PATH have no such file: asked without an error, which costs more than the look.
+    const st = fs.statSync(file, { throwIfNoEntry: false });
+    if (!st?.isFile()) return false;
     if (process.platform !== 'win32') fs.accessSync(file, fs.constants.X_OK);
     return true;
   } catch {
