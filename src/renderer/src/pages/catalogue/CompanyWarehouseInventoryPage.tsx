@@ -30,6 +30,7 @@ import {
   presetTransferForm,
   transferEnds,
   transferItemChoices,
+  transferFormProblem,
   type TransferForm,
 } from './stockRules';
 import { StockError, WarehouseOptions } from './stockParts';
@@ -104,18 +105,20 @@ export function CompanyWarehouseInventoryPage() {
   const submitTransfer = async (event: FormEvent) => {
     event.preventDefault();
     if (!token || submitting) return;
-    if (!form.item_id) {
+    const problem = transferFormProblem(form);
+    if (problem === 'item_id') {
       setDialogError(t('desktop.item_required'));
       return;
     }
-    const problem = numberFieldsCheck(
-      [{ label: t('desktop.quantity'), text: form.quantity, limits: TRANSFER_QTY_LIMITS }],
-      t,
-    );
-    if (problem) {
-      setDialogError(problem);
+    if (problem === 'quantity') {
+      setDialogError(
+        numberFieldsCheck([{ label: t('desktop.quantity'), text: form.quantity, limits: TRANSFER_QTY_LIMITS }], t) ??
+          '',
+      );
       return;
     }
+    // A warehouse still to choose: the field's own required check has said so.
+    if (problem) return;
     setSubmitting(true);
     setDialogError('');
     try {

@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { getApiErrorMessage, type ExchangeRateContext, type SaleInvoice } from '../../api';
 import { useTranslation } from 'react-i18next';
 import { useAuthStore } from '../../stores/authStore';
+import './salesPageFrame.css';
 import './billPage.css';
 
 export interface BillPageFrameProps {

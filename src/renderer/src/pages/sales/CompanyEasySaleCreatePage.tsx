@@ -10,6 +10,7 @@ import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
 import { ExchangeRateDialog } from './ExchangeRateDialog';
 import { useRateGatedCreate } from './useRateGatedCreate';
 import { draftIdOf } from './posDraft';
+import './salesPageFrame.css';
 import './posPages.css';
 
 export function CompanyEasySaleCreatePage() {

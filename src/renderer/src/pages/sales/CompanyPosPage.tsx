@@ -14,6 +14,7 @@ import { CompanyEasySalePage } from './CompanyEasySalePage';
 import { ExchangeRateDialog } from './ExchangeRateDialog';
 import { useRateGatedCreate } from './useRateGatedCreate';
 import { draftIdOf } from './posDraft';
+import './salesPageFrame.css';
 import './posPages.css';
 
 export function CompanyPosPage() {
