@@ -51,11 +51,15 @@ export default defineConfig(({ command }) => ({
     chunkSizeWarningLimit: 4000,
     rolldownOptions: {
       output: {
-        // The interface framework (React and the router), which every start needs and which changes far
-        // less often than the program's own code, is a script of its own beside the page's first script.
-        // Only packages the first frame needs belong here: whatever a group names is fetched at start.
+        // The interface framework (React), which every start needs and which changes far less often than
+        // the program's own code, is a script of its own beside the page's first script. Only packages
+        // the first frame needs belong there: whatever a group names is fetched with it. The router
+        // library is a script of its own too, fetched while the splash is up.
         codeSplitting: {
-          groups: [{ name: 'framework', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router)[\\/]/ }],
+          groups: [
+            { name: 'framework', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'router', test: /[\\/]node_modules[\\/]react-router[\\/]/ },
+          ],
         },
       },
     },

@@ -7,7 +7,7 @@ import { i18n } from './i18n';
 import { useLocaleStore } from './i18n/localeStore';
 import { injectDesktopCriticalCss, loadPackagedFontOverrides } from './shell/criticalCss';
 import { App } from './shell/App';
-import { loadAppShell } from './shell/router';
+import { loadAppShell } from './shell/appShellLoader';
 import { installFormCheckTexts } from './shared/formCheckTexts';
 
 /** The longest the first frame waits for the stored language. */

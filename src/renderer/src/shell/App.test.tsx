@@ -49,16 +49,17 @@ describe('App start-up', () => {
     act(() => vi.advanceTimersByTime(5699));
     expect(splashShown()).toBe(true);
     expect(screen.queryByTestId('frame')).toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    // The router's script came while the splash was up: the frame follows at once.
+    await act(async () => vi.advanceTimersByTime(1));
     expect(splashShown()).toBe(false);
     expect(screen.getByTestId('frame')).toBeTruthy();
   });
 
-  it('waits past 6700 ms for a slow language and never comes back', () => {
+  it('waits past 6700 ms for a slow language and never comes back', async () => {
     render(<App />);
     act(() => vi.advanceTimersByTime(8999));
     expect(splashShown()).toBe(true);
-    act(() => {
+    await act(async () => {
       vi.advanceTimersByTime(1);
       useLocaleStore.setState({ isReady: true });
     });

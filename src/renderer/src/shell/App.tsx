@@ -1,13 +1,27 @@
 // Root component: starts the stores, keeps the splash up for the logo's length and until the
 // language is ready, then hands the window to the router for the rest of the run.
-import { useEffect, useState } from 'react';
-import { RouterProvider } from 'react-router';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useLocaleStore } from '../i18n/localeStore';
 import { useSidebarStore } from '../stores/sidebarStore';
 import { useCompanyContextStore } from '../stores/companyContextStore';
 import { LOGO_ANIMATION_TOTAL_MS } from './splash/splashTiming';
 import { SplashFrame } from './splash/SplashFrame';
-import { appRouter } from './router';
+
+let routedModule: Promise<typeof import('./RoutedApp')> | null = null;
+
+/**
+ * Fetches the router's script once (the router library and the page's routes): the splash does not need
+ * it, and it arrives while the splash is up. A failed fetch is tried again.
+ */
+function loadRoutedApp(): Promise<typeof import('./RoutedApp')> {
+  routedModule ??= import('./RoutedApp').catch((error: unknown) => {
+    routedModule = null;
+    throw error;
+  });
+  return routedModule;
+}
+
+const LazyRoutedApp = lazy(loadRoutedApp);
 
 /** Starts one asynchronous start-up step without waiting for it; its failure is its store's business. */
 function start(step: () => unknown): void {
@@ -25,6 +39,7 @@ export function App() {
     start(() => useLocaleStore.getState().initialize());
     start(() => useSidebarStore.getState().hydrate());
     start(() => useCompanyContextStore.getState().hydrate());
+    start(loadRoutedApp);
     // The sign-in store and the service client under it are a script of their own: the splash needs
     // neither, and the store's start (a call to the service) has the splash's length to answer.
     start(() => import('../stores/authStore').then((m) => m.useAuthStore.getState().bootstrap()));
@@ -40,5 +55,9 @@ export function App() {
   if (!ready) {
     return <SplashFrame />;
   }
-  return <RouterProvider router={appRouter} />;
+  return (
+    <Suspense fallback={<SplashFrame />}>
+      <LazyRoutedApp />
+    </Suspense>
+  );
 }

@@ -1,20 +1,9 @@
-// The one router of the page: locations live in the address's hash, and every path draws the frame.
-// The frame and everything under it are a script of their own, fetched while the splash is up
-// (loadAppShell), so that the page's first script holds no more than the splash needs.
+// The one router of the page: locations live in the address's hash, and every path draws the frame,
+// whose script is fetched on its own (loadAppShell).
 import { lazy, Suspense } from 'react';
 import { createHashRouter } from 'react-router';
+import { loadAppShell } from './appShellLoader';
 import { SplashFrame } from './splash/SplashFrame';
-
-let shellModule: Promise<typeof import('./AppShell')> | null = null;
-
-/** Fetches the frame's script once; later calls share the first fetch (a failed fetch is tried again). */
-export function loadAppShell(): Promise<typeof import('./AppShell')> {
-  shellModule ??= import('./AppShell').catch((error: unknown) => {
-    shellModule = null;
-    throw error;
-  });
-  return shellModule;
-}
 
 const LazyAppShell = lazy(() => loadAppShell().then((m) => ({ default: m.AppShell })));
 
