@@ -576,10 +576,13 @@ async function attachWindow(
     } catch {}
   }
 
-  // One round trip: the browser runs a session's commands in the order they arrive.
+  // One round trip: the browser runs a session's commands in the order they arrive. The shell reads no
+  // console message or exception of the page, so the page takes no stack trace for them (which would slow
+  // the running of its scripts while the session is there).
   await Promise.all([
     cdp.send('Page.enable', {}, sessionId),
     cdp.send('Runtime.enable', {}, sessionId),
+    cdp.send('Runtime.setMaxCallStackSizeToCapture', { size: 0 }, sessionId).catch(() => {}),
     cdp.send('Runtime.addBinding', { name: names.binding }, sessionId),
     cdp.send('Runtime.addBinding', { name: notifyBinding, executionContextName: SHELL_WORLD }, sessionId),
     cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeSource(names) }, sessionId),
