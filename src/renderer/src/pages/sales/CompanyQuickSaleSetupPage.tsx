@@ -37,6 +37,7 @@ import {
   quickItemCount,
   searchQuickCatalog,
 } from './quickSale';
+import './salesPageFrame.css';
 import './quickSale.css';
 
 const blank = (value: unknown) => (value === null || value === undefined ? '' : String(value)).trim() === '';
