@@ -365,6 +365,11 @@ describe("a shop's day", () => {
     await page.locator('.sales-list-table tbody tr').first().waitFor({ timeout: 30_000 });
     await look(page, lang, '13-sales-list');
     const beforeList = new Set(exportedFiles(app.desktopDir));
+    // The saved toast lasts a few seconds: it is watched for from the click on, so that a slow export whose
+    // file is noticed late still finds it.
+    const savedToast = page.locator('.app-toast-message', { hasText: texts.saved_success });
+    await savedToast.waitFor({ state: 'hidden' });
+    const toastShown = savedToast.waitFor({ timeout: 180_000 });
     await page.locator('.sales-list-pdf').click();
     await expect
       .poll(() => exportedFiles(app.desktopDir).filter((file) => !beforeList.has(file) && fs.statSync(file).size > 0), {
@@ -372,7 +377,7 @@ describe("a shop's day", () => {
       })
       .toHaveLength(1);
     const list = exportedFiles(app.desktopDir).find((file) => !beforeList.has(file))!;
-    await expect.poll(() => page.locator('.app-toast-message').textContent()).toBe(texts.saved_success);
+    await toastShown;
     expect(path.basename(list)).toMatch(new RegExp(`^sales-${demo.companyId}-a4( \\(\\d+\\))?\\.pdf$`));
     const listFacts = fileFacts(list);
     expect(listFacts.width).toBeCloseTo(210 * MM, 0);
