@@ -100,14 +100,14 @@ function processRoles(pid) {
   });
 }
 
+/** How long after its DevTools port is open a start is first looked at (several times its load). */
+const ATTACH_AFTER_MS = 1500;
+
 /**
  * One start measured from the spawn to the DOMContentLoaded of the page whose address matches
  * `pagePattern`, then the memory once the page is idle. The program and the bare browser are both
  * started with a DevTools port so that both are read the same way.
  */
-/** How long after its DevTools port is open a start is first looked at (several times its load). */
-const ATTACH_AFTER_MS = 1500;
-
 async function oneStart({ command, commandArgs, env, portFile, pagePattern, outputs }) {
   fs.rmSync(portFile, { force: true });
   const started = Date.now();

@@ -110,6 +110,11 @@ function startingHolder(text) {
   return null;
 }
 
+/** Removes the lock file while it names only this process (taken, not yet served). */
+function removeOwnStartingFile(file) {
+  if (startingHolder(readText(file) ?? '') === process.pid) fs.rmSync(file, { force: true });
+}
+
 /** Creates the lock file when nobody has it (naming only this process); false when it is there already. */
 function createLockFile(file) {
   let fd;
@@ -189,7 +194,7 @@ async function serveLock(file, onRequest, timeoutMs) {
       await new Promise((resolve) => server.close(() => resolve()));
     };
   } catch (error) {
-    if (startingHolder(readText(file) ?? '') === process.pid) fs.rmSync(file, { force: true });
+    removeOwnStartingFile(file);
     throw error;
   }
 }
@@ -220,7 +225,7 @@ export function takeFreeInstance(file, { onRequest, timeoutMs = ANSWER_TIMEOUT_M
       released = true;
       if (release) return release();
       // Not served yet: the file that names only this process goes now, before the process may end.
-      if (startingHolder(readText(file) ?? '') === process.pid) fs.rmSync(file, { force: true });
+      removeOwnStartingFile(file);
       await serving?.catch(() => {});
     },
   };

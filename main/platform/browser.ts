@@ -196,10 +196,12 @@ export interface AppBrowserOptions {
   firstPage?: string;
 }
 
-/**
- * Starts the browser of the program's windows: its start window opens `firstPage` when given, else the
- * empty page in the background colour.
- */
+/** The address the start window opens: `firstPage` when given, else the empty page in the background colour. */
+export function appStartUrl(opts: Pick<AppBrowserOptions, 'firstPage' | 'backgroundColor'>): string {
+  return opts.firstPage ?? startPageUrl(opts.backgroundColor);
+}
+
+/** Starts the browser of the program's windows, its start window on `appStartUrl`. */
 export function launchAppBrowser(opts: AppBrowserOptions): LaunchedBrowser {
   const browser = launchBrowser({
     executable: opts.executable,
@@ -210,7 +212,7 @@ export function launchAppBrowser(opts: AppBrowserOptions): LaunchedBrowser {
     height: opts.height,
     asRoot: process.getuid?.() === 0,
     language: opts.language,
-    startUrl: opts.firstPage ?? startPageUrl(opts.backgroundColor),
+    startUrl: appStartUrl(opts),
   });
   traceStartup('browser launched');
   return browser;

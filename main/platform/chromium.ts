@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Protocol } from 'devtools-protocol';
 import { traceStartup } from '../startupTrace';
-import { launchAppBrowser, startPageUrl, type AppBrowserOptions, type LaunchedBrowser } from './browser';
+import { appStartUrl, launchAppBrowser, startPageUrl, type AppBrowserOptions, type LaunchedBrowser } from './browser';
 import { fitsInAnswer } from '../channels';
 import { MAX_MESSAGE_BYTES, type CdpConnection } from './cdp';
 import type {
@@ -106,7 +106,7 @@ export async function startChromiumPlatform(
   launched?: LaunchedBrowser,
 ): Promise<DesktopPlatform> {
   const START_URL = startPageUrl(opts.backgroundColor);
-  const launchUrl = opts.firstPage ?? START_URL;
+  const launchUrl = appStartUrl(opts);
   const browser: LaunchedBrowser = launched ?? launchAppBrowser(opts);
   const cdp: CdpConnection = browser.cdp;
 

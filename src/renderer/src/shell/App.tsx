@@ -6,21 +6,13 @@ import { useSidebarStore } from '../stores/sidebarStore';
 import { useCompanyContextStore } from '../stores/companyContextStore';
 import { LOGO_ANIMATION_TOTAL_MS } from './splash/splashTiming';
 import { SplashFrame } from './splash/SplashFrame';
-
-let routedModule: Promise<typeof import('./RoutedApp')> | null = null;
+import { importOnce } from './appShellLoader';
 
 /**
- * Fetches the router's script once (the router library and the page's routes): the splash does not need
- * it, and it arrives while the splash is up. A failed fetch is tried again.
+ * The router's script (the router library and the page's routes): the splash does not need it, and it
+ * arrives while the splash is up.
  */
-function loadRoutedApp(): Promise<typeof import('./RoutedApp')> {
-  routedModule ??= import('./RoutedApp').catch((error: unknown) => {
-    routedModule = null;
-    throw error;
-  });
-  return routedModule;
-}
-
+const loadRoutedApp = importOnce(() => import('./RoutedApp'));
 const LazyRoutedApp = lazy(loadRoutedApp);
 
 /** Starts one asynchronous start-up step without waiting for it; its failure is its store's business. */
