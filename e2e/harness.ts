@@ -7,7 +7,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 // The page's view of the bridge object (window.tarveloDesktop) for page.evaluate callbacks.
-export type { TarveloDesktop } from '../src/renderer/src/desktop';
+export type { TarveloDesktop } from '../src/renderer/src/desktop/bridge';
 
 export interface E2EContext {
   /** Temporary folder of this run; every app started by a test gets a folder inside it. */

@@ -1,13 +1,13 @@
 // Entry of the page: font overrides and critical styles first, then the application. The icon and
-// print sheets come with the frame's script (shell/AppShell), which is fetched while the splash is up.
+// print sheets come with the frame's script (app/AppShell), which is fetched while the splash is up.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/index.css';
 import { i18n } from './i18n';
 import { useLocaleStore } from './i18n/localeStore';
-import { injectDesktopCriticalCss, loadPackagedFontOverrides } from './shell/criticalCss';
-import { App } from './shell/App';
-import { loadAppShell } from './shell/appShellLoader';
+import { injectDesktopCriticalCss, loadPackagedFontOverrides } from './app/criticalCss';
+import { App } from './app/App';
+import { loadAppShell } from './app/appShellLoader';
 import { installFormCheckTexts } from './shared/formCheckTexts';
 
 /** The longest the first frame waits for the stored language. */

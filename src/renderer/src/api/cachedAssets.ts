@@ -2,7 +2,7 @@
 // tarvelo-media cache when the shell can, from the service otherwise. Answers are remembered for the page's life.
 import { useEffect, useState } from 'react';
 import { storageBaseUrl } from '../config';
-import { getDesktop } from '../desktop';
+import { getDesktop } from '../desktop/bridge';
 
 const memoryCache = new Map<string, string>();
 const inFlight = new Map<string, Promise<string>>();

@@ -6,7 +6,7 @@ import { i18n } from './index';
 import { useLocaleStore, LANGUAGE_KEY } from './localeStore';
 import { LanguageModal } from './LanguageModal';
 import { GuestLanguageButton } from './GuestLanguageButton';
-import type { TarveloDesktop } from '../desktop';
+import type { TarveloDesktop } from '../desktop/bridge';
 
 let stored: Record<string, string>;
 const option = (code: string) => document.querySelector(`[data-lang="${code}"]`)!;

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { i18n } from './index';
 import { useLocaleStore, resolveLanguage, LANGUAGE_KEY } from './localeStore';
-import type { TarveloDesktop } from '../desktop';
+import type { TarveloDesktop } from '../desktop/bridge';
 
 function installBridge(stored: Record<string, string>, failures: { get?: boolean; set?: boolean } = {}) {
   const session = {

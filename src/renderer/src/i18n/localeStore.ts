@@ -2,7 +2,7 @@
 // and applied to the document's language and direction.
 import { create } from 'zustand';
 import { i18n } from './index';
-import { getSessionItem, setSessionItem } from './session';
+import { getSessionItem, setSessionItem } from '../desktop/session';
 import type { AppLanguage } from './languages';
 
 export type { AppLanguage } from './languages';

@@ -7,7 +7,7 @@
 // print and capture runs in turn: a request made while another runs waits for it.
 import type { jsPDF as JsPdf, jsPDFOptions } from 'jspdf';
 import { i18n } from '../i18n';
-import { getDesktop } from '../desktop';
+import { getDesktop } from '../desktop/bridge';
 import type { PaperSize } from '../shared/trading';
 import { canvasToOpaquePng } from './opaquePng';
 

@@ -1,5 +1,5 @@
 // Small link, number and text functions used by screens all over the program.
-import { getDesktop } from '../desktop';
+import { getDesktop } from '../desktop/bridge';
 import { formatMoney, keyCandidates, toSafeString, toSnakeKey } from './format';
 
 /** Seconds to wait before another e-mailed code may be asked for, when the server names none. */

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
 import { isMacPadding, todayYmd, emptyCounterpartyForm, iconUrl } from './pageHelpers';
-import type { TarveloDesktop } from '../desktop';
+import type { TarveloDesktop } from '../desktop/bridge';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,5 +1,5 @@
 // Small helpers shared by screens of several areas.
-import { getDesktop } from '../desktop';
+import { getDesktop } from '../desktop/bridge';
 
 /** True when running in the desktop shell on macOS, where the title bar leaves room for the system buttons. */
 export function isMacPadding(): boolean {

@@ -19,7 +19,7 @@ import {
   type UserAccountDeposit,
   type UserCompany,
 } from '../api';
-import { deleteSessionItem, getSessionItem, setSessionItem } from '../i18n/session';
+import { deleteSessionItem, getSessionItem, setSessionItem } from '../desktop/session';
 
 export const CACHE_PREFIX = 'tarvelo_desktop_cache_';
 /** Freshness of every part but the measurement units, and of every lists-cache entry. */

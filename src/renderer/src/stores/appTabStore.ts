@@ -13,10 +13,10 @@ import {
   sameTabLayout,
   tabMayHold,
   type AppTab,
-} from '../shell/tabs/tabModel';
-import { readLastBillInvoiceId, writeLastBillInvoiceId } from '../shell/tabs/lastBillMemory';
+} from '../app/tabs/tabModel';
+import { readLastBillInvoiceId, writeLastBillInvoiceId } from '../app/tabs/lastBillMemory';
 
-export type { AppTab } from '../shell/tabs/tabModel';
+export type { AppTab } from '../app/tabs/tabModel';
 export {
   MAIN_TAB_ID,
   lastBillPath,
@@ -25,8 +25,8 @@ export {
   tabLabel,
   normalizeTabs,
   withLastBillBesidePos,
-} from '../shell/tabs/tabModel';
-export { readLastBillInvoiceId, writeLastBillInvoiceId } from '../shell/tabs/lastBillMemory';
+} from '../app/tabs/tabModel';
+export { readLastBillInvoiceId, writeLastBillInvoiceId } from '../app/tabs/lastBillMemory';
 
 export const APP_TABS_STORAGE_KEY = 'tarvelo-app-tabs-v2';
 

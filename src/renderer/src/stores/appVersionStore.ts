@@ -1,8 +1,8 @@
 // Once-per-run check of the newest published version of the program against the running one.
 import { create } from 'zustand';
 import { fetchAppVersion } from '../api';
-import { getDesktop } from '../desktop';
-import { APP_PLATFORM, getLocalAppVersion, selectUpdateNeeded } from '../shell/version/appVersion';
+import { getDesktop } from '../desktop/bridge';
+import { APP_PLATFORM, getLocalAppVersion, selectUpdateNeeded } from '../app/version/appVersion';
 
 export interface AppVersionState {
   localVersion: string;

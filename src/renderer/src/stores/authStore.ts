@@ -12,7 +12,7 @@ import {
   sendRegisterEmailCodeRequest,
   type AuthUser,
 } from '../api';
-import { deleteSessionItem, getSessionItem, setSessionItem } from '../i18n/session';
+import { deleteSessionItem, getSessionItem, setSessionItem } from '../desktop/session';
 import { useAppCacheStore, userCacheKey } from './appCacheStore';
 import { useCompanyContextStore } from './companyContextStore';
 import { useListsCacheStore } from './listsCacheStore';

@@ -2,7 +2,7 @@
 // in the key/value store so that the next start reopens the same business; the display data of the
 // business whose frame is open are held in memory only.
 import { create } from 'zustand';
-import { deleteSessionItem, getSessionItem, setSessionItem } from '../i18n/session';
+import { deleteSessionItem, getSessionItem, setSessionItem } from '../desktop/session';
 
 export const COMPANY_MODE_KEY = 'tarvelo_desktop_is_company';
 export const COMPANY_ID_KEY = 'tarvelo_desktop_company_id';

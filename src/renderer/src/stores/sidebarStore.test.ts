@@ -5,7 +5,7 @@ const getSessionItem = vi.fn(async (key: string) => stored.get(key) ?? null);
 const setSessionItem = vi.fn(async (key: string, value: string) => {
   stored.set(key, value);
 });
-vi.mock('../i18n/session', () => ({
+vi.mock('../desktop/session', () => ({
   getSessionItem: (k: string) => getSessionItem(k),
   setSessionItem: (k: string, v: string) => setSessionItem(k, v),
 }));

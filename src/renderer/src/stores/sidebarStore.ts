@@ -1,6 +1,6 @@
 // Open state of the sidebar, shared by every frame and remembered across restarts.
 import { create } from 'zustand';
-import { getSessionItem, setSessionItem } from '../i18n/session';
+import { getSessionItem, setSessionItem } from '../desktop/session';
 
 export const SIDEBAR_KEY = 'tarvelo_desktop_sidebar_open';
 

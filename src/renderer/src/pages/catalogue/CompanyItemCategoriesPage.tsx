@@ -13,7 +13,7 @@ import {
 } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
-import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
+import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { Modal } from '../../shared/Modal';
 import { isCategoryHasItemsError } from './categoryErrors';
 import './catalogue.css';

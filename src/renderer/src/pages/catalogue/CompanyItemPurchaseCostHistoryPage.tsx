@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { fetchItemPurchaseCostHistory, getApiErrorMessage, type CatalogItem, type PurchaseCostEntry } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
-import { itemSegmentOf } from '../../shell/routes/itemClassification';
+import { itemSegmentOf } from '../../app/routes/itemClassification';
 import { localizeCurrency } from '../../i18n/currency';
 import { formatMoney } from '../../shared/format';
 import './catalogue.css';

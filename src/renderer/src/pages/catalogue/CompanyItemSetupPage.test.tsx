@@ -21,7 +21,7 @@ import { i18n } from '../../i18n';
 import { useAuthStore } from '../../stores/authStore';
 import { useAppCacheStore } from '../../stores/appCacheStore';
 import { useListsCacheStore } from '../../stores/listsCacheStore';
-import { CompanyFrameContext } from '../../shell/frames/CompanyFrameContext';
+import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
 import { CompanyItemSetupPage, bomComponentsToSend, EMPTY_SETUP_FORM } from './CompanyItemSetupPage';
 
 const t = (key: string) => i18n.t(key);

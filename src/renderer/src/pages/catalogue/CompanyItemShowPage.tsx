@@ -16,8 +16,8 @@ import {
 import { localizeCurrency } from '../../i18n/currency';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
-import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
-import { itemSegmentOf } from '../../shell/routes/itemClassification';
+import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
+import { itemSegmentOf } from '../../app/routes/itemClassification';
 import { formatMoney, formatQty } from '../../shared/format';
 import { Modal } from '../../shared/Modal';
 import { AddInventoryModal } from './AddInventoryModal';

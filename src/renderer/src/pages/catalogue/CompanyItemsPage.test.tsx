@@ -15,7 +15,7 @@ import { i18n } from '../../i18n';
 import { useAuthStore } from '../../stores/authStore';
 import { useAppCacheStore } from '../../stores/appCacheStore';
 import { itemsKey, useListsCacheStore } from '../../stores/listsCacheStore';
-import { CompanyFrameContext } from '../../shell/frames/CompanyFrameContext';
+import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
 import { CompanyItemsPage } from './CompanyItemsPage';
 import { importToast, spreadsheetFileName } from './useItemsSpreadsheet';
 

@@ -19,10 +19,10 @@ import {
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { hydrateListsCache, useListsCacheStore } from '../../stores/listsCacheStore';
-import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
-import { useUserCacheKey } from '../../shell/frames/useUserCacheKey';
-import { itemClassificationOf, itemSegmentOf } from '../../shell/routes/itemClassification';
-import { useMediaQuery } from '../../shell/sidebar/useMediaQuery';
+import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
+import { useUserCacheKey } from '../../app/frames/useUserCacheKey';
+import { itemClassificationOf, itemSegmentOf } from '../../app/routes/itemClassification';
+import { useMediaQuery } from '../../app/sidebar/useMediaQuery';
 import { localizeCurrency } from '../../i18n/currency';
 import { formatMoney, formatQty } from '../../shared/format';
 import { Modal } from '../../shared/Modal';

@@ -15,7 +15,7 @@ import {
 import { localizeCurrency } from '../../i18n/currency';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
-import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
+import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { formatAfghanDateValue } from '../../shared/calendar';
 import { formatMoney } from '../../shared/format';
 import { PRODUCTION_TITLE, ProductionModal } from './ProductionModal';

@@ -12,7 +12,7 @@ import {
 } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
-import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
+import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { formatJalaliSlash } from '../../shared/calendar';
 import { numberFieldsCheck } from '../../shared/formCheckTexts';
 import { Modal } from '../../shared/Modal';

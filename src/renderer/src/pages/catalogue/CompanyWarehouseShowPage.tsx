@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { fetchWarehouseShow, getApiErrorMessage, type Warehouse } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
-import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
+import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { useMeasurementUnits } from './units';
 import { StockError } from './stockParts';
 import './stockPages.css';

@@ -11,7 +11,7 @@ import {
 } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
-import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
+import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { formatJalaliDateTime } from '../../shared/calendar';
 import { Modal } from '../../shared/Modal';
 import { SearchField } from '../../shared/SearchField';

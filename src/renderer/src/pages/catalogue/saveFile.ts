@@ -1,7 +1,7 @@
 // Files the catalogue makes (spreadsheets, barcode pictures, item cards) go into the export folder on
 // the desktop through the shell; outside the shell the page engine's own download saves them.
 import { triggerBrowserDownload } from '../../api';
-import { getDesktop } from '../../desktop';
+import { getDesktop } from '../../desktop/bridge';
 
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {

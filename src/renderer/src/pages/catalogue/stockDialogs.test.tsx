@@ -12,7 +12,7 @@ vi.mock('../../api', async (importOriginal) => ({ ...(await importOriginal<objec
 
 import { i18n } from '../../i18n';
 import { useAuthStore } from '../../stores/authStore';
-import { CompanyFrameContext } from '../../shell/frames/CompanyFrameContext';
+import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
 import { AddInventoryModal } from './AddInventoryModal';
 import { CompanyWarehouseTransfersPage } from './CompanyWarehouseTransfersPage';
 import { ProductionModal } from './ProductionModal';

@@ -9,7 +9,7 @@ import type { ItemUnitScale, UnitScale } from '../../api/records/trade';
 import { toNum } from '../../shared/trading';
 import { useAuthStore } from '../../stores/authStore';
 import { useAppCacheStore } from '../../stores/appCacheStore';
-import { useUserCacheKey } from '../../shell/frames/useUserCacheKey';
+import { useUserCacheKey } from '../../app/frames/useUserCacheKey';
 
 export type { ItemUnitScale, UnitScale };
 export type MeasurementLocale = 'fa' | 'ps' | 'en' | 'uz';

@@ -4,7 +4,7 @@ import { Link } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import type { PublicExchangeRate } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
-import { AppVersionStatus } from '../../shell/version/AppVersionStatus';
+import { AppVersionStatus } from '../../app/version/AppVersionStatus';
 import { formatRate } from './dashboardRules';
 
 export interface CompanyDashboardExchangeRatesProps {

@@ -8,10 +8,10 @@ const api = vi.hoisted(() => ({
   fetchLatestPublicExchangeRates: vi.fn(),
 }));
 vi.mock('../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
-vi.mock('../../shell/version/AppVersionStatus', () => ({ AppVersionStatus: () => null }));
+vi.mock('../../app/version/AppVersionStatus', () => ({ AppVersionStatus: () => null }));
 
 import { i18n } from '../../i18n';
-import { CompanyFrameContext } from '../../shell/frames/CompanyFrameContext';
+import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
 import { useAppCacheStore } from '../../stores/appCacheStore';
 import { useAuthStore } from '../../stores/authStore';
 import { scheduleBusinessDashboardRefresh, useListsCacheStore } from '../../stores/listsCacheStore';

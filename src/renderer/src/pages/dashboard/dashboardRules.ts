@@ -9,7 +9,7 @@ import type {
   DashboardSummary,
 } from '../../api';
 import { businessAccountType } from '../../api';
-import { companyNavScope, isSalesFocusedNavScope } from '../../shell/sidebar/navScope';
+import { companyNavScope, isSalesFocusedNavScope } from '../../app/sidebar/navScope';
 
 type Flags = Record<string, unknown>;
 

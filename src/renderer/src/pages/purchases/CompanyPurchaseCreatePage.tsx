@@ -3,7 +3,7 @@ import { Link, useNavigate, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
-import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
+import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { CreatePurchaseModal } from './CreatePurchaseModal';
 import './purchases.css';
 

@@ -7,7 +7,7 @@ vi.mock('../../api', async (importOriginal) => ({ ...(await importOriginal<objec
 
 import { i18n } from '../../i18n';
 import { useAuthStore } from '../../stores/authStore';
-import { CompanyFrameContext } from '../../shell/frames/CompanyFrameContext';
+import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
 import { CompanyEasySaleBillPage } from './CompanyEasySaleBillPage';
 
 const business = { company: { company_id: 12, name: 'Shop', logo: '' }, permissions: { canCreateSales: true } };

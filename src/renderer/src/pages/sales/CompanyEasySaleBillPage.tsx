@@ -5,7 +5,7 @@ import { Link, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { fetchEasySaleSetup } from '../../api';
 import { businessPath } from '../../stores/companyContextStore';
-import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
+import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { SaleInvoiceBill } from '../../print/SaleInvoiceBill';
 import { SaleInvoicePrintActions } from '../../print/SaleInvoicePrintActions';
 import { DEFAULT_PAPER_SIZE, type PaperSize } from '../../shared/trading';

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { createEasySaleDraft, type SaleCreateAnswer } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
-import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
+import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { ExchangeRateDialog } from './ExchangeRateDialog';
 import { useRateGatedCreate } from './useRateGatedCreate';
 import { draftIdOf } from './posDraft';

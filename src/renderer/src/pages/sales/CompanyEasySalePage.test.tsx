@@ -18,7 +18,7 @@ vi.mock('../../api', async (importOriginal) => ({ ...(await importOriginal<objec
 import { i18n } from '../../i18n';
 import { useAuthStore } from '../../stores/authStore';
 import { readPosCatalogCache, writePosCatalogCache } from '../../stores/catalogCaches';
-import { CompanyFrameContext } from '../../shell/frames/CompanyFrameContext';
+import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
 import { CompanyEasySalePage, type CompanyEasySalePageProps } from './CompanyEasySalePage';
 
 const t = (key: string) => i18n.t(`desktop.${key}`);

@@ -33,8 +33,8 @@ import {
   type PosCatalogCache,
 } from '../../stores/catalogCaches';
 import { openLastBillTabForCompany } from '../../stores/appTabStore';
-import { writeLastBillInvoiceId } from '../../shell/tabs/lastBillMemory';
-import { useOptionalCompanyFrame } from '../../shell/frames/CompanyFrameContext';
+import { writeLastBillInvoiceId } from '../../app/tabs/lastBillMemory';
+import { useOptionalCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { localizeCurrency } from '../../i18n/currency';
 import { SearchField } from '../../shared/SearchField';
 import { BarcodeScanButton } from '../../shared/BarcodeScanButton';

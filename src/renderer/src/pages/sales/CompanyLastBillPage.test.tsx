@@ -7,8 +7,8 @@ vi.mock('../../api', async (importOriginal) => ({ ...(await importOriginal<objec
 
 import { i18n } from '../../i18n';
 import { useAuthStore } from '../../stores/authStore';
-import { CompanyFrameContext } from '../../shell/frames/CompanyFrameContext';
-import { writeLastBillInvoiceId } from '../../shell/tabs/lastBillMemory';
+import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
+import { writeLastBillInvoiceId } from '../../app/tabs/lastBillMemory';
 import { CompanyLastBillPage } from './CompanyLastBillPage';
 
 const business = { company: { company_id: 12, name: 'Shop', logo: '' }, permissions: {} };

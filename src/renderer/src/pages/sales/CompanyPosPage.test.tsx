@@ -27,8 +27,8 @@ import { i18n } from '../../i18n';
 import { useAuthStore } from '../../stores/authStore';
 import { useAppTabStore } from '../../stores/appTabStore';
 import { useToastStore } from '../../stores/toastStore';
-import { CompanyFrameContext } from '../../shell/frames/CompanyFrameContext';
-import { readLastBillInvoiceId } from '../../shell/tabs/lastBillMemory';
+import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
+import { readLastBillInvoiceId } from '../../app/tabs/lastBillMemory';
 import { CompanyPosPage } from './CompanyPosPage';
 
 function httpError(status: number, data: unknown): AxiosError {

@@ -8,8 +8,8 @@ import { createEasySaleDraft, type SaleCreateAnswer, type SaleInvoice } from '..
 import { useAuthStore } from '../../stores/authStore';
 import { openLastBillTabForCompany } from '../../stores/appTabStore';
 import { showSuccessToast } from '../../stores/toastStore';
-import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
-import { writeLastBillInvoiceId } from '../../shell/tabs/lastBillMemory';
+import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
+import { writeLastBillInvoiceId } from '../../app/tabs/lastBillMemory';
 import { CompanyEasySalePage } from './CompanyEasySalePage';
 import { ExchangeRateDialog } from './ExchangeRateDialog';
 import { useRateGatedCreate } from './useRateGatedCreate';

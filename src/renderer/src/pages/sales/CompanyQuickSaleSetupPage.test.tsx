@@ -19,7 +19,7 @@ vi.mock('../../stores/listsCacheStore', async (importOriginal) => ({
 
 import { i18n } from '../../i18n';
 import { useAuthStore } from '../../stores/authStore';
-import { CompanyFrameContext } from '../../shell/frames/CompanyFrameContext';
+import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
 import { CompanyQuickSaleSetupPage } from './CompanyQuickSaleSetupPage';
 import { lowerStockAfterAdd, searchQuickCatalog } from './quickSale';
 

@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { createSaleDraft, getApiErrorMessage } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
-import { useCompanyFrame } from '../../shell/frames/CompanyFrameContext';
+import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { Spinner } from '../../shared/Spinner';
 import './fourStepSale.css';
 

@@ -18,7 +18,7 @@ vi.mock('../../api', async (importOriginal) => ({ ...(await importOriginal<objec
 
 import { i18n } from '../../i18n';
 import { useAuthStore } from '../../stores/authStore';
-import { CompanyFrameContext } from '../../shell/frames/CompanyFrameContext';
+import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
 import type { CatalogItem, SaleInvoice } from '../../api';
 import { CompanySaleSetupPage } from './CompanySaleSetupPage';
 

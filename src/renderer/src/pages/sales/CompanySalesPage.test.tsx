@@ -19,7 +19,7 @@ vi.mock('../../stores/listsCacheStore', async (importOriginal) => ({ ...(await i
 import { i18n } from '../../i18n';
 import { useAuthStore } from '../../stores/authStore';
 import { useToastStore } from '../../stores/toastStore';
-import { CompanyFrameContext } from '../../shell/frames/CompanyFrameContext';
+import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
 import { CompanySalesPage } from './CompanySalesPage';
 
 const tr = (key: string, values?: Record<string, unknown>) => i18n.t(key, values ?? {});

@@ -16,7 +16,7 @@ import { formatJalaliSlash } from '../../../shared/calendar';
 import { Modal } from '../../../shared/Modal';
 import { useAuthStore } from '../../../stores/authStore';
 import { useAppCacheStore } from '../../../stores/appCacheStore';
-import { useUserCacheKey } from '../../../shell/frames/useUserCacheKey';
+import { useUserCacheKey } from '../../../app/frames/useUserCacheKey';
 import { AddExpenseModal } from '../expenses/AddExpenseModal';
 import { CounterpartyFlowModal, type FlowDirection } from '../counterparties/CounterpartyFlowModal';
 import { accountDisplayName, expenseLabelMap, formatPersonalAmount, isMoneyIn, movementTitle } from './personalDisplay';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../i18n';
-import type { TarveloDesktop } from '../../desktop';
+import type { TarveloDesktop } from '../../desktop/bridge';
 import { WindowTitlebarFrame } from './WindowTitlebarFrame';
 import { getDesktopPlatform, hasWindowControls, isMacPadding } from './windowApi';
 

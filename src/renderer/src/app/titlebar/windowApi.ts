@@ -1,5 +1,5 @@
 // What the title bar needs of the bridge: the platform and the window group.
-import { getDesktop, type TarveloDesktop } from '../../desktop';
+import { getDesktop, type TarveloDesktop } from '../../desktop/bridge';
 
 export type WindowApi = TarveloDesktop['window'];
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 
 const store = vi.hoisted(() => new Map<string, string>());
-vi.mock('../../i18n/session', () => ({
+vi.mock('../../desktop/session', () => ({
   getSessionItem: vi.fn(async (key: string) => (store.has(key) ? store.get(key)! : null)),
   setSessionItem: vi.fn(async (key: string, value: string) => {
     store.set(key, value);

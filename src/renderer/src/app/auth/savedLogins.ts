@@ -1,6 +1,6 @@
 // Accounts remembered on this computer for one-click sign-in. The list, passwords included, lives only in the
 // encrypted key/value store; an older copy found in page storage is moved there and removed.
-import { getSessionItem, setSessionItem } from '../../i18n/session';
+import { getSessionItem, setSessionItem } from '../../desktop/session';
 
 export const SAVED_LOGINS_KEY = 'tarvelo_saved_login_emails';
 export const MAX_SAVED_LOGINS = 6;

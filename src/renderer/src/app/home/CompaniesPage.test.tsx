@@ -11,7 +11,7 @@ vi.mock('../../api', async (importOriginal) => ({ ...(await importOriginal<objec
 
 import { useAuthStore } from '../../stores/authStore';
 import { cacheKey, useAppCacheStore } from '../../stores/appCacheStore';
-import { deleteSessionItem, setSessionItem } from '../../i18n/session';
+import { deleteSessionItem, setSessionItem } from '../../desktop/session';
 import { useToastStore } from '../../stores/toastStore';
 import { CompaniesPage } from './CompaniesPage';
 

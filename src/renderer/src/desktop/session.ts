@@ -1,7 +1,7 @@
 // The page's one way into the shell's encrypted key/value store (the bridge's `session` group).
 // Outside the desktop shell (a plain browser during development) values live in memory for the
 // life of the page, so nothing such as a sign-in token is ever written to page storage in the clear.
-import { getDesktop } from '../desktop';
+import { getDesktop } from './bridge';
 
 const memory = new Map<string, string>();
 

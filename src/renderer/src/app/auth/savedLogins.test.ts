@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const store = new Map<string, string>();
-vi.mock('../../i18n/session', () => ({
+vi.mock('../../desktop/session', () => ({
   getSessionItem: vi.fn(async (key: string) => (store.has(key) ? store.get(key)! : null)),
   setSessionItem: vi.fn(async (key: string, value: string) => {
     store.set(key, value);

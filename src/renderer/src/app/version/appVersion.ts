@@ -1,5 +1,5 @@
 // Version of the running program, comparison with the server's published version and the installer download.
-import { getDesktop, type DownloadUrlRequest } from '../../desktop';
+import { getDesktop, type DownloadUrlRequest } from '../../desktop/bridge';
 import { pageVersion } from '../../config';
 import { i18n } from '../../i18n';
 
