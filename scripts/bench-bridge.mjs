@@ -91,7 +91,15 @@ async function main() {
           }
           await s.deleteItem('tarvelo_desktop_bench');
           window.__benchValue = value;
-          return { chars: value.length, bytes: new TextEncoder().encode(value).length, set, get, stringify, parse, same };
+          return {
+            chars: value.length,
+            bytes: new TextEncoder().encode(value).length,
+            set,
+            get,
+            stringify,
+            parse,
+            same,
+          };
         },
         { bytes: sizeMb * 1024 * 1024, rounds },
       );

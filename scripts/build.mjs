@@ -5,9 +5,27 @@ import { build as esbuild } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pageSettings } from './page-settings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+
+const STAMP = '.build-stamp.json';
+
+/** What the build in outDir was made from: when the shell and the page were built, and for which service. */
+export function readBuildStamp(outDir) {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(outDir, STAMP), 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+// Every build records what it made, so that `npm start` never trusts a page built for another service.
+function writeBuildStamp(outDir, patch) {
+  fs.mkdirSync(outDir, { recursive: true });
+  fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ ...readBuildStamp(outDir), ...patch }));
+}
 
 export async function buildShell(outDir) {
   const version = JSON.stringify(pkg.version || '0.0.0');
@@ -36,6 +54,7 @@ export async function buildShell(outDir) {
     logLevel: 'warning',
     legalComments: 'none',
   });
+  writeBuildStamp(outDir, { shell: Date.now() });
 }
 
 export async function buildPage(outDir, env = process.env) {
@@ -49,6 +68,7 @@ export async function buildPage(outDir, env = process.env) {
       logLevel: 'warn',
       build: { outDir: path.join(outDir, 'renderer'), emptyOutDir: true },
     });
+    writeBuildStamp(outDir, { page: Date.now(), apiBaseUrl: pageSettings(process.env).apiBaseUrl });
   } finally {
     if (previous === undefined) delete process.env.TARVELO_API_BASE_URL;
     else process.env.TARVELO_API_BASE_URL = previous;

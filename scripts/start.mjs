@@ -86,17 +86,9 @@ function newestMtime(paths) {
   return newest;
 }
 
-function readStamp() {
-  try {
-    return JSON.parse(fs.readFileSync(path.join(dist, '.build-stamp.json'), 'utf8'));
-  } catch {
-    return {};
-  }
-}
-
 async function ensureBuild(apiBaseUrl) {
-  const { buildShell, buildPage } = await import('./build.mjs');
-  const stamp = readStamp();
+  const { buildShell, buildPage, readBuildStamp } = await import('./build.mjs');
+  const stamp = readBuildStamp(dist);
   const shellSources = newestMtime(['main', 'bridge', 'package.json']);
   if (
     !fs.existsSync(path.join(dist, 'main', 'index.js')) ||
@@ -105,20 +97,16 @@ async function ensureBuild(apiBaseUrl) {
   ) {
     say('building the shell…');
     await buildShell(dist);
-    stamp.shell = Date.now();
   }
   const pageSources = newestMtime(['src/renderer', 'locales', 'scripts/page-settings.mjs', 'vite.config.ts']);
   if (
     !fs.existsSync(path.join(dist, 'renderer', 'index.html')) ||
-    stamp.apiBaseUrl !== apiBaseUrl ||
+    stamp.apiBaseUrl !== apiBaseUrl.replace(/\/+$/, '') ||
     !(stamp.page >= pageSources)
   ) {
     say(`building the page for ${apiBaseUrl}…`);
     await buildPage(dist, { ...process.env, TARVELO_API_BASE_URL: apiBaseUrl });
-    stamp.page = Date.now();
-    stamp.apiBaseUrl = apiBaseUrl;
   }
-  fs.writeFileSync(path.join(dist, '.build-stamp.json'), JSON.stringify(stamp));
 }
 
 // A program already running on this data folder: the request goes to its shell (or it is still starting).
