@@ -1,6 +1,7 @@
 // Small link, number and text functions used by screens all over the program.
 import { getDesktop } from '../desktop/bridge';
 import { formatMoney, keyCandidates, toSafeString, toSnakeKey } from './format';
+import { formatFigure } from './numbers';
 
 /** Seconds to wait before another e-mailed code may be asked for, when the server names none. */
 export const RESEND_COOLDOWN_SECONDS = 100;
@@ -92,7 +93,7 @@ export function escapeHtml(value: unknown): string {
 export function money(value: unknown): string {
   const number = value === '' ? 0 : Number(value);
   if (!Number.isFinite(number)) return '—';
-  return number.toLocaleString('en-US', { maximumFractionDigits: 2 });
+  return formatFigure(number, 'money');
 }
 
 export function dash(value: unknown): string {

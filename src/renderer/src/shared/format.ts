@@ -1,6 +1,7 @@
 // Amounts, quantities and money-movement titles as the user reads them: Latin digits, comma groups
 // of three and a point decimal in every interface language.
 import { i18n } from '../i18n';
+import { roundHalfUp } from './numbers';
 
 type NumberInput = number | string | null | undefined;
 
@@ -33,12 +34,12 @@ function writeScaled(units: number, scale: number, fixedFraction: boolean): stri
   return negative && magnitude !== 0 ? `-${text}` : text;
 }
 
-/** An amount rounded to 2 decimals (halves toward +∞): "1,234.50", "1,200", "-1,234.57". */
+/** An amount rounded to 2 decimals (halves toward +∞ on the written decimal): "1,234.50", "1,200", "-1,234.57". */
 export function formatMoney(value: NumberInput): string {
   const n = readNumber(value);
   if (n === null) return '0';
   if (!Number.isFinite(n)) return String(value);
-  const cents = Math.round(n * 100);
+  const cents = Math.round(roundHalfUp(n, 2) * 100);
   return writeScaled(cents, 2, true);
 }
 
@@ -47,7 +48,7 @@ export function formatQty(value: NumberInput): string {
   const n = readNumber(value);
   if (n === null) return '0';
   if (!Number.isFinite(n)) return String(value);
-  const thousandths = Math.round(n * 1000);
+  const thousandths = Math.round(roundHalfUp(n, 3) * 1000);
   return writeScaled(thousandths, 3, false);
 }
 

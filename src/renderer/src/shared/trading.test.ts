@@ -70,6 +70,7 @@ describe('reading typed numbers', () => {
     expect(round2(0.125)).toBe(0.13);
     expect(round2(-0.125)).toBe(-0.12);
     expect(round2(10)).toBe(10);
+    expect(round2(1.005)).toBe(1.01);
     expect(fmt('1234.567')).toBe((1234.57).toLocaleString(undefined, { maximumFractionDigits: 2 }));
     expect(fmt('x')).toBe('0');
   });

@@ -3,6 +3,7 @@
 import { isApiRequestError } from '../api/client';
 import type { CatalogItem } from '../api/records/trade';
 import type { NumberLimits } from './formCheckTexts';
+import { formatFigure, roundHalfUp } from './numbers';
 
 export { isPendingSaleLine, isSaleFinalized, isPurchaseClosed } from '../api/records/trade';
 export type { PaymentMode } from '../api/records/trade';
@@ -61,12 +62,12 @@ export const num = toNum;
 
 /** An amount as the bills show it: at most 2 fraction digits, Latin digits and comma groups in every language. */
 export function fmt(value: unknown): string {
-  return toNum(value).toLocaleString('en-US', { maximumFractionDigits: 2 });
+  return formatFigure(toNum(value), 'money');
 }
 
-/** Money rounding of the sale screens: to cents, halves upward. */
+/** Money rounding of the sale screens: to cents on the written decimal, halves upward (1.005 → 1.01). */
 export function round2(value: number): number {
-  return Math.round(value * 100) / 100;
+  return roundHalfUp(value, 2);
 }
 
 /**

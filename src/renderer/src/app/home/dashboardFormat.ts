@@ -1,12 +1,12 @@
 import type { PublicExchangeRate } from '../../api';
+import { formatRateFigure } from '../../shared/numbers';
 
 /** An exchange rate as shown on the home page: Latin digits, whole numbers bare, else 2 to 4 decimals. */
 export function formatRate(value: unknown): string {
   const number =
     typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   if (!Number.isFinite(number)) return '—';
-  if (Number.isInteger(number)) return number.toLocaleString('en-US', { maximumFractionDigits: 0 });
-  return number.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 4 });
+  return formatRateFigure(number);
 }
 
 export function isProfileStatusApproved(status: unknown): boolean {

@@ -10,6 +10,7 @@ import type {
 } from '../../api';
 import { businessAccountType } from '../../api';
 import { companyNavScope, isSalesFocusedNavScope } from '../../app/sidebar/navScope';
+import { formatRateFigure } from '../../shared/numbers';
 
 type Flags = Record<string, unknown>;
 
@@ -172,8 +173,7 @@ export function formatRate(value: unknown): string {
   if (value === undefined) return '—';
   const number = value === null || value === '' ? 0 : typeof value === 'number' ? value : Number(value);
   if (!Number.isFinite(number)) return '—';
-  if (Number.isInteger(number)) return number.toLocaleString('en-US', { maximumFractionDigits: 0 });
-  return number.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 4 });
+  return formatRateFigure(number);
 }
 
 /** An item's stock: the first present of its total, stock and own-location figures, else 0. */

@@ -12,6 +12,7 @@ import {
   TYPED_DIGITS,
   type PurchasePaymentMode,
 } from './purchaseRules';
+import { formatFigure } from '../../shared/numbers';
 
 export interface PurchasePaymentProps {
   invoice: Purchase;
@@ -21,8 +22,7 @@ export interface PurchasePaymentProps {
   onBackToItems: () => void;
 }
 
-const formatAmount = (value: unknown) =>
-  toNum(value).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const formatAmount = (value: unknown) => formatFigure(toNum(value), 'cents');
 
 export function PurchasePayment({ invoice, busy = false, error, onFinalSubmit, onBackToItems }: PurchasePaymentProps) {
   const { t } = useTranslation();

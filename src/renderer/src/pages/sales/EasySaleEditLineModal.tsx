@@ -16,6 +16,7 @@ import {
 } from '../catalogue/units';
 import { num } from './easySaleCart';
 import { numericInputText, round2 } from '../../shared/trading';
+import { formatFigure } from '../../shared/numbers';
 
 /** The failure the screen raises when a change needs more stock than it shows. */
 export class InsufficientStockError extends Error {
@@ -169,7 +170,7 @@ export function EasySaleEditLineModal({
           />
         </label>
         <div className="easy-sale-dialog__total">
-          {t('desktop.total')}: {lineTotal.toLocaleString('en-US')} {currencyLabel}
+          {t('desktop.total')}: {formatFigure(lineTotal, 'quantity')} {currencyLabel}
         </div>
         <div className="modal-actions">
           <button type="button" className="btn btn-secondary" disabled={locked} onClick={onClose}>

@@ -2,6 +2,7 @@
 // what is payable, how much may be paid now, and the submissions of the completion buttons.
 import type { PaymentMode, SaleInvoice } from '../../api/records/trade';
 import { numericInputText, round2, toNum } from '../../shared/trading';
+import { formatNumber } from '../../shared/numbers';
 
 export interface SalePaymentSubmission {
   paidAmount: number;
@@ -96,8 +97,7 @@ export function partialRefusal(figures: PaymentFigures): string | null {
   return null;
 }
 
-const grouped = (value: number, min: number, max: number) =>
-  value.toLocaleString('en-US', { minimumFractionDigits: min, maximumFractionDigits: max });
+const grouped = formatNumber;
 
 /**
  * Total and payable: whole numbers with comma grouping, or 2 decimals when the cents are not zero, so

@@ -2,6 +2,7 @@
 import type { AccountTemplate, ExpenseAccount, PersonalAccount, UserAccountDeposit } from '../../../api';
 import type { AppLanguage } from '../../../i18n/localeStore';
 import { localizeCurrency, type Lookup } from '../../../i18n/currency';
+import { formatFigure } from '../../../shared/numbers';
 
 const NAME_ORDER: Record<AppLanguage, Array<'fa' | 'ps' | 'en'>> = {
   fa: ['fa', 'ps', 'en'],
@@ -44,7 +45,7 @@ export function expenseLabelMap(categories: ExpenseAccount[], language: AppLangu
 /** Latin digits, en-US grouping, at most three decimals, then the currency label ("AFN" for a blank one). */
 export function formatPersonalAmount(value: unknown, currency: unknown, t: Lookup): string {
   const number = value === null || value === undefined || value === '' ? 0 : Number(value);
-  const shown = (Number.isFinite(number) ? number : 0).toLocaleString('en-US', { maximumFractionDigits: 3 });
+  const shown = formatFigure(Number.isFinite(number) ? number : 0, 'quantity');
   const code = currency === null || currency === undefined || String(currency).trim() === '' ? 'AFN' : currency;
   return `${shown} ${localizeCurrency(code, t)}`;
 }
