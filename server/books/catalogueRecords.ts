@@ -2,7 +2,7 @@
 // prices and costs; categories and warehouses with their counts.
 import { fileUrl, type Ctx } from '../context';
 import { localize } from '../messages';
-import { ymdToJalali } from '../../src/renderer/src/shared/calendar';
+import { ymdToJalali } from '../../common/calendar';
 import { T } from './catalogueTexts';
 import { fromDb, mulFixed, roundFixed, toNumber } from './fixed';
 import { capitalAccount } from './money';

@@ -5,7 +5,7 @@ import { hasRight, type PermissionFlag } from '../roles';
 import { fromDb, toNumber } from '../books/fixed';
 import { listEntries } from '../books/money';
 import { afghanDay, afghanDayStartIso } from '../books/tradeFields';
-import { jalaliToGregorianYmd, ymdToJalali } from '../../src/renderer/src/shared/calendar';
+import { jalaliToGregorianYmd, ymdToJalali } from '../../common/calendar';
 
 type Map = Record<string, number>;
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_TABS_STORAGE_KEY } from './appTabStore';
-import { tabLabel } from '../app/tabs/tabModel';
-import { writeLastBillInvoiceId } from '../app/tabs/lastBillMemory';
+import { tabLabel } from './tabModel';
+import { writeLastBillInvoiceId } from './lastBillMemory';
 
 async function freshStore() {
   vi.resetModules();

@@ -13,10 +13,10 @@ import {
   sameTabLayout,
   tabMayHold,
   type AppTab,
-} from '../app/tabs/tabModel';
-import { readLastBillInvoiceId, writeLastBillInvoiceId } from '../app/tabs/lastBillMemory';
+} from './tabModel';
+import { readLastBillInvoiceId, writeLastBillInvoiceId } from './lastBillMemory';
 
-export type { AppTab } from '../app/tabs/tabModel';
+export type { AppTab } from './tabModel';
 export {
   MAIN_TAB_ID,
   lastBillPath,
@@ -25,8 +25,8 @@ export {
   tabLabel,
   normalizeTabs,
   withLastBillBesidePos,
-} from '../app/tabs/tabModel';
-export { readLastBillInvoiceId, writeLastBillInvoiceId } from '../app/tabs/lastBillMemory';
+} from './tabModel';
+export { readLastBillInvoiceId, writeLastBillInvoiceId } from './lastBillMemory';
 
 export const APP_TABS_STORAGE_KEY = 'tarvelo-app-tabs-v2';
 

@@ -2,7 +2,7 @@
 import { create } from 'zustand';
 import { fetchAppVersion } from '../api';
 import { getDesktop } from '../desktop/bridge';
-import { APP_PLATFORM, getLocalAppVersion, selectUpdateNeeded } from '../app/version/appVersion';
+import { APP_PLATFORM, getLocalAppVersion, selectUpdateNeeded } from '../desktop/appVersion';
 
 export interface AppVersionState {
   localVersion: string;

@@ -5,7 +5,7 @@ import { useAuthStore } from '../../stores/authStore';
 import { useAppTabStore } from '../../stores/appTabStore';
 import { useLocaleStore } from '../../i18n/localeStore';
 import { isSignInPath } from '../toolbar/pageTitle';
-import { MAIN_TAB_ID, tabIcon, tabLabel } from './tabModel';
+import { MAIN_TAB_ID, tabIcon, tabLabel } from '../../stores/tabModel';
 import './tabs.css';
 
 export function TitlebarTabs() {

@@ -3,7 +3,7 @@ import { useEffect, useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAuthStore } from '../../stores/authStore';
 import { useAppVersionStore } from '../../stores/appVersionStore';
-import { selectUpdateNeeded } from './appVersion';
+import { selectUpdateNeeded } from '../../desktop/appVersion';
 import { UpdateDownloadButton } from './UpdateDownloadButton';
 import { VersionPair } from './VersionPair';
 import './version.css';

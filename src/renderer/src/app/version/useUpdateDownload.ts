@@ -1,6 +1,6 @@
 // The installer download action shared by the status card and the blocking card.
 import { useCallback, useRef, useState } from 'react';
-import { downloadAppUpdate } from './appVersion';
+import { downloadAppUpdate } from '../../desktop/appVersion';
 
 export function useUpdateDownload(downloadUrl: string | null) {
   const [downloading, setDownloading] = useState(false);

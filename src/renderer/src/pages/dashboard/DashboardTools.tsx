@@ -8,8 +8,7 @@ import { Modal } from '../../shared/Modal';
 import { Spinner } from '../../shared/Spinner';
 import { businessPath } from '../../stores/companyContextStore';
 import { scheduleBusinessDashboardRefresh } from '../../stores/listsCacheStore';
-import { ExchangeRateDialog } from '../sales/ExchangeRateDialog';
-import { useRateGatedCreate } from '../sales/useRateGatedCreate';
+import { ExchangeRateDialog, useRateGatedCreate } from '../sales/exports';
 import type { DashboardPermissions } from './dashboardRules';
 import { ItemPriceSearchModal } from './ItemPriceSearchModal';
 

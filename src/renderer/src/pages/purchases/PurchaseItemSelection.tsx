@@ -15,7 +15,7 @@ import {
   itemUnitOptions,
   toBaseQuantity,
   type UnitScale,
-} from '../catalogue/units';
+} from '../catalogue/exports';
 import {
   adjustField,
   changePurchaseUnit,

@@ -33,7 +33,7 @@ import {
   type PosCatalogCache,
 } from '../../stores/catalogCaches';
 import { openLastBillTabForCompany } from '../../stores/appTabStore';
-import { writeLastBillInvoiceId } from '../../app/tabs/lastBillMemory';
+import { writeLastBillInvoiceId } from '../../stores/lastBillMemory';
 import { useOptionalCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { localizeCurrency } from '../../i18n/currency';
 import { SearchField } from '../../shared/SearchField';

@@ -8,7 +8,7 @@ vi.mock('../../api', async (importOriginal) => ({ ...(await importOriginal<objec
 import { i18n } from '../../i18n';
 import { useAuthStore } from '../../stores/authStore';
 import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
-import { writeLastBillInvoiceId } from '../../app/tabs/lastBillMemory';
+import { writeLastBillInvoiceId } from '../../stores/lastBillMemory';
 import { CompanyLastBillPage } from './CompanyLastBillPage';
 
 const business = { company: { company_id: 12, name: 'Shop', logo: '' }, permissions: {} };

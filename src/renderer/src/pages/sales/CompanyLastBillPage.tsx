@@ -5,7 +5,7 @@ import { useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { fetchSaleShow } from '../../api';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
-import { readLastBillInvoiceId } from '../../app/tabs/lastBillMemory';
+import { readLastBillInvoiceId } from '../../stores/lastBillMemory';
 import { SaleInvoiceBill } from '../../print/SaleInvoiceBill';
 import { SaleInvoicePrintActions } from '../../print/SaleInvoicePrintActions';
 import { InvoiceBillStage } from '../../print/InvoiceBillStage';

@@ -28,7 +28,7 @@ import { useAuthStore } from '../../stores/authStore';
 import { useAppTabStore } from '../../stores/appTabStore';
 import { useToastStore } from '../../stores/toastStore';
 import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
-import { readLastBillInvoiceId } from '../../app/tabs/lastBillMemory';
+import { readLastBillInvoiceId } from '../../stores/lastBillMemory';
 import { CompanyPosPage } from './CompanyPosPage';
 
 function httpError(status: number, data: unknown): AxiosError {

@@ -9,7 +9,7 @@ import { useAuthStore } from '../../stores/authStore';
 import { openLastBillTabForCompany } from '../../stores/appTabStore';
 import { showSuccessToast } from '../../stores/toastStore';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
-import { writeLastBillInvoiceId } from '../../app/tabs/lastBillMemory';
+import { writeLastBillInvoiceId } from '../../stores/lastBillMemory';
 import { CompanyEasySalePage } from './CompanyEasySalePage';
 import { ExchangeRateDialog } from './ExchangeRateDialog';
 import { useRateGatedCreate } from './useRateGatedCreate';

@@ -13,7 +13,7 @@ import {
   itemUnitOptions,
   priceForScale,
   toBaseQuantity,
-} from '../catalogue/units';
+} from '../catalogue/exports';
 import { num } from './easySaleCart';
 import { numericInputText, round2 } from '../../shared/trading';
 import { formatFigure } from '../../shared/numbers';

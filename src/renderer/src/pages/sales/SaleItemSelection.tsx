@@ -18,7 +18,7 @@ import {
   itemUnitOptions,
   priceForScale,
   toBaseQuantity,
-} from '../catalogue/units';
+} from '../catalogue/exports';
 import {
   billCurrencyOf,
   billEquivalent,

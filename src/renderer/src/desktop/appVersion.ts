@@ -1,7 +1,7 @@
 // Version of the running program, comparison with the server's published version and the installer download.
-import { getDesktop, type DownloadUrlRequest } from '../../desktop/bridge';
-import { pageVersion } from '../../config';
-import { i18n } from '../../i18n';
+import { getDesktop, type DownloadUrlRequest } from './bridge';
+import { pageVersion } from '../config';
+import { i18n } from '../i18n';
 
 /** The platform whose newest version the server is asked for. */
 export const APP_PLATFORM = 'computer';

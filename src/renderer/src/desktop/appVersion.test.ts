@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
 
-vi.mock('../../i18n', () => ({ i18n: { t: (key: string) => key } }));
+vi.mock('../i18n', () => ({ i18n: { t: (key: string) => key } }));
 
 import { compareVersions, downloadAppUpdate, selectUpdateNeeded } from './appVersion';
 
