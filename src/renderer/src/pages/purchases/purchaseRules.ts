@@ -2,7 +2,13 @@
 // the item picker's conversion to base units, the payment panel's limits and a purchase's state.
 import type { BusinessAccount, CatalogItem, Purchase, Vendor } from '../../api';
 import { round2, toNum } from '../../shared/trading';
-import { basePriceFromScale, itemUnitFactor, priceForScale, toBaseQuantity, type UnitScale } from '../catalogue/exports';
+import {
+  basePriceFromScale,
+  itemUnitFactor,
+  priceForScale,
+  toBaseQuantity,
+  type UnitScale,
+} from '../catalogue/exports';
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 const lower = (value: unknown): string => text(value).trim().toLowerCase();
