@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ITEM_IMAGE_MAX_BYTES } from '../src/renderer/src/pages/catalogue/UploadItemImageModal';
 import { TRADING_SCREEN_KEYS } from './trading-keys';
-import { DEBT_REASON_CODES, FIXED_ENGLISH_TEXTS, PARTY_MONEY_SCREEN_KEYS } from './business-keys';
+import { ADMIN_SCREEN_KEYS, DEBT_REASON_CODES, FIXED_ENGLISH_TEXTS, PARTY_MONEY_SCREEN_KEYS } from './business-keys';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LANGS = ['fa', 'ps', 'en'] as const;
@@ -292,6 +292,7 @@ describe('translation resources', () => {
   it.each([
     ['catalogue, stock, purchase, bill and sale', TRADING_SCREEN_KEYS],
     ['customer, vendor, money, dashboard, expense and report', PARTY_MONEY_SCREEN_KEYS],
+    ['staff and business administration', ADMIN_SCREEN_KEYS],
   ])('every key of the %s screens has a text in all three languages', (_, screens) => {
     const problems: string[] = [];
     for (const lang of LANGS) {
@@ -300,6 +301,15 @@ describe('translation resources', () => {
         for (const key of keys) if (!desktop[key]?.trim()) problems.push(`${lang}: ${key} (${screen})`);
     }
     expect(problems).toEqual([]);
+  });
+
+  it('the slogan hint quotes the slogan of its own language in that language\'s quotation marks', () => {
+    const marks = { fa: ['«', '»'], ps: ['«', '»'], en: ['\u201c', '\u201d'] } as const;
+    for (const lang of LANGS) {
+      const desktop = assembled(lang).desktop;
+      const [open, close] = marks[lang];
+      expect(desktop.company_slogan_hint, lang).toContain(`${open}${desktop.brand_slogan}${close}`);
+    }
   });
 
   it('the texts that screens show word for word stand as written', () => {
