@@ -278,11 +278,13 @@ describe('translation resources', () => {
       [/\bsettings?\b/i, /تنظیم/, /ترتیب/],
       [/\bnotifications?\b/i, /اعلان/, /خبرتیا/],
     ];
+    // Texts in which the English word has another sense: "Click any item" of the help list is a guide.
+    const otherSense: Record<string, RegExp> = { help_videos_intro: /\bitems?\b/i };
     const problems: string[] = [];
     for (const table of ['desktop', 'desktop-recent'] as const)
       for (const [key, en] of Object.entries(data.en[table]))
         for (const [english, fa, ps] of words) {
-          if (!english.test(en)) continue;
+          if (!english.test(en) || otherSense[key]?.source === english.source) continue;
           if (!fa.test(data.fa[table][key])) problems.push(`fa/${table}.${key} (${english.source}): ${data.fa[table][key]}`);
           if (!ps.test(data.ps[table][key])) problems.push(`ps/${table}.${key} (${english.source}): ${data.ps[table][key]}`);
         }
