@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { ITEM_IMAGE_MAX_BYTES } from '../src/renderer/src/pages/catalogue/UploadItemImageModal';
 import { TRADING_SCREEN_KEYS } from './trading-keys';
 import { ADMIN_SCREEN_KEYS, DEBT_REASON_CODES, FIXED_ENGLISH_TEXTS, PARTY_MONEY_SCREEN_KEYS } from './business-keys';
+import { MEMBER_FIXED_ENGLISH_TEXTS, MEMBER_KEY_FAMILIES, PERSONAL_MEMBER_SCREEN_KEYS } from './member-keys';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LANGS = ['fa', 'ps', 'en'] as const;
@@ -295,6 +296,7 @@ describe('translation resources', () => {
     ['catalogue, stock, purchase, bill and sale', TRADING_SCREEN_KEYS],
     ['customer, vendor, money, dashboard, expense and report', PARTY_MONEY_SCREEN_KEYS],
     ['staff and business administration', ADMIN_SCREEN_KEYS],
+    ['personal workspace and member', PERSONAL_MEMBER_SCREEN_KEYS],
   ])('every key of the %s screens has a text in all three languages', (_, screens) => {
     const problems: string[] = [];
     for (const lang of LANGS) {
@@ -314,9 +316,17 @@ describe('translation resources', () => {
     }
   });
 
+  it('the invitation message holds its link marker once, at its end, in every language', () => {
+    for (const lang of LANGS) {
+      const text = assembled(lang).desktop.invitation_message;
+      expect(text.split(':link').length - 1, lang).toBe(1);
+      expect(text.endsWith(' :link'), lang).toBe(true);
+    }
+  });
+
   it('the texts that screens show word for word stand as written', () => {
     const desktop = assembled('en').desktop;
-    const problems = Object.entries(FIXED_ENGLISH_TEXTS)
+    const problems = Object.entries({ ...FIXED_ENGLISH_TEXTS, ...MEMBER_FIXED_ENGLISH_TEXTS })
       .filter(([key, text]) => desktop[key] !== text)
       .map(([key, text]) => `${key}: "${desktop[key]}" in place of "${text}"`);
     expect(problems).toEqual([]);
@@ -346,6 +356,7 @@ describe('translation resources', () => {
       company_role_title_: ['owner', 'admin', 'manager', 'sales_full_manager', 'sales_manager', 'accountant', 'analyser', 'hr'],
       company_role_description_: ['owner', 'admin', 'manager', 'sales_full_manager', 'sales_manager', 'accountant', 'analyser', 'hr'],
       debt_reason_: [...DEBT_REASON_CODES],
+      ...MEMBER_KEY_FAMILIES,
     };
     const problems: string[] = [];
     for (const lang of LANGS) {
