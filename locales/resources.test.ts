@@ -307,6 +307,17 @@ describe('translation resources', () => {
     expect(problems).toEqual([]);
   });
 
+  it('the texts of the party, money, report, staff and administration screens hold no placeholder', () => {
+    // These screens join their values to the texts themselves (a label, ": " and the value).
+    const keys = [...Object.values(PARTY_MONEY_SCREEN_KEYS), ...Object.values(ADMIN_SCREEN_KEYS)].flat();
+    const problems: string[] = [];
+    for (const lang of LANGS) {
+      const desktop = assembled(lang).desktop;
+      for (const key of keys) if (placeholders(desktop[key] ?? '').length) problems.push(`${lang}: ${key}`);
+    }
+    expect(problems).toEqual([]);
+  });
+
   it('the slogan hint quotes the slogan of its own language in that language\'s quotation marks', () => {
     const marks = { fa: ['«', '»'], ps: ['«', '»'], en: ['\u201c', '\u201d'] } as const;
     for (const lang of LANGS) {
