@@ -3,6 +3,11 @@ export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/api';
 export const DEFAULT_SITE_URL = 'https://tarvelo.af/';
 export const DEFAULT_MAKER_URL = 'https://tarvelo.af/';
 export const DEFAULT_MAKER_LOGO_URL = '';
+// The video service that plays the help guides: its player and watch host, its main host name and its
+// short-link host.
+export const DEFAULT_VIDEO_PLAYER_URL = 'https://www.youtube.com';
+export const DEFAULT_VIDEO_MAIN_HOST = 'youtube.com';
+export const DEFAULT_VIDEO_SHORT_HOST = 'youtu.be';
 
 export function pageSettings(env) {
   return {
@@ -10,6 +15,9 @@ export function pageSettings(env) {
     siteUrl: env.TARVELO_SITE_URL || DEFAULT_SITE_URL,
     makerUrl: env.TARVELO_MAKER_URL || DEFAULT_MAKER_URL,
     makerLogoUrl: env.TARVELO_MAKER_LOGO_URL || DEFAULT_MAKER_LOGO_URL,
+    videoPlayerUrl: (env.TARVELO_VIDEO_PLAYER_URL || DEFAULT_VIDEO_PLAYER_URL).replace(/\/+$/, ''),
+    videoMainHost: (env.TARVELO_VIDEO_MAIN_HOST || DEFAULT_VIDEO_MAIN_HOST).toLowerCase(),
+    videoShortHost: (env.TARVELO_VIDEO_SHORT_HOST || DEFAULT_VIDEO_SHORT_HOST).toLowerCase(),
     storageBaseUrl: (
       env.TARVELO_STORAGE_BASE_URL || `${new URL(env.TARVELO_API_BASE_URL || DEFAULT_API_BASE_URL).origin}/storage`
     ).replace(/\/+$/, ''),
@@ -24,6 +32,9 @@ export function pageDefines(env) {
     __TARVELO_MAKER_URL__: JSON.stringify(s.makerUrl),
     __TARVELO_MAKER_LOGO_URL__: JSON.stringify(s.makerLogoUrl),
     __TARVELO_STORAGE_BASE_URL__: JSON.stringify(s.storageBaseUrl),
+    __TARVELO_VIDEO_PLAYER_URL__: JSON.stringify(s.videoPlayerUrl),
+    __TARVELO_VIDEO_MAIN_HOST__: JSON.stringify(s.videoMainHost),
+    __TARVELO_VIDEO_SHORT_HOST__: JSON.stringify(s.videoShortHost),
     __TARVELO_APP_VERSION__: JSON.stringify('1.2.0'),
   };
 }

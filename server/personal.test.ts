@@ -262,7 +262,9 @@ describe('user level', () => {
     expect((await t.call('GET', '/app-versions/computer')).body.version).toBe('1.2.0');
     expect((await t.call('GET', '/app-versions/elsewhere')).body).toMatchObject({ version: null, force_update: false });
     expect((await t.call('GET', '/exchange-rates/usd/afn')).body.data.history.length).toBeGreaterThan(0);
-    expect((await t.call('GET', '/exchange-rates/xxx/afn')).status).toBe(404);
+    // A pair of codes without a rate has no rate yet; a path that names no pair is not found.
+    expect((await t.call('GET', '/exchange-rates/xxx/afn')).body.data).toEqual({ rate: null, history: [] });
+    expect((await t.call('GET', '/exchange-rates/x1/afn')).status).toBe(404);
     expect((await t.call('GET', '/help')).body.guides.length).toBeGreaterThan(0);
   });
 });

@@ -42,7 +42,11 @@ export function publicRoutes(api: FastifyInstance, ctx: Ctx): void {
         'SELECT * FROM exchange_rates WHERE currency_code = ? AND to_currency_code = ? ORDER BY id DESC LIMIT 60',
       )
       .all(from, to) as RateRow[];
-    if (rows.length === 0) throw notFound('No rate is published for this pair.');
+    // A pair of two currency codes without a published rate is no error: there is simply no rate yet.
+    if (rows.length === 0) {
+      if (!/^[a-z]{3}$/.test(from) || !/^[a-z]{3}$/.test(to)) throw notFound('No rate is published for this pair.');
+      return { data: { rate: null, history: [] } };
+    }
     const [rate, ...older] = rows;
     return {
       data: {

@@ -19,6 +19,24 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { code };
   });
 
+  // A market rate published for a pair, as the service's rate desk would record it.
+  app.post('/__test/exchange-rates', async (req) => {
+    const f = new Fields(req.body);
+    const from = f.text('from', { required: true, max: 3, min: 3 }).toLowerCase();
+    const to = f.text('to', { required: true, max: 3, min: 3 }).toLowerCase();
+    const rate = Number((req.body as Record<string, unknown> | null)?.rate);
+    if (!(Number.isFinite(rate) && rate > 0)) f.fail('rate', 'The rate must be a number above 0.');
+    f.check();
+    const now = isoNow(ctx);
+    const id = ctx.db
+      .prepare(
+        `INSERT INTO exchange_rates (currency_code, to_currency_code, currency_name, to_currency_name, rate, created_at, updated_at)
+         VALUES (?, ?, '', '', ?, ?, ?)`,
+      )
+      .run(from, to, rate, now, now).lastInsertRowid;
+    return { id: Number(id) };
+  });
+
   // A notification for a user (by e-mail) or, with company_id, for that business.
   app.post('/__test/notifications', async (req) => {
     const f = new Fields(req.body);

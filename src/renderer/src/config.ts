@@ -5,6 +5,9 @@ declare const __TARVELO_MAKER_URL__: string;
 declare const __TARVELO_MAKER_LOGO_URL__: string;
 declare const __TARVELO_APP_VERSION__: string;
 declare const __TARVELO_STORAGE_BASE_URL__: string;
+declare const __TARVELO_VIDEO_PLAYER_URL__: string;
+declare const __TARVELO_VIDEO_MAIN_HOST__: string;
+declare const __TARVELO_VIDEO_SHORT_HOST__: string;
 
 function defined(read: () => string, fallback: string): string {
   try {
@@ -25,3 +28,7 @@ export const makerLogoUrl = defined(() => __TARVELO_MAKER_LOGO_URL__, '');
 export const pageVersion = defined(() => __TARVELO_APP_VERSION__, '1.2.0');
 /** Root address under which the service's stored files (logos, photos, item images) are served. */
 export const storageBaseUrl = defined(() => __TARVELO_STORAGE_BASE_URL__, 'http://127.0.0.1:8787/storage');
+/** The video service of the help guides: its player and watch address, main host name and short-link host. */
+export const videoPlayerUrl = defined(() => __TARVELO_VIDEO_PLAYER_URL__, 'https://www.youtube.com');
+export const videoMainHost = defined(() => __TARVELO_VIDEO_MAIN_HOST__, 'youtube.com');
+export const videoShortHost = defined(() => __TARVELO_VIDEO_SHORT_HOST__, 'youtu.be');

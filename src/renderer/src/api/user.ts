@@ -1,3 +1,4 @@
+import { videoPlayerUrl } from '../config';
 import { api, authHeaders, compactBody, pathSegment, queryParams, unwrap } from './client';
 import { asList, asRecord, toText, type Id, type TransactionDirection } from './records/common';
 import type {
@@ -495,6 +496,18 @@ export async function fetchHelpGuides(token?: string | null): Promise<HelpGuide[
   return asList<HelpGuide>(asRecord(raw?.data)?.guides);
 }
 
+/**
+ * One help guide. The id is one path segment, encoded, so that no id can reach another endpoint with the
+ * user's token. An answer without a guide fails with the server's message, else "Help guide not found".
+ */
+export async function fetchHelpGuide(id: unknown, token?: string | null): Promise<HelpGuide> {
+  const { data } = await api.get(`/help/${encodeURIComponent(toText(id))}`, { headers: optionalAuth(token) });
+  const raw = asRecord(data);
+  const guide = asRecord(raw?.guide) ?? asRecord(asRecord(raw?.data)?.guide);
+  if (!guide) throw new Error(toText(raw?.message) || 'Help guide not found');
+  return guide as unknown as HelpGuide;
+}
+
 // Pure helpers
 
 export function inviteePath(user: { username?: unknown; user_id?: unknown } | null | undefined): string | undefined {
@@ -544,18 +557,17 @@ export function expenseAccountLabel(item: ExpenseAccount | null | undefined, loc
   return '-';
 }
 
-const YOUTUBE_HOST = 'https://www.youtube.com';
 
 export function buildYoutubeEmbedUrl(videoId: unknown): string {
   const id = toText(videoId).trim();
   if (!id) return '';
-  return `${YOUTUBE_HOST}/embed/${id}?rel=0&modestbranding=1&playsinline=1`;
+  return `${videoPlayerUrl}/embed/${id}?rel=0&modestbranding=1&playsinline=1`;
 }
 
 export function buildYoutubeWatchUrl(videoId: unknown): string {
   const id = toText(videoId).trim();
   if (!id) return '';
-  return `${YOUTUBE_HOST}/watch?v=${encodeURIComponent(id)}`;
+  return `${videoPlayerUrl}/watch?v=${encodeURIComponent(id)}`;
 }
 
 export type { PersonalAccount, UserAccountDeposit };

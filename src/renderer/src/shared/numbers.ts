@@ -7,9 +7,9 @@ const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 
 /**
  * `value` rounded to `places` decimals on its written decimal, halves toward positive infinity
- * (1.005 → 1.01, −2.125 → −2.12).
+ * (1.005 → 1.01, −2.125 → −2.12); with `halves` 'awayFromZero' a negative half goes down (−2.125 → −2.13).
  */
-export function roundHalfUp(value: number, places: number): number {
+export function roundHalfUp(value: number, places: number, halves: 'up' | 'awayFromZero' = 'up'): number {
   if (!Number.isFinite(value)) return value;
   const m = DECIMAL.exec(String(value));
   if (!m) return value;
@@ -25,7 +25,7 @@ export function roundHalfUp(value: number, places: number): number {
   const first = digits.charCodeAt(keep) - 48;
   const exactHalf = first === 5 && /^0*$/.test(digits.slice(keep + 1));
   // Away from zero above a half; at an exact half only upward, which for a negative is toward zero.
-  const roundUp = first > 5 || (first === 5 && (!exactHalf || !negative));
+  const roundUp = first > 5 || (first === 5 && (!exactHalf || !negative || halves === 'awayFromZero'));
   digits = digits.slice(0, keep) || '0';
   let units = BigInt(digits);
   if (roundUp) units += 1n;
@@ -52,9 +52,14 @@ function formatter(minDecimals: number, maxDecimals: number): Intl.NumberFormat 
  * `value` with Latin digits, comma groups and between `minDecimals` and `maxDecimals` decimals, rounded
  * as the books round. A rounded zero is written without a sign.
  */
-export function formatNumber(value: number, minDecimals: number, maxDecimals: number): string {
+export function formatNumber(
+  value: number,
+  minDecimals: number,
+  maxDecimals: number,
+  halves: 'up' | 'awayFromZero' = 'up',
+): string {
   if (!Number.isFinite(value)) return String(value);
-  const rounded = roundHalfUp(value, maxDecimals);
+  const rounded = roundHalfUp(value, maxDecimals, halves);
   return formatter(minDecimals, maxDecimals).format(rounded === 0 ? 0 : rounded);
 }
 

@@ -28,6 +28,17 @@ const CompanyItemCategoriesPage = lazyPage(() =>
   import('../../pages/catalogue/CompanyItemCategoriesPage').then((m) => m.CompanyItemCategoriesPage),
 );
 
+const HelpPage = lazyPage(() => import('../../pages/member/public/HelpPage').then((m) => m.HelpPage));
+const HelpShowPage = lazyPage(() => import('../../pages/member/public/HelpShowPage').then((m) => m.HelpShowPage));
+const TermsPage = lazyPage(() => import('../../pages/member/public/LegalPages').then((m) => m.TermsPage));
+const PoliciesPage = lazyPage(() => import('../../pages/member/public/LegalPages').then((m) => m.PoliciesPage));
+const ExchangeRatesPage = lazyPage(() =>
+  import('../../pages/member/public/ExchangeRatesPage').then((m) => m.ExchangeRatesPage),
+);
+const ExchangeRateDetailPage = lazyPage(() =>
+  import('../../pages/member/public/ExchangeRateDetailPage').then((m) => m.ExchangeRateDetailPage),
+);
+
 /** A soft refresh ends this long after the route table has mounted again. */
 export const REFRESH_SETTLE_MS = 450;
 
@@ -113,10 +124,10 @@ export function AppRoutes() {
         <Route path="/reset-password/:token" element={<ResetPasswordPage />} />
 
         <Route element={<HelpAccessLayout />}>
-          <Route path="/help" element={<P page="HelpPage" titleKey="help_center" />} />
-          <Route path="/help/:guideId" element={<P page="HelpShowPage" titleKey="help_center" />} />
-          <Route path="/terms" element={<P page="TermsPage" titleKey="terms" />} />
-          <Route path="/policies" element={<P page="PoliciesPage" titleKey="policies" />} />
+          <Route path="/help" element={<HelpPage />} />
+          <Route path="/help/:guideId" element={<HelpShowPage />} />
+          <Route path="/terms" element={<TermsPage />} />
+          <Route path="/policies" element={<PoliciesPage />} />
           <Route path="/affiliates" element={<P page="PublicAffiliatePage" titleKey="public_affiliate_title" />} />
         </Route>
 
@@ -138,11 +149,8 @@ export function AppRoutes() {
             path="/expense-analysis"
             element={<P page="ExpenseAnalysisPage" titleKey="page_title_expense_analysis" />}
           />
-          <Route path="/exchange-rates" element={<P page="ExchangeRatesPage" titleKey="latest_exchange_rates" />} />
-          <Route
-            path="/exchange-rates/:from/:to"
-            element={<P page="ExchangeRateDetailPage" titleKey="latest_exchange_rates" />}
-          />
+          <Route path="/exchange-rates" element={<ExchangeRatesPage />} />
+          <Route path="/exchange-rates/:from/:to" element={<ExchangeRateDetailPage />} />
           <Route path="/counterparties" element={<P page="CounterpartiesPage" titleKey="nav_counterparties" />} />
           <Route
             path="/counterparties/transactions"
