@@ -3,7 +3,7 @@
 // centre (the business's own stock outside warehouses). Quantities are base units in 1/10 000.
 import { isoNow, type Ctx } from '../context';
 import { HttpError } from '../http';
-import type { ItemRow as CatalogueItemRow } from './catalogueRecords';
+import type { ItemRow as CatalogueItemRow } from './catalogueSchema';
 import { T } from './catalogueTexts';
 import { divFixed, fromDb, mulFixed, parseFixed } from './fixed';
 

@@ -16,7 +16,8 @@ import {
   assertCanTakeBack,
   stockOf,
 } from '../books/stock';
-import { P } from './catalogue';
+
+const P = '/user/business/:companyId';
 
 const TRANSFER_TYPES = ['warehouse_to_warehouse', 'warehouse_to_company', 'company_to_warehouse'] as const;
 

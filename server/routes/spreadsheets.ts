@@ -2,15 +2,17 @@
 // of a filled sheet, as real .xlsx files.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import ExcelJS from 'exceljs';
-import { isoNow, tx, type Ctx } from './context';
-import { Fields, HttpError, invalid } from './http';
-import { localize } from './messages';
-import { oneFileOnly } from './uploads';
-import { guard, logActivity } from './membership';
-import { catalogItemRecords, type Classification, type Lang } from './books/catalogueRecords';
-import { fixedField } from './books/catalogueInput';
-import { T } from './books/catalogueTexts';
-import { P, classificationOf, insertItem, readItemFields, setSalePrice, writeItem } from './routes/catalogue';
+import { isoNow, tx, type Ctx } from '../context';
+import { Fields, HttpError, invalid } from '../http';
+import { localize } from '../messages';
+import { oneFileOnly } from '../uploads';
+import { guard, logActivity } from '../membership';
+import { catalogItemRecords, type Classification, type Lang } from '../books/catalogueRecords';
+import { fixedField } from '../books/catalogueInput';
+import { T } from '../books/catalogueTexts';
+import { classificationOf, insertItem, readItemFields, setSalePrice, writeItem } from '../books/items';
+
+const P = '/user/business/:companyId';
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const MAX_SPREADSHEET_BYTES = 8 * 1024 * 1024;
