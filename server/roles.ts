@@ -157,9 +157,10 @@ const ROLES: Record<RoleCode, Role> = {
   },
 };
 
-const GRANTS = Object.fromEntries(
-  ROLE_CODES.map((r) => [r, new Set<PermissionFlag>(ROLES[r].grants)]),
-) as Record<RoleCode, Set<PermissionFlag>>;
+const GRANTS = Object.fromEntries(ROLE_CODES.map((r) => [r, new Set<PermissionFlag>(ROLES[r].grants)])) as Record<
+  RoleCode,
+  Set<PermissionFlag>
+>;
 
 export function isRoleCode(v: string): v is RoleCode {
   return (ROLE_CODES as readonly string[]).includes(v);
