@@ -9,6 +9,9 @@ export const T = {
   itemInBom: 'This raw material is used in a bill of materials and cannot be deleted.',
   itemInBills: 'This item is used in bills and cannot be deleted.',
   warehouseHasStock: 'This warehouse holds stock and cannot be deleted.',
+  itemOnDraft: 'This item is on a draft bill and cannot be deleted.',
+  warehouseOnDraft: 'A draft purchase is bound for this warehouse, so it cannot be deleted.',
+  warehouseGone: 'The warehouse of this purchase no longer exists.',
   openingExists: 'This item already has its opening inventory.',
   purchaseStockIn: 'Stock that came with a purchase is taken back through its purchase.',
   sameWarehouse: 'The two warehouses must differ.',
@@ -62,6 +65,18 @@ export const CATALOGUE_TEXTS: Record<string, { fa: string; ps: string }> = {
   [T.warehouseHasStock]: {
     fa: 'این گدام موجودی دارد و حذف نمی‌شود.',
     ps: 'دا ګدام موجودي لري او نه ړنګېږي.',
+  },
+  [T.itemOnDraft]: {
+    fa: 'این جنس در یک بل پیش‌نویس ثبت است و حذف نمی‌شود.',
+    ps: 'دا جنس په یوه مسوده بل کې ثبت دی او نه ړنګېږي.',
+  },
+  [T.warehouseOnDraft]: {
+    fa: 'یک خرید پیش‌نویس برای این گدام تعیین شده است، بنابراین حذف نمی‌شود.',
+    ps: 'یو مسوده پېرود دې ګدام ته ټاکل شوی، نو نه ړنګېږي.',
+  },
+  [T.warehouseGone]: {
+    fa: 'گدام این خرید دیگر وجود ندارد.',
+    ps: 'د دې پېرود ګدام نور نشته.',
   },
   [T.openingExists]: {
     fa: 'موجودی اول این جنس قبلاً ثبت شده است.',

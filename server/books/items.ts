@@ -316,13 +316,28 @@ function isForeignKeyFailure(err: unknown): boolean {
 
 /**
  * Deletes an item with its prices, cost entries and bill of materials; refused (422) while stock
- * moves, another product's bill of materials or a bill still name it. Call it inside a transaction.
+ * moves, another product's bill of materials, a draft's line or a bill still name it. Call it inside a transaction.
  */
 export function deleteItem(ctx: Ctx, companyId: number, itemId: number): void {
   if (ctx.db.prepare('SELECT 1 FROM stock_moves WHERE item_id = ? LIMIT 1').get(itemId))
     throw new HttpError(422, T.itemHasMoves);
   if (ctx.db.prepare('SELECT 1 FROM item_bom_components WHERE raw_material_item_id = ? LIMIT 1').get(itemId))
     throw new HttpError(422, T.itemInBom);
+  // A draft's lines name the item until the draft is finished, when they become stock moves.
+  const onDraft =
+    ctx.db
+      .prepare(
+        `SELECT 1 FROM purchases p JOIN purchase_lines l ON l.purchase_id = p.id
+         WHERE p.company_id = ? AND p.status <> 2 AND l.item_id = ? LIMIT 1`,
+      )
+      .get(companyId, itemId) ||
+    ctx.db
+      .prepare(
+        `SELECT 1 FROM sale_invoices s JOIN sale_lines l ON l.invoice_id = s.id
+         WHERE s.company_id = ? AND s.status <> 1 AND l.item_id = ? LIMIT 1`,
+      )
+      .get(companyId, itemId);
+  if (onDraft) throw new HttpError(422, T.itemOnDraft);
   try {
     tx(ctx, () => {
       ctx.db.prepare('DELETE FROM item_sale_prices WHERE item_id = ?').run(itemId);

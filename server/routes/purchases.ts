@@ -10,6 +10,7 @@ import { postStockMove, recordPurchaseCost, removePurchaseCost, removeStockMoves
 import { catalogItemRecords, jalaliText, warehouseRecords } from '../books/catalogueRecords';
 import { billListPage } from '../books/billList';
 import { booksToday, fixedField, flagField } from '../books/tradeFields';
+import { T } from '../books/catalogueTexts';
 
 const P = '/user/business/:companyId';
 
@@ -377,6 +378,8 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
       const p = purchaseById(ctx, m.company.id, id);
       if (p.status === 2) throw new HttpError(422, 'This purchase has already been paid.');
       if (p.status !== 1) throw new HttpError(422, 'Finish entering the items first.');
+      if (p.company_warehouse_id !== null && !warehouseOf(ctx, m.company.id, p.company_warehouse_id))
+        throw invalid('company_warehouse_id', T.warehouseGone);
       const total = fromDb(p.total);
       if (p.vendor_id === null && mode !== 'full') throw invalid('mode', 'A purchase without vendor is paid in full.');
       let paid: bigint;
