@@ -1,5 +1,6 @@
 // The books against what a hostile or careless caller does: deletes under drafts, sums past what a
 // double holds, sub-cent residues, transfers counted as trade.
+import { deflateRawSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer } from './testing/client';
 
@@ -105,5 +106,150 @@ describe('deletes under drafts', () => {
     const item = (await s.ok('GET', `/items/${onPurchase}`)).data.item;
     expect(item).toMatchObject({ stock: 6, company_stock: 4, warehouse_stock: 2 });
     expect(item.warehouse_quantities).toEqual([{ warehouse_id: s.warehouse, quantity: 2 }]);
+  });
+});
+
+/** A zip archive of these entries; an entry may give its deflated bytes and claim another size. */
+function zip(entries: { name: string; data?: string | Buffer; deflated?: Buffer; claims?: number }[]): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const e of entries) {
+    const plain = typeof e.data === 'string' ? Buffer.from(e.data) : (e.data ?? Buffer.alloc(0));
+    const body = e.deflated ?? deflateRawSync(plain);
+    const size = e.claims ?? plain.length;
+    const name = Buffer.from(e.name);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(8, 8);
+    local.writeUInt32LE(body.length, 18);
+    local.writeUInt32LE(size, 22);
+    local.writeUInt16LE(name.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(8, 10);
+    central.writeUInt32LE(body.length, 20);
+    central.writeUInt32LE(size, 24);
+    central.writeUInt16LE(name.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, name, body);
+    centrals.push(central, name);
+    offset += 30 + name.length + body.length;
+  }
+  const dir = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(dir.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, dir, end]);
+}
+
+const WORKBOOK = [
+  {
+    name: 'xl/workbook.xml',
+    data: '<workbook xmlns:r="r"><sheets><sheet name="Items" sheetId="1" r:id="rId1"/></sheets></workbook>',
+  },
+  {
+    name: 'xl/_rels/workbook.xml.rels',
+    data: '<Relationships><Relationship Id="rId1" Target="worksheets/sheet1.xml"/></Relationships>',
+  },
+];
+
+/** A sheet of a header and `rows` one-letter rows without a name (each a row error, no item made). */
+function sheetXml(rows: number): string {
+  const parts = ['<worksheet><sheetData><row r="1"><c r="A1" t="inlineStr"><is><t>Barcode</t></is></c>'];
+  parts.push('<c r="B1" t="inlineStr"><is><t>Name</t></is></c></row>');
+  for (let r = 2; r <= rows + 1; r++) parts.push(`<row r="${r}"><c r="A${r}" t="s"><v>0</v></c></row>`);
+  parts.push('</sheetData></worksheet>');
+  return parts.join('');
+}
+
+const STRINGS = { name: 'xl/sharedStrings.xml', data: '<sst><si><t>a</t></si></sst>' };
+
+describe('spreadsheet import within bounds', () => {
+  it('refuses what is too large or too long before it holds the service, and reads the rest', async () => {
+    const s = await shop();
+    const upload = (data: Buffer, lang = 'en') => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(data)]), 'items.xlsx');
+      form.append('classification', 'product');
+      return t.call('POST', `/user/business/${s.companyId}/items/excel-import`, {
+        token: s.owner.token,
+        form,
+        headers: { 'Accept-Language': lang },
+      });
+    };
+    const limit = 'The spreadsheet has more than 25000 rows; import at most 25000 rows at a time.';
+    const tooLarge = 'The spreadsheet is too large to import.';
+    const bomb = zip([...WORKBOOK, STRINGS, { name: 'xl/worksheets/sheet1.xml', data: sheetXml(1_000_000) }]);
+    const hugeStrings = Buffer.from(`<sst>${'<si><t>a</t></si>'.repeat(3_500_000)}</sst>`);
+    const cases: [string, Buffer, number, string | number][] = [
+      [
+        '25 000 rows are read',
+        zip([...WORKBOOK, STRINGS, { name: 'xl/worksheets/sheet1.xml', data: sheetXml(25_000) }]),
+        200,
+        25_000,
+      ],
+      [
+        '25 001 rows name the limit',
+        zip([...WORKBOOK, STRINGS, { name: 'xl/worksheets/sheet1.xml', data: sheetXml(25_001) }]),
+        422,
+        limit,
+      ],
+      ['a million rows stop at the limit', bomb, 422, limit],
+      [
+        'a picture claiming 3 GB is never inflated',
+        zip([
+          ...WORKBOOK,
+          STRINGS,
+          { name: 'xl/worksheets/sheet1.xml', data: sheetXml(2) },
+          { name: 'xl/media/image1.png', deflated: Buffer.alloc(1000, 0xff), claims: 3_000_000_000 },
+        ]),
+        200,
+        2,
+      ],
+      [
+        'shared strings claiming 3 GB',
+        zip([...WORKBOOK, { name: 'xl/sharedStrings.xml', deflated: Buffer.alloc(10), claims: 3_000_000_000 }]),
+        422,
+        tooLarge,
+      ],
+      [
+        'shared strings claiming 100 bytes that inflate to 60 MB',
+        zip([...WORKBOOK, { name: 'xl/sharedStrings.xml', data: hugeStrings, claims: 100 }]),
+        422,
+        tooLarge,
+      ],
+      [
+        'not a zip at all',
+        Buffer.from('PK\u0003\u0004 and nothing more'),
+        422,
+        'The file must be an Excel spreadsheet (.xlsx).',
+      ],
+    ];
+    expect(bomb.length).toBeLessThan(8 * 1024 * 1024);
+    for (const [what, file, status, expected] of cases) {
+      const r = await upload(file);
+      const got = status === 200 ? r.body.data?.skipped : r.body.errors?.file?.[0];
+      expect([what, r.status, got]).toEqual([what, status, expected]);
+    }
+    // While a long refusal is read, the service answers others between its chunks.
+    const order: string[] = [];
+    const reading = upload(cases[5][1]).then(() => order.push('import'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await s.ok('GET', '/items');
+    order.push('items list');
+    await reading;
+    expect(order).toEqual(['items list', 'import']);
+    const fa = await upload(bomb, 'fa');
+    expect(fa.body.errors.file[0]).toBe(
+      'این فایل اکسل بیشتر از 25000 سطر دارد؛ در هر بار حد اکثر 25000 سطر وارد کنید.',
+    );
+    expect((await s.ok('GET', '/items')).data.items).toHaveLength(0);
   });
 });

@@ -22,6 +22,8 @@ export const T = {
   notEnoughRaw: 'There is not enough of a raw material at the sales centre for this production.',
   notSpreadsheet: 'The file must be an Excel spreadsheet (.xlsx).',
   noSheet: 'The spreadsheet has no usable sheet.',
+  tooManyRows: 'The spreadsheet has more than 25000 rows; import at most 25000 rows at a time.',
+  spreadsheetTooLarge: 'The spreadsheet is too large to import.',
   quantityPositive: 'The quantity must be greater than zero.',
   quantityTooLarge: 'The quantity is too large.',
   priceInvalid: 'The price must be a number of zero or more.',
@@ -117,6 +119,14 @@ export const CATALOGUE_TEXTS: Record<string, { fa: string; ps: string }> = {
   [T.noSheet]: {
     fa: 'در این فایل اکسل هیچ برگهٔ قابل استفاده نیست.',
     ps: 'په دې اکسل فایل کې د کارولو وړ پاڼه نشته.',
+  },
+  [T.tooManyRows]: {
+    fa: 'این فایل اکسل بیشتر از 25000 سطر دارد؛ در هر بار حد اکثر 25000 سطر وارد کنید.',
+    ps: 'دا اکسل فایل له 25000 څخه ډېرې کرښې لري؛ په هر ځل تر 25000 کرښو پورې راوړئ.',
+  },
+  [T.spreadsheetTooLarge]: {
+    fa: 'این فایل اکسل برای وارد کردن بیش از حد بزرگ است.',
+    ps: 'دا اکسل فایل د راوړلو لپاره ډېر لوی دی.',
   },
   [T.quantityPositive]: { fa: 'تعداد باید بیشتر از صفر باشد.', ps: 'شمېر باید له صفر څخه ډېر وي.' },
   [T.quantityTooLarge]: { fa: 'تعداد بیش از حد بزرگ است.', ps: 'شمېر ډېر لوی دی.' },
