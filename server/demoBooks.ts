@@ -121,12 +121,7 @@ interface Made {
 }
 
 /** Fills the demo business with its catalogue, stock, parties and a month of purchases and sales. */
-export async function seedDemoBooks(
-  ctx: Ctx,
-  companyId: number,
-  ownerId: number,
-  makeApp: AppFactory,
-): Promise<void> {
+export async function seedDemoBooks(ctx: Ctx, companyId: number, ownerId: number, makeApp: AppFactory): Promise<void> {
   ctx.db.prepare('UPDATE companies SET is_production = 1 WHERE id = ?').run(companyId);
   await withBusinessCaller(ctx, companyId, ownerId, makeApp, async (call, clock, own) => {
     const now = clock.at;

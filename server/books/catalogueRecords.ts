@@ -56,7 +56,6 @@ export function jalaliText(value: string | null | undefined): string {
 
 const num = (v: number | null | undefined) => (v === null || v === undefined ? null : toNumber(fromDb(v)));
 
-
 // Rows are read as arrays and given their fixed shape here: for a catalogue of 20 000 items this
 // is several times quicker than letting the driver build an object per row.
 const ITEM_COLUMNS = [

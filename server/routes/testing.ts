@@ -46,7 +46,8 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, makeApp: AppFactory):
   // makes them; made once, later calls only answer the account's address.
   app.post('/__test/demo', async () => {
     const email = (process.env.TARVELO_DEMO_EMAIL || DEFAULT_DEMO_EMAIL).trim();
-    if (!ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) await seedDemoPeople(ctx, process.env, makeApp);
+    if (!ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
+      await seedDemoPeople(ctx, process.env, makeApp);
     return { email };
   });
 
