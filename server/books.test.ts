@@ -253,3 +253,129 @@ describe('spreadsheet import within bounds', () => {
     expect((await s.ok('GET', '/items')).data.items).toHaveLength(0);
   });
 });
+
+describe('sums and cents', () => {
+  it('keeps every stored sum within the stated cap, so that a balance and its entries agree to the last unit', async () => {
+    const s = await shop();
+    const cap = 'This would take a balance, debt, stock or total past 100000000000.';
+    const cases: [string, string, string, unknown, number][] = [
+      ['deposit up to one below the cap', 'POST', `/accounts/${s.cash}/deposit`, { amount: 99_999_999_999 }, 200],
+      ['deposit past the cap', 'POST', `/accounts/${s.cash}/deposit`, { amount: 100_000_000_000 }, 422],
+      ['a ten-thousandth', 'POST', `/accounts/${s.cash}/deposit`, { amount: '0.0001' }, 200],
+      ['another', 'POST', `/accounts/${s.cash}/deposit`, { amount: '0.0001' }, 200],
+      ['and a third', 'POST', `/accounts/${s.cash}/deposit`, { amount: '0.0001' }, 200],
+      ['one more past the cap', 'POST', `/accounts/${s.cash}/deposit`, { amount: 1 }, 422],
+      [
+        'a payable at the cap',
+        'POST',
+        `/vendors/${s.vendor}/previous-payables`,
+        { company_account_id: s.cash, amount: 100_000_000_000, mode: 'set' },
+        200,
+      ],
+      [
+        'a payable past it',
+        'POST',
+        `/vendors/${s.vendor}/previous-payables`,
+        { company_account_id: s.cash, amount: 1, mode: 'add' },
+        422,
+      ],
+    ];
+    for (const [what, method, path, body, status] of cases) {
+      const r = await s.call(method, path, body);
+      expect([what, r.status, status === 422 ? r.body.message : 'ok']).toEqual([
+        what,
+        status,
+        status === 422 ? cap : 'ok',
+      ]);
+    }
+    const balance = (await s.ok('GET', `/accounts/${s.cash}`)).data.account.balance as number;
+    const entries = (await s.ok('GET', `/accounts/${s.cash}/transactions?limit=500`)).transactions as {
+      amount: number;
+      direction: string;
+    }[];
+    const units = (n: number) => BigInt(Math.round(n * 10_000));
+    const sum = entries.reduce((t, e) => t + (e.direction === 'debit' ? -1n : 1n) * units(e.amount), 0n);
+    expect(String(balance)).toBe('99999999999.0003');
+    expect(sum).toBe(units(balance));
+    const debts = (await s.ok('GET', `/vendors/${s.vendor}`)).data.vendorDebts;
+    expect(debts.map((d: any) => d.amount)).toEqual([100_000_000_000]);
+  });
+
+  it('prices lines, bills, payments and debts in whole cents, a line bought in a unit as units × its price', async () => {
+    const s = await shop();
+    await s.ok('POST', `/accounts/${s.cash}/deposit`, { amount: 1_000_000 });
+    const box = s.units.find((u) => u.id !== s.units[0].id)!.id;
+    const carton = await s.newItem({ medium_unit_id: box, medium_to_base_qty: 12 });
+    const loose = await s.newItem();
+    // The purchase screen sends a carton of 12 at 200 as its base units at 200 / 12 = 16.6667.
+    const cases: [string, number, string, string, number][] = [
+      ['10 cartons of 12 at 200', carton, '120', '16.6667', 2000],
+      ['1 000 cartons of 12 at 100', carton, '12000', '8.3333', 100_000],
+      ['7 loose pieces at 16.6667', loose, '7', '16.6667', 116.67],
+      ['3 pieces at 0.3333', loose, '3', '0.3333', 1],
+    ];
+    const purchase = await s.purchase([]);
+    for (const [what, item_id, quantity, purchase_price, total] of cases) {
+      const p = (await s.ok('POST', `/purchases/${purchase}/items`, { item_id, quantity, purchase_price })).data
+        .purchase;
+      expect([what, p.items.at(-1).total_price]).toEqual([what, total]);
+    }
+    await s.ok('POST', `/purchases/${purchase}/complete`, {});
+    // A part payment typed with a fraction of a cent is taken in cents; what is left can be paid to zero.
+    const paid = (await s.ok('POST', `/purchases/${purchase}/finalize`, { mode: 'partial', paid_amount: '1000.004' }))
+      .data.purchase;
+    expect(paid).toMatchObject({ total_price: 102_117.67, paid_amount: 1000, remaining_amount: 101_117.67 });
+    const owed = (await s.ok('GET', `/vendors/${s.vendor}`)).data.vendorDebts[0].amount;
+    expect(owed).toBe(101_117.67);
+    await s.ok('POST', `/vendors/${s.vendor}/general-payment`, { company_account_id: s.cash, amount: owed });
+    expect((await s.ok('GET', `/vendors/${s.vendor}`)).data.vendorDebts.map((d: any) => d.amount)).toEqual([0]);
+    // The average cost keeps its four decimals.
+    const item = (await s.ok('GET', `/items/${carton}`)).data.item;
+    expect(item.purchase_unit_cost).toBe(8.4158);
+
+    // A sale with a percent discount: the discount and the payable are whole cents.
+    await s.ok('POST', `/items/${loose}/sale-price`, { sale_price: 10 });
+    const sale = (await s.ok('POST', '/sales', {})).data.invoice.id;
+    await s.ok('POST', `/sales/${sale}/client`, {
+      without_customer: true,
+      company_account_id: s.cash,
+      exchange_rate: 1,
+    });
+    await s.ok('POST', `/sales/${sale}/items/batch`, { items: [{ item_id: loose, quantity: 1, price: '3.3333' }] });
+    const invoice = (await s.ok('GET', `/sales/${sale}`)).data.invoice;
+    expect(invoice.items[0].total_price).toBe(3.33);
+    const done = (
+      await s.ok('POST', `/sales/${sale}/finalize`, {
+        paid_amount: 2.22,
+        mode: 'without_customer',
+        paid_account_id: s.cash,
+        discount_percent: 33.3333,
+      })
+    ).data.invoice;
+    expect(done).toMatchObject({ total_price: 3.33, discount: { amount: 1.11 }, payable_amount: 2.22 });
+  });
+
+  it('leaves transfers between the business’s own accounts out of the money in and out', async () => {
+    const s = await shop();
+    await s.ok('POST', '/accounts', {
+      account_template_id: 1,
+      type: 'bank',
+      name: 'بانک',
+      set_as_capital: false,
+      set_as_sell: false,
+    });
+    const bank = (await s.ok('GET', '/accounts')).accounts.find((a: any) => a.id !== s.cash).id;
+    const figures = async () => {
+      const d = (await s.ok('GET', '/dashboard-details')).data;
+      return [d.todayDetails, d.dashboardDetails].map((p: any) => [p.cash_in_by_currency, p.cash_out_by_currency]);
+    };
+    await s.ok('POST', `/accounts/${s.cash}/deposit`, { amount: 1000 });
+    await s.ok('POST', `/accounts/${s.cash}/withdraw`, { amount: 100 });
+    const before = await figures();
+    expect(before[0]).toEqual([{ afn: 1000 }, { afn: 100 }]);
+    await s.ok('POST', '/accounts/transfer', { from_account_id: s.cash, to_account_id: bank, amount: 300 });
+    expect(await figures()).toEqual(before);
+    const moves = (await s.ok('GET', '/dashboard-details')).data.transactions.map((x: any) => x.title);
+    expect(moves).toEqual(expect.arrayContaining(['Transfer Out #1', 'Transfer In #1']));
+  });
+});

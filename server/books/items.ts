@@ -6,7 +6,7 @@ import { Fields, HttpError, invalid, notFound } from '../http';
 import { capitalCurrency, jalaliText, type Classification } from './catalogueRecords';
 import { fixedField, flagValue } from './catalogueInput';
 import { T } from './catalogueTexts';
-import { fromDb, mulFixed, toNumber } from './fixed';
+import { fromDb, mulFixed, toCents, toNumber } from './fixed';
 import { type AccountRow, postAccountEntry, removeAccountEntries, sellAccount } from './money';
 import { postStockMove, recordCostEntry, removeCostEntries, removeStockMoves, stockOf } from './stock';
 
@@ -298,7 +298,7 @@ export function postOpeningInventory(
   postAccountEntry(ctx, {
     companyId,
     accountId: capital.id,
-    amount: -mulFixed(o.qty, o.cost),
+    amount: -toCents(mulFixed(o.qty, o.cost)),
     kind: 'opening_inventory',
     sourceType: 'opening_inventory',
     sourceId: openingId,

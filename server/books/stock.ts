@@ -5,7 +5,7 @@ import { isoNow, type Ctx } from '../context';
 import { HttpError } from '../http';
 import type { ItemRow as CatalogueItemRow } from './catalogueSchema';
 import { T } from './catalogueTexts';
-import { divFixed, fromDb, mulFixed, parseFixed } from './fixed';
+import { divFixed, fromDb, MSG_PAST_CAP, mulFixed, parseFixed, pastStoredCap } from './fixed';
 
 export interface StockMove {
   companyId: number;
@@ -57,6 +57,8 @@ export function postStockMove(ctx: Ctx, m: StockMove): number {
 }
 
 function addLevel(ctx: Ctx, companyId: number, itemId: number, warehouseId: number | null, qty: bigint): void {
+  if (pastStoredCap(stockOf(ctx, companyId, itemId, warehouseId) + qty))
+    throw new HttpError(422, MSG_PAST_CAP, { quantity: [MSG_PAST_CAP] });
   ctx.db
     .prepare(
       `INSERT INTO stock_levels (company_id, item_id, location, qty) VALUES (?, ?, ?, ?)
