@@ -72,7 +72,8 @@ export function stockOf(ctx: Ctx, companyId: number, itemId: number, warehouseId
   if (warehouseId === undefined) {
     const row = ctx.db
       .prepare('SELECT COALESCE(SUM(qty), 0) AS q FROM stock_levels WHERE company_id = ? AND item_id = ?')
-      .get(companyId, itemId) as { q: number };
+      .safeIntegers(true)
+      .get(companyId, itemId) as { q: bigint };
     return fromDb(row.q);
   }
   const row = ctx.db

@@ -67,7 +67,8 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
         `SELECT l.location = 0 AS own, COALESCE(SUM(l.qty), 0) AS q FROM stock_levels l JOIN items i ON i.id = l.item_id
          WHERE l.company_id = ? AND i.classification = ? GROUP BY l.location = 0`,
       )
-      .all(companyId, classification) as { own: number; q: number }[];
+      .safeIntegers(true) // a sum over every item may pass what a double holds
+      .all(companyId, classification) as { own: bigint; q: bigint }[];
     for (const t of totals) {
       if (t.own) companyTotal = toNumber(fromDb(t.q));
       else warehouseTotal = toNumber(fromDb(t.q));
