@@ -170,7 +170,7 @@ export function buildApp(ctx: Ctx): FastifyInstance {
     return reply.send(data);
   });
 
-  if (ctx.test) testRoutes(app, ctx);
+  if (ctx.test) testRoutes(app, ctx, buildApp);
 
   return app;
 }
@@ -204,7 +204,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   };
   seedReferenceData(ctx);
   let demo: string[] = [];
-  if (!ctx.test || opts.seedItems) demo = await seedDemoData(ctx, process.env, { items: opts.seedItems });
+  if (!ctx.test || opts.seedItems)
+    demo = await seedDemoData(ctx, process.env, { items: opts.seedItems, makeApp: buildApp });
   // The demo sign-in is told at every start, not only at the one that created the account.
   if (!ctx.test && !demo.some((l) => l.startsWith('sign in'))) demo = [...(await demoSignInLines(ctx)), ...demo];
 

@@ -5,7 +5,7 @@ import { addNotification } from './routes/notifications';
 import { hashPassword } from './security';
 import { demoLogoPng } from './demoLogo';
 import { storeFile } from './uploads';
-import { seedDemoBooks } from './demoBooks';
+import { seedDemoBooks, type AppFactory } from './demoBooks';
 import { seedGeneratedItems } from './demoItems';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@tarvelo.af';
@@ -14,6 +14,8 @@ export const DEFAULT_DEMO_PASSWORD = 'tarvelo-demo';
 export interface DemoOptions {
   /** Fill the demo business up to this many generated items (for benchmarks). */
   items?: number;
+  /** The service's app, through whose routes the demo books are kept. */
+  makeApp: AppFactory;
 }
 
 /**
@@ -25,10 +27,10 @@ export interface DemoOptions {
 export async function seedDemoData(
   ctx: Ctx,
   env: NodeJS.ProcessEnv = process.env,
-  opts: DemoOptions = {},
+  opts: DemoOptions,
 ): Promise<string[]> {
   const users = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-  const lines = users > 0 ? [] : await seedDemoPeople(ctx, env);
+  const lines = users > 0 ? [] : await seedDemoPeople(ctx, env, opts.makeApp);
   if (opts.items && opts.items > 0) {
     const email = (env.TARVELO_DEMO_EMAIL || DEFAULT_DEMO_EMAIL).trim();
     const company = ctx.db
@@ -43,7 +45,7 @@ export async function seedDemoData(
   return lines;
 }
 
-export async function seedDemoPeople(ctx: Ctx, env: NodeJS.ProcessEnv): Promise<string[]> {
+export async function seedDemoPeople(ctx: Ctx, env: NodeJS.ProcessEnv, makeApp: AppFactory): Promise<string[]> {
   const email = (env.TARVELO_DEMO_EMAIL || DEFAULT_DEMO_EMAIL).trim();
   const password = env.TARVELO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   const passwordHash = await hashPassword(password);
@@ -56,7 +58,7 @@ export async function seedDemoPeople(ctx: Ctx, env: NodeJS.ProcessEnv): Promise<
   ctx.db.exec('BEGIN');
   try {
     const made = seedPeople(ctx, { email, passwordHash, logo, members });
-    await seedDemoBooks(ctx, made.companyId, made.ownerId);
+    await seedDemoBooks(ctx, made.companyId, made.ownerId, makeApp);
     ctx.db.exec('COMMIT');
   } catch (err) {
     if (ctx.db.inTransaction) ctx.db.exec('ROLLBACK');

@@ -13,7 +13,7 @@ import { parseFixed } from './books/fixed';
 import { capitalAccount } from './books/money';
 import { tx } from './context';
 import { Fields } from './http';
-import { insertItem, postOpeningInventory, readItemFields, setSalePrice, writeItem } from './routes/catalogue';
+import { insertItem, postOpeningInventory, readItemFields, setSalePrice, writeItem } from './books/items';
 import { withStoredFile } from './uploads';
 import { issueToken } from './session';
 import { sha256 } from './security';
@@ -45,6 +45,9 @@ function seededRandom(seed: number): () => number {
 
 type Body = Record<string, unknown>;
 
+/** Builds the service's HTTP app on a context (the seeding calls the routes through one, in-process). */
+export type AppFactory = (ctx: Ctx) => FastifyInstance;
+
 /** One in-process caller of the REST routes of one business, as its owner. */
 type BusinessCaller = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: Body) => Promise<any>;
 
@@ -70,12 +73,12 @@ async function withBusinessCaller<T>(
   ctx: Ctx,
   companyId: number,
   ownerId: number,
+  makeApp: AppFactory,
   work: (call: BusinessCaller, clock: { at: number }, own: Ctx) => Promise<T>,
 ): Promise<T> {
   const clock = { at: ctx.now() };
   const own: Ctx = { ...ctx, db: reusingStatements(ctx.db), now: () => clock.at };
-  const { buildApp } = await import('./app');
-  const app = buildApp(own);
+  const app = makeApp(own);
   await app.ready();
   const token = issueToken(own, ownerId);
   try {
@@ -118,9 +121,9 @@ interface Made {
 }
 
 /** Fills the demo business with its catalogue, stock, parties and a month of purchases and sales. */
-export async function seedDemoBooks(ctx: Ctx, companyId: number, ownerId: number): Promise<void> {
+export async function seedDemoBooks(ctx: Ctx, companyId: number, ownerId: number, makeApp: AppFactory): Promise<void> {
   ctx.db.prepare('UPDATE companies SET is_production = 1 WHERE id = ?').run(companyId);
-  await withBusinessCaller(ctx, companyId, ownerId, async (call, clock, own) => {
+  await withBusinessCaller(ctx, companyId, ownerId, makeApp, async (call, clock, own) => {
     const now = clock.at;
     const dayStart = (daysAgo: number) => Date.parse(afghanDayStartIso(afghanDay(now - daysAgo * DAY)));
     /**

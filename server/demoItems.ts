@@ -5,7 +5,7 @@ import { booksToday } from './books/tradeFields';
 import { fromWhole, mulFixed } from './books/fixed';
 import { capitalAccount, postAccountEntry } from './books/money';
 import type { Ctx } from './context';
-import { insertItem, postOpeningInventory, setSalePrice, writeItem } from './routes/catalogue';
+import { insertItem, postOpeningInventory, setSalePrice, writeItem } from './books/items';
 import { demoBarcode } from './demoCatalogue';
 import { isoNow } from './context';
 import { reusingStatements } from './demoBooks';

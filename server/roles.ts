@@ -37,90 +37,141 @@ export const PERMISSION_FLAGS = [
 ] as const;
 export type PermissionFlag = (typeof PERMISSION_FLAGS)[number];
 
-const ALL = new Set<PermissionFlag>(PERMISSION_FLAGS);
-const VIEW_ALL = PERMISSION_FLAGS.filter((f) => f.startsWith('canView') && f !== 'canViewBusinessSettings');
+type Texts = { fa: string; ps: string; en: string };
 
-const GRANTS: Record<RoleCode, Set<PermissionFlag>> = {
-  owner: ALL,
-  admin: ALL,
-  manager: new Set(PERMISSION_FLAGS.filter((f) => f !== 'canViewActivityLogs' && f !== 'canViewBusinessSettings')),
-  sales_full_manager: new Set<PermissionFlag>([
-    'canCreateSales',
-    'canDeleteRecords',
-    'canViewSales',
-    'canViewCustomers',
-    'canManageCustomers',
-    'canViewInventory',
-    'canViewReceivables',
-  ]),
-  sales_manager: new Set<PermissionFlag>(['canCreateSales', 'canViewSales', 'canViewCustomers', 'canViewInventory']),
-  accountant: new Set<PermissionFlag>([
-    'canManageAccounts',
-    'canManageExpenses',
-    'canManageCustomers',
-    'canManageVendors',
-    'canViewAccounts',
-    'canViewTransactions',
-    'canViewExpenses',
-    'canViewCustomers',
-    'canViewVendors',
-    'canViewReceivables',
-    'canViewPayables',
-    'canViewReports',
-    'canViewSales',
-  ]),
-  analyser: new Set<PermissionFlag>(VIEW_ALL),
-  hr: new Set<PermissionFlag>(['canManageStaff', 'canViewStaff']),
-};
+interface Role {
+  title: Texts;
+  /** What the roles guide tells the owner about the role (the page's own texts of the same role). */
+  description: Texts;
+  grants: readonly PermissionFlag[];
+}
 
-const TITLES: Record<RoleCode, { fa: string; ps: string; en: string }> = {
-  owner: { fa: 'مالک', ps: 'مالک', en: 'Owner' },
-  admin: { fa: 'مدیر کل', ps: 'عمومي مدیر', en: 'Administrator' },
-  manager: { fa: 'مدیر', ps: 'مدیر', en: 'Manager' },
-  sales_full_manager: { fa: 'مدیر کامل فروش', ps: 'د پلور بشپړ مدیر', en: 'Full sales manager' },
-  sales_manager: { fa: 'مسئول فروش', ps: 'د پلور مسؤل', en: 'Sales manager' },
-  accountant: { fa: 'حسابدار', ps: 'محاسب', en: 'Accountant' },
-  analyser: { fa: 'تحلیلگر', ps: 'شنونکی', en: 'Analyst' },
-  hr: { fa: 'منابع بشری', ps: 'بشري سرچینې', en: 'Human resources' },
-};
+const except = (...left: PermissionFlag[]) => PERMISSION_FLAGS.filter((f) => !left.includes(f));
 
-const DESCRIPTIONS: Record<RoleCode, { fa: string; ps: string; en: string }> = {
-  owner: { fa: 'همه حقوق کسب‌وکار', ps: 'د سوداګرۍ ټول حقونه', en: 'Every right in the business' },
-  admin: { fa: 'همه بخش‌ها به جز مالکیت', ps: 'ټولې برخې پرته له مالکیت', en: 'Every part except ownership' },
+/**
+ * Every role: its title, what the owner is told it may do, and the rights that make that true. A
+ * grant changes with its description, never apart from it.
+ */
+const ROLES: Record<RoleCode, Role> = {
+  owner: {
+    title: { fa: 'مالک', ps: 'مالک', en: 'Owner' },
+    description: {
+      fa: 'دسترسی کامل به همه بخش‌ها، به شمول حذف ریکاردها، مدیریت دسترسی کاربران، وصل کردن شرکت اصلی و پاک کردن معلومات شرکت.',
+      ps: 'ټولو برخو ته بشپړ لاسرسی، د ریکارډونو حذف، د کاروونکو د لاسرسي مدیریت، د اصلي شرکت نښلول او د شرکت د معلوماتو پاکول پکې شامل دي.',
+      en: 'Full access to every area, including deleting records, managing user access, linking a parent company, and purging company data.',
+    },
+    grants: PERMISSION_FLAGS,
+  },
+  admin: {
+    title: { fa: 'مدیر کل', ps: 'عمومي مدیر', en: 'Administrator' },
+    description: {
+      fa: 'دسترسی کامل به شمول حذف ریکاردها. مالک را حذف کرده نمی‌تواند، شرکت را به شرکت اصلی وصل کرده نمی‌تواند و معلومات شرکت را پاک کرده نمی‌تواند (تنها مالک).',
+      ps: 'بشپړ لاسرسی د ریکارډونو د حذف په ګډون. مالک نه شي لرې کولای، شرکت اصلي شرکت ته نه شي نښلولای او د شرکت معلومات نه شي پاکولای (یوازې مالک).',
+      en: 'Full access including deleting records. Cannot remove the owner, link the company to a main company, or purge company data (owner only).',
+    },
+    grants: PERMISSION_FLAGS,
+  },
+  // Daily work: no deletes, and neither the settings nor the activity log that the admin keeps.
   manager: {
-    fa: 'کارهای روزمره بدون تنظیمات',
-    ps: 'ورځني کارونه پرته له تنظیماتو',
-    en: 'Daily work without the settings',
+    title: { fa: 'مدیر', ps: 'مدیر', en: 'Manager' },
+    description: {
+      fa: 'دسترسی کامل به کارهای روزمره بدون حذف ریکاردها، بدون مدیریت دسترسی کاربران و با محدودیت‌های ادمین.',
+      ps: 'ورځنیو کارونو ته بشپړ لاسرسی، د ریکارډونو له حذف او د کاروونکو د لاسرسي له اداره کولو پرته، د اډمین له محدودیتونو سره.',
+      en: 'Full daily operation access without deleting records, without managing user access, and with admin restrictions.',
+    },
+    grants: except('canDeleteRecords', 'canViewActivityLogs', 'canViewBusinessSettings'),
   },
+  // Purchases are kept with the stock (items, warehouses, purchases share one right).
   sales_full_manager: {
-    fa: 'فروش، مشتریان و حذف فروش',
-    ps: 'پلور، پېرودونکي او د پلور ړنګول',
-    en: 'Sales, customers and deleting sales',
+    title: { fa: 'مدیر کامل فروش', ps: 'د پلور بشپړ مدیر', en: 'Full sales manager' },
+    description: {
+      fa: 'فروشات و خریدات را با محدودیت‌های مدیر مدیریت کرده می‌تواند؛ راپورها را دیده نمی‌تواند و ریکاردها را حذف کرده نمی‌تواند.',
+      ps: 'پلور او پېرود د مدیر له محدودیتونو سره اداره کولای شي؛ راپورونه نه شي لیدلای او ریکارډونه نه شي حذف کولای.',
+      en: 'Can manage sales and purchases with manager restrictions; cannot view reports and cannot delete records.',
+    },
+    grants: [
+      'canCreateSales',
+      'canViewSales',
+      'canViewCustomers',
+      'canManageCustomers',
+      'canViewReceivables',
+      'canViewInventory',
+      'canManageInventory',
+    ],
   },
-  sales_manager: { fa: 'ثبت و دیدن فروش', ps: 'د پلور ثبتول او لیدل', en: 'Recording and viewing sales' },
+  sales_manager: {
+    title: { fa: 'مسئول فروش', ps: 'د پلور مسؤل', en: 'Sales manager' },
+    description: {
+      fa: 'فروشات را ایجاد و مدیریت کرده می‌تواند، اما ریکاردها را حذف کرده نمی‌تواند.',
+      ps: 'پلور جوړولای او اداره کولای شي، خو ریکارډونه نه شي حذف کولای.',
+      en: 'Can create and manage sales, but cannot delete records.',
+    },
+    grants: ['canCreateSales', 'canViewSales', 'canViewCustomers', 'canViewInventory'],
+  },
+  // Salary payments are kept with the staff records (one right for both).
   accountant: {
-    fa: 'حساب‌ها، مصارف و گزارش‌ها',
-    ps: 'حسابونه، لګښتونه او راپورونه',
-    en: 'Accounts, expenses and reports',
+    title: { fa: 'حسابدار', ps: 'محاسب', en: 'Accountant' },
+    description: {
+      fa: 'حساب‌ها، مصارف، پرداخت معاشات و راپورهای مالی را مدیریت کرده می‌تواند؛ به تنظیمات دسترسی، حذف ریکاردهای مهم و تنظیمات حساس کسب‌وکار دسترسی ندارد.',
+      ps: 'حسابونه، لګښتونه، د معاشونو تادیې او مالي راپورونه اداره کولای شي؛ د لاسرسي ترتیباتو، د مهمو ریکارډونو حذف او د سوداګرۍ حساسو ترتیباتو ته لاسرسی نه لري.',
+      en: 'Can manage accounts, expenses, salary payments, and financial reports without access settings, destructive deletes, or destructive business settings.',
+    },
+    grants: [
+      'canManageAccounts',
+      'canManageExpenses',
+      'canManageCustomers',
+      'canManageVendors',
+      'canManageStaff',
+      'canViewAccounts',
+      'canViewTransactions',
+      'canViewExpenses',
+      'canViewCustomers',
+      'canViewVendors',
+      'canViewStaff',
+      'canViewReceivables',
+      'canViewPayables',
+      'canViewReports',
+      'canViewSales',
+    ],
   },
+  // Reading only: the lists and reports, not the activity log or the settings.
   analyser: {
-    fa: 'فقط دیدن گزارش‌ها و لیست‌ها',
-    ps: 'یوازې د راپورونو او لیستونو لیدل',
-    en: 'Viewing reports and lists only',
+    title: { fa: 'تحلیلگر', ps: 'شنونکی', en: 'Analyst' },
+    description: {
+      fa: 'دسترسی فقط خواندنی به خریدات، فروشات، مصارف و پرداخت معاشات.',
+      ps: 'پېرودونو، پلورونو، لګښتونو او د معاشونو تادیو ته یوازې د لوستلو لاسرسی.',
+      en: 'Read-only access to purchases, sales, expenses, and salary payments.',
+    },
+    grants: PERMISSION_FLAGS.filter(
+      (f) => f.startsWith('canView') && f !== 'canViewBusinessSettings' && f !== 'canViewActivityLogs',
+    ),
   },
-  hr: { fa: 'کارمندان و معاشات', ps: 'کارکوونکي او معاشونه', en: 'Staff and salaries' },
+  hr: {
+    title: { fa: 'منابع بشری', ps: 'بشري سرچینې', en: 'Human resources' },
+    description: {
+      fa: 'تنها به مدیریت کارمندان محدود است و ریکاردها را حذف کرده نمی‌تواند.',
+      ps: 'یوازې د کارمندانو مدیریت ته محدود دی او ریکارډونه نه شي حذف کولای.',
+      en: 'Limited to staff management and cannot delete records.',
+    },
+    grants: ['canManageStaff', 'canViewStaff'],
+  },
 };
+
+const GRANTS = Object.fromEntries(ROLE_CODES.map((r) => [r, new Set<PermissionFlag>(ROLES[r].grants)])) as Record<
+  RoleCode,
+  Set<PermissionFlag>
+>;
 
 export function isRoleCode(v: string): v is RoleCode {
   return (ROLE_CODES as readonly string[]).includes(v);
 }
 
 export function roleTitle(role: string, lang: 'fa' | 'ps' | 'en'): string {
-  return isRoleCode(role) ? TITLES[role][lang] : role;
+  return isRoleCode(role) ? ROLES[role].title[lang] : role;
 }
 
 export function roleDescription(role: string, lang: 'fa' | 'ps' | 'en'): string {
-  return isRoleCode(role) ? DESCRIPTIONS[role][lang] : '';
+  return isRoleCode(role) ? ROLES[role].description[lang] : '';
 }
 
 export function hasRight(role: string, flag: PermissionFlag): boolean {

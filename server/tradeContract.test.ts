@@ -253,7 +253,8 @@ describe('the page client against the stand-in: money, parties, sales and purcha
       { item_id: draftItem.id, quantity: 4, price: 90, currency: 'afn' },
       { item_id: draftItem.id, quantity: 1, price: 1.25, currency: 'usd', remark: 'نمونه' },
     ]);
-    expect(invoice.items!.map((l) => l.total_price)).toEqual([360, 88.125]);
+    // 1.25 US dollars at the bill's rate of 70.5 is 88.125 Afghanis: a line is whole cents.
+    expect(invoice.items!.map((l) => l.total_price)).toEqual([360, 88.13]);
     invoice = await client.updateSaleItemQuantity(token, companyId, invoice.id, {
       invoice_item_id: invoice.items![1].id,
       quantity: 0,

@@ -74,7 +74,8 @@ export function billListPage<Row>(ctx: Ctx, req: FastifyRequest, companyId: numb
   const totals: Record<string, number> = {};
   for (const r of ctx.db
     .prepare(`SELECT ${a}.currency, SUM(${src.totalAmount}) AS t ${from} GROUP BY ${a}.currency`)
-    .all(...args) as { currency: string; t: number }[])
+    .safeIntegers(true) // a sum over many bills may pass what a double holds
+    .all(...args) as { currency: string; t: bigint }[])
     totals[r.currency.toLowerCase()] = toNumber(fromDb(r.t));
   const rows = ctx.db
     .prepare(`SELECT ${src.select} ${from} ORDER BY ${a}.id DESC LIMIT ? OFFSET ?`)

@@ -2,11 +2,27 @@
 // to one US dollar) and the rate context the screens ask the user to confirm.
 import { isoNow, type Ctx } from '../context';
 import { HttpError } from '../http';
-import { divFixed, fromDb, mulFixed, SCALE, toNumber } from './fixed';
+import { divFixed, fromDb, mulFixed, SCALE, toCents, toNumber } from './fixed';
 import { capitalAccount, sellAccount, type AccountRow } from './money';
 import { convertAmount } from './stock';
 
 export const MSG_RATE_REQUIRED = 'An exchange rate is required for this bill.';
+
+/**
+ * A line's money amount in whole cents. The screens send a line in base units with the price of one
+ * base unit (a unit's price divided by its size, to four decimals): a quantity that is a whole number
+ * of one of the item's larger units, at the base price that unit's price in cents gives, is priced as
+ * that many units × that price (10 cartons of 12 at 200 are 2 000, not 120 × 16.6667). Any other line
+ * is quantity × price, rounded to the cent.
+ */
+export function lineAmount(qty: bigint, basePrice: bigint, unitSizes: (bigint | null)[]): bigint {
+  for (const size of unitSizes) {
+    if (size === null || size <= SCALE || qty % size !== 0n) continue;
+    const unitPrice = toCents(mulFixed(basePrice, size));
+    if (divFixed(unitPrice, size) === basePrice) return (qty / size) * unitPrice;
+  }
+  return toCents(mulFixed(qty, basePrice));
+}
 
 export function nextNumber(ctx: Ctx, table: 'sale_invoices' | 'purchases', companyId: number): string {
   const col = table === 'sale_invoices' ? 'invoice_number' : 'purchase_number';

@@ -7,9 +7,11 @@ import { T } from './catalogueTexts';
 import { fromDb, mulFixed, roundFixed, toNumber } from './fixed';
 import { capitalAccount } from './money';
 import { currencyConverter } from './stock';
+import type { Classification, ItemRow } from './catalogueSchema';
+
+export type { Classification, ItemRow } from './catalogueSchema';
 
 export type Lang = 'fa' | 'ps' | 'en';
-export type Classification = 'product' | 'raw_material';
 
 interface UnitRow {
   id: number;
@@ -53,35 +55,6 @@ export function jalaliText(value: string | null | undefined): string {
 }
 
 const num = (v: number | null | undefined) => (v === null || v === undefined ? null : toNumber(fromDb(v)));
-
-export interface ItemRow {
-  id: number;
-  company_id: number;
-  classification: Classification;
-  name: string;
-  code: string | null;
-  brand: string | null;
-  model: string | null;
-  color: string | null;
-  type: string;
-  generation: string | null;
-  ram_capacity: string | null;
-  storage_capacity: string | null;
-  unit_id: number | null;
-  medium_unit_id: number | null;
-  medium_to_base_qty: number | null;
-  large_unit_id: number | null;
-  large_to_base_qty: number | null;
-  minimum_stock_level: number | null;
-  category_id: number | null;
-  category_name: string | null;
-  public: number;
-  image: string;
-  avg_cost: number | null;
-  avg_cost_currency: string | null;
-  created_at: string;
-  updated_at: string;
-}
 
 // Rows are read as arrays and given their fixed shape here: for a catalogue of 20 000 items this
 // is several times quicker than letting the driver build an object per row.

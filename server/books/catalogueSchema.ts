@@ -189,3 +189,35 @@ export const CATALOGUE_TABLES = [
   'item_categories',
   'warehouses',
 ];
+
+export type Classification = 'product' | 'raw_material';
+
+/** A row of the items table, with its category's name. */
+export interface ItemRow {
+  id: number;
+  company_id: number;
+  classification: Classification;
+  name: string;
+  code: string | null;
+  brand: string | null;
+  model: string | null;
+  color: string | null;
+  type: string;
+  generation: string | null;
+  ram_capacity: string | null;
+  storage_capacity: string | null;
+  unit_id: number | null;
+  medium_unit_id: number | null;
+  medium_to_base_qty: number | null;
+  large_unit_id: number | null;
+  large_to_base_qty: number | null;
+  minimum_stock_level: number | null;
+  category_id: number | null;
+  category_name: string | null;
+  public: number;
+  image: string;
+  avg_cost: number | null;
+  avg_cost_currency: string | null;
+  created_at: string;
+  updated_at: string;
+}

@@ -9,6 +9,9 @@ export const T = {
   itemInBom: 'This raw material is used in a bill of materials and cannot be deleted.',
   itemInBills: 'This item is used in bills and cannot be deleted.',
   warehouseHasStock: 'This warehouse holds stock and cannot be deleted.',
+  itemOnDraft: 'This item is on a draft bill and cannot be deleted.',
+  warehouseOnDraft: 'A draft purchase is bound for this warehouse, so it cannot be deleted.',
+  warehouseGone: 'The warehouse of this purchase no longer exists.',
   openingExists: 'This item already has its opening inventory.',
   purchaseStockIn: 'Stock that came with a purchase is taken back through its purchase.',
   sameWarehouse: 'The two warehouses must differ.',
@@ -19,6 +22,8 @@ export const T = {
   notEnoughRaw: 'There is not enough of a raw material at the sales centre for this production.',
   notSpreadsheet: 'The file must be an Excel spreadsheet (.xlsx).',
   noSheet: 'The spreadsheet has no usable sheet.',
+  tooManyRows: 'The spreadsheet has more than 25000 rows; import at most 25000 rows at a time.',
+  spreadsheetTooLarge: 'The spreadsheet is too large to import.',
   quantityPositive: 'The quantity must be greater than zero.',
   quantityTooLarge: 'The quantity is too large.',
   priceInvalid: 'The price must be a number of zero or more.',
@@ -63,6 +68,18 @@ export const CATALOGUE_TEXTS: Record<string, { fa: string; ps: string }> = {
     fa: 'این گدام موجودی دارد و حذف نمی‌شود.',
     ps: 'دا ګدام موجودي لري او نه ړنګېږي.',
   },
+  [T.itemOnDraft]: {
+    fa: 'این جنس در یک بل پیش‌نویس ثبت است و حذف نمی‌شود.',
+    ps: 'دا جنس په یوه مسوده بل کې ثبت دی او نه ړنګېږي.',
+  },
+  [T.warehouseOnDraft]: {
+    fa: 'یک خرید پیش‌نویس برای این گدام تعیین شده است، بنابراین حذف نمی‌شود.',
+    ps: 'یو مسوده پېرود دې ګدام ته ټاکل شوی، نو نه ړنګېږي.',
+  },
+  [T.warehouseGone]: {
+    fa: 'گدام این خرید دیگر وجود ندارد.',
+    ps: 'د دې پېرود ګدام نور نشته.',
+  },
   [T.openingExists]: {
     fa: 'موجودی اول این جنس قبلاً ثبت شده است.',
     ps: 'د دې جنس لومړنۍ موجودي مخکې ثبت شوې ده.',
@@ -102,6 +119,14 @@ export const CATALOGUE_TEXTS: Record<string, { fa: string; ps: string }> = {
   [T.noSheet]: {
     fa: 'در این فایل اکسل هیچ برگهٔ قابل استفاده نیست.',
     ps: 'په دې اکسل فایل کې د کارولو وړ پاڼه نشته.',
+  },
+  [T.tooManyRows]: {
+    fa: 'این فایل اکسل بیشتر از 25000 سطر دارد؛ در هر بار حد اکثر 25000 سطر وارد کنید.',
+    ps: 'دا اکسل فایل له 25000 څخه ډېرې کرښې لري؛ په هر ځل تر 25000 کرښو پورې راوړئ.',
+  },
+  [T.spreadsheetTooLarge]: {
+    fa: 'این فایل اکسل برای وارد کردن بیش از حد بزرگ است.',
+    ps: 'دا اکسل فایل د راوړلو لپاره ډېر لوی دی.',
   },
   [T.quantityPositive]: { fa: 'تعداد باید بیشتر از صفر باشد.', ps: 'شمېر باید له صفر څخه ډېر وي.' },
   [T.quantityTooLarge]: { fa: 'تعداد بیش از حد بزرگ است.', ps: 'شمېر ډېر لوی دی.' },

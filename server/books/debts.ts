@@ -1,7 +1,8 @@
 // What customers owe the business and what it owes vendors, per money account. Every change is one
 // row of party_debt_records with its reason and source; the balance row is their running sum.
 import { isoNow, type Ctx } from '../context';
-import { fromDb, toNumber } from './fixed';
+import { HttpError } from '../http';
+import { fromDb, MSG_PAST_CAP, pastStoredCap, toNumber } from './fixed';
 import { accountName, type TemplateNames } from './money';
 
 export type PartyType = 'customer' | 'vendor';
@@ -32,6 +33,8 @@ export function changeDebt(ctx: Ctx, c: DebtChange): number | null {
   const now = isoNow(ctx);
   const before = debtOf(ctx, c.partyType, c.partyId, c.accountId);
   const after = before + c.change;
+  if (pastStoredCap(after) || pastStoredCap(c.change))
+    throw new HttpError(422, MSG_PAST_CAP, { amount: [MSG_PAST_CAP] });
   ctx.db
     .prepare(
       `INSERT INTO party_debts (company_id, party_type, party_id, account_id, amount, updated_at) VALUES (?, ?, ?, ?, ?, ?)

@@ -67,6 +67,19 @@ export function parseFixed(v: unknown): bigint | null {
   return out === 0n ? 0n : out;
 }
 
+/**
+ * Largest magnitude of every stored figure: a balance, a debt, a stock level, a bill's or a line's
+ * total. A write that would take one past it is refused, so each reads back as an exact number and
+ * a balance is always the sum of its entries to the last unit.
+ */
+export const MAX_STORED = MAX_FIXED;
+
+export const MSG_PAST_CAP = 'This would take a balance, debt, stock or total past 100000000000.';
+
+export function pastStoredCap(v: bigint): boolean {
+  return v > MAX_STORED || v < -MAX_STORED;
+}
+
 /** Scaled units as a plain number for JSON answers (exact for every value up to 2^53 units). */
 export function toNumber(v: bigint | number): number {
   // Below 2^53 both parts are exact doubles, and one division rounds as correctly as reading the text.
@@ -113,6 +126,11 @@ export function mulFixed(a: bigint, b: bigint): bigint {
 /** scaled ÷ scaled, rounded half away from zero. */
 export function divFixed(a: bigint, b: bigint): bigint {
   return divRound(a * SCALE, b);
+}
+
+/** Money amounts of bills, payments and debts are whole cents of their currency. */
+export function toCents(a: bigint): bigint {
+  return roundFixed(a, 2);
 }
 
 /** Rounds to `decimals` (0–4) decimals, half away from zero; e.g. 2 for money shown on bills. */

@@ -3,7 +3,7 @@
 // same transaction, never below zero).
 import { isoNow, type Ctx } from '../context';
 import { HttpError, notFound } from '../http';
-import { fromDb, toNumber } from './fixed';
+import { fromDb, MSG_PAST_CAP, pastStoredCap, toNumber } from './fixed';
 
 export interface AccountRow {
   id: number;
@@ -159,6 +159,8 @@ function insertEntry(
   reversesId: number | null,
 ): number {
   const after = fromDb(a.balance) + e.amount;
+  if (pastStoredCap(after) || pastStoredCap(e.amount))
+    throw new HttpError(422, MSG_PAST_CAP, { [field]: [MSG_PAST_CAP] });
   if (after < 0n)
     throw new HttpError(422, e.amount < 0n && reversed === 0 ? MSG_BELOW_BALANCE : MSG_SPENT, {
       [field]: [e.amount < 0n && reversed === 0 ? MSG_BELOW_BALANCE : MSG_SPENT],

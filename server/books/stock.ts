@@ -3,9 +3,9 @@
 // centre (the business's own stock outside warehouses). Quantities are base units in 1/10 000.
 import { isoNow, type Ctx } from '../context';
 import { HttpError } from '../http';
-import type { ItemRow as CatalogueItemRow } from './catalogueRecords';
+import type { ItemRow as CatalogueItemRow } from './catalogueSchema';
 import { T } from './catalogueTexts';
-import { divFixed, fromDb, mulFixed, parseFixed } from './fixed';
+import { divFixed, fromDb, MSG_PAST_CAP, mulFixed, parseFixed, pastStoredCap } from './fixed';
 
 export interface StockMove {
   companyId: number;
@@ -57,6 +57,8 @@ export function postStockMove(ctx: Ctx, m: StockMove): number {
 }
 
 function addLevel(ctx: Ctx, companyId: number, itemId: number, warehouseId: number | null, qty: bigint): void {
+  if (pastStoredCap(stockOf(ctx, companyId, itemId, warehouseId) + qty))
+    throw new HttpError(422, MSG_PAST_CAP, { quantity: [MSG_PAST_CAP] });
   ctx.db
     .prepare(
       `INSERT INTO stock_levels (company_id, item_id, location, qty) VALUES (?, ?, ?, ?)
@@ -70,7 +72,8 @@ export function stockOf(ctx: Ctx, companyId: number, itemId: number, warehouseId
   if (warehouseId === undefined) {
     const row = ctx.db
       .prepare('SELECT COALESCE(SUM(qty), 0) AS q FROM stock_levels WHERE company_id = ? AND item_id = ?')
-      .get(companyId, itemId) as { q: number };
+      .safeIntegers(true)
+      .get(companyId, itemId) as { q: bigint };
     return fromDb(row.q);
   }
   const row = ctx.db

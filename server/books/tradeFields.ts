@@ -2,7 +2,7 @@
 // books' answers.
 import type { Ctx } from '../context';
 import type { Fields } from '../http';
-import { MAX_FIXED, parseFixed } from './fixed';
+import { MAX_FIXED, parseFixed, toCents } from './fixed';
 
 /**
  * An exact amount (scale 4) from a number or numeric text. `min`: 'positive' (above 0, the
@@ -11,7 +11,13 @@ import { MAX_FIXED, parseFixed } from './fixed';
 export function fixedField(
   f: Fields,
   name: string,
-  opts: { required?: boolean; min?: 'positive' | 'zero' | 'any'; nonZero?: boolean; max?: bigint } = {},
+  opts: {
+    required?: boolean;
+    min?: 'positive' | 'zero' | 'any';
+    nonZero?: boolean;
+    max?: bigint;
+    cents?: boolean;
+  } = {},
 ): bigint | null {
   const v = f.raw(name);
   const label = name.replace(/_/g, ' ');
@@ -19,7 +25,9 @@ export function fixedField(
     if (opts.required !== false) f.fail(name, `The ${label} field is required.`);
     return null;
   }
-  const n = parseFixed(v);
+  const parsed = parseFixed(v);
+  // A money amount (`cents`) is taken in whole cents of its currency.
+  const n = parsed !== null && opts.cents ? toCents(parsed) : parsed;
   if (n === null) {
     if (typeof v === 'number' || (typeof v === 'string' && /^\s*[-+]?[\d.]+(e\d+)?\s*$/i.test(v)))
       f.fail(name, `The ${label} may not be greater than 100000000000.`);

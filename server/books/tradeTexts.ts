@@ -4,6 +4,10 @@ type Texts = { fa: string; ps: string };
 
 export const TRADE_TEXTS: Record<string, Texts> = {
   'This account is not active.': { fa: 'این حساب فعال نیست.', ps: 'دا حساب فعال نه دی.' },
+  'This would take a balance, debt, stock or total past 100000000000.': {
+    fa: 'با این کار بیلانس، قرض، موجودی یا مجموع از 100000000000 بیشتر می‌شود.',
+    ps: 'په دې سره بیلانس، پور، موجودي یا ټولټال له 100000000000 څخه ډېرېږي.',
+  },
   'A capital or sell account cannot be deactivated.': {
     fa: 'حساب سرمایه یا حساب فروش غیرفعال نمی‌شود.',
     ps: 'د پانګې یا پلور حساب نه غیرفعالېږي.',

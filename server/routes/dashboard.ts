@@ -9,11 +9,14 @@ import { jalaliToGregorianYmd, ymdToJalali } from '../../common/calendar';
 
 type Map = Record<string, number>;
 
-function byCurrency(rows: { currency: string; t: number | null }[]): Map {
+// Sums over many rows are read as exact integers: they may pass what a double holds.
+function byCurrency(rows: { currency: string; t: bigint | null }[]): Map {
   const out: Map = {};
   for (const r of rows) if (r.t) out[r.currency.toLowerCase()] = toNumber(fromDb(r.t));
   return out;
 }
+
+const NOT_OWN_TRANSFER = "e.kind NOT IN ('transfer_in', 'transfer_out')";
 
 /** The eight figures of one period, from `since` (an ISO instant) until now. */
 function period(ctx: Ctx, companyId: number, since: string, outstanding: boolean) {
@@ -24,7 +27,8 @@ function period(ctx: Ctx, companyId: number, since: string, outstanding: boolean
           `SELECT a.currency, SUM(${where}) AS t FROM account_entries e JOIN company_accounts a ON a.id = e.account_id
            WHERE e.company_id = ? AND e.created_at >= ? AND e.reversed = 0 GROUP BY a.currency`,
         )
-        .all(companyId, since) as { currency: string; t: number }[],
+        .safeIntegers(true)
+        .all(companyId, since) as { currency: string; t: bigint }[],
     );
   const sales = byCurrency(
     ctx.db
@@ -32,7 +36,8 @@ function period(ctx: Ctx, companyId: number, since: string, outstanding: boolean
         `SELECT currency, SUM(total - discount_amount) AS t FROM sale_invoices
          WHERE company_id = ? AND status = 1 AND finalized_at >= ? GROUP BY currency`,
       )
-      .all(companyId, since) as { currency: string; t: number }[],
+      .safeIntegers(true)
+      .all(companyId, since) as { currency: string; t: bigint }[],
   );
   // Receivables and payables: for the month what is owed now; for the day what that day's bills left owing.
   const debts = (type: 'customer' | 'vendor') =>
@@ -43,20 +48,23 @@ function period(ctx: Ctx, companyId: number, since: string, outstanding: boolean
               `SELECT a.currency, SUM(d.amount) AS t FROM party_debts d JOIN company_accounts a ON a.id = d.account_id
                WHERE d.company_id = ? AND d.party_type = ? AND d.amount > 0 GROUP BY a.currency`,
             )
+            .safeIntegers(true)
             .all(companyId, type)
         : ctx.db
             .prepare(
               `SELECT a.currency, SUM(r.change_amount) AS t FROM party_debt_records r JOIN company_accounts a ON a.id = r.account_id
                WHERE r.company_id = ? AND r.party_type = ? AND r.source_type = ? AND r.created_at >= ? GROUP BY a.currency`,
             )
+            .safeIntegers(true)
             .all(companyId, type, type === 'customer' ? 'sale' : 'purchase', since)) as {
         currency: string;
-        t: number;
+        t: bigint;
       }[],
     );
   return {
-    cash_in_by_currency: entries('CASE WHEN e.amount > 0 THEN e.amount ELSE 0 END'),
-    cash_out_by_currency: entries('CASE WHEN e.amount < 0 THEN -e.amount ELSE 0 END'),
+    // Money that entered or left the business: a transfer between its own accounts is neither.
+    cash_in_by_currency: entries(`CASE WHEN e.amount > 0 AND ${NOT_OWN_TRANSFER} THEN e.amount ELSE 0 END`),
+    cash_out_by_currency: entries(`CASE WHEN e.amount < 0 AND ${NOT_OWN_TRANSFER} THEN -e.amount ELSE 0 END`),
     sales_by_currency: sales,
     deposits_by_currency: entries("CASE WHEN e.kind = 'deposit' THEN e.amount ELSE 0 END"),
     withdrawals_by_currency: entries("CASE WHEN e.kind = 'withdraw' THEN -e.amount ELSE 0 END"),

@@ -239,7 +239,7 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
       const id = pathId(req, idParam);
       const f = new Fields(req.body);
       const accountId = f.id('company_account_id');
-      const amount = fixedField(f, 'amount', { min: 'zero' });
+      const amount = fixedField(f, 'amount', { min: 'zero', cents: true });
       const description = f.text('description', { max: 500 });
       const mode = f.oneOf('mode', ['set', 'add'] as const, { fallback: 'set' });
       f.check();
@@ -266,7 +266,7 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
       const id = pathId(req, idParam);
       const f = new Fields(req.body);
       const accountId = f.id('company_account_id');
-      const amount = fixedField(f, 'amount', { min: 'any', nonZero: true });
+      const amount = fixedField(f, 'amount', { min: 'any', nonZero: true, cents: true });
       const description = f.text('description', { max: 500 });
       f.check();
       tx(ctx, () => {

@@ -2,14 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, notFound, pathId, pathText } from '../http';
 import { anyOf, guard, logActivity, type Member } from '../membership';
-import { absFixed, fromDb, mulFixed, toNumber } from '../books/fixed';
+import { absFixed, fromDb, MSG_PAST_CAP, pastStoredCap, toNumber } from '../books/fixed';
 import { accountName, accountOf, capitalAccount, postAccountEntry, removeAccountEntries } from '../books/money';
 import { changeDebt, reverseDebts } from '../books/debts';
-import { billRate, nextNumber, rateContext, rateOf, rateRecord, storeRate } from '../books/bills';
+import { billRate, lineAmount, nextNumber, rateContext, rateOf, rateRecord, storeRate } from '../books/bills';
 import { postStockMove, recordPurchaseCost, removePurchaseCost, removeStockMoves, tradeItem } from '../books/stock';
 import { catalogItemRecords, jalaliText, warehouseRecords } from '../books/catalogueRecords';
 import { billListPage } from '../books/billList';
 import { booksToday, fixedField, flagField } from '../books/tradeFields';
+import { T } from '../books/catalogueTexts';
 
 const P = '/user/business/:companyId';
 
@@ -140,11 +141,12 @@ function requireDraft(p: PurchaseRow): void {
 }
 
 function recomputeTotal(ctx: Ctx, id: number): void {
-  ctx.db
-    .prepare(
-      'UPDATE purchases SET total = (SELECT COALESCE(SUM(total), 0) FROM purchase_lines WHERE purchase_id = ?), updated_at = ? WHERE id = ?',
-    )
-    .run(id, isoNow(ctx), id);
+  const sum = ctx.db
+    .prepare('SELECT COALESCE(SUM(total), 0) AS t FROM purchase_lines WHERE purchase_id = ?')
+    .safeIntegers(true)
+    .get(id) as { t: bigint };
+  if (pastStoredCap(sum.t)) throw new HttpError(422, MSG_PAST_CAP, { quantity: [MSG_PAST_CAP] });
+  ctx.db.prepare('UPDATE purchases SET total = ?, updated_at = ? WHERE id = ?').run(sum.t, isoNow(ctx), id);
 }
 
 /** Undoes what finalize posted: stock, average cost, payment and the vendor's payable. */
@@ -327,7 +329,7 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (!item) throw invalid('item_id', 'The selected item id is invalid.');
       if (serial && !(item.type === 'digital' && qty === 10000n))
         throw invalid('serial_number', 'A serial number belongs to one unit of a digital item.');
-      const total = mulFixed(qty!, price!);
+      const total = lineAmount(qty!, price!, [item.largeToBaseQty, item.mediumToBaseQty]);
       if (absFixed(total) > 10n ** 15n) throw invalid('quantity', 'The amount may not be greater than 100000000000.');
       ctx.db
         .prepare(
@@ -371,12 +373,14 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
     const id = pathId(req, 'purchaseId');
     const f = new Fields(req.body);
     const mode = f.oneOf('mode', ['full', 'partial', 'remaining'] as const, { required: true });
-    const sent = fixedField(f, 'paid_amount', { min: 'zero', required: mode === 'partial' });
+    const sent = fixedField(f, 'paid_amount', { min: 'zero', required: mode === 'partial', cents: true });
     f.check();
     tx(ctx, () => {
       const p = purchaseById(ctx, m.company.id, id);
       if (p.status === 2) throw new HttpError(422, 'This purchase has already been paid.');
       if (p.status !== 1) throw new HttpError(422, 'Finish entering the items first.');
+      if (p.company_warehouse_id !== null && !warehouseOf(ctx, m.company.id, p.company_warehouse_id))
+        throw invalid('company_warehouse_id', T.warehouseGone);
       const total = fromDb(p.total);
       if (p.vendor_id === null && mode !== 'full') throw invalid('mode', 'A purchase without vendor is paid in full.');
       let paid: bigint;

@@ -2,7 +2,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, notFound, pathId } from '../http';
 import { anyOf, guard, logActivity, type Member } from '../membership';
-import { absFixed, divFixed, fromDb, MAX_FIXED, mulFixed, SCALE, toNumber } from '../books/fixed';
+import {
+  absFixed,
+  divFixed,
+  fromDb,
+  MAX_FIXED,
+  MSG_PAST_CAP,
+  mulFixed,
+  pastStoredCap,
+  SCALE,
+  toCents,
+  toNumber,
+} from '../books/fixed';
 import {
   accountName,
   accountOf,
@@ -14,7 +25,16 @@ import {
   type AccountRow,
 } from '../books/money';
 import { changeDebt, debtOf, reverseDebts } from '../books/debts';
-import { billRate, nextNumber, rateContext, rateOf, rateRecord, toBillCurrency, type RateRow } from '../books/bills';
+import {
+  billRate,
+  lineAmount,
+  nextNumber,
+  rateContext,
+  rateOf,
+  rateRecord,
+  toBillCurrency,
+  type RateRow,
+} from '../books/bills';
 import { itemIdByCode, postStockMove, removeStockMoves, tradeItem } from '../books/stock';
 import { jalaliText } from '../books/catalogueRecords';
 import { answerSlot, jsonAnswer, jsonWith, ownLineQuantities, saleCatalogueJson } from '../books/catalogueAnswers';
@@ -201,11 +221,12 @@ function saleCatalogue(ctx: Ctx, m: Member, beforeLinesOf?: number): Buffer {
 }
 
 function recomputeTotal(ctx: Ctx, id: number): void {
-  ctx.db
-    .prepare(
-      'UPDATE sale_invoices SET total = (SELECT COALESCE(SUM(total), 0) FROM sale_lines WHERE invoice_id = ?), updated_at = ? WHERE id = ?',
-    )
-    .run(id, isoNow(ctx), id);
+  const sum = ctx.db
+    .prepare('SELECT COALESCE(SUM(total), 0) AS t FROM sale_lines WHERE invoice_id = ?')
+    .safeIntegers(true)
+    .get(id) as { t: bigint };
+  if (pastStoredCap(sum.t)) throw new HttpError(422, MSG_PAST_CAP, { quantity: [MSG_PAST_CAP] });
+  ctx.db.prepare('UPDATE sale_invoices SET total = ?, updated_at = ? WHERE id = ?').run(sum.t, isoNow(ctx), id);
 }
 
 interface LineInput {
@@ -240,7 +261,7 @@ function addLine(ctx: Ctx, m: Member, inv: InvoiceRow, rate: RateRow | null, l: 
     if (c === null) throw invalid(field, 'The line currency cannot be converted to the bill currency.');
     price = c;
   }
-  const total = mulFixed(l.qty, price);
+  const total = lineAmount(l.qty, price, [item.largeToBaseQty, item.mediumToBaseQty]);
   if (absFixed(total) > MAX_FIXED) throw invalid(field, 'The amount may not be greater than 100000000000.');
   const r = ctx.db
     .prepare(
@@ -306,12 +327,12 @@ function removeLine(ctx: Ctx, m: Member, l: LineRow): void {
 function changeLine(ctx: Ctx, m: Member, inv: InvoiceRow, l: LineRow, qty: bigint, price: bigint | null): void {
   if (qty === 0n) return removeLine(ctx, m, l);
   const p = price ?? fromDb(l.price);
-  const total = mulFixed(qty, p);
+  const item = tradeItem(ctx, m.company.id, l.item_id);
+  const total = lineAmount(qty, p, [item?.largeToBaseQty ?? null, item?.mediumToBaseQty ?? null]);
   if (absFixed(total) > MAX_FIXED) throw invalid('quantity', 'The amount may not be greater than 100000000000.');
   const cost = ctx.db.prepare('SELECT unit_cost FROM sale_lines WHERE id = ?').get(l.id) as {
     unit_cost: number | null;
   };
-  const item = tradeItem(ctx, m.company.id, l.item_id);
   removeStockMoves(ctx, m.company.id, 'sale', l.id);
   postLineStock(
     ctx,
@@ -375,7 +396,7 @@ function finalize(ctx: Ctx, m: Member, inv: InvoiceRow, x: FinalizeInput): void 
   const percent = x.discountPercent ?? 0n;
   if (percent > 100n * SCALE) throw invalid('discount_percent', 'The discount percent may not be greater than 100.');
   if (x.discountAmount !== null && x.discountAmount > 0n) discount = x.discountAmount;
-  else if (percent > 0n) discount = divFixed(mulFixed(total, percent), 100n * SCALE);
+  else if (percent > 0n) discount = toCents(divFixed(mulFixed(total, percent), 100n * SCALE));
   if (discount > total) throw invalid('discount_amount', 'The discount may not be greater than the total.');
   const payable = total - discount;
   const customerId = inv.customer_id;
@@ -726,10 +747,10 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
     const id = pathId(req, 'invoiceId');
     const f = new Fields(req.body);
     const mode = f.oneOf('mode', ['full', 'partial', 'remaining', 'without_customer'] as const, { required: true });
-    const paid = fixedField(f, 'paid_amount', { min: 'zero' });
+    const paid = fixedField(f, 'paid_amount', { min: 'zero', cents: true });
     const paidAccountId = f.has('paid_account_id') ? f.id('paid_account_id') : null;
     const discountPercent = fixedField(f, 'discount_percent', { min: 'zero', required: false });
-    const discountAmount = fixedField(f, 'discount_amount', { min: 'zero', required: false });
+    const discountAmount = fixedField(f, 'discount_amount', { min: 'zero', required: false, cents: true });
     f.check();
     tx(ctx, () =>
       finalize(ctx, m, invoiceById(ctx, m.company.id, id), {
@@ -747,10 +768,10 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
     const m = guard(ctx, req, 'canCreateSales');
     const id = pathId(req, 'invoiceId');
     const f = new Fields(req.body);
-    const paid = fixedField(f, 'paid_amount', { min: 'zero' });
+    const paid = fixedField(f, 'paid_amount', { min: 'zero', cents: true });
     const customerId = f.has('customer_id') && f.raw('customer_id') !== 0 ? f.id('customer_id') : null;
     const discountPercent = fixedField(f, 'discount_percent', { min: 'zero', required: false });
-    const discountAmount = fixedField(f, 'discount_amount', { min: 'zero', required: false });
+    const discountAmount = fixedField(f, 'discount_amount', { min: 'zero', required: false, cents: true });
     f.check();
     tx(ctx, () => {
       let inv = invoiceById(ctx, m.company.id, id);
@@ -766,7 +787,7 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
         discountAmount && discountAmount > 0n
           ? discountAmount
           : discountPercent && discountPercent > 0n
-            ? divFixed(mulFixed(total, discountPercent), 100n * SCALE)
+            ? toCents(divFixed(mulFixed(total, discountPercent), 100n * SCALE))
             : 0n;
       const payable = total - discount;
       const mode = !inv.customer_id

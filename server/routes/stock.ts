@@ -16,7 +16,8 @@ import {
   assertCanTakeBack,
   stockOf,
 } from '../books/stock';
-import { P } from './catalogue';
+
+const P = '/user/business/:companyId';
 
 const TRANSFER_TYPES = ['warehouse_to_warehouse', 'warehouse_to_company', 'company_to_warehouse'] as const;
 
@@ -442,6 +443,12 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
           .get(m.company.id, w.id)
       )
         throw new HttpError(422, T.warehouseHasStock);
+      if (
+        ctx.db
+          .prepare('SELECT 1 FROM purchases WHERE company_id = ? AND company_warehouse_id = ? AND status <> 2 LIMIT 1')
+          .get(m.company.id, w.id)
+      )
+        throw new HttpError(422, T.warehouseOnDraft);
       // Kept for the records that name it; it leaves every list.
       ctx.db.prepare('UPDATE warehouses SET deleted_at = ? WHERE id = ?').run(isoNow(ctx), w.id);
       logActivity(ctx, m, {

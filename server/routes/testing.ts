@@ -3,12 +3,13 @@ import { isoNow, tx, type Ctx } from '../context';
 import { Fields, notFound, pathText } from '../http';
 import { addNotification } from './notifications';
 import { DEFAULT_DEMO_EMAIL, seedDemoPeople } from '../demo';
+import type { AppFactory } from '../demoBooks';
 
 /**
  * Routes that exist only with --test, at the server root: what an end-to-end test needs to see
  * and set that a real service would e-mail or publish by other roads.
  */
-export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function testRoutes(app: FastifyInstance, ctx: Ctx, makeApp: AppFactory): void {
   // The latest code "e-mailed" to an address.
   app.get('/__test/codes', async (req) => {
     const email = String((req.query as Record<string, unknown>).email ?? '')
@@ -63,7 +64,8 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
   // makes them; made once, later calls only answer the account's address.
   app.post('/__test/demo', async () => {
     const email = (process.env.TARVELO_DEMO_EMAIL || DEFAULT_DEMO_EMAIL).trim();
-    if (!ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) await seedDemoPeople(ctx, process.env);
+    if (!ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
+      await seedDemoPeople(ctx, process.env, makeApp);
     return { email };
   });
 

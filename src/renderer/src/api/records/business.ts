@@ -60,6 +60,15 @@ export type PermissionFlag = Exclude<keyof BusinessPermissions, 'isOwner' | 'rol
 /** The flags a show answer of one account, customer, vendor, staff member or contract carries for itself. */
 export type PermissionSubset = Partial<Record<PermissionFlag, boolean | null>>;
 
+/**
+ * One permission flag of a business record's permissions, read by truth: missing, null, false, 0 and
+ * the empty text are false. Every page and the frame read the flags through this (or
+ * `resolvePermission` where a show answer carries flags of its own).
+ */
+export function permissionFlag(permissions: unknown, flag: PermissionFlag | 'isOwner'): boolean {
+  return Boolean(permissions && typeof permissions === 'object' && (permissions as Record<string, unknown>)[flag]);
+}
+
 /** A flag of a show answer's own permissions when present (not null), else the business's flag. */
 export function resolvePermission(
   flag: PermissionFlag,
@@ -68,7 +77,7 @@ export function resolvePermission(
 ): boolean {
   const own = subset?.[flag];
   if (own !== undefined && own !== null) return Boolean(own);
-  return Boolean(business?.[flag]);
+  return permissionFlag(business, flag);
 }
 
 export interface BusinessProfile {

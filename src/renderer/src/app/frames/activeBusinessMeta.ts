@@ -1,5 +1,6 @@
 // Display data of the active business for the toolbar, rebuilt from each business record the frames set.
 import type { ActiveBusinessMeta } from '../../stores/companyContextStore';
+import { permissionFlag } from '../../api/records/business';
 import { localizeCompanyRoleTitle } from '../sidebar/navScope';
 
 export type { ActiveBusinessMeta } from '../../stores/companyContextStore';
@@ -12,7 +13,7 @@ export function buildActiveBusinessMeta(
 ): ActiveBusinessMeta {
   const company = (record.company ?? {}) as Record<string, unknown>;
   const permissions = (record.permissions ?? {}) as Record<string, unknown>;
-  const isOwner = permissions.isOwner === true;
+  const isOwner = permissionFlag(permissions, 'isOwner');
   const roleCode = isOwner ? 'owner' : typeof permissions.roleCode === 'string' ? permissions.roleCode : null;
   const fallback = typeof permissions.roleTitle === 'string' ? permissions.roleTitle : undefined;
   let roleTitle: string | null = localizeCompanyRoleTitle(roleCode, t, fallback);

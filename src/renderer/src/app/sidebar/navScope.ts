@@ -1,4 +1,5 @@
 // Role codes, navigation scopes and the rules that decide which entries the business sidebar offers.
+import { permissionFlag } from '../../api/records/business';
 export type CompanyNavScope = 'full' | 'sales_only' | 'sales_and_purchase';
 export type CompanyRoleCode =
   'owner' | 'admin' | 'manager' | 'sales_full_manager' | 'sales_manager' | 'accountant' | 'analyser' | 'hr';
@@ -15,7 +16,7 @@ export function normalizeRoleCode(code: unknown): string {
 }
 
 export function companyNavScope(roleCode: unknown, isOwner?: unknown): CompanyNavScope {
-  if (isOwner === true) return 'full';
+  if (permissionFlag({ isOwner }, 'isOwner')) return 'full';
   const code = normalizeRoleCode(roleCode);
   if (code === 'sales_manager') return 'sales_only';
   if (code === 'sales_full_manager') return 'sales_and_purchase';
@@ -88,14 +89,14 @@ const REPORT_ROLES = ['manager', 'accountant', 'analyser', 'admin'];
 export function companySidebarInputs(record: { company?: unknown; permissions?: unknown }): CompanySidebarInputs {
   const permissions = (record.permissions ?? {}) as Record<string, unknown>;
   const roleCode = typeof permissions.roleCode === 'string' ? permissions.roleCode : undefined;
-  const isOwner = permissions.isOwner === true;
-  const flags = Object.fromEntries(FLAG_NAMES.map((name) => [name, permissions[name] === true])) as Record<
+  const isOwner = permissionFlag(permissions, 'isOwner');
+  const flags = Object.fromEntries(FLAG_NAMES.map((name) => [name, permissionFlag(permissions, name)])) as Record<
     (typeof FLAG_NAMES)[number],
     boolean
   >;
   const canViewReports =
-    typeof permissions.canViewReports === 'boolean'
-      ? permissions.canViewReports
+    permissions.canViewReports !== undefined && permissions.canViewReports !== null
+      ? permissionFlag(permissions, 'canViewReports')
       : isOwner || flags.canViewTransactions || (roleCode != null && REPORT_ROLES.includes(roleCode));
   return {
     company: (record.company ?? {}) as CompanySidebarInputs['company'],

@@ -10,6 +10,7 @@ import {
   getApiErrorMessage,
   updateItemCategory,
   type ItemCategory,
+  permissionFlag,
 } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
@@ -92,8 +93,8 @@ export function CompanyItemCategoriesPage() {
   const { t } = useTranslation();
   const { companyId = '' } = useParams();
   const { business } = useCompanyFrame();
-  const canManage = Boolean(business?.permissions?.canManageInventory);
-  const canDelete = Boolean(business?.permissions?.canDeleteRecords);
+  const canManage = permissionFlag(business?.permissions, 'canManageInventory');
+  const canDelete = permissionFlag(business?.permissions, 'canDeleteRecords');
   const token = useAuthStore((state) => state.token);
 
   const [rows, setRows] = useState<ItemCategory[]>([]);

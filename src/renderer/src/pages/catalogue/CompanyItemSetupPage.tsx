@@ -17,6 +17,7 @@ import {
   updateItemBom,
   type CatalogItem,
   type ItemCategory,
+  permissionFlag,
 } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
@@ -170,8 +171,8 @@ export function CompanyItemSetupPage() {
   const segment = itemSegmentOf(pathname);
   const isProduct = classification === 'product';
   const { business } = useCompanyFrame();
-  const canManage = Boolean(business?.permissions?.canManageInventory);
-  const canDelete = Boolean(business?.permissions?.canDeleteRecords);
+  const canManage = permissionFlag(business?.permissions, 'canManageInventory');
+  const canDelete = permissionFlag(business?.permissions, 'canDeleteRecords');
   const isProduction = Boolean(business?.company?.is_production);
   const token = useAuthStore((state) => state.token);
   const userKey = useUserCacheKey();

@@ -12,6 +12,7 @@ import {
   type CatalogItem,
   type InventoryRecord,
   type ItemShowPayload,
+  permissionFlag,
 } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
 import { useAuthStore } from '../../stores/authStore';
@@ -66,8 +67,8 @@ export function CompanyItemShowPage() {
   const token = useAuthStore((state) => state.token);
   const { resolveName } = useMeasurementUnits(companyId);
   const segment = itemSegmentOf(pathname);
-  const canManage = Boolean(business?.permissions?.canManageInventory);
-  const canDelete = Boolean(business?.permissions?.canDeleteRecords);
+  const canManage = permissionFlag(business?.permissions, 'canManageInventory');
+  const canDelete = permissionFlag(business?.permissions, 'canDeleteRecords');
 
   const [payload, setPayload] = useState<ItemShowPayload | null>(null);
   const [item, setItem] = useState<CatalogItem | null>(null);

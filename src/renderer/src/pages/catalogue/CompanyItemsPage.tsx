@@ -15,6 +15,7 @@ import {
   type ItemCategory,
   type ItemsPagePayload,
   type Warehouse,
+  permissionFlag,
 } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
@@ -75,9 +76,9 @@ export function CompanyItemsPage() {
   const isRaw = classification === 'raw_material';
   const { business } = useCompanyFrame();
   const permissions = business?.permissions;
-  const canView = Boolean(permissions?.canViewInventory);
-  const canManage = Boolean(permissions?.canManageInventory);
-  const canDelete = Boolean(permissions?.canDeleteRecords);
+  const canView = permissionFlag(permissions, 'canViewInventory');
+  const canManage = permissionFlag(permissions, 'canManageInventory');
+  const canDelete = permissionFlag(permissions, 'canDeleteRecords');
   const isProduction = Boolean(business?.company?.is_production);
   const token = useAuthStore((state) => state.token);
   const userKey = useUserCacheKey();

@@ -11,6 +11,7 @@ import {
   reverseProduction,
   type CatalogItem,
   type ProductionRun,
+  permissionFlag,
 } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
 import { useAuthStore } from '../../stores/authStore';
@@ -41,8 +42,8 @@ export function CompanyProductionsPage() {
   const { business } = useCompanyFrame();
   const token = useAuthStore((state) => state.token);
   const production = isProductionMode(business?.company);
-  const canManage = Boolean(business?.permissions?.canManageInventory);
-  const canDelete = Boolean(business?.permissions?.canDeleteRecords);
+  const canManage = permissionFlag(business?.permissions, 'canManageInventory');
+  const canDelete = permissionFlag(business?.permissions, 'canDeleteRecords');
 
   const [runs, setRuns] = useState<ProductionRun[]>([]);
   const [products, setProducts] = useState<CatalogItem[]>([]);

@@ -9,6 +9,7 @@ import {
   getApiErrorMessage,
   type StockLocationRow,
   type WarehouseInventory,
+  permissionFlag,
 } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
@@ -49,7 +50,7 @@ export function CompanyWarehouseInventoryPage() {
   const { business } = useCompanyFrame();
   const token = useAuthStore((state) => state.token);
   const { resolveName } = useMeasurementUnits(companyId);
-  const canManage = Boolean(business?.permissions?.canManageInventory);
+  const canManage = permissionFlag(business?.permissions, 'canManageInventory');
 
   const [data, setData] = useState<WarehouseInventory>(emptyInventory);
   const [loading, setLoading] = useState(true);

@@ -8,6 +8,7 @@ import {
   getApiErrorMessage,
   reverseWarehouseTransfer,
   type WarehouseTransfer,
+  permissionFlag,
 } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
@@ -31,8 +32,8 @@ export function CompanyWarehouseTransfersPage() {
   const { companyId = '' } = useParams();
   const { business } = useCompanyFrame();
   const token = useAuthStore((state) => state.token);
-  const canManage = Boolean(business?.permissions?.canManageInventory);
-  const canDelete = Boolean(business?.permissions?.canDeleteRecords);
+  const canManage = permissionFlag(business?.permissions, 'canManageInventory');
+  const canDelete = permissionFlag(business?.permissions, 'canDeleteRecords');
 
   const [records, setRecords] = useState<WarehouseTransfer[]>([]);
   const [loading, setLoading] = useState(true);

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import { deleteWarehouse, fetchWarehouses, getApiErrorMessage, type Warehouse } from '../../api';
+import { deleteWarehouse, fetchWarehouses, getApiErrorMessage, type Warehouse, permissionFlag } from '../../api';
 import { createWarehouse, updateWarehouse } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
@@ -23,8 +23,8 @@ export function CompanyWarehousesPage() {
   const token = useAuthStore((state) => state.token);
   const userKey = useUserCacheKey();
   const cached = useListsCacheStore((state) => state.getWarehouses(userKey, companyId));
-  const canManage = Boolean(business?.permissions?.canManageInventory);
-  const canDelete = Boolean(business?.permissions?.canDeleteRecords);
+  const canManage = permissionFlag(business?.permissions, 'canManageInventory');
+  const canDelete = permissionFlag(business?.permissions, 'canDeleteRecords');
 
   const [rows, setRows] = useState<Warehouse[]>(() => cached ?? []);
   const [loading, setLoading] = useState(() => !cached);

@@ -8,7 +8,7 @@ import type {
   DashboardPayload,
   DashboardSummary,
 } from '../../api';
-import { businessAccountType } from '../../api';
+import { businessAccountType, permissionFlag, type PermissionFlag } from '../../api';
 import { companyNavScope, isSalesFocusedNavScope } from '../../app/sidebar/navScope';
 import { formatRateFigure } from '../../shared/numbers';
 
@@ -39,7 +39,7 @@ export interface DashboardPermissions {
 /** The dashboard's permission set: the business's flags, narrowed for the two sales roles. */
 export function dashboardPermissions(business: Pick<BusinessRecord, 'company' | 'permissions'> | null | undefined) {
   const flags = (business?.permissions ?? {}) as Flags;
-  const flag = (name: string) => flags[name] === true;
+  const flag = (name: PermissionFlag) => permissionFlag(flags, name);
   const roleCode = typeof flags.roleCode === 'string' ? flags.roleCode : undefined;
   const salesFocused = isSalesFocusedNavScope(companyNavScope(roleCode, flags.isOwner));
   const isStore = (business?.company as { is_store?: unknown } | undefined)?.is_store !== false;

@@ -18,6 +18,7 @@ import {
   type ExchangeRateContext,
   type Purchase,
   type Warehouse,
+  permissionFlag,
 } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
@@ -47,7 +48,7 @@ export function CompanyPurchaseSetupPage() {
   const { business } = useCompanyFrame();
   const token = useAuthStore((state) => state.token);
   const userKey = useUserCacheKey();
-  const canManage = Boolean(business.permissions?.canManageInventory);
+  const canManage = permissionFlag(business.permissions, 'canManageInventory');
 
   const [purchase, setPurchase] = useState<Purchase | null>(null);
   const [items, setItems] = useState<CatalogItem[]>([]);

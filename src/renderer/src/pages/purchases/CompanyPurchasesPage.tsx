@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import { destroyPurchase, fetchBusinessPurchases, getApiErrorMessage, type Purchase } from '../../api';
+import { destroyPurchase, fetchBusinessPurchases, getApiErrorMessage, type Purchase, permissionFlag } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
@@ -44,8 +44,8 @@ export function CompanyPurchasesPage() {
   const { business } = useCompanyFrame();
   const token = useAuthStore((state) => state.token);
   const userKey = useUserCacheKey();
-  const canManage = Boolean(business.permissions?.canManageInventory);
-  const canDelete = Boolean(business.permissions?.canDeleteRecords);
+  const canManage = permissionFlag(business.permissions, 'canManageInventory');
+  const canDelete = permissionFlag(business.permissions, 'canDeleteRecords');
 
   const [rows, setRows] = useState<Purchase[]>([]);
   const [totals, setTotals] = useState<Record<string, number>>({});

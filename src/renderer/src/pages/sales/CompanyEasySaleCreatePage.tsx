@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import { createEasySaleDraft, type SaleCreateAnswer } from '../../api';
+import { createEasySaleDraft, type SaleCreateAnswer, permissionFlag } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
@@ -19,7 +19,7 @@ export function CompanyEasySaleCreatePage() {
   const companyId = useParams().companyId ?? '';
   const { business } = useCompanyFrame();
   const token = useAuthStore((state) => state.token);
-  const canCreateSales = Boolean(business.permissions?.canCreateSales);
+  const canCreateSales = permissionFlag(business.permissions, 'canCreateSales');
 
   const create = useCallback(
     (rate: string | undefined) =>

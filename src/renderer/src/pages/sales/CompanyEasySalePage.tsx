@@ -22,6 +22,7 @@ import {
   type ExchangeRateContext,
   type SaleInvoice,
   type SaleInvoiceLine,
+  permissionFlag,
 } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath, useCompanyContextStore } from '../../stores/companyContextStore';
@@ -106,7 +107,7 @@ export function CompanyEasySalePage({
   const token = useAuthStore((state) => state.token);
   const businessName = useCompanyContextStore((state) => state.activeBusiness?.name ?? '');
   const frame = useOptionalCompanyFrame();
-  const canSell = Boolean(frame?.business?.permissions?.canCreateSales);
+  const canSell = permissionFlag(frame?.business?.permissions, 'canCreateSales');
 
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import { createEasySaleDraft, type SaleCreateAnswer, type SaleInvoice } from '../../api';
+import { createEasySaleDraft, type SaleCreateAnswer, type SaleInvoice, permissionFlag } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { openLastBillTabForCompany } from '../../stores/appTabStore';
 import { showSuccessToast } from '../../stores/toastStore';
@@ -22,7 +22,7 @@ export function CompanyPosPage() {
   const companyId = useParams().companyId ?? '';
   const { business } = useCompanyFrame();
   const token = useAuthStore((state) => state.token);
-  const canCreateSales = Boolean(business.permissions?.canCreateSales);
+  const canCreateSales = permissionFlag(business.permissions, 'canCreateSales');
   const companyName = business.company?.name || companyId;
 
   const [invoiceId, setInvoiceId] = useState('');

@@ -16,6 +16,7 @@ import {
   type ExchangeRateContext,
   type Id,
   type SaleInvoice,
+  permissionFlag,
 } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
@@ -50,7 +51,7 @@ export function CompanyQuickSaleSetupPage() {
   const { business } = useCompanyFrame();
   const token = useAuthStore((state) => state.token);
   const userKey = useUserCacheKey();
-  const canCreateSales = Boolean(business.permissions?.canCreateSales);
+  const canCreateSales = permissionFlag(business.permissions, 'canCreateSales');
 
   const [invoice, setInvoice] = useState<SaleInvoice | null>(null);
   const [catalog, setCatalog] = useState<CatalogItem[]>([]);

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { SaleInvoice } from '../../api';
 import { Link, useNavigate, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import { createSaleDraft, getApiErrorMessage } from '../../api';
+import { createSaleDraft, getApiErrorMessage, permissionFlag } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
@@ -17,7 +17,7 @@ export function CompanySaleCreatePage() {
   const companyId = useParams().companyId ?? '';
   const token = useAuthStore((state) => state.token);
   const { business } = useCompanyFrame();
-  const canCreate = Boolean(business.permissions?.canCreateSales);
+  const canCreate = permissionFlag(business.permissions, 'canCreateSales');
   const [error, setError] = useState<string | null>(null);
   // One draft per visit, also when the effect is run a second time for the same visit.
   const started = useRef<{ key: string; answer: Promise<SaleInvoice> } | null>(null);

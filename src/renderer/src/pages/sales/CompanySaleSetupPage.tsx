@@ -23,6 +23,7 @@ import {
   type ExchangeRateContext,
   type SaleClientPayload,
   type SaleInvoice,
+  permissionFlag,
 } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
@@ -91,7 +92,7 @@ export function CompanySaleSetupPage() {
   const token = useAuthStore((state) => state.token);
   const userKey = useUserCacheKey();
   const { business } = useCompanyFrame();
-  const canCreateSales = Boolean(business.permissions?.canCreateSales);
+  const canCreateSales = permissionFlag(business.permissions, 'canCreateSales');
 
   const [invoice, setInvoiceState] = useState<SaleInvoice | null>(null);
   const [rateContext, setRateContext] = useState<ExchangeRateContext | null>(null);

@@ -13,6 +13,7 @@ import {
   getApiErrorMessage,
   type SaleCreateAnswer,
   type SaleListRow,
+  permissionFlag,
 } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
@@ -67,8 +68,8 @@ export function CompanySalesPage() {
   const token = useAuthStore((state) => state.token);
   const userKey = useUserCacheKey();
   const permissions = business?.permissions;
-  const canCreate = Boolean(permissions?.canCreateSales);
-  const canDelete = Boolean(permissions?.canDeleteRecords);
+  const canCreate = permissionFlag(permissions, 'canCreateSales');
+  const canDelete = permissionFlag(permissions, 'canDeleteRecords');
   const locale = pageLocale(i18n.language);
 
   const [rows, setRows] = useState<SaleListRow[]>([]);

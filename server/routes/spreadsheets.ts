@@ -2,15 +2,18 @@
 // of a filled sheet, as real .xlsx files.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import ExcelJS from 'exceljs';
-import { isoNow, tx, type Ctx } from './context';
-import { Fields, HttpError, invalid } from './http';
-import { localize } from './messages';
-import { oneFileOnly } from './uploads';
-import { guard, logActivity } from './membership';
-import { catalogItemRecords, type Classification, type Lang } from './books/catalogueRecords';
-import { fixedField } from './books/catalogueInput';
-import { T } from './books/catalogueTexts';
-import { P, classificationOf, insertItem, readItemFields, setSalePrice, writeItem } from './routes/catalogue';
+import { isoNow, tx, type Ctx } from '../context';
+import { Fields, HttpError, invalid } from '../http';
+import { localize } from '../messages';
+import { oneFileOnly } from '../uploads';
+import { openWorkbook, SpreadsheetError, type Workbook } from '../xlsxRows';
+import { guard, logActivity } from '../membership';
+import { catalogItemRecords, type Classification, type Lang } from '../books/catalogueRecords';
+import { fixedField } from '../books/catalogueInput';
+import { T } from '../books/catalogueTexts';
+import { classificationOf, insertItem, readItemFields, setSalePrice, writeItem } from '../books/items';
+
+const P = '/user/business/:companyId';
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const MAX_SPREADSHEET_BYTES = 8 * 1024 * 1024;
@@ -132,24 +135,6 @@ async function sendBook(reply: import('fastify').FastifyReply, book: ExcelJS.Wor
   return reply.send(data);
 }
 
-function cellText(v: ExcelJS.CellValue): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v.trim();
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  if (v instanceof Date) return v.toISOString().slice(0, 10);
-  if (typeof v === 'object') {
-    const o = v as unknown as Record<string, unknown>;
-    if (Array.isArray(o.richText))
-      return (o.richText as { text: string }[])
-        .map((r) => r.text)
-        .join('')
-        .trim();
-    if ('result' in o) return cellText(o.result as ExcelJS.CellValue);
-    if (typeof o.text === 'string') return o.text.trim();
-  }
-  return '';
-}
-
 /** The uploaded spreadsheet and the form's classification, read from every part of the form. */
 async function readUpload(req: FastifyRequest): Promise<{ data: Buffer | null; classification: Classification }> {
   if (!req.isMultipart()) throw invalid('file', T.fileRequired);
@@ -211,21 +196,56 @@ function headerKey(text: string): string | null {
   return null;
 }
 
-/** The first sheet with a header row naming at least the name column: its columns and header row. */
-function findSheet(
-  book: ExcelJS.Workbook,
-): { sheet: ExcelJS.Worksheet; header: number; keys: Map<number, string> } | null {
-  for (const sheet of book.worksheets) {
-    for (let r = 1; r <= Math.min(5, sheet.rowCount); r++) {
-      const keys = new Map<number, string>();
-      sheet.getRow(r).eachCell((cell, col) => {
-        const k = headerKey(cellText(cell.value));
-        if (k) keys.set(col, k);
-      });
-      if ([...keys.values()].includes('name')) return { sheet, header: r, keys };
+/**
+ * The data rows of the first sheet whose header row (one of its first five) names at least the name
+ * column: each row's number and its texts by column key. Refuses (422) a sheet with more rows than
+ * an import takes, as soon as its reader reaches the first one too many.
+ */
+async function readSheetRows(
+  data: Buffer,
+): Promise<{ keys: Set<string>; rows: { r: number; v: Record<string, string> }[] } | null> {
+  let book: Workbook;
+  try {
+    book = await openWorkbook(data);
+  } catch (err) {
+    throw spreadsheetRefusal(err);
+  }
+  try {
+    for (const sheet of book.sheets) {
+      let keys: Map<number, string> | null = null;
+      let header = 0;
+      const rows: { r: number; v: Record<string, string> }[] = [];
+      for await (const row of book.rows(sheet)) {
+        if (!keys) {
+          if (row.row > 5) break;
+          const found = new Map<number, string>();
+          for (const [col, text] of row.cells) {
+            const k = headerKey(text);
+            if (k) found.set(col, k);
+          }
+          if ([...found.values()].includes('name')) {
+            keys = found;
+            header = row.row;
+          }
+          continue;
+        }
+        if (row.row > header + MAX_ROWS) throw invalid('file', T.tooManyRows);
+        const v: Record<string, string> = {};
+        for (const [col, key] of keys) v[key] = row.cells.get(col) ?? '';
+        if (Object.values(v).some((x) => x !== '')) rows.push({ r: row.row, v });
+      }
+      if (keys) return { keys: new Set(keys.values()), rows };
     }
+  } catch (err) {
+    throw spreadsheetRefusal(err);
   }
   return null;
+}
+
+function spreadsheetRefusal(err: unknown): unknown {
+  if (err instanceof SpreadsheetError)
+    return invalid('file', err.kind === 'tooLarge' ? T.spreadsheetTooLarge : T.notSpreadsheet);
+  return err;
 }
 
 export function spreadsheetRoutes(api: FastifyInstance, ctx: Ctx): void {
@@ -276,16 +296,9 @@ export function spreadsheetRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!data || data.length === 0) throw invalid('file', T.fileRequired);
     // An .xlsx file is a zip archive; anything else is refused before it is parsed.
     if (data.length < 4 || data.readUInt32LE(0) !== 0x04034b50) throw invalid('file', T.notSpreadsheet);
-    const book = new ExcelJS.Workbook();
-    try {
-      await book.xlsx.load(data as unknown as ArrayBuffer);
-    } catch {
-      throw invalid('file', T.notSpreadsheet);
-    }
-    const found = findSheet(book);
+    const found = await readSheetRows(data);
     if (!found) throw invalid('file', T.noSheet);
-    const { sheet, header, keys } = found;
-    if (sheet.rowCount - header > MAX_ROWS) throw invalid('file', T.noSheet);
+    const { keys, rows } = found;
     const units = unitLookup(ctx);
     const lang = m.lang;
     const errors: { row: number; message: string }[] = [];
@@ -306,11 +319,7 @@ export function spreadsheetRoutes(api: FastifyInstance, ctx: Ctx): void {
         'SELECT id, classification FROM items WHERE company_id = ? AND classification = ? AND name = ? AND code IS NULL',
       );
 
-      for (let r = header + 1; r <= sheet.rowCount; r++) {
-        const row = sheet.getRow(r);
-        const v: Record<string, string> = {};
-        for (const [col, key] of keys) v[key] = cellText(row.getCell(col).value);
-        if (Object.values(v).every((x) => x === '')) continue;
+      for (const { r, v } of rows) {
         const fail = (message: string) => errors.push({ row: r, message });
         if (!v.name) {
           fail(rowText('nameRequired', lang));
@@ -424,7 +433,7 @@ export function spreadsheetRoutes(api: FastifyInstance, ctx: Ctx): void {
             minimum_stock_level: ['minimum_stock_level'],
             public: ['public'],
           };
-          const present = new Set(keys.values());
+          const present = keys;
           const out = fields as unknown as Record<string, unknown>;
           for (const [col, names] of Object.entries(keep))
             if (!present.has(col)) for (const n of names) out[n] = n === 'public' ? cur.public === 1 : cur[n];

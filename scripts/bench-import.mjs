@@ -1,0 +1,163 @@
+// The item spreadsheet import under hostile files, on a stand-in of its own (a child process, so
+// that its memory is its own): for each file, the time until the import answers, the stand-in's
+// resident memory before and at its peak, and how long a small request sent every 20 ms waits
+// while the import runs (median and worst).
+//   node scripts/bench-import.mjs
+// Prints figures; nothing passes or fails.
+import fs from 'node:fs';
+import path from 'node:path';
+import { deflateRawSync } from 'node:zlib';
+import { api, cleanUp, median, registerShop, sleep, startStandIn, workDir } from './bench-common.mjs';
+
+const ms = (x) => `${Math.round(x)} ms`;
+
+/** A zip archive of these entries; an entry may give its deflated bytes and claim another size. */
+function zip(entries) {
+  const locals = [];
+  const centrals = [];
+  let offset = 0;
+  for (const e of entries) {
+    const plain = Buffer.from(e.data ?? '');
+    const body = e.deflated ?? deflateRawSync(plain);
+    const size = e.claims ?? plain.length;
+    const name = Buffer.from(e.name);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(8, 8);
+    local.writeUInt32LE(body.length, 18);
+    local.writeUInt32LE(size, 22);
+    local.writeUInt16LE(name.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(8, 10);
+    central.writeUInt32LE(body.length, 20);
+    central.writeUInt32LE(size, 24);
+    central.writeUInt16LE(name.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, name, body);
+    centrals.push(central, name);
+    offset += 30 + name.length + body.length;
+  }
+  const dir = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(dir.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, dir, end]);
+}
+
+const WORKBOOK = [
+  {
+    name: 'xl/workbook.xml',
+    data: '<workbook xmlns:r="r"><sheets><sheet name="Items" sheetId="1" r:id="rId1"/></sheets></workbook>',
+  },
+  {
+    name: 'xl/_rels/workbook.xml.rels',
+    data: '<Relationships><Relationship Id="rId1" Target="worksheets/sheet1.xml"/></Relationships>',
+  },
+];
+
+/** A sheet of a header and `rows` rows: one-letter names, or whole items with a barcode and a price. */
+function sheet(rows, items = false) {
+  const parts = ['<worksheet><sheetData><row r="1">'];
+  for (const [col, head] of [
+    ['A', 'Name'],
+    ['B', 'Barcode'],
+    ['C', 'Small unit'],
+    ['D', 'Sale price'],
+  ])
+    parts.push(`<c r="${col}1" t="inlineStr"><is><t>${head}</t></is></c>`);
+  parts.push('</row>');
+  for (let r = 2; r <= rows + 1; r++)
+    parts.push(
+      items
+        ? `<row r="${r}"><c r="A${r}" t="inlineStr"><is><t>جنس ${r}</t></is></c><c r="B${r}"><v>${2900000000000 + r}</v></c><c r="C${r}" t="inlineStr"><is><t>pc</t></is></c><c r="D${r}"><v>${10 + (r % 400)}</v></c></row>`
+        : `<row r="${r}"><c r="A${r}" t="s"><v>0</v></c></row>`,
+    );
+  parts.push('</sheetData></worksheet>');
+  return { name: 'xl/worksheets/sheet1.xml', data: parts.join('') };
+}
+
+const STRINGS = { name: 'xl/sharedStrings.xml', data: '<sst><si><t>a</t></si></sst>' };
+
+const FILES = [
+  ['1 000 000 one-letter rows', zip([...WORKBOOK, STRINGS, sheet(1_000_000)])],
+  ['25 001 rows', zip([...WORKBOOK, STRINGS, sheet(25_001)])],
+  ['25 000 new items', zip([...WORKBOOK, sheet(25_000, true)])],
+  [
+    'a picture entry claiming 3 GB',
+    zip([
+      ...WORKBOOK,
+      STRINGS,
+      sheet(2),
+      { name: 'xl/media/image1.png', deflated: Buffer.alloc(1000, 0xff), claims: 3_000_000_000 },
+    ]),
+  ],
+  [
+    'shared strings claiming 100 bytes, inflating past 48 MB',
+    zip([
+      ...WORKBOOK,
+      { name: 'xl/sharedStrings.xml', data: `<sst>${'<si><t>a</t></si>'.repeat(3_500_000)}</sst>`, claims: 100 },
+    ]),
+  ],
+];
+
+/** Resident and peak resident memory of a process (Linux), in MB. */
+function memory(pid) {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (key) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
+    return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+  } catch {
+    return { rss: NaN, peak: NaN };
+  }
+}
+
+const work = workDir('import');
+const standIn = await startStandIn(path.join(work, 'stand-in.sqlite'));
+try {
+  const call = api(`${standIn.origin}/api`);
+  const { token, companyId } = await registerShop(call, standIn.origin, {
+    emailPrefix: 'bench-import',
+    lastname: 'Import',
+  });
+  const biz = `${standIn.origin}/api/user/business/${companyId}`;
+  const headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
+  console.log('spreadsheet import (a stand-in of its own; 8 MB upload limit):');
+  for (const [what, file] of FILES) {
+    const before = memory(standIn.child.pid);
+    const waits = [];
+    let running = true;
+    const pinger = (async () => {
+      while (running) {
+        const t0 = performance.now();
+        await fetch(`${biz}/items/units`, { headers });
+        waits.push(performance.now() - t0);
+        await sleep(20);
+      }
+    })();
+    const form = new FormData();
+    form.append('file', new Blob([file]), 'items.xlsx');
+    form.append('classification', 'product');
+    const t0 = performance.now();
+    const res = await fetch(`${biz}/items/excel-import`, { method: 'POST', headers, body: form });
+    const answer = await res.json();
+    const took = performance.now() - t0;
+    running = false;
+    await pinger;
+    const after = memory(standIn.child.pid);
+    const said = res.ok ? `imported ${answer.data.imported}, skipped ${answer.data.skipped}` : answer.message;
+    console.log(
+      `  ${what} (${(file.length / 1024 / 1024).toFixed(1)} MB file): ${res.status} in ${ms(took)} — ${said}; ` +
+        `memory ${Math.round(before.rss)} → peak ${Math.round(after.peak)} MB; ` +
+        `other requests waited median ${ms(median(waits))}, worst ${ms(Math.max(...waits))} (${waits.length})`,
+    );
+  }
+} finally {
+  await cleanUp({ standIn, work });
+}
