@@ -167,6 +167,7 @@ declare const __TARVELO_BRIDGE__: {
     files: freeze({
       saveToTarvelo: (request: unknown) => call('files:saveToTarvelo', [request]),
       downloadUrl: (request: unknown) => call('files:downloadUrl', [request]),
+      renderToTarvelo: (request: unknown) => call('files:renderToTarvelo', [request]),
     }),
     media: freeze({
       resolve: (url: unknown) => call('media:resolve', [url]),

@@ -1,6 +1,7 @@
 // The last-bill tab of a finished sale made over the stand-in's API: the bill in Dari and in English,
 // saved through the print bar as PDF and PNG on A5 and on the 80 mm roll.
 import { afterAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import type { LaunchedApp } from './harness';
@@ -159,6 +160,12 @@ describe('the last bill', () => {
             expect(facts.width).toBeCloseTo(80 * MM, 0);
             expect(facts.pages).toBe(1);
           }
+          // The bill's text is text: its number, its lines in Dari and its labels can be searched and copied.
+          const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+          expect(text).toContain(String(sale.invoice_number));
+          expect(text).toContain('حاجی کریم');
+          expect(text).toContain('چای سبز');
+          expect(text).toContain(texts.invoice_number);
           pdfToPng(file, shot);
         } else {
           // A5 keeps the sheet's proportion; the roll is narrow and as long as the bill.

@@ -102,11 +102,12 @@ async function makeWorld(): Promise<World> {
 
 const rows = (page: Page) => page.locator('.sales-list-table tbody tr');
 
-/** Page count and the pixel size of the one image a paged A4 export places on every page. */
-function pdfFacts(file: string): { pages: number; width: number; height: number } {
+/** Page count and text of a PDF, page by page, as a PDF reader reads them. */
+function pdfFacts(file: string): { pages: number; text: (page: number) => string } {
   const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))![1]);
-  const image = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).split('\n')[2].trim().split(/\s+/);
-  return { pages, width: Number(image[3]), height: Number(image[4]) };
+  const text = (page: number) =>
+    execFileSync('pdftotext', ['-f', String(page), '-l', String(page), file, '-'], { encoding: 'utf8' });
+  return { pages, text };
 }
 
 /** Dark pixels on one page of a PDF, read back at a low resolution. */
@@ -117,17 +118,6 @@ function inkOnPage(file: string, pageNumber: number): number {
   let dark = 0;
   for (const value of pixels) if (value < 160) dark++;
   return dark;
-}
-
-/** The pages the pipeline makes of an image of that size: one, then one more per 297 mm left. */
-function expectedPages(width: number, height: number): number {
-  let left = (height * 210) / width - 297;
-  let pages = 1;
-  while (left > 0.5) {
-    pages++;
-    left -= 297;
-  }
-  return pages;
 }
 
 async function exportPdf(app: LaunchedApp, label: string): Promise<string> {
@@ -188,6 +178,9 @@ describe('sales list', () => {
     expect(path.basename(small)).toBe(`sales-${world.companyId}-a4.pdf`);
     const smallFacts = pdfFacts(small);
     expect(smallFacts.pages).toBe(1);
+    // Its text is text: the title, the filter's drafts by number.
+    expect(smallFacts.text(1)).toContain(fa.sales);
+    expect(smallFacts.text(1)).toContain(fa.draft);
     execFileSync('pdftoppm', ['-png', '-r', '60', small, `${shots}/sales-02-pdf-filtered-fa`]);
     expect(inkOnPage(small, 1)).toBeGreaterThan(500);
 
@@ -211,8 +204,15 @@ describe('sales list', () => {
     const whole = await exportPdf(app, fa.saved_success);
     const facts = pdfFacts(whole);
     expect(facts.pages).toBeGreaterThan(1);
-    expect(facts.pages).toBe(expectedPages(facts.width, facts.height));
-    expect(inkOnPage(whole, facts.pages)).toBeGreaterThan(0);
+    // The head of the table stands on the second page again, over rows of drafts.
+    expect(facts.text(2)).toContain(fa.remaining_amount);
+    // The rows run to the last page, or to the one before when the footer alone went over.
+    expect(facts.text(facts.pages - 1) + facts.text(facts.pages)).toContain(fa.draft);
+    const everyPage = Array.from({ length: facts.pages }, (_, i) => facts.text(i + 1)).join('\n');
+    // Every draft by its number, but the one deleted above.
+    const found = world.draftNumbers.filter((number) => new RegExp(`\\b${number}\\b`).test(everyPage));
+    expect(found).toHaveLength(world.draftNumbers.length - 1);
+    expect(inkOnPage(whole, facts.pages - 1)).toBeGreaterThan(0);
     execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', whole, `${shots}/sales-04-pdf-whole-fa`]);
   });
 
@@ -254,7 +254,10 @@ describe('sales list', () => {
     await expect.poll(() => rows(page).count()).toBe(2);
     await page.screenshot({ path: `${shots}/sales-06-list-en.png` });
     const file = await exportPdf(app, en.saved_success);
-    expect(pdfFacts(file).pages).toBe(1);
+    const english = pdfFacts(file);
+    expect(english.pages).toBe(1);
+    expect(english.text(1)).toContain(en.finalized);
+    expect(english.text(1)).toContain('Wahid Noori');
     execFileSync('pdftoppm', ['-png', '-r', '60', file, `${shots}/sales-07-pdf-en`]);
     expect(inkOnPage(file, 1)).toBeGreaterThan(500);
   });

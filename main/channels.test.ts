@@ -11,9 +11,10 @@ import {
   sessionChannels,
   windowChannels,
 } from './channels';
+import { documentChannels } from './document-channels';
 import { filesChannels } from './files-channels';
 import { mediaChannels } from './media-channels';
-import type { BridgeCaller, PlatformWindow } from './platform/types';
+import type { BridgeCaller, DocumentRender, PlatformWindow } from './platform/types';
 import type { SecureStore } from './secureStore';
 import type { ShellServices } from './services';
 import { readSettings } from './settings';
@@ -54,11 +55,16 @@ function memoryStore(): SecureStore {
   };
 }
 
-function services(opened: string[] = []): ShellServices {
+function services(opened: string[] = [], rendered: DocumentRender[] = []): ShellServices {
   return {
+    renderDocument: async (job) => {
+      rendered.push(job);
+      return Buffer.from(`%PDF-${job.format}`);
+    },
     settings: readSettings({
       HOME: os.tmpdir(),
       TARVELO_USER_DATA: fs.mkdtempSync(path.join(os.tmpdir(), 'channels-')),
+      TARVELO_DESKTOP_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'channels-desktop-')),
     }),
     appName: 'تارولو',
     appVersion: '1.2.0',
@@ -76,17 +82,19 @@ function services(opened: string[] = []): ShellServices {
 
 function setup() {
   const opened: string[] = [];
-  const s = services(opened);
+  const rendered: DocumentRender[] = [];
+  const s = services(opened, rendered);
   const table = mergeChannels(
     sessionChannels(memoryStore(), Promise.resolve()),
     windowChannels,
     appChannels(s),
     filesChannels(s),
+    documentChannels(s),
     mediaChannels(s),
   );
   const { win, calls } = fakeWindow();
   const page: BridgeCaller = { window: win, fromAppPage: true };
-  return { dispatch: createDispatcher(table), page, calls, opened, table };
+  return { dispatch: createDispatcher(table), page, calls, opened, table, rendered, services: s };
 }
 
 describe('bridge dispatch', () => {
@@ -95,6 +103,7 @@ describe('bridge dispatch', () => {
       [
         'app:getVersion',
         'files:downloadUrl',
+        'files:renderToTarvelo',
         'files:saveToTarvelo',
         'media:prefetch',
         'media:resolve',
@@ -123,8 +132,56 @@ describe('bridge dispatch', () => {
     const frame = { ...page, fromAppPage: false };
     await expect(dispatch('session:set', ['k', 'evil'], frame)).rejects.toThrow(/refused/);
     await expect(dispatch('window:close', [], frame)).rejects.toThrow(/refused/);
+    const doc = { format: 'pdf', html: '<p>x</p>', filename: 'a.pdf', paperWidthMm: 210, paperHeightMm: 297 };
+    await expect(dispatch('files:renderToTarvelo', [doc], frame)).rejects.toThrow(/refused/);
     expect(calls).toEqual([]);
     expect(await dispatch('session:get', ['k'], page)).toBeNull();
+  });
+
+  it('renders only well-formed documents and saves them like every export', async () => {
+    const { dispatch, page, rendered, services: s } = setup();
+    const pdf = { format: 'pdf', html: '<p>x</p>', filename: 'sales-1-a4.pdf', paperWidthMm: 210, paperHeightMm: 297 };
+    const png = { format: 'png', html: '<p>x</p>', filename: 'invoice-7-a5.png', viewportWidth: 559.37, widthPx: 1748 };
+    const bad: unknown[] = [
+      null,
+      'html',
+      { ...pdf, html: '' },
+      { ...pdf, html: 42 },
+      { ...pdf, format: 'svg' },
+      { ...pdf, paperWidthMm: 0 },
+      { ...pdf, paperHeightMm: Number.NaN },
+      { ...pdf, paperHeightMm: '297' },
+      { ...png, widthPx: 1e9 },
+      { ...png, viewportWidth: -1 },
+    ];
+    for (const request of bad)
+      expect(await dispatch('files:renderToTarvelo', [request], page)).toEqual({
+        ok: false,
+        error: 'invalid_document',
+      });
+    expect(rendered).toEqual([]);
+    const first = (await dispatch('files:renderToTarvelo', [pdf], page)) as { ok: boolean; path: string };
+    const second = (await dispatch('files:renderToTarvelo', [pdf], page)) as { ok: boolean; path: string };
+    const picture = (await dispatch('files:renderToTarvelo', [png], page)) as { ok: boolean; path: string };
+    expect([first.ok, second.ok, picture.ok]).toEqual([true, true, true]);
+    expect(path.basename(first.path)).toBe('sales-1-a4.pdf');
+    expect(path.basename(second.path)).toBe('sales-1-a4 (1).pdf');
+    expect(path.dirname(first.path)).toBe(path.join(s.settings.desktopDir, 'تارولو'));
+    expect(fs.readFileSync(picture.path, 'utf8')).toBe('%PDF-png');
+    expect(rendered.map((j) => j.format)).toEqual(['pdf', 'pdf', 'png']);
+  });
+
+  it('answers a failed rendering as a failed save', async () => {
+    const { page } = setup();
+    const s = services();
+    s.renderDocument = async () => {
+      throw new Error('document_not_ready');
+    };
+    const answer = await documentChannels(s)['files:renderToTarvelo'](
+      [{ format: 'pdf', html: '<p>x</p>', filename: 'x.pdf', paperWidthMm: 148, paperHeightMm: 210 }],
+      { caller: page },
+    );
+    expect(answer).toEqual({ ok: false, error: 'document_not_ready' });
   });
 
   it('checks the session arguments and round-trips values', async () => {

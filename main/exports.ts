@@ -322,12 +322,30 @@ export async function saveToTarvelo(
   request: unknown,
   deps: Pick<DownloadDeps, 'desktopDir' | 'notifier' | 'os'>,
 ): Promise<SavedFileResult> {
+  let bytes: Buffer;
+  try {
+    bytes = Buffer.from(textField(request, 'dataBase64'), 'base64');
+  } catch (error) {
+    return { ok: false, error: messageOf(error) || 'save_failed' };
+  }
+  return saveBytesToTarvelo(bytes, request, deps);
+}
+
+/**
+ * Writes bytes made in the shell for a request of the page (its `filename` and notification texts) into
+ * the export folder, as a page-built file is written.
+ */
+export async function saveBytesToTarvelo(
+  bytes: Uint8Array,
+  request: unknown,
+  deps: Pick<DownloadDeps, 'desktopDir' | 'notifier' | 'os'>,
+): Promise<SavedFileResult> {
   let folder: string;
   let filePath: string;
   try {
     folder = tarveloDesktopDir(deps.desktopDir);
     filePath = uniqueExportPath(folder, textField(request, 'filename') || DEFAULT_EXPORT_NAME, deps.os);
-    fs.writeFileSync(filePath, Buffer.from(textField(request, 'dataBase64'), 'base64'), { flag: 'wx' });
+    fs.writeFileSync(filePath, bytes, { flag: 'wx' });
   } catch (error) {
     return { ok: false, error: messageOf(error) || 'save_failed' };
   }

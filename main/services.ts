@@ -2,7 +2,7 @@
 // loopback server's reserved routes. Handlers get this record, so they are tested with a fake of it.
 import type { AppIcon } from './appIcon';
 import type { ShellSettings } from './settings';
-import type { RequestRule } from './platform/types';
+import type { DocumentRender, RequestRule } from './platform/types';
 
 import type { ReservedRouteHandler } from './rendererServer';
 
@@ -26,6 +26,8 @@ export interface ShellServices {
   loopbackUrl(): string | null;
   /** Path under which the loopback server serves cached pictures to the page (see MEDIA_ROUTE). */
   mediaRoute: string;
+  /** The browser lays out a document and answers its PDF or PNG bytes (see DocumentRender). */
+  renderDocument(job: DocumentRender): Promise<Buffer>;
   /** The application icon, looked up anew on each call. */
   resolveAppIcon(): AppIcon | null;
   /**

@@ -5,6 +5,7 @@ import { APP_NAME, APP_VERSION } from './appInfo';
 import { resolveAppIcon } from './appIcon';
 import { BULK_ROUTE, createBulkSlots, type BulkSlots } from './bridgeBulk';
 import { appChannels, createDispatcher, mergeChannels, sessionChannels, windowChannels } from './channels';
+import { documentChannels } from './document-channels';
 import { filesChannels } from './files-channels';
 import { mediaChannels, registerMediaCacheHandlers } from './media-channels';
 import { refererRule } from './referer';
@@ -130,6 +131,10 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
     mediaRoute: MEDIA_ROUTE,
     resolveAppIcon: () => resolveAppIcon(deps.scriptDir),
     addReservedRoute,
+    async renderDocument(job) {
+      if (!platform?.renderDocument) throw new Error('render_unavailable');
+      return platform.renderDocument(job);
+    },
   };
   let encryption: StringEncryption = {
     isAvailable: () => false,
@@ -173,6 +178,7 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
     windowChannels,
     appChannels(services),
     filesChannels(services),
+    documentChannels(services),
     mediaChannels(services),
   );
   const dispatch: BridgeHandler = createDispatcher(table);

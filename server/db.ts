@@ -324,6 +324,11 @@ const MIGRATIONS: string[] = [
   `,
   CATALOGUE_SCHEMA,
   TRADE_SCHEMA,
+  // A bill's number is the business's highest number plus one: read from these indexes, not from every bill.
+  `
+  CREATE INDEX sale_invoices_number ON sale_invoices(company_id, CAST(invoice_number AS INTEGER));
+  CREATE INDEX purchases_number ON purchases(company_id, CAST(purchase_number AS INTEGER));
+  `,
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */

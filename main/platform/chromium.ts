@@ -5,6 +5,7 @@ import { traceStartup } from '../startupTrace';
 import { appStartUrl, launchAppBrowser, startPageUrl, type AppBrowserOptions, type LaunchedBrowser } from './browser';
 import { fitsInAnswer } from '../channels';
 import { MAX_MESSAGE_BYTES, type CdpConnection } from './cdp';
+import { createDocumentRenderer } from './documentTarget';
 import type {
   BridgeNames,
   NotificationRequest,
@@ -123,6 +124,8 @@ export async function startChromiumPlatform(
   let startTarget: string | null = null;
   let startSession: Promise<{ sessionId: string }> | null = null;
 
+  const documents = createDocumentRenderer(cdp, { headless: opts.headless === true });
+
   cdp.onClose(() => {
     for (const w of windows.values()) w.markClosed();
     windows.clear();
@@ -132,6 +135,7 @@ export async function startChromiumPlatform(
   // Windows that the page or a key press opens are closed; their web address goes to the system browser.
   function handleStray(info: Protocol.Target.TargetInfo) {
     if (info.type !== 'page' || windows.has(info.targetId) || handledStrays.has(info.targetId)) return;
+    if (documents.owns(info)) return;
     if (info.targetId === startTarget) return;
     if (creatingWindows > 0 && info.url === START_URL) return;
     const url = info.url;
@@ -169,7 +173,7 @@ export async function startChromiumPlatform(
   let startFound: (targetId: string | null) => void = () => {};
   const startTargetFound = new Promise<string | null>((resolve) => (startFound = resolve));
   const takeStartTarget = (info: Protocol.Target.TargetInfo) => {
-    if (!lookingForStart || info.type !== 'page') return;
+    if (!lookingForStart || info.type !== 'page' || documents.owns(info)) return;
     // A start window on its way to the first page may still show its initial empty document.
     const onTheWay = opts.firstPage !== undefined && (info.url === '' || info.url === 'about:blank');
     if (info.url !== launchUrl && !onTheWay && !(opts.firstPage && info.url.startsWith(opts.firstPage))) return;
@@ -268,6 +272,7 @@ export async function startChromiumPlatform(
   return {
     os: process.platform,
     createWindow,
+    renderDocument: (job) => documents.render(job),
     async addRequestRule(rule) {
       rules.push(rule);
       await cdp.send('Fetch.enable', {
@@ -290,6 +295,7 @@ export async function startChromiumPlatform(
       quitting = true;
       for (const t of strayTimers.values()) clearTimeout(t);
       strayTimers.clear();
+      await documents.close().catch(() => {});
       if (!cdp.closed) {
         await Promise.race([cdp.send('Browser.close').catch(() => {}), new Promise((r) => setTimeout(r, 3000))]);
         cdp.close();

@@ -102,8 +102,27 @@ export interface NotificationRequest {
   onClick?: () => void;
 }
 
+/**
+ * A whole HTML document laid out and turned into a file by the browser itself: a PDF through its printer
+ * (the document's own page rules decide, the paper given here where it names none), or a PNG of the
+ * document laid out `viewportWidth` CSS pixels wide, scaled to `widthPx` pixels, as tall as its content.
+ */
+export type DocumentRender =
+  | {
+      format: 'pdf';
+      html: string;
+      paperWidthMm: number;
+      paperHeightMm: number;
+    }
+  | { format: 'png'; html: string; viewportWidth: number; widthPx: number };
+
 export interface DesktopPlatform {
   readonly os: NodeJS.Platform;
+  /**
+   * Lays out a document in a target of its own where no script runs and nothing is fetched, and answers
+   * the file's bytes. Missing where the browser offers no such target.
+   */
+  renderDocument?(job: DocumentRender): Promise<Buffer>;
   /**
    * Creates a window (the first one is the browser's own start window, which may already be on its way
    * to the address the platform was started with: loading that address then only lets it go on).

@@ -24,12 +24,18 @@ export function lineAmount(qty: bigint, basePrice: bigint, unitSizes: (bigint | 
   return toCents(mulFixed(qty, basePrice));
 }
 
+/**
+ * The next number of a business's sale invoices or purchases: its highest number plus one (sales start
+ * after 1000). The bare MAX of the indexed expression is read from the end of the business's part of the
+ * index (`sale_invoices_number`, `purchases_number`); wrapped in another expression it would scan them all.
+ */
 export function nextNumber(ctx: Ctx, table: 'sale_invoices' | 'purchases', companyId: number): string {
   const col = table === 'sale_invoices' ? 'invoice_number' : 'purchase_number';
   const r = ctx.db
-    .prepare(`SELECT COALESCE(MAX(CAST(${col} AS INTEGER)), ?) + 1 AS n FROM ${table} WHERE company_id = ?`)
-    .get(table === 'sale_invoices' ? 1000 : 0, companyId) as { n: number };
-  return String(r.n);
+    .prepare(`SELECT MAX(CAST(${col} AS INTEGER)) AS n FROM ${table} WHERE company_id = ?`)
+    .get(companyId) as { n: number | null };
+  const last = r.n ?? (table === 'sale_invoices' ? 1000 : 0);
+  return String(last + 1);
 }
 
 export interface RateRow {

@@ -25,7 +25,33 @@ export interface DownloadUrlRequest {
   openFolder?: boolean;
 }
 
-/** Answer of both `files` requests: failures are reported inside the answer. */
+/**
+ * Argument of `files.renderToTarvelo`: a whole HTML document that the browser lays out in a target of its
+ * own (no script runs, nothing is fetched: pictures and fonts come inline) and saves into the export
+ * folder as a PDF through its printer, or as a PNG of the laid-out document.
+ */
+export type RenderDocumentRequest = (
+  | {
+      format: 'pdf';
+      /** The paper where the document's page rules name none. */
+      paperWidthMm: number;
+      paperHeightMm: number;
+    }
+  | {
+      format: 'png';
+      /** The CSS width the document is laid out at; the picture is as tall as the content. */
+      viewportWidth: number;
+      /** The picture's width in pixels. */
+      widthPx: number;
+    }
+) & {
+  html: string;
+  filename: string;
+  notificationTitle?: string;
+  notificationBody?: string;
+};
+
+/** Answer of the `files` requests: failures are reported inside the answer. */
 export type SavedFileResult = { ok: true; path: string; folder: string } | { ok: false; error: string };
 
 /** Answer of `media.resolve`: the local `tarvelo-media://cache/…` address, or the failure. */
@@ -56,6 +82,8 @@ export interface TarveloDesktop {
   readonly files: {
     saveToTarvelo(request: ExportFileRequest): Promise<SavedFileResult>;
     downloadUrl(request: DownloadUrlRequest): Promise<SavedFileResult>;
+    /** Missing on a shell older than this page. */
+    renderToTarvelo?(request: RenderDocumentRequest): Promise<SavedFileResult>;
   };
   readonly media: {
     resolve(url: string): Promise<MediaResolveResult>;

@@ -10,6 +10,7 @@ import { i18n } from '../i18n';
 import { getDesktop } from '../desktop/bridge';
 import type { PaperSize } from '../shared/trading';
 import { canvasToOpaquePng } from './opaquePng';
+import { canRenderInShell, elementDocument, inlineDocumentImages, renderInShell } from './shellDocuments';
 
 // The one escaper of the documents' builders: "&", "<", ">" and the double quote become entities and the
 // single quote stays, so builders put values only into text and double-quoted attributes.
@@ -375,6 +376,91 @@ export async function saveExportFile(filename: string, dataBase64: string): Prom
   return result.path;
 }
 
+// ---- documents through the browser's own printer and camera ----
+
+/**
+ * The document with a first page rule naming the sheet (its own page rules, which come after, still
+ * decide): a size in millimetres would be rounded to the printer's units.
+ */
+export function withDefaultPage(html: string, sheet: 'A4' | 'A5'): string {
+  const rule = `<style>@page{size:${sheet}}</style>`;
+  const head = /<head\b[^>]*>/i.exec(html);
+  if (head) return html.slice(0, head.index + head[0].length) + rule + html.slice(head.index + head[0].length);
+  return rule + html;
+}
+
+const PX_PER_CSS_MM = 96 / MM_PER_INCH;
+
+/** Waits until the bill carries the paper's class (the page draws it again), at most the capture pause. */
+async function paperDrawn(element: HTMLElement, paper: PaperSize): Promise<void> {
+  const until = Date.now() + CAPTURE_PAUSE_MS;
+  while (!element.classList.contains(`print-paper-${paper}`) && Date.now() < until) await sleep(10);
+}
+
+/** Rules that hold only in a bill's own document: no frame around the bill, rows kept whole on a page. */
+const BILL_DOCUMENT_CSS = `html,body{margin:0!important;padding:0!important;background:#ffffff!important;min-height:0!important;height:auto!important;overflow:visible!important}
+.invoice-bill-table tr,.invoice-summary,.invoice-total,.invoice-note,.invoice-info{break-inside:avoid}
+.invoice-bill-table thead{display:table-header-group}`;
+
+/**
+ * The bill as its own document, printed to PDF or photographed as PNG by the browser in the shell: the
+ * same capture styles as the page's capture, on the same paper, with its text kept as text.
+ */
+async function billThroughShell(
+  element: HTMLElement,
+  invoiceNumber: string,
+  paper: PaperSize,
+  onPaperSizeChange: ((paper: PaperSize) => void) | undefined,
+  format: 'pdf' | 'png',
+): Promise<string> {
+  onPaperSizeChange?.(paper);
+  await paperDrawn(element, paper);
+  const attributes: Record<string, string> = { [SIZE_ATTR]: paper, [CAPTURE_ATTR]: 'true' };
+  if (format === 'png') attributes[WHITE_ATTR] = 'true';
+  // The bill's size under the capture styles, measured in the page (the document lays out the same).
+  const body = document.body;
+  const previousSize = body.getAttribute(SIZE_ATTR);
+  let size: { width: number; height: number };
+  try {
+    for (const [name, value] of Object.entries(attributes)) body.setAttribute(name, value);
+    size = captureSize(element);
+  } finally {
+    body.removeAttribute(CAPTURE_ATTR);
+    body.removeAttribute(WHITE_ATTR);
+    if (previousSize === null) body.removeAttribute(SIZE_ATTR);
+    else body.setAttribute(SIZE_ATTR, previousSize);
+  }
+  const filename = invoiceFileName(invoiceNumber, paper, format);
+  if (format === 'png') {
+    // A bill shorter than the A5 sheet stands centred on a whole sheet, as the capture puts it.
+    const sheet =
+      paper === 'a5'
+        ? `body{display:flex!important;flex-direction:column;justify-content:center;min-height:${A5_MM.height}mm!important}`
+        : '';
+    const html = await elementDocument(element, attributes, `${BILL_DOCUMENT_CSS}\n${sheet}`);
+    // The capture styles make the bill exactly as wide as its paper.
+    const paperMm = paper === 'a5' ? A5_MM.width : THERMAL_WIDTH_MM;
+    const viewportWidth = paperMm * PX_PER_CSS_MM;
+    return renderInShell({ format: 'png', html, filename, viewportWidth, widthPx: mmToPx(paperMm) });
+  }
+  const page =
+    paper === 'a5'
+      ? { width: A5_MM.width, height: A5_MM.height }
+      : // The roll is one page as long as the bill (a hair longer, so that rounding adds no second page).
+        { width: THERMAL_WIDTH_MM, height: Math.ceil((size.height / PX_PER_CSS_MM + 0.3) * 10) / 10 };
+  // The named sheet has the paper's exact size (a size in millimetres is rounded to the printer's units).
+  const pageCss = `@page{size:${paper === 'a5' ? 'A5' : `${page.width}mm ${page.height}mm`};margin:0}
+body[data-export-capture='true'][data-print-size='a5'] .invoice-container.print-paper-a5{min-height:${A5_MM.height - 0.5}mm}`;
+  const html = await elementDocument(element, attributes, `${BILL_DOCUMENT_CSS}\n${pageCss}`);
+  return renderInShell({
+    format: 'pdf',
+    html,
+    filename,
+    paperWidthMm: page.width,
+    paperHeightMm: page.height,
+  });
+}
+
 /** Page margin of the 80 mm roll, on every side. */
 const ROLL_MARGIN_MM = 10;
 const PX_PER_MM = 96 / MM_PER_INCH;
@@ -467,6 +553,7 @@ export function downloadInvoiceImage(
   onPaperSizeChange?: (paper: PaperSize) => void,
 ): Promise<string> {
   return inTurn(async () => {
+    if (canRenderInShell()) return billThroughShell(element, invoiceNumber, paper, onPaperSizeChange, 'png');
     const canvas = await renderInvoiceCanvas(element, paper, onPaperSizeChange, { solidWhitePaper: true });
     const base64 = dataUrlToBase64(canvas.toDataURL('image/png'));
     return saveExportFile(invoiceFileName(invoiceNumber, paper, 'png'), base64);
@@ -481,6 +568,7 @@ export function downloadInvoicePdf(
   onPaperSizeChange?: (paper: PaperSize) => void,
 ): Promise<string> {
   return inTurn(async () => {
+    if (canRenderInShell()) return billThroughShell(element, invoiceNumber, paper, onPaperSizeChange, 'pdf');
     const canvas = await renderInvoiceCanvas(element, paper, onPaperSizeChange);
     let pdf: JsPdf;
     if (paper === 'a5') {
@@ -509,6 +597,15 @@ export function a4PdfFileName(filename: string): string {
  */
 export function downloadHtmlAsA4Pdf(html: string, filename: string): Promise<string> {
   return inTurn(async () => {
+    if (canRenderInShell()) {
+      return renderInShell({
+        format: 'pdf',
+        html: withDefaultPage(await inlineDocumentImages(html), 'A4'),
+        filename: a4PdfFileName(filename),
+        paperWidthMm: A4_MM.width,
+        paperHeightMm: A4_MM.height,
+      });
+    }
     let bands: HTMLCanvasElement[];
     try {
       bands = await renderHtmlDocumentToBands(html);

@@ -133,6 +133,7 @@ export function buildSalesListPdfHtml(options: SalesListPdfOptions): string {
   const made = formatAfghanDateValue(options.now ?? new Date(), locale);
   const footer = `<div class="footer"><bdi dir="ltr">${e(siteUrl)}</bdi> · <bdi>${e(made)}</bdi></div>`;
 
+  // Printed, the body takes the width between the page margins (190 mm would run past them).
   const style = `@page{margin:14mm}
 body{margin:0;padding:12px;width:190mm;box-sizing:border-box;background:#fff;color:#111;font-family:Tahoma,Arial,sans-serif;font-size:12px;line-height:1.5;text-align:${side}}
 h1,h2,h3,p{margin:0 0 6px}
@@ -143,7 +144,11 @@ h1,h2,h3,p{margin:0 0 6px}
 table{width:100%;border-collapse:collapse;font-size:11px;margin-top:8px}
 th,td{border:1px solid #ddd;padding:6px;vertical-align:top;text-align:${side}}
 th{font-weight:bold;background:#f7f7f7}
-.footer{margin-top:18px;border-top:1px solid #e5e5e5;padding-top:8px;color:#777;font-size:10px;text-align:center}`;
+.footer{margin-top:18px;border-top:1px solid #e5e5e5;padding-top:8px;color:#777;font-size:10px;text-align:center}
+tr{break-inside:avoid}
+.footer{break-before:avoid}
+thead{display:table-header-group}
+@media print{body{width:auto}}`;
 
   return `<!DOCTYPE html><html lang="${locale}" dir="${dir}"><head><meta charset="utf-8" /><title>${e(
     t('desktop.sales'),

@@ -1,0 +1,63 @@
+// Answers of `files.renderToTarvelo`: a whole HTML document of the page (a bill, a list, a statement)
+// laid out and printed to PDF, or photographed as PNG, by the browser itself, then saved into the export
+// folder like every page-built file. Only the program's own top page reaches this channel (the
+// dispatcher refuses every other caller); the document runs no script and fetches nothing.
+import type { ChannelGroup } from './channels';
+import { saveBytesToTarvelo } from './exports';
+import { shellNotifier } from './files-channels';
+import type { DocumentRender } from './platform/types';
+import type { ShellServices } from './services';
+
+/** The longest document text taken (a list of tens of thousands of rows stays far below). */
+export const MAX_DOCUMENT_CHARS = 128 * 1024 * 1024;
+/** Paper sides in millimetres (a roll receipt may be long). */
+const PAPER_MM = { min: 10, max: 5000 } as const;
+/** The laid-out width of a picture, and the picture's width, in pixels. */
+const VIEWPORT_PX = { min: 50, max: 4000 } as const;
+const PICTURE_PX = { min: 50, max: 10_000 } as const;
+
+function inRange(value: unknown, range: { min: number; max: number }): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= range.min && value <= range.max;
+}
+
+/** The render job a request asks for, or null when the request is not one. */
+export function documentJob(request: unknown): DocumentRender | null {
+  if (!request || typeof request !== 'object') return null;
+  const r = request as Record<string, unknown>;
+  if (typeof r.html !== 'string' || r.html.length === 0 || r.html.length > MAX_DOCUMENT_CHARS) return null;
+  if (r.format === 'pdf') {
+    if (!inRange(r.paperWidthMm, PAPER_MM) || !inRange(r.paperHeightMm, PAPER_MM)) return null;
+    return { format: 'pdf', html: r.html, paperWidthMm: r.paperWidthMm, paperHeightMm: r.paperHeightMm };
+  }
+  if (r.format === 'png') {
+    if (!inRange(r.viewportWidth, VIEWPORT_PX) || !inRange(r.widthPx, PICTURE_PX)) return null;
+    return { format: 'png', html: r.html, viewportWidth: r.viewportWidth, widthPx: Math.round(r.widthPx) };
+  }
+  return null;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+}
+
+export const documentChannels: ChannelGroup = (services: ShellServices) => {
+  const notifier = shellNotifier(services);
+  return {
+    'files:renderToTarvelo': async (args) => {
+      const request = args[0];
+      const job = documentJob(request);
+      if (!job) return { ok: false, error: 'invalid_document' };
+      let bytes: Buffer;
+      try {
+        bytes = await services.renderDocument(job);
+      } catch (error) {
+        return { ok: false, error: messageOf(error) || 'render_failed' };
+      }
+      return saveBytesToTarvelo(bytes, request, {
+        desktopDir: services.settings.desktopDir,
+        notifier,
+        os: services.os,
+      });
+    },
+  };
+};
