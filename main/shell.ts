@@ -169,7 +169,8 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
     },
   };
   const table = mergeChannels(
-    sessionChannels(sessionStore, ready),
+    // Without a development address the page is served by the loopback server, which has the slots.
+    sessionChannels(sessionStore, ready, { answersInSlots: !settings.devUrl }),
     windowChannels,
     appChannels(services),
     filesChannels(services),
