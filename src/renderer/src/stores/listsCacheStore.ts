@@ -197,6 +197,8 @@ function persistUserRecord(
     fields?: Partial<Pick<ListsCacheBundle, (typeof USER_FIELDS)[number]>>;
     times?: Partial<Record<MapField, Record<string, number>>>;
     allStale?: boolean;
+    /** Lists whose stored time becomes stale, where the record names them. */
+    stale?: Partial<Record<MapField, string[]>>;
   },
 ): Promise<void> {
   const storageKey = listsKey(userKey);
@@ -211,6 +213,7 @@ function persistUserRecord(
         : {};
       const merged = { ...inline, ...(stored.times?.[field] ?? {}), ...(change.times?.[field] ?? {}) };
       if (change.allStale) for (const key of Object.keys(merged)) merged[key] = STALE_FETCHED_AT;
+      for (const key of change.stale?.[field] ?? []) if (key in merged) merged[key] = STALE_FETCHED_AT;
       if (Object.keys(merged).length > 0) times[field] = merged;
     }
     const record: StoredListsRecord = {};
@@ -389,6 +392,12 @@ export interface ListsCacheState {
   setHelpGuides: (userKey: string, data: HelpGuide[] | null, fetchedAt?: number) => Promise<void>;
   refreshHelpGuides: (token: Token, userKey: string) => Promise<HelpGuide[] | null>;
   ensureHelpGuides: (token: Token, userKey: string, options?: EnsureOptions) => Promise<HelpGuide[] | null>;
+
+  /**
+   * Marks the business's items of every classification stale, in memory and in the stored record, without
+   * writing the lists themselves: the next ensure asks the server. Answers the classifications held.
+   */
+  markItemsStale: (userKey: string, companyId: BusinessId) => Promise<string[]>;
 
   /** Loads the user's stored lists into memory unless that user's lists are held already (one read at a time). */
   hydrate: (userKey: string) => Promise<ListsCacheBundle | null>;
@@ -642,6 +651,21 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
       await hydrateIfNeeded(userKey);
       if (!isForced(options) && get().isHelpGuidesFresh(userKey)) return get().getHelpGuides(userKey);
       return get().refreshHelpGuides(token, userKey);
+    },
+
+    markItemsStale: async (userKey, companyId) => {
+      const prefix = `${companyKey(companyId)}::`;
+      const held = Object.keys(bundleOf(userKey)?.items ?? {}).filter((key) => key.startsWith(prefix));
+      if (held.length > 0)
+        set((state) => {
+          const bundle = state.bundles[userKey] ?? {};
+          const items = { ...(bundle.items ?? {}) };
+          for (const key of held) items[key] = { ...items[key], fetchedAt: STALE_FETCHED_AT };
+          return { bundles: { ...state.bundles, [userKey]: { ...bundle, items } } };
+        });
+      const kinds = [DEFAULT_ITEM_CLASSIFICATION, 'raw_material'];
+      await persistUserRecord(userKey, { stale: { items: kinds.map((kind) => itemsKey(companyId, kind)) } });
+      return held.map((key) => key.slice(prefix.length));
     },
 
     hydrate: hydrateIfNeeded,
