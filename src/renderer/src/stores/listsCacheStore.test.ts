@@ -234,7 +234,12 @@ describe('persisting and whole-cache actions', () => {
 
   it('a change of one list writes that list and the small user record, never the other lists', async () => {
     bridge = installMemoryBridge();
-    const page = { items: [{ id: 1, name: 'x'.repeat(1000) }], warehouses: [], itemCategories: [], inventorySummary: {} };
+    const page = {
+      items: [{ id: 1, name: 'x'.repeat(1000) }],
+      warehouses: [],
+      itemCategories: [],
+      inventorySummary: {},
+    };
     await store().setItems(KEY, 12, 'product', page as never);
     await store().setCustomers(KEY, 12, customers);
     bridge.ops.length = 0;

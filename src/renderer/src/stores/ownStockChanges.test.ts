@@ -8,7 +8,12 @@ import { forgetHeldPosCatalogues, heldPosCatalogue, keepPosCatalogue, notePosSal
 import { installMemoryBridge, startFakeService, type FakeService, type MemoryBridge } from './storeTestKit';
 
 const KEY = 'U-7';
-const page = (stock: number) => ({ items: [{ id: 1, stock }], warehouses: [], itemCategories: [], inventorySummary: {} });
+const page = (stock: number) => ({
+  items: [{ id: 1, stock }],
+  warehouses: [],
+  itemCategories: [],
+  inventorySummary: {},
+});
 const store = () => useListsCacheStore.getState();
 const initial = useListsCacheStore.getState();
 

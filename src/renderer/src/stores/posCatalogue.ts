@@ -254,7 +254,13 @@ export function keepPosCatalogue(
     savedAt: Date.now(),
   };
   if (before?.stale && !extras.fresh) record.stale = true;
-  if (before && before.items === items && !!before.stale === !!record.stale && !extras.customers && !extras.exchangeRateContext)
+  if (
+    before &&
+    before.items === items &&
+    !!before.stale === !!record.stale &&
+    !extras.customers &&
+    !extras.exchangeRateContext
+  )
     return;
   held.set(key, record);
   schedulePersist(key, record);

@@ -25,11 +25,7 @@ import {
 } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath, useCompanyContextStore } from '../../stores/companyContextStore';
-import {
-  readEasySaleCatalogCache,
-  syncEasySaleCatalogCache,
-  type PosCatalogCache,
-} from '../../stores/catalogCaches';
+import { readEasySaleCatalogCache, syncEasySaleCatalogCache, type PosCatalogCache } from '../../stores/catalogCaches';
 import { isPosSale, keepPosCatalogue, loadPosCatalogue, notePosSale } from '../../stores/posCatalogue';
 import { onOwnStockChange } from '../../api/stockChanges';
 import { openLastBillTabForCompany } from '../../stores/appTabStore';
