@@ -1,15 +1,20 @@
 // The encrypted key/value store across restarts, with and without a system keyring.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { e2eContext, launchApp } from './harness';
 
-const storeFile = (userData: string) => path.join(userData, 'session', 'secure.json');
-const fileEntries = (userData: string): Record<string, string> => {
+// The single file of earlier versions, and the folder of one file per key that replaced it.
+const legacyFile = (userData: string) => path.join(userData, 'session', 'secure.json');
+const entriesDir = (userData: string) => path.join(userData, 'session', 'entries');
+const entryFile = (userData: string, key: string) =>
+  path.join(entriesDir(userData), createHash('sha256').update(key).digest('hex'));
+const entryNames = (userData: string): string[] => {
   try {
-    return JSON.parse(fs.readFileSync(storeFile(userData), 'utf8'));
+    return fs.readdirSync(entriesDir(userData));
   } catch {
-    return {};
+    return [];
   }
 };
 
@@ -23,9 +28,10 @@ describe('the key/value store', () => {
       } finally {
         await first.stop();
       }
-      const entries = fileEntries(first.userData);
-      expect(Object.keys(entries)).toEqual(['tarvelo_desktop_token']);
-      expect(Buffer.from(entries.tarvelo_desktop_token, 'base64').toString('utf8')).not.toContain('token');
+      expect(entryNames(first.userData)).toEqual([path.basename(entryFile(first.userData, 'tarvelo_desktop_token'))]);
+      expect(fs.readFileSync(entryFile(first.userData, 'tarvelo_desktop_token')).toString('latin1')).not.toContain(
+        'token',
+      );
 
       const second = await launchApp({ userData: first.userData });
       try {
@@ -50,7 +56,7 @@ describe('the key/value store', () => {
     } finally {
       await first.stop();
     }
-    expect(fileEntries(first.userData)).toEqual({});
+    expect(entryNames(first.userData)).toEqual([]);
 
     const second = await launchApp({ userData: first.userData, env: noKeyring });
     try {
@@ -62,39 +68,36 @@ describe('the key/value store', () => {
     }
   });
 
-  it('fails a call whose value is too large to travel, and keeps running', async () => {
+  it('moves the single file of earlier versions, and carries values too large for one message', async () => {
     const noKeyring = { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/tarvelo-bus' };
-    // An entry an earlier version wrote in plain base64, far too large to answer in one message.
+    // Entries an earlier version wrote in plain base64 into its one file; one far too large to answer in
+    // one DevTools message (quotes grow fourfold there), as a catalogue of 50 000 items is.
     const first = await launchApp({ env: noKeyring });
     await first.stop();
     const huge = '"'.repeat(17 * 1024 * 1024);
-    fs.mkdirSync(path.dirname(storeFile(first.userData)), { recursive: true });
+    fs.mkdirSync(path.dirname(legacyFile(first.userData)), { recursive: true });
     fs.writeFileSync(
-      storeFile(first.userData),
+      legacyFile(first.userData),
       JSON.stringify({ tarvelo_desktop_huge: Buffer.from(huge).toString('base64'), tarvelo_desktop_small: 'b2s=' }),
     );
     const app = await launchApp({ userData: first.userData, env: noKeyring });
     try {
       const result = await app.page.evaluate(async (n) => {
         const s = window.tarveloDesktop!.session;
-        const failure = (p: Promise<unknown>) =>
-          p.then(
-            () => 'accepted',
-            (e: Error) => e.message,
-          );
+        const huge = await s.getItem('tarvelo_desktop_huge');
+        const stored = await s.setItem('tarvelo_desktop_other', '"'.repeat(n)).then(
+          () => 'accepted',
+          (e: Error) => e.message,
+        );
         return {
-          get: await failure(s.getItem('tarvelo_desktop_huge')),
-          set: await failure(s.setItem('tarvelo_desktop_other', '"'.repeat(n))),
+          huge: typeof huge === 'string' && huge.length === n && /^"+$/.test(huge),
+          stored,
+          other: ((await s.getItem('tarvelo_desktop_other')) ?? '').length,
           small: await s.getItem('tarvelo_desktop_small'),
-          other: await s.getItem('tarvelo_desktop_other'),
         };
       }, huge.length);
-      expect(result).toEqual({
-        get: 'answer too large',
-        set: 'session:set: value too large',
-        small: 'ok',
-        other: null,
-      });
+      expect(result).toEqual({ huge: true, stored: 'accepted', other: huge.length, small: 'ok' });
+      expect(fs.existsSync(legacyFile(first.userData))).toBe(false);
     } finally {
       await app.stop();
     }

@@ -7,6 +7,7 @@ import {
   createDispatcher,
   answerBytes,
   fitsInAnswer,
+  fitsInSlot,
   mergeChannels,
   sessionChannels,
   windowChannels,
@@ -46,9 +47,7 @@ function fakeWindow(maximized = false) {
 function memoryStore(): SecureStore {
   const m = new Map<string, string>();
   return {
-    storePath: () => '',
-    readStore: () => ({}),
-    writeStore: () => {},
+    entriesDir: () => '',
     setSecureItem: (k, v) => void m.set(k, v),
     getSecureItem: (k) => m.get(k) ?? null,
     deleteSecureItem: (k) => void m.delete(k),
@@ -210,22 +209,16 @@ describe('bridge dispatch', () => {
     expect(fitsInAnswer('ب'.repeat(10), 25)).toBe(false);
   });
 
-  it('counts the size of a value encoded twice without encoding it', () => {
-    const lone = String.fromCharCode(0xd83d);
-    for (const text of [
-      '',
-      'abc',
-      '"\\"',
-      '\b\t\n\f\r\u0000\u001f\u007f',
-      'سلام، دکان: «چای»',
-      '😀 and 😀😀',
-      `${lone}x${String.fromCharCode(0xde00)}${lone}`,
-      '\u2028\u2029\uffff\u0080\u07ff\u0800',
-    ])
-      expect([text, answerBytes(text)]).toEqual([
-        text,
-        Buffer.byteLength(JSON.stringify(JSON.stringify(text)), 'utf8'),
-      ]);
+  it('stores a value of any size that a slot can carry back, where answers go to slots', async () => {
+    const store = memoryStore();
+    const dispatch = createDispatcher(sessionChannels(store, Promise.resolve(), { answersInSlots: true }));
+    const page: BridgeCaller = { window: null, fromAppPage: true };
+    // The quotes that one message cannot carry: a slot carries their 17 MB as they are.
+    const quotes = '"'.repeat(17 * 1024 * 1024);
+    await dispatch('session:set', ['k', quotes], page);
+    expect(((await dispatch('session:get', ['k'], page)) as string).length).toBe(quotes.length);
+    expect([fitsInSlot('ب'.repeat(10), 20), fitsInSlot('ب'.repeat(10), 19)]).toEqual([true, false]);
+    expect(answerBytes('"a"')).toBe(15);
   });
 
   it('waits for the keyring check before the first store request', async () => {

@@ -1,5 +1,6 @@
 // The bridge's channel table: every request the page may send, with its argument checks. Any other
 // channel, and any request that does not come from the program's own top page, is refused.
+import { MAX_UPLOAD_BYTES } from './bridgeBulk';
 import { MAX_MESSAGE_BYTES } from './platform/cdp';
 import type { BridgeCaller, BridgeHandler } from './platform/types';
 import type { SecureStore } from './secureStore';
@@ -39,49 +40,54 @@ export function asText(value: unknown): string {
 const ANSWER_ENVELOPE_BYTES = 4096;
 
 /**
- * Whether a stored value can travel back to the page: its answer is one message to the browser, the value
- * encoded as JSON inside a JSON message (at most 7 bytes for each UTF-16 unit).
+ * Whether a stored value can travel back to the page in one message to the browser: the value encoded as
+ * JSON inside a JSON message (at most 7 bytes for each UTF-16 unit, at least 1).
  */
 export function fitsInAnswer(value: string, maxBytes = MAX_MESSAGE_BYTES - ANSWER_ENVELOPE_BYTES): boolean {
   if (value.length * 7 + 4 <= maxBytes) return true;
+  if (value.length + 4 > maxBytes) return false;
   return answerBytes(value) <= maxBytes;
 }
 
 /**
+ * Whether a value can travel back to the page through a one-time slot, as its UTF-8 bytes: no larger than
+ * a request the page may post to a slot.
+ */
+export function fitsInSlot(value: string, maxBytes = MAX_UPLOAD_BYTES): boolean {
+  if (value.length * 3 <= maxBytes) return true;
+  if (value.length > maxBytes) return false;
+  return Buffer.byteLength(value, 'utf8') <= maxBytes;
+}
+
+/**
  * The UTF-8 size of the value encoded as JSON inside a JSON text (`JSON.stringify(JSON.stringify(value))`),
- * counted without building either text.
+ * measured by the engine's own encoder rather than a loop over the text.
  */
 export function answerBytes(value: string): number {
-  let bytes = 6; // the inner quotes, escaped, and the outer ones
-  const n = value.length;
-  for (let i = 0; i < n; i++) {
-    const c = value.charCodeAt(i);
-    if (c >= 0x20 && c < 0x80) bytes += c === 0x22 || c === 0x5c ? 4 : 1;
-    else if (c < 0x20) bytes += c === 8 || c === 9 || c === 10 || c === 12 || c === 13 ? 3 : 7;
-    else if (c < 0x800) bytes += 2;
-    else if (c >= 0xd800 && c <= 0xdbff) {
-      const next = i + 1 < n ? value.charCodeAt(i + 1) : 0;
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        bytes += 4;
-        i++;
-      } else bytes += 7;
-    } else if (c >= 0xdc00 && c <= 0xdfff) bytes += 7;
-    else bytes += 3;
-  }
-  return bytes;
+  return Buffer.byteLength(JSON.stringify(JSON.stringify(value)), 'utf8');
 }
 
 export function isHttpAddress(text: string): boolean {
   return /^https?:\/\//i.test(text);
 }
 
-export function sessionChannels(store: SecureStore, ready: Promise<unknown>): ChannelTable {
+export interface SessionChannelOptions {
+  /** Large answers reach the page through one-time slots (the page is served by the loopback server). */
+  answersInSlots?: boolean;
+}
+
+export function sessionChannels(
+  store: SecureStore,
+  ready: Promise<unknown>,
+  options: SessionChannelOptions = {},
+): ChannelTable {
+  const fits = options.answersInSlots ? fitsInSlot : fitsInAnswer;
   return {
     'session:set': async (args) => {
       const key = textArg(args, 0, 'session:set', 'key');
       const value = textArg(args, 1, 'session:set', 'value');
       // A value that could not be read back is refused before anything is stored.
-      if (!fitsInAnswer(value)) throw new RangeError('session:set: value too large');
+      if (!fits(value)) throw new RangeError('session:set: value too large');
       await ready;
       store.setSecureItem(key, value);
     },

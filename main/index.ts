@@ -2,7 +2,7 @@
 // browser is started from here, and the rest of the shell loads while it starts.
 import path from 'node:path';
 import { APP_NAME } from './appInfo';
-import { launchShell, rendererRootOf, WINDOW } from './launch';
+import { keptPortFileOf, launchShell, rendererRootOf, WINDOW } from './launch';
 import { findBrowser, launchAppBrowser, NO_BROWSER_MESSAGE } from './platform/browser';
 import { resolveRendererUrl } from './rendererServer';
 import { readSettings } from './settings';
@@ -25,9 +25,10 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   let shell: RunningShell | null = null;
-  // The page's loopback server gets its port while the lock is claimed; nothing asks it for the page
-  // before the browser starts.
-  if (!settings.devUrl) resolveRendererUrl(rendererRootOf(scriptDir), null).catch(() => {});
+  // The page's loopback server gets its port (the one kept from the last start when it is free) while the
+  // lock is claimed; nothing asks it for the page before the browser starts.
+  if (!settings.devUrl)
+    resolveRendererUrl(rendererRootOf(scriptDir), null, keptPortFileOf(settings.userDataDir)).catch(() => {});
   // One program per user-data folder: a second start brings the first one's window to the front and
   // stops. The lock is held before the browser starts, so a second start never touches the profile.
   const lockFile = path.join(settings.userDataDir, SHELL_LOCK);

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DesktopPlatform } from './platform/types';
-import { currentRendererServer, resolveRendererUrl } from './rendererServer';
+import { currentRendererServer, KEPT_PORT_FILE, resolveRendererUrl } from './rendererServer';
 import type { ShellSettings } from './settings';
 import { traceStartup } from './startupTrace';
 
@@ -14,6 +14,11 @@ import { traceStartup } from './startupTrace';
  * it before the keyring has answered. Kept only while the store itself lasts (the keyring answered).
  */
 export const LANGUAGE_HINT_FILE = 'browser-language';
+
+/** The file in the user-data folder that keeps the page's port (see KEPT_PORT_FILE). */
+export function keptPortFileOf(userDataDir: string): string {
+  return path.join(userDataDir, KEPT_PORT_FILE);
+}
 
 /** The splash's background: the window shows it from its first frame. */
 export const SPLASH_BACKGROUND = '#faf6f1';
@@ -70,7 +75,7 @@ export function rendererRootOf(scriptDir: string): string {
 export async function launchShell(deps: LaunchDeps): Promise<ShellLaunch> {
   const { settings } = deps;
   const rendererRoot = rendererRootOf(deps.scriptDir);
-  const rendererUrl = resolveRendererUrl(rendererRoot, settings.devUrl);
+  const rendererUrl = resolveRendererUrl(rendererRoot, settings.devUrl, keptPortFileOf(settings.userDataDir));
   rendererUrl.catch(() => {});
   let firstPage: string | undefined;
   let releaseFirstPage = () => {};

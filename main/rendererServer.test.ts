@@ -8,6 +8,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   addReservedRoute,
   filesNamedBy,
+  keepRendererPort,
+  readKeptPort,
   RendererServer,
   resolveRendererUrl,
   stopRendererServer,
@@ -288,5 +290,46 @@ describe('resolveRendererUrl', () => {
     const c = await resolveRendererUrl(root, null);
     expect(c).not.toBe(a);
     await stopRendererServer();
+  });
+
+  it('keeps the page on the same port at every start of one user-data folder while the port is free', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'renderer-kept-'));
+    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html>');
+    const file = path.join(root, 'user-data', 'page-port');
+    const first = await resolveRendererUrl(root, null, file);
+    expect(keepRendererPort(file)).toEqual({ kept: null, bound: Number(new URL(first).port) });
+    await stopRendererServer();
+    const second = await resolveRendererUrl(root, null, file);
+    expect(second).toBe(first);
+    expect(keepRendererPort(file)).toEqual({ kept: Number(new URL(first).port), bound: Number(new URL(first).port) });
+    await stopRendererServer();
+
+    // Another program holds the kept port: another port, reported, and kept from then on.
+    const squatter = net.createServer();
+    await new Promise<void>((r) => squatter.listen(Number(new URL(first).port), '127.0.0.1', () => r()));
+    try {
+      const third = await resolveRendererUrl(root, null, file);
+      expect(third).not.toBe(first);
+      const outcome = keepRendererPort(file);
+      expect(outcome).toEqual({ kept: Number(new URL(first).port), bound: Number(new URL(third).port) });
+      expect(readKeptPort(file)).toBe(Number(new URL(third).port));
+      // The new origin is the one the host check and the reserved paths accept.
+      const answer = await request(Number(new URL(third).port), 'GET', '/', { Host: new URL(third).host });
+      expect(answer.status).toBe(200);
+    } finally {
+      await stopRendererServer();
+      squatter.close();
+    }
+  });
+
+  it.each([
+    ['missing', null],
+    ['not a number', 'abc'],
+    ['a privileged port', '80'],
+    ['beyond the range', '70000'],
+  ])('starts on any free port when the kept port is %s', (_name, content) => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'renderer-port-')), 'page-port');
+    if (content !== null) fs.writeFileSync(file, content);
+    expect(readKeptPort(file)).toBeNull();
   });
 });

@@ -69,8 +69,45 @@ function isRegularFile(file: string): boolean {
   }
 }
 
+/**
+ * The file in the user-data folder that keeps the page's port from one start to the next: the page's
+ * origin (and with it everything the browser keeps for the page) stays the same while the port is free.
+ */
+export const KEPT_PORT_FILE = 'page-port';
+
+/** The port kept in the file, or null when there is none or it names no usable port. */
+export function readKeptPort(file: string): number | null {
+  try {
+    const text = fs.readFileSync(file, 'utf8').trim();
+    const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+    return port >= 1024 && port <= 65535 ? port : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface KeptPortOutcome {
+  /** The port kept from the last start, or null. */
+  kept: number | null;
+  /** The port bound now. */
+  bound: number;
+}
+
+function listenOn(server: http.Server, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: Error) => reject(error);
+    server.once('error', onError);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', onError);
+      resolve();
+    });
+  });
+}
+
 export class RendererServer {
   readonly root: string;
+  /** The port to try first (the one kept from the last start), or null for any free port. */
+  readonly preferredPort: number | null;
   private server: http.Server | null = null;
   private url: string | null = null;
   private port: number | null = null;
@@ -79,8 +116,9 @@ export class RendererServer {
   /** The first page's files, read while the browser starts; each is answered from here once. */
   private firstFiles = new Map<string, Buffer>();
 
-  constructor(root: string) {
+  constructor(root: string, preferredPort: number | null = null) {
     this.root = path.normalize(path.resolve(root));
+    this.preferredPort = preferredPort;
   }
 
   getUrl(): string | null {
@@ -90,30 +128,43 @@ export class RendererServer {
   start(): Promise<string> {
     if (this.url) return Promise.resolve(this.url);
     if (this.starting) return this.starting;
-    this.starting = new Promise<string>((resolve, reject) => {
+    this.starting = (async () => {
       const server = http.createServer({ requireHostHeader: false }, (req, res) => this.handle(req, res));
-      const onStartError = (error: Error) => {
-        this.starting = null;
-        reject(error);
-      };
-      server.once('error', onStartError);
-      server.listen(0, '127.0.0.1', () => {
-        server.off('error', onStartError);
-        const address = server.address() as AddressInfo | string | null;
-        if (!address || typeof address === 'string' || !address.port) {
-          server.close();
-          this.starting = null;
-          reject(new Error('renderer-server: failed to obtain bound address'));
-          return;
+      try {
+        if (this.preferredPort === null) await listenOn(server, 0);
+        else {
+          // The kept port may have been taken meanwhile (by another program, or by a second start of
+          // this one that will stop once it finds the first running): any free port then.
+          try {
+            await listenOn(server, this.preferredPort);
+          } catch (error) {
+            const code = (error as NodeJS.ErrnoException).code;
+            if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
+            await listenOn(server, 0);
+          }
         }
-        this.server = server;
-        this.port = address.port;
-        this.url = `http://localhost:${address.port}`;
-        server.on('error', (error) => console.error(LOG_PREFIX, error));
-        resolve(this.url);
-      });
-    });
+      } catch (error) {
+        this.starting = null;
+        throw error;
+      }
+      const address = server.address() as AddressInfo | string | null;
+      if (!address || typeof address === 'string' || !address.port) {
+        server.close();
+        this.starting = null;
+        throw new Error('renderer-server: failed to obtain bound address');
+      }
+      this.server = server;
+      this.port = address.port;
+      this.url = `http://localhost:${address.port}`;
+      server.on('error', (error) => console.error(LOG_PREFIX, error));
+      return this.url;
+    })();
     return this.starting;
+  }
+
+  /** The port bound, or null before the start. */
+  getPort(): number | null {
+    return this.port;
   }
 
   stop(): Promise<void> {
@@ -249,14 +300,36 @@ export class RendererServer {
 let rendererServer: RendererServer | null = null;
 let rendererUrlPromise: Promise<string> | null = null;
 
-/** The address the window loads: the development address when given, else the loopback server's. */
-export function resolveRendererUrl(root: string, devUrl: string | null): Promise<string> {
+/**
+ * The address the window loads: the development address when given, else the loopback server's, on the
+ * port kept in `keptPortFile` when that is free.
+ */
+export function resolveRendererUrl(root: string, devUrl: string | null, keptPortFile?: string): Promise<string> {
   if (devUrl) return Promise.resolve(devUrl);
   if (!rendererUrlPromise) {
-    rendererServer = new RendererServer(root);
+    rendererServer = new RendererServer(root, keptPortFile ? readKeptPort(keptPortFile) : null);
     rendererUrlPromise = rendererServer.start();
   }
   return rendererUrlPromise;
+}
+
+/**
+ * Keeps the bound port in the file for the next start; called once the program holds its user-data
+ * folder. Answers the kept port and the bound one, or null when no loopback server runs.
+ */
+export function keepRendererPort(keptPortFile: string): KeptPortOutcome | null {
+  const port = rendererServer?.getPort() ?? null;
+  if (port === null || !rendererServer) return null;
+  const kept = rendererServer.preferredPort;
+  if (kept !== port) {
+    try {
+      fs.mkdirSync(path.dirname(keptPortFile), { recursive: true });
+      const temp = `${keptPortFile}.${process.pid}.tmp`;
+      fs.writeFileSync(temp, String(port));
+      fs.renameSync(temp, keptPortFile);
+    } catch {}
+  }
+  return { kept, bound: port };
 }
 
 /** Stops the loopback server (when one was started) and forgets it and the memoised address. */

@@ -5,32 +5,38 @@ import os from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encryptionWithKey } from './platform/keyring';
-import { createSecureStore, removeStaleTempFiles, SEALED_PREFIX } from './secureStore';
+import { createSecureStore, entryName, removeStaleTempFiles, SEALED_PREFIX } from './secureStore';
 
 const key = randomBytes(32);
 const available = () => encryptionWithKey(key);
 const unavailable = () => encryptionWithKey(null);
 
 let dir: string;
-let file: string;
+let session: string;
+let entries: string;
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'secure-store-'));
-  file = path.join(dir, 'session', 'secure.json');
+  session = path.join(dir, 'session');
+  entries = path.join(session, 'entries');
 });
 
-const readFile = () => JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>;
+const entryFile = (key: string) => path.join(entries, entryName(key));
+const entryNames = () => (fs.existsSync(entries) ? fs.readdirSync(entries).sort() : []);
 const plain = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+const writeLegacy = (content: string) => {
+  fs.mkdirSync(session, { recursive: true });
+  fs.writeFileSync(path.join(session, 'secure.json'), content);
+};
 
 describe('secure store with the encryption available', () => {
-  it('keeps values across runs, sealed, in one JSON object without indentation', () => {
+  it('keeps values across runs, sealed, one file per key named by its hash', () => {
     const a = createSecureStore(dir, available());
     a.setSecureItem('tarvelo_desktop_token', 'secret-token');
     a.setSecureItem('tarvelo_desktop_language', 'ps');
-    const text = fs.readFileSync(file, 'utf8');
-    expect(text).not.toContain('secret-token');
-    expect(text).not.toContain('\n');
-    const entry = Buffer.from(readFile().tarvelo_desktop_token, 'base64');
-    expect(entry.subarray(0, SEALED_PREFIX.length).equals(SEALED_PREFIX)).toBe(true);
+    const bytes = fs.readFileSync(entryFile('tarvelo_desktop_token'));
+    expect(bytes.toString('latin1')).not.toContain('secret-token');
+    expect(bytes.subarray(0, SEALED_PREFIX.length).equals(SEALED_PREFIX)).toBe(true);
+    expect(entryNames()).toEqual([entryName('tarvelo_desktop_language'), entryName('tarvelo_desktop_token')].sort());
 
     const b = createSecureStore(dir, available());
     expect(b.getSecureItem('tarvelo_desktop_token')).toBe('secret-token');
@@ -38,88 +44,117 @@ describe('secure store with the encryption available', () => {
     expect(b.getSecureItem('never_stored')).toBeNull();
   });
 
-  it('reads the file again only once it changed: by its own write, another writer or a hand edit', () => {
-    const a = createSecureStore(dir, available());
-    const b = createSecureStore(dir, available());
-    a.setSecureItem('k', '1');
-    expect(b.getSecureItem('k')).toBe('1');
-    const reads = vi.spyOn(fs, 'readFileSync');
-    expect(b.getSecureItem('k')).toBe('1');
-    b.setSecureItem('other', 'x');
-    expect(b.getSecureItem('k')).toBe('1');
-    expect(reads).not.toHaveBeenCalled();
-    a.setSecureItem('k', '2');
-    expect(b.getSecureItem('k')).toBe('2');
-    expect(b.getSecureItem('other')).toBe('x');
-    fs.writeFileSync(file, '{}');
-    expect(b.getSecureItem('k')).toBeNull();
-    reads.mockRestore();
-  });
-
-  it('stores the empty text and any key, "__proto__" included', () => {
+  it('writes only the changed key: the other entries are neither read nor rewritten', () => {
     const s = createSecureStore(dir, available());
-    s.setSecureItem('', '');
-    s.setSecureItem('__proto__', 'proto value');
-    s.setSecureItem('کلید', 'مقدار');
-    const again = createSecureStore(dir, available());
-    expect(again.getSecureItem('__proto__')).toBe('proto value');
-    expect(again.getSecureItem('کلید')).toBe('مقدار');
-    expect(Object.keys(readFile()).sort()).toEqual(['', '__proto__', 'کلید'].sort());
+    s.setSecureItem('big', 'x'.repeat(1_000_000));
+    s.setSecureItem('small', '1');
+    const bigBefore = fs.statSync(entryFile('big'), { bigint: true });
+    const reads = vi.spyOn(fs, 'readFileSync');
+    s.setSecureItem('small', '2');
+    s.deleteSecureItem('gone');
+    expect(reads).not.toHaveBeenCalled();
+    reads.mockRestore();
+    const bigAfter = fs.statSync(entryFile('big'), { bigint: true });
+    expect([bigAfter.ino, bigAfter.mtimeNs]).toEqual([bigBefore.ino, bigBefore.mtimeNs]);
+    expect(createSecureStore(dir, available()).getSecureItem('small')).toBe('2');
   });
 
-  it('reads an empty entry, a non-text entry and bytes that do not decrypt as null, leaving other entries', () => {
+  it('stores the empty text and any key, "__proto__", a very long key and "../" included', () => {
+    const s = createSecureStore(dir, available());
+    const keys = ['', '__proto__', 'کلید', 'k'.repeat(5000), '../../outside'];
+    for (const k of keys) s.setSecureItem(k, `value of ${k.slice(0, 20)}`);
+    const again = createSecureStore(dir, available());
+    for (const k of keys) expect(again.getSecureItem(k)).toBe(`value of ${k.slice(0, 20)}`);
+    expect(entryNames()).toHaveLength(keys.length);
+    expect(fs.readdirSync(dir).sort()).toEqual(['session']);
+  });
+
+  it('reads an empty entry and bytes that do not decrypt as null, leaving other entries', () => {
     const s = createSecureStore(dir, available());
     s.setSecureItem('good', 'value');
-    const data = readFile();
+    fs.writeFileSync(entryFile('empty'), '');
+    fs.writeFileSync(entryFile('plainOld'), 'written by an earlier version');
     fs.writeFileSync(
-      file,
-      JSON.stringify({
-        ...data,
-        empty: '',
-        number: 5,
-        plainOld: plain('written by an earlier version'),
-        otherKey: Buffer.concat([SEALED_PREFIX, encryptionWithKey(randomBytes(32)).encrypt('x')]).toString('base64'),
-        garbage: '!!!not base64!!!',
-      }),
+      entryFile('otherKey'),
+      Buffer.concat([SEALED_PREFIX, encryptionWithKey(randomBytes(32)).encrypt('x')]),
     );
-    for (const k of ['empty', 'number', 'plainOld', 'otherKey', 'garbage'])
-      expect([k, s.getSecureItem(k)]).toEqual([k, null]);
+    for (const k of ['empty', 'plainOld', 'otherKey']) expect([k, s.getSecureItem(k)]).toEqual([k, null]);
     expect(s.getSecureItem('good')).toBe('value');
   });
 
-  it('removes a key from the file, also when it had no entry', () => {
+  it('removes a key, also when it had no entry', () => {
     const s = createSecureStore(dir, available());
     s.setSecureItem('a', '1');
     s.setSecureItem('b', '2');
     s.deleteSecureItem('a');
     s.deleteSecureItem('missing');
-    expect(Object.keys(readFile())).toEqual(['b']);
+    expect(entryNames()).toEqual([entryName('b')]);
     expect(s.getSecureItem('a')).toBeNull();
   });
 
+  it('creates the session folder when it is missing, and only on the first request', () => {
+    const root = path.join(dir, 'deeper', 'user-data');
+    const s = createSecureStore(root, available());
+    expect(fs.existsSync(root)).toBe(false);
+    s.setSecureItem('k', 'v');
+    expect(fs.existsSync(path.join(root, 'session', 'entries', entryName('k')))).toBe(true);
+  });
+});
+
+describe('moving the single file of earlier versions', () => {
+  it('moves every entry into its own file once, then removes the old file', () => {
+    const sealed = (text: string) =>
+      Buffer.concat([SEALED_PREFIX, encryptionWithKey(key).encrypt(text)]).toString('base64');
+    // "__proto__" as a key of the JSON text, as JSON.parse reads it.
+    writeLegacy(
+      JSON.stringify({
+        tarvelo_desktop_token: sealed('old token'),
+        proto_key: sealed('proto'),
+        legacyPlain: plain('قدیمی'),
+        empty: '',
+        number: 5,
+      }).replace('"proto_key"', '"__proto__"'),
+    );
+    const s = createSecureStore(dir, available());
+    expect(s.getSecureItem('tarvelo_desktop_token')).toBe('old token');
+    expect(s.getSecureItem('__proto__')).toBe('proto');
+    expect(s.getSecureItem('empty')).toBeNull();
+    expect(fs.existsSync(path.join(session, 'secure.json'))).toBe(false);
+    expect(entryNames()).toHaveLength(3);
+    s.setSecureItem('tarvelo_desktop_token', 'new token');
+    // Read once: a later start does not bring the old value back.
+    expect(createSecureStore(dir, available()).getSecureItem('tarvelo_desktop_token')).toBe('new token');
+    expect(createSecureStore(dir, unavailable()).getSecureItem('legacyPlain')).toBe('قدیمی');
+  });
+
   it.each([
-    ['missing', null],
     ['truncated', '{"a":"QQ=='],
     ['not JSON', 'hello'],
     ['a list', '["a"]'],
     ['a number', '42'],
     ['null', 'null'],
-  ])('treats a file that is %s as empty', (_name, content) => {
-    if (content !== null) {
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      fs.writeFileSync(file, content);
-    }
+  ])('treats an old file that is %s as empty and removes it', (_name, content) => {
+    writeLegacy(content);
     const s = createSecureStore(dir, available());
-    expect(s.readStore()).toEqual({});
     expect(s.getSecureItem('a')).toBeNull();
     s.setSecureItem('b', 'new');
-    expect(Object.keys(readFile())).toEqual(['b']);
+    expect(entryNames()).toEqual([entryName('b')]);
+    expect(fs.existsSync(path.join(session, 'secure.json'))).toBe(false);
   });
 
-  it('creates the session folder when it is missing', () => {
-    const s = createSecureStore(path.join(dir, 'deeper', 'user-data'), available());
-    s.setSecureItem('k', 'v');
-    expect(fs.existsSync(path.join(dir, 'deeper', 'user-data', 'session', 'secure.json'))).toBe(true);
+  it('moves the entries again after a start cut short before the old file was removed', () => {
+    writeLegacy(JSON.stringify({ a: plain('1'), b: plain('2') }));
+    const rm = vi.spyOn(fs, 'rmSync').mockImplementationOnce(() => {
+      throw new Error('killed');
+    });
+    try {
+      expect(() => createSecureStore(dir, unavailable()).getSecureItem('a')).toThrow('killed');
+    } finally {
+      rm.mockRestore();
+    }
+    const s = createSecureStore(dir, unavailable());
+    expect([s.getSecureItem('a'), s.getSecureItem('b')]).toEqual(['1', '2']);
+    expect(fs.existsSync(path.join(session, 'secure.json'))).toBe(false);
   });
 });
 
@@ -130,15 +165,15 @@ describe('secure store with the encryption unavailable', () => {
     s.setSecureItem('empty', '');
     expect(s.getSecureItem('tarvelo_desktop_token')).toBe('in-memory');
     expect(s.getSecureItem('empty')).toBe('');
-    expect(fs.existsSync(file) ? readFile() : {}).toEqual({});
+    expect(entryNames()).toEqual([]);
     expect(createSecureStore(dir, unavailable()).getSecureItem('tarvelo_desktop_token')).toBeNull();
   });
 
-  it('drops the file entry of a key it stores in memory, so a later run finds no older value', () => {
+  it('drops the file of a key it stores in memory, so a later run finds no older value', () => {
     createSecureStore(dir, available()).setSecureItem('k', 'old');
     const s = createSecureStore(dir, unavailable());
     s.setSecureItem('k', 'new');
-    expect(readFile()).toEqual({});
+    expect(entryNames()).toEqual([]);
     expect(createSecureStore(dir, available()).getSecureItem('k')).toBeNull();
   });
 
@@ -152,8 +187,7 @@ describe('secure store with the encryption unavailable', () => {
 
   it('reads an entry of an earlier version as its text, and a sealed entry as null (not its ciphertext)', () => {
     createSecureStore(dir, available()).setSecureItem('sealed', 'secret');
-    const data = readFile();
-    fs.writeFileSync(file, JSON.stringify({ ...data, legacy: plain('قدیمی') }));
+    fs.writeFileSync(entryFile('legacy'), 'قدیمی');
     const s = createSecureStore(dir, unavailable());
     expect(s.getSecureItem('legacy')).toBe('قدیمی');
     expect(s.getSecureItem('sealed')).toBeNull();
@@ -162,21 +196,19 @@ describe('secure store with the encryption unavailable', () => {
   });
 });
 
-describe('writing the file', () => {
-  it('replaces the file whole through a temporary file, leaving the old file intact when a write fails', () => {
+describe('writing an entry', () => {
+  it('replaces the file whole through a temporary file, leaving the old value intact when a write fails', () => {
     const s = createSecureStore(dir, available());
     s.setSecureItem('a', '1');
-    const before = fs.readFileSync(file, 'utf8');
-    const spy = vi.spyOn(fs, 'writeFileSync').mockImplementationOnce(() => {
+    const spy = vi.spyOn(fs, 'writeSync').mockImplementationOnce(() => {
       throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
     });
     try {
-      expect(() => s.setSecureItem('b', '2')).toThrow(/ENOSPC/);
+      expect(() => s.setSecureItem('a', '2')).toThrow(/ENOSPC/);
     } finally {
       spy.mockRestore();
     }
-    expect(fs.readFileSync(file, 'utf8')).toBe(before);
-    expect(fs.readdirSync(path.dirname(file))).toEqual(['secure.json']);
+    expect(entryNames()).toEqual([entryName('a')]);
     expect(s.getSecureItem('a')).toBe('1');
   });
 
@@ -206,33 +238,38 @@ describe('writing the file', () => {
 });
 
 describe('after a crash', () => {
-  const tempName = (pid: number) => `secure.json.${pid}.${randomBytes(4).toString('hex')}.tmp`;
+  const tempName = (stem: string, pid: number) => `${stem}.${pid}.${randomBytes(4).toString('hex')}.tmp`;
 
   it('removes the temporary files of writes cut short, keeping those of a running process', () => {
-    const session = path.join(dir, 'session');
-    fs.mkdirSync(session, { recursive: true });
+    fs.mkdirSync(entries, { recursive: true });
     const dead = spawnSync(process.execPath, ['-e', '']).pid!;
     const alive = process.ppid;
+    const stem = entryName('k');
     const names = {
-      dead: tempName(dead),
-      own: tempName(process.pid),
-      aliveFresh: tempName(alive),
-      aliveOld: tempName(alive),
+      dead: tempName(stem, dead),
+      deadOld: tempName('secure.json', dead),
+      own: tempName(stem, process.pid),
+      aliveFresh: tempName(stem, alive),
+      aliveOld: tempName(stem, alive),
       other: 'notes.tmp',
     };
-    for (const name of Object.values(names)) fs.writeFileSync(path.join(session, name), 'x');
+    for (const name of Object.values(names)) fs.writeFileSync(path.join(entries, name), 'x');
+    fs.writeFileSync(path.join(session, names.deadOld), 'x');
     const old = new Date(Date.now() - 10 * 60 * 1000);
-    fs.utimesSync(path.join(session, names.aliveOld), old, old);
-    fs.writeFileSync(file, '{}');
+    fs.utimesSync(path.join(entries, names.aliveOld), old, old);
 
     createSecureStore(dir, available());
-    expect(fs.readdirSync(session).sort()).toEqual([names.aliveFresh, names.other, 'secure.json'].sort());
+    expect(fs.readdirSync(entries).sort()).toEqual([names.aliveFresh, names.other].sort());
+    expect(fs.readdirSync(session).sort()).toEqual(['entries']);
     // A missing folder is no failure.
     expect(() => removeStaleTempFiles(path.join(dir, 'nowhere'))).not.toThrow();
   });
 
-  it('keeps every acknowledged write and a sound file through kills during writes', async () => {
-    // A child process writes large values one after another and reports each write once it returned.
+  it('keeps every acknowledged write, and the keys not written, through kills during writes', async () => {
+    // A child process writes large values (and removes some) one after another and reports each
+    // change once it returned; other keys, stored before, are never touched.
+    const before = createSecureStore(dir, available());
+    for (let i = 0; i < 4; i++) before.setSecureItem(`still${i}`, `kept ${i}`);
     const script = path.join(dir, 'writer.ts');
     fs.writeFileSync(
       script,
@@ -241,12 +278,16 @@ describe('after a crash', () => {
         `import { createSecureStore } from ${JSON.stringify(path.resolve(__dirname, 'secureStore'))};`,
         `const store = createSecureStore(process.argv[2], encryptionWithKey(Buffer.from(process.argv[3], 'hex')));`,
         `const big = 'x'.repeat(256 * 1024);`,
-        `for (let i = Number(process.argv[4]); ; i++) { store.setSecureItem('k' + (i % 8), i + ':' + big); process.stdout.write(i + '\\n'); }`,
+        `for (let i = Number(process.argv[4]); ; i++) {`,
+        `  if (i % 5 === 4) store.deleteSecureItem('k' + (i % 8)); else store.setSecureItem('k' + (i % 8), i + ':' + big);`,
+        `  process.stdout.write(i + '\\n');`,
+        `}`,
       ].join('\n'),
     );
+    // Key → the last acknowledged change: the index of a write, or -index for a removal.
     const acknowledged = new Map<string, number>();
     let next = 0;
-    for (let run = 0; run < 4; run++) {
+    for (let run = 0; run < 5; run++) {
       const child = spawn(process.execPath, ['--import', 'tsx', script, dir, key.toString('hex'), String(next)], {
         stdio: ['ignore', 'pipe', 'inherit'],
       });
@@ -264,15 +305,18 @@ describe('after a crash', () => {
       await new Promise((r) => child.once('exit', r));
       for (const line of out.split('\n').slice(0, -1)) {
         const i = Number(line);
-        acknowledged.set(`k${i % 8}`, i);
+        acknowledged.set(`k${i % 8}`, i % 5 === 4 ? -i : i);
         next = i + 1;
       }
       const store = createSecureStore(dir, available());
-      expect(fs.readdirSync(path.dirname(file))).toEqual(['secure.json']);
+      expect(fs.readdirSync(entries).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+      for (let i = 0; i < 4; i++) expect(store.getSecureItem(`still${i}`)).toBe(`kept ${i}`);
       for (const [k, i] of acknowledged) {
-        // The write after the last report may have landed too: never older than acknowledged.
-        const got = Number(store.getSecureItem(k)?.split(':')[0]);
-        expect([k, got >= i]).toEqual([k, true]);
+        // The change after the last report may have landed too: never older than acknowledged.
+        const value = store.getSecureItem(k);
+        const got = value === null ? null : Number(value.split(':')[0]);
+        if (i >= 0) expect([k, got !== null && got >= i]).toEqual([k, true]);
+        else expect([k, got === null || got > -i]).toEqual([k, true]);
       }
     }
   }, 60_000);

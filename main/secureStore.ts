@@ -1,33 +1,43 @@
-// The encrypted key/value store: <user data>/session/secure.json, one JSON object of key → base64 entry.
-// Each operation runs whole and synchronously, so requests never interleave.
+// The encrypted key/value store: one file per key in <user data>/session/entries, named by the SHA-256
+// of the key, holding that key's entry. A change writes only the file of its key, so storing one small
+// value costs the same whatever else the store holds. Each operation runs whole and synchronously, so
+// requests never interleave.
 //
 // Entries this store writes are the bytes SEALED_PREFIX + the encryption's sealed value. Entries that
 // earlier versions wrote while the encryption was unavailable are the value's own UTF-8 bytes; the prefix
 // starts with a byte that never occurs in UTF-8, so the two kinds cannot be confused.
+//
+// Earlier versions kept every entry in one JSON file, <user data>/session/secure.json (key → base64 of
+// the entry). When the store opens and finds that file, it moves each entry into its own file and then
+// removes the old file; a start cut short during the move does it again from the old file.
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { removeLeftovers } from './leftovers';
 import type { StringEncryption } from './platform/types';
 
 export const SEALED_PREFIX = Buffer.from([0xff, 0x54, 0x56, 0x01]);
 
+/** The single-file store of earlier versions, inside the session folder. */
+export const LEGACY_STORE_FILE = 'secure.json';
+/** The folder of the entries, inside the session folder. */
+export const ENTRIES_FOLDER = 'entries';
+
 export interface SecureStore {
-  storePath(): string;
-  readStore(): Record<string, unknown>;
-  writeStore(data: Record<string, unknown>): void;
+  /** The folder of the entries (created when missing). */
+  entriesDir(): string;
   setSecureItem(key: string, value: string): void;
   getSecureItem(key: string): string | null;
   deleteSecureItem(key: string): void;
 }
 
-// Keys are any text, "__proto__" included: entries are own data properties, never prototype changes.
-function setEntry(data: Record<string, unknown>, key: string, value: string): void {
-  Object.defineProperty(data, key, { value, enumerable: true, writable: true, configurable: true });
+/** The file name of a key's entry: any text, "__proto__" and very long keys included, gives a safe name. */
+export function entryName(key: string): string {
+  return createHash('sha256').update(key, 'utf8').digest('hex');
 }
 
-/** Temporary files of writeStore: `secure.json.<pid>.<hex>.tmp`. */
-const TEMP_NAME = /^secure\.json\.(\d{1,10})\.[0-9a-f]{8}\.tmp$/;
+/** Temporary files of a write: `<entry name>.<pid>.<hex>.tmp` (and `secure.json.<pid>.<hex>.tmp` of old). */
+const TEMP_NAME = /^(?:[0-9a-f]{64}|secure\.json)\.(\d{1,10})\.[0-9a-f]{8}\.tmp$/;
 /** A temporary file older than this is left over, whoever wrote it (a write takes milliseconds). */
 const STALE_TEMP_MS = 60 * 1000;
 
@@ -42,8 +52,8 @@ function isRunning(pid: number): boolean {
 }
 
 /**
- * Removes temporary files that writes cut short by a crash left beside the store: those of processes
- * no longer running, and any old one. A write of another running instance keeps its file.
+ * Removes temporary files that writes cut short by a crash left in `dir`: those of processes no longer
+ * running, and any old one. A write of another running instance keeps its file.
  */
 export function removeStaleTempFiles(dir: string, now = Date.now()): void {
   removeLeftovers(dir, (name, file) => {
@@ -52,107 +62,115 @@ export function removeStaleTempFiles(dir: string, now = Date.now()): void {
   });
 }
 
+/**
+ * Writes `bytes` as the file's whole new content: beside it, flushed to disk and renamed over it, so that
+ * a crash mid-write leaves the old content or the new one whole, never a part.
+ */
+function writeWhole(file: string, bytes: Buffer): void {
+  const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  try {
+    const fd = fs.openSync(temp, 'w', 0o600);
+    try {
+      let done = 0;
+      while (done < bytes.length) done += fs.writeSync(fd, bytes, done, bytes.length - done);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(temp, file);
+  } catch (error) {
+    try {
+      fs.rmSync(temp, { force: true });
+    } catch {}
+    throw error;
+  }
+}
+
+function readBytes(file: string): Buffer | null {
+  try {
+    return fs.readFileSync(file);
+  } catch {
+    return null;
+  }
+}
+
+/** The entries of the single-file store of earlier versions, or null when there is none. */
+function readLegacyStore(file: string): Record<string, unknown> | null {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ENOENT' ? null : {};
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
+  } catch {}
+  // An unreadable old file held nothing that can be read: it counts as empty, as it always did.
+  return {};
+}
+
+/**
+ * Moves the entries of the old single file into their own files, then removes it. An entry that is not a
+ * non-empty text read as null before and is left out. Each file is written whole before the old file
+ * goes, so a crash during the move loses nothing: the next start moves the same entries again.
+ */
+function migrateLegacyStore(sessionDir: string, entriesDir: string): void {
+  const legacy = path.join(sessionDir, LEGACY_STORE_FILE);
+  const data = readLegacyStore(legacy);
+  if (data === null) return;
+  for (const key of Object.keys(data)) {
+    const entry = data[key];
+    if (typeof entry !== 'string' || entry === '') continue;
+    writeWhole(path.join(entriesDir, entryName(key)), Buffer.from(entry, 'base64'));
+  }
+  fs.rmSync(legacy, { force: true });
+}
+
 export function createSecureStore(userDataDir: string, encryption: StringEncryption): SecureStore {
   const memory = new Map<string, string>();
-  removeStaleTempFiles(path.join(userDataDir, 'session'));
+  const sessionDir = path.join(userDataDir, 'session');
+  const dir = path.join(sessionDir, ENTRIES_FOLDER);
+  removeStaleTempFiles(sessionDir);
+  removeStaleTempFiles(dir);
+  let ready = false;
 
-  function storePath(): string {
-    const dir = path.join(userDataDir, 'session');
-    fs.mkdirSync(dir, { recursive: true });
-    return path.join(dir, 'secure.json');
+  function entriesDir(): string {
+    if (!ready) {
+      fs.mkdirSync(dir, { recursive: true });
+      migrateLegacyStore(sessionDir, dir);
+      ready = true;
+    } else if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true });
+    return dir;
   }
 
-  // The file as last read or written, with the stamp (inode, size, change time) it had then: a request
-  // while the file is unchanged needs no new read and parse of it, which for a store holding large lists
-  // costs more than the request itself. Every write renames a new file into place, so its stamp
-  // differs; a file changed in any other way shows a new size or time.
-  let held: { data: Record<string, unknown>; stamp: string } | null = null;
+  const fileOf = (key: string) => path.join(entriesDir(), entryName(key));
 
-  function stampOf(file: string): string | null {
+  function removeEntry(key: string): void {
     try {
-      const st = fs.statSync(file, { bigint: true });
-      return `${st.ino}:${st.size}:${st.mtimeNs}:${st.ctimeNs}`;
-    } catch {
-      return null;
-    }
-  }
-
-  // Callers change what they get and write it back: each gets its own copy of the held object (the
-  // entries themselves are shared texts). A spread copies "__proto__" as an own entry, like any key.
-  const copyOf = (data: Record<string, unknown>): Record<string, unknown> => ({ ...data });
-
-  function readStore(): Record<string, unknown> {
-    const file = storePath();
-    const stamp = stampOf(file);
-    if (stamp !== null && held?.stamp === stamp) return copyOf(held.data);
-    held = null;
-    let text: string;
-    try {
-      text = fs.readFileSync(file, 'utf8');
-    } catch {
-      return {};
-    }
-    let data: Record<string, unknown> = {};
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) data = parsed as Record<string, unknown>;
-    } catch {}
-    // The stamp from before the read: a change during the read shows at the next request.
-    if (stamp !== null) held = { data: copyOf(data), stamp };
-    return data;
-  }
-
-  // Written beside the file, flushed to disk and renamed over it: a crash mid-write, or a power cut just
-  // after the rename, leaves the old file or the new one whole.
-  function writeStore(data: Record<string, unknown>): void {
-    const file = storePath();
-    const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-    held = null;
-    try {
-      fs.writeFileSync(temp, JSON.stringify(data), { encoding: 'utf8', mode: 0o600 });
-      const fd = fs.openSync(temp, 'r+');
-      try {
-        fs.fsyncSync(fd);
-      } finally {
-        fs.closeSync(fd);
-      }
-      fs.renameSync(temp, file);
+      fs.unlinkSync(fileOf(key));
     } catch (error) {
-      try {
-        fs.rmSync(temp, { force: true });
-      } catch {}
-      throw error;
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
-    const stamp = stampOf(file);
-    if (stamp !== null) held = { data: copyOf(data), stamp };
   }
 
   function setSecureItem(key: string, value: string): void {
     if (encryption.isAvailable()) {
       const sealed = Buffer.concat([SEALED_PREFIX, encryption.encrypt(value)]);
-      const data = readStore();
-      setEntry(data, key, sealed.toString('base64'));
-      writeStore(data);
+      writeWhole(fileOf(key), sealed);
       memory.delete(key);
       return;
     }
+    // The value stays in this run's memory; a file of an older value must not be found by a later run.
     memory.set(key, value);
-    const data = readStore();
-    if (Object.prototype.hasOwnProperty.call(data, key)) {
-      delete data[key];
-      writeStore(data);
-    }
+    removeEntry(key);
   }
 
   function getSecureItem(key: string): string | null {
     if (memory.has(key)) return memory.get(key) ?? null;
-    const data = readStore();
-    if (!Object.prototype.hasOwnProperty.call(data, key)) return null;
-    const entry = data[key];
-    if (entry === '' || entry === null || entry === undefined) return null;
-    if (typeof entry !== 'string') return null;
+    const bytes = readBytes(fileOf(key));
+    if (!bytes || bytes.length === 0) return null;
     try {
-      const bytes = Buffer.from(entry, 'base64');
       const sealed = bytes.subarray(0, SEALED_PREFIX.length).equals(SEALED_PREFIX);
       if (encryption.isAvailable()) {
         if (!sealed) return null;
@@ -167,10 +185,8 @@ export function createSecureStore(userDataDir: string, encryption: StringEncrypt
 
   function deleteSecureItem(key: string): void {
     memory.delete(key);
-    const data = readStore();
-    delete data[key];
-    writeStore(data);
+    removeEntry(key);
   }
 
-  return { storePath, readStore, writeStore, setSecureItem, getSecureItem, deleteSecureItem };
+  return { entriesDir, setSecureItem, getSecureItem, deleteSecureItem };
 }

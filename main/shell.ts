@@ -9,13 +9,20 @@ import { documentChannels } from './document-channels';
 import { filesChannels } from './files-channels';
 import { mediaChannels, registerMediaCacheHandlers } from './media-channels';
 import { refererRule } from './referer';
-import { addReservedRoute, currentRendererServer, resolveRendererUrl, stopRendererServer } from './rendererServer';
+import {
+  addReservedRoute,
+  currentRendererServer,
+  keepRendererPort,
+  resolveRendererUrl,
+  stopRendererServer,
+} from './rendererServer';
 import { createSecureStore } from './secureStore';
 import type { ShellServices } from './services';
 import { siteRootUrl, type ShellSettings } from './settings';
 import { formatStartupTrace, startupMarks, traceStartup } from './startupTrace';
 import {
   asLanguage,
+  keptPortFileOf,
   LANGUAGE_HINT_FILE,
   launchShell,
   readLanguageHint,
@@ -100,6 +107,18 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
     platform: platformStarting,
     releaseFirstPage,
   } = launched ?? (await launchShell(deps));
+  // The program holds its user-data folder now: the page's port is kept for the next start. A kept port
+  // that another program took means a new origin, whose page storage starts empty (its records are
+  // built again from the service).
+  if (!settings.devUrl) {
+    await rendererUrl.catch(() => {});
+    const port = keepRendererPort(keptPortFileOf(settings.userDataDir));
+    if (port && port.kept !== null && port.kept !== port.bound)
+      console.error(
+        `${APP_NAME}: port ${port.kept} of the page is taken by another program; the page now uses port ${port.bound}, ` +
+          'and what it kept in the browser is fetched again from the service.',
+      );
+  }
   const encryptionReady = deps.openEncryption();
   const bridgeScript = fs.readFileSync(path.resolve(deps.scriptDir, '..', 'bridge', 'bridge.js'), 'utf8');
 
@@ -174,7 +193,8 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
     },
   };
   const table = mergeChannels(
-    sessionChannels(sessionStore, ready),
+    // Without a development address the page is served by the loopback server, which has the slots.
+    sessionChannels(sessionStore, ready, { answersInSlots: !settings.devUrl }),
     windowChannels,
     appChannels(services),
     filesChannels(services),

@@ -128,7 +128,7 @@ async function main() {
     await buildProgram(distDir, { ...process.env, TARVELO_API_BASE_URL: apiBase });
     const { token, user, companyId, names } = await seed(call, run.standIn.origin);
 
-    const { browser, page } = await launchProgram(run, distDir, headed);
+    let { browser, page } = await launchProgram(run, distDir, headed);
     await storeSession(page, token, user);
     await page.reload();
     await page.locator('.app-shell').waitFor({ state: 'attached' });
@@ -164,18 +164,19 @@ async function main() {
     page.on('request', onRequest);
     const stored = await timeFirstRows(page, `${base}/items`);
     page.off('request', onRequest);
-    const bundleRead = await page.evaluate(
-      async (key) => {
-        const t0 = performance.now();
-        const text = await window.tarveloDesktop.session.getItem(key);
-        const t1 = performance.now();
-        JSON.parse(text ?? '{}');
-        return { read: t1 - t0, parse: performance.now() - t1, size: (text ?? '').length };
-      },
-      `tarvelo_desktop_lists_${user.user_id ?? user.id}`,
-    );
+    const userKey = String(user.user_id ?? user.id);
+    const listsKey = `tarvelo_desktop_lists_${userKey}`;
+    const entryKey = (field, key) => `tarvelo_desktop_list_entry_${JSON.stringify([userKey, field, key])}`;
+    const itemsRecordKey = entryKey('items', `${companyId}::product`);
+    const bundleRead = await page.evaluate(async (key) => {
+      const t0 = performance.now();
+      const text = await window.tarveloDesktop.session.getItem(key);
+      const t1 = performance.now();
+      JSON.parse(text ?? '{}');
+      return { read: t1 - t0, parse: performance.now() - t1, size: (text ?? '').length };
+    }, itemsRecordKey);
     // The steps of the first visit, one by one in the page: the list's body fetched and parsed, and
-    // what storing it in the lists cache costs (the stored record read, parsed, laid over and written).
+    // what storing it in the lists cache costs (its own record stringified and written).
     const steps = await page.evaluate(
       async ({ url, token, key }) => {
         const t0 = performance.now();
@@ -185,29 +186,83 @@ async function main() {
         const answer = JSON.parse(text);
         const t2 = performance.now();
         const session = window.tarveloDesktop.session;
-        const storedText = (await session.getItem(key)) ?? '{}';
+        const out = JSON.stringify({ data: answer });
         const t3 = performance.now();
-        const stored = JSON.parse(storedText);
-        const t4 = performance.now();
-        const out = JSON.stringify({ ...stored, bench: answer });
-        const t5 = performance.now();
         await session.setItem(`${key}_bench`, out);
-        const t6 = performance.now();
+        const t4 = performance.now();
         await session.deleteItem(`${key}_bench`);
+        return { fetch: t1 - t0, bytes: text.length, parse: t2 - t1, stringify: t3 - t2, write: t4 - t3 };
+      },
+      { url: `${apiBase}/user/business/${companyId}/items?classification=product`, token, key: itemsRecordKey },
+    );
+    // With the list stored: one other list's change as the lists cache writes it (its own record, then
+    // its time laid over the user record), with the page's long tasks meanwhile; a 1-byte store write;
+    // and a catalogue of 50 000 items stored and read back whole.
+    const storeCosts = await page.evaluate(
+      async ({ listsKey, dashboardKey, url, token }) => {
+        const session = window.tarveloDesktop.session;
+        const long = [];
+        const observer = new PerformanceObserver((list) => long.push(...list.getEntries().map((e) => e.duration)));
+        observer.observe({ type: 'longtask', buffered: false });
+        const dashboard = { transactions: [], dashboardDetails: { a: 1 }, todayDetails: { b: 2 } };
+        const writes = [];
+        for (let i = 0; i < 10; i++) {
+          const t0 = performance.now();
+          await session.setItem(dashboardKey, JSON.stringify({ data: { ...dashboard, i } }));
+          const stored = JSON.parse((await session.getItem(listsKey)) ?? '{}');
+          stored.times = { ...stored.times, dashboard: { ...stored.times?.dashboard, bench: Date.now() } };
+          await session.setItem(listsKey, JSON.stringify(stored));
+          writes.push(performance.now() - t0);
+        }
+        await new Promise((r) => setTimeout(r, 100));
+        observer.disconnect();
+        await session.deleteItem(dashboardKey);
+        const tiny = [];
+        for (let i = 0; i < 20; i++) {
+          const t0 = performance.now();
+          await session.setItem('tarvelo_bench_one_byte', String(i % 10));
+          tiny.push(performance.now() - t0);
+        }
+        await session.deleteItem('tarvelo_bench_one_byte');
+        // 50 000 items: the list's rows repeated to that count.
+        const answer = await (
+          await fetch(url, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } })
+        ).json();
+        const rows = answer.data.items;
+        const many = Array.from({ length: 50_000 }, (_, i) => ({ ...rows[i % rows.length], id: i + 1 }));
+        const text = JSON.stringify({ data: { ...answer.data, items: many } });
+        let stored50k = 'refused';
+        const t0 = performance.now();
+        try {
+          await session.setItem('tarvelo_bench_50k', text);
+          stored50k = 'stored';
+        } catch (error) {
+          stored50k = `refused (${error.message})`;
+        }
+        const t1 = performance.now();
+        const back = await session.getItem('tarvelo_bench_50k').catch(() => null);
+        const t2 = performance.now();
+        await session.deleteItem('tarvelo_bench_50k');
+        const sorted = (xs) => [...xs].sort((a, b) => a - b);
         return {
-          fetch: t1 - t0,
-          bytes: text.length,
-          parse: t2 - t1,
-          read: t3 - t2,
-          parseStored: t4 - t3,
-          stringify: t5 - t4,
-          write: t6 - t5,
+          write: sorted(writes)[Math.floor(writes.length / 2)],
+          writeWorst: Math.max(...writes),
+          longTasks: long.length,
+          longest: long.length ? Math.max(...long) : 0,
+          tiny: sorted(tiny)[Math.floor(tiny.length / 2)],
+          tinyWorst: Math.max(...tiny),
+          size50k: text.length,
+          stored50k,
+          write50k: t1 - t0,
+          read50k: t2 - t1,
+          back50k: back === text,
         };
       },
       {
+        listsKey,
+        dashboardKey: entryKey('dashboard', 'bench'),
         url: `${apiBase}/user/business/${companyId}/items?classification=product`,
         token,
-        key: `tarvelo_desktop_lists_${user.user_id ?? user.id}`,
       },
     );
     const serverStarted = Date.now();
@@ -262,8 +317,18 @@ async function main() {
     );
     process.stdout.write(
       `  the first visit's steps, one by one in the page: fetch (request → body) ${ms(steps.fetch)} for ${mb(steps.bytes)} of text, ` +
-        `JSON.parse ${ms(steps.parse)}; storing it in the lists cache: stored record read through the bridge ${ms(steps.read)}, ` +
-        `parsed ${ms(steps.parseStored)}, laid over and stringified ${ms(steps.stringify)}, written through the bridge ${ms(steps.write)}\n`,
+        `JSON.parse ${ms(steps.parse)}; storing it in the lists cache: its own record stringified ${ms(steps.stringify)}, ` +
+        `written through the bridge ${ms(steps.write)}\n`,
+    );
+    process.stdout.write(
+      `  with the list stored: one other list's change written (its record and the user record): median ${ms(storeCosts.write)}, ` +
+        `worst ${ms(storeCosts.writeWorst)}; long tasks meanwhile: ${storeCosts.longTasks}` +
+        (storeCosts.longTasks ? `, longest ${ms(storeCosts.longest)}` : '') +
+        `; a 1-byte store write: median ${ms(storeCosts.tiny)}, worst ${ms(storeCosts.tinyWorst)}\n`,
+    );
+    process.stdout.write(
+      `  50 000 items (${mb(storeCosts.size50k)} of text) in the store: ${storeCosts.stored50k}, written in ${ms(storeCosts.write50k)}, ` +
+        `read back ${storeCosts.back50k ? 'whole' : 'NOT whole'} in ${ms(storeCosts.read50k)}\n`,
     );
     process.stdout.write(
       `  first rows painted, list held in memory: median ${ms(median(cached))}, worst ${ms(Math.max(...cached))} (${cached.length} visits)\n`,
@@ -272,7 +337,7 @@ async function main() {
       `  first rows painted after a page restart (memory empty): ${ms(stored)}; the page ${askedServer ? 'also asked' : 'did not ask'} the stand-in for the list\n`,
     );
     process.stdout.write(
-      `  for scale: the stored cache bundle (${mb(bundleRead.size)} of text) comes through the bridge in ${ms(bundleRead.read)} and parses in ${ms(bundleRead.parse)}\n`,
+      `  for scale: the stored items record (${mb(bundleRead.size)} of text) comes through the bridge in ${ms(bundleRead.read)} and parses in ${ms(bundleRead.parse)}\n`,
     );
     process.stdout.write(
       `  for scale: the stand-in answers the list of ${listBytes} items to node in ${ms(serverTime)}\n`,
@@ -287,6 +352,24 @@ async function main() {
       process.stdout.write(
         `  browser processes, proportional set: ${mb(idle.pss)} on the business home, ${mb(shown.pss)} with the list (+${mb(shown.pss - idle.pss)})\n`,
       );
+    // A restart of the program itself on the same user-data folder: the stored items record answers.
+    await browser.close();
+    run.shell.kill('SIGTERM');
+    await new Promise((r) => (run.shell.exitCode !== null ? r() : run.shell.once('exit', r)));
+    ({ browser, page } = await launchProgram(run, distDir, headed));
+    await storeSession(page, token, user);
+    await page.reload();
+    await page.locator('.app-shell').waitFor({ state: 'attached' });
+    await page.evaluate((h) => (window.location.hash = `#${h}`), base);
+    await sleep(1500);
+    let askedAgain = false;
+    page.on('request', (request) => {
+      if (/\/items\?classification=product/.test(request.url())) askedAgain = true;
+    });
+    const restarted = await timeFirstRows(page, `${base}/items`);
+    process.stdout.write(
+      `  first rows painted after a restart of the program: ${ms(restarted)}; the page ${askedAgain ? 'also asked' : 'did not ask'} the stand-in for the list\n`,
+    );
     await browser.close();
   } finally {
     await cleanUp(run);

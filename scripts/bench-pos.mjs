@@ -1,10 +1,13 @@
-// The point-of-sale tab at shop scale: a business with 20 000 items on the stand-in, the real shell and page.
+// The point-of-sale tab at shop scale: a business with 50 000 items on the stand-in, the real shell and page.
 //   node scripts/bench-pos.mjs [--items N] [--sales N] [--scans N per sale] [--headed]
 // Prints figures; nothing passes or fails.
-// - scan: from the Enter key of a code typed into the search field (as a USB scanner types it) to the
-//   animation frame that paints the new cart line, median and worst over 50 scans (5 sales of 10);
+// - scan: from the first key of a code typed into the search field (as a USB scanner types it), and
+//   from its Enter key, to the animation frame that paints the new cart line, median and worst over
+//   50 scans (5 sales of 10);
 // - next draft: from the click that finishes a sale to the frame where the next draft has been created
-//   and its empty cart is painted, median and worst over the sales.
+//   and its empty cart is painted, median and worst over the sales, with the catalogue requests counted;
+// - after a restart of the program on the same user-data folder: the tab opened to the catalogue shown,
+//   and the catalogue requests it made.
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import {
@@ -20,7 +23,7 @@ import {
   workDir,
 } from './bench-common.mjs';
 const args = process.argv.slice(2);
-const itemCount = args.includes('--items') ? Number(args[args.indexOf('--items') + 1]) || 20_000 : 20_000;
+const itemCount = args.includes('--items') ? Number(args[args.indexOf('--items') + 1]) || 50_000 : 50_000;
 const option = (name, fallback) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) || fallback : fallback);
 const SALES = option('--sales', 5);
 const SCANS_PER_SALE = option('--scans', 10);
@@ -83,29 +86,34 @@ async function seed(call, origin) {
   return { token, user, companyId, name, codes };
 }
 
-/** Types a code as a USB scanner does and resolves with the time from Enter to the frame with one more line. */
+/**
+ * Types a code as a USB scanner does and resolves with the times from its first key and from Enter to the
+ * frame with one more line (the cart's line count: a scan of an item already in the cart adds no line,
+ * so every scan here is of another item).
+ */
 async function timeScan(page, code) {
   await page.locator('.easy-sale__search input:not([disabled])').waitFor();
   const before = await page.locator('.easy-sale-line').count();
   await page.evaluate((want) => {
     window.__benchScan = new Promise((resolve, reject) => {
       const field = document.querySelector('.easy-sale__search input');
-      field.addEventListener(
-        'keydown',
-        (event) => {
-          if (event.key !== 'Enter') return;
-          const t0 = event.timeStamp;
-          const limit = performance.now() + 30_000;
-          const tick = () => {
-            const now = performance.now();
-            if (document.querySelectorAll('.easy-sale-line').length >= want) resolve(now - t0);
-            else if (now > limit) reject(new Error('the scanned line never showed'));
-            else requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-        },
-        { capture: true, once: false },
-      );
+      let first = null;
+      const onKey = (event) => {
+        if (first === null) first = event.timeStamp;
+        if (event.key !== 'Enter') return;
+        field.removeEventListener('keydown', onKey, true);
+        const t0 = event.timeStamp;
+        const limit = performance.now() + 30_000;
+        const tick = () => {
+          const now = performance.now();
+          if (document.querySelectorAll('.easy-sale-line').length >= want)
+            resolve({ fromFirstKey: now - first, fromEnter: now - t0 });
+          else if (now > limit) reject(new Error('the scanned line never showed'));
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      };
+      field.addEventListener('keydown', onKey, true);
     });
   }, before + 1);
   await page.locator('.easy-sale__search input').focus();
@@ -158,85 +166,124 @@ async function main() {
     await buildProgram(distDir, { ...process.env, TARVELO_API_BASE_URL: apiBase });
     const { token, user, companyId, name, codes } = await seed(call, run.standIn.origin);
 
-    const { browser, page } = await launchProgram(run, distDir, headed);
-    await storeSession(page, token, user);
-    // The point-of-sale tab with its last-bill tab beside it, as the tab store opens them.
-    await page.evaluate(
-      ({ companyId, title }) => {
-        const tabs = [
-          { id: 'main', kind: 'main', titleKey: 'main_tab', path: '/' },
-          {
-            id: 'pos-bench',
-            kind: 'pos',
-            titleKey: 'pos_tab',
-            title,
-            companyName: title,
-            path: `/pos/${companyId}`,
-            companyId,
-          },
-          {
-            id: 'bill-bench',
-            kind: 'last_bill',
-            titleKey: 'last_bill_tab',
-            title,
-            companyName: title,
-            path: `/last-bill/${companyId}`,
-            companyId,
-          },
-        ];
-        sessionStorage.setItem(
-          'tarvelo-app-tabs-v2',
-          JSON.stringify({ state: { tabs, activeTabId: 'pos-bench' }, version: 0 }),
-        );
-      },
-      { companyId, title: name },
-    );
-    await page.reload();
-    await page.locator('.app-shell').waitFor({ state: 'attached' });
-    const opened = Date.now();
-    await page.evaluate((h) => (window.location.hash = `#${h}`), `/pos/${companyId}`);
-    await page.locator('.easy-sale-card').first().waitFor();
-    const firstOpen = Date.now() - opened;
+    let { browser, page } = await launchProgram(run, distDir, headed);
+    const catalogueRequests = () =>
+      page.evaluate(
+        () =>
+          performance.getEntriesByType('resource').filter((entry) => /\/easy-sales\/\d+\/setup/.test(entry.name))
+            .length,
+      );
+    // The point-of-sale tab with its last-bill tab beside it, as the tab store opens them; resolves with
+    // the time from its address set to its first catalogue card.
+    const openTab = async () => {
+      await storeSession(page, token, user);
+      await page.evaluate(
+        ({ companyId, title }) => {
+          const tabs = [
+            { id: 'main', kind: 'main', titleKey: 'main_tab', path: '/' },
+            {
+              id: 'pos-bench',
+              kind: 'pos',
+              titleKey: 'pos_tab',
+              title,
+              companyName: title,
+              path: `/pos/${companyId}`,
+              companyId,
+            },
+            {
+              id: 'bill-bench',
+              kind: 'last_bill',
+              titleKey: 'last_bill_tab',
+              title,
+              companyName: title,
+              path: `/last-bill/${companyId}`,
+              companyId,
+            },
+          ];
+          sessionStorage.setItem(
+            'tarvelo-app-tabs-v2',
+            JSON.stringify({ state: { tabs, activeTabId: 'pos-bench' }, version: 0 }),
+          );
+        },
+        { companyId, title: name },
+      );
+      await page.reload();
+      await page.locator('.app-shell').waitFor({ state: 'attached' });
+      const opened = Date.now();
+      await page.evaluate((h) => (window.location.hash = `#${h}`), `/pos/${companyId}`);
+      await page.locator('.easy-sale-card').first().waitFor();
+      return Date.now() - opened;
+    };
+    const firstOpen = await openTab();
     if (process.env.BENCH_DEBUG) process.stdout.write(`  catalogue shown after ${ms(firstOpen)}\n`);
     await sleep(1000);
 
-    // For scale: what one change of the cart costs the screen besides the request-free add itself.
-    const scale = await page.evaluate((key) => {
-      const cards = document.querySelectorAll('.easy-sale-card').length;
-      const text = localStorage.getItem(key) ?? '';
-      const t0 = performance.now();
-      const parsed = text ? JSON.parse(text) : { items: [] };
-      const t1 = performance.now();
-      const again = JSON.stringify(parsed);
-      const t2 = performance.now();
-      return { cards, size: again.length, stored: text.length, parse: t1 - t0, stringify: t2 - t1 };
-    }, `tarvelo_pos_catalog_v1_${companyId}`);
+    // For scale: how many rows of the catalogue the page keeps in its IndexedDB.
+    const keptRows = () =>
+      page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const open = indexedDB.open('tarvelo-pos');
+            open.onerror = () => resolve(0);
+            open.onsuccess = () => {
+              try {
+                const count = open.result.transaction('items').objectStore('items').count();
+                count.onsuccess = () => resolve(count.result);
+                count.onerror = () => resolve(0);
+              } catch {
+                resolve(0);
+              }
+            };
+          }),
+      );
+    const cards = await page.evaluate(() => document.querySelectorAll('.easy-sale-card').length);
+    const requestsAtOpen = await catalogueRequests();
 
     const scans = [];
     const nexts = [];
     for (let sale = 0; sale < SALES; sale++) {
       for (let i = 0; i < SCANS_PER_SALE; i++) {
         scans.push(await timeScan(page, codes[sale * SCANS_PER_SALE + i]));
-        if (process.env.BENCH_DEBUG) process.stdout.write(`  scan ${scans.length}: ${ms(scans.at(-1))}\n`);
+        if (process.env.BENCH_DEBUG) process.stdout.write(`  scan ${scans.length}: ${ms(scans.at(-1).fromFirstKey)}\n`);
       }
       nexts.push(await timeNextDraft(page));
       await sleep(300);
     }
+    const requestsAfterSales = (await catalogueRequests()) - requestsAtOpen;
+    await sleep(1500);
+    const rows = await keptRows();
+
+    // A restart of the program on the same user-data folder: the kept catalogue opens the tab.
+    await browser.close();
+    run.shell.kill('SIGTERM');
+    await new Promise((r) => (run.shell.exitCode !== null ? r() : run.shell.once('exit', r)));
+    ({ browser, page } = await launchProgram(run, distDir, headed));
+    const restartOpen = await openTab();
+    await sleep(500);
+    const requestsAfterRestart = await catalogueRequests();
+    const afterRestart = await timeScan(page, codes[0]);
 
     process.stdout.write(`\nPoint-of-sale tab with ${itemCount} items (${headed ? 'headed' : 'headless'}):\n`);
     process.stdout.write(
       `  tab opened to catalogue shown (first visit, catalogue from the stand-in): ${ms(firstOpen)}\n`,
     );
+    const first = scans.map((x) => x.fromFirstKey);
+    const enter = scans.map((x) => x.fromEnter);
     process.stdout.write(
-      `  scanned code (typed, then Enter) → line painted in the cart: median ${ms(median(scans))}, worst ${ms(Math.max(...scans))} (${scans.length} scans)\n`,
+      `  typed scan, first key → line painted in the cart: median ${ms(median(first))}, worst ${ms(Math.max(...first))} (${scans.length} scans)\n`,
     );
     process.stdout.write(
-      `  sale finished → next draft ready (created, its empty cart painted, the search field ready): median ${ms(median(nexts))}, worst ${ms(Math.max(...nexts))} (${nexts.length} sales)\n`,
+      `  typed scan, Enter → line painted in the cart: median ${ms(median(enter))}, worst ${ms(Math.max(...enter))}\n`,
     );
-    const cache = scale.stored
-      ? `the point-of-sale cache holds ${(scale.stored / 1024 / 1024).toFixed(1)} MB of text (parse ${ms(scale.parse)}, write-out ${ms(scale.stringify)} per cart change)`
-      : 'the point-of-sale cache is empty: the catalogue did not fit in page storage, so every new draft is read from the stand-in';
-    process.stdout.write(`  for scale: ${scale.cards} catalogue cards in the page; ${cache}\n`);
+    process.stdout.write(
+      `  sale finished → next draft ready (created, its empty cart painted, the search field ready): median ${ms(median(nexts))}, worst ${ms(Math.max(...nexts))} (${nexts.length} sales; catalogue requests for them: ${requestsAfterSales})\n`,
+    );
+    process.stdout.write(
+      `  after a restart of the program: tab opened → catalogue shown ${ms(restartOpen)}, catalogue requests ${requestsAfterRestart}; first scan, first key → line ${ms(afterRestart.fromFirstKey)}\n`,
+    );
+    process.stdout.write(
+      `  for scale: ${cards} catalogue cards in the page; the page's IndexedDB keeps ${rows} catalogue rows\n`,
+    );
     await browser.close();
   } finally {
     await cleanUp(run);

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Protocol } from 'devtools-protocol';
 import { traceStartup } from '../startupTrace';
 import { appStartUrl, launchAppBrowser, startPageUrl, type AppBrowserOptions, type LaunchedBrowser } from './browser';
-import { fitsInAnswer } from '../channels';
+import { fitsInSlot } from '../channels';
 import { MAX_MESSAGE_BYTES, type CdpConnection } from './cdp';
 import { createDocumentRenderer } from './documentTarget';
 import type {
@@ -500,7 +500,7 @@ async function attachWindow(
     const bulk = options.bulk && ok && callerIsAppPage(contextId) ? options.bulk : null;
     // A large text goes to a slot as it is, fetched by the page from its own origin.
     if (bulk && typeof value === 'string' && value.length >= BULK_MIN_CHARS) {
-      if (!fitsInAnswer(value)) return void (await failure('answer too large'));
+      if (!fitsInSlot(value)) return void (await failure('answer too large'));
       const token = bulk.putAnswer(value, 'text');
       return void (await sendAnswer(contextId, id, true, { value: token }, 'text').catch(() =>
         failure('answer not delivered'),

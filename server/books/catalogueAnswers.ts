@@ -32,9 +32,14 @@ const MOST_PATCHED = 500;
 interface KeptList {
   mark: string;
   stockMark: string;
+  /** The last entry of the stock touch log that this list has seen (see `touchedSince`). */
+  touchSeq: number;
   capital: string;
-  /** Per item id, what its record shows of the stock tables (see `stockOf`). */
-  stock: Map<number, string>;
+  /**
+   * Per item id, what its record shows of the stock tables (see `stockOf`); null once the list was
+   * brought up to date from the touch log, which does not read it.
+   */
+  stock: Map<number, string> | null;
   /** The list as a JSON array, in UTF-8: sent as it is, without encoding 20 MB again. */
   json: Buffer;
   /** Where each item's JSON text starts and ends in `json` (in bytes), in the list's order. */
@@ -52,6 +57,66 @@ const EMPTY = Buffer.from('[]');
 // A few lists per database: a business's items and sale catalogue in the languages in use.
 const KEEP = 4;
 const keptLists = new WeakMap<Db, Map<string, KeptList>>();
+
+// Each write of the stock tables on this connection logs the item it touched, so that a list kept
+// since an earlier write learns which items to build again without reading the stock of every item.
+// The log lives in the connection's temporary database (its triggers do not count as the schema's).
+const touchLogs = new WeakMap<Db, boolean>();
+
+function logsTouches(db: Db): boolean {
+  const known = touchLogs.get(db);
+  if (known !== undefined) return known;
+  let ok = false;
+  try {
+    const rows = (table: string, row: 'NEW' | 'OLD') =>
+      `INSERT INTO temp.stock_touches (company_id, item_id) VALUES (${row}.company_id, ${row}.item_id);`;
+    const triggers = STOCK_TABLES.flatMap((table) => [
+      `CREATE TEMP TRIGGER IF NOT EXISTS ${table}_touch_insert AFTER INSERT ON main.${table} BEGIN ${rows(table, 'NEW')} END;`,
+      `CREATE TEMP TRIGGER IF NOT EXISTS ${table}_touch_update AFTER UPDATE ON main.${table} BEGIN ${rows(table, 'NEW')} ${rows(table, 'OLD')} END;`,
+      `CREATE TEMP TRIGGER IF NOT EXISTS ${table}_touch_delete AFTER DELETE ON main.${table} BEGIN ${rows(table, 'OLD')} END;`,
+    ]);
+    db.exec(
+      [
+        'CREATE TEMP TABLE IF NOT EXISTS stock_touches (seq INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, item_id INTEGER NOT NULL);',
+        ...triggers,
+      ].join('\n'),
+    );
+    ok = true;
+  } catch {
+    ok = false;
+  }
+  touchLogs.set(db, ok);
+  return ok;
+}
+
+function lastTouch(ctx: Ctx): number {
+  if (!logsTouches(ctx.db)) return -1;
+  const row = ctx.db.prepare('SELECT MAX(seq) AS seq FROM temp.stock_touches').get() as { seq: number | null };
+  return row.seq ?? 0;
+}
+
+/**
+ * The items of the business whose stock rows were written since `seq`, or null when the log cannot
+ * tell (no log, or a write by another connection, which the log does not see).
+ */
+function touchedSince(ctx: Ctx, companyId: number, held: KeptList, stockMark: string): number[] | null {
+  if (held.touchSeq < 0 || !logsTouches(ctx.db)) return null;
+  const dataVersion = (mark: string) => mark.split(':')[0];
+  if (dataVersion(held.stockMark) !== dataVersion(stockMark)) return null;
+  return (
+    ctx.db
+      .prepare('SELECT DISTINCT item_id FROM temp.stock_touches WHERE seq > ? AND company_id = ?')
+      .raw()
+      .all(held.touchSeq, companyId) as [number][]
+  ).map(([id]) => id);
+}
+
+/** Drops the log entries that every kept list of the connection has seen. */
+function trimTouches(ctx: Ctx, lists: Map<string, KeptList>): void {
+  let seen = Infinity;
+  for (const list of lists.values()) seen = Math.min(seen, list.touchSeq);
+  if (Number.isFinite(seen) && seen > 0) ctx.db.prepare('DELETE FROM temp.stock_touches WHERE seq <= ?').run(seen);
+}
 
 /** Per item of the business, its non-zero stock per location and whether it has moves, as text. */
 function stockOf(ctx: Ctx, companyId: number): Map<number, string> {
@@ -82,6 +147,7 @@ interface ListSpec {
 function keptList(ctx: Ctx, spec: ListSpec): KeptList {
   let lists = keptLists.get(ctx.db);
   if (!lists) keptLists.set(ctx.db, (lists = new Map()));
+  const touchSeq = lastTouch(ctx);
   const mark = writeMark(ctx.db, WATCHED_TABLES);
   const stockMark = writeMark(ctx.db, STOCK_TABLES);
   const capital = capitalCurrency(ctx, spec.companyId);
@@ -89,18 +155,26 @@ function keptList(ctx: Ctx, spec: ListSpec): KeptList {
   lists.delete(spec.key);
   let list: KeptList | null = null;
   if (held && mark !== null && stockMark !== null && held.mark === mark && held.capital === capital) {
-    list = held.stockMark === stockMark ? held : withStockOf(ctx, spec, held, stockMark);
+    list = held.stockMark === stockMark ? held : withStockOf(ctx, spec, held, stockMark, touchSeq);
   }
-  if (!list) list = built(ctx, spec, mark, stockMark, capital);
+  if (!list) list = built(ctx, spec, mark, stockMark, capital, touchSeq);
   if (mark !== null && stockMark !== null) {
     // The most recently used stays last, so that the oldest is dropped first.
     lists.set(spec.key, list);
     while (lists.size > KEEP) lists.delete(lists.keys().next().value as string);
+    trimTouches(ctx, lists);
   }
   return list;
 }
 
-function built(ctx: Ctx, spec: ListSpec, mark: string | null, stockMark: string | null, capital: string): KeptList {
+function built(
+  ctx: Ctx,
+  spec: ListSpec,
+  mark: string | null,
+  stockMark: string | null,
+  capital: string,
+  touchSeq: number,
+): KeptList {
   const stock = stockOf(ctx, spec.companyId);
   const records = catalogItemRecords(ctx, spec.companyId, { lang: spec.lang, classification: spec.classification });
   const starts = new Int32Array(records.length);
@@ -121,6 +195,7 @@ function built(ctx: Ctx, spec: ListSpec, mark: string | null, stockMark: string 
   return {
     mark: mark ?? '',
     stockMark: stockMark ?? '',
+    touchSeq,
     capital,
     stock,
     json: Buffer.concat(pieces),
@@ -134,10 +209,20 @@ function built(ctx: Ctx, spec: ListSpec, mark: string | null, stockMark: string 
  * `held` with the records of the items whose stock changed built again, or null when too many did
  * (the list is then built whole). Nothing else of the list has changed since `held` was built.
  */
-function withStockOf(ctx: Ctx, spec: ListSpec, held: KeptList, stockMark: string): KeptList | null {
-  const stock = stockOf(ctx, spec.companyId);
-  const changed: number[] = [];
-  for (const id of held.at.keys()) if ((stock.get(id) ?? '') !== (held.stock.get(id) ?? '')) changed.push(id);
+function withStockOf(ctx: Ctx, spec: ListSpec, held: KeptList, stockMark: string, touchSeq: number): KeptList | null {
+  // The items whose stock rows were written since the list was kept, where the log tells; else every
+  // item's stock read and compared.
+  const touched = touchedSince(ctx, spec.companyId, held, stockMark);
+  let stock: Map<number, string> | null = null;
+  let changed: number[];
+  if (touched) changed = touched.filter((id) => held.at.has(id));
+  else {
+    const before = held.stock;
+    if (!before) return null;
+    stock = stockOf(ctx, spec.companyId);
+    changed = [];
+    for (const id of held.at.keys()) if ((stock.get(id) ?? '') !== (before.get(id) ?? '')) changed.push(id);
+  }
   if (changed.length > MOST_PATCHED) return null;
   const records = catalogItemRecords(ctx, spec.companyId, { lang: spec.lang, ids: changed });
   if (records.length !== changed.length) return null;
@@ -163,7 +248,7 @@ function withStockOf(ctx: Ctx, spec: ListSpec, held: KeptList, stockMark: string
     ends[i] += shift;
   }
   pieces.push(held.json.subarray(from));
-  return { ...held, stockMark, stock, json: Buffer.concat(pieces), starts, ends };
+  return { ...held, stockMark, touchSeq, stock, json: Buffer.concat(pieces), starts, ends };
 }
 
 /** The items page's list as JSON text: every item of the classification, as `catalogItemRecords` gives it. */

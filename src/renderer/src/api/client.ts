@@ -3,6 +3,7 @@ import { apiBaseUrl } from '../config';
 import { i18n } from '../i18n';
 import { useToastStore } from '../stores/toastStore';
 import { isOnline, useOnlineStatusStore } from '../stores/onlineStatusStore';
+import { announceOwnStockChange, stockChangeOf } from './stockChanges';
 
 export { isOnline };
 
@@ -91,6 +92,8 @@ export const api: AxiosInstance = axios.create({
 api.interceptors.request.use(onRequest);
 api.interceptors.response.use((response) => {
   useOnlineStatusStore.getState().setOnline(true);
+  const change = stockChangeOf(response.config?.method, response.config?.url);
+  if (change) announceOwnStockChange(change);
   return response;
 }, onFailure);
 

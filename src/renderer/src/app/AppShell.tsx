@@ -8,6 +8,7 @@ import { useAuthStore } from '../stores/authStore';
 import { useAppVersionStore, selectForceUpdateBlock } from '../stores/appVersionStore';
 import { useWorkspaceSwitchStore } from '../stores/workspaceSwitchStore';
 import { useIsPosTabActive } from '../stores/appTabStore';
+import { installOwnStockChangeRefresh } from '../stores/ownStockChanges';
 import { AppRoutes } from './routes/AppRoutes';
 import { NavigationBar } from './toolbar/NavigationBar';
 import { TabLocationSync } from './tabs/TabLocationSync';
@@ -16,6 +17,9 @@ import { WorkspaceSwitchOverlay } from './workspace/WorkspaceSwitchOverlay';
 import { WindowTitlebar } from './titlebar/WindowTitlebar';
 import { OfflineBanner } from './OfflineBanner';
 import { SuccessToastHost } from './ToastHost';
+
+// The records holding a business's stock follow this program's own changes to it.
+installOwnStockChangeRefresh();
 
 export function AppShell() {
   const switching = useWorkspaceSwitchStore((state) => state.isActive);

@@ -164,7 +164,8 @@ export async function markBundlesStale<B extends object>(store: {
   bundles: () => Record<string, B>;
   replace: (bundles: Record<string, B>) => void;
   stale: (bundle: B) => B;
-  storageKey: (userKey: string) => string;
+  /** Writes the stale bundle of a user held in memory. */
+  persist: (userKey: string, bundle: B) => Promise<void>;
 }): Promise<void> {
   let users: string[];
   if (store.userKey !== undefined) {
@@ -180,7 +181,7 @@ export async function markBundlesStale<B extends object>(store: {
   await Promise.all(
     users.map((key) => {
       const bundle = store.bundles()[key];
-      return bundle ? persistFields(store.storageKey(key), bundle) : Promise.resolve();
+      return bundle ? store.persist(key, bundle) : Promise.resolve();
     }),
   );
 }
@@ -557,7 +558,7 @@ export const useAppCacheStore = create<AppCacheState>((set, get) => {
         bundles: () => get().bundles,
         replace: (bundles) => set({ bundles }),
         stale: staleAppBundle,
-        storageKey: cacheKey,
+        persist: (key, bundle) => persistFields(cacheKey(key), bundle),
       }),
 
     prefetchUser: (token, userKey) => {

@@ -3,6 +3,8 @@ import { api } from '../api';
 import {
   LISTS_PREFIX,
   hydrateListsCache,
+  listEntryKey,
+  readBundle,
   itemsKey,
   scheduleBusinessDashboardRefresh,
   useListsCacheStore,
@@ -117,7 +119,7 @@ describe('held data and freshness', () => {
     await expect(store().refreshCustomers('tok', KEY, 12)).resolves.toBeNull();
     await store().setCustomers(KEY, 12, customers, 1);
     await expect(store().ensureCustomers('tok', KEY, 12)).resolves.toEqual(customers);
-    expect(storedJson(bridge, STORAGE).customers['12']).toEqual({ data: customers, fetchedAt: 1 });
+    expect((await readBundle(KEY))?.customers?.['12']).toEqual({ data: customers, fetchedAt: 1 });
   });
 
   it.each([
@@ -147,7 +149,7 @@ describe('held data and freshness', () => {
     const page = { items: [{ id: 1 }], warehouses: [], itemCategories: [], inventorySummary: {} };
     await store().setItems(KEY, 12, undefined, page as never, NOW - 30 * HOUR);
     await store().setItems(KEY, '12', 'raw_material', page as never, NOW);
-    expect(Object.keys(storedJson(bridge, STORAGE).items).sort()).toEqual(['12::product', '12::raw_material']);
+    expect(Object.keys((await readBundle(KEY))?.items ?? {}).sort()).toEqual(['12::product', '12::raw_material']);
     service.on('GET /user/business/12/items', (request) => ({ body: { data: { items: [{ id: request.query }] } } }));
     await store().ensureItems('tok', KEY, '12', 'raw_material');
     expect(service.requests).toHaveLength(0);
@@ -178,7 +180,7 @@ describe('persisting and whole-cache actions', () => {
     dashboardGate.resolve();
     accountsGate.resolve();
     await both;
-    const stored = storedJson(bridge, STORAGE);
+    const stored = (await readBundle(KEY)) as any;
     expect(stored.dashboard['12'].data.dashboardDetails).toEqual({ a: 1 });
     expect(stored.accounts['12'].data).toEqual([{ id: 9 }]);
     expect(stored.helpGuides).toEqual([]);
@@ -194,8 +196,8 @@ describe('persisting and whole-cache actions', () => {
     });
     await store().markAllStale(KEY);
     expect(store().getCustomers(KEY, 12)).toEqual(customers);
-    expect(storedJson(bridge, STORAGE)).toMatchObject({
-      customers: { 12: { fetchedAt: 0 } },
+    expect(await readBundle(KEY)).toMatchObject({
+      customers: { 12: { data: customers, fetchedAt: 0 } },
       counterpartiesFetchedAt: 0,
       helpGuidesFetchedAt: 0,
     });
@@ -228,5 +230,57 @@ describe('persisting and whole-cache actions', () => {
     expect(bridge.items.has(STORAGE)).toBe(false);
     expect(bridge.items.has(LISTS_PREFIX + 'other')).toBe(true);
     expect(store().bundles).toEqual({});
+  });
+
+  it('a change of one list writes that list and the small user record, never the other lists', async () => {
+    bridge = installMemoryBridge();
+    const page = {
+      items: [{ id: 1, name: 'x'.repeat(1000) }],
+      warehouses: [],
+      itemCategories: [],
+      inventorySummary: {},
+    };
+    await store().setItems(KEY, 12, 'product', page as never);
+    await store().setCustomers(KEY, 12, customers);
+    bridge.ops.length = 0;
+    await store().setAccounts(KEY, 12, [{ id: 9 } as never]);
+    expect(bridge.ops.filter((op) => op.startsWith('set ')).sort()).toEqual(
+      [`set ${listEntryKey(KEY, 'accounts', '12')}`, `set ${STORAGE}`].sort(),
+    );
+    expect(bridge.items.get(STORAGE)).not.toContain('xxxxx');
+    bridge.ops.length = 0;
+    await store().markAllStale(KEY);
+    expect(bridge.ops.filter((op) => op.startsWith('set '))).toEqual([`set ${STORAGE}`]);
+    // A restart finds every list with its own time.
+    useListsCacheStore.setState(initial, true);
+    await hydrateListsCache(KEY);
+    expect(store().getItems(KEY, 12)).toEqual(page);
+    expect(store().bundles[KEY].customers?.['12'].fetchedAt).toBe(0);
+  });
+
+  it('moves the lists of an earlier single record into records of their own, losing none', async () => {
+    bridge = installMemoryBridge({
+      [STORAGE]: JSON.stringify({
+        customers: { 12: { data: customers, fetchedAt: NOW } },
+        items: { '12::product': { data: { items: [{ id: 5 }] }, fetchedAt: NOW - HOUR } },
+        helpGuides: [{ id: 1 }],
+        helpGuidesFetchedAt: NOW,
+      }),
+    });
+    await hydrateListsCache(KEY);
+    expect(store().getCustomers(KEY, 12)).toEqual(customers);
+    await vi.waitFor(() => expect(storedJson(bridge, STORAGE).customers).toBeUndefined());
+    const user = storedJson(bridge, STORAGE);
+    expect(user).toMatchObject({ times: { customers: { 12: NOW }, items: { '12::product': NOW - HOUR } } });
+    expect(user.helpGuides).toEqual([{ id: 1 }]);
+    useListsCacheStore.setState(initial, true);
+    await hydrateListsCache(KEY);
+    expect(store().getItems(KEY, 12)).toEqual({ items: [{ id: 5 }] });
+    expect(store().getHelpGuides(KEY)).toEqual([{ id: 1 }]);
+    await store().ensureCustomers('tok', KEY, 12);
+    expect(service.requests).toHaveLength(0);
+    // Signing out removes the lists' own records too.
+    await store().clearAll();
+    expect([...bridge.items.keys()]).toEqual([]);
   });
 });

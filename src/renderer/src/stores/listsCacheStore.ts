@@ -30,11 +30,12 @@ import {
   isFresh,
   isPresent,
   mergeMissingFields,
-  persistFields,
   readStoredRecord,
+  runInStorageOrder,
   throwFirstFailure,
   type EnsureOptions,
 } from './appCacheStore';
+import { setSessionItem } from '../desktop/session';
 
 export const LISTS_PREFIX = 'tarvelo_desktop_lists_';
 export const DEFAULT_ITEM_CLASSIFICATION = 'product';
@@ -99,9 +100,156 @@ export function staleListsBundle(bundle: ListsCacheBundle): ListsCacheBundle {
   return out;
 }
 
-/** The user's stored lists record, or null when missing, empty or not valid JSON. */
+// How the lists are stored. The user's record (under `listsKey`) holds the user's own lists
+// (counterparties, help guides) and, for each per-business list held, its fetch time; the data of each
+// per-business list lives in a record of its own (under `listEntryKey`). So a change of one list writes
+// that list and the small user record, never the other lists; marking everything stale writes only the
+// user record. Records of earlier versions held every list inside the user record: the first load takes
+// them from there and moves them out.
+export const LIST_ENTRY_PREFIX = 'tarvelo_desktop_list_entry_';
+
+/** The key of one per-business list's data: the user key, the list and its business (or items) key. */
+export function listEntryKey(userKey: string, field: string, key: string): string {
+  return LIST_ENTRY_PREFIX + JSON.stringify([userKey, field, key]);
+}
+
+/** The user's record as stored: the user's own lists and the fetch time of each per-business list held. */
+interface StoredListsRecord {
+  times?: Partial<Record<MapField, Record<string, number>>>;
+  counterparties?: CounterpartyListPayload | null;
+  counterpartiesFetchedAt?: number;
+  helpGuides?: HelpGuide[] | null;
+  helpGuidesFetchedAt?: number;
+  // An earlier version's maps of entries, read once and moved out.
+  customers?: unknown;
+  vendors?: unknown;
+  items?: unknown;
+  warehouses?: unknown;
+  dashboard?: unknown;
+  accounts?: unknown;
+}
+
+const USER_FIELDS = ['counterparties', 'counterpartiesFetchedAt', 'helpGuides', 'helpGuidesFetchedAt'] as const;
+
+function isEntryMap(value: unknown): value is ListsCacheMap<unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+async function readEntryData(userKey: string, field: MapField, key: string): Promise<unknown> {
+  try {
+    const stored = await readStoredRecord<{ data?: unknown }>(listEntryKey(userKey, field, key));
+    return stored && 'data' in stored ? stored.data : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The user's stored lists as one bundle, or null when the user record is missing, empty or not valid
+ * JSON. A list whose own record is missing or unreadable is left out. `moved` receives the lists that an
+ * earlier version kept inside the user record.
+ */
+async function readStoredBundle(
+  userKey: string,
+  moved?: (bundle: ListsCacheBundle) => void,
+): Promise<ListsCacheBundle | null> {
+  const stored = await readStoredRecord<StoredListsRecord>(listsKey(userKey));
+  if (!stored) return null;
+  const bundle: ListsCacheBundle = {};
+  for (const field of USER_FIELDS) if (field in stored) (bundle as Record<string, unknown>)[field] = stored[field];
+  const older: ListsCacheBundle = {};
+  const reads: Promise<void>[] = [];
+  for (const field of MAP_FIELDS) {
+    const map: ListsCacheMap<unknown> = {};
+    const inline = stored[field];
+    if (isEntryMap(inline)) {
+      for (const [key, entry] of Object.entries(inline)) if (entry && typeof entry === 'object') map[key] = entry;
+      (older as Record<string, unknown>)[field] = { ...map };
+    }
+    for (const [key, fetchedAt] of Object.entries(stored.times?.[field] ?? {})) {
+      if (map[key]) continue;
+      reads.push(
+        readEntryData(userKey, field, key).then((data) => {
+          if (data !== undefined) map[key] = { data: data as never, fetchedAt: Number(fetchedAt) };
+        }),
+      );
+    }
+    (bundle as Record<string, unknown>)[field] = map;
+  }
+  await Promise.all(reads);
+  for (const field of MAP_FIELDS) if (Object.keys(bundle[field] ?? {}).length === 0) delete bundle[field];
+  if (moved && MAP_FIELDS.some((field) => older[field])) moved(older);
+  return bundle;
+}
+
+/** The user's stored lists, or null when missing, empty or not valid JSON. */
 export function readBundle(userKey: string): Promise<ListsCacheBundle | null> {
-  return readStoredRecord<ListsCacheBundle>(listsKey(userKey));
+  return readStoredBundle(userKey);
+}
+
+/**
+ * Writes the user record: the given user-level fields and fetch times laid over the stored ones. `drop`
+ * names per-business lists no longer held; an earlier version's maps go.
+ */
+function persistUserRecord(
+  userKey: string,
+  change: {
+    fields?: Partial<Pick<ListsCacheBundle, (typeof USER_FIELDS)[number]>>;
+    times?: Partial<Record<MapField, Record<string, number>>>;
+    allStale?: boolean;
+    /** Lists whose stored time becomes stale, where the record names them. */
+    stale?: Partial<Record<MapField, string[]>>;
+  },
+): Promise<void> {
+  const storageKey = listsKey(userKey);
+  return runInStorageOrder(storageKey, async () => {
+    const stored = (await readStoredRecord<StoredListsRecord>(storageKey)) ?? {};
+    const times: Partial<Record<MapField, Record<string, number>>> = {};
+    for (const field of MAP_FIELDS) {
+      const inline = isEntryMap(stored[field])
+        ? Object.fromEntries(
+            Object.entries(stored[field] as ListsCacheMap<unknown>).map(([key, e]) => [key, Number(e?.fetchedAt)]),
+          )
+        : {};
+      const merged = { ...inline, ...(stored.times?.[field] ?? {}), ...(change.times?.[field] ?? {}) };
+      if (change.allStale) for (const key of Object.keys(merged)) merged[key] = STALE_FETCHED_AT;
+      for (const key of change.stale?.[field] ?? []) if (key in merged) merged[key] = STALE_FETCHED_AT;
+      if (Object.keys(merged).length > 0) times[field] = merged;
+    }
+    const record: StoredListsRecord = {};
+    for (const field of USER_FIELDS) if (field in stored) (record as Record<string, unknown>)[field] = stored[field];
+    Object.assign(record, change.fields ?? {});
+    if (change.allStale) {
+      record.counterpartiesFetchedAt = STALE_FETCHED_AT;
+      record.helpGuidesFetchedAt = STALE_FETCHED_AT;
+    }
+    record.times = times;
+    await setSessionItem(storageKey, JSON.stringify(record));
+  });
+}
+
+/** Writes one per-business list's data in its own record (after `first`, when given). */
+function persistEntryData(
+  userKey: string,
+  field: MapField,
+  key: string,
+  data: unknown,
+  first?: () => Promise<void>,
+): Promise<void> {
+  const storageKey = listEntryKey(userKey, field, key);
+  return runInStorageOrder(storageKey, async () => {
+    if (first) await first();
+    await setSessionItem(storageKey, JSON.stringify({ data }));
+  });
+}
+
+/** The keys of every per-business list of the user that the stored record names. */
+async function storedEntryKeys(userKey: string): Promise<string[]> {
+  const stored = await readStoredRecord<StoredListsRecord>(listsKey(userKey)).catch(() => null);
+  const keys: string[] = [];
+  for (const field of MAP_FIELDS)
+    for (const key of Object.keys(stored?.times?.[field] ?? {})) keys.push(listEntryKey(userKey, field, key));
+  return keys;
 }
 
 /**
@@ -245,6 +393,12 @@ export interface ListsCacheState {
   refreshHelpGuides: (token: Token, userKey: string) => Promise<HelpGuide[] | null>;
   ensureHelpGuides: (token: Token, userKey: string, options?: EnsureOptions) => Promise<HelpGuide[] | null>;
 
+  /**
+   * Marks the business's items of every classification stale, in memory and in the stored record, without
+   * writing the lists themselves: the next ensure asks the server. Answers the classifications held.
+   */
+  markItemsStale: (userKey: string, companyId: BusinessId) => Promise<string[]>;
+
   /** Loads the user's stored lists into memory unless that user's lists are held already (one read at a time). */
   hydrate: (userKey: string) => Promise<ListsCacheBundle | null>;
   markAllStale: (userKey?: string) => Promise<void>;
@@ -254,25 +408,45 @@ export interface ListsCacheState {
 export const useListsCacheStore = create<ListsCacheState>((set, get) => {
   const bundleOf = (userKey: string): ListsCacheBundle | undefined => get().bundles[userKey];
 
-  /**
-   * Changes memory at once, then lays the changed top-level fields over the stored record (with
-   * `afterPaint`, once the page has painted what memory now holds).
-   */
-  const patchAndPersist = (
+  /** Changes the user's own lists in memory at once, then in the user record. */
+  const patchUserFields = (
     userKey: string,
-    change: (bundle: ListsCacheBundle) => ListsCacheBundle,
-    afterPaint = false,
+    fields: Partial<Pick<ListsCacheBundle, (typeof USER_FIELDS)[number]>>,
   ): Promise<void> => {
-    let fields: ListsCacheBundle = {};
-    set((state) => {
-      fields = change(state.bundles[userKey] ?? {});
-      return { bundles: { ...state.bundles, [userKey]: { ...state.bundles[userKey], ...fields } } };
-    });
-    return persistFields(listsKey(userKey), fields, afterPaint ? afterNextPaint : undefined);
+    set((state) => ({ bundles: { ...state.bundles, [userKey]: { ...state.bundles[userKey], ...fields } } }));
+    return persistUserRecord(userKey, { fields });
   };
 
   const mergeStored = (userKey: string, stored: ListsCacheBundle) =>
-    set((state) => ({ bundles: { ...state.bundles, [userKey]: mergeMissingFields(state.bundles[userKey], stored) } }));
+    set((state) => {
+      const held = state.bundles[userKey];
+      const merged = mergeMissingFields(held, stored);
+      // Per-business maps merge entry by entry: an entry written meanwhile stays.
+      for (const field of MAP_FIELDS) {
+        if (held?.[field] && stored[field])
+          (merged as Record<string, unknown>)[field] = { ...stored[field], ...held[field] };
+      }
+      return { bundles: { ...state.bundles, [userKey]: merged } };
+    });
+
+  /** Moves the lists an earlier version kept inside the user record into records of their own. */
+  const moveOlderLists = (userKey: string, older: ListsCacheBundle) => {
+    const times: Partial<Record<MapField, Record<string, number>>> = {};
+    const writes: Promise<void>[] = [];
+    for (const field of MAP_FIELDS) {
+      const map = older[field] as ListsCacheMap<unknown> | undefined;
+      if (!map) continue;
+      times[field] = {};
+      for (const [key, entry] of Object.entries(map)) {
+        times[field]![key] = Number(entry.fetchedAt);
+        writes.push(persistEntryData(userKey, field, key, entry.data));
+      }
+    }
+    // The user record loses the old maps only once every list has its own record.
+    void Promise.all(writes)
+      .then(() => persistUserRecord(userKey, { times }))
+      .catch(() => {});
+  };
 
   const hydrateIfNeeded = (userKey: string): Promise<ListsCacheBundle | null> => {
     const held = bundleOf(userKey);
@@ -280,7 +454,7 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
     const pending = hydrateInflight.get(userKey);
     if (pending) return pending;
     const started = (async () => {
-      const stored = await readBundle(userKey);
+      const stored = await readStoredBundle(userKey, (older) => moveOlderLists(userKey, older));
       if (stored) mergeStored(userKey, stored);
       return bundleOf(userKey) ?? null;
     })();
@@ -299,15 +473,23 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
   const readEntry = <T>(userKey: string, field: MapField, key: string): T | null =>
     entryOf<T>(userKey, field, key)?.data ?? null;
 
-  const writeEntry = <T>(userKey: string, field: MapField, key: string, data: T | null, fetchedAt?: number) =>
-    patchAndPersist(
-      userKey,
-      (bundle) => ({
-        [field]: { ...(bundle[field] ?? {}), [key]: { data, fetchedAt: fetchedAt ?? Date.now() } },
-      }),
-      // A business's items are the one list that grows to tens of megabytes.
-      field === 'items',
-    );
+  const writeEntry = async <T>(userKey: string, field: MapField, key: string, data: T | null, fetchedAt?: number) => {
+    const time = fetchedAt ?? Date.now();
+    set((state) => {
+      const bundle = state.bundles[userKey] ?? {};
+      return {
+        bundles: {
+          ...state.bundles,
+          [userKey]: { ...bundle, [field]: { ...(bundle[field] ?? {}), [key]: { data, fetchedAt: time } } },
+        },
+      };
+    });
+    // The list's own record first, then its time in the user record: a write cut short leaves the data
+    // looking older than it is, never newer. A business's items are the one list that grows to tens of
+    // megabytes: the list it brings is painted first.
+    await persistEntryData(userKey, field, key, data, field === 'items' ? afterNextPaint : undefined);
+    await persistUserRecord(userKey, { times: { [field]: { [key]: time } } });
+  };
 
   const refreshEntry = <T>(
     inflightKey: string,
@@ -435,7 +617,7 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
 
     getCounterparties: (userKey) => bundleOf(userKey)?.counterparties ?? null,
     setCounterparties: (userKey, data, fetchedAt) =>
-      patchAndPersist(userKey, () => ({ counterparties: data, counterpartiesFetchedAt: fetchedAt ?? Date.now() })),
+      patchUserFields(userKey, { counterparties: data, counterpartiesFetchedAt: fetchedAt ?? Date.now() }),
     refreshCounterparties: (token, userKey) =>
       refreshEntry(
         `counterparties:${userKey}`,
@@ -457,7 +639,7 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
       return isPresent(bundle?.helpGuides) && isFresh(bundle?.helpGuidesFetchedAt);
     },
     setHelpGuides: (userKey, data, fetchedAt) =>
-      patchAndPersist(userKey, () => ({ helpGuides: data, helpGuidesFetchedAt: fetchedAt ?? Date.now() })),
+      patchUserFields(userKey, { helpGuides: data, helpGuidesFetchedAt: fetchedAt ?? Date.now() }),
     refreshHelpGuides: (token, userKey) =>
       refreshEntry(
         `help:${userKey}`,
@@ -471,6 +653,21 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
       return get().refreshHelpGuides(token, userKey);
     },
 
+    markItemsStale: async (userKey, companyId) => {
+      const prefix = `${companyKey(companyId)}::`;
+      const held = Object.keys(bundleOf(userKey)?.items ?? {}).filter((key) => key.startsWith(prefix));
+      if (held.length > 0)
+        set((state) => {
+          const bundle = state.bundles[userKey] ?? {};
+          const items = { ...(bundle.items ?? {}) };
+          for (const key of held) items[key] = { ...items[key], fetchedAt: STALE_FETCHED_AT };
+          return { bundles: { ...state.bundles, [userKey]: { ...bundle, items } } };
+        });
+      const kinds = [DEFAULT_ITEM_CLASSIFICATION, 'raw_material'];
+      await persistUserRecord(userKey, { stale: { items: kinds.map((kind) => itemsKey(companyId, kind)) } });
+      return held.map((key) => key.slice(prefix.length));
+    },
+
     hydrate: hydrateIfNeeded,
 
     markAllStale: (userKey) =>
@@ -480,12 +677,19 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
         bundles: () => get().bundles,
         replace: (bundles) => set({ bundles }),
         stale: staleListsBundle,
-        storageKey: listsKey,
+        // Only the user record holds fetch times: the lists' own records stay as they are.
+        persist: (key) => persistUserRecord(key, { allStale: true }),
       }),
 
     clearAll: async () => {
       const users = Object.keys(get().bundles);
-      const results = await Promise.allSettled(users.map((key) => deleteStoredRecord(listsKey(key))));
+      const results = await Promise.allSettled(
+        users.map(async (key) => {
+          const entries = await storedEntryKeys(key);
+          await Promise.all(entries.map((entry) => deleteStoredRecord(entry)));
+          await deleteStoredRecord(listsKey(key));
+        }),
+      );
       set({ bundles: {} });
       throwFirstFailure(results);
     },

@@ -18,6 +18,7 @@ vi.mock('../../api', async (importOriginal) => ({ ...(await importOriginal<objec
 import { i18n } from '../../i18n';
 import { useAuthStore } from '../../stores/authStore';
 import { readPosCatalogCache, writePosCatalogCache } from '../../stores/catalogCaches';
+import { forgetHeldPosCatalogues } from '../../stores/posCatalogue';
 import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
 import { CompanyEasySalePage, type CompanyEasySalePageProps } from './CompanyEasySalePage';
 
@@ -84,6 +85,7 @@ const card = (name: string) =>
 const lines = () => document.querySelectorAll('.easy-sale-line');
 
 beforeEach(() => {
+  forgetHeldPosCatalogues();
   localStorage.clear();
   sessionStorage.clear();
   useAuthStore.setState({ token: 'tok' } as never);
@@ -108,6 +110,24 @@ describe('easy sale screen', () => {
     expect(lines()[0].textContent).toContain('300');
     // The point-of-sale record keeps the base stock: shown stock plus the cart.
     await waitFor(() => expect(readPosCatalogCache('12')?.items.find((i) => i.id === 1)?.stock).toBe(3));
+  });
+
+  it('leaves the grid whole while a code is typed, then adds the line on Enter; a pause narrows it', async () => {
+    renderScreen({ posMode: true, invoiceIdOverride: '7' });
+    await screen.findByText('Oil');
+    const search = document.querySelector<HTMLInputElement>('.easy-sale__search input')!;
+    let typed = '';
+    for (const key of 'rice-1') {
+      typed += key;
+      fireEvent.change(search, { target: { value: typed } });
+      expect(document.querySelectorAll('.easy-sale-card')).toHaveLength(2);
+    }
+    fireEvent.keyDown(search, { key: 'Enter' });
+    expect(lines()).toHaveLength(1);
+    expect(lines()[0].textContent).toContain('Rice');
+    fireEvent.change(search, { target: { value: 'oi' } });
+    await waitFor(() => expect(document.querySelectorAll('.easy-sale-card')).toHaveLength(1));
+    expect(card('Oil')).not.toBeNull();
   });
 
   it('opens a fresh point-of-sale draft from the record without any request', async () => {

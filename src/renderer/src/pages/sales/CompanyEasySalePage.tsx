@@ -26,13 +26,9 @@ import {
 } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath, useCompanyContextStore } from '../../stores/companyContextStore';
-import {
-  readEasySaleCatalogCache,
-  readPosCatalogCache,
-  syncEasySaleCatalogCache,
-  writePosCatalogCache,
-  type PosCatalogCache,
-} from '../../stores/catalogCaches';
+import { readEasySaleCatalogCache, syncEasySaleCatalogCache, type PosCatalogCache } from '../../stores/catalogCaches';
+import { isPosSale, keepPosCatalogue, loadPosCatalogue, notePosSale } from '../../stores/posCatalogue';
+import { onOwnStockChange } from '../../api/stockChanges';
 import { openLastBillTabForCompany } from '../../stores/appTabStore';
 import { writeLastBillInvoiceId } from '../../stores/lastBillMemory';
 import { useOptionalCompanyFrame } from '../../app/frames/CompanyFrameContext';
@@ -51,6 +47,8 @@ import { EasySaleEditLineModal, InsufficientStockError } from './EasySaleEditLin
 import {
   adjustCatalogStock,
   applyCartToCatalogStock,
+  catalogItemByCode,
+  catalogItemById,
   catalogToBaseStock,
   discountFromAmount,
   discountFromPercent,
@@ -92,6 +90,14 @@ const lower = (value: unknown) => (value === null || value === undefined ? '' : 
 const asLines = (value: unknown): SaleInvoiceLine[] =>
   Array.isArray(value) ? (value as SaleInvoiceLine[]).map((line) => ({ ...line, pending: false })) : [];
 const imagesOf = (items: CatalogItem[]) => items.map((item) => item.image ?? null);
+
+/**
+ * The grid follows the search text once typing has paused this long: a scanner types a whole code in a
+ * few milliseconds a key, and filtering a shop's catalogue for each of them would hold its line back.
+ */
+export const GRID_FILTER_PAUSE_MS = 120;
+/** Quiet time after this program's last stock change elsewhere before the open point of sale takes the new stock. */
+const POS_STOCK_REFRESH_DELAY_MS = 500;
 
 export function CompanyEasySalePage({
   posMode = false,
@@ -140,7 +146,13 @@ export function CompanyEasySalePage({
   // Values of every drawing.
   const total = round2(invoiceItemsTotal(cart));
   const screenCurrency = screenCurrencyOf(invoice, rateContext?.to_currency);
-  const filteredCatalog = useMemo(() => filterCatalog(catalog, query), [catalog, query]);
+  const [gridQuery, setGridQuery] = useState('');
+  useEffect(() => {
+    if (!query.trim()) return void setGridQuery('');
+    const timer = setTimeout(() => setGridQuery(query), GRID_FILTER_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [query]);
+  const filteredCatalog = useMemo(() => filterCatalog(catalog, gridQuery), [catalog, gridQuery]);
   const hasCustomer = num(selectedCustomer) > 0;
   const discount = discountOf(total, payment.discountAmount);
   const payable = payableOf(total, discount);
@@ -174,6 +186,8 @@ export function CompanyEasySalePage({
   }, []);
 
   const posDraftId = posDraftInvoice ? String(posDraftInvoice.id) : '';
+  // Takes the service's stock for the open draft's catalogue in the background (set below).
+  const staleRefresh = useRef<(() => void) | null>(null);
   // A load reads the newest draft and hand-over the point-of-sale page gave, whenever it started.
   const latestProps = useRef({ posDraftInvoice, onPosSaleComplete });
   latestProps.current = { posDraftInvoice, onPosSaleComplete };
@@ -183,12 +197,14 @@ export function CompanyEasySalePage({
       if (!token || !companyId || !invoiceId) return;
       const { posDraftInvoice, onPosSaleComplete } = latestProps.current;
       const refresh = options.refreshCatalog === true;
-      const cache = posMode ? readPosCatalogCache(companyId) : null;
+      const cache = posMode ? await loadPosCatalogue(companyId) : null;
       const cacheServes = posMode && !!cache && cache.items.length > 0 && !refresh;
       if (posMode && posDraftInvoice && String(posDraftInvoice.id) === invoiceId && cacheServes && cache) {
         setError(null);
         setLoading(false);
         applyPosDraftFromCache(posDraftInvoice, cache);
+        // Stock this program changed elsewhere since the copy was taken: the new stock comes meanwhile.
+        if (cache.stale) staleRefresh.current?.();
         return;
       }
       loadingRef.current = true;
@@ -228,10 +244,16 @@ export function CompanyEasySalePage({
         const setupItems = Array.isArray(setup.items) ? setup.items : [];
         const context = setup.exchangeRateContext ?? null;
         const receivedList = received ?? [];
-        if (posMode && cacheServes && cache) {
-          setCatalog(applyCartToCatalogStock(cache.items, lines));
+        // A copy marked stale (stock this program changed elsewhere) gives way to the setup's items.
+        const cachedCatalog = cacheServes && cache && !cache.stale ? cache : null;
+        if (posMode && cachedCatalog) {
+          setCatalog(applyCartToCatalogStock(cachedCatalog.items, lines));
         } else if (posMode) {
-          writePosCatalogCache(companyId, setupItems, { customers: receivedList, exchangeRateContext: context });
+          keepPosCatalogue(companyId, setupItems, {
+            customers: receivedList,
+            exchangeRateContext: context,
+            fresh: true,
+          });
           setCatalog(applyCartToCatalogStock(setupItems, lines));
           prefetchCachedAssets(imagesOf(setupItems));
         } else {
@@ -248,9 +270,10 @@ export function CompanyEasySalePage({
         setSavedExchangeRate(rate);
         setPayment((current) => ({ ...current, paidAmount: String(round2(invoiceItemsTotal(lines))) }));
         if (posMode) {
-          const base = cacheServes && cache ? cache.items : setupItems;
+          const base = cachedCatalog ? cachedCatalog.items : setupItems;
           const keptCustomers = receivedList.length > 0 ? receivedList : (cache?.customers ?? []);
-          writePosCatalogCache(companyId, base, {
+          keepPosCatalogue(companyId, base, {
+            fresh: !cachedCatalog,
             customers: keptCustomers,
             exchangeRateContext: context ?? cache?.exchangeRateContext ?? null,
           });
@@ -272,10 +295,44 @@ export function CompanyEasySalePage({
     void load();
   }, [load]);
 
+  // Stock this program changed outside the point of sale (a purchase, a transfer, a sale on another
+  // screen) reaches the cards without a refresh by hand: the open draft's catalogue is taken again, the
+  // cart kept as it is.
+  const refreshStockQuietly = useCallback(async () => {
+    if (!posMode || !token || !companyId || !invoiceId) return;
+    try {
+      const setup = await fetchEasySaleSetup(token, companyId, invoiceId);
+      if (num(setup.invoice?.status) === 1) return;
+      const items = Array.isArray(setup.items) ? setup.items : [];
+      if (items.length === 0) return;
+      keepPosCatalogue(companyId, items, { exchangeRateContext: setup.exchangeRateContext ?? null, fresh: true });
+      setCatalog(applyCartToCatalogStock(items, cartRef.current));
+      prefetchCachedAssets(imagesOf(items));
+    } catch {
+      // The cards keep the stock they show; the refresh button is still there.
+    }
+  }, [posMode, token, companyId, invoiceId]);
+  staleRefresh.current = () => void refreshStockQuietly();
+
+  useEffect(() => {
+    if (!posMode || !companyId) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = onOwnStockChange((change) => {
+      if (change.companyId !== String(companyId)) return;
+      if (change.invoiceId !== undefined && isPosSale(companyId, change.invoiceId)) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => staleRefresh.current?.(), POS_STOCK_REFRESH_DELAY_MS);
+    });
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [posMode, companyId]);
+
   // The point-of-sale record keeps base stock: shown stock plus what the cart holds.
   useEffect(() => {
     if (!posMode || loadingRef.current || catalog.length === 0 || !companyId) return;
-    writePosCatalogCache(companyId, catalogToBaseStock(catalog, cart));
+    keepPosCatalogue(companyId, catalogToBaseStock(catalog, cart));
   }, [posMode, catalog, cart, companyId]);
 
   // A USB scanner types like a keyboard and ends with Enter: keys typed while nothing editable has the
@@ -338,7 +395,7 @@ export function CompanyEasySalePage({
       );
       return false;
     }
-    const shown = catalog.find((entry) => num(entry.id) === num(item.id));
+    const shown = catalogItemById(catalog, item.id);
     if (num(shown?.stock ?? item.stock) < 1) {
       setError(t('desktop.insufficient_stock'));
       return false;
@@ -398,9 +455,10 @@ export function CompanyEasySalePage({
   const submitQuery = () => {
     const trimmed = query.trim();
     if (!trimmed) return;
-    const exact = catalog.find((item) => lower(item.code) === trimmed.toLowerCase());
+    const exact = catalogItemByCode(catalog, trimmed);
     if (exact) return handleAdd({ item_id: exact.id });
-    if (filteredCatalog.length === 1) return handleAdd({ item_id: filteredCatalog[0].id });
+    const matching = filterCatalog(catalog, trimmed);
+    if (matching.length === 1) return handleAdd({ item_id: matching[0].id });
     setError(t('desktop.item_not_found'));
   };
 
@@ -449,7 +507,7 @@ export function CompanyEasySalePage({
     if (Math.abs(quantity - num(line.quantity)) < 1e-5 && Math.abs(price - num(line.price)) < 1e-5) return true;
     const increase = quantity - num(line.quantity);
     if (increase > 0 && num(line.item_id)) {
-      const shown = catalog.find((entry) => num(entry.id) === num(line.item_id));
+      const shown = catalogItemById(catalog, line.item_id);
       if (num(shown?.stock) < increase) {
         const text = t('desktop.insufficient_stock');
         setError(text);
@@ -576,6 +634,7 @@ export function CompanyEasySalePage({
         setInvoice(current);
         setCart(asLines(current?.items));
       }
+      if (posMode) notePosSale(companyId, current?.id ?? invoiceId);
       const finished = await easySaleFinalizePayment(token, companyId, current?.id ?? invoiceId, {
         paid_amount: hasCustomer ? paid : payable,
         customer_id: hasCustomer ? num(selectedCustomer) : undefined,
@@ -586,7 +645,7 @@ export function CompanyEasySalePage({
       bypassGuard();
       setCart([]);
       if (posMode) {
-        writePosCatalogCache(companyId, catalog);
+        keepPosCatalogue(companyId, catalog);
         if (onPosSaleComplete) {
           onPosSaleComplete(finishedId);
           return;

@@ -7,6 +7,8 @@ import {
   discountFromAmount,
   discountFromPercent,
   discountOf,
+  catalogIndex,
+  filterCatalog,
   findCatalogItem,
   finishRefusal,
   invoiceItemsTotal,
@@ -64,6 +66,35 @@ describe('finding an item', () => {
     ['nothing for an empty code', '  ', null],
   ])('%s', (_name, payload, id) => {
     expect(findCatalogItem(items, payload as never)?.id ?? null).toBe(id);
+  });
+});
+
+describe('the catalogue index', () => {
+  const items = [
+    item(1, 4, { name: 'Green Tea', code: 'T-1' }),
+    item(2, 0, { name: 'چای سبز', code: 'T-2' }),
+    item(3, 9, { name: 'Rice', code: 'R-7' }),
+  ];
+
+  it('filters by lower-cased name or code, and finds by code and id as the lists do', () => {
+    expect(filterCatalog(items, ' TEA ').map((i) => i.id)).toEqual([1]);
+    expect(filterCatalog(items, 'چای').map((i) => i.id)).toEqual([2]);
+    expect(filterCatalog(items, 't-').map((i) => i.id)).toEqual([1, 2]);
+    expect(filterCatalog(items, '')).toBe(items);
+    expect(findCatalogItem(items, { barcode: 'r-7' })?.id).toBe(3);
+  });
+
+  it('is worked out once for a catalogue and taken over by its stock changes, never by other texts', () => {
+    const first = catalogIndex(items);
+    const sold = adjustCatalogStock(items, 1, -1);
+    const after = catalogIndex(sold);
+    expect(after.names).toBe(first.names);
+    expect(after.source).toBe(sold);
+    expect(catalogIndex(sold)).toBe(after);
+    // A catalogue taken again with a renamed item is indexed anew.
+    const renamed = sold.map((i) => (i.id === 3 ? { ...i, name: 'Basmati' } : i));
+    expect(filterCatalog(renamed, 'basmati').map((i) => i.id)).toEqual([3]);
+    expect(filterCatalog(renamed, 'rice')).toEqual([]);
   });
 });
 

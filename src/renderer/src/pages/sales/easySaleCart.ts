@@ -53,10 +53,79 @@ export function adjustCatalogStock(items: CatalogItem[], itemId: unknown, delta:
   return items.map((item) => (num(item.id) === id ? { ...item, stock: Math.max(0, num(item.stock) + delta) } : item));
 }
 
+/**
+ * A catalogue's search texts, worked out once: lower-cased names and codes by position, the first item of
+ * each code (trimmed, lower-cased) and each id's position. Stock changes make new lists of the same items
+ * in the same places: their index is taken over without lower-casing anything again.
+ */
+export interface CatalogIndex {
+  source: CatalogItem[];
+  names: string[];
+  codes: string[];
+  byCode: Map<string, number>;
+  byId: Map<number, number>;
+}
+
+const indexes = new WeakMap<CatalogItem[], CatalogIndex>();
+let lastIndex: CatalogIndex | null = null;
+
+function sameTexts(before: CatalogItem[], items: CatalogItem[]): boolean {
+  if (before.length !== items.length) return false;
+  for (let i = 0; i < items.length; i++) {
+    const a = items[i];
+    const b = before[i];
+    if (a !== b && (a?.id !== b?.id || a?.name !== b?.name || a?.code !== b?.code)) return false;
+  }
+  return true;
+}
+
+export function catalogIndex(items: CatalogItem[]): CatalogIndex {
+  const known = indexes.get(items);
+  if (known) return known;
+  let index: CatalogIndex;
+  if (lastIndex && sameTexts(lastIndex.source, items)) index = { ...lastIndex, source: items };
+  else {
+    const names = new Array<string>(items.length);
+    const codes = new Array<string>(items.length);
+    const byCode = new Map<string, number>();
+    const byId = new Map<number, number>();
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      names[i] = lower(item?.name);
+      codes[i] = lower(item?.code);
+      const code = codes[i].trim();
+      if (code && !byCode.has(code)) byCode.set(code, i);
+      const id = num(item?.id);
+      if (!byId.has(id)) byId.set(id, i);
+    }
+    index = { source: items, names, codes, byCode, byId };
+  }
+  indexes.set(items, index);
+  lastIndex = index;
+  return index;
+}
+
+/** The catalogue item of an id, or null. */
+export function catalogItemById(items: CatalogItem[], id: unknown): CatalogItem | null {
+  const at = catalogIndex(items).byId.get(num(id));
+  return at === undefined ? null : items[at];
+}
+
+/** The first item whose code is the given one (trimmed, in any case), or null. */
+export function catalogItemByCode(items: CatalogItem[], code: unknown): CatalogItem | null {
+  const key = lower(code).trim();
+  if (!key) return null;
+  const at = catalogIndex(items).byCode.get(key);
+  return at === undefined ? null : items[at];
+}
+
 export function filterCatalog(items: CatalogItem[], query: string): CatalogItem[] {
   const q = query.trim().toLowerCase();
   if (!q) return items;
-  return items.filter((item) => lower(item.name).includes(q) || lower(item.code).includes(q));
+  const { names, codes } = catalogIndex(items);
+  const out: CatalogItem[] = [];
+  for (let i = 0; i < items.length; i++) if (names[i].includes(q) || codes[i].includes(q)) out.push(items[i]);
+  return out;
 }
 
 export type CatalogLookup = string | { item_id: unknown } | { barcode: unknown };
@@ -65,16 +134,15 @@ export function findCatalogItem(items: CatalogItem[], payload: CatalogLookup | n
   if (typeof payload === 'string') {
     const code = payload.trim().toLowerCase();
     if (!code) return null;
-    return (
-      items.find((item) => lower(item.code) === code) ?? items.find((item) => lower(item.code).includes(code)) ?? null
-    );
+    const exact = catalogItemByCode(items, code);
+    if (exact) return exact;
+    const { codes } = catalogIndex(items);
+    for (let i = 0; i < items.length; i++) if (codes[i].includes(code)) return items[i];
+    return null;
   }
   if (payload && typeof payload === 'object') {
-    if ('item_id' in payload) return items.find((item) => num(item.id) === num(payload.item_id)) ?? null;
-    if ('barcode' in payload) {
-      const code = lower(payload.barcode).trim();
-      return items.find((item) => lower(item.code) === code) ?? null;
-    }
+    if ('item_id' in payload) return catalogItemById(items, payload.item_id);
+    if ('barcode' in payload) return catalogItemByCode(items, payload.barcode);
   }
   return null;
 }

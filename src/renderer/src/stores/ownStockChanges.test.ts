@@ -1,0 +1,67 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { api } from '../api';
+import { announceOwnStockChange } from '../api/stockChanges';
+import { useAuthStore } from './authStore';
+import { useListsCacheStore } from './listsCacheStore';
+import { ITEMS_REFRESH_DELAY_MS, installOwnStockChangeRefresh } from './ownStockChanges';
+import { forgetHeldPosCatalogues, heldPosCatalogue, keepPosCatalogue, notePosSale } from './posCatalogue';
+import { installMemoryBridge, startFakeService, type FakeService, type MemoryBridge } from './storeTestKit';
+
+const KEY = 'U-7';
+const page = (stock: number) => ({
+  items: [{ id: 1, stock }],
+  warehouses: [],
+  itemCategories: [],
+  inventorySummary: {},
+});
+const store = () => useListsCacheStore.getState();
+const initial = useListsCacheStore.getState();
+
+let service: FakeService;
+let bridge: MemoryBridge;
+beforeAll(async () => {
+  service = await startFakeService();
+  installOwnStockChangeRefresh();
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  useListsCacheStore.setState(initial, true);
+  forgetHeldPosCatalogues();
+  service.requests.length = 0;
+  api.defaults.baseURL = service.apiBaseUrl;
+  useAuthStore.setState({ token: 'tok', user: { id: 1, user_id: KEY } as never });
+  bridge = installMemoryBridge();
+});
+afterEach(() => bridge.remove());
+
+describe('records following this program own stock changes', () => {
+  it('a purchase: the held items go stale at once and come again once, after the burst; the till copy goes stale', async () => {
+    await store().setItems(KEY, 12, 'product', page(5) as never);
+    await store().setItems(KEY, 13, 'product', page(1) as never);
+    keepPosCatalogue(12, [{ id: 1, stock: 5 }] as never);
+    service.on('GET /user/business/12/items', { body: { data: page(15) } });
+    announceOwnStockChange({ companyId: '12' });
+    announceOwnStockChange({ companyId: '12' });
+    expect(store().bundles[KEY].items?.['12::product'].fetchedAt).toBe(0);
+    expect(store().bundles[KEY].items?.['13::product'].fetchedAt).not.toBe(0);
+    expect(heldPosCatalogue(12)?.stale).toBe(true);
+    expect(service.requests).toHaveLength(0);
+    await new Promise((r) => setTimeout(r, ITEMS_REFRESH_DELAY_MS + 300));
+    expect(service.count('GET /user/business/12/items')).toBe(1);
+    expect(store().getItems(KEY, 12)?.items).toEqual([{ id: 1, stock: 15 }]);
+  });
+
+  it('a sale the point of sale finished: its copy stays, the items go stale without a request', async () => {
+    await store().setItems(KEY, 12, 'product', page(5) as never);
+    keepPosCatalogue(12, [{ id: 1, stock: 4 }] as never);
+    notePosSale(12, 77);
+    announceOwnStockChange({ companyId: '12', invoiceId: '77' });
+    expect(heldPosCatalogue(12)?.stale).toBeUndefined();
+    expect(store().bundles[KEY].items?.['12::product'].fetchedAt).toBe(0);
+    await new Promise((r) => setTimeout(r, ITEMS_REFRESH_DELAY_MS + 300));
+    expect(service.requests).toHaveLength(0);
+    // A sale finished on another screen is not the till's.
+    announceOwnStockChange({ companyId: '12', invoiceId: '78' });
+    expect(heldPosCatalogue(12)?.stale).toBe(true);
+  });
+});
