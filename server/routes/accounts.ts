@@ -106,8 +106,8 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
       .prepare(
         `SELECT tr.*, fa.name AS from_name, fa.currency, ft.name_fa AS from_fa, ft.name_ps AS from_ps, ft.name_en AS from_en,
            ta.name AS to_name, tt.name_fa AS to_fa, tt.name_ps AS to_ps, tt.name_en AS to_en,
-           (SELECT id FROM account_entries e WHERE e.source_type = 'transfer' AND e.source_id = tr.id AND e.account_id = tr.from_account_id AND e.reverses_id IS NULL) AS out_id,
-           (SELECT id FROM account_entries e WHERE e.source_type = 'transfer' AND e.source_id = tr.id AND e.account_id = tr.to_account_id AND e.reverses_id IS NULL) AS in_id
+           (SELECT id FROM account_entries e WHERE e.company_id = tr.company_id AND e.source_type = 'transfer' AND e.source_id = tr.id AND e.account_id = tr.from_account_id AND e.reverses_id IS NULL) AS out_id,
+           (SELECT id FROM account_entries e WHERE e.company_id = tr.company_id AND e.source_type = 'transfer' AND e.source_id = tr.id AND e.account_id = tr.to_account_id AND e.reverses_id IS NULL) AS in_id
          FROM account_transfers tr
          JOIN company_accounts fa ON fa.id = tr.from_account_id LEFT JOIN account_templates ft ON ft.id = fa.template_id
          JOIN company_accounts ta ON ta.id = tr.to_account_id LEFT JOIN account_templates tt ON tt.id = ta.template_id
