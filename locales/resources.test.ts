@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ITEM_IMAGE_MAX_BYTES } from '../src/renderer/src/pages/catalogue/UploadItemImageModal';
 import { TRADING_SCREEN_KEYS } from './trading-keys';
+import { DEBT_REASON_CODES, FIXED_ENGLISH_TEXTS, PARTY_MONEY_SCREEN_KEYS } from './business-keys';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LANGS = ['fa', 'ps', 'en'] as const;
@@ -288,13 +289,24 @@ describe('translation resources', () => {
     expect(problems).toEqual([]);
   });
 
-  it('every key of the catalogue, stock, purchase, bill and sale screens has a text in all three languages', () => {
+  it.each([
+    ['catalogue, stock, purchase, bill and sale', TRADING_SCREEN_KEYS],
+    ['customer, vendor, money, dashboard, expense and report', PARTY_MONEY_SCREEN_KEYS],
+  ])('every key of the %s screens has a text in all three languages', (_, screens) => {
     const problems: string[] = [];
     for (const lang of LANGS) {
       const desktop = assembled(lang).desktop;
-      for (const [screen, keys] of Object.entries(TRADING_SCREEN_KEYS))
+      for (const [screen, keys] of Object.entries(screens))
         for (const key of keys) if (!desktop[key]?.trim()) problems.push(`${lang}: ${key} (${screen})`);
     }
+    expect(problems).toEqual([]);
+  });
+
+  it('the texts that screens show word for word stand as written', () => {
+    const desktop = assembled('en').desktop;
+    const problems = Object.entries(FIXED_ENGLISH_TEXTS)
+      .filter(([key, text]) => desktop[key] !== text)
+      .map(([key, text]) => `${key}: "${desktop[key]}" in place of "${text}"`);
     expect(problems).toEqual([]);
   });
 
@@ -321,6 +333,7 @@ describe('translation resources', () => {
       currency_: ['afn', 'usd', 'eur', 'irr', 'pkr', 'gbp', 'aed', 'try', 'cny', 'inr', 'sar'],
       company_role_title_: ['owner', 'admin', 'manager', 'sales_full_manager', 'sales_manager', 'accountant', 'analyser', 'hr'],
       company_role_description_: ['owner', 'admin', 'manager', 'sales_full_manager', 'sales_manager', 'accountant', 'analyser', 'hr'],
+      debt_reason_: [...DEBT_REASON_CODES],
     };
     const problems: string[] = [];
     for (const lang of LANGS) {
