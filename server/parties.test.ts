@@ -206,6 +206,7 @@ describe('vendor money', () => {
     const { amount, data } = await owed(call, 'vendor', vendor.id, cash.id);
     expect(amount).toBe(150);
     const tied = (data.vendorPayments as { id: number; can_delete: boolean }[]).filter((p) => !p.can_delete);
+    expect(tied).toHaveLength(1);
     for (const payment of tied)
       expect((await call('DELETE', `/vendors/${vendor.id}/payments/${payment.id}`)).status).toBe(422);
     expect(data.vendorPurchases).toHaveLength(1);

@@ -216,7 +216,9 @@ export function CustomerPaymentsTable({
                       </bdi>
                       {out ? <div className="party-muted party-small">{t('desktop.payment_to_customer')}</div> : null}
                     </td>
-                    <td>{showDate(payment.created_at, lang)}</td>
+                    <td>
+                      <bdi>{showDate(payment.created_at, lang)}</bdi>
+                    </td>
                     <td>
                       <PaymentRowMenu
                         open={openMenu === id}
@@ -389,7 +391,7 @@ export function CompanyCustomerShowPage() {
             <PartyBalanceLines key="debts" debts={debts} negativeBadge={t('desktop.business_owes_customer')} t={t} />,
           ],
           [t('desktop.status'), isActiveStatus(customer.status) ? t('desktop.active') : t('desktop.inactive')],
-          [t('desktop.created_at'), showDate(customer.created_at, lang)],
+          [t('desktop.created_at'), <bdi key="created">{showDate(customer.created_at, lang)}</bdi>],
         ]}
       />
       <CustomerPurchasesTable rows={invoices} lang={lang} t={t} companyId={companyId} canViewSales={canViewSales} />

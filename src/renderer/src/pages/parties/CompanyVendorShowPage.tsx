@@ -158,7 +158,9 @@ export function VendorPaymentsTable({
                     <td>
                       <bdi>{formatMoney(payment.amount as number | string)}</bdi>
                     </td>
-                    <td>{showDate(payment.created_at, lang)}</td>
+                    <td>
+                      <bdi>{showDate(payment.created_at, lang)}</bdi>
+                    </td>
                     <td>
                       <button
                         type="button"

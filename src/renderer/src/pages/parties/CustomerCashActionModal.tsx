@@ -104,7 +104,11 @@ function PartyCashDialog({
             {error}
           </div>
         ) : null}
-        {hint ? <p className="party-muted party-dialog-hint">{hint}</p> : null}
+        {hint ? (
+          <p className="party-muted party-dialog-hint" dir="auto">
+            {hint}
+          </p>
+        ) : null}
         {balanceModes ? (
           <fieldset className="party-modes">
             <legend>{t('desktop.previous_balance_mode')}</legend>
@@ -142,7 +146,7 @@ function PartyCashDialog({
         </label>
         {chosen && chosen.remaining !== null ? (
           <p className="party-muted" data-testid="current-remaining">
-            {t(isCustomer ? 'desktop.current_account_remaining' : 'desktop.payables')}:{' '}
+            <bdi>{`${t(isCustomer ? 'desktop.current_account_remaining' : 'desktop.payables')}:`}</bdi>{' '}
             <strong>
               <bdi>{formatMoney(chosen.remaining)}</bdi>
             </strong>
@@ -163,11 +167,11 @@ function PartyCashDialog({
         </label>
         {preview !== null ? (
           <p className={previewClass} data-testid="remaining-preview">
-            {t('desktop.remaining_after_save')}:{' '}
+            <bdi>{`${t('desktop.remaining_after_save')}:`}</bdi>{' '}
             <strong>
               <bdi>{formatMoney(preview)}</bdi>
             </strong>
-            {preview < 0 ? ` (${t('desktop.business_owes_customer')})` : ''}
+            {preview < 0 ? <bdi>{` (${t('desktop.business_owes_customer')})`}</bdi> : null}
           </p>
         ) : null}
         <label className="party-field">

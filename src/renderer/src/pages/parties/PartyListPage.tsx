@@ -489,7 +489,7 @@ export function PartyListPage({ kind }: { kind: PartyKind }) {
         />
         <div className="party-footer">
           <span>
-            {t('desktop.total_count')}: {shown.length}
+            <bdi>{`${t('desktop.total_count')}:`}</bdi> {shown.length}
           </span>
           <span className="party-muted">{t(k.tip)}</span>
         </div>

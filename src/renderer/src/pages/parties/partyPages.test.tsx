@@ -128,7 +128,7 @@ describe('customer list', () => {
     await waitFor(() => expect(rowNames()).toEqual(['Ali Khan', 'Mohammad ali', 'Zahra']));
     fireEvent.change(screen.getByPlaceholderText(t('desktop.search_by_name')), { target: { value: '  ALI ' } });
     await waitFor(() => expect(rowNames()).toEqual(['Ali Khan', 'Mohammad ali']));
-    expect(screen.getByText(`${t('desktop.total_count')}: 2`)).toBeTruthy();
+    expect(document.querySelector('.party-footer span')?.textContent).toBe(`${t('desktop.total_count')}: 2`);
   });
 
   it('without the manage right shows no Add and no Edit, and View stays', async () => {

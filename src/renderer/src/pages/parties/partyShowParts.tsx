@@ -92,7 +92,9 @@ export function DocumentsTable({
                       </strong>
                     </td>
                     <td>{localizeCurrency(row.currency, t)}</td>
-                    <td>{showDate(row.created_at, lang)}</td>
+                    <td>
+                      <bdi>{showDate(row.created_at, lang)}</bdi>
+                    </td>
                   </tr>
                 );
               })
@@ -171,7 +173,9 @@ export function RecordsTable({
                       </strong>
                     </td>
                     <td>{remarkOf(row)}</td>
-                    <td>{showDate(row.created_at, lang)}</td>
+                    <td>
+                      <bdi>{showDate(row.created_at, lang)}</bdi>
+                    </td>
                   </tr>
                 );
               })
