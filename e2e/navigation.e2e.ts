@@ -156,7 +156,7 @@ describe('tabs and toolbar', () => {
     const app = await launchSignedIn(owner, { start: `/business/${companyId}/customers`, language: 'en' });
     apps.push(app);
     const { page } = app;
-    await page.locator('.placeholder-page[data-page="CompanyCustomersPage"]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-testid="customer-list"]').waitFor({ timeout: 30_000 });
     await page.locator('.titlebar-tabs [role="tab"]').first().waitFor();
     await page.screenshot({ path: '/tmp/shots/nav-business-en.png' });
 
@@ -165,7 +165,7 @@ describe('tabs and toolbar', () => {
     const forward = page.getByRole('button', { name: EN.nav_forward, exact: true });
     expect(await openSectionLinks(app, 'people')).toEqual(['customers', 'vendors', 'staff', `action:${EN.partners}`]);
     await page.locator(`.company-sidebar a[href="#/business/${companyId}/vendors"]`).click();
-    await page.locator('.placeholder-page[data-page="CompanyVendorsPage"]').waitFor();
+    await page.locator('[data-testid="vendor-list"]').waitFor();
     await page.locator(`.company-sidebar a[href="#/business/${companyId}/staff"]`).click();
     await page.locator('.placeholder-page[data-page="CompanyStaffPage"]').waitFor();
     await page.screenshot({ path: '/tmp/shots/nav-business-people-en.png' });

@@ -140,7 +140,7 @@ export function debtRecordsOf(ctx: Ctx, partyType: PartyType, partyId: number, l
       .prepare(
         `SELECT r.*, a.currency, a.name AS account_own_name, t.name_fa, t.name_ps, t.name_en
          FROM party_debt_records r JOIN company_accounts a ON a.id = r.account_id LEFT JOIN account_templates t ON t.id = a.template_id
-         WHERE r.party_type = ? AND r.party_id = ? ORDER BY r.id DESC LIMIT 1000`,
+         WHERE r.party_type = ? AND r.party_id = ? ORDER BY r.id DESC`,
       )
       .all(partyType, partyId) as (Record<string, string & number> & TemplateNames)[]
   ).map((r) => ({
@@ -165,7 +165,7 @@ export function paymentsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang
       .prepare(
         `SELECT p.*, a.currency, a.name AS account_own_name, t.name_fa, t.name_ps, t.name_en
          FROM party_payments p JOIN company_accounts a ON a.id = p.account_id LEFT JOIN account_templates t ON t.id = a.template_id
-         WHERE p.party_type = ? AND p.party_id = ? ORDER BY p.id DESC LIMIT 1000`,
+         WHERE p.party_type = ? AND p.party_id = ? ORDER BY p.id DESC`,
       )
       .all(partyType, partyId) as (Record<string, string & number> & TemplateNames)[]
   ).map((p) => ({

@@ -171,7 +171,7 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
             .prepare(
               `SELECT s.id, s.invoice_number, s.status, s.total, s.discount_amount, s.paid_amount, s.currency, s.sale_date, s.created_at,
                  (SELECT COUNT(*) FROM sale_lines l WHERE l.invoice_id = s.id) AS items_count
-               FROM sale_invoices s WHERE s.customer_id = ? AND s.company_id = ? AND s.status = 1 ORDER BY s.id DESC LIMIT 1000`,
+               FROM sale_invoices s WHERE s.customer_id = ? AND s.company_id = ? AND s.status = 1 ORDER BY s.id DESC`,
             )
             .all(id, m.company.id) as Record<string, string & number>[]
         ).map((s) => {
@@ -206,7 +206,7 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
           .prepare(
             `SELECT p.id, p.purchase_number, p.status, p.total, p.paid_amount, p.currency, p.purchase_date, p.created_at,
                (SELECT COUNT(*) FROM purchase_lines l WHERE l.purchase_id = p.id) AS items_count
-             FROM purchases p WHERE p.vendor_id = ? AND p.company_id = ? AND p.status = 2 ORDER BY p.id DESC LIMIT 1000`,
+             FROM purchases p WHERE p.vendor_id = ? AND p.company_id = ? AND p.status = 2 ORDER BY p.id DESC`,
           )
           .all(id, m.company.id) as Record<string, string & number>[]
       ).map((p) => ({

@@ -18,10 +18,13 @@ export function BillHeader({
   company,
   profile,
   titleClassName,
+  title,
 }: {
   company: BusinessCompany;
   profile?: BusinessProfile | null;
   titleClassName?: string;
+  /** The heading under the slogan; the bill's own unless given (a payment receipt names itself). */
+  title?: string;
 }) {
   const { t } = useTranslation();
   const cachedLogo = useCachedAsset(company.logo);
@@ -31,18 +34,18 @@ export function BillHeader({
       <img className="invoice-logo" src={cachedLogo || logoUrl} alt={company.name || 'Tarvelo'} width={70} />
       <div className="company-name">{company.name}</div>
       <div className="invoice-slogan">{slogan}</div>
-      <div className={titleClassName ?? 'invoice-title'}>{t('desktop.invoice_details')}</div>
+      <div className={titleClassName ?? 'invoice-title'}>{title ?? t('desktop.invoice_details')}</div>
     </div>
   );
 }
 
-export function BillNote({ notes }: { notes?: string | null }) {
+export function BillNote({ notes, labelKey = 'desktop.note' }: { notes?: string | null; labelKey?: string }) {
   const { t } = useTranslation();
   const text = (notes ?? '').trim();
   if (!text) return null;
   return (
     <div className="invoice-note">
-      <strong>{t('desktop.note')}:</strong> <span className="invoice-note-text">{text}</span>
+      <strong>{t(labelKey)}:</strong> <span className="invoice-note-text">{text}</span>
     </div>
   );
 }

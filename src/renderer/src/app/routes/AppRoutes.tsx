@@ -114,6 +114,26 @@ const CompanyEasySalePage = lazyPage(() =>
   import('../../pages/sales/CompanyEasySalePage').then((m) => m.CompanyEasySalePage),
 );
 
+// Customers and vendors.
+const CompanyCustomersPage = lazyPage(() =>
+  import('../../pages/parties/CompanyCustomersPage').then((m) => m.CompanyCustomersPage),
+);
+const CompanyVendorsPage = lazyPage(() =>
+  import('../../pages/parties/CompanyVendorsPage').then((m) => m.CompanyVendorsPage),
+);
+const CompanyCustomerSetupPage = lazyPage(() =>
+  import('../../pages/parties/PartySetupPage').then((m) => m.CompanyCustomerSetupPage),
+);
+const CompanyVendorSetupPage = lazyPage(() =>
+  import('../../pages/parties/PartySetupPage').then((m) => m.CompanyVendorSetupPage),
+);
+const CompanyCustomerShowPage = lazyPage(() =>
+  import('../../pages/parties/CompanyCustomerShowPage').then((m) => m.CompanyCustomerShowPage),
+);
+const CompanyVendorShowPage = lazyPage(() =>
+  import('../../pages/parties/CompanyVendorShowPage').then((m) => m.CompanyVendorShowPage),
+);
+
 function CatchAll() {
   return <Navigate to="/" replace />;
 }
@@ -227,27 +247,12 @@ export function AppRoutes() {
           />
           <Route path="website" element={<P page="CompanyWebsitePage" titleKey="website" usesFrame />} />
 
-          <Route
-            path="customers"
-            element={<P page="CompanyCustomersPage" titleKey="customers" usesFrame query={['fil']} />}
-          />
-          <Route
-            path="customers/:customerId/setup"
-            element={<P page="CompanyCustomerSetupPage" titleKey="customers" usesFrame />}
-          />
-          <Route
-            path="customers/:customerId"
-            element={<P page="CompanyCustomerShowPage" titleKey="customers" usesFrame />}
-          />
-          <Route
-            path="vendors"
-            element={<P page="CompanyVendorsPage" titleKey="vendors" usesFrame query={['fil']} />}
-          />
-          <Route
-            path="vendors/:vendorId/setup"
-            element={<P page="CompanyVendorSetupPage" titleKey="vendors" usesFrame />}
-          />
-          <Route path="vendors/:vendorId" element={<P page="CompanyVendorShowPage" titleKey="vendors" usesFrame />} />
+          <Route path="customers" element={<CompanyCustomersPage />} />
+          <Route path="customers/:customerId/setup" element={<CompanyCustomerSetupPage />} />
+          <Route path="customers/:customerId" element={<CompanyCustomerShowPage />} />
+          <Route path="vendors" element={<CompanyVendorsPage />} />
+          <Route path="vendors/:vendorId/setup" element={<CompanyVendorSetupPage />} />
+          <Route path="vendors/:vendorId" element={<CompanyVendorShowPage />} />
 
           <Route path="accounts" element={<CompanyAccountsPage />} />
           <Route path="accounts/transfers" element={<CompanyAccountTransfersPage />} />

@@ -32,6 +32,8 @@ import { onOwnStockChange } from '../../api/stockChanges';
 import { openLastBillTabForCompany } from '../../stores/appTabStore';
 import { writeLastBillInvoiceId } from '../../stores/lastBillMemory';
 import { useOptionalCompanyFrame } from '../../app/frames/CompanyFrameContext';
+import { useUserCacheKey } from '../../app/frames/useUserCacheKey';
+import { useListsCacheStore } from '../../stores/listsCacheStore';
 import { localizeCurrency } from '../../i18n/currency';
 import { SearchField } from '../../shared/SearchField';
 import { BarcodeScanButton } from '../../shared/BarcodeScanButton';
@@ -111,6 +113,7 @@ export function CompanyEasySalePage({
   const companyId = params.companyId ?? '';
   const invoiceId = invoiceIdOverride || params.invoiceId || '';
   const token = useAuthStore((state) => state.token);
+  const userKey = useUserCacheKey();
   const businessName = useCompanyContextStore((state) => state.activeBusiness?.name ?? '');
   const frame = useOptionalCompanyFrame();
   const canSell = permissionFlag(frame?.business?.permissions, 'canCreateSales');
@@ -546,6 +549,8 @@ export function CompanyEasySalePage({
     if (!token || !companyId) return;
     const created = await createBusinessCustomer(token, companyId, { name, personality: 'human' });
     const id = Number(created?.id);
+    // The customers list shares the cached list: it learns of the new customer in the background.
+    void useListsCacheStore.getState().refreshCustomers(token, userKey, companyId);
     if (!created || !Number.isFinite(id) || id <= 0) throw new Error('customer_not_created');
     setCustomers((current) =>
       current.some((customer) => Number(customer.id) === id) ? current : [{ ...created, id }, ...current],
