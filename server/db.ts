@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { CATALOGUE_SCHEMA } from './books/catalogueSchema';
 import { TRADE_SCHEMA } from './books/tradeSchema';
+import { STAFF_SCHEMA } from './books/staffSchema';
 
 export type Db = Database.Database;
 
@@ -324,6 +325,7 @@ const MIGRATIONS: string[] = [
   `,
   CATALOGUE_SCHEMA,
   TRADE_SCHEMA,
+  STAFF_SCHEMA,
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */
