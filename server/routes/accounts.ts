@@ -11,6 +11,7 @@ import {
   entryRecord,
   ENTRY_SELECT,
   isHandEntered,
+  journalDay,
   listAccounts,
   listEntries,
   oneAccountRecord,
@@ -19,10 +20,12 @@ import {
   type EntryRow,
   type TemplateNames,
 } from '../books/money';
-import { booksToday, fixedField, flagField, limitOf } from '../books/tradeFields';
+import { afghanDayStartIso, booksToday, fixedField, flagField, limitOf } from '../books/tradeFields';
 
 const P = '/user/business/:companyId';
 const TYPES = ['cash', 'bank', 'etc'] as const;
+/** The longest account name the rename dialog lets one type. */
+const NAME_MAX = 160;
 
 export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
   // The sale and purchase screens choose an account too.
@@ -43,7 +46,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const f = new Fields(req.body);
     const templateId = f.id('account_template_id');
     const type = f.oneOf('type', TYPES, { fallback: 'cash' });
-    const name = f.text('name', { max: 100 });
+    const name = f.text('name', { max: NAME_MAX });
     const asCapital = flagField(f, 'set_as_capital');
     const asSell = flagField(f, 'set_as_sell');
     f.check();
@@ -84,6 +87,19 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { transactions: listEntries(ctx, m.company.id, { limit: limitOf(req.query, 200, 500) }, m.lang) };
   });
 
+  // The day's cash journal; without a date, today on Afghanistan's clock, as the dashboard counts days.
+  api.get(`${P}/journal`, async (req) => {
+    const m = guard(ctx, req, 'canViewTransactions');
+    const f = new Fields(req.query);
+    const asked = f.date('date');
+    f.check();
+    const day = asked || booksToday(ctx);
+    const next = new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+    return {
+      data: { date: day, ...journalDay(ctx, m.company.id, afghanDayStartIso(day), afghanDayStartIso(next), m.lang) },
+    };
+  });
+
   api.get(`${P}/accounts/transfers`, async (req) => {
     const m = guard(ctx, req, 'canViewAccounts');
     const rows = ctx.db
@@ -95,7 +111,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
          FROM account_transfers tr
          JOIN company_accounts fa ON fa.id = tr.from_account_id LEFT JOIN account_templates ft ON ft.id = fa.template_id
          JOIN company_accounts ta ON ta.id = tr.to_account_id LEFT JOIN account_templates tt ON tt.id = ta.template_id
-         WHERE tr.company_id = ? ORDER BY tr.id DESC LIMIT 500`,
+         WHERE tr.company_id = ? ORDER BY tr.id DESC`,
       )
       .all(m.company.id) as Record<string, string & number>[];
     const name = (own: string, fa: string, ps: string, en: string, currency: string) =>
@@ -215,7 +231,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const m = guard(ctx, req, 'canManageAccounts');
     const id = pathId(req, 'accountId');
     const f = new Fields(req.body);
-    const name = f.text('name', { required: true, max: 100 });
+    const name = f.text('name', { required: true, max: NAME_MAX });
     f.check();
     tx(ctx, () => {
       requireAccount(ctx, m.company.id, id);

@@ -31,6 +31,7 @@ import { Spinner } from '../../shared/Spinner';
 import { downloadHtmlAsA4Pdf } from '../../print/exportPipeline';
 import { ExchangeRateDialog } from './ExchangeRateDialog';
 import { useRateGatedCreate } from './useRateGatedCreate';
+import { reportAddress } from '../../print/a4Report';
 import { buildSalesListPdfHtml, type SalesListLocale } from './buildSalesListPdfHtml';
 import {
   EMPTY_FILTERS,
@@ -237,9 +238,7 @@ export function CompanySalesPage() {
         ? await readAllSalesForExport((params) => fetchBusinessSales(token, companyId, params), filters)
         : { rows, incomplete: false };
       const profile = business?.profile;
-      const english = (profile?.address_english ?? '').trim();
-      const dari = (profile?.address_dari ?? '').trim();
-      const address = (locale === 'en' ? english || dari : dari || english) || null;
+      const address = reportAddress(profile, locale);
       const incompleteCount = exported.incomplete ? exported.rows.length : null;
       const html = buildSalesListPdfHtml({
         rows: exported.rows,

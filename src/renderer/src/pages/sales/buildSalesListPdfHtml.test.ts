@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { i18n } from '../../i18n';
 import { siteUrl } from '../../config';
 import type { SaleListRow } from '../../api';
-import { escapeHtml } from '../../shared/externalLinks';
-import { buildSalesListPdfHtml, money, type SalesListPdfOptions } from './buildSalesListPdfHtml';
+import { escapeHtml, money, siteHost } from '../../print/a4Report';
+import { buildSalesListPdfHtml, type SalesListPdfOptions } from './buildSalesListPdfHtml';
 
 // English texts are fetched on demand; the lookups below name the language without switching to it.
 beforeAll(() => i18n.loadLanguages('en'));
@@ -90,7 +90,7 @@ describe('sales list A4 document', () => {
   it('shows the totals line, the contact line and the filter line only with their parts', () => {
     let d = doc({ companyPhone: '   ', companyAddress: null });
     expect(d.body.textContent).toContain('Total sales: 1,500 Afghani');
-    expect(d.querySelectorAll('.head .muted')).toHaveLength(0);
+    expect(d.querySelectorAll('.center .muted')).toHaveLength(0);
     expect(d.body.querySelectorAll(':scope > p.muted')).toHaveLength(0);
 
     d = doc({
@@ -100,7 +100,7 @@ describe('sales list A4 document', () => {
       filters: { search: 'Ali', currency: 'usd', status: 'draft', date_from: '2026-03-21' },
     });
     expect(d.body.textContent).toContain('Total sales: —');
-    expect(d.querySelector('.head .muted')?.textContent).toBe('0700 123 456 · Kabul');
+    expect(d.querySelector('.center .muted')?.textContent).toBe('0700 123 456 · Kabul');
     const line = d.body.querySelector(':scope > p.muted')?.textContent;
     expect(line).toMatch(/^Search: Ali · From date: 1 Hamal 1405 · Currency: Dollar · Status: Draft$/i);
     expect(doc({ filters: { status: 'other' } }).body.querySelectorAll(':scope > p.muted')).toHaveLength(0);
@@ -134,7 +134,7 @@ describe('sales list A4 document', () => {
     expect(empty.body.textContent).toContain('Total sales: 0');
     expect(doc().querySelector('.incomplete')).toBeNull();
     expect(doc({ now: new Date(2026, 2, 21) }).querySelector('.footer')?.textContent).toMatch(
-      new RegExp(`^${siteUrl.replace(/[.]/g, '\\.')} · 1 Hamal 1405$`, 'i'),
+      new RegExp(`^${siteHost(siteUrl).replace(/[.]/g, '\\.')} · 1 Hamal 1405$`, 'i'),
     );
     expect(doc({ incompleteCount: 5000 }).querySelector('.incomplete')?.textContent).toContain('5000');
   });

@@ -1,12 +1,19 @@
 // The sales list as one A4 HTML document: the business head, the applied filters, the totals line,
 // the table of invoices and the footer. Built only from what the caller passes; every text is escaped.
 import type { SaleListRow } from '../../api';
-import { siteUrl } from '../../config';
 import { localizeCurrency } from '../../i18n/currency';
 import { formatAfghanDateValue } from '../../shared/calendar';
-import { escapeHtml } from '../../shared/externalLinks';
+import {
+  A4ReportDocument,
+  dash,
+  escapeHtml,
+  money,
+  mutedHtml,
+  tableHtml,
+  type ReportLocale,
+} from '../../print/a4Report';
 
-export type SalesListLocale = 'fa' | 'ps' | 'en';
+export type SalesListLocale = ReportLocale;
 
 export interface SalesListFilters {
   search?: string;
@@ -35,27 +42,6 @@ export interface SalesListPdfOptions {
   now?: Date;
 }
 
-/** An amount with Latin digits and comma groups, as every amount of the program; "—" for what is not a number. */
-export function money(value: unknown): string {
-  if (value === undefined) return '—';
-  const number = value === null || value === '' ? 0 : Number(value);
-  if (!Number.isFinite(number)) return '—';
-  return number.toLocaleString('en-US', { maximumFractionDigits: 2 });
-}
-
-export function dash(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value).trim();
-  return text || '—';
-}
-
-const WEB_ADDRESS = /^https?:\/\//i;
-
-/** The logo is taken only from an http(s) address; quotes are dropped so it cannot leave its attribute. */
-export function logoSource(url: string | null | undefined): string {
-  if (typeof url !== 'string' || !WEB_ADDRESS.test(url)) return '';
-  return url.replace(/"/g, '');
-}
-
 function rowNumber(row: SaleListRow): unknown {
   return row.invoice_number === undefined || row.invoice_number === null ? row.id : row.invoice_number;
 }
@@ -79,75 +65,53 @@ function filterParts(options: SalesListPdfOptions): string[] {
 
 export function buildSalesListPdfHtml(options: SalesListPdfOptions): string {
   const { rows, t, locale } = options;
-  const ltr = locale === 'en';
-  const dir = ltr ? 'ltr' : 'rtl';
-  const side = ltr ? 'left' : 'right';
-  const e = escapeHtml;
-
-  const logo = logoSource(options.logoUrl);
-  const contact = [dash(options.companyPhone), ...(options.companyAddress ? [dash(options.companyAddress)] : [])]
-    .filter((part) => part !== '—')
-    .join(' · ');
-  const filters = filterParts(options);
-
-  const head = [
-    logo ? `<img class="logo" src="${logo}" alt="${e(options.companyName)}" />` : '',
-    `<h2><bdi>${e(options.companyName)}</bdi></h2>`,
-    contact ? `<p class="muted">${e(contact)}</p>` : '',
-    `<h3>${e(t('desktop.sales'))}</h3>`,
-  ].join('');
-
   const label = (currency: unknown) => localizeCurrency(currency, t);
-  const bodyRows = rows
-    .map((row) => {
+  const table = tableHtml(
+    [
+      '#',
+      t('desktop.customers'),
+      t('desktop.amount'),
+      t('desktop.paid_amount'),
+      t('desktop.remaining_amount'),
+      t('desktop.status'),
+      t('desktop.date'),
+    ],
+    rows.map((row) => {
       const currency = label(row.currency);
-      const status = Number(row.status) === 1 ? t('desktop.finalized') : t('desktop.draft');
-      return `<tr><td>${e(dash(rowNumber(row)))}</td><td>${e(dash(row.customer_name))}</td><td>${e(
+      return [
+        dash(rowNumber(row)),
+        dash(row.customer_name),
         `${money(row.total_price)} ${currency}`,
-      )}</td><td>${e(`${money(row.paid_amount)} ${currency}`)}</td><td>${e(
+        `${money(row.paid_amount)} ${currency}`,
         `${money(row.remaining_amount)} ${currency}`,
-      )}</td><td>${e(status)}</td><td>${e(rowDate(row, locale))}</td></tr>`;
-    })
-    .join('');
-  const headers = [
-    '#',
-    t('desktop.customers'),
-    t('desktop.amount'),
-    t('desktop.paid_amount'),
-    t('desktop.remaining_amount'),
-    t('desktop.status'),
-    t('desktop.date'),
-  ]
-    .map((text) => `<th>${e(text)}</th>`)
-    .join('');
-  const table =
-    rows.length > 0
-      ? `<table><thead><tr>${headers}</tr></thead><tbody>${bodyRows}</tbody></table>`
-      : `<p class="muted">${e(t('desktop.no_sales'))}</p>`;
-
+        Number(row.status) === 1 ? t('desktop.finalized') : t('desktop.draft'),
+        rowDate(row, locale),
+      ];
+    }),
+    t('desktop.no_sales'),
+  );
+  const filters = filterParts(options);
   const incomplete =
     options.incompleteCount !== undefined && options.incompleteCount !== null
-      ? `<p class="incomplete">${e(t('desktop.sales_pdf_incomplete', { count: options.incompleteCount }))}</p>`
+      ? `<p class="incomplete">${escapeHtml(t('desktop.sales_pdf_incomplete', { count: options.incompleteCount }))}</p>`
       : '';
+  const bodyHtml = [
+    filters.length > 0 ? mutedHtml(filters.join(' · ')) : '',
+    `<p><strong>${escapeHtml(`${t('desktop.total_sales')}:`)}</strong> ${escapeHtml(options.totalsText || '—')}</p>`,
+    incomplete,
+    table,
+  ].join('');
 
-  const made = formatAfghanDateValue(options.now ?? new Date(), locale);
-  const footer = `<div class="footer"><bdi dir="ltr">${e(siteUrl)}</bdi> · <bdi>${e(made)}</bdi></div>`;
-
-  const style = `@page{margin:14mm}
-body{margin:0;padding:12px;width:190mm;box-sizing:border-box;background:#fff;color:#111;font-family:Tahoma,Arial,sans-serif;font-size:12px;line-height:1.5;text-align:${side}}
-h1,h2,h3,p{margin:0 0 6px}
-.head{text-align:center}
-.logo{display:block;margin:0 auto 8px;max-height:56px;max-width:110px;object-fit:contain}
-.muted{color:#666;font-size:11px}
-.incomplete{color:#8a4b00;font-weight:bold}
-table{width:100%;border-collapse:collapse;font-size:11px;margin-top:8px}
-th,td{border:1px solid #ddd;padding:6px;vertical-align:top;text-align:${side}}
-th{font-weight:bold;background:#f7f7f7}
-.footer{margin-top:18px;border-top:1px solid #e5e5e5;padding-top:8px;color:#777;font-size:10px;text-align:center}`;
-
-  return `<!DOCTYPE html><html lang="${locale}" dir="${dir}"><head><meta charset="utf-8" /><title>${e(
-    t('desktop.sales'),
-  )}</title><style>${style}</style></head><body><div class="head">${head}</div>${
-    filters.length > 0 ? `<p class="muted">${e(filters.join(' · '))}</p>` : ''
-  }<p><strong>${e(`${t('desktop.total_sales')}:`)}</strong> ${e(options.totalsText || '—')}</p>${incomplete}${table}${footer}</body></html>`;
+  return A4ReportDocument({
+    locale,
+    t,
+    companyName: options.companyName,
+    logoUrl: options.logoUrl,
+    companyPhone: options.companyPhone,
+    companyAddress: options.companyAddress,
+    now: options.now,
+    title: t('desktop.sales'),
+    bodyHtml,
+    extraStyle: '.incomplete{color:#8a4b00;font-weight:bold}',
+  });
 }
