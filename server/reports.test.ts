@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer } from './testing/client';
+import { isTransferSection } from './books/reports';
 
 let t: Awaited<ReturnType<typeof testServer>>;
 beforeAll(async () => {
@@ -235,5 +236,18 @@ describe('the sales reports against a hand computation', () => {
     );
     for (const q of ['/sales-daily-report', '/sales-profit-report', '/sales-profit-loss-report'])
       expect((await t.call('GET', `/user/business/${companyId}${q}`, { token: hr.token })).status, q).toBe(403);
+  });
+});
+
+describe('transfer costs', () => {
+  it.each([
+    ['TRANSFER', true],
+    [' transfer ', true],
+    ['Transfer', true],
+    ['TR', false],
+    ['transfers', false],
+    [null, false],
+  ])('a section coded %j holds transfer costs: %s', (code, yes) => {
+    expect(isTransferSection(code)).toBe(yes);
   });
 });
