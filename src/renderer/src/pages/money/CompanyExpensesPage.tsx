@@ -44,7 +44,7 @@ import {
   type ExpenseForm,
   type FieldErrorMap,
 } from './expenseRules';
-import { pageLocale } from './reportRules';
+import { pageLocale, useProgressiveRows } from './reportRules';
 import './expenses.css';
 
 function errorsOf(failure: unknown): FieldErrorMap {
@@ -85,6 +85,8 @@ export function CompanyExpensesPage() {
   const [deleteBusy, setDeleteBusy] = useState(false);
   const [deleteError, setDeleteError] = useState('');
 
+  // A long list is drawn in steps so that the first rows show at once.
+  const { shown: shownExpenses } = useProgressiveRows(expenses);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -299,7 +301,7 @@ export function CompanyExpensesPage() {
               </tr>
             </thead>
             <tbody>
-              {expenses.map((e) => (
+              {shownExpenses.map((e) => (
                 <tr key={String(e.id)} data-expense-id={String(e.id)}>
                   <td>{formatAfghanDateValue(e.date, lang)}</td>
                   <td className="exp-amount">{money(e)}</td>
