@@ -21,6 +21,7 @@ import { adminRoutes } from './routes/admin';
 import { testRoutes } from './routes/testing';
 import { catalogueRoutes } from './routes/catalogue';
 import { tradeRoutes } from './routes/trade';
+import { officeRoutes } from './routes/office';
 
 export interface StandInOptions {
   port?: number;
@@ -149,6 +150,7 @@ export function buildApp(ctx: Ctx): FastifyInstance {
       adminRoutes(api, ctx);
       catalogueRoutes(api, ctx);
       tradeRoutes(api, ctx);
+      officeRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { CATALOGUE_SCHEMA } from './books/catalogueSchema';
 import { TRADE_SCHEMA } from './books/tradeSchema';
+import { STAFF_SCHEMA } from './books/staffSchema';
 
 export type Db = Database.Database;
 
@@ -329,6 +330,7 @@ const MIGRATIONS: string[] = [
   CREATE INDEX sale_invoices_number ON sale_invoices(company_id, CAST(invoice_number AS INTEGER));
   CREATE INDEX purchases_number ON purchases(company_id, CAST(purchase_number AS INTEGER));
   `,
+  STAFF_SCHEMA,
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */

@@ -388,9 +388,54 @@ export async function seedDemoBooks(ctx: Ctx, companyId: number, ownerId: number
       },
     };
 
+    // Staff with open contracts, the expense sections and a month of expenses paid from the till.
+    setClock(at(30, 8));
+    const staffIds: number[] = [];
+    for (const [first, last, position] of [
+      ['احمد', 'رحیمی', 'فروشنده'],
+      ['مریم', 'کریمی', 'حسابدار'],
+    ]) {
+      const id = (await call('POST', '/staff', { first_name: first, last_name: last, position })).data.staff.id;
+      await call('POST', `/staff/${id}/contracts`, {
+        start_date: afghanDay(at(30, 8)),
+        end_date: null,
+        status: 'active',
+        monthly_salary: 12_000,
+        company_account_id: made.capital,
+      });
+      staffIds.push(id as number);
+    }
+    const sections: number[] = [];
+    for (const [code, name] of [
+      ['RENT', 'کرایه دکان'],
+      ['TRANSFER', 'کرایه حمل و نقل'],
+      ['UTIL', 'برق و آب'],
+    ])
+      sections.push(
+        (await call('POST', '/expense-fields', { account_code: code, account_name: name })).data.expenseField.id,
+      );
+    const expense = (daysAgo: number, section: number, amount: number, remark: string) =>
+      call('POST', '/expenses', {
+        amount,
+        date: afghanDay(at(daysAgo, 12)),
+        field_id: sections[section],
+        spender: staffIds[daysAgo % 2],
+        company_account_id: made.capital,
+        remark,
+      });
+    const expensesOn: Record<number, () => Promise<unknown>> = {
+      26: () => expense(26, 2, 1_800, 'بل برق'),
+      19: () => expense(19, 1, 650, 'کرایه موتر بار'),
+      12: () => expense(12, 1, 900, 'کرایه موتر بار'),
+      5: () => expense(5, 2, 1_750, 'بل برق'),
+      2: () => expense(2, 1, 400, 'کرایه کراچی'),
+    };
+
     for (let daysAgo = 30; daysAgo >= 0; daysAgo--) {
       setClock(at(daysAgo, 8.5));
       await planned[daysAgo]?.();
+      setClock(at(daysAgo, 8.75));
+      await expensesOn[daysAgo]?.();
       const sales = daysAgo === 0 ? 3 : 1 + Math.floor(random() * 3);
       for (let k = 0; k < sales; k++) {
         setClock(at(daysAgo, 9.5 + k * 2.5 + random()));

@@ -430,5 +430,23 @@ function sourceDocument(ctx: Ctx, m: Member, row: EntryRow & { currency: string 
       customer: party ? { name: party.name } : null,
     };
   }
+  if (row.source_type === 'expense' && row.source_id) {
+    const x = ctx.db
+      .prepare(
+        `SELECT x.id, x.amount, x.currency, x.bill_number, x.remark, f.account_code, f.account_name
+         FROM expenses x LEFT JOIN expense_fields f ON f.id = x.field_id WHERE x.id = ? AND x.company_id = ?`,
+      )
+      .get(row.source_id, m.company.id) as Record<string, string & number> | undefined;
+    if (!x) return null;
+    return {
+      kind: 'expense',
+      url: `${base}/expenses`,
+      bill_number: x.bill_number || (x.account_name ?? ''),
+      amount: toNumber(fromDb(x.amount)),
+      currency: x.currency,
+      remark: x.remark,
+      field: x.account_code === null ? null : { account_code: x.account_code, account_name: x.account_name },
+    };
+  }
   return null;
 }

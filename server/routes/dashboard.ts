@@ -4,6 +4,7 @@ import { guard } from '../membership';
 import { hasRight, type PermissionFlag } from '../roles';
 import { fromDb, toNumber } from '../books/fixed';
 import { listEntries } from '../books/money';
+import { countStaff } from '../books/staff';
 import { afghanDay, afghanDayStartIso } from '../books/tradeFields';
 import { jalaliToGregorianYmd, ymdToJalali } from '../../common/calendar';
 
@@ -124,7 +125,7 @@ export function dashboardRoutes(api: FastifyInstance, ctx: Ctx): void {
           vendor_payables_by_currency: month.payables_by_currency,
           customers: can('canViewCustomers') ? count('SELECT COUNT(*) AS n FROM customers WHERE company_id = ?') : 0,
           vendors: can('canViewVendors') ? count('SELECT COUNT(*) AS n FROM vendors WHERE company_id = ?') : 0,
-          staff: 0,
+          staff: can('canViewStaff') ? countStaff(ctx, companyId) : 0,
           inventory_alerts: can('canViewInventory')
             ? { out_of_stock: levels.out_of_stock ?? 0, low_stock: levels.low_stock ?? 0 }
             : { out_of_stock: 0, low_stock: 0 },

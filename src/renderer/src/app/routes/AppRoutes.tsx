@@ -133,6 +133,18 @@ const CompanyCustomerShowPage = lazyPage(() =>
 const CompanyVendorShowPage = lazyPage(() =>
   import('../../pages/parties/CompanyVendorShowPage').then((m) => m.CompanyVendorShowPage),
 );
+const CompanyExpensesPage = lazyPage(() =>
+  import('../../pages/money/CompanyExpensesPage').then((m) => m.CompanyExpensesPage),
+);
+const CompanySalesDailyReportPage = lazyPage(() =>
+  import('../../pages/money/CompanySalesDailyReportPage').then((m) => m.CompanySalesDailyReportPage),
+);
+const CompanySalesProfitReportPage = lazyPage(() =>
+  import('../../pages/money/CompanySalesProfitReportPage').then((m) => m.CompanySalesProfitReportPage),
+);
+const CompanySalesProfitLossReportPage = lazyPage(() =>
+  import('../../pages/money/CompanySalesProfitLossReportPage').then((m) => m.CompanySalesProfitLossReportPage),
+);
 
 function CatchAll() {
   return <Navigate to="/" replace />;
@@ -258,20 +270,11 @@ export function AppRoutes() {
           <Route path="accounts/transfers" element={<CompanyAccountTransfersPage />} />
           <Route path="accounts/:accountId" element={<CompanyAccountShowPage />} />
           <Route path="transactions/:transactionId" element={<CompanyTransactionShowPage />} />
-          <Route path="expenses" element={<P page="CompanyExpensesPage" titleKey="expenses" usesFrame />} />
-          <Route
-            path="sales-daily-report"
-            element={<P page="CompanySalesDailyReportPage" titleKey="daily_sales_report" usesFrame />}
-          />
+          <Route path="expenses" element={<CompanyExpensesPage />} />
+          <Route path="sales-daily-report" element={<CompanySalesDailyReportPage />} />
           <Route path="journal" element={<CompanyJournalPage />} />
-          <Route
-            path="sales-profit-report"
-            element={<P page="CompanySalesProfitReportPage" titleKey="profit_report" usesFrame />}
-          />
-          <Route
-            path="sales-profit-loss-report"
-            element={<P page="CompanySalesProfitLossReportPage" titleKey="profit_loss_report" usesFrame />}
-          />
+          <Route path="sales-profit-report" element={<CompanySalesProfitReportPage />} />
+          <Route path="sales-profit-loss-report" element={<CompanySalesProfitLossReportPage />} />
 
           <Route path="sale" element={<CompanySaleCreatePage />} />
           <Route path="easy-sale" element={<CompanyEasySaleCreatePage />} />

@@ -140,7 +140,7 @@ describe('dashboard tools', () => {
     expect(menuOpen()).toBe(false);
     expect(api.fetchBusinessStaff).toHaveBeenCalledTimes(4);
     expect(screen.getByRole('dialog', { name: 'Record absence' }).textContent).toContain(
-      i18n.t('desktop.tool_not_available_yet'),
+      i18n.t('desktop.no_staff_with_active_contract'),
     );
   });
 

@@ -4,13 +4,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { createQuickSale, fetchBusinessStaff, type SaleCreateAnswer, type StaffMember } from '../../api';
-import { Modal } from '../../shared/Modal';
 import { Spinner } from '../../shared/Spinner';
 import { businessPath } from '../../stores/companyContextStore';
 import { scheduleBusinessDashboardRefresh } from '../../stores/listsCacheStore';
 import { ExchangeRateDialog, useRateGatedCreate } from '../sales/exports';
 import type { DashboardPermissions } from './dashboardRules';
 import { ItemPriceSearchModal } from './ItemPriceSearchModal';
+import { AddBusinessExpenseModal } from '../money/AddBusinessExpenseModal';
+import { StaffAbsenceModal } from '../money/StaffAbsenceModal';
 
 /** The menu closes by itself this long after it opened. */
 export const TOOLS_AUTO_CLOSE_MS = 5000;
@@ -174,48 +175,25 @@ export function DashboardTools({ permissions, companyId, token, userKey }: Dashb
         companyId={companyId}
       />
       {token && canAddExpense ? (
-        <ToolNotReadyDialog
+        <AddBusinessExpenseModal
           open={pending === 'expense'}
-          title={t('desktop.insert_expense')}
+          token={token}
+          companyId={companyId}
           onClose={() => setPending(null)}
+          onSaved={() => scheduleBusinessDashboardRefresh(token, userKey, companyId)}
         />
       ) : null}
       {token && canAddAbsence ? (
-        <ToolNotReadyDialog
+        <StaffAbsenceModal
           open={pending === 'absence'}
-          title={t('desktop.add_staff_absence')}
+          token={token}
+          companyId={companyId}
+          staff={staffRows}
           onClose={() => setPending(null)}
-          staffCount={staffRows.length}
+          onSaved={() => undefined}
         />
       ) : null}
       <ExchangeRateDialog state={quick.dialog} titleKey="desktop.quick_sale" />
     </>
-  );
-}
-
-/** Stands in for the expense and absence dialogs until they are delivered: it says so plainly. */
-function ToolNotReadyDialog({
-  open,
-  title,
-  onClose,
-  staffCount,
-}: {
-  open: boolean;
-  title: string;
-  onClose: () => void;
-  staffCount?: number;
-}) {
-  const { t } = useTranslation();
-  return (
-    <Modal open={open} onClose={onClose} title={title}>
-      <div className="dash-not-ready" data-staff-count={staffCount}>
-        <p>
-          <i className="fa-solid fa-person-digging" aria-hidden="true" /> {t('desktop.tool_not_available_yet')}
-        </p>
-        <button type="button" className="btn" onClick={onClose}>
-          {t('desktop.close')}
-        </button>
-      </div>
-    </Modal>
   );
 }

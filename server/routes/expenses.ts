@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify';
+import { tx, type Ctx } from '../context';
+import { Fields, pathId } from '../http';
+import { anyOf, guard, logActivity } from '../membership';
+import { fixedField } from '../books/tradeFields';
+import {
+  createExpense,
+  deleteExpense,
+  deleteField,
+  fieldRecord,
+  listExpenses,
+  listFields,
+  oneExpense,
+  requireField,
+  saveField,
+  updateExpense,
+  type ExpenseInput,
+} from '../books/expenses';
+
+const P = '/user/business/:companyId';
+
+function readExpense(body: unknown): ExpenseInput {
+  const f = new Fields(body);
+  const amount = fixedField(f, 'amount');
+  if (amount !== null && amount % 100n !== 0n) f.fail('amount', 'The amount may have at most 2 decimals.');
+  const date = f.date('date', { required: true });
+  const fieldId = f.id('field_id');
+  const spenderId = f.id('spender');
+  const accountId = f.id('company_account_id');
+  const billNumber = f.text('bill_number', { max: 100 });
+  const remark = f.text('remark', { max: 1000 });
+  f.check();
+  return { amount: amount!, date, fieldId: fieldId!, spenderId: spenderId!, accountId: accountId!, billNumber, remark };
+}
+
+function readField(body: unknown) {
+  const f = new Fields(body);
+  const code = f.text('account_code', { required: true, max: 50 });
+  const name = f.text('account_name', { required: true, max: 255 });
+  f.check();
+  return { code, name };
+}
+
+export function expenseRoutes(api: FastifyInstance, ctx: Ctx): void {
+  api.get(`${P}/expenses`, async (req) => {
+    const m = guard(ctx, req, anyOf('canViewExpenses', 'canManageExpenses'));
+    return { data: { expenses: listExpenses(ctx, m.company.id), expenseFields: listFields(ctx, m.company.id) } };
+  });
+
+  api.post(`${P}/expense-fields`, async (req) => {
+    const m = guard(ctx, req, 'canManageExpenses');
+    const { code, name } = readField(req.body);
+    const id = tx(ctx, () => {
+      const id = saveField(ctx, m.company.id, null, code, name);
+      logActivity(ctx, m, { action: 'created', entity: 'بخش مصرف', summary: `بخش مصرف ${name} را ایجاد کرد` });
+      return id;
+    });
+    return { message: 'Saved.', data: { expenseField: fieldRecord(requireField(ctx, m.company.id, id)) } };
+  });
+
+  api.put(`${P}/expense-fields/:fieldId`, async (req) => {
+    const m = guard(ctx, req, 'canManageExpenses');
+    const id = pathId(req, 'fieldId');
+    const { code, name } = readField(req.body);
+    tx(ctx, () => {
+      saveField(ctx, m.company.id, id, code, name);
+      logActivity(ctx, m, { action: 'edited', entity: 'بخش مصرف', summary: `بخش مصرف ${name} را ویرایش کرد` });
+    });
+    return { message: 'Saved.', data: { expenseField: fieldRecord(requireField(ctx, m.company.id, id)) } };
+  });
+
+  api.delete(`${P}/expense-fields/:fieldId`, async (req) => {
+    const m = guard(ctx, req, 'canManageExpenses');
+    const id = pathId(req, 'fieldId');
+    tx(ctx, () => {
+      deleteField(ctx, m.company.id, id);
+      logActivity(ctx, m, { action: 'deleted', entity: 'بخش مصرف', summary: `بخش مصرف #${id} را حذف کرد` });
+    });
+    return { message: 'Deleted.' };
+  });
+
+  api.post(`${P}/expenses`, async (req) => {
+    const m = guard(ctx, req, 'canManageExpenses');
+    const e = readExpense(req.body);
+    const id = tx(ctx, () => {
+      const id = createExpense(ctx, m.company.id, e, m.user.id);
+      logActivity(ctx, m, { action: 'created', entity: 'مصرف', summary: `مصرف #${id} را ثبت کرد`, subject: 'Expense' });
+      return id;
+    });
+    return { message: 'Saved.', data: { expense: oneExpense(ctx, m.company.id, id) } };
+  });
+
+  api.put(`${P}/expenses/:expenseId`, async (req) => {
+    const m = guard(ctx, req, 'canManageExpenses');
+    const id = pathId(req, 'expenseId');
+    const e = readExpense(req.body);
+    tx(ctx, () => {
+      updateExpense(ctx, m.company.id, id, e, m.user.id);
+      logActivity(ctx, m, {
+        action: 'edited',
+        entity: 'مصرف',
+        summary: `مصرف #${id} را ویرایش کرد`,
+        subject: 'Expense',
+      });
+    });
+    return { message: 'Saved.', data: { expense: oneExpense(ctx, m.company.id, id) } };
+  });
+
+  api.delete(`${P}/expenses/:expenseId`, async (req) => {
+    const m = guard(ctx, req, 'canDeleteRecords');
+    const id = pathId(req, 'expenseId');
+    tx(ctx, () => {
+      deleteExpense(ctx, m.company.id, id, m.user.id);
+      logActivity(ctx, m, { action: 'deleted', entity: 'مصرف', summary: `مصرف #${id} را حذف کرد`, subject: 'Expense' });
+    });
+    return { message: 'Deleted.' };
+  });
+}

@@ -1,0 +1,251 @@
+// The gross profit of the business's sales between two optional days, by day, merged by item or by bill.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Link, Navigate, useParams } from 'react-router';
+import { useTranslation } from 'react-i18next';
+import {
+  fetchSalesProfitReport,
+  getApiErrorMessage,
+  type ProfitRow,
+  type ProfitSummary,
+  type ReportContext,
+} from '../../api';
+import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
+import { localizeCurrency } from '../../i18n/currency';
+import { formatJalaliSlash, todayLocalYmd } from '../../shared/calendar';
+import { useAuthStore } from '../../stores/authStore';
+import { businessPath } from '../../stores/companyContextStore';
+import {
+  fmtEnUs,
+  profitColumnCount,
+  reportNumber,
+  useLatestLoad,
+  useProgressiveRows,
+  type ProfitView,
+} from './reportRules';
+import './reports.css';
+
+interface Filters {
+  from: string;
+  to: string;
+  view: ProfitView;
+}
+
+const VIEWS: [ProfitView, string][] = [
+  ['dated', 'desktop.view_separate'],
+  ['merged', 'desktop.show_merged'],
+  ['invoice', 'desktop.view_by_invoice'],
+];
+
+export function CompanySalesProfitReportPage() {
+  const { t } = useTranslation();
+  const { companyId = '' } = useParams();
+  const { business } = useCompanyFrame();
+  const token = useAuthStore((s) => s.token);
+  const allowed = business?.permissions?.canViewReports === true;
+  const [filters, setFilters] = useState<Filters>({ from: '', to: '', view: 'dated' });
+  const filtersRef = useRef(filters);
+  const [rows, setRows] = useState<ProfitRow[]>([]);
+  // The view the rows on screen were asked in, so that the columns always fit the rows.
+  const [rowsView, setRowsView] = useState<ProfitView>('dated');
+  const [summary, setSummary] = useState<ProfitSummary>({});
+  const [context, setContext] = useState<ReportContext>({});
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const begin = useLatestLoad();
+  const { shown, printAll } = useProgressiveRows(rows);
+
+  const load = useCallback(
+    async (f: Filters) => {
+      if (!token || !companyId || !allowed) return;
+      const latest = begin();
+      setLoading(true);
+      setError('');
+      try {
+        const answer = await fetchSalesProfitReport(token, companyId, f);
+        if (!latest()) return;
+        setRows(answer.profitRows);
+        setRowsView(f.view);
+        setSummary(answer.summary ?? {});
+        setContext((answer.reportContext as ReportContext | undefined) ?? {});
+      } catch (failure) {
+        if (!latest()) return;
+        setError(getApiErrorMessage(failure));
+        setRows([]);
+        setSummary({});
+        setContext({});
+      } finally {
+        if (latest()) setLoading(false);
+      }
+    },
+    [token, companyId, allowed, begin],
+  );
+
+  useEffect(() => {
+    void load(filtersRef.current);
+  }, [load]);
+
+  if (!allowed) return <Navigate to={businessPath(companyId, '')} replace />;
+
+  const applyFilters = (change: Partial<Filters>) => {
+    const next = { ...filtersRef.current, ...change };
+    filtersRef.current = next;
+    setFilters(next);
+    void load(next);
+  };
+
+  const differ = Boolean(context.accounts_differ);
+  const sell = localizeCurrency(context.sell_currency, t);
+  const capital = localizeCurrency(context.capital_currency, t);
+  const neg = (v: unknown) => reportNumber(v) < 0;
+  const view = rowsView;
+
+  return (
+    <section className="rpt-page" dir="rtl" data-page="CompanySalesProfitReportPage">
+      <h2 className="rpt-title">
+        {t('desktop.profit_report')} <bdi>{business?.company?.name ?? ''}</bdi>
+      </h2>
+      <div className="rpt-note">{t('desktop.gross_profit_note')}</div>
+      <div className="rpt-filters">
+        <label className="rpt-field">
+          {t('desktop.from_date')}
+          <input
+            type="date"
+            className="form-control"
+            name="from"
+            value={filters.from}
+            onChange={(e) => applyFilters({ from: e.target.value })}
+          />
+        </label>
+        <label className="rpt-field">
+          {t('desktop.to_date')}
+          <input
+            type="date"
+            className="form-control"
+            name="to"
+            value={filters.to}
+            onChange={(e) => applyFilters({ to: e.target.value })}
+          />
+        </label>
+        {VIEWS.map(([v, key]) => (
+          <button
+            key={v}
+            type="button"
+            className={`btn rpt-view${filters.view === v ? ' btn-primary' : ' btn-outline'}`}
+            data-view={v}
+            aria-pressed={filters.view === v}
+            onClick={() => applyFilters({ view: v })}
+          >
+            {t(key)}
+          </button>
+        ))}
+        <button
+          type="button"
+          className="btn rpt-today"
+          onClick={() => {
+            const today = todayLocalYmd();
+            applyFilters({ from: today, to: today });
+          }}
+        >
+          {t('desktop.dash_today')}
+        </button>
+        <button type="button" className="btn btn-primary rpt-print" onClick={printAll}>
+          <i className="fa-solid fa-print" aria-hidden="true" /> {t('desktop.print_pdf')}
+        </button>
+        <button type="button" className="btn rpt-clear" onClick={() => applyFilters({ from: '', to: '' })}>
+          {t('desktop.clear_filters')}
+        </button>
+        <Link className="btn" to={businessPath(companyId, 'sales')}>
+          {t('desktop.sales')}
+        </Link>
+      </div>
+      {error ? <div className="rpt-error">{error}</div> : null}
+      <div className="rpt-cards">
+        <div className="rpt-card">
+          <div className="rpt-card-label">{t('desktop.quantity')}</div>
+          <div className="rpt-card-value">{fmtEnUs(summary.total_sold_qty)}</div>
+        </div>
+        <div className="rpt-card rpt-card-wide rpt-sell-card">
+          <div className="rpt-card-label">{t('desktop.sale_account')}</div>
+          <div className="rpt-line rpt-lightblue">
+            {t('desktop.sale_cost')}: {fmtEnUs(summary.total_sale_in_sell_currency)} {sell}
+          </div>
+          <div className="rpt-line rpt-amber">
+            {t('desktop.purchase_cost')}: {fmtEnUs(summary.total_purchase_in_sell_currency)} {sell}
+          </div>
+          <div className="rpt-line rpt-pos">
+            {t('desktop.profit_in_sale_account')}: {fmtEnUs(summary.total_profit_in_sell_currency)} {sell}
+          </div>
+        </div>
+        {differ ? (
+          <div className="rpt-card rpt-card-wide rpt-capital-card">
+            <div className="rpt-card-label">
+              {t('desktop.capital_account')} ({capital})
+            </div>
+            <div className="rpt-line rpt-lightblue">
+              {t('desktop.sale_cost_capital')}: {fmtEnUs(summary.total_sale_in_capital_currency)} {capital}
+            </div>
+            <div className="rpt-line rpt-amber">
+              {t('desktop.purchase_cost_capital')}: {fmtEnUs(summary.total_purchase_in_capital_currency)} {capital}
+            </div>
+            <div className="rpt-line rpt-darkblue">
+              {t('desktop.profit_in_capital_account')}: {fmtEnUs(summary.total_profit_in_capital_currency)} {capital}
+            </div>
+          </div>
+        ) : null}
+      </div>
+      <p className="rpt-accounts-line">
+        <strong>{t('desktop.sale_account')}:</strong> {sell} | <strong>{t('desktop.capital_account')}:</strong>{' '}
+        {capital}
+      </p>
+      {loading ? <p className="rpt-muted">{t('desktop.loading')}</p> : null}
+      <div className="rpt-table-wrap">
+        <table className="rpt-table" data-view={view}>
+          <thead>
+            <tr>
+              {view === 'dated' ? <th>{t('desktop.date')}</th> : null}
+              {view === 'invoice' ? <th>{t('desktop.sale_invoice')}</th> : null}
+              <th>{t('desktop.item')}</th>
+              <th>{t('desktop.sold_quantity')}</th>
+              <th>{t('desktop.sale_cost')}</th>
+              <th>{t('desktop.purchase_cost')}</th>
+              <th>{t('desktop.profit_in_sale_account')}</th>
+              {differ ? <th>{t('desktop.profit_in_capital_account')}</th> : null}
+            </tr>
+          </thead>
+          <tbody>
+            {!loading && rows.length === 0 ? (
+              <tr>
+                <td colSpan={profitColumnCount(view, differ)} className="rpt-empty">
+                  {t('desktop.no_data')}
+                </td>
+              </tr>
+            ) : (
+              shown.map((r, i) => (
+                <tr key={i}>
+                  {view === 'dated' ? <td>{r.sale_date ? formatJalaliSlash(r.sale_date) : '—'}</td> : null}
+                  {view === 'invoice' ? <td>{String(r.invoice_number || r.invoice_id || '—')}</td> : null}
+                  <td>{r.item_name || '—'}</td>
+                  <td className="rpt-num">{fmtEnUs(r.sold_qty)}</td>
+                  <td className="rpt-num rpt-lightblue">
+                    {fmtEnUs(r.sale_in_sell_currency)} {sell}
+                  </td>
+                  <td className="rpt-num rpt-amber">
+                    {fmtEnUs(r.purchase_in_sell_currency)} {sell}
+                  </td>
+                  <td className={`rpt-num ${neg(r.profit_in_sell_currency) ? 'rpt-neg' : 'rpt-pos'}`}>
+                    {fmtEnUs(r.profit_in_sell_currency)} {sell}
+                  </td>
+                  {differ ? (
+                    <td className={`rpt-num ${neg(r.profit_in_capital_currency) ? 'rpt-neg' : 'rpt-darkblue'}`}>
+                      {fmtEnUs(r.profit_in_capital_currency)} {capital}
+                    </td>
+                  ) : null}
+                </tr>
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
+    </section>
+  );
+}

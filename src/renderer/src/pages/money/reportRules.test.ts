@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { currentJalaliMonthRange, fmtEnUs, isNetLoss, profitColumnCount, showTransferCosts } from './reportRules';
+
+describe('fmtEnUs', () => {
+  it.each([
+    [1234.5678, '1,234.568'],
+    ['1234.5', '1,234.5'],
+    [0, '0'],
+    [undefined, '0'],
+    [null, '0'],
+    ['', '0'],
+    ['abc', '0'],
+    [Infinity, '0'],
+    [-0.0001, '0'],
+    [-1500, '-1,500'],
+  ])('%j → %s', (value, text) => {
+    expect(fmtEnUs(value)).toBe(text);
+  });
+});
+
+describe('currentJalaliMonthRange', () => {
+  afterEach(() => vi.useRealTimers());
+  it.each([
+    ['the first day of Hamal', new Date(2026, 2, 21, 9), { from: '2026-03-21', to: '2026-04-20' }],
+    ['the last day of Hamal', new Date(2026, 3, 20, 23, 30), { from: '2026-03-21', to: '2026-04-20' }],
+    ['the first day of Hoot', new Date(2026, 1, 20, 0, 5), { from: '2026-02-20', to: '2026-03-20' }],
+    ['a day of Jadi', new Date(2026, 0, 1, 12), { from: '2025-12-22', to: '2026-01-20' }],
+  ])('%s', (_what, now, range) => {
+    expect(currentJalaliMonthRange(now)).toEqual(range);
+  });
+});
+
+describe('the gross profit table and the statement lines', () => {
+  it.each([
+    ['dated', true, 7],
+    ['invoice', true, 7],
+    ['merged', true, 6],
+    ['dated', false, 6],
+    ['invoice', false, 6],
+    ['merged', false, 5],
+  ] as const)('the no-data row of the %s view spans its columns (capital %s): %i', (view, differ, count) => {
+    expect(profitColumnCount(view, differ)).toBe(count);
+  });
+
+  it.each([
+    [{ transfer_costs_sell: 0, transfer_costs_capital: 0 }, false],
+    [{ transfer_costs_sell: -5, transfer_costs_capital: '0' }, false],
+    [{}, false],
+    [{ transfer_costs_sell: 0, transfer_costs_capital: 0.01 }, true],
+    [{ transfer_costs_sell: '12.5' }, true],
+  ])('transfer costs %j shown: %s', (summary, shown) => {
+    expect(showTransferCosts(summary)).toBe(shown);
+  });
+
+  it.each([
+    [{ net_profit_sell: -0.01 }, true],
+    [{ net_profit_sell: 0 }, false],
+    [{ net_profit_sell: '15' }, false],
+    [{}, false],
+  ])('net %j is a loss: %s', (summary, loss) => {
+    expect(isNetLoss(summary)).toBe(loss);
+  });
+});
