@@ -4,7 +4,7 @@ import { isoNow, type Ctx } from '../context';
 import { HttpError, notFound } from '../http';
 import { fromDb, toNumber } from './fixed';
 import { booksToday } from './tradeFields';
-import { ymdToJalali } from '../../src/renderer/src/shared/calendar';
+import { ymdToJalali } from '../../common/calendar';
 
 export interface StaffRow {
   id: number;

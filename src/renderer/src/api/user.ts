@@ -557,7 +557,6 @@ export function expenseAccountLabel(item: ExpenseAccount | null | undefined, loc
   return '-';
 }
 
-
 export function buildYoutubeEmbedUrl(videoId: unknown): string {
   const id = toText(videoId).trim();
   if (!id) return '';

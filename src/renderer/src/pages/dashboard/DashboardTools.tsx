@@ -10,8 +10,7 @@ import { scheduleBusinessDashboardRefresh } from '../../stores/listsCacheStore';
 import { ExchangeRateDialog, useRateGatedCreate } from '../sales/exports';
 import type { DashboardPermissions } from './dashboardRules';
 import { ItemPriceSearchModal } from './ItemPriceSearchModal';
-import { AddBusinessExpenseModal } from '../money/AddBusinessExpenseModal';
-import { StaffAbsenceModal } from '../money/StaffAbsenceModal';
+import { AddBusinessExpenseModal, StaffAbsenceModal } from '../money/exports';
 
 /** The menu closes by itself this long after it opened. */
 export const TOOLS_AUTO_CLOSE_MS = 5000;

@@ -80,13 +80,17 @@ export function ExchangeRateCalculator({ rates }: { rates: readonly PublicExchan
       </div>
       <div className="rate-calculator__display">
         <div>
-          <span className="rate-calculator__label" dir="auto">{t('desktop.amount')}</span>
+          <span className="rate-calculator__label" dir="auto">
+            {t('desktop.amount')}
+          </span>
           <bdi dir="ltr" className="rate-calculator__amount" data-testid="calculator-amount">
             {formatNumber(buffer === '' ? '0' : buffer)}
           </bdi>
         </div>
         <div>
-          <span className="rate-calculator__label" dir="auto">{t('desktop.exchange_result')}</span>
+          <span className="rate-calculator__label" dir="auto">
+            {t('desktop.exchange_result')}
+          </span>
           <bdi dir="auto" className="rate-calculator__result" data-testid="calculator-result">
             {result === null ? t('desktop.exchange_no_path') : `${formatNumber(result)} ${label(selection.to)}`}
           </bdi>

@@ -74,16 +74,22 @@ export function ExchangeRateDetailPage() {
         </div>
       ) : null}
       {loading ? (
-        <p className="public-page__muted" dir="auto">{t('desktop.loading')}</p>
+        <p className="public-page__muted" dir="auto">
+          {t('desktop.loading')}
+        </p>
       ) : !rate ? (
-        <div className="public-page__notice" dir="auto">{t('desktop.exchange_no_data')}</div>
+        <div className="public-page__notice" dir="auto">
+          {t('desktop.exchange_no_data')}
+        </div>
       ) : (
         <>
           <RateCard rate={{ ...rate, currency_name: fromName, to_currency_name: toName }} samples={DETAIL_SAMPLES} />
           <section className="rate-history">
             <h2 dir="auto">{t('desktop.exchange_history')}</h2>
             {history.length === 0 ? (
-              <p className="public-page__muted" dir="auto">{t('desktop.no_record_found')}</p>
+              <p className="public-page__muted" dir="auto">
+                {t('desktop.no_record_found')}
+              </p>
             ) : (
               <ul>
                 {history.map((row, i) => (

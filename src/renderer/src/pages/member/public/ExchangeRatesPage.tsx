@@ -59,9 +59,13 @@ export function ExchangeRatesPage() {
         </div>
       ) : null}
       {loading ? (
-        <p className="public-page__muted" dir="auto">{t('desktop.loading')}</p>
+        <p className="public-page__muted" dir="auto">
+          {t('desktop.loading')}
+        </p>
       ) : rates.length === 0 ? (
-        <div className="public-page__notice" dir="auto">{t('desktop.exchange_no_data')}</div>
+        <div className="public-page__notice" dir="auto">
+          {t('desktop.exchange_no_data')}
+        </div>
       ) : (
         <div className="rates-page__grid">
           {rates.map((rate, i) => {

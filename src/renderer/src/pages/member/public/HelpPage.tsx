@@ -116,9 +116,13 @@ export function HelpPage() {
         </div>
       ) : null}
       {loading && guides.length === 0 ? (
-        <p className="public-page__muted" dir="auto">{t('desktop.loading')}</p>
+        <p className="public-page__muted" dir="auto">
+          {t('desktop.loading')}
+        </p>
       ) : rows.length === 0 ? (
-        <p className="public-page__muted" dir="auto">{t('desktop.help_no_results')}</p>
+        <p className="public-page__muted" dir="auto">
+          {t('desktop.help_no_results')}
+        </p>
       ) : (
         <ol className="help-list">
           {rows.map(({ guide, number, heading }) => (

@@ -44,7 +44,12 @@ function VideoPart({ guide, routeId }: { guide: HelpGuide; routeId: string }) {
     }
   };
 
-  if (!videoId) return <div className="public-page__notice" dir="auto">{t('desktop.help_no_video')}</div>;
+  if (!videoId)
+    return (
+      <div className="public-page__notice" dir="auto">
+        {t('desktop.help_no_video')}
+      </div>
+    );
   return (
     <>
       <div className="help-video">

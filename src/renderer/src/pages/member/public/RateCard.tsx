@@ -23,7 +23,9 @@ export function RateCard({ rate, samples }: { rate: PublicExchangeRate; samples:
     <div className="rate-card">
       <div className="rate-card__top">
         <div>
-          <span className="rate-card__label" dir="auto">{t('desktop.exchange_rate_label')}</span>
+          <span className="rate-card__label" dir="auto">
+            {t('desktop.exchange_rate_label')}
+          </span>
           <bdi dir="ltr" className="rate-card__rate">
             {shown}
           </bdi>
@@ -34,7 +36,9 @@ export function RateCard({ rate, samples }: { rate: PublicExchangeRate; samples:
         <span className="rate-card__badge">{`${localizeCurrency(from, t)}-${localizeCurrency(to, t)}`}</span>
       </div>
       <div className="rate-card__samples">
-        <span className="rate-card__label" dir="auto">{t('desktop.exchange_examples')}</span>
+        <span className="rate-card__label" dir="auto">
+          {t('desktop.exchange_examples')}
+        </span>
         {samples.map((amount) => (
           <div key={amount} className="rate-card__sample">
             <bdi dir="auto">
@@ -48,11 +52,15 @@ export function RateCard({ rate, samples }: { rate: PublicExchangeRate; samples:
       </div>
       <div className="rate-card__foot">
         <div>
-          <span className="rate-card__label" dir="auto">{t('desktop.last_update')}</span>
+          <span className="rate-card__label" dir="auto">
+            {t('desktop.last_update')}
+          </span>
           <bdi dir="ltr">{formatJalaliSlash(rate.updated_at ?? rate.created_at ?? null)}</bdi>
         </div>
         <div>
-          <span className="rate-card__label" dir="auto">{t('desktop.note')}</span>
+          <span className="rate-card__label" dir="auto">
+            {t('desktop.note')}
+          </span>
           <span>{t('desktop.sarai_rate_note')}</span>
         </div>
       </div>
