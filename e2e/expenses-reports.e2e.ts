@@ -239,7 +239,7 @@ describe('sales reports', () => {
     const file = path.join(folder, `profit-loss-${shop.companyId}-a4.pdf`);
     await expect.poll(() => fs.existsSync(file) && fs.statSync(file).size > 0, { timeout: 120_000 }).toBe(true);
     const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-    expect(info).toMatch(/Page size:\s+595(\.\d+)? x 841/);
+    expect(info).toMatch(/Page size:\s+[\d.]+ x [\d.]+ pts \(A4\)/);
     expect(execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' })).toContain('Herat Spices');
     execFileSync('pdftoppm', ['-png', '-r', '70', '-singlefile', file, `${shots}/profit-loss-pdf-en`]);
   });

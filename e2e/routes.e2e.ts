@@ -60,7 +60,7 @@ describe('route table and frames', () => {
     expect(await hashPath(page)).toBe('/login');
 
     await goTo(page, '/help');
-    await placeholder(app, 'HelpPage').waitFor();
+    await page.locator('.help-page').waitFor();
     await page.locator('.help-guest-bar a[href="#/login"]').waitFor();
     await page.locator('.help-guest-bar a[href="#/register"]').waitFor();
     expect(await page.locator('.app-sidebar').count()).toBe(0);
