@@ -383,7 +383,7 @@ async function main() {
         `  ${label}: median ${ms(median(xs))}, worst ${ms(Math.max(...xs))} (${xs.length} visits)\n`,
       );
     line('accounts page → 30 cards and 200 movements painted', accountsPage);
-    line(`transfers page → ${TRANSFERS} rows painted`, transfersPage);
+    line(`transfers page (${TRANSFERS} transfers) → the rows in view painted`, transfersPage);
     process.stdout.write(
       `  transfers search: key press → narrowed list painted: median ${ms(median(keys))}, worst ${ms(Math.max(...keys))}\n`,
     );
