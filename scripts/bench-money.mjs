@@ -269,7 +269,7 @@ async function main() {
       page,
       home,
       `${home}/accounts/transfers`,
-      `document.querySelectorAll('[data-testid="transfers-table"] tbody tr').length >= ${TRANSFERS}`,
+      `document.querySelector('[data-testid="transfers-table"]')?.dataset.count === '${TRANSFERS}' && document.querySelectorAll('[data-testid="transfers-table"] tbody tr[data-row]').length > 0`,
       3,
     );
     // A keystroke in the search: from the key to the frame with the narrowed list.
@@ -291,8 +291,7 @@ async function main() {
             new Promise((resolve) => {
               const input = document.querySelector('.search-field input');
               const count = () =>
-                document.querySelectorAll('[data-testid="transfers-table"] tbody tr').length ||
-                (document.querySelector('[data-testid="transfers-table"]') ? -1 : 0);
+                document.querySelector('[data-testid="transfers-table"]')?.dataset.count ?? 'empty';
               const before = count();
               const t0 = performance.now();
               const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
@@ -384,7 +383,7 @@ async function main() {
         `  ${label}: median ${ms(median(xs))}, worst ${ms(Math.max(...xs))} (${xs.length} visits)\n`,
       );
     line('accounts page → 30 cards and 200 movements painted', accountsPage);
-    line(`transfers page → ${TRANSFERS} rows painted`, transfersPage);
+    line(`transfers page (${TRANSFERS} transfers) → the rows in view painted`, transfersPage);
     process.stdout.write(
       `  transfers search: key press → narrowed list painted: median ${ms(median(keys))}, worst ${ms(Math.max(...keys))}\n`,
     );

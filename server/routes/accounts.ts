@@ -351,8 +351,11 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const batch = row.batch
       ? (
           ctx.db
-            .prepare(`${ENTRY_SELECT} WHERE e.company_id = ? AND e.batch = ? AND e.id <> ? ORDER BY e.id`)
-            .all(m.company.id, row.batch, row.id) as (EntryRow & {
+            // The movements of one batch share its source, whose index finds them at once.
+            .prepare(
+              `${ENTRY_SELECT} WHERE e.company_id = ? AND e.source_type = ? AND e.source_id IS ? AND e.batch = ? AND e.id <> ? ORDER BY e.id`,
+            )
+            .all(m.company.id, row.source_type, row.source_id, row.batch, row.id) as (EntryRow & {
             currency: string;
             account_name: string;
           } & TemplateNames)[]
