@@ -1,6 +1,10 @@
 // The books against what a hostile or careless caller does: deletes under drafts, sums past what a
 // double holds, sub-cent residues, transfers counted as trade.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer } from './testing/client';
 
@@ -13,7 +17,8 @@ afterAll(() => t.close());
 type Answer = { status: number; body: any };
 
 /** An owner's business with an Afghani capital-and-sell account, a vendor, a warehouse and an item. */
-async function shop() {
+async function shop(c = t) {
+  const t = c;
   const owner = await t.register('owner');
   const companyId = await t.createBusiness(owner.token, 'دکان کابل');
   const call = (method: string, path: string, body?: unknown): Promise<Answer> =>
@@ -377,5 +382,32 @@ describe('sums and cents', () => {
     expect(await figures()).toEqual(before);
     const moves = (await s.ok('GET', '/dashboard-details')).data.transactions.map((x: any) => x.title);
     expect(moves).toEqual(expect.arrayContaining(['Transfer Out #1', 'Transfer In #1']));
+  });
+});
+
+describe('a purchase bound for a warehouse deleted before deletes were refused', () => {
+  it('is not finished into the deleted warehouse', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'stand-in-old-'));
+    const dbFile = join(dir, 'books.sqlite');
+    const old = await testServer({ dbFile });
+    try {
+      const s = await shop(old);
+      const item = await s.newItem();
+      const p = await s.purchase([[item, '2', '40']], { warehouse: s.warehouse });
+      await s.ok('POST', `/purchases/${p}/complete`, {});
+      // What an earlier stand-in allowed: the warehouse deleted under the draft.
+      const db = new Database(dbFile);
+      db.prepare('UPDATE warehouses SET deleted_at = ? WHERE id = ?').run('2026-03-01T08:00:00Z', s.warehouse);
+      db.close();
+      const r = await s.call('POST', `/purchases/${p}/finalize`, { mode: 'remaining', paid_amount: 0 });
+      expect([r.status, r.body.errors?.company_warehouse_id]).toEqual([
+        422,
+        ['The warehouse of this purchase no longer exists.'],
+      ]);
+      expect((await s.ok('GET', `/items/${item}`)).data.item.stock).toBe(0);
+    } finally {
+      await old.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
