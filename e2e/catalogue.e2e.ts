@@ -178,6 +178,19 @@ describe('catalogue screens', () => {
     await row(page, 'نان خشک').waitFor({ timeout: 15_000 });
     await row(page, 'قند').waitFor();
     expect(await row(page, 'بد').count()).toBe(0);
+    // A sheet of more rows than one import takes is refused, naming the limit; nothing is added.
+    const long = new ExcelJS.Workbook();
+    const longSheet = long.addWorksheet('items');
+    longSheet.addRow(['name']);
+    for (let i = 0; i < 25_001; i++) longSheet.addRow([`سطر ${i}`]);
+    const longFile = path.join(os.tmpdir(), `catalogue-import-long-${Date.now()}.xlsx`);
+    await long.xlsx.writeFile(longFile);
+    await page.locator('[data-testid="items-import-input"]').setInputFiles(longFile);
+    await expect
+      .poll(() => toast(page).textContent(), { timeout: 30_000 })
+      .toContain('این فایل اکسل بیشتر از 25000 سطر دارد؛ در هر بار حد اکثر 25000 سطر وارد کنید.');
+    expect(await row(page, 'سطر 1').count()).toBe(0);
+    await page.screenshot({ path: `${shots}/catalogue-02-import-limit-fa.png` });
     // The export holds what the list holds.
     const before = new Set(fs.readdirSync(exportFolder(app)));
     await page.getByRole('button', { name: fa.export_items_excel }).click();

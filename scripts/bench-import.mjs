@@ -99,7 +99,7 @@ const FILES = [
     ]),
   ],
   [
-    'shared strings claiming 100 bytes, inflating past 48 MB',
+    'shared strings of 60 MB in an entry claiming 100 bytes',
     zip([
       ...WORKBOOK,
       { name: 'xl/sharedStrings.xml', data: `<sst>${'<si><t>a</t></si>'.repeat(3_500_000)}</sst>`, claims: 100 },

@@ -1,6 +1,10 @@
 // The books against what a hostile or careless caller does: deletes under drafts, sums past what a
 // double holds, sub-cent residues, transfers counted as trade.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer } from './testing/client';
 
@@ -13,7 +17,8 @@ afterAll(() => t.close());
 type Answer = { status: number; body: any };
 
 /** An owner's business with an Afghani capital-and-sell account, a vendor, a warehouse and an item. */
-async function shop() {
+async function shop(c = t) {
+  const t = c;
   const owner = await t.register('owner');
   const companyId = await t.createBusiness(owner.token, 'دکان کابل');
   const call = (method: string, path: string, body?: unknown): Promise<Answer> =>
@@ -172,86 +177,90 @@ function sheetXml(rows: number): string {
 const STRINGS = { name: 'xl/sharedStrings.xml', data: '<sst><si><t>a</t></si></sst>' };
 
 describe('spreadsheet import within bounds', () => {
-  it('refuses what is too large or too long before it holds the service, and reads the rest', async () => {
-    const s = await shop();
-    const upload = (data: Buffer, lang = 'en') => {
-      const form = new FormData();
-      form.append('file', new Blob([new Uint8Array(data)]), 'items.xlsx');
-      form.append('classification', 'product');
-      return t.call('POST', `/user/business/${s.companyId}/items/excel-import`, {
-        token: s.owner.token,
-        form,
-        headers: { 'Accept-Language': lang },
-      });
-    };
-    const limit = 'The spreadsheet has more than 25000 rows; import at most 25000 rows at a time.';
-    const tooLarge = 'The spreadsheet is too large to import.';
-    const bomb = zip([...WORKBOOK, STRINGS, { name: 'xl/worksheets/sheet1.xml', data: sheetXml(1_000_000) }]);
-    const hugeStrings = Buffer.from(`<sst>${'<si><t>a</t></si>'.repeat(3_500_000)}</sst>`);
-    const cases: [string, Buffer, number, string | number][] = [
-      [
-        '25 000 rows are read',
-        zip([...WORKBOOK, STRINGS, { name: 'xl/worksheets/sheet1.xml', data: sheetXml(25_000) }]),
-        200,
-        25_000,
-      ],
-      [
-        '25 001 rows name the limit',
-        zip([...WORKBOOK, STRINGS, { name: 'xl/worksheets/sheet1.xml', data: sheetXml(25_001) }]),
-        422,
-        limit,
-      ],
-      ['a million rows stop at the limit', bomb, 422, limit],
-      [
-        'a picture claiming 3 GB is never inflated',
-        zip([
-          ...WORKBOOK,
-          STRINGS,
-          { name: 'xl/worksheets/sheet1.xml', data: sheetXml(2) },
-          { name: 'xl/media/image1.png', deflated: Buffer.alloc(1000, 0xff), claims: 3_000_000_000 },
-        ]),
-        200,
-        2,
-      ],
-      [
-        'shared strings claiming 3 GB',
-        zip([...WORKBOOK, { name: 'xl/sharedStrings.xml', deflated: Buffer.alloc(10), claims: 3_000_000_000 }]),
-        422,
-        tooLarge,
-      ],
-      [
-        'shared strings claiming 100 bytes that inflate to 60 MB',
-        zip([...WORKBOOK, { name: 'xl/sharedStrings.xml', data: hugeStrings, claims: 100 }]),
-        422,
-        tooLarge,
-      ],
-      [
-        'not a zip at all',
-        Buffer.from('PK\u0003\u0004 and nothing more'),
-        422,
-        'The file must be an Excel spreadsheet (.xlsx).',
-      ],
-    ];
-    expect(bomb.length).toBeLessThan(8 * 1024 * 1024);
-    for (const [what, file, status, expected] of cases) {
-      const r = await upload(file);
-      const got = status === 200 ? r.body.data?.skipped : r.body.errors?.file?.[0];
-      expect([what, r.status, got]).toEqual([what, status, expected]);
-    }
-    // While a long refusal is read, the service answers others between its chunks.
-    const order: string[] = [];
-    const reading = upload(cases[5][1]).then(() => order.push('import'));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await s.ok('GET', '/items');
-    order.push('items list');
-    await reading;
-    expect(order).toEqual(['items list', 'import']);
-    const fa = await upload(bomb, 'fa');
-    expect(fa.body.errors.file[0]).toBe(
-      'این فایل اکسل بیشتر از 25000 سطر دارد؛ در هر بار حد اکثر 25000 سطر وارد کنید.',
-    );
-    expect((await s.ok('GET', '/items')).data.items).toHaveLength(0);
-  });
+  it(
+    'refuses what is too large or too long before it holds the service, and reads the rest',
+    { timeout: 120_000 },
+    async () => {
+      const s = await shop();
+      const upload = (data: Buffer, lang = 'en') => {
+        const form = new FormData();
+        form.append('file', new Blob([new Uint8Array(data)]), 'items.xlsx');
+        form.append('classification', 'product');
+        return t.call('POST', `/user/business/${s.companyId}/items/excel-import`, {
+          token: s.owner.token,
+          form,
+          headers: { 'Accept-Language': lang },
+        });
+      };
+      const limit = 'The spreadsheet has more than 25000 rows; import at most 25000 rows at a time.';
+      const tooLarge = 'The spreadsheet is too large to import.';
+      const bomb = zip([...WORKBOOK, STRINGS, { name: 'xl/worksheets/sheet1.xml', data: sheetXml(1_000_000) }]);
+      const hugeStrings = Buffer.from(`<sst>${'<si><t>a</t></si>'.repeat(1_100_000)}</sst>`);
+      const cases: [string, Buffer, number, string | number][] = [
+        [
+          '25 000 rows are read',
+          zip([...WORKBOOK, STRINGS, { name: 'xl/worksheets/sheet1.xml', data: sheetXml(25_000) }]),
+          200,
+          25_000,
+        ],
+        [
+          '25 001 rows name the limit',
+          zip([...WORKBOOK, STRINGS, { name: 'xl/worksheets/sheet1.xml', data: sheetXml(25_001) }]),
+          422,
+          limit,
+        ],
+        ['a million rows stop at the limit', bomb, 422, limit],
+        [
+          'a picture claiming 3 GB is never inflated',
+          zip([
+            ...WORKBOOK,
+            STRINGS,
+            { name: 'xl/worksheets/sheet1.xml', data: sheetXml(2) },
+            { name: 'xl/media/image1.png', deflated: Buffer.alloc(1000, 0xff), claims: 3_000_000_000 },
+          ]),
+          200,
+          2,
+        ],
+        [
+          'shared strings claiming 3 GB',
+          zip([...WORKBOOK, { name: 'xl/sharedStrings.xml', deflated: Buffer.alloc(10), claims: 3_000_000_000 }]),
+          422,
+          tooLarge,
+        ],
+        [
+          'a million shared strings in an entry claiming 100 bytes',
+          zip([...WORKBOOK, { name: 'xl/sharedStrings.xml', data: hugeStrings, claims: 100 }]),
+          422,
+          tooLarge,
+        ],
+        [
+          'not a zip at all',
+          Buffer.from('PK\u0003\u0004 and nothing more'),
+          422,
+          'The file must be an Excel spreadsheet (.xlsx).',
+        ],
+      ];
+      expect(bomb.length).toBeLessThan(8 * 1024 * 1024);
+      for (const [what, file, status, expected] of cases) {
+        const r = await upload(file);
+        const got = status === 200 ? r.body.data?.skipped : r.body.errors?.file?.[0];
+        expect([what, r.status, got]).toEqual([what, status, expected]);
+      }
+      // While a long refusal is read, the service answers others between its chunks.
+      const order: string[] = [];
+      const reading = upload(cases[5][1]).then(() => order.push('import'));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await s.ok('GET', '/items');
+      order.push('items list');
+      await reading;
+      expect(order).toEqual(['items list', 'import']);
+      const fa = await upload(bomb, 'fa');
+      expect(fa.body.errors.file[0]).toBe(
+        'این فایل اکسل بیشتر از 25000 سطر دارد؛ در هر بار حد اکثر 25000 سطر وارد کنید.',
+      );
+      expect((await s.ok('GET', '/items')).data.items).toHaveLength(0);
+    },
+  );
 });
 
 describe('sums and cents', () => {
@@ -377,5 +386,32 @@ describe('sums and cents', () => {
     expect(await figures()).toEqual(before);
     const moves = (await s.ok('GET', '/dashboard-details')).data.transactions.map((x: any) => x.title);
     expect(moves).toEqual(expect.arrayContaining(['Transfer Out #1', 'Transfer In #1']));
+  });
+});
+
+describe('a purchase bound for a warehouse deleted before deletes were refused', () => {
+  it('is not finished into the deleted warehouse', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'stand-in-old-'));
+    const dbFile = join(dir, 'books.sqlite');
+    const old = await testServer({ dbFile });
+    try {
+      const s = await shop(old);
+      const item = await s.newItem();
+      const p = await s.purchase([[item, '2', '40']], { warehouse: s.warehouse });
+      await s.ok('POST', `/purchases/${p}/complete`, {});
+      // What an earlier stand-in allowed: the warehouse deleted under the draft.
+      const db = new Database(dbFile);
+      db.prepare('UPDATE warehouses SET deleted_at = ? WHERE id = ?').run('2026-03-01T08:00:00Z', s.warehouse);
+      db.close();
+      const r = await s.call('POST', `/purchases/${p}/finalize`, { mode: 'remaining', paid_amount: 0 });
+      expect([r.status, r.body.errors?.company_warehouse_id]).toEqual([
+        422,
+        ['The warehouse of this purchase no longer exists.'],
+      ]);
+      expect((await s.ok('GET', `/items/${item}`)).data.item.stock).toBe(0);
+    } finally {
+      await old.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

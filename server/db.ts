@@ -356,8 +356,9 @@ function reuseStatements(db: Db): void {
   db.prepare = ((sql: string) => {
     let statement = compiled.get(sql);
     if (statement) {
-      // A caller may have read rows as arrays (raw): the next one starts with plain rows again.
-      if (statement.reader) statement.raw(false);
+      // A caller may have read rows as arrays (raw) or integers as BigInt: the next one starts with
+      // plain rows again.
+      if (statement.reader) statement.raw(false).safeIntegers(false);
     } else {
       // Texts built with a varying number of placeholders must not grow the map without end.
       if (compiled.size >= 2000) compiled.clear();

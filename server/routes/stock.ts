@@ -3,19 +3,13 @@ import { isoNow, tx, type Ctx } from '../context';
 import { booksToday } from '../books/tradeFields';
 import { Fields, HttpError, invalid, notFound, pathId } from '../http';
 import { guard, logActivity, type Member } from '../membership';
-import { capitalCurrency, stockLines, warehouseRecords } from '../books/catalogueRecords';
+import { stockLines, warehouseRecords } from '../books/catalogueRecords';
 import { fixedField } from '../books/catalogueInput';
 import { T } from '../books/catalogueTexts';
-import { divFixed, fromDb, mulFixed, toNumber } from '../books/fixed';
-import {
-  currencyConverter,
-  postStockMove,
-  recordCostEntry,
-  removeCostEntries,
-  stockMovesOf,
-  assertCanTakeBack,
-  stockOf,
-} from '../books/stock';
+import { fromDb, toNumber } from '../books/fixed';
+import { postStockMove, removeCostEntries, stockMovesOf, assertCanTakeBack } from '../books/stock';
+import { postTransfer } from '../books/transfers';
+import { postProduction } from '../books/production';
 
 const P = '/user/business/:companyId';
 
@@ -91,132 +85,6 @@ function productsWithBom(ctx: Ctx, companyId: number) {
        AND EXISTS (SELECT 1 FROM item_bom_components b WHERE b.product_item_id = i.id) ORDER BY i.name, i.id`,
     )
     .all(companyId);
-}
-
-/** Moves stock between two places of a business as one transfer record; answers its id. */
-export function postTransfer(
-  ctx: Ctx,
-  o: {
-    companyId: number;
-    type: string;
-    itemId: number;
-    from: number | null;
-    to: number | null;
-    qty: bigint;
-    remark: string;
-    userId: number | null;
-    date: string;
-  },
-): number {
-  const { companyId, type, from, to, remark, date } = o;
-  const qty = o.qty;
-  const r = ctx.db
-    .prepare(
-      `INSERT INTO warehouse_transfers (company_id, type, item_id, from_warehouse_id, to_warehouse_id, quantity, remark,
-             created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(companyId, type, o.itemId, from, to, qty, remark, o.userId, isoNow(ctx));
-  const transferId = Number(r.lastInsertRowid);
-  postStockMove(ctx, {
-    companyId,
-    itemId: o.itemId,
-    warehouseId: from,
-    qty: -qty,
-    sourceType: 'transfer',
-    sourceId: transferId,
-    date,
-    refuseBelowZero: true,
-  });
-  postStockMove(ctx, {
-    companyId,
-    itemId: o.itemId,
-    warehouseId: to,
-    qty: qty,
-    sourceType: 'transfer',
-    sourceId: transferId,
-    date,
-  });
-  return transferId;
-}
-
-/**
- * A production run at the sales centre: the raw materials of the bill of materials leave, the
- * product comes in at their average cost. Refuses (422) when a raw material is short.
- */
-export function postProduction(
-  ctx: Ctx,
-  o: { companyId: number; productId: number; qty: bigint; remark: string; userId: number | null; date: string },
-): number {
-  const { companyId, remark, date } = o;
-  const qty = o.qty;
-  const components = ctx.db
-    .prepare(
-      `SELECT b.raw_material_item_id AS raw_id, b.quantity, i.avg_cost, i.avg_cost_currency FROM item_bom_components b
-           JOIN items i ON i.id = b.raw_material_item_id WHERE b.product_item_id = ? ORDER BY b.position, b.id`,
-    )
-    .all(o.productId) as {
-    raw_id: number;
-    quantity: number;
-    avg_cost: number | null;
-    avg_cost_currency: string | null;
-  }[];
-  if (components.length === 0) throw invalid('product_item_id', T.noBom);
-  const currency = capitalCurrency(ctx, companyId) || 'afn';
-  const convert = currencyConverter(ctx);
-  // What the run takes of each raw material, summed over repeated lines.
-  const need = new Map<number, bigint>();
-  let total = 0n;
-  for (const c of components) {
-    const n = mulFixed(fromDb(c.quantity), qty);
-    need.set(c.raw_id, (need.get(c.raw_id) ?? 0n) + n);
-    if (c.avg_cost !== null && c.avg_cost_currency)
-      total += mulFixed(n, convert(fromDb(c.avg_cost), c.avg_cost_currency, currency) ?? 0n);
-  }
-  for (const [rawId, n] of need)
-    if (n > 0n && stockOf(ctx, companyId, rawId, null) < n)
-      throw new HttpError(422, T.notEnoughRaw, { quantity: [T.notEnoughRaw] });
-  const unitCost = divFixed(total, qty);
-  const now = isoNow(ctx);
-  const r = ctx.db
-    .prepare(
-      `INSERT INTO production_runs (company_id, product_item_id, quantity, unit_cost, total_cost, currency, remark, created_by,
-             produced_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(companyId, o.productId, qty, unitCost, total, currency, remark, o.userId, now);
-  const runId = Number(r.lastInsertRowid);
-  for (const [rawId, n] of need)
-    postStockMove(ctx, {
-      companyId,
-      itemId: rawId,
-      warehouseId: null,
-      qty: -n,
-      sourceType: 'production',
-      sourceId: runId,
-      date,
-    });
-  postStockMove(ctx, {
-    companyId,
-    itemId: o.productId,
-    warehouseId: null,
-    qty: qty,
-    unitCost,
-    currency,
-    sourceType: 'production',
-    sourceId: runId,
-    date,
-  });
-  recordCostEntry(ctx, {
-    companyId,
-    itemId: o.productId,
-    source: 'production',
-    sourceId: runId,
-    qty: qty,
-    unitCost,
-    currency,
-    remark,
-    date,
-  });
-  return runId;
 }
 
 function requireProduction(m: Member): void {

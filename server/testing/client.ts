@@ -9,11 +9,18 @@ export interface Answer {
   headers: Headers;
 }
 
-/** A stand-in on a free port with an empty database and a clock the test moves. */
-export async function testServer() {
+/** A stand-in on a free port with an empty database (or `dbFile`) and a clock the test moves. */
+export async function testServer(opts: { dbFile?: string } = {}) {
   let now = Date.parse('2026-03-01T08:00:00Z');
   const dataDir = mkdtempSync(join(tmpdir(), 'stand-in-files-'));
-  const server: StandIn = await startStandIn({ port: 0, test: true, quiet: true, now: () => now, dataDir });
+  const server: StandIn = await startStandIn({
+    port: 0,
+    test: true,
+    quiet: true,
+    now: () => now,
+    dataDir,
+    dbFile: opts.dbFile,
+  });
   /** Names of the stored uploads in one folder. */
   const storedFiles = (folder: string): string[] => {
     try {
