@@ -290,8 +290,7 @@ async function main() {
           (value) =>
             new Promise((resolve) => {
               const input = document.querySelector('.search-field input');
-              const count = () =>
-                document.querySelector('[data-testid="transfers-table"]')?.dataset.count ?? 'empty';
+              const count = () => document.querySelector('[data-testid="transfers-table"]')?.dataset.count ?? 'empty';
               const before = count();
               const t0 = performance.now();
               const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
