@@ -84,7 +84,7 @@ export function PurchaseInvoiceBill({
   const totalLine = (key: string, amount: number) => (
     <div className="invoice-total-line">
       <div>
-        <strong>{t(key)}:</strong> {fmt(amount)} {label}
+        <strong>{t(key)}:</strong> <bdi dir="auto">{`${fmt(amount)} ${label}`}</bdi>
       </div>
       {equivalent(amount)}
     </div>
@@ -97,7 +97,7 @@ export function PurchaseInvoiceBill({
 
         <div className="invoice-info">
           <div>
-            <strong>{t('desktop.vendor_name')}:</strong> {vendorName}
+            <strong>{t('desktop.vendor_name')}:</strong> <bdi dir="auto">{vendorName}</bdi>
           </div>
           <div>
             <strong>{t('desktop.invoice_number')}:</strong> {purchase.purchase_number ?? ''}

@@ -27,12 +27,17 @@ const invoice = (over: Partial<SaleInvoice> = {}): SaleInvoice => ({
 });
 
 describe('sale bill', () => {
-  it('keeps previous and total remaining and equivalents off paper unless asked', () => {
+  it('shows previous and total remaining only where they print, and keeps equivalents off paper unless asked', () => {
     const { container, rerender } = render(<SaleInvoiceBill invoice={invoice()} company={company} />);
     const summary = container.querySelector('.invoice-summary')!;
     expect(summary.classList.contains('no-customer-summary')).toBe(false);
-    const hiddenLines = [...summary.querySelectorAll('.invoice-total-line.print-hide')].map((el) => el.textContent);
-    expect(hiddenLines).toHaveLength(2);
+    const previousLines = () =>
+      [...container.querySelectorAll('.invoice-total-line')].filter((el) =>
+        [tx('desktop.previous_remaining'), tx('desktop.total_remaining')].some((text) =>
+          (el.textContent ?? '').startsWith(text),
+        ),
+      );
+    expect(previousLines()).toHaveLength(0);
     expect(container.querySelectorAll('.invoice-equivalent.print-hide').length).toBeGreaterThan(0);
     expect(container.querySelector('.invoice-line-name')?.textContent).toBe('—');
     expect(container.querySelector('.invoice-note-text')?.textContent).toBe('first line\nsecond line');
@@ -48,6 +53,7 @@ describe('sale bill', () => {
       />,
     );
     expect(container.querySelectorAll('.print-hide')).toHaveLength(0);
+    expect(previousLines()).toHaveLength(2);
     const bill = container.querySelector('.invoice-container')!;
     expect([...bill.classList]).toEqual(
       expect.arrayContaining(['printable', 'print-paper-80mm', 'invoice-theme-ocean']),
