@@ -40,7 +40,13 @@ describe('sale bill summary', () => {
   // The rate may stand in `exchangeRate`; the pair is the context's, else the bill's `exchange_rate`'s.
   it.each([
     ['pair from the context', { exchange_rate: { rate: 70 } }, pair, true, 'afn'],
-    ['pair in exchange_rate, rate in exchangeRate', { exchange_rate: pair, exchangeRate: { rate: 70 } }, null, true, 'afn'],
+    [
+      'pair in exchange_rate, rate in exchangeRate',
+      { exchange_rate: pair, exchangeRate: { rate: 70 } },
+      null,
+      true,
+      'afn',
+    ],
     [
       'context before exchange_rate',
       { exchange_rate: { from_currency: 'usd', to_currency: 'afn' }, exchangeRate: { rate: 70 } },
