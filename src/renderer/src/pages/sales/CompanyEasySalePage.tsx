@@ -330,7 +330,10 @@ export function CompanyEasySalePage({
       setError(t('desktop.item_sale_price_missing'));
       return false;
     }
-    const priced = salePriceInCurrency(item, screenCurrency, hasDirectionalRate ? num(exchangeRate) : 0);
+    const pricing = salePriceInCurrency(item, screenCurrency, hasDirectionalRate ? num(exchangeRate) : 0);
+    // On a bill in a third currency an item without a price in it goes in at 0 and its price is typed.
+    const typedPrice = !pricing.ok && pricing.reason === 'typed_price';
+    const priced = typedPrice ? { ok: true as const, price: 0 } : pricing;
     if (!priced.ok) {
       setError(
         t(priced.reason === 'no_rate' ? 'desktop.item_price_currency_mismatch' : 'desktop.item_sale_price_missing'),
@@ -342,7 +345,7 @@ export function CompanyEasySalePage({
       setError(t('desktop.insufficient_stock'));
       return false;
     }
-    setError(null);
+    setError(typedPrice ? t('desktop.sale_price_to_type', { currency: localizeCurrency(screenCurrency, t) }) : null);
     const existing = cart.find((line) => isPendingSaleItem(line) && num(line.item_id) === num(item.id));
     let nextCart: SaleInvoiceLine[];
     if (existing) {
@@ -381,6 +384,10 @@ export function CompanyEasySalePage({
     setCart(nextCart);
     setCatalog((current) => adjustCatalogStock(current, item.id, -1));
     syncDiscountAndPaidForCartTotal(round2(invoiceItemsTotal(nextCart)), hasCustomer);
+    if (typedPrice) {
+      const typed = nextCart.find((line) => isPendingSaleItem(line) && num(line.item_id) === num(item.id));
+      if (typed && !(num(typed.price) > 0)) setEditingLineId(num(typed.id));
+    }
     return true;
   };
 
@@ -543,15 +550,15 @@ export function CompanyEasySalePage({
       payable,
       hasDirectionalRate,
       rateText: exchangeRate,
+      lines: cart,
     });
     if (refusal) {
-      setError(
-        t(
-          refusal === 'full_payment_required'
-            ? 'desktop.easy_sale_full_payment_required'
-            : 'desktop.exchange_rate_required',
-        ),
-      );
+      const refusalKeys = {
+        full_payment_required: 'desktop.easy_sale_full_payment_required',
+        exchange_rate_required: 'desktop.exchange_rate_required',
+        price_required: 'desktop.easy_sale_price_required',
+      } as const;
+      setError(t(refusalKeys[refusal]));
       return;
     }
     setSaving(true);
