@@ -345,6 +345,29 @@ export function CompanySaleSetupPage() {
           </button>
         </div>
       </Modal>
+      <Modal
+        dir="rtl"
+        open={sale.rateOfOneAsked}
+        onClose={() => sale.answerRateOfOne(false)}
+        title={t('desktop.rate_one_confirm_title')}
+      >
+        <p data-testid="rate-one-confirm">
+          {livePair
+            ? t('desktop.rate_one_confirm_message', {
+                from: currencyLabel(livePair.from_currency),
+                to: currencyLabel(livePair.to_currency),
+              })
+            : null}
+        </p>
+        <div className="sale-actions">
+          <button type="button" className="btn" onClick={() => sale.answerRateOfOne(false)}>
+            {t('desktop.cancel')}
+          </button>
+          <button type="button" className="btn btn-primary" onClick={() => sale.answerRateOfOne(true)}>
+            {t('desktop.confirm')}
+          </button>
+        </div>
+      </Modal>
       {guard.guardModal}
     </div>
   );

@@ -23,6 +23,7 @@ import {
   type SaleInvoice,
 } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
+import { useAppCacheStore } from '../../stores/appCacheStore';
 import { scheduleBusinessDashboardRefresh } from '../../stores/listsCacheStore';
 import { showSuccessToast } from '../../stores/toastStore';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
@@ -50,6 +51,9 @@ import {
   initialAccountId,
   loadedRateContext,
   pairFromCapitalAndAccount,
+  prefilledRate,
+  rateOfOneNeedsConfirmation,
+  ratePairKey,
   resolveInitialStep,
   type SaleStep,
 } from './fourStepSale';
@@ -77,6 +81,12 @@ export function useFourStepSale(companyId: string, invoiceId: string) {
   const [withoutCustomer, setWithoutCustomer] = useState(false);
   const [customerId, setCustomerId] = useState('');
   const [rateText, setRateText] = useState('1');
+  const [rateOfOneAsked, setRateOfOneAsked] = useState(false);
+  const rateOfOneConfirmed = useRef(false);
+  // The rate context as the service sent it, and the pair the rate text was filled for.
+  const loadedContextRef = useRef<ExchangeRateContext | null>(null);
+  const ratePairRef = useRef('');
+  const publishedRates = useAppCacheStore((state) => state.getExchangeRates(userKey));
   const [busy, setBusy] = useState(false);
   const [saleDate, setSaleDate] = useState(todayLocalYmd());
   const [reloadKey, setReloadKey] = useState(0);
@@ -130,6 +140,8 @@ export function useFourStepSale(companyId: string, invoiceId: string) {
         setAccounts(list);
         setAccountId(initialAccountId(payload, list));
         const context = loadedRateContext(payload);
+        loadedContextRef.current = context;
+        ratePairRef.current = ratePairKey(context);
         setRateContext(context);
         setCatalog(sellableCatalog(payload.items));
         const customer = idText(sale?.customer_id);
@@ -177,24 +189,61 @@ export function useFourStepSale(companyId: string, invoiceId: string) {
     const clearPair = () =>
       setRateContext((held) => (held ? { ...held, from_currency: null as never, to_currency: null as never } : held));
     if (idText(selected.id) === idText(capital.id)) {
+      ratePairRef.current = '';
       setRateText('1');
       clearPair();
       return;
     }
     const pair = pairFromCapitalAndAccount(capital, selected);
     if (!pair) {
+      ratePairRef.current = '';
       setRateText((text) => (toNum(text) > 0 ? text : '1'));
       clearPair();
       return;
     }
-    setRateContext((held) => ({ ...(held ?? {}), ...pair }));
+    const key = ratePairKey(pair);
+    if (key === ratePairRef.current) {
+      setRateContext((held) => ({ ...(held ?? {}), ...pair }));
+      return;
+    }
+    // Another pair than the rate text was for: offer that pair's own rate, never the 1 of one currency.
+    ratePairRef.current = key;
+    const offered = prefilledRate(pair, loadedContextRef.current, publishedRates);
+    setRateText(offered);
+    setRateContext((held) => ({ ...(held ?? {}), ...pair, suggested_rate: offered ? Number(offered) : null }));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selected?.id, capital?.id, selectedCurrency, capitalCurrency]);
 
+  // Published rates that arrive after the pair was chosen fill a rate field still left empty.
+  useEffect(() => {
+    if (!livePair || !ratePairRef.current || rateText !== '') return;
+    const offered = prefilledRate(livePair, loadedContextRef.current, publishedRates);
+    if (!offered) return;
+    setRateText(offered);
+    setRateContext((held) => (held ? { ...held, suggested_rate: Number(offered) } : held));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [publishedRates, livePair]);
+
+  useEffect(() => {
+    if (!token || !userKey) return;
+    void useAppCacheStore
+      .getState()
+      .ensureExchangeRates(token, userKey)
+      .catch(() => undefined);
+  }, [token, userKey]);
+
+  /** The answer to "a rate of 1 between two currencies?": yes sends the form, no leaves it to be mended. */
+  const answerRateOfOne = (confirmed: boolean) => {
+    setRateOfOneAsked(false);
+    if (!confirmed) return;
+    rateOfOneConfirmed.current = true;
+    void saveClient();
+  };
+
   const refreshDashboard = () => scheduleBusinessDashboardRefresh(token, userKey, companyId);
 
-  const saveClient = async (event: FormEvent) => {
-    event.preventDefault();
+  const saveClient = async (event?: FormEvent) => {
+    event?.preventDefault();
     if (!token || !canEdit) return;
     if (!accountId) {
       setPageError(t('desktop.required_field'));
@@ -209,6 +258,10 @@ export function useFourStepSale(companyId: string, invoiceId: string) {
       : '';
     if (rateProblem) {
       setPageError(rateProblem);
+      return;
+    }
+    if (rateOfOneNeedsConfirmation(hasDirectionalRate, rateText) && !rateOfOneConfirmed.current) {
+      setRateOfOneAsked(true);
       return;
     }
     setBusy(true);
@@ -226,6 +279,7 @@ export function useFourStepSale(companyId: string, invoiceId: string) {
       setStep(2);
       const payload = await fetchSaleShow(token, companyId, invoiceId);
       applyInvoice(payload.invoice);
+      loadedContextRef.current = payload.exchangeRateContext ?? null;
       setRateContext(payload.exchangeRateContext ?? null);
       setCatalog(sellableCatalog(payload.items));
       if (idText(payload.invoice?.company_account_id)) setAccountId(idText(payload.invoice.company_account_id));
@@ -437,6 +491,8 @@ export function useFourStepSale(companyId: string, invoiceId: string) {
     hasDirectionalRate,
     guard,
     saveClient,
+    rateOfOneAsked,
+    answerRateOfOne,
     handleAddItem,
     removeItem,
     changeQuantity,
