@@ -391,10 +391,19 @@ export function CompanyEasySalePage({
     return true;
   };
 
+  /** "Not found", naming the code when there is one; the search text is selected so the next scan replaces it. */
+  const refuseUnknown = (code: string) => {
+    setError(code ? t('desktop.item_code_not_found', { code }) : t('desktop.item_not_found'));
+    const input = searchRef.current;
+    if (!input || input.disabled) return;
+    input.focus({ preventScroll: true });
+    input.select();
+  };
+
   const handleAdd = (payload: CatalogLookup, clearQuery = true) => {
     const item = findCatalogItem(catalog, payload);
     if (!item) {
-      setError(t('desktop.item_not_found'));
+      refuseUnknown(typeof payload === 'string' ? payload.trim() : '');
       return;
     }
     addCatalogItem(item);
@@ -407,7 +416,7 @@ export function CompanyEasySalePage({
     const exact = catalog.find((item) => lower(item.code) === trimmed.toLowerCase());
     if (exact) return handleAdd({ item_id: exact.id });
     if (filteredCatalog.length === 1) return handleAdd({ item_id: filteredCatalog[0].id });
-    setError(t('desktop.item_not_found'));
+    refuseUnknown(trimmed);
   };
 
   const onSearchKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -743,9 +752,7 @@ export function CompanyEasySalePage({
       <section className="easy-sale__cart">
         <div className="easy-sale__cart-head">
           <h2>{t('desktop.sale_step_items')}</h2>
-          <span>
-            {cart.length} {t('desktop.total_count')}
-          </span>
+          <span data-testid="easy-sale-count">{t('desktop.items_with_count', { count: cart.length })}</span>
         </div>
         {!canSell ? (
           <div className="alert alert-warning" role="alert">
@@ -867,6 +874,14 @@ export function CompanyEasySalePage({
               }}
             />
           </label>
+          {hasCustomer && payable - paid > 0.005 ? (
+            <div className="easy-sale__sum easy-sale__remaining">
+              <span>{t('desktop.remaining_balance')}</span>
+              <strong data-testid="easy-sale-remaining">
+                <bdi dir="auto">{`${round2(payable - paid).toLocaleString('en-US')} ${currencyLabel(screenCurrency)}`}</bdi>
+              </strong>
+            </div>
+          ) : null}
           <button
             type="button"
             className="btn btn-primary easy-sale__finish"
