@@ -73,7 +73,7 @@ export function CompanyPosPage() {
   if (!canCreateSales) {
     body = (
       <div className="pos-error-box">
-        <div className="pos-error" role="alert">
+        <div className="bill-page__error" role="alert">
           {t('desktop.permission_denied')}
         </div>
       </div>
@@ -91,7 +91,7 @@ export function CompanyPosPage() {
   } else if (gate.error) {
     body = (
       <div className="pos-error-box">
-        <div className="pos-error" role="alert">
+        <div className="bill-page__error" role="alert">
           {gate.error}
         </div>
         <button type="button" className="btn" onClick={() => void start()}>
