@@ -105,7 +105,10 @@ describe('point-of-sale page', () => {
     expect(rateField().value).toBe('86.5');
     fireEvent.submit(rateField().form!);
     await screen.findByTestId('screen');
-    expect(api.createEasySaleDraft).toHaveBeenLastCalledWith('tok', '12', { exchange_rate: '86.5', reuse_open_draft: true });
+    expect(api.createEasySaleDraft).toHaveBeenLastCalledWith('tok', '12', {
+      exchange_rate: '86.5',
+      reuse_open_draft: true,
+    });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -130,7 +133,10 @@ describe('point-of-sale page', () => {
     expect(rateField().value).toBe('86.5');
     fireEvent.submit(rateField().form!);
     await screen.findByTestId('screen');
-    expect(api.createEasySaleDraft).toHaveBeenLastCalledWith('tok', '12', { exchange_rate: '86.5', reuse_open_draft: true });
+    expect(api.createEasySaleDraft).toHaveBeenLastCalledWith('tok', '12', {
+      exchange_rate: '86.5',
+      reuse_open_draft: true,
+    });
   });
 
   it('takes the pair from the accounts when the answer names none; a failed retry stays in the dialog', async () => {
