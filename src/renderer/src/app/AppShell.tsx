@@ -16,6 +16,7 @@ import { WorkspaceSwitchOverlay } from './workspace/WorkspaceSwitchOverlay';
 import { WindowTitlebar } from './titlebar/WindowTitlebar';
 import { OfflineBanner } from './OfflineBanner';
 import { SuccessToastHost } from './ToastHost';
+import { CloseGuardDialog } from './CloseGuardDialog';
 
 export function AppShell() {
   const switching = useWorkspaceSwitchStore((state) => state.isActive);
@@ -48,6 +49,7 @@ export function AppShell() {
       </div>
       <ForceUpdateOverlay />
       <WorkspaceSwitchOverlay />
+      <CloseGuardDialog />
     </div>
   );
 }
