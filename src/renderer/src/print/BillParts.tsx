@@ -205,7 +205,7 @@ export function useBillEquivalent(eq: BillEquivalents, showInPrint: boolean): (a
   return (amount: number) =>
     eq.shown ? (
       <div className={className}>
-        ≈ {fmt(eq.of(amount))} {otherLabel}
+        <bdi dir="auto">{`≈ ${fmt(eq.of(amount))} ${otherLabel}`}</bdi>
       </div>
     ) : null;
 }
