@@ -119,4 +119,25 @@ describe('purchase bill', () => {
     );
     expect(container.querySelector('.invoice-bill-table tbody td:nth-child(5)')?.textContent).toContain('50');
   });
+
+  it('prints a line in the unit it was bought in, with the base quantity beside it', () => {
+    const line = {
+      id: 1,
+      quantity: 120,
+      purchase_price: 16.6667,
+      total_price: 2000,
+      unit_name: 'Carton',
+      unit_quantity: 10,
+      unit_price: 200.0004,
+      unit_to_base_qty: 12,
+      base_unit_name: 'Piece',
+    };
+    const { container } = render(<PurchaseInvoiceBill purchase={purchase({ items: [line] })} company={company} />);
+    const cells = [...container.querySelectorAll('.invoice-bill-table tbody td')].map((td) => td.textContent);
+    expect(cells[2]).toBe(
+      `10 Carton${tx('desktop.base_quantity_equals').replace('{{quantity}}', '120').replace('{{unit}}', 'Piece')}`,
+    );
+    expect(cells[3]).toBe('200');
+    expect(cells[4]).toBe('2,000');
+  });
 });
