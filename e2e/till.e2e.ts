@@ -183,6 +183,47 @@ describe.each<Lang>(['fa', 'en'])('the till in %s', (lang) => {
     await expect.poll(() => page.isClosed(), { timeout: 15_000 }).toBe(true);
   });
 
+  it('prints a purchase line in the unit it was bought in', async () => {
+    const shop = await makeShop(`Cartons ${lang}`);
+    const [tea] = shop.items;
+    const units = (await callAs<any>(shop.owner, 'GET', `${shop.biz}/items/units`)).units as any[];
+    await callAs(
+      shop.owner,
+      'PUT',
+      `${shop.biz}/items/${tea.id}`,
+      itemSetupFields({
+        name: tea.name,
+        code: tea.code,
+        unit_id: String(units[0].id),
+        medium_unit_id: String(units[1].id),
+        medium_to_base_qty: '12',
+        minimum_stock_level: '1',
+      }),
+    );
+    const accounts = (await callAs<any>(shop.owner, 'GET', `${shop.biz}/accounts`)).accounts as any[];
+    const capital = accounts.find((a) => a.is_capital);
+    const purchase = (
+      await callAs<any>(shop.owner, 'POST', `${shop.biz}/purchases`, {
+        without_vendor: true,
+        company_account_id: capital.id,
+      })
+    ).purchase;
+    await callAs(shop.owner, 'POST', `${shop.biz}/purchases/${purchase.id}/items`, {
+      item_id: tea.id,
+      quantity: '120',
+      purchase_price: '16.6667',
+      unit_scale: 'medium',
+    });
+    const { page } = await launch(shop.owner, `/business/${shop.companyId}/purchases/${purchase.purchase_number}`);
+    const bill = page.locator('.invoice-container').first();
+    await bill.waitFor({ timeout: 30_000 });
+    const row = bill.locator('.invoice-bill-table tbody tr').first();
+    await expect.poll(() => row.locator('td').nth(3).innerText()).toBe('200');
+    expect(latin(await row.locator('td').nth(2).innerText())).toContain('10 ');
+    await settled(page);
+    await bill.screenshot({ path: `${shots}/till-05-purchase-bill-${lang}.png` });
+  });
+
   it('"Add item" then Back leaves no nameless item behind', async () => {
     const shop = await makeShop(`Drafts ${lang}`);
     const { page } = await launch(shop.owner, `/business/${shop.companyId}/items`);
