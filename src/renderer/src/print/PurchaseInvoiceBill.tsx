@@ -90,8 +90,8 @@ export function PurchaseInvoiceBill({
 
   const baseEquals = (line: PurchaseLine) =>
     t('desktop.base_quantity_equals', {
-      quantity: rawQuantity(line.quantity),
-      unit: (line.base_unit_name ?? '').trim() || t('desktop.unit_small'),
+      count: rawQuantity(line.quantity),
+      name: (line.base_unit_name ?? '').trim() || t('desktop.unit_small'),
     });
 
   const totalLine = (key: string, amount: number) => (

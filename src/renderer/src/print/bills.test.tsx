@@ -135,7 +135,7 @@ describe('purchase bill', () => {
     const { container } = render(<PurchaseInvoiceBill purchase={purchase({ items: [line] })} company={company} />);
     const cells = [...container.querySelectorAll('.invoice-bill-table tbody td')].map((td) => td.textContent);
     expect(cells[2]).toBe(
-      `10 Carton${tx('desktop.base_quantity_equals').replace('{{quantity}}', '120').replace('{{unit}}', 'Piece')}`,
+      `10 Carton${tx('desktop.base_quantity_equals').replace('{{count}}', '120').replace('{{name}}', 'Piece')}`,
     );
     expect(cells[3]).toBe('200');
     expect(cells[4]).toBe('2,000');
