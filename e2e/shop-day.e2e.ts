@@ -412,6 +412,11 @@ describe("a shop's day", () => {
     expect(await vendorDebt(demo, vendor.id)).toBeCloseTo(owedToVendorBefore + 80, 2);
     await goTo(page, `/last-bill/${demo.companyId}/${customerSale.id}`);
     await bill.waitFor({ timeout: 30_000 });
+    // The customer's whole debt is on the bill once it is to be printed with it (the screen shows what prints).
+    await page
+      .locator('.invoice-print-actions__check', { hasText: texts.print_with_previous_remaining })
+      .locator('input')
+      .check();
     expect(latin(await page.locator('.bill-page').innerText())).toContain(String(owedBefore + secondTotal - 50));
 
     // The export folder holds the three files of the day.

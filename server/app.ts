@@ -20,6 +20,7 @@ import { businessRoutes } from './routes/business';
 import { adminRoutes } from './routes/admin';
 import { testRoutes } from './routes/testing';
 import { catalogueRoutes } from './routes/catalogue';
+import { itemDraftRoutes } from './routes/itemDrafts';
 import { tradeRoutes } from './routes/trade';
 import { officeRoutes } from './routes/office';
 
@@ -149,6 +150,7 @@ export function buildApp(ctx: Ctx): FastifyInstance {
       businessRoutes(api, ctx);
       adminRoutes(api, ctx);
       catalogueRoutes(api, ctx);
+      itemDraftRoutes(api, ctx);
       tradeRoutes(api, ctx);
       officeRoutes(api, ctx);
     },

@@ -161,6 +161,9 @@ describe('the kept item lists', () => {
     const s = await shop();
     await lists(s);
     const fresh = (await s.ok(s.call('POST', '/items', { classification: 'product' }))).data.item.id;
+    // A nameless draft is in no list until it is saved with a name.
+    expect((await lists(s)).pageItems.has(fresh)).toBe(false);
+    await s.ok(s.call('PUT', `/items/${fresh}`, { name: 'Mint', unit_id: '1', type: 'normal', public: false }));
     expect((await lists(s)).pageItems.has(fresh)).toBe(true);
     await s.ok(s.call('DELETE', `/items/${fresh}`));
     const after = await lists(s);

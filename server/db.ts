@@ -331,6 +331,11 @@ const MIGRATIONS: string[] = [
   CREATE INDEX purchases_number ON purchases(company_id, CAST(purchase_number AS INTEGER));
   `,
   STAFF_SCHEMA,
+  // The unit a purchase line was bought in (none: the base unit), and how many base units one of it holds.
+  `
+  ALTER TABLE purchase_lines ADD COLUMN unit_id INTEGER;
+  ALTER TABLE purchase_lines ADD COLUMN unit_factor INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */

@@ -285,7 +285,11 @@ describe("a shop's day in the books", () => {
 
     // The movements and the dashboard read the same books.
     const moves = (await call('GET', `/accounts/${cash.id}/transactions?limit=50`)).body.transactions;
-    expect(moves[1]).toMatchObject({ title: `Purchase Reopen #${purchase.id}`, direction: 'credit', amount: 1000 });
+    expect(moves[1]).toMatchObject({
+      title: `Purchase Reopen #${purchase.purchase_number}`,
+      direction: 'credit',
+      amount: 1000,
+    });
     expect(moves.find((x: any) => x.title === 'Cash Deposit')).toMatchObject({
       can_delete: true,
       meta: { action: 'deposit_to_account' },

@@ -314,6 +314,9 @@ interface ChromiumWindow extends PlatformWindow {
   notify(request: NotificationRequest): Promise<boolean>;
 }
 
+/** The page's event for a close it held back (the page's close guard listens for it). */
+const CLOSE_REQUEST_EVENT = 'tarvelo-close-request';
+
 /** Name of the shell's own isolated world in the window's page (never visible to the page). */
 const SHELL_WORLD = 'tarvelo-shell';
 
@@ -380,6 +383,22 @@ async function attachWindow(
       onSession(() => {
         contexts.clear();
         dropUploads();
+      }),
+    ),
+    // The window is being closed (or reloaded) while the page holds unsaved work: the window stays, and
+    // the page asks the user in the interface language, then closes itself through the bridge.
+    cdp.on(
+      'Page.javascriptDialogOpening',
+      onSession(({ type }: Protocol.Page.JavascriptDialogOpeningEvent) => {
+        if (type !== 'beforeunload') return;
+        cdp.send('Page.handleJavaScriptDialog', { accept: false }, sessionId).catch(() => {});
+        cdp
+          .send(
+            'Runtime.evaluate',
+            { expression: `dispatchEvent(new Event(${JSON.stringify(CLOSE_REQUEST_EVENT)}))` },
+            sessionId,
+          )
+          .catch(() => {});
       }),
     ),
     cdp.on(

@@ -41,6 +41,8 @@ export interface BillListSource {
   totalAmount: string;
   draftWhere: string;
   completedWhere: string;
+  /** Without a status filter the totals count only the bills this names (the sales list: finished ones). */
+  unfilteredTotalsWhere?: string;
 }
 
 export function billListPage<Row>(ctx: Ctx, req: FastifyRequest, companyId: number, src: BillListSource) {
@@ -72,8 +74,12 @@ export function billListPage<Row>(ctx: Ctx, req: FastifyRequest, companyId: numb
   const from = `FROM ${src.tables} WHERE ${where.join(' AND ')}`;
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
   const totals: Record<string, number> = {};
+  const totalsFrom =
+    src.unfilteredTotalsWhere && flt.status !== 'draft' && flt.status !== 'completed'
+      ? `${from} AND ${src.unfilteredTotalsWhere}`
+      : from;
   for (const r of ctx.db
-    .prepare(`SELECT ${a}.currency, SUM(${src.totalAmount}) AS t ${from} GROUP BY ${a}.currency`)
+    .prepare(`SELECT ${a}.currency, SUM(${src.totalAmount}) AS t ${totalsFrom} GROUP BY ${a}.currency`)
     .safeIntegers(true) // a sum over many bills may pass what a double holds
     .all(...args) as { currency: string; t: bigint }[])
     totals[r.currency.toLowerCase()] = toNumber(fromDb(r.t));

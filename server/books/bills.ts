@@ -145,3 +145,41 @@ export function toBillCurrency(
   if (r <= 0n) return null;
   return from === 'usd' ? mulFixed(price, r) : divFixed(price, r);
 }
+
+/** An open sale draft as the point of sale weighs it for reuse, with its number of lines. */
+export interface OpenDraftRow {
+  id: number;
+  kind: string;
+  status: number;
+  user_id: number | null;
+  customer_id: number | null;
+  company_account_id: number | null;
+  total: number | bigint;
+  discount_amount: number | bigint;
+  paid_amount: number | bigint;
+  notes: string | null;
+  lines: number;
+}
+
+/**
+ * The draft the point of sale takes up instead of making a new one: the newest easy-sale draft of this
+ * user, still open, on the current sell account, and untouched (no line, customer, amount or note);
+ * null when there is none.
+ */
+export function reusableDraftId(rows: readonly OpenDraftRow[], userId: number, sellAccountId: number): number | null {
+  const untouched = rows.filter(
+    (row) =>
+      row.kind === 'easy' &&
+      Number(row.status) === 0 &&
+      row.user_id === userId &&
+      row.company_account_id === sellAccountId &&
+      row.customer_id === null &&
+      Number(row.lines) === 0 &&
+      Number(row.total) === 0 &&
+      Number(row.discount_amount) === 0 &&
+      Number(row.paid_amount) === 0 &&
+      (row.notes ?? '').trim() === '',
+  );
+  if (untouched.length === 0) return null;
+  return untouched.reduce((newest, row) => (row.id > newest.id ? row : newest)).id;
+}

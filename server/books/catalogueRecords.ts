@@ -85,6 +85,11 @@ const ITEM_COLUMNS = [
   'created_at',
   'updated_at',
 ] as const;
+/**
+ * An item that was saved with a name. "Add item" makes a nameless draft at once; until its form is saved
+ * it stays out of every list (items, point of sale, purchases, exports, dashboard counts).
+ */
+export const NAMED = "TRIM(COALESCE(i.name, '')) <> ''";
 const ITEM_SELECT = `SELECT ${ITEM_COLUMNS.map((c) => `i.${c}`).join(', ')}, c.name AS category_name
   FROM items i LEFT JOIN item_categories c ON c.id = i.category_id`;
 
@@ -135,10 +140,12 @@ export function catalogItemRecords(
     const q = ctx.db.prepare(`${ITEM_SELECT} WHERE i.company_id = ? AND i.id = ?`);
     rows = opts.ids.flatMap((id) => q.raw().all(companyId, id) as unknown[][]).map(itemRowOf);
   } else if (opts.classification) {
-    const q = ctx.db.prepare(`${ITEM_SELECT} WHERE i.company_id = ? AND i.classification = ? ORDER BY i.id DESC`);
+    const q = ctx.db.prepare(
+      `${ITEM_SELECT} WHERE i.company_id = ? AND i.classification = ? AND ${NAMED} ORDER BY i.id DESC`,
+    );
     rows = (q.raw().all(companyId, opts.classification) as unknown[][]).map(itemRowOf);
   } else {
-    const q = ctx.db.prepare(`${ITEM_SELECT} WHERE i.company_id = ? ORDER BY i.id DESC`);
+    const q = ctx.db.prepare(`${ITEM_SELECT} WHERE i.company_id = ? AND ${NAMED} ORDER BY i.id DESC`);
     rows = (q.raw().all(companyId) as unknown[][]).map(itemRowOf);
   }
   if (rows.length === 0) return [];

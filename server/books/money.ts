@@ -76,7 +76,8 @@ const REVERSAL_KIND: Record<string, string> = {
   vendor_prepayment_return: 'vendor_negative_payment_reversal',
 };
 
-export function entryTitle(kind: string, sourceId: number | null): string {
+/** A movement's title: its kind, and for a bill the bill's own number (the number its bill and list show). */
+export function entryTitle(kind: string, sourceId: number | null, sourceNumber?: string | null): string {
   const base =
     TITLES[kind] ??
     kind
@@ -84,7 +85,8 @@ export function entryTitle(kind: string, sourceId: number | null): string {
       .filter(Boolean)
       .map((w) => w[0].toUpperCase() + w.slice(1))
       .join(' ');
-  return sourceId && kind !== 'deposit' && kind !== 'withdraw' ? `${base} #${sourceId}` : base;
+  const number = sourceNumber ? sourceNumber : sourceId;
+  return number && kind !== 'deposit' && kind !== 'withdraw' ? `${base} #${number}` : base;
 }
 
 export function accountOf(ctx: Ctx, companyId: number, accountId: number | null | undefined): AccountRow | null {
@@ -312,7 +314,10 @@ export function oneAccountRecord(ctx: Ctx, companyId: number, accountId: number,
 
 /** An `AccountTransaction` row as the page reads it. */
 export function entryRecord(
-  row: EntryRow & { currency: string } & Partial<TemplateNames> & { account_name?: string },
+  row: EntryRow & { currency: string } & Partial<TemplateNames> & {
+      account_name?: string;
+      source_number?: string | null;
+    },
   lang: 'fa' | 'ps' | 'en',
 ) {
   const amount = fromDb(row.amount);
@@ -329,7 +334,7 @@ export function entryRecord(
   const hand = isHandEntered(row);
   return {
     id: row.id,
-    title: entryTitle(row.kind, row.source_id),
+    title: entryTitle(row.kind, row.source_id, row.source_number),
     field: row.kind,
     direction: amount > 0n ? 'credit' : 'debit',
     type: amount > 0n ? 'credit' : 'debit',
@@ -351,7 +356,11 @@ export function entryRecord(
   };
 }
 
-export const ENTRY_SELECT = `SELECT e.*, a.currency, a.name AS account_name, t.name_fa, t.name_ps, t.name_en
+export const ENTRY_SELECT = `SELECT e.*, a.currency, a.name AS account_name, t.name_fa, t.name_ps, t.name_en,
+    CASE e.source_type
+      WHEN 'sale' THEN (SELECT s.invoice_number FROM sale_invoices s WHERE s.id = e.source_id AND s.company_id = e.company_id)
+      WHEN 'purchase' THEN (SELECT p.purchase_number FROM purchases p WHERE p.id = e.source_id AND p.company_id = e.company_id)
+    END AS source_number
   FROM account_entries e JOIN company_accounts a ON a.id = e.account_id
   LEFT JOIN account_templates t ON t.id = a.template_id`;
 

@@ -3,6 +3,7 @@ import type { Ctx } from '../context';
 import { guard } from '../membership';
 import { hasRight, type PermissionFlag } from '../roles';
 import { fromDb, toNumber } from '../books/fixed';
+import { NAMED } from '../books/catalogueRecords';
 import { listEntries } from '../books/money';
 import { countStaff } from '../books/staff';
 import { afghanDay, afghanDayStartIso } from '../books/tradeFields';
@@ -109,7 +110,7 @@ export function dashboardRoutes(api: FastifyInstance, ctx: Ctx): void {
                      AND s.q <= i.minimum_stock_level THEN 1 ELSE 0 END) AS low_stock
          FROM items i LEFT JOIN (SELECT item_id, SUM(qty) AS q FROM stock_levels WHERE company_id = ? GROUP BY item_id) s
            ON s.item_id = i.id
-         WHERE i.company_id = ? AND i.classification = 'product'`,
+         WHERE i.company_id = ? AND i.classification = 'product' AND ${NAMED}`,
       )
       .get(companyId, companyId) as { out_of_stock: number | null; low_stock: number | null };
     const month = masked(period(ctx, companyId, afghanDayStartIso(monthStart), true), can);

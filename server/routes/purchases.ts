@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, notFound, pathId, pathText } from '../http';
 import { anyOf, guard, logActivity, type Member } from '../membership';
-import { absFixed, fromDb, MSG_PAST_CAP, pastStoredCap, toNumber } from '../books/fixed';
+import { absFixed, divFixed, fromDb, MSG_PAST_CAP, mulFixed, pastStoredCap, SCALE, toNumber } from '../books/fixed';
 import { accountName, accountOf, capitalAccount, postAccountEntry, removeAccountEntries } from '../books/money';
 import { changeDebt, reverseDebts } from '../books/debts';
 import { billRate, lineAmount, nextNumber, rateContext, rateOf, rateRecord, storeRate } from '../books/bills';
 import { postStockMove, recordPurchaseCost, removePurchaseCost, removeStockMoves, tradeItem } from '../books/stock';
-import { catalogItemRecords, jalaliText, warehouseRecords } from '../books/catalogueRecords';
+import { catalogItemRecords, jalaliText, unitName, unitsById, warehouseRecords } from '../books/catalogueRecords';
 import { billListPage } from '../books/billList';
 import { booksToday, fixedField, flagField } from '../books/tradeFields';
 import { T } from '../books/catalogueTexts';
@@ -45,6 +45,52 @@ function warehouseOf(ctx: Ctx, companyId: number, id: number | null) {
   );
 }
 
+/** The item's medium or large unit a line was bought in, with its base units per one; null for the base unit. */
+function boughtUnit(
+  ctx: Ctx,
+  companyId: number,
+  itemId: number,
+  scale: string,
+): { unitId: number; factor: number } | null {
+  if (scale !== 'medium' && scale !== 'large') return null;
+  const r = ctx.db
+    .prepare(
+      'SELECT medium_unit_id, medium_to_base_qty, large_unit_id, large_to_base_qty FROM items WHERE id = ? AND company_id = ?',
+    )
+    .get(itemId, companyId) as
+    | {
+        medium_unit_id: number | null;
+        medium_to_base_qty: number | null;
+        large_unit_id: number | null;
+        large_to_base_qty: number | null;
+      }
+    | undefined;
+  const unitId = scale === 'medium' ? r?.medium_unit_id : r?.large_unit_id;
+  const factor = scale === 'medium' ? r?.medium_to_base_qty : r?.large_to_base_qty;
+  if (!unitId || !factor || fromDb(factor) <= SCALE) return null;
+  return { unitId, factor };
+}
+
+/**
+ * A line in the unit it was bought in: its name in the reader's language, the quantity of it and the
+ * price of one; nothing for a line bought in the base unit.
+ */
+function boughtLine(
+  l: { unit_id: number | null; unit_factor: number; quantity: number; purchase_price: number },
+  units: ReturnType<typeof unitsById>,
+  lang: 'fa' | 'ps' | 'en',
+) {
+  if (!l.unit_id || !(l.unit_factor > 0)) return {};
+  const factor = fromDb(l.unit_factor);
+  if (factor <= SCALE) return {};
+  return {
+    unit_name: unitName(units.get(l.unit_id), lang),
+    unit_quantity: toNumber(divFixed(fromDb(l.quantity), factor)),
+    unit_price: toNumber(mulFixed(fromDb(l.purchase_price), factor)),
+    unit_to_base_qty: toNumber(factor),
+  };
+}
+
 function purchaseById(ctx: Ctx, companyId: number, id: number): PurchaseRow {
   const p = ctx.db.prepare('SELECT * FROM purchases WHERE id = ? AND company_id = ?').get(id, companyId) as
     PurchaseRow | undefined;
@@ -66,10 +112,12 @@ export function purchaseRecord(ctx: Ctx, p: PurchaseRow, lang: 'fa' | 'ps' | 'en
     ? (ctx.db.prepare('SELECT id, name FROM warehouses WHERE id = ?').get(p.company_warehouse_id) as
         { id: number; name: string } | undefined)
     : undefined;
+  const units = unitsById(ctx);
   const lines = (
     ctx.db
       .prepare(
-        `SELECT l.*, i.name AS cur_name, i.type, i.brand, i.model, i.color, i.generation, i.ram_capacity, i.storage_capacity, i.code
+        `SELECT l.*, i.name AS cur_name, i.type, i.brand, i.model, i.color, i.generation, i.ram_capacity, i.storage_capacity, i.code,
+           i.unit_id AS base_unit_id
          FROM purchase_lines l LEFT JOIN items i ON i.id = l.item_id WHERE l.purchase_id = ? ORDER BY l.id`,
       )
       .all(p.id) as Record<string, string & number>[]
@@ -82,6 +130,8 @@ export function purchaseRecord(ctx: Ctx, p: PurchaseRow, lang: 'fa' | 'ps' | 'en
     purchase_price: toNumber(fromDb(l.purchase_price)),
     total_price: toNumber(fromDb(l.total)),
     serial_number: l.serial_number,
+    ...boughtLine(l as unknown as Parameters<typeof boughtLine>[0], units, lang),
+    base_unit_name: l.base_unit_id ? unitName(units.get(Number(l.base_unit_id)), lang) : null,
     item: {
       id: l.item_id,
       name: l.cur_name ?? l.item_name,
@@ -321,22 +371,38 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
     const qty = fixedField(f, 'quantity');
     const price = fixedField(f, 'purchase_price', { min: 'zero' });
     const serial = f.text('serial_number', { max: 100 });
+    const scale = f.has('unit_scale') ? String(f.raw('unit_scale') ?? '') : 'base';
+    if (!['base', 'medium', 'large', ''].includes(scale)) f.fail('unit_scale', 'The selected unit is invalid.');
     f.check();
     tx(ctx, () => {
       const p = purchaseById(ctx, m.company.id, id);
       requireDraft(p);
       const item = tradeItem(ctx, m.company.id, itemId!);
       if (!item) throw invalid('item_id', 'The selected item id is invalid.');
+      const bought = boughtUnit(ctx, m.company.id, item.id, scale);
       if (serial && !(item.type === 'digital' && qty === 10000n))
         throw invalid('serial_number', 'A serial number belongs to one unit of a digital item.');
       const total = lineAmount(qty!, price!, [item.largeToBaseQty, item.mediumToBaseQty]);
       if (absFixed(total) > 10n ** 15n) throw invalid('quantity', 'The amount may not be greater than 100000000000.');
       ctx.db
         .prepare(
-          `INSERT INTO purchase_lines (company_id, purchase_id, item_id, item_name, quantity, purchase_price, total, serial_number, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO purchase_lines (company_id, purchase_id, item_id, item_name, quantity, purchase_price, total, serial_number,
+             unit_id, unit_factor, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(m.company.id, id, item.id, item.name, qty, price, total, serial, isoNow(ctx));
+        .run(
+          m.company.id,
+          id,
+          item.id,
+          item.name,
+          qty,
+          price,
+          total,
+          serial,
+          bought?.unitId ?? null,
+          bought?.factor ?? 0,
+          isoNow(ctx),
+        );
       recomputeTotal(ctx, id);
     });
     return answer(ctx, m, id);

@@ -32,7 +32,9 @@ import {
   rateContext,
   rateOf,
   rateRecord,
+  reusableDraftId,
   toBillCurrency,
+  type OpenDraftRow,
   type RateRow,
 } from '../books/bills';
 import { itemIdByCode, postStockMove, removeStockMoves, tradeItem } from '../books/stock';
@@ -484,6 +486,34 @@ function reopen(ctx: Ctx, m: Member, inv: InvoiceRow): void {
 }
 
 /** A new draft paid into the sell account (easy and quick sales), with its rate. */
+/**
+ * The user's newest empty open easy-sale draft on the business's sell account, brought to today's
+ * date, or null when there is none. Only drafts nobody has touched count: no lines, customer,
+ * payment, discount or note, so that a bill someone is working on is never taken over.
+ */
+function takeUpOpenPosDraft(ctx: Ctx, m: Member): number | null {
+  return tx(ctx, () => {
+    const sell = sellAccount(ctx, m.company.id);
+    if (!sell || sell.status !== 1) return null;
+    const candidates = ctx.db
+      .prepare(
+        `SELECT i.id, i.kind, i.status, i.user_id, i.customer_id, i.company_account_id, i.total, i.discount_amount,
+                i.paid_amount, i.notes, (SELECT COUNT(*) FROM sale_lines l WHERE l.invoice_id = i.id) AS lines
+           FROM sale_invoices i
+          WHERE i.company_id = ? AND i.kind = 'easy' AND i.status = 0 AND i.user_id = ?
+          ORDER BY i.id DESC LIMIT 20`,
+      )
+      .all(m.company.id, m.user.id) as OpenDraftRow[];
+    const id = reusableDraftId(candidates, m.user.id, sell.id);
+    if (id === null) return null;
+    const now = isoNow(ctx);
+    ctx.db
+      .prepare(`UPDATE sale_invoices SET sale_date = ?, updated_at = ? WHERE id = ? AND company_id = ?`)
+      .run(booksToday(ctx), now, id, m.company.id);
+    return id;
+  });
+}
+
 function createSellDraft(ctx: Ctx, m: Member, kind: 'easy' | 'quick', body: unknown): number {
   const f = new Fields(body);
   const rate = f.has('exchange_rate') && f.raw('exchange_rate') !== '' ? fixedField(f, 'exchange_rate') : null;
@@ -575,6 +605,7 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
       totalAmount: 's.total - s.discount_amount',
       draftWhere: 's.status <> 1',
       completedWhere: 's.status = 1',
+      unfilteredTotalsWhere: 's.status = 1',
     });
     const sales = rows.map((s) => {
       const payable = fromDb(s.total) - fromDb(s.discount_amount);
@@ -614,7 +645,9 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(`${P}/easy-sales/create`, async (req) => {
     const m = guard(ctx, req, 'canCreateSales');
-    const id = createSellDraft(ctx, m, 'easy', req.body);
+    // The point of sale asks to take up its empty open draft instead of leaving one more in the list.
+    const reuse = (req.body as { reuse_open_draft?: unknown } | null)?.reuse_open_draft === true;
+    const id = (reuse ? takeUpOpenPosDraft(ctx, m) : null) ?? createSellDraft(ctx, m, 'easy', req.body);
     return { data: { invoice_id: id, invoice: invoiceRecord(ctx, invoiceById(ctx, m.company.id, id), m.lang) } };
   });
 

@@ -192,6 +192,11 @@ export async function updateBusinessItem(
   return memberOf<CatalogItem>(data, 'item');
 }
 
+/** Takes back an item draft that was never saved with a name ("Add item" then leaving the form). */
+export async function discardItemDraft(token: string, companyId: Id, itemId: Id): Promise<void> {
+  await api.delete(itemPath(companyId, itemId, '/draft'), auth(token));
+}
+
 export async function deleteBusinessItem(token: string, companyId: Id, itemId: Id): Promise<void> {
   await api.delete(itemPath(companyId, itemId), auth(token));
 }

@@ -131,6 +131,8 @@ export interface PurchaseItemPayload {
   quantity: string | number;
   purchase_price: string | number;
   serial_number?: string | null;
+  /** The larger unit the line was bought in ("medium" or "large"); absent for the base unit. */
+  unit_scale?: 'base' | 'medium' | 'large' | null;
 }
 
 export async function addPurchaseItem(
@@ -145,8 +147,10 @@ export async function addPurchaseItem(
       quantity: String(payload.quantity),
       purchase_price: String(payload.purchase_price),
       serial_number: payload.serial_number,
+      unit_scale: payload.unit_scale && payload.unit_scale !== 'base' ? payload.unit_scale : undefined,
     },
     'serial_number',
+    'unit_scale',
   );
   const { data } = await api.post(purchasePath(companyId, purchaseId, '/items'), body, auth(token));
   return purchaseOf(data);

@@ -168,7 +168,8 @@ export async function updateSaleNotes(
 export async function createEasySaleDraft(
   token: string,
   companyId: Id,
-  payload?: { exchange_rate?: string | number } | null,
+  /** `reuse_open_draft`: take up the user's empty open draft when there is one (the point of sale). */
+  payload?: { exchange_rate?: string | number; reuse_open_draft?: boolean } | null,
 ): Promise<SaleCreateAnswer> {
   const { data } = await api.post(businessApiPath(companyId, '/easy-sales/create'), payload ?? {}, auth(token));
   return unwrap(data);

@@ -17,6 +17,7 @@ import { WorkspaceSwitchOverlay } from './workspace/WorkspaceSwitchOverlay';
 import { WindowTitlebar } from './titlebar/WindowTitlebar';
 import { OfflineBanner } from './OfflineBanner';
 import { SuccessToastHost } from './ToastHost';
+import { CloseGuardDialog } from './CloseGuardDialog';
 
 // The records holding a business's stock follow this program's own changes to it.
 installOwnStockChangeRefresh();
@@ -52,6 +53,7 @@ export function AppShell() {
       </div>
       <ForceUpdateOverlay />
       <WorkspaceSwitchOverlay />
+      <CloseGuardDialog />
     </div>
   );
 }

@@ -45,7 +45,10 @@ export function BillNote({ notes, labelKey = 'desktop.note' }: { notes?: string 
   if (!text) return null;
   return (
     <div className="invoice-note">
-      <strong>{t(labelKey)}:</strong> <span className="invoice-note-text">{text}</span>
+      <strong>{t(labelKey)}:</strong>{' '}
+      <span className="invoice-note-text" dir="auto">
+        {text}
+      </span>
     </div>
   );
 }
@@ -57,10 +60,10 @@ export function BillFooter({ profile }: { profile?: BusinessProfile | null }) {
   return (
     <div className="invoice-footer">
       <div>
-        <span className="invoice-label">{t('desktop.address')}:</span> {address}
+        <span className="invoice-label">{t('desktop.address')}:</span> <bdi dir="auto">{address}</bdi>
       </div>
       <div>
-        <span className="invoice-label">{t('desktop.phone')}:</span> {phone}
+        <span className="invoice-label">{t('desktop.phone')}:</span> <bdi dir="ltr">{phone}</bdi>
       </div>
     </div>
   );
@@ -205,23 +208,29 @@ export function useBillEquivalent(eq: BillEquivalents, showInPrint: boolean): (a
   return (amount: number) =>
     eq.shown ? (
       <div className={className}>
-        ≈ {fmt(eq.of(amount))} {otherLabel}
+        <bdi dir="auto">{`≈ ${fmt(eq.of(amount))} ${otherLabel}`}</bdi>
       </div>
     ) : null;
 }
 
-/** The note under the lines naming the rate the equivalents were worked out with. */
+const RATE_FORMAT = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 4 });
+
+/**
+ * The note under the lines naming the rate the equivalents were worked out with, as one phrase:
+ * "1 dollar = 70.50 Afghani" (the rate is always Afghanis to one dollar, whatever the pair's direction).
+ */
 export function BillRateNote({ eq, showInPrint }: { eq: BillEquivalents; showInPrint: boolean }) {
   const { t } = useTranslation();
   if (!eq.shown) return null;
   return (
     <div className={showInPrint ? 'invoice-rate-note' : 'invoice-rate-note print-hide'}>
-      ({t('desktop.exchange_rate')}{' '}
-      {t('desktop.exchange_rate_direction', {
-        from: localizeCurrency(eq.from, t),
-        to: localizeCurrency(eq.to, t),
-      })}
-      : {fmt(eq.rate)})
+      <bdi dir="auto">
+        {t('desktop.bill_rate_note', {
+          from: localizeCurrency('usd', t),
+          to: localizeCurrency('afn', t),
+          rate: RATE_FORMAT.format(eq.rate),
+        })}
+      </bdi>
     </div>
   );
 }

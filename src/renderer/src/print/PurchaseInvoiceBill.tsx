@@ -3,7 +3,7 @@
 import { useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BusinessCompany, BusinessProfile } from '../api/records/business';
-import type { ExchangeRateContext, Purchase } from '../api/records/trade';
+import type { ExchangeRateContext, Purchase, PurchaseLine } from '../api/records/trade';
 import { toNumber as num } from '../api/records/common';
 import { localizeCurrency } from '../i18n/currency';
 import { formatJalaliSlash } from '../shared/calendar';
@@ -52,6 +52,13 @@ function rawQuantity(value: unknown): string {
   return String(value);
 }
 
+/** A line bought in a larger unit: that unit's quantity and price, and the base quantity it makes. */
+function boughtIn(line: PurchaseLine): { quantity: string; price: number; base: string } | null {
+  const unit = (line.unit_name ?? '').trim();
+  if (!unit || !(num(line.unit_quantity) > 0) || !(num(line.unit_to_base_qty) > 1)) return null;
+  return { quantity: `${rawQuantity(line.unit_quantity)} ${unit}`, price: num(line.unit_price), base: unit };
+}
+
 export function PurchaseInvoiceBill({
   purchase,
   company,
@@ -81,10 +88,16 @@ export function PurchaseInvoiceBill({
   const hasAccount = accountName !== '' || (accountId !== undefined && accountId !== null && String(accountId) !== '');
   const accountCurrency = (payment?.company_account?.currency ?? '').trim();
 
+  const baseEquals = (line: PurchaseLine) =>
+    t('desktop.base_quantity_equals', {
+      count: rawQuantity(line.quantity),
+      name: (line.base_unit_name ?? '').trim() || t('desktop.unit_small'),
+    });
+
   const totalLine = (key: string, amount: number) => (
     <div className="invoice-total-line">
       <div>
-        <strong>{t(key)}:</strong> {fmt(amount)} {label}
+        <strong>{t(key)}:</strong> <bdi dir="auto">{`${fmt(amount)} ${label}`}</bdi>
       </div>
       {equivalent(amount)}
     </div>
@@ -97,7 +110,7 @@ export function PurchaseInvoiceBill({
 
         <div className="invoice-info">
           <div>
-            <strong>{t('desktop.vendor_name')}:</strong> {vendorName}
+            <strong>{t('desktop.vendor_name')}:</strong> <bdi dir="auto">{vendorName}</bdi>
           </div>
           <div>
             <strong>{t('desktop.invoice_number')}:</strong> {purchase.purchase_number ?? ''}
@@ -119,7 +132,8 @@ export function PurchaseInvoiceBill({
               {lines.map((line, index) => {
                 const name = billLineName(line);
                 const details = detailsText(purchaseItemDetailEntries(line), t);
-                const unit = num(line.purchase_price);
+                const bought = boughtIn(line);
+                const unit = bought ? bought.price : num(line.purchase_price);
                 const lineTotal = purchaseLineTotal(line);
                 return (
                   <tr key={String(line.id)}>
@@ -127,7 +141,16 @@ export function PurchaseInvoiceBill({
                     <td>
                       <BillLineName name={name} details={details} />
                     </td>
-                    <td>{rawQuantity(line.quantity)}</td>
+                    <td>
+                      {bought ? (
+                        <>
+                          <bdi dir="auto">{bought.quantity}</bdi>
+                          <div className="invoice-line-details">{baseEquals(line)}</div>
+                        </>
+                      ) : (
+                        rawQuantity(line.quantity)
+                      )}
+                    </td>
                     <td>
                       {fmt(unit)}
                       {equivalent(unit)}
@@ -147,15 +170,21 @@ export function PurchaseInvoiceBill({
             {lines.map((line, index) => {
               const name = billLineName(line);
               const details = detailsText(purchaseItemDetailEntries(line), t);
+              const bought = boughtIn(line);
               return (
                 <div className="invoice-list-80-row" key={String(line.id)}>
                   <BillList80Head index={index} name={name} details={details} />
                   <div className="invoice-list-80-line">
                     <span>
-                      {t('desktop.quantity')}: {rawQuantity(line.quantity)}
+                      {t('desktop.quantity')}:{' '}
+                      {bought ? (
+                        <bdi dir="auto">{`${bought.quantity} (${baseEquals(line)})`}</bdi>
+                      ) : (
+                        rawQuantity(line.quantity)
+                      )}
                     </span>
                     <span>
-                      {t('desktop.unit_price_short')}: {fmt(num(line.purchase_price))} {label}
+                      {t('desktop.unit_price_short')}: {fmt(bought ? bought.price : num(line.purchase_price))} {label}
                     </span>
                   </div>
                   <div>

@@ -72,7 +72,8 @@ export function SaleInvoiceBill({
   const lines = invoice.items ?? [];
   const customerName = invoice.customer?.name || invoice.customer?.company_name || '';
   const date = formatJalaliSlash(invoice.sale_date || invoice.created_at || '');
-  const previousClass = showPreviousRemainingInPrint ? '' : 'print-hide';
+  // The screen shows what the file will hold: the customer's earlier debt only when it is printed too.
+  const withPrevious = s.hasCustomer && showPreviousRemainingInPrint;
   const step = (id: string | number, by: 1 | -1) => onChangeQuantity?.(id, by);
 
   const totalLine = (key: string, amount: number, extra?: string, withEquivalent = true, className = '') => (
@@ -82,7 +83,7 @@ export function SaleInvoiceBill({
           {t(key)}
           {extra}:
         </strong>{' '}
-        {fmt(amount)} {label}
+        <bdi dir="auto">{`${fmt(amount)} ${label}`}</bdi>
       </div>
       {withEquivalent ? equivalent(amount) : null}
     </div>
@@ -99,9 +100,11 @@ export function SaleInvoiceBill({
         <BillHeader company={company} profile={profile} titleClassName="invoice-title-badge" />
 
         <div className="invoice-info">
-          <div>
-            <strong>{t('desktop.customer_name')}:</strong> {customerName}
-          </div>
+          {s.hasCustomer ? (
+            <div>
+              <strong>{t('desktop.customer_name')}:</strong> <bdi dir="auto">{customerName}</bdi>
+            </div>
+          ) : null}
           <div>
             <strong>{t('desktop.invoice_number')}:</strong> {invoice.invoice_number ?? ''}
           </div>
@@ -202,9 +205,9 @@ export function SaleInvoiceBill({
               : null}
             {s.discount > 0 ? totalLine('desktop.total_payable', s.payable) : null}
             {totalLine('desktop.paid_amount', s.paid)}
-            {s.hasCustomer ? totalLine('desktop.previous_remaining', s.previousShown, '', false, previousClass) : null}
+            {withPrevious ? totalLine('desktop.previous_remaining', s.previousShown, '', false) : null}
             {s.remaining > 0 ? totalLine('desktop.remaining_balance', s.remaining) : null}
-            {s.hasCustomer ? totalLine('desktop.total_remaining', s.totalRemaining, '', false, previousClass) : null}
+            {withPrevious ? totalLine('desktop.total_remaining', s.totalRemaining, '', false) : null}
           </div>
         </div>
 

@@ -4,6 +4,7 @@
 import type { RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PaperSize } from '../shared/trading';
+import { showSuccessToast } from '../stores/toastStore';
 import { downloadInvoiceImage, downloadInvoicePdf, printInvoice } from './exportPipeline';
 import { InvoiceThemePicker } from './InvoiceThemePicker';
 import { DEFAULT_INVOICE_PRINT_THEME, type InvoicePrintTheme } from './invoiceThemes';
@@ -67,6 +68,8 @@ export function SaleInvoicePrintActions({
     try {
       const run = kind === 'pdf' ? downloadInvoicePdf : downloadInvoiceImage;
       await run(element, invoiceNumber, paper, onPaperSizeChange);
+      // The same in-window word as the other exports: many desktops never show the system notification.
+      showSuccessToast(t('desktop.saved_success'));
     } catch {
       onError?.(t('desktop.invoice_export_failed'));
     } finally {

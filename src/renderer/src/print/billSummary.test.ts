@@ -37,9 +37,46 @@ describe('sale bill summary', () => {
     expect(saleBillSummary(sale(over as Partial<SaleInvoice>)).equivalents.shown).toBe(false);
   });
 
-  it('takes the rate pair from the context before the bill', () => {
-    const s = saleBillSummary(sale({ currency: 'usd', exchange_rate: { rate: 70 } }), pair);
-    expect(s.equivalents.shown).toBe(true);
+  // The rate may stand in `exchangeRate`; the pair is the context's, else the bill's `exchange_rate`'s.
+  it.each([
+    ['pair from the context', { exchange_rate: { rate: 70 } }, pair, true, 'afn'],
+    [
+      'pair in exchange_rate, rate in exchangeRate',
+      { exchange_rate: pair, exchangeRate: { rate: 70 } },
+      null,
+      true,
+      'afn',
+    ],
+    [
+      'context before exchange_rate',
+      { exchange_rate: { from_currency: 'usd', to_currency: 'afn' }, exchangeRate: { rate: 70 } },
+      pair,
+      true,
+      'afn',
+    ],
+    [
+      "exchange_rate's pair before exchangeRate's",
+      { exchange_rate: pair, exchangeRate: { rate: 70, from_currency: 'eur', to_currency: 'usd' } },
+      null,
+      true,
+      'afn',
+    ],
+    ['no pair anywhere', { exchange_rate: {}, exchangeRate: { rate: 70 } }, null, false, ''],
+  ])('rate pair: %s', (_name, over, context, shown, from) => {
+    const s = saleBillSummary(sale({ currency: 'usd', total_price: 10, ...over } as Partial<SaleInvoice>), context);
+    expect(s.equivalents.shown).toBe(shown);
+    expect(s.equivalents.from).toBe(from);
+    if (shown) expect(s.equivalents.of(s.total)).toBe(700);
+  });
+
+  it.each([
+    ['no customer id', {}, false],
+    ['a walk-in bill with customer id 0', { customer_id: 0 }, false],
+    ['a customer', { customer_id: 4 }, true],
+  ])('customer: %s', (_name, over, hasCustomer) => {
+    const s = saleBillSummary(sale({ status: 1, total_price: 50, previous_remaining: 20, ...over }));
+    expect(s.hasCustomer).toBe(hasCustomer);
+    expect(s.previousShown).toBe(hasCustomer ? 20 : 0);
   });
 
   it.each([

@@ -69,13 +69,22 @@ function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && String(value).trim() !== '';
 }
 
+/** Whether a bill names a customer or vendor: an id other than empty or 0 (a walk-in bill may carry 0). */
+export function hasPartyId(value: unknown): boolean {
+  return hasValue(value) && String(value).trim() !== '0';
+}
+
 /** The sale bill's summary: total, discount, payable, paid (converted), remaining and the customer's earlier debt. */
 export function saleBillSummary(invoice: SaleInvoice, context?: ExchangeRateContext | null): SaleBillSummary {
   const currency = billCurrency(invoice.currency);
   const billRate =
     invoice.exchange_rate && hasValue(invoice.exchange_rate.rate) ? invoice.exchange_rate : invoice.exchangeRate;
   const rate = num(billRate?.rate);
-  const equivalents = billEquivalents(currency, rate, context, billRate ?? invoice.exchange_rate);
+  // The rate may come from `exchangeRate`, but the pair is the bill's own: the context's, else
+  // `exchange_rate`'s; `exchangeRate`'s only where neither names one.
+  const own = invoice.exchange_rate;
+  const ownPair = lower(own?.from_currency) && lower(own?.to_currency);
+  const equivalents = billEquivalents(currency, rate, context, ownPair ? own : (invoice.exchangeRate ?? own));
 
   const total = num(invoice.total_price);
   const discount = Math.max(0, num(invoice.discount?.amount));
@@ -96,7 +105,7 @@ export function saleBillSummary(invoice: SaleInvoice, context?: ExchangeRateCont
     else paid = 0;
   }
 
-  const hasCustomer = hasValue(invoice.customer_id);
+  const hasCustomer = hasPartyId(invoice.customer_id);
   if (!hasCustomer && num(invoice.status) === 1 && paid <= 0) paid = payable;
   const remaining = Math.max(0, payable - paid);
 
@@ -143,7 +152,7 @@ export function purchaseBillSummary(purchase: Purchase, context?: ExchangeRateCo
     total,
     paid,
     remaining: Math.max(0, total - paid),
-    hasVendor: hasValue(purchase.vendor_id),
+    hasVendor: hasPartyId(purchase.vendor_id),
   };
 }
 

@@ -27,12 +27,17 @@ const invoice = (over: Partial<SaleInvoice> = {}): SaleInvoice => ({
 });
 
 describe('sale bill', () => {
-  it('keeps previous and total remaining and equivalents off paper unless asked', () => {
+  it('shows previous and total remaining only where they print, and keeps equivalents off paper unless asked', () => {
     const { container, rerender } = render(<SaleInvoiceBill invoice={invoice()} company={company} />);
     const summary = container.querySelector('.invoice-summary')!;
     expect(summary.classList.contains('no-customer-summary')).toBe(false);
-    const hiddenLines = [...summary.querySelectorAll('.invoice-total-line.print-hide')].map((el) => el.textContent);
-    expect(hiddenLines).toHaveLength(2);
+    const previousLines = () =>
+      [...container.querySelectorAll('.invoice-total-line')].filter((el) =>
+        [tx('desktop.previous_remaining'), tx('desktop.total_remaining')].some((text) =>
+          (el.textContent ?? '').startsWith(text),
+        ),
+      );
+    expect(previousLines()).toHaveLength(0);
     expect(container.querySelectorAll('.invoice-equivalent.print-hide').length).toBeGreaterThan(0);
     expect(container.querySelector('.invoice-line-name')?.textContent).toBe('—');
     expect(container.querySelector('.invoice-note-text')?.textContent).toBe('first line\nsecond line');
@@ -48,6 +53,7 @@ describe('sale bill', () => {
       />,
     );
     expect(container.querySelectorAll('.print-hide')).toHaveLength(0);
+    expect(previousLines()).toHaveLength(2);
     const bill = container.querySelector('.invoice-container')!;
     expect([...bill.classList]).toEqual(
       expect.arrayContaining(['printable', 'print-paper-80mm', 'invoice-theme-ocean']),
@@ -112,5 +118,26 @@ describe('purchase bill', () => {
       `${tx('desktop.address')}: —${tx('desktop.phone')}: —`,
     );
     expect(container.querySelector('.invoice-bill-table tbody td:nth-child(5)')?.textContent).toContain('50');
+  });
+
+  it('prints a line in the unit it was bought in, with the base quantity beside it', () => {
+    const line = {
+      id: 1,
+      quantity: 120,
+      purchase_price: 16.6667,
+      total_price: 2000,
+      unit_name: 'Carton',
+      unit_quantity: 10,
+      unit_price: 200.0004,
+      unit_to_base_qty: 12,
+      base_unit_name: 'Piece',
+    };
+    const { container } = render(<PurchaseInvoiceBill purchase={purchase({ items: [line] })} company={company} />);
+    const cells = [...container.querySelectorAll('.invoice-bill-table tbody td')].map((td) => td.textContent);
+    expect(cells[2]).toBe(
+      `10 Carton${tx('desktop.base_quantity_equals').replace('{{count}}', '120').replace('{{name}}', 'Piece')}`,
+    );
+    expect(cells[3]).toBe('200');
+    expect(cells[4]).toBe('2,000');
   });
 });

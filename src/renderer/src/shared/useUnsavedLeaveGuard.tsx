@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBlocker, type BlockerFunction } from 'react-router';
+import { holdWindowClose } from '../desktop/closeGuard';
 import { Modal } from './Modal';
 
 export interface UnsavedLeaveGuard {
@@ -39,7 +40,12 @@ export function useUnsavedLeaveGuard(when: boolean): UnsavedLeaveGuard {
   useEffect(() => {
     if (!when) return;
     window.addEventListener('beforeunload', holdBackUnload);
-    return () => window.removeEventListener('beforeunload', holdBackUnload);
+    // Closing the window asks too, in the interface language (the shell hands the close to the page).
+    const release = holdWindowClose();
+    return () => {
+      window.removeEventListener('beforeunload', holdBackUnload);
+      release();
+    };
   }, [when]);
 
   const isBlocked = blocker.state === 'blocked';

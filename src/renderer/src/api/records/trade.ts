@@ -154,6 +154,12 @@ export interface PurchaseLine {
   purchase_price: Amount;
   total_price: Amount;
   serial_number?: string | null;
+  /** For a line bought in a larger unit: its name, the quantity of it, the price of one and its base units. */
+  unit_name?: string | null;
+  unit_quantity?: Amount;
+  unit_price?: Amount;
+  unit_to_base_qty?: Amount;
+  base_unit_name?: string | null;
   [member: string]: unknown;
 }
 

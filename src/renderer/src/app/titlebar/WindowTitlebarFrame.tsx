@@ -3,6 +3,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { IconClose, IconMaximize, IconMinimize } from './glyphs';
+import { requestWindowClose } from '../../desktop/closeGuard';
 import { TitlebarBrand } from './TitlebarBrand';
 import { getWindowApi, hasWindowControls, isMacPadding } from './windowApi';
 import './titlebar.css';
@@ -49,13 +50,8 @@ export function WindowTitlebarFrame({ showTabStrip = false, tabStrip = null }: W
       .then((value) => setMaximized(Boolean(value)))
       .catch(() => undefined);
   };
-  const close = () => {
-    const api = getWindowApi();
-    if (!api) return;
-    Promise.resolve()
-      .then(() => api.close())
-      .catch(() => undefined);
-  };
+  // Unsaved work anywhere in the window asks first (the close guard).
+  const close = () => requestWindowClose();
 
   const strip =
     showTabStrip && tabStrip ? (

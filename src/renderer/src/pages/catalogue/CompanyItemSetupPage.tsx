@@ -2,12 +2,13 @@
 // with its units, type, category, public flag, a product's sale price and a production product's
 // bill of materials. Saving and deleting are offered only once the item has loaded, so a failed load
 // can never send an empty form over the stored item.
-import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { Link, useLocation, useNavigate, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import {
   buildItemUpdatePayload,
   deleteBusinessItem,
+  discardItemDraft,
   fetchBusinessItems,
   fetchItemCategories,
   fetchItemShow,
@@ -222,6 +223,27 @@ export function CompanyItemSetupPage() {
       alive = false;
     };
   }, [load, token, companyId]);
+
+  // A draft that "Add item" made and that was never saved with a name goes when its form is left, so
+  // that no nameless item is left behind in the lists.
+  const draftLeft = useRef({ nameless: false, token, canManage, userKey });
+  draftLeft.current = {
+    nameless: item !== null && String(item.name ?? '').trim() === '',
+    token,
+    canManage,
+    userKey,
+  };
+  useEffect(
+    () => () => {
+      const left = draftLeft.current;
+      if (!left.nameless || !left.token || !left.canManage || !companyId || !itemId) return;
+      const signedIn = left.token;
+      void discardItemDraft(signedIn, companyId, itemId)
+        .then(() => useListsCacheStore.getState().refreshItems(signedIn, left.userKey, companyId, classification))
+        .catch(() => undefined);
+    },
+    [companyId, itemId, classification],
+  );
 
   const loaded = item !== null;
   const editable = canManage && loaded;

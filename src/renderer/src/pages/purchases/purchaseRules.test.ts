@@ -107,7 +107,8 @@ describe('purchase item picker', () => {
     };
     expect(purchaseLineFromForm(form, box)).toEqual({
       errors: {},
-      line: { item_id: '9', quantity: '3', purchase_price: '3.3333' },
+      // The unit goes along, so that the bill shows the line as bought.
+      line: { item_id: '9', quantity: '3', purchase_price: '3.3333', unit_scale: 'medium' },
     });
   });
 

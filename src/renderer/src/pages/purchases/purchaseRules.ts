@@ -113,6 +113,8 @@ export interface PurchaseLineInput {
   quantity: string;
   purchase_price: string;
   serial_number?: string;
+  /** The item's larger unit the line was typed in, so that its bill shows it; left out for the base unit. */
+  unit_scale?: UnitScale;
 }
 
 export type PurchaseLineErrors = Partial<Record<'item_id' | 'quantity' | 'purchase_price' | 'serial_number', string>>;
@@ -142,6 +144,7 @@ export function purchaseLineFromForm(
     purchase_price: shortDecimal(basePrice, 4),
   };
   if (needsSerial) line.serial_number = form.serial_number;
+  if (form.unit_scale !== 'base' && priceFactor(item, form.unit_scale) > 1) line.unit_scale = form.unit_scale;
   return { errors, line };
 }
 

@@ -44,7 +44,7 @@ export function CompanyEasySaleCreatePage() {
   if (!canCreateSales) {
     return (
       <div className="pos-page" dir="rtl">
-        <div className="pos-error" role="alert">
+        <div className="bill-page__error" role="alert">
           {t('desktop.permission_denied')}
         </div>
       </div>
@@ -54,10 +54,10 @@ export function CompanyEasySaleCreatePage() {
   return (
     <div className="pos-page" dir="rtl">
       <div className="pos-start">
-        <h2>{t('desktop.easy_sale')}</h2>
-        <p className="pos-muted">{gate.creating ? t('desktop.processing') : t('desktop.easy_sale_intro')}</p>
+        <h2 className="bill-page__title">{t('desktop.easy_sale')}</h2>
+        <p className="bill-page__muted">{gate.creating ? t('desktop.processing') : t('desktop.easy_sale_intro')}</p>
         {gate.error ? (
-          <div className="pos-error" role="alert">
+          <div className="bill-page__error" role="alert">
             {gate.error}
           </div>
         ) : null}

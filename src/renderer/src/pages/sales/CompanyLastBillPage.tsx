@@ -1,5 +1,6 @@
 // The last-bill tab: the sale named in the address, else the business's remembered last bill,
 // drawn as a printable bill with the side theme picker and the print bar under it.
+import { hasPartyId } from '../../print/billSummary';
 import { useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
@@ -33,14 +34,14 @@ export function CompanyLastBillPage() {
         <div className="bill-page__empty">
           <i className="fa-solid fa-receipt" aria-hidden="true" />
           <h2>{t('desktop.last_bill_tab')}</h2>
-          <p>{t('desktop.last_bill_empty')}</p>
+          <p dir="auto">{t('desktop.last_bill_empty')}</p>
         </div>
       </BillPageRoot>
     );
   }
 
-  const hasCustomer =
-    invoice?.customer_id !== undefined && invoice.customer_id !== null && String(invoice.customer_id) !== '';
+  // A walk-in bill (no customer, or customer id 0) offers no previous-balance print.
+  const hasCustomer = hasPartyId(invoice?.customer_id);
   return (
     <BillPageFrame
       loading={loading}

@@ -90,7 +90,7 @@ describe('point-of-sale page', () => {
     renderPos();
     expect(screen.getByText(i18n.t('desktop.pos_preparing'))).toBeTruthy();
     expect((await screen.findByTestId('screen')).textContent).toContain('screen true 31 31');
-    expect(api.createEasySaleDraft).toHaveBeenCalledWith('tok', '12', {});
+    expect(api.createEasySaleDraft).toHaveBeenCalledWith('tok', '12', { reuse_open_draft: true });
   });
 
   it('asks for the rate with the pair and latest rate of the answer, and sends the typed text', async () => {
@@ -105,7 +105,10 @@ describe('point-of-sale page', () => {
     expect(rateField().value).toBe('86.5');
     fireEvent.submit(rateField().form!);
     await screen.findByTestId('screen');
-    expect(api.createEasySaleDraft).toHaveBeenLastCalledWith('tok', '12', { exchange_rate: '86.5' });
+    expect(api.createEasySaleDraft).toHaveBeenLastCalledWith('tok', '12', {
+      exchange_rate: '86.5',
+      reuse_open_draft: true,
+    });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -130,7 +133,10 @@ describe('point-of-sale page', () => {
     expect(rateField().value).toBe('86.5');
     fireEvent.submit(rateField().form!);
     await screen.findByTestId('screen');
-    expect(api.createEasySaleDraft).toHaveBeenLastCalledWith('tok', '12', { exchange_rate: '86.5' });
+    expect(api.createEasySaleDraft).toHaveBeenLastCalledWith('tok', '12', {
+      exchange_rate: '86.5',
+      reuse_open_draft: true,
+    });
   });
 
   it('takes the pair from the accounts when the answer names none; a failed retry stays in the dialog', async () => {

@@ -1,5 +1,5 @@
 // The point-of-sale tab: always one open easy-sale draft, shown on the easy sale screen in
-// point-of-sale mode. A finished sale is confirmed, remembered as the last bill (the last-bill tab is
+// point-of-sale mode; opening it takes up the user's empty open draft where one is left. A finished sale is confirmed, remembered as the last bill (the last-bill tab is
 // pointed at it without leaving this tab) and the next draft is opened at once.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router';
@@ -35,7 +35,11 @@ export function CompanyPosPage() {
 
   const create = useCallback(
     (rate: string | undefined) =>
-      createEasySaleDraft(token ?? '', companyId, rate === undefined ? {} : { exchange_rate: rate }),
+      createEasySaleDraft(
+        token ?? '',
+        companyId,
+        rate === undefined ? { reuse_open_draft: true } : { exchange_rate: rate, reuse_open_draft: true },
+      ),
     [token, companyId],
   );
   const onCreated = useCallback((answer: SaleCreateAnswer) => {
@@ -73,7 +77,7 @@ export function CompanyPosPage() {
   if (!canCreateSales) {
     body = (
       <div className="pos-error-box">
-        <div className="pos-error" role="alert">
+        <div className="bill-page__error" role="alert">
           {t('desktop.permission_denied')}
         </div>
       </div>
@@ -91,7 +95,7 @@ export function CompanyPosPage() {
   } else if (gate.error) {
     body = (
       <div className="pos-error-box">
-        <div className="pos-error" role="alert">
+        <div className="bill-page__error" role="alert">
           {gate.error}
         </div>
         <button type="button" className="btn" onClick={() => void start()}>

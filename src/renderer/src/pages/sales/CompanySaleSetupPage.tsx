@@ -1,78 +1,23 @@
 // One sale in four steps: customer, bill account, rate and date; the lines (held on the client until
 // payment, then sent in one batch); discount and payment; and the finished bill with reopening, notes
 // and printing.
-import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import {
-  addSaleItemsBatch,
-  fetchBusinessAccountsList,
-  fetchBusinessCustomers,
-  fetchSaleShow,
-  finalizeSale,
-  getApiErrorMessage,
-  removeSaleItem,
-  reopenSale,
-  setSaleClient,
-  suggestedExchangeRateInput,
-  updateSaleItemQuantity,
-  updateSaleNotes,
-  type BusinessAccount,
-  type CatalogItem,
-  type Customer,
-  type ExchangeRateContext,
-  type SaleClientPayload,
-  type SaleInvoice,
-  permissionFlag,
-} from '../../api';
-import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
-import { scheduleBusinessDashboardRefresh } from '../../stores/listsCacheStore';
-import { showSuccessToast } from '../../stores/toastStore';
-import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
-import { useUserCacheKey } from '../../app/frames/useUserCacheKey';
 import { localizeCurrency } from '../../i18n/currency';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { Modal } from '../../shared/Modal';
 import { Spinner } from '../../shared/Spinner';
-import { todayLocalYmd } from '../../shared/calendar';
-import { numberFieldsCheck } from '../../shared/formCheckTexts';
-import {
-  hasCatalogPurchaseCost,
-  numericInputText,
-  toNum,
-  DEFAULT_PAPER_SIZE,
-  RATE_LIMITS,
-  TYPED_DIGITS,
-  type PaperSize,
-} from '../../shared/trading';
-import { useUnsavedLeaveGuard } from '../../shared/useUnsavedLeaveGuard';
+import { numericInputText, toNum, DEFAULT_PAPER_SIZE, TYPED_DIGITS, type PaperSize } from '../../shared/trading';
 import { SaleInvoiceBill } from '../../print/SaleInvoiceBill';
 import { SaleInvoicePrintActions } from '../../print/SaleInvoicePrintActions';
 import { InvoiceBillStage } from '../../print/InvoiceBillStage';
 import { DEFAULT_INVOICE_PRINT_THEME, type InvoicePrintTheme } from '../../print/invoiceThemes';
-import { SaleItemSelection, type SaleLineInput } from './SaleItemSelection';
-import { SalePayment, type SalePaymentSubmission } from './SalePayment';
-import {
-  adjustCatalogStock,
-  batchEntries,
-  buildPendingLine,
-  changePendingQuantity,
-  deductPendingFromCatalog,
-  isPendingSaleItem,
-  mergeInvoice,
-  pendingLinesOf,
-  sellableCatalog,
-  withLines,
-} from './saleLines';
-import {
-  currencyKey,
-  initialAccountId,
-  loadedRateContext,
-  pairFromCapitalAndAccount,
-  resolveInitialStep,
-  type SaleStep,
-} from './fourStepSale';
+import { SaleItemSelection } from './SaleItemSelection';
+import { SalePayment } from './SalePayment';
+import type { SaleStep } from './fourStepSale';
+import { useFourStepSale } from './useFourStepSale';
 import './fourStepSale.css';
 
 const STEPS: { step: SaleStep; key: string }[] = [
@@ -89,356 +34,49 @@ export function CompanySaleSetupPage() {
   const params = useParams();
   const companyId = params.companyId ?? '';
   const invoiceId = params.invoiceId ?? '';
-  const token = useAuthStore((state) => state.token);
-  const userKey = useUserCacheKey();
-  const { business } = useCompanyFrame();
-  const canCreateSales = permissionFlag(business.permissions, 'canCreateSales');
-
-  const [invoice, setInvoiceState] = useState<SaleInvoice | null>(null);
-  const [rateContext, setRateContext] = useState<ExchangeRateContext | null>(null);
-  const [catalog, setCatalogState] = useState<CatalogItem[]>([]);
-  const [customers, setCustomers] = useState<Customer[]>([]);
-  const [accounts, setAccounts] = useState<BusinessAccount[]>([]);
-  const [accountId, setAccountId] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [pageError, setPageError] = useState<string | null>(null);
-  const [itemError, setItemError] = useState<string | null>(null);
-  const [paymentError, setPaymentError] = useState<string | null>(null);
-  const [step, setStep] = useState<SaleStep>(1);
-  const [withoutCustomer, setWithoutCustomer] = useState(false);
-  const [customerId, setCustomerId] = useState('');
-  const [rateText, setRateText] = useState('1');
-  const [busy, setBusy] = useState(false);
+  const sale = useFourStepSale(companyId, invoiceId);
+  const {
+    business,
+    canCreateSales,
+    invoice,
+    rateContext,
+    catalog,
+    customers,
+    accounts,
+    accountId,
+    setAccountId,
+    loading,
+    pageError,
+    setPageError,
+    itemError,
+    paymentError,
+    setPaymentError,
+    step,
+    setStep,
+    withoutCustomer,
+    setWithoutCustomer,
+    customerId,
+    setCustomerId,
+    rateText,
+    setRateText,
+    busy,
+    setBusy,
+    saleDate,
+    setSaleDate,
+    finalized,
+    canEdit,
+    livePair,
+    hasDirectionalRate,
+    guard,
+  } = sale;
+  const { saveClient, handleAddItem, removeItem, changeQuantity, goToPayment, finalize, saveNotes } = sale;
   const [paper, setPaper] = useState<PaperSize>(DEFAULT_PAPER_SIZE);
   const [theme, setTheme] = useState<InvoicePrintTheme>(DEFAULT_INVOICE_PRINT_THEME);
   const [withEquivalent, setWithEquivalent] = useState(false);
   const [withPrevious, setWithPrevious] = useState(false);
   const [reopenOpen, setReopenOpen] = useState(false);
-  const [saleDate, setSaleDate] = useState(todayLocalYmd());
-  const [reloadKey, setReloadKey] = useState(0);
   const billRef = useRef<HTMLDivElement>(null);
-  const nextPendingId = useRef(-1);
-
-  // The held sale and catalogue are read back at once by the line operations, before React renders.
-  const invoiceRef = useRef<SaleInvoice | null>(null);
-  const catalogRef = useRef<CatalogItem[]>([]);
-  const setInvoice = useCallback((next: SaleInvoice | null | ((held: SaleInvoice | null) => SaleInvoice | null)) => {
-    const value = typeof next === 'function' ? next(invoiceRef.current) : next;
-    invoiceRef.current = value;
-    setInvoiceState(value);
-  }, []);
-  const setCatalog = useCallback((next: CatalogItem[]) => {
-    catalogRef.current = next;
-    setCatalogState(next);
-  }, []);
-  const applyInvoice = useCallback(
-    (next: SaleInvoice | null | undefined, keepPending = false) => {
-      if (!next) return;
-      setInvoice((held) => mergeInvoice(held, next, keepPending));
-    },
-    [setInvoice],
-  );
-
-  const finalized = toNum(invoice?.status) === 1;
-  const canEdit = canCreateSales && !!invoice && !finalized;
-  const selected = accounts.find((account) => idText(account.id) === accountId);
-  const capital = accounts.find((account) => Boolean(account.is_capital));
-  const accountCurrency = currencyKey(selected?.currency) || currencyKey(invoice?.currency);
-  const livePair = useMemo(() => {
-    if (selected && capital && idText(selected.id) === idText(capital.id)) return null;
-    return pairFromCapitalAndAccount(capital, selected);
-  }, [selected, capital]);
-  const hasDirectionalRate = Boolean(livePair?.from_currency && livePair?.to_currency);
-  const hasUnsavedPending = pendingLinesOf(invoice).length > 0;
-  const guard = useUnsavedLeaveGuard(hasUnsavedPending);
-
-  // Load: the sale with its catalogue and the accounts, together.
-  useEffect(() => {
-    if (!token || !companyId || !invoiceId) return;
-    let live = true;
-    setLoading(true);
-    setPageError(null);
-    Promise.all([fetchSaleShow(token, companyId, invoiceId), fetchBusinessAccountsList(token, companyId)])
-      .then(([payload, accountRows]) => {
-        if (!live) return;
-        const sale = payload.invoice;
-        applyInvoice(sale);
-        const list = accountRows.filter((account) => account.status !== false);
-        setAccounts(list);
-        setAccountId(initialAccountId(payload, list));
-        const context = loadedRateContext(payload);
-        setRateContext(context);
-        setCatalog(sellableCatalog(payload.items));
-        const customer = idText(sale?.customer_id);
-        setCustomerId(customer);
-        setWithoutCustomer(!customer && idText(sale?.exchange_rate_id) !== '');
-        setSaleDate(sale?.sale_date ? String(sale.sale_date).slice(0, 10) : todayLocalYmd());
-        setRateText(
-          suggestedExchangeRateInput(
-            sale?.exchange_rate?.rate,
-            payload.exchangeRate?.rate ?? context.suggested_rate,
-            Boolean(payload.exchangeRateContext?.from_currency && payload.exchangeRateContext?.to_currency),
-          ),
-        );
-        setStep(resolveInitialStep(sale));
-      })
-      .catch((failure: unknown) => {
-        if (!live) return;
-        setPageError(getApiErrorMessage(failure));
-        setInvoice(null);
-      })
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, [token, companyId, invoiceId, reloadKey, applyInvoice, setCatalog, setInvoice]);
-
-  useEffect(() => {
-    if (!token || !companyId || !invoiceId) return;
-    let live = true;
-    fetchBusinessCustomers(token, companyId)
-      .then((rows) => live && setCustomers(rows))
-      .catch(() => live && setCustomers([]));
-    return () => {
-      live = false;
-    };
-  }, [token, companyId, invoiceId]);
-
-  // The bill account decides whether a rate is asked: only for another currency than the capital's.
-  const selectedCurrency = currencyKey(selected?.currency);
-  const capitalCurrency = currencyKey(capital?.currency);
-  useEffect(() => {
-    if (!selected || !capital) return;
-    const clearPair = () =>
-      setRateContext((held) => (held ? { ...held, from_currency: null as never, to_currency: null as never } : held));
-    if (idText(selected.id) === idText(capital.id)) {
-      setRateText('1');
-      clearPair();
-      return;
-    }
-    const pair = pairFromCapitalAndAccount(capital, selected);
-    if (!pair) {
-      setRateText((text) => (toNum(text) > 0 ? text : '1'));
-      clearPair();
-      return;
-    }
-    setRateContext((held) => ({ ...(held ?? {}), ...pair }));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [selected?.id, capital?.id, selectedCurrency, capitalCurrency]);
-
-  const refreshDashboard = () => scheduleBusinessDashboardRefresh(token, userKey, companyId);
-
-  const saveClient = async (event: FormEvent) => {
-    event.preventDefault();
-    if (!token || !canEdit) return;
-    if (!accountId) {
-      setPageError(t('desktop.required_field'));
-      return;
-    }
-    if (hasDirectionalRate && !(toNum(rateText) > 0)) {
-      setPageError(t('desktop.exchange_rate_required'));
-      return;
-    }
-    const rateProblem = hasDirectionalRate
-      ? numberFieldsCheck([{ label: t('desktop.exchange_rate'), text: rateText, limits: RATE_LIMITS }], t)
-      : '';
-    if (rateProblem) {
-      setPageError(rateProblem);
-      return;
-    }
-    setBusy(true);
-    setPageError(null);
-    try {
-      const body: SaleClientPayload = {
-        without_customer: withoutCustomer,
-        company_account_id: accountId,
-        exchange_rate: hasDirectionalRate ? rateText : 1,
-        sale_date: saleDate || null,
-      };
-      if (!withoutCustomer) body.customer_id = customerId;
-      const answer = await setSaleClient(token, companyId, invoiceId, body);
-      applyInvoice(answer);
-      setStep(2);
-      const payload = await fetchSaleShow(token, companyId, invoiceId);
-      applyInvoice(payload.invoice);
-      setRateContext(payload.exchangeRateContext ?? null);
-      setCatalog(sellableCatalog(payload.items));
-      if (idText(payload.invoice?.company_account_id)) setAccountId(idText(payload.invoice.company_account_id));
-    } catch (failure) {
-      setPageError(getApiErrorMessage(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const handleAddItem = async (line: SaleLineInput): Promise<boolean> => {
-    const held = invoiceRef.current;
-    if (!canEdit || !held) return false;
-    const item = catalogRef.current.find((row) => idText(row.id) === idText(line.item_id));
-    if (!item) {
-      setItemError(t('desktop.item_not_found'));
-      return false;
-    }
-    const quantity = toNum(line.quantity);
-    const price = toNum(line.price);
-    if (!hasCatalogPurchaseCost(item) || !(quantity > 0) || !(price > 0)) {
-      setItemError(t('desktop.item_purchase_cost_required'));
-      return false;
-    }
-    if (toNum(item.stock) < quantity) {
-      setItemError(t('desktop.insufficient_stock'));
-      return false;
-    }
-    const id = nextPendingId.current;
-    nextPendingId.current -= 1;
-    const pending = buildPendingLine({
-      item,
-      id,
-      quantity,
-      price,
-      currency: accountCurrency || currencyKey(held.currency),
-      serial_number: line.serial_number,
-      remark: line.remark,
-    });
-    setItemError(null);
-    setInvoice((current) => (current ? withLines(current, [...(current.items ?? []), pending]) : current));
-    setCatalog(adjustCatalogStock(catalogRef.current, item.id, -quantity));
-    return true;
-  };
-
-  /** After a server line changed: the answer with the pending lines, then the stock read anew. */
-  const changeServerLine = async (request: () => Promise<SaleInvoice>) => {
-    if (!token) return;
-    const pending = pendingLinesOf(invoiceRef.current);
-    setBusy(true);
-    setItemError(null);
-    try {
-      applyInvoice(await request(), true);
-      const payload = await fetchSaleShow(token, companyId, invoiceId);
-      setCatalog(deductPendingFromCatalog(sellableCatalog(payload.items), pending));
-    } catch (failure) {
-      setItemError(getApiErrorMessage(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const removeItem = async (lineId: string | number) => {
-    const held = invoiceRef.current;
-    if (!canEdit || !held) return;
-    const line = (held.items ?? []).find((row) => idText(row.id) === idText(lineId));
-    if (!line) return;
-    if (isPendingSaleItem(line)) {
-      setInvoice(
-        withLines(
-          held,
-          (held.items ?? []).filter((row) => row !== line),
-        ),
-      );
-      if (toNum(line.item_id) && toNum(line.quantity))
-        setCatalog(adjustCatalogStock(catalogRef.current, line.item_id, toNum(line.quantity)));
-      return;
-    }
-    await changeServerLine(() => removeSaleItem(token as string, companyId, invoiceId, line.id));
-  };
-
-  const changeQuantity = (lineId: string | number, delta: 1 | -1) => {
-    const held = invoiceRef.current;
-    if (!canEdit || !held) return;
-    const line = (held.items ?? []).find((row) => idText(row.id) === idText(lineId));
-    if (!line) return;
-    if (isPendingSaleItem(line)) {
-      const change = changePendingQuantity(held, catalogRef.current, lineId, delta);
-      if (change.kind === 'insufficient') setItemError(t('desktop.insufficient_stock'));
-      else if (change.kind === 'remove') void removeItem(lineId);
-      else if (change.kind === 'set') {
-        setInvoice(change.invoice);
-        setCatalog(change.catalog);
-      }
-      return;
-    }
-    const next = Math.max(0, toNum(line.quantity) + delta);
-    void changeServerLine(() =>
-      updateSaleItemQuantity(token as string, companyId, invoiceId, { invoice_item_id: line.id, quantity: next }),
-    );
-  };
-
-  const goToPayment = async () => {
-    const held = invoiceRef.current;
-    if (!canEdit || !held) return;
-    const pending = pendingLinesOf(held);
-    if (pending.length === 0) {
-      if ((held.items ?? []).length > 0) setStep(3);
-      return;
-    }
-    if (!token) return;
-    setBusy(true);
-    setItemError(null);
-    try {
-      applyInvoice(await addSaleItemsBatch(token, companyId, invoiceId, batchEntries(pending, accountCurrency)));
-      const payload = await fetchSaleShow(token, companyId, invoiceId);
-      applyInvoice(payload.invoice);
-      setCatalog(sellableCatalog(payload.items));
-      setStep(3);
-    } catch (failure) {
-      setItemError(getApiErrorMessage(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const finalize = async (submission: SalePaymentSubmission) => {
-    if (!token || !canEdit) return;
-    setBusy(true);
-    setPaymentError(null);
-    setPageError(null);
-    const held = invoiceRef.current;
-    const paidAccount =
-      idText(held?.company_account_id) !== '' ? held?.company_account_id : accountId ? Number(accountId) : undefined;
-    try {
-      const answer = await finalizeSale(token, companyId, invoiceId, {
-        paid_amount: submission.paidAmount,
-        mode: submission.mode,
-        paid_account_id: paidAccount,
-        discount_percent: submission.discountPercent ?? 0,
-        discount_amount: submission.discountAmount ?? 0,
-      });
-      applyInvoice(answer);
-      setStep(4);
-      refreshDashboard();
-      showSuccessToast(t('desktop.saved_success'));
-    } catch (failure) {
-      setPaymentError(getApiErrorMessage(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const handleReopen = async () => {
-    const held = invoiceRef.current;
-    if (!token || !held || toNum(held.status) !== 1 || busy || !canCreateSales) return;
-    setBusy(true);
-    setPageError(null);
-    try {
-      applyInvoice(await reopenSale(token, companyId, invoiceId));
-      setReopenOpen(false);
-      setReloadKey((key) => key + 1);
-      refreshDashboard();
-      showSuccessToast(t('desktop.back_to_edit_sale'));
-    } catch (failure) {
-      setPageError(getApiErrorMessage(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const saveNotes = async (text: string) => {
-    if (!token) return;
-    applyInvoice(await updateSaleNotes(token, companyId, invoiceId, text), true);
-    showSuccessToast(t('desktop.invoice_note_saved'));
-  };
+  const handleReopen = () => sale.handleReopen(() => setReopenOpen(false));
 
   if (loading) {
     return (
@@ -704,6 +342,29 @@ export function CompanySaleSetupPage() {
           </button>
           <button type="button" className="btn btn-primary" disabled={busy} onClick={() => void handleReopen()}>
             {busy ? t('desktop.processing') : t('desktop.confirm')}
+          </button>
+        </div>
+      </Modal>
+      <Modal
+        dir="rtl"
+        open={sale.rateOfOneAsked}
+        onClose={() => sale.answerRateOfOne(false)}
+        title={t('desktop.rate_one_confirm_title')}
+      >
+        <p data-testid="rate-one-confirm">
+          {livePair
+            ? t('desktop.rate_one_confirm_message', {
+                from: currencyLabel(livePair.from_currency),
+                to: currencyLabel(livePair.to_currency),
+              })
+            : null}
+        </p>
+        <div className="sale-actions">
+          <button type="button" className="btn" onClick={() => sale.answerRateOfOne(false)}>
+            {t('desktop.cancel')}
+          </button>
+          <button type="button" className="btn btn-primary" onClick={() => sale.answerRateOfOne(true)}>
+            {t('desktop.confirm')}
           </button>
         </div>
       </Modal>

@@ -124,6 +124,23 @@ describe('pricing in the screen currency', () => {
     ],
     ['no rate for the other currency is refused', { sale_price_usd: 2 }, 'afn', 0, { ok: false, reason: 'no_rate' }],
     ['no sale price at all', {}, 'afn', 70, { ok: false, reason: 'no_sale_price' }],
+    // A bill in a third currency: its own price only, nothing converted into it.
+    ['a euro price on a euro bill', { sale_price: 5, sale_currency: 'EUR' }, 'eur', 70, { ok: true, price: 5 }],
+    [
+      'an Afghani price on a euro bill is typed, never taken as euros',
+      { sale_price: 100, sale_currency: 'afn', sale_price_afn: 100 },
+      'eur',
+      70,
+      { ok: false, reason: 'typed_price' },
+    ],
+    ['a dollar price on a euro bill is typed', { sale_price_usd: 2 }, 'eur', 70, { ok: false, reason: 'typed_price' }],
+    [
+      'a euro price on an Afghani bill is not converted',
+      { sale_price: 5, sale_currency: 'eur' },
+      'afn',
+      70,
+      { ok: false, reason: 'no_rate' },
+    ],
   ])('%s', (_name, prices, currency, rate, expected) => {
     expect(salePriceInCurrency(item(1, 1, prices as Partial<CatalogItem>), currency, rate)).toEqual(expected);
   });
@@ -200,6 +217,7 @@ describe('refusals before finishing', () => {
     ['with a customer a part payment is fine', { hasCustomer: true, paidText: '100' }, null],
     ['a two-currency bill needs a rate above 0', { hasDirectionalRate: true, rateText: '0' }, 'exchange_rate_required'],
     ['a rate is not asked for one currency', { rateText: '0' }, null],
+    ['a line whose price is still to be typed', { lines: [{ price: 5 }, { price: 0 }] }, 'price_required'],
   ])('%s', (_name, patch, expected) => {
     expect(finishRefusal({ ...base, ...patch })).toBe(expected);
   });

@@ -158,21 +158,31 @@ export function screenCurrencyOf(invoice: SaleInvoice | null, contextTo?: unknow
   );
 }
 
-export type SalePriceResult = { ok: true; price: number } | { ok: false; reason: 'no_sale_price' | 'no_rate' };
+export type SalePriceResult =
+  | { ok: true; price: number }
+  | { ok: false; reason: 'no_sale_price' | 'no_rate' }
+  /** The bill is in a third currency and the item has no price in it: the cashier types the price. */
+  | { ok: false; reason: 'typed_price' };
 
 function ownSalePrice(item: CatalogItem, currency: 'afn' | 'usd'): number {
   const own = currency === 'afn' ? item.sale_price_afn : item.sale_price_usd;
   if (own !== undefined && own !== null && own !== '') return num(own);
-  return item.sale_currency === currency ? num(item.sale_price) : 0;
+  return lower(item.sale_currency) === currency ? num(item.sale_price) : 0;
 }
 
 /**
- * The price of one base unit in the screen's currency. A bill not in "usd" counts as Afghanis; the rate is
- * the number of Afghanis to one dollar, used only where the item is priced in the other currency alone.
- * `rate` is 0 when no rate applies to the bill.
+ * The price of one base unit in the screen's currency, by the rule the sale item picker follows: the
+ * item's price in the bill's own currency; between Afghanis and dollars a conversion at the bill's rate
+ * (the number of Afghanis to one dollar; `rate` is 0 when no rate applies); on a bill in any other
+ * currency nothing is converted, and an item without a price in it takes a typed price.
  */
 export function salePriceInCurrency(item: CatalogItem, screenCurrency: string, rate: number): SalePriceResult {
-  const usdBill = lower(screenCurrency) === 'usd';
+  const bill = lower(screenCurrency).trim() || 'afn';
+  if (bill !== 'afn' && bill !== 'usd') {
+    const own = lower(item.sale_currency) === bill ? num(item.sale_price) : 0;
+    return own > 0 ? { ok: true, price: own } : { ok: false, reason: 'typed_price' };
+  }
+  const usdBill = bill === 'usd';
   const afn = ownSalePrice(item, 'afn');
   const usd = ownSalePrice(item, 'usd');
   const own = usdBill ? usd : afn;
@@ -266,7 +276,7 @@ export function syncDiscountForTotal(texts: PaymentTexts, total: number, hasCust
 
 // Finishing ---------------------------------------------------------------------------------------
 
-export type FinishRefusal = 'full_payment_required' | 'exchange_rate_required' | null;
+export type FinishRefusal = 'full_payment_required' | 'exchange_rate_required' | 'price_required' | null;
 
 /** Why a sale cannot be finished as it stands, before anything is sent; null when it may be sent. */
 export function finishRefusal(input: {
@@ -275,7 +285,10 @@ export function finishRefusal(input: {
   payable: number;
   hasDirectionalRate: boolean;
   rateText: string;
+  /** The cart's lines: a line whose price was to be typed and is still 0 holds the sale back. */
+  lines?: ReadonlyArray<Pick<SaleInvoiceLine, 'price'>>;
 }): FinishRefusal {
+  if (input.lines?.some((line) => !(num(line.price) > 0))) return 'price_required';
   if (!input.hasCustomer && Math.abs(num(input.paidText) - input.payable) > 1e-5) return 'full_payment_required';
   if (input.hasDirectionalRate && !(num(input.rateText) > 0)) return 'exchange_rate_required';
   return null;

@@ -2,6 +2,7 @@
 // bill account asks for.
 import type { BusinessAccount } from '../../api/records/business';
 import type { ExchangeRateContext, SaleInvoice, SaleShowPayload } from '../../api/records/trade';
+import type { PublicExchangeRate } from '../../api/records/user';
 import { toNum } from '../../shared/trading';
 
 export type SaleStep = 1 | 2 | 3 | 4;
@@ -59,3 +60,58 @@ export function loadedRateContext(payload: SaleShowPayload): ExchangeRateContext
 
 /** Text of a currency code as a key part: lower case, trimmed. */
 export { lower as currencyKey };
+
+type RatePair = Pick<ExchangeRateContext, 'from_currency' | 'to_currency'>;
+
+/** The key of a rate pair, "afn>usd"; "" when either currency is missing or both are the same. */
+export function ratePairKey(pair: RatePair | null | undefined): string {
+  const from = lower(pair?.from_currency);
+  const to = lower(pair?.to_currency);
+  return from && to && from !== to ? `${from}>${to}` : '';
+}
+
+const positive = (value: unknown): number | null => {
+  const n = toNum(value);
+  return n > 0 ? n : null;
+};
+
+/** A published rate of one currency in another: 1 `from` = rate `to`, read either way round. */
+function publishedRate(rates: readonly PublicExchangeRate[], from: string, to: string): number | null {
+  const code = (first: unknown, second: unknown) => lower(first) || lower(second);
+  for (const row of rates) {
+    const a = code(row.currency_code, row.currency);
+    const b = code(row.to_currency_code, row.to_currency);
+    const rate = positive(row.rate);
+    if (rate === null) continue;
+    if (a === from && b === to) return rate;
+    if (a === to && b === from) return 1 / rate;
+  }
+  return null;
+}
+
+/**
+ * The rate step 1 offers for a bill account's pair: the service's suggestion when its context is for
+ * that pair, else the latest published rate the program holds (Afghanis to one dollar between those
+ * two, else one `from` in `to`), else nothing for the user to type. Never a made-up 1.
+ */
+export function prefilledRate(
+  pair: RatePair,
+  context: (RatePair & { suggested_rate?: unknown }) | null | undefined,
+  published: readonly PublicExchangeRate[] | null | undefined,
+): string {
+  const key = ratePairKey(pair);
+  if (!key) return '1';
+  const suggested = ratePairKey(context) === key ? positive(context?.suggested_rate) : null;
+  if (suggested !== null) return String(suggested);
+  const from = lower(pair.from_currency);
+  const to = lower(pair.to_currency);
+  const afnUsd = new Set([from, to]).has('afn') && new Set([from, to]).has('usd');
+  const rate = afnUsd ? publishedRate(published ?? [], 'usd', 'afn') : publishedRate(published ?? [], from, to);
+  if (rate === null) return '';
+  return String(Number(rate.toFixed(4)));
+}
+
+/** Whether a typed rate of exactly 1 between two currencies needs the user's word first. */
+export function rateOfOneNeedsConfirmation(hasDirectionalRate: boolean, rateText: string): boolean {
+  return hasDirectionalRate && toNum(rateText) === 1;
+}
