@@ -309,7 +309,7 @@ export function AccountsPage() {
         {accounts.map((account) => (
           <button type="button" className="pa-card" key={String(account.id)} onClick={() => openAccount(account)}>
             <span className="pa-card-name">{accountDisplayName(account, language)}</span>
-            <span className="pa-card-balance" dir="ltr">
+            <span className="pa-card-balance" dir="auto">
               {formatPersonalAmount(account.current_balance, account.currency, t)}
             </span>
           </button>
@@ -473,7 +473,7 @@ export function AccountsPage() {
             <ul className="pa-details">
               {detailLine(
                 t('desktop.amount'),
-                <span dir="ltr">{formatPersonalAmount(selectedTx.amount, selectedTx.currency, t)}</span>,
+                <span dir="auto">{formatPersonalAmount(selectedTx.amount, selectedTx.currency, t)}</span>,
                 true,
               )}
               {detailLine(t('desktop.date'), formatJalaliSlash(selectedTx.date))}
@@ -525,7 +525,7 @@ export function AccountsPage() {
               {detailLine(t('desktop.account'), accountDisplayName(selectedAccount, language), true)}
               {detailLine(
                 t('desktop.current_balance'),
-                <span dir="ltr">
+                <span dir="auto">
                   {formatPersonalAmount(selectedAccount.current_balance, selectedAccount.currency, t)}
                 </span>,
                 true,

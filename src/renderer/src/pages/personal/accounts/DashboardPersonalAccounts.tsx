@@ -95,7 +95,7 @@ export function DashboardPersonalAccounts() {
           {accounts.map((account) => (
             <div className="pp-card" key={String(account.id)}>
               <div className="pp-card-name">{accountDisplayName(account, language)}</div>
-              <div className="pp-card-balance" dir="ltr">
+              <div className="pp-card-balance" dir="auto">
                 {formatPersonalAmount(account.current_balance, account.currency, t)}
               </div>
             </div>

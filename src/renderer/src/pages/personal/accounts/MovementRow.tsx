@@ -42,7 +42,7 @@ export function MovementRow({ movement, labels, withAccount = false, onOpen }: M
         ) : null}
         <span className="pp-muted">{formatJalaliSlash(movement.date)}</span>
       </span>
-      <span className={`pp-movement-amount ${moneyIn ? 'is-in' : 'is-out'}`} dir="ltr">
+      <span className={`pp-movement-amount ${moneyIn ? 'is-in' : 'is-out'}`} dir="auto">
         {formatPersonalAmount(movement.amount, movement.currency, t)}
       </span>
     </>

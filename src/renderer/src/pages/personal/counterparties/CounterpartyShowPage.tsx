@@ -166,7 +166,7 @@ export function CounterpartyShowPage() {
                     <td className={movement.type === 'credit' ? 'pa-in' : 'pa-out'}>
                       {movement.type === 'credit' ? t('desktop.cp_incoming') : t('desktop.cp_outgoing')}
                     </td>
-                    <td dir="ltr">{`${formatBalanceAmount(movement.amount)} ${balanceCurrency(movement.currency, t)}`}</td>
+                    <td dir="auto">{`${formatBalanceAmount(movement.amount)} ${balanceCurrency(movement.currency, t)}`}</td>
                     <td>{orDash(movement.account_name)}</td>
                     <td>{orDash(movement.note)}</td>
                   </tr>

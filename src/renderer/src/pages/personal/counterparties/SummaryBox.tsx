@@ -29,19 +29,19 @@ export function SummaryBox({ lines, t, settledStyle }: SummaryBoxProps) {
     <div className="pa-block pa-summary">
       {lines.map((line, index) => {
         const currency = balanceCurrency(line.currency, t);
-        const money = (value: unknown) => <strong dir="ltr">{`${formatBalanceAmount(value)} ${currency}`}</strong>;
+        const money = (value: unknown) => <strong dir="auto">{`${formatBalanceAmount(value)} ${currency}`}</strong>;
         const name = line.account_name ? String(line.account_name) : '—';
         let state = null;
         if (line.balance_type === 'talab')
           state = (
             <span className="pa-in pa-state">
-              {t('desktop.talab')}: <span dir="ltr">{`${formatBalanceAmount(line.net_balance)} ${currency}`}</span>
+              {t('desktop.talab')}: <span dir="auto">{`${formatBalanceAmount(line.net_balance)} ${currency}`}</span>
             </span>
           );
         else if (line.balance_type === 'baqi')
           state = (
             <span className="pa-out pa-state">
-              {t('desktop.baqi')}: <span dir="ltr">{`${formatBalanceAmount(line.net_balance)} ${currency}`}</span>
+              {t('desktop.baqi')}: <span dir="auto">{`${formatBalanceAmount(line.net_balance)} ${currency}`}</span>
             </span>
           );
         else if (line.balance_type === 'settled')

@@ -135,7 +135,7 @@ export function ExpensesPage() {
                 <span className="pp-muted">{formatJalaliSlash(expense.expense_date)}</span>
                 {blank(expense.description) ? null : <span className="pp-muted">{expense.description}</span>}
               </span>
-              <span className="pp-movement-amount is-out" dir="ltr">
+              <span className="pp-movement-amount is-out" dir="auto">
                 {`${formatBalanceAmount(expense.amount)} ${balanceCurrency(expense.currency, t)}`}
               </span>
             </li>
