@@ -42,6 +42,9 @@ function renderPage() {
 beforeEach(async () => {
   await i18n.changeLanguage('en');
   useAuthStore.setState({ token: 'tok', user: user as never, isHydrated: true });
+  // Lists stored by an earlier test would come back through the first load.
+  await useListsCacheStore.getState().hydrate('u7');
+  await useListsCacheStore.getState().clearAll();
   useListsCacheStore.setState({ bundles: {} } as never);
   api.fetchAccountsData.mockResolvedValue({ accounts: [{ id: 5, currency: 'AFN', name_en: 'Cash' }] });
 });
@@ -109,5 +112,21 @@ describe('CounterpartiesPage', () => {
     expect(api.fetchCounterparties).toHaveBeenCalledTimes(2);
     expect(names()).toEqual(['Ali', 'Nadia']);
     expect(screen.getByText(/2 \/ 2/)).toBeTruthy();
+  });
+
+  it('shows why a first load failed when nothing is cached, rather than an empty list', async () => {
+    const refusal = Object.assign(new Error('x'), {
+      isAxiosError: true,
+      response: { status: 500, data: { message: 'Server down.' } },
+    });
+    api.fetchCounterparties.mockRejectedValue(refusal);
+    renderPage();
+    await act(async () => {});
+    expect((await screen.findByRole('alert')).textContent).toBe('Server down.');
+    expect(screen.getByText(i18n.t('desktop.no_counterparties'))).toBeTruthy();
+    // The add and flow buttons stay; the accounts came, so the flow buttons work.
+    expect((screen.getByRole('button', { name: i18n.t('desktop.cp_incoming') }) as HTMLButtonElement).disabled).toBe(
+      false,
+    );
   });
 });

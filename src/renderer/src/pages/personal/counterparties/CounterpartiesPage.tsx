@@ -105,8 +105,12 @@ export function CounterpartiesPage() {
       try {
         const answer = await store.ensureCounterparties(current, userKey, { force });
         if (answer) show(answer);
-        // The cache keeps no list and none came: ask once more to learn why.
-        else show(await fetchCounterparties(current, ''));
+        else {
+          // The cache keeps no list and none came: ask once more, to show the list or to learn why.
+          const direct = await fetchCounterparties(current, '');
+          show(direct);
+          void store.setCounterparties(userKey, direct);
+        }
       } catch (failure) {
         setError(getApiErrorMessage(failure));
       } finally {
