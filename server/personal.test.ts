@@ -161,6 +161,194 @@ describe('personal workspace', () => {
   });
 });
 
+describe('personal books: refusals and exact sums', () => {
+  it("refuses money out above the balance, deleting what was spent, and every other user's records", async () => {
+    const owner = await t.register('books');
+    const other = await t.register('stranger');
+    const templates = (await t.call('GET', '/user/account-templates', { token: owner.token })).body.templates;
+    await t.call('POST', '/user/account', { token: owner.token, body: { template_ids: [templates[0].id] } });
+    await t.call('POST', '/user/account', { token: other.token, body: { template_ids: [templates[0].id] } });
+    const accountOf = async (token: string) =>
+      (await t.call('GET', '/user/account-deposits', { token })).body.data.accounts[0];
+    const account = await accountOf(owner.token);
+    const foreignAccount = await accountOf(other.token);
+    const makeCounterparty = async (token: string, name: string) => {
+      await t.call('POST', '/user/counterparties', {
+        token,
+        body: { name, company_name: '', phone: '', email: '', address: '', personality: 'human' },
+      });
+      return (await t.call('GET', '/user/counterparties/list', { token })).body.data.counterparties[0];
+    };
+    const cp = await makeCounterparty(owner.token, 'Wahid');
+    const foreignCp = await makeCounterparty(other.token, 'Jamila');
+    const heading = (await t.call('GET', '/user/expense-accounts', { token: owner.token })).body.data
+      .expense_accounts[0];
+    await t.call('POST', '/user/accounts/deposit', {
+      token: owner.token,
+      body: { amount: 100, direction: 'credit', account_id: account.id },
+    });
+    const credit = (await t.call('GET', '/user/account-deposits', { token: owner.token })).body.data.deposits[0];
+    // 60 of the 100 are spent: the 100 can no longer be taken back.
+    await t.call('POST', '/user/accounts/deposit', {
+      token: owner.token,
+      body: { amount: 60, direction: 'debit', account_id: account.id },
+    });
+
+    const cases: Array<[string, string, string, Record<string, unknown> | undefined, string, number]> = [
+      [
+        'withdrawal above the balance',
+        'POST',
+        '/user/accounts/deposit',
+        { amount: 40.01, direction: 'debit', account_id: account.id },
+        owner.token,
+        422,
+      ],
+      [
+        'counterparty payment above the balance',
+        'POST',
+        '/user/counterparty-transactions',
+        { counterparty_id: cp.id, user_account_id: account.id, type: 'debit', amount: 41 },
+        owner.token,
+        422,
+      ],
+      [
+        'expense above the balance',
+        'POST',
+        '/user/expenses',
+        { amount: 41, date: '2026-03-01', user_expense_account_id: heading.id, user_account_id: account.id },
+        owner.token,
+        422,
+      ],
+      [
+        'deleting money already spent',
+        'DELETE',
+        `/user/accounts/deposit/destroy/${credit.transaction_id}`,
+        undefined,
+        owner.token,
+        422,
+      ],
+      ['deleting an account with movements', 'DELETE', `/user/accounts/${account.id}`, undefined, owner.token, 422],
+      [
+        "money into another user's account",
+        'POST',
+        '/user/accounts/deposit',
+        { amount: 5, direction: 'credit', account_id: foreignAccount.id },
+        owner.token,
+        422,
+      ],
+      [
+        "deleting another user's movement",
+        'DELETE',
+        `/user/accounts/deposit/destroy/${credit.transaction_id}`,
+        undefined,
+        other.token,
+        404,
+      ],
+      ["deleting another user's account", 'DELETE', `/user/accounts/${account.id}`, undefined, other.token, 404],
+      [
+        "another user's counterparty page",
+        'GET',
+        `/user/counterparties/${cp.customer_id}/details`,
+        undefined,
+        other.token,
+        404,
+      ],
+      [
+        "editing another user's counterparty",
+        'PUT',
+        `/user/counterparties/${cp.customer_id}`,
+        { name: 'X', company_name: '', phone: '', email: '', address: '', personality: 'human' },
+        other.token,
+        404,
+      ],
+      [
+        "a flow with another user's counterparty",
+        'POST',
+        '/user/counterparty-transactions',
+        { counterparty_id: foreignCp.id, user_account_id: account.id, type: 'credit', amount: 5 },
+        owner.token,
+        422,
+      ],
+      [
+        "a flow on another user's account",
+        'POST',
+        '/user/counterparty-transactions',
+        { counterparty_id: cp.id, user_account_id: foreignAccount.id, type: 'credit', amount: 5 },
+        owner.token,
+        422,
+      ],
+      [
+        "an expense paid from another user's account",
+        'POST',
+        '/user/expenses',
+        { amount: 1, date: '2026-03-01', user_expense_account_id: heading.id, user_account_id: foreignAccount.id },
+        owner.token,
+        422,
+      ],
+      [
+        'the whole balance out is allowed',
+        'POST',
+        '/user/accounts/deposit',
+        { amount: 40, direction: 'debit', account_id: account.id },
+        owner.token,
+        200,
+      ],
+    ];
+    for (const [what, method, route, body, token, status] of cases) {
+      const answer = await t.call(method, route, { token, body });
+      expect({ what, status: answer.status }).toEqual({ what, status });
+    }
+    expect((await accountOf(owner.token)).current_balance).toBe(0);
+    // The other user's books are untouched.
+    expect((await accountOf(other.token)).current_balance).toBe(0);
+    expect(
+      (await t.call('GET', '/user/counterparties/list', { token: other.token })).body.data.counterparties[0],
+    ).toMatchObject({ name: 'Jamila', balance_lines: [] });
+  });
+
+  it('sums amounts exactly: 0.1 and 0.2 make 0.3 on the account, the counterparty and the analysis', async () => {
+    const { token } = await t.register('exact');
+    const templates = (await t.call('GET', '/user/account-templates', { token })).body.templates;
+    await t.call('POST', '/user/account', { token, body: { template_ids: [templates[0].id] } });
+    const account = (await t.call('GET', '/user/account-deposits', { token })).body.data.accounts[0];
+    for (const amount of [0.1, 0.2])
+      await t.call('POST', '/user/accounts/deposit', {
+        token,
+        body: { amount, direction: 'credit', account_id: account.id },
+      });
+    expect((await t.call('GET', '/user/account-deposits', { token })).body.data.accounts[0].current_balance).toBe(0.3);
+    await t.call('POST', '/user/counterparties', {
+      token,
+      body: { name: 'Nasir', company_name: '', phone: '', email: '', address: '', personality: 'human' },
+    });
+    const cp = (await t.call('GET', '/user/counterparties/list', { token })).body.data.counterparties[0];
+    const flow = (type: string, amount: number) =>
+      t.call('POST', '/user/counterparty-transactions', {
+        token,
+        body: { counterparty_id: cp.id, user_account_id: account.id, type, amount },
+      });
+    for (const amount of [0.1, 0.2]) expect((await flow('debit', amount)).status).toBe(200);
+    expect((await flow('debit', 0.01)).status).toBe(422);
+    expect((await flow('credit', 0.3)).status).toBe(200);
+    const details = (await t.call('GET', `/user/counterparties/${cp.customer_id}/details`, { token })).body.data;
+    expect(details.summary[0]).toMatchObject({
+      debit_sum: 0.3,
+      credit_sum: 0.3,
+      net_balance: 0,
+      balance_type: 'settled',
+    });
+    const heading = (await t.call('GET', '/user/expense-accounts', { token })).body.data.expense_accounts[0];
+    for (const amount of [0.1, 0.2])
+      await t.call('POST', '/user/expenses', {
+        token,
+        body: { amount, date: '2026-03-01', user_expense_account_id: heading.id, user_account_id: account.id },
+      });
+    const analysis = (await t.call('GET', '/user/expense-analysis/data', { token })).body.data.accounts;
+    expect(analysis.find((row: { id: number }) => row.id === heading.id).totals[0].amount).toBe(0.3);
+    expect((await t.call('GET', '/user/account-deposits', { token })).body.data.accounts[0].current_balance).toBe(0);
+  });
+});
+
 describe('user level', () => {
   it('keeps the username cooldown', async () => {
     const me = await t.register('named');

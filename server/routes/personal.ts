@@ -51,13 +51,21 @@ function localTitle(row: { title_fa: string; title_ps: string; title_en: string;
   return (lang === 'ps' ? row.title_ps : lang === 'en' ? row.title_en : row.title_fa) || row.title_fa || row.code;
 }
 
+/**
+ * Amounts are taken in cents (see `Fields.amount`); sums are made over whole cents, so that they stay exact
+ * (0.1 + 0.2 is 0.3, never 0.30000000000000004).
+ */
+const CENTS = (column: string) => `CAST(ROUND(${column} * 100) AS INTEGER)`;
+const fromCents = (cents: number) => cents / 100;
+
 export function accountBalance(ctx: Ctx, accountId: number): number {
   const r = ctx.db
     .prepare(
-      "SELECT COALESCE(SUM(CASE type WHEN 'credit' THEN amount ELSE -amount END), 0) AS b FROM user_account_transactions WHERE account_id = ?",
+      `SELECT COALESCE(SUM(CASE type WHEN 'credit' THEN ${CENTS('amount')} ELSE -${CENTS('amount')} END), 0) AS b
+       FROM user_account_transactions WHERE account_id = ?`,
     )
     .get(accountId) as { b: number };
-  return Math.round(r.b * 100) / 100;
+  return fromCents(r.b);
 }
 
 function ownAccount(ctx: Ctx, userId: number, id: number | null, field: string): AccountRow {
@@ -138,8 +146,8 @@ function balanceLines(ctx: Ctx, counterpartyId: number, lang: Lang, withSums = f
   const rows = ctx.db
     .prepare(
       `SELECT a.id AS user_account_id, a.name_fa, a.name_ps, a.name_en, a.currency,
-              SUM(CASE t.type WHEN 'debit' THEN t.amount ELSE 0 END) AS debit_sum,
-              SUM(CASE t.type WHEN 'credit' THEN t.amount ELSE 0 END) AS credit_sum
+              SUM(CASE t.type WHEN 'debit' THEN ${CENTS('t.amount')} ELSE 0 END) AS debit_cents,
+              SUM(CASE t.type WHEN 'credit' THEN ${CENTS('t.amount')} ELSE 0 END) AS credit_cents
        FROM counterparty_transactions t JOIN user_accounts a ON a.id = t.account_id
        WHERE t.counterparty_id = ? GROUP BY a.id ORDER BY a.id`,
     )
@@ -149,18 +157,18 @@ function balanceLines(ctx: Ctx, counterpartyId: number, lang: Lang, withSums = f
     name_ps: string;
     name_en: string;
     currency: string;
-    debit_sum: number;
-    credit_sum: number;
+    debit_cents: number;
+    credit_cents: number;
   }[];
   return rows.map((r) => {
-    const net = Math.round((r.debit_sum - r.credit_sum) * 100) / 100;
+    const net = fromCents(r.debit_cents - r.credit_cents);
     return {
       user_account_id: r.user_account_id,
       account_name: localName(r, lang),
       currency: r.currency,
       balance_type: net > 0 ? 'talab' : net < 0 ? 'baqi' : 'settled',
       net_balance: Math.abs(net),
-      ...(withSums ? { debit_sum: r.debit_sum, credit_sum: r.credit_sum } : {}),
+      ...(withSums ? { debit_sum: fromCents(r.debit_cents), credit_sum: fromCents(r.credit_cents) } : {}),
     };
   });
 }
@@ -327,7 +335,7 @@ export function personalRoutes(api: FastifyInstance, ctx: Ctx): void {
         .prepare('SELECT * FROM user_account_transactions WHERE id = ? AND user_id = ?')
         .get(id, s.user.id) as { id: number; account_id: number; type: string; amount: number } | undefined;
       if (!t) throw notFound();
-      if (t.type === 'credit' && accountBalance(ctx, t.account_id) - t.amount < 0)
+      if (t.type === 'credit' && accountBalance(ctx, t.account_id) < t.amount)
         throw new HttpError(
           422,
           'This money has already been spent; deleting it would leave the account below zero.',
@@ -625,16 +633,17 @@ export function personalRoutes(api: FastifyInstance, ctx: Ctx): void {
     const lang = requestLang(req);
     const totals = ctx.db
       .prepare(
-        'SELECT expense_account_id, currency, SUM(amount) AS amount FROM user_expenses WHERE user_id = ? GROUP BY expense_account_id, currency',
+        `SELECT expense_account_id, currency, SUM(${CENTS('amount')}) AS cents FROM user_expenses
+         WHERE user_id = ? GROUP BY expense_account_id, currency`,
       )
-      .all(s.user.id) as { expense_account_id: number; currency: string; amount: number }[];
+      .all(s.user.id) as { expense_account_id: number; currency: string; cents: number }[];
     const accounts = expenseAccounts(ctx).map((h) => ({
       id: h.id,
       title: localTitle(h, lang),
       code: h.code,
       totals: totals
         .filter((t) => t.expense_account_id === h.id)
-        .map((t) => ({ currency: t.currency, amount: Math.round(t.amount * 100) / 100 })),
+        .map((t) => ({ currency: t.currency, amount: fromCents(t.cents) })),
     }));
     return { data: { accounts } };
   });

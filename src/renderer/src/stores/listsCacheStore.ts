@@ -702,6 +702,11 @@ export async function hydrateListsCache(userKey: string): Promise<void> {
   await useListsCacheStore.getState().hydrate(userKey);
 }
 
+/** Whether a refresh of the user's counterparties is under way: a change stored now may be missing from its answer. */
+export function counterpartiesRefreshPending(userKey: string): boolean {
+  return refreshInflight.has(`counterparties:${userKey}`);
+}
+
 /** After a change to a business's money: refreshes its dashboard and its accounts side by side. */
 export function scheduleBusinessDashboardRefresh(token: Token, userKey: string, companyId: BusinessId): void {
   if (!token || companyKey(companyId) === '') return;

@@ -145,6 +145,23 @@ const CompanySalesProfitReportPage = lazyPage(() =>
 const CompanySalesProfitLossReportPage = lazyPage(() =>
   import('../../pages/money/CompanySalesProfitLossReportPage').then((m) => m.CompanySalesProfitLossReportPage),
 );
+// The owner's personal money.
+const AccountsPage = lazyPage(() => import('../../pages/personal/accounts/AccountsPage').then((m) => m.AccountsPage));
+const CounterpartiesPage = lazyPage(() =>
+  import('../../pages/personal/counterparties/CounterpartiesPage').then((m) => m.CounterpartiesPage),
+);
+const CounterpartyShowPage = lazyPage(() =>
+  import('../../pages/personal/counterparties/CounterpartyShowPage').then((m) => m.CounterpartyShowPage),
+);
+const CounterpartyTransactionsPage = lazyPage(() =>
+  import('../../pages/personal/counterparties/CounterpartyTransactionsPage').then(
+    (m) => m.CounterpartyTransactionsPage,
+  ),
+);
+const ExpensesPage = lazyPage(() => import('../../pages/personal/expenses/ExpensesPage').then((m) => m.ExpensesPage));
+const ExpenseAnalysisPage = lazyPage(() =>
+  import('../../pages/personal/expenses/ExpenseAnalysisPage').then((m) => m.ExpenseAnalysisPage),
+);
 
 function CatchAll() {
   return <Navigate to="/" replace />;
@@ -207,6 +224,18 @@ export function AppRoutes() {
             path="/counterparties/:customerId"
             element={<P page="CounterpartyShowPage" titleKey="nav_counterparties" />}
           />
+          );
+          <Route path="/accounts" element={<AccountsPage />} />
+          <Route path="/expenses" element={<ExpensesPage />} />
+          <Route path="/expense-analysis" element={<ExpenseAnalysisPage />} />
+          <Route path="/exchange-rates" element={<P page="ExchangeRatesPage" titleKey="latest_exchange_rates" />} />
+          <Route
+            path="/exchange-rates/:from/:to"
+            element={<P page="ExchangeRateDetailPage" titleKey="latest_exchange_rates" />}
+          />
+          <Route path="/counterparties" element={<CounterpartiesPage />} />
+          <Route path="/counterparties/transactions" element={<CounterpartyTransactionsPage />} />
+          <Route path="/counterparties/:customerId" element={<CounterpartyShowPage />} />
           <Route path="/companies" element={<CompaniesPage />} />
           <Route path="/notifications" element={<P page="NotificationsPage" titleKey="user_notifications" />} />
           <Route path="/settings" element={<P page="SettingsPage" titleKey="nav_settings" />} />

@@ -1,25 +1,16 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import {
-  createUserAccounts,
-  fetchAccountTemplates,
-  getApiErrorMessage,
-  type AccountTemplate,
-  type ExpenseAccount,
-  type PersonalAccount,
-  type UserAccountDeposit,
-} from '../../../api';
-import { localizeCurrency } from '../../../i18n/currency';
+import type { ExpenseAccount, PersonalAccount, UserAccountDeposit } from '../../../api';
 import { useLocaleStore } from '../../../i18n/localeStore';
-import { formatJalaliSlash } from '../../../shared/calendar';
-import { Modal } from '../../../shared/Modal';
 import { useAuthStore } from '../../../stores/authStore';
 import { useAppCacheStore } from '../../../stores/appCacheStore';
 import { useUserCacheKey } from '../../../app/frames/useUserCacheKey';
 import { AddExpenseModal } from '../expenses/AddExpenseModal';
 import { CounterpartyFlowModal, type FlowDirection } from '../counterparties/CounterpartyFlowModal';
-import { accountDisplayName, expenseLabelMap, formatPersonalAmount, isMoneyIn, movementTitle } from './personalDisplay';
+import { AccountTemplateModal, useTemplateDialog } from './AccountTemplateModal';
+import { MovementRow } from './MovementRow';
+import { accountDisplayName, expenseLabelMap, formatPersonalAmount } from './personalDisplay';
 import './personalPanel.css';
 
 const SHOWN_MOVEMENTS = 5;
@@ -40,13 +31,6 @@ export function DashboardPersonalAccounts() {
   );
   const [loading, setLoading] = useState(() => !cachedPart);
 
-  const [templatesOpen, setTemplatesOpen] = useState(false);
-  const [templates, setTemplates] = useState<AccountTemplate[]>([]);
-  const [templatesLoading, setTemplatesLoading] = useState(false);
-  const [chosen, setChosen] = useState<Array<AccountTemplate['id']>>([]);
-  const [creating, setCreating] = useState(false);
-  const [dialogError, setDialogError] = useState<string | null>(null);
-  const creatingRef = useRef(false);
   const [flow, setFlow] = useState<FlowDirection | null>(null);
   const [expenseOpen, setExpenseOpen] = useState(false);
 
@@ -88,57 +72,8 @@ export function DashboardPersonalAccounts() {
   const labels = useMemo(() => expenseLabelMap(categories, language), [categories, language]);
   const activated = cachedActive === true || accounts.length > 0;
 
-  const openTemplateModal = () => {
-    if (!token) return;
-    setDialogError(null);
-    setTemplatesOpen(true);
-    if (templates.length > 0) {
-      setChosen(templates.map((template) => template.id));
-      return;
-    }
-    setTemplatesLoading(true);
-    fetchAccountTemplates(token)
-      .then(
-        (list) => {
-          setTemplates(list);
-          setChosen(list.map((template) => template.id));
-        },
-        (failure) => setDialogError(getApiErrorMessage(failure)),
-      )
-      .finally(() => setTemplatesLoading(false));
-  };
-
-  const closeTemplateModal = () => {
-    if (creatingRef.current) return;
-    setTemplatesOpen(false);
-  };
-
-  const toggleTemplate = (id: AccountTemplate['id'], on: boolean) => {
-    setChosen((list) =>
-      on ? [...list.filter((x) => String(x) !== String(id)), id] : list.filter((x) => String(x) !== String(id)),
-    );
-  };
-
-  const handleCreate = async () => {
-    if (!token || chosen.length === 0) {
-      setDialogError(t('desktop.select_at_least_one_template'));
-      return;
-    }
-    creatingRef.current = true;
-    setCreating(true);
-    setDialogError(null);
-    try {
-      await createUserAccounts(token, chosen);
-      creatingRef.current = false;
-      setTemplatesOpen(false);
-      await load(true);
-    } catch (failure) {
-      setDialogError(getApiErrorMessage(failure));
-    } finally {
-      creatingRef.current = false;
-      setCreating(false);
-    }
-  };
+  const templateDialog = useTemplateDialog({ afterCreate: () => load(true), toastOnCreate: false });
+  const openTemplateModal = templateDialog.openTemplateModal;
 
   let body;
   if (loading && !cachedPart) {
@@ -160,7 +95,7 @@ export function DashboardPersonalAccounts() {
           {accounts.map((account) => (
             <div className="pp-card" key={String(account.id)}>
               <div className="pp-card-name">{accountDisplayName(account, language)}</div>
-              <div className="pp-card-balance" dir="ltr">
+              <div className="pp-card-balance" dir="auto">
                 {formatPersonalAmount(account.current_balance, account.currency, t)}
               </div>
             </div>
@@ -184,23 +119,13 @@ export function DashboardPersonalAccounts() {
         </div>
         {movements.length > 0 ? (
           <ul className="pp-movements">
-            {movements.slice(0, SHOWN_MOVEMENTS).map((movement, index) => {
-              const moneyIn = isMoneyIn(movement);
-              return (
-                <li className="pp-movement" key={`${String(movement.transaction_id ?? movement.id)}-${index}`}>
-                  <span className={`pp-movement-icon ${moneyIn ? 'is-in' : 'is-out'}`} aria-hidden="true">
-                    <i className={moneyIn ? 'fa-solid fa-arrow-down' : 'fa-solid fa-arrow-up'} />
-                  </span>
-                  <span className="pp-movement-text">
-                    <span className="pp-movement-title">{movementTitle(movement, labels, t)}</span>
-                    <span className="pp-muted">{formatJalaliSlash(movement.date)}</span>
-                  </span>
-                  <span className={`pp-movement-amount ${moneyIn ? 'is-in' : 'is-out'}`} dir="ltr">
-                    {formatPersonalAmount(movement.amount, movement.currency, t)}
-                  </span>
-                </li>
-              );
-            })}
+            {movements.slice(0, SHOWN_MOVEMENTS).map((movement, index) => (
+              <MovementRow
+                key={`${String(movement.transaction_id ?? movement.id)}-${index}`}
+                movement={movement}
+                labels={labels}
+              />
+            ))}
           </ul>
         ) : null}
       </>
@@ -216,54 +141,7 @@ export function DashboardPersonalAccounts() {
       <Link className="pp-link" to="/accounts">
         {t('desktop.go_to_accounts')}
       </Link>
-      <Modal open={templatesOpen} onClose={closeTemplateModal} title={t('desktop.create_user_accounts')} wide>
-        {templatesLoading ? (
-          <div className="pp-muted">{t('desktop.loading')}</div>
-        ) : (
-          <ul className="pp-templates">
-            {templates.map((template) => {
-              const checked = chosen.some((id) => String(id) === String(template.id));
-              return (
-                <li key={String(template.id)}>
-                  <label className="pp-template">
-                    <input
-                      type="checkbox"
-                      checked={checked}
-                      disabled={creating}
-                      onChange={(event) => toggleTemplate(template.id, event.target.checked)}
-                    />
-                    <span className="pp-template-name">{accountDisplayName(template, language)}</span>
-                    <span className="pp-muted">{localizeCurrency(template.currency, t)}</span>
-                  </label>
-                </li>
-              );
-            })}
-          </ul>
-        )}
-        {dialogError ? (
-          <div className="home-error" role="alert">
-            {dialogError}
-          </div>
-        ) : null}
-        <div className="home-form-actions">
-          <button
-            type="button"
-            className="home-button home-button-ghost"
-            onClick={closeTemplateModal}
-            disabled={creating}
-          >
-            {t('desktop.cancel')}
-          </button>
-          <button
-            type="button"
-            className="home-button home-button-primary"
-            onClick={() => void handleCreate()}
-            disabled={creating}
-          >
-            {creating ? t('desktop.processing') : t('desktop.save')}
-          </button>
-        </div>
-      </Modal>
+      <AccountTemplateModal dialog={templateDialog} variant="panel" />
       {token ? (
         <CounterpartyFlowModal
           open={flow !== null}

@@ -59,3 +59,24 @@ export function movementTitle(movement: UserAccountDeposit, labels: Map<string, 
   const section = movement.section === null || movement.section === undefined ? '' : String(movement.section);
   return labels.get(section) ?? t('desktop.withdraw');
 }
+
+/** A count from the server (number or numeric text); a missing or unreadable one is the fallback. */
+function countOf(value: unknown, fallback: number): number {
+  if (value === null || value === undefined || value === '') return fallback;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : fallback;
+}
+
+/** The accounts total and templates total of an accounts answer, with their fallbacks. */
+export function accountTotals(data: { accounts?: unknown; accounts_total?: unknown; templates_total?: unknown }): {
+  accountsTotal: number;
+  templatesTotal: number;
+} {
+  const listed = Array.isArray(data.accounts) ? data.accounts.length : 0;
+  return { accountsTotal: countOf(data.accounts_total, listed), templatesTotal: countOf(data.templates_total, 0) };
+}
+
+/** More accounts may be made when the server says so, or while fewer accounts exist than templates. */
+export function showCreateAccounts(mayCreateMore: boolean, accountsTotal: number, templatesTotal: number): boolean {
+  return mayCreateMore || accountsTotal < templatesTotal;
+}

@@ -4,6 +4,8 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 const api = vi.hoisted(() => ({ fetchCounterparties: vi.fn(), storeCounterpartyTransaction: vi.fn() }));
 vi.mock('../../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 
+import { getApiErrorMessage } from '../../../api';
+import { useToastStore } from '../../../stores/toastStore';
 import { CounterpartyFlowModal } from './CounterpartyFlowModal';
 
 const accounts = [
@@ -99,5 +101,34 @@ describe('CounterpartyFlowModal', () => {
       note: '  rent ',
     });
     expect(order).toEqual(['done', 'close']);
+  });
+
+  it('tells a failure that comes after the dialog was closed as an error toast; an open dialog shows it inline', async () => {
+    api.fetchCounterparties.mockResolvedValue({ counterparties: [ali] });
+    const refusal = Object.assign(new Error('refused'), {
+      isAxiosError: true,
+      response: { status: 422, data: { message: 'The amount may not be greater than the account balance.' } },
+    });
+    let fail: (reason: unknown) => void = () => undefined;
+    api.storeCounterpartyTransaction.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
+    const onDone = vi.fn();
+    const { rerender } = render(view(true, onDone));
+    await act(async () => {});
+    fireEvent.change(input('amount'), { target: { value: '5000' } });
+    await act(async () => fireEvent.submit(save().form!));
+    rerender(view(false, onDone));
+    await act(async () => fail(refusal));
+    expect(onDone).not.toHaveBeenCalled();
+    const message = getApiErrorMessage(refusal);
+    expect(useToastStore.getState()).toMatchObject({ show: true, tone: 'error', message });
+
+    useToastStore.getState().hideToast();
+    api.storeCounterpartyTransaction.mockRejectedValueOnce(refusal);
+    rerender(view(true, onDone));
+    await act(async () => {});
+    fireEvent.change(input('amount'), { target: { value: '5000' } });
+    await act(async () => fireEvent.submit(save().form!));
+    expect(document.querySelector('[role="alert"]')?.textContent).toBe(message);
+    expect(useToastStore.getState().show).toBe(false);
   });
 });

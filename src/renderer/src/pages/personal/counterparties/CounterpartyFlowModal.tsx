@@ -12,6 +12,7 @@ import type { AppLanguage } from '../../../i18n/localeStore';
 import { numberFieldsCheck, type NumberLimits } from '../../../shared/formCheckTexts';
 import { Modal } from '../../../shared/Modal';
 import { numericInputText, TYPED_DIGITS } from '../../../shared/trading';
+import { showErrorToast } from '../../../stores/toastStore';
 import { accountDisplayName } from '../accounts/personalDisplay';
 import '../accounts/personalPanel.css';
 
@@ -52,6 +53,8 @@ export function CounterpartyFlowModal({
   const [error, setError] = useState<string | null>(null);
   const chosenRef = useRef('');
   chosenRef.current = counterpartyId;
+  const openRef = useRef(open);
+  openRef.current = open;
 
   const load = async (text: string) => {
     try {
@@ -106,7 +109,9 @@ export function CounterpartyFlowModal({
       onDone?.();
       onClose();
     } catch (failure) {
-      setError(getApiErrorMessage(failure));
+      // Closed while saving: the next opening clears the form, so the failure is told as a toast.
+      if (openRef.current) setError(getApiErrorMessage(failure));
+      else showErrorToast(getApiErrorMessage(failure));
     } finally {
       setSaving(false);
     }

@@ -1,0 +1,196 @@
+// One counterparty: details, the balance per personal account and currency, and its movements by
+// direction and date range. Every filter change asks the server again.
+import { useEffect, useState } from 'react';
+import { Link, useParams } from 'react-router';
+import { useTranslation } from 'react-i18next';
+import {
+  fetchCounterpartyDetails,
+  getApiErrorMessage,
+  type BalanceLine,
+  type Counterparty,
+  type CounterpartyTransaction,
+} from '../../../api';
+import { formatJalaliSlash } from '../../../shared/calendar';
+import { Spinner } from '../../../shared/Spinner';
+import { useAuthStore } from '../../../stores/authStore';
+import { balanceCurrency, formatBalanceAmount } from './counterpartySummary';
+import { SummaryBox } from './SummaryBox';
+import '../accounts/personalPanel.css';
+import '../personalPages.css';
+
+type TypeFilter = '' | 'credit' | 'debit';
+
+const orDash = (value: unknown) =>
+  value === null || value === undefined || String(value) === '' ? '—' : String(value);
+
+export function CounterpartyShowPage() {
+  const { t } = useTranslation();
+  const token = useAuthStore((s) => s.token);
+  const { customerId = '' } = useParams();
+  const [counterparty, setCounterparty] = useState<Counterparty | null>(null);
+  const [movements, setMovements] = useState<CounterpartyTransaction[]>([]);
+  const [summary, setSummary] = useState<BalanceLine[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [type, setType] = useState<TypeFilter>('');
+  const [startDate, setStartDate] = useState('');
+  const [endDate, setEndDate] = useState('');
+
+  useEffect(() => {
+    if (!token || !customerId) return;
+    // Only the answer for the filters on screen is shown.
+    let current = true;
+    setLoading(true);
+    setError(null);
+    fetchCounterpartyDetails(token, customerId, { type, start_date: startDate, end_date: endDate })
+      .then(
+        (answer) => {
+          if (!current) return;
+          setCounterparty(answer?.counterparty ?? null);
+          setMovements(Array.isArray(answer?.transactions) ? answer.transactions : []);
+          setSummary(Array.isArray(answer?.summary) ? answer.summary : []);
+        },
+        (failure) => {
+          if (!current) return;
+          setCounterparty(null);
+          setMovements([]);
+          setSummary([]);
+          setError(getApiErrorMessage(failure));
+        },
+      )
+      .finally(() => {
+        if (current) setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [token, customerId, type, startDate, endDate]);
+
+  let body;
+  if (loading)
+    body = (
+      <div className="pa-loading">
+        <Spinner size={22} /> {t('desktop.loading')}
+      </div>
+    );
+  else if (!counterparty)
+    body = (
+      <div className="home-error" role="alert">
+        {t('desktop.counterparty_not_found')}
+      </div>
+    );
+  else
+    body = (
+      <>
+        <div className="pa-head">
+          <div>
+            <h2>{`${t('desktop.counterparty_details')} - ${orDash(counterparty.name)}`}</h2>
+            <p className="pa-desc">{t('desktop.page_counterparties_desc')}</p>
+          </div>
+          <Link className="pp-button" to="/counterparties/transactions">
+            <i className="fa-solid fa-arrow-right-arrow-left" aria-hidden="true" />{' '}
+            {t('desktop.counterparty_transactions')}
+          </Link>
+        </div>
+        <div className="pa-info" role="note">
+          {t('desktop.baqi_talab_meaning')}
+        </div>
+        <ul className="pa-block pa-details">
+          <li>
+            {t('desktop.name')}: <strong>{orDash(counterparty.name)}</strong>
+          </li>
+          <li>
+            {t('desktop.company_name')}: <strong>{orDash(counterparty.company_name)}</strong>
+          </li>
+          <li>
+            {t('desktop.phone')}: <strong dir="ltr">{orDash(counterparty.phone)}</strong>
+          </li>
+          <li>
+            {t('desktop.email')}: <strong dir="ltr">{orDash(counterparty.email)}</strong>
+          </li>
+          <li>
+            {t('desktop.address')}: <strong>{orDash(counterparty.address)}</strong>
+          </li>
+        </ul>
+        <SummaryBox lines={summary} t={t} settledStyle="colon" />
+        <div className="pa-filters">
+          <label>
+            <span>{t('desktop.type')}</span>
+            <select name="type" value={type} onChange={(e) => setType(e.target.value as TypeFilter)}>
+              <option value="">{t('desktop.all')}</option>
+              <option value="credit">{t('desktop.cp_incoming')}</option>
+              <option value="debit">{t('desktop.cp_outgoing')}</option>
+            </select>
+          </label>
+          <label>
+            <span>{t('desktop.start_date')}</span>
+            <input
+              type="date"
+              name="start_date"
+              dir="ltr"
+              data-empty={startDate === '' || undefined}
+              value={startDate}
+              onChange={(e) => setStartDate(e.target.value)}
+            />
+          </label>
+          <label>
+            <span>{t('desktop.end_date')}</span>
+            <input
+              type="date"
+              name="end_date"
+              dir="ltr"
+              data-empty={endDate === '' || undefined}
+              value={endDate}
+              onChange={(e) => setEndDate(e.target.value)}
+            />
+          </label>
+        </div>
+        {movements.length === 0 ? (
+          <p className="pp-muted">{t('desktop.no_record_found')}</p>
+        ) : (
+          <div className="pa-table-wrap">
+            <table className="pa-table">
+              <thead>
+                <tr>
+                  <th>{t('desktop.date')}</th>
+                  <th>{t('desktop.type')}</th>
+                  <th>{t('desktop.amount')}</th>
+                  <th>{t('desktop.account')}</th>
+                  <th>{t('desktop.description')}</th>
+                </tr>
+              </thead>
+              <tbody>
+                {movements.map((movement, index) => (
+                  <tr key={`${String(movement.id)}-${index}`}>
+                    <td>{formatJalaliSlash(movement.transaction_date)}</td>
+                    <td className={movement.type === 'credit' ? 'pa-in' : 'pa-out'}>
+                      {movement.type === 'credit' ? t('desktop.cp_incoming') : t('desktop.cp_outgoing')}
+                    </td>
+                    <td dir="auto">{`${formatBalanceAmount(movement.amount)} ${balanceCurrency(movement.currency, t)}`}</td>
+                    <td>{orDash(movement.account_name)}</td>
+                    <td>{orDash(movement.note)}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        )}
+      </>
+    );
+
+  return (
+    <section className="pa-page" dir="rtl" data-page="CounterpartyShowPage">
+      <div>
+        <Link className="pp-button" to="/counterparties">
+          <i className="fa-solid fa-reply" aria-hidden="true" /> {t('desktop.back')}
+        </Link>
+      </div>
+      {error ? (
+        <div className="home-error" role="alert">
+          {error}
+        </div>
+      ) : null}
+      {body}
+    </section>
+  );
+}

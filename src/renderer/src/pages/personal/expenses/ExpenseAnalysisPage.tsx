@@ -1,0 +1,90 @@
+// The server's totals of the owner's personal expenses per category and currency.
+import { useEffect, useState } from 'react';
+import { Link } from 'react-router';
+import { useTranslation } from 'react-i18next';
+import { fetchExpenseAnalysisData, getApiErrorMessage, type ExpenseAnalysisRow } from '../../../api';
+import { useAuthStore } from '../../../stores/authStore';
+import { formatBalanceAmount } from '../counterparties/counterpartySummary';
+import '../accounts/personalPanel.css';
+import '../personalPages.css';
+
+const blank = (value: unknown) => value === null || value === undefined || String(value).trim() === '';
+
+export function ExpenseAnalysisPage() {
+  const { t } = useTranslation();
+  const token = useAuthStore((s) => s.token);
+  const [rows, setRows] = useState<ExpenseAnalysisRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!token) return;
+    // An answer that comes after the page was left changes nothing.
+    let current = true;
+    setLoading(true);
+    fetchExpenseAnalysisData(token)
+      .then(
+        (answer) => {
+          if (current) setRows(answer.accounts);
+        },
+        (failure) => {
+          if (current) setError(getApiErrorMessage(failure));
+        },
+      )
+      .finally(() => {
+        if (current) setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [token]);
+
+  let body;
+  if (loading) body = <p className="pp-muted">{t('desktop.loading')}</p>;
+  else if (rows.length === 0) body = <p className="pp-muted">{t('desktop.no_record_found')}</p>;
+  else
+    body = (
+      <div className="pa-analysis">
+        {rows.map((row, index) => {
+          const totals = Array.isArray(row.totals) ? row.totals : [];
+          const label = !blank(row.title) ? String(row.title) : !blank(row.code) ? String(row.code) : '-';
+          return (
+            <div className="pa-analysis-card" key={`${String(row.id)}-${index}`}>
+              <h3>{label}</h3>
+              {totals.length === 0 ? (
+                <span className="pp-muted" dir="ltr">
+                  0
+                </span>
+              ) : (
+                totals.map((total, line) => (
+                  <span className="pa-analysis-total" dir="ltr" key={line}>
+                    {`${formatBalanceAmount(total?.amount)} ${total?.currency ?? ''}`}
+                  </span>
+                ))
+              )}
+            </div>
+          );
+        })}
+      </div>
+    );
+
+  return (
+    <section className="pa-page" dir="rtl" data-page="ExpenseAnalysisPage">
+      <div className="pa-head">
+        <div>
+          <h2>{t('desktop.expense_analysis')}</h2>
+          <p className="pa-desc">{t('desktop.expense_analysis_desc')}</p>
+        </div>
+        <Link className="pp-button" to="/accounts">
+          {t('desktop.go_to_accounts')}
+        </Link>
+      </div>
+      {error ? (
+        <div className="home-error" role="alert">
+          {error}
+        </div>
+      ) : null}
+      {body}
+    </section>
+  );
+}
