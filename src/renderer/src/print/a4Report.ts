@@ -10,6 +10,7 @@ import { siteUrl } from '../config';
 import { localizeCurrency } from '../i18n/currency';
 import { formatAfghanDateValue } from '../shared/calendar';
 import { escapeHtml } from '../shared/externalLinks';
+import { formatFigure } from '../shared/numbers';
 
 export { escapeHtml };
 
@@ -53,7 +54,7 @@ export function money(value: unknown): string {
   const number = value === null || value === '' ? 0 : Number(value);
   if (!Number.isFinite(number)) return EM_DASH;
   // What rounds to nothing is written "0", never "-0".
-  return (Math.abs(number) < 0.005 ? 0 : number).toLocaleString('en-US', { maximumFractionDigits: 2 });
+  return formatFigure(number, 'money');
 }
 
 /** The value when it is a list, else an empty list. */

@@ -6,6 +6,7 @@ import { localizeCurrency } from '../../i18n/currency';
 import { escapeHtml, logoHtml, reportDirection, type ReportLocale, type ReportTranslate } from '../../print/a4Report';
 import { formatAfghanDateValue } from '../../shared/calendar';
 import { isNetLoss, showTransferCosts } from './reportRules';
+import { formatFigure } from '../../shared/numbers';
 
 export interface ProfitLossPdfOptions {
   summary: ProfitLossSummary;
@@ -42,7 +43,7 @@ export function shownProfitLossLines(summary: ProfitLossSummary) {
 export function moneyOrZero(value: unknown): string {
   const n = value === undefined || value === null || value === '' ? 0 : Number(value);
   if (!Number.isFinite(n) || Math.abs(n) < 0.005) return '0';
-  return n.toLocaleString('en-US', { maximumFractionDigits: 2 });
+  return formatFigure(n, 'money');
 }
 
 export function buildProfitLossReportPdfHtml(options: ProfitLossPdfOptions): string {

@@ -18,6 +18,7 @@ import { EasySaleEditLineModal } from './EasySaleEditLineModal';
 import { num } from './easySaleCart';
 import { useEasySale, type CompanyEasySalePageProps } from './useEasySale';
 import './easySale.css';
+import { formatFigure } from '../../shared/numbers';
 
 export type { CompanyEasySalePageProps };
 
@@ -165,11 +166,11 @@ export function CompanyEasySalePage({
                   {item.name || '-'}
                 </span>
                 <span className="easy-sale-card__price">
-                  <bdi dir="auto">{`${num(item.sale_price).toLocaleString('en-US')} ${localizeCurrency(item.sale_currency, t)}`}</bdi>
+                  <bdi dir="auto">{`${formatFigure(num(item.sale_price), 'quantity')} ${localizeCurrency(item.sale_currency, t)}`}</bdi>
                 </span>
                 {posMode ? (
                   <span className={`easy-sale-card__stock ${stock < 1 ? 'is-out' : 'is-in'}`}>
-                    {t('desktop.item_stock')}: {stock.toLocaleString('en-US')}
+                    {t('desktop.item_stock')}: {formatFigure(stock, 'quantity')}
                   </span>
                 ) : null}
               </button>
@@ -243,9 +244,9 @@ export function CompanyEasySalePage({
                   </span>
                   <span className="easy-sale-line__figures" dir="auto">
                     {t('desktop.quantity')}: {formatQty(num(line.quantity))} · {t('desktop.unit_price')}:{' '}
-                    {num(line.price).toLocaleString('en-US')} ·{' '}
+                    {formatFigure(num(line.price), 'quantity')} ·{' '}
                     <span className="easy-sale-line__total">
-                      <bdi dir="auto">{`${num(line.total_price).toLocaleString('en-US')} ${currencyLabel(line.currency)}`}</bdi>
+                      <bdi dir="auto">{`${formatFigure(num(line.total_price), 'quantity')} ${currencyLabel(line.currency)}`}</bdi>
                     </span>
                   </span>
                 </div>
@@ -278,7 +279,7 @@ export function CompanyEasySalePage({
           <div className="easy-sale__sum">
             <span>{t('desktop.total')}</span>
             <strong data-testid="easy-sale-total">
-              <bdi dir="auto">{`${total.toLocaleString('en-US')} ${currencyLabel(screenCurrency)}`}</bdi>
+              <bdi dir="auto">{`${formatFigure(total, 'quantity')} ${currencyLabel(screenCurrency)}`}</bdi>
             </strong>
           </div>
           <div className="easy-sale__discounts">
@@ -319,7 +320,7 @@ export function CompanyEasySalePage({
             <div className="easy-sale__sum">
               <span>{t('desktop.total_payable')}</span>
               <strong data-testid="easy-sale-payable">
-                <bdi dir="auto">{`${payable.toLocaleString('en-US')} ${currencyLabel(screenCurrency)}`}</bdi>
+                <bdi dir="auto">{`${formatFigure(payable, 'quantity')} ${currencyLabel(screenCurrency)}`}</bdi>
               </strong>
             </div>
           ) : null}
@@ -345,7 +346,7 @@ export function CompanyEasySalePage({
             <div className="easy-sale__sum easy-sale__remaining">
               <span>{t('desktop.remaining_balance')}</span>
               <strong data-testid="easy-sale-remaining">
-                <bdi dir="auto">{`${round2(payable - paid).toLocaleString('en-US')} ${currencyLabel(screenCurrency)}`}</bdi>
+                <bdi dir="auto">{`${formatFigure(round2(payable - paid), 'quantity')} ${currencyLabel(screenCurrency)}`}</bdi>
               </strong>
             </div>
           ) : null}
