@@ -207,32 +207,11 @@ export function AppRoutes() {
           <Route path="/wallet/withdraw" element={<P page="WalletWithdrawPage" titleKey="wallet_withdraw" />} />
           <Route path="/wallet/deposits" element={<P page="WalletDepositsPage" titleKey="deposits" />} />
           <Route path="/wallet/bonuses" element={<P page="WalletBonusesPage" titleKey="bonuses" />} />
-          <Route path="/accounts" element={<P page="AccountsPage" titleKey="nav_accounts" />} />
-          <Route path="/expenses" element={<P page="ExpensesPage" titleKey="expenses" />} />
-          <Route
-            path="/expense-analysis"
-            element={<P page="ExpenseAnalysisPage" titleKey="page_title_expense_analysis" />}
-          />
-          <Route path="/exchange-rates" element={<ExchangeRatesPage />} />
-          <Route path="/exchange-rates/:from/:to" element={<ExchangeRateDetailPage />} />
-          <Route path="/counterparties" element={<P page="CounterpartiesPage" titleKey="nav_counterparties" />} />
-          <Route
-            path="/counterparties/transactions"
-            element={<P page="CounterpartyTransactionsPage" titleKey="counterparty_transactions" />}
-          />
-          <Route
-            path="/counterparties/:customerId"
-            element={<P page="CounterpartyShowPage" titleKey="nav_counterparties" />}
-          />
-          );
           <Route path="/accounts" element={<AccountsPage />} />
           <Route path="/expenses" element={<ExpensesPage />} />
           <Route path="/expense-analysis" element={<ExpenseAnalysisPage />} />
-          <Route path="/exchange-rates" element={<P page="ExchangeRatesPage" titleKey="latest_exchange_rates" />} />
-          <Route
-            path="/exchange-rates/:from/:to"
-            element={<P page="ExchangeRateDetailPage" titleKey="latest_exchange_rates" />}
-          />
+          <Route path="/exchange-rates" element={<ExchangeRatesPage />} />
+          <Route path="/exchange-rates/:from/:to" element={<ExchangeRateDetailPage />} />
           <Route path="/counterparties" element={<CounterpartiesPage />} />
           <Route path="/counterparties/transactions" element={<CounterpartyTransactionsPage />} />
           <Route path="/counterparties/:customerId" element={<CounterpartyShowPage />} />
