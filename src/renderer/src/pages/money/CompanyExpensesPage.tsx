@@ -304,18 +304,18 @@ export function CompanyExpensesPage() {
                 <th>{t('desktop.action')}</th>
               </tr>
             </thead>
-            {expenseBlocks.map((block, i) => (
-              <ExpenseRowsBlock
-                key={i}
-                rows={block}
-                lang={lang}
-                canManage={canManage}
-                canDelete={canDelete}
-                onEdit={openEditExpense}
-                onDelete={openDelete}
-              />
-            ))}
           </table>
+          {expenseBlocks.map((block, i) => (
+            <ExpenseRowsBlock
+              key={i}
+              rows={block}
+              lang={lang}
+              canManage={canManage}
+              canDelete={canDelete}
+              onEdit={openEditExpense}
+              onDelete={openDelete}
+            />
+          ))}
         </div>
       )}
 
@@ -504,7 +504,7 @@ function expenseMoney(e: BusinessExpense, t: (key: string) => string): string {
   return `${formatMoney(e.amount ?? 0)} ${localizeCurrency(e.currency, t)}`;
 }
 
-/** One block of the expense rows; drawn again only when its own rows or the rights change. */
+/** One block of the expense rows, a table of its own with the same columns, drawn again only when its rows or the rights change. */
 const ExpenseRowsBlock = memo(function ExpenseRowsBlock({
   rows,
   lang,
@@ -522,43 +522,47 @@ const ExpenseRowsBlock = memo(function ExpenseRowsBlock({
 }) {
   const { t } = useTranslation();
   return (
-    <tbody>
-      {rows.map((e) => (
-        <tr key={String(e.id)} data-expense-id={String(e.id)}>
-          <td>{formatAfghanDateValue(e.date, lang)}</td>
-          <td className="exp-amount">{expenseMoney(e, t)}</td>
-          <td>{e.field?.account_name || '—'}</td>
-          <td>{e.field?.account_code || '—'}</td>
-          <td>{e.bill_number || '—'}</td>
-          <td>{spenderName(e.spender)}</td>
-          <td>{e.user?.name || t('desktop.unknown')}</td>
-          <td className="exp-actions">
-            {canManage ? (
-              <button
-                type="button"
-                className="btn exp-small exp-edit"
-                title={t('desktop.edit')}
-                aria-label={t('desktop.edit')}
-                onClick={() => onEdit(e)}
-              >
-                <i className="fa-solid fa-pen" aria-hidden="true" />
-              </button>
-            ) : null}
-            {canDelete ? (
-              <button
-                type="button"
-                className="btn exp-small btn-danger exp-delete"
-                title={t('desktop.delete')}
-                aria-label={t('desktop.delete')}
-                onClick={() => onDelete(e)}
-              >
-                <i className="fa-solid fa-trash" aria-hidden="true" />
-              </button>
-            ) : null}
-            {!canManage && !canDelete ? '—' : null}
-          </td>
-        </tr>
-      ))}
-    </tbody>
+    <div className="exp-block">
+      <table className="exp-table">
+        <tbody>
+          {rows.map((e) => (
+            <tr key={String(e.id)} data-expense-id={String(e.id)}>
+              <td>{formatAfghanDateValue(e.date, lang)}</td>
+              <td className="exp-amount">{expenseMoney(e, t)}</td>
+              <td>{e.field?.account_name || '—'}</td>
+              <td>{e.field?.account_code || '—'}</td>
+              <td>{e.bill_number || '—'}</td>
+              <td>{spenderName(e.spender)}</td>
+              <td>{e.user?.name || t('desktop.unknown')}</td>
+              <td className="exp-actions">
+                {canManage ? (
+                  <button
+                    type="button"
+                    className="btn exp-small exp-edit"
+                    title={t('desktop.edit')}
+                    aria-label={t('desktop.edit')}
+                    onClick={() => onEdit(e)}
+                  >
+                    <i className="fa-solid fa-pen" aria-hidden="true" />
+                  </button>
+                ) : null}
+                {canDelete ? (
+                  <button
+                    type="button"
+                    className="btn exp-small btn-danger exp-delete"
+                    title={t('desktop.delete')}
+                    aria-label={t('desktop.delete')}
+                    onClick={() => onDelete(e)}
+                  >
+                    <i className="fa-solid fa-trash" aria-hidden="true" />
+                  </button>
+                ) : null}
+                {!canManage && !canDelete ? '—' : null}
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
   );
 });

@@ -219,12 +219,11 @@ export function CompanySalesProfitReportPage() {
                 </td>
               </tr>
             </tbody>
-          ) : (
-            blocks.map((block, i) => (
-              <ProfitRowsBlock key={i} rows={block} view={view} differ={differ} sell={sell} capital={capital} />
-            ))
-          )}
+          ) : null}
         </table>
+        {blocks.map((block, i) => (
+          <ProfitRowsBlock key={i} rows={block} view={view} differ={differ} sell={sell} capital={capital} />
+        ))}
       </div>
     </section>
   );
@@ -232,7 +231,10 @@ export function CompanySalesProfitReportPage() {
 
 const neg = (v: unknown) => reportNumber(v) < 0;
 
-/** One block of the table's rows; drawn again only when its own rows or the columns change. */
+/**
+ * One block of the table's rows, a table of its own with the same columns: the browser lays out and
+ * paints only the blocks on screen, and draws a block again only when its rows or columns change.
+ */
 const ProfitRowsBlock = memo(function ProfitRowsBlock({
   rows,
   view,
@@ -247,29 +249,33 @@ const ProfitRowsBlock = memo(function ProfitRowsBlock({
   capital: string;
 }) {
   return (
-    <tbody>
-      {rows.map((r, i) => (
-        <tr key={i}>
-          {view === 'dated' ? <td>{r.sale_date ? formatJalaliSlash(r.sale_date) : '—'}</td> : null}
-          {view === 'invoice' ? <td>{String(r.invoice_number || r.invoice_id || '—')}</td> : null}
-          <td>{r.item_name || '—'}</td>
-          <td className="rpt-num">{fmtEnUs(r.sold_qty)}</td>
-          <td className="rpt-num rpt-lightblue">
-            {fmtEnUs(r.sale_in_sell_currency)} {sell}
-          </td>
-          <td className="rpt-num rpt-amber">
-            {fmtEnUs(r.purchase_in_sell_currency)} {sell}
-          </td>
-          <td className={`rpt-num ${neg(r.profit_in_sell_currency) ? 'rpt-neg' : 'rpt-pos'}`}>
-            {fmtEnUs(r.profit_in_sell_currency)} {sell}
-          </td>
-          {differ ? (
-            <td className={`rpt-num ${neg(r.profit_in_capital_currency) ? 'rpt-neg' : 'rpt-darkblue'}`}>
-              {fmtEnUs(r.profit_in_capital_currency)} {capital}
-            </td>
-          ) : null}
-        </tr>
-      ))}
-    </tbody>
+    <div className="rpt-block">
+      <table className="rpt-table">
+        <tbody>
+          {rows.map((r, i) => (
+            <tr key={i}>
+              {view === 'dated' ? <td>{r.sale_date ? formatJalaliSlash(r.sale_date) : '—'}</td> : null}
+              {view === 'invoice' ? <td>{String(r.invoice_number || r.invoice_id || '—')}</td> : null}
+              <td>{r.item_name || '—'}</td>
+              <td className="rpt-num">{fmtEnUs(r.sold_qty)}</td>
+              <td className="rpt-num rpt-lightblue">
+                {fmtEnUs(r.sale_in_sell_currency)} {sell}
+              </td>
+              <td className="rpt-num rpt-amber">
+                {fmtEnUs(r.purchase_in_sell_currency)} {sell}
+              </td>
+              <td className={`rpt-num ${neg(r.profit_in_sell_currency) ? 'rpt-neg' : 'rpt-pos'}`}>
+                {fmtEnUs(r.profit_in_sell_currency)} {sell}
+              </td>
+              {differ ? (
+                <td className={`rpt-num ${neg(r.profit_in_capital_currency) ? 'rpt-neg' : 'rpt-darkblue'}`}>
+                  {fmtEnUs(r.profit_in_capital_currency)} {capital}
+                </td>
+              ) : null}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
   );
 });
