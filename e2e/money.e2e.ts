@@ -234,7 +234,7 @@ describe.each(['fa', 'en'] as const)('the money pages in %s', (lang) => {
     const { page } = app;
     const before = await balances(shop);
     await goTo(page, `/business/${shop.companyId}/accounts/transfers`);
-    const table = page.locator('[data-testid="transfers-table"] tbody tr');
+    const table = page.locator('[data-testid="transfers-table"] tbody tr[data-row]');
     await table.first().waitFor({ timeout: 60_000 });
     expect(await table.count()).toBe(1);
 

@@ -106,8 +106,8 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
       .prepare(
         `SELECT tr.*, fa.name AS from_name, fa.currency, ft.name_fa AS from_fa, ft.name_ps AS from_ps, ft.name_en AS from_en,
            ta.name AS to_name, tt.name_fa AS to_fa, tt.name_ps AS to_ps, tt.name_en AS to_en,
-           (SELECT id FROM account_entries e WHERE e.source_type = 'transfer' AND e.source_id = tr.id AND e.account_id = tr.from_account_id AND e.reverses_id IS NULL) AS out_id,
-           (SELECT id FROM account_entries e WHERE e.source_type = 'transfer' AND e.source_id = tr.id AND e.account_id = tr.to_account_id AND e.reverses_id IS NULL) AS in_id
+           (SELECT id FROM account_entries e WHERE e.company_id = tr.company_id AND e.source_type = 'transfer' AND e.source_id = tr.id AND e.account_id = tr.from_account_id AND e.reverses_id IS NULL) AS out_id,
+           (SELECT id FROM account_entries e WHERE e.company_id = tr.company_id AND e.source_type = 'transfer' AND e.source_id = tr.id AND e.account_id = tr.to_account_id AND e.reverses_id IS NULL) AS in_id
          FROM account_transfers tr
          JOIN company_accounts fa ON fa.id = tr.from_account_id LEFT JOIN account_templates ft ON ft.id = fa.template_id
          JOIN company_accounts ta ON ta.id = tr.to_account_id LEFT JOIN account_templates tt ON tt.id = ta.template_id
@@ -351,8 +351,11 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const batch = row.batch
       ? (
           ctx.db
-            .prepare(`${ENTRY_SELECT} WHERE e.company_id = ? AND e.batch = ? AND e.id <> ? ORDER BY e.id`)
-            .all(m.company.id, row.batch, row.id) as (EntryRow & {
+            // The movements of one batch share its source, whose index finds them at once.
+            .prepare(
+              `${ENTRY_SELECT} WHERE e.company_id = ? AND e.source_type = ? AND e.source_id IS ? AND e.batch = ? AND e.id <> ? ORDER BY e.id`,
+            )
+            .all(m.company.id, row.source_type, row.source_id, row.batch, row.id) as (EntryRow & {
             currency: string;
             account_name: string;
           } & TemplateNames)[]

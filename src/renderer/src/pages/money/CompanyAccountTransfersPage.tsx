@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   assetUrl,
   deleteAccountTransfer,
@@ -31,10 +32,114 @@ import { ErrorBox } from './AccountDialogs';
 import { moneyText } from './AccountWidgets';
 import { TransferBetweenAccountsModal } from './TransferBetweenAccountsModal';
 import { buildAccountTransfersPdfHtml, filterTransfers } from './accountTransfers';
-import { moneyLocale, type TransferBody } from './moneyRules';
+import { moneyLocale, type MoneyLocale, type TransferBody } from './moneyRules';
 import './money.css';
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** A row's height before it is measured; the list draws only the rows in view. */
+const ROW_ESTIMATE = 42;
+
+function TransfersTable({
+  rows,
+  canDelete,
+  deletingId,
+  locale,
+  companyId,
+  onDelete,
+}: {
+  rows: AccountTransfer[];
+  canDelete: boolean;
+  deletingId: string | null;
+  locale: MoneyLocale;
+  companyId: string;
+  onDelete: (row: AccountTransfer) => void;
+}) {
+  const { t } = useTranslation();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: 10,
+    getItemKey: (index) => String(rows[index]?.id ?? index),
+    initialRect: { width: 1000, height: 640 },
+  });
+  const items = virtualizer.getVirtualItems();
+  const before = items.length > 0 ? items[0].start : 0;
+  const after = items.length > 0 ? virtualizer.getTotalSize() - items[items.length - 1].end : 0;
+  const name = (value: unknown) => (present(value) ? String(value) : t('desktop.account'));
+  const transactionLink = (id: unknown, label: string) =>
+    present(id) ? <Link to={businessPath(companyId, `transactions/${String(id)}`)}>{label}</Link> : label;
+  const columns = canDelete ? 8 : 7;
+  return (
+    <div className="money-table-wrap money-table-scroll" ref={scrollRef}>
+      <table className="money-table" data-testid="transfers-table" data-count={rows.length}>
+        <thead>
+          <tr>
+            <th>#</th>
+            <th>{t('desktop.date')}</th>
+            <th>{t('desktop.transfer_from_account')}</th>
+            <th>{t('desktop.transfer_to_account')}</th>
+            <th>{t('desktop.amount')}</th>
+            <th>{t('desktop.currency')}</th>
+            <th>{t('desktop.remark')}</th>
+            {canDelete ? <th>{t('desktop.action')}</th> : null}
+          </tr>
+        </thead>
+        <tbody>
+          {before > 0 ? (
+            <tr aria-hidden="true" style={{ height: before }}>
+              <td colSpan={columns} className="money-table-space" />
+            </tr>
+          ) : null}
+          {items.map((item) => {
+            const row = rows[item.index];
+            const id = String(row.id);
+            return (
+              <tr key={item.key} data-row="" data-index={item.index} ref={virtualizer.measureElement}>
+                <td>{id}</td>
+                <td>
+                  <span className="money-ltr">{formatJalaliDateTime(row.created_at, locale)}</span>
+                </td>
+                <td>{transactionLink(row.out_transaction_id, name(row.from_account_name))}</td>
+                <td>{transactionLink(row.in_transaction_id, name(row.to_account_name))}</td>
+                <td>
+                  <bdi>{formatMoney(row.amount as never)}</bdi>
+                </td>
+                <td>{localizeCurrency(row.currency, t)}</td>
+                <td>{present(row.remark) ? String(row.remark) : '—'}</td>
+                {canDelete ? (
+                  <td>
+                    <button
+                      type="button"
+                      className="money-icon-btn"
+                      title={t('desktop.delete_account_transfer')}
+                      aria-label={t('desktop.delete_account_transfer')}
+                      disabled={deletingId === id}
+                      onClick={() => onDelete(row)}
+                    >
+                      {deletingId === id ? (
+                        <Spinner size={12} />
+                      ) : (
+                        <i className="fa-solid fa-trash" aria-hidden="true" />
+                      )}
+                    </button>
+                  </td>
+                ) : null}
+              </tr>
+            );
+          })}
+          {after > 0 ? (
+            <tr aria-hidden="true" style={{ height: after }}>
+              <td colSpan={columns} className="money-table-space" />
+            </tr>
+          ) : null}
+        </tbody>
+      </table>
+    </div>
+  );
+}
 
 export function CompanyAccountTransfersPage() {
   const { t, i18n } = useTranslation();
@@ -155,9 +260,6 @@ export function CompanyAccountTransfersPage() {
     setDeleteError('');
   };
   const name = (value: unknown) => (present(value) ? String(value) : t('desktop.account'));
-  const transactionLink = (id: unknown, label: string) =>
-    present(id) ? <Link to={businessPath(companyId, `transactions/${String(id)}`)}>{label}</Link> : label;
-
   return (
     <div className="money-page" data-page="CompanyAccountTransfersPage" dir="rtl">
       <div className="money-bar">
@@ -203,63 +305,17 @@ export function CompanyAccountTransfersPage() {
       ) : filtered.length === 0 ? (
         <div className="money-empty">{t('desktop.no_account_transfers')}</div>
       ) : (
-        <div className="money-table-wrap">
-          <table className="money-table" data-testid="transfers-table">
-            <thead>
-              <tr>
-                <th>#</th>
-                <th>{t('desktop.date')}</th>
-                <th>{t('desktop.transfer_from_account')}</th>
-                <th>{t('desktop.transfer_to_account')}</th>
-                <th>{t('desktop.amount')}</th>
-                <th>{t('desktop.currency')}</th>
-                <th>{t('desktop.remark')}</th>
-                {canDelete ? <th>{t('desktop.action')}</th> : null}
-              </tr>
-            </thead>
-            <tbody>
-              {filtered.map((row) => {
-                const id = String(row.id);
-                return (
-                  <tr key={id}>
-                    <td>{id}</td>
-                    <td>
-                      <span className="money-ltr">{formatJalaliDateTime(row.created_at, locale)}</span>
-                    </td>
-                    <td>{transactionLink(row.out_transaction_id, name(row.from_account_name))}</td>
-                    <td>{transactionLink(row.in_transaction_id, name(row.to_account_name))}</td>
-                    <td>
-                      <bdi>{formatMoney(row.amount as never)}</bdi>
-                    </td>
-                    <td>{localizeCurrency(row.currency, t)}</td>
-                    <td>{present(row.remark) ? String(row.remark) : '—'}</td>
-                    {canDelete ? (
-                      <td>
-                        <button
-                          type="button"
-                          className="money-icon-btn"
-                          title={t('desktop.delete_account_transfer')}
-                          aria-label={t('desktop.delete_account_transfer')}
-                          disabled={deletingId === id}
-                          onClick={() => {
-                            setDeleteError('');
-                            setDeleteTarget(row);
-                          }}
-                        >
-                          {deletingId === id ? (
-                            <Spinner size={12} />
-                          ) : (
-                            <i className="fa-solid fa-trash" aria-hidden="true" />
-                          )}
-                        </button>
-                      </td>
-                    ) : null}
-                  </tr>
-                );
-              })}
-            </tbody>
-          </table>
-        </div>
+        <TransfersTable
+          rows={filtered}
+          canDelete={canDelete}
+          deletingId={deletingId}
+          locale={locale}
+          companyId={companyId}
+          onDelete={(row) => {
+            setDeleteError('');
+            setDeleteTarget(row);
+          }}
+        />
       )}
 
       <TransferBetweenAccountsModal
