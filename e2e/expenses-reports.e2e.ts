@@ -223,7 +223,7 @@ describe('sales reports', () => {
     await page.emulateMedia({ media: 'print' });
     expect(await profit.locator('.rpt-filters').isVisible()).toBe(false);
     expect(await page.locator('.app-chrome').isVisible()).toBe(false);
-    expect(await profit.locator('.rpt-table').isVisible()).toBe(true);
+    expect(await profit.locator('.rpt-block').first().isVisible()).toBe(true);
     await page.screenshot({ path: `${shots}/report-profit-print-en.png`, fullPage: true });
     await page.emulateMedia({ media: 'screen' });
 

@@ -209,6 +209,7 @@ async function main() {
     for (const [what, route] of answers) figures.push([what, await timed(call, route, token)]);
     const byBill = data(await call('GET', `${biz}/sales-profit-report?${year}&view=invoice`, undefined, token));
 
+    process.stderr.write('  answers timed; starting the program\n');
     const { browser, page } = await launchProgram(run, distDir, headed);
     await storeSession(page, token, user);
     await page.reload();
@@ -217,6 +218,7 @@ async function main() {
     await page.locator('.app-shell').waitFor();
     await sleep(3000);
 
+    process.stderr.write('  opening the expenses page\n');
     const expensesPage = await openAndDraw(
       page,
       `/business/${companyId}/expenses`,
@@ -225,6 +227,7 @@ async function main() {
     );
     await page.evaluate((h) => (window.location.hash = `#${h}`), `/business/${companyId}`);
     await sleep(1500);
+    process.stderr.write('  opening the gross profit report\n');
     // The profit report opens on its first view; the year by bill is asked through its own filters.
     await page.evaluate((h) => (window.location.hash = `#${h}`), `/business/${companyId}/sales-profit-report`);
     await page.locator('.rpt-view[data-view="invoice"]').waitFor();

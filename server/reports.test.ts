@@ -92,6 +92,7 @@ async function smallBusiness() {
 }
 
 describe('the sales reports against a hand computation', () => {
+  // Within a day the rows go by item name.
   it('gives every figure of the three reports', async () => {
     const { call, a, b, owner, companyId } = await smallBusiness();
     const context = { sell_currency: 'afn', capital_currency: 'usd', accounts_differ: true };
@@ -141,16 +142,6 @@ describe('the sales reports against a hand computation', () => {
     expect(dated.profitRows).toEqual([
       {
         sale_date: '2026-03-01',
-        item_id: a,
-        item_name: 'چای',
-        sold_qty: 3,
-        sale_in_sell_currency: 540,
-        purchase_in_sell_currency: 420,
-        profit_in_sell_currency: 120,
-        profit_in_capital_currency: 1.7143, // 540 / 70 − 6
-      },
-      {
-        sale_date: '2026-03-01',
         item_id: b,
         item_name: 'بوره',
         sold_qty: 4,
@@ -158,6 +149,16 @@ describe('the sales reports against a hand computation', () => {
         purchase_in_sell_currency: 140,
         profit_in_sell_currency: 60,
         profit_in_capital_currency: 0.8571, // 200 / 70 − 2
+      },
+      {
+        sale_date: '2026-03-01',
+        item_id: a,
+        item_name: 'چای',
+        sold_qty: 3,
+        sale_in_sell_currency: 540,
+        purchase_in_sell_currency: 420,
+        profit_in_sell_currency: 120,
+        profit_in_capital_currency: 1.7143, // 540 / 70 − 6
       },
       {
         sale_date: '2026-03-02',

@@ -6,11 +6,14 @@
 //   not spread over the lines: they reach no item row and stand once, per bill, in the profit and
 //   loss statement's Discounts line, where net profit = gross profit − discounts − expenses.
 // - A line's cost is its quantity × the unit cost it was sold at (the item's average purchase cost
-//   at the time), in that cost's currency. A line without a known cost (no cost yet, or a cost that
-//   cannot be converted) counts at cost 0, so its whole sale counts as profit.
+//   at the time), rounded to the books' four decimals, in the item's cost currency. A line without a
+//   known cost (no cost yet, or a cost that cannot be converted) counts at cost 0, so its whole sale
+//   counts as profit.
 // - Amounts are converted into the sell and the capital currency at the bill's own rate (Afghanis
-//   per dollar) where the bill has one, else at the published rate; each line, bill discount and
-//   expense is converted once, rounded to the books' four decimals, and the sums are exact.
+//   per dollar) where the bill has one, else at the published rate. The lines are summed exactly in
+//   the database per row of the report and per bill; each such sum, each bill's discount and each
+//   expense is converted once and rounded to four decimals; amounts already in the wanted currency
+//   are not converted at all, so a business selling in its capital currency gets plain exact sums.
 // - Transfer costs are the expenses booked under a section whose code is "TRANSFER" (in any letter
 //   case, blanks around it ignored); they are a part of the expenses and are not deducted twice.
 import type { Ctx } from '../context';
@@ -37,19 +40,6 @@ interface RateCols {
   rate_from: string | null;
   rate_to: string | null;
   rate: number | null;
-}
-
-interface LineCols extends RateCols {
-  invoice_id: number;
-  invoice_number: string;
-  sale_date: string;
-  bill_currency: string;
-  item_id: number;
-  item_name: string;
-  quantity: number;
-  total: number;
-  unit_cost: number | null;
-  cost_currency: string | null;
 }
 
 export interface ReportCurrencies {
@@ -101,35 +91,156 @@ export function converter(ctx: Ctx) {
   };
 }
 
-const LINES_SQL = `SELECT s.id AS invoice_id, s.invoice_number, s.sale_date, s.currency AS bill_currency,
-    r.from_currency AS rate_from, r.to_currency AS rate_to, r.rate,
-    l.item_id, COALESCE(NULLIF(l.item_name, ''), i.name, '') AS item_name, l.quantity, l.total, l.unit_cost,
-    COALESCE((SELECT m.currency FROM stock_moves m WHERE m.company_id = s.company_id AND m.source_type = 'sale'
-              AND m.source_id = l.id ORDER BY m.id DESC LIMIT 1), i.avg_cost_currency) AS cost_currency
-  FROM sale_invoices s
-  JOIN sale_lines l ON l.invoice_id = s.id
-  LEFT JOIN bill_rates r ON r.id = s.exchange_rate_id
-  LEFT JOIN items i ON i.id = l.item_id
-  WHERE s.company_id = ? AND s.status = 1 AND s.sale_date >= ? AND s.sale_date <= ?
-  ORDER BY s.sale_date, s.id, l.id`;
-
-const BILLS_SQL = `SELECT s.id, s.currency AS bill_currency, s.discount_amount,
-    r.from_currency AS rate_from, r.to_currency AS rate_to, r.rate
-  FROM sale_invoices s LEFT JOIN bill_rates r ON r.id = s.exchange_rate_id
-  WHERE s.company_id = ? AND s.status = 1 AND s.sale_date >= ? AND s.sale_date <= ?`;
-
 function bounds(from: string, to: string): [string, string] {
   return [from || '0000-01-01', to || '9999-12-31'];
 }
 
-function lines(ctx: Ctx, companyId: number, from: string, to: string): LineCols[] {
-  return ctx.db.prepare(LINES_SQL).all(companyId, ...bounds(from, to)) as LineCols[];
+/** How the lines are grouped; each is a fixed piece of SQL, never built from a request. */
+const GROUPINGS = {
+  currency: [],
+  bill: ['s.id'],
+  item: ['l.item_id'],
+  dated: ['s.sale_date', 'l.item_id'],
+  invoice: ['s.id', 'l.item_id'],
+} as const;
+type Grouping = keyof typeof GROUPINGS;
+
+/**
+ * Which bill rate a group's sums need: none (0) while the bill and the cost are already in every
+ * currency wanted, else the bill's own rate. `daily` wants the bill's own currency; `books` the sell
+ * and the capital currency.
+ */
+const RATE_KEY = {
+  daily: `CASE WHEN i.avg_cost_currency IS NULL OR i.avg_cost_currency = s.currency THEN 0
+    ELSE COALESCE(s.exchange_rate_id, 0) END`,
+  books: `CASE WHEN s.currency = @sell AND s.currency = @capital
+      AND (i.avg_cost_currency IS NULL OR i.avg_cost_currency = @sell) THEN 0
+    ELSE COALESCE(s.exchange_rate_id, 0) END`,
+} as const;
+
+// A line's cost, rounded half up to the books' scale; a product beyond SQLite's exact integers is
+// left to the line-by-line pass below.
+const BIG = '9.0e18';
+const LINE_COST = `CASE WHEN l.unit_cost IS NULL OR l.quantity * 1.0 * l.unit_cost >= ${BIG} THEN 0
+  ELSE (l.quantity * l.unit_cost + 5000) / 10000 END`;
+
+interface Group {
+  key: string;
+  sale_date: string | null;
+  invoice_id: number | null;
+  invoice_number: string | null;
+  item_id: number | null;
+  item_name: string;
+  bill_currency: string;
+  cost_currency: string | null;
+  rate_id: number;
+  qty: bigint;
+  sale: bigint;
+  cost: bigint;
 }
 
-/** A line's cost in `currency`, or 0 when it is not known. */
-function lineCost(convert: ReturnType<typeof converter>, l: LineCols, currency: string): bigint {
-  if (l.unit_cost === null || !l.cost_currency) return 0n;
-  return convert(mulFixed(fromDb(l.quantity), fromDb(l.unit_cost)), l.cost_currency, currency, l) ?? 0n;
+interface GroupCols {
+  sale_date: string | null;
+  invoice_id: number | null;
+  invoice_number: string | null;
+  item_id: number | null;
+  item_name: string | null;
+  bill_currency: string;
+  cost_currency: string | null;
+  rate_id: number;
+  qty: number;
+  sale: number;
+  cost: number;
+  big: number | null;
+}
+
+/** The period's finalized lines summed per group, exact, with the currencies and rate each group needs. */
+function groupedLines(
+  ctx: Ctx,
+  companyId: number,
+  from: string,
+  to: string,
+  grouping: Grouping,
+  rates: keyof typeof RATE_KEY,
+  cur: ReportCurrencies,
+): Group[] {
+  const keys = GROUPINGS[grouping] as readonly string[];
+  const rateKey = RATE_KEY[rates];
+  const by = [...keys, 's.currency', 'i.avg_cost_currency', rateKey].join(', ');
+  const has = (col: string) => keys.includes(col);
+  const select = `SELECT ${has('s.sale_date') ? 's.sale_date' : 'NULL'} AS sale_date,
+      ${has('s.id') ? 's.id' : 'NULL'} AS invoice_id, ${has('s.id') ? 'MAX(s.invoice_number)' : 'NULL'} AS invoice_number,
+      ${has('l.item_id') ? 'l.item_id' : 'NULL'} AS item_id,
+      ${has('l.item_id') ? "COALESCE(NULLIF(MAX(l.item_name), ''), MAX(i.name), '')" : "''"} AS item_name,
+      s.currency AS bill_currency, i.avg_cost_currency AS cost_currency, ${rateKey} AS rate_id`;
+  const from_ = `FROM sale_invoices s JOIN sale_lines l ON l.invoice_id = s.id LEFT JOIN items i ON i.id = l.item_id
+    WHERE s.company_id = @company AND s.status = 1 AND s.sale_date >= @from AND s.sale_date <= @to`;
+  const [lo, hi] = bounds(from, to);
+  const params = { company: companyId, from: lo, to: hi, sell: cur.sell, capital: cur.capital };
+  const usesBooks = rates === 'books';
+  const bind = usesBooks ? params : { company: companyId, from: lo, to: hi };
+  const rows = ctx.db
+    .prepare(
+      `${select}, SUM(l.quantity) AS qty, SUM(l.total) AS sale, SUM(${LINE_COST}) AS cost,
+         MAX(l.quantity * 1.0 * l.unit_cost) >= ${BIG} AS big ${from_} GROUP BY ${by}`,
+    )
+    .all(bind) as GroupCols[];
+  const out = new Map<string, Group>();
+  const keyOf = (r: GroupCols) =>
+    `${r.sale_date}|${r.invoice_id}|${r.item_id}|${r.bill_currency}|${r.cost_currency}|${r.rate_id}`;
+  for (const r of rows)
+    out.set(keyOf(r), {
+      key: `${r.sale_date}|${r.invoice_id}|${r.item_id}`,
+      sale_date: r.sale_date,
+      invoice_id: r.invoice_id,
+      invoice_number: r.invoice_number,
+      item_id: r.item_id,
+      item_name: r.item_name ?? '',
+      bill_currency: r.bill_currency,
+      cost_currency: r.cost_currency,
+      rate_id: r.rate_id,
+      qty: fromDb(r.qty),
+      sale: fromDb(r.sale),
+      cost: fromDb(r.cost),
+    });
+  // Lines whose cost the database cannot multiply exactly, line by line.
+  if (!rows.some((r) => r.big === 1)) return [...out.values()];
+  const big = ctx.db
+    .prepare(
+      `${select.replace(/MAX\(([^()]*)\)/g, '$1')}, l.quantity, l.unit_cost ${from_}
+       AND l.unit_cost IS NOT NULL AND l.quantity * 1.0 * l.unit_cost >= ${BIG}`,
+    )
+    .all(bind) as (GroupCols & { quantity: number; unit_cost: number })[];
+  for (const l of big) {
+    const g = out.get(keyOf(l));
+    if (g) g.cost += mulFixed(fromDb(l.quantity), fromDb(l.unit_cost));
+  }
+  return [...out.values()];
+}
+
+/** The bill rates by id, each read once. */
+function rateReader(ctx: Ctx) {
+  const cache = new Map<number, RateCols | null>();
+  const q = ctx.db.prepare(
+    'SELECT from_currency AS rate_from, to_currency AS rate_to, rate FROM bill_rates WHERE id = ?',
+  );
+  return (id: number): RateCols | null => {
+    if (!id) return null;
+    if (!cache.has(id)) cache.set(id, (q.get(id) as RateCols | undefined) ?? null);
+    return cache.get(id) ?? null;
+  };
+}
+
+/** A group's sale and cost in `currency`; a cost or sale that cannot be converted counts as 0. */
+function inCurrency(
+  convert: ReturnType<typeof converter>,
+  rate: RateCols | null,
+  g: Group,
+  currency: string,
+): { sale: bigint; cost: bigint } {
+  const sale = convert(g.sale, g.bill_currency, currency, rate) ?? 0n;
+  const cost = g.cost_currency ? (convert(g.cost, g.cost_currency, currency, rate) ?? 0n) : 0n;
+  return { sale, cost };
 }
 
 const n = (v: bigint) => toNumber(v);
@@ -138,48 +249,49 @@ const n = (v: bigint) => toNumber(v);
 
 export function dailySalesReport(ctx: Ctx, companyId: number, day: string) {
   const convert = converter(ctx);
+  const rateOf = rateReader(ctx);
+  const cur = reportCurrencies(ctx, companyId);
   const rows = new Map<
     string,
-    {
-      item_id: number;
-      item_name: string;
-      currency: string;
-      qty: bigint;
-      sale: bigint;
-      profit: bigint;
-      bills: Set<number>;
-    }
+    { item_id: number; item_name: string; currency: string; qty: bigint; sale: bigint; profit: bigint }
   >();
   const totals: Record<string, bigint> = {};
   const profits: Record<string, bigint> = {};
-  const bills = new Set<number>();
   let qty = 0n;
-  for (const l of lines(ctx, companyId, day, day)) {
-    const currency = l.bill_currency.toLowerCase();
-    const key = `${l.item_id}:${currency}`;
+  for (const g of groupedLines(ctx, companyId, day, day, 'item', 'daily', cur)) {
+    const currency = g.bill_currency.toLowerCase();
+    const key = `${g.item_id}:${currency}`;
     let r = rows.get(key);
     if (!r) {
-      r = { item_id: l.item_id, item_name: l.item_name, currency, qty: 0n, sale: 0n, profit: 0n, bills: new Set() };
+      r = { item_id: g.item_id!, item_name: g.item_name, currency, qty: 0n, sale: 0n, profit: 0n };
       rows.set(key, r);
     }
-    const q = fromDb(l.quantity);
-    const sale = fromDb(l.total);
-    const profit = sale - lineCost(convert, l, currency);
-    r.qty += q;
+    const { sale, cost } = inCurrency(convert, rateOf(g.rate_id), g, currency);
+    r.qty += g.qty;
     r.sale += sale;
-    r.profit += profit;
-    r.bills.add(l.invoice_id);
+    r.profit += sale - cost;
     totals[currency] = (totals[currency] ?? 0n) + sale;
-    profits[currency] = (profits[currency] ?? 0n) + profit;
-    bills.add(l.invoice_id);
-    qty += q;
+    profits[currency] = (profits[currency] ?? 0n) + sale - cost;
+    qty += g.qty;
   }
-  const items = new Set([...rows.values()].map((r) => r.item_id));
+  const counts = ctx.db
+    .prepare(
+      `SELECT l.item_id, LOWER(s.currency) AS currency, COUNT(DISTINCT s.id) AS bills
+       FROM sale_invoices s JOIN sale_lines l ON l.invoice_id = s.id
+       WHERE s.company_id = ? AND s.status = 1 AND s.sale_date = ? GROUP BY l.item_id, LOWER(s.currency)`,
+    )
+    .all(companyId, day) as { item_id: number; currency: string; bills: number }[];
+  const billsOf = new Map(counts.map((c) => [`${c.item_id}:${c.currency}`, c.bills]));
+  const totalBills = (
+    ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM sale_invoices WHERE company_id = ? AND status = 1 AND sale_date = ?')
+      .get(companyId, day) as { n: number }
+  ).n;
   const map = (m: Record<string, bigint>) => Object.fromEntries(Object.entries(m).map(([c, v]) => [c, n(v)]));
   return {
-    salesReportRows: [...rows.values()]
-      .sort((a, b) => (b.sale > a.sale ? 1 : b.sale < a.sale ? -1 : a.item_id - b.item_id))
-      .map((r) => ({
+    salesReportRows: [...rows.entries()]
+      .sort(([, a], [, b]) => (b.sale > a.sale ? 1 : b.sale < a.sale ? -1 : a.item_id - b.item_id))
+      .map(([key, r]) => ({
         item_id: r.item_id,
         item_name: r.item_name,
         currency: r.currency,
@@ -188,13 +300,13 @@ export function dailySalesReport(ctx: Ctx, companyId: number, day: string) {
         average_unit_price: n(r.qty > 0n ? divFixed(r.sale, r.qty) : 0n),
         total_profit: n(r.profit),
         average_unit_profit: n(r.qty > 0n ? divFixed(r.profit, r.qty) : 0n),
-        invoice_count: r.bills.size,
+        invoice_count: billsOf.get(key) ?? 0,
       })),
     summary: {
       date: day,
-      total_items: items.size,
+      total_items: new Set([...rows.values()].map((r) => r.item_id)).size,
       total_sold_qty: n(qty),
-      total_invoices: bills.size,
+      total_invoices: totalBills,
       totals_by_currency: map(totals),
       profit_totals_by_currency: map(profits),
     },
@@ -206,10 +318,11 @@ export function dailySalesReport(ctx: Ctx, companyId: number, day: string) {
 export function salesProfitReport(ctx: Ctx, companyId: number, from: string, to: string, view: ProfitView) {
   const cur = reportCurrencies(ctx, companyId);
   const convert = converter(ctx);
+  const rateOf = rateReader(ctx);
   interface Row {
-    sale_date?: string;
-    invoice_id?: number;
-    invoice_number?: string;
+    sale_date: string | null;
+    invoice_id: number | null;
+    invoice_number: string | null;
     item_id: number;
     item_name: string;
     qty: bigint;
@@ -220,42 +333,43 @@ export function salesProfitReport(ctx: Ctx, companyId: number, from: string, to:
   }
   const rows = new Map<string, Row>();
   const total = { qty: 0n, sale: 0n, cost: 0n, saleC: 0n, costC: 0n };
-  for (const l of lines(ctx, companyId, from, to)) {
-    const key =
-      view === 'dated'
-        ? `${l.sale_date}:${l.item_id}`
-        : view === 'invoice'
-          ? `${l.invoice_id}:${l.item_id}`
-          : `${l.item_id}`;
-    let r = rows.get(key);
+  for (const g of groupedLines(ctx, companyId, from, to, view === 'merged' ? 'item' : view, 'books', cur)) {
+    let r = rows.get(g.key);
     if (!r) {
-      r = { item_id: l.item_id, item_name: l.item_name, qty: 0n, sale: 0n, cost: 0n, saleC: 0n, costC: 0n };
-      if (view === 'dated') r.sale_date = l.sale_date;
-      if (view === 'invoice') {
-        r.invoice_id = l.invoice_id;
-        r.invoice_number = l.invoice_number;
-      }
-      rows.set(key, r);
+      r = {
+        sale_date: g.sale_date,
+        invoice_id: g.invoice_id,
+        invoice_number: g.invoice_number,
+        item_id: g.item_id!,
+        item_name: g.item_name,
+        qty: 0n,
+        sale: 0n,
+        cost: 0n,
+        saleC: 0n,
+        costC: 0n,
+      };
+      rows.set(g.key, r);
     }
-    const amount = fromDb(l.total);
-    const q = fromDb(l.quantity);
-    const sale = convert(amount, l.bill_currency, cur.sell, l) ?? 0n;
-    const saleC = convert(amount, l.bill_currency, cur.capital, l) ?? 0n;
-    const cost = lineCost(convert, l, cur.sell);
-    const costC = lineCost(convert, l, cur.capital);
-    r.qty += q;
-    r.sale += sale;
-    r.cost += cost;
-    r.saleC += saleC;
-    r.costC += costC;
-    total.qty += q;
-    total.sale += sale;
-    total.cost += cost;
-    total.saleC += saleC;
-    total.costC += costC;
+    const rate = rateOf(g.rate_id);
+    const sell = inCurrency(convert, rate, g, cur.sell);
+    const capital = cur.differ ? inCurrency(convert, rate, g, cur.capital) : sell;
+    r.qty += g.qty;
+    r.sale += sell.sale;
+    r.cost += sell.cost;
+    r.saleC += capital.sale;
+    r.costC += capital.cost;
+    total.qty += g.qty;
+    total.sale += sell.sale;
+    total.cost += sell.cost;
+    total.saleC += capital.sale;
+    total.costC += capital.cost;
   }
   const list = [...rows.values()];
-  if (view === 'merged') list.sort((a, b) => a.item_name.localeCompare(b.item_name) || a.item_id - b.item_id);
+  const byName = (a: Row, b: Row) => a.item_name.localeCompare(b.item_name) || a.item_id - b.item_id;
+  if (view === 'merged') list.sort(byName);
+  else if (view === 'dated')
+    list.sort((a, b) => (a.sale_date! < b.sale_date! ? -1 : a.sale_date! > b.sale_date! ? 1 : byName(a, b)));
+  else list.sort((a, b) => a.invoice_id! - b.invoice_id! || a.item_id - b.item_id);
   return {
     profitRows: list.map((r) => ({
       ...(view === 'dated' ? { sale_date: r.sale_date } : {}),
@@ -281,36 +395,58 @@ export function salesProfitReport(ctx: Ctx, companyId: number, from: string, to:
   };
 }
 
-// Profit and loss of a period.
+// Profit and loss of a period: the lines summed per bill (or per currency where no rate is needed).
 
 export function salesProfitLossReport(ctx: Ctx, companyId: number, from: string, to: string) {
   const cur = reportCurrencies(ctx, companyId);
   const convert = converter(ctx);
+  const rateOf = rateReader(ctx);
   const s = { sales: 0n, cogs: 0n, discounts: 0n, expenses: 0n, transfer: 0n };
   const c = { sales: 0n, cogs: 0n, discounts: 0n, expenses: 0n, transfer: 0n };
-  for (const l of lines(ctx, companyId, from, to)) {
-    const amount = fromDb(l.total);
-    s.sales += convert(amount, l.bill_currency, cur.sell, l) ?? 0n;
-    c.sales += convert(amount, l.bill_currency, cur.capital, l) ?? 0n;
-    s.cogs += lineCost(convert, l, cur.sell);
-    c.cogs += lineCost(convert, l, cur.capital);
+  // Bills needing no rate are summed together; each bill that needs its rate is a group of its own.
+  for (const g of groupedLines(ctx, companyId, from, to, 'currency', 'books', cur)) {
+    const rate = rateOf(g.rate_id);
+    const sell = inCurrency(convert, rate, g, cur.sell);
+    const capital = cur.differ ? inCurrency(convert, rate, g, cur.capital) : sell;
+    s.sales += sell.sale;
+    s.cogs += sell.cost;
+    c.sales += capital.sale;
+    c.cogs += capital.cost;
   }
-  const bills = ctx.db.prepare(BILLS_SQL).all(companyId, ...bounds(from, to)) as (RateCols & {
+  const [lo, hi] = bounds(from, to);
+  const discounts = ctx.db
+    .prepare(
+      `SELECT s.currency AS bill_currency, CASE WHEN s.currency = @sell AND s.currency = @capital THEN 0
+         ELSE COALESCE(s.exchange_rate_id, 0) END AS rate_id, SUM(s.discount_amount) AS amount
+       FROM sale_invoices s WHERE s.company_id = @company AND s.status = 1 AND s.sale_date >= @from
+         AND s.sale_date <= @to AND s.discount_amount <> 0
+       GROUP BY s.currency, CASE WHEN s.currency = @sell AND s.currency = @capital THEN 0 ELSE s.id END`,
+    )
+    .all({ company: companyId, from: lo, to: hi, sell: cur.sell, capital: cur.capital }) as {
     bill_currency: string;
-    discount_amount: number;
-  })[];
-  for (const b of bills) {
-    const d = fromDb(b.discount_amount);
-    if (d === 0n) continue;
-    s.discounts += convert(d, b.bill_currency, cur.sell, b) ?? 0n;
-    c.discounts += convert(d, b.bill_currency, cur.capital, b) ?? 0n;
+    rate_id: number;
+    amount: number;
+  }[];
+  for (const d of discounts) {
+    const rate = rateOf(d.rate_id);
+    const amount = fromDb(d.amount);
+    s.discounts += convert(amount, d.bill_currency, cur.sell, rate) ?? 0n;
+    c.discounts += convert(amount, d.bill_currency, cur.capital, rate) ?? 0n;
   }
+  // Expenses already in both currencies are summed per section; the others are converted one by one.
   const expenses = ctx.db
     .prepare(
-      `SELECT x.amount, x.currency, f.account_code FROM expenses x LEFT JOIN expense_fields f ON f.id = x.field_id
-       WHERE x.company_id = ? AND x.date >= ? AND x.date <= ?`,
+      `SELECT x.currency, f.account_code, SUM(x.amount) AS amount FROM expenses x
+         LEFT JOIN expense_fields f ON f.id = x.field_id
+       WHERE x.company_id = @company AND x.date >= @from AND x.date <= @to
+       GROUP BY x.currency, x.field_id,
+         CASE WHEN x.currency = @sell AND x.currency = @capital THEN 0 ELSE x.id END`,
     )
-    .all(companyId, ...bounds(from, to)) as { amount: number; currency: string; account_code: string | null }[];
+    .all({ company: companyId, from: lo, to: hi, sell: cur.sell, capital: cur.capital }) as {
+    currency: string;
+    account_code: string | null;
+    amount: number;
+  }[];
   for (const x of expenses) {
     const a = fromDb(x.amount);
     const inSell = convert(a, x.currency, cur.sell) ?? 0n;

@@ -1,6 +1,6 @@
 // The business's expenses: the list, and for those allowed, recording, editing and deleting an expense
 // and keeping the expense sections it is booked under.
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { Link, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import {
@@ -86,7 +86,7 @@ export function CompanyExpensesPage() {
   const [deleteError, setDeleteError] = useState('');
 
   // A long list is drawn in steps so that the first rows show at once.
-  const { shown: shownExpenses } = useProgressiveRows(expenses);
+  const { blocks: expenseBlocks } = useProgressiveRows(expenses);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -206,12 +206,17 @@ export function CompanyExpensesPage() {
     setExpenseOpen(true);
   };
 
-  const openEditExpense = (expense: BusinessExpense) => {
+  const openEditExpense = useCallback((expense: BusinessExpense) => {
     setEditing(expense);
     setForm(formFromExpense(expense));
     setExpenseErrors({});
     setExpenseOpen(true);
-  };
+  }, []);
+
+  const openDelete = useCallback((expense: BusinessExpense) => {
+    setDeleteError('');
+    setDeleting(expense);
+  }, []);
 
   const submitExpense = async (event: FormEvent) => {
     event.preventDefault();
@@ -255,7 +260,6 @@ export function CompanyExpensesPage() {
     }
   };
 
-  const money = (e: BusinessExpense) => `${formatMoney(e.amount ?? 0)} ${localizeCurrency(e.currency, t)}`;
   const sectionShown = shownErrors(sectionErrors, SECTION_ERROR_FIELDS);
   const expenseShown = shownErrors(expenseErrors, EXPENSE_ERROR_FIELDS);
 
@@ -300,48 +304,18 @@ export function CompanyExpensesPage() {
                 <th>{t('desktop.action')}</th>
               </tr>
             </thead>
-            <tbody>
-              {shownExpenses.map((e) => (
-                <tr key={String(e.id)} data-expense-id={String(e.id)}>
-                  <td>{formatAfghanDateValue(e.date, lang)}</td>
-                  <td className="exp-amount">{money(e)}</td>
-                  <td>{e.field?.account_name || '—'}</td>
-                  <td>{e.field?.account_code || '—'}</td>
-                  <td>{e.bill_number || '—'}</td>
-                  <td>{spenderName(e.spender)}</td>
-                  <td>{e.user?.name || t('desktop.unknown')}</td>
-                  <td className="exp-actions">
-                    {canManage ? (
-                      <button
-                        type="button"
-                        className="btn exp-small exp-edit"
-                        title={t('desktop.edit')}
-                        aria-label={t('desktop.edit')}
-                        onClick={() => openEditExpense(e)}
-                      >
-                        <i className="fa-solid fa-pen" aria-hidden="true" />
-                      </button>
-                    ) : null}
-                    {canDelete ? (
-                      <button
-                        type="button"
-                        className="btn exp-small btn-danger exp-delete"
-                        title={t('desktop.delete')}
-                        aria-label={t('desktop.delete')}
-                        onClick={() => {
-                          setDeleteError('');
-                          setDeleting(e);
-                        }}
-                      >
-                        <i className="fa-solid fa-trash" aria-hidden="true" />
-                      </button>
-                    ) : null}
-                    {!canManage && !canDelete ? '—' : null}
-                  </td>
-                </tr>
-              ))}
-            </tbody>
           </table>
+          {expenseBlocks.map((block, i) => (
+            <ExpenseRowsBlock
+              key={i}
+              rows={block}
+              lang={lang}
+              canManage={canManage}
+              canDelete={canDelete}
+              onEdit={openEditExpense}
+              onDelete={openDelete}
+            />
+          ))}
         </div>
       )}
 
@@ -493,7 +467,7 @@ export function CompanyExpensesPage() {
               <dt>{t('desktop.date')}</dt>
               <dd>{formatAfghanDateValue(deleting.date, lang)}</dd>
               <dt>{t('desktop.amount')}</dt>
-              <dd>{money(deleting)}</dd>
+              <dd>{expenseMoney(deleting, t)}</dd>
               <dt>{t('desktop.account_name')}</dt>
               <dd>{deleting.field?.account_name || '—'}</dd>
             </dl>
@@ -525,3 +499,70 @@ export function CompanyExpensesPage() {
     </section>
   );
 }
+
+function expenseMoney(e: BusinessExpense, t: (key: string) => string): string {
+  return `${formatMoney(e.amount ?? 0)} ${localizeCurrency(e.currency, t)}`;
+}
+
+/** One block of the expense rows, a table of its own with the same columns, drawn again only when its rows or the rights change. */
+const ExpenseRowsBlock = memo(function ExpenseRowsBlock({
+  rows,
+  lang,
+  canManage,
+  canDelete,
+  onEdit,
+  onDelete,
+}: {
+  rows: readonly BusinessExpense[];
+  lang: string;
+  canManage: boolean;
+  canDelete: boolean;
+  onEdit: (e: BusinessExpense) => void;
+  onDelete: (e: BusinessExpense) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <div className="exp-block">
+      <table className="exp-table">
+        <tbody>
+          {rows.map((e) => (
+            <tr key={String(e.id)} data-expense-id={String(e.id)}>
+              <td>{formatAfghanDateValue(e.date, lang)}</td>
+              <td className="exp-amount">{expenseMoney(e, t)}</td>
+              <td>{e.field?.account_name || '—'}</td>
+              <td>{e.field?.account_code || '—'}</td>
+              <td>{e.bill_number || '—'}</td>
+              <td>{spenderName(e.spender)}</td>
+              <td>{e.user?.name || t('desktop.unknown')}</td>
+              <td className="exp-actions">
+                {canManage ? (
+                  <button
+                    type="button"
+                    className="btn exp-small exp-edit"
+                    title={t('desktop.edit')}
+                    aria-label={t('desktop.edit')}
+                    onClick={() => onEdit(e)}
+                  >
+                    <i className="fa-solid fa-pen" aria-hidden="true" />
+                  </button>
+                ) : null}
+                {canDelete ? (
+                  <button
+                    type="button"
+                    className="btn exp-small btn-danger exp-delete"
+                    title={t('desktop.delete')}
+                    aria-label={t('desktop.delete')}
+                    onClick={() => onDelete(e)}
+                  >
+                    <i className="fa-solid fa-trash" aria-hidden="true" />
+                  </button>
+                ) : null}
+                {!canManage && !canDelete ? '—' : null}
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+});

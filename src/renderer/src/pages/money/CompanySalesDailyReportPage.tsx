@@ -26,7 +26,7 @@ export function CompanySalesDailyReportPage() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const begin = useLatestLoad();
-  const { shown, printAll } = useProgressiveRows(rows);
+  const { blocks, printAll } = useProgressiveRows(rows);
 
   const load = useCallback(
     async (day: string) => {
@@ -157,7 +157,7 @@ export function CompanySalesDailyReportPage() {
                   </td>
                 </tr>
               ) : (
-                shown.map((r, i) => (
+                blocks.flat().map((r, i) => (
                   <tr key={`${String(r.item_id)}:${String(r.currency)}:${i}`}>
                     <td>{r.item_name || '—'}</td>
                     <td className="rpt-num">{fmtEnUs(r.sold_qty)}</td>

@@ -1,5 +1,5 @@
 // The gross profit of the business's sales between two optional days, by day, merged by item or by bill.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Link, Navigate, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import {
@@ -52,7 +52,7 @@ export function CompanySalesProfitReportPage() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const begin = useLatestLoad();
-  const { shown, printAll } = useProgressiveRows(rows);
+  const { blocks, printAll } = useProgressiveRows(rows);
 
   const load = useCallback(
     async (f: Filters) => {
@@ -96,7 +96,6 @@ export function CompanySalesProfitReportPage() {
   const differ = Boolean(context.accounts_differ);
   const sell = localizeCurrency(context.sell_currency, t);
   const capital = localizeCurrency(context.capital_currency, t);
-  const neg = (v: unknown) => reportNumber(v) < 0;
   const view = rowsView;
 
   return (
@@ -212,40 +211,71 @@ export function CompanySalesProfitReportPage() {
               {differ ? <th>{t('desktop.profit_in_capital_account')}</th> : null}
             </tr>
           </thead>
-          <tbody>
-            {!loading && rows.length === 0 ? (
+          {!loading && rows.length === 0 ? (
+            <tbody>
               <tr>
                 <td colSpan={profitColumnCount(view, differ)} className="rpt-empty">
                   {t('desktop.no_data')}
                 </td>
               </tr>
-            ) : (
-              shown.map((r, i) => (
-                <tr key={i}>
-                  {view === 'dated' ? <td>{r.sale_date ? formatJalaliSlash(r.sale_date) : '—'}</td> : null}
-                  {view === 'invoice' ? <td>{String(r.invoice_number || r.invoice_id || '—')}</td> : null}
-                  <td>{r.item_name || '—'}</td>
-                  <td className="rpt-num">{fmtEnUs(r.sold_qty)}</td>
-                  <td className="rpt-num rpt-lightblue">
-                    {fmtEnUs(r.sale_in_sell_currency)} {sell}
-                  </td>
-                  <td className="rpt-num rpt-amber">
-                    {fmtEnUs(r.purchase_in_sell_currency)} {sell}
-                  </td>
-                  <td className={`rpt-num ${neg(r.profit_in_sell_currency) ? 'rpt-neg' : 'rpt-pos'}`}>
-                    {fmtEnUs(r.profit_in_sell_currency)} {sell}
-                  </td>
-                  {differ ? (
-                    <td className={`rpt-num ${neg(r.profit_in_capital_currency) ? 'rpt-neg' : 'rpt-darkblue'}`}>
-                      {fmtEnUs(r.profit_in_capital_currency)} {capital}
-                    </td>
-                  ) : null}
-                </tr>
-              ))
-            )}
-          </tbody>
+            </tbody>
+          ) : null}
         </table>
+        {blocks.map((block, i) => (
+          <ProfitRowsBlock key={i} rows={block} view={view} differ={differ} sell={sell} capital={capital} />
+        ))}
       </div>
     </section>
   );
 }
+
+const neg = (v: unknown) => reportNumber(v) < 0;
+
+/**
+ * One block of the table's rows, a table of its own with the same columns: the browser lays out and
+ * paints only the blocks on screen, and draws a block again only when its rows or columns change.
+ */
+const ProfitRowsBlock = memo(function ProfitRowsBlock({
+  rows,
+  view,
+  differ,
+  sell,
+  capital,
+}: {
+  rows: readonly ProfitRow[];
+  view: ProfitView;
+  differ: boolean;
+  sell: string;
+  capital: string;
+}) {
+  return (
+    <div className="rpt-block">
+      <table className="rpt-table">
+        <tbody>
+          {rows.map((r, i) => (
+            <tr key={i}>
+              {view === 'dated' ? <td>{r.sale_date ? formatJalaliSlash(r.sale_date) : '—'}</td> : null}
+              {view === 'invoice' ? <td>{String(r.invoice_number || r.invoice_id || '—')}</td> : null}
+              <td>{r.item_name || '—'}</td>
+              <td className="rpt-num">{fmtEnUs(r.sold_qty)}</td>
+              <td className="rpt-num rpt-lightblue">
+                {fmtEnUs(r.sale_in_sell_currency)} {sell}
+              </td>
+              <td className="rpt-num rpt-amber">
+                {fmtEnUs(r.purchase_in_sell_currency)} {sell}
+              </td>
+              <td className={`rpt-num ${neg(r.profit_in_sell_currency) ? 'rpt-neg' : 'rpt-pos'}`}>
+                {fmtEnUs(r.profit_in_sell_currency)} {sell}
+              </td>
+              {differ ? (
+                <td className={`rpt-num ${neg(r.profit_in_capital_currency) ? 'rpt-neg' : 'rpt-darkblue'}`}>
+                  {fmtEnUs(r.profit_in_capital_currency)} {capital}
+                </td>
+              ) : null}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+});

@@ -1,7 +1,7 @@
 // What the three sales reports share: the page language, their one figure format, the solar month's
 // range, the counts and signs their tables and cards follow, and a load guard that lets only the latest
 // request fill the page.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { dateToJalaliParts, jalaliMonthLength, jalaliToGregorianYmd } from '../../shared/calendar';
 
@@ -72,39 +72,48 @@ export function useLatestLoad(): () => () => boolean {
   }, []);
 }
 
-/** Rows drawn at once when a list arrives, then added per step while the window stays free. */
-export const FIRST_ROWS = 300;
-export const ROWS_PER_STEP = 2000;
+/** Rows per drawn block of a long list, and blocks added per step while the window stays free. */
+export const ROWS_PER_BLOCK = 400;
+export const BLOCKS_PER_STEP = 5;
+
+/** The list cut into blocks of `size` rows; the blocks keep their identity while the list does. */
+export function rowBlocks<T>(rows: readonly T[], size = ROWS_PER_BLOCK): (readonly T[])[] {
+  const out: (readonly T[])[] = [];
+  for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size));
+  return out;
+}
 
 /**
- * A long list drawn in steps: the first rows at once, the rest a step at a time between the window's
- * other work, so a year of rows neither freezes the window nor leaves anything out. `printAll` draws
+ * A long list drawn in blocks: the first block at once, the rest a few blocks at a time between the
+ * window's other work, so a year of rows neither freezes the window nor leaves anything out. Each
+ * block is meant to be drawn by a memoised part, so a step draws only its new rows. `printAll` draws
  * what is left at once and then prints; printing through the browser's own shortcut does the same.
  */
-export function useProgressiveRows<T>(rows: readonly T[]): { shown: readonly T[]; printAll: () => void } {
-  const [count, setCount] = useState(() => Math.min(rows.length, FIRST_ROWS));
+export function useProgressiveRows<T>(rows: readonly T[]): { blocks: (readonly T[])[]; printAll: () => void } {
+  const blocks = useMemo(() => rowBlocks(rows), [rows]);
+  const [count, setCount] = useState(1);
   useEffect(() => {
-    setCount(Math.min(rows.length, FIRST_ROWS));
-    if (rows.length <= FIRST_ROWS) return;
+    setCount(1);
+    if (blocks.length <= 1) return;
     let timer = 0;
     const step = () => {
       setCount((c) => {
-        const next = Math.min(rows.length, c + ROWS_PER_STEP);
-        if (next < rows.length) timer = window.setTimeout(step, 0);
+        const next = Math.min(blocks.length, c + BLOCKS_PER_STEP);
+        if (next < blocks.length) timer = window.setTimeout(step, 0);
         return next;
       });
     };
     timer = window.setTimeout(step, 0);
     return () => window.clearTimeout(timer);
-  }, [rows]);
+  }, [blocks]);
   useEffect(() => {
-    const all = () => flushSync(() => setCount(rows.length));
+    const all = () => flushSync(() => setCount(blocks.length));
     window.addEventListener('beforeprint', all);
     return () => window.removeEventListener('beforeprint', all);
-  }, [rows]);
+  }, [blocks]);
   const printAll = useCallback(() => {
-    flushSync(() => setCount(rows.length));
+    flushSync(() => setCount(blocks.length));
     window.print();
-  }, [rows]);
-  return { shown: count >= rows.length ? rows : rows.slice(0, count), printAll };
+  }, [blocks]);
+  return { blocks: count >= blocks.length ? blocks : blocks.slice(0, count), printAll };
 }
