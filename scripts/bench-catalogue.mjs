@@ -356,6 +356,8 @@ async function main() {
     await browser.close();
     run.shell.kill('SIGTERM');
     await new Promise((r) => (run.shell.exitCode !== null ? r() : run.shell.once('exit', r)));
+    // The browser's port file of the run before names a port nobody listens on any more.
+    fs.rmSync(path.join(run.work, 'user-data', 'browser-profile', 'DevToolsActivePort'), { force: true });
     ({ browser, page } = await launchProgram(run, distDir, headed));
     await storeSession(page, token, user);
     await page.reload();
