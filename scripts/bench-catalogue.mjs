@@ -368,9 +368,12 @@ async function main() {
     page.on('request', (request) => {
       if (/\/items\?classification=product/.test(request.url())) askedAgain = true;
     });
+    // Without a keyring the store keeps values for the run only: nothing is stored across the restart.
+    const kept = await page.evaluate((key) => window.tarveloDesktop.session.getItem(key), listsKey);
     const restarted = await timeFirstRows(page, `${base}/items`);
     process.stdout.write(
-      `  first rows painted after a restart of the program: ${ms(restarted)}; the page ${askedAgain ? 'also asked' : 'did not ask'} the stand-in for the list\n`,
+      `  first rows painted after a restart of the program: ${ms(restarted)}; the page ${askedAgain ? 'also asked' : 'did not ask'} the stand-in for the list` +
+        (kept ? '\n' : ' (no keyring answered: the store kept nothing across the restart)\n'),
     );
     await browser.close();
   } finally {
