@@ -660,6 +660,46 @@ export function CompanyEasySalePage({
     }
   };
 
+  // The grid is drawn again only when what it shows changes, not at each key typed into the search field
+  // (a scanner types a whole code in a few milliseconds).
+  const handleAddRef = useRef(handleAdd);
+  handleAddRef.current = handleAdd;
+  const catalogGrid = useMemo(
+    () => (
+      <EasySaleGrid
+        items={filteredCatalog}
+        empty={<p className="easy-sale__empty">{t('desktop.no_items')}</p>}
+        renderCard={(item) => {
+          const stock = num(item.stock);
+          return (
+            <button
+              key={String(item.id)}
+              type="button"
+              className="easy-sale-card"
+              disabled={saving}
+              data-item-id={String(item.id)}
+              onClick={() => handleAddRef.current({ item_id: item.id }, false)}
+            >
+              <CatalogImage src={item.image} alt={item.name || '-'} />
+              <span className="easy-sale-card__name" title={item.name || '-'}>
+                {item.name || '-'}
+              </span>
+              <span className="easy-sale-card__price">
+                <bdi dir="auto">{`${num(item.sale_price).toLocaleString('en-US')} ${localizeCurrency(item.sale_currency, t)}`}</bdi>
+              </span>
+              {posMode ? (
+                <span className={`easy-sale-card__stock ${stock < 1 ? 'is-out' : 'is-in'}`}>
+                  {t('desktop.item_stock')}: {stock.toLocaleString('en-US')}
+                </span>
+              ) : null}
+            </button>
+          );
+        }}
+      />
+    ),
+    [filteredCatalog, saving, posMode, t],
+  );
+
   // Drawing ----------------------------------------------------------------------------------------
 
   if (loading) {
@@ -722,36 +762,7 @@ export function CompanyEasySalePage({
             </button>
           ) : null}
         </div>
-        <EasySaleGrid
-          items={filteredCatalog}
-          empty={<p className="easy-sale__empty">{t('desktop.no_items')}</p>}
-          renderCard={(item) => {
-            const stock = num(item.stock);
-            return (
-              <button
-                key={String(item.id)}
-                type="button"
-                className="easy-sale-card"
-                disabled={saving}
-                data-item-id={String(item.id)}
-                onClick={() => handleAdd({ item_id: item.id }, false)}
-              >
-                <CatalogImage src={item.image} alt={item.name || '-'} />
-                <span className="easy-sale-card__name" title={item.name || '-'}>
-                  {item.name || '-'}
-                </span>
-                <span className="easy-sale-card__price">
-                  <bdi dir="auto">{`${num(item.sale_price).toLocaleString('en-US')} ${localizeCurrency(item.sale_currency, t)}`}</bdi>
-                </span>
-                {posMode ? (
-                  <span className={`easy-sale-card__stock ${stock < 1 ? 'is-out' : 'is-in'}`}>
-                    {t('desktop.item_stock')}: {stock.toLocaleString('en-US')}
-                  </span>
-                ) : null}
-              </button>
-            );
-          }}
-        />
+        {catalogGrid}
         <div className="easy-sale__footer">
           <div className="easy-sale__customer">
             <CustomerSearchSelect
