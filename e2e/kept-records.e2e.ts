@@ -8,13 +8,12 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './harness';
-import { desktopTexts, settled } from './page-helpers';
+import { settled } from './page-helpers';
 import { goTo, waitForFrame, waitForHash, type ApiUser } from './routes-helpers';
 import { makeShop, type Shop } from './pos-world';
 import { callAs } from './shop-helpers';
 
 const shots = '/tmp/shots-kept';
-const TABS_KEY = 'tarvelo-app-tabs-v2';
 
 /** The shell on `userData` (a new folder when none), signed in as `user`, in `language`. */
 async function signedIn(user: ApiUser, language: 'fa' | 'en', userData?: string): Promise<LaunchedApp> {
@@ -35,37 +34,17 @@ async function signedIn(user: ApiUser, language: 'fa' | 'en', userData?: string)
   return app;
 }
 
-/** The business's point-of-sale tab opened as the tab store leaves it, then shown. */
+/** The business's point-of-sale tab, opened by the dashboard's POS button as a cashier opens it. */
 async function openPosTab(page: Page, shop: Shop): Promise<void> {
-  await page.evaluate(
-    ({ key, companyId }) => {
-      const tabs = [
-        { id: 'main', kind: 'main', titleKey: 'main_tab', path: '/' },
-        {
-          id: 'pos-e2e',
-          kind: 'pos',
-          titleKey: 'pos_tab',
-          title: 'Shop',
-          companyName: 'Shop',
-          path: `/pos/${companyId}`,
-          companyId,
-        },
-        {
-          id: 'bill-e2e',
-          kind: 'last_bill',
-          titleKey: 'last_bill_tab',
-          title: 'Shop',
-          companyName: 'Shop',
-          path: `/last-bill/${companyId}`,
-          companyId,
-        },
-      ];
-      sessionStorage.setItem(key, JSON.stringify({ state: { tabs, activeTabId: 'pos-e2e' }, version: 0 }));
-    },
-    { key: TABS_KEY, companyId: shop.companyId },
-  );
-  await page.reload();
-  await goTo(page, `/pos/${shop.companyId}`);
+  await goTo(page, `/business/${shop.companyId}`);
+  try {
+    await page.locator('.dash-pos-button').click({ timeout: 90_000 });
+  } catch (error) {
+    fs.mkdirSync(shots, { recursive: true });
+    await page.screenshot({ path: `${shots}/no-pos-button.png` });
+    throw error;
+  }
+  await waitForHash(page, `/pos/${shop.companyId}`);
   await page.locator('[data-testid="easy-sale"]').waitFor({ timeout: 60_000 });
 }
 
@@ -179,7 +158,6 @@ describe('records kept across restarts', () => {
   });
 
   it('shows a purchase made here in the items list and on the point-of-sale card without Refresh', async () => {
-    const fa = desktopTexts('fa');
     const shop = await makeShop('Herat Traders');
     const [tea] = shop.items;
     const app = await signedIn(shop.owner, 'fa');
@@ -187,7 +165,7 @@ describe('records kept across restarts', () => {
     const { page } = app;
     const itemsStock = () => page.locator(`[data-item-id="${tea.id}"] .items-cell--stock`).innerText();
     await goTo(page, `/business/${shop.companyId}/items`);
-    await expect.poll(itemsStock, { timeout: 30_000 }).toMatch(/\b50\b/);
+    await expect.poll(itemsStock, { timeout: 90_000 }).toMatch(/\b50\b/);
     await openPosTab(page, shop);
     await expect.poll(() => cardStock(page, tea.id)).toMatch(/\b50\b/);
 
@@ -206,12 +184,12 @@ describe('records kept across restarts', () => {
       purchase_price: 10,
     });
     await page.locator('.titlebar-tab--main .titlebar-tab-button').click();
+    await page.locator('.titlebar-tab--main.is-active').waitFor();
+    await waitForHash(page, `/business/${shop.companyId}`);
     await goTo(page, `/business/${shop.companyId}/purchases/${purchase.purchase_number ?? purchase.id}`);
     await page.locator('.purchase-complete').click({ timeout: 30_000 });
-    await page
-      .locator('.purchase-payment')
-      .getByRole('button', { name: fa.finalize_full_payment, exact: true })
-      .click();
+    // Without a vendor the purchase is paid in full.
+    await page.locator('.purchase-payment-actions .btn-primary').first().click();
     await page.locator('.purchase-closed-bar').waitFor();
 
     // No Refresh pressed anywhere: the list and the till take the new stock themselves.

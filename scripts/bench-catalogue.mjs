@@ -356,6 +356,8 @@ async function main() {
     await browser.close();
     run.shell.kill('SIGTERM');
     await new Promise((r) => (run.shell.exitCode !== null ? r() : run.shell.once('exit', r)));
+    // The browser's port file of the run before names a port nobody listens on any more.
+    fs.rmSync(path.join(run.work, 'user-data', 'browser-profile', 'DevToolsActivePort'), { force: true });
     ({ browser, page } = await launchProgram(run, distDir, headed));
     await storeSession(page, token, user);
     await page.reload();
@@ -366,9 +368,12 @@ async function main() {
     page.on('request', (request) => {
       if (/\/items\?classification=product/.test(request.url())) askedAgain = true;
     });
+    // Without a keyring the store keeps values for the run only: nothing is stored across the restart.
+    const kept = await page.evaluate((key) => window.tarveloDesktop.session.getItem(key), listsKey);
     const restarted = await timeFirstRows(page, `${base}/items`);
     process.stdout.write(
-      `  first rows painted after a restart of the program: ${ms(restarted)}; the page ${askedAgain ? 'also asked' : 'did not ask'} the stand-in for the list\n`,
+      `  first rows painted after a restart of the program: ${ms(restarted)}; the page ${askedAgain ? 'also asked' : 'did not ask'} the stand-in for the list` +
+        (kept ? '\n' : ' (no keyring answered: the store kept nothing across the restart)\n'),
     );
     await browser.close();
   } finally {

@@ -8,6 +8,7 @@
 //   and its empty cart is painted, median and worst over the sales, with the catalogue requests counted;
 // - after a restart of the program on the same user-data folder: the tab opened to the catalogue shown,
 //   and the catalogue requests it made.
+import fs from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import {
@@ -51,21 +52,25 @@ async function seed(call, origin) {
   await call('POST', `${biz}/accounts/${capitalId}/deposit`, { amount: 10_000_000 }, token);
 
   const words = ['چای', 'برنج', 'روغن', 'صابون', 'کتابچه', 'قلم', 'شکر', 'آرد', 'نمک', 'Biscuit', 'Soap', 'Pen'];
-  const book = new ExcelJS.Workbook();
-  const sheet = book.addWorksheet('items');
-  sheet.addRow(['name', 'code', 'unit', 'sale_price']);
-  for (let i = 0; i < itemCount; i++)
-    sheet.addRow([
-      `${words[i % words.length]} ${String(i).padStart(5, '0')}`,
-      `P${String(i).padStart(7, '0')}`,
-      'pc',
-      10 + (i % 400),
-    ]);
-  const form = new FormData();
-  form.append('classification', 'product');
-  form.append('file', new Blob([await book.xlsx.writeBuffer()]), 'items.xlsx');
+  // A spreadsheet takes at most 25 000 rows: larger catalogues come in several.
+  const ROWS_PER_FILE = 25_000;
   const started = Date.now();
-  await call('POST', `${biz}/items/excel-import`, form, token);
+  for (let from = 0; from < itemCount; from += ROWS_PER_FILE) {
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('items');
+    sheet.addRow(['name', 'code', 'unit', 'sale_price']);
+    for (let i = from; i < Math.min(itemCount, from + ROWS_PER_FILE); i++)
+      sheet.addRow([
+        `${words[i % words.length]} ${String(i).padStart(5, '0')}`,
+        `P${String(i).padStart(7, '0')}`,
+        'pc',
+        10 + (i % 400),
+      ]);
+    const form = new FormData();
+    form.append('classification', 'product');
+    form.append('file', new Blob([await book.xlsx.writeBuffer()]), 'items.xlsx');
+    await call('POST', `${biz}/items/excel-import`, form, token);
+  }
   process.stdout.write(`  seeded ${itemCount} items by spreadsheet in ${ms(Date.now() - started)}\n`);
 
   // Stock for the items the till will scan, spread over the catalogue.
@@ -257,6 +262,8 @@ async function main() {
     await browser.close();
     run.shell.kill('SIGTERM');
     await new Promise((r) => (run.shell.exitCode !== null ? r() : run.shell.once('exit', r)));
+    // The browser's port file of the run before names a port nobody listens on any more.
+    fs.rmSync(path.join(run.work, 'user-data', 'browser-profile', 'DevToolsActivePort'), { force: true });
     ({ browser, page } = await launchProgram(run, distDir, headed));
     const restartOpen = await openTab();
     await sleep(500);

@@ -2,7 +2,7 @@
 // easy-sale/:invoiceId and, with `posMode`, the body of the point-of-sale tab, which hands it each new
 // draft and takes the finished sale back. Lines added here stay on the client until the sale is finished,
 // then go to the server in one batch; the screen keeps every item's stock net of the cart itself.
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { localizeCurrency } from '../../i18n/currency';
 import { SearchField } from '../../shared/SearchField';
@@ -85,6 +85,46 @@ export function CompanyEasySalePage({
     setAddCustomerOpen(false);
   };
 
+  // The grid is drawn again only when what it shows changes, not at each key typed into the search field
+  // (a scanner types a whole code in a few milliseconds).
+  const handleAddRef = useRef(handleAdd);
+  handleAddRef.current = handleAdd;
+  const catalogGrid = useMemo(
+    () => (
+      <EasySaleGrid
+        items={filteredCatalog}
+        empty={<p className="easy-sale__empty">{t('desktop.no_items')}</p>}
+        renderCard={(item) => {
+          const stock = num(item.stock);
+          return (
+            <button
+              key={String(item.id)}
+              type="button"
+              className="easy-sale-card"
+              disabled={saving}
+              data-item-id={String(item.id)}
+              onClick={() => handleAddRef.current({ item_id: item.id }, false)}
+            >
+              <CatalogImage src={item.image} alt={item.name || '-'} />
+              <span className="easy-sale-card__name" title={item.name || '-'}>
+                {item.name || '-'}
+              </span>
+              <span className="easy-sale-card__price">
+                <bdi dir="auto">{`${formatFigure(num(item.sale_price), 'quantity')} ${localizeCurrency(item.sale_currency, t)}`}</bdi>
+              </span>
+              {posMode ? (
+                <span className={`easy-sale-card__stock ${stock < 1 ? 'is-out' : 'is-in'}`}>
+                  {t('desktop.item_stock')}: {formatFigure(stock, 'quantity')}
+                </span>
+              ) : null}
+            </button>
+          );
+        }}
+      />
+    ),
+    [filteredCatalog, saving, posMode, t],
+  );
+
   // Drawing ----------------------------------------------------------------------------------------
 
   if (loading) {
@@ -147,36 +187,7 @@ export function CompanyEasySalePage({
             </button>
           ) : null}
         </div>
-        <EasySaleGrid
-          items={filteredCatalog}
-          empty={<p className="easy-sale__empty">{t('desktop.no_items')}</p>}
-          renderCard={(item) => {
-            const stock = num(item.stock);
-            return (
-              <button
-                key={String(item.id)}
-                type="button"
-                className="easy-sale-card"
-                disabled={saving}
-                data-item-id={String(item.id)}
-                onClick={() => handleAdd({ item_id: item.id }, false)}
-              >
-                <CatalogImage src={item.image} alt={item.name || '-'} />
-                <span className="easy-sale-card__name" title={item.name || '-'}>
-                  {item.name || '-'}
-                </span>
-                <span className="easy-sale-card__price">
-                  <bdi dir="auto">{`${formatFigure(num(item.sale_price), 'quantity')} ${localizeCurrency(item.sale_currency, t)}`}</bdi>
-                </span>
-                {posMode ? (
-                  <span className={`easy-sale-card__stock ${stock < 1 ? 'is-out' : 'is-in'}`}>
-                    {t('desktop.item_stock')}: {formatFigure(stock, 'quantity')}
-                  </span>
-                ) : null}
-              </button>
-            );
-          }}
-        />
+        {catalogGrid}
         <div className="easy-sale__footer">
           <div className="easy-sale__customer">
             <CustomerSearchSelect
