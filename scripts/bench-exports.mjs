@@ -116,6 +116,7 @@ async function referencePdf(browser, html) {
       transferMode: 'ReturnAsStream',
       printBackground: true,
       preferCSSPageSize: true,
+      generateTaggedPDF: false,
     });
     let size = 0;
     for (;;) {
@@ -144,7 +145,11 @@ async function referenceBill(page, kind, paper) {
         k.setSampleBillPaper(p);
         window.__endPrint = k.preparePrintPage(p);
       }, paper);
-      const { data } = await session.send('Page.printToPDF', { preferCSSPageSize: true, printBackground: true });
+      const { data } = await session.send('Page.printToPDF', {
+        preferCSSPageSize: true,
+        printBackground: true,
+        generateTaggedPDF: false,
+      });
       await page.evaluate(() => window.__endPrint());
       return { ms: performance.now() - started, size: Buffer.byteLength(data, 'base64') };
     }
