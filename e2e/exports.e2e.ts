@@ -327,63 +327,83 @@ describe('export pipeline in the real shell', () => {
     expect(order).toEqual({ seen: ['a5', '80mm'], attr: null });
   });
 
-  it('saves an A4 document of several pages, one whose picture never loads, and one whose script never runs', async () => {
-    const doc = (rows: number, extra: string) =>
-      app.page.evaluate(([n, x]) => (window as any).__tradingKit.sampleA4Document(n, x), [rows, extra] as const);
+  it(
+    'saves an A4 document of several pages, one whose picture never loads, and one whose script never runs',
+    { timeout: 600_000 },
+    async () => {
+      const doc = (rows: number, extra: string) =>
+        app.page.evaluate(([n, x]) => (window as any).__tradingKit.sampleA4Document(n, x), [rows, extra] as const);
 
-    // The business logo from the image cache stands under the heading.
-    const cached = await app.page.evaluate(
-      (u) => window.tarveloDesktop!.media.resolve(u),
-      `${pictures.origin}/logo.png?a4`,
-    );
-    const logo = (cached as { url: string }).url;
-    expect(logo).toMatch(/^tarvelo-media:\/\//);
-    const paged = await app.page.evaluate(
-      (html) => (window as any).__tradingKit.downloadHtmlAsA4Pdf(html, 'sales-7-a4'),
-      await doc(80, `<img src="${logo}" width="60" height="60" alt="">`),
-    );
-    expect(paged).toBe(path.join(folder, 'sales-7-a4.pdf'));
-    const a4 = pdfPages(paged);
-    expect(a4.pages).toBeGreaterThanOrEqual(2);
-    expect(a4.width).toBeCloseTo(mmToPt(210), 0);
-    expect(a4.height).toBeCloseTo(mmToPt(297), 0);
-    if (hasPdfToPpm) expect(pdfOrange(paged)).toBeGreaterThan(20);
-    // The document keeps its margins on both sides: nothing runs off the right edge.
-    for (const band of [pdfInk(paged, 1, 0, 0.02), pdfInk(paged, 1, 0.98, 1)]) if (band !== null) expect(band).toBe(0);
+      // The business logo from the image cache stands under the heading.
+      const cached = await app.page.evaluate(
+        (u) => window.tarveloDesktop!.media.resolve(u),
+        `${pictures.origin}/logo.png?a4`,
+      );
+      const logo = (cached as { url: string }).url;
+      expect(logo).toMatch(/^tarvelo-media:\/\//);
+      const paged = await app.page.evaluate(
+        (html) => (window as any).__tradingKit.downloadHtmlAsA4Pdf(html, 'sales-7-a4'),
+        await doc(80, `<img src="${logo}" width="60" height="60" alt="">`),
+      );
+      expect(paged).toBe(path.join(folder, 'sales-7-a4.pdf'));
+      const a4 = pdfPages(paged);
+      expect(a4.pages).toBeGreaterThanOrEqual(2);
+      expect(a4.width).toBeCloseTo(mmToPt(210), 0);
+      expect(a4.height).toBeCloseTo(mmToPt(297), 0);
+      if (hasPdfToPpm) expect(pdfOrange(paged)).toBeGreaterThan(20);
+      // The document keeps its margins on both sides: nothing runs off the right edge.
+      for (const band of [pdfInk(paged, 1, 0, 0.02), pdfInk(paged, 1, 0.98, 1)])
+        if (band !== null) expect(band).toBe(0);
 
-    // A long list comes out whole: each page of a document taller than one canvas may hold shows ink.
-    const long = await app.page.evaluate(
-      (html) => (window as any).__tradingKit.downloadHtmlAsA4Pdf(html, 'long-a4'),
-      await doc(1500, ''),
-    );
-    const longPages = pdfPages(long).pages;
-    expect(longPages).toBeGreaterThan(30);
-    for (const page of [1, 11, longPages - 1]) {
-      const ink = pdfInk(long, page);
-      if (ink !== null) expect(ink, `ink on page ${page} of the long document`).toBeGreaterThan(0.005);
-    }
+      // A long list comes out whole: each page of a document taller than one canvas may hold shows ink.
+      const long = await app.page.evaluate(
+        (html) => (window as any).__tradingKit.downloadHtmlAsA4Pdf(html, 'long-a4'),
+        await doc(1500, ''),
+      );
+      const longPages = pdfPages(long).pages;
+      expect(longPages).toBeGreaterThan(30);
+      for (const page of [1, 11, longPages - 1]) {
+        const ink = pdfInk(long, page);
+        if (ink !== null) expect(ink, `ink on page ${page} of the long document`).toBeGreaterThan(0.005);
+      }
 
-    const stuck = await app.page.evaluate(
-      (html) => (window as any).__tradingKit.downloadHtmlAsA4Pdf(html, 'stuck-a4.PDF'),
-      await doc(20, `<img src="${pictures.origin}/never.png" width="80" height="80">`),
-    );
-    expect(stuck).toBe(path.join(folder, 'stuck-a4.PDF'));
-    expect(pdfPages(stuck).pages).toBe(1);
+      // Without the shell's printer (a plain browser), the capture is taken in bands: a list of 3 000 rows
+      // taller than any one canvas still shows ink on every page.
+      const captured = path.join(app.desktopDir, 'captured-a4.pdf');
+      const base64 = await app.page.evaluate(
+        (html) => (window as any).__tradingKit.captureHtmlAsA4Pdf(html) as Promise<string>,
+        await doc(3000, ''),
+      );
+      fs.writeFileSync(captured, Buffer.from(base64, 'base64'));
+      const capturedPages = pdfPages(captured).pages;
+      expect(capturedPages).toBeGreaterThan(60);
+      for (let page = 1; page < capturedPages; page++) {
+        const ink = pdfInk(captured, page);
+        if (ink !== null) expect(ink, `ink on page ${page} of the captured document`).toBeGreaterThan(0.005);
+      }
 
-    const scripted = await app.page.evaluate(
-      async (html) => {
-        const path = await (window as any).__tradingKit.downloadHtmlAsA4Pdf(html, 'scripted-a4');
-        return { path, ran: (window as any).__ran ?? null, title: document.title };
-      },
-      await doc(
-        20,
-        `<script>top.__ran = 'script'; top.document.title = 'changed';</script><img src="data:," onerror="top.__ran = 'handler'">`,
-      ),
-    );
-    expect(scripted.ran).toBeNull();
-    expect(scripted.title).not.toBe('changed');
-    expect(pdfPages(scripted.path).pages).toBe(1);
-  });
+      const stuck = await app.page.evaluate(
+        (html) => (window as any).__tradingKit.downloadHtmlAsA4Pdf(html, 'stuck-a4.PDF'),
+        await doc(20, `<img src="${pictures.origin}/never.png" width="80" height="80">`),
+      );
+      expect(stuck).toBe(path.join(folder, 'stuck-a4.PDF'));
+      expect(pdfPages(stuck).pages).toBe(1);
+
+      const scripted = await app.page.evaluate(
+        async (html) => {
+          const path = await (window as any).__tradingKit.downloadHtmlAsA4Pdf(html, 'scripted-a4');
+          return { path, ran: (window as any).__ran ?? null, title: document.title };
+        },
+        await doc(
+          20,
+          `<script>top.__ran = 'script'; top.document.title = 'changed';</script><img src="data:," onerror="top.__ran = 'handler'">`,
+        ),
+      );
+      expect(scripted.ran).toBeNull();
+      expect(scripted.title).not.toBe('changed');
+      expect(pdfPages(scripted.path).pages).toBe(1);
+    },
+  );
 });
 
 /** A Y4M video of a CODE128 barcode (the fake camera plays it in a loop). */

@@ -100,6 +100,36 @@ function compress(
 const ITEM = { maxBytes: 256 * 1024, maxEdge: 1200 };
 
 describe('cropAndCompressImage', () => {
+  it('lays a picture with transparency on white before it becomes a JPEG', async () => {
+    const corners = await page.evaluate(async () => {
+      // A logo of an orange disc on a transparent ground.
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 400;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = 'rgb(240, 120, 30)';
+      context.beginPath();
+      context.arc(200, 200, 120, 0, Math.PI * 2);
+      context.fill();
+      const file = await window.imageCompression.cropAndCompressImage(
+        canvas.toDataURL('image/png'),
+        { x: 0, y: 0, width: 400, height: 400 },
+        { maxBytes: 256 * 1024, maxEdge: 1200 },
+      );
+      const bitmap = await createImageBitmap(file);
+      const read = document.createElement('canvas');
+      read.width = bitmap.width;
+      read.height = bitmap.height;
+      const g = read.getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      const at = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3));
+      return { type: file.type, ground: [at(5, 5), at(394, 394)], disc: at(200, 200) };
+    });
+    expect(corners.type).toBe('image/jpeg');
+    for (const pixel of corners.ground) for (const channel of pixel) expect(channel).toBeGreaterThan(245);
+    expect(corners.disc[0]).toBeGreaterThan(220);
+    expect(corners.disc[2]).toBeLessThan(70);
+  });
+
   it('brings a large photo under 256 KB at no more than 1200 px, as a named JPEG', async () => {
     const out = await compress(
       'photo',

@@ -63,7 +63,7 @@ describe('free export names', () => {
     ['C:\\Users\\x\\bill.pdf', 'win32', 'bill.pdf'],
     ['a\\b.pdf', 'linux', 'a_b.pdf'],
     ['<"q|*>\u0001\u001f.png', 'linux', '__q_____.png'],
-    ['..', 'linux', '. (1).'],
+    ['..', 'linux', 'export'],
   ] as const)('%j on %s is saved as %j inside the folder', (wanted, system, saved) => {
     const p = uniqueExportPath(root, wanted, system);
     expect(path.dirname(p)).toBe(root);

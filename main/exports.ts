@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { filenameFromContentDisposition, safeFileName } from '../bridge/fileNames';
 import { APP_NAME } from './appInfo';
 
 export const EXPORT_FOLDER_NAME = APP_NAME;
@@ -31,10 +32,9 @@ export function lastNameSegment(name: string, os: NodeJS.Platform = process.plat
   return parts[parts.length - 1];
 }
 
-/** The last path segment of a wanted name with every character that a file name may not hold replaced by "_". */
+/** The last path segment of a wanted name, made safe as a file name on every system (see safeFileName). */
 export function safeExportName(filename: string, os: NodeJS.Platform = process.platform): string {
-  // eslint-disable-next-line no-control-regex
-  return lastNameSegment(filename, os).replace(/[<>:"/\\|?*\u0000-\u001f]/g, '_');
+  return safeFileName(lastNameSegment(filename, os));
 }
 
 function isFree(dir: string, name: string): boolean {
@@ -92,23 +92,7 @@ export async function showDownloadNotification(
   }
 }
 
-/** The name that a Content-Disposition header offers, or null. */
-export function filenameFromContentDisposition(header: string | null | undefined): string | null {
-  if (!header) return null;
-  const extended = /filename\*\s*=\s*utf-8''([^;]*)/i.exec(header);
-  if (extended) {
-    const value = extended[1].trim().replace(/^["']/, '').replace(/["']$/, '');
-    let decoded = value;
-    try {
-      decoded = decodeURIComponent(value);
-    } catch {}
-    return decoded || null;
-  }
-  const plain = /filename=(?:"([^";]*)"|([^";]*))/i.exec(header);
-  if (!plain) return null;
-  const value = (plain[1] ?? plain[2] ?? '').trim();
-  return value || null;
-}
+export { filenameFromContentDisposition };
 
 const FILE_EXTENSION = /\.[A-Za-z0-9]{2,8}$/;
 

@@ -233,3 +233,58 @@ describe('the loopback media path', () => {
     }
   });
 });
+
+describe('the cap of the cache folder', () => {
+  const KB = 1024;
+  /** A cache holding pictures of 1 KB used at the given times (ms), with room for `capKb`. */
+  function filledCache(usedAt: Record<string, number>, capKb: number) {
+    const dir = mediaCacheDir(root);
+    for (const [name, at] of Object.entries(usedAt)) {
+      const file = path.join(dir, `${name}.png`);
+      fs.writeFileSync(file, Buffer.alloc(KB));
+      fs.utimesSync(file, new Date(at), new Date(at));
+    }
+    let clock = 10_000_000;
+    const fetchFake = (async (_url: string) =>
+      new Response(new Uint8Array(KB), { status: 200, headers: { 'content-type': 'image/png' } })) as typeof fetch;
+    const cache = createMediaCache({ dir: () => dir, fetch: fetchFake, maxCacheBytes: capKb * KB, now: () => clock++ });
+    const left = () =>
+      fs
+        .readdirSync(dir)
+        .filter((n) => !n.startsWith(mediaHash('https://x/new.png')))
+        .map((n) => n.replace(/\.png$/, ''))
+        .sort();
+    return { cache, dir, left };
+  }
+
+  it.each([
+    // [pictures and when each was last used, cap in KB, in use, what is left beside the new picture]
+    [{ a: 1000, b: 2000, c: 3000 }, 4, [], ['a', 'b', 'c']],
+    [{ a: 1000, b: 2000, c: 3000 }, 3, [], ['b', 'c']],
+    [{ a: 3000, b: 1000, c: 2000 }, 2, [], ['a']],
+    [{ a: 1000, b: 2000, c: 3000 }, 2, ['a'], ['a']],
+    [{ a: 1000, b: 2000, c: 3000 }, 1, ['a', 'b'], ['a', 'b']],
+  ] as const)('%j under a cap of %i KB, %j in use, keeps %j and the new one', async (usedAt, capKb, inUse, kept) => {
+    const { cache, dir, left } = filledCache(usedAt, capKb);
+    const releases = inUse.map((name) => cache.reading(path.join(dir, `${name}.png`)));
+    const answer = await cache.resolve('https://x/new.png');
+    expect(answer.ok).toBe(true);
+    expect(left()).toEqual([...kept]);
+    expect(fs.existsSync(path.join(dir, `${mediaHash('https://x/new.png')}.png`))).toBe(true);
+    for (const release of releases) release();
+  });
+
+  it('keeps every picture handed to the page this run, and takes a read as a use', async () => {
+    const { cache, dir, left } = filledCache({ a: 1000, b: 2000 }, 2);
+    // "a" was used longest ago, but was just read: "b" is the one to go.
+    cache.reading(path.join(dir, 'a.png'))();
+    const first = await cache.resolve('https://x/new.png');
+    expect(left()).toEqual(['a']);
+    // The page holds the new picture's address: a later download removes "a" to make room, never it.
+    expect(first.ok).toBe(true);
+    await cache.resolve('https://x/other.png');
+    expect(left().filter((n) => !n.startsWith(mediaHash('https://x/other.png')))).toEqual([]);
+    expect(fs.existsSync(path.join(dir, `${mediaHash('https://x/new.png')}.png`))).toBe(true);
+    expect(fs.existsSync(path.join(dir, `${mediaHash('https://x/other.png')}.png`))).toBe(true);
+  });
+});

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { asText, isHttpAddress } from './channels';
 import { writeResponseBodyToFile } from './exports';
-import { DEFAULT_MEDIA_MAX_BYTES } from './settings';
+import { DEFAULT_MEDIA_CACHE_MAX_BYTES, DEFAULT_MEDIA_MAX_BYTES } from './settings';
 import { removeLeftovers } from './leftovers';
 
 export const MEDIA_SCHEME = 'tarvelo-media';
@@ -95,6 +95,13 @@ export interface MediaCacheOptions {
   fetch?: typeof fetch;
   /** The largest picture a download may write (DEFAULT_MEDIA_MAX_BYTES when not given). */
   maxBytes?: number;
+  /**
+   * The most the folder may hold (DEFAULT_MEDIA_CACHE_MAX_BYTES when not given): past it the pictures
+   * used longest ago are removed, never one in use.
+   */
+  maxCacheBytes?: number;
+  /** The clock (tests). */
+  now?: () => number;
 }
 
 export interface MediaCache {
@@ -102,6 +109,13 @@ export interface MediaCache {
   resolve(arg: unknown): Promise<MediaResolveResult>;
   prefetch(arg: unknown): Promise<MediaPrefetchResult[]>;
   filePathFromMediaRequest(requestUrl: string): string | null;
+  /**
+   * Marks a cached file as read (it counts as used now) until the returned function is called; a file
+   * being read is never removed.
+   */
+  reading(file: string): () => void;
+  /** Removes the pictures used longest ago until the folder holds no more than its cap. */
+  evict(): void;
 }
 
 /**
@@ -141,11 +155,97 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
 }
 
+interface CachedFile {
+  size: number;
+  /** When it was last used, in ms: kept on disk as the file's modification time. */
+  used: number;
+}
+
 export function createMediaCache(options: MediaCacheOptions): MediaCache {
   const httpFetch = options.fetch ?? ((input, init) => fetch(input, init));
   const maxBytes = options.maxBytes ?? DEFAULT_MEDIA_MAX_BYTES;
+  const maxCacheBytes = options.maxCacheBytes ?? DEFAULT_MEDIA_CACHE_MAX_BYTES;
+  const now = options.now ?? Date.now;
   const inFlight = new Map<string, Promise<string>>();
   let swept = false;
+
+  // What the folder holds, read once; afterwards kept as files are written, used and removed.
+  let files: Map<string, CachedFile> | null = null;
+  let total = 0;
+  /**
+   * Files in use: handed to the page this run (it keeps their addresses for its life and may show them
+   * again at any time), being read, or being written.
+   */
+  const handedOut = new Set<string>();
+  const busy = new Map<string, number>();
+
+  function indexOf(): Map<string, CachedFile> {
+    if (files) return files;
+    files = new Map();
+    total = 0;
+    let names: string[] = [];
+    try {
+      names = fs.readdirSync(options.dir());
+    } catch {}
+    for (const name of names) {
+      if (name.endsWith('.part')) continue;
+      try {
+        const stat = fs.statSync(path.join(options.dir(), name));
+        if (!stat.isFile()) continue;
+        files.set(name, { size: stat.size, used: stat.mtimeMs });
+        total += stat.size;
+      } catch {}
+    }
+    return files;
+  }
+
+  /** The file counts as used now, here and on disk (its modification time), so the next run knows. */
+  function touch(name: string) {
+    const entry = indexOf().get(name);
+    const at = now();
+    if (entry) entry.used = at;
+    try {
+      const time = new Date(at);
+      fs.utimesSync(path.join(options.dir(), name), time, time);
+    } catch {}
+  }
+
+  function written(name: string) {
+    const index = indexOf();
+    const previous = index.get(name);
+    if (previous) total -= previous.size;
+    let size = 0;
+    try {
+      size = fs.statSync(path.join(options.dir(), name)).size;
+    } catch {}
+    index.set(name, { size, used: now() });
+    total += size;
+  }
+
+  function evict() {
+    const index = indexOf();
+    if (total <= maxCacheBytes) return;
+    const candidates = [...index.entries()]
+      .filter(([name]) => !handedOut.has(name) && !busy.has(name))
+      .sort((a, b) => a[1].used - b[1].used);
+    for (const [name, entry] of candidates) {
+      if (total <= maxCacheBytes) break;
+      try {
+        fs.rmSync(path.join(options.dir(), name), { force: true });
+      } catch {
+        continue;
+      }
+      index.delete(name);
+      total -= entry.size;
+    }
+  }
+
+  const mark = (name: string) => busy.set(name, (busy.get(name) ?? 0) + 1);
+  const unmark = (name: string) => {
+    const left = (busy.get(name) ?? 1) - 1;
+    if (left > 0) busy.set(name, left);
+    else busy.delete(name);
+  };
 
   async function job(remoteUrl: string): Promise<string> {
     const base = mediaHash(remoteUrl);
@@ -156,7 +256,10 @@ export function createMediaCache(options: MediaCacheOptions): MediaCache {
       removeStaleParts(dir);
     }
     for (const ext of LOOKUP_EXTENSIONS) {
-      if (fs.existsSync(path.join(dir, base + ext))) return localMediaUrl(base + ext);
+      if (fs.existsSync(path.join(dir, base + ext))) {
+        touch(base + ext);
+        return localMediaUrl(base + ext);
+      }
     }
     const response = await httpFetch(remoteUrl, { redirect: 'follow' });
     if (response.status < 200 || response.status > 299) {
@@ -164,7 +267,20 @@ export function createMediaCache(options: MediaCacheOptions): MediaCache {
       throw new Error(`media_download_failed:${response.status}`);
     }
     const name = base + guessExtension(remoteUrl, response.headers.get('content-type'));
-    await writeBodyInPlace(response, path.join(options.dir(), name), maxBytes);
+    mark(name);
+    try {
+      await writeBodyInPlace(response, path.join(options.dir(), name), maxBytes);
+      written(name);
+    } finally {
+      unmark(name);
+    }
+    // The new picture is in use until the caller has it; older ones make room for it.
+    mark(name);
+    try {
+      evict();
+    } finally {
+      unmark(name);
+    }
     return localMediaUrl(name);
   }
 
@@ -182,7 +298,10 @@ export function createMediaCache(options: MediaCacheOptions): MediaCache {
       const url = asText(arg).trim();
       if (!url || !isHttpAddress(url)) return { ok: false, error: 'invalid_url' };
       try {
-        return { ok: true, url: await downloadToCache(url) };
+        const local = await downloadToCache(url);
+        const name = mediaFileName(local);
+        if (name) handedOut.add(name);
+        return { ok: true, url: local };
       } catch (error) {
         return { ok: false, error: messageOf(error) || 'resolve_failed', url };
       }
@@ -203,5 +322,17 @@ export function createMediaCache(options: MediaCacheOptions): MediaCache {
       return results;
     },
     filePathFromMediaRequest: (requestUrl) => filePathFromMediaRequest(requestUrl, options.dir()),
+    reading(file) {
+      const name = path.basename(file);
+      mark(name);
+      touch(name);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        unmark(name);
+      };
+    },
+    evict,
   };
 }

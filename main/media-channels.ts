@@ -18,6 +18,9 @@ import type { ShellServices } from './services';
 
 const caches = new WeakMap<ShellServices, MediaCache>();
 
+/** How long after the start the folder is first brought under its cap (out of the start's way). */
+const EVICT_AFTER_START_MS = 30_000;
+
 /** The one image cache of a running shell (its jobs in flight are shared by every caller). */
 export function mediaCacheFor(services: ShellServices): MediaCache {
   let cache = caches.get(services);
@@ -25,7 +28,11 @@ export function mediaCacheFor(services: ShellServices): MediaCache {
     cache = createMediaCache({
       dir: () => mediaCacheDir(services.settings.userDataDir),
       maxBytes: services.settings.mediaMaxBytes,
+      maxCacheBytes: services.settings.mediaCacheMaxBytes,
     });
+    // What earlier runs left above the cap goes soon after the start.
+    const started = cache;
+    setTimeout(() => started.evict(), EVICT_AFTER_START_MS).unref?.();
     caches.set(services, cache);
   }
   return cache;
@@ -65,7 +72,9 @@ export function mediaRouteHandler(cache: MediaCache): ReservedRouteHandler {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       return void res.end(NOT_FOUND);
     }
+    const release = cache.reading(file);
     const stream = fs.createReadStream(file);
+    stream.once('close', release);
     stream.once('open', () => {
       res.writeHead(200, pictureHeaders(file));
       if (method === 'HEAD') {

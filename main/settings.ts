@@ -19,6 +19,8 @@ export interface ShellSettings {
   downloadMaxBytes: number;
   /** The largest picture that the image cache may download. */
   mediaMaxBytes: number;
+  /** The most the image cache's folder may hold before the pictures used longest ago are removed. */
+  mediaCacheMaxBytes: number;
   /** Whether the start-up trace is printed on the error output once the page has loaded. */
   startupTrace: boolean;
 }
@@ -28,6 +30,9 @@ export const DEFAULT_DOWNLOAD_MAX_BYTES = 1024 * 1024 * 1024;
 
 /** Default limit of one cached picture: 20 MB, far above any logo, photo or scan. */
 export const DEFAULT_MEDIA_MAX_BYTES = 20 * 1024 * 1024;
+
+/** Default cap of the image cache's folder: 1 GiB, thousands of item photos. */
+export const DEFAULT_MEDIA_CACHE_MAX_BYTES = 1024 * 1024 * 1024;
 
 /** A positive whole number of bytes from the environment, else the default. */
 function byteLimit(value: string | undefined, fallback: number): number {
@@ -59,6 +64,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ShellSetting
     siteUrl: nonEmpty(env.TARVELO_SITE_URL) ?? DEFAULT_SITE_URL,
     downloadMaxBytes: byteLimit(env.TARVELO_DOWNLOAD_MAX_BYTES, DEFAULT_DOWNLOAD_MAX_BYTES),
     mediaMaxBytes: byteLimit(env.TARVELO_MEDIA_MAX_BYTES, DEFAULT_MEDIA_MAX_BYTES),
+    mediaCacheMaxBytes: byteLimit(env.TARVELO_MEDIA_CACHE_MAX_BYTES, DEFAULT_MEDIA_CACHE_MAX_BYTES),
     startupTrace: env.TARVELO_STARTUP_TRACE === '1',
   };
 }

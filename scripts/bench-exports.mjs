@@ -1,8 +1,9 @@
 // Export figures (run by npm run bench, or alone: node scripts/bench-exports.mjs [--runs N]): time from the
-// call to the saved file for an A5 bill of 30 lines as PDF and as PNG, an 80 mm receipt of 30 lines as PNG
-// and an A4 document of 500 table rows as PDF, in the real program (headless), and the sizes of the files.
+// call to the saved file for an A5 bill and an 80 mm receipt of 30 lines as PDF and as PNG, and the sales
+// list's A4 document of 500 and 5 000 rows as PDF, in the real program (headless), each beside the browser
+// doing the same work itself, with the sizes of the files and, for A4, the pages without rows.
 // Prints figures; nothing passes or fails.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
@@ -72,15 +73,115 @@ const LOGO_SCRIPT = `(() => {
 
 const CASES = [
   { name: 'A5 bill, 30 lines, PDF', kind: 'pdf', paper: 'a5' },
+  { name: '80 mm receipt, 30 lines, PDF', kind: 'pdf', paper: '80mm' },
   { name: 'A5 bill, 30 lines, PNG', kind: 'png', paper: 'a5' },
   { name: '80 mm receipt, 30 lines, PNG', kind: 'png', paper: '80mm' },
-  { name: '80 mm receipt, 30 lines, PDF', kind: 'pdf', paper: '80mm' },
-  { name: 'A4 document, 500 rows, PDF', kind: 'a4' },
+  { name: 'A4 sales list, 500 rows, PDF', kind: 'a4', rows: 500 },
+  { name: 'A4 sales list, 5 000 rows, PDF', kind: 'a4', rows: 5000 },
 ];
+
+/** The browser executable the program itself would take. */
+function browserPath() {
+  if (process.env.TARVELO_BROWSER) return process.env.TARVELO_BROWSER;
+  const found = spawnSync(
+    'sh',
+    ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'],
+    {
+      encoding: 'utf8',
+    },
+  );
+  return found.stdout.trim() || 'chromium';
+}
+
+/** A PDF's pages and how many of them hold no table row (no four-digit bill number in their text). */
+function pdfPagesWithRows(file) {
+  const info = spawnSync('pdfinfo', [file], { encoding: 'utf8' });
+  const pages = Number(/Pages:\s+(\d+)/.exec(info.stdout ?? '')?.[1] ?? NaN);
+  const text = spawnSync('pdftotext', [file, '-'], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 }).stdout ?? '';
+  const empty = text
+    .split('\f')
+    .slice(0, pages)
+    .filter((t) => !/\b\d{4}\b/.test(t)).length;
+  return { pages, empty };
+}
+
+/** The browser itself: print-to-PDF of the same HTML in a plain headless window, read as a stream. */
+async function referencePdf(browser, html) {
+  const page = await browser.newPage();
+  try {
+    const session = await page.context().newCDPSession(page);
+    const started = performance.now();
+    await page.setContent(html, { waitUntil: 'load' });
+    const { stream } = await session.send('Page.printToPDF', {
+      transferMode: 'ReturnAsStream',
+      printBackground: true,
+      preferCSSPageSize: true,
+      generateTaggedPDF: false,
+    });
+    let size = 0;
+    for (;;) {
+      const chunk = await session.send('IO.read', { handle: stream, size: 4 * 1024 * 1024 });
+      size += Buffer.byteLength(chunk.data, chunk.base64Encoded ? 'base64' : 'utf8');
+      if (chunk.eof) break;
+    }
+    await session.send('IO.close', { handle: stream });
+    return { ms: performance.now() - started, size };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The browser itself on the program's window: the bill printed to PDF with the print styles, or the bill
+ * element's screenshot at the export's resolution (capture styles on).
+ */
+async function referenceBill(page, kind, paper) {
+  const session = await page.context().newCDPSession(page);
+  try {
+    if (kind === 'pdf') {
+      const started = performance.now();
+      await page.evaluate((p) => {
+        const k = window.__tradingKit;
+        k.setSampleBillPaper(p);
+        window.__endPrint = k.preparePrintPage(p);
+      }, paper);
+      const { data } = await session.send('Page.printToPDF', {
+        preferCSSPageSize: true,
+        printBackground: true,
+        generateTaggedPDF: false,
+      });
+      await page.evaluate(() => window.__endPrint());
+      return { ms: performance.now() - started, size: Buffer.byteLength(data, 'base64') };
+    }
+    const started = performance.now();
+    const box = await page.evaluate((p) => {
+      window.__tradingKit.setSampleBillPaper(p);
+      document.body.setAttribute('data-print-size', p);
+      document.body.setAttribute('data-export-capture', 'true');
+      document.body.setAttribute('data-invoice-export-white', 'true');
+      const r = document.getElementById('sample-bill').getBoundingClientRect();
+      return { x: r.left + scrollX, y: r.top + scrollY, width: r.width, height: r.height };
+    }, paper);
+    const scale = (paper === 'a5' ? 1748 : 945) / box.width;
+    const { data } = await session.send('Page.captureScreenshot', {
+      format: 'png',
+      clip: { ...box, scale },
+      captureBeyondViewport: true,
+    });
+    await page.evaluate(() => {
+      for (const a of ['data-print-size', 'data-export-capture', 'data-invoice-export-white'])
+        document.body.removeAttribute(a);
+    });
+    return { ms: performance.now() - started, size: Buffer.byteLength(data, 'base64') };
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
 
 async function main() {
   const work = workDir('exports');
   let program = null;
+  let plain = null;
   try {
     const distDir = path.join(work, 'dist');
     await buildProgram(distDir, process.env);
@@ -94,26 +195,33 @@ async function main() {
       logLevel: 'silent',
     });
     program = await startProgram(distDir, work);
+    plain = await chromium.launch({
+      executablePath: browserPath(),
+      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    });
     const { page } = program;
     await page.evaluate(kit.outputFiles[0].text);
     const logo = await page.evaluate(LOGO_SCRIPT);
     await page.evaluate((src) => void window.__tradingKit.drawSampleBill(src, 30), logo);
-    const a4 = await page.evaluate(() => window.__tradingKit.sampleA4Document(500));
 
     const results = [];
     for (const c of CASES) {
+      const html = c.kind === 'a4' ? await page.evaluate((n) => window.__tradingKit.salesListDocument(n), c.rows) : '';
+      const reps = c.rows === 5000 ? Math.min(runs, 2) : runs;
       const times = [];
+      const refTimes = [];
       let file = '';
-      // One warm-up run loads the renderer and the PDF writer; it is not counted.
-      for (let i = 0; i <= runs; i++) {
+      let refSize = 0;
+      // One warm-up run of each is not counted.
+      for (let i = 0; i <= reps; i++) {
         const out = await page.evaluate(
-          async ([kind, paper, html, n]) => {
+          async ([kind, paper, doc, n]) => {
             const k = window.__tradingKit;
             const bill = document.getElementById('sample-bill');
             const started = performance.now();
             const saved =
               kind === 'a4'
-                ? await k.downloadHtmlAsA4Pdf(html, `bench-${n}-a4`)
+                ? await k.downloadHtmlAsA4Pdf(doc, `bench-${n}-a4`)
                 : await (kind === 'png' ? k.downloadInvoiceImage : k.downloadInvoicePdf)(
                     bill,
                     `bench-${n}`,
@@ -122,26 +230,38 @@ async function main() {
                   );
             return { ms: performance.now() - started, saved };
           },
-          [c.kind, c.paper ?? 'a5', c.kind === 'a4' ? a4 : '', i],
+          [c.kind, c.paper ?? 'a5', html, `${c.kind}-${c.rows ?? c.paper}-${i}`],
         );
-        if (i > 0) times.push(out.ms);
+        const ref = c.kind === 'a4' ? await referencePdf(plain, html) : await referenceBill(page, c.kind, c.paper);
+        if (i > 0) {
+          times.push(out.ms);
+          refTimes.push(ref.ms);
+        }
         file = out.saved;
+        refSize = ref.size;
       }
-      results.push({ ...c, times, size: fs.statSync(file).size });
+      const pages = c.kind === 'a4' ? pdfPagesWithRows(file) : null;
+      results.push({ ...c, times, refTimes, size: fs.statSync(file).size, refSize, pages });
     }
 
     const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
-    process.stdout.write(`\nExports (headless), call → saved file, median of ${runs} after one warm-up:\n`);
+    const ms = (xs) => `${Math.round(median(xs))} ms`;
+    process.stdout.write(
+      `\nExports (headless), call → saved file, median after one warm-up (${runs} runs; 2 for 5 000 rows),` +
+        ` beside the browser itself doing the same work (bills: print-to-PDF of the window with the print` +
+        ` styles, or the element's screenshot at the export's size; A4: print-to-PDF of the same HTML in a` +
+        ` plain window):\n`,
+    );
     for (const r of results) {
+      const ratio = median(r.times) / Math.max(1, median(r.refTimes));
+      const pages = r.pages ? `   ${r.pages.pages} pages, ${r.pages.empty} without rows` : '';
       process.stdout.write(
-        `  ${r.name.padEnd(30)} ${String(Math.round(median(r.times))).padStart(6)} ms   file ${kb(r.size).padStart(7)}` +
-          `   (runs: ${r.times.map((t) => Math.round(t)).join(', ')} ms)\n`,
+        `  ${r.name.padEnd(32)} program ${ms(r.times).padStart(8)} (${kb(r.size)})   browser ${ms(r.refTimes).padStart(8)}` +
+          ` (${kb(r.refSize)})   ratio ${ratio.toFixed(2)}${pages}\n`,
       );
     }
-    process.stdout.write(
-      '  (each bill capture includes the pipeline’s 300 ms pause, each A4 layout its 350 ms pause)\n',
-    );
   } finally {
+    await plain?.close().catch(() => {});
     await program?.stop();
     fs.rmSync(work, { recursive: true, force: true });
   }

@@ -1,4 +1,5 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { filenameFromContentDisposition } from '../../../../bridge/fileNames';
 import { apiBaseUrl } from '../config';
 import { i18n } from '../i18n';
 import { useToastStore } from '../stores/toastStore';
@@ -145,21 +146,9 @@ export function compactBody<T extends object>(body: T | null | undefined): Parti
   return out as Partial<T>;
 }
 
+/** The file name a Content-Disposition header offers, read as the shell reads it; undefined for none. */
 export function parseFilenameFromContentDisposition(value: string | null | undefined): string | undefined {
-  if (!value) return undefined;
-  const star = /filename\*=UTF-8''([^;]+)/i.exec(value);
-  if (star) {
-    let name = star[1];
-    try {
-      name = decodeURIComponent(name);
-    } catch {
-      // keep the undecoded text
-    }
-    return name.replace(/[\r\n]/g, '').trim();
-  }
-  const plain = /filename="?([^";]+)"?/i.exec(value);
-  if (plain) return plain[1].replace(/[\r\n]/g, '').trim();
-  return undefined;
+  return filenameFromContentDisposition(value) ?? undefined;
 }
 
 /** Saves bytes in the page under a file name, through the page engine's own download of a link. */

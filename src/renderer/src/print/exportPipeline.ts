@@ -280,17 +280,32 @@ export function waitForDocumentImages(doc: Document, timeoutMs: number = A4_IMAG
   });
 }
 
-/** How many A4 pages one band of an A4 capture holds; a band stays far inside the browser's canvas limits. */
-export const A4_PAGES_PER_BAND = 10;
+/**
+ * How many A4 pages one band of an A4 capture spans (its rows fill half a page less): at twice its size a
+ * band stays under the height past which the browser draws a captured document blank (about 16 000 px).
+ */
+export const A4_PAGES_PER_BAND = 6;
 
-function loadSvgImage(url: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.decoding = 'sync';
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('pdf_render'));
-    image.src = url;
-  });
+/**
+ * The parts a long document is cut into for its capture: the rows of its tables (not their heads), and
+ * every other block of the body that holds no table row.
+ */
+function documentUnits(doc: Document): HTMLElement[] {
+  const units: HTMLElement[] = [];
+  // The frame's elements belong to its own window: told by their tag, not by `instanceof`.
+  const walk = (el: HTMLElement) => {
+    if (el.tagName === 'TR') {
+      if (el.parentElement?.tagName !== 'THEAD') units.push(el);
+      return;
+    }
+    if (!el.querySelector('tr')) {
+      units.push(el);
+      return;
+    }
+    for (const child of Array.from(el.children)) walk(child as HTMLElement);
+  };
+  if (doc.body) for (const child of Array.from(doc.body.children)) walk(child as HTMLElement);
+  return units;
 }
 
 /**
@@ -328,30 +343,52 @@ export async function renderHtmlDocumentToBands(
     root.style.setProperty('overflow', 'hidden');
     const width = A4_FRAME_PX.width;
     const height = Math.max(body.scrollHeight, root.scrollHeight, A4_FRAME_PX.height);
-    const { domToSvg } = await loadRenderer();
-    // The picture is kept as a drawing (SVG), which the browser paints band by band at any size.
-    const image = await loadSvgImage(await domToSvg(root, { backgroundColor: '#ffffff', width, height, debug: false }));
-    const sx = (image.naturalWidth || width) / width;
-    const sy = (image.naturalHeight || height) / height;
-    const scale = 2;
-    const bandHeight = ((width * A4_MM.height) / A4_MM.width) * A4_PAGES_PER_BAND;
+    const { domToCanvas } = await loadRenderer();
+    // A long document is captured a band of pages at a time: the parts of each band are shown, the
+    // others taken out of the layout, so that no capture is taller than the browser draws (past its size
+    // limits a picture comes out blank). A table's head stands over its rows in every band.
+    const bandHeight = ((width * A4_MM.height) / A4_MM.width) * (A4_PAGES_PER_BAND - 0.5);
+    const scrollTop = doc.defaultView?.scrollY ?? 0;
+    const placed = documentUnits(doc).map((unit) => ({
+      unit,
+      band: Math.floor(Math.max(0, unit.getBoundingClientRect().top + scrollTop) / bandHeight),
+    }));
+    const bandCount = height <= bandHeight + 0.5 ? 1 : Math.max(1, ...placed.map((p) => p.band + 1));
+    const bodyRows = (table: Element) =>
+      Array.from(table.querySelectorAll('tr')).filter((r) => r.parentElement?.tagName !== 'THEAD');
+    const tablesWithRows = Array.from(doc.querySelectorAll('table')).filter((t) => bodyRows(t).length > 0);
     const bands: HTMLCanvasElement[] = [];
-    for (let top = 0; top < height - 0.5; top += bandHeight) {
-      const part = Math.min(bandHeight, height - top);
-      const { canvas, ctx } = newCanvas(width * scale, Math.ceil(part * scale));
-      if (!ctx) throw new Error('pdf_render');
-      const draw = () => {
-        ctx.fillStyle = '#ffffff';
-        ctx.fillRect(0, 0, canvas.width, canvas.height);
-        ctx.drawImage(image, 0, top * sy, width * sx, part * sy, 0, 0, canvas.width, part * scale);
+    for (let band = 0; band < bandCount; band++) {
+      // The parts of other bands are taken out of the document (a mark keeps each one's place), so that
+      // the renderer copies only the band.
+      const away: Array<{ unit: Element; mark: Comment }> = [];
+      const takeOut = (unit: Element) => {
+        const mark = doc.createComment('');
+        unit.replaceWith(mark);
+        away.push({ unit, mark });
       };
-      draw();
-      // Pictures inside a drawing may be decoded only at its first painting: paint once more.
-      if (top === 0) {
-        await sleep(60);
-        draw();
+      try {
+        if (bandCount > 1) {
+          for (const { unit, band: b } of placed) if (b !== band) takeOut(unit);
+          // A table left with no row of the band goes too.
+          for (const table of tablesWithRows) if (bodyRows(table).length === 0) takeOut(table);
+        }
+        const part = bandCount > 1 ? Math.max(1, root.scrollHeight) : height;
+        const capture = await domToCanvas(root, {
+          scale: 2,
+          backgroundColor: '#ffffff',
+          width,
+          height: part,
+          debug: false,
+        });
+        // Copied onto a canvas of the page: the frame's own canvas loses its pixels when the frame goes.
+        const { canvas, ctx } = newCanvas(capture.width, capture.height);
+        if (!ctx) throw new Error('pdf_render');
+        ctx.drawImage(capture, 0, 0);
+        bands.push(canvas);
+      } finally {
+        for (let i = away.length - 1; i >= 0; i--) away[i].mark.replaceWith(away[i].unit);
       }
-      bands.push(canvas);
     }
     return bands;
   } finally {
@@ -606,18 +643,27 @@ export function downloadHtmlAsA4Pdf(html: string, filename: string): Promise<str
         paperHeightMm: A4_MM.height,
       });
     }
-    let bands: HTMLCanvasElement[];
-    try {
-      bands = await renderHtmlDocumentToBands(html);
-    } catch {
-      bands = await renderHtmlDocumentToBands(stripHtmlImages(html));
-    }
-    const pdf = await newPdf({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
-    const size = pdf.internal.pageSize;
-    for (let i = 0; i < bands.length; i++) {
-      if (i > 0) pdf.addPage([size.getWidth(), size.getHeight()], 'portrait');
-      await addCanvasPagesToPdf(pdf, bands[i], size.getWidth(), size.getHeight(), `export-band-${i}`);
-    }
-    return saveExportFile(a4PdfFileName(filename), pdfBase64(pdf));
+    return saveExportFile(a4PdfFileName(filename), await captureHtmlAsA4Pdf(html));
   });
+}
+
+/**
+ * Where the shell cannot print: the document captured in bands of pages and paged into an A4 PDF (its
+ * base64 text). A first try that fails for any reason (also pictures that do not load in time) is
+ * followed by one without pictures.
+ */
+export async function captureHtmlAsA4Pdf(html: string): Promise<string> {
+  let bands: HTMLCanvasElement[];
+  try {
+    bands = await renderHtmlDocumentToBands(html);
+  } catch {
+    bands = await renderHtmlDocumentToBands(stripHtmlImages(html));
+  }
+  const pdf = await newPdf({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
+  const size = pdf.internal.pageSize;
+  for (let i = 0; i < bands.length; i++) {
+    if (i > 0) pdf.addPage([size.getWidth(), size.getHeight()], 'portrait');
+    await addCanvasPagesToPdf(pdf, bands[i], size.getWidth(), size.getHeight(), `export-band-${i}`);
+  }
+  return pdfBase64(pdf);
 }

@@ -70,6 +70,9 @@ export async function cropAndCompressImage(src: string, crop: CropRect, options:
     canvas.height = height;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('canvas');
+    // JPEG has no transparency: a transparent pixel would be encoded black. The picture lies on white.
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, width, height);
     context.drawImage(image, crop.x, crop.y, crop.width, crop.height, 0, 0, width, height);
     let quality = START_QUALITY;
     let blob = await canvasToJpegBlob(canvas, quality);
