@@ -298,7 +298,7 @@ describe('vendor page', () => {
       await dialog.getByTestId('current-remaining').getByText('700').waitFor();
       await settled(page);
       await page.screenshot({ path: `${shots}/parties-vendor-pay-dialog-${lang}.png` });
-      await dialog.locator('.dialog-buttons').getByRole('button', { name: tx.close }).click();
+      await dialog.locator('.party-dialog-buttons').getByRole('button', { name: tx.close }).click();
       await pay('400');
       await expect.poll(balance).toContain('300');
       await pageBox

@@ -37,9 +37,23 @@ const BIG_PURCHASES = 2000;
 const ms = (x) => `${Math.round(x)} ms`;
 const data = (answer) => answer.data ?? answer;
 
-const FIRST = ['Ahmad', 'Mohammad', 'Zahra', 'Karim', 'Farid', 'Wahid', 'Habib', 'Nazir', 'Shafiq', 'Laila', 'Omid', 'Rahim'];
+const FIRST = [
+  'Ahmad',
+  'Mohammad',
+  'Zahra',
+  'Karim',
+  'Farid',
+  'Wahid',
+  'Habib',
+  'Nazir',
+  'Shafiq',
+  'Laila',
+  'Omid',
+  'Rahim',
+];
 const LAST = ['Karimi', 'Noori', 'Ahmadzai', 'Safi', 'Hakimi', 'Rahimi', 'Stanikzai', 'Popal', 'Sultani', 'Amiri'];
-const partyName = (kind, i) => `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]} ${kind}${i}`;
+const partyName = (kind, i) =>
+  `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]} ${kind}${i}`;
 
 function stop(child) {
   return new Promise((resolve) => {
@@ -51,26 +65,64 @@ function stop(child) {
 
 /** The shop through the API: three accounts, the big customer and vendor, one bill and one purchase to copy. */
 async function seedThroughApi(call, origin) {
-  const { token, user, companyId } = await registerShop(call, origin, { emailPrefix: 'bench-parties', lastname: 'Parties' });
+  const { token, user, companyId } = await registerShop(call, origin, {
+    emailPrefix: 'bench-parties',
+    lastname: 'Parties',
+  });
   const biz = `/user/business/${companyId}`;
   const templates = data(await call('GET', '/user/account-templates', undefined, token));
   const rows = Array.isArray(templates) ? templates : (templates.templates ?? templates.account_templates);
   const of = (code) => rows.find((t) => String(t.currency).toLowerCase() === code);
-  await call('POST', `${biz}/accounts`, { account_template_id: of('afn').id, type: 'cash', name: 'Till', set_as_capital: true, set_as_sell: true }, token);
+  await call(
+    'POST',
+    `${biz}/accounts`,
+    { account_template_id: of('afn').id, type: 'cash', name: 'Till', set_as_capital: true, set_as_sell: true },
+    token,
+  );
   await call('POST', `${biz}/accounts`, { account_template_id: of('usd').id, type: 'bank', name: 'Dollars' }, token);
   await call('POST', `${biz}/accounts`, { account_template_id: of('afn').id, type: 'bank', name: 'Bank' }, token);
   const accounts = data(await call('GET', `${biz}/accounts`, undefined, token)).accounts;
   const till = accounts.find((a) => a.is_capital);
   await call('POST', `${biz}/accounts/${till.id}/deposit`, { amount: '100000000' }, token);
-  const customer = data(await call('POST', `${biz}/customers`, { name: 'Ahmad Karimi (big)', phone: '0700111222' }, token)).customer;
-  const vendor = data(await call('POST', `${biz}/vendors`, { name: 'Kabul Traders (big)', remark: 'Rice and oil' }, token)).vendor;
+  const customer = data(
+    await call('POST', `${biz}/customers`, { name: 'Ahmad Karimi (big)', phone: '0700111222' }, token),
+  ).customer;
+  const vendor = data(
+    await call('POST', `${biz}/vendors`, { name: 'Kabul Traders (big)', remark: 'Rice and oil' }, token),
+  ).vendor;
   const sale = data(await call('POST', `${biz}/sales`, {}, token)).invoice;
-  await call('POST', `${biz}/sales/${sale.id}/client`, { without_customer: false, customer_id: customer.id, company_account_id: till.id, exchange_rate: 1 }, token);
-  const purchase = data(await call('POST', `${biz}/purchases`, { vendor_id: vendor.id, company_account_id: till.id }, token)).purchase;
+  await call(
+    'POST',
+    `${biz}/sales/${sale.id}/client`,
+    { without_customer: false, customer_id: customer.id, company_account_id: till.id, exchange_rate: 1 },
+    token,
+  );
+  const purchase = data(
+    await call('POST', `${biz}/purchases`, { vendor_id: vendor.id, company_account_id: till.id }, token),
+  ).purchase;
   // A few payments the real way, so that the copied ones look like them.
-  await call('POST', `${biz}/customers/${customer.id}/general-payment`, { company_account_id: till.id, amount: '250', description: 'cash' }, token);
-  await call('POST', `${biz}/vendors/${vendor.id}/general-payment`, { company_account_id: till.id, amount: '400', description: 'cash' }, token);
-  return { token, user, companyId: Number(companyId), accounts: accounts.map((a) => a.id), customer, vendor, saleId: sale.id, purchaseId: purchase.id };
+  await call(
+    'POST',
+    `${biz}/customers/${customer.id}/general-payment`,
+    { company_account_id: till.id, amount: '250', description: 'cash' },
+    token,
+  );
+  await call(
+    'POST',
+    `${biz}/vendors/${vendor.id}/general-payment`,
+    { company_account_id: till.id, amount: '400', description: 'cash' },
+    token,
+  );
+  return {
+    token,
+    user,
+    companyId: Number(companyId),
+    accounts: accounts.map((a) => a.id),
+    customer,
+    vendor,
+    saleId: sale.id,
+    purchaseId: purchase.id,
+  };
 }
 
 function seedInDatabase(dbFile, shop) {
@@ -102,20 +154,45 @@ function seedInDatabase(dbFile, shop) {
           addRecord.run(shop.companyId, type, id, account, 0, amount, amount, 'manualSetup', '', now);
         });
       for (let i = 0; i < CUSTOMERS; i++) {
-        const id = Number(addCustomer.run(shop.companyId, partyName('c', i), i % 3 === 0 ? `Firm ${i}` : '', `07${String(i).padStart(8, '0')}`, now, now).lastInsertRowid);
+        const id = Number(
+          addCustomer.run(
+            shop.companyId,
+            partyName('c', i),
+            i % 3 === 0 ? `Firm ${i}` : '',
+            `07${String(i).padStart(8, '0')}`,
+            now,
+            now,
+          ).lastInsertRowid,
+        );
         debtsOn('customer', id, i);
       }
       for (let i = 0; i < VENDORS; i++) {
-        const id = Number(addVendor.run(shop.companyId, partyName('v', i), `07${String(i).padStart(8, '0')}`, now, now).lastInsertRowid);
+        const id = Number(
+          addVendor.run(shop.companyId, partyName('v', i), `07${String(i).padStart(8, '0')}`, now, now).lastInsertRowid,
+        );
         debtsOn('vendor', id, i);
       }
 
       // The big customer's bills, copied from its draft as finished sales, and its payments.
-      const saleColumns = db.prepare('PRAGMA table_info(sale_invoices)').all().map((c) => c.name).filter((c) => c !== 'id');
+      const saleColumns = db
+        .prepare('PRAGMA table_info(sale_invoices)')
+        .all()
+        .map((c) => c.name)
+        .filter((c) => c !== 'id');
       const saleCopy = db.prepare(
         `INSERT INTO sale_invoices (${saleColumns.join(', ')}) SELECT ${saleColumns
           .map((c) =>
-            c === 'invoice_number' ? `CAST(100000 + ? AS TEXT)` : c === 'status' ? '1' : c === 'total' ? '15000000' : c === 'paid_amount' ? '10000000' : ['created_at', 'updated_at', 'finalized_at', 'sale_date'].includes(c) ? '?' : c,
+            c === 'invoice_number'
+              ? `CAST(100000 + ? AS TEXT)`
+              : c === 'status'
+                ? '1'
+                : c === 'total'
+                  ? '15000000'
+                  : c === 'paid_amount'
+                    ? '10000000'
+                    : ['created_at', 'updated_at', 'finalized_at', 'sale_date'].includes(c)
+                      ? '?'
+                      : c,
           )
           .join(', ')} FROM sale_invoices WHERE id = ?`,
       );
@@ -124,18 +201,38 @@ function seedInDatabase(dbFile, shop) {
         const when = day(i, BIG_BILLS);
         saleCopy.run(i, ...dated.map((c) => (c === 'sale_date' ? when.slice(0, 10) : when)), shop.saleId);
       }
-      const purchaseColumns = db.prepare('PRAGMA table_info(purchases)').all().map((c) => c.name).filter((c) => c !== 'id');
-      const purchaseDated = purchaseColumns.filter((c) => ['created_at', 'updated_at', 'finalized_at', 'purchase_date'].includes(c));
+      const purchaseColumns = db
+        .prepare('PRAGMA table_info(purchases)')
+        .all()
+        .map((c) => c.name)
+        .filter((c) => c !== 'id');
+      const purchaseDated = purchaseColumns.filter((c) =>
+        ['created_at', 'updated_at', 'finalized_at', 'purchase_date'].includes(c),
+      );
       const purchaseCopy = db.prepare(
         `INSERT INTO purchases (${purchaseColumns.join(', ')}) SELECT ${purchaseColumns
           .map((c) =>
-            c === 'purchase_number' ? `CAST(200000 + ? AS TEXT)` : c === 'status' ? '2' : c === 'total' ? '90000000' : c === 'paid_amount' ? '40000000' : purchaseDated.includes(c) ? '?' : c,
+            c === 'purchase_number'
+              ? `CAST(200000 + ? AS TEXT)`
+              : c === 'status'
+                ? '2'
+                : c === 'total'
+                  ? '90000000'
+                  : c === 'paid_amount'
+                    ? '40000000'
+                    : purchaseDated.includes(c)
+                      ? '?'
+                      : c,
           )
           .join(', ')} FROM purchases WHERE id = ?`,
       );
       for (let i = 0; i < BIG_PURCHASES; i++) {
         const when = day(i, BIG_PURCHASES);
-        purchaseCopy.run(i, ...purchaseDated.map((c) => (c === 'purchase_date' ? when.slice(0, 10) : when)), shop.purchaseId);
+        purchaseCopy.run(
+          i,
+          ...purchaseDated.map((c) => (c === 'purchase_date' ? when.slice(0, 10) : when)),
+          shop.purchaseId,
+        );
       }
       const addPayment = db.prepare(
         `INSERT INTO party_payments (company_id, party_type, party_id, account_id, amount, description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -144,8 +241,27 @@ function seedInDatabase(dbFile, shop) {
         for (let i = 0; i < count; i++) {
           const when = day(i, count);
           const amount = (i % 7 === 0 ? -1 : 1) * ((i % 11) * 100 + 50) * 10_000;
-          addPayment.run(shop.companyId, type, id, shop.accounts[i % 3], amount, i % 4 === 0 ? 'cash at the counter' : '', when);
-          addRecord.run(shop.companyId, type, id, shop.accounts[i % 3], 0, -amount, -amount, `${type}Payment`, '', when);
+          addPayment.run(
+            shop.companyId,
+            type,
+            id,
+            shop.accounts[i % 3],
+            amount,
+            i % 4 === 0 ? 'cash at the counter' : '',
+            when,
+          );
+          addRecord.run(
+            shop.companyId,
+            type,
+            id,
+            shop.accounts[i % 3],
+            0,
+            -amount,
+            -amount,
+            `${type}Payment`,
+            '',
+            when,
+          );
         }
       };
       history('customer', shop.customer.id, BIG_BILLS);
@@ -252,7 +368,9 @@ async function main() {
     await stop(first.child);
     const seeded = Date.now();
     seedInDatabase(dbFile, shop);
-    process.stdout.write(`  wrote ${CUSTOMERS} customers, ${VENDORS} vendors, ${BIG_BILLS} bills, ${BIG_PURCHASES} purchases and their payments in ${ms(Date.now() - seeded)}\n`);
+    process.stdout.write(
+      `  wrote ${CUSTOMERS} customers, ${VENDORS} vendors, ${BIG_BILLS} bills, ${BIG_PURCHASES} purchases and their payments in ${ms(Date.now() - seeded)}\n`,
+    );
     run.standIn = await startStandIn(dbFile);
     const apiBase = `${run.standIn.origin}/api`;
     const call = api(apiBase);
@@ -264,11 +382,16 @@ async function main() {
       [`customer list (${CUSTOMERS + 1} customers, balances on 3 accounts)`, `${biz}/customers`],
       [`vendor list (${VENDORS + 1} vendors)`, `${biz}/vendors`],
       [`customer page answer (${BIG_BILLS} bills, ${BIG_BILLS + 1} payments)`, `${biz}/customers/${shop.customer.id}`],
-      [`vendor page answer (${BIG_PURCHASES} purchases, ${BIG_PURCHASES + 1} payments)`, `${biz}/vendors/${shop.vendor.id}`],
+      [
+        `vendor page answer (${BIG_PURCHASES} purchases, ${BIG_PURCHASES + 1} payments)`,
+        `${biz}/vendors/${shop.vendor.id}`,
+      ],
     ];
     for (const [label, route] of answers) {
       const times = await answerTimes(call, token, route);
-      process.stdout.write(`  stand-in, ${label}: median ${ms(median(times))}, worst ${ms(Math.max(...times))} (${times.length} requests)\n`);
+      process.stdout.write(
+        `  stand-in, ${label}: median ${ms(median(times))}, worst ${ms(Math.max(...times))} (${times.length} requests)\n`,
+      );
     }
 
     const distDir = path.join(run.work, 'dist');
@@ -307,28 +430,48 @@ async function main() {
           ),
         );
       }
-      process.stdout.write(`  ${kind} list (${count}): address → first rows painted, from the cache: median ${ms(median(cached))}, worst ${ms(Math.max(...cached))} (${cached.length} visits)\n`);
-      process.stdout.write(`  ${kind} list: fetched (first visit and Refresh): median ${ms(median(fetched))}, worst ${ms(Math.max(...fetched))} (${fetched.length})\n`);
+      process.stdout.write(
+        `  ${kind} list (${count}): address → first rows painted, from the cache: median ${ms(median(cached))}, worst ${ms(Math.max(...cached))} (${cached.length} visits)\n`,
+      );
+      process.stdout.write(
+        `  ${kind} list: fetched (first visit and Refresh): median ${ms(median(fetched))}, worst ${ms(Math.max(...fetched))} (${fetched.length})\n`,
+      );
 
       // Key presses in the name search, each to the frame with the narrowed count in the footer.
       const names = [kind === 'customers' ? 'Ahmad Karimi (big)' : 'Kabul Traders (big)'];
-      for (let i = 0; i < (kind === 'customers' ? CUSTOMERS : VENDORS); i++) names.push(partyName(kind === 'customers' ? 'c' : 'v', i));
+      for (let i = 0; i < (kind === 'customers' ? CUSTOMERS : VENDORS); i++)
+        names.push(partyName(kind === 'customers' ? 'c' : 'v', i));
       const typed = 'ahmad karimi';
       const keys = [];
+      await page.locator('.party-page .search-field-input').click();
       for (let n = 1; n <= typed.length; n++) {
-        const text = typed.slice(0, n);
-        const expected = names.filter((name) => name.toLowerCase().includes(text)).length;
-        keys.push(
-          await timeUntilPainted(
-            page,
-            `const input = document.querySelector('.party-page .search-field input');
-             Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, ${JSON.stringify(text)});
-             input.dispatchEvent(new Event('input', { bubbles: true }));`,
-            `(document.querySelector('.party-footer span')?.textContent ?? '').endsWith(': ${expected}')`,
-          ),
-        );
+        const expected = names.filter((name) => name.toLowerCase().includes(typed.slice(0, n).trim())).length;
+        await page.evaluate((want) => {
+          window.__benchPress = new Promise((resolve, reject) => {
+            window.addEventListener(
+              'keydown',
+              () => {
+                const t0 = performance.now();
+                const tick = (now) => {
+                  const text = document.querySelector('.party-footer span')?.textContent ?? '';
+                  if (text.endsWith(`: ${want}`)) resolve(now - t0);
+                  else if (now > t0 + 20_000) reject(new Error(`the footer read "${text}", expected ${want}`));
+                  else requestAnimationFrame(tick);
+                };
+                requestAnimationFrame(tick);
+              },
+              { once: true, capture: true },
+            );
+          });
+        }, expected);
+        await page.keyboard.press(typed[n - 1] === ' ' ? 'Space' : typed[n - 1]);
+        keys.push(await page.evaluate(() => window.__benchPress));
+        await sleep(150);
       }
-      process.stdout.write(`  ${kind} list: key press in the name search → narrowed list painted: median ${ms(median(keys))}, worst ${ms(Math.max(...keys))} (${keys.length} keys)\n`);
+      await page.locator('.party-page .search-field-input').fill('');
+      process.stdout.write(
+        `  ${kind} list: key press in the name search → narrowed list painted: median ${ms(median(keys))}, worst ${ms(Math.max(...keys))} (${keys.length} keys)\n`,
+      );
     }
 
     const folder = path.join(run.work, 'home', 'Desktop', 'تارولو');
@@ -345,12 +488,12 @@ async function main() {
           await timeWithLongestTask(
             page,
             `window.location.hash = '#${base}/${kind}/${id}'`,
-            `document.querySelectorAll('[data-testid="${testId}"] [data-testid="party-payments"] tbody tr').length >= ${payments}`,
+            `document.querySelector('[data-testid="${testId}"] [data-testid="party-payments"] table[data-row-count="${payments}"] tbody tr[data-payment-id]') !== null`,
           ),
         );
       }
       process.stdout.write(
-        `  ${kind === 'customers' ? 'customer' : 'vendor'} page: address → every row painted: median ${ms(median(opens.map((o) => o.time)))}, longest task meanwhile ${ms(Math.max(...opens.map((o) => o.longest)))} (${opens.length} visits)\n`,
+        `  ${kind === 'customers' ? 'customer' : 'vendor'} page: address → payments painted (tables drawn as they scroll): median ${ms(median(opens.map((o) => o.time)))}, longest task meanwhile ${ms(Math.max(...opens.map((o) => o.longest)))} (${opens.length} visits)\n`,
       );
       if (kind === 'customers') {
         const row = page.locator('[data-testid="party-payments"] tbody tr[data-payment-id]').first();

@@ -178,7 +178,7 @@ function PartyCashDialog({
           <span>{t('desktop.remark')}</span>
           <textarea name="description" rows={3} value={remark} onChange={(event) => setRemark(event.target.value)} />
         </label>
-        <div className="dialog-buttons">
+        <div className="party-dialog-buttons">
           <button type="button" className="btn" onClick={onClose}>
             {t('desktop.close')}
           </button>
