@@ -90,7 +90,7 @@ describe('route table and frames', () => {
     );
 
     await goTo(page, `/business/${companyId}/accounts/transfers`);
-    await placeholder(app, 'CompanyAccountTransfersPage').waitFor();
+    await page.locator('.money-page[data-page="CompanyAccountTransfersPage"]').waitFor();
     await goTo(page, `/business/${companyId}/inventory`);
     await page.locator('.stk-page[data-page="CompanyWarehouseInventoryPage"]').waitFor();
     await goTo(page, `/users/alice`);

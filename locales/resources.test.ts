@@ -6,7 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ITEM_IMAGE_MAX_BYTES } from '../src/renderer/src/pages/catalogue/UploadItemImageModal';
 import { TRADING_SCREEN_KEYS } from './trading-keys';
-import { DEBT_REASON_CODES, FIXED_ENGLISH_TEXTS, PARTY_MONEY_SCREEN_KEYS } from './business-keys';
+import { ADMIN_SCREEN_KEYS, DEBT_REASON_CODES, FIXED_ENGLISH_TEXTS, PARTY_MONEY_SCREEN_KEYS } from './business-keys';
+import { MEMBER_FIXED_ENGLISH_TEXTS, MEMBER_KEY_FAMILIES, PERSONAL_MEMBER_SCREEN_KEYS } from './member-keys';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LANGS = ['fa', 'ps', 'en'] as const;
@@ -278,11 +279,13 @@ describe('translation resources', () => {
       [/\bsettings?\b/i, /تنظیم/, /ترتیب/],
       [/\bnotifications?\b/i, /اعلان/, /خبرتیا/],
     ];
+    // Texts in which the English word has another sense: "Click any item" of the help list is a guide.
+    const otherSense: Record<string, RegExp> = { help_videos_intro: /\bitems?\b/i };
     const problems: string[] = [];
     for (const table of ['desktop', 'desktop-recent'] as const)
       for (const [key, en] of Object.entries(data.en[table]))
         for (const [english, fa, ps] of words) {
-          if (!english.test(en)) continue;
+          if (!english.test(en) || otherSense[key]?.source === english.source) continue;
           if (!fa.test(data.fa[table][key])) problems.push(`fa/${table}.${key} (${english.source}): ${data.fa[table][key]}`);
           if (!ps.test(data.ps[table][key])) problems.push(`ps/${table}.${key} (${english.source}): ${data.ps[table][key]}`);
         }
@@ -292,6 +295,8 @@ describe('translation resources', () => {
   it.each([
     ['catalogue, stock, purchase, bill and sale', TRADING_SCREEN_KEYS],
     ['customer, vendor, money, dashboard, expense and report', PARTY_MONEY_SCREEN_KEYS],
+    ['staff and business administration', ADMIN_SCREEN_KEYS],
+    ['personal workspace and member', PERSONAL_MEMBER_SCREEN_KEYS],
   ])('every key of the %s screens has a text in all three languages', (_, screens) => {
     const problems: string[] = [];
     for (const lang of LANGS) {
@@ -302,9 +307,37 @@ describe('translation resources', () => {
     expect(problems).toEqual([]);
   });
 
+  it('the texts of the party, money, report, staff and administration screens hold no placeholder', () => {
+    // These screens join their values to the texts themselves (a label, ": " and the value).
+    const keys = [...Object.values(PARTY_MONEY_SCREEN_KEYS), ...Object.values(ADMIN_SCREEN_KEYS)].flat();
+    const problems: string[] = [];
+    for (const lang of LANGS) {
+      const desktop = assembled(lang).desktop;
+      for (const key of keys) if (placeholders(desktop[key] ?? '').length) problems.push(`${lang}: ${key}`);
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('the slogan hint quotes the slogan of its own language in that language\'s quotation marks', () => {
+    const marks = { fa: ['«', '»'], ps: ['«', '»'], en: ['\u201c', '\u201d'] } as const;
+    for (const lang of LANGS) {
+      const desktop = assembled(lang).desktop;
+      const [open, close] = marks[lang];
+      expect(desktop.company_slogan_hint, lang).toContain(`${open}${desktop.brand_slogan}${close}`);
+    }
+  });
+
+  it('the invitation message holds its link marker once, at its end, in every language', () => {
+    for (const lang of LANGS) {
+      const text = assembled(lang).desktop.invitation_message;
+      expect(text.split(':link').length - 1, lang).toBe(1);
+      expect(text.endsWith(' :link'), lang).toBe(true);
+    }
+  });
+
   it('the texts that screens show word for word stand as written', () => {
     const desktop = assembled('en').desktop;
-    const problems = Object.entries(FIXED_ENGLISH_TEXTS)
+    const problems = Object.entries({ ...FIXED_ENGLISH_TEXTS, ...MEMBER_FIXED_ENGLISH_TEXTS })
       .filter(([key, text]) => desktop[key] !== text)
       .map(([key, text]) => `${key}: "${desktop[key]}" in place of "${text}"`);
     expect(problems).toEqual([]);
@@ -334,6 +367,7 @@ describe('translation resources', () => {
       company_role_title_: ['owner', 'admin', 'manager', 'sales_full_manager', 'sales_manager', 'accountant', 'analyser', 'hr'],
       company_role_description_: ['owner', 'admin', 'manager', 'sales_full_manager', 'sales_manager', 'accountant', 'analyser', 'hr'],
       debt_reason_: [...DEBT_REASON_CODES],
+      ...MEMBER_KEY_FAMILIES,
     };
     const problems: string[] = [];
     for (const lang of LANGS) {

@@ -368,3 +368,32 @@ export function listEntries(
   ) as (EntryRow & { currency: string } & TemplateNames & { account_name: string })[];
   return rows.map((r) => entryRecord(r, lang));
 }
+
+/** One day of the business's cash journal: every movement posted that day, oldest first, and its sums. */
+export function journalDay(ctx: Ctx, companyId: number, fromIso: string, toIso: string, lang: 'fa' | 'ps' | 'en') {
+  const rows = ctx.db
+    .prepare(
+      `${ENTRY_SELECT} WHERE e.company_id = ? AND e.created_at >= ? AND e.created_at < ? ORDER BY e.created_at, e.id`,
+    )
+    .all(companyId, fromIso, toIso) as (EntryRow & { currency: string } & TemplateNames & { account_name: string })[];
+  const moneyIn = new Map<string, bigint>();
+  const moneyOut = new Map<string, bigint>();
+  const journal = rows.map((row) => {
+    const record = entryRecord(row, lang);
+    const amount = fromDb(row.amount);
+    const sums = amount > 0n ? moneyIn : moneyOut;
+    const size = amount < 0n ? -amount : amount;
+    sums.set(row.currency, (sums.get(row.currency) ?? 0n) + size);
+    return {
+      ...record,
+      in_amount: amount > 0n ? toNumber(size) : 0,
+      out_amount: amount < 0n ? toNumber(size) : 0,
+    };
+  });
+  const asMap = (sums: Map<string, bigint>) =>
+    Object.fromEntries([...sums].map(([currency, sum]) => [currency, toNumber(sum)]));
+  return {
+    rows: journal,
+    summary: { count: journal.length, in_by_currency: asMap(moneyIn), out_by_currency: asMap(moneyOut) },
+  };
+}

@@ -11,6 +11,7 @@ import {
   entryRecord,
   ENTRY_SELECT,
   isHandEntered,
+  journalDay,
   listAccounts,
   listEntries,
   oneAccountRecord,
@@ -19,10 +20,12 @@ import {
   type EntryRow,
   type TemplateNames,
 } from '../books/money';
-import { booksToday, fixedField, flagField, limitOf } from '../books/tradeFields';
+import { afghanDayStartIso, booksToday, fixedField, flagField, limitOf } from '../books/tradeFields';
 
 const P = '/user/business/:companyId';
 const TYPES = ['cash', 'bank', 'etc'] as const;
+/** The longest account name the rename dialog lets one type. */
+const NAME_MAX = 160;
 
 export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
   // The sale and purchase screens choose an account too.
@@ -43,7 +46,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const f = new Fields(req.body);
     const templateId = f.id('account_template_id');
     const type = f.oneOf('type', TYPES, { fallback: 'cash' });
-    const name = f.text('name', { max: 100 });
+    const name = f.text('name', { max: NAME_MAX });
     const asCapital = flagField(f, 'set_as_capital');
     const asSell = flagField(f, 'set_as_sell');
     f.check();
@@ -84,18 +87,31 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { transactions: listEntries(ctx, m.company.id, { limit: limitOf(req.query, 200, 500) }, m.lang) };
   });
 
+  // The day's cash journal; without a date, today on Afghanistan's clock, as the dashboard counts days.
+  api.get(`${P}/journal`, async (req) => {
+    const m = guard(ctx, req, 'canViewTransactions');
+    const f = new Fields(req.query);
+    const asked = f.date('date');
+    f.check();
+    const day = asked || booksToday(ctx);
+    const next = new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+    return {
+      data: { date: day, ...journalDay(ctx, m.company.id, afghanDayStartIso(day), afghanDayStartIso(next), m.lang) },
+    };
+  });
+
   api.get(`${P}/accounts/transfers`, async (req) => {
     const m = guard(ctx, req, 'canViewAccounts');
     const rows = ctx.db
       .prepare(
         `SELECT tr.*, fa.name AS from_name, fa.currency, ft.name_fa AS from_fa, ft.name_ps AS from_ps, ft.name_en AS from_en,
            ta.name AS to_name, tt.name_fa AS to_fa, tt.name_ps AS to_ps, tt.name_en AS to_en,
-           (SELECT id FROM account_entries e WHERE e.source_type = 'transfer' AND e.source_id = tr.id AND e.account_id = tr.from_account_id AND e.reverses_id IS NULL) AS out_id,
-           (SELECT id FROM account_entries e WHERE e.source_type = 'transfer' AND e.source_id = tr.id AND e.account_id = tr.to_account_id AND e.reverses_id IS NULL) AS in_id
+           (SELECT id FROM account_entries e WHERE e.company_id = tr.company_id AND e.source_type = 'transfer' AND e.source_id = tr.id AND e.account_id = tr.from_account_id AND e.reverses_id IS NULL) AS out_id,
+           (SELECT id FROM account_entries e WHERE e.company_id = tr.company_id AND e.source_type = 'transfer' AND e.source_id = tr.id AND e.account_id = tr.to_account_id AND e.reverses_id IS NULL) AS in_id
          FROM account_transfers tr
          JOIN company_accounts fa ON fa.id = tr.from_account_id LEFT JOIN account_templates ft ON ft.id = fa.template_id
          JOIN company_accounts ta ON ta.id = tr.to_account_id LEFT JOIN account_templates tt ON tt.id = ta.template_id
-         WHERE tr.company_id = ? ORDER BY tr.id DESC LIMIT 500`,
+         WHERE tr.company_id = ? ORDER BY tr.id DESC`,
       )
       .all(m.company.id) as Record<string, string & number>[];
     const name = (own: string, fa: string, ps: string, en: string, currency: string) =>
@@ -215,7 +231,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const m = guard(ctx, req, 'canManageAccounts');
     const id = pathId(req, 'accountId');
     const f = new Fields(req.body);
-    const name = f.text('name', { required: true, max: 100 });
+    const name = f.text('name', { required: true, max: NAME_MAX });
     f.check();
     tx(ctx, () => {
       requireAccount(ctx, m.company.id, id);
@@ -335,8 +351,11 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const batch = row.batch
       ? (
           ctx.db
-            .prepare(`${ENTRY_SELECT} WHERE e.company_id = ? AND e.batch = ? AND e.id <> ? ORDER BY e.id`)
-            .all(m.company.id, row.batch, row.id) as (EntryRow & {
+            // The movements of one batch share its source, whose index finds them at once.
+            .prepare(
+              `${ENTRY_SELECT} WHERE e.company_id = ? AND e.source_type = ? AND e.source_id IS ? AND e.batch = ? AND e.id <> ? ORDER BY e.id`,
+            )
+            .all(m.company.id, row.source_type, row.source_id, row.batch, row.id) as (EntryRow & {
             currency: string;
             account_name: string;
           } & TemplateNames)[]

@@ -87,6 +87,7 @@ describe('A4 report values', () => {
       ),
     ).toBe('-3 Dollar  |  2 Afghani');
     expect(amountsByCurrencyText({ afn: '0.00' }, t)).toBe('Nothing here yet.');
+    expect(amountsByCurrencyText([['usd', NaN], ['afn', 5]], t)).toBe('— Dollar  |  5 Afghani');
     expect(amountsByCurrencyText([], t)).toBe('Nothing here yet.');
   });
 });

@@ -63,7 +63,7 @@ export function asArray<T = unknown>(value: unknown): T[] {
 
 /**
  * Sums per currency as one line, in the order given: "1,500 Afghani  |  20.5 Dollar"; sums that are exactly 0
- * are left out, and with nothing left the "Nothing here yet." text stands instead.
+ * are left out, a sum that is not a number shows "—", and with nothing left "Nothing here yet." stands instead.
  */
 export function amountsByCurrencyText(
   sums: Iterable<readonly [string, unknown]> | Record<string, unknown>,
@@ -74,7 +74,7 @@ export function amountsByCurrencyText(
       ? [...(sums as Iterable<readonly [string, unknown]>)]
       : Object.entries(sums as Record<string, unknown>);
   const parts = entries
-    .filter(([, sum]) => Number(sum) !== 0 && money(sum) !== EM_DASH)
+    .filter(([, sum]) => sum === undefined || Number(sum) !== 0)
     .map(([code, sum]) => `${money(sum)} ${localizeCurrency(code, t)}`);
   return parts.length > 0 ? parts.join('  |  ') : t('desktop.no_data');
 }

@@ -61,6 +61,21 @@ const CompanyWarehouseTransfersPage = lazyPage(() =>
 const CompanyWarehouseShowPage = lazyPage(() =>
   import('../../pages/catalogue/CompanyWarehouseShowPage').then((m) => m.CompanyWarehouseShowPage),
 );
+const CompanyAccountsPage = lazyPage(() =>
+  import('../../pages/money/CompanyAccountsPage').then((m) => m.CompanyAccountsPage),
+);
+const CompanyAccountShowPage = lazyPage(() =>
+  import('../../pages/money/CompanyAccountShowPage').then((m) => m.CompanyAccountShowPage),
+);
+const CompanyAccountTransfersPage = lazyPage(() =>
+  import('../../pages/money/CompanyAccountTransfersPage').then((m) => m.CompanyAccountTransfersPage),
+);
+const CompanyTransactionShowPage = lazyPage(() =>
+  import('../../pages/money/CompanyTransactionShowPage').then((m) => m.CompanyTransactionShowPage),
+);
+const CompanyJournalPage = lazyPage(() =>
+  import('../../pages/money/CompanyJournalPage').then((m) => m.CompanyJournalPage),
+);
 const CompanySalesPage = lazyPage(() => import('../../pages/sales/CompanySalesPage').then((m) => m.CompanySalesPage));
 const CompanyDashboardPage = lazyPage(() =>
   import('../../pages/dashboard/CompanyDashboardPage').then((m) => m.CompanyDashboardPage),
@@ -231,25 +246,16 @@ export function AppRoutes() {
           <Route path="vendors/:vendorId/setup" element={<CompanyVendorSetupPage />} />
           <Route path="vendors/:vendorId" element={<CompanyVendorShowPage />} />
 
-          <Route path="accounts" element={<P page="CompanyAccountsPage" titleKey="company_accounts" usesFrame />} />
-          <Route
-            path="accounts/transfers"
-            element={<P page="CompanyAccountTransfersPage" titleKey="account_transfers" usesFrame />}
-          />
-          <Route
-            path="accounts/:accountId"
-            element={<P page="CompanyAccountShowPage" titleKey="company_accounts" usesFrame />}
-          />
-          <Route
-            path="transactions/:transactionId"
-            element={<P page="CompanyTransactionShowPage" titleKey="transactions" usesFrame />}
-          />
+          <Route path="accounts" element={<CompanyAccountsPage />} />
+          <Route path="accounts/transfers" element={<CompanyAccountTransfersPage />} />
+          <Route path="accounts/:accountId" element={<CompanyAccountShowPage />} />
+          <Route path="transactions/:transactionId" element={<CompanyTransactionShowPage />} />
           <Route path="expenses" element={<P page="CompanyExpensesPage" titleKey="expenses" usesFrame />} />
           <Route
             path="sales-daily-report"
             element={<P page="CompanySalesDailyReportPage" titleKey="daily_sales_report" usesFrame />}
           />
-          <Route path="journal" element={<P page="CompanyJournalPage" titleKey="journal" usesFrame />} />
+          <Route path="journal" element={<CompanyJournalPage />} />
           <Route
             path="sales-profit-report"
             element={<P page="CompanySalesProfitReportPage" titleKey="profit_report" usesFrame />}
