@@ -504,6 +504,15 @@ async function main() {
         const receipt = await savedFile(folder, `invoice-payment-${paymentId}-80mm.pdf`, t0);
         process.stdout.write(`  customer receipt, 80 mm PDF: ${ms(receipt.time)} from the choice to the file\n`);
       }
+    }
+
+    // The statements last, the smaller first: each is laid out and paged in the window.
+    for (const [kind, id] of [
+      ['vendors', shop.vendor.id],
+      ['customers', shop.customer.id],
+    ]) {
+      await go(`${base}/${kind}/${id}`);
+      await page.locator(`[data-testid="${kind === 'customers' ? 'customer-page' : 'vendor-page'}"]`).waitFor();
       await page.locator('.party-pdf:not([disabled])').waitFor();
       const t0 = Date.now();
       await page.locator('.party-pdf').click();
