@@ -298,7 +298,7 @@ describe('vendor page', () => {
       await dialog.getByTestId('current-remaining').getByText('700').waitFor();
       await settled(page);
       await page.screenshot({ path: `${shots}/parties-vendor-pay-dialog-${lang}.png` });
-      await dialog.locator('.dialog-buttons').getByRole('button', { name: tx.close }).click();
+      await dialog.locator('.party-dialog-buttons').getByRole('button', { name: tx.close }).click();
       await pay('400');
       await expect.poll(balance).toContain('300');
       await pageBox
@@ -309,6 +309,13 @@ describe('vendor page', () => {
         .poll(() => pageBox.locator('[data-testid="party-payments"] tbody tr[data-payment-id]').count())
         .toBe(2);
       expect(await till()).toBe(startBalance - 400);
+      // The till's card on the accounts page shows what is left in it.
+      await goTo(page, `/business/${shop.companyId}/accounts`);
+      const tillCard = page.locator('[data-testid="account-card"]', { hasText: 'صندوق' });
+      await tillCard.getByText((startBalance - 400).toLocaleString('en-US')).waitFor({ timeout: 30_000 });
+      await page.screenshot({ path: `${shots}/parties-vendor-till-${lang}.png` });
+      await page.goBack();
+      await pageBox.waitFor();
 
       // Paid more than owed: the vendor holds a prepayment.
       await pay('500');

@@ -443,19 +443,32 @@ async function main() {
         names.push(partyName(kind === 'customers' ? 'c' : 'v', i));
       const typed = 'ahmad karimi';
       const keys = [];
+      await page.locator('.party-page .search-field-input').click();
       for (let n = 1; n <= typed.length; n++) {
-        const text = typed.slice(0, n);
-        const expected = names.filter((name) => name.toLowerCase().includes(text)).length;
-        keys.push(
-          await timeUntilPainted(
-            page,
-            `const input = document.querySelector('.party-page .search-field input');
-             Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, ${JSON.stringify(text)});
-             input.dispatchEvent(new Event('input', { bubbles: true }));`,
-            `(document.querySelector('.party-footer span')?.textContent ?? '').endsWith(': ${expected}')`,
-          ),
-        );
+        const expected = names.filter((name) => name.toLowerCase().includes(typed.slice(0, n).trim())).length;
+        await page.evaluate((want) => {
+          window.__benchPress = new Promise((resolve, reject) => {
+            window.addEventListener(
+              'keydown',
+              () => {
+                const t0 = performance.now();
+                const tick = (now) => {
+                  const text = document.querySelector('.party-footer span')?.textContent ?? '';
+                  if (text.endsWith(`: ${want}`)) resolve(now - t0);
+                  else if (now > t0 + 20_000) reject(new Error(`the footer read "${text}", expected ${want}`));
+                  else requestAnimationFrame(tick);
+                };
+                requestAnimationFrame(tick);
+              },
+              { once: true, capture: true },
+            );
+          });
+        }, expected);
+        await page.keyboard.press(typed[n - 1] === ' ' ? 'Space' : typed[n - 1]);
+        keys.push(await page.evaluate(() => window.__benchPress));
+        await sleep(150);
       }
+      await page.locator('.party-page .search-field-input').fill('');
       process.stdout.write(
         `  ${kind} list: key press in the name search → narrowed list painted: median ${ms(median(keys))}, worst ${ms(Math.max(...keys))} (${keys.length} keys)\n`,
       );
@@ -475,12 +488,12 @@ async function main() {
           await timeWithLongestTask(
             page,
             `window.location.hash = '#${base}/${kind}/${id}'`,
-            `document.querySelectorAll('[data-testid="${testId}"] [data-testid="party-payments"] tbody tr').length >= ${payments}`,
+            `document.querySelector('[data-testid="${testId}"] [data-testid="party-payments"] table[data-row-count="${payments}"] tbody tr[data-payment-id]') !== null`,
           ),
         );
       }
       process.stdout.write(
-        `  ${kind === 'customers' ? 'customer' : 'vendor'} page: address → every row painted: median ${ms(median(opens.map((o) => o.time)))}, longest task meanwhile ${ms(Math.max(...opens.map((o) => o.longest)))} (${opens.length} visits)\n`,
+        `  ${kind === 'customers' ? 'customer' : 'vendor'} page: address → payments painted (tables drawn as they scroll): median ${ms(median(opens.map((o) => o.time)))}, longest task meanwhile ${ms(Math.max(...opens.map((o) => o.longest)))} (${opens.length} visits)\n`,
       );
       if (kind === 'customers') {
         const row = page.locator('[data-testid="party-payments"] tbody tr[data-payment-id]').first();
@@ -491,6 +504,15 @@ async function main() {
         const receipt = await savedFile(folder, `invoice-payment-${paymentId}-80mm.pdf`, t0);
         process.stdout.write(`  customer receipt, 80 mm PDF: ${ms(receipt.time)} from the choice to the file\n`);
       }
+    }
+
+    // The statements last, the smaller first: each is laid out and paged in the window.
+    for (const [kind, id] of [
+      ['vendors', shop.vendor.id],
+      ['customers', shop.customer.id],
+    ]) {
+      await go(`${base}/${kind}/${id}`);
+      await page.locator(`[data-testid="${kind === 'customers' ? 'customer-page' : 'vendor-page'}"]`).waitFor();
       await page.locator('.party-pdf:not([disabled])').waitFor();
       const t0 = Date.now();
       await page.locator('.party-pdf').click();

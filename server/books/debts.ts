@@ -102,11 +102,26 @@ const DEBT_SELECT = `SELECT d.id, d.party_id, d.account_id, d.amount, a.currency
     t.name_fa, t.name_ps, t.name_en
   FROM party_debts d JOIN company_accounts a ON a.id = d.account_id LEFT JOIN account_templates t ON t.id = a.template_id`;
 
-function debtRecord(r: DebtJoined, lang: 'fa' | 'ps' | 'en') {
+type Namer = (r: { account_id: number; account_own_name: string; currency: string } & TemplateNames) => string;
+
+/** An answer's account names, worked out once per account rather than once per row. */
+function accountNamer(lang: 'fa' | 'ps' | 'en'): Namer {
+  const names = new Map<number, string>();
+  return (r) => {
+    let name = names.get(r.account_id);
+    if (name === undefined) {
+      name = accountName({ ...r, name: r.account_own_name } as never, lang);
+      names.set(r.account_id, name);
+    }
+    return name;
+  };
+}
+
+function debtRecord(r: DebtJoined, name: Namer) {
   return {
     id: r.id,
     company_account_id: r.account_id,
-    account_name: accountName({ ...r, name: r.account_own_name } as never, lang),
+    account_name: name(r),
     currency: r.currency,
     amount: toNumber(fromDb(r.amount)),
   };
@@ -118,23 +133,26 @@ export function debtsByParty(ctx: Ctx, companyId: number, partyType: PartyType, 
     .prepare(`${DEBT_SELECT} WHERE d.company_id = ? AND d.party_type = ? ORDER BY d.account_id`)
     .all(companyId, partyType) as DebtJoined[];
   const out = new Map<number, ReturnType<typeof debtRecord>[]>();
+  const name = accountNamer(lang);
   for (const r of rows) {
     const list = out.get(r.party_id) ?? [];
-    list.push(debtRecord(r, lang));
+    list.push(debtRecord(r, name));
     out.set(r.party_id, list);
   }
   return out;
 }
 
 export function debtsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang: 'fa' | 'ps' | 'en') {
+  const name = accountNamer(lang);
   return (
     ctx.db
       .prepare(`${DEBT_SELECT} WHERE d.party_type = ? AND d.party_id = ? ORDER BY d.account_id`)
       .all(partyType, partyId) as DebtJoined[]
-  ).map((r) => debtRecord(r, lang));
+  ).map((r) => debtRecord(r, name));
 }
 
 export function debtRecordsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang: 'fa' | 'ps' | 'en') {
+  const name = accountNamer(lang);
   return (
     ctx.db
       .prepare(
@@ -146,7 +164,7 @@ export function debtRecordsOf(ctx: Ctx, partyType: PartyType, partyId: number, l
   ).map((r) => ({
     id: r.id,
     company_account_id: r.account_id,
-    account_name: accountName({ ...r, name: r.account_own_name } as never, lang),
+    account_name: name(r as never),
     currency: r.currency,
     previous_amount: toNumber(fromDb(r.previous_amount)),
     change_amount: toNumber(fromDb(r.change_amount)),
@@ -160,6 +178,7 @@ export function debtRecordsOf(ctx: Ctx, partyType: PartyType, partyId: number, l
 }
 
 export function paymentsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang: 'fa' | 'ps' | 'en') {
+  const name = accountNamer(lang);
   return (
     ctx.db
       .prepare(
@@ -171,7 +190,7 @@ export function paymentsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang
   ).map((p) => ({
     id: p.id,
     company_account_id: p.account_id,
-    account_name: accountName({ ...p, name: p.account_own_name } as never, lang),
+    account_name: name(p as never),
     currency: p.currency,
     amount: toNumber(fromDb(p.amount)),
     description: p.description,

@@ -39,7 +39,7 @@ import {
   DeletePaymentDialog,
   DetailsTable,
   DocumentsTable,
-  EmptyRow,
+  ScrollTable,
   RecordsTable,
   showDate,
   useDeletePaymentConfirm,
@@ -185,61 +185,57 @@ export function CustomerPaymentsTable({
   return (
     <section className="party-section party-card" data-testid="party-payments">
       <h2 className="party-section-title">{t('desktop.customer_payments_list')}</h2>
-      <div className="party-table-wrap">
-        <table className="party-grid">
-          <thead>
-            <tr>
-              <th>#</th>
-              <th>{t('desktop.account')}</th>
-              <th>{t('desktop.currency')}</th>
-              <th>{t('desktop.amount')}</th>
-              <th>{t('desktop.date')}</th>
-              <th>{t('desktop.action')}</th>
+      <ScrollTable
+        className="party-grid"
+        head={
+          <tr>
+            <th>#</th>
+            <th>{t('desktop.account')}</th>
+            <th>{t('desktop.currency')}</th>
+            <th>{t('desktop.amount')}</th>
+            <th>{t('desktop.date')}</th>
+            <th>{t('desktop.action')}</th>
+          </tr>
+        }
+        rows={rows}
+        span={6}
+        emptyText={t('desktop.no_payments')}
+        renderRow={(payment, index) => {
+          const id = String(payment.id);
+          const out = amountOf(payment.amount) < 0;
+          const deletable = canDelete && Boolean(payment.can_delete) && Boolean(onDelete);
+          return (
+            <tr data-payment-id={id}>
+              <td>{index + 1}</td>
+              <td>{payment.account_name ? String(payment.account_name) : '—'}</td>
+              <td>{localizeCurrency(payment.currency, t)}</td>
+              <td>
+                <bdi className={out ? 'party-amount--owed' : undefined}>
+                  {formatMoney(payment.amount as number | string)}
+                </bdi>
+                {out ? <div className="party-muted party-small">{t('desktop.payment_to_customer')}</div> : null}
+              </td>
+              <td>
+                <bdi>{showDate(payment.created_at, lang)}</bdi>
+              </td>
+              <td>
+                <PaymentRowMenu
+                  open={openMenu === id}
+                  busy={busy}
+                  deletable={deletable}
+                  showDelete={canDelete}
+                  blockedDeleteTitle={t('desktop.payment_linked_to_invoice')}
+                  onToggle={() => setOpenMenu((current) => (current === id ? null : id))}
+                  onClose={closeMenu}
+                  onPdf={(paper) => ask(payment, paper, 'pdf')}
+                  onImage={(paper) => ask(payment, paper, 'image')}
+                  onDelete={() => confirm.open(payment)}
+                />
+              </td>
             </tr>
-          </thead>
-          <tbody>
-            {rows.length === 0 ? (
-              <EmptyRow span={6}>{t('desktop.no_payments')}</EmptyRow>
-            ) : (
-              rows.map((payment, index) => {
-                const id = String(payment.id);
-                const out = amountOf(payment.amount) < 0;
-                const deletable = canDelete && Boolean(payment.can_delete) && Boolean(onDelete);
-                return (
-                  <tr key={`${id}-${index}`} data-payment-id={id}>
-                    <td>{index + 1}</td>
-                    <td>{payment.account_name ? String(payment.account_name) : '—'}</td>
-                    <td>{localizeCurrency(payment.currency, t)}</td>
-                    <td>
-                      <bdi className={out ? 'party-amount--owed' : undefined}>
-                        {formatMoney(payment.amount as number | string)}
-                      </bdi>
-                      {out ? <div className="party-muted party-small">{t('desktop.payment_to_customer')}</div> : null}
-                    </td>
-                    <td>
-                      <bdi>{showDate(payment.created_at, lang)}</bdi>
-                    </td>
-                    <td>
-                      <PaymentRowMenu
-                        open={openMenu === id}
-                        busy={busy}
-                        deletable={deletable}
-                        showDelete={canDelete}
-                        blockedDeleteTitle={t('desktop.payment_linked_to_invoice')}
-                        onToggle={() => setOpenMenu((current) => (current === id ? null : id))}
-                        onClose={closeMenu}
-                        onPdf={(paper) => ask(payment, paper, 'pdf')}
-                        onImage={(paper) => ask(payment, paper, 'image')}
-                        onDelete={() => confirm.open(payment)}
-                      />
-                    </td>
-                  </tr>
-                );
-              })
-            )}
-          </tbody>
-        </table>
-      </div>
+          );
+        }}
+      />
       {request && company ? (
         <div className="payment-receipt-export" aria-hidden="true">
           <CustomerPaymentReceipt

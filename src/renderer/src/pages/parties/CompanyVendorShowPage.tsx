@@ -33,7 +33,7 @@ import {
   DeletePaymentDialog,
   DetailsTable,
   DocumentsTable,
-  EmptyRow,
+  ScrollTable,
   RecordsTable,
   showDate,
   useDeletePaymentConfirm,
@@ -131,55 +131,51 @@ export function VendorPaymentsTable({
   return (
     <section className="party-section party-card" data-testid="party-payments">
       <h2 className="party-section-title">{t('desktop.vendor_payments_list')}</h2>
-      <div className="party-table-wrap">
-        <table className="party-grid">
-          <thead>
-            <tr>
-              <th>#</th>
-              <th>{t('desktop.account')}</th>
-              <th>{t('desktop.currency')}</th>
-              <th>{t('desktop.amount')}</th>
-              <th>{t('desktop.date')}</th>
-              <th>{t('desktop.action')}</th>
+      <ScrollTable
+        className="party-grid"
+        head={
+          <tr>
+            <th>#</th>
+            <th>{t('desktop.account')}</th>
+            <th>{t('desktop.currency')}</th>
+            <th>{t('desktop.amount')}</th>
+            <th>{t('desktop.date')}</th>
+            <th>{t('desktop.action')}</th>
+          </tr>
+        }
+        rows={rows}
+        span={6}
+        emptyText={t('desktop.no_payments')}
+        renderRow={(payment, index) => {
+          const id = String(payment.id);
+          const trash = trashButtonState(canDelete, payment.can_delete, Boolean(onDelete), t);
+          return (
+            <tr data-payment-id={id}>
+              <td>{index + 1}</td>
+              <td>{payment.account_name ? String(payment.account_name) : '—'}</td>
+              <td>{localizeCurrency(payment.currency, t)}</td>
+              <td>
+                <bdi>{formatMoney(payment.amount as number | string)}</bdi>
+              </td>
+              <td>
+                <bdi>{showDate(payment.created_at, lang)}</bdi>
+              </td>
+              <td>
+                <button
+                  type="button"
+                  className={`party-icon-button${trash.enabled ? ' party-danger' : ''}`}
+                  disabled={!trash.enabled}
+                  title={trash.title}
+                  aria-label={t('desktop.delete')}
+                  onClick={() => confirm.open(payment)}
+                >
+                  <i className="fa-solid fa-trash" aria-hidden="true" />
+                </button>
+              </td>
             </tr>
-          </thead>
-          <tbody>
-            {rows.length === 0 ? (
-              <EmptyRow span={6}>{t('desktop.no_payments')}</EmptyRow>
-            ) : (
-              rows.map((payment, index) => {
-                const id = String(payment.id);
-                const trash = trashButtonState(canDelete, payment.can_delete, Boolean(onDelete), t);
-                return (
-                  <tr key={`${id}-${index}`} data-payment-id={id}>
-                    <td>{index + 1}</td>
-                    <td>{payment.account_name ? String(payment.account_name) : '—'}</td>
-                    <td>{localizeCurrency(payment.currency, t)}</td>
-                    <td>
-                      <bdi>{formatMoney(payment.amount as number | string)}</bdi>
-                    </td>
-                    <td>
-                      <bdi>{showDate(payment.created_at, lang)}</bdi>
-                    </td>
-                    <td>
-                      <button
-                        type="button"
-                        className={`icon-button${trash.enabled ? ' party-danger' : ''}`}
-                        disabled={!trash.enabled}
-                        title={trash.title}
-                        aria-label={t('desktop.delete')}
-                        onClick={() => confirm.open(payment)}
-                      >
-                        <i className="fa-solid fa-trash" aria-hidden="true" />
-                      </button>
-                    </td>
-                  </tr>
-                );
-              })
-            )}
-          </tbody>
-        </table>
-      </div>
+          );
+        }}
+      />
       <DeletePaymentDialog state={confirm} body={t('desktop.confirm_delete_vendor_payment_body')} t={t} />
     </section>
   );

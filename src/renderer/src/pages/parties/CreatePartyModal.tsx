@@ -114,7 +114,7 @@ export function CreatePartyModal({ kind, open, onClose, onSubmit }: CreatePartyM
           form={form}
           onChange={(change) => setForm((current) => ({ ...current, ...change }))}
         />
-        <div className="dialog-buttons">
+        <div className="party-dialog-buttons">
           <button type="button" className="btn" onClick={onClose}>
             {t('desktop.close')}
           </button>

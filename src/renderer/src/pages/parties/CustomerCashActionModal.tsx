@@ -116,14 +116,18 @@ function PartyCashDialog({
               <input type="radio" name="mode" value="add" checked={mode === 'add'} onChange={() => setMode('add')} />
               <span>
                 <strong>{t('desktop.add_previous_balance')}</strong>
-                <small className="party-muted">{t('desktop.add_previous_balance_hint')}</small>
+                <small className="party-muted" dir="auto">
+                  {t('desktop.add_previous_balance_hint')}
+                </small>
               </span>
             </label>
             <label className="party-mode">
               <input type="radio" name="mode" value="set" checked={mode === 'set'} onChange={() => setMode('set')} />
               <span>
                 <strong>{t('desktop.set_previous_balance')}</strong>
-                <small className="party-muted">{t('desktop.set_previous_balance_hint')}</small>
+                <small className="party-muted" dir="auto">
+                  {t('desktop.set_previous_balance_hint')}
+                </small>
               </span>
             </label>
           </fieldset>
@@ -178,7 +182,7 @@ function PartyCashDialog({
           <span>{t('desktop.remark')}</span>
           <textarea name="description" rows={3} value={remark} onChange={(event) => setRemark(event.target.value)} />
         </label>
-        <div className="dialog-buttons">
+        <div className="party-dialog-buttons">
           <button type="button" className="btn" onClick={onClose}>
             {t('desktop.close')}
           </button>

@@ -203,17 +203,17 @@ const PartyRow = memo(function PartyRow({
       ) : null}
       <div role="cell" className="party-cell party-cell--actions">
         {narrow ? (
-          <button type="button" className="btn btn-small" onClick={() => onMore(party)}>
+          <button type="button" className="btn party-btn-small" onClick={() => onMore(party)}>
             {t('desktop.more')}
           </button>
         ) : (
           <>
             {canManage ? (
-              <Link className="btn btn-small" to={`${page}/setup`}>
+              <Link className="btn party-btn-small" to={`${page}/setup`}>
                 {t('desktop.edit')}
               </Link>
             ) : null}
-            <Link className="btn btn-small" to={page}>
+            <Link className="btn party-btn-small" to={page}>
               {t('desktop.view')}
             </Link>
           </>
@@ -332,7 +332,7 @@ function PartyDetailsDialog({
           <Fact icon="fa-solid fa-envelope" label={t('desktop.email')}>
             <bdi>{text(party.email) || '—'}</bdi>
           </Fact>
-          <div className="dialog-buttons">
+          <div className="party-dialog-buttons">
             {canManage ? (
               <Link className="btn" to={`${page}/setup`} onClick={onClose}>
                 {t('desktop.edit')}
@@ -378,9 +378,12 @@ export function PartyListPage({ kind }: { kind: PartyKind }) {
   const [details, setDetails] = useState<Party | null>(null);
   const [openHint, setOpenHint] = useState<string | null>(null);
 
-  // (d) A new list in the cache, from any page, or a new filter is shown at once.
+  // (d) A new list in the cache, from any page, or a new filter is shown at once, while the cache
+  // still writes it to the store.
   useEffect(() => {
-    if (cached) setRows(underFilter(cached));
+    if (!cached) return;
+    setRows(underFilter(cached));
+    setLoading(false);
   }, [cached, underFilter]);
 
   // (a, b) The list held in memory first, then the stored copy.
@@ -438,6 +441,8 @@ export function PartyListPage({ kind }: { kind: PartyKind }) {
     try {
       const answer = await store.fetch(token, companyId);
       setRows(underFilter(answer));
+      // The fetched list shows at once; storing it goes on behind it.
+      setLoading(false);
       await store.set(userKey, companyId, answer);
     } catch (failure) {
       setError(getApiErrorMessage(failure));

@@ -138,7 +138,7 @@ export function PartySetupPage({ kind }: { kind: PartyKind }) {
           form={form}
           onChange={(change) => setForm((current) => ({ ...current, ...change }))}
         />
-        <div className="dialog-buttons">
+        <div className="party-dialog-buttons">
           <Link className="btn" to={partyPage}>
             {t('desktop.view')}
           </Link>

@@ -93,7 +93,7 @@ export function PaymentRowMenu({
       <button
         ref={triggerRef}
         type="button"
-        className="icon-button party-row-menu-trigger"
+        className="party-icon-button party-row-menu-trigger"
         aria-label={t('desktop.payment_row_menu')}
         title={t('desktop.payment_row_menu')}
         aria-haspopup="menu"

@@ -11,6 +11,8 @@ const api = vi.hoisted(() => ({
   fetchVendorShow: vi.fn(),
   fetchBusinessAccountsList: vi.fn(),
   storeCustomerGeneralPayment: vi.fn(),
+  updateBusinessCustomer: vi.fn(),
+  updateBusinessVendor: vi.fn(),
 }));
 vi.mock('../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 const pipeline = vi.hoisted(() => ({ downloadInvoicePdf: vi.fn(), downloadInvoiceImage: vi.fn() }));
@@ -26,6 +28,8 @@ import { CompanyVendorsPage } from './CompanyVendorsPage';
 import { CompanyCustomerShowPage } from './CompanyCustomerShowPage';
 import { CashActionModal, CustomerCashActionModal } from './CustomerCashActionModal';
 import { trashButtonState } from './CompanyVendorShowPage';
+import { CompanyCustomerSetupPage, CompanyVendorSetupPage } from './PartySetupPage';
+import { useToastStore } from '../../stores/toastStore';
 
 const t = (key: string) => i18n.t(key);
 
@@ -52,6 +56,8 @@ function renderAt(path: string, record: BusinessRecord) {
           <Route path="/business/:companyId/customers" element={<CompanyCustomersPage />} />
           <Route path="/business/:companyId/vendors" element={<CompanyVendorsPage />} />
           <Route path="/business/:companyId/customers/:customerId" element={<CompanyCustomerShowPage />} />
+          <Route path="/business/:companyId/customers/:customerId/setup" element={<CompanyCustomerSetupPage />} />
+          <Route path="/business/:companyId/vendors/:vendorId/setup" element={<CompanyVendorSetupPage />} />
           <Route path="*" element={null} />
         </Routes>
         <Where />
@@ -97,6 +103,7 @@ beforeEach(async () => {
   api.fetchBusinessCustomers.mockResolvedValue(customers);
   api.fetchBusinessVendors.mockResolvedValue(vendors);
   api.fetchBusinessAccountsList.mockResolvedValue([]);
+  api.fetchCustomerShow.mockResolvedValue({ customer: { id: 20, name: 'New' } });
 });
 
 afterEach(() => {
@@ -356,5 +363,42 @@ describe('customer page', () => {
     expect([number, paper]).toEqual(['payment-31', '80mm']);
     expect((element as HTMLElement).className).toContain('print-paper-80mm');
     expect((element as HTMLElement).textContent).toContain(t('desktop.payment_to_customer'));
+  });
+});
+
+describe('set-up pages', () => {
+  it('load under the public id, read any personality but company as individual, save without empty fields', async () => {
+    api.fetchCustomerShow.mockResolvedValue({ customer: { id: 17, name: ' Ali ', phone: '070', personality: null } });
+    api.updateBusinessCustomer.mockResolvedValue(undefined);
+    renderAt('/business/9/customers/C-17/setup', business({ canManageCustomers: true }));
+    const form = await screen.findByTestId('customer-setup');
+    expect(api.fetchCustomerShow).toHaveBeenCalledWith('tok', '9', 'C-17');
+    expect((form.querySelector('select[name="personality"]') as HTMLSelectElement).value).toBe('human');
+    fireEvent.change(form.querySelector('input[name="phone"]')!, { target: { value: '' } });
+    await act(async () => fireEvent.submit(form.querySelector('form')!));
+    expect(api.updateBusinessCustomer).toHaveBeenCalledWith('tok', '9', 'C-17', {
+      name: ' Ali ',
+      personality: 'human',
+    });
+    await waitFor(() => expect(useToastStore.getState().message).toBe(t('desktop.saved_success')));
+    expect(api.fetchBusinessCustomers).toHaveBeenCalled();
+    expect(screen.getByTestId('where').textContent).toBe('/business/9/customers/C-17/setup');
+  });
+
+  it('a vendor never sends remark, company name or personality; without the right only the alert and Back', async () => {
+    api.fetchVendorShow.mockResolvedValue({
+      vendor: { id: 42, name: 'V', remark: 'note', company_name: 'Co', address: 'Herat' },
+    });
+    api.updateBusinessVendor.mockResolvedValue(undefined);
+    renderAt('/business/9/vendors/42/setup', business({ canManageVendors: true }));
+    const form = await screen.findByTestId('vendor-setup');
+    await act(async () => fireEvent.submit(form.querySelector('form')!));
+    expect(api.updateBusinessVendor).toHaveBeenCalledWith('tok', '9', '42', { name: 'V', address: 'Herat' });
+    cleanup();
+
+    renderAt('/business/9/vendors/42/setup', business({}));
+    expect((await screen.findByRole('alert')).textContent).toBe(t('desktop.vendor_setup'));
+    expect(screen.getByRole('link', { name: t('desktop.back') }).getAttribute('href')).toBe('/business/9/vendors/42');
+    expect(screen.queryByTestId('vendor-setup')).toBeNull();
   });
 });

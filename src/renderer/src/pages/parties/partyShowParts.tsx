@@ -1,6 +1,7 @@
 // Pieces the customer and vendor pages share: the documents table (sale invoices or purchases), the
 // balance history table and the payment delete confirmation.
-import { useState, type ReactNode } from 'react';
+import { cloneElement, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { Link } from 'react-router';
 import { getApiErrorMessage, type CustomerInvoiceRow, type PartyDebtRecord, type VendorPurchaseRow } from '../../api';
 import { localizeCurrency, type Lookup } from '../../i18n/currency';
@@ -22,6 +23,64 @@ export function EmptyRow({ span, children }: { span: number; children: ReactNode
         {children}
       </td>
     </tr>
+  );
+}
+
+const ROW_ESTIMATE = 37;
+
+/**
+ * A table in its own scroll box whose body draws only the rows in view (and a few around them), so a
+ * party with years of bills and payments opens as fast as one with a few. The head stays in view.
+ */
+export function ScrollTable<T>({
+  className,
+  head,
+  rows,
+  span,
+  emptyText,
+  renderRow,
+}: {
+  className: string;
+  head: ReactNode;
+  rows: readonly T[];
+  span: number;
+  emptyText: string;
+  renderRow: (row: T, index: number) => ReactElement;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: 10,
+    initialRect: { width: 800, height: 480 },
+  });
+  const items = virtualizer.getVirtualItems();
+  const before = items.length > 0 ? items[0].start : 0;
+  const after = items.length > 0 ? virtualizer.getTotalSize() - items[items.length - 1].end : 0;
+  return (
+    <div className="party-table-wrap" ref={scrollRef}>
+      <table className={className} data-row-count={rows.length}>
+        <thead>{head}</thead>
+        <tbody>
+          {rows.length === 0 ? (
+            <EmptyRow span={span}>{emptyText}</EmptyRow>
+          ) : (
+            <>
+              {before > 0 ? <tr className="party-spacer" aria-hidden="true" style={{ height: before }} /> : null}
+              {items.map((item) =>
+                cloneElement(renderRow(rows[item.index], item.index), {
+                  key: item.key,
+                  ref: virtualizer.measureElement,
+                  'data-index': item.index,
+                } as Record<string, unknown>),
+              )}
+              {after > 0 ? <tr className="party-spacer" aria-hidden="true" style={{ height: after }} /> : null}
+            </>
+          )}
+        </tbody>
+      </table>
+    </div>
   );
 }
 
@@ -58,50 +117,46 @@ export function DocumentsTable({
   return (
     <section className="party-section party-card">
       <h2 className="party-section-title">{heading}</h2>
-      <div className="party-table-wrap">
-        <table className="party-grid party-grid--compact">
-          <thead>
+      <ScrollTable
+        className="party-grid party-grid--compact"
+        head={
+          <tr>
+            {heads.map((key) => (
+              <th key={key}>{key === '#' ? '#' : t(key)}</th>
+            ))}
+          </tr>
+        }
+        rows={rows}
+        span={8}
+        emptyText={emptyText}
+        renderRow={(row, index) => {
+          const link = linkOf(row);
+          const label = numberOf(row);
+          const remaining = amountOf(row.remaining_amount);
+          return (
             <tr>
-              {heads.map((key) => (
-                <th key={key}>{key === '#' ? '#' : t(key)}</th>
-              ))}
+              <td>{index + 1}</td>
+              <td>{link ? <Link to={link}>{label}</Link> : label}</td>
+              <td>{amountOf(row.items_count)}</td>
+              <td>
+                <bdi>{formatMoney(row.total_price as Money)}</bdi>
+              </td>
+              <td>
+                <bdi>{formatMoney(row.paid_amount as Money)}</bdi>
+              </td>
+              <td>
+                <strong className={remaining > 0 ? 'party-amount--owed' : 'party-amount--credit'}>
+                  <bdi>{formatMoney(row.remaining_amount as Money)}</bdi>
+                </strong>
+              </td>
+              <td>{localizeCurrency(row.currency, t)}</td>
+              <td>
+                <bdi>{showDate(row.created_at, lang)}</bdi>
+              </td>
             </tr>
-          </thead>
-          <tbody>
-            {rows.length === 0 ? (
-              <EmptyRow span={8}>{emptyText}</EmptyRow>
-            ) : (
-              rows.map((row, index) => {
-                const link = linkOf(row);
-                const label = numberOf(row);
-                const remaining = amountOf(row.remaining_amount);
-                return (
-                  <tr key={`${String(row.id)}-${index}`}>
-                    <td>{index + 1}</td>
-                    <td>{link ? <Link to={link}>{label}</Link> : label}</td>
-                    <td>{amountOf(row.items_count)}</td>
-                    <td>
-                      <bdi>{formatMoney(row.total_price as Money)}</bdi>
-                    </td>
-                    <td>
-                      <bdi>{formatMoney(row.paid_amount as Money)}</bdi>
-                    </td>
-                    <td>
-                      <strong className={remaining > 0 ? 'party-amount--owed' : 'party-amount--credit'}>
-                        <bdi>{formatMoney(row.remaining_amount as Money)}</bdi>
-                      </strong>
-                    </td>
-                    <td>{localizeCurrency(row.currency, t)}</td>
-                    <td>
-                      <bdi>{showDate(row.created_at, lang)}</bdi>
-                    </td>
-                  </tr>
-                );
-              })
-            )}
-          </tbody>
-        </table>
-      </div>
+          );
+        }}
+      />
     </section>
   );
 }
@@ -133,56 +188,52 @@ export function RecordsTable({
   return (
     <section className="party-section party-card" data-testid="party-records">
       <h2 className="party-section-title">{heading}</h2>
-      <div className="party-table-wrap">
-        <table className="party-grid">
-          <thead>
+      <ScrollTable
+        className="party-grid"
+        head={
+          <tr>
+            <th>#</th>
+            {heads.map((key) => (
+              <th key={key}>{t(key)}</th>
+            ))}
+          </tr>
+        }
+        rows={rows}
+        span={8}
+        emptyText={emptyText}
+        renderRow={(row, index) => {
+          const change = amountOf(row.change_amount);
+          const tone = change > 0 ? 'party-amount--owed' : change < 0 ? 'party-amount--credit' : '';
+          return (
             <tr>
-              <th>#</th>
-              {heads.map((key) => (
-                <th key={key}>{t(key)}</th>
-              ))}
+              <td>{index + 1}</td>
+              <td>{row.account_name ? String(row.account_name) : '—'}</td>
+              <td>{localizeCurrency(row.currency, t)}</td>
+              <td>
+                <bdi>{formatMoney(row.previous_amount as Money)}</bdi>
+              </td>
+              <td>
+                {tone ? (
+                  <strong className={tone}>
+                    <bdi>{formatMoney(row.change_amount as Money)}</bdi>
+                  </strong>
+                ) : (
+                  <bdi>{formatMoney(row.change_amount as Money)}</bdi>
+                )}
+              </td>
+              <td>
+                <strong>
+                  <bdi>{formatMoney(row.new_amount as Money)}</bdi>
+                </strong>
+              </td>
+              <td>{remarkOf(row)}</td>
+              <td>
+                <bdi>{showDate(row.created_at, lang)}</bdi>
+              </td>
             </tr>
-          </thead>
-          <tbody>
-            {rows.length === 0 ? (
-              <EmptyRow span={8}>{emptyText}</EmptyRow>
-            ) : (
-              rows.map((row, index) => {
-                const change = amountOf(row.change_amount);
-                const tone = change > 0 ? 'party-amount--owed' : change < 0 ? 'party-amount--credit' : '';
-                return (
-                  <tr key={`${String(row.id)}-${index}`}>
-                    <td>{index + 1}</td>
-                    <td>{row.account_name ? String(row.account_name) : '—'}</td>
-                    <td>{localizeCurrency(row.currency, t)}</td>
-                    <td>
-                      <bdi>{formatMoney(row.previous_amount as Money)}</bdi>
-                    </td>
-                    <td>
-                      {tone ? (
-                        <strong className={tone}>
-                          <bdi>{formatMoney(row.change_amount as Money)}</bdi>
-                        </strong>
-                      ) : (
-                        <bdi>{formatMoney(row.change_amount as Money)}</bdi>
-                      )}
-                    </td>
-                    <td>
-                      <strong>
-                        <bdi>{formatMoney(row.new_amount as Money)}</bdi>
-                      </strong>
-                    </td>
-                    <td>{remarkOf(row)}</td>
-                    <td>
-                      <bdi>{showDate(row.created_at, lang)}</bdi>
-                    </td>
-                  </tr>
-                );
-              })
-            )}
-          </tbody>
-        </table>
-      </div>
+          );
+        }}
+      />
     </section>
   );
 }
@@ -244,7 +295,7 @@ export function DeletePaymentDialog({
           </div>
         ) : null}
         <p>{body}</p>
-        <div className="dialog-buttons">
+        <div className="party-dialog-buttons">
           <button type="button" className="btn" disabled={state.deleting} onClick={state.close}>
             {t('desktop.cancel')}
           </button>
