@@ -87,4 +87,72 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, makeApp: AppFactory):
     );
     return { message: 'Published.' };
   });
+
+  // The user (by e-mail) that a test route acts for.
+  const userByEmail = (email: string): number => {
+    const u = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+    if (!u) throw notFound('No user has this address.');
+    return u.id;
+  };
+  // A timestamp the test gives (to place a line in time), else now.
+  const stamp = (f: Fields, name: string): string => {
+    const given = f.text(name, { max: 40 });
+    if (!given) return isoNow(ctx);
+    if (Number.isNaN(Date.parse(given))) f.fail(name, 'Not a timestamp.');
+    return given;
+  };
+
+  // Wallet lines, bonuses and deposits, as the service's payment desk would record them.
+  app.post('/__test/wallet-lines', async (req) => {
+    const f = new Fields(req.body);
+    const email = f.email('email');
+    const direction = f.oneOf('direction', ['in', 'out'] as const, { required: true });
+    const amount = f.amount('amount');
+    const source = f.text('source', { max: 200 });
+    const createdAt = stamp(f, 'created_at');
+    const date = f.date('date') || createdAt.slice(0, 10);
+    f.check();
+    return tx(ctx, () => {
+      const id = ctx.db
+        .prepare(
+          'INSERT INTO wallet_transactions (user_id, direction, amount, source, date, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(userByEmail(email), direction, amount, source, date, createdAt).lastInsertRowid;
+      return { id: Number(id) };
+    });
+  });
+
+  app.post('/__test/wallet-bonuses', async (req) => {
+    const f = new Fields(req.body);
+    const email = f.email('email');
+    const amount = f.amount('amount');
+    const status = f.text('status', { max: 100 });
+    const createdAt = stamp(f, 'created_at');
+    f.check();
+    return tx(ctx, () => {
+      const id = ctx.db
+        .prepare('INSERT INTO wallet_bonuses (user_id, amount, status, created_at) VALUES (?, ?, ?, ?)')
+        .run(userByEmail(email), amount, status, createdAt).lastInsertRowid;
+      return { id: Number(id) };
+    });
+  });
+
+  app.post('/__test/wallet-deposits', async (req) => {
+    const f = new Fields(req.body);
+    const email = f.email('email');
+    const amount = f.amount('amount');
+    const source = f.text('source', { max: 200 });
+    const status = f.text('status', { max: 100 });
+    const createdAt = stamp(f, 'created_at');
+    const date = f.date('date') || createdAt.slice(0, 10);
+    f.check();
+    return tx(ctx, () => {
+      const id = ctx.db
+        .prepare(
+          'INSERT INTO wallet_deposits (user_id, amount, source, status, date, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(userByEmail(email), amount, source, status, date, createdAt).lastInsertRowid;
+      return { id: Number(id) };
+    });
+  });
 }

@@ -39,6 +39,14 @@ const ExchangeRateDetailPage = lazyPage(() =>
   import('../../pages/member/public/ExchangeRateDetailPage').then((m) => m.ExchangeRateDetailPage),
 );
 
+// The wallet and the affiliate programme.
+const walletLists = () => import('../../pages/member/wallet/WalletListPages');
+const WalletPage = lazyPage(() => import('../../pages/member/wallet/WalletPage').then((m) => m.WalletPage));
+const WalletTransferPage = lazyPage(() => walletLists().then((m) => m.WalletTransferPage));
+const WalletWithdrawPage = lazyPage(() => walletLists().then((m) => m.WalletWithdrawPage));
+const WalletDepositsPage = lazyPage(() => walletLists().then((m) => m.WalletDepositsPage));
+const WalletBonusesPage = lazyPage(() => walletLists().then((m) => m.WalletBonusesPage));
+
 /** A soft refresh ends this long after the route table has mounted again. */
 export const REFRESH_SETTLE_MS = 450;
 
@@ -185,11 +193,11 @@ export function AppRoutes() {
           <Route path="/affiliate/apply" element={<P page="AffiliateApplyPage" titleKey="affiliate_apply_title" />} />
           <Route path="/invitee/:slug" element={<P page="InviteeShowPage" titleKey="invitee_page_title" />} />
           <Route path="/users/:slug" element={<P page="InviteeShowPage" titleKey="invitee_page_title" />} />
-          <Route path="/wallet" element={<P page="WalletPage" titleKey="nav_wallet" />} />
-          <Route path="/wallet/transfer" element={<P page="WalletTransferPage" titleKey="wallet_transfer" />} />
-          <Route path="/wallet/withdraw" element={<P page="WalletWithdrawPage" titleKey="wallet_withdraw" />} />
-          <Route path="/wallet/deposits" element={<P page="WalletDepositsPage" titleKey="deposits" />} />
-          <Route path="/wallet/bonuses" element={<P page="WalletBonusesPage" titleKey="bonuses" />} />
+          <Route path="/wallet" element={<WalletPage />} />
+          <Route path="/wallet/transfer" element={<WalletTransferPage />} />
+          <Route path="/wallet/withdraw" element={<WalletWithdrawPage />} />
+          <Route path="/wallet/deposits" element={<WalletDepositsPage />} />
+          <Route path="/wallet/bonuses" element={<WalletBonusesPage />} />
           <Route path="/accounts" element={<P page="AccountsPage" titleKey="nav_accounts" />} />
           <Route path="/expenses" element={<P page="ExpensesPage" titleKey="expenses" />} />
           <Route
