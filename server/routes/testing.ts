@@ -155,4 +155,33 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, makeApp: AppFactory):
       return { id: Number(id) };
     });
   });
+
+  // The review of a user's pending affiliate application: approved with a share (which opens the
+  // affiliate account) or rejected with a note.
+  app.post('/__test/affiliate-review', async (req) => {
+    const f = new Fields(req.body);
+    const email = f.email('email');
+    const decision = f.oneOf('decision', ['approve', 'reject'] as const, { required: true });
+    const note = f.text('note', { max: 1000 });
+    const raw = (req.body as Record<string, unknown> | null)?.percentage;
+    const percentage = Number(raw);
+    if (decision === 'approve' && !(Number.isFinite(percentage) && percentage >= 0 && percentage <= 100))
+      f.fail('percentage', 'The percentage must be a number from 0 to 100.');
+    f.check();
+    return tx(ctx, () => {
+      const userId = userByEmail(email);
+      const request = ctx.db
+        .prepare("SELECT id FROM affiliate_requests WHERE user_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 1")
+        .get(userId) as { id: number } | undefined;
+      if (!request) throw notFound('This user has no pending application.');
+      ctx.db
+        .prepare('UPDATE affiliate_requests SET status = ?, admin_note = ? WHERE id = ?')
+        .run(decision === 'approve' ? 'approved' : 'rejected', note, request.id);
+      if (decision === 'approve')
+        ctx.db
+          .prepare('INSERT INTO affiliate_accounts (user_id, status, percentage, created_at) VALUES (?, 1, ?, ?)')
+          .run(userId, percentage, isoNow(ctx));
+      return { message: 'Reviewed.' };
+    });
+  });
 }

@@ -46,6 +46,13 @@ const WalletTransferPage = lazyPage(() => walletLists().then((m) => m.WalletTran
 const WalletWithdrawPage = lazyPage(() => walletLists().then((m) => m.WalletWithdrawPage));
 const WalletDepositsPage = lazyPage(() => walletLists().then((m) => m.WalletDepositsPage));
 const WalletBonusesPage = lazyPage(() => walletLists().then((m) => m.WalletBonusesPage));
+const AffiliatePage = lazyPage(() => import('../../pages/member/affiliate/AffiliatePage').then((m) => m.AffiliatePage));
+const AffiliateApplyPage = lazyPage(() =>
+  import('../../pages/member/affiliate/AffiliateApplyPage').then((m) => m.AffiliateApplyPage),
+);
+const PublicAffiliatePage = lazyPage(() =>
+  import('../../pages/member/affiliate/PublicAffiliatePage').then((m) => m.PublicAffiliatePage),
+);
 
 /** A soft refresh ends this long after the route table has mounted again. */
 export const REFRESH_SETTLE_MS = 450;
@@ -183,14 +190,14 @@ export function AppRoutes() {
           <Route path="/help/:guideId" element={<HelpShowPage />} />
           <Route path="/terms" element={<TermsPage />} />
           <Route path="/policies" element={<PoliciesPage />} />
-          <Route path="/affiliates" element={<P page="PublicAffiliatePage" titleKey="public_affiliate_title" />} />
+          <Route path="/affiliates" element={<PublicAffiliatePage />} />
         </Route>
 
         <Route element={<AppLayout />}>
           <Route path="/" element={<DashboardPage />} />
           <Route path="/profile" element={<P page="ProfilePage" titleKey="nav_profile" />} />
-          <Route path="/affiliate" element={<P page="AffiliatePage" titleKey="affiliate_page_title" />} />
-          <Route path="/affiliate/apply" element={<P page="AffiliateApplyPage" titleKey="affiliate_apply_title" />} />
+          <Route path="/affiliate" element={<AffiliatePage />} />
+          <Route path="/affiliate/apply" element={<AffiliateApplyPage />} />
           <Route path="/invitee/:slug" element={<P page="InviteeShowPage" titleKey="invitee_page_title" />} />
           <Route path="/users/:slug" element={<P page="InviteeShowPage" titleKey="invitee_page_title" />} />
           <Route path="/wallet" element={<WalletPage />} />
