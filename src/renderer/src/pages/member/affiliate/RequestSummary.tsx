@@ -29,7 +29,7 @@ export function RequestSummary({ request }: { request: AffiliateRequest; locale?
       {note ? (
         <p className="aff-summary__note">
           <strong>{t('desktop.affiliate_request_admin_note')}: </strong>
-          {note}
+          <bdi dir="auto">{note}</bdi>
         </p>
       ) : null}
       <dl className="aff-summary__links">
@@ -61,7 +61,7 @@ export function RequestSummary({ request }: { request: AffiliateRequest; locale?
       {reason ? (
         <div className="aff-summary__reason">
           <strong>{t('desktop.affiliate_request_reason')}</strong>
-          <p>{reason}</p>
+          <p dir="auto">{reason}</p>
         </div>
       ) : null}
     </section>
