@@ -150,6 +150,23 @@ describe.each(['fa', 'en'] as const)('wallet and affiliate programme in %s', (la
     expect(facts.width).toBeGreaterThanOrEqual(840);
     expect(facts.height).toBeGreaterThanOrEqual(440);
     fs.copyFileSync(file, `${shots}/wallet-card-${lang}.png`);
+    // The round corners stay transparent; the gradient runs from dark brown to orange inside them.
+    const pixels = await page.evaluate(async (base64) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const at = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data);
+      return { corner: at(1, 1), start: at(10, Math.round(image.height / 2)), end: at(image.width - 40, image.height - 40) };
+    }, fs.readFileSync(file).toString('base64'));
+    expect(pixels.corner[3]).toBe(0);
+    expect(pixels.start[3]).toBe(255);
+    expect(pixels.start[0]).toBeLessThan(80);
+    expect(pixels.end[0]).toBeGreaterThan(200);
 
     // Bonuses and deposits.
     await goTo(page, '/wallet/bonuses');

@@ -64,13 +64,19 @@ export function PublicAffiliatePage() {
           </>
         )}
       </span>
-      <h1>{t('desktop.public_affiliate_title')}</h1>
+      <h1 dir="auto">{t('desktop.public_affiliate_title')}</h1>
       {open ? (
         <>
-          <p className="aff-public__slogan">{t('desktop.public_affiliate_slogan')}</p>
-          <p className="aff-hint">{t('desktop.public_affiliate_slogan_hint')}</p>
-          <p className="aff-lead">{t('desktop.public_affiliate_lead')}</p>
-          <p>{t('desktop.public_affiliate_limit', { count: limit })}</p>
+          <p className="aff-public__slogan" dir="auto">
+            {t('desktop.public_affiliate_slogan')}
+          </p>
+          <p className="aff-hint" dir="auto">
+            {t('desktop.public_affiliate_slogan_hint')}
+          </p>
+          <p className="aff-lead" dir="auto">
+            {t('desktop.public_affiliate_lead')}
+          </p>
+          <p dir="auto">{t('desktop.public_affiliate_limit', { count: limit })}</p>
           <div className="aff-public__actions">
             {signedIn ? (
               <Link className="btn btn-primary" to="/affiliate/apply">
@@ -90,8 +96,8 @@ export function PublicAffiliatePage() {
         </>
       ) : (
         <>
-          <h3>{t('desktop.public_affiliate_full_title')}</h3>
-          <p>{t('desktop.public_affiliate_full_desc', { count: limit })}</p>
+          <h3 dir="auto">{t('desktop.public_affiliate_full_title')}</h3>
+          <p dir="auto">{t('desktop.public_affiliate_full_desc', { count: limit })}</p>
         </>
       )}
       {open && loaded ? (
@@ -99,26 +105,28 @@ export function PublicAffiliatePage() {
           <section className="aff-public__why">
             <div>
               <i className="fa-solid fa-user-plus" aria-hidden="true" />
-              <h4>{t('desktop.public_affiliate_why_1_title')}</h4>
-              <p>{t('desktop.public_affiliate_why_1_desc', { amount: INVITE_REWARD_AFN.toLocaleString('en-US') })}</p>
+              <h4 dir="auto">{t('desktop.public_affiliate_why_1_title')}</h4>
+              <p dir="auto">
+                {t('desktop.public_affiliate_why_1_desc', { amount: INVITE_REWARD_AFN.toLocaleString('en-US') })}
+              </p>
             </div>
             <div>
               <i className="fa-solid fa-percent" aria-hidden="true" />
-              <h4>{t('desktop.public_affiliate_why_2_title')}</h4>
-              <p>{t('desktop.public_affiliate_why_2_desc')}</p>
+              <h4 dir="auto">{t('desktop.public_affiliate_why_2_title')}</h4>
+              <p dir="auto">{t('desktop.public_affiliate_why_2_desc')}</p>
             </div>
             <div>
               <i className="fa-solid fa-wallet" aria-hidden="true" />
-              <h4>{t('desktop.public_affiliate_why_3_title')}</h4>
-              <p>{t('desktop.public_affiliate_why_3_desc')}</p>
+              <h4 dir="auto">{t('desktop.public_affiliate_why_3_title')}</h4>
+              <p dir="auto">{t('desktop.public_affiliate_why_3_desc')}</p>
             </div>
           </section>
           <section className="aff-section">
-            <h3>{t('desktop.public_affiliate_how_title')}</h3>
+            <h3 dir="auto">{t('desktop.public_affiliate_how_title')}</h3>
             <ol>
-              <li>{t('desktop.public_affiliate_step_1')}</li>
-              <li>{t('desktop.public_affiliate_step_2')}</li>
-              <li>{t('desktop.public_affiliate_step_3')}</li>
+              <li dir="auto">{t('desktop.public_affiliate_step_1')}</li>
+              <li dir="auto">{t('desktop.public_affiliate_step_2')}</li>
+              <li dir="auto">{t('desktop.public_affiliate_step_3')}</li>
             </ol>
           </section>
         </>

@@ -59,11 +59,11 @@ function ListFrame(props: {
     <div className="wallet-page" dir="rtl">
       <section className="wallet-list">
         <header className="wallet-list__head">
-          <h2>{props.title}</h2>
+          <h2 dir="auto">{props.title}</h2>
           <Link to="/wallet">{t('desktop.back_to_wallet')}</Link>
         </header>
         {props.error ? (
-          <div className="wallet-error" role="alert">
+          <div className="wallet-error" role="alert" dir="auto">
             {props.error}
           </div>
         ) : null}
@@ -156,12 +156,12 @@ function Notice(props: { icon: string; title: string; text: string; heading: str
     <div className="wallet-page" dir="rtl">
       <section className="wallet-notice">
         <i className={`fa-solid ${props.icon} wallet-notice__icon`} aria-hidden="true" />
-        <h2>{props.title}</h2>
-        <p>{props.text}</p>
+        <h2 dir="auto">{props.title}</h2>
+        <p dir="auto">{props.text}</p>
         <div className="wallet-notice__box">
           <strong>{props.heading}</strong>
           <ul>
-            <li>{props.condition}</li>
+            <li dir="auto">{props.condition}</li>
           </ul>
         </div>
         <Link to="/wallet">

@@ -114,7 +114,7 @@ export function WalletPage() {
   return (
     <div className="wallet-page" dir="rtl">
       {error ? (
-        <div className="wallet-error" role="alert">
+        <div className="wallet-error" role="alert" dir="auto">
           {error}
         </div>
       ) : null}
@@ -141,8 +141,8 @@ export function WalletPage() {
         </div>
 
         <section className="wallet-add">
-          <h3>{t('desktop.wallet_add_money')}</h3>
-          <p>{t('desktop.wallet_add_money_lead')}</p>
+          <h3 dir="auto">{t('desktop.wallet_add_money')}</h3>
+          <p dir="auto">{t('desktop.wallet_add_money_lead')}</p>
           <button type="button" className="btn btn-primary" onClick={() => setAddOpen(true)}>
             <i className="fa-solid fa-plus" aria-hidden="true" /> {t('desktop.wallet_add_money_cta')}
           </button>
@@ -177,12 +177,12 @@ export function WalletPage() {
           {t(downloading ? 'desktop.downloading_card' : 'desktop.download_card')}
         </button>
       </div>
-      <p className="wallet-scroll-hint" aria-live="polite">
+      <p className="wallet-scroll-hint" aria-live="polite" dir="auto">
         ← {t('desktop.wallet_scroll_hint')} →
       </p>
 
       <section className="wallet-history">
-        <h3>{t('desktop.wallet_history')}</h3>
+        <h3 dir="auto">{t('desktop.wallet_history')}</h3>
         <div className="wallet-filters">
           <label>
             <span>{t('desktop.type')}</span>
@@ -230,9 +230,9 @@ export function WalletPage() {
 
       <Modal open={notesOpen} onClose={() => setNotesOpen(false)} title={t('desktop.wallet_notes')} dir="rtl">
         <ol className="wallet-notes">
-          <li>{t('desktop.wallet_note_1')}</li>
-          <li>{t('desktop.wallet_note_2')}</li>
-          <li>{t('desktop.wallet_note_3')}</li>
+          <li dir="auto">{t('desktop.wallet_note_1')}</li>
+          <li dir="auto">{t('desktop.wallet_note_2')}</li>
+          <li dir="auto">{t('desktop.wallet_note_3')}</li>
         </ol>
       </Modal>
 
@@ -243,7 +243,7 @@ export function WalletPage() {
         wide
         dir="rtl"
       >
-        <p>{t('desktop.wallet_add_money_lead')}</p>
+        <p dir="auto">{t('desktop.wallet_add_money_lead')}</p>
         <HesabPayAccountCard />
         {receiptUrl ? (
           <button
