@@ -161,7 +161,11 @@ describe.each(['fa', 'en'] as const)('wallet and affiliate programme in %s', (la
       const context = canvas.getContext('2d')!;
       context.drawImage(image, 0, 0);
       const at = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data);
-      return { corner: at(1, 1), start: at(10, Math.round(image.height / 2)), end: at(image.width - 40, image.height - 40) };
+      return {
+        corner: at(1, 1),
+        start: at(10, Math.round(image.height / 2)),
+        end: at(image.width - 40, image.height - 40),
+      };
     }, fs.readFileSync(file).toString('base64'));
     expect(pixels.corner[3]).toBe(0);
     expect(pixels.start[3]).toBe(255);
