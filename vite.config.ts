@@ -3,7 +3,8 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { pageDefines } from './scripts/page-settings.mjs';
+import { pageDefines, pageSettings } from './scripts/page-settings.mjs';
+import { accountQrJpeg, paymentMarkJpeg } from './scripts/payment-pictures.mjs';
 
 // The barcode detector's WebAssembly file, served by the page itself (zxing/zxing_reader.wasm) so that
 // scanning never fetches anything from the internet.
@@ -24,6 +25,28 @@ function zxingWasm(): Plugin {
   };
 }
 
+// The wallet's payment pictures (/hesabpay.jpg and /tarvelo-hesab-qr.jpeg), made from the build settings.
+function paymentPictures(): Plugin {
+  const files = (): Record<string, Buffer> => ({
+    'hesabpay.jpg': paymentMarkJpeg(),
+    'tarvelo-hesab-qr.jpeg': accountQrJpeg(pageSettings(process.env).hesabpayAccount),
+  });
+  return {
+    name: 'tarvelo-payment-pictures',
+    configureServer(server) {
+      for (const [fileName, source] of Object.entries(files())) {
+        server.middlewares.use(`/${fileName}`, (_req, res) => {
+          res.setHeader('Content-Type', 'image/jpeg');
+          res.end(source);
+        });
+      }
+    },
+    generateBundle() {
+      for (const [fileName, source] of Object.entries(files())) this.emitFile({ type: 'asset', fileName, source });
+    },
+  };
+}
+
 // react-router's package points every import at its development build (extra checks and warnings);
 // the page's build takes the production build that ships beside it.
 function routerProductionBuild(command: string): Array<{ find: RegExp; replacement: string }> {
@@ -39,7 +62,7 @@ export default defineConfig(({ command }) => ({
   resolve: { alias: routerProductionBuild(command) },
   base: './',
   publicDir: 'public',
-  plugins: [react(), zxingWasm()],
+  plugins: [react(), zxingWasm(), paymentPictures()],
   define: pageDefines(process.env),
   build: {
     // The page runs only in Chromium, which loads module preloads itself: no polyfill at start.

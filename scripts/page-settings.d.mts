@@ -8,5 +8,7 @@ export declare function pageSettings(env: Record<string, string | undefined>): {
   makerUrl: string;
   makerLogoUrl: string;
   storageBaseUrl: string;
+  hesabpayAccount: string;
+  supportWhatsapp: string;
 };
 export declare function pageDefines(env: Record<string, string | undefined>): Record<string, string>;

@@ -8,6 +8,10 @@ export const DEFAULT_MAKER_LOGO_URL = '';
 export const DEFAULT_VIDEO_PLAYER_URL = 'https://www.youtube.com';
 export const DEFAULT_VIDEO_MAIN_HOST = 'youtube.com';
 export const DEFAULT_VIDEO_SHORT_HOST = 'youtu.be';
+// The product's HesabPay account that wallet payments go to (its QR picture is made from it at build), and
+// the support WhatsApp number that payment receipts are sent to.
+export const DEFAULT_HESABPAY_ACCOUNT = '0700000000';
+export const DEFAULT_SUPPORT_WHATSAPP = '0700000000';
 
 export function pageSettings(env) {
   return {
@@ -18,6 +22,8 @@ export function pageSettings(env) {
     videoPlayerUrl: (env.TARVELO_VIDEO_PLAYER_URL || DEFAULT_VIDEO_PLAYER_URL).replace(/\/+$/, ''),
     videoMainHost: (env.TARVELO_VIDEO_MAIN_HOST || DEFAULT_VIDEO_MAIN_HOST).toLowerCase(),
     videoShortHost: (env.TARVELO_VIDEO_SHORT_HOST || DEFAULT_VIDEO_SHORT_HOST).toLowerCase(),
+    hesabpayAccount: (env.TARVELO_HESABPAY_ACCOUNT || DEFAULT_HESABPAY_ACCOUNT).trim(),
+    supportWhatsapp: (env.SUPPORT_WHATSAPP || DEFAULT_SUPPORT_WHATSAPP).trim(),
     storageBaseUrl: (
       env.TARVELO_STORAGE_BASE_URL || `${new URL(env.TARVELO_API_BASE_URL || DEFAULT_API_BASE_URL).origin}/storage`
     ).replace(/\/+$/, ''),
@@ -35,6 +41,8 @@ export function pageDefines(env) {
     __TARVELO_VIDEO_PLAYER_URL__: JSON.stringify(s.videoPlayerUrl),
     __TARVELO_VIDEO_MAIN_HOST__: JSON.stringify(s.videoMainHost),
     __TARVELO_VIDEO_SHORT_HOST__: JSON.stringify(s.videoShortHost),
+    __TARVELO_HESABPAY_ACCOUNT__: JSON.stringify(s.hesabpayAccount),
+    __TARVELO_SUPPORT_WHATSAPP__: JSON.stringify(s.supportWhatsapp),
     __TARVELO_APP_VERSION__: JSON.stringify('1.2.0'),
   };
 }

@@ -87,4 +87,101 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, makeApp: AppFactory):
     );
     return { message: 'Published.' };
   });
+
+  // The user (by e-mail) that a test route acts for.
+  const userByEmail = (email: string): number => {
+    const u = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+    if (!u) throw notFound('No user has this address.');
+    return u.id;
+  };
+  // A timestamp the test gives (to place a line in time), else now.
+  const stamp = (f: Fields, name: string): string => {
+    const given = f.text(name, { max: 40 });
+    if (!given) return isoNow(ctx);
+    if (Number.isNaN(Date.parse(given))) f.fail(name, 'Not a timestamp.');
+    return given;
+  };
+
+  // Wallet lines, bonuses and deposits, as the service's payment desk would record them.
+  app.post('/__test/wallet-lines', async (req) => {
+    const f = new Fields(req.body);
+    const email = f.email('email');
+    const direction = f.oneOf('direction', ['in', 'out'] as const, { required: true });
+    const amount = f.amount('amount');
+    const source = f.text('source', { max: 200 });
+    const createdAt = stamp(f, 'created_at');
+    const date = f.date('date') || createdAt.slice(0, 10);
+    f.check();
+    return tx(ctx, () => {
+      const id = ctx.db
+        .prepare(
+          'INSERT INTO wallet_transactions (user_id, direction, amount, source, date, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(userByEmail(email), direction, amount, source, date, createdAt).lastInsertRowid;
+      return { id: Number(id) };
+    });
+  });
+
+  app.post('/__test/wallet-bonuses', async (req) => {
+    const f = new Fields(req.body);
+    const email = f.email('email');
+    const amount = f.amount('amount');
+    const status = f.text('status', { max: 100 });
+    const createdAt = stamp(f, 'created_at');
+    f.check();
+    return tx(ctx, () => {
+      const id = ctx.db
+        .prepare('INSERT INTO wallet_bonuses (user_id, amount, status, created_at) VALUES (?, ?, ?, ?)')
+        .run(userByEmail(email), amount, status, createdAt).lastInsertRowid;
+      return { id: Number(id) };
+    });
+  });
+
+  app.post('/__test/wallet-deposits', async (req) => {
+    const f = new Fields(req.body);
+    const email = f.email('email');
+    const amount = f.amount('amount');
+    const source = f.text('source', { max: 200 });
+    const status = f.text('status', { max: 100 });
+    const createdAt = stamp(f, 'created_at');
+    const date = f.date('date') || createdAt.slice(0, 10);
+    f.check();
+    return tx(ctx, () => {
+      const id = ctx.db
+        .prepare(
+          'INSERT INTO wallet_deposits (user_id, amount, source, status, date, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(userByEmail(email), amount, source, status, date, createdAt).lastInsertRowid;
+      return { id: Number(id) };
+    });
+  });
+
+  // The review of a user's pending affiliate application: approved with a share (which opens the
+  // affiliate account) or rejected with a note.
+  app.post('/__test/affiliate-review', async (req) => {
+    const f = new Fields(req.body);
+    const email = f.email('email');
+    const decision = f.oneOf('decision', ['approve', 'reject'] as const, { required: true });
+    const note = f.text('note', { max: 1000 });
+    const raw = (req.body as Record<string, unknown> | null)?.percentage;
+    const percentage = Number(raw);
+    if (decision === 'approve' && !(Number.isFinite(percentage) && percentage >= 0 && percentage <= 100))
+      f.fail('percentage', 'The percentage must be a number from 0 to 100.');
+    f.check();
+    return tx(ctx, () => {
+      const userId = userByEmail(email);
+      const request = ctx.db
+        .prepare("SELECT id FROM affiliate_requests WHERE user_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 1")
+        .get(userId) as { id: number } | undefined;
+      if (!request) throw notFound('This user has no pending application.');
+      ctx.db
+        .prepare('UPDATE affiliate_requests SET status = ?, admin_note = ? WHERE id = ?')
+        .run(decision === 'approve' ? 'approved' : 'rejected', note, request.id);
+      if (decision === 'approve')
+        ctx.db
+          .prepare('INSERT INTO affiliate_accounts (user_id, status, percentage, created_at) VALUES (?, 1, ?, ?)')
+          .run(userId, percentage, isoNow(ctx));
+      return { message: 'Reviewed.' };
+    });
+  });
 }

@@ -53,13 +53,14 @@ function invitee(ctx: Ctx, u: UserRow & { kyc_status?: string | null }) {
   };
 }
 
-function invitees(ctx: Ctx, userId: number) {
+/** The users the member invited, newest first; with `since`, only those who registered after it. */
+function invitees(ctx: Ctx, userId: number, since?: string) {
   const rows = ctx.db
     .prepare(
       `SELECT u.*, k.status AS kyc_status FROM users u LEFT JOIN kyc_profiles k ON k.user_id = u.id
-       WHERE u.referred_by = ? ORDER BY u.id DESC`,
+       WHERE u.referred_by = ? AND (? IS NULL OR u.created_at > ?) ORDER BY u.id DESC`,
     )
-    .all(userId) as (UserRow & { kyc_status: string | null })[];
+    .all(userId, since ?? null, since ?? null) as (UserRow & { kyc_status: string | null })[];
   return rows.map((u) => invitee(ctx, u));
 }
 
@@ -100,6 +101,15 @@ const SOCIAL_FIELDS = [
   'whatsapp_url',
   'other_social_url',
 ] as const;
+
+function isWebAddress(value: string): boolean {
+  if (!/^https?:\/\//i.test(value)) return false;
+  try {
+    return Boolean(new URL(value).host);
+  } catch {
+    return false;
+  }
+}
 
 function affiliateRequestPayload(ctx: Ctx, userId: number) {
   const account = ctx.db.prepare('SELECT * FROM affiliate_accounts WHERE user_id = ?').get(userId) as
@@ -310,7 +320,8 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/user/affiliate', async (req) => {
     const s = requireSession(ctx, req);
     const { account, payload } = affiliateRequestPayload(ctx, s.user.id);
-    const list = invitees(ctx, s.user.id);
+    // The programme counts only the invitations made since the affiliate account was created.
+    const list = account ? invitees(ctx, s.user.id, account.created_at) : [];
     return {
       data: {
         has_account: !!account,
@@ -336,7 +347,12 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
     const f = new Fields(req.body);
     const reason = f.text('reason', { required: true, min: 20, max: 2000 });
     const urls: Record<string, string> = {};
-    for (const field of SOCIAL_FIELDS) urls[field] = f.text(field, { max: 500 });
+    for (const field of SOCIAL_FIELDS) {
+      urls[field] = f.text(field, { max: 500 });
+      // The web fields take web addresses only; WhatsApp also takes a phone number.
+      if (field !== 'whatsapp_url' && urls[field] !== '' && !isWebAddress(urls[field]))
+        f.fail(field, 'The address must begin with http:// or https://.');
+    }
     if (!SOCIAL_FIELDS.some((field) => urls[field] !== ''))
       f.fail('facebook_url', 'Give at least one address of your social pages.');
     f.check();

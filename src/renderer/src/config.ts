@@ -8,6 +8,8 @@ declare const __TARVELO_STORAGE_BASE_URL__: string;
 declare const __TARVELO_VIDEO_PLAYER_URL__: string;
 declare const __TARVELO_VIDEO_MAIN_HOST__: string;
 declare const __TARVELO_VIDEO_SHORT_HOST__: string;
+declare const __TARVELO_HESABPAY_ACCOUNT__: string;
+declare const __TARVELO_SUPPORT_WHATSAPP__: string;
 
 function defined(read: () => string, fallback: string): string {
   try {
@@ -32,3 +34,7 @@ export const storageBaseUrl = defined(() => __TARVELO_STORAGE_BASE_URL__, 'http:
 export const videoPlayerUrl = defined(() => __TARVELO_VIDEO_PLAYER_URL__, 'https://www.youtube.com');
 export const videoMainHost = defined(() => __TARVELO_VIDEO_MAIN_HOST__, 'youtube.com');
 export const videoShortHost = defined(() => __TARVELO_VIDEO_SHORT_HOST__, 'youtu.be');
+/** The product's HesabPay account that wallet payments go to; its QR picture is made from it at build. */
+export const TARVELO_HESABPAY_ACCOUNT = defined(() => __TARVELO_HESABPAY_ACCOUNT__, '0700000000');
+/** The support WhatsApp number that wallet payment receipts are sent to. */
+export const SUPPORT_WHATSAPP = defined(() => __TARVELO_SUPPORT_WHATSAPP__, '0700000000');

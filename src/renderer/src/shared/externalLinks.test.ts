@@ -34,6 +34,16 @@ describe('openExternalUrl', () => {
     openExternalUrl('https://example.org/');
     expect(open).toHaveBeenCalledWith('https://example.org/', '_blank', 'noopener,noreferrer');
   });
+
+  it('outside the shell opens only web addresses', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    for (const url of ['javascript:alert(1)', 'file:///etc/passwd', 'tel:0799', ' ftp://x/', 'wa.me/93']) {
+      openExternalUrl(url);
+    }
+    expect(open).not.toHaveBeenCalled();
+    openExternalUrl('HTTP://example.org/a');
+    expect(open).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('WhatsApp numbers', () => {

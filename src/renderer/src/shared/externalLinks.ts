@@ -11,7 +11,7 @@ export const WHATSAPP_CHAT_HOST = 'https://wa.me';
 
 /**
  * Opens a web address outside the application: through the shell (system browser) when the bridge offers it,
- * else in a new window without opener and referrer. Never waits and never throws.
+ * else, for http(s) addresses only, in a new window without opener and referrer. Never waits and never throws.
  */
 export function openExternalUrl(url: string): void {
   try {
@@ -21,6 +21,8 @@ export function openExternalUrl(url: string): void {
       void Promise.resolve(open.call(desktop!.shell, url)).catch(() => undefined);
       return;
     }
+    // Without the shell only web addresses open: a new window must not start another program's scheme.
+    if (!/^https?:\/\//i.test(String(url).trim())) return;
     window.open(url, '_blank', 'noopener,noreferrer');
   } catch {
     // Opening a link is best effort.

@@ -39,6 +39,21 @@ const ExchangeRateDetailPage = lazyPage(() =>
   import('../../pages/member/public/ExchangeRateDetailPage').then((m) => m.ExchangeRateDetailPage),
 );
 
+// The wallet and the affiliate programme.
+const walletLists = () => import('../../pages/member/wallet/WalletListPages');
+const WalletPage = lazyPage(() => import('../../pages/member/wallet/WalletPage').then((m) => m.WalletPage));
+const WalletTransferPage = lazyPage(() => walletLists().then((m) => m.WalletTransferPage));
+const WalletWithdrawPage = lazyPage(() => walletLists().then((m) => m.WalletWithdrawPage));
+const WalletDepositsPage = lazyPage(() => walletLists().then((m) => m.WalletDepositsPage));
+const WalletBonusesPage = lazyPage(() => walletLists().then((m) => m.WalletBonusesPage));
+const AffiliatePage = lazyPage(() => import('../../pages/member/affiliate/AffiliatePage').then((m) => m.AffiliatePage));
+const AffiliateApplyPage = lazyPage(() =>
+  import('../../pages/member/affiliate/AffiliateApplyPage').then((m) => m.AffiliateApplyPage),
+);
+const PublicAffiliatePage = lazyPage(() =>
+  import('../../pages/member/affiliate/PublicAffiliatePage').then((m) => m.PublicAffiliatePage),
+);
+
 /** A soft refresh ends this long after the route table has mounted again. */
 export const REFRESH_SETTLE_MS = 450;
 
@@ -192,21 +207,21 @@ export function AppRoutes() {
           <Route path="/help/:guideId" element={<HelpShowPage />} />
           <Route path="/terms" element={<TermsPage />} />
           <Route path="/policies" element={<PoliciesPage />} />
-          <Route path="/affiliates" element={<P page="PublicAffiliatePage" titleKey="public_affiliate_title" />} />
+          <Route path="/affiliates" element={<PublicAffiliatePage />} />
         </Route>
 
         <Route element={<AppLayout />}>
           <Route path="/" element={<DashboardPage />} />
           <Route path="/profile" element={<P page="ProfilePage" titleKey="nav_profile" />} />
-          <Route path="/affiliate" element={<P page="AffiliatePage" titleKey="affiliate_page_title" />} />
-          <Route path="/affiliate/apply" element={<P page="AffiliateApplyPage" titleKey="affiliate_apply_title" />} />
+          <Route path="/affiliate" element={<AffiliatePage />} />
+          <Route path="/affiliate/apply" element={<AffiliateApplyPage />} />
           <Route path="/invitee/:slug" element={<P page="InviteeShowPage" titleKey="invitee_page_title" />} />
           <Route path="/users/:slug" element={<P page="InviteeShowPage" titleKey="invitee_page_title" />} />
-          <Route path="/wallet" element={<P page="WalletPage" titleKey="nav_wallet" />} />
-          <Route path="/wallet/transfer" element={<P page="WalletTransferPage" titleKey="wallet_transfer" />} />
-          <Route path="/wallet/withdraw" element={<P page="WalletWithdrawPage" titleKey="wallet_withdraw" />} />
-          <Route path="/wallet/deposits" element={<P page="WalletDepositsPage" titleKey="deposits" />} />
-          <Route path="/wallet/bonuses" element={<P page="WalletBonusesPage" titleKey="bonuses" />} />
+          <Route path="/wallet" element={<WalletPage />} />
+          <Route path="/wallet/transfer" element={<WalletTransferPage />} />
+          <Route path="/wallet/withdraw" element={<WalletWithdrawPage />} />
+          <Route path="/wallet/deposits" element={<WalletDepositsPage />} />
+          <Route path="/wallet/bonuses" element={<WalletBonusesPage />} />
           <Route path="/accounts" element={<AccountsPage />} />
           <Route path="/expenses" element={<ExpensesPage />} />
           <Route path="/expense-analysis" element={<ExpenseAnalysisPage />} />
