@@ -8,6 +8,8 @@ export const DEFAULT_MAKER_LOGO_URL = '';
 export const DEFAULT_VIDEO_PLAYER_URL = 'https://www.youtube.com';
 export const DEFAULT_VIDEO_MAIN_HOST = 'youtube.com';
 export const DEFAULT_VIDEO_SHORT_HOST = 'youtu.be';
+// The click-to-chat address of the messaging service.
+export const DEFAULT_WHATSAPP_CHAT_HOST = 'https://wa.me';
 
 export function pageSettings(env) {
   return {
@@ -18,6 +20,7 @@ export function pageSettings(env) {
     videoPlayerUrl: (env.TARVELO_VIDEO_PLAYER_URL || DEFAULT_VIDEO_PLAYER_URL).replace(/\/+$/, ''),
     videoMainHost: (env.TARVELO_VIDEO_MAIN_HOST || DEFAULT_VIDEO_MAIN_HOST).toLowerCase(),
     videoShortHost: (env.TARVELO_VIDEO_SHORT_HOST || DEFAULT_VIDEO_SHORT_HOST).toLowerCase(),
+    whatsappChatHost: (env.TARVELO_WHATSAPP_CHAT_HOST || DEFAULT_WHATSAPP_CHAT_HOST).replace(/\/+$/, ''),
     storageBaseUrl: (
       env.TARVELO_STORAGE_BASE_URL || `${new URL(env.TARVELO_API_BASE_URL || DEFAULT_API_BASE_URL).origin}/storage`
     ).replace(/\/+$/, ''),
@@ -35,6 +38,7 @@ export function pageDefines(env) {
     __TARVELO_VIDEO_PLAYER_URL__: JSON.stringify(s.videoPlayerUrl),
     __TARVELO_VIDEO_MAIN_HOST__: JSON.stringify(s.videoMainHost),
     __TARVELO_VIDEO_SHORT_HOST__: JSON.stringify(s.videoShortHost),
+    __TARVELO_WHATSAPP_CHAT_HOST__: JSON.stringify(s.whatsappChatHost),
     __TARVELO_APP_VERSION__: JSON.stringify('1.2.0'),
   };
 }

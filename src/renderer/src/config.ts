@@ -8,6 +8,7 @@ declare const __TARVELO_STORAGE_BASE_URL__: string;
 declare const __TARVELO_VIDEO_PLAYER_URL__: string;
 declare const __TARVELO_VIDEO_MAIN_HOST__: string;
 declare const __TARVELO_VIDEO_SHORT_HOST__: string;
+declare const __TARVELO_WHATSAPP_CHAT_HOST__: string;
 
 function defined(read: () => string, fallback: string): string {
   try {
@@ -32,3 +33,5 @@ export const storageBaseUrl = defined(() => __TARVELO_STORAGE_BASE_URL__, 'http:
 export const videoPlayerUrl = defined(() => __TARVELO_VIDEO_PLAYER_URL__, 'https://www.youtube.com');
 export const videoMainHost = defined(() => __TARVELO_VIDEO_MAIN_HOST__, 'youtube.com');
 export const videoShortHost = defined(() => __TARVELO_VIDEO_SHORT_HOST__, 'youtu.be');
+/** The messaging service's click-to-chat address (no trailing slash). */
+export const whatsappChatHost = defined(() => __TARVELO_WHATSAPP_CHAT_HOST__, 'https://wa.me');

@@ -38,6 +38,11 @@ const ExchangeRatesPage = lazyPage(() =>
 const ExchangeRateDetailPage = lazyPage(() =>
   import('../../pages/member/public/ExchangeRateDetailPage').then((m) => m.ExchangeRateDetailPage),
 );
+const ProfilePage = lazyPage(() => import('../../pages/member/profile/ProfilePage').then((m) => m.ProfilePage));
+const SettingsPage = lazyPage(() => import('../../pages/member/profile/SettingsPage').then((m) => m.SettingsPage));
+const InviteeShowPage = lazyPage(() =>
+  import('../../pages/member/affiliate/InviteeShowPage').then((m) => m.InviteeShowPage),
+);
 
 /** A soft refresh ends this long after the route table has mounted again. */
 export const REFRESH_SETTLE_MS = 450;
@@ -180,11 +185,11 @@ export function AppRoutes() {
 
         <Route element={<AppLayout />}>
           <Route path="/" element={<DashboardPage />} />
-          <Route path="/profile" element={<P page="ProfilePage" titleKey="nav_profile" />} />
+          <Route path="/profile" element={<ProfilePage />} />
           <Route path="/affiliate" element={<P page="AffiliatePage" titleKey="affiliate_page_title" />} />
           <Route path="/affiliate/apply" element={<P page="AffiliateApplyPage" titleKey="affiliate_apply_title" />} />
-          <Route path="/invitee/:slug" element={<P page="InviteeShowPage" titleKey="invitee_page_title" />} />
-          <Route path="/users/:slug" element={<P page="InviteeShowPage" titleKey="invitee_page_title" />} />
+          <Route path="/invitee/:slug" element={<InviteeShowPage />} />
+          <Route path="/users/:slug" element={<InviteeShowPage />} />
           <Route path="/wallet" element={<P page="WalletPage" titleKey="nav_wallet" />} />
           <Route path="/wallet/transfer" element={<P page="WalletTransferPage" titleKey="wallet_transfer" />} />
           <Route path="/wallet/withdraw" element={<P page="WalletWithdrawPage" titleKey="wallet_withdraw" />} />
@@ -209,7 +214,7 @@ export function AppRoutes() {
           />
           <Route path="/companies" element={<CompaniesPage />} />
           <Route path="/notifications" element={<P page="NotificationsPage" titleKey="user_notifications" />} />
-          <Route path="/settings" element={<P page="SettingsPage" titleKey="nav_settings" />} />
+          <Route path="/settings" element={<SettingsPage />} />
         </Route>
 
         <Route path="/pos/:companyId" element={<PosLayout />}>
