@@ -219,6 +219,18 @@ describe.each(['fa', 'en'] as const)('the member account in %s', (lang) => {
     await again.page.getByTestId('settings-page').waitFor();
     expect(await again.page.evaluate(() => document.documentElement.lang)).toBe(other);
     const t2 = screenTexts(other);
+    await again.page.screenshot({ path: `${shots}/settings-${other}.png` });
+
+    // After the restart the profile comes from the stored cache, still without asking for it.
+    const storedProfileLoads = countRequests(again.page, 'GET', '/user/profile-data');
+    const storedIdentityLoads = countRequests(again.page, 'GET', '/user/user-profile/show');
+    await goTo(again.page, '/profile');
+    await again.page.getByTestId('profile-name').waitFor();
+    await expect.poll(storedIdentityLoads).toBeGreaterThan(0);
+    expect(await again.page.getByTestId('profile-name').textContent()).toContain('Nazira Karimi');
+    expect(storedProfileLoads()).toBe(0);
+    await goTo(again.page, '/settings');
+    await again.page.getByTestId('settings-page').waitFor();
 
     // The password: checked in order on the page, then changed, which signs this device out.
     const next = 'New-pass-4567';
@@ -231,6 +243,7 @@ describe.each(['fa', 'en'] as const)('the member account in %s', (lang) => {
     await pw.locator('#settings-confirm-password').fill('short');
     await pw.getByRole('button', { name: t2.save }).click();
     await pw.getByText(t2.password_min_length).waitFor();
+    await again.page.screenshot({ path: `${shots}/password-${other}.png` });
     await pw.locator('#settings-new-password').fill(next);
     await pw.locator('#settings-confirm-password').fill(next);
     await pw.getByRole('button', { name: t2.save }).click();
