@@ -93,14 +93,11 @@ describe('route table and frames', () => {
     await page.locator('.money-page[data-page="CompanyAccountTransfersPage"]').waitFor();
     await goTo(page, `/business/${companyId}/inventory`);
     await page.locator('.stk-page[data-page="CompanyWarehouseInventoryPage"]').waitFor();
-    await goTo(page, `/users/alice`);
-    await page
-      .locator('.placeholder-page[data-page="InviteeShowPage"][data-route-values=\'{"slug":"alice"}\']')
-      .waitFor();
-    await goTo(page, `/invitee/alice`);
-    await page
-      .locator('.placeholder-page[data-page="InviteeShowPage"][data-route-values=\'{"slug":"alice"}\']')
-      .waitFor();
+    // Someone the owner did not invite: the invited user's page on both addresses, with the refusal.
+    for (const address of ['/users/alice', '/invitee/alice']) {
+      await goTo(page, address);
+      await page.locator('[data-testid="invitee-page"] [role="alert"]').waitFor();
+    }
 
     // Unknown addresses and extra segments end on the personal home.
     for (const address of [`/business/${companyId}/no-such-page`, `/pos/${companyId}/extra`, '/home']) {

@@ -12,6 +12,8 @@ export const DEFAULT_VIDEO_SHORT_HOST = 'youtu.be';
 // the support WhatsApp number that payment receipts are sent to.
 export const DEFAULT_HESABPAY_ACCOUNT = '0700000000';
 export const DEFAULT_SUPPORT_WHATSAPP = '0700000000';
+// The click-to-chat address of the messaging service.
+export const DEFAULT_WHATSAPP_CHAT_HOST = 'https://wa.me';
 
 export function pageSettings(env) {
   return {
@@ -24,6 +26,7 @@ export function pageSettings(env) {
     videoShortHost: (env.TARVELO_VIDEO_SHORT_HOST || DEFAULT_VIDEO_SHORT_HOST).toLowerCase(),
     hesabpayAccount: (env.TARVELO_HESABPAY_ACCOUNT || DEFAULT_HESABPAY_ACCOUNT).trim(),
     supportWhatsapp: (env.SUPPORT_WHATSAPP || DEFAULT_SUPPORT_WHATSAPP).trim(),
+    whatsappChatHost: (env.TARVELO_WHATSAPP_CHAT_HOST || DEFAULT_WHATSAPP_CHAT_HOST).replace(/\/+$/, ''),
     storageBaseUrl: (
       env.TARVELO_STORAGE_BASE_URL || `${new URL(env.TARVELO_API_BASE_URL || DEFAULT_API_BASE_URL).origin}/storage`
     ).replace(/\/+$/, ''),
@@ -43,6 +46,7 @@ export function pageDefines(env) {
     __TARVELO_VIDEO_SHORT_HOST__: JSON.stringify(s.videoShortHost),
     __TARVELO_HESABPAY_ACCOUNT__: JSON.stringify(s.hesabpayAccount),
     __TARVELO_SUPPORT_WHATSAPP__: JSON.stringify(s.supportWhatsapp),
+    __TARVELO_WHATSAPP_CHAT_HOST__: JSON.stringify(s.whatsappChatHost),
     __TARVELO_APP_VERSION__: JSON.stringify('1.2.0'),
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isoNow, tx, type Ctx } from '../context';
-import { Fields, notFound, pathText } from '../http';
+import { Fields, invalid, notFound, pathText } from '../http';
 import { addNotification } from './notifications';
 import { DEFAULT_DEMO_EMAIL, seedDemoPeople } from '../demo';
 import type { AppFactory } from '../demoBooks';
@@ -67,6 +67,23 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, makeApp: AppFactory):
     if (!ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
       await seedDemoPeople(ctx, process.env, makeApp);
     return { email };
+  });
+
+  // The service's decision on an identity record sent for review: approved or rejected.
+  app.post('/__test/identity-review', async (req) => {
+    const f = new Fields(req.body);
+    const email = f.email('email');
+    const decision = f.oneOf('decision', ['approved', 'rejected'] as const, { required: true });
+    f.check();
+    return tx(ctx, () => {
+      const u = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+      if (!u) throw notFound('No user has this address.');
+      const changed = ctx.db
+        .prepare("UPDATE kyc_profiles SET status = ?, updated_at = ? WHERE user_id = ? AND status = 'requested'")
+        .run(decision, isoNow(ctx), u.id).changes;
+      if (!changed) throw invalid('decision', 'Only a record sent for review can be decided.');
+      return { message: 'Decided.', status: decision };
+    });
   });
 
   // Publishes a version of the program for a platform.

@@ -10,6 +10,7 @@ declare const __TARVELO_VIDEO_MAIN_HOST__: string;
 declare const __TARVELO_VIDEO_SHORT_HOST__: string;
 declare const __TARVELO_HESABPAY_ACCOUNT__: string;
 declare const __TARVELO_SUPPORT_WHATSAPP__: string;
+declare const __TARVELO_WHATSAPP_CHAT_HOST__: string;
 
 function defined(read: () => string, fallback: string): string {
   try {
@@ -38,3 +39,5 @@ export const videoShortHost = defined(() => __TARVELO_VIDEO_SHORT_HOST__, 'youtu
 export const TARVELO_HESABPAY_ACCOUNT = defined(() => __TARVELO_HESABPAY_ACCOUNT__, '0700000000');
 /** The support WhatsApp number that wallet payment receipts are sent to. */
 export const SUPPORT_WHATSAPP = defined(() => __TARVELO_SUPPORT_WHATSAPP__, '0700000000');
+/** The messaging service's click-to-chat address (no trailing slash). */
+export const whatsappChatHost = defined(() => __TARVELO_WHATSAPP_CHAT_HOST__, 'https://wa.me');

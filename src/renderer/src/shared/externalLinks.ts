@@ -1,4 +1,5 @@
 // Small link, number and text functions used by screens all over the program.
+import { whatsappChatHost } from '../config';
 import { getDesktop } from '../desktop/bridge';
 import { formatMoney, keyCandidates, toSafeString, toSnakeKey } from './format';
 import { formatFigure } from './numbers';
@@ -6,8 +7,8 @@ import { formatFigure } from './numbers';
 /** Seconds to wait before another e-mailed code may be asked for, when the server names none. */
 export const RESEND_COOLDOWN_SECONDS = 100;
 
-/** Address of the WhatsApp click-to-chat service. */
-export const WHATSAPP_CHAT_HOST = 'https://wa.me';
+/** Address of the WhatsApp click-to-chat service (a build setting). */
+export const WHATSAPP_CHAT_HOST = whatsappChatHost;
 
 /**
  * Opens a web address outside the application: through the shell (system browser) when the bridge offers it,

@@ -38,6 +38,11 @@ const ExchangeRatesPage = lazyPage(() =>
 const ExchangeRateDetailPage = lazyPage(() =>
   import('../../pages/member/public/ExchangeRateDetailPage').then((m) => m.ExchangeRateDetailPage),
 );
+const ProfilePage = lazyPage(() => import('../../pages/member/profile/ProfilePage').then((m) => m.ProfilePage));
+const SettingsPage = lazyPage(() => import('../../pages/member/profile/SettingsPage').then((m) => m.SettingsPage));
+const InviteeShowPage = lazyPage(() =>
+  import('../../pages/member/affiliate/InviteeShowPage').then((m) => m.InviteeShowPage),
+);
 
 // The wallet and the affiliate programme.
 const walletLists = () => import('../../pages/member/wallet/WalletListPages');
@@ -212,11 +217,11 @@ export function AppRoutes() {
 
         <Route element={<AppLayout />}>
           <Route path="/" element={<DashboardPage />} />
-          <Route path="/profile" element={<P page="ProfilePage" titleKey="nav_profile" />} />
+          <Route path="/profile" element={<ProfilePage />} />
           <Route path="/affiliate" element={<AffiliatePage />} />
           <Route path="/affiliate/apply" element={<AffiliateApplyPage />} />
-          <Route path="/invitee/:slug" element={<P page="InviteeShowPage" titleKey="invitee_page_title" />} />
-          <Route path="/users/:slug" element={<P page="InviteeShowPage" titleKey="invitee_page_title" />} />
+          <Route path="/invitee/:slug" element={<InviteeShowPage />} />
+          <Route path="/users/:slug" element={<InviteeShowPage />} />
           <Route path="/wallet" element={<WalletPage />} />
           <Route path="/wallet/transfer" element={<WalletTransferPage />} />
           <Route path="/wallet/withdraw" element={<WalletWithdrawPage />} />
@@ -232,7 +237,7 @@ export function AppRoutes() {
           <Route path="/counterparties/:customerId" element={<CounterpartyShowPage />} />
           <Route path="/companies" element={<CompaniesPage />} />
           <Route path="/notifications" element={<P page="NotificationsPage" titleKey="user_notifications" />} />
-          <Route path="/settings" element={<P page="SettingsPage" titleKey="nav_settings" />} />
+          <Route path="/settings" element={<SettingsPage />} />
         </Route>
 
         <Route path="/pos/:companyId" element={<PosLayout />}>
