@@ -17,7 +17,6 @@ function section(html: string, title: string): string {
   return html
     .slice(start, end === -1 ? undefined : end)
     .replace(/<[^>]+>/g, ' ')
-    .replace(/[\u2066\u2069]/g, '')
     .replace(/\s+/g, ' ');
 }
 

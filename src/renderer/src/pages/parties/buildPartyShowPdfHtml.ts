@@ -29,11 +29,6 @@ import type { PartyKind } from './partyRules';
 
 const BAR = ' \u00a0|\u00a0 ';
 
-/** An amount kept left to right inside a right-to-left line, so that "-400" does not read "400-". */
-function amount(value: unknown): string {
-  return `\u2066${money(value)}\u2069`;
-}
-
 const TEXTS = {
   customer: {
     title: 'desktop.customer_details',
@@ -96,9 +91,9 @@ function documentRows(
     String(index + 1),
     numberOf(row as never),
     text(row.items_count ?? 0) || '0',
-    amount(row.total_price),
-    amount(row.paid_amount),
-    amount(row.remaining_amount),
+    money(row.total_price),
+    money(row.paid_amount),
+    money(row.remaining_amount),
     localizeCurrency(row.currency, t),
     date(row.created_at, locale),
   ]);
@@ -175,9 +170,9 @@ export function recordsTable(
     rows.map((row) => [
       dash(row.account_name),
       localizeCurrency(row.currency, t),
-      amount(row.previous_amount),
-      amount(row.change_amount),
-      amount(row.new_amount),
+      money(row.previous_amount),
+      money(row.change_amount),
+      money(row.new_amount),
       text(row.description).trim() ? dash(row.description) : dash(row.reason),
       date(row.created_at, locale),
     ]),
@@ -195,7 +190,7 @@ export function paymentsTable(
     [t('desktop.account'), t('desktop.amount'), t('desktop.currency'), t('desktop.description'), t('desktop.date')],
     rows.map((row) => [
       dash(row.account_name),
-      amount(row.amount),
+      money(row.amount),
       localizeCurrency(row.currency, t),
       dash(row.description),
       date(row.created_at, locale),
