@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { imageForm, testServer } from './testing/client';
+import { imageForm, testServer, type Call } from './testing/client';
 
 let t: Awaited<ReturnType<typeof testServer>>;
 beforeAll(async () => {
   t = await testServer();
 });
 afterAll(() => t.close());
-
-type Call = (method: string, path: string, body?: unknown) => Promise<{ status: number; body: any }>;
 
 /** A shop with a capital account, a category, a warehouse and one priced item with opening stock. */
 async function shop() {

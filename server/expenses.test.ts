@@ -1,19 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer } from './testing/client';
+import { testServer, ok, type Call } from './testing/client';
 
 let t: Awaited<ReturnType<typeof testServer>>;
 beforeAll(async () => {
   t = await testServer();
 });
 afterAll(() => t.close());
-
-type Call = (method: string, path: string, body?: unknown) => Promise<{ status: number; body: any }>;
-
-async function ok(p: Promise<{ status: number; body: any }>) {
-  const r = await p;
-  if (r.status !== 200) throw new Error(`${r.status}: ${JSON.stringify(r.body)}`);
-  return r.body;
-}
 
 /** An owner's business with two Afghani accounts holding 1 000 and 500, and one staff member under contract. */
 async function shop(name: string) {

@@ -2,21 +2,13 @@
 // return, deletions, and the refusals that must leave nothing stored. After every step an account's
 // balance is the sum of its entries and a party's balance the sum of its records.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer } from './testing/client';
+import { testServer, ok, type Call } from './testing/client';
 
 let t: Awaited<ReturnType<typeof testServer>>;
 beforeAll(async () => {
   t = await testServer();
 });
 afterAll(() => t.close());
-
-type Call = (method: string, path: string, body?: unknown) => Promise<{ status: number; body: any }>;
-
-async function ok(p: Promise<{ status: number; body: any }>) {
-  const r = await p;
-  if (r.status !== 200) throw new Error(`${r.status}: ${JSON.stringify(r.body)}`);
-  return r.body;
-}
 
 async function shop(name = 'owner') {
   const owner = await t.register(name);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer } from './testing/client';
+import { testServer, ok, type Call } from './testing/client';
 import { isTransferSection } from './books/reports';
 
 let t: Awaited<ReturnType<typeof testServer>>;
@@ -7,14 +7,6 @@ beforeAll(async () => {
   t = await testServer();
 });
 afterAll(() => t.close());
-
-type Call = (method: string, path: string, body?: unknown) => Promise<{ status: number; body: any }>;
-
-async function ok(p: Promise<{ status: number; body: any }>) {
-  const r = await p;
-  if (r.status !== 200) throw new Error(`${r.status}: ${JSON.stringify(r.body)}`);
-  return r.body;
-}
 
 /**
  * A small business: capital in dollars, sales in Afghanis. Two items bought at 2 and 0.5 dollars;

@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { imageForm, testServer } from './testing/client';
+import { imageForm, testServer, ok, type Call } from './testing/client';
 
 let t: Awaited<ReturnType<typeof testServer>>;
 beforeAll(async () => {
   t = await testServer();
 });
 afterAll(() => t.close());
-
-type Call = (method: string, path: string, body?: unknown) => Promise<{ status: number; body: any }>;
 
 /** A signed-in owner with a business, its calls prefixed with the business path. */
 async function shop(name = 'owner') {
@@ -21,12 +19,6 @@ async function shop(name = 'owner') {
   }[];
   const template = (currency: string) => templates.find((x) => x.currency === currency)!.id;
   return { owner, companyId, call, template };
-}
-
-async function ok(p: Promise<{ status: number; body: any }>) {
-  const r = await p;
-  if (r.status !== 200) throw new Error(`${r.status}: ${JSON.stringify(r.body)}`);
-  return r.body;
 }
 
 describe("a shop's day in the books", () => {

@@ -10,6 +10,16 @@ export interface Answer {
 }
 
 /** A stand-in on a free port with an empty database (or `dbFile`) and a clock the test moves. */
+/** A call under one business's path, as its test user. */
+export type Call = (method: string, path: string, body?: unknown) => Promise<Answer>;
+
+/** The body of a call that must succeed; anything but 200 fails the test with the answer. */
+export async function ok(p: Promise<Answer>): Promise<any> {
+  const r = await p;
+  if (r.status !== 200) throw new Error(`${r.status}: ${JSON.stringify(r.body)}`);
+  return r.body;
+}
+
 export async function testServer(opts: { dbFile?: string } = {}) {
   let now = Date.parse('2026-03-01T08:00:00Z');
   const dataDir = mkdtempSync(join(tmpdir(), 'stand-in-files-'));
