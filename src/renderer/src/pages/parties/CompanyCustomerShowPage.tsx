@@ -4,21 +4,18 @@
 // from one answer; after every change the page loads it again.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
+import { usePartyShow } from './usePartyShow';
 import { useTranslation } from 'react-i18next';
 import {
   deleteCustomerPayment,
-  fetchBusinessAccountsList,
   fetchCustomerShow,
-  getApiErrorMessage,
   pickCustomerInvoices,
   resolvePermission,
   setCustomerPreviousPayables,
   storeCustomerGeneralPayment,
-  type BusinessAccount,
   type BusinessCompany,
   type BusinessProfile,
   type CustomerInvoiceRow,
-  type CustomerShow,
   type PartyDebtRecord,
   type PartyPayment,
 } from '../../api';
@@ -258,39 +255,10 @@ export function CompanyCustomerShowPage() {
   const { companyId = '', customerId = '' } = useParams();
   const { business } = useCompanyFrame();
   const token = useAuthStore((state) => state.token);
-  const [payload, setPayload] = useState<CustomerShow | null>(null);
-  const [accounts, setAccounts] = useState<BusinessAccount[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { payload, accounts, loading, error, load } = usePartyShow(token, companyId, customerId, fetchCustomerShow);
   const [receivablesOpen, setReceivablesOpen] = useState(false);
   const [paymentOpen, setPaymentOpen] = useState(false);
   const lang = dateLanguageOf(i18n.language);
-
-  const load = useCallback(async () => {
-    if (!token || !companyId || !customerId) return;
-    setLoading(true);
-    setError(null);
-    try {
-      setPayload(await fetchCustomerShow(token, companyId, customerId));
-    } catch (failure) {
-      setError(getApiErrorMessage(failure));
-      setPayload(null);
-    } finally {
-      setLoading(false);
-    }
-  }, [token, companyId, customerId]);
-
-  useEffect(() => {
-    void load();
-    if (!token || !companyId) return;
-    let alive = true;
-    fetchBusinessAccountsList(token, companyId)
-      .then((list) => alive && setAccounts(list))
-      .catch(() => alive && setAccounts([]));
-    return () => {
-      alive = false;
-    };
-  }, [load, token, companyId]);
 
   if (loading)
     return (

@@ -2,23 +2,20 @@
 // history and payments; opening payables and payments through the money dialog, deleting a payment,
 // and the A4 statement. Everything shown comes from one answer; after every change the page loads it
 // again.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Link, useParams } from 'react-router';
+import { usePartyShow } from './usePartyShow';
 import { useTranslation } from 'react-i18next';
 import {
   deleteVendorPayment,
-  fetchBusinessAccountsList,
   fetchVendorShow,
-  getApiErrorMessage,
   pickVendorPurchases,
   resolvePermission,
   setVendorPreviousPayables,
   storeVendorGeneralPayment,
-  type BusinessAccount,
   type PartyDebtRecord,
   type PartyPayment,
   type VendorPurchaseRow,
-  type VendorShow,
 } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
@@ -186,39 +183,10 @@ export function CompanyVendorShowPage() {
   const { companyId = '', vendorId = '' } = useParams();
   const { business } = useCompanyFrame();
   const token = useAuthStore((state) => state.token);
-  const [payload, setPayload] = useState<VendorShow | null>(null);
-  const [accounts, setAccounts] = useState<BusinessAccount[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { payload, accounts, loading, error, load } = usePartyShow(token, companyId, vendorId, fetchVendorShow);
   const [payablesOpen, setPayablesOpen] = useState(false);
   const [paymentOpen, setPaymentOpen] = useState(false);
   const lang = dateLanguageOf(i18n.language);
-
-  const load = useCallback(async () => {
-    if (!token || !companyId || !vendorId) return;
-    setLoading(true);
-    setError(null);
-    try {
-      setPayload(await fetchVendorShow(token, companyId, vendorId));
-    } catch (failure) {
-      setError(getApiErrorMessage(failure));
-      setPayload(null);
-    } finally {
-      setLoading(false);
-    }
-  }, [token, companyId, vendorId]);
-
-  useEffect(() => {
-    void load();
-    if (!token || !companyId) return;
-    let alive = true;
-    fetchBusinessAccountsList(token, companyId)
-      .then((list) => alive && setAccounts(list))
-      .catch(() => alive && setAccounts([]));
-    return () => {
-      alive = false;
-    };
-  }, [load, token, companyId]);
 
   if (loading)
     return (
