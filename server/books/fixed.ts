@@ -153,3 +153,7 @@ export function minFixed(a: bigint, b: bigint): bigint {
 export function absFixed(a: bigint): bigint {
   return a < 0n ? -a : a;
 }
+
+export function maxZero(a: bigint): bigint {
+  return a < 0n ? 0n : a;
+}

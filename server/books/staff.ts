@@ -1,8 +1,10 @@
 // A business's staff: members, their employment contracts (one active at a time, earlier ones kept
 // as history) and days of absence, each counted against the contract in force that day.
 import { isoNow, type Ctx } from '../context';
-import { HttpError, notFound } from '../http';
-import { fromDb, toNumber } from './fixed';
+import { HttpError, invalid, notFound } from '../http';
+import { fromDb, maxZero, toNumber } from './fixed';
+import { accountOf, postAccountEntry, removeAccountEntries } from './money';
+import { salarySummary, type SalaryContract } from './salary';
 import { booksToday } from './tradeFields';
 import { ymdToJalali } from '../../common/calendar';
 
@@ -205,4 +207,229 @@ export function recordAbsence(ctx: Ctx, companyId: number, staffId: number, day:
       .run(companyId, staffId, contract.id, day, isoNow(ctx)).lastInsertRowid,
   );
   return absenceRecord({ id, absent_on: day, staff_contract_id: contract.id, staff_id: staffId });
+}
+
+export const MSG_CONTRACT_RUNNING = 'This staff member already has a running contract.';
+export const MSG_TERMINATION_OUTSIDE = 'The termination date must lie inside the contract.';
+export const MSG_OVER_REMAINING = 'The amount is more than the salary still payable on this contract.';
+export const MSG_OVER_BALANCE = 'The amount is more than the balance of the contract account.';
+
+export interface PaymentRow {
+  id: number;
+  company_id: number;
+  staff_id: number;
+  staff_contract_id: number;
+  company_account_id: number;
+  amount: number | bigint;
+  payment_date: string;
+  salary_month: string | null;
+  description: string;
+  attachment_type: string;
+  has_attachment: number;
+  created_at: string;
+}
+
+function salaryInput(c: ContractRow): SalaryContract {
+  return {
+    start_date: c.start_date,
+    end_date: c.end_date,
+    status: c.status,
+    termination_date: c.termination_date,
+    monthly_salary: fromDb(c.monthly_salary),
+  };
+}
+
+export function contractAbsences(ctx: Ctx, contractId: number): string[] {
+  return (
+    ctx.db.prepare('SELECT absent_on FROM staff_absences WHERE staff_contract_id = ?').all(contractId) as {
+      absent_on: string;
+    }[]
+  ).map((r) => r.absent_on);
+}
+
+export function contractPaid(ctx: Ctx, contractId: number): bigint {
+  const r = ctx.db
+    .prepare('SELECT COALESCE(SUM(amount), 0) AS paid FROM staff_salary_payments WHERE staff_contract_id = ?')
+    .get(contractId) as { paid: number | bigint };
+  return fromDb(r.paid);
+}
+
+/** The contract's figures on the books' day, as numbers. */
+export function contractSummary(ctx: Ctx, c: ContractRow) {
+  const s = salarySummary(salaryInput(c), contractAbsences(ctx, c.id), contractPaid(ctx, c.id), booksToday(ctx));
+  const n = (v: bigint | null) => (v === null ? null : toNumber(v));
+  return {
+    payable_to_today: n(s.payable_to_today),
+    payable_to_end_of_month: n(s.payable_to_end_of_month),
+    payable_to_end_of_contract: n(s.payable_to_end_of_contract),
+    paid: n(s.paid),
+    remaining_to_today: n(s.remaining_to_today),
+    remaining_to_end_of_month: n(s.remaining_to_end_of_month),
+    remaining_to_end_of_contract: n(s.remaining_to_end_of_contract),
+    absence_days: s.absence_days,
+  };
+}
+
+/** What may still be paid on a contract today (scaled). */
+export function remainingToday(ctx: Ctx, c: ContractRow): bigint {
+  return salarySummary(salaryInput(c), contractAbsences(ctx, c.id), contractPaid(ctx, c.id), booksToday(ctx))
+    .remaining_to_today;
+}
+
+export function staffContracts(ctx: Ctx, staffId: number): ContractRow[] {
+  return ctx.db.prepare('SELECT * FROM staff_contracts WHERE staff_id = ? ORDER BY id').all(staffId) as ContractRow[];
+}
+
+/** A contract that still runs or has yet to start, as of a day. */
+export function runningContract(ctx: Ctx, staffId: number, day: string, exceptId = 0): ContractRow | null {
+  return (
+    staffContracts(ctx, staffId).find(
+      (c) => c.id !== exceptId && c.status === 'active' && (c.end_date === null || c.end_date >= day),
+    ) ?? null
+  );
+}
+
+const PAYMENT_SELECT = `SELECT p.id, p.company_id, p.staff_id, p.staff_contract_id, p.company_account_id, p.amount,
+  p.payment_date, p.salary_month, p.description, p.attachment_type, p.created_at,
+  (p.attachment IS NOT NULL) AS has_attachment FROM staff_salary_payments p`;
+
+function jalaliText(ymd: string): string {
+  const j = ymdToJalali(ymd);
+  return `${j.year}/${String(j.month).padStart(2, '0')}/${String(j.day).padStart(2, '0')}`;
+}
+
+export function paymentRecord(ctx: Ctx, p: PaymentRow) {
+  const a = ctx.db.prepare('SELECT name, currency FROM company_accounts WHERE id = ?').get(p.company_account_id) as
+    { name: string; currency: string } | undefined;
+  const entry = ctx.db
+    .prepare(
+      "SELECT id FROM account_entries WHERE source_type = 'salary_payment' AND source_id = ? AND reversed = 0 ORDER BY id LIMIT 1",
+    )
+    .get(p.id) as { id: number } | undefined;
+  let month: string | null = null;
+  if (p.salary_month) {
+    const j = ymdToJalali(p.salary_month);
+    month = `${j.year}/${String(j.month).padStart(2, '0')}`;
+  }
+  return {
+    id: p.id,
+    staff_id: p.staff_id,
+    staff_contract_id: p.staff_contract_id,
+    contract_number: `#${p.staff_contract_id}`,
+    company_account_id: p.company_account_id,
+    account_name: a?.name ?? '',
+    currency: a?.currency ?? '',
+    amount: toNumber(fromDb(p.amount)),
+    payment_date: p.payment_date,
+    payment_date_jalali: jalaliText(p.payment_date),
+    salary_month: p.salary_month,
+    salary_month_jalali: month,
+    description: p.description,
+    has_attachment: !!p.has_attachment,
+    transaction_id: entry?.id ?? null,
+    created_at: p.created_at,
+  };
+}
+
+export function listPayments(ctx: Ctx, staffId: number, contractId?: number) {
+  const rows = (
+    contractId
+      ? ctx.db
+          .prepare(`${PAYMENT_SELECT} WHERE p.staff_contract_id = ? ORDER BY p.payment_date DESC, p.id DESC`)
+          .all(contractId)
+      : ctx.db.prepare(`${PAYMENT_SELECT} WHERE p.staff_id = ? ORDER BY p.payment_date DESC, p.id DESC`).all(staffId)
+  ) as PaymentRow[];
+  return rows.map((p) => paymentRecord(ctx, p));
+}
+
+export function requirePayment(ctx: Ctx, companyId: number, staffId: number, paymentId: number): PaymentRow {
+  const p = ctx.db
+    .prepare(`${PAYMENT_SELECT} WHERE p.id = ? AND p.staff_id = ? AND p.company_id = ?`)
+    .get(paymentId, staffId, companyId) as PaymentRow | undefined;
+  if (!p) throw notFound();
+  return p;
+}
+
+export function requireContract(ctx: Ctx, companyId: number, staffId: number, contractId: number): ContractRow {
+  const c = ctx.db
+    .prepare('SELECT * FROM staff_contracts WHERE id = ? AND staff_id = ? AND company_id = ?')
+    .get(contractId, staffId, companyId) as ContractRow | undefined;
+  if (!c) throw notFound();
+  return c;
+}
+
+export interface PaymentInput {
+  contract: ContractRow;
+  amount: bigint;
+  paymentDate: string;
+  salaryMonth: string | null;
+  description: string;
+  attachment: { data: Buffer; type: string } | null;
+  userId: number;
+}
+
+/**
+ * Pays a salary: refused (422, `remaining_allowed`) above what the contract has earned and not yet
+ * been paid up to today, or above the account's balance; else one withdrawal from the contract's account.
+ */
+export function paySalary(ctx: Ctx, companyId: number, p: PaymentInput): number {
+  const c = p.contract;
+  const remaining = remainingToday(ctx, c);
+  const account = accountOf(ctx, companyId, c.company_account_id);
+  if (!account) throw invalid('company_account_id', 'The selected company account id is invalid.');
+  const balance = fromDb(account.balance);
+  const allowed = remaining < balance ? remaining : balance;
+  if (p.amount > remaining || p.amount > balance) {
+    const message = p.amount > remaining ? MSG_OVER_REMAINING : MSG_OVER_BALANCE;
+    throw new HttpError(422, message, { amount: [message] }, { remaining_allowed: toNumber(maxZero(allowed)) });
+  }
+  const now = isoNow(ctx);
+  const id = Number(
+    ctx.db
+      .prepare(
+        `INSERT INTO staff_salary_payments (company_id, staff_id, staff_contract_id, company_account_id, amount,
+           payment_date, salary_month, description, attachment, attachment_type, user_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        companyId,
+        c.staff_id,
+        c.id,
+        account.id,
+        p.amount,
+        p.paymentDate,
+        p.salaryMonth,
+        p.description,
+        p.attachment?.data ?? null,
+        p.attachment?.type ?? '',
+        p.userId,
+        now,
+        now,
+      ).lastInsertRowid,
+  );
+  postAccountEntry(ctx, {
+    companyId,
+    accountId: account.id,
+    amount: -p.amount,
+    kind: 'salary_payment',
+    sourceType: 'salary_payment',
+    sourceId: id,
+    remark: `Staff Salary Payment: contract #${c.id}${p.description ? ` — ${p.description}` : ''}`,
+    date: p.paymentDate,
+    userId: p.userId,
+  });
+  return id;
+}
+
+/** Deletes a payment and returns its money to the account. */
+export function deletePayment(ctx: Ctx, companyId: number, p: PaymentRow, userId: number): void {
+  removeAccountEntries(ctx, companyId, 'salary_payment', p.id, { userId });
+  ctx.db.prepare('DELETE FROM staff_salary_payments WHERE id = ?').run(p.id);
+}
+
+export function paymentAttachment(ctx: Ctx, paymentId: number): { data: Buffer; type: string } | null {
+  const r = ctx.db
+    .prepare('SELECT attachment, attachment_type FROM staff_salary_payments WHERE id = ?')
+    .get(paymentId) as { attachment: Buffer | null; attachment_type: string } | undefined;
+  return r?.attachment ? { data: r.attachment, type: r.attachment_type || 'application/octet-stream' } : null;
 }

@@ -42,6 +42,26 @@ export const STAFF_SCHEMA = `
     UNIQUE (staff_id, absent_on)
   );
 
+  -- A salary paid against a contract: one withdrawal from the contract's account (source
+  -- \`salary_payment\`). Its document is kept here and served only by the download route.
+  CREATE TABLE staff_salary_payments (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    staff_contract_id INTEGER NOT NULL REFERENCES staff_contracts(id) ON DELETE CASCADE,
+    company_account_id INTEGER NOT NULL REFERENCES company_accounts(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    payment_date TEXT NOT NULL,
+    salary_month TEXT,
+    description TEXT NOT NULL DEFAULT '',
+    attachment BLOB,
+    attachment_type TEXT NOT NULL DEFAULT '',
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX staff_salary_payments_staff ON staff_salary_payments(staff_id, id);
+
   CREATE TABLE expense_fields (
     id INTEGER PRIMARY KEY,
     company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,

@@ -4,7 +4,22 @@ import { Fields, invalid, notFound, pathId } from '../http';
 import { anyOf, guard, logActivity } from '../membership';
 import { accountOf } from '../books/money';
 import { fixedField } from '../books/tradeFields';
+import { readForm } from '../attachments';
+import { permissionsRecord } from '../roles';
 import {
+  MSG_CONTRACT_RUNNING,
+  MSG_TERMINATION_OUTSIDE,
+  absenceRecord,
+  contractSummary,
+  deletePayment,
+  listPayments,
+  paySalary,
+  paymentAttachment,
+  remainingToday,
+  requireContract,
+  requirePayment,
+  runningContract,
+  staffContracts,
   contractOn,
   contractRecord,
   insertStaff,
@@ -67,8 +82,17 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     f.check();
     const saved = tx(ctx, () => {
       requireStaff(ctx, m.company.id, staffId);
-      if (accountId && !accountOf(ctx, m.company.id, accountId))
-        throw invalid('company_account_id', 'The selected company account id is invalid.');
+      const account = accountId ? accountOf(ctx, m.company.id, accountId) : null;
+      if (accountId && !account) throw invalid('company_account_id', 'The selected company account id is invalid.');
+      if (status === 'active' && account && account.status !== 1)
+        throw invalid('company_account_id', 'This account is not active.');
+      if (!contractId && runningContract(ctx, staffId, booksToday(ctx)))
+        throw invalid('start_date', MSG_CONTRACT_RUNNING);
+      if (contractId && status === 'active' && runningContract(ctx, staffId, booksToday(ctx), contractId)) {
+        throw invalid('start_date', MSG_CONTRACT_RUNNING);
+      }
+      if (terminationDate && (terminationDate < startDate || (endDate !== null && terminationDate > endDate)))
+        throw invalid('termination_date', MSG_TERMINATION_OUTSIDE);
       const now = isoNow(ctx);
       let id: number;
       if (contractId) {
@@ -121,5 +145,211 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
       return a;
     });
     return { message: 'Saved.', data: { absence } };
+  });
+
+  api.put(`${P}/:staffId`, async (req) => {
+    const m = guard(ctx, req, 'canManageStaff');
+    const staffId = pathId(req, 'staffId');
+    const f = new Fields(req.body);
+    const s = {
+      first_name: f.text('first_name', { required: true, max: 100 }),
+      last_name: f.text('last_name', { required: true, max: 100 }),
+      position: f.text('position', { max: 100 }),
+      phone: f.text('phone', { max: 30 }),
+      email: f.text('email', { max: 255 }),
+      address: f.text('address', { max: 500 }),
+    };
+    f.check();
+    tx(ctx, () => {
+      requireStaff(ctx, m.company.id, staffId);
+      ctx.db
+        .prepare(
+          `UPDATE staff SET first_name = ?, last_name = ?, position = ?, phone = ?, email = ?, address = ?, updated_at = ?
+           WHERE id = ?`,
+        )
+        .run(s.first_name, s.last_name, s.position, s.phone, s.email, s.address, isoNow(ctx), staffId);
+      logActivity(ctx, m, {
+        action: 'edited',
+        entity: 'کارمند',
+        summary: `کارمند ${s.first_name} ${s.last_name} را ویرایش کرد`,
+        subject: 'Staff',
+      });
+    });
+    const row = requireStaff(ctx, m.company.id, staffId);
+    return { message: 'Saved.', data: { staff: staffRecord(ctx, row, contractOn(ctx, staffId, booksToday(ctx))) } };
+  });
+
+  const viewer = () => anyOf('canViewStaff', 'canManageStaff');
+  const absencesOf = (staffId: number, contractId?: number) =>
+    (
+      (contractId
+        ? ctx.db
+            .prepare('SELECT * FROM staff_absences WHERE staff_contract_id = ? ORDER BY absent_on DESC')
+            .all(contractId)
+        : ctx.db.prepare('SELECT * FROM staff_absences WHERE staff_id = ? ORDER BY absent_on DESC').all(staffId)) as {
+        id: number;
+        absent_on: string;
+        staff_contract_id: number;
+        staff_id: number;
+      }[]
+    ).map(absenceRecord);
+  const rights = (role: string) => permissionsRecord(role, 'en');
+
+  api.get(`${P}/:staffId`, async (req) => {
+    const m = guard(ctx, req, viewer());
+    const staffId = pathId(req, 'staffId');
+    const s = requireStaff(ctx, m.company.id, staffId);
+    const today = booksToday(ctx);
+    const contracts = staffContracts(ctx, staffId);
+    const active = contractOn(ctx, staffId, today);
+    const latest = contracts[contracts.length - 1] ?? null;
+    const payable =
+      active ?? [...contracts].reverse().find((c) => c.company_account_id && remainingToday(ctx, c) > 0n) ?? null;
+    return {
+      data: {
+        staff: staffRecord(ctx, s, active),
+        contract: latest ? contractRecord(ctx, latest) : null,
+        contracts: contracts.map((c) => contractRecord(ctx, c)),
+        activeContract: active ? contractRecord(ctx, active) : null,
+        activeContractSummary: active ? contractSummary(ctx, active) : null,
+        payableContract: payable ? contractRecord(ctx, payable) : null,
+        absences: absencesOf(staffId),
+        documents: [],
+        permissions: rights(m.role),
+        today,
+      },
+    };
+  });
+
+  api.get(`${P}/:staffId/contracts/:contractId`, async (req) => {
+    const m = guard(ctx, req, viewer());
+    const staffId = pathId(req, 'staffId');
+    const s = requireStaff(ctx, m.company.id, staffId);
+    const c = requireContract(ctx, m.company.id, staffId, pathId(req, 'contractId'));
+    return {
+      data: {
+        staff: staffRecord(ctx, s, contractOn(ctx, staffId, booksToday(ctx))),
+        contract: contractRecord(ctx, c),
+        summary: contractSummary(ctx, c),
+        payments: listPayments(ctx, staffId, c.id),
+        absences: absencesOf(staffId, c.id),
+        permissions: rights(m.role),
+        today: booksToday(ctx),
+      },
+    };
+  });
+
+  api.delete(`${P}/:staffId/absences/:absenceId`, async (req) => {
+    const m = guard(ctx, req, 'canManageStaff');
+    const staffId = pathId(req, 'staffId');
+    const absenceId = pathId(req, 'absenceId');
+    tx(ctx, () => {
+      requireStaff(ctx, m.company.id, staffId);
+      const r = ctx.db
+        .prepare('DELETE FROM staff_absences WHERE id = ? AND staff_id = ? AND company_id = ?')
+        .run(absenceId, staffId, m.company.id);
+      if (r.changes === 0) throw notFound();
+      logActivity(ctx, m, {
+        action: 'deleted',
+        entity: 'غیابت',
+        summary: `غیابت #${absenceId} کارمند #${staffId} را حذف کرد`,
+        subject: 'StaffAbsence',
+      });
+    });
+    return { message: 'Deleted.' };
+  });
+
+  api.get(`${P}/:staffId/salary-payments`, async (req) => {
+    const m = guard(ctx, req, viewer());
+    const staffId = pathId(req, 'staffId');
+    requireStaff(ctx, m.company.id, staffId);
+    return { data: { payments: listPayments(ctx, staffId) } };
+  });
+
+  api.post(`${P}/:staffId/salary-payments`, async (req) => {
+    const m = guard(ctx, req, 'canManageStaff');
+    const staffId = pathId(req, 'staffId');
+    requireStaff(ctx, m.company.id, staffId);
+    const { fields, file } = await readForm(req, 'attachment');
+    const f = new Fields(fields);
+    const contractId = f.id('contract_id');
+    const amount = fixedField(f, 'amount', { required: true, min: 'positive', cents: true });
+    const paymentDate = f.date('payment_date', { required: true });
+    const salaryMonth = f.date('salary_month') || null;
+    const description = f.text('description', { max: 1000 });
+    f.check();
+    const id = tx(ctx, () => {
+      const contract = requireContract(ctx, m.company.id, staffId, contractId!);
+      const id = paySalary(ctx, m.company.id, {
+        contract,
+        amount: amount!,
+        paymentDate,
+        salaryMonth,
+        description,
+        attachment: file,
+        userId: m.user.id,
+      });
+      logActivity(ctx, m, {
+        action: 'created',
+        entity: 'معاش',
+        summary: `پرداخت معاش #${id} قرارداد #${contract.id} را ثبت کرد`,
+        subject: 'StaffSalaryPayment',
+      });
+      return id;
+    });
+    const payment = listPayments(ctx, staffId).find((p) => p.id === id);
+    return { message: 'Saved.', data: { payment } };
+  });
+
+  api.post(`${P}/:staffId/salary-payments/:paymentId/attachment`, async (req) => {
+    const m = guard(ctx, req, 'canManageStaff');
+    const staffId = pathId(req, 'staffId');
+    const paymentId = pathId(req, 'paymentId');
+    requirePayment(ctx, m.company.id, staffId, paymentId);
+    const { file } = await readForm(req, 'attachment');
+    if (!file) throw invalid('attachment', 'The attachment field is required.');
+    tx(ctx, () => {
+      ctx.db
+        .prepare('UPDATE staff_salary_payments SET attachment = ?, attachment_type = ?, updated_at = ? WHERE id = ?')
+        .run(file.data, file.type, isoNow(ctx), paymentId);
+      logActivity(ctx, m, {
+        action: 'edited',
+        entity: 'معاش',
+        summary: `سند پرداخت معاش #${paymentId} را ثبت کرد`,
+        subject: 'StaffSalaryPayment',
+      });
+    });
+    return { message: 'Saved.', data: { payment: listPayments(ctx, staffId).find((p) => p.id === paymentId) } };
+  });
+
+  api.get(`${P}/:staffId/salary-payments/:paymentId/download`, async (req, reply) => {
+    const m = guard(ctx, req, viewer());
+    const staffId = pathId(req, 'staffId');
+    const paymentId = pathId(req, 'paymentId');
+    requirePayment(ctx, m.company.id, staffId, paymentId);
+    const file = paymentAttachment(ctx, paymentId);
+    if (!file) throw notFound();
+    reply
+      .header('Content-Type', 'application/octet-stream')
+      .header('Content-Disposition', `attachment; filename="salary-payment-${paymentId}"`)
+      .header('X-Content-Type-Options', 'nosniff');
+    return reply.send(file.data);
+  });
+
+  api.delete(`${P}/:staffId/salary-payments/:paymentId`, async (req) => {
+    const m = guard(ctx, req, 'canManageStaff', 'canDeleteRecords');
+    const staffId = pathId(req, 'staffId');
+    const paymentId = pathId(req, 'paymentId');
+    tx(ctx, () => {
+      const p = requirePayment(ctx, m.company.id, staffId, paymentId);
+      deletePayment(ctx, m.company.id, p, m.user.id);
+      logActivity(ctx, m, {
+        action: 'deleted',
+        entity: 'معاش',
+        summary: `پرداخت معاش #${paymentId} را حذف کرد`,
+        subject: 'StaffSalaryPayment',
+      });
+    });
+    return { message: 'Deleted.' };
   });
 }

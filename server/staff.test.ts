@@ -1,0 +1,247 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServer, ok, type Call } from './testing/client';
+
+let t: Awaited<ReturnType<typeof testServer>>;
+beforeAll(async () => {
+  t = await testServer();
+});
+afterAll(() => {
+  delete process.env.TARVELO_ATTACHMENT_MAX_BYTES;
+  return t.close();
+});
+
+/** A business (its books' day is 2026-03-01) with an Afghani till holding `funds`, and one member on 31 000 a month since 2026-01-01. */
+async function shop(name: string, funds = 100_000) {
+  const owner = await t.register(name);
+  const companyId = await t.createBusiness(owner.token, 'دکان');
+  const as =
+    (token: string): Call =>
+    (method, path, body) =>
+      t.call(method, `/user/business/${companyId}${path}`, { token, body });
+  const call = as(owner.token);
+  const templates = (await t.call('GET', '/user/account-templates', { token: owner.token })).body.templates;
+  const afn = templates.find((x: any) => x.currency === 'afn').id;
+  const till = (await ok(call('POST', '/accounts', { account_template_id: afn, name: 'صندوق', set_as_capital: true })))
+    .data.account.id;
+  await ok(call('POST', `/accounts/${till}/deposit`, { amount: funds }));
+  const staff = (await ok(call('POST', '/staff', { first_name: 'احمد', last_name: 'رحیمی' }))).data.staff;
+  const contract = (
+    await ok(
+      call('POST', `/staff/${staff.id}/contracts`, {
+        start_date: '2026-01-01',
+        end_date: null,
+        status: 'active',
+        monthly_salary: 31000,
+        company_account_id: till,
+      }),
+    )
+  ).data.contract;
+  const member = async (role: string) => {
+    const m = await t.register(`${name}-${role}`);
+    await ok(
+      t.call('POST', `/user/business/${companyId}/settings/access`, {
+        token: owner.token,
+        body: { email: m.email, role_code: role, password: owner.password },
+      }),
+    );
+    return as(m.token);
+  };
+  const balance = async () => (await ok(call('GET', `/accounts/${till}`))).data.account.balance;
+  const payments = async () => (await ok(call('GET', `/staff/${staff.id}/salary-payments`))).data.payments;
+  return { owner, companyId, call, till, staff, contract, member, balance, payments };
+}
+
+const payAs = (companyId: number, staffId: number, token: string, contractId: number, amount: number, file?: Blob) => {
+  const form = new FormData();
+  form.append('contract_id', String(contractId));
+  form.append('amount', String(amount));
+  form.append('payment_date', '2026-03-01');
+  form.append('salary_month', '');
+  form.append('description', 'نقد');
+  if (file) form.append('attachment', file, 'receipt.bin');
+  return t.call('POST', `/user/business/${companyId}/staff/${staffId}/salary-payments`, { token, form });
+};
+
+describe('salary payments', () => {
+  it('pays within what the contract has earned, shows the figures, serves the file and returns the money on delete', async () => {
+    const s = await shop('payer');
+    const bytes = new Uint8Array([0, 1, 2, 250, 37, 80, 68, 70]);
+    const paid = await payAs(s.companyId, s.staff.id, s.owner.token, s.contract.id, 20_000, new Blob([bytes]));
+    expect(paid.status).toBe(200);
+    const payment = paid.body.data.payment;
+    expect(payment).toMatchObject({ amount: 20000, has_attachment: true, staff_contract_id: s.contract.id });
+    expect(await s.balance()).toBe(80_000);
+    const show = (await ok(s.call('GET', `/staff/${s.staff.id}`))).data;
+    // January 31 000 + February 31 000 + March 1: 1 000.
+    expect(show.activeContractSummary).toMatchObject({
+      payable_to_today: 63000,
+      paid: 20000,
+      remaining_to_today: 43000,
+    });
+    expect(show.payableContract.id).toBe(s.contract.id);
+    const res = await fetch(
+      `${t.server.apiBaseUrl}/user/business/${s.companyId}/staff/${s.staff.id}/salary-payments/${payment.id}/download`,
+      { headers: { Authorization: `Bearer ${s.owner.token}` } },
+    );
+    expect(res.status).toBe(200);
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
+    await ok(s.call('DELETE', `/staff/${s.staff.id}/salary-payments/${payment.id}`));
+    expect(await s.balance()).toBe(100_000);
+    expect(await s.payments()).toEqual([]);
+  });
+
+  it('refuses, storing nothing', async () => {
+    const s = await shop('refused', 50_000);
+    const other = await shop('other');
+    const hr = await s.member('hr');
+    const analyst = await s.member('analyser');
+    const cases: [string, () => Promise<{ status: number; body: any }>, number, Record<string, unknown>?][] = [
+      [
+        'above what remains today',
+        () => payAs(s.companyId, s.staff.id, s.owner.token, s.contract.id, 63_000.01),
+        422,
+        { remaining_allowed: 50000 },
+      ],
+      [
+        'above the balance',
+        () => payAs(s.companyId, s.staff.id, s.owner.token, s.contract.id, 50_000.01),
+        422,
+        { remaining_allowed: 50000 },
+      ],
+      [
+        'a reader cannot pay',
+        () =>
+          analyst('POST', `/staff/${s.staff.id}/contracts`, {
+            start_date: '2026-04-01',
+            status: 'active',
+            monthly_salary: 1,
+            company_account_id: s.till,
+          }),
+        403,
+      ],
+      [
+        'a second running contract',
+        () =>
+          s.call('POST', `/staff/${s.staff.id}/contracts`, {
+            start_date: '2026-04-01',
+            end_date: null,
+            status: 'active',
+            monthly_salary: 1000,
+            company_account_id: s.till,
+          }),
+        422,
+      ],
+      [
+        'an end before the start',
+        () =>
+          s.call('POST', `/staff/${s.staff.id}/contracts`, {
+            contract_id: s.contract.id,
+            start_date: '2026-01-01',
+            end_date: '2025-12-31',
+            status: 'active',
+            monthly_salary: 1000,
+            company_account_id: s.till,
+          }),
+        422,
+      ],
+      [
+        'a termination outside the contract',
+        () =>
+          s.call('POST', `/staff/${s.staff.id}/contracts`, {
+            contract_id: s.contract.id,
+            start_date: '2026-01-01',
+            end_date: null,
+            status: 'terminated',
+            monthly_salary: 31000,
+            company_account_id: s.till,
+            termination_date: '2025-12-01',
+            termination_reason: 'x',
+          }),
+        422,
+      ],
+      [
+        'another business’s account',
+        () =>
+          s.call('POST', `/staff/${s.staff.id}/contracts`, {
+            contract_id: s.contract.id,
+            start_date: '2026-01-01',
+            end_date: null,
+            status: 'active',
+            monthly_salary: 31000,
+            company_account_id: other.till,
+          }),
+        422,
+      ],
+      ['another business’s member', () => s.call('GET', `/staff/${other.staff.id}`), 404],
+      ['another business’s contract', () => payAs(s.companyId, s.staff.id, s.owner.token, other.contract.id, 10), 404],
+      [
+        'an oversized file',
+        () => {
+          process.env.TARVELO_ATTACHMENT_MAX_BYTES = '1024';
+          return payAs(
+            s.companyId,
+            s.staff.id,
+            s.owner.token,
+            s.contract.id,
+            10,
+            new Blob([new Uint8Array(2048)]),
+          ).finally(() => {
+            delete process.env.TARVELO_ATTACHMENT_MAX_BYTES;
+          });
+        },
+        413,
+      ],
+    ];
+    for (const [name, run, status, extra] of cases) {
+      const r = await run();
+      expect({ name, status: r.status }).toEqual({ name, status });
+      if (extra) expect(r.body).toMatchObject(extra);
+      if (status === 422 && name.startsWith('above')) expect(r.body.errors.amount).toHaveLength(1);
+    }
+    expect(await s.payments()).toEqual([]);
+    expect(await s.balance()).toBe(50_000);
+    const contracts = (await ok(s.call('GET', `/staff/${s.staff.id}`))).data.contracts;
+    expect(contracts).toHaveLength(1);
+    expect(contracts[0]).toMatchObject({ end_date: null, status: 'active', computed_status: 'active' });
+
+    // Paying needs the managing right; deleting also the right to delete records.
+    expect((await analyst('GET', `/staff/${s.staff.id}/salary-payments`)).status).toBe(200);
+    const paid = await payAs(s.companyId, s.staff.id, s.owner.token, s.contract.id, 100);
+    expect(paid.status).toBe(200);
+    expect((await hr('DELETE', `/staff/${s.staff.id}/salary-payments/${paid.body.data.payment.id}`)).status).toBe(403);
+    expect(await s.payments()).toHaveLength(1);
+  });
+
+  it('a terminated contract frees the member for a new one and stops earning on its day', async () => {
+    const s = await shop('ender');
+    await ok(
+      s.call('POST', `/staff/${s.staff.id}/contracts`, {
+        contract_id: s.contract.id,
+        start_date: '2026-01-01',
+        end_date: null,
+        status: 'terminated',
+        monthly_salary: 31000,
+        company_account_id: s.till,
+        termination_date: '2026-01-15',
+        termination_reason: 'پایان کار',
+      }),
+    );
+    const c = (await ok(s.call('GET', `/staff/${s.staff.id}/contracts/${s.contract.id}`))).data;
+    expect(c.contract.computed_status).toBe('terminated');
+    expect(c.summary).toMatchObject({ payable_to_end_of_contract: 15000, remaining_to_today: 15000 });
+    const refused = await payAs(s.companyId, s.staff.id, s.owner.token, s.contract.id, 15_001);
+    expect(refused.body).toMatchObject({ remaining_allowed: 15000 });
+    await ok(
+      s.call('POST', `/staff/${s.staff.id}/contracts`, {
+        start_date: '2026-02-01',
+        end_date: '2026-02-28',
+        status: 'active',
+        monthly_salary: 28000,
+        company_account_id: s.till,
+      }),
+    );
+    const show = (await ok(s.call('GET', `/staff/${s.staff.id}`))).data;
+    expect(show.contracts.map((x: any) => x.computed_status)).toEqual(['terminated', 'ended']);
+    expect(show.activeContract).toBeNull();
+  });
+});
