@@ -153,6 +153,9 @@ const CompanyCustomerShowPage = lazyPage(() =>
 const CompanyVendorShowPage = lazyPage(() =>
   import('../../pages/parties/CompanyVendorShowPage').then((m) => m.CompanyVendorShowPage),
 );
+const CompanyStaffPage = lazyPage(() =>
+  import('../../pages/admin/staff/CompanyStaffPage').then((m) => m.CompanyStaffPage),
+);
 const CompanyExpensesPage = lazyPage(() =>
   import('../../pages/money/CompanyExpensesPage').then((m) => m.CompanyExpensesPage),
 );
@@ -255,7 +258,7 @@ export function AppRoutes() {
             path="notifications"
             element={<P page="CompanyNotificationsPage" titleKey="business_notifications" />}
           />
-          <Route path="staff" element={<P page="CompanyStaffPage" titleKey="staff" usesFrame />} />
+          <Route path="staff" element={<CompanyStaffPage />} />
           <Route path="staff/:staffId" element={<P page="CompanyStaffShowPage" titleKey="staff" usesFrame />} />
           <Route
             path="staff/:staffId/contracts/:contractId"

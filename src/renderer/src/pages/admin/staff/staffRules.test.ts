@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import type { StaffContract, StaffMember } from '../../../api';
+import { isContractClosed } from '../../../api/records/staff';
+import { contractStatusLabel, searchStaff, todayIsoDate } from './staffRules';
+
+const t = (key: string) => key.replace('desktop.contract_status_', '');
+
+describe('the staff search', () => {
+  const rows: StaffMember[] = [
+    {
+      id: 1,
+      first_name: 'Ahmad',
+      last_name: 'Rahimi',
+      position: 'Seller',
+      phone: '0700111222',
+      email: 'a@shop.af',
+      address: 'Kabul',
+    },
+    { id: 2, first_name: 'Zahra', last_name: 'Karimi', position: null, phone: null, email: 'z@shop.af' },
+  ];
+  it.each([
+    ['   ', [1, 2]],
+    ['MAD RAH', [1]],
+    ['seller', [1]],
+    ['0700111', [1]],
+    ['z@shop', [2]],
+    ['kabul', []],
+    ['karimi', [2]],
+  ])('%j finds %j', (search, ids) => {
+    expect(searchStaff(rows, search).map((r) => r.id)).toEqual(ids);
+  });
+});
+
+describe('contract status', () => {
+  const today = new Date(2026, 2, 10, 1, 0);
+  const c = (over: Partial<StaffContract>): StaffContract => ({
+    id: 1,
+    start_date: '2026-01-01',
+    status: 'active',
+    monthly_salary: 1000,
+    ...over,
+  });
+  it.each([
+    ['server active, stored terminated', c({ computed_status: 'active', status: 'terminated' }), 'terminated', true],
+    ['ended even with a future end date', c({ computed_status: 'ended', end_date: '2027-01-01' }), 'ended', true],
+    ['end date yesterday', c({ end_date: '2026-03-09' }), 'ended', true],
+    ['end date today', c({ end_date: '2026-03-10' }), 'active', false],
+    ['end date that does not parse', c({ end_date: 'soon' }), 'active', false],
+    ['open-ended', c({ end_date: null }), 'active', false],
+  ])('%s', (_name, contract, label, closed) => {
+    expect(contractStatusLabel(contract, t, today)).toBe(label);
+    expect(isContractClosed(contract, today)).toBe(closed);
+  });
+  it('no contract', () => {
+    expect(contractStatusLabel(null, t)).toBe('—');
+    expect(isContractClosed(null)).toBe(false);
+  });
+  it('today is the UTC date', () => {
+    expect(todayIsoDate(new Date('2026-03-09T21:00:00Z'))).toBe('2026-03-09');
+  });
+});

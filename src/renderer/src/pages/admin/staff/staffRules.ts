@@ -1,0 +1,61 @@
+// Small rules the staff pages share: the list search, today's date in UTC, contract dates with their
+// solar equivalent and the contract's status text.
+import type { StaffContract, StaffMember } from '../../../api';
+import { isContractClosed } from '../../../api/records/staff';
+import { formatAfghanDateValue } from '../../../shared/calendar';
+
+/** The interface locale: "ps" or "en" when the language begins so, else "fa". */
+export function pageLocale(language: string | null | undefined): 'fa' | 'ps' | 'en' {
+  const code = (language ?? '').toLowerCase();
+  if (code.startsWith('ps')) return 'ps';
+  if (code.startsWith('en')) return 'en';
+  return 'fa';
+}
+
+type Translate = (key: string) => string;
+
+/** Rows whose first name, last name, position, phone and e-mail, joined by blanks, contain the search text. */
+export function searchStaff<T extends StaffMember>(rows: readonly T[], search: string): T[] {
+  const needle = search.trim().toLowerCase();
+  if (!needle) return [...rows];
+  return rows.filter((row) =>
+    [row.first_name, row.last_name, row.position, row.phone, row.email]
+      .map((part) => String(part ?? ''))
+      .join(' ')
+      .toLowerCase()
+      .includes(needle),
+  );
+}
+
+/** The current date in UTC as YYYY-MM-DD (not the local date). */
+export function todayIsoDate(now: Date = new Date()): string {
+  return now.toISOString().slice(0, 10);
+}
+
+/** A contract date with its solar equivalent: "2026-01-01 (Solar equivalent: …)", or "—". */
+export function formatDualDate(value: unknown, locale: 'fa' | 'ps' | 'en', t: Translate): string {
+  if (value === undefined || value === null || value === '') return '—';
+  const text = String(value);
+  return `${text.slice(0, 10)} (${t('desktop.jalali_equivalent')}: ${formatAfghanDateValue(text, locale)})`;
+}
+
+/** The status text of a contract: terminated, ended (also once its end date has passed) or active. */
+export function contractStatusLabel(
+  contract: StaffContract | null | undefined,
+  t: Translate,
+  today = new Date(),
+): string {
+  if (!contract) return '—';
+  const status = contract.computed_status || contract.status;
+  if (status === 'terminated' || contract.status === 'terminated') return t('desktop.contract_status_terminated');
+  if (isContractClosed(contract, today)) return t('desktop.contract_status_ended');
+  return t('desktop.contract_status_active');
+}
+
+/** The last day of the Gregorian month of a YYYY-MM-DD date. */
+export function endOfMonthIso(day: string): string {
+  const y = Number(day.slice(0, 4));
+  const m = Number(day.slice(5, 7));
+  const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  return `${day.slice(0, 8)}${String(last).padStart(2, '0')}`;
+}
