@@ -1,0 +1,171 @@
+// Adds an employment contract or edits one; the server judges every rule beyond the form's own checks.
+import { useEffect, useState, type FormEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  fetchBusinessAccountsList,
+  getApiErrorMessage,
+  storeStaffContract,
+  type BusinessAccount,
+  type Id,
+  type StaffContract,
+} from '../../../api';
+import { localizeCurrency } from '../../../i18n/currency';
+import { Modal } from '../../../shared/Modal';
+
+export interface StaffContractModalProps {
+  open: boolean;
+  token: string;
+  companyId: Id;
+  staffId: Id;
+  initialContract: StaffContract | null;
+  latestContract: StaffContract | null;
+  onClose: () => void;
+  onSaved: () => unknown;
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+export function StaffContractModal(props: StaffContractModalProps) {
+  const { open, token, companyId, staffId, initialContract, latestContract, onClose, onSaved } = props;
+  const { t } = useTranslation();
+  const [startDate, setStartDate] = useState('');
+  const [endDate, setEndDate] = useState('');
+  const [salary, setSalary] = useState('');
+  const [accountId, setAccountId] = useState('');
+  const [accounts, setAccounts] = useState<BusinessAccount[]>([]);
+  const [accountsLoading, setAccountsLoading] = useState(false);
+  const [processing, setProcessing] = useState(false);
+  const [error, setError] = useState('');
+
+  useEffect(() => {
+    if (!open) return;
+    let live = true;
+    setError('');
+    setStartDate(text(initialContract?.start_date).slice(0, 10));
+    setEndDate(text(initialContract?.end_date).slice(0, 10));
+    setSalary(text(initialContract?.monthly_salary));
+    setAccountId(text(initialContract?.company_account_id));
+    setAccountsLoading(true);
+    fetchBusinessAccountsList(token, companyId)
+      .then((list) => {
+        if (live) setAccounts(list);
+      })
+      .catch(() => {
+        if (live) setAccounts([]);
+      })
+      .finally(() => {
+        if (live) setAccountsLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, [open, initialContract, token, companyId]);
+
+  const chosen = accounts.find((a) => String(a.id) === accountId);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    setProcessing(true);
+    setError('');
+    try {
+      await storeStaffContract(token, companyId, staffId, {
+        ...(initialContract ? { contract_id: initialContract.id } : {}),
+        start_date: startDate,
+        end_date: endDate || null,
+        status: 'active',
+        monthly_salary: salary,
+        company_account_id: accountId,
+      });
+      await onSaved();
+      onClose();
+    } catch (failure) {
+      setError(getApiErrorMessage(failure));
+    } finally {
+      setProcessing(false);
+    }
+  };
+
+  return (
+    <Modal
+      open={open}
+      onClose={onClose}
+      wide
+      dir="rtl"
+      title={t(initialContract ? 'desktop.edit_staff_contract' : 'desktop.add_staff_contract')}
+    >
+      <form className="stf-form" onSubmit={(e) => void submit(e)}>
+        {error ? <div className="stf-error">{error}</div> : null}
+        {!initialContract && latestContract ? (
+          <div className="stf-info">{t('desktop.previous_contract_info')}</div>
+        ) : null}
+        <div className="stf-form-grid">
+          <label className="form-label">
+            {t('desktop.start_date')}
+            <input
+              className="form-control"
+              type="date"
+              name="start_date"
+              required
+              value={startDate}
+              onChange={(e) => setStartDate(e.target.value)}
+            />
+          </label>
+          <label className="form-label">
+            {t('desktop.end_date')}
+            <input
+              className="form-control"
+              type="date"
+              name="end_date"
+              value={endDate}
+              onChange={(e) => setEndDate(e.target.value)}
+            />
+          </label>
+          <label className="form-label">
+            {t('desktop.monthly_salary')}
+            <input
+              className="form-control"
+              type="number"
+              name="monthly_salary"
+              min={0}
+              step={0.01}
+              required
+              value={salary}
+              onChange={(e) => setSalary(e.target.value)}
+            />
+          </label>
+          <label className="form-label">
+            {t('desktop.select_account')}
+            <select
+              className="form-control"
+              name="company_account_id"
+              required
+              disabled={accountsLoading}
+              value={accountId}
+              onChange={(e) => setAccountId(e.target.value)}
+            >
+              <option value="">{accountsLoading ? t('desktop.loading') : t('desktop.select')}</option>
+              {accounts.map((a) => (
+                <option key={String(a.id)} value={String(a.id)}>
+                  {`${a.name || '—'} - ${localizeCurrency(a.currency, t)}`}
+                </option>
+              ))}
+            </select>
+          </label>
+        </div>
+        {chosen ? (
+          <p className="stf-muted">
+            {t('desktop.currency')}: <strong>{localizeCurrency(chosen.currency, t)}</strong>
+          </p>
+        ) : null}
+        <div className="modal-actions">
+          <button type="button" className="btn" onClick={onClose}>
+            {t('desktop.cancel')}
+          </button>
+          <button type="submit" className="btn btn-primary" disabled={processing || !accountId}>
+            {processing ? t('desktop.processing') : t('desktop.save')}
+          </button>
+        </div>
+      </form>
+    </Modal>
+  );
+}
