@@ -1,0 +1,99 @@
+import { AxiosError, AxiosHeaders } from 'axios';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+
+const api = vi.hoisted(() => ({ storeStaffSalaryPayment: vi.fn() }));
+vi.mock('../../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
+
+import { i18n } from '../../../i18n';
+import { SalaryPaymentModal } from './SalaryPaymentModal';
+
+function refusal(data: unknown): AxiosError {
+  const config = { headers: new AxiosHeaders() };
+  return new AxiosError('failed', 'ERR_BAD_REQUEST', config, null, {
+    status: 422,
+    statusText: 'Unprocessable',
+    headers: {},
+    config,
+    data,
+  });
+}
+
+beforeAll(() => i18n.changeLanguage('en'));
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  api.storeStaffSalaryPayment.mockReset();
+});
+
+const contract = {
+  id: 7,
+  start_date: '2026-01-01',
+  status: 'active',
+  monthly_salary: 31000,
+  account: { name: 'Till', currency: 'afn' },
+};
+
+function open(onSaved = vi.fn(), onClose = vi.fn()) {
+  render(
+    <SalaryPaymentModal
+      open
+      token="tok"
+      companyId="9"
+      staffId="4"
+      contract={contract}
+      onClose={onClose}
+      onSaved={onSaved}
+    />,
+  );
+  const field = (name: string) => document.querySelector(`[name="${name}"]`) as HTMLInputElement;
+  fireEvent.change(field('amount'), { target: { value: '2000' } });
+  return { field, form: field('amount').form!, onSaved, onClose };
+}
+
+describe('the salary payment dialog', () => {
+  it('sends the fields with the month as its first day, today in UTC, and closes after the reload', async () => {
+    vi.useFakeTimers({ now: new Date('2026-03-09T21:30:00Z'), toFake: ['Date'] });
+    api.storeStaffSalaryPayment.mockResolvedValue({ id: 1 });
+    const { field, form, onSaved, onClose } = open();
+    expect(field('payment_date').value).toBe('2026-03-09');
+    expect(screen.queryByText(/Remaining payable/)).toBeNull();
+    fireEvent.change(field('salary_month'), { target: { value: '2024-03' } });
+    fireEvent.submit(form);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(onSaved).toHaveBeenCalled();
+    expect(api.storeStaffSalaryPayment).toHaveBeenCalledWith('tok', '9', '4', {
+      contract_id: 7,
+      amount: '2000',
+      payment_date: '2026-03-09',
+      salary_month: '2024-03-01',
+      description: '',
+      attachment: null,
+    });
+  });
+
+  it.each([
+    [
+      'a cap as text',
+      { message: 'm', errors: { amount: ['Too much.'] }, remaining_allowed: '1500' },
+      'Too much. (Remaining payable: 1,500)',
+      '1,500',
+    ],
+    [
+      'a cap of 0 and only a message',
+      { message: 'No more.', remaining_allowed: 0 },
+      'No more. (Remaining payable: 0)',
+      '0',
+    ],
+    ['no usable cap', { message: 'Refused.', remaining_allowed: '' }, 'Refused.', null],
+  ])('a refusal with %s', async (_name, body, shown, box) => {
+    api.storeStaffSalaryPayment.mockRejectedValue(refusal(body));
+    const { form, onClose } = open();
+    fireEvent.submit(form);
+    await waitFor(() => expect(document.querySelector('.stf-error')?.textContent).toBe(shown));
+    const info = document.querySelector('.stf-remaining');
+    if (box === null) expect(info).toBeNull();
+    else expect(info?.querySelector('strong')?.textContent).toBe(box);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});
