@@ -167,7 +167,7 @@ describe('tabs and toolbar', () => {
     await page.locator(`.company-sidebar a[href="#/business/${companyId}/vendors"]`).click();
     await page.locator('[data-testid="vendor-list"]').waitFor();
     await page.locator(`.company-sidebar a[href="#/business/${companyId}/staff"]`).click();
-    await page.locator('.placeholder-page[data-page="CompanyStaffPage"]').waitFor();
+    await page.locator('[data-page="CompanyStaffPage"]').waitFor();
     await page.screenshot({ path: '/tmp/shots/nav-business-people-en.png' });
 
     // The partners action opens the coming-soon dialog; the clock opens the Gregorian equivalent.
@@ -192,9 +192,9 @@ describe('tabs and toolbar', () => {
     // Soft refresh: the page is mounted anew, the tabs and toolbar stay.
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
-    await page.locator('.placeholder-page').evaluate((el) => el.setAttribute('data-old', '1'));
+    await page.locator('[data-page="CompanyStaffPage"]').evaluate((el) => el.setAttribute('data-old', '1'));
     await page.getByRole('button', { name: EN.refresh, exact: true }).click();
-    await page.locator('.placeholder-page:not([data-old])').waitFor();
+    await page.locator('[data-page="CompanyStaffPage"]:not([data-old])').waitFor();
     await page.waitForFunction(() => !document.querySelector('.navigation-bar [aria-busy="true"]'));
     expect(await hashPath(page)).toBe(`/business/${companyId}/staff`);
     // The remounted sidebar asked the server for the businesses again.

@@ -1,0 +1,113 @@
+// The staff list in the real program against the stand-in, in Dari and English: a member added
+// through the staff form, a contract and its salary on the row, the search, and the salary books
+// behind it (a part payment with a document, the capped refusal, the document's bytes unchanged).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import { standIn, type LaunchedApp } from './harness';
+import { screenTexts } from './page-helpers';
+import { launchSignedIn } from './routes-helpers';
+import { openShop, type Shop } from './shop-helpers';
+
+const fa = screenTexts('fa');
+const en = screenTexts('en');
+const shots = '/tmp/shots';
+const apps: LaunchedApp[] = [];
+let shop: Shop;
+
+beforeAll(async () => {
+  fs.mkdirSync(shots, { recursive: true });
+  shop = await openShop('staff', 'Mazar Tailors');
+});
+afterAll(async () => {
+  for (const app of apps) await app.stop();
+});
+
+function pay(staffId: number, contractId: number, amount: number, file?: Buffer) {
+  const form = new FormData();
+  form.append('contract_id', String(contractId));
+  form.append('amount', String(amount));
+  form.append('payment_date', new Date().toISOString().slice(0, 10));
+  form.append('salary_month', '');
+  form.append('description', 'معاش');
+  if (file) form.append('attachment', new Blob([new Uint8Array(file)]), 'receipt.pdf');
+  return fetch(`${standIn().apiBaseUrl}/user/business/${shop.companyId}/staff/${staffId}/salary-payments`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${shop.owner.token}`, Accept: 'application/json' },
+    body: form,
+  });
+}
+
+describe('staff', () => {
+  it('adds a member in Dari, shows the contract on the row, and pays within the cap', async () => {
+    const app = await launchSignedIn(shop.owner, { language: 'fa', start: `/business/${shop.companyId}/staff` });
+    apps.push(app);
+    const { page } = app;
+    const list = page.locator('[data-page="CompanyStaffPage"]');
+    await list.getByText(fa.no_staff).waitFor({ timeout: 60_000 });
+    expect(await list.getAttribute('dir')).toBe('rtl');
+
+    await list.getByRole('button', { name: fa.add_staff }).click();
+    const form = page.getByRole('dialog', { name: fa.add_staff });
+    await form.locator('[name="first_name"]').fill('احمد');
+    await form.locator('[name="last_name"]').fill('رحیمی');
+    await form.locator('[name="position"]').fill('خیاط');
+    await form.getByRole('button', { name: fa.save }).click();
+    await form.waitFor({ state: 'detached' });
+    const row = list.locator('tbody tr', { hasText: 'احمد رحیمی' });
+    await row.waitFor();
+    expect(await row.locator('td').nth(3).textContent()).toBe('—');
+
+    const staff = (await shop.call('GET', '/staff')).data.staff[0];
+    expect(staff).toMatchObject({ first_name: 'احمد', position: 'خیاط', phone: '' });
+    const contract = (
+      await shop.call('POST', `/staff/${staff.id}/contracts`, {
+        start_date: '2026-01-01',
+        end_date: null,
+        status: 'active',
+        monthly_salary: 31000,
+        company_account_id: shop.cash.id,
+      })
+    ).data.contract;
+
+    // The absence dialog offers the member under contract; the list reloads after it saves.
+    await page.reload();
+    await row.locator('td').nth(3).filter({ hasNotText: '—' }).waitFor({ timeout: 30_000 });
+    await list.getByRole('button', { name: fa.add_staff_absence }).click();
+    const absence = page.getByRole('dialog', { name: fa.add_staff_absence });
+    await absence.getByRole('button', { name: fa.save }).click();
+    await absence.waitFor({ state: 'detached' });
+    await page.screenshot({ path: `${shots}/staff-list-fa.png` });
+
+    // A part payment with a document, then one above what remains: refused with the cap, nothing kept.
+    const bytes = Buffer.from([0x25, 0x50, 0x44, 0x46, 0, 255, 1, 2]);
+    const paid = await pay(staff.id, contract.id, 1000, bytes);
+    expect(paid.status).toBe(200);
+    const payment = ((await paid.json()) as any).data.payment;
+    const refused = await pay(staff.id, contract.id, 10_000_000);
+    expect(refused.status).toBe(422);
+    const cap = (await refused.json()) as any;
+    expect(cap.errors.amount).toHaveLength(1);
+    expect(cap.remaining_allowed).toBeGreaterThan(0);
+    expect((await shop.call('GET', `/staff/${staff.id}/salary-payments`)).data.payments).toHaveLength(1);
+    const file = await fetch(
+      `${standIn().apiBaseUrl}/user/business/${shop.companyId}/staff/${staff.id}/salary-payments/${payment.id}/download`,
+      { headers: { Authorization: `Bearer ${shop.owner.token}` } },
+    );
+    expect(Buffer.from(await file.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it('finds the member in English by the end of the first and the start of the last name', async () => {
+    const app = await launchSignedIn(shop.owner, { language: 'en', start: `/business/${shop.companyId}/staff` });
+    apps.push(app);
+    const { page } = app;
+    const list = page.locator('[data-page="CompanyStaffPage"]');
+    await list.locator('tbody tr').first().waitFor({ timeout: 60_000 });
+    expect(await list.getAttribute('dir')).toBe('rtl');
+    await list.locator('input').first().fill('مد رح');
+    expect(await list.locator('tbody tr').count()).toBe(1);
+    await list.locator('input').first().fill('nobody');
+    await list.getByText(en.no_staff).waitFor();
+    await list.locator('input').first().fill('');
+    await page.screenshot({ path: `${shots}/staff-list-en.png` });
+  });
+});
