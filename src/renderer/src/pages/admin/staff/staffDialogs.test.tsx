@@ -1,0 +1,120 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+
+const api = vi.hoisted(() => ({
+  fetchStaffSalaryPayments: vi.fn(),
+  downloadStaffSalaryPaymentAttachment: vi.fn(),
+  deleteStaffSalaryPayment: vi.fn(),
+  fetchBusinessAccountsList: vi.fn(),
+  storeStaffContract: vi.fn(),
+}));
+const saved = vi.hoisted(() => ({ saveCatalogueFile: vi.fn() }));
+vi.mock('../../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
+vi.mock('../../catalogue/exports', () => saved);
+
+import { i18n } from '../../../i18n';
+import { StaffContractModal } from './StaffContractModal';
+import { StaffSalaryPaymentsTable } from './StaffSalaryPaymentsTable';
+
+beforeAll(() => i18n.changeLanguage('en'));
+afterEach(() => {
+  cleanup();
+  for (const f of [...Object.values(api), ...Object.values(saved)]) f.mockReset();
+});
+
+describe('the salary payments table', () => {
+  it('spans 8 columns without the delete right and downloads a document as salary-payment-{id}', async () => {
+    api.fetchStaffSalaryPayments.mockResolvedValueOnce([]);
+    const view = render(
+      <MemoryRouter>
+        <StaffSalaryPaymentsTable token="tok" companyId="9" staffId="4" canManage />
+      </MemoryRouter>,
+    );
+    const empty = await screen.findByText('No salary payments registered.');
+    expect(empty.getAttribute('colspan')).toBe('8');
+    const blob = new Blob(['x']);
+    api.fetchStaffSalaryPayments.mockResolvedValue([
+      { id: 42, staff_contract_id: 7, amount: 1500, payment_date: '2026-03-01', has_attachment: true },
+      { id: 43, contract_number: 'C-3', amount: 10, payment_date: '2026-03-02' },
+    ]);
+    api.downloadStaffSalaryPaymentAttachment.mockResolvedValue(blob);
+    view.rerender(
+      <MemoryRouter>
+        <StaffSalaryPaymentsTable token="tok" companyId="9" staffId="4" canManage canDeleteRecords refreshKey={1} />
+      </MemoryRouter>,
+    );
+    await screen.findByText('C-3');
+    expect(document.querySelectorAll('.stf-delete')).toHaveLength(2);
+    expect(document.querySelector('a[href="/business/9/staff/4/contracts/7"]')?.textContent).toBe('#7');
+    fireEvent.click(document.querySelector('.stf-download')!);
+    await waitFor(() => expect(saved.saveCatalogueFile).toHaveBeenCalledWith(blob, 'salary-payment-42'));
+  });
+});
+
+describe('the contract dialog', () => {
+  it('sends an empty end date as null and the contract id only when editing', async () => {
+    api.fetchBusinessAccountsList.mockResolvedValue([{ id: 3, name: 'Till', currency: 'afn' }]);
+    api.storeStaffContract.mockResolvedValue({});
+    const onSaved = vi.fn();
+    const onClose = vi.fn();
+    const contract = {
+      id: 5,
+      start_date: '2026-01-01T00:00:00Z',
+      end_date: null,
+      status: 'active',
+      monthly_salary: 900,
+      company_account_id: 3,
+    };
+    const view = render(
+      <StaffContractModal
+        open
+        token="tok"
+        companyId="9"
+        staffId="4"
+        initialContract={null}
+        latestContract={contract}
+        onClose={onClose}
+        onSaved={onSaved}
+      />,
+    );
+    expect(screen.getByText(/The previous contract has ended/)).toBeTruthy();
+    await screen.findByRole('option', { name: /Till/ });
+    const field = (name: string) => document.querySelector(`[name="${name}"]`) as HTMLInputElement;
+    fireEvent.change(field('start_date'), { target: { value: '2026-04-01' } });
+    fireEvent.change(field('monthly_salary'), { target: { value: '1200.5' } });
+    fireEvent.change(field('company_account_id'), { target: { value: '3' } });
+    fireEvent.submit(field('start_date').form!);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(api.storeStaffContract).toHaveBeenLastCalledWith('tok', '9', '4', {
+      start_date: '2026-04-01',
+      end_date: null,
+      status: 'active',
+      monthly_salary: '1200.5',
+      company_account_id: '3',
+    });
+    view.rerender(
+      <StaffContractModal
+        open
+        token="tok"
+        companyId="9"
+        staffId="4"
+        initialContract={contract}
+        latestContract={contract}
+        onClose={onClose}
+        onSaved={onSaved}
+      />,
+    );
+    await waitFor(() => expect(field('start_date').value).toBe('2026-01-01'));
+    expect(screen.queryByText(/The previous contract has ended/)).toBeNull();
+    await screen.findByRole('option', { name: /Till/ });
+    fireEvent.submit(field('start_date').form!);
+    await waitFor(() => expect(api.storeStaffContract).toHaveBeenCalledTimes(2));
+    expect(api.storeStaffContract.mock.calls[1][3]).toMatchObject({
+      contract_id: 5,
+      start_date: '2026-01-01',
+      end_date: null,
+      monthly_salary: '900',
+    });
+  });
+});
