@@ -4,6 +4,7 @@
 // English so that the page can put its own field labels into them.
 
 import { CATALOGUE_TEXTS } from './books/catalogueTexts';
+import { STAFF_TEXTS } from './books/staffTexts';
 import { TRADE_PATTERNS, TRADE_TEXTS } from './books/tradeTexts';
 
 type Texts = { fa: string; ps: string };
@@ -14,6 +15,7 @@ const INVALID_REQUEST: Texts = { fa: 'درخواست درست نیست.', ps: '�
 const EXACT: Record<string, Texts> = {
   ...CATALOGUE_TEXTS,
   ...TRADE_TEXTS,
+  ...STAFF_TEXTS,
   'Unauthenticated.': { fa: 'لطفاً دوباره وارد شوید.', ps: 'مهرباني وکړئ بیا ننوځئ.' },
   'Not found.': { fa: 'پیدا نشد.', ps: 'ونه موندل شو.' },
   'Business not found.': { fa: 'کسب‌وکار پیدا نشد.', ps: 'سوداګري ونه موندل شوه.' },

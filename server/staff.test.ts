@@ -200,6 +200,18 @@ describe('salary payments', () => {
     }
     expect(await s.payments()).toEqual([]);
     expect(await s.balance()).toBe(50_000);
+    const inDari = await t.call('POST', `/user/business/${s.companyId}/staff/${s.staff.id}/contracts`, {
+      token: s.owner.token,
+      headers: { 'Accept-Language': 'fa' },
+      body: {
+        start_date: '2026-04-01',
+        end_date: null,
+        status: 'active',
+        monthly_salary: 1,
+        company_account_id: s.till,
+      },
+    });
+    expect(inDari.body.message).toBe('این کارمند همین حالا یک قرارداد جاری دارد.');
     const contracts = (await ok(s.call('GET', `/staff/${s.staff.id}`))).data.contracts;
     expect(contracts).toHaveLength(1);
     expect(contracts[0]).toMatchObject({ end_date: null, status: 'active', computed_status: 'active' });

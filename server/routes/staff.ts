@@ -138,8 +138,8 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
       const a = recordAbsence(ctx, m.company.id, staffId, day);
       logActivity(ctx, m, {
         action: 'created',
-        entity: 'غیابت',
-        summary: `غیابت کارمند #${staffId} در ${day} را ثبت کرد`,
+        entity: 'غیرحاضری',
+        summary: `غیرحاضری کارمند #${staffId} در ${day} را ثبت کرد`,
         subject: 'StaffAbsence',
       });
       return a;
@@ -251,8 +251,8 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (r.changes === 0) throw notFound();
       logActivity(ctx, m, {
         action: 'deleted',
-        entity: 'غیابت',
-        summary: `غیابت #${absenceId} کارمند #${staffId} را حذف کرد`,
+        entity: 'غیرحاضری',
+        summary: `غیرحاضری #${absenceId} کارمند #${staffId} را حذف کرد`,
         subject: 'StaffAbsence',
       });
     });

@@ -1,0 +1,33 @@
+// The staff books' refusals in Dari and Pashto (see messages.ts).
+type Texts = { fa: string; ps: string };
+
+export const STAFF_TEXTS: Record<string, Texts> = {
+  'This staff member has no active contract on that day.': {
+    fa: 'این کارمند در آن روز قرارداد فعال ندارد.',
+    ps: 'دا کارمند په هغه ورځ فعال تړون نه لري.',
+  },
+  'An absence is already recorded for this staff member on that day.': {
+    fa: 'برای این کارمند در آن روز غیرحاضری قبلاً ثبت شده است.',
+    ps: 'د دې کارمند لپاره په هغه ورځ غیرحاضري مخکې ثبت شوې ده.',
+  },
+  'This staff member already has a running contract.': {
+    fa: 'این کارمند همین حالا یک قرارداد جاری دارد.',
+    ps: 'دا کارمند اوس یو روان تړون لري.',
+  },
+  'The termination date must lie inside the contract.': {
+    fa: 'تاریخ فسخ باید در مدت قرارداد باشد.',
+    ps: 'د فسخ نېټه باید د تړون په موده کې وي.',
+  },
+  'The amount is more than the salary still payable on this contract.': {
+    fa: 'مبلغ از معاش باقی‌مانده قابل پرداخت این قرارداد بیشتر است.',
+    ps: 'مبلغ د دې تړون له پاتې د تادیې وړ معاش څخه ډېر دی.',
+  },
+  'The amount is more than the balance of the contract account.': {
+    fa: 'مبلغ از بیلانس حساب این قرارداد بیشتر است.',
+    ps: 'مبلغ د دې تړون د حساب له بیلانس څخه ډېر دی.',
+  },
+  'The end date must be after the start date.': {
+    fa: 'تاریخ ختم باید بعد از تاریخ شروع باشد.',
+    ps: 'د پای نېټه باید د پیل له نېټې وروسته وي.',
+  },
+};
