@@ -6,7 +6,14 @@ import { reportRoutes } from './reports';
 import { staffRoutes } from './staff';
 
 // Emptied by the data purge (children before the rows they point at).
-const OFFICE_TABLES = ['staff_absences', 'staff_salary_payments', 'expenses', 'expense_fields', 'staff_contracts', 'staff'];
+const OFFICE_TABLES = [
+  'staff_absences',
+  'staff_salary_payments',
+  'expenses',
+  'expense_fields',
+  'staff_contracts',
+  'staff',
+];
 
 /** Staff, expenses and the sales reports of one business. */
 export function officeRoutes(api: FastifyInstance, ctx: Ctx): void {
