@@ -106,12 +106,14 @@ describe.each(['fa', 'en'] as const)('business administration in %s', (lang) => 
     await goTo(page, `/business/${companyId}/items`);
     await page.getByText(t.no_items, { exact: true }).waitFor({ timeout: 30_000 });
 
-    // A manager who may see the hub is sent back to it from the owner's pages.
+    // A manager with the admin role sees the hub without the owner's status card and is sent back to it from
+    // the owner's pages.
     const manager = await registerUser(`admin-manager-${lang}`, 'Farid', 'Noori');
-    await grantRole(owner, companyId, manager, 'manager');
+    await grantRole(owner, companyId, manager, 'admin');
     const other = await launchSignedIn(manager, { language: lang, start: `/business/${companyId}/settings` });
     apps.push(other);
     await other.page.getByRole('link', { name: t.manage_user_access, exact: true }).waitFor();
+    expect(await other.page.getByRole('link', { name: t.manage_business_status, exact: true }).count()).toBe(0);
     for (const ownerPage of ['settings/business-status', 'data-purge-checkpoint', 'settings/parent-company']) {
       await goTo(other.page, `/business/${companyId}/${ownerPage}`);
       await waitForHash(other.page, `/business/${companyId}/settings`);
