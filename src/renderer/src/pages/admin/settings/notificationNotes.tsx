@@ -24,11 +24,14 @@ export function NoteItem({
   t,
   language,
   className = 'settings-card',
+  dateDir,
 }: {
   note: NotificationNote;
   t: (key: string) => string;
   language: string | undefined;
   className?: string;
+  /** The user's page lays its dates out left to right in every language. */
+  dateDir?: 'ltr';
 }) {
   const { title, body } = translateNote(note, t);
   const unread = noteIsUnread(note);
@@ -36,7 +39,7 @@ export function NoteItem({
     <article className={`${className} note-item${unread ? ' note-unread' : ''}`} data-unread={unread ? '1' : '0'}>
       <strong>{title}</strong>
       {body ? <div className="settings-muted">{body}</div> : null}
-      <div className="settings-muted note-date" dir="ltr">
+      <div className="settings-muted note-date" dir={dateDir}>
         {noteDate(note.created_at, language)}
       </div>
     </article>

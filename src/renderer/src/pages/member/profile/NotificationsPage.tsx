@@ -68,7 +68,14 @@ export function NotificationsPage() {
         ) : (
           <div className="settings-list">
             {notes.map((note) => (
-              <NoteItem key={String(note.id)} note={note} t={t} language={i18n.language} className="note-line" />
+              <NoteItem
+                key={String(note.id)}
+                note={note}
+                t={t}
+                language={i18n.language}
+                className="note-line"
+                dateDir="ltr"
+              />
             ))}
           </div>
         )}
