@@ -1,6 +1,7 @@
 // Business administration in the real program against the stand-in, in Dari and English: production mode
-// switched on with the e-mailed code (a wrong code refused) and off, a business note read, the data purge
-// leading home with an empty items list, and a manager sent back from the owner's pages.
+// switched on with the e-mailed code (a wrong code refused), seen in the sidebar after a reload, and off; a
+// business note and a user note read; the log filtered by date and by the owner's name; the data purge
+// leading home with an empty items list; and an admin member sent back from the owner's pages.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,7 +36,7 @@ async function typeCode(page: Page, scope: string, code: string): Promise<void> 
 describe.each(['fa', 'en'] as const)('business administration in %s', (lang) => {
   const t = screenTexts(lang);
 
-  it('modes, a note, the purge, and a manager kept out of the owner pages', async () => {
+  it('modes, notes, the log, the purge, and a member kept out of the owner pages', async () => {
     const shop = await openShop(`admin-owner-${lang}`, `Admin ${lang}`);
     const { owner, companyId } = shop;
     await stockedItem(shop, itemSetupFields({ name: 'Green tea' }), { salePrice: 120, quantity: 5, unitCost: 90 });
@@ -64,6 +65,9 @@ describe.each(['fa', 'en'] as const)('business administration in %s', (lang) => 
     // After a reload the frame's record carries the mode, and the page shows it on.
     await page.reload();
     await card.getByText(t.active, { exact: true }).waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => page.locator('.company-sidebar .sidebar-tab[href$="/productions"]').count(), { timeout: 30_000 })
+      .toBeGreaterThan(0);
     await card.getByRole('button', { name: t.deactivate, exact: true }).click();
     await card.getByText(t.inactive, { exact: true }).waitFor();
     await card.locator('.settings-note-success').waitFor();
@@ -77,11 +81,30 @@ describe.each(['fa', 'en'] as const)('business administration in %s', (lang) => 
     await expect.poll(() => note.getAttribute('data-unread')).toBe('0');
     await page.screenshot({ path: path.join(shots, `notes-${lang}.png`) });
 
+    // The user's own note too, on the personal page.
+    const res = await fetch(`${standIn().origin}/__test/notifications`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: owner.email, type: 'depositSuccess', body: 'AFN 500' }),
+    });
+    expect(res.ok).toBe(true);
+    await goTo(page, '/notifications');
+    const mine = page.locator('.note-item').first();
+    await expect.poll(() => mine.getAttribute('data-unread')).toBe('1');
+    await page.getByRole('button', { name: t.mark_all_read, exact: true }).last().click();
+    await expect.poll(() => mine.getAttribute('data-unread')).toBe('0');
+    await page.screenshot({ path: path.join(shots, `user-notes-${lang}.png`) });
+
     // The activity log finds the owner's changes by the owner's name.
     await goTo(page, `/business/${companyId}/activity-logs`);
     await page.locator('.activity-log-entry').first().waitFor();
     await page.locator('input[name="search"]').fill('  Nazir ');
     await page.getByRole('button', { name: t.apply_filters, exact: true }).click();
+    await page.locator('.activity-log-entry').first().waitFor();
+    await page.locator('input[name="date_from"]').fill('2999-01-01');
+    await page.getByRole('button', { name: t.apply_filters, exact: true }).click();
+    await page.getByText(t.no_activity_logs, { exact: true }).waitFor();
+    await page.getByRole('button', { name: t.clear_filters, exact: true }).click();
     await page.locator('.activity-log-entry').first().waitFor();
     await page.locator('input[name="search"]').fill('no-such-person');
     await page.getByRole('button', { name: t.apply_filters, exact: true }).click();
