@@ -389,10 +389,13 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     f.check();
     const page = /^\d+$/.test(pageRaw) && Number(pageRaw) > 0 ? Number(pageRaw) : 1;
     const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const where = `company_id = ? AND (? = '' OR summary LIKE ? ESCAPE '\\' OR entity_label LIKE ? ESCAPE '\\')
+    // The search covers what the box promises: the member's name and e-mail as well as the summary and section.
+    const where = `company_id = ? AND (? = '' OR summary LIKE ? ESCAPE '\\' OR entity_label LIKE ? ESCAPE '\\'
+        OR user_id IN (SELECT id FROM users WHERE trim(name || ' ' || coalesce(lastname, '')) LIKE ? ESCAPE '\\'
+          OR email LIKE ? ESCAPE '\\'))
       AND (? = '' OR substr(created_at, 1, 10) >= ?) AND (? = '' OR substr(created_at, 1, 10) <= ?)
       AND (? = '' OR method = ?) AND (? = '' OR status = ?)`;
-    const args = [m.company.id, search, like, like, from, from, to, to, method, method, status, status];
+    const args = [m.company.id, search, like, like, like, like, from, from, to, to, method, method, status, status];
     const total = (
       ctx.db.prepare(`SELECT COUNT(*) AS n FROM activity_logs WHERE ${where}`).get(...args) as { n: number }
     ).n;

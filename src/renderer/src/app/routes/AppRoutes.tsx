@@ -59,6 +59,29 @@ const PublicAffiliatePage = lazyPage(() =>
   import('../../pages/member/affiliate/PublicAffiliatePage').then((m) => m.PublicAffiliatePage),
 );
 
+// Business administration and notifications.
+const NotificationsPage = lazyPage(() =>
+  import('../../pages/member/profile/NotificationsPage').then((m) => m.NotificationsPage),
+);
+const CompanyNotificationsPage = lazyPage(() =>
+  import('../../pages/admin/settings/CompanyNotificationsPage').then((m) => m.CompanyNotificationsPage),
+);
+const CompanyActivityLogsPage = lazyPage(() =>
+  import('../../pages/admin/settings/CompanyActivityLogsPage').then((m) => m.CompanyActivityLogsPage),
+);
+const CompanySettingsPage = lazyPage(() =>
+  import('../../pages/admin/settings/CompanySettingsPage').then((m) => m.CompanySettingsPage),
+);
+const CompanyBusinessStatusPage = lazyPage(() =>
+  import('../../pages/admin/settings/CompanyBusinessStatusPage').then((m) => m.CompanyBusinessStatusPage),
+);
+const CompanyParentCompanySettingsPage = lazyPage(() =>
+  import('../../pages/admin/settings/CompanyParentCompanySettingsPage').then((m) => m.CompanyParentCompanySettingsPage),
+);
+const CompanyDataPurgeCheckpointPage = lazyPage(() =>
+  import('../../pages/admin/settings/CompanyDataPurgeCheckpointPage').then((m) => m.CompanyDataPurgeCheckpointPage),
+);
+
 /** A soft refresh ends this long after the route table has mounted again. */
 export const REFRESH_SETTLE_MS = 450;
 
@@ -239,7 +262,7 @@ export function AppRoutes() {
           <Route path="/counterparties/transactions" element={<CounterpartyTransactionsPage />} />
           <Route path="/counterparties/:customerId" element={<CounterpartyShowPage />} />
           <Route path="/companies" element={<CompaniesPage />} />
-          <Route path="/notifications" element={<P page="NotificationsPage" titleKey="user_notifications" />} />
+          <Route path="/notifications" element={<NotificationsPage />} />
           <Route path="/settings" element={<SettingsPage />} />
         </Route>
 
@@ -254,40 +277,22 @@ export function AppRoutes() {
         <Route path="/business/:companyId" element={<CompanyLayout />}>
           <Route index element={<CompanyDashboardPage />} />
           <Route path="profile" element={<P page="CompanyProfilePage" titleKey="nav_profile" usesFrame />} />
-          <Route
-            path="notifications"
-            element={<P page="CompanyNotificationsPage" titleKey="business_notifications" />}
-          />
+          <Route path="notifications" element={<CompanyNotificationsPage />} />
           <Route path="staff" element={<CompanyStaffPage />} />
           <Route path="staff/:staffId" element={<P page="CompanyStaffShowPage" titleKey="staff" usesFrame />} />
           <Route
             path="staff/:staffId/contracts/:contractId"
             element={<P page="CompanyStaffContractShowPage" titleKey="staff" usesFrame />}
           />
-          <Route
-            path="activity-logs"
-            element={<P page="CompanyActivityLogsPage" titleKey="activity_logs" usesFrame />}
-          />
-          <Route
-            path="settings"
-            element={<P page="CompanySettingsPage" titleKey="page_title_business_settings" usesFrame />}
-          />
-          <Route
-            path="settings/business-status"
-            element={<P page="CompanyBusinessStatusPage" titleKey="page_title_business_status" usesFrame />}
-          />
+          <Route path="activity-logs" element={<CompanyActivityLogsPage />} />
+          <Route path="settings" element={<CompanySettingsPage />} />
+          <Route path="settings/business-status" element={<CompanyBusinessStatusPage />} />
           <Route
             path="settings/access"
             element={<P page="CompanyAccessSettingsPage" titleKey="page_title_access_settings" usesFrame />}
           />
-          <Route
-            path="settings/parent-company"
-            element={<P page="CompanyParentCompanySettingsPage" titleKey="page_title_parent_company" usesFrame />}
-          />
-          <Route
-            path="data-purge-checkpoint"
-            element={<P page="CompanyDataPurgeCheckpointPage" titleKey="page_title_data_purge" usesFrame />}
-          />
+          <Route path="settings/parent-company" element={<CompanyParentCompanySettingsPage />} />
+          <Route path="data-purge-checkpoint" element={<CompanyDataPurgeCheckpointPage />} />
           <Route path="website" element={<P page="CompanyWebsitePage" titleKey="website" usesFrame />} />
 
           <Route path="customers" element={<CompanyCustomersPage />} />

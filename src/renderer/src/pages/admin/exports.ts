@@ -1,0 +1,2 @@
+// What other subsystems' pages may use of the administration pages.
+export { NoteItem, noteIsUnread } from './settings/notificationNotes';

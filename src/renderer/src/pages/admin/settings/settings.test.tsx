@@ -1,0 +1,199 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { AxiosError, AxiosHeaders } from 'axios';
+
+const api = vi.hoisted(() => ({
+  fetchBusinessActivityLogs: vi.fn(),
+  fetchBusinessStatus: vi.fn(),
+  fetchDataPurgeCheckpoint: vi.fn(),
+}));
+vi.mock('../../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
+
+import type { BusinessRecord } from '../../../api';
+import { CompanyFrameContext } from '../../../app/frames/CompanyFrameContext';
+import { i18n } from '../../../i18n';
+import { useAuthStore } from '../../../stores/authStore';
+import { badgeClassForAction, logQuery } from './activityLogRules';
+import { CompanyActivityLogsPage } from './CompanyActivityLogsPage';
+import { CompanyBusinessStatusPage } from './CompanyBusinessStatusPage';
+import { CompanyDataPurgeCheckpointPage } from './CompanyDataPurgeCheckpointPage';
+import { hubCards } from './CompanySettingsPage';
+import { keepCodeDigits, useEmailedCode } from './emailedCode';
+import { noteIsUnread } from './notificationNotes';
+
+const t = (key: string) => i18n.t(key);
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.clearAllMocks();
+});
+
+function refusal(status: number, data: unknown): AxiosError {
+  const config = { headers: new AxiosHeaders() };
+  return new AxiosError('failed', 'ERR_BAD_REQUEST', config, null, {
+    status,
+    statusText: '',
+    headers: {},
+    config,
+    data,
+  });
+}
+
+describe('the code field keeps ASCII digits only, at most six', () => {
+  it.each([
+    ['Persian digits are dropped', '۱۲۳۴۵۶', ''],
+    ['letters and spaces are dropped', '12 ab3-4', '1234'],
+    ['a seventh digit is cut', '1234567', '123456'],
+    ['mixed scripts keep the ASCII digits', '1۲3٤5 6', '1356'],
+  ])('%s', (_case, typed, kept) => {
+    expect(keepCodeDigits(typed)).toBe(kept);
+  });
+});
+
+describe('the cooldown after a send', () => {
+  it.each([
+    ['no retry_after_seconds: 100', async () => ({ message: 'sent' }), 100, true],
+    ['retry_after_seconds 0: 100', async () => ({ retry_after_seconds: 0 }), 100, true],
+    ['retry_after_seconds 30: 30', async () => ({ retry_after_seconds: 30 }), 30, true],
+    [
+      'a refused send with 45: 45, code form hidden',
+      async () => {
+        throw refusal(429, { message: 'Please wait', retry_after_seconds: 45 });
+      },
+      45,
+      false,
+    ],
+  ])('%s', async (_case, send, start, sent) => {
+    vi.useFakeTimers();
+    const { result, unmount } = renderHook(() => useEmailedCode(send, t));
+    await act(async () => {
+      await result.current.requestCode();
+    });
+    expect(result.current.cooldown).toBe(start);
+    expect(result.current.sent).toBe(sent);
+    expect(result.current.sendLabel('X')).toBe(`${t('desktop.resend_in')} ${start}s`);
+    await act(async () => {
+      vi.advanceTimersByTime(3000);
+    });
+    expect(result.current.cooldown).toBe(start - 3);
+    // A send during the cooldown is ignored.
+    await act(async () => {
+      await result.current.requestCode();
+    });
+    expect(result.current.cooldown).toBe(start - 3);
+    await act(async () => {
+      vi.advanceTimersByTime(start * 1000);
+    });
+    expect(result.current.cooldown).toBe(0);
+    expect(result.current.sendLabel('X')).toBe('X');
+    expect(vi.getTimerCount()).toBe(0);
+    unmount();
+  });
+
+  it('leaving the page during a cooldown stops its one interval', async () => {
+    vi.useFakeTimers();
+    const { result, unmount } = renderHook(() => useEmailedCode(async () => ({}), t));
+    await act(async () => {
+      await result.current.requestCode();
+    });
+    expect(vi.getTimerCount()).toBe(1);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('notes, badges and hub cards', () => {
+  it.each([
+    [{ unread: true, created_at: 'a', updated_at: 'b' }, true],
+    [{ unread: false, created_at: '2024-01-01 10:00', updated_at: '2024-01-01 10:00' }, true],
+    [{ unread: false, created_at: '2024-01-01 10:00', updated_at: '2024-01-02 10:00' }, false],
+    [{ unread: false }, true],
+  ])('unread rule %#', (note, unread) => {
+    expect(noteIsUnread(note)).toBe(unread);
+  });
+
+  it.each([
+    ['حذف کرد', 'danger'],
+    ['ویرایش کرد', 'warning'],
+    ['ایجاد کرد', 'success'],
+    [undefined, 'success'],
+  ])('badge of %s', (label, tone) => {
+    expect(badgeClassForAction(label)).toBe(tone);
+  });
+
+  it.each([
+    ['answer says not owner, no purge right', { isOwner: false }, true, ['access', 'parent']],
+    [
+      'answer says not owner, purge right',
+      { isOwner: false, canPurgeCompanyData: true },
+      true,
+      ['access', 'parent', 'purge'],
+    ],
+    ['no owner flag in the answer: the frame decides', {}, true, ['status', 'access', 'parent', 'purge']],
+    ['no owner flag, frame not owner', {}, false, ['access', 'parent']],
+  ])('%s', (_case, hub, frameOwner, ids) => {
+    expect(hubCards(hub, frameOwner).map((card) => card.id)).toEqual(ids);
+  });
+});
+
+function business(permissions: Record<string, boolean>): BusinessRecord {
+  return { company: { company_id: 9, name: 'Shop' }, permissions } as unknown as BusinessRecord;
+}
+
+function mount(path: string, element: ReactElement, permissions: Record<string, boolean>) {
+  useAuthStore.setState({ token: 'tok' });
+  return render(
+    <CompanyFrameContext.Provider
+      value={{ business: business(permissions), setBusiness: () => undefined, reloadBusiness: async () => undefined }}
+    >
+      <MemoryRouter initialEntries={[`/business/9/${path}`]}>
+        <Routes>
+          <Route path={`/business/:companyId/${path}`} element={element} />
+          <Route path="/business/:companyId/settings" element={<p>hub</p>} />
+          <Route path="/business/:companyId" element={<p>home</p>} />
+        </Routes>
+      </MemoryRouter>
+    </CompanyFrameContext.Provider>,
+  );
+}
+
+describe('pages', () => {
+  it.each([
+    ['settings/business-status', <CompanyBusinessStatusPage key="s" />, 'hub'],
+    ['data-purge-checkpoint', <CompanyDataPurgeCheckpointPage key="p" />, 'hub'],
+    ['activity-logs', <CompanyActivityLogsPage key="a" />, 'home'],
+  ])('%s without the right is left at once, with no request', async (path, element, landing) => {
+    mount(path, element, { isOwner: false, canViewActivityLogs: false });
+    expect(await screen.findByText(landing)).toBeTruthy();
+    expect(api.fetchBusinessStatus).not.toHaveBeenCalled();
+    expect(api.fetchDataPurgeCheckpoint).not.toHaveBeenCalled();
+    expect(api.fetchBusinessActivityLogs).not.toHaveBeenCalled();
+  });
+
+  it('the log search is sent trimmed, blanks send nothing, and Filter always loads again', async () => {
+    api.fetchBusinessActivityLogs.mockResolvedValue({ logs: { data: [], last_page: 1 } });
+    mount('activity-logs', <CompanyActivityLogsPage />, { canViewActivityLogs: true });
+    await waitFor(() => expect(api.fetchBusinessActivityLogs).toHaveBeenCalledTimes(1));
+    expect(api.fetchBusinessActivityLogs).toHaveBeenLastCalledWith('tok', '9', { page: 1 });
+    const box = screen.getByPlaceholderText(t('desktop.activity_logs_search_placeholder'));
+    const filter = screen.getByRole('button', { name: t('desktop.apply_filters') });
+    fireEvent.change(box, { target: { value: '  x ' } });
+    fireEvent.click(filter);
+    await waitFor(() => expect(api.fetchBusinessActivityLogs).toHaveBeenCalledTimes(2));
+    expect(api.fetchBusinessActivityLogs).toHaveBeenLastCalledWith('tok', '9', { page: 1, search: 'x' });
+    fireEvent.click(filter);
+    await waitFor(() => expect(api.fetchBusinessActivityLogs).toHaveBeenCalledTimes(3));
+    fireEvent.change(box, { target: { value: '   ' } });
+    fireEvent.click(filter);
+    await waitFor(() => expect(api.fetchBusinessActivityLogs).toHaveBeenCalledTimes(4));
+    expect(api.fetchBusinessActivityLogs).toHaveBeenLastCalledWith('tok', '9', { page: 1 });
+    expect(logQuery({ search: ' y ', date_from: '2024-01-01', date_to: '' }, 2)).toEqual({
+      page: 2,
+      search: 'y',
+      date_from: '2024-01-01',
+    });
+  });
+});
