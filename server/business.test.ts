@@ -175,6 +175,35 @@ describe('businesses', () => {
     expect((await t.call('GET', `/user/business/${id}`, { token: owner.token })).status).toBe(200);
   });
 
+  it('takes an empty text or a web address in a social field, else 422 on that field and nothing saved', async () => {
+    const owner = await t.register('social');
+    const id = await t.createBusiness(owner.token, 'Links');
+    const cases: [string, string, number][] = [
+      ['facebook', '', 200],
+      ['facebook', 'https://facebook.com/shop', 200],
+      ['twitter', 'HTTP://x.com/shop', 200],
+      ['facebook', 'javascript:alert(1)', 422],
+      ['telegram', 'file:///etc/passwd', 422],
+      ['instagram', 'instagram.com/shop', 422],
+      ['youtube', ' https://x', 200],
+      ['linkedin', 'https://', 422],
+    ];
+    for (const [field, value, status] of cases) {
+      const out = await t.call('POST', `/user/business/${id}/profile`, {
+        token: owner.token,
+        body: { phone: 'p-' + status, [field]: value },
+      });
+      expect(out.status, `${field}=${value}`).toBe(status);
+      if (status === 422) expect(Object.keys(out.body.errors)).toEqual([field]);
+    }
+    const shown = await t.call('GET', `/user/business/${id}/profile`, { token: owner.token });
+    expect(shown.body.data.profile).toMatchObject({
+      facebook: 'https://facebook.com/shop',
+      telegram: '',
+      youtube: 'https://x',
+    });
+  });
+
   it('edits the profile, name, slug once, logo, sliders and the parent business', async () => {
     const owner = await t.register('profile');
     const id = await t.createBusiness(owner.token, 'Main');
