@@ -58,6 +58,12 @@ const AffiliateApplyPage = lazyPage(() =>
 const PublicAffiliatePage = lazyPage(() =>
   import('../../pages/member/affiliate/PublicAffiliatePage').then((m) => m.PublicAffiliatePage),
 );
+const CompanyProfilePage = lazyPage(() =>
+  import('../../pages/admin/settings/CompanyProfilePage').then((m) => m.CompanyProfilePage),
+);
+const CompanyWebsitePage = lazyPage(() =>
+  import('../../pages/admin/settings/CompanyWebsitePage').then((m) => m.CompanyWebsitePage),
+);
 
 /** A soft refresh ends this long after the route table has mounted again. */
 export const REFRESH_SETTLE_MS = 450;
@@ -250,7 +256,7 @@ export function AppRoutes() {
 
         <Route path="/business/:companyId" element={<CompanyLayout />}>
           <Route index element={<CompanyDashboardPage />} />
-          <Route path="profile" element={<P page="CompanyProfilePage" titleKey="nav_profile" usesFrame />} />
+          <Route path="profile" element={<CompanyProfilePage />} />
           <Route
             path="notifications"
             element={<P page="CompanyNotificationsPage" titleKey="business_notifications" />}
@@ -285,7 +291,7 @@ export function AppRoutes() {
             path="data-purge-checkpoint"
             element={<P page="CompanyDataPurgeCheckpointPage" titleKey="page_title_data_purge" usesFrame />}
           />
-          <Route path="website" element={<P page="CompanyWebsitePage" titleKey="website" usesFrame />} />
+          <Route path="website" element={<CompanyWebsitePage />} />
 
           <Route path="customers" element={<CompanyCustomersPage />} />
           <Route path="customers/:customerId/setup" element={<CompanyCustomerSetupPage />} />

@@ -30,7 +30,19 @@ export const PROFILE_FIELDS = [
 
 export type ProfileField = (typeof PROFILE_FIELDS)[number];
 
-export const TEXT_FIELDS = PROFILE_FIELDS.slice(0, 11);
+export const TEXT_FIELDS = [
+  'name_dari',
+  'name_pashto',
+  'name_uzbek',
+  'name_english',
+  'slogan',
+  'address_dari',
+  'address_pashto',
+  'address_uzbek',
+  'address_english',
+  'phone',
+  'whatsapp',
+] as const;
 export const SOCIAL_FIELDS = ['facebook', 'telegram', 'instagram', 'youtube', 'linkedin', 'twitter'] as const;
 
 /** Words of the letters a to z joined by single hyphens. */
