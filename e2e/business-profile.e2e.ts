@@ -157,6 +157,7 @@ describe.each(['fa', 'en'] as const)('the business profile in %s', (lang) => {
     await save.click();
     await photoDialog.waitFor({ state: 'detached' });
     await page.getByTestId('profile-photo').locator('img').waitFor();
+    await page.screenshot({ path: `${shots}/member-photo-${lang}.png` });
     const me = await standInCall('GET', '/auth/me', undefined, owner.token);
     const photo = await storedPicture(me.user.profile_photo_path, `photo-${lang}.jpg`);
     expect(photo).toMatchObject({ width: 512, height: 512 });

@@ -79,21 +79,23 @@ export function ProfilePage() {
       ) : null}
       {profile.error ? <div className="mbr-error">{profile.error}</div> : null}
       <div className="mbr-head">
-        <div
-          className={`mbr-photo${isApproved(user.profile?.status) ? ' is-verified' : ''}`}
-          data-testid="profile-photo"
-        >
-          {photo ? <img src={photo} alt={t('desktop.profile_photo')} /> : <AVATAR_PLACEHOLDER />}
+        <div className="mbr-photo-wrap">
+          <div
+            className={`mbr-photo${isApproved(user.profile?.status) ? ' is-verified' : ''}`}
+            data-testid="profile-photo"
+          >
+            {photo ? <img src={photo} alt={t('desktop.profile_photo')} /> : <AVATAR_PLACEHOLDER />}
+          </div>
+          <button
+            type="button"
+            className="btn mbr-icon-btn mbr-photo-pen"
+            aria-label={t('desktop.update_profile_photo')}
+            title={t('desktop.update_profile_photo')}
+            onClick={() => setPhotoOpen(true)}
+          >
+            <i className="fa-solid fa-pen" aria-hidden="true" />
+          </button>
         </div>
-        <button
-          type="button"
-          className="btn mbr-icon-btn mbr-photo-pen"
-          aria-label={t('desktop.update_profile_photo')}
-          title={t('desktop.update_profile_photo')}
-          onClick={() => setPhotoOpen(true)}
-        >
-          <i className="fa-solid fa-pen" aria-hidden="true" />
-        </button>
         <div className="mbr-details">
           <p data-testid="profile-name">
             {t('desktop.name')} و {t('desktop.lastname')}: {user.name} {user.lastname}
