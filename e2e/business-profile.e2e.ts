@@ -8,7 +8,15 @@ import jpeg from 'jpeg-js';
 import { afterAll, describe, expect, it } from 'vitest';
 import { standIn, type LaunchedApp } from './harness';
 import { screenTexts, solidPng } from './page-helpers';
-import { createBusiness, goTo, launchSignedIn, registerUser, standInCall } from './routes-helpers';
+import {
+  createBusiness,
+  goTo,
+  grantRole,
+  launchSignedIn,
+  registerUser,
+  standInCall,
+  waitForHash,
+} from './routes-helpers';
 
 const shots = path.join(os.tmpdir(), 'business-profile-shots');
 fs.mkdirSync(shots, { recursive: true });
@@ -162,5 +170,27 @@ describe.each(['fa', 'en'] as const)('the business profile in %s', (lang) => {
     const photo = await storedPicture(me.user.profile_photo_path, `photo-${lang}.jpg`);
     expect(photo).toMatchObject({ width: 512, height: 512 });
     expect(photo.bytes).toBeLessThanOrEqual(153_600);
+  });
+});
+
+describe('a member without the settings rights', () => {
+  it('sees the profile with no pen, and is sent from the web page pictures to the dashboard with no request', async () => {
+    const owner = await registerUser('brand-owner');
+    const seller = await registerUser('brand-seller');
+    const companyId = await createBusiness(owner, 'Mazar Fresh');
+    await grantRole(owner, companyId, seller, 'sales_manager');
+    const app = await launchSignedIn(seller, { language: 'en', start: `/business/${companyId}/profile` });
+    apps.push(app);
+    const { page } = app;
+    let websiteLoads = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith(`/business/${companyId}/website`)) websiteLoads += 1;
+    });
+    await page.getByTestId('company-profile-page').waitFor();
+    await page.getByTestId('company-public-id-value').waitFor();
+    expect(await page.getByTestId('company-profile-page').locator('.fa-pen').count()).toBe(0);
+    await goTo(page, `/business/${companyId}/website`);
+    await waitForHash(page, `/business/${companyId}`);
+    expect(websiteLoads).toBe(0);
   });
 });
