@@ -175,6 +175,77 @@ describe('businesses', () => {
     expect((await t.call('GET', `/user/business/${id}`, { token: owner.token })).status).toBe(200);
   });
 
+  it('takes an empty text or a web address in a social field, else 422 on that field and nothing saved', async () => {
+    const owner = await t.register('social');
+    const id = await t.createBusiness(owner.token, 'Links');
+    const cases: [string, string, number][] = [
+      ['facebook', '', 200],
+      ['facebook', 'https://facebook.com/shop', 200],
+      ['twitter', 'HTTP://x.com/shop', 200],
+      ['facebook', 'javascript:alert(1)', 422],
+      ['telegram', 'file:///etc/passwd', 422],
+      ['instagram', 'instagram.com/shop', 422],
+      ['youtube', ' https://x', 200],
+      ['linkedin', 'https://', 422],
+    ];
+    for (const [field, value, status] of cases) {
+      const out = await t.call('POST', `/user/business/${id}/profile`, {
+        token: owner.token,
+        body: { phone: 'p-' + status, [field]: value },
+      });
+      expect(out.status, `${field}=${value}`).toBe(status);
+      if (status === 422) expect(Object.keys(out.body.errors)).toEqual([field]);
+    }
+    const shown = await t.call('GET', `/user/business/${id}/profile`, { token: owner.token });
+    expect(shown.body.data.profile).toMatchObject({
+      facebook: 'https://facebook.com/shop',
+      telegram: '',
+      youtube: 'https://x',
+    });
+  });
+
+  it('takes pictures only as images within their limits, from members with the right, storing nothing refused', async () => {
+    const owner = await t.register('pictures');
+    const seller = await t.register('pictures-seller');
+    const id = await t.createBusiness(owner.token, 'Pictures');
+    await t.call('POST', `/user/business/${id}/settings/access`, {
+      token: owner.token,
+      body: { email: seller.email, role_code: 'sales_manager', password: owner.password },
+    });
+    const png = (size: number) => {
+      const b = Buffer.alloc(size, 0x41);
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(b);
+      return b;
+    };
+    const MB = 1024 * 1024;
+    const logo = `/user/business/${id}/update/logo`;
+    const sliders = `/user/business/${id}/sliders`;
+    const cases: [string, string, string, Buffer, number][] = [
+      ['a logo of exactly 2 MB', logo, owner.token, png(2 * MB), 200],
+      ['a logo over 2 MB', logo, owner.token, png(2 * MB + 1), 413],
+      ['text named .png', logo, owner.token, Buffer.from('not a picture at all'), 422],
+      ['a logo from a member without the right', logo, seller.token, png(100), 403],
+      ['a slider of exactly 1 MB', sliders, owner.token, png(MB), 200],
+      ['a slider over 1 MB', sliders, owner.token, png(MB + 1), 413],
+      ['a slider from a member without the right', sliders, seller.token, png(100), 403],
+    ];
+    for (const [name, path, token, data, status] of cases) {
+      const before = [t.storedFiles('logos').length, t.storedFiles('sliders').length];
+      const r = await t.call('POST', path, { token, form: imageForm('image', data) });
+      expect([name, r.status]).toEqual([name, status]);
+      if (status !== 200)
+        expect([name, t.storedFiles('logos').length, t.storedFiles('sliders').length]).toEqual([name, ...before]);
+    }
+    const held = t.storedFiles('sliders').length;
+    for (let n = 1; n < 10; n++)
+      expect((await t.call('POST', sliders, { token: owner.token, form: imageForm('image') })).status).toBe(200);
+    const eleventh = await t.call('POST', sliders, { token: owner.token, form: imageForm('image') });
+    expect(eleventh.status).toBe(422);
+    expect(t.storedFiles('sliders')).toHaveLength(held + 9);
+    const site = await t.call('GET', `/user/business/${id}/website`, { token: owner.token });
+    expect(site.body.data.sliders).toHaveLength(10);
+  });
+
   it('edits the profile, name, slug once, logo, sliders and the parent business', async () => {
     const owner = await t.register('profile');
     const id = await t.createBusiness(owner.token, 'Main');

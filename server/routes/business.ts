@@ -17,6 +17,10 @@ import { notificationsPayload, markRead } from './notifications';
 
 export const SLUG_FORM = /^[a-z]+(-[a-z]+)*$/;
 
+// The profile's social fields are shown as links: only an empty text or a web address may be stored.
+const SOCIAL_FIELDS = new Set(['facebook', 'telegram', 'instagram', 'youtube', 'linkedin', 'twitter']);
+export const WEB_ADDRESS = /^https?:\/\/\S+$/i;
+
 /** Creates a business owned by the user, with its owner membership and empty profile. */
 export function createCompany(
   ctx: Ctx,
@@ -113,6 +117,9 @@ export function businessRoutes(api: FastifyInstance, ctx: Ctx): void {
     const f = new Fields(req.body);
     const values: Record<string, string> = {};
     for (const field of PROFILE_FIELDS) if (f.has(field)) values[field] = f.text(field, { max: 500 });
+    for (const field of Object.keys(values))
+      if (SOCIAL_FIELDS.has(field) && values[field] !== '' && !WEB_ADDRESS.test(values[field]))
+        f.fail(field, 'The address must start with http:// or https://.');
     f.check();
     const fields = Object.keys(values);
     tx(ctx, () => {

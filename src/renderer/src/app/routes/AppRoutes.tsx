@@ -58,6 +58,12 @@ const AffiliateApplyPage = lazyPage(() =>
 const PublicAffiliatePage = lazyPage(() =>
   import('../../pages/member/affiliate/PublicAffiliatePage').then((m) => m.PublicAffiliatePage),
 );
+const CompanyProfilePage = lazyPage(() =>
+  import('../../pages/admin/settings/CompanyProfilePage').then((m) => m.CompanyProfilePage),
+);
+const CompanyWebsitePage = lazyPage(() =>
+  import('../../pages/admin/settings/CompanyWebsitePage').then((m) => m.CompanyWebsitePage),
+);
 
 // Business administration and notifications.
 const NotificationsPage = lazyPage(() =>
@@ -276,7 +282,7 @@ export function AppRoutes() {
 
         <Route path="/business/:companyId" element={<CompanyLayout />}>
           <Route index element={<CompanyDashboardPage />} />
-          <Route path="profile" element={<P page="CompanyProfilePage" titleKey="nav_profile" usesFrame />} />
+          <Route path="profile" element={<CompanyProfilePage />} />
           <Route path="notifications" element={<CompanyNotificationsPage />} />
           <Route path="staff" element={<CompanyStaffPage />} />
           <Route path="staff/:staffId" element={<P page="CompanyStaffShowPage" titleKey="staff" usesFrame />} />
@@ -293,7 +299,7 @@ export function AppRoutes() {
           />
           <Route path="settings/parent-company" element={<CompanyParentCompanySettingsPage />} />
           <Route path="data-purge-checkpoint" element={<CompanyDataPurgeCheckpointPage />} />
-          <Route path="website" element={<P page="CompanyWebsitePage" titleKey="website" usesFrame />} />
+          <Route path="website" element={<CompanyWebsitePage />} />
 
           <Route path="customers" element={<CompanyCustomersPage />} />
           <Route path="customers/:customerId/setup" element={<CompanyCustomerSetupPage />} />

@@ -15,6 +15,7 @@ import { openExternalUrl } from '../../../shared/externalLinks';
 import { useAuthStore } from '../../../stores/authStore';
 import { showSuccessToast } from '../../../stores/toastStore';
 import { IdentityCard } from './IdentityCard';
+import { UpdatePhotoModal } from './UpdatePhotoModal';
 import {
   COPIED_NOTE_MS,
   COPY_MARK_MS,
@@ -56,6 +57,7 @@ export function ProfilePage() {
   const profile = useCachedProfilePage();
   const refreshCurrentUser = useAuthStore((state) => state.refreshCurrentUser);
   const [infoOpen, setInfoOpen] = useState(false);
+  const [photoOpen, setPhotoOpen] = useState(false);
   const photo = useCachedAsset(profile.photoPath);
   const { token, user } = profile;
 
@@ -77,11 +79,22 @@ export function ProfilePage() {
       ) : null}
       {profile.error ? <div className="mbr-error">{profile.error}</div> : null}
       <div className="mbr-head">
-        <div
-          className={`mbr-photo${isApproved(user.profile?.status) ? ' is-verified' : ''}`}
-          data-testid="profile-photo"
-        >
-          {photo ? <img src={photo} alt={t('desktop.profile_photo')} /> : <AVATAR_PLACEHOLDER />}
+        <div className="mbr-photo-wrap">
+          <div
+            className={`mbr-photo${isApproved(user.profile?.status) ? ' is-verified' : ''}`}
+            data-testid="profile-photo"
+          >
+            {photo ? <img src={photo} alt={t('desktop.profile_photo')} /> : <AVATAR_PLACEHOLDER />}
+          </div>
+          <button
+            type="button"
+            className="btn mbr-icon-btn mbr-photo-pen"
+            aria-label={t('desktop.update_profile_photo')}
+            title={t('desktop.update_profile_photo')}
+            onClick={() => setPhotoOpen(true)}
+          >
+            <i className="fa-solid fa-pen" aria-hidden="true" />
+          </button>
         </div>
         <div className="mbr-details">
           <p data-testid="profile-name">
@@ -106,6 +119,15 @@ export function ProfilePage() {
         <InvitationCard user={user} />
         <ReferralsCard referrals={profile.referrals} />
       </div>
+      <UpdatePhotoModal
+        open={photoOpen}
+        token={token}
+        onClose={() => setPhotoOpen(false)}
+        onUpdated={(path) => {
+          profile.updateLocalPhoto(path);
+          void refreshCurrentUser();
+        }}
+      />
       <UpdateInfoModal
         open={infoOpen}
         token={token}
