@@ -185,6 +185,12 @@ const CompanyVendorShowPage = lazyPage(() =>
 const CompanyStaffPage = lazyPage(() =>
   import('../../pages/admin/staff/CompanyStaffPage').then((m) => m.CompanyStaffPage),
 );
+const CompanyStaffShowPage = lazyPage(() =>
+  import('../../pages/admin/staff/CompanyStaffShowPage').then((m) => m.CompanyStaffShowPage),
+);
+const CompanyStaffContractShowPage = lazyPage(() =>
+  import('../../pages/admin/staff/CompanyStaffContractShowPage').then((m) => m.CompanyStaffContractShowPage),
+);
 const CompanyExpensesPage = lazyPage(() =>
   import('../../pages/money/CompanyExpensesPage').then((m) => m.CompanyExpensesPage),
 );
@@ -285,11 +291,8 @@ export function AppRoutes() {
           <Route path="profile" element={<CompanyProfilePage />} />
           <Route path="notifications" element={<CompanyNotificationsPage />} />
           <Route path="staff" element={<CompanyStaffPage />} />
-          <Route path="staff/:staffId" element={<P page="CompanyStaffShowPage" titleKey="staff" usesFrame />} />
-          <Route
-            path="staff/:staffId/contracts/:contractId"
-            element={<P page="CompanyStaffContractShowPage" titleKey="staff" usesFrame />}
-          />
+          <Route path="staff/:staffId" element={<CompanyStaffShowPage />} />
+          <Route path="staff/:staffId/contracts/:contractId" element={<CompanyStaffContractShowPage />} />
           <Route path="activity-logs" element={<CompanyActivityLogsPage />} />
           <Route path="settings" element={<CompanySettingsPage />} />
           <Route path="settings/business-status" element={<CompanyBusinessStatusPage />} />

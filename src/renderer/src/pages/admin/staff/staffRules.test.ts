@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StaffContract, StaffMember } from '../../../api';
 import { isContractClosed } from '../../../api/records/staff';
-import { contractStatusLabel, searchStaff, todayIsoDate } from './staffRules';
+import { contractSettlement, contractStatusLabel, pageFlag, searchStaff, todayIsoDate } from './staffRules';
 
 const t = (key: string) => key.replace('desktop.contract_status_', '');
 
@@ -57,5 +57,30 @@ describe('contract status', () => {
   });
   it('today is the UTC date', () => {
     expect(todayIsoDate(new Date('2026-03-09T21:00:00Z'))).toBe('2026-03-09');
+  });
+});
+
+describe('contract settlement', () => {
+  it.each([
+    ['0', { remaining_to_end_of_contract: 0 }, true, false],
+    ['250.5', { remaining_to_end_of_contract: 250.5 }, false, true],
+    ['250.50 as text', { remaining_to_end_of_contract: '250.50' }, false, true],
+    ['a missing value', {}, true, false],
+    ['a missing summary', null, true, false],
+    ['"x"', { remaining_to_end_of_contract: 'x' }, false, false],
+  ])('%s', (_name, summary, settled, hasRemaining) => {
+    expect(contractSettlement(summary)).toMatchObject({ settled, hasRemaining });
+  });
+});
+
+describe('page flags', () => {
+  it.each([
+    [{ canManageStaff: false }, { canManageStaff: true }, false],
+    [{ canManageStaff: true }, { canManageStaff: false }, true],
+    [{ canManageStaff: null }, { canManageStaff: true }, true],
+    [undefined, { canManageStaff: true }, true],
+    [{}, {}, false],
+  ])('own %j over the business %j gives %s', (own, business, expected) => {
+    expect(pageFlag(own, business, 'canManageStaff')).toBe(expected);
   });
 });

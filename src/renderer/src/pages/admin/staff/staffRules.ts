@@ -59,3 +59,27 @@ export function endOfMonthIso(day: string): string {
   const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
   return `${day.slice(0, 8)}${String(last).padStart(2, '0')}`;
 }
+
+/** What remains to the end of a contract, and whether it is settled or still has something payable.
+ * A missing summary or value counts as 0; a value that is not a number is neither settled nor payable. */
+export function contractSettlement(summary: { remaining_to_end_of_contract?: unknown } | null | undefined): {
+  remaining: number;
+  settled: boolean;
+  hasRemaining: boolean;
+} {
+  const raw = summary?.remaining_to_end_of_contract;
+  const remaining = raw === undefined || raw === null || raw === '' ? 0 : Number(raw);
+  if (!Number.isFinite(remaining)) return { remaining: Number.NaN, settled: false, hasRemaining: false };
+  return { remaining, settled: remaining <= 0, hasRemaining: remaining > 0 };
+}
+
+/** A flag of the page's own answer when the server set it, else the business's flag. */
+export function pageFlag(
+  own: Readonly<Record<string, unknown>> | null | undefined,
+  business: Readonly<Record<string, unknown>> | null | undefined,
+  flag: string,
+): boolean {
+  const value = own?.[flag];
+  if (value !== undefined && value !== null) return Boolean(value);
+  return Boolean(business?.[flag]);
+}

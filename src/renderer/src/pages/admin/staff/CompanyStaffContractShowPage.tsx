@@ -1,0 +1,265 @@
+// One employment contract: its terms, its money summary, absences and payments, and paying off what
+// remains of a closed contract. Everything is read again after each change.
+import { useCallback, useEffect, useState } from 'react';
+import { Link, useParams } from 'react-router';
+import { useTranslation } from 'react-i18next';
+import {
+  deleteStaffAbsence,
+  downloadStaffSalaryPaymentAttachment,
+  fetchBusinessStaffContract,
+  getApiErrorMessage,
+  type ContractShow,
+  type SalaryPayment,
+  type StaffAbsence,
+} from '../../../api';
+import { isContractClosed, staffFullName } from '../../../api/records/staff';
+import { useCompanyFrame } from '../../../app/frames/CompanyFrameContext';
+import { formatMoney } from '../../../shared/format';
+import { Spinner } from '../../../shared/Spinner';
+import { useAuthStore } from '../../../stores/authStore';
+import { businessPath } from '../../../stores/companyContextStore';
+import { saveCatalogueFile } from '../../catalogue/exports';
+import { ContractSummaryChips } from './ContractSummaryChips';
+import { SalaryPaymentModal } from './SalaryPaymentModal';
+import { StaffAbsencesTable } from './StaffAbsencesTable';
+import { contractSettlement, contractStatusLabel, formatDualDate, pageFlag, pageLocale } from './staffRules';
+import './staff.css';
+
+function money(value: unknown): string {
+  return value === null || value === undefined || value === '' ? '—' : formatMoney(value as number);
+}
+
+export function CompanyStaffContractShowPage() {
+  const { t, i18n } = useTranslation();
+  const { companyId = '', staffId = '', contractId = '' } = useParams();
+  const { business } = useCompanyFrame();
+  const token = useAuthStore((s) => s.token);
+  const lang = pageLocale(i18n.language);
+
+  const [payload, setPayload] = useState<ContractShow | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [payOpen, setPayOpen] = useState(false);
+
+  const load = useCallback(async () => {
+    if (!token || !companyId || !staffId || !contractId) return;
+    setLoading(true);
+    setError('');
+    try {
+      setPayload(await fetchBusinessStaffContract(token, companyId, staffId, contractId));
+    } catch (failure) {
+      setError(getApiErrorMessage(failure));
+      setPayload(null);
+    } finally {
+      setLoading(false);
+    }
+  }, [token, companyId, staffId, contractId]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const canManage = pageFlag(payload?.permissions, business?.permissions, 'canManageStaff');
+
+  const removeAbsence = async (absence: StaffAbsence) => {
+    if (!token || !window.confirm(t('desktop.confirm_delete_absence'))) return;
+    try {
+      await deleteStaffAbsence(token, companyId, staffId, absence.id);
+      await load();
+    } catch (failure) {
+      setError(getApiErrorMessage(failure));
+    }
+  };
+
+  const download = async (payment: SalaryPayment) => {
+    if (!token) return;
+    try {
+      const blob = await downloadStaffSalaryPaymentAttachment(token, companyId, staffId, payment.id);
+      await saveCatalogueFile(blob, `salary-payment-${String(payment.id)}`);
+    } catch (failure) {
+      setError(getApiErrorMessage(failure));
+    }
+  };
+
+  if (loading) {
+    return (
+      <section className="stf-page stf-centre" dir="rtl" data-page="CompanyStaffContractShowPage">
+        <Spinner label={t('desktop.loading')} />
+      </section>
+    );
+  }
+  if (!payload?.contract || !payload.staff) {
+    return (
+      <section className="stf-page" dir="rtl" data-page="CompanyStaffContractShowPage">
+        <div className="stf-error">{error || t('desktop.no_staff_contract')}</div>
+      </section>
+    );
+  }
+
+  const { staff, contract, summary } = payload;
+  const payments = payload.payments ?? [];
+  const closed = isContractClosed(contract);
+  const status = contractStatusLabel(contract, t);
+  const { settled, hasRemaining } = contractSettlement(summary);
+  const hint = summary?.remaining_to_end_of_contract ?? null;
+
+  return (
+    <section className="stf-page" dir="rtl" data-page="CompanyStaffContractShowPage">
+      <div className="stf-toolbar">
+        <Link className="btn" to={businessPath(companyId, `staff/${staffId}`)}>
+          <i className="fa-solid fa-reply" aria-hidden="true" />
+          {t('desktop.back')}
+        </Link>
+      </div>
+      <h2 className="stf-heading">
+        {t('desktop.contract_details')} - {staffFullName(staff)}
+      </h2>
+      {error ? <div className="stf-error">{error}</div> : null}
+      {settled ? (
+        <div className="stf-info stf-settled">
+          <strong>{t('desktop.contract_settled')}</strong>
+          <div className="stf-muted">{t('desktop.contract_settled_hint')}</div>
+        </div>
+      ) : null}
+
+      <div className="stf-table-wrap">
+        <table className="stf-table stf-latest">
+          <tbody>
+            <tr>
+              <th>{t('desktop.start_date')}</th>
+              <td>{formatDualDate(contract.start_date, lang, t)}</td>
+            </tr>
+            <tr>
+              <th>{t('desktop.end_date')}</th>
+              <td>{formatDualDate(contract.end_date, lang, t)}</td>
+            </tr>
+            <tr>
+              <th>{t('desktop.status')}</th>
+              <td>{status}</td>
+            </tr>
+            {contract.status === 'terminated' ? (
+              <>
+                <tr>
+                  <th>{t('desktop.termination_date')}</th>
+                  <td>{formatDualDate(contract.termination_date, lang, t)}</td>
+                </tr>
+                <tr>
+                  <th>{t('desktop.termination_reason')}</th>
+                  <td>{contract.termination_reason || '—'}</td>
+                </tr>
+              </>
+            ) : null}
+            <tr>
+              <th>{t('desktop.monthly_salary')}</th>
+              <td>{money(contract.monthly_salary)}</td>
+            </tr>
+            <tr>
+              <th>{t('desktop.account')}</th>
+              <td>{contract.account?.name || '—'}</td>
+            </tr>
+          </tbody>
+        </table>
+      </div>
+
+      <div className="stf-block stf-contract-summary">
+        <div className="stf-block-head">
+          <h3>{t('desktop.this_contract_summary')}</h3>
+          <span className="stf-muted">{settled ? t('desktop.contract_settled') : status}</span>
+        </div>
+        <ContractSummaryChips summary={summary} contract={contract} today={payload.today} />
+      </div>
+
+      <div className="stf-block">
+        <h3>{t('desktop.absences')}</h3>
+        <StaffAbsencesTable
+          absences={payload.absences ?? []}
+          canManage={canManage}
+          locale={lang}
+          showContract={false}
+          onDelete={removeAbsence}
+        />
+      </div>
+
+      <div className="stf-block stf-salary">
+        <div className="stf-block-head">
+          <h3>{t('desktop.salary_payments')}</h3>
+          {canManage && closed && hasRemaining ? (
+            <button type="button" className="btn btn-primary stf-pay" onClick={() => setPayOpen(true)}>
+              <i className="fa-solid fa-money-bill" aria-hidden="true" />
+              {t('desktop.pay_salary')}
+            </button>
+          ) : null}
+        </div>
+        {closed && !hasRemaining ? <div className="stf-info">{t('desktop.closed_contract_paid')}</div> : null}
+        <div className="stf-table-wrap">
+          <table className="stf-table stf-payments">
+            <thead>
+              <tr>
+                <th>#</th>
+                <th>{t('desktop.account')}</th>
+                <th>{t('desktop.amount')}</th>
+                <th>{t('desktop.payment_date')}</th>
+                <th>{t('desktop.attachment')}</th>
+                <th>{t('desktop.transactions')}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {payments.length === 0 ? (
+                <tr>
+                  <td colSpan={6} className="stf-muted">
+                    {t('desktop.no_salary_payments')}
+                  </td>
+                </tr>
+              ) : (
+                payments.map((p, index) => (
+                  <tr key={String(p.id)}>
+                    <td>{index + 1}</td>
+                    <td>{p.account_name || '—'}</td>
+                    <td>{money(p.amount)}</td>
+                    <td>{p.payment_date_jalali || p.payment_date || '—'}</td>
+                    <td>
+                      {p.has_attachment ? (
+                        <button
+                          type="button"
+                          className="btn stf-small"
+                          aria-label={t('desktop.download')}
+                          onClick={() => void download(p)}
+                        >
+                          <i className="fa-solid fa-download" aria-hidden="true" />
+                        </button>
+                      ) : (
+                        '—'
+                      )}
+                    </td>
+                    <td>
+                      {p.transaction_id !== undefined && p.transaction_id !== null && p.transaction_id !== '' ? (
+                        <Link to={businessPath(companyId, `transactions/${String(p.transaction_id)}`)}>
+                          {t('desktop.view')}
+                        </Link>
+                      ) : (
+                        '—'
+                      )}
+                    </td>
+                  </tr>
+                ))
+              )}
+            </tbody>
+          </table>
+        </div>
+      </div>
+
+      {token && canManage ? (
+        <SalaryPaymentModal
+          open={payOpen}
+          token={token}
+          companyId={companyId}
+          staffId={staffId}
+          contract={contract}
+          remainingHint={hint}
+          onClose={() => setPayOpen(false)}
+          onSaved={load}
+        />
+      ) : null}
+    </section>
+  );
+}

@@ -1,0 +1,354 @@
+// One staff member: details, the active contract's figures, the latest contract with its actions, the
+// contract history, absences and salary payments. Everything is read again after each change.
+import { useCallback, useEffect, useState } from 'react';
+import { Link, useParams } from 'react-router';
+import { useTranslation } from 'react-i18next';
+import {
+  deleteStaffAbsence,
+  fetchBusinessStaffShow,
+  getApiErrorMessage,
+  type StaffAbsence,
+  type StaffShow,
+} from '../../../api';
+import { isHistoryContract, staffFullName } from '../../../api/records/staff';
+import { useCompanyFrame } from '../../../app/frames/CompanyFrameContext';
+import { localizeCurrency } from '../../../i18n/currency';
+import { formatAfghanDateValue } from '../../../shared/calendar';
+import { formatMoney } from '../../../shared/format';
+import { Spinner } from '../../../shared/Spinner';
+import { useAuthStore } from '../../../stores/authStore';
+import { businessPath } from '../../../stores/companyContextStore';
+import { ContractSummaryChips } from './ContractSummaryChips';
+import { SalaryPaymentModal } from './SalaryPaymentModal';
+import { StaffAbsencesTable } from './StaffAbsencesTable';
+import { StaffContractModal } from './StaffContractModal';
+import { StaffSalaryPaymentsTable } from './StaffSalaryPaymentsTable';
+import { TerminateContractModal } from './TerminateContractModal';
+import { contractStatusLabel, formatDualDate, pageFlag, pageLocale } from './staffRules';
+import './staff.css';
+
+function money(value: unknown): string {
+  return value === null || value === undefined || value === '' ? '—' : formatMoney(value as number);
+}
+
+export function CompanyStaffShowPage() {
+  const { t, i18n } = useTranslation();
+  const { companyId = '', staffId = '' } = useParams();
+  const { business } = useCompanyFrame();
+  const token = useAuthStore((s) => s.token);
+  const lang = pageLocale(i18n.language);
+
+  const [payload, setPayload] = useState<StaffShow | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [paymentsKey, setPaymentsKey] = useState(0);
+  const [contractOpen, setContractOpen] = useState(false);
+  const [terminateOpen, setTerminateOpen] = useState(false);
+  const [payOpen, setPayOpen] = useState(false);
+
+  const load = useCallback(async () => {
+    if (!token || !companyId || !staffId) return;
+    setLoading(true);
+    setError('');
+    try {
+      setPayload(await fetchBusinessStaffShow(token, companyId, staffId));
+      setPaymentsKey((k) => k + 1);
+    } catch (failure) {
+      setError(getApiErrorMessage(failure));
+      setPayload(null);
+    } finally {
+      setLoading(false);
+    }
+  }, [token, companyId, staffId]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const canManage = pageFlag(payload?.permissions, business?.permissions, 'canManageStaff');
+  const canDelete = pageFlag(payload?.permissions, business?.permissions, 'canDeleteRecords');
+
+  const removeAbsence = async (absence: StaffAbsence) => {
+    if (!token || !window.confirm(t('desktop.confirm_delete_absence'))) return;
+    try {
+      await deleteStaffAbsence(token, companyId, staffId, absence.id);
+      await load();
+    } catch (failure) {
+      setError(getApiErrorMessage(failure));
+    }
+  };
+
+  if (loading) {
+    return (
+      <section className="stf-page stf-centre" dir="rtl" data-page="CompanyStaffShowPage">
+        <Spinner label={t('desktop.loading')} />
+      </section>
+    );
+  }
+  if (!payload?.staff) {
+    return (
+      <section className="stf-page" dir="rtl" data-page="CompanyStaffShowPage">
+        <div className="stf-error">{error || t('desktop.no_staff')}</div>
+      </section>
+    );
+  }
+
+  const { staff, activeContract, contract: latest, payableContract } = payload;
+  const summary = payload.activeContractSummary;
+  const history = (payload.contracts ?? []).filter((c) => isHistoryContract(c));
+  const contractPath = (id: unknown) => businessPath(companyId, `staff/${staffId}/contracts/${String(id)}`);
+  const remainingHint = summary?.remaining_to_today ?? null;
+
+  return (
+    <section className="stf-page" dir="rtl" data-page="CompanyStaffShowPage">
+      <div className="stf-toolbar">
+        <Link className="btn" to={businessPath(companyId, 'staff')}>
+          <i className="fa-solid fa-reply" aria-hidden="true" />
+          {t('desktop.back')}
+        </Link>
+      </div>
+      <h2 className="stf-heading">
+        {t('desktop.view')} {t('desktop.staff')} - {staffFullName(staff)}
+      </h2>
+      {error ? <div className="stf-error">{error}</div> : null}
+
+      <div className="stf-table-wrap">
+        <table className="stf-table stf-details">
+          <tbody>
+            <tr>
+              <th>{t('desktop.first_name')}</th>
+              <td>{staff.first_name || '—'}</td>
+            </tr>
+            <tr>
+              <th>{t('desktop.last_name')}</th>
+              <td>{staff.last_name || '—'}</td>
+            </tr>
+            <tr>
+              <th>{t('desktop.position')}</th>
+              <td>{staff.position || '—'}</td>
+            </tr>
+            <tr>
+              <th>{t('desktop.phone')}</th>
+              <td>{staff.phone || '—'}</td>
+            </tr>
+            <tr>
+              <th>{t('desktop.email')}</th>
+              <td>{staff.email || '—'}</td>
+            </tr>
+            <tr>
+              <th>{t('desktop.address')}</th>
+              <td>{staff.address || '—'}</td>
+            </tr>
+            <tr>
+              <th>{t('desktop.hire_date')}</th>
+              <td>{formatDualDate(activeContract?.start_date, lang, t)}</td>
+            </tr>
+            <tr>
+              <th>{t('desktop.end_date')}</th>
+              <td>{formatDualDate(activeContract?.end_date, lang, t)}</td>
+            </tr>
+            <tr>
+              <th>{t('desktop.monthly_salary')}</th>
+              <td>{money(activeContract?.monthly_salary)}</td>
+            </tr>
+            <tr>
+              <th>{t('desktop.created_at')}</th>
+              <td>{staff.created_at ? formatAfghanDateValue(String(staff.created_at), lang) : '—'}</td>
+            </tr>
+          </tbody>
+        </table>
+      </div>
+
+      {activeContract && summary ? (
+        <div className="stf-block stf-active-summary">
+          <h3>{t('desktop.active_contract_summary')}</h3>
+          <ContractSummaryChips summary={summary} contract={activeContract} today={payload.today} />
+        </div>
+      ) : null}
+
+      <div className="stf-block stf-contract">
+        <div className="stf-block-head">
+          <h3>{t('desktop.staff_contract')}</h3>
+          <div className="stf-actions">
+            {activeContract?.id !== undefined && activeContract?.id !== null ? (
+              <Link className="btn stf-view-active" to={contractPath(activeContract.id)}>
+                <i className="fa-solid fa-eye" aria-hidden="true" />
+                {t('desktop.show_active_contract')}
+              </Link>
+            ) : null}
+            {canManage ? (
+              <button type="button" className="btn stf-contract-edit" onClick={() => setContractOpen(true)}>
+                <i className="fa-solid fa-file-signature" aria-hidden="true" />
+                {activeContract ? t('desktop.edit_staff_contract') : t('desktop.add_staff_contract')}
+              </button>
+            ) : null}
+            {canManage && activeContract ? (
+              <button type="button" className="btn btn-danger stf-terminate" onClick={() => setTerminateOpen(true)}>
+                <i className="fa-solid fa-ban" aria-hidden="true" />
+                {t('desktop.terminate_contract')}
+              </button>
+            ) : null}
+          </div>
+        </div>
+        {!latest ? (
+          <p className="stf-muted">{t('desktop.no_staff_contract')}</p>
+        ) : (
+          <div className="stf-table-wrap">
+            <table className="stf-table stf-latest">
+              <tbody>
+                <tr>
+                  <th>{t('desktop.start_date')}</th>
+                  <td>{formatDualDate(latest.start_date, lang, t)}</td>
+                </tr>
+                <tr>
+                  <th>{t('desktop.end_date')}</th>
+                  <td>{formatDualDate(latest.end_date, lang, t)}</td>
+                </tr>
+                <tr>
+                  <th>{t('desktop.status')}</th>
+                  <td>{contractStatusLabel(latest, t)}</td>
+                </tr>
+                {latest.status === 'terminated' ? (
+                  <>
+                    <tr>
+                      <th>{t('desktop.termination_date')}</th>
+                      <td>{formatDualDate(latest.termination_date, lang, t)}</td>
+                    </tr>
+                    <tr>
+                      <th>{t('desktop.termination_reason')}</th>
+                      <td>{latest.termination_reason || '—'}</td>
+                    </tr>
+                  </>
+                ) : null}
+                <tr>
+                  <th>{t('desktop.monthly_salary')}</th>
+                  <td>{money(latest.monthly_salary)}</td>
+                </tr>
+                <tr>
+                  <th>{t('desktop.account')}</th>
+                  <td>
+                    {latest.account?.name || '—'}
+                    {latest.account?.currency ? ` (${localizeCurrency(latest.account.currency, t)})` : ''}
+                  </td>
+                </tr>
+              </tbody>
+            </table>
+          </div>
+        )}
+      </div>
+
+      <div className="stf-block stf-history">
+        <h3>{t('desktop.contract_history')}</h3>
+        <div className="stf-table-wrap">
+          <table className="stf-table">
+            <thead>
+              <tr>
+                <th>#</th>
+                <th>{t('desktop.start_date')}</th>
+                <th>{t('desktop.end_date')}</th>
+                <th>{t('desktop.status')}</th>
+                <th>{t('desktop.monthly_salary')}</th>
+                <th>{t('desktop.action')}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {history.length === 0 ? (
+                <tr>
+                  <td colSpan={6} className="stf-muted">
+                    {t('desktop.no_contract_history')}
+                  </td>
+                </tr>
+              ) : (
+                history.map((c, index) => (
+                  <tr key={String(c.id)}>
+                    <td>{index + 1}</td>
+                    <td>{formatDualDate(c.start_date, lang, t)}</td>
+                    <td>{formatDualDate(c.end_date, lang, t)}</td>
+                    <td>{contractStatusLabel(c, t)}</td>
+                    <td>{money(c.monthly_salary)}</td>
+                    <td>
+                      <Link to={contractPath(c.id)}>{t('desktop.view')}</Link>
+                    </td>
+                  </tr>
+                ))
+              )}
+            </tbody>
+          </table>
+        </div>
+      </div>
+
+      <div className="stf-block">
+        <h3>{t('desktop.absences')}</h3>
+        <StaffAbsencesTable
+          absences={payload.absences ?? []}
+          canManage={canManage}
+          locale={lang}
+          onDelete={removeAbsence}
+        />
+      </div>
+
+      <div className="stf-block stf-salary">
+        <div className="stf-block-head">
+          <h3>{t('desktop.salary_payments')}</h3>
+          {canManage ? (
+            <button
+              type="button"
+              className="btn btn-primary stf-pay"
+              disabled={!payableContract}
+              onClick={() => setPayOpen(true)}
+            >
+              <i className="fa-solid fa-money-bill" aria-hidden="true" />
+              {t('desktop.pay_salary')}
+            </button>
+          ) : null}
+        </div>
+        {!payableContract ? <div className="stf-info">{t('desktop.no_active_contract')}</div> : null}
+        {token ? (
+          <StaffSalaryPaymentsTable
+            token={token}
+            companyId={companyId}
+            staffId={staffId}
+            canManage={canManage}
+            canDeleteRecords={canDelete}
+            refreshKey={paymentsKey}
+            onChanged={load}
+          />
+        ) : null}
+      </div>
+
+      {token && canManage ? (
+        <>
+          <StaffContractModal
+            open={contractOpen}
+            token={token}
+            companyId={companyId}
+            staffId={staffId}
+            initialContract={activeContract ?? null}
+            latestContract={latest ?? null}
+            onClose={() => setContractOpen(false)}
+            onSaved={load}
+          />
+          <TerminateContractModal
+            open={terminateOpen}
+            token={token}
+            companyId={companyId}
+            staffId={staffId}
+            contract={activeContract ?? null}
+            onClose={() => setTerminateOpen(false)}
+            onSaved={load}
+          />
+          <SalaryPaymentModal
+            open={payOpen}
+            token={token}
+            companyId={companyId}
+            staffId={staffId}
+            contract={payableContract ?? null}
+            remainingHint={remainingHint}
+            onClose={() => setPayOpen(false)}
+            onSaved={load}
+          />
+        </>
+      ) : null}
+    </section>
+  );
+}
