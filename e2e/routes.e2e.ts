@@ -76,14 +76,17 @@ describe('route table and frames', () => {
     const stranger = await registerUser('stranger');
     const strangersShop = await createBusiness(stranger, 'Herat Tiles');
 
-    const app = await launchSignedIn(owner, { start: `/business/${companyId}/staff/7` });
+    const app = await launchSignedIn(owner, { start: `/business/${companyId}/settings/access` });
     apps.push(app);
     const { page } = app;
-    const staff = placeholder(app, 'CompanyStaffShowPage');
-    await staff.waitFor({ timeout: 30_000 });
-    expect(await staff.getAttribute('data-business-id')).toBe(companyId);
-    expect(JSON.parse((await staff.getAttribute('data-route-values')) ?? '{}')).toEqual({ companyId, staffId: '7' });
-    await expect(staff.locator('.placeholder-page-business').textContent()).resolves.toBe('Kabul Spices');
+    const access = placeholder(app, 'CompanyAccessSettingsPage');
+    await access.waitFor({ timeout: 30_000 });
+    expect(await access.getAttribute('data-business-id')).toBe(companyId);
+    expect(JSON.parse((await access.getAttribute('data-route-values')) ?? '{}')).toEqual({ companyId });
+    await expect(access.locator('.placeholder-page-business').textContent()).resolves.toBe('Kabul Spices');
+    // A staff member the business does not have: the member page is one error box.
+    await goTo(page, `/business/${companyId}/staff/7`);
+    await page.locator('[data-page="CompanyStaffShowPage"] .stf-error').waitFor();
     await page.locator('.workspace-frame[data-frame="company"]').waitFor();
     expect(await page.evaluate(() => window.tarveloDesktop!.session.getItem('tarvelo_desktop_company_id'))).toBe(
       companyId,

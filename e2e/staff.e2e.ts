@@ -110,4 +110,42 @@ describe('staff', () => {
     await list.locator('input').first().fill('');
     await page.screenshot({ path: `${shots}/staff-list-en.png` });
   });
+
+  it('adds a contract on the member page in English, then pays part of the salary through the dialog', async () => {
+    const member = (await shop.call('POST', '/staff', { first_name: 'Karim', last_name: 'Nazari', position: 'Cutter' }))
+      .data.staff;
+    const app = await launchSignedIn(shop.owner, {
+      language: 'en',
+      start: `/business/${shop.companyId}/staff/${member.id}`,
+    });
+    apps.push(app);
+    const { page } = app;
+    const show = page.locator('[data-page="CompanyStaffShowPage"]');
+    await show.getByText(en.no_staff_contract).waitFor({ timeout: 60_000 });
+    expect(await show.getAttribute('dir')).toBe('rtl');
+    expect(await show.getByRole('button', { name: en.pay_salary }).isDisabled()).toBe(true);
+
+    await show.getByRole('button', { name: en.add_staff_contract }).click();
+    const dialog = page.getByRole('dialog', { name: en.add_staff_contract });
+    await dialog.locator('[name="start_date"]').fill('2026-12-01');
+    await dialog.locator('[name="monthly_salary"]').fill('31000');
+    await dialog.locator('[name="company_account_id"]').selectOption(String(shop.cash.id));
+    await dialog.getByRole('button', { name: en.save }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const pay = show.getByRole('button', { name: en.pay_salary });
+    await show.getByRole('button', { name: en.edit_staff_contract }).waitFor({ timeout: 30_000 });
+    await show.getByRole('button', { name: en.terminate_contract }).waitFor();
+
+    await pay.click();
+    const payment = page.getByRole('dialog', { name: en.pay_salary });
+    await payment.getByText(en.remaining_allowed).waitFor();
+    await payment.locator('[name="amount"]').fill('500');
+    await payment.getByRole('button', { name: en.save }).click();
+    await payment.waitFor({ state: 'detached' });
+    await show.locator('.stf-salary tbody tr', { hasText: '500' }).waitFor({ timeout: 30_000 });
+    const books = (await shop.call('GET', `/staff/${member.id}/salary-payments`)).data.payments;
+    expect(books).toHaveLength(1);
+    expect(Number(books[0].amount)).toBe(500);
+    await page.screenshot({ path: `${shots}/staff-member-en.png` });
+  });
 });
