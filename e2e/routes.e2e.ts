@@ -20,10 +20,6 @@ afterAll(async () => {
   for (const app of apps) await app.stop();
 });
 
-function placeholder(app: LaunchedApp, page: string) {
-  return app.page.locator(`.placeholder-page[data-page="${page}"]`);
-}
-
 /** Answers the version check with a newer version than the running one. */
 function publishNewerVersion(page: Page) {
   return page.route('**/api/app-versions/computer', (route) =>
@@ -79,11 +75,10 @@ describe('route table and frames', () => {
     const app = await launchSignedIn(owner, { start: `/business/${companyId}/settings/access` });
     apps.push(app);
     const { page } = app;
-    const access = placeholder(app, 'CompanyAccessSettingsPage');
-    await access.waitFor({ timeout: 30_000 });
-    expect(await access.getAttribute('data-business-id')).toBe(companyId);
-    expect(JSON.parse((await access.getAttribute('data-route-values')) ?? '{}')).toEqual({ companyId });
-    await expect(access.locator('.placeholder-page-business').textContent()).resolves.toBe('Kabul Spices');
+    // The owner's members page reads the frame's record (the owner flag) and lists the owner.
+    const access = page.locator('[data-page="CompanyAccessSettingsPage"]');
+    await access.locator('.acc-owner').waitFor({ timeout: 30_000 });
+    await page.getByText('Kabul Spices').first().waitFor();
     // A staff member the business does not have: the member page is one error box.
     await goTo(page, `/business/${companyId}/staff/7`);
     await page.locator('[data-page="CompanyStaffShowPage"] .stf-error').waitFor();

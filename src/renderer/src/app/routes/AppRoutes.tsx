@@ -12,7 +12,6 @@ import { AppLayout } from '../frames/AppLayout';
 import { HelpAccessLayout } from '../frames/HelpAccessLayout';
 import { CompanyLayout } from '../frames/CompanyLayout';
 import { PosLayout } from '../frames/PosLayout';
-import { PlaceholderPage } from './PlaceholderPage';
 import { lazyPage } from './lazyPage';
 
 const CompanyItemsPage = lazyPage(() =>
@@ -90,8 +89,6 @@ const CompanyDataPurgeCheckpointPage = lazyPage(() =>
 
 /** A soft refresh ends this long after the route table has mounted again. */
 export const REFRESH_SETTLE_MS = 450;
-
-const P = PlaceholderPage;
 
 const CompanyPurchasesPage = lazyPage(() =>
   import('../../pages/purchases/CompanyPurchasesPage').then((m) => m.CompanyPurchasesPage),
@@ -190,6 +187,9 @@ const CompanyStaffShowPage = lazyPage(() =>
 );
 const CompanyStaffContractShowPage = lazyPage(() =>
   import('../../pages/admin/staff/CompanyStaffContractShowPage').then((m) => m.CompanyStaffContractShowPage),
+);
+const CompanyAccessSettingsPage = lazyPage(() =>
+  import('../../pages/admin/settings/CompanyAccessSettingsPage').then((m) => m.CompanyAccessSettingsPage),
 );
 const CompanyExpensesPage = lazyPage(() =>
   import('../../pages/money/CompanyExpensesPage').then((m) => m.CompanyExpensesPage),
@@ -296,10 +296,7 @@ export function AppRoutes() {
           <Route path="activity-logs" element={<CompanyActivityLogsPage />} />
           <Route path="settings" element={<CompanySettingsPage />} />
           <Route path="settings/business-status" element={<CompanyBusinessStatusPage />} />
-          <Route
-            path="settings/access"
-            element={<P page="CompanyAccessSettingsPage" titleKey="page_title_access_settings" usesFrame />}
-          />
+          <Route path="settings/access" element={<CompanyAccessSettingsPage />} />
           <Route path="settings/parent-company" element={<CompanyParentCompanySettingsPage />} />
           <Route path="data-purge-checkpoint" element={<CompanyDataPurgeCheckpointPage />} />
           <Route path="website" element={<CompanyWebsitePage />} />
