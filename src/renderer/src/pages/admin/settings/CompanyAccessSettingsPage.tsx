@@ -263,64 +263,68 @@ export function CompanyAccessSettingsPage() {
         </div>
       ) : null}
 
-      <section className="settings-cards acc-members">
+      <section className="acc-members">
         <h3>{t('desktop.company_user_access')}</h3>
         <p className="settings-hint">{t('desktop.company_user_access_hint')}</p>
-        {owner ? (
-          <div className="settings-card acc-owner">
-            <strong>{owner.name}</strong>
-            <div className="settings-muted">{owner.email}</div>
-            <div>{ownerTitle}</div>
-            <p className="settings-muted">{t('desktop.owner_full_access_note')}</p>
-          </div>
-        ) : null}
-        {(settings?.accessUsers ?? []).map((grant) => {
-          const description = localizeCompanyRoleDescription(grant.role?.code, t, grant.role?.description ?? '');
-          return (
-            <div className="settings-card acc-grant" key={String(grant.id)} data-email={grant.user?.email}>
-              <strong>{grant.user?.name}</strong>
-              <div className="settings-muted">{grant.user?.email}</div>
-              <div className="acc-role">
-                {localizeCompanyRoleTitle(grant.role?.code, t, grant.role?.title || grant.role?.code)}
-              </div>
-              {description ? <p className="settings-muted">{description}</p> : null}
-              {grant.granted_by_name ? (
-                <div className="settings-muted">
-                  {t('desktop.granted_by')}: {grant.granted_by_name}
-                </div>
-              ) : null}
-              <div className="modal-actions">
-                <button type="button" className="btn" onClick={() => openEdit(grant)}>
-                  {t('desktop.edit')}
-                </button>
-                <button type="button" className="btn btn-danger" onClick={() => openDelete(grant)}>
-                  {t('desktop.delete')}
-                </button>
-              </div>
+        <div className="settings-cards">
+          {owner ? (
+            <div className="settings-card acc-owner">
+              <strong>{owner.name}</strong>
+              <div className="settings-muted">{owner.email}</div>
+              <div>{ownerTitle}</div>
+              <p className="settings-muted">{t('desktop.owner_full_access_note')}</p>
             </div>
-          );
-        })}
+          ) : null}
+          {(settings?.accessUsers ?? []).map((grant) => {
+            const description = localizeCompanyRoleDescription(grant.role?.code, t, grant.role?.description ?? '');
+            return (
+              <div className="settings-card acc-grant" key={String(grant.id)} data-email={grant.user?.email}>
+                <strong>{grant.user?.name}</strong>
+                <div className="settings-muted">{grant.user?.email}</div>
+                <div className="acc-role">
+                  {localizeCompanyRoleTitle(grant.role?.code, t, grant.role?.title || grant.role?.code)}
+                </div>
+                {description ? <p className="settings-muted">{description}</p> : null}
+                {grant.granted_by_name ? (
+                  <div className="settings-muted">
+                    {t('desktop.granted_by')}: {grant.granted_by_name}
+                  </div>
+                ) : null}
+                <div className="modal-actions">
+                  <button type="button" className="btn" onClick={() => openEdit(grant)}>
+                    {t('desktop.edit')}
+                  </button>
+                  <button type="button" className="btn btn-danger" onClick={() => openDelete(grant)}>
+                    {t('desktop.delete')}
+                  </button>
+                </div>
+              </div>
+            );
+          })}
+        </div>
       </section>
 
-      <section className="settings-cards acc-guide">
+      <section className="acc-guide">
         <h3>{t('desktop.access_roles_guide_title')}</h3>
         <p className="settings-hint">{t('desktop.access_roles_guide_subtitle')}</p>
-        <div className="settings-card">
-          <i className={roleIcon('owner')} aria-hidden="true" /> <strong>{ownerTitle}</strong>{' '}
-          <span className="settings-badge">{t('desktop.access_role_badge')}</span>
-          <p>{localizeCompanyRoleDescription('owner', t, t('desktop.owner_full_access_note'))}</p>
+        <div className="settings-cards">
+          <div className="settings-card">
+            <i className={roleIcon('owner')} aria-hidden="true" /> <strong>{ownerTitle}</strong>{' '}
+            <span className="settings-badge">{t('desktop.access_role_badge')}</span>
+            <p>{localizeCompanyRoleDescription('owner', t, t('desktop.owner_full_access_note'))}</p>
+          </div>
+          {options.map((o) => {
+            const description = localizeCompanyRoleDescription(o.code, t, o.description ?? '');
+            return (
+              <div className="settings-card" key={String(o.code)}>
+                <i className={roleIcon(o.code)} aria-hidden="true" />{' '}
+                <strong>{localizeCompanyRoleTitle(o.code, t, o.title)}</strong>{' '}
+                <span className="settings-badge">{t('desktop.access_role_badge')}</span>
+                {description ? <p>{description}</p> : null}
+              </div>
+            );
+          })}
         </div>
-        {options.map((o) => {
-          const description = localizeCompanyRoleDescription(o.code, t, o.description ?? '');
-          return (
-            <div className="settings-card" key={String(o.code)}>
-              <i className={roleIcon(o.code)} aria-hidden="true" />{' '}
-              <strong>{localizeCompanyRoleTitle(o.code, t, o.title)}</strong>{' '}
-              <span className="settings-badge">{t('desktop.access_role_badge')}</span>
-              {description ? <p>{description}</p> : null}
-            </div>
-          );
-        })}
       </section>
 
       <Modal open={dialog === 'add'} onClose={close} dir="rtl" title={t('desktop.add_user_access')}>
