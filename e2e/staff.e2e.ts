@@ -147,5 +147,14 @@ describe('staff', () => {
     expect(books).toHaveLength(1);
     expect(Number(books[0].amount)).toBe(500);
     await page.screenshot({ path: `${shots}/staff-member-en.png` });
+
+    // The running contract's page lists the payment with its transaction; paying is left to the member page.
+    await show.getByRole('link', { name: en.show_active_contract }).click();
+    const contractPage = page.locator('[data-page="CompanyStaffContractShowPage"]');
+    const paidRow = contractPage.locator('.stf-payments tbody tr', { hasText: '500' });
+    await paidRow.waitFor({ timeout: 30_000 });
+    expect(await paidRow.getByRole('link', { name: en.view }).getAttribute('href')).toContain('/transactions/');
+    expect(await contractPage.getByRole('button', { name: en.pay_salary }).count()).toBe(0);
+    await page.screenshot({ path: `${shots}/staff-contract-en.png` });
   });
 });
