@@ -15,10 +15,9 @@ import { Spinner } from '../../../shared/Spinner';
 import { useAuthStore } from '../../../stores/authStore';
 import { balanceCurrency, formatBalanceAmount } from './counterpartySummary';
 import { SummaryBox } from './SummaryBox';
+import { DateRangeFields, FlowTypeField, type FlowTypeFilter } from '../FilterFields';
 import '../accounts/personalPanel.css';
 import '../personalPages.css';
-
-type TypeFilter = '' | 'credit' | 'debit';
 
 const orDash = (value: unknown) =>
   value === null || value === undefined || String(value) === '' ? '—' : String(value);
@@ -32,7 +31,7 @@ export function CounterpartyShowPage() {
   const [summary, setSummary] = useState<BalanceLine[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [type, setType] = useState<TypeFilter>('');
+  const [type, setType] = useState<FlowTypeFilter>('');
   const [startDate, setStartDate] = useState('');
   const [endDate, setEndDate] = useState('');
 
@@ -114,36 +113,14 @@ export function CounterpartyShowPage() {
         </ul>
         <SummaryBox lines={summary} t={t} settledStyle="colon" />
         <div className="pa-filters">
-          <label>
-            <span>{t('desktop.type')}</span>
-            <select name="type" value={type} onChange={(e) => setType(e.target.value as TypeFilter)}>
-              <option value="">{t('desktop.all')}</option>
-              <option value="credit">{t('desktop.cp_incoming')}</option>
-              <option value="debit">{t('desktop.cp_outgoing')}</option>
-            </select>
-          </label>
-          <label>
-            <span>{t('desktop.start_date')}</span>
-            <input
-              type="date"
-              name="start_date"
-              dir="ltr"
-              data-empty={startDate === '' || undefined}
-              value={startDate}
-              onChange={(e) => setStartDate(e.target.value)}
-            />
-          </label>
-          <label>
-            <span>{t('desktop.end_date')}</span>
-            <input
-              type="date"
-              name="end_date"
-              dir="ltr"
-              data-empty={endDate === '' || undefined}
-              value={endDate}
-              onChange={(e) => setEndDate(e.target.value)}
-            />
-          </label>
+          <FlowTypeField t={t} value={type} onChange={setType} />
+          <DateRangeFields
+            t={t}
+            startDate={startDate}
+            endDate={endDate}
+            onStartDate={setStartDate}
+            onEndDate={setEndDate}
+          />
         </div>
         {movements.length === 0 ? (
           <p className="pp-muted">{t('desktop.no_record_found')}</p>

@@ -10,10 +10,9 @@ import { useAuthStore } from '../../../stores/authStore';
 import { FLOW_GUIDE, GuideModal } from '../GuideModal';
 import { balanceCurrency, formatBalanceAmount, summarizeMovements } from './counterpartySummary';
 import { SummaryBox } from './SummaryBox';
+import { DateRangeFields, FlowTypeField, type FlowTypeFilter } from '../FilterFields';
 import '../accounts/personalPanel.css';
 import '../personalPages.css';
-
-type TypeFilter = '' | 'credit' | 'debit';
 
 const orDash = (value: unknown) =>
   value === null || value === undefined || String(value) === '' ? '—' : String(value);
@@ -25,13 +24,13 @@ export function CounterpartyTransactionsPage() {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [search, setSearch] = useState('');
-  const [type, setType] = useState<TypeFilter>('');
+  const [type, setType] = useState<FlowTypeFilter>('');
   const [startDate, setStartDate] = useState('');
   const [endDate, setEndDate] = useState('');
   const [guideOpen, setGuideOpen] = useState(false);
 
   const load = useCallback(
-    async (filters: { search: string; type: TypeFilter; start_date: string; end_date: string }) => {
+    async (filters: { search: string; type: FlowTypeFilter; start_date: string; end_date: string }) => {
       const current = useAuthStore.getState().token;
       if (!current) return;
       setLoading(true);
@@ -137,36 +136,14 @@ export function CounterpartyTransactionsPage() {
           <span>{t('desktop.search')}</span>
           <input type="text" name="search" value={search} onChange={(e) => setSearch(e.target.value)} />
         </label>
-        <label>
-          <span>{t('desktop.type')}</span>
-          <select name="type" value={type} onChange={(e) => setType(e.target.value as TypeFilter)}>
-            <option value="">{t('desktop.all')}</option>
-            <option value="credit">{t('desktop.cp_incoming')}</option>
-            <option value="debit">{t('desktop.cp_outgoing')}</option>
-          </select>
-        </label>
-        <label>
-          <span>{t('desktop.start_date')}</span>
-          <input
-            type="date"
-            name="start_date"
-            dir="ltr"
-            data-empty={startDate === '' || undefined}
-            value={startDate}
-            onChange={(e) => setStartDate(e.target.value)}
-          />
-        </label>
-        <label>
-          <span>{t('desktop.end_date')}</span>
-          <input
-            type="date"
-            name="end_date"
-            dir="ltr"
-            data-empty={endDate === '' || undefined}
-            value={endDate}
-            onChange={(e) => setEndDate(e.target.value)}
-          />
-        </label>
+        <FlowTypeField t={t} value={type} onChange={setType} />
+        <DateRangeFields
+          t={t}
+          startDate={startDate}
+          endDate={endDate}
+          onStartDate={setStartDate}
+          onEndDate={setEndDate}
+        />
         <button type="submit" className="pp-button">
           <i className="fa-solid fa-magnifying-glass" aria-hidden="true" /> {t('desktop.search')}
         </button>

@@ -6,6 +6,7 @@ import { fetchUserExpensesData, getApiErrorMessage, type UserExpense, type UserE
 import { formatJalaliSlash } from '../../../shared/calendar';
 import { useAuthStore } from '../../../stores/authStore';
 import { balanceCurrency, formatBalanceAmount } from '../counterparties/counterpartySummary';
+import { DateRangeFields } from '../FilterFields';
 import '../accounts/personalPanel.css';
 import '../personalPages.css';
 
@@ -86,28 +87,13 @@ export function ExpensesPage() {
             ))}
           </select>
         </label>
-        <label>
-          <span>{t('desktop.start_date')}</span>
-          <input
-            type="date"
-            name="start_date"
-            dir="ltr"
-            data-empty={startDate === '' || undefined}
-            value={startDate}
-            onChange={(e) => setStartDate(e.target.value)}
-          />
-        </label>
-        <label>
-          <span>{t('desktop.end_date')}</span>
-          <input
-            type="date"
-            name="end_date"
-            dir="ltr"
-            data-empty={endDate === '' || undefined}
-            value={endDate}
-            onChange={(e) => setEndDate(e.target.value)}
-          />
-        </label>
+        <DateRangeFields
+          t={t}
+          startDate={startDate}
+          endDate={endDate}
+          onStartDate={setStartDate}
+          onEndDate={setEndDate}
+        />
         <button type="submit" className="pp-button" disabled={loading}>
           <i className="fa-solid fa-rotate" aria-hidden="true" />{' '}
           {loading ? t('desktop.loading') : t('desktop.refresh')}
