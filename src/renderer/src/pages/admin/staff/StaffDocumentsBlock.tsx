@@ -106,6 +106,14 @@ export function StaffDocumentsBlock(props: StaffDocumentsBlockProps) {
       </div>
       <div className="stf-table-wrap">
         <table className="stf-table">
+          <colgroup>
+            <col className="stf-col-index" />
+            <col />
+            <col />
+            <col />
+            <col />
+            <col className="stf-col-document-actions" />
+          </colgroup>
           <thead>
             <tr>
               <th>#</th>
