@@ -115,6 +115,24 @@ describe.each(['fa', 'en'] as const)('the staff member page in %s', (lang) => {
     await dialog.getByRole('button', { name: t.save }).click();
     await dialog.getByText(t.document_title_file_required).waitFor();
     await page.screenshot({ path: `${shots}/staff-document-dialog-${lang}.png` });
+    // A file above the stand-in's cap (5 MB) is refused with the localised message, and nothing is kept.
+    await dialog.locator('[name="title"]').fill('Scan');
+    await dialog.locator('[name="file"]').setInputFiles({
+      name: 'scan.tiff',
+      mimeType: 'image/tiff',
+      buffer: Buffer.alloc(5 * 1024 * 1024 + 1, 7),
+    });
+    await dialog.getByRole('button', { name: t.save }).click();
+    const refusal = dialog.locator('[role="alert"]');
+    await refusal.getByText('5120', { exact: false }).waitFor({ timeout: 30_000 });
+    // The service words the refusal in the interface language.
+    if (lang === 'fa') expect(await refusal.textContent()).not.toMatch(/[a-z]/i);
+    expect((await shop.call('GET', `/staff/${member.id}`)).data.documents).toEqual([]);
+    await dialog.locator('[name="file"]').setInputFiles({
+      name: 'تذکره حمید.docx',
+      mimeType: 'application/octet-stream',
+      buffer: bytes,
+    });
     const title = '../تذکره';
     await dialog.locator('[name="title"]').fill(` ${title} `);
     await dialog.getByRole('button', { name: t.save }).click();
