@@ -84,6 +84,9 @@ describe('staff documents', () => {
     expect(disposition).toMatch(/^attachment; /);
     expect(disposition).toContain(`filename*=UTF-8''${encodeURIComponent('قرارداد 1405.docx')}`);
     expect(res.headers.get('content-type')).toBe('application/octet-stream');
+    // The public storage route never serves a staff member's file.
+    expect((await t.call('GET', `/storage/${doc.file}`)).status).toBe(404);
+    expect((await t.call('GET', `/storage/${encodeURIComponent(doc.file)}`)).status).toBe(404);
 
     // Deleting removes the row and the file.
     expect(
