@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, ok } from './testing/client';
+import { storedDocumentName } from './books/staffDocuments';
 
 let t: Awaited<ReturnType<typeof testServer>>;
 beforeAll(async () => {
@@ -50,6 +51,22 @@ function upload(base: string, staffId: number, token: string, parts: { title?: s
   if (parts.file) form.append('file', new Blob([parts.file[0] as BlobPart]), parts.file[1]);
   return t.call('POST', `${base}/staff/${staffId}/documents`, { token, form });
 }
+
+describe('the stored name of a document', () => {
+  it.each([
+    ['contract.pdf', 'contract.pdf'],
+    ['C:\\scans\\id card.png', 'id card.png'],
+    ['../../etc/passwd', 'passwd'],
+    ['..', 'export'],
+    ['.htaccess', '_.htaccess'],
+    ['nul.txt', 'nul_.txt'],
+    ['a:b?.docx', 'a_b_.docx'],
+    ['', 'export'],
+    [`${'ب'.repeat(200)}.xlsx`, `${'ب'.repeat(145)}.xlsx`],
+  ])('%j is kept as %j', (sent, kept) => {
+    expect(storedDocumentName(sent)).toBe(kept);
+  });
+});
 
 describe('staff documents', () => {
   it('keeps any file under its own name, lists it on the show answer and serves it back as an attachment', async () => {
