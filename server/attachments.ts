@@ -10,6 +10,8 @@ export function attachmentMaxBytes(): number {
 export interface FormFile {
   data: Buffer;
   type: string;
+  /** The name the file was sent under (may be empty). */
+  name: string;
 }
 
 /**
@@ -42,7 +44,7 @@ export async function readForm(
       if (part.fieldname !== fileField) throw invalid(fileField, `The ${fileField} field is invalid.`);
       const data = await part.toBuffer();
       if (part.file.truncated) throw tooLarge();
-      file = { data, type: part.mimetype || 'application/octet-stream' };
+      file = { data, type: part.mimetype || 'application/octet-stream', name: part.filename ?? '' };
     }
   } catch (err) {
     if (err instanceof HttpError) throw err;

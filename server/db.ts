@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { CATALOGUE_SCHEMA } from './books/catalogueSchema';
 import { TRADE_SCHEMA } from './books/tradeSchema';
-import { STAFF_SCHEMA } from './books/staffSchema';
+import { STAFF_DOCUMENTS_SCHEMA, STAFF_SCHEMA } from './books/staffSchema';
 
 export type Db = Database.Database;
 
@@ -336,6 +336,7 @@ const MIGRATIONS: string[] = [
   ALTER TABLE purchase_lines ADD COLUMN unit_id INTEGER;
   ALTER TABLE purchase_lines ADD COLUMN unit_factor INTEGER NOT NULL DEFAULT 0;
   `,
+  STAFF_DOCUMENTS_SCHEMA,
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */

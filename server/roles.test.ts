@@ -79,7 +79,7 @@ const GUIDE: [Role, [string, Partial<Record<PermissionFlag, boolean>>][]][] = [
 ];
 
 describe('roles', () => {
-  it('grant what each role description in the roles guide says, and the service describes them in the same words', async () => {
+  it('grant what each role description in the roles guide says, and the service names and describes them in the same words', async () => {
     const owner = await t.register('owner');
     const companyId = await t.createBusiness(owner.token);
     const base = `/user/business/${companyId}`;
@@ -88,9 +88,10 @@ describe('roles', () => {
         token: owner.token,
         headers: { 'Accept-Language': lang },
       });
-      for (const option of access.body.data.roleOptions as { code: string; description: string }[])
-        expect([option.code, option.description]).toEqual([
+      for (const option of access.body.data.roleOptions as { code: string; title: string; description: string }[])
+        expect([option.code, option.title, option.description]).toEqual([
           option.code,
+          LOCALES[lang][`company_role_title_${option.code}`],
           LOCALES[lang][`company_role_description_${option.code}`],
         ]);
     }

@@ -63,7 +63,7 @@ const ROLES: Record<RoleCode, Role> = {
     grants: PERMISSION_FLAGS,
   },
   admin: {
-    title: { fa: 'مدیر کل', ps: 'عمومي مدیر', en: 'Administrator' },
+    title: { fa: 'ادمین', ps: 'اډمین', en: 'Admin' },
     description: {
       fa: 'دسترسی کامل به شمول حذف ریکاردها. مالک را حذف کرده نمی‌تواند، شرکت را به شرکت اصلی وصل کرده نمی‌تواند و معلومات شرکت را پاک کرده نمی‌تواند (تنها مالک).',
       ps: 'بشپړ لاسرسی د ریکارډونو د حذف په ګډون. مالک نه شي لرې کولای، شرکت اصلي شرکت ته نه شي نښلولای او د شرکت معلومات نه شي پاکولای (یوازې مالک).',
@@ -83,7 +83,7 @@ const ROLES: Record<RoleCode, Role> = {
   },
   // Purchases are kept with the stock (items, warehouses, purchases share one right).
   sales_full_manager: {
-    title: { fa: 'مدیر کامل فروش', ps: 'د پلور بشپړ مدیر', en: 'Full sales manager' },
+    title: { fa: 'مدیر کامل فروش', ps: 'د پلور بشپړ مدیر', en: 'Sales Full Manager' },
     description: {
       fa: 'فروشات و خریدات را با محدودیت‌های مدیر مدیریت کرده می‌تواند؛ راپورها را دیده نمی‌تواند و ریکاردها را حذف کرده نمی‌تواند.',
       ps: 'پلور او پېرود د مدیر له محدودیتونو سره اداره کولای شي؛ راپورونه نه شي لیدلای او ریکارډونه نه شي حذف کولای.',
@@ -100,7 +100,7 @@ const ROLES: Record<RoleCode, Role> = {
     ],
   },
   sales_manager: {
-    title: { fa: 'مسئول فروش', ps: 'د پلور مسؤل', en: 'Sales manager' },
+    title: { fa: 'مدیر فروش', ps: 'د پلور مدیر', en: 'Sales Manager' },
     description: {
       fa: 'فروشات را ایجاد و مدیریت کرده می‌تواند، اما ریکاردها را حذف کرده نمی‌تواند.',
       ps: 'پلور جوړولای او اداره کولای شي، خو ریکارډونه نه شي حذف کولای.',
@@ -110,7 +110,7 @@ const ROLES: Record<RoleCode, Role> = {
   },
   // Salary payments are kept with the staff records (one right for both).
   accountant: {
-    title: { fa: 'حسابدار', ps: 'محاسب', en: 'Accountant' },
+    title: { fa: 'محاسب', ps: 'محاسب', en: 'Accountant' },
     description: {
       fa: 'حساب‌ها، مصارف، پرداخت معاشات و راپورهای مالی را مدیریت کرده می‌تواند؛ به تنظیمات دسترسی، حذف ریکاردهای مهم و تنظیمات حساس کسب‌وکار دسترسی ندارد.',
       ps: 'حسابونه، لګښتونه، د معاشونو تادیې او مالي راپورونه اداره کولای شي؛ د لاسرسي ترتیباتو، د مهمو ریکارډونو حذف او د سوداګرۍ حساسو ترتیباتو ته لاسرسی نه لري.',
@@ -136,7 +136,7 @@ const ROLES: Record<RoleCode, Role> = {
   },
   // Reading only: the lists and reports, not the activity log or the settings.
   analyser: {
-    title: { fa: 'تحلیلگر', ps: 'شنونکی', en: 'Analyst' },
+    title: { fa: 'تحلیل‌گر', ps: 'شنونکی', en: 'Analyser' },
     description: {
       fa: 'دسترسی فقط خواندنی به خریدات، فروشات، مصارف و پرداخت معاشات.',
       ps: 'پېرودونو، پلورونو، لګښتونو او د معاشونو تادیو ته یوازې د لوستلو لاسرسی.',
@@ -147,7 +147,7 @@ const ROLES: Record<RoleCode, Role> = {
     ),
   },
   hr: {
-    title: { fa: 'منابع بشری', ps: 'بشري سرچینې', en: 'Human resources' },
+    title: { fa: 'منابع بشری', ps: 'بشري سرچینې', en: 'HR' },
     description: {
       fa: 'تنها به مدیریت کارمندان محدود است و ریکاردها را حذف کرده نمی‌تواند.',
       ps: 'یوازې د کارمندانو مدیریت ته محدود دی او ریکارډونه نه شي حذف کولای.',

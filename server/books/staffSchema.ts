@@ -93,3 +93,19 @@ export const STAFF_SCHEMA = `
   -- The sales reports read finalized bills by their sale day.
   CREATE INDEX sale_invoices_sale_day ON sale_invoices(company_id, status, sale_date);
 `;
+
+// A file kept for a staff member: its title, and the path of its bytes in the uploads folder (see
+// staffDocuments.ts), which ends with the file's own name.
+export const STAFF_DOCUMENTS_SCHEMA = `
+  CREATE TABLE staff_documents (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    file TEXT NOT NULL,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX staff_documents_staff ON staff_documents(staff_id, id);
+`;

@@ -3,6 +3,7 @@ import { checkOwnPassword } from '../attempts';
 import { fileUrl, isoNow, tx, type Ctx } from '../context';
 import { checkCode, codeSentMessage, sendCode, useCode } from '../codes';
 import { BUSINESS_OPERATIONAL_TABLES } from '../db';
+import { businessDocumentFiles, removeDocumentFile } from '../books/staffDocuments';
 import { Fields, invalid, notFound, pathId, pathText } from '../http';
 import { companyRecord, type CompanyRow, guard, logActivity, type Member } from '../membership';
 import { ASSIGNABLE_ROLES, roleDescription, roleTitle } from '../roles';
@@ -291,6 +292,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
           image: string;
         }[]
       ).map((r) => r.image);
+      const documents = businessDocumentFiles(ctx, m.company.id);
       // Table names come from the server's own list, never from the request.
       for (const table of BUSINESS_OPERATIONAL_TABLES)
         ctx.db.prepare(`DELETE FROM ${table} WHERE company_id = ?`).run(m.company.id);
@@ -300,9 +302,10 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
         summary: 'همه داده‌های کاری کسب‌وکار را پاک کرد',
         subject: 'Company',
       });
-      return images;
+      return { images, documents };
     });
-    for (const image of photos) removeFile(ctx, image);
+    for (const image of photos.images) removeFile(ctx, image);
+    for (const file of photos.documents) removeDocumentFile(ctx, file);
     return { message: 'All operational data of the business was deleted.' };
   });
 

@@ -8,6 +8,7 @@ import { staffRoutes } from './staff';
 // Emptied by the data purge (children before the rows they point at).
 const OFFICE_TABLES = [
   'staff_absences',
+  'staff_documents',
   'staff_salary_payments',
   'expenses',
   'expense_fields',

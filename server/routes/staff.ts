@@ -31,6 +31,21 @@ import {
   type ContractRow,
 } from '../books/staff';
 import { booksToday } from '../books/tradeFields';
+import {
+  documentBytes,
+  documentRecord,
+  insertDocument,
+  listDocuments,
+  removeDocumentFile,
+  requireDocument,
+  storeDocument,
+} from '../books/staffDocuments';
+
+/** A download's header: the name in plain ASCII for old readers, and whole in UTF-8 for the rest. */
+function attachmentHeader(name: string): string {
+  const plain = name.replace(/[^\x20-\x7e]|["\\;]/g, '_');
+  return `attachment; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
 
 const P = '/user/business/:companyId/staff';
 
@@ -214,7 +229,7 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
         activeContractSummary: active ? contractSummary(ctx, active) : null,
         payableContract: payable ? contractRecord(ctx, payable) : null,
         absences: absencesOf(staffId),
-        documents: [],
+        documents: listDocuments(ctx, staffId),
         permissions: rights(m.role),
         today,
       },
@@ -350,6 +365,68 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
         subject: 'StaffSalaryPayment',
       });
     });
+    return { message: 'Deleted.' };
+  });
+
+  // Documents: any kind of file up to the attachment cap, with a title.
+  api.post(`${P}/:staffId/documents`, async (req) => {
+    const m = guard(ctx, req, 'canManageStaff');
+    const staffId = pathId(req, 'staffId');
+    requireStaff(ctx, m.company.id, staffId);
+    const { fields, file } = await readForm(req, 'file');
+    const f = new Fields(fields);
+    const title = f.text('title', { required: true, max: 255 });
+    if (!file) f.fail('file', 'The file field is required.');
+    f.check();
+    const id = storeDocument(ctx, file!, (stored) =>
+      tx(ctx, () => {
+        requireStaff(ctx, m.company.id, staffId);
+        const id = insertDocument(ctx, m.company.id, staffId, { title, file: stored, userId: m.user.id });
+        logActivity(ctx, m, {
+          action: 'created',
+          entity: 'سند کارمند',
+          summary: `سند «${title}» کارمند #${staffId} را ثبت کرد`,
+          subject: 'StaffDocument',
+        });
+        return id;
+      }),
+    );
+    return {
+      message: 'Saved.',
+      data: { document: documentRecord(ctx, requireDocument(ctx, m.company.id, staffId, id)) },
+    };
+  });
+
+  api.get(`${P}/:staffId/documents/:documentId/download`, async (req, reply) => {
+    const m = guard(ctx, req, viewer());
+    const staffId = pathId(req, 'staffId');
+    const d = requireDocument(ctx, m.company.id, staffId, pathId(req, 'documentId'));
+    const bytes = documentBytes(ctx, d);
+    if (!bytes) throw notFound();
+    reply
+      .header('Content-Type', 'application/octet-stream')
+      .header('Content-Disposition', attachmentHeader(d.file.slice(d.file.lastIndexOf('/') + 1)))
+      .header('X-Content-Type-Options', 'nosniff');
+    return reply.send(bytes);
+  });
+
+  // Whoever may see the staff member's page and delete records may delete a document of it.
+  api.delete(`${P}/:staffId/documents/:documentId`, async (req) => {
+    const m = guard(ctx, req, viewer(), 'canDeleteRecords');
+    const staffId = pathId(req, 'staffId');
+    const documentId = pathId(req, 'documentId');
+    const stored = tx(ctx, () => {
+      const d = requireDocument(ctx, m.company.id, staffId, documentId);
+      ctx.db.prepare('DELETE FROM staff_documents WHERE id = ?').run(d.id);
+      logActivity(ctx, m, {
+        action: 'deleted',
+        entity: 'سند کارمند',
+        summary: `سند «${d.title}» کارمند #${staffId} را حذف کرد`,
+        subject: 'StaffDocument',
+      });
+      return d.file;
+    });
+    removeDocumentFile(ctx, stored);
     return { message: 'Deleted.' };
   });
 }

@@ -1,5 +1,5 @@
 // One staff member: details, the active contract's figures, the latest contract with its actions, the
-// contract history, absences and salary payments. Everything is read again after each change.
+// contract history, absences, salary payments and documents. Everything is read again after each change.
 import { useCallback, useEffect, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
@@ -22,6 +22,7 @@ import { ContractSummaryChips } from './ContractSummaryChips';
 import { SalaryPaymentModal } from './SalaryPaymentModal';
 import { StaffAbsencesTable } from './StaffAbsencesTable';
 import { StaffContractModal } from './StaffContractModal';
+import { StaffDocumentsBlock } from './StaffDocumentsBlock';
 import { StaffSalaryPaymentsTable } from './StaffSalaryPaymentsTable';
 import { TerminateContractModal } from './TerminateContractModal';
 import { contractStatusLabel, formatDualDate, pageFlag, pageLocale } from './staffRules';
@@ -315,6 +316,18 @@ export function CompanyStaffShowPage() {
           />
         ) : null}
       </div>
+
+      <StaffDocumentsBlock
+        token={token}
+        companyId={companyId}
+        staffId={staffId}
+        documents={payload.documents ?? []}
+        canManage={canManage}
+        canDelete={canDelete}
+        locale={lang}
+        onChanged={load}
+        onError={setError}
+      />
 
       {token && canManage ? (
         <>

@@ -8,6 +8,9 @@ const api = vi.hoisted(() => ({
   deleteStaffSalaryPayment: vi.fn(),
   fetchBusinessAccountsList: vi.fn(),
   storeStaffContract: vi.fn(),
+  storeStaffDocument: vi.fn(),
+  downloadStaffDocument: vi.fn(),
+  deleteStaffDocument: vi.fn(),
 }));
 const saved = vi.hoisted(() => ({ saveCatalogueFile: vi.fn() }));
 vi.mock('../../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
@@ -15,6 +18,7 @@ vi.mock('../../catalogue/exports', () => saved);
 
 import { i18n } from '../../../i18n';
 import { StaffContractModal } from './StaffContractModal';
+import { StaffDocumentsBlock } from './StaffDocumentsBlock';
 import { StaffSalaryPaymentsTable } from './StaffSalaryPaymentsTable';
 
 beforeAll(() => i18n.changeLanguage('en'));
@@ -116,5 +120,81 @@ describe('the contract dialog', () => {
       end_date: null,
       monthly_salary: '900',
     });
+  });
+});
+
+describe('the documents block', () => {
+  const docs = [
+    { id: 6, title: '', file: 'staff-documents/ab/id-card.png', creator: { name: 'Nazir' }, created_at: '2026-03-01' },
+    { id: 7, title: 'Contract', file: 'contract.pdf', created_at: '' },
+  ];
+  const block = (over: Partial<Parameters<typeof StaffDocumentsBlock>[0]> = {}) => (
+    <StaffDocumentsBlock
+      token="tok"
+      companyId="9"
+      staffId="4"
+      documents={docs}
+      canManage
+      canDelete={false}
+      locale="en"
+      onChanged={vi.fn()}
+      onError={vi.fn()}
+      {...over}
+    />
+  );
+
+  it('refuses a title of blanks without a request, and sends the title trimmed with the file', async () => {
+    const onChanged = vi.fn();
+    api.storeStaffDocument.mockResolvedValue({});
+    render(block({ onChanged }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add document' }));
+    const dialog = screen.getByRole('dialog', { name: 'Add document' });
+    const file = new File(['x'], 'scan.pdf');
+    fireEvent.change(dialog.querySelector('input[name="file"]')!, { target: { files: [file] } });
+    fireEvent.change(dialog.querySelector('input[name="title"]')!, { target: { value: '   ' } });
+    fireEvent.submit(dialog.querySelector('form')!);
+    await screen.findByText('Enter a title and choose a file.');
+    expect(api.storeStaffDocument).not.toHaveBeenCalled();
+    fireEvent.change(dialog.querySelector('input[name="title"]')!, { target: { value: ' Tazkira ' } });
+    fireEvent.submit(dialog.querySelector('form')!);
+    await waitFor(() => expect(onChanged).toHaveBeenCalled());
+    expect(api.storeStaffDocument).toHaveBeenCalledWith('tok', '9', '4', { title: 'Tazkira', file });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('shows the file part of the path, downloads under the title or staff-document-{id}, and offers delete by the delete right alone', async () => {
+    const blob = new Blob(['y']);
+    api.downloadStaffDocument.mockResolvedValue(blob);
+    render(block({ canManage: false, canDelete: true }));
+    expect(screen.queryByRole('button', { name: 'Add document' })).toBeNull();
+    const rows = document.querySelectorAll('.stf-documents tbody tr');
+    expect([...rows[0].querySelectorAll('td')].slice(1, 4).map((c) => c.textContent)).toEqual([
+      '—',
+      'id-card.png',
+      'Nazir',
+    ]);
+    expect(rows[1].querySelectorAll('td')[2].textContent).toBe('contract.pdf');
+    expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(2);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Download' })[0]);
+    await waitFor(() => expect(saved.saveCatalogueFile).toHaveBeenCalledWith(blob, 'staff-document-6'));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Download' })[1]);
+    await waitFor(() => expect(saved.saveCatalogueFile).toHaveBeenCalledWith(blob, 'Contract'));
+  });
+
+  it('asks before deleting and spans six columns when empty', async () => {
+    const onChanged = vi.fn();
+    api.deleteStaffDocument.mockResolvedValue(undefined);
+    const ask = vi.fn().mockReturnValueOnce(false).mockReturnValueOnce(true);
+    vi.stubGlobal('confirm', ask);
+    const view = render(block({ canDelete: true, onChanged }));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Delete' })[1]);
+    expect(api.deleteStaffDocument).not.toHaveBeenCalled();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Delete' })[1]);
+    await waitFor(() => expect(onChanged).toHaveBeenCalled());
+    expect(api.deleteStaffDocument).toHaveBeenCalledWith('tok', '9', '4', 7);
+    expect(ask).toHaveBeenCalledWith('Are you sure you want to delete this document?');
+    vi.unstubAllGlobals();
+    view.rerender(block({ documents: [] }));
+    expect(screen.getByText('No documents registered.').getAttribute('colspan')).toBe('6');
   });
 });

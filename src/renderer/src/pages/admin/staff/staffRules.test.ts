@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { StaffContract, StaffMember } from '../../../api';
 import { isContractClosed } from '../../../api/records/staff';
-import { contractSettlement, contractStatusLabel, pageFlag, searchStaff, todayIsoDate } from './staffRules';
+import {
+  contractSettlement,
+  contractStatusLabel,
+  documentFileName,
+  documentSaveName,
+  pageFlag,
+  searchStaff,
+  todayIsoDate,
+} from './staffRules';
 
 const t = (key: string) => key.replace('desktop.contract_status_', '');
 
@@ -82,5 +90,25 @@ describe('page flags', () => {
     [{}, {}, false],
   ])('own %j over the business %j gives %s', (own, business, expected) => {
     expect(pageFlag(own, business, 'canManageStaff')).toBe(expected);
+  });
+});
+
+describe('a staff document', () => {
+  it.each([
+    ['staff-documents/ab12/contract.pdf', 'contract.pdf'],
+    ['contract.pdf', 'contract.pdf'],
+    ['staff-documents/ab12/', '—'],
+    ['', '—'],
+  ])('stored as %j shows %j in the File column', (file, shown) => {
+    expect(documentFileName(file)).toBe(shown);
+  });
+
+  it.each([
+    [{ id: 7, title: ' ID card ' }, 'ID card'],
+    [{ id: 7, title: '   ' }, 'staff-document-7'],
+    [{ id: 8, title: '' }, 'staff-document-8'],
+    [{ id: 9, title: '../x' }, '../x'],
+  ])('%j is saved as %j (the save request makes the name safe)', (doc, name) => {
+    expect(documentSaveName(doc)).toBe(name);
   });
 });

@@ -1,6 +1,6 @@
 // Small rules the staff pages share: the list search, today's date in UTC, contract dates with their
 // solar equivalent and the contract's status text.
-import type { StaffContract, StaffMember } from '../../../api';
+import type { StaffContract, StaffDocument, StaffMember } from '../../../api';
 import { isContractClosed } from '../../../api/records/staff';
 import { formatAfghanDateValue } from '../../../shared/calendar';
 
@@ -82,4 +82,16 @@ export function pageFlag(
   const value = own?.[flag];
   if (value !== undefined && value !== null) return Boolean(value);
   return Boolean(business?.[flag]);
+}
+
+/** The File column of a document: the stored path after its last "/", "—" when there is none. */
+export function documentFileName(file: string | null | undefined): string {
+  const text = file ?? '';
+  return text.slice(text.lastIndexOf('/') + 1) || '—';
+}
+
+/** The name a downloaded document is saved under: its title, else "staff-document-" and its id; no extension added. */
+export function documentSaveName(doc: Pick<StaffDocument, 'id' | 'title'>): string {
+  const title = String(doc.title ?? '').trim();
+  return title || `staff-document-${String(doc.id)}`;
 }
