@@ -101,7 +101,7 @@ describe.each(['fa', 'en'] as const)('the staff member page in %s', (lang) => {
     expect(await remaining()).toBe(0);
     await page.screenshot({ path: `${shots}/staff-contract-settled-${lang}.png` });
 
-    // Back on the member's page: a document. A title of blanks is refused on the page.
+    // Back on the member's page: a document. Without a title the page's own message answers, not the browser's.
     await page.goBack();
     await show.getByRole('button', { name: t.add_staff_document }).click();
     const dialog = page.getByRole('dialog', { name: t.add_staff_document });
@@ -111,7 +111,6 @@ describe.each(['fa', 'en'] as const)('the staff member page in %s', (lang) => {
       mimeType: 'application/octet-stream',
       buffer: bytes,
     });
-    await dialog.locator('[name="title"]').fill('   ');
     await dialog.getByRole('button', { name: t.save }).click();
     await dialog.getByText(t.document_title_file_required).waitFor();
     await page.screenshot({ path: `${shots}/staff-document-dialog-${lang}.png` });

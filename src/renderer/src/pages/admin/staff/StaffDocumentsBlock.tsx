@@ -159,7 +159,7 @@ export function StaffDocumentsBlock(props: StaffDocumentsBlockProps) {
       </div>
 
       <Modal open={open} onClose={close} dir="rtl" title={t('desktop.add_staff_document')}>
-        <form className="stf-form stf-document-form" onSubmit={(e) => void submit(e)}>
+        <form className="stf-form stf-document-form" noValidate onSubmit={(e) => void submit(e)}>
           {error ? (
             <div className="stf-error" role="alert">
               {error}
