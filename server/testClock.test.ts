@@ -57,6 +57,21 @@ describe("a business's test clock", () => {
     expect((await moved.call('GET', '/journal')).data.date).toBe(realDay);
   });
 
+  it("lets the moved business's dashboard count its day as today, without what came after it", async () => {
+    const moved = await shop('clockdash');
+    await moved.call('POST', `/accounts/${moved.cash.id}/deposit`, { amount: '900' });
+    await ok(t.call('POST', '/__test/business-clock', { body: { company_id: moved.companyId, days: -2 } }));
+    await moved.call('POST', `/accounts/${moved.cash.id}/deposit`, { amount: '700' });
+    const dash = (await moved.call('GET', '/dashboard-details')).data;
+    expect(dash.todayDetails.deposits_by_currency).toEqual({ afn: 700 });
+    expect(dash.period.today).toBe((await moved.call('GET', '/journal')).data.date);
+    await ok(t.call('POST', '/__test/business-clock', { body: { company_id: moved.companyId, days: 0 } }));
+    // Back on the real clock, the 700 lie two days back.
+    expect((await moved.call('GET', '/dashboard-details')).data.todayDetails.deposits_by_currency).toEqual({
+      afn: 900,
+    });
+  });
+
   it('refuses an unknown business and a days figure that is not whole', async () => {
     const cases: [unknown, number][] = [
       [{ company_id: 999999, days: -1 }, 404],
