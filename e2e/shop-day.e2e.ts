@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
+import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { launchApp, standIn, type LaunchedApp } from './harness';
 import { screenTexts, settled } from './page-helpers';
@@ -488,6 +489,15 @@ describe("a shop's week", () => {
     await day.click();
   }
 
+  /** The file that `act` adds to the export folder (a name already there gets a numbered one). */
+  async function newExport(act: () => Promise<void>): Promise<string> {
+    const before = new Set(exportedFiles(app.desktopDir));
+    await act();
+    const fresh = () => exportedFiles(app.desktopDir).filter((f) => !before.has(f) && fs.statSync(f).size > 0);
+    await expect.poll(() => fresh().length, { timeout: 120_000 }).toBe(1);
+    return fresh()[0];
+  }
+
   /** Waits for a file of that name in the export folder. */
   async function savedFile(name: string): Promise<string> {
     await expect
@@ -792,8 +802,12 @@ describe("a shop's week", () => {
     for (const [name, value] of Object.entries(plExpected))
       if ((await pl.locator(`[data-line="${name}"]`).count()) > 0) expect(await line(name)).toBeCloseTo(value, 1);
     await look(page, lang, '32-profit-loss', true);
-    await pl.locator('.rpt-pdf').click();
-    const plPdf = await savedFile(`profit-loss-${demo.companyId}-a4.pdf`);
+    const plPdf = await newExport(() => pl.locator('.rpt-pdf').click());
+    expect(path.basename(plPdf)).toMatch(new RegExp(`^profit-loss-${demo.companyId}-a4( \\(\\d+\\))?\\.pdf$`));
+    // The statement is in the page's language, with the week's net profit on it.
+    const plText = execFileSync('pdftotext', [plPdf, '-'], { encoding: 'utf8' });
+    expect(plText).toContain(texts.profit_loss_report);
+    expect(latin(plText)).toContain(plExpected.net_profit.toFixed(2));
     const plFacts = fileFacts(plPdf);
     expect(plFacts.width).toBeCloseTo(210 * MM, 0);
     expect(plFacts.height).toBeCloseTo(297 * MM, 0);
