@@ -514,6 +514,8 @@ describe("a shop's week", () => {
     const plan = PLANS[lang];
     const biz = `/business/${demo.companyId}`;
     const started = Date.now();
+    // The baselines are read on the real clock, whatever an earlier walk left.
+    await moveClock(demo, 0);
     const accounts = (await api<any>(demo, 'GET', '/accounts')).accounts as any[];
     const till = accounts.find((a) => a.is_capital);
     const sell = accounts.find((a) => a.is_sell_account);
@@ -868,7 +870,8 @@ describe("a shop's week", () => {
       expect(cash.in).toBeCloseTo(cashBefore[span].in + adds.in, 2);
       expect(cash.out).toBeCloseTo(cashBefore[span].out + adds.out, 2);
     }
-    await look(page, lang, '37-dashboard-week', true);
+    await page.locator('[data-section="month"]').scrollIntoViewIfNeeded();
+    await look(page, lang, '37-dashboard-week');
     const seconds = Math.round((Date.now() - started) / 1000);
     console.log(`the week in ${lang}: ${seconds} s (the first day's walk included)`);
   }
