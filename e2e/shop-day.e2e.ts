@@ -781,7 +781,10 @@ describe("a shop's week", () => {
       hasText: String(day.customerSale.invoice_number ?? day.customerSale.id),
     });
     await customerBill.first().waitFor();
-    expect(firstNumber(await customerBill.first().locator('.rpt-num').first().textContent())).toBe(1);
+    const billCells = customerBill.first().locator('.rpt-num');
+    expect(firstNumber(await billCells.nth(0).textContent())).toBe(1);
+    expect(firstNumber(await billCells.nth(1).textContent())).toBeCloseTo(tissue.price, 2);
+    expect(firstNumber(await billCells.nth(2).textContent())).toBeCloseTo(tissueCost, 1);
 
     // The week's P&L on the page and as an A4 PDF.
     await goTo(page, `${biz}/sales-profit-loss-report`);
@@ -832,11 +835,15 @@ describe("a shop's week", () => {
     // The debts: the customer's remainder of the day less the payment, the vendor's less what was paid.
     expect(await customerDebt(demo, customer.id)).toBeCloseTo(customerOwed + owedOnDay - paidByCustomer, 2);
     expect(await vendorDebt(demo, vendor.id)).toBeCloseTo(vendorOwed + 80 - paidToVendor, 2);
+    const owes = async (box: typeof customerPage) =>
+      afghanis((await box.locator('.party-balance-lines').textContent()) ?? '', texts);
     await goTo(page, `${biz}/customers/${customer.id}`);
     await customerPage.locator('.party-balance-lines').waitFor({ timeout: 60_000 });
+    await expect.poll(() => owes(customerPage)).toBeCloseTo(customerOwed + owedOnDay - paidByCustomer, 2);
     await look(page, lang, '35-customer-after', true);
     await goTo(page, `${biz}/vendors/${vendor.id}`);
     await vendorPage.locator('.party-balance-lines').waitFor({ timeout: 60_000 });
+    await expect.poll(() => owes(vendorPage)).toBeCloseTo(vendorOwed + 80 - paidToVendor, 2);
     await look(page, lang, '36-vendor-after', true);
 
     // The dashboard today: what the week did today and in this solar month (a transfer between the
