@@ -23,6 +23,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { itemDraftRoutes } from './routes/itemDrafts';
 import { tradeRoutes } from './routes/trade';
 import { officeRoutes } from './routes/office';
+import { useBusinessClocks } from './testClock';
 
 export interface StandInOptions {
   port?: number;
@@ -140,6 +141,8 @@ export function buildApp(ctx: Ctx): FastifyInstance {
   app.setNotFoundHandler((req, reply) =>
     reply.code(404).send(localizeBody({ message: 'Not found.', errors: {} }, requestLang(req))),
   );
+
+  if (ctx.test) useBusinessClocks(app, ctx);
 
   app.register(
     async (api) => {

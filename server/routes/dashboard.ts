@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
+import { isoNow, type Ctx } from '../context';
 import { guard } from '../membership';
 import { hasRight, type PermissionFlag } from '../roles';
 import { fromDb, toNumber } from '../books/fixed';
@@ -20,26 +20,30 @@ function byCurrency(rows: { currency: string; t: bigint | null }[]): Map {
 
 const NOT_OWN_TRANSFER = "e.kind NOT IN ('transfer_in', 'transfer_out')";
 
-/** The eight figures of one period, from `since` (an ISO instant) until now. */
+/**
+ * The eight figures of one period, from `since` (an ISO instant) until now: nothing stamped after now
+ * counts (a business on a test clock set back has entries after its now).
+ */
 function period(ctx: Ctx, companyId: number, since: string, outstanding: boolean) {
+  const until = isoNow(ctx);
   const entries = (where: string) =>
     byCurrency(
       ctx.db
         .prepare(
           `SELECT a.currency, SUM(${where}) AS t FROM account_entries e JOIN company_accounts a ON a.id = e.account_id
-           WHERE e.company_id = ? AND e.created_at >= ? AND e.reversed = 0 GROUP BY a.currency`,
+           WHERE e.company_id = ? AND e.created_at >= ? AND e.created_at <= ? AND e.reversed = 0 GROUP BY a.currency`,
         )
         .safeIntegers(true)
-        .all(companyId, since) as { currency: string; t: bigint }[],
+        .all(companyId, since, until) as { currency: string; t: bigint }[],
     );
   const sales = byCurrency(
     ctx.db
       .prepare(
         `SELECT currency, SUM(total - discount_amount) AS t FROM sale_invoices
-         WHERE company_id = ? AND status = 1 AND finalized_at >= ? GROUP BY currency`,
+         WHERE company_id = ? AND status = 1 AND finalized_at >= ? AND finalized_at <= ? GROUP BY currency`,
       )
       .safeIntegers(true)
-      .all(companyId, since) as { currency: string; t: bigint }[],
+      .all(companyId, since, until) as { currency: string; t: bigint }[],
   );
   // Receivables and payables: for the month what is owed now; for the day what that day's bills left owing.
   const debts = (type: 'customer' | 'vendor') =>
@@ -55,10 +59,11 @@ function period(ctx: Ctx, companyId: number, since: string, outstanding: boolean
         : ctx.db
             .prepare(
               `SELECT a.currency, SUM(r.change_amount) AS t FROM party_debt_records r JOIN company_accounts a ON a.id = r.account_id
-               WHERE r.company_id = ? AND r.party_type = ? AND r.source_type = ? AND r.created_at >= ? GROUP BY a.currency`,
+               WHERE r.company_id = ? AND r.party_type = ? AND r.source_type = ? AND r.created_at >= ?
+                 AND r.created_at <= ? GROUP BY a.currency`,
             )
             .safeIntegers(true)
-            .all(companyId, type, type === 'customer' ? 'sale' : 'purchase', since)) as {
+            .all(companyId, type, type === 'customer' ? 'sale' : 'purchase', since, until)) as {
         currency: string;
         t: bigint;
       }[],

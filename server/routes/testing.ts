@@ -4,6 +4,7 @@ import { Fields, invalid, notFound, pathText } from '../http';
 import { addNotification } from './notifications';
 import { DEFAULT_DEMO_EMAIL, seedDemoPeople } from '../demo';
 import type { AppFactory } from '../demoBooks';
+import { setBusinessClock } from '../testClock';
 
 /**
  * Routes that exist only with --test, at the server root: what an end-to-end test needs to see
@@ -67,6 +68,19 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, makeApp: AppFactory):
     if (!ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
       await seedDemoPeople(ctx, process.env, makeApp);
     return { email };
+  });
+
+  // One business's clock set `days` whole days from the real one (negative: earlier; 0 puts it back):
+  // its entries, bills, payments and expenses then carry that day and its dashboard counts it as today.
+  app.post('/__test/business-clock', async (req) => {
+    const f = new Fields(req.body);
+    const companyId = f.id('company_id');
+    const days = Number((req.body as Record<string, unknown> | null)?.days);
+    if (!(Number.isInteger(days) && Math.abs(days) <= 3660)) f.fail('days', 'The days must be a whole number.');
+    f.check();
+    if (!ctx.db.prepare('SELECT 1 FROM companies WHERE id = ?').get(companyId)) throw notFound('No such business.');
+    setBusinessClock(ctx.db, companyId!, days);
+    return { company_id: companyId, days };
   });
 
   // The service's decision on an identity record sent for review: approved or rejected.
