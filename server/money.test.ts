@@ -250,4 +250,19 @@ describe('money accounts in the stand-in', () => {
       remark: 'نقد',
     });
   });
+
+  it('lets a member who keeps the staff choose a contract account, without the movements', async () => {
+    const s = await shop();
+    const hr = await t.register('hr-member');
+    await ok(
+      t.call('POST', `/user/business/${s.companyId}/settings/access`, {
+        token: s.owner.token,
+        body: { email: hr.email, role_code: 'hr', password: s.owner.password },
+      }),
+    );
+    const asHr = (path: string) => t.call('GET', `/user/business/${s.companyId}${path}`, { token: hr.token });
+    const listed = (await ok(asHr('/accounts'))).accounts as { id: number }[];
+    expect(listed.map((a) => a.id).sort()).toEqual([s.cash, s.bank, s.dollars, s.empty].sort());
+    expect((await asHr('/accounts/recent-transactions')).status).toBe(403);
+  });
 });

@@ -28,13 +28,14 @@ const TYPES = ['cash', 'bank', 'etc'] as const;
 const NAME_MAX = 160;
 
 export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
-  // The sale and purchase screens choose an account too.
+  // The sale and purchase screens choose an account too, and so does the contract dialog of the staff pages.
   const choose = anyOf(
     'canViewAccounts',
     'canCreateSales',
     'canManageInventory',
     'canManageCustomers',
     'canManageVendors',
+    'canManageStaff',
   );
   api.get(`${P}/accounts`, async (req) => {
     const m = guard(ctx, req, choose);
