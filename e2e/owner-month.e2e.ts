@@ -297,6 +297,7 @@ describe.each(['fa', 'en'] as const)("an owner's month in %s", (lang) => {
       .poll(async () => latin(await dashCard('today', t.debit_out).textContent()), { timeout: 30_000 })
       .toContain('12000');
     expect(latin(await dashCard('other', t.staff).textContent()).trim()).toBe('1');
+    await shot(page, '2-dashboard-today', page.locator('[data-section="today"]'));
     await shot(page, '2-dashboard', page.locator('[data-section="other"]'));
     stepDone("2 last month's contract");
 
@@ -407,8 +408,16 @@ describe.each(['fa', 'en'] as const)("an owner's month in %s", (lang) => {
     await expect.poll(() => page.locator('.activity-log-entry').count(), { timeout: 30_000 }).toBe(3);
     const entries = (await page.locator('.activity-log-entry strong').allTextContents()).map(squash);
     expect(entries.every((entry) => entry.includes(member.email))).toBe(true);
+    // Newest first: the removal, then the change to another role, then the grant.
     expect(entries[0]).toContain('حذف');
+    expect(entries[1]).toMatch(/«.+»/);
+    expect(entries[2]).toMatch(/«.+»/);
     expect(entries[1]).not.toBe(entries[2]);
+    expect(
+      await page
+        .locator('.activity-log-entry')
+        .evaluateAll((els) => els.map((el) => /badge-(danger|warning|success)/.exec(el.innerHTML)?.[1] ?? '')),
+    ).toEqual(['danger', 'warning', 'success']);
     await shot(page, '4-log');
     stepDone('4 a member with a role');
 
@@ -551,7 +560,7 @@ describe.each(['fa', 'en'] as const)("an owner's month in %s", (lang) => {
     await filters.locator('select').selectOption({ label: t.all });
     await filters.locator('input[type="date"]').fill(month.twelfth);
     expect(await amounts()).toEqual(['250']);
-    await shot(page, '6-wallet');
+    await shot(page, '6-wallet', page.locator('.wallet-history'));
     await filters.locator('input[type="date"]').fill('');
 
     await page.getByRole('button', { name: t.download_card }).click();

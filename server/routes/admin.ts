@@ -181,7 +181,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
         subject: 'CompanyAccess',
       });
     });
-    return { message: 'ذخیره شد.' };
+    return { message: 'Saved.' };
   });
 
   api.delete(`${P}/settings/access/:accessId`, async (req) => {
@@ -204,7 +204,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
         subject: 'CompanyAccess',
       });
     });
-    return { message: 'حذف شد.' };
+    return { message: 'Deleted.' };
   });
 
   // Parent business.
@@ -258,7 +258,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
         subject: 'Company',
       });
     });
-    return { message: 'ذخیره شد.' };
+    return { message: 'Saved.' };
   });
 
   // Data purge.
