@@ -7,12 +7,12 @@ import { afterAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { standIn, type LaunchedApp } from './harness';
-import { screenTexts, settled } from './page-helpers';
+import { standIn, uniqueEmail, type LaunchedApp } from './harness';
+import { pasteInto, screenTexts, settled } from './page-helpers';
 import {
   PASSWORD,
-  createBusiness,
   goTo,
+  hashPath,
   launchSignedIn,
   registerUser,
   standInCall,
@@ -139,15 +139,40 @@ describe.each(['fa', 'en'] as const)("an owner's month in %s", (lang) => {
     };
     const shot = (page: Page, name: string, focus?: Locator) => look(page, `month-${lang}-${name}`, focus);
 
-    // 1. Start: a fresh owner registered with the e-mailed code, a business, an Afghani account from a
-    // template on the accounts page, and 100,000 deposited on its page.
-    const owner: ApiUser = await registerUser(`month-owner-${lang}`, 'Nazir', 'Karimi');
-    const business = `Herat Tailors ${lang}`;
-    const companyId = await createBusiness(owner, business);
-    const biz = `/business/${companyId}`;
-    const app = await launchSignedIn(owner, { language: lang, start: `${biz}/accounts` });
+    // 1. Start: a fresh owner registered on the sign-up page with the e-mailed code, a business made on the
+    // businesses page, an Afghani account from a template on the accounts page, and 100,000 deposited on its page.
+    const app = await launchSignedIn(null, { language: lang });
     apps.push(app);
     const { page } = app;
+    const email = uniqueEmail(`month-owner-${lang}`);
+    await page.locator('#login-email').waitFor({ state: 'visible', timeout: 60_000 });
+    await page.locator('a[href$="/register"]').first().click();
+    await page.locator('#register-name').fill('Nazir');
+    await page.locator('#register-lastname').fill('Karimi');
+    await page.locator('#register-email').fill(email);
+    await page.locator('.auth-button-soft').click();
+    await expect.poll(() => page.locator('.auth-button-soft').isDisabled(), { timeout: 15_000 }).toBe(true);
+    await pasteInto(page, '#register-code-0', await standIn().latestCode(email));
+    await page.locator('#register-password').fill(PASSWORD);
+    await page.locator('#register-password-confirmation').fill(PASSWORD);
+    await page.locator('form button[type="submit"]').click();
+    await page.locator('.dashboard-page').waitFor({ state: 'visible', timeout: 30_000 });
+    const business = `Herat Tailors ${lang}`;
+    await goTo(page, '/companies');
+    await page.locator('.companies-actions .home-button-primary').click();
+    const create = page.getByRole('dialog').locator('button[type="submit"]');
+    await expect.poll(() => create.isDisabled(), { timeout: 15_000 }).toBe(false);
+    await page.getByRole('dialog').locator('input[name="name"]').fill(business);
+    await create.click();
+    await page.locator('.company-row', { hasText: business }).click();
+    await waitForHash(page, /^\/business\/\d+$/);
+    const biz = await hashPath(page);
+    const companyId = biz.split('/')[2];
+    // The owner's token, for the few reads and the test routes of the stand-in below.
+    const login = await standInCall('POST', '/auth/login', { email, password: PASSWORD });
+    const owner: ApiUser = { email, token: login.token ?? login.data.token, user: login.user ?? login.data.user };
+    await shot(page, '1-business');
+    await goTo(page, `${biz}/accounts`);
     const accountsPage = page.locator('[data-page="CompanyAccountsPage"]');
     await accountsPage.waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: t.create_account, exact: true }).click();
