@@ -171,6 +171,10 @@ describe.each(['fa', 'en'] as const)("an owner's month in %s", (lang) => {
     // The owner's token, for the few reads and the test routes of the stand-in below.
     const login = await standInCall('POST', '/auth/login', { email, password: PASSWORD });
     const owner: ApiUser = { email, token: login.token ?? login.data.token, user: login.user ?? login.data.user };
+    await page.locator('.company-dashboard').waitFor({ timeout: 60_000 });
+    await page
+      .getByText(t.switching_workspace.replace('{{name}}', business), { exact: true })
+      .waitFor({ state: 'hidden', timeout: 15_000 });
     await shot(page, '1-business');
     await goTo(page, `${biz}/accounts`);
     const accountsPage = page.locator('[data-page="CompanyAccountsPage"]');
