@@ -64,7 +64,8 @@ describe('businesses', () => {
     expect(wrong.body.errors.password).toBeDefined();
     expect((await t.call('GET', `/user/business/${id}`, { token: seller.token })).status).toBe(404);
     const ok = await grant(owner.password);
-    expect(ok.body.message).toBe('ذخیره شد.');
+    // In the asker's language (the page's client asks in Dari and gets ذخیره شد.).
+    expect(ok.body.message).toBe('Saved.');
 
     const record = await t.call('GET', `/user/business/${id}`, { token: seller.token });
     expect(record.body.data.permissions).toMatchObject({
@@ -110,7 +111,7 @@ describe('businesses', () => {
     const del = (password: string) =>
       t.call('DELETE', `/user/business/${id}/settings/access/${accessId}`, { token: owner.token, body: { password } });
     expect((await del('wrong-password')).status).toBe(422);
-    expect((await del(owner.password)).body.message).toBe('حذف شد.');
+    expect((await del(owner.password)).body.message).toBe('Deleted.');
     expect((await t.call('GET', `/user/business/${id}`, { token: seller.token })).status).toBe(404);
 
     const log = await t.call('GET', `/user/business/${id}/activity-logs`, { token: owner.token });

@@ -212,4 +212,57 @@ describe('money accounts in the stand-in', () => {
       summary: { count: 0, in_by_currency: {}, out_by_currency: {} },
     });
   });
+  it("links a salary payment's movement to the contract it was paid on", async () => {
+    const s = await shop();
+    const staff = (await ok(s.call('POST', '/staff', { first_name: 'احمد', last_name: 'رحیمی' }))).data.staff;
+    const contract = (
+      await ok(
+        s.call('POST', `/staff/${staff.id}/contracts`, {
+          start_date: '2026-02-01',
+          end_date: null,
+          status: 'active',
+          monthly_salary: 28000,
+          company_account_id: s.cash,
+        }),
+      )
+    ).data.contract;
+    const form = new FormData();
+    for (const [k, v] of Object.entries({
+      contract_id: String(contract.id),
+      amount: '500',
+      payment_date: '2026-03-01',
+      salary_month: '',
+      description: 'نقد',
+    }))
+      form.append(k, v);
+    const paid = await t.call('POST', `/user/business/${s.companyId}/staff/${staff.id}/salary-payments`, {
+      token: s.owner.token,
+      form,
+    });
+    expect(paid.status).toBe(200);
+    const shown = (await ok(s.call('GET', `/transactions/${paid.body.data.payment.transaction_id}`))).data;
+    expect(shown.transaction).toMatchObject({ amount: 500, balance_after: 500 });
+    expect(shown.sourceDocument).toEqual({
+      kind: 'salary_payment',
+      url: `/business/${s.companyId}/staff/${staff.id}/contracts/${contract.id}`,
+      amount: 500,
+      currency: 'afn',
+      remark: 'نقد',
+    });
+  });
+
+  it('lets a member who keeps the staff choose a contract account, without the movements', async () => {
+    const s = await shop();
+    const hr = await t.register('hr-member');
+    await ok(
+      t.call('POST', `/user/business/${s.companyId}/settings/access`, {
+        token: s.owner.token,
+        body: { email: hr.email, role_code: 'hr', password: s.owner.password },
+      }),
+    );
+    const asHr = (path: string) => t.call('GET', `/user/business/${s.companyId}${path}`, { token: hr.token });
+    const listed = (await ok(asHr('/accounts'))).accounts as { id: number }[];
+    expect(listed.map((a) => a.id).sort()).toEqual([s.cash, s.bank, s.dollars, s.empty].sort());
+    expect((await asHr('/accounts/recent-transactions')).status).toBe(403);
+  });
 });

@@ -28,13 +28,14 @@ const TYPES = ['cash', 'bank', 'etc'] as const;
 const NAME_MAX = 160;
 
 export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
-  // The sale and purchase screens choose an account too.
+  // The sale and purchase screens choose an account too, and so does the contract dialog of the staff pages.
   const choose = anyOf(
     'canViewAccounts',
     'canCreateSales',
     'canManageInventory',
     'canManageCustomers',
     'canManageVendors',
+    'canManageStaff',
   );
   api.get(`${P}/accounts`, async (req) => {
     const m = guard(ctx, req, choose);
@@ -449,6 +450,24 @@ function sourceDocument(ctx: Ctx, m: Member, row: EntryRow & { currency: string 
       currency: x.currency,
       remark: x.remark,
       field: x.account_code === null ? null : { account_code: x.account_code, account_name: x.account_name },
+    };
+  }
+  // A salary payment leads to the page of the contract it was paid on.
+  if (row.source_type === 'salary_payment' && row.source_id) {
+    const p = ctx.db
+      .prepare(
+        'SELECT id, staff_id, staff_contract_id, amount, description FROM staff_salary_payments WHERE id = ? AND company_id = ?',
+      )
+      .get(row.source_id, m.company.id) as
+      | { id: number; staff_id: number; staff_contract_id: number; amount: number | bigint; description: string }
+      | undefined;
+    if (!p) return null;
+    return {
+      kind: 'salary_payment',
+      url: `${base}/staff/${p.staff_id}/contracts/${p.staff_contract_id}`,
+      amount: toNumber(fromDb(p.amount)),
+      currency: row.currency ?? '',
+      remark: p.description,
     };
   }
   return null;

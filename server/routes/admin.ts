@@ -182,7 +182,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
         subject: 'CompanyAccess',
       });
     });
-    return { message: 'ذخیره شد.' };
+    return { message: 'Saved.' };
   });
 
   api.delete(`${P}/settings/access/:accessId`, async (req) => {
@@ -205,7 +205,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
         subject: 'CompanyAccess',
       });
     });
-    return { message: 'حذف شد.' };
+    return { message: 'Deleted.' };
   });
 
   // Parent business.
@@ -259,7 +259,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
         subject: 'Company',
       });
     });
-    return { message: 'ذخیره شد.' };
+    return { message: 'Saved.' };
   });
 
   // Data purge.

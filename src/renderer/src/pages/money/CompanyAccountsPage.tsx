@@ -1,7 +1,7 @@
 // The business's money accounts as cards, the inactive ones on request, with the latest movements of all of
 // them; accounts are created, renamed, switched off and on and deleted here, and money moved between two.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useParams } from 'react-router';
+import { Navigate, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import {
   createBusinessAccount,
@@ -23,6 +23,7 @@ import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { useUserCacheKey } from '../../app/frames/useUserCacheKey';
 import { isProtectedAccount } from '../../shared/externalLinks';
 import { useAuthStore } from '../../stores/authStore';
+import { businessPath } from '../../stores/companyContextStore';
 import { scheduleBusinessDashboardRefresh } from '../../stores/listsCacheStore';
 import { showSuccessToast } from '../../stores/toastStore';
 import {
@@ -39,7 +40,15 @@ import './money.css';
 
 export const RECENT_LIMIT = 200;
 
+/** A member who may not see the accounts is sent to the business's home before anything is asked. */
 export function CompanyAccountsPage() {
+  const { companyId = '' } = useParams();
+  const { business } = useCompanyFrame();
+  if (!business?.permissions?.canViewAccounts) return <Navigate to={businessPath(companyId)} replace />;
+  return <CompanyAccountsBody />;
+}
+
+function CompanyAccountsBody() {
   const { t, i18n } = useTranslation();
   const { companyId = '' } = useParams();
   const { business } = useCompanyFrame();

@@ -7,6 +7,9 @@ const api = vi.hoisted(() => ({
   fetchAccountShow: vi.fn(),
   fetchAccountTransactions: vi.fn(),
   fetchTransactionShow: vi.fn(),
+  fetchBusinessAccountsList: vi.fn(),
+  fetchRecentAccountTransactions: vi.fn(),
+  fetchAccountTemplates: vi.fn(),
 }));
 vi.mock('../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 
@@ -16,6 +19,7 @@ import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
 import { CompanyJournalPage } from './CompanyJournalPage';
 import { CompanyAccountShowPage } from './CompanyAccountShowPage';
 import { CompanyTransactionShowPage } from './CompanyTransactionShowPage';
+import { CompanyAccountsPage } from './CompanyAccountsPage';
 
 const tr = (key: string) => i18n.t(key);
 
@@ -42,6 +46,8 @@ function renderAt(path: string, permissions: Record<string, boolean> = {}) {
       <MemoryRouter initialEntries={[path]}>
         <Navigator />
         <Routes>
+          <Route path="/business/:companyId" element={<p>business home</p>} />
+          <Route path="/business/:companyId/accounts" element={<CompanyAccountsPage />} />
           <Route path="/business/:companyId/journal" element={<CompanyJournalPage />} />
           <Route path="/business/:companyId/accounts/:accountId" element={<CompanyAccountShowPage />} />
           <Route path="/business/:companyId/transactions/:transactionId" element={<CompanyTransactionShowPage />} />
@@ -137,5 +143,25 @@ describe('answers that arrive late', () => {
       '/business/12/sales/5',
     );
     expect(screen.getByText(/1,500/).textContent).toContain('—');
+  });
+});
+
+describe('the accounts page', () => {
+  it.each([
+    ['a member who may not see the accounts is sent home, asking nothing', { canViewStaff: true }, false],
+    ['a member who may see them gets the list', { canViewAccounts: true }, true],
+  ])('%s', async (_name, permissions, listed) => {
+    api.fetchBusinessAccountsList.mockResolvedValue([]);
+    api.fetchRecentAccountTransactions.mockResolvedValue([]);
+    api.fetchAccountTemplates.mockResolvedValue([]);
+    renderAt('/business/12/accounts', permissions);
+    if (listed) {
+      await waitFor(() => expect(api.fetchBusinessAccountsList).toHaveBeenCalledTimes(1));
+      expect(screen.queryByText('business home')).toBeNull();
+    } else {
+      await screen.findByText('business home');
+      expect(api.fetchBusinessAccountsList).not.toHaveBeenCalled();
+      expect(api.fetchAccountTemplates).not.toHaveBeenCalled();
+    }
   });
 });
