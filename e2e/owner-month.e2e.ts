@@ -16,6 +16,7 @@ import {
   launchSignedIn,
   registerUser,
   standInCall,
+  testRoute,
   waitForHash,
   type ApiUser,
 } from './routes-helpers';
@@ -81,15 +82,6 @@ function chip(scope: Locator, label: string): Locator {
     .locator('.stf-chip')
     .filter({ has: scope.page().locator('.stf-chip-label').getByText(label, { exact: true }) })
     .locator('.stf-chip-value');
-}
-
-async function testRoute(route: string, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${standIn().origin}${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status, `${route}: ${await res.text()}`).toBe(200);
 }
 
 /** Picks a Gregorian day in the solar date picker, stepping back through the months to it. */

@@ -27,6 +27,16 @@ export async function standInCall<T = any>(method: string, path: string, body?: 
   return (text ? JSON.parse(text) : {}) as T;
 }
 
+/** A post to one of the stand-in's test-only routes (/__test/…), which must answer 200. */
+export async function testRoute(route: string, body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${standIn().origin}${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${route}: HTTP ${res.status} ${await res.text()}`);
+}
+
 export async function registerUser(prefix: string, name = 'Nazir', lastname = 'Karimi'): Promise<ApiUser> {
   const email = uniqueEmail(prefix);
   await standInCall('POST', '/auth/register/email-code', { email });

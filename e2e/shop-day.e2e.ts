@@ -10,7 +10,7 @@ import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { launchApp, standIn, type LaunchedApp } from './harness';
 import { screenTexts, settled } from './page-helpers';
-import { goTo, waitForHash } from './routes-helpers';
+import { goTo, testRoute, waitForHash } from './routes-helpers';
 import { exportThroughBar, exportedFiles, fileFacts, pdfToPng } from './shop-helpers';
 import { jalaliToGregorianYmd, ymdToJalali } from '../common/calendar';
 
@@ -48,12 +48,7 @@ interface DayDone {
 
 /** Sets the demo business's clock `days` days from today (0: the real clock). */
 async function moveClock(demo: Demo, days: number): Promise<void> {
-  const res = await fetch(`${standIn().origin}/__test/business-clock`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ company_id: Number(demo.companyId), days }),
-  });
-  if (!res.ok) throw new Error(`clock not moved: HTTP ${res.status} ${await res.text()}`);
+  await testRoute('/__test/business-clock', { company_id: Number(demo.companyId), days });
 }
 
 type Money = Record<string, number>;

@@ -9,19 +9,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { standIn, uniqueEmail, type LaunchedApp } from './harness';
 import { screenTexts } from './page-helpers';
 import { exportedFiles, fileFacts } from './shop-helpers';
-import { goTo, launchSignedIn, PASSWORD, registerUser, standInCall, waitForHash } from './routes-helpers';
+import { goTo, launchSignedIn, PASSWORD, registerUser, standInCall, testRoute, waitForHash } from './routes-helpers';
 
 const shots = path.join(os.tmpdir(), 'wallet-affiliate-shots');
 fs.mkdirSync(shots, { recursive: true });
-
-async function testRoute(route: string, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${standIn().origin}${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status, `${route}: ${await res.text()}`).toBe(200);
-}
 
 async function until<T>(what: string, probe: () => T | undefined | null | false): Promise<T> {
   const deadline = Date.now() + 30_000;
