@@ -5,7 +5,6 @@ import { Link, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import {
   deleteStaffAbsence,
-  downloadStaffSalaryPaymentAttachment,
   fetchBusinessStaffContract,
   getApiErrorMessage,
   type ContractShow,
@@ -14,20 +13,16 @@ import {
 } from '../../../api';
 import { isContractClosed, staffFullName } from '../../../api/records/staff';
 import { useCompanyFrame } from '../../../app/frames/CompanyFrameContext';
-import { formatMoney } from '../../../shared/format';
 import { Spinner } from '../../../shared/Spinner';
 import { useAuthStore } from '../../../stores/authStore';
 import { businessPath } from '../../../stores/companyContextStore';
-import { saveCatalogueFile } from '../../catalogue/exports';
 import { ContractSummaryChips } from './ContractSummaryChips';
+import { ContractTermsTable, moneyOrDash } from './ContractTermsTable';
 import { SalaryPaymentModal } from './SalaryPaymentModal';
 import { StaffAbsencesTable } from './StaffAbsencesTable';
-import { contractSettlement, contractStatusLabel, formatDualDate, pageFlag, pageLocale } from './staffRules';
+import { saveSalaryPaymentAttachment } from './StaffSalaryPaymentsTable';
+import { contractSettlement, contractStatusLabel, pageFlag, pageLocale } from './staffRules';
 import './staff.css';
-
-function money(value: unknown): string {
-  return value === null || value === undefined || value === '' ? '—' : formatMoney(value as number);
-}
 
 export function CompanyStaffContractShowPage() {
   const { t, i18n } = useTranslation();
@@ -74,8 +69,7 @@ export function CompanyStaffContractShowPage() {
   const download = async (payment: SalaryPayment) => {
     if (!token) return;
     try {
-      const blob = await downloadStaffSalaryPaymentAttachment(token, companyId, staffId, payment.id);
-      await saveCatalogueFile(blob, `salary-payment-${String(payment.id)}`);
+      await saveSalaryPaymentAttachment(token, companyId, staffId, payment);
     } catch (failure) {
       setError(getApiErrorMessage(failure));
     }
@@ -122,44 +116,7 @@ export function CompanyStaffContractShowPage() {
         </div>
       ) : null}
 
-      <div className="stf-table-wrap">
-        <table className="stf-table stf-latest">
-          <tbody>
-            <tr>
-              <th>{t('desktop.start_date')}</th>
-              <td>{formatDualDate(contract.start_date, lang, t)}</td>
-            </tr>
-            <tr>
-              <th>{t('desktop.end_date')}</th>
-              <td>{formatDualDate(contract.end_date, lang, t)}</td>
-            </tr>
-            <tr>
-              <th>{t('desktop.status')}</th>
-              <td>{status}</td>
-            </tr>
-            {contract.status === 'terminated' ? (
-              <>
-                <tr>
-                  <th>{t('desktop.termination_date')}</th>
-                  <td>{formatDualDate(contract.termination_date, lang, t)}</td>
-                </tr>
-                <tr>
-                  <th>{t('desktop.termination_reason')}</th>
-                  <td>{contract.termination_reason || '—'}</td>
-                </tr>
-              </>
-            ) : null}
-            <tr>
-              <th>{t('desktop.monthly_salary')}</th>
-              <td>{money(contract.monthly_salary)}</td>
-            </tr>
-            <tr>
-              <th>{t('desktop.account')}</th>
-              <td>{contract.account?.name || '—'}</td>
-            </tr>
-          </tbody>
-        </table>
-      </div>
+      <ContractTermsTable contract={contract} locale={lang} />
 
       <div className="stf-block stf-contract-summary">
         <div className="stf-block-head">
@@ -215,7 +172,7 @@ export function CompanyStaffContractShowPage() {
                   <tr key={String(p.id)}>
                     <td>{index + 1}</td>
                     <td>{p.account_name || '—'}</td>
-                    <td>{money(p.amount)}</td>
+                    <td>{moneyOrDash(p.amount)}</td>
                     <td>{p.payment_date_jalali || p.payment_date || '—'}</td>
                     <td>
                       {p.has_attachment ? (

@@ -12,13 +12,12 @@ import {
 } from '../../../api';
 import { isHistoryContract, staffFullName } from '../../../api/records/staff';
 import { useCompanyFrame } from '../../../app/frames/CompanyFrameContext';
-import { localizeCurrency } from '../../../i18n/currency';
 import { formatAfghanDateValue } from '../../../shared/calendar';
-import { formatMoney } from '../../../shared/format';
 import { Spinner } from '../../../shared/Spinner';
 import { useAuthStore } from '../../../stores/authStore';
 import { businessPath } from '../../../stores/companyContextStore';
 import { ContractSummaryChips } from './ContractSummaryChips';
+import { ContractTermsTable, moneyOrDash } from './ContractTermsTable';
 import { SalaryPaymentModal } from './SalaryPaymentModal';
 import { StaffAbsencesTable } from './StaffAbsencesTable';
 import { StaffContractModal } from './StaffContractModal';
@@ -27,10 +26,6 @@ import { StaffSalaryPaymentsTable } from './StaffSalaryPaymentsTable';
 import { TerminateContractModal } from './TerminateContractModal';
 import { contractStatusLabel, formatDualDate, pageFlag, pageLocale } from './staffRules';
 import './staff.css';
-
-function money(value: unknown): string {
-  return value === null || value === undefined || value === '' ? '—' : formatMoney(value as number);
-}
 
 export function CompanyStaffShowPage() {
   const { t, i18n } = useTranslation();
@@ -142,15 +137,19 @@ export function CompanyStaffShowPage() {
             </tr>
             <tr>
               <th>{t('desktop.hire_date')}</th>
-              <td>{formatDualDate(activeContract?.start_date, lang, t)}</td>
+              <td>
+                <bdi>{formatDualDate(activeContract?.start_date, lang, t)}</bdi>
+              </td>
             </tr>
             <tr>
               <th>{t('desktop.end_date')}</th>
-              <td>{formatDualDate(activeContract?.end_date, lang, t)}</td>
+              <td>
+                <bdi>{formatDualDate(activeContract?.end_date, lang, t)}</bdi>
+              </td>
             </tr>
             <tr>
               <th>{t('desktop.monthly_salary')}</th>
-              <td>{money(activeContract?.monthly_salary)}</td>
+              <td>{moneyOrDash(activeContract?.monthly_salary)}</td>
             </tr>
             <tr>
               <th>{t('desktop.created_at')}</th>
@@ -194,47 +193,7 @@ export function CompanyStaffShowPage() {
         {!latest ? (
           <p className="stf-muted">{t('desktop.no_staff_contract')}</p>
         ) : (
-          <div className="stf-table-wrap">
-            <table className="stf-table stf-latest">
-              <tbody>
-                <tr>
-                  <th>{t('desktop.start_date')}</th>
-                  <td>{formatDualDate(latest.start_date, lang, t)}</td>
-                </tr>
-                <tr>
-                  <th>{t('desktop.end_date')}</th>
-                  <td>{formatDualDate(latest.end_date, lang, t)}</td>
-                </tr>
-                <tr>
-                  <th>{t('desktop.status')}</th>
-                  <td>{contractStatusLabel(latest, t)}</td>
-                </tr>
-                {latest.status === 'terminated' ? (
-                  <>
-                    <tr>
-                      <th>{t('desktop.termination_date')}</th>
-                      <td>{formatDualDate(latest.termination_date, lang, t)}</td>
-                    </tr>
-                    <tr>
-                      <th>{t('desktop.termination_reason')}</th>
-                      <td>{latest.termination_reason || '—'}</td>
-                    </tr>
-                  </>
-                ) : null}
-                <tr>
-                  <th>{t('desktop.monthly_salary')}</th>
-                  <td>{money(latest.monthly_salary)}</td>
-                </tr>
-                <tr>
-                  <th>{t('desktop.account')}</th>
-                  <td>
-                    {latest.account?.name || '—'}
-                    {latest.account?.currency ? ` (${localizeCurrency(latest.account.currency, t)})` : ''}
-                  </td>
-                </tr>
-              </tbody>
-            </table>
-          </div>
+          <ContractTermsTable contract={latest} locale={lang} withCurrency />
         )}
       </div>
 
@@ -263,10 +222,14 @@ export function CompanyStaffShowPage() {
                 history.map((c, index) => (
                   <tr key={String(c.id)}>
                     <td>{index + 1}</td>
-                    <td>{formatDualDate(c.start_date, lang, t)}</td>
-                    <td>{formatDualDate(c.end_date, lang, t)}</td>
+                    <td>
+                      <bdi>{formatDualDate(c.start_date, lang, t)}</bdi>
+                    </td>
+                    <td>
+                      <bdi>{formatDualDate(c.end_date, lang, t)}</bdi>
+                    </td>
                     <td>{contractStatusLabel(c, t)}</td>
-                    <td>{money(c.monthly_salary)}</td>
+                    <td>{moneyOrDash(c.monthly_salary)}</td>
                     <td>
                       <Link to={contractPath(c.id)}>{t('desktop.view')}</Link>
                     </td>

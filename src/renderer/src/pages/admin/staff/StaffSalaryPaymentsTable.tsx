@@ -18,6 +18,12 @@ import { Modal } from '../../../shared/Modal';
 import { businessPath } from '../../../stores/companyContextStore';
 import { saveCatalogueFile } from '../../catalogue/exports';
 
+/** Saves a salary payment's document into the export folder. */
+export async function saveSalaryPaymentAttachment(token: string, companyId: Id, staffId: Id, payment: SalaryPayment) {
+  const blob = await downloadStaffSalaryPaymentAttachment(token, companyId, staffId, payment.id);
+  await saveCatalogueFile(blob, `salary-payment-${String(payment.id)}`);
+}
+
 export interface StaffSalaryPaymentsTableProps {
   token: string;
   companyId: Id;
@@ -102,8 +108,7 @@ export function StaffSalaryPaymentsTable(props: StaffSalaryPaymentsTableProps) {
 
   const download = async (payment: SalaryPayment) => {
     try {
-      const blob = await downloadStaffSalaryPaymentAttachment(token, companyId, staffId, payment.id);
-      await saveCatalogueFile(blob, `salary-payment-${String(payment.id)}`);
+      await saveSalaryPaymentAttachment(token, companyId, staffId, payment);
     } catch (failure) {
       setError(getApiErrorMessage(failure));
     }
