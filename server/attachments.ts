@@ -16,7 +16,7 @@ export interface FormFile {
 
 /**
  * Reads a multipart form: its text fields and at most one file of any kind under `fileField`.
- * A file at or above the cap answers 413 before anything is stored.
+ * A file above the cap (one of exactly the cap is taken) answers 413 before anything is stored.
  */
 export async function readForm(
   req: FastifyRequest,
