@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { PROFILE_FIELDS } from '../common/businessProfile';
 import { fileUrl, isoNow, type Ctx } from './context';
 import { forbidden, notFound, pathId, requestLang } from './http';
 import { hasRight, permissionsRecord, roleTitle, type PermissionFlag } from './roles';
@@ -78,26 +79,6 @@ export function companyRecord(ctx: Ctx, c: CompanyRow) {
     created_at: c.created_at,
   };
 }
-
-export const PROFILE_FIELDS = [
-  'name_dari',
-  'name_pashto',
-  'name_uzbek',
-  'name_english',
-  'slogan',
-  'address_dari',
-  'address_pashto',
-  'address_uzbek',
-  'address_english',
-  'phone',
-  'whatsapp',
-  'facebook',
-  'telegram',
-  'instagram',
-  'youtube',
-  'linkedin',
-  'twitter',
-] as const;
 
 export function profileRecord(ctx: Ctx, companyId: number): Record<string, string> {
   const row = ctx.db.prepare('SELECT * FROM company_profiles WHERE company_id = ?').get(companyId) as

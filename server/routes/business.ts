@@ -1,15 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { PROFILE_FIELDS } from '../../common/businessProfile';
 import { fileUrl, isoNow, tx, type Ctx } from '../context';
 import { Fields, HttpError, requestLang } from '../http';
-import {
-  businessRecord,
-  companyRecord,
-  type CompanyRow,
-  guard,
-  logActivity,
-  PROFILE_FIELDS,
-  profileRecord,
-} from '../membership';
+import { businessRecord, companyRecord, type CompanyRow, guard, logActivity, profileRecord } from '../membership';
 import { roleTitle } from '../roles';
 import { requireSession } from '../session';
 import { readImage, removeFile, withStoredFile } from '../uploads';

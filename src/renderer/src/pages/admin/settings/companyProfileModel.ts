@@ -2,31 +2,14 @@
 // links of the social fields, the public page address and the local patch after a save.
 import type { BusinessProfile, BusinessRecord, Id } from '../../../api';
 import { siteUrl } from '../../../config';
+import { PROFILE_FIELDS } from '../../../../../../common/businessProfile';
 
 /** Ms the page address stays marked as copied. */
 export const LINK_COPIED_MS = 2000;
 /** Ms the identity card stays marked as copied. */
 export const ID_COPIED_MS = 1800;
 
-export const PROFILE_FIELDS = [
-  'name_dari',
-  'name_pashto',
-  'name_uzbek',
-  'name_english',
-  'slogan',
-  'address_dari',
-  'address_pashto',
-  'address_uzbek',
-  'address_english',
-  'phone',
-  'whatsapp',
-  'facebook',
-  'telegram',
-  'instagram',
-  'youtube',
-  'linkedin',
-  'twitter',
-] as const;
+export { PROFILE_FIELDS };
 
 export type ProfileField = (typeof PROFILE_FIELDS)[number];
 

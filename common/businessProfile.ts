@@ -1,0 +1,20 @@
+// The business profile's text fields, as the profile page sends them and the stand-in keeps them.
+export const PROFILE_FIELDS = [
+  'name_dari',
+  'name_pashto',
+  'name_uzbek',
+  'name_english',
+  'slogan',
+  'address_dari',
+  'address_pashto',
+  'address_uzbek',
+  'address_english',
+  'phone',
+  'whatsapp',
+  'facebook',
+  'telegram',
+  'instagram',
+  'youtube',
+  'linkedin',
+  'twitter',
+] as const;
