@@ -250,3 +250,22 @@ export function MovementRow({
     </div>
   );
 }
+
+/** "Refresh", its arrows turning while the list it reloads is on its way. */
+export function RefreshButton({
+  busy,
+  onRefresh,
+  className = 'btn',
+}: {
+  busy: boolean;
+  onRefresh: () => unknown;
+  className?: string;
+}) {
+  const { t } = useTranslation();
+  return (
+    <button type="button" className={className} disabled={busy} onClick={() => void onRefresh()}>
+      <i className="fa-solid fa-rotate fa-spin-when" data-spin={busy || undefined} aria-hidden="true" />{' '}
+      {t('desktop.refresh')}
+    </button>
+  );
+}

@@ -29,7 +29,7 @@ import { businessPath } from '../../stores/companyContextStore';
 import { scheduleBusinessDashboardRefresh } from '../../stores/listsCacheStore';
 import { showSuccessToast } from '../../stores/toastStore';
 import { ErrorBox } from './AccountDialogs';
-import { AccountBadges, KV, moneyText, MovementRow } from './AccountWidgets';
+import { AccountBadges, KV, moneyText, MovementRow, RefreshButton } from './AccountWidgets';
 import { AMOUNT_LIMITS } from './TransferBetweenAccountsModal';
 import { accountPagePermissions, accountTitle, accountTypeLabel, moneyLocale } from './moneyRules';
 import { useCurrentRequest } from './useCurrentRequest';
@@ -293,19 +293,7 @@ export function CompanyAccountShowPage() {
             <h3 className="money-title">{t('desktop.transactions')}</h3>
             <div className="money-muted">{t('desktop.account_transactions')}</div>
           </div>
-          <button
-            type="button"
-            className="btn money-small-btn"
-            disabled={transactionsLoading}
-            onClick={() => void loadTransactions()}
-          >
-            <i
-              className="fa-solid fa-rotate fa-spin-when"
-              data-spin={transactionsLoading || undefined}
-              aria-hidden="true"
-            />{' '}
-            {t('desktop.refresh')}
-          </button>
+          <RefreshButton busy={transactionsLoading} onRefresh={loadTransactions} className="btn money-small-btn" />
         </div>
         {transactionsLoading ? (
           <div className="money-muted">{t('desktop.loading')}</div>

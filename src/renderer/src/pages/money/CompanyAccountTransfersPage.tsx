@@ -29,7 +29,7 @@ import { businessPath } from '../../stores/companyContextStore';
 import { scheduleBusinessDashboardRefresh } from '../../stores/listsCacheStore';
 import { showErrorToast, showSuccessToast } from '../../stores/toastStore';
 import { ErrorBox } from './AccountDialogs';
-import { moneyText } from './AccountWidgets';
+import { moneyText, RefreshButton } from './AccountWidgets';
 import { TransferBetweenAccountsModal } from './TransferBetweenAccountsModal';
 import { buildAccountTransfersPdfHtml, filterTransfers } from './accountTransfers';
 import { moneyLocale, type MoneyLocale, type TransferBody } from './moneyRules';
@@ -267,10 +267,7 @@ export function CompanyAccountTransfersPage() {
           <i className="fa-solid fa-reply" aria-hidden="true" /> {t('desktop.company_accounts')}
         </Link>
         <div className="money-bar-actions">
-          <button type="button" className="btn" disabled={loading} onClick={() => void loadTransfers()}>
-            <i className="fa-solid fa-rotate fa-spin-when" data-spin={loading || undefined} aria-hidden="true" />{' '}
-            {t('desktop.refresh')}
-          </button>
+          <RefreshButton busy={loading} onRefresh={loadTransfers} />
           <button
             type="button"
             className="btn"

@@ -33,7 +33,7 @@ import {
   ErrorBox,
   RenameAccountModal,
 } from './AccountDialogs';
-import { AccountCardMenu, AccountMiniCard, MovementRow } from './AccountWidgets';
+import { AccountCardMenu, AccountMiniCard, MovementRow, RefreshButton } from './AccountWidgets';
 import { TransferBetweenAccountsModal } from './TransferBetweenAccountsModal';
 import { canTransferSameCurrency, flagSet, moneyLocale, sortAccounts, type TransferBody } from './moneyRules';
 import './money.css';
@@ -271,19 +271,7 @@ function CompanyAccountsBody() {
         <section className="money-panel">
           <div className="money-bar">
             <h3 className="money-title">{`${t('desktop.account_transactions')} (${RECENT_LIMIT})`}</h3>
-            <button
-              type="button"
-              className="btn money-small-btn"
-              disabled={movementsLoading}
-              onClick={() => void loadRecent()}
-            >
-              <i
-                className="fa-solid fa-rotate fa-spin-when"
-                data-spin={movementsLoading || undefined}
-                aria-hidden="true"
-              />{' '}
-              {t('desktop.refresh')}
-            </button>
+            <RefreshButton busy={movementsLoading} onRefresh={loadRecent} className="btn money-small-btn" />
           </div>
           {movementsLoading ? (
             <div className="money-muted">{t('desktop.loading')}</div>
