@@ -1,6 +1,6 @@
 // What the benchmark scripts share: small timing helpers, the stand-in and its REST calls, and the
 // steps that build the program, start it and attach to its app window over its DevTools port.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -203,4 +203,39 @@ export async function cleanUp({ shell, standIn, work }) {
     standIn.child.kill('SIGTERM');
   }
   fs.rmSync(work, { recursive: true, force: true });
+}
+
+/** The pages of a PDF as pdfinfo counts them; 0 when it cannot tell. */
+export function pdfPages(file) {
+  try {
+    return Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1] ?? 0);
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * Waits for a file in `folder` whose name is not among `before` (the names it held before the export
+ * began), then until its size stops changing between two looks `everyMs` apart; answers its path and size.
+ */
+export async function newFileWrittenWhole(folder, before, everyMs = 50) {
+  const file = await until(
+    () => (fs.existsSync(folder) ? fs.readdirSync(folder).find((n) => !before.has(n)) : null),
+    600_000,
+    'the exported PDF',
+  );
+  const full = path.join(folder, file);
+  let size = 0;
+  await until(
+    () => {
+      const now = fs.statSync(full).size;
+      const stable = now > 0 && now === size;
+      size = now;
+      return stable;
+    },
+    60_000,
+    'the PDF written whole',
+    everyMs,
+  );
+  return { full, size };
 }

@@ -8,7 +8,7 @@
 //   their cards or rows; a search keystroke on the transfers page to the narrowed list painted;
 // - the journal's A4 PDF from the press to the file (seconds, pages), beside the same document printed to
 //   PDF by the browser itself.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -19,11 +19,12 @@ import {
   cleanUp,
   launchProgram,
   median,
+  newFileWrittenWhole,
+  pdfPages,
   registerShop,
   sleep,
   startStandIn,
   storeSession,
-  until,
   workDir,
 } from './bench-common.mjs';
 import { LINUX_BROWSER_NAMES } from './browser-names.mjs';
@@ -207,14 +208,6 @@ async function visits(page, home, target, done, n = 5) {
   return times;
 }
 
-function pdfPages(file) {
-  try {
-    return Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1] ?? 0);
-  } catch {
-    return 0;
-  }
-}
-
 function systemBrowser() {
   if (process.env.TARVELO_BROWSER) return process.env.TARVELO_BROWSER;
   for (const name of LINUX_BROWSER_NAMES) {
@@ -332,24 +325,7 @@ async function main() {
     await page.locator('[data-testid="journal-pdf"]:not([disabled])').waitFor();
     const t0 = Date.now();
     await page.locator('[data-testid="journal-pdf"]').click();
-    const file = await until(
-      () => (fs.existsSync(folder) ? fs.readdirSync(folder).find((n) => !before.has(n)) : null),
-      600_000,
-      'the exported PDF',
-    );
-    const full = path.join(folder, file);
-    let size = 0;
-    await until(
-      () => {
-        const now = fs.statSync(full).size;
-        const stable = now > 0 && now === size;
-        size = now;
-        return stable;
-      },
-      60_000,
-      'the PDF written whole',
-      200,
-    );
+    const { full, size } = await newFileWrittenWhole(folder, before, 200);
     const exportTime = Date.now() - t0;
     const exportPages = pdfPages(full);
     const html = await page.evaluate(() => window.__benchHtml);

@@ -11,7 +11,6 @@
 // The parties, balances, bills, purchases and payments beyond a few made through the API are written
 // into the stand-in's database while it is stopped: they stand in for years of trade in the lists and
 // pages, whose figures the server only reads; the database is thrown away after.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -21,6 +20,7 @@ import {
   cleanUp,
   launchProgram,
   median,
+  pdfPages,
   registerShop,
   sleep,
   startStandIn,
@@ -329,14 +329,6 @@ function timeWithLongestTask(page, act, done) {
       }),
     { act, done },
   );
-}
-
-function pdfPages(file) {
-  try {
-    return Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1] ?? 0);
-  } catch {
-    return 0;
-  }
 }
 
 async function savedFile(folder, name, t0) {

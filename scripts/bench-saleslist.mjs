@@ -5,7 +5,6 @@
 // - next page: from the press of "Load more" to the frame that paints the next fifty;
 // - A4 PDF: from the press of the export button until the file lies in the export folder (the whole
 //   filtered list read again in pages of 100, laid out and paged), with the file's size and pages.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -15,8 +14,9 @@ import {
   launchProgram,
   registerShop,
   median,
+  newFileWrittenWhole,
+  pdfPages,
   sleep,
-  until,
   startStandIn,
   storeSession,
   workDir,
@@ -106,14 +106,6 @@ function timeUntilPainted(page, act, done) {
   );
 }
 
-function pdfPages(file) {
-  try {
-    return Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1] ?? 0);
-  } catch {
-    return 0;
-  }
-}
-
 async function main() {
   const run = { work: workDir('saleslist'), standIn: null, shell: null };
   try {
@@ -154,23 +146,7 @@ async function main() {
       await page.locator('.sales-list-pdf:not([disabled])').waitFor();
       const t0 = Date.now();
       await page.locator('.sales-list-pdf').click();
-      const file = await until(
-        () => (fs.existsSync(folder) ? fs.readdirSync(folder).find((n) => !before.has(n)) : null),
-        600_000,
-        'the exported PDF',
-      );
-      const full = path.join(folder, file);
-      let size = 0;
-      await until(
-        () => {
-          const now = fs.statSync(full).size;
-          const stable = now > 0 && now === size;
-          size = now;
-          return stable;
-        },
-        60_000,
-        'the PDF written whole',
-      );
+      const { full, size } = await newFileWrittenWhole(folder, before);
       exports.push({ time: Date.now() - t0, size, pages: pdfPages(full) });
       if (keepPdf) fs.copyFileSync(full, keepPdf);
       await page.locator('.sales-list-pdf:not([disabled])').waitFor();
