@@ -184,6 +184,16 @@ export async function launchApp(
       gone,
     );
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    // The shell answers the window's "leave this page?" question itself (the page then asks in its own
+    // dialog). Playwright, as a second DevTools client, would otherwise accept it at the same moment, and
+    // under load its answer can arrive first and close the window over unsaved work. Other dialogs are
+    // left to the test's own listener, else get Playwright's usual dismissal.
+    for (const context of browser.contexts()) {
+      context.on('dialog', (dialog) => {
+        if (dialog.type() === 'beforeunload' || (dialog.page()?.listenerCount('dialog') ?? 0) > 0) return;
+        dialog.dismiss().catch(() => {});
+      });
+    }
     const devUrl = opts.env?.TARVELO_DEV_URL;
     const isAppPage = (p: Page) => (devUrl ? p.url().startsWith(devUrl) : /^http:\/\/localhost:\d+\//.test(p.url()));
     const b = browser;

@@ -177,7 +177,7 @@ describe.each<Lang>(['fa', 'en'])('the till in %s', (lang) => {
     // Closed from outside (the window manager, a key): the shell hands the question to the page.
     await page.close({ runBeforeUnload: true });
     await expect.poll(() => app.page.isClosed()).toBe(false);
-    await question.waitFor({ timeout: 10_000 });
+    await question.waitFor();
     expect(await page.locator('.easy-sale-line').count()).toBe(1);
     await page.getByRole('dialog').locator('.btn-danger', { hasText: tx.close }).click();
     await expect.poll(() => page.isClosed(), { timeout: 15_000 }).toBe(true);
@@ -232,11 +232,13 @@ describe.each<Lang>(['fa', 'en'])('the till in %s', (lang) => {
     const draftId = new URL(page.url()).hash.split('/').slice(-2)[0];
     await page.locator('.item-setup-page .catalogue-actions a', { hasText: tx.back }).click();
     await waitForHash(page, `/business/${shop.companyId}/items`);
-    await expect
-      .poll(
-        async () => (await callAs<any>(shop.owner, 'GET', `${shop.biz}/items/${draftId}`).catch(() => null)) === null,
-      )
-      .toBe(true);
+    // The draft is gone: the service answers 404 for it, not merely some error.
+    const draftStatus = () =>
+      callAs<any>(shop.owner, 'GET', `${shop.biz}/items/${draftId}`).then(
+        () => 200,
+        (error: Error) => Number(/HTTP (\d+)/.exec(error.message)?.[1] ?? 0),
+      );
+    await expect.poll(draftStatus).toBe(404);
     const listed = await callAs<any>(shop.owner, 'GET', `${shop.biz}/items?classification=product`);
     expect((listed.items as any[]).map((item) => String(item.id)).sort()).toEqual(shop.items.map((i) => i.id).sort());
   });
