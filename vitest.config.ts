@@ -5,7 +5,9 @@ import { pageDefines } from './scripts/page-settings.mjs';
 // Unit and component tests. End-to-end tests run through scripts/e2e.mjs with vitest.e2e.config.ts.
 export default defineConfig({
   plugins: [react()],
-  define: pageDefines({ ...process.env, TARVELO_API_BASE_URL: 'http://127.0.0.1:8787/api' }),
+  // The page under test is built for a host that never resolves (.invalid is reserved for that), so a unit
+  // test that forgets to stub a request fails the same way on every machine, whatever listens locally.
+  define: pageDefines({ ...process.env, TARVELO_API_BASE_URL: 'http://tarvelo-unit.invalid/api' }),
   test: {
     // A long screen test on a machine busy with other runs can pass five seconds; it is slow, not stuck.
     testTimeout: 20_000,

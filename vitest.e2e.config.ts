@@ -23,5 +23,6 @@ export default defineConfig({
     maxWorkers: workers,
     fileParallelism: workers > 1,
     retry: 0,
+    reporters: ['default', './e2e/file-times-reporter.ts'],
   },
 });

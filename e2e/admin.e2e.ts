@@ -10,7 +10,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { standIn, type LaunchedApp } from './harness';
 import { itemSetupFields, screenTexts } from './page-helpers';
 import { openShop, stockedItem } from './shop-helpers';
-import { goTo, grantRole, hashPath, launchSignedIn, registerUser, waitForHash } from './routes-helpers';
+import { goTo, grantRole, launchSignedIn, registerUser, waitForHash } from './routes-helpers';
 
 const shots = path.join(os.tmpdir(), 'admin-shots');
 fs.mkdirSync(shots, { recursive: true });
@@ -123,9 +123,9 @@ describe.each(['fa', 'en'] as const)('business administration in %s', (lang) => 
     await page.screenshot({ path: path.join(shots, `purge-${lang}.png`) });
     await purge.getByRole('button', { name: t.confirm_data_purge, exact: true }).click();
     await waitForHash(page, new RegExp(`^/business/${companyId}/?$`));
+    // Back leads past the purge to the page before it, never to the checkpoint again.
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(await hashPath(page)).not.toContain('data-purge-checkpoint');
+    await waitForHash(page, `/business/${companyId}/activity-logs`);
     await goTo(page, `/business/${companyId}/items`);
     await page.getByText(t.no_items, { exact: true }).waitFor({ timeout: 30_000 });
 

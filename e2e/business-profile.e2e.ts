@@ -58,7 +58,7 @@ describe.each(['fa', 'en'] as const)('the business profile in %s', (lang) => {
       .getByTestId('logo-file')
       .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: solidPng(600, 400, [200, 60, 40]) });
     await logoDialog.locator('.reactEasyCrop_CropArea').waitFor();
-    await page.waitForTimeout(300);
+    // Save stays disabled until the cropper has measured the picture; the click waits for it.
     await logoDialog.getByRole('button', { name: t.save }).click();
     await logoDialog.waitFor({ state: 'detached' });
     await page.getByTestId('company-logo').locator('img').waitFor();
@@ -134,7 +134,6 @@ describe.each(['fa', 'en'] as const)('the business profile in %s', (lang) => {
       .getByTestId('slider-file')
       .setInputFiles({ name: 'shop.png', mimeType: 'image/png', buffer: solidPng(900, 500, [40, 120, 200]) });
     await site.locator('.reactEasyCrop_CropArea').waitFor();
-    await page.waitForTimeout(300);
     await site.getByTestId('slider-save').click();
     const tile = site.getByTestId('slider-tile');
     await tile.locator('img').waitFor();

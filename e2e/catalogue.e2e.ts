@@ -10,6 +10,7 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { standIn, type LaunchedApp } from './harness';
 import { desktopTexts, itemSetupFields, settled } from './page-helpers';
+import { fileWrittenWhole } from './shop-helpers';
 import {
   createBusiness,
   grantRole,
@@ -40,21 +41,14 @@ function exportFolder(app: LaunchedApp): string {
   return path.join(app.desktopDir, 'تارولو');
 }
 
-async function waitForFile(
-  folder: string,
-  name: string | RegExp | ((file: string) => boolean),
-  timeout = 20_000,
-): Promise<string> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
+function waitForFile(folder: string, name: string | RegExp | ((file: string) => boolean)): Promise<string> {
+  return fileWrittenWhole(`${name} in ${folder}`, () => {
     const files = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
     const hit = files.find((f) =>
       typeof name === 'string' ? f === name : typeof name === 'function' ? name(f) : name.test(f),
     );
-    if (hit) return path.join(folder, hit);
-    if (Date.now() > deadline) throw new Error(`no ${name} in ${folder} (has ${files.join(', ')})`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+    return hit && path.join(folder, hit);
+  });
 }
 
 /** Width and height from a JPEG's frame header. */
@@ -224,8 +218,11 @@ describe('catalogue screens', () => {
     await settled(page);
     await page.screenshot({ path: `${shots}/catalogue-03-card-fa.png` });
     const download = card.getByRole('button', { name: fa.download_item_card });
-    await download.click();
-    await download.click({ force: true }).catch(() => undefined);
+    // Two presses in one moment, before the page can disable the button: both reach the page.
+    await download.evaluate((button: HTMLButtonElement) => {
+      button.click();
+      button.click();
+    });
     const jpeg = await waitForFile(exportFolder(app), `tarvelo-item-${itemId}-TEA-100.jpg`);
     fs.copyFileSync(jpeg, `${shots}/catalogue-04-card-image-fa.jpg`);
     expect(fs.readFileSync(jpeg).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));

@@ -1,8 +1,9 @@
 // The export pipeline, the camera scanner and the unsaved-leave guard in the real program: a Dari bill
 // saved as A5 and 80 mm PNG and PDF into the export folder, A4 documents (several pages, a picture that
 // never loads, a script that must not run), a barcode read from a fake camera, and an in-app move held
-// behind the guard's dialog. The screens that use these pieces come later, so the tests load them into
-// the app window themselves (e2e/fixtures/trading-kit.tsx).
+// behind the guard's dialog. The pieces are tested here on their own, apart from the screens that use
+// them: the tests load them into the app window themselves (e2e/fixtures/trading-kit.tsx), so that each
+// edge (a picture that never loads, a script in a document) can be given to them directly.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';

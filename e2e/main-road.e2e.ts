@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { e2eContext, launchApp, standIn, uniqueEmail, type LaunchedApp } from './harness';
-import { desktopTexts, pasteInto, settled } from './page-helpers';
+import { desktopTexts, pasteInto, settled, watchShownTexts } from './page-helpers';
 
 const fa = desktopTexts('fa');
 const en = desktopTexts('en');
@@ -99,16 +99,19 @@ describe('the main road', () => {
     await page.screenshot({ path: `${shots}/road-06-listed-fa.png` });
 
     // Switch into it: the overlay names the business, then the business frame.
-    await row.click();
     const overlayText = fa.switching_workspace.replace('{{name}}', business);
     const overlay = page.getByText(overlayText, { exact: true });
-    await overlay.waitFor({ state: 'visible', timeout: 5000 }).then(
-      () => page.screenshot({ path: `${shots}/road-07-switching-fa.png` }),
-      () => undefined,
-    );
-    await expect.poll(() => hash(page), { timeout: 15_000 }).toMatch(/^#\/business\/[^/]+/);
+    const shownOverlays = await watchShownTexts(page, '.workspace-switch-overlay');
+    await row.click();
+    // A picture of the overlay when it is still there; whether it was shown at all is checked below.
+    await overlay
+      .waitFor({ state: 'visible', timeout: 5000 })
+      .then(() => page.screenshot({ path: `${shots}/road-07-switching-fa.png` }))
+      .catch(() => undefined);
+    await expect.poll(() => hash(page)).toMatch(/^#\/business\/[^/]+/);
     const companyId = /^#\/business\/([^/?]+)/.exec(await hash(page))![1];
-    await overlay.waitFor({ state: 'hidden', timeout: 15_000 });
+    await overlay.waitFor({ state: 'hidden' });
+    expect(await shownOverlays()).toContain(overlayText);
     await settled(page);
     await page.screenshot({ path: `${shots}/road-08-business-fa.png` });
     const stored = await page.evaluate(async () => [
@@ -117,29 +120,8 @@ describe('the main road', () => {
     ]);
     expect(stored).toEqual(['1', companyId]);
 
-    // Its point-of-sale tab and back. The business dashboard that carries the point-of-sale button is still
-    // a placeholder page, so the tab is opened the way a reload of the window restores an open one.
-    await page.evaluate(
-      ({ id, name }) => {
-        const tabs = JSON.parse(sessionStorage.getItem('tarvelo-app-tabs-v2') ?? '{"state":{"tabs":[]}}');
-        const list = (tabs.state?.tabs ?? []).filter((tab: { kind?: string }) => tab.kind === 'main');
-        list.push({
-          id: 'road-pos',
-          kind: 'pos',
-          titleKey: 'pos_tab',
-          title: name,
-          companyName: name,
-          path: `/pos/${id}`,
-          companyId: id,
-        });
-        sessionStorage.setItem(
-          'tarvelo-app-tabs-v2',
-          JSON.stringify({ state: { tabs: list, activeTabId: 'road-pos' }, version: 0 }),
-        );
-      },
-      { id: companyId, name: business },
-    );
-    await page.reload();
+    // Its point-of-sale tab from the dashboard's button, and back.
+    await page.locator('.dash-pos-button').click();
     await expect.poll(() => hash(page), { timeout: 60_000 }).toContain(`/pos/${companyId}`);
     await page.locator('.titlebar-tab--pos.is-active').waitFor({ state: 'visible', timeout: 30_000 });
     expect(await page.locator('.titlebar-tab--pos .titlebar-tab-label').textContent()).toBe(`${fa.pos} — ${business}`);

@@ -10,7 +10,15 @@ import type { Page } from 'playwright-core';
 import { launchApp, standIn, type LaunchedApp } from './harness';
 import { screenTexts, settled } from './page-helpers';
 import { goTo, waitForFrame, waitForHash, type ApiUser } from './routes-helpers';
-import { exportedFiles, fileFacts, openShop, pdfToPng, type Shop } from './shop-helpers';
+import {
+  exportedFiles,
+  fileFacts,
+  fileWrittenWhole,
+  newExportedFile,
+  openShop,
+  pdfToPng,
+  type Shop,
+} from './shop-helpers';
 
 const shots = '/tmp/shots-money';
 
@@ -75,13 +83,7 @@ async function toast(page: Page, text: string): Promise<void> {
 async function newExport(app: LaunchedApp, act: () => Promise<void>): Promise<string> {
   const before = new Set(exportedFiles(app.desktopDir));
   await act();
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    const fresh = exportedFiles(app.desktopDir).filter((file) => !before.has(file));
-    if (fresh.length > 0 && fs.statSync(fresh[0]).size > 0) return fresh[0];
-    if (Date.now() > deadline) throw new Error('no exported file');
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  return fileWrittenWhole('the exported file', () => newExportedFile(app.desktopDir, before));
 }
 
 describe.each(['fa', 'en'] as const)('the money pages in %s', (lang) => {

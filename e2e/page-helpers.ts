@@ -29,6 +29,30 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Records, from now on, the text of every element matching `selector` that the page shows, however briefly
+ * (an overlay that comes and goes between two looks of a test); answers a reader of what was seen.
+ */
+export async function watchShownTexts(page: Page, selector: string): Promise<() => Promise<string[]>> {
+  const key = `__shown_${Math.random().toString(36).slice(2)}`;
+  await page.evaluate(
+    ({ key, selector }) => {
+      const seen: string[] = [];
+      (window as unknown as Record<string, string[]>)[key] = seen;
+      const look = () => {
+        for (const el of document.querySelectorAll(selector)) {
+          const text = (el.textContent ?? '').trim();
+          if (text && !seen.includes(text)) seen.push(text);
+        }
+      };
+      new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+      look();
+    },
+    { key, selector },
+  );
+  return () => page.evaluate((key) => [...((window as unknown as Record<string, string[]>)[key] ?? [])], key);
+}
+
 /** Pastes text into a field as the clipboard would. */
 export async function pasteInto(page: Page, selector: string, text: string): Promise<void> {
   await page.locator(selector).evaluate((el, value) => {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { LaunchedApp } from './harness';
 import { screenTexts, settled } from './page-helpers';
-import { exportedFiles, fileFacts, openShop, pdfToPng, stockedItem, type Shop } from './shop-helpers';
+import { exportedFiles, fileFacts, fileWrittenWhole, openShop, pdfToPng, stockedItem, type Shop } from './shop-helpers';
 import { goTo, grantRole, hashPath, launchSignedIn, registerUser, waitForHash } from './routes-helpers';
 
 const shots = '/tmp/shots';
@@ -27,14 +27,10 @@ async function open(shop: Shop, lang: Lang, start: string): Promise<LaunchedApp>
 }
 
 /** Waits for a new file of that name in the export folder and answers its path. */
-async function savedFile(desktopDir: string, name: string): Promise<string> {
-  const deadline = Date.now() + 90_000;
-  for (;;) {
-    const found = exportedFiles(desktopDir).find((file) => path.basename(file) === name);
-    if (found && fs.statSync(found).size > 0) return found;
-    if (Date.now() > deadline) throw new Error(`no ${name} in the export folder`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+function savedFile(desktopDir: string, name: string): Promise<string> {
+  return fileWrittenWhole(`${name} in the export folder`, () =>
+    exportedFiles(desktopDir).find((file) => path.basename(file) === name),
+  );
 }
 
 async function toast(page: Page, text: string): Promise<void> {

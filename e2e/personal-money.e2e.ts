@@ -5,10 +5,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import type { Page, Request } from 'playwright-core';
-import { localize } from '../server/messages';
 import type { LaunchedApp } from './harness';
 import { screenTexts, settled } from './page-helpers';
 import { goTo, launchSignedIn, registerUser, standInCall, type ApiUser } from './routes-helpers';
+
+/** The stand-in's refusal of a withdrawal above the balance, as a reader of each language sees it. */
+const BALANCE_REFUSAL: Record<string, string> = {
+  fa: 'مبلغ از بیلانس حساب بیشتر است.',
+  ps: 'اندازه د حساب له بیلانس څخه ډېره ده.',
+  en: 'The amount may not be greater than the account balance.',
+};
 
 const shots = '/tmp/shots';
 
@@ -205,7 +211,7 @@ describe.each(['fa', 'en'] as const)('personal money in %s', (lang) => {
     await withdraw.locator('button[type="submit"]').click();
     await expect
       .poll(async () => squash(await withdraw.getByRole('alert').textContent()), { timeout: 30_000 })
-      .toBe(localize('The amount may not be greater than the account balance.', lang));
+      .toBe(BALANCE_REFUSAL[lang]);
     await shoot(page, `personal-withdraw-refused-${lang}`);
     await withdraw.getByRole('button', { name: tx.cancel }).click();
     expect(squash(await accountsPage.locator('.pa-card').first().textContent())).toContain(`8,000 ${afn}`);

@@ -80,21 +80,44 @@ export function exportedFiles(desktopDir: string): string[] {
   return found.sort((a, b) => fs.statSync(a).mtimeMs - fs.statSync(b).mtimeMs);
 }
 
+/**
+ * Waits until `find` names a file and that file is written whole: not empty, and the same size at two looks
+ * apart (a download is written as it arrives). A failure says what was awaited and how far it got.
+ */
+export async function fileWrittenWhole(
+  what: string,
+  find: () => string | undefined,
+  timeoutMs = 120_000,
+): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  let last = -1;
+  for (;;) {
+    const file = find();
+    const size = file && fs.existsSync(file) ? fs.statSync(file).size : -1;
+    if (file && size > 0 && size === last) return file;
+    last = size;
+    if (Date.now() > deadline) {
+      throw new Error(
+        `${what}: ${file ? `still ${size} bytes and growing` : 'no such file'} after ${timeoutMs / 1000} s`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+/** The first file of the export folder that was not among `before`. */
+export function newExportedFile(desktopDir: string, before: Set<string>): string | undefined {
+  return exportedFiles(desktopDir).find((file) => !before.has(file));
+}
+
 /** Clicks an export button of the print bar and waits for the new file in the export folder. */
 export async function exportThroughBar(page: Page, desktopDir: string, label: string): Promise<string> {
   const before = new Set(exportedFiles(desktopDir));
   await page.locator('.invoice-print-actions').getByRole('button', { name: label, exact: true }).click();
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    const fresh = exportedFiles(desktopDir).filter((file) => !before.has(file));
-    if (fresh.length > 0 && fs.statSync(fresh[0]).size > 0) {
-      // The bar is free again once the file is written.
-      await page.locator('.invoice-print-actions button:not([disabled])').first().waitFor({ timeout: 30_000 });
-      return fresh[0];
-    }
-    if (Date.now() > deadline) throw new Error(`no file from "${label}"`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  const file = await fileWrittenWhole(`the file from "${label}"`, () => newExportedFile(desktopDir, before));
+  // The bar is free again once the file is written.
+  await page.locator('.invoice-print-actions button:not([disabled])').first().waitFor();
+  return file;
 }
 
 /** Facts of a saved file: a PDF's page size in points and page count, a PNG's pixel size. */

@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { LaunchedApp } from './harness';
 import { screenTexts } from './page-helpers';
 import { launchSignedIn } from './routes-helpers';
-import { exportedFiles, openShop } from './shop-helpers';
+import { exportedFiles, fileWrittenWhole, newExportedFile, openShop } from './shop-helpers';
 
 const shots = '/tmp/shots';
 fs.mkdirSync(shots, { recursive: true });
@@ -17,14 +17,8 @@ afterAll(async () => {
   for (const app of apps) await app.stop();
 });
 
-async function waitForFile(dir: string, before: Set<string>): Promise<string> {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const fresh = exportedFiles(dir).filter((f) => !before.has(f));
-    if (fresh.length > 0 && fs.statSync(fresh[0]).size > 0) return fresh[0];
-    if (Date.now() > deadline) throw new Error('no saved file');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+function waitForFile(dir: string, before: Set<string>): Promise<string> {
+  return fileWrittenWhole('the downloaded document', () => newExportedFile(dir, before));
 }
 
 describe.each(['fa', 'en'] as const)('the staff member page in %s', (lang) => {
@@ -154,9 +148,11 @@ describe.each(['fa', 'en'] as const)('the staff member page in %s', (lang) => {
     expect(fs.readFileSync(saved).equals(bytes)).toBe(true);
 
     // Deleting asks first; No keeps the document, Yes removes it.
-    page.once('dialog', (question) => void question.dismiss());
+    const answered = page.waitForEvent('dialog').then((question) => question.dismiss());
     await row.getByRole('button', { name: t.delete }).click();
-    await page.waitForTimeout(300);
+    await answered;
+    // A round trip through the page after its answer: a request sent on No would have left by now.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(await shop.call('GET', `/staff/${member.id}`).then((r) => r.data.documents.length)).toBe(1);
     page.once('dialog', (question) => void question.accept());
     await row.getByRole('button', { name: t.delete }).click();

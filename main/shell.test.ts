@@ -149,8 +149,9 @@ describe('shell start-up and lifecycle', () => {
     await expect.poll(() => fake.windows.length).toBe(2);
     await expect.poll(() => fake.windows[1].loaded).toEqual([url]);
     expect(log).not.toContain('exit 0');
+    // With a window open, activation opens none: the shell decides at once, before any await of its own.
     fake.activate();
-    await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setImmediate(r));
     expect(fake.windows).toHaveLength(2);
   });
 

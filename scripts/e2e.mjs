@@ -78,6 +78,13 @@ async function insideSessionBus() {
     }
   }
   const keyring = await probeKeyring(env);
+  if (!keyring && process.env.CI === 'true') {
+    // CI installs the keyring: one that does not answer there is a fault of the run, not a reason to skip.
+    console.error('e2e: the keyring did not answer under CI; the keyring tests cannot run.');
+    daemon.kill('SIGTERM');
+    fs.rmSync(home, { recursive: true, force: true });
+    return 1;
+  }
   if (!keyring) console.warn('e2e: the keyring did not answer; the keyring tests are skipped.');
   const code = await runVitest({ ...process.env, TARVELO_E2E_KEYRING: keyring ? '1' : '0' });
   daemon.kill('SIGTERM');
@@ -110,6 +117,10 @@ async function main() {
       });
       child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
     });
+  }
+  if (process.env.CI === 'true') {
+    console.error('e2e: dbus-run-session or gnome-keyring-daemon is missing under CI; the keyring tests cannot run.');
+    return 1;
   }
   console.warn('e2e: dbus-run-session or gnome-keyring-daemon is missing; the keyring tests are skipped.');
   return runVitest({ ...process.env, TARVELO_E2E_KEYRING: '0' });

@@ -17,8 +17,8 @@ describe('resolveCachedAsset', () => {
   it('turns storage paths into remote addresses', () => {
     expect(assetUrl('')).toBe('');
     expect(assetUrl(null)).toBe('');
-    expect(assetUrl('logos/a.png')).toBe('http://127.0.0.1:8787/storage/logos/a.png');
-    expect(assetUrl('/storage/logos/a.png')).toBe('http://127.0.0.1:8787/storage/logos/a.png');
+    expect(assetUrl('logos/a.png')).toBe('http://tarvelo-unit.invalid/storage/logos/a.png');
+    expect(assetUrl('/storage/logos/a.png')).toBe('http://tarvelo-unit.invalid/storage/logos/a.png');
     expect(assetUrl('https://cdn.example/a.png')).toBe('https://cdn.example/a.png');
   });
 
@@ -41,11 +41,11 @@ describe('resolveCachedAsset', () => {
 
   it('falls back to the remote address and asks again after a failure', async () => {
     const resolve = installBridge(async () => ({ ok: false, error: 'http_404' }));
-    expect(await resolveCachedAsset('logos/b.png')).toBe('http://127.0.0.1:8787/storage/logos/b.png');
+    expect(await resolveCachedAsset('logos/b.png')).toBe('http://tarvelo-unit.invalid/storage/logos/b.png');
     resolve.mockImplementation(async () => {
       throw new Error('gone');
     });
-    expect(await resolveCachedAsset('logos/b.png')).toBe('http://127.0.0.1:8787/storage/logos/b.png');
+    expect(await resolveCachedAsset('logos/b.png')).toBe('http://tarvelo-unit.invalid/storage/logos/b.png');
     expect(resolve).toHaveBeenCalledTimes(2);
   });
 
@@ -60,12 +60,12 @@ describe('resolveCachedAsset', () => {
       prefetchCachedAssets(['', null, 'items/1.png', 'items/1.png', 'logos/known.png', 'data:image/png;base64,AA']),
     ).toBeUndefined();
     expect(prefetch).toHaveBeenCalledTimes(1);
-    expect(prefetch).toHaveBeenCalledWith(['http://127.0.0.1:8787/storage/items/1.png']);
+    expect(prefetch).toHaveBeenCalledWith(['http://tarvelo-unit.invalid/storage/items/1.png']);
     await Promise.resolve();
   });
 
   it('uses the remote address without the bridge', async () => {
-    expect(await resolveCachedAsset('logos/c.png')).toBe('http://127.0.0.1:8787/storage/logos/c.png');
+    expect(await resolveCachedAsset('logos/c.png')).toBe('http://tarvelo-unit.invalid/storage/logos/c.png');
   });
 });
 

@@ -13,7 +13,7 @@ describe('stock changes this program makes', () => {
     ['post', '/user/business/12/easy-sales/78/finalize', { companyId: '12', invoiceId: '78' }],
     ['post', '/user/business/12/warehouses/transfers', { companyId: '12' }],
     ['delete', '/user/business/12/warehouses/transfers/4', { companyId: '12' }],
-    ['post', 'http://127.0.0.1:8787/api/user/business/12/productions?x=1', { companyId: '12' }],
+    ['post', 'http://tarvelo-unit.invalid/api/user/business/12/productions?x=1', { companyId: '12' }],
     ['delete', '/user/business/12/productions/4', { companyId: '12' }],
     ['get', '/user/business/12/productions', null],
     ['post', '/user/business/12/purchases/3/items', null],

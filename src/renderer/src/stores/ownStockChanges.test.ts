@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../api';
 import { announceOwnStockChange } from '../api/stockChanges';
 import { useAuthStore } from './authStore';
@@ -40,25 +40,40 @@ describe('records following this program own stock changes', () => {
     await store().setItems(KEY, 13, 'product', page(1) as never);
     keepPosCatalogue(12, [{ id: 1, stock: 5 }] as never);
     service.on('GET /user/business/12/items', { body: { data: page(15) } });
-    announceOwnStockChange({ companyId: '12' });
-    announceOwnStockChange({ companyId: '12' });
-    expect(store().bundles[KEY].items?.['12::product'].fetchedAt).toBe(0);
-    expect(store().bundles[KEY].items?.['13::product'].fetchedAt).not.toBe(0);
-    expect(heldPosCatalogue(12)?.stale).toBe(true);
-    expect(service.requests).toHaveLength(0);
-    await new Promise((r) => setTimeout(r, ITEMS_REFRESH_DELAY_MS + 300));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      announceOwnStockChange({ companyId: '12' });
+      announceOwnStockChange({ companyId: '12' });
+      expect(store().bundles[KEY].items?.['12::product'].fetchedAt).toBe(0);
+      expect(store().bundles[KEY].items?.['13::product'].fetchedAt).not.toBe(0);
+      expect(heldPosCatalogue(12)?.stale).toBe(true);
+      // The burst waits as one refresh; nothing is asked before it is due.
+      expect(vi.getTimerCount()).toBe(1);
+      vi.advanceTimersByTime(ITEMS_REFRESH_DELAY_MS - 1);
+      expect(service.requests).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() => expect(store().getItems(KEY, 12)?.items).toEqual([{ id: 1, stock: 15 }]));
     expect(service.count('GET /user/business/12/items')).toBe(1);
-    expect(store().getItems(KEY, 12)?.items).toEqual([{ id: 1, stock: 15 }]);
   });
 
   it('a sale the point of sale finished: its copy stays, the items go stale without a request', async () => {
     await store().setItems(KEY, 12, 'product', page(5) as never);
     keepPosCatalogue(12, [{ id: 1, stock: 4 }] as never);
     notePosSale(12, 77);
-    announceOwnStockChange({ companyId: '12', invoiceId: '77' });
-    expect(heldPosCatalogue(12)?.stale).toBeUndefined();
-    expect(store().bundles[KEY].items?.['12::product'].fetchedAt).toBe(0);
-    await new Promise((r) => setTimeout(r, ITEMS_REFRESH_DELAY_MS + 300));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      announceOwnStockChange({ companyId: '12', invoiceId: '77' });
+      expect(heldPosCatalogue(12)?.stale).toBeUndefined();
+      expect(store().bundles[KEY].items?.['12::product'].fetchedAt).toBe(0);
+      // No refresh is even planned for the till's own sale.
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(service.requests).toHaveLength(0);
     // A sale finished on another screen is not the till's.
     announceOwnStockChange({ companyId: '12', invoiceId: '78' });

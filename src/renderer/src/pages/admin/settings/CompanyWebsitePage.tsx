@@ -183,7 +183,7 @@ export function CompanyWebsitePage() {
               <button
                 type="button"
                 className="btn btn-primary"
-                disabled={processing}
+                disabled={processing || !area}
                 onClick={() => void upload()}
                 data-testid="slider-save"
               >

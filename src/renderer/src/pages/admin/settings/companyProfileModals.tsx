@@ -154,7 +154,7 @@ export function LogoModal({
             </label>
           </>
         )}
-        <Buttons busy={busy} disabled={!image} onCancel={close} />
+        <Buttons busy={busy} disabled={!image || !area} onCancel={close} />
       </form>
     </Modal>
   );
