@@ -60,12 +60,12 @@ describe('getting in', () => {
     const sendButton = page.locator('.auth-button-soft');
     await sendButton.click();
     await expect
-      .poll(() => sendButton.textContent(), { timeout: 15_000 })
+      .poll(() => sendButton.textContent())
       .toMatch(new RegExp(`${fa.resend_after} \\d+ ${fa.seconds_short}`));
     expect(await sendButton.isDisabled()).toBe(true);
     const first = Number(/(\d+)/.exec((await sendButton.textContent()) ?? '')?.[1]);
     await expect
-      .poll(async () => Number(/(\d+)/.exec((await sendButton.textContent()) ?? '')?.[1]), { timeout: 5000 })
+      .poll(async () => Number(/(\d+)/.exec((await sendButton.textContent()) ?? '')?.[1]))
       .toBeLessThan(first);
 
     const code = await standIn().latestCode(email);
@@ -101,7 +101,7 @@ describe('getting in', () => {
     await page.locator('#login-password').fill('not-the-password');
     await page.locator('form button[type="submit"]').click();
     const alert = page.locator('.auth-alert-error');
-    await alert.waitFor({ state: 'visible', timeout: 15_000 });
+    await alert.waitFor({ state: 'visible' });
     expect((await alert.textContent())?.trim()).toBe(fa.auth_invalid_credentials);
     expect(await page.locator('#login-email').inputValue()).toBe(email);
     await page.screenshot({ path: `${shots}/auth-wrong-password-fa.png` });
@@ -152,7 +152,7 @@ describe('getting in', () => {
     await page.locator('#forgot-email').fill(email);
     const sendButton = page.locator('.auth-button-soft');
     await sendButton.click();
-    await expect.poll(() => sendButton.textContent(), { timeout: 15_000 }).toContain(en.resend_after);
+    await expect.poll(() => sendButton.textContent()).toContain(en.resend_after);
     const code = await standIn().latestCode(email);
     // Typed one digit at a time, as a user would.
     await page.locator('#forgot-code-0').click();
@@ -165,7 +165,7 @@ describe('getting in', () => {
 
     // Back on the sign-in page with the success message; the new password lets the user in.
     const status = page.locator('.auth-alert-success');
-    await status.waitFor({ state: 'visible', timeout: 15_000 });
+    await status.waitFor({ state: 'visible' });
     await page.screenshot({ path: `${shots}/auth-reset-done-en.png` });
     await page.locator('#login-email').fill(email);
     await page.locator('#login-password').fill(newPassword);
@@ -174,16 +174,16 @@ describe('getting in', () => {
     await page.locator('.dashboard-empty').waitFor({ state: 'visible', timeout: 30_000 });
     await page.screenshot({ path: `${shots}/home-empty-en.png` });
     await page.locator('.dashboard-empty a[href$="/companies"]').click();
-    await page.locator('.company-list-empty').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator('.company-list-empty').waitFor({ state: 'visible' });
     await page.locator('.companies-actions .home-button-primary').click();
     await page.getByRole('dialog').locator('input[name="name"]').fill('Mazar Textiles');
     await settled(page);
     await page.screenshot({ path: `${shots}/companies-create-en.png` });
     await page.getByRole('dialog').locator('button[type="submit"]').click();
-    await page.locator('.company-row', { hasText: 'Mazar Textiles' }).waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator('.company-row', { hasText: 'Mazar Textiles' }).waitFor({ state: 'visible' });
     await page.screenshot({ path: `${shots}/companies-listed-en.png` });
     await page.evaluate(() => (window.location.hash = '#/'));
-    await page.locator('.dashboard-grid.is-two').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator('.dashboard-grid.is-two').waitFor({ state: 'visible' });
     await page.screenshot({ path: `${shots}/home-with-business-en.png` });
     // Further down: the rates, the version card and the invitation to the affiliate programme.
     await page.locator('.aff-card').scrollIntoViewIfNeeded();

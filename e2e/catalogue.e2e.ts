@@ -105,7 +105,7 @@ describe('catalogue screens', () => {
     await form.locator('select[name="unit_id"]').selectOption('2');
     expect(await form.locator('[data-testid="bom-editor"]').count()).toBe(0);
     await form.getByRole('button', { name: fa.save }).click();
-    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe(fa.saved_success);
+    await expect.poll(() => toast(page).textContent()).toBe(fa.saved_success);
 
     // A new product: three units, category, price and one component.
     await goTo(page, `${base}/items`);
@@ -136,9 +136,9 @@ describe('catalogue screens', () => {
     await settled(page);
     await page.screenshot({ path: `${shots}/catalogue-01-setup-fa.png`, fullPage: true });
     await form.getByRole('button', { name: fa.save }).click();
-    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe(fa.saved_success);
+    await expect.poll(() => toast(page).textContent()).toBe(fa.saved_success);
     // Read back as the server now has it.
-    await expect.poll(() => form.locator('.bom-row input').inputValue(), { timeout: 15_000 }).toBe('0.5');
+    await expect.poll(() => form.locator('.bom-row input').inputValue()).toBe('0.5');
     expect(await form.locator('input[name="sale_price"]').inputValue()).toBe('150');
     expect(await form.locator('input[name="large_to_base_qty"]').inputValue()).toBe('120');
 
@@ -169,7 +169,7 @@ describe('catalogue screens', () => {
       .poll(() => toast(page).textContent(), { timeout: 30_000 })
       .toContain(fa.items_excel_import_partial.replace('{{imported}}', '2').replace('{{failed}}', '1'));
     expect(await toast(page).textContent()).toContain('(ردیف 3:');
-    await row(page, 'نان خشک').waitFor({ timeout: 15_000 });
+    await row(page, 'نان خشک').waitFor();
     await row(page, 'قند').waitFor();
     expect(await row(page, 'بد').count()).toBe(0);
     // A sheet of more rows than one import takes is refused, naming the limit; nothing is added.
@@ -231,7 +231,7 @@ describe('catalogue screens', () => {
       .locator('[data-testid="item-card-capture"]')
       .evaluate((el) => ({ width: el.scrollWidth, height: el.scrollHeight }));
     expect(jpegSize(fs.readFileSync(jpeg))).toEqual({ width: area.width * 2, height: area.height * 2 });
-    await expect.poll(() => download.isDisabled(), { timeout: 15_000 }).toBe(false);
+    await expect.poll(() => download.isDisabled()).toBe(false);
     // Two quick presses made one picture.
     expect(fs.readdirSync(exportFolder(app)).filter((f) => f.endsWith('.jpg'))).toHaveLength(1);
     await card.getByRole('button', { name: fa.barcode }).click();
@@ -246,7 +246,7 @@ describe('catalogue screens', () => {
     // The category that now holds an item is deleted in two steps.
     await goTo(page, `${base}/item-categories`);
     const catRow = page.locator('[data-testid="categories-table"] tbody tr', { hasText: 'نوشیدنی' });
-    await expect.poll(() => catRow.locator('td').nth(2).textContent(), { timeout: 15_000 }).toBe('1');
+    await expect.poll(() => catRow.locator('td').nth(2).textContent()).toBe('1');
     await catRow.getByRole('button', { name: fa.delete }).click();
     const confirm = page.getByRole('dialog');
     await confirm.getByRole('button', { name: fa.confirm_delete }).click();
@@ -255,7 +255,7 @@ describe('catalogue screens', () => {
     await settled(page);
     await page.screenshot({ path: `${shots}/catalogue-10-category-warning-fa.png` });
     await confirm.getByRole('button', { name: fa.confirm_detach_and_delete_category }).click();
-    await catRow.waitFor({ state: 'detached', timeout: 15_000 });
+    await catRow.waitFor({ state: 'detached' });
 
     // Raw materials belong to production businesses only.
     await goTo(page, `/business/${plainId}/raw-materials`);

@@ -2,14 +2,14 @@
 // bills, exported from its page in Dari. Every page carries rows, the table's head stands again on the
 // second page, the business logo is there, and the text is text (a bill number and a Dari word are found
 // by a PDF reader).
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoLogoPng } from '../server/demoLogo';
 import { standIn, type LaunchedApp } from './harness';
 import { desktopTexts } from './page-helpers';
-import { callAs, openShop } from './shop-helpers';
+import { callAs, fileFacts, fileWrittenWhole, openShop } from './shop-helpers';
 import { launchSignedIn, type ApiUser } from './routes-helpers';
 
 const fa = desktopTexts('fa');
@@ -95,6 +95,74 @@ describe('a long A4 document through the browser printer', () => {
     expect(images.trim().split('\n').length).toBeGreaterThan(2);
     execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '2', file, `${shots}/documents-sales-a4-fa`]);
   });
+});
+
+/** A display for a visible window: the run's own, else a private Xvfb server (null where neither is). */
+async function startDisplay(): Promise<{ display: string; stop(): void } | null> {
+  if (process.env.DISPLAY) return { display: process.env.DISPLAY, stop: () => {} };
+  let server: ChildProcess;
+  try {
+    server = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x900x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+  } catch {
+    return null;
+  }
+  const number = await new Promise<string | null>((resolve) => {
+    let out = '';
+    server.once('error', () => resolve(null));
+    server.once('exit', () => resolve(null));
+    server.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('\n')) resolve(out.trim());
+    });
+  });
+  if (!number) return null;
+  return { display: `:${number}`, stop: () => server.kill('SIGTERM') };
+}
+
+// The same export from a visible window (the path a user's desktop takes: the document is printed in a
+// window of its own, minimised), on the run's display or a private Xvfb one. CI installs Xvfb, so there a
+// missing display is a failure, not a skip.
+describe('an A4 document from a visible window', () => {
+  let app: LaunchedApp | undefined;
+  let display: Awaited<ReturnType<typeof startDisplay>> = null;
+
+  afterAll(async () => {
+    await app?.stop();
+    display?.stop();
+  });
+
+  it('is printed whole, as from the headless one', async () => {
+    display = await startDisplay();
+    if (!display) {
+      expect(process.env.CI, 'no display and no Xvfb to run a visible window').not.toBe('true');
+      return;
+    }
+    const shop = await openShop('documents-visible', 'دکان برادران صافی');
+    const biz = `/user/business/${shop.companyId}`;
+    for (let made = 0; made < 30; made += 10) {
+      await Promise.all(Array.from({ length: 10 }, () => callAs(shop.owner, 'POST', `${biz}/sales`, {})));
+    }
+    app = await launchSignedIn(shop.owner, {
+      language: 'fa',
+      start: `/business/${shop.companyId}/sales`,
+      env: { TARVELO_HEADLESS: '0', DISPLAY: display.display },
+    });
+    const { page } = app;
+    expect(await page.evaluate(() => navigator.userAgent)).not.toContain('Headless');
+    await page.locator('.sales-list-table tbody tr').first().waitFor();
+    await page.locator('.sales-list-pdf').click();
+    const file = path.join(app.desktopDir, 'تارولو', `sales-${shop.companyId}-a4.pdf`);
+    await fileWrittenWhole('the sales list from a visible window', () => file);
+    await expect.poll(() => page.locator('.app-toast-message').textContent()).toBe(fa.saved_success);
+    const facts = fileFacts(file);
+    expect([facts.width, facts.height].map(Math.round)).toEqual([595, 842]);
+    const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+    expect(text).toContain('دکان برادران صافی');
+    expect(text.match(new RegExp(fa.draft, 'g'))?.length ?? 0).toBeGreaterThanOrEqual(30);
+    execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', file, `${shots}/documents-visible-a4-fa`]);
+  }, 240_000);
 });
 
 /** The lowest bill number the document shows (the first draft made). */

@@ -75,7 +75,7 @@ describe('frame layout', () => {
       expect(y).toBeGreaterThan(bannerBox!.y);
       expect(y).toBeLessThan(bannerBox!.y + bannerBox!.height);
       await page.mouse.click(x, y);
-      await dialog.waitFor({ timeout: 10_000 });
+      await dialog.waitFor();
       await dialog.locator('.home-button-ghost').click();
       await dialog.waitFor({ state: 'detached' });
     } finally {

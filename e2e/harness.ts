@@ -2,6 +2,7 @@
 // and home folders, and playwright-core attached to its app window over DevTools.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import type { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -190,7 +191,8 @@ export async function launchApp(
     // left to the test's own listener, else get Playwright's usual dismissal.
     for (const context of browser.contexts()) {
       context.on('dialog', (dialog) => {
-        if (dialog.type() === 'beforeunload' || (dialog.page()?.listenerCount('dialog') ?? 0) > 0) return;
+        const owner = dialog.page() as unknown as EventEmitter | null;
+        if (dialog.type() === 'beforeunload' || (owner?.listenerCount('dialog') ?? 0) > 0) return;
         dialog.dismiss().catch(() => {});
       });
     }

@@ -43,7 +43,7 @@ describe('the main road', () => {
     await page.locator('#register-lastname').fill('Rahimi');
     await page.locator('#register-email').fill(email);
     await page.locator('.auth-button-soft').click();
-    await expect.poll(() => page.locator('.auth-button-soft').isDisabled(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.locator('.auth-button-soft').isDisabled()).toBe(true);
     await pasteInto(page, '#register-code-0', await standIn().latestCode(email));
     await page.locator('#register-password').fill(password);
     await page.locator('#register-password-confirmation').fill(password);
@@ -58,12 +58,12 @@ describe('the main road', () => {
     // The personal-accounts panel creates the accounts from the offered templates.
     await page.locator('.pp-inactive .pp-button').click();
     const templates = page.getByRole('dialog');
-    await templates.locator('.pp-template input:checked').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await templates.locator('.pp-template input:checked').first().waitFor({ state: 'visible' });
     await settled(page);
     await page.screenshot({ path: `${shots}/road-04b-templates-fa.png` });
     await templates.locator('.home-button-primary').click();
-    await templates.waitFor({ state: 'hidden', timeout: 15_000 });
-    await page.locator('.pp-card').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await templates.waitFor({ state: 'hidden' });
+    await page.locator('.pp-card').first().waitFor({ state: 'visible' });
     await page.screenshot({ path: `${shots}/road-04c-personal-accounts-fa.png` });
     // The new accounts hold nothing yet: an expense from the panel is refused by the service, and the
     // refusal shows inside the dialog with what was typed.
@@ -72,28 +72,28 @@ describe('the main road', () => {
     // Typed in Persian digits, the amount reads in Latin ones.
     await expense.locator('input[name="amount"]').pressSequentially('۲۵۰');
     await expense.locator('button[type="submit"]').click();
-    await expense.getByRole('alert').waitFor({ state: 'visible', timeout: 15_000 });
+    await expense.getByRole('alert').waitFor({ state: 'visible' });
     expect(await expense.locator('input[name="amount"]').inputValue()).toBe('250');
     await page.screenshot({ path: `${shots}/road-04d-expense-refused-fa.png` });
     await expense.locator('.home-button-ghost').click();
-    await expense.waitFor({ state: 'hidden', timeout: 15_000 });
+    await expense.waitFor({ state: 'hidden' });
     await page.locator('.aff-card').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shots}/road-04e-home-lower-fa.png` });
     await empty.locator('a[href$="/companies"]').click();
     await page.locator('.companies-page').waitFor({ state: 'visible' });
-    await page.locator('.company-list-empty').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator('.company-list-empty').waitFor({ state: 'visible' });
 
     // Create a business: the types arrive, the new business is listed and the dialog closes.
     await page.locator('.companies-actions .home-button-primary').click();
     const dialog = page.getByRole('dialog');
     await dialog.waitFor({ state: 'visible' });
     const create = dialog.locator('button[type="submit"]');
-    await expect.poll(() => create.isDisabled(), { timeout: 15_000 }).toBe(false);
+    await expect.poll(() => create.isDisabled()).toBe(false);
     await dialog.locator('input[name="name"]').fill(business);
     await settled(page);
     await page.screenshot({ path: `${shots}/road-05-create-fa.png` });
     await create.click();
-    await dialog.waitFor({ state: 'hidden', timeout: 15_000 });
+    await dialog.waitFor({ state: 'hidden' });
     const row = page.locator('.company-row', { hasText: business });
     await row.waitFor({ state: 'visible' });
     await page.screenshot({ path: `${shots}/road-06-listed-fa.png` });
@@ -128,7 +128,7 @@ describe('the main road', () => {
     await settled(page);
     await page.screenshot({ path: `${shots}/road-09-pos-fa.png` });
     await page.locator('.titlebar-tab--main [role="tab"]').click();
-    await expect.poll(() => hash(page), { timeout: 15_000 }).toMatch(new RegExp(`^#/business/${companyId}`));
+    await expect.poll(() => hash(page)).toMatch(new RegExp(`^#/business/${companyId}`));
     await page.locator(`[data-business-id="${companyId}"]`).waitFor({ state: 'visible', timeout: 30_000 });
     await page.screenshot({ path: `${shots}/road-09b-back-to-main-fa.png` });
 

@@ -143,7 +143,7 @@ describe.each(['fa', 'en'] as const)("an owner's month in %s", (lang) => {
     await page.locator('#register-lastname').fill('Karimi');
     await page.locator('#register-email').fill(email);
     await page.locator('.auth-button-soft').click();
-    await expect.poll(() => page.locator('.auth-button-soft').isDisabled(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.locator('.auth-button-soft').isDisabled()).toBe(true);
     await pasteInto(page, '#register-code-0', await standIn().latestCode(email));
     await page.locator('#register-password').fill(PASSWORD);
     await page.locator('#register-password-confirmation').fill(PASSWORD);
@@ -153,7 +153,7 @@ describe.each(['fa', 'en'] as const)("an owner's month in %s", (lang) => {
     await goTo(page, '/companies');
     await page.locator('.companies-actions .home-button-primary').click();
     const create = page.getByRole('dialog').locator('button[type="submit"]');
-    await expect.poll(() => create.isDisabled(), { timeout: 15_000 }).toBe(false);
+    await expect.poll(() => create.isDisabled()).toBe(false);
     await page.getByRole('dialog').locator('input[name="name"]').fill(business);
     await create.click();
     await page.locator('.company-row', { hasText: business }).click();
@@ -166,7 +166,7 @@ describe.each(['fa', 'en'] as const)("an owner's month in %s", (lang) => {
     await page.locator('.company-dashboard').waitFor({ timeout: 60_000 });
     await page
       .getByText(t.switching_workspace.replace('{{name}}', business), { exact: true })
-      .waitFor({ state: 'hidden', timeout: 15_000 });
+      .waitFor({ state: 'hidden' });
     await shot(page, '1-business');
     await goTo(page, `${biz}/accounts`);
     const accountsPage = page.locator('[data-page="CompanyAccountsPage"]');

@@ -72,7 +72,7 @@ describe('signed-in session across a restart', () => {
     expect(await storedItem(first.page, 'tarvelo_desktop_token')).toBeTruthy();
     expect(JSON.parse((await storedItem(first.page, 'tarvelo_desktop_user')) ?? 'null')).toMatchObject({ email });
     await expect
-      .poll(async () => (await storedItem(first.page, `tarvelo_desktop_cache_${userKey}`)) ?? '', { timeout: 20_000 })
+      .poll(async () => (await storedItem(first.page, `tarvelo_desktop_cache_${userKey}`)) ?? '')
       .toContain(businessName);
     await first.stop();
 
@@ -82,14 +82,14 @@ describe('signed-in session across a restart', () => {
     const { page } = second;
     await page.locator('.dashboard-page, #login-email').first().waitFor({ state: 'visible', timeout: 60_000 });
     expect(await page.locator('#login-email').count()).toBe(0);
-    await page.getByText(businessName).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 20_000 });
+    await page.getByText(businessName).filter({ visible: true }).first().waitFor({ state: 'visible' });
 
     // Once more with the businesses' refresh held at the service: the list still shows, from the store.
     const held: Route[] = [];
     await page.route(/\/api\/user\/companies(\?|$)/, (route) => void held.push(route));
     await page.reload();
     await page.locator('.dashboard-page').waitFor({ state: 'visible', timeout: 30_000 });
-    await page.getByText(businessName).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 20_000 });
+    await page.getByText(businessName).filter({ visible: true }).first().waitFor({ state: 'visible' });
     expect(held.length).toBeGreaterThan(0);
     await page.screenshot({ path: `${shots}/session-restored-fa.png` });
     for (const route of held) await route.continue();
@@ -100,8 +100,8 @@ describe('signed-in session across a restart', () => {
     const checks: Route[] = [];
     await page.route(/\/api\/auth\/me$/, (route) => void checks.push(route));
     await page.reload();
-    await expect.poll(() => checks.length, { timeout: 20_000 }).toBeGreaterThan(0);
-    await page.locator('.toolbar-bell').waitFor({ state: 'visible', timeout: 20_000 });
+    await expect.poll(() => checks.length).toBeGreaterThan(0);
+    await page.locator('.toolbar-bell').waitFor({ state: 'visible' });
     expect(await page.locator('#login-email, .dashboard-page').count()).toBe(0);
     for (const route of checks) await route.continue();
     await page.unroute(/\/api\/auth\/me$/);

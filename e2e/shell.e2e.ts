@@ -161,9 +161,9 @@ describe('the program window', () => {
         const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
         return `${bounds.width}x${bounds.height}`;
       };
-      await expect.poll(size, { timeout: 15_000 }).toBe('900x600');
+      await expect.poll(size).toBe('900x600');
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 1000, height: 500 } });
-      await expect.poll(size, { timeout: 15_000 }).toBe('1000x600');
+      await expect.poll(size).toBe('1000x600');
     } finally {
       await cdp.detach();
     }
@@ -206,11 +206,9 @@ describe('the program window', () => {
     await app.page.evaluate(() => {
       window.open('https://example.org/elsewhere', '_blank');
     });
-    await expect.poll(() => app.opened(), { timeout: 15_000 }).toContain('https://example.org/elsewhere');
+    await expect.poll(() => app.opened()).toContain('https://example.org/elsewhere');
     const context = app.page.context();
-    await expect
-      .poll(() => context.pages().filter((p) => p.url().includes('example.org')).length, { timeout: 15_000 })
-      .toBe(0);
+    await expect.poll(() => context.pages().filter((p) => p.url().includes('example.org')).length).toBe(0);
   });
 
   it('ends the program, loopback server included, when the window closes', async () => {

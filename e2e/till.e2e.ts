@@ -180,7 +180,7 @@ describe.each<Lang>(['fa', 'en'])('the till in %s', (lang) => {
     await question.waitFor();
     expect(await page.locator('.easy-sale-line').count()).toBe(1);
     await page.getByRole('dialog').locator('.btn-danger', { hasText: tx.close }).click();
-    await expect.poll(() => page.isClosed(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.isClosed()).toBe(true);
   });
 
   it('prints a purchase line in the unit it was bought in', async () => {
