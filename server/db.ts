@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { CATALOGUE_SCHEMA } from './books/catalogueSchema';
 import { TRADE_SCHEMA } from './books/tradeSchema';
 import { STAFF_DOCUMENTS_SCHEMA, STAFF_SCHEMA } from './books/staffSchema';
-import { idsOnlyGrow } from './schemaRebuild';
+import { idsOnlyGrow, personalAmountsExact } from './schemaRebuild';
 
 export type Db = Database.Database;
 
@@ -341,6 +341,8 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   STAFF_DOCUMENTS_SCHEMA,
   // Ids only grow: a deleted payment's, expense's or movement's id is never handed to another record.
   idsOnlyGrow,
+  // The personal books and the wallet in exact units, as the business books.
+  personalAmountsExact,
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */

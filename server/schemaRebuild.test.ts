@@ -65,11 +65,40 @@ describe('a database made before ids only grew', () => {
       `INSERT INTO account_entries (id, company_id, account_id, amount, balance_after, kind, date, created_at) VALUES (5, 1, 1, 500000, 1500000, 'deposit', '2026-01-02', ?)`,
       T,
     );
+    // The owner's personal books and wallet, in binary fractions as they were kept.
+    run(`INSERT INTO user_accounts (id, user_id, currency, created_at) VALUES (1, 1, 'afn', ?)`, T);
+    for (const [id, amount] of [
+      [1, 2.675],
+      [2, 0.1],
+      [3, 0.2],
+    ])
+      run(
+        `INSERT INTO user_account_transactions (id, user_id, account_id, type, kind, amount, date, created_at) VALUES (?, 1, 1, 'credit', 'deposit', ?, '2026-01-01', ?)`,
+        id,
+        amount,
+        T,
+      );
+    run(
+      `INSERT INTO wallet_transactions (id, user_id, direction, amount, date, created_at) VALUES (1, 1, 'in', 0.1, '2026-01-01', ?), (2, 1, 'in', 0.2, '2026-01-01', ?)`,
+      T,
+      T,
+    );
+    const personal = ['user_account_transactions', 'wallet_transactions'];
     const before = everything(db);
 
     migrate(db);
 
-    expect(everything(db)).toEqual(before);
+    const after = everything(db);
+    for (const table of personal) {
+      expect(after[table]).toEqual(
+        before[table].map((r) => ({ ...(r as object), amount: Math.round((r as { amount: number }).amount * 10_000) })),
+      );
+      delete after[table];
+      delete before[table];
+    }
+    expect(after).toEqual(before);
+    expect(db.prepare('SELECT SUM(amount) AS s FROM user_account_transactions').get()).toEqual({ s: 29_750 });
+    expect(db.prepare('SELECT SUM(amount) AS s FROM wallet_transactions').get()).toEqual({ s: 3_000 });
     expect(db.pragma('foreign_key_check')).toEqual([]);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     const plain = plainIds(db);

@@ -29,6 +29,12 @@ export function rebuildTable(db: Db, table: string, change: Rebuild): void {
       .all(table) as { sql: string }[]
   ).map((i) => i.sql);
   const columns = (db.pragma(`table_info(${quote(table)})`) as { name: string }[]).map((c) => c.name);
+  const hasCounters = !!db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'")
+    .get();
+  const counter = hasCounters
+    ? (db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table) as { seq: number } | undefined)
+    : undefined;
   db.exec(create);
   const list = columns.map(quote).join(', ');
   const values = columns.map((c) => change.copy?.[c] ?? quote(c)).join(', ');
@@ -36,6 +42,16 @@ export function rebuildTable(db: Db, table: string, change: Rebuild): void {
   db.exec(`DROP TABLE ${quote(table)}`);
   db.exec(`ALTER TABLE ${quote(temp)} RENAME TO ${quote(table)}`);
   for (const sql of indexes) db.exec(sql);
+  // Dropping the table dropped its counter too: it goes on where it was.
+  if (counter) raiseCounter(db, table, counter.seq);
+}
+
+/** Moves a table's id counter up to `n` (never down). */
+export function raiseCounter(db: Db, table: string, n: number): void {
+  const current = db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table) as
+    { seq: number } | undefined;
+  if (!current) db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run(table, n);
+  else if (current.seq < n) db.prepare('UPDATE sqlite_sequence SET seq = ? WHERE name = ?').run(n, table);
 }
 
 const PLAIN_ID = /\bid\s+INTEGER\s+PRIMARY\s+KEY\b(?!\s+AUTOINCREMENT)/i;
@@ -83,10 +99,27 @@ export function idsOnlyGrow(db: Db): void {
       (db.prepare('SELECT MAX(reverses_id) AS n FROM account_entries').get() as { n: unknown }).n,
     );
   }
-  for (const [table, n] of highest) {
-    const current = db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table) as
-      { seq: number } | undefined;
-    if (!current) db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run(table, n);
-    else if (current.seq < n) db.prepare('UPDATE sqlite_sequence SET seq = ? WHERE name = ?').run(n, table);
-  }
+  for (const [table, n] of highest) raiseCounter(db, table, n);
+}
+
+/** Tables of the owner's personal books and the wallet whose amounts were kept as binary fractions. */
+const PERSONAL_AMOUNTS = [
+  'user_account_transactions',
+  'user_expenses',
+  'counterparty_transactions',
+  'wallet_transactions',
+  'wallet_bonuses',
+  'wallet_deposits',
+];
+
+/**
+ * The owner's personal books and the wallet keep their amounts in the business books' fixed units
+ * (INTEGER, 1/10 000), so that their sums are exact. Stored amounts keep four decimals.
+ */
+export function personalAmountsExact(db: Db): void {
+  for (const table of PERSONAL_AMOUNTS)
+    rebuildTable(db, table, {
+      sql: (s) => s.replace(/\bamount\s+REAL\b/i, 'amount INTEGER'),
+      copy: { amount: 'CAST(ROUND(amount * 10000) AS INTEGER)' },
+    });
 }
