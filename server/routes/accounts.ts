@@ -8,7 +8,8 @@ import { fromDb, toNumber } from '../books/fixed';
 import {
   accountHasEntries,
   accountName,
-  deleteEntry,
+  removeAccountEntries,
+  reverseEntry,
   entryRecord,
   ENTRY_SELECT,
   isHandEntered,
@@ -197,13 +198,9 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
         .prepare('SELECT * FROM account_transfers WHERE id = ? AND company_id = ?')
         .get(id, m.company.id);
       if (!row) throw notFound();
-      // The receiving side goes back first; refused when its money has been spent since.
-      const entries = ctx.db
-        .prepare(
-          "SELECT * FROM account_entries WHERE company_id = ? AND source_type = 'transfer' AND source_id = ? ORDER BY amount DESC",
-        )
-        .all(m.company.id, id) as EntryRow[];
-      for (const e of entries) deleteEntry(ctx, e);
+      // Both sides go back by a reversing pair dated today (refused when the received money has been
+      // spent since); the movements stay in the history and keep naming the deleted transfer.
+      removeAccountEntries(ctx, m.company.id, 'transfer', id, { userId: m.user.id, date: booksToday(ctx) });
       ctx.db.prepare('DELETE FROM account_transfers WHERE id = ?').run(id);
       logActivity(ctx, m, {
         action: 'deleted',
@@ -336,7 +333,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
         .get(id, accountId, m.company.id) as EntryRow | undefined;
       if (!row) throw notFound();
       if (!isHandEntered(row)) throw new HttpError(422, 'Only a deposit or withdrawal entered by hand can be deleted.');
-      deleteEntry(ctx, row);
+      reverseEntry(ctx, row, { userId: m.user.id, date: booksToday(ctx) });
     });
     return { message: 'Deleted.' };
   });
@@ -447,7 +444,7 @@ function sourceDocument(ctx: Ctx, m: Member, row: EntryRow & { currency: string 
     return {
       kind: 'expense',
       url: `${base}/expenses`,
-      bill_number: x.bill_number || (x.account_name ?? ''),
+      bill_number: x.bill_number || null,
       amount: toNumber(fromDb(x.amount)),
       currency: x.currency,
       remark: x.remark,
