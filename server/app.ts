@@ -11,7 +11,8 @@ import { localizeBody } from './messages';
 import { seedReferenceData } from './seed';
 import { seedDemoData } from './demo';
 import { demoSignInLines } from './demoSignIn';
-import { contentTypeOf, STORED_NAME } from './uploads';
+import { contentTypeOf, removeUnfinishedUploads, STORED_NAME } from './uploads';
+import { settleUnfinishedDocuments } from './books/staffDocuments';
 import { authRoutes } from './routes/auth';
 import { userRoutes } from './routes/user';
 import { personalRoutes } from './routes/personal';
@@ -210,6 +211,9 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     failedLogins: new Map(),
   };
   seedReferenceData(ctx);
+  // Uploads a stopped run wrote but never gave their names.
+  removeUnfinishedUploads(ctx);
+  settleUnfinishedDocuments(ctx);
   let demo: string[] = [];
   if (!ctx.test || opts.seedItems)
     demo = await seedDemoData(ctx, process.env, { items: opts.seedItems, makeApp: buildApp });

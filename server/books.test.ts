@@ -270,9 +270,9 @@ describe('sums and cents', () => {
     const cases: [string, string, string, unknown, number][] = [
       ['deposit up to one below the cap', 'POST', `/accounts/${s.cash}/deposit`, { amount: 99_999_999_999 }, 200],
       ['deposit past the cap', 'POST', `/accounts/${s.cash}/deposit`, { amount: 100_000_000_000 }, 422],
-      ['a ten-thousandth', 'POST', `/accounts/${s.cash}/deposit`, { amount: '0.0001' }, 200],
-      ['another', 'POST', `/accounts/${s.cash}/deposit`, { amount: '0.0001' }, 200],
-      ['and a third', 'POST', `/accounts/${s.cash}/deposit`, { amount: '0.0001' }, 200],
+      ['a cent', 'POST', `/accounts/${s.cash}/deposit`, { amount: '0.01' }, 200],
+      ['another', 'POST', `/accounts/${s.cash}/deposit`, { amount: '0.01' }, 200],
+      ['and a third', 'POST', `/accounts/${s.cash}/deposit`, { amount: '0.01' }, 200],
       ['one more past the cap', 'POST', `/accounts/${s.cash}/deposit`, { amount: 1 }, 422],
       [
         'a payable at the cap',
@@ -304,7 +304,7 @@ describe('sums and cents', () => {
     }[];
     const units = (n: number) => BigInt(Math.round(n * 10_000));
     const sum = entries.reduce((t, e) => t + (e.direction === 'debit' ? -1n : 1n) * units(e.amount), 0n);
-    expect(String(balance)).toBe('99999999999.0003');
+    expect(String(balance)).toBe('99999999999.03');
     expect(sum).toBe(units(balance));
     const debts = (await s.ok('GET', `/vendors/${s.vendor}`)).data.vendorDebts;
     expect(debts.map((d: any) => d.amount)).toEqual([100_000_000_000]);

@@ -2,11 +2,13 @@ import Database from 'better-sqlite3';
 import { CATALOGUE_SCHEMA } from './books/catalogueSchema';
 import { TRADE_SCHEMA } from './books/tradeSchema';
 import { STAFF_DOCUMENTS_SCHEMA, STAFF_SCHEMA } from './books/staffSchema';
+import { idsOnlyGrow, personalAmountsExact } from './schemaRebuild';
 
 export type Db = Database.Database;
 
 // Each entry moves the schema one version forward. Never edit a released entry: add a new one.
-const MIGRATIONS: string[] = [
+// A new table's key is `id INTEGER PRIMARY KEY AUTOINCREMENT`: no id is ever given twice.
+const MIGRATIONS: (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -337,6 +339,10 @@ const MIGRATIONS: string[] = [
   ALTER TABLE purchase_lines ADD COLUMN unit_factor INTEGER NOT NULL DEFAULT 0;
   `,
   STAFF_DOCUMENTS_SCHEMA,
+  // Ids only grow: a deleted payment's, expense's or movement's id is never handed to another record.
+  idsOnlyGrow,
+  // The personal books and the wallet in exact units, as the business books.
+  personalAmountsExact,
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */
@@ -491,18 +497,35 @@ export function writeMark(db: Db, tables: readonly string[]): string | null {
   return `${db.pragma('data_version', { simple: true }) as number}:${w.everything}:${sum}`;
 }
 
-export function migrate(db: Db): void {
+/** The schema version before ids began to only grow (older databases are brought past it). */
+export const VERSION_BEFORE_GROWING_IDS = MIGRATIONS.indexOf(idsOnlyGrow);
+
+/** Brings the schema up to `upTo` (default: the newest version). */
+export function migrate(db: Db, upTo = MIGRATIONS.length): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
   const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null };
   const current = row.v ?? 0;
-  for (let i = current; i < MIGRATIONS.length; i++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[i]);
-      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
-        i + 1,
-        new Date().toISOString(),
-      );
-    })();
+  if (current >= upTo) return;
+  // Tables are rebuilt by some steps: foreign keys stay off meanwhile (a rebuilt parent must not
+  // take its children with it) and are checked before each step commits.
+  const keys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let i = current; i < upTo; i++) {
+      db.transaction(() => {
+        const step = MIGRATIONS[i];
+        if (typeof step === 'string') db.exec(step);
+        else step(db);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length) throw new Error(`schema version ${i + 1} breaks ${broken.length} foreign keys`);
+        db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
+          i + 1,
+          new Date().toISOString(),
+        );
+      })();
+    }
+  } finally {
+    if (keys) db.pragma('foreign_keys = ON');
   }
 }
 

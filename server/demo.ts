@@ -144,11 +144,19 @@ function seedPeople(
           `INSERT INTO user_account_transactions (user_id, account_id, type, kind, amount, date, description, created_at)
            VALUES (?, ?, 'credit', 'deposit', ?, ?, ?, ?)`,
         )
-        .run(owner.id, r.lastInsertRowid, t.currency === 'afn' ? 25000 : 300, today(ctx), 'موجودی اول', now);
+        // Fixed units (1/10 000): 25 000 Afghanis, 300 of another currency.
+        .run(
+          owner.id,
+          r.lastInsertRowid,
+          t.currency === 'afn' ? 250_000_000 : 3_000_000,
+          today(ctx),
+          'موجودی اول',
+          now,
+        );
     }
     ctx.db
       .prepare(
-        "INSERT INTO wallet_transactions (user_id, direction, amount, source, date, created_at) VALUES (?, 'in', 500, ?, ?, ?)",
+        "INSERT INTO wallet_transactions (user_id, direction, amount, source, date, created_at) VALUES (?, 'in', 5000000, ?, ?, ?)",
       )
       .run(owner.id, 'Referral Bonus', today(ctx), now);
     return { ownerId: owner.id, companyId };

@@ -106,23 +106,6 @@ export class Fields {
     return n;
   }
 
-  /** A positive amount of money (a number or a numeric text), rounded to cents. */
-  amount(name = 'amount'): number {
-    const v = this.src[name];
-    if (v === undefined || v === null || v === '') {
-      this.fail(name, `The ${this.label(name)} field is required.`);
-      return 0;
-    }
-    const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN;
-    if (!Number.isFinite(n)) {
-      this.fail(name, `The ${this.label(name)} must be a number.`);
-      return 0;
-    }
-    if (n <= 0) this.fail(name, `The ${this.label(name)} must be greater than 0.`);
-    if (n > 1e12) this.fail(name, `The ${this.label(name)} may not be greater than 1000000000000.`);
-    return Math.round(n * 100) / 100;
-  }
-
   oneOf<T extends string>(name: string, values: readonly T[], opts: { required?: boolean; fallback?: T } = {}): T {
     const s = this.text(name, { required: opts.required });
     if (s === '' && !opts.required && opts.fallback !== undefined) return opts.fallback;
@@ -133,12 +116,19 @@ export class Fields {
     return s as T;
   }
 
-  /** A Gregorian "YYYY-MM-DD" date that exists on the calendar. */
-  date(name: string, opts: { required?: boolean } = {}): string {
+  /**
+   * A Gregorian "YYYY-MM-DD" date that exists on the calendar. `booked`: the day of a record of the
+   * books (a payment, an expense, an absence), which must lie between FIRST_DAY and LAST_DAY.
+   */
+  date(name: string, opts: { required?: boolean; booked?: boolean } = {}): string {
     const s = this.text(name, { required: opts.required });
     if (s === '') return '';
     if (!isValidDate(s)) {
       this.fail(name, `The ${this.label(name)} is not a valid date.`);
+      return '';
+    }
+    if (opts.booked && (s < FIRST_DAY || s > LAST_DAY)) {
+      this.fail(name, `The ${this.label(name)} must be between ${FIRST_DAY} and ${LAST_DAY}.`);
       return '';
     }
     return s;
@@ -188,6 +178,10 @@ export function isEmailAddress(s: string): boolean {
   const dot = host.indexOf('.', 1);
   return dot > 0 && dot < host.length - 1;
 }
+
+/** The first and last day a record of the books may carry. */
+export const FIRST_DAY = '1900-01-01';
+export const LAST_DAY = '2100-12-31';
 
 export function isValidDate(s: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(s)) return false;

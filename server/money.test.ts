@@ -192,13 +192,18 @@ describe('money accounts in the stand-in', () => {
       ['بانک', 250.5, 0],
       ['دالر', 40, 0],
       ['صندوق', 0, 0.3],
+      // The deleted transfer and the reversing pair that undid it.
+      ['صندوق', 0, 0.1],
+      ['بانک', 0.1, 0],
+      ['صندوق', 0.1, 0],
+      ['بانک', 0, 0.1],
     ]);
     expect(today.summary).toEqual({
-      count: 4,
-      in_by_currency: { afn: 1250.5, usd: 40 },
-      out_by_currency: { afn: 0.3 },
+      count: 8,
+      in_by_currency: { afn: 1250.7, usd: 40 },
+      out_by_currency: { afn: 0.5 },
     });
-    expect((await ok(s.call('GET', '/journal?date=2026-03-01'))).data.rows).toHaveLength(4);
+    expect((await ok(s.call('GET', '/journal?date=2026-03-01'))).data.rows).toHaveLength(8);
 
     // The next Afghan day begins at 19:30 UTC; a movement after it belongs to the next day.
     t.advance(12 * 3_600_000);

@@ -197,6 +197,12 @@ describe("a shop's day in the books", () => {
     expect(customerShow.customerInvoices).toMatchObject([
       { id: easy.invoice_id, paid_amount: 200, remaining_amount: 250, created_at_jalali: '1404/12/10' },
     ]);
+    // The receipt of the sale's payment names the bill by its own number, not by the internal id.
+    expect(customerShow.customerPayments[0]).toMatchObject({
+      invoice_id: easy.invoice_id,
+      invoice_number: easyDone.invoice_number,
+    });
+    expect(String(easyDone.invoice_number)).not.toBe(String(easy.invoice_id));
     expect((await call('GET', '/customers')).body.data.customers[0].customerDebts[0].amount).toBe(250);
 
     // The customer pays 100 more; the payment can be deleted, the sale's own payment cannot.

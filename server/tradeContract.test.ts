@@ -86,7 +86,8 @@ describe('the page client against the stand-in: money, parties, sales and purcha
       cash_in_by_currency: { afn: 2500.75 },
     });
     expect(dash.dashboardDetails).toMatchObject({ customers: 0, inventory_alerts: { out_of_stock: 0, low_stock: 0 } });
-    expect(dash.transactions[0].title).toBe('Cash Deposit');
+    // The newest movement: the deletion's reversing entry, dated today.
+    expect(dash.transactions[0].title).toBe('Cash Withdraw Reversal');
   });
 
   it('keeps customers and vendors with their balances and payments', async () => {

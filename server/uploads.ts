@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
@@ -75,14 +75,49 @@ export async function readImage(
   return { data, ext: kind.ext };
 }
 
+/** What an upload is written as until its row is committed; never served, removed at start. */
+const UNFINISHED = '.part';
+
 /** Stores bytes under a name the server makes itself; answers the stored name ("folder/hex.ext"). */
 export function storeFile(ctx: Ctx, folder: string, file: { data: Buffer; ext: string }): string {
+  const name = writeUnfinished(ctx, folder, file);
+  finishFile(ctx, name);
+  return name;
+}
+
+/** Writes the bytes under the temporary form of a new stored name, which it answers. */
+function writeUnfinished(ctx: Ctx, folder: string, file: { data: Buffer; ext: string }): string {
   if (!/^[a-z]+$/.test(folder)) throw new Error('bad upload folder');
   const dir = join(ctx.uploadsDir, folder);
   mkdirSync(dir, { recursive: true });
   const name = `${folder}/${randomBytes(16).toString('hex')}.${file.ext}`;
-  writeFileSync(join(ctx.uploadsDir, name), file.data, { flag: 'wx' });
+  writeFileSync(join(ctx.uploadsDir, name + UNFINISHED), file.data, { flag: 'wx' });
   return name;
+}
+
+function finishFile(ctx: Ctx, stored: string): void {
+  renameSync(join(ctx.uploadsDir, stored + UNFINISHED), join(ctx.uploadsDir, stored));
+}
+
+/** Removes the uploads a stopped run left unfinished (written, but their row never committed). */
+export function removeUnfinishedUploads(ctx: Ctx): void {
+  let folders: string[];
+  try {
+    folders = readdirSync(ctx.uploadsDir).filter((f) => /^[a-z]+$/.test(f));
+  } catch {
+    return;
+  }
+  for (const folder of folders) {
+    let names: string[] = [];
+    try {
+      names = readdirSync(join(ctx.uploadsDir, folder));
+    } catch {}
+    for (const name of names)
+      if (name.endsWith(UNFINISHED))
+        try {
+          unlinkSync(join(ctx.uploadsDir, folder, name));
+        } catch {}
+  }
 }
 
 export function removeFile(ctx: Ctx, stored: string | null | undefined): void {
@@ -92,18 +127,27 @@ export function removeFile(ctx: Ctx, stored: string | null | undefined): void {
   } catch {}
 }
 
-/** Stores an upload, runs the database change, and removes the new file again if the change fails. */
+/**
+ * Writes an upload under a temporary name, runs the database change (given the stored name), and
+ * gives the file its name once the change is made; when the change fails the file is removed. A run
+ * stopped in between leaves only a temporary file, which the next start removes.
+ */
 export function withStoredFile<T>(
   ctx: Ctx,
   folder: string,
   file: { data: Buffer; ext: string },
   change: (stored: string) => T,
 ): T {
-  const stored = storeFile(ctx, folder, file);
+  const stored = writeUnfinished(ctx, folder, file);
+  let out: T;
   try {
-    return change(stored);
+    out = change(stored);
   } catch (err) {
-    removeFile(ctx, stored);
+    try {
+      unlinkSync(join(ctx.uploadsDir, stored + UNFINISHED));
+    } catch {}
     throw err;
   }
+  finishFile(ctx, stored);
+  return out;
 }

@@ -182,8 +182,9 @@ export function paymentsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang
   return (
     ctx.db
       .prepare(
-        `SELECT p.*, a.currency, a.name AS account_own_name, t.name_fa, t.name_ps, t.name_en
+        `SELECT p.*, a.currency, a.name AS account_own_name, t.name_fa, t.name_ps, t.name_en, s.invoice_number
          FROM party_payments p JOIN company_accounts a ON a.id = p.account_id LEFT JOIN account_templates t ON t.id = a.template_id
+         LEFT JOIN sale_invoices s ON s.id = p.invoice_id
          WHERE p.party_type = ? AND p.party_id = ? ORDER BY p.id DESC`,
       )
       .all(partyType, partyId) as (Record<string, string & number> & TemplateNames)[]
@@ -196,6 +197,8 @@ export function paymentsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang
     description: p.description,
     created_at: p.created_at,
     invoice_id: p.invoice_id,
+    // The bill's own number, the one the customer holds on paper.
+    invoice_number: p.invoice_number ?? null,
     purchase_id: p.purchase_id,
     can_delete: p.invoice_id === null && p.purchase_id === null,
   }));

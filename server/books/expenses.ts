@@ -207,7 +207,7 @@ export function createExpense(ctx: Ctx, companyId: number, e: ExpenseInput, user
 export function updateExpense(ctx: Ctx, companyId: number, id: number, e: ExpenseInput, userId: number): void {
   requireExpense(ctx, companyId, id);
   const account = checkRefs(ctx, companyId, e);
-  removeAccountEntries(ctx, companyId, 'expense', id, { userId });
+  removeAccountEntries(ctx, companyId, 'expense', id, { userId, kind: 'expense_updated_reversal' });
   ctx.db
     .prepare(
       `UPDATE expenses SET field_id = ?, spender_id = ?, company_account_id = ?, amount = ?, currency = ?, date = ?,
@@ -231,6 +231,6 @@ export function updateExpense(ctx: Ctx, companyId: number, id: number, e: Expens
 /** Deletes an expense and puts its money back on the account. */
 export function deleteExpense(ctx: Ctx, companyId: number, id: number, userId: number): void {
   requireExpense(ctx, companyId, id);
-  removeAccountEntries(ctx, companyId, 'expense', id, { userId });
+  removeAccountEntries(ctx, companyId, 'expense', id, { userId, kind: 'expense_deleted_reversal' });
   ctx.db.prepare('DELETE FROM expenses WHERE id = ?').run(id);
 }

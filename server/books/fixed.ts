@@ -12,7 +12,7 @@ export const MAX_FIXED = 10n ** 11n * SCALE;
 
 const EASTERN_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
 
-function latinDigits(s: string): string {
+export function latinDigits(s: string): string {
   return s
     .replace(EASTERN_DIGITS, (d) => String((d.charCodeAt(0) & 0x0f) % 10))
     .replace(/[\u066b]/g, '.') // Arabic decimal separator

@@ -61,6 +61,13 @@ const TITLES: Record<string, string> = {
   vendor_payment_reversal: 'Vendor Payment Reversal',
   vendor_negative_payment_reversal: 'Vendor Negative Payment Reversal',
   opening_inventory: 'Opening Inventory',
+  deposit_reversal: 'Cash Deposit Reversal',
+  withdraw_reversal: 'Cash Withdraw Reversal',
+  transfer_out_reversal: 'Transfer Out Reversal',
+  transfer_in_reversal: 'Transfer In Reversal',
+  expense_updated_reversal: 'Expense Updated Reversal',
+  expense_deleted_reversal: 'Expense Deleted Reversal',
+  salary_payment_reversal: 'Staff Salary Payment Reversal',
   stock_in: 'Purchase',
   expense: 'Expense',
   salary_payment: 'Staff Salary Payment',
@@ -205,45 +212,48 @@ export function removeAccountEntries(
   companyId: number,
   sourceType: string,
   sourceId: number,
-  opts: { userId?: number | null; date?: string; field?: string } = {},
+  opts: { userId?: number | null; date?: string; field?: string; kind?: string } = {},
 ): void {
   const rows = ctx.db
     .prepare(
       `SELECT * FROM account_entries WHERE company_id = ? AND source_type = ? AND source_id = ? AND reversed = 0 ORDER BY id`,
     )
     .all(companyId, sourceType, sourceId) as EntryRow[];
-  for (const row of rows) {
-    const a = accountOf(ctx, companyId, row.account_id)!;
-    const id = insertEntry(
-      ctx,
-      a,
-      {
-        companyId,
-        accountId: a.id,
-        amount: -fromDb(row.amount),
-        kind: REVERSAL_KIND[row.kind] ?? `${row.kind}_reversal`,
-        sourceType,
-        sourceId,
-        remark: row.remark,
-        date: opts.date ?? row.date,
-        userId: opts.userId ?? null,
-        batch: row.batch,
-      },
-      opts.field ?? 'amount',
-      1,
-      row.id,
-    );
-    ctx.db.prepare('UPDATE account_entries SET reversed = 1 WHERE id IN (?, ?)').run(row.id, id);
-  }
+  for (const row of rows) reverseEntry(ctx, row, opts);
 }
 
-/** Deletes one hand-entered movement outright (a deposit or withdrawal typed in error). */
-export function deleteEntry(ctx: Ctx, row: EntryRow): void {
+/**
+ * Undoes one live movement by an opposite one; both are marked reversed. The movement stays in the
+ * history, so a day's journal printed before reads the same after. Refuses (422) when money it
+ * brought in has since been spent.
+ */
+export function reverseEntry(
+  ctx: Ctx,
+  row: EntryRow,
+  opts: { userId?: number | null; date?: string; field?: string; kind?: string } = {},
+): number {
   const a = accountOf(ctx, row.company_id, row.account_id)!;
-  const after = fromDb(a.balance) - fromDb(row.amount);
-  if (after < 0n) throw new HttpError(422, MSG_SPENT, { amount: [MSG_SPENT] });
-  ctx.db.prepare('UPDATE company_accounts SET balance = ?, updated_at = ? WHERE id = ?').run(after, isoNow(ctx), a.id);
-  ctx.db.prepare('DELETE FROM account_entries WHERE id = ?').run(row.id);
+  const id = insertEntry(
+    ctx,
+    a,
+    {
+      companyId: row.company_id,
+      accountId: a.id,
+      amount: -fromDb(row.amount),
+      kind: opts.kind ?? REVERSAL_KIND[row.kind] ?? `${row.kind}_reversal`,
+      sourceType: row.source_type,
+      sourceId: row.source_id,
+      remark: row.remark,
+      date: opts.date ?? row.date,
+      userId: opts.userId ?? null,
+      batch: row.batch,
+    },
+    opts.field ?? 'amount',
+    1,
+    row.id,
+  );
+  ctx.db.prepare('UPDATE account_entries SET reversed = 1 WHERE id IN (?, ?)').run(row.id, id);
+  return id;
 }
 
 export function accountHasEntries(ctx: Ctx, accountId: number): boolean {

@@ -211,6 +211,7 @@ export function recordAbsence(ctx: Ctx, companyId: number, staffId: number, day:
 
 export const MSG_CONTRACT_RUNNING = 'This staff member already has a running contract.';
 export const MSG_TERMINATION_OUTSIDE = 'The termination date must lie inside the contract.';
+export const MSG_PAID_BEFORE_START = 'A salary cannot be paid before its contract starts.';
 export const MSG_OVER_REMAINING = 'The amount is more than the salary still payable on this contract.';
 export const MSG_OVER_BALANCE = 'The amount is more than the balance of the contract account.';
 
@@ -374,6 +375,7 @@ export interface PaymentInput {
  */
 export function paySalary(ctx: Ctx, companyId: number, p: PaymentInput): number {
   const c = p.contract;
+  if (p.paymentDate < c.start_date) throw invalid('payment_date', MSG_PAID_BEFORE_START);
   const remaining = remainingToday(ctx, c);
   const account = accountOf(ctx, companyId, c.company_account_id);
   if (!account) throw invalid('company_account_id', 'The selected company account id is invalid.');

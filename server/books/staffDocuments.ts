@@ -3,7 +3,7 @@
 // so the stored path ends with the name the user chose the file by; the random folder keeps two files
 // of one name apart. They are served only by the download route, never by the public storage route.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { safeFileName } from '../../bridge/fileNames';
 import { isoNow, type Ctx } from '../context';
@@ -72,20 +72,59 @@ export function requireDocument(ctx: Ctx, companyId: number, staffId: number, do
   return d;
 }
 
+/** What a document is written as in its folder until its row is committed. */
+const UNFINISHED = '.upload.part';
+
 /**
- * Writes the file, then runs `record` (the database change, given the stored path); when that fails the
- * file is removed again, so that no file is left without its row.
+ * Writes the file under a temporary name, runs `record` (the database change, given the stored path),
+ * then gives the file its name; when the change fails the file is removed again, so that no file is
+ * left without its row. A run stopped in between leaves a temporary file that the next start settles
+ * (see `settleUnfinishedDocuments`).
  */
 export function storeDocument<T>(ctx: Ctx, file: { data: Buffer; name?: string }, record: (stored: string) => T): T {
   const stored = `${FOLDER}/${randomBytes(16).toString('hex')}/${storedDocumentName(file.name)}`;
   const dir = join(ctx.uploadsDir, stored, '..');
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(ctx.uploadsDir, stored), file.data, { flag: 'wx' });
+  writeFileSync(join(dir, UNFINISHED), file.data, { flag: 'wx' });
+  let out: T;
   try {
-    return record(stored);
+    out = record(stored);
   } catch (err) {
     removeDocumentFile(ctx, stored);
     throw err;
+  }
+  renameSync(join(dir, UNFINISHED), join(ctx.uploadsDir, stored));
+  return out;
+}
+
+/**
+ * At start: a document folder whose file was never given its name is finished when its row was
+ * committed; a folder no row names (a stopped upload, or one written before files were first kept
+ * under a temporary name) is removed with what it holds.
+ */
+export function settleUnfinishedDocuments(ctx: Ctx): void {
+  let folders: string[];
+  try {
+    folders = readdirSync(join(ctx.uploadsDir, FOLDER)).filter((f) => /^[a-f0-9]{32}$/.test(f));
+  } catch {
+    return;
+  }
+  const named = new Map<string, string>();
+  for (const { file } of ctx.db.prepare('SELECT file FROM staff_documents').all() as { file: string }[])
+    named.set(file.split('/')[1] ?? '', file);
+  for (const folder of folders) {
+    const dir = join(ctx.uploadsDir, FOLDER, folder);
+    const file = named.get(folder);
+    if (!file) {
+      rmSync(dir, { recursive: true, force: true });
+      continue;
+    }
+    const path = pathOf(ctx, file);
+    if (!path) continue;
+    const unfinished = join(dir, UNFINISHED);
+    if (!existsSync(unfinished)) continue;
+    if (existsSync(path)) rmSync(unfinished, { force: true });
+    else renameSync(unfinished, path);
   }
 }
 

@@ -2,6 +2,10 @@
 type Texts = { fa: string; ps: string };
 
 export const STAFF_TEXTS: Record<string, Texts> = {
+  'A salary cannot be paid before its contract starts.': {
+    fa: 'معاش پیش از شروع قرارداد پرداخت نمی‌شود.',
+    ps: 'معاش د تړون له پیل څخه مخکې نه ورکول کېږي.',
+  },
   'This staff member has no active contract on that day.': {
     fa: 'این کارمند در آن روز قرارداد فعال ندارد.',
     ps: 'دا کارمند په هغه ورځ فعال تړون نه لري.',

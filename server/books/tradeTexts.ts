@@ -127,6 +127,23 @@ export const TRADE_TEXTS: Record<string, Texts> = {
 };
 
 export const TRADE_PATTERNS: [RegExp, (n: string) => Texts][] = [
+  [
+    /^The .+ must be between (\d{4}-\d{2}-\d{2} and \d{4}-\d{2}-\d{2})\.$/,
+    (n) => {
+      const [first, last] = n.split(' and ');
+      return {
+        fa: `تاریخ باید بین ${first} و ${last} باشد.`,
+        ps: `نېټه باید د ${first} او ${last} ترمنځ وي.`,
+      };
+    },
+  ],
+  [
+    /^The .+ may have at most (\d+) decimals\.$/,
+    (n) => ({
+      fa: `مبلغ بیشتر از ${n} رقم اعشاری داشته نمی‌تواند.`,
+      ps: `مبلغ تر ${n} اعشاري رقمونو زیات نه شي لرلای.`,
+    }),
+  ],
   [/^The .+ must be at least 0\.$/, () => ({ fa: 'مقدار نباید منفی باشد.', ps: 'اندازه باید منفي نه وي.' })],
   [/^The .+ must not be 0\.$/, () => ({ fa: 'مقدار نباید صفر باشد.', ps: 'اندازه باید صفر نه وي.' })],
   [

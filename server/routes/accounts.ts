@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { moneyField, takeOut } from '../books/amounts';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, notFound, pathId } from '../http';
 import { anyOf, guard, logActivity, type Member } from '../membership';
@@ -7,7 +8,8 @@ import { fromDb, toNumber } from '../books/fixed';
 import {
   accountHasEntries,
   accountName,
-  deleteEntry,
+  removeAccountEntries,
+  reverseEntry,
   entryRecord,
   ENTRY_SELECT,
   isHandEntered,
@@ -20,7 +22,7 @@ import {
   type EntryRow,
   type TemplateNames,
 } from '../books/money';
-import { afghanDayStartIso, booksToday, fixedField, flagField, limitOf } from '../books/tradeFields';
+import { afghanDayStartIso, booksToday, flagField, limitOf } from '../books/tradeFields';
 
 const P = '/user/business/:companyId';
 const TYPES = ['cash', 'bank', 'etc'] as const;
@@ -141,7 +143,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const f = new Fields(req.body);
     const fromId = f.id('from_account_id');
     const toId = f.id('to_account_id');
-    const amount = fixedField(f, 'amount');
+    const amount = moneyField(f, 'amount');
     const remark = f.text('remark', { max: 500 });
     f.check();
     tx(ctx, () => {
@@ -151,20 +153,21 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (from.status !== 1) throw invalid('from_account_id', 'This account is not active.');
       if (to.status !== 1) throw invalid('to_account_id', 'This account is not active.');
       if (from.currency !== to.currency) throw invalid('to_account_id', 'Both accounts must hold the same currency.');
+      const moved = takeOut(amount!, fromDb(from.balance));
       const now = isoNow(ctx);
       const id = Number(
         ctx.db
           .prepare(
             'INSERT INTO account_transfers (company_id, from_account_id, to_account_id, amount, remark, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
           )
-          .run(m.company.id, from.id, to.id, amount, remark, m.user.id, now).lastInsertRowid,
+          .run(m.company.id, from.id, to.id, moved, remark, m.user.id, now).lastInsertRowid,
       );
       const base = { companyId: m.company.id, sourceType: 'transfer', sourceId: id, remark, date: booksToday(ctx) };
       const batch = `transfer:${id}`;
       postAccountEntry(ctx, {
         ...base,
         accountId: from.id,
-        amount: -amount!,
+        amount: -moved,
         kind: 'transfer_out',
         batch,
         userId: m.user.id,
@@ -172,7 +175,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
       postAccountEntry(ctx, {
         ...base,
         accountId: to.id,
-        amount: amount!,
+        amount: moved,
         kind: 'transfer_in',
         batch,
         userId: m.user.id,
@@ -195,13 +198,9 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
         .prepare('SELECT * FROM account_transfers WHERE id = ? AND company_id = ?')
         .get(id, m.company.id);
       if (!row) throw notFound();
-      // The receiving side goes back first; refused when its money has been spent since.
-      const entries = ctx.db
-        .prepare(
-          "SELECT * FROM account_entries WHERE company_id = ? AND source_type = 'transfer' AND source_id = ? ORDER BY amount DESC",
-        )
-        .all(m.company.id, id) as EntryRow[];
-      for (const e of entries) deleteEntry(ctx, e);
+      // Both sides go back by a reversing pair dated today (refused when the received money has been
+      // spent since); the movements stay in the history and keep naming the deleted transfer.
+      removeAccountEntries(ctx, m.company.id, 'transfer', id, { userId: m.user.id, date: booksToday(ctx) });
       ctx.db.prepare('DELETE FROM account_transfers WHERE id = ?').run(id);
       logActivity(ctx, m, {
         action: 'deleted',
@@ -302,15 +301,15 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
       const m = guard(ctx, req, 'canManageAccounts');
       const id = pathId(req, 'accountId');
       const f = new Fields(req.body);
-      const amount = fixedField(f, 'amount');
+      const amount = moneyField(f, 'amount');
       const remark = f.text('remark', { max: 500 });
       f.check();
       tx(ctx, () => {
-        requireAccount(ctx, m.company.id, id);
+        const account = requireAccount(ctx, m.company.id, id);
         postAccountEntry(ctx, {
           companyId: m.company.id,
           accountId: id,
-          amount: kind === 'deposit' ? amount! : -amount!,
+          amount: kind === 'deposit' ? amount! : -takeOut(amount!, fromDb(account.balance)),
           kind,
           sourceType: '',
           sourceId: null,
@@ -334,7 +333,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
         .get(id, accountId, m.company.id) as EntryRow | undefined;
       if (!row) throw notFound();
       if (!isHandEntered(row)) throw new HttpError(422, 'Only a deposit or withdrawal entered by hand can be deleted.');
-      deleteEntry(ctx, row);
+      reverseEntry(ctx, row, { userId: m.user.id, date: booksToday(ctx) });
     });
     return { message: 'Deleted.' };
   });
@@ -445,7 +444,7 @@ function sourceDocument(ctx: Ctx, m: Member, row: EntryRow & { currency: string 
     return {
       kind: 'expense',
       url: `${base}/expenses`,
-      bill_number: x.bill_number || (x.account_name ?? ''),
+      bill_number: x.bill_number || null,
       amount: toNumber(fromDb(x.amount)),
       currency: x.currency,
       remark: x.remark,

@@ -334,15 +334,18 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(`${P}/sliders`, async (req) => {
     const m = guard(ctx, req, 'canManageWebsiteSettings');
-    const count = (
-      ctx.db.prepare('SELECT COUNT(*) AS n FROM company_sliders WHERE company_id = ?').get(m.company.id) as {
-        n: number;
-      }
-    ).n;
-    if (count >= 10) throw invalid('image', 'A web page holds at most 10 pictures.');
+    const full = () =>
+      (
+        ctx.db.prepare('SELECT COUNT(*) AS n FROM company_sliders WHERE company_id = ?').get(m.company.id) as {
+          n: number;
+        }
+      ).n >= 10;
+    if (full()) throw invalid('image', 'A web page holds at most 10 pictures.');
     const file = await readImage(req, 'image', 1024 * 1024);
     const id = withStoredFile(ctx, 'sliders', file, (stored) =>
       tx(ctx, () => {
+        // Counted again where the row is stored: uploads read side by side all passed the first count.
+        if (full()) throw invalid('image', 'A web page holds at most 10 pictures.');
         const r = ctx.db
           .prepare('INSERT INTO company_sliders (company_id, image, created_at) VALUES (?, ?, ?)')
           .run(m.company.id, stored, isoNow(ctx));

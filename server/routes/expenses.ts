@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { tx, type Ctx } from '../context';
 import { Fields, pathId } from '../http';
 import { anyOf, guard, logActivity } from '../membership';
-import { fixedField } from '../books/tradeFields';
+import { moneyField } from '../books/amounts';
 import {
   createExpense,
   deleteExpense,
@@ -21,9 +21,8 @@ const P = '/user/business/:companyId';
 
 function readExpense(body: unknown): ExpenseInput {
   const f = new Fields(body);
-  const amount = fixedField(f, 'amount');
-  if (amount !== null && amount % 100n !== 0n) f.fail('amount', 'The amount may have at most 2 decimals.');
-  const date = f.date('date', { required: true });
+  const amount = moneyField(f, 'amount');
+  const date = f.date('date', { required: true, booked: true });
   const fieldId = f.id('field_id');
   const spenderId = f.id('spender');
   const accountId = f.id('company_account_id');

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { moneyField } from '../books/amounts';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, isEmailAddress, notFound, pathId } from '../http';
 import { anyOf, guard, logActivity, type Member } from '../membership';
@@ -6,7 +7,7 @@ import { hasRight } from '../roles';
 import { absFixed, fromDb, toNumber, toText } from '../books/fixed';
 import { accountOf, postAccountEntry, removeAccountEntries } from '../books/money';
 import { changeDebt, debtOf, debtRecordsOf, debtsByParty, debtsOf, paymentsOf, type PartyType } from '../books/debts';
-import { booksToday, fixedField } from '../books/tradeFields';
+import { booksToday } from '../books/tradeFields';
 import { jalaliText } from '../books/catalogueRecords';
 
 const P = '/user/business/:companyId';
@@ -239,7 +240,7 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
       const id = pathId(req, idParam);
       const f = new Fields(req.body);
       const accountId = f.id('company_account_id');
-      const amount = fixedField(f, 'amount', { min: 'zero', cents: true });
+      const amount = moneyField(f, 'amount', { min: 'zero' });
       const description = f.text('description', { max: 500 });
       const mode = f.oneOf('mode', ['set', 'add'] as const, { fallback: 'set' });
       f.check();
@@ -266,7 +267,7 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
       const id = pathId(req, idParam);
       const f = new Fields(req.body);
       const accountId = f.id('company_account_id');
-      const amount = fixedField(f, 'amount', { min: 'any', nonZero: true, cents: true });
+      const amount = moneyField(f, 'amount', { min: 'any', nonZero: true });
       const description = f.text('description', { max: 500 });
       f.check();
       tx(ctx, () => {

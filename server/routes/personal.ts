@@ -3,6 +3,8 @@ import { isoNow, today, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, isEmailAddress, notFound, pathId, requestLang } from '../http';
 import { publicNumber } from '../security';
 import { requireSession } from '../session';
+import { moneyField } from '../books/amounts';
+import { fromDb, MSG_PAST_CAP, pastStoredCap, toNumber } from '../books/fixed';
 
 type Lang = 'fa' | 'ps' | 'en';
 
@@ -52,20 +54,19 @@ function localTitle(row: { title_fa: string; title_ps: string; title_en: string;
 }
 
 /**
- * Amounts are taken in cents (see `Fields.amount`); sums are made over whole cents, so that they stay exact
- * (0.1 + 0.2 is 0.3, never 0.30000000000000004).
+ * Amounts are kept as the business books keep them: INTEGER columns of 1/10 000 (fixed.ts), read by
+ * `moneyField`, so that sums stay exact (0.1 + 0.2 is 0.3, never 0.30000000000000004).
  */
-const CENTS = (column: string) => `CAST(ROUND(${column} * 100) AS INTEGER)`;
-const fromCents = (cents: number) => cents / 100;
+const amountOf = (v: unknown) => toNumber(fromDb(v));
 
-export function accountBalance(ctx: Ctx, accountId: number): number {
+export function accountBalance(ctx: Ctx, accountId: number): bigint {
   const r = ctx.db
     .prepare(
-      `SELECT COALESCE(SUM(CASE type WHEN 'credit' THEN ${CENTS('amount')} ELSE -${CENTS('amount')} END), 0) AS b
+      `SELECT COALESCE(SUM(CASE type WHEN 'credit' THEN amount ELSE -amount END), 0) AS b
        FROM user_account_transactions WHERE account_id = ?`,
     )
     .get(accountId) as { b: number };
-  return fromCents(r.b);
+  return fromDb(r.b);
 }
 
 function ownAccount(ctx: Ctx, userId: number, id: number | null, field: string): AccountRow {
@@ -85,15 +86,17 @@ function book(
     account: AccountRow;
     type: 'credit' | 'debit';
     kind: 'deposit' | 'expense' | 'counterparty';
-    amount: number;
+    amount: bigint;
     date: string;
     description: string;
     section?: number | null;
     counterpartyId?: number | null;
   },
 ): number {
-  if (m.type === 'debit' && accountBalance(ctx, m.account.id) < m.amount)
+  const balance = accountBalance(ctx, m.account.id);
+  if (m.type === 'debit' && balance < m.amount)
     throw invalid('amount', 'The amount may not be greater than the account balance.');
+  if (m.type === 'credit' && pastStoredCap(balance + m.amount)) throw invalid('amount', MSG_PAST_CAP);
   const r = ctx.db
     .prepare(
       `INSERT INTO user_account_transactions (user_id, account_id, type, kind, amount, date, description, section, counterparty_id, created_at)
@@ -123,7 +126,7 @@ function accountRecord(ctx: Ctx, a: AccountRow) {
     name_fa: a.name_fa,
     name_ps: a.name_ps,
     name_en: a.name_en,
-    current_balance: accountBalance(ctx, a.id),
+    current_balance: toNumber(accountBalance(ctx, a.id)),
     created_at: a.created_at,
     can_delete: !moves,
   };
@@ -146,8 +149,8 @@ function balanceLines(ctx: Ctx, counterpartyId: number, lang: Lang, withSums = f
   const rows = ctx.db
     .prepare(
       `SELECT a.id AS user_account_id, a.name_fa, a.name_ps, a.name_en, a.currency,
-              SUM(CASE t.type WHEN 'debit' THEN ${CENTS('t.amount')} ELSE 0 END) AS debit_cents,
-              SUM(CASE t.type WHEN 'credit' THEN ${CENTS('t.amount')} ELSE 0 END) AS credit_cents
+              SUM(CASE t.type WHEN 'debit' THEN t.amount ELSE 0 END) AS debit_cents,
+              SUM(CASE t.type WHEN 'credit' THEN t.amount ELSE 0 END) AS credit_cents
        FROM counterparty_transactions t JOIN user_accounts a ON a.id = t.account_id
        WHERE t.counterparty_id = ? GROUP BY a.id ORDER BY a.id`,
     )
@@ -161,14 +164,14 @@ function balanceLines(ctx: Ctx, counterpartyId: number, lang: Lang, withSums = f
     credit_cents: number;
   }[];
   return rows.map((r) => {
-    const net = fromCents(r.debit_cents - r.credit_cents);
+    const net = amountOf(fromDb(r.debit_cents) - fromDb(r.credit_cents));
     return {
       user_account_id: r.user_account_id,
       account_name: localName(r, lang),
       currency: r.currency,
       balance_type: net > 0 ? 'talab' : net < 0 ? 'baqi' : 'settled',
       net_balance: Math.abs(net),
-      ...(withSums ? { debit_sum: fromCents(r.debit_cents), credit_sum: fromCents(r.credit_cents) } : {}),
+      ...(withSums ? { debit_sum: amountOf(r.debit_cents), credit_sum: amountOf(r.credit_cents) } : {}),
     };
   });
 }
@@ -248,7 +251,7 @@ export function personalRoutes(api: FastifyInstance, ctx: Ctx): void {
       transaction_id: t.id,
       id: t.id,
       type: t.type,
-      amount: t.amount,
+      amount: amountOf(t.amount),
       currency: t.currency,
       account_name: localName(t, lang),
       account_currency: t.currency,
@@ -307,7 +310,7 @@ export function personalRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/user/accounts/deposit', async (req) => {
     const s = requireSession(ctx, req);
     const f = new Fields(req.body);
-    const amount = f.amount();
+    const amount = moneyField(f, 'amount');
     const description = f.text('description', { max: 500 });
     const direction = f.oneOf('direction', ['credit', 'debit'] as const, { required: true });
     const accountId = f.id('account_id');
@@ -319,7 +322,7 @@ export function personalRoutes(api: FastifyInstance, ctx: Ctx): void {
         account,
         type: direction,
         kind: 'deposit',
-        amount,
+        amount: amount!,
         date: today(ctx),
         description,
       });
@@ -335,7 +338,7 @@ export function personalRoutes(api: FastifyInstance, ctx: Ctx): void {
         .prepare('SELECT * FROM user_account_transactions WHERE id = ? AND user_id = ?')
         .get(id, s.user.id) as { id: number; account_id: number; type: string; amount: number } | undefined;
       if (!t) throw notFound();
-      if (t.type === 'credit' && accountBalance(ctx, t.account_id) < t.amount)
+      if (t.type === 'credit' && accountBalance(ctx, t.account_id) < fromDb(t.amount))
         throw new HttpError(
           422,
           'This money has already been spent; deleting it would leave the account below zero.',
@@ -462,7 +465,7 @@ export function personalRoutes(api: FastifyInstance, ctx: Ctx): void {
       id: t.id,
       transaction_date: t.transaction_date,
       type: t.type,
-      amount: t.amount,
+      amount: amountOf(t.amount),
       currency: t.currency,
       account_name: localName(t, lang),
       user_account_id: t.account_id,
@@ -504,8 +507,8 @@ export function personalRoutes(api: FastifyInstance, ctx: Ctx): void {
     const counterpartyId = f.id('counterparty_id');
     const accountId = f.id('user_account_id');
     const type = f.oneOf('type', ['credit', 'debit'] as const, { required: true });
-    const amount = f.amount();
-    const date = f.date('transaction_date') || today(ctx);
+    const amount = moneyField(f, 'amount');
+    const date = f.date('transaction_date', { booked: true }) || today(ctx);
     const note = f.text('note', { max: 500 });
     f.check();
     tx(ctx, () => {
@@ -520,7 +523,7 @@ export function personalRoutes(api: FastifyInstance, ctx: Ctx): void {
         account,
         type,
         kind: 'counterparty',
-        amount,
+        amount: amount!,
         date,
         description: note,
         counterpartyId: c.id,
@@ -544,8 +547,8 @@ export function personalRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/user/expenses', async (req) => {
     const s = requireSession(ctx, req);
     const f = new Fields(req.body);
-    const amount = f.amount();
-    const date = f.date('date', { required: true });
+    const amount = moneyField(f, 'amount');
+    const date = f.date('date', { required: true, booked: true });
     const headingId = f.id('user_expense_account_id');
     const accountId = f.id('user_account_id', false);
     const description = f.text('description', { max: 500 });
@@ -563,7 +566,7 @@ export function personalRoutes(api: FastifyInstance, ctx: Ctx): void {
           account,
           type: 'debit',
           kind: 'expense',
-          amount,
+          amount: amount!,
           date,
           description,
           section: headingId,
@@ -622,7 +625,7 @@ export function personalRoutes(api: FastifyInstance, ctx: Ctx): void {
       user_account_id: e.account_id,
       currency: e.currency,
       expense_date: e.expense_date,
-      amount: e.amount,
+      amount: amountOf(e.amount),
       description: e.description,
     }));
     return { data: { accounts, expenses } };
@@ -633,7 +636,7 @@ export function personalRoutes(api: FastifyInstance, ctx: Ctx): void {
     const lang = requestLang(req);
     const totals = ctx.db
       .prepare(
-        `SELECT expense_account_id, currency, SUM(${CENTS('amount')}) AS cents FROM user_expenses
+        `SELECT expense_account_id, currency, SUM(amount) AS cents FROM user_expenses
          WHERE user_id = ? GROUP BY expense_account_id, currency`,
       )
       .all(s.user.id) as { expense_account_id: number; currency: string; cents: number }[];
@@ -643,7 +646,7 @@ export function personalRoutes(api: FastifyInstance, ctx: Ctx): void {
       code: h.code,
       totals: totals
         .filter((t) => t.expense_account_id === h.id)
-        .map((t) => ({ currency: t.currency, amount: fromCents(t.cents) })),
+        .map((t) => ({ currency: t.currency, amount: amountOf(t.cents) })),
     }));
     return { data: { accounts } };
   });

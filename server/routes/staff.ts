@@ -3,7 +3,7 @@ import { isoNow, tx, type Ctx } from '../context';
 import { Fields, invalid, notFound, pathId } from '../http';
 import { anyOf, guard, logActivity } from '../membership';
 import { accountOf } from '../books/money';
-import { fixedField } from '../books/tradeFields';
+import { moneyField } from '../books/amounts';
 import { readForm } from '../attachments';
 import { permissionsRecord } from '../roles';
 import {
@@ -89,7 +89,7 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     const contractId = f.id('contract_id', status === 'terminated');
     const startDate = f.date('start_date', { required: true });
     const endDate = f.date('end_date') || null;
-    const salary = fixedField(f, 'monthly_salary', { required: status === 'active', min: 'zero' }) ?? 0n;
+    const salary = moneyField(f, 'monthly_salary', { required: status === 'active', min: 'zero' }) ?? 0n;
     const accountId = f.id('company_account_id', status === 'active');
     const terminationDate = status === 'terminated' ? f.date('termination_date', { required: true }) : null;
     const reason = f.text('termination_reason', { max: 500 });
@@ -146,7 +146,7 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     const m = guard(ctx, req, 'canManageStaff');
     const staffId = pathId(req, 'staffId');
     const f = new Fields(req.body);
-    const day = f.date('date', { required: true });
+    const day = f.date('date', { required: true, booked: true });
     f.check();
     const absence = tx(ctx, () => {
       requireStaff(ctx, m.company.id, staffId);
@@ -288,8 +288,8 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { fields, file } = await readForm(req, 'attachment');
     const f = new Fields(fields);
     const contractId = f.id('contract_id');
-    const amount = fixedField(f, 'amount', { required: true, min: 'positive', cents: true });
-    const paymentDate = f.date('payment_date', { required: true });
+    const amount = moneyField(f, 'amount', { required: true, min: 'positive' });
+    const paymentDate = f.date('payment_date', { required: true, booked: true });
     const salaryMonth = f.date('salary_month') || null;
     const description = f.text('description', { max: 1000 });
     f.check();

@@ -5,6 +5,7 @@ import { addNotification } from './notifications';
 import { DEFAULT_DEMO_EMAIL, seedDemoPeople } from '../demo';
 import type { AppFactory } from '../demoBooks';
 import { setBusinessClock } from '../testClock';
+import { moneyField } from '../books/amounts';
 
 /**
  * Routes that exist only with --test, at the server root: what an end-to-end test needs to see
@@ -138,7 +139,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, makeApp: AppFactory):
     const f = new Fields(req.body);
     const email = f.email('email');
     const direction = f.oneOf('direction', ['in', 'out'] as const, { required: true });
-    const amount = f.amount('amount');
+    const amount = moneyField(f, 'amount');
     const source = f.text('source', { max: 200 });
     const createdAt = stamp(f, 'created_at');
     const date = f.date('date') || createdAt.slice(0, 10);
@@ -156,7 +157,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, makeApp: AppFactory):
   app.post('/__test/wallet-bonuses', async (req) => {
     const f = new Fields(req.body);
     const email = f.email('email');
-    const amount = f.amount('amount');
+    const amount = moneyField(f, 'amount');
     const status = f.text('status', { max: 100 });
     const createdAt = stamp(f, 'created_at');
     f.check();
@@ -171,7 +172,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, makeApp: AppFactory):
   app.post('/__test/wallet-deposits', async (req) => {
     const f = new Fields(req.body);
     const email = f.email('email');
-    const amount = f.amount('amount');
+    const amount = moneyField(f, 'amount');
     const source = f.text('source', { max: 200 });
     const status = f.text('status', { max: 100 });
     const createdAt = stamp(f, 'created_at');

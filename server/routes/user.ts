@@ -5,6 +5,7 @@ import { authUser, getUser, requireSession, type UserRow } from '../session';
 import { readImage, removeFile, withStoredFile } from '../uploads';
 import { markRead, notificationsPayload } from './notifications';
 import { affiliateCapacity } from './public';
+import { fromDb, toNumber } from '../books/fixed';
 
 export const USERNAME_FORM = /^[a-z][a-z0-9_]{2,29}$/;
 export const USERNAME_COOLDOWN_DAYS = 60;
@@ -293,23 +294,28 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
       }[]
     ).map((t) => ({
       id: t.id,
-      amount: t.amount,
+      amount: toNumber(fromDb(t.amount)),
       type_label: t.direction === 'in' ? 'آمد' : 'رفت',
       source: t.source,
       date: t.date,
       created_at: t.created_at,
     }));
-    const bonuses = ctx.db
-      .prepare('SELECT id, amount, status, created_at FROM wallet_bonuses WHERE user_id = ? ORDER BY created_at DESC')
-      .all(s.user.id);
-    const userDeposits = ctx.db
-      .prepare(
-        'SELECT id, amount, source, status, date, created_at FROM wallet_deposits WHERE user_id = ? ORDER BY created_at DESC',
-      )
-      .all(s.user.id);
+    const exact = <T extends { amount: unknown }>(r: T) => ({ ...r, amount: toNumber(fromDb(r.amount)) });
+    const bonuses = (
+      ctx.db
+        .prepare('SELECT id, amount, status, created_at FROM wallet_bonuses WHERE user_id = ? ORDER BY created_at DESC')
+        .all(s.user.id) as { amount: unknown }[]
+    ).map(exact);
+    const userDeposits = (
+      ctx.db
+        .prepare(
+          'SELECT id, amount, source, status, date, created_at FROM wallet_deposits WHERE user_id = ? ORDER BY created_at DESC',
+        )
+        .all(s.user.id) as { amount: unknown }[]
+    ).map(exact);
     return {
       data: {
-        wallet: wallet ? { amount: Math.round(sum.amount * 100) / 100, address: wallet.address } : null,
+        wallet: wallet ? { amount: toNumber(fromDb(sum.amount)), address: wallet.address } : null,
         transactions,
         bonuses,
         userDeposits,

@@ -20,9 +20,10 @@ export async function ok(p: Promise<Answer>): Promise<any> {
   return r.body;
 }
 
-export async function testServer(opts: { dbFile?: string } = {}) {
+export async function testServer(opts: { dbFile?: string; dataDir?: string } = {}) {
   let now = Date.parse('2026-03-01T08:00:00Z');
-  const dataDir = mkdtempSync(join(tmpdir(), 'stand-in-files-'));
+  // A folder the test gives stays when the server closes (a later server may start on it).
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'stand-in-files-'));
   const server: StandIn = await startStandIn({
     port: 0,
     test: true,
@@ -118,7 +119,7 @@ export async function testServer(opts: { dbFile?: string } = {}) {
     },
     close: async () => {
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

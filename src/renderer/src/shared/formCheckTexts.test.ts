@@ -75,6 +75,8 @@ describe('the number checks a page makes of a field that takes typed digits', ()
     ['.5', { min: 0.01 }, null],
     ['12.', { min: 1, step: 1 }, null],
     ['12.5', { min: 1, step: 1 }, 'desktop.form_check_step'],
+    ['700.5', { min: 1, step: 0.01 }, null],
+    ['700.555', { min: 1, step: 0.01 }, 'desktop.form_check_two_decimals'],
     // The step counts from the minimum, as the browser's does.
     ['2', { min: 0.5, step: 1 }, 'desktop.form_check_step'],
     ['2.5', { min: 0.5, step: 1 }, null],

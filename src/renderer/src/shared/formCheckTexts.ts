@@ -10,6 +10,9 @@ function isChecked(target: EventTarget | null): target is Checked {
   );
 }
 
+/** The step of a field of money: at most two decimals. */
+const MONEY_STEP = '0.01';
+
 /** The interface's text for the first check that `field` fails (its custom message left aside), or ''. */
 export function formCheckText(field: Checked, t: Translate): string {
   const v = field.validity;
@@ -19,7 +22,8 @@ export function formCheckText(field: Checked, t: Translate): string {
   if (v.typeMismatch) return t(input?.type === 'email' ? 'desktop.form_check_email' : 'desktop.form_check_invalid');
   if (v.rangeUnderflow) return t('desktop.form_check_min', { min: input?.min ?? '' });
   if (v.rangeOverflow) return t('desktop.form_check_max', { max: input?.max ?? '' });
-  if (v.stepMismatch) return t('desktop.form_check_step');
+  if (v.stepMismatch)
+    return t(input?.step === MONEY_STEP ? 'desktop.form_check_two_decimals' : 'desktop.form_check_step');
   if (v.tooShort) return t('desktop.form_check_too_short', { min: (field as HTMLInputElement).minLength });
   if (v.tooLong) return t('desktop.form_check_too_long', { max: (field as HTMLInputElement).maxLength });
   if (v.patternMismatch) return t('desktop.form_check_invalid');
@@ -88,7 +92,10 @@ export function numberFieldProblem(
   }
   if (limits.step !== undefined) {
     const steps = (value - (limits.min ?? 0)) / limits.step;
-    if (Math.abs(steps - Math.round(steps)) > 1e-6) return { key: 'desktop.form_check_step' };
+    if (Math.abs(steps - Math.round(steps)) > 1e-6)
+      return {
+        key: String(limits.step) === MONEY_STEP ? 'desktop.form_check_two_decimals' : 'desktop.form_check_step',
+      };
   }
   return null;
 }

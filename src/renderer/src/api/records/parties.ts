@@ -58,6 +58,8 @@ export interface PartyPayment {
   description?: string | null;
   created_at: Timestamp;
   invoice_id?: Id | null;
+  /** The paid bill's own number (what the customer's paper shows). */
+  invoice_number?: string | number | null;
   can_delete?: boolean | null;
   [member: string]: unknown;
 }

@@ -285,6 +285,9 @@ describe('receipt kind text', () => {
   it.each([
     [{ invoice_id: 12, amount: -50 }, 'Sale invoice payment #12'],
     [{ invoice_id: '12', amount: 50 }, 'Sale invoice payment #12'],
+    // The bill's number on paper, never the internal id, once the service names it.
+    [{ invoice_id: 12, invoice_number: '1001', amount: 50 }, 'Sale invoice payment #1001'],
+    [{ invoice_id: 12, invoice_number: null, amount: 50 }, 'Sale invoice payment #12'],
     [{ invoice_id: null, amount: -500 }, 'Payment to customer'],
     [{ amount: 0 }, 'Customer payment'],
     [{ amount: 'abc' }, 'Customer payment'],

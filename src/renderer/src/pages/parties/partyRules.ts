@@ -254,12 +254,14 @@ export function menuPlacement(
 
 /** What a customer payment was: an invoice's payment, money paid out to the customer, or received. */
 export function receiptKindText(
-  payment: { invoice_id?: unknown; amount?: unknown },
+  payment: { invoice_id?: unknown; invoice_number?: unknown; amount?: unknown },
   t: (key: string) => string,
 ): string {
+  const given = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0;
   const invoice = payment.invoice_id;
-  if (invoice !== undefined && invoice !== null && invoice !== '' && invoice !== 0)
-    return `${t('desktop.tx_sale_invoice_payment')} #${String(invoice)}`;
+  // The bill's number, as the customer's paper shows it; the invoice id only when the number is unknown.
+  if (given(invoice))
+    return `${t('desktop.tx_sale_invoice_payment')} #${String(given(payment.invoice_number) ? payment.invoice_number : invoice)}`;
   const amount = Number(payment.amount);
   if (Number.isFinite(amount) && amount < 0) return t('desktop.payment_to_customer');
   return t('desktop.general_payment');

@@ -51,12 +51,12 @@ describe('AddExpenseModal', () => {
         userAccounts={accounts as never}
       />,
     );
-    fireEvent.change(document.querySelector('input[name="amount"]')!, { target: { value: '۲۵۰' } });
+    fireEvent.change(document.querySelector('input[name="amount"]')!, { target: { value: '۷۰۰.۵' } });
     fireEvent.change(select('user_expense_account_id'), { target: { value: '10' } });
     await act(async () => fireEvent.submit(document.querySelector('form')!));
     expect(api.storeUserExpense).toHaveBeenCalledWith(
       'tok',
-      expect.objectContaining({ amount: 250, user_expense_account_id: 10, user_account_id: 5 }),
+      expect.objectContaining({ amount: 700.5, user_expense_account_id: 10, user_account_id: 5 }),
     );
     expect(useToastStore.getState().tone).toBe('success');
     expect(order).toEqual(['close', 'saved']);
@@ -64,7 +64,7 @@ describe('AddExpenseModal', () => {
 
   it.each([
     ['0', 'Amount: Enter a number of 1 or more.'],
-    ['۱۲.۵', 'Amount: This number is not accepted; enter a valid one.'],
+    ['۷۰۰.۵۰۵', 'Amount: Enter an amount with at most two decimals, such as 700.50.'],
     ['1.2.3', 'Amount: Enter a number.'],
   ])('refuses the amount %j in the dialog and sends nothing', async (typed, message) => {
     render(

@@ -20,8 +20,8 @@ export interface AddExpenseModalProps {
   userAccounts: PersonalAccount[];
 }
 
-/** An expense is a whole amount of at least 1. */
-const AMOUNT_LIMITS: NumberLimits = { required: true, min: 1, step: 1 };
+/** An expense is an amount of at least 1, with at most two decimals as every amount of money. */
+const AMOUNT_LIMITS: NumberLimits = { required: true, min: 1, step: 0.01 };
 
 /** The account as the expense form lists it: its Dari name, else English, else the currency, then the currency label. */
 function accountOption(account: PersonalAccount, t: (key: string) => string): string {

@@ -1,0 +1,125 @@
+// Rebuilding tables in place: a new table with the changed definition, every row copied with its
+// id, the old table dropped and the new one renamed, its indexes made again. Foreign keys must be
+// off while it runs (see `migrate`), and are checked before the transaction commits.
+import type Database from 'better-sqlite3';
+
+type Db = Database.Database;
+
+export interface Rebuild {
+  /** Changes the table's CREATE text. */
+  sql?: (create: string) => string;
+  /** The expression each named column is copied with (default: the column itself). */
+  copy?: Record<string, string>;
+}
+
+const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+export function rebuildTable(db: Db, table: string, change: Rebuild): void {
+  const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as
+    { sql: string } | undefined;
+  if (!row) return;
+  const temp = `${table}__rebuild`;
+  const create = (change.sql ?? ((s: string) => s))(row.sql).replace(
+    /^CREATE TABLE\s+("[^"]+"|[A-Za-z_][A-Za-z0-9_]*)/i,
+    `CREATE TABLE ${quote(temp)}`,
+  );
+  const indexes = (
+    db
+      .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL")
+      .all(table) as { sql: string }[]
+  ).map((i) => i.sql);
+  const columns = (db.pragma(`table_info(${quote(table)})`) as { name: string }[]).map((c) => c.name);
+  const hasCounters = !!db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'")
+    .get();
+  const counter = hasCounters
+    ? (db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table) as { seq: number } | undefined)
+    : undefined;
+  db.exec(create);
+  const list = columns.map(quote).join(', ');
+  const values = columns.map((c) => change.copy?.[c] ?? quote(c)).join(', ');
+  db.exec(`INSERT INTO ${quote(temp)} (${list}) SELECT ${values} FROM ${quote(table)}`);
+  db.exec(`DROP TABLE ${quote(table)}`);
+  db.exec(`ALTER TABLE ${quote(temp)} RENAME TO ${quote(table)}`);
+  for (const sql of indexes) db.exec(sql);
+  // Dropping the table dropped its counter too: it goes on where it was.
+  if (counter) raiseCounter(db, table, counter.seq);
+}
+
+/** Moves a table's id counter up to `n` (never down). */
+export function raiseCounter(db: Db, table: string, n: number): void {
+  const current = db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table) as
+    { seq: number } | undefined;
+  if (!current) db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run(table, n);
+  else if (current.seq < n) db.prepare('UPDATE sqlite_sequence SET seq = ? WHERE name = ?').run(n, table);
+}
+
+const PLAIN_ID = /\bid\s+INTEGER\s+PRIMARY\s+KEY\b(?!\s+AUTOINCREMENT)/i;
+
+/** Where the books name a record by its id without a foreign key: the id must never be given again. */
+const SOFT_REFERENCES: { table: string; sql: string }[] = [
+  ['account_transfers', 'transfer'],
+  ['party_payments', 'customer_payment'],
+  ['party_payments', 'vendor_payment'],
+  ['expenses', 'expense'],
+  ['staff_salary_payments', 'salary_payment'],
+  ['sale_invoices', 'sale'],
+  ['purchases', 'purchase'],
+].map(([table, source]) => ({
+  table,
+  sql: `SELECT MAX(source_id) AS n FROM account_entries WHERE source_type = '${source}'`,
+}));
+
+/**
+ * Gives every table whose key is a plain `id INTEGER PRIMARY KEY` the AUTOINCREMENT keyword, so that
+ * an id is never handed out again after its row is deleted. Each table's counter starts past its
+ * highest id and past every id the books still name (a movement of a deleted payment keeps naming it).
+ */
+export function idsOnlyGrow(db: Db): void {
+  const tables = (
+    db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+      name: string;
+      sql: string;
+    }[]
+  ).filter((t) => PLAIN_ID.test(t.sql));
+  for (const t of tables)
+    rebuildTable(db, t.name, { sql: (s) => s.replace(PLAIN_ID, 'id INTEGER PRIMARY KEY AUTOINCREMENT') });
+  const highest = new Map<string, number>();
+  const raise = (table: string, n: unknown) => {
+    if (typeof n === 'number' && n > (highest.get(table) ?? 0)) highest.set(table, n);
+  };
+  const names = new Set(tables.map((t) => t.name));
+  const hasTable = (name: string) =>
+    !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+  if (hasTable('account_entries')) {
+    for (const r of SOFT_REFERENCES)
+      if (names.has(r.table)) raise(r.table, (db.prepare(r.sql).get() as { n: unknown }).n);
+    raise(
+      'account_entries',
+      (db.prepare('SELECT MAX(reverses_id) AS n FROM account_entries').get() as { n: unknown }).n,
+    );
+  }
+  for (const [table, n] of highest) raiseCounter(db, table, n);
+}
+
+/** Tables of the owner's personal books and the wallet whose amounts were kept as binary fractions. */
+const PERSONAL_AMOUNTS = [
+  'user_account_transactions',
+  'user_expenses',
+  'counterparty_transactions',
+  'wallet_transactions',
+  'wallet_bonuses',
+  'wallet_deposits',
+];
+
+/**
+ * The owner's personal books and the wallet keep their amounts in the business books' fixed units
+ * (INTEGER, 1/10 000), so that their sums are exact. Stored amounts keep four decimals.
+ */
+export function personalAmountsExact(db: Db): void {
+  for (const table of PERSONAL_AMOUNTS)
+    rebuildTable(db, table, {
+      sql: (s) => s.replace(/\bamount\s+REAL\b/i, 'amount INTEGER'),
+      copy: { amount: 'CAST(ROUND(amount * 10000) AS INTEGER)' },
+    });
+}
