@@ -43,6 +43,8 @@ export interface ContractSummary {
   remaining_to_end_of_month: Amount;
   remaining_to_end_of_contract: Amount;
   absence_days: Amount;
+  /** What was paid beyond what the contract has earned up to today; 0 when nothing was. */
+  overpaid?: Amount;
   [member: string]: unknown;
 }
 

@@ -13,6 +13,7 @@ import {
 } from '../../../api';
 import { isContractClosed, staffFullName } from '../../../api/records/staff';
 import { useCompanyFrame } from '../../../app/frames/CompanyFrameContext';
+import { formatMoney } from '../../../shared/format';
 import { Spinner } from '../../../shared/Spinner';
 import { useAuthStore } from '../../../stores/authStore';
 import { businessPath } from '../../../stores/companyContextStore';
@@ -94,7 +95,7 @@ export function CompanyStaffContractShowPage() {
   const payments = payload.payments ?? [];
   const closed = isContractClosed(contract);
   const status = contractStatusLabel(contract, t);
-  const { settled, hasRemaining } = contractSettlement(summary);
+  const { settled, hasRemaining, overpaid } = contractSettlement(summary);
   const hint = summary?.remaining_to_end_of_contract ?? null;
 
   return (
@@ -113,6 +114,14 @@ export function CompanyStaffContractShowPage() {
         <div className="stf-info stf-settled">
           <strong>{t('desktop.contract_settled')}</strong>
           <div className="stf-muted">{t('desktop.contract_settled_hint')}</div>
+        </div>
+      ) : null}
+      {overpaid > 0 ? (
+        <div className="stf-warning stf-overpaid">
+          <strong>
+            {t('desktop.overpaid_staff')}: {formatMoney(overpaid)}
+          </strong>
+          <div className="stf-muted">{t('desktop.contract_overpaid_hint')}</div>
         </div>
       ) : null}
 

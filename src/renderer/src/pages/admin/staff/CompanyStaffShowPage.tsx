@@ -301,6 +301,7 @@ export function CompanyStaffShowPage() {
             staffId={staffId}
             initialContract={activeContract ?? null}
             latestContract={latest ?? null}
+            hasPayments={Number(summary?.paid ?? 0) > 0}
             onClose={() => setContractOpen(false)}
             onSaved={load}
           />

@@ -76,6 +76,8 @@ describe('contract settlement', () => {
     ['a missing value', {}, true, false],
     ['a missing summary', null, true, false],
     ['"x"', { remaining_to_end_of_contract: 'x' }, false, false],
+    ['0 with 9000 paid beyond', { remaining_to_end_of_contract: 0, overpaid: 9000 }, false, false],
+    ['0 with 0 paid beyond', { remaining_to_end_of_contract: 0, overpaid: 0 }, true, false],
   ])('%s', (_name, summary, settled, hasRemaining) => {
     expect(contractSettlement(summary)).toMatchObject({ settled, hasRemaining });
   });
