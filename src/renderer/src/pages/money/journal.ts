@@ -1,7 +1,7 @@
 // The day's cash journal: stepping between days, the chips and labels of its movements, and its A4 document.
 import type { AmountsByCurrency, JournalRow } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
-import { formatAfghanDateValue, todayLocalYmd, toLocalYmd } from '../../shared/calendar';
+import { formatAfghanDateValue, afghanToday, toLocalYmd } from '../../shared/calendar';
 import { translateTransactionDescription, translateTransactionLabel } from '../../shared/format';
 import {
   A4ReportDocument,
@@ -18,7 +18,7 @@ export function shiftYmd(ymd: string, days: number): string {
   const [year, month, day] = String(ymd ?? '')
     .split('-')
     .map((part) => Number(part));
-  if (![year, month, day].every((part) => Number.isFinite(part) && part !== 0)) return todayLocalYmd();
+  if (![year, month, day].every((part) => Number.isFinite(part) && part !== 0)) return afghanToday();
   return toLocalYmd(new Date(year, month - 1, day + days, 12, 0, 0));
 }
 

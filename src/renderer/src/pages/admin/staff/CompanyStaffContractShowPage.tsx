@@ -13,6 +13,7 @@ import {
 } from '../../../api';
 import { isContractClosed, staffFullName } from '../../../api/records/staff';
 import { useCompanyFrame } from '../../../app/frames/CompanyFrameContext';
+import { businessToday } from '../../../shared/calendar';
 import { formatMoney } from '../../../shared/format';
 import { Spinner } from '../../../shared/Spinner';
 import { useAuthStore } from '../../../stores/authStore';
@@ -93,8 +94,9 @@ export function CompanyStaffContractShowPage() {
 
   const { staff, contract, summary } = payload;
   const payments = payload.payments ?? [];
-  const closed = isContractClosed(contract);
-  const status = contractStatusLabel(contract, t);
+  const today = businessToday(payload.today);
+  const closed = isContractClosed(contract, today);
+  const status = contractStatusLabel(contract, t, today);
   const { settled, hasRemaining, overpaid } = contractSettlement(summary);
   const hint = summary?.remaining_to_end_of_contract ?? null;
 
@@ -125,7 +127,7 @@ export function CompanyStaffContractShowPage() {
         </div>
       ) : null}
 
-      <ContractTermsTable contract={contract} locale={lang} />
+      <ContractTermsTable contract={contract} locale={lang} today={today} />
 
       <div className="stf-block stf-contract-summary">
         <div className="stf-block-head">

@@ -2,9 +2,9 @@
 // earned; the figures are the server's as they come.
 import { useTranslation } from 'react-i18next';
 import type { ContractSummary, StaffContract } from '../../../api';
-import { formatAfghanDateValue } from '../../../shared/calendar';
+import { businessToday, formatAfghanDateValue } from '../../../shared/calendar';
 import { formatMoney } from '../../../shared/format';
-import { endOfMonthIso, overpaidAmount, pageLocale, todayIsoDate } from './staffRules';
+import { endOfMonthIso, overpaidAmount, pageLocale } from './staffRules';
 
 export function SummaryChip({
   label,
@@ -37,7 +37,7 @@ export interface ContractSummaryChipsProps {
 export function ContractSummaryChips({ summary, contract, today }: ContractSummaryChipsProps) {
   const { t, i18n } = useTranslation();
   const lang = pageLocale(i18n.language);
-  const day = today ? String(today).slice(0, 10) : todayIsoDate();
+  const day = businessToday(today);
   const monthEnd = endOfMonthIso(day);
   const closing = contract?.termination_date || contract?.end_date || null;
   const solar = (value: string | null) => (value ? formatAfghanDateValue(value, lang) : '');

@@ -1,8 +1,8 @@
-// Small rules the staff pages share: the list search, today's date in UTC, contract dates with their
+// Small rules the staff pages share: the list search, today's date in Kabul, contract dates with their
 // solar equivalent and the contract's status text.
 import type { StaffContract, StaffDocument, StaffMember } from '../../../api';
 import { isContractClosed } from '../../../api/records/staff';
-import { formatAfghanDateValue } from '../../../shared/calendar';
+import { afghanDay, afghanToday, formatAfghanDateValue } from '../../../shared/calendar';
 
 /** The interface locale: "ps" or "en" when the language begins so, else "fa". */
 export function pageLocale(language: string | null | undefined): 'fa' | 'ps' | 'en' {
@@ -27,9 +27,9 @@ export function searchStaff<T extends StaffMember>(rows: readonly T[], search: s
   );
 }
 
-/** The current date in UTC as YYYY-MM-DD (not the local date). */
+/** Today as YYYY-MM-DD on Kabul's clock (neither the UTC date nor the computer's own). */
 export function todayIsoDate(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10);
+  return afghanDay(now);
 }
 
 /** A contract date with its solar equivalent: "2026-01-01 (Solar equivalent: …)", or "—". */
@@ -43,7 +43,7 @@ export function formatDualDate(value: unknown, locale: 'fa' | 'ps' | 'en', t: Tr
 export function contractStatusLabel(
   contract: StaffContract | null | undefined,
   t: Translate,
-  today = new Date(),
+  today: Date | string = afghanToday(),
 ): string {
   if (!contract) return '—';
   const status = contract.computed_status || contract.status;
