@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { afghanDay, afghanDayStartIso, businessToday, shiftCalendarDay } from './afghanDay';
+import { afghanClockTime, afghanDay, afghanDayStartIso, businessToday, shiftCalendarDay } from './afghanDay';
 import { formatAfghanDateValue, formatJalaliSlash, ymdToJalali } from './calendar';
 
 const zoneAtStart = process.env.TZ;
@@ -44,6 +44,11 @@ describe.each(ZONES)('on a computer set to %s', (zone, offset) => {
     expect(formatAfghanDateValue('2026-02-01', 'en')).toBe('12 Dalw 1404');
     expect(ymdToJalali('2026-02-01')).toEqual({ year: 1404, month: 11, day: 12 });
     expect(afghanDayStartIso('2026-02-01')).toBe('2026-01-31T19:30:00.000Z');
+    expect([INSTANTS[0], INSTANTS[1], INSTANTS[4]].map(([, at]) => afghanClockTime(Date.parse(at)))).toEqual([
+      '23:59',
+      '00:01',
+      '08:59',
+    ]);
     expect(shiftCalendarDay('2026-03-01', -1)).toBe('2026-02-28');
     expect(shiftCalendarDay('2024-12-31', 1)).toBe('2025-01-01');
   });

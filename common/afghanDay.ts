@@ -43,6 +43,12 @@ export function afghanDay(at: number | Date): string {
   return new Date(ms + AFGHAN_OFFSET_MS).toISOString().slice(0, 10);
 }
 
+/** The hours and minutes (HH:MM, 00 to 23) of an instant on Kabul's clock. */
+export function afghanClockTime(at: number | Date): string {
+  const ms = typeof at === 'number' ? at : at.getTime();
+  return new Date(ms + AFGHAN_OFFSET_MS).toISOString().slice(11, 16);
+}
+
 /** Today in Kabul (YYYY-MM-DD); `now` in milliseconds, the computer's clock by default. */
 export function afghanToday(now: number = Date.now()): string {
   return afghanDay(now);
