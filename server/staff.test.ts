@@ -90,6 +90,20 @@ describe('salary payments', () => {
     expect(await s.payments()).toEqual([]);
   });
 
+  it('shows what was paid beyond payable when an absence is recorded after the days were paid in full', async () => {
+    const s = await shop('absent-after-pay');
+    expect((await payAs(s.companyId, s.staff.id, s.owner.token, s.contract.id, 63_000)).status).toBe(200);
+    await ok(s.call('POST', `/staff/${s.staff.id}/absences`, { date: '2026-02-10' }));
+    // February pays 27 of its 28 days: 29 892.86, so one day's 1 107.14 was paid beyond.
+    const show = (await ok(s.call('GET', `/staff/${s.staff.id}`))).data;
+    expect(show.activeContractSummary).toMatchObject({
+      payable_to_today: 61892.86,
+      paid: 63000,
+      remaining_to_today: 0,
+      overpaid: 1107.14,
+    });
+  });
+
   it('refuses, storing nothing', async () => {
     const s = await shop('refused', 50_000);
     const other = await shop('other');
