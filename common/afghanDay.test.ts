@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { afghanClockTime, afghanDay, afghanDayStartIso, businessToday, shiftCalendarDay } from './afghanDay';
 import { formatAfghanDateValue, formatJalaliSlash, ymdToJalali } from './calendar';
 
 const zoneAtStart = process.env.TZ;
 afterEach(() => {
+  vi.useRealTimers();
   if (zoneAtStart === undefined) delete process.env.TZ;
   else process.env.TZ = zoneAtStart;
 });
@@ -39,6 +40,11 @@ describe.each(ZONES)('on a computer set to %s', (zone, offset) => {
       expect({ name, day: businessToday('2025-12-31T10:00:00Z', ms) }).toEqual({ name, day: '2025-12-31' });
       expect({ name, day: businessToday('2025-02-30', ms) }).toEqual({ name, day });
     }
+    // A day picker without a day opens on Kabul's today, a minute after its midnight.
+    vi.useFakeTimers();
+    vi.setSystemTime(Date.parse(INSTANTS[1][1]));
+    expect(ymdToJalali('')).toEqual({ year: 1404, month: 11, day: 13 });
+    vi.useRealTimers();
     // A movement of 2026-02-01 is 12 Dalw 1404 wherever the computer is.
     expect(formatJalaliSlash('2026-02-01')).toBe('1404/11/12');
     expect(formatAfghanDateValue('2026-02-01', 'en')).toBe('12 Dalw 1404');

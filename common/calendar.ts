@@ -2,7 +2,7 @@
 // The server speaks Gregorian YYYY-MM-DD; the user reads and picks solar dates. Every calendar field
 // is read in the computer's local time zone; a date without a time is a calendar day (afghanDay.ts).
 // No function here throws.
-import { calendarDayAsLocalDate } from './afghanDay';
+import { afghanToday, calendarDayAsLocalDate } from './afghanDay';
 
 export interface JalaliDateParts {
   year: number;
@@ -212,14 +212,14 @@ export function parseDateLike(text: string | null | undefined): Date | null {
   return readPointInTime(trimmed);
 }
 
-/** The solar date of a Gregorian day text; today's when the text is not a date. */
+/** The solar date of a Gregorian day text; Kabul's today's when the text is not a date. */
 export function ymdToJalali(ymd: string | null | undefined): JalaliDateParts {
   const [y, m, d] = String(ymd ?? '')
     .trim()
     .split('-')
     .map((part) => (part === '' ? Number.NaN : Number(part)));
   const usable = (n: number | undefined) => n !== undefined && Number.isFinite(n) && n !== 0;
-  if (!usable(y) || !usable(m) || !usable(d)) return getSolarParts(new Date());
+  if (!usable(y) || !usable(m) || !usable(d)) return ymdToJalali(afghanToday());
   return getSolarParts(atLocalNoon(y, m - 1, d));
 }
 
