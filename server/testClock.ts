@@ -1,6 +1,7 @@
 // With --test only: one business's clock set back (or on) by a whole number of days, and minutes if asked,
-// so that a test can record a week in one run or a change just after midnight in Kabul. Requests under that business's path run with the moved clock; every other
-// business of the same stand-in keeps the real one.
+// so that a test can record a week in one run or a change just after midnight in Kabul. Requests under
+// that business's path run with the moved clock; every other business of the same stand-in keeps the
+// real one.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
