@@ -1,5 +1,5 @@
-// The business day and the staff contracts' money in the real program against the stand-in, in Dari and
-// English: a change made at 00:30 in Kabul (the business's clock moved there) is found by the activity
+// The business day and the staff contracts' money in the real program against the stand-in, in Dari on a
+// computer set to New York's time and in English on one set to UTC: a change made at 00:30 in Kabul (the business's clock moved there) is found by the activity
 // log's date filter under that Kabul day, not the UTC day before; a contract whose days meet a terminated
 // one is refused in its dialog; a paid contract's dialog offers only accounts of its currency; and a
 // contract terminated before what was paid shows what was paid beyond payable instead of "Settled".
@@ -10,6 +10,7 @@ import { screenTexts } from './page-helpers';
 import { launchSignedIn, standInCall, testRoute } from './routes-helpers';
 import { openShop } from './shop-helpers';
 import { afghanDay, afghanDayStartIso, afghanToday, shiftCalendarDay } from '../common/afghanDay';
+import { formatAfghanDateValue } from '../common/calendar';
 
 const shots = '/tmp/shots-business-day';
 fs.mkdirSync(shots, { recursive: true });
@@ -45,7 +46,10 @@ function pay(companyId: string, token: string, staffId: number, contractId: numb
   });
 }
 
-describe.each(['fa', 'en'] as const)('the business day in %s', (lang) => {
+describe.each([
+  ['fa', 'America/New_York'],
+  ['en', 'UTC'],
+] as const)('the business day in %s on a computer set to %s', (lang, zone) => {
   const t = screenTexts(lang);
 
   it('finds a change made after midnight in Kabul under that day, and keeps contracts from paying twice', async () => {
@@ -91,9 +95,17 @@ describe.each(['fa', 'en'] as const)('the business day in %s', (lang) => {
       .contract;
     await pay(companyId, owner.token, paid.id, running.id, 1000);
 
-    const app = await launchSignedIn(owner, { language: lang, start: `/business/${companyId}/activity-logs` });
+    const app = await launchSignedIn(owner, {
+      language: lang,
+      start: `/business/${companyId}/activity-logs`,
+      env: { TZ: zone },
+    });
     apps.push(app);
     const { page } = app;
+    // The program really runs on the computer's zone: New York is five hours behind UTC in February.
+    expect(await page.evaluate(() => new Date(Date.UTC(2026, 1, 1)).getTimezoneOffset())).toBe(
+      zone === 'UTC' ? 0 : 300,
+    );
 
     // The activity log: the change is found under its Kabul day, and not under the UTC day before it.
     await page.locator('.activity-log-entry').first().waitFor({ timeout: 60_000 });
@@ -141,6 +153,8 @@ describe.each(['fa', 'en'] as const)('the business day in %s', (lang) => {
     }, `/business/${companyId}/staff/${member.id}/contracts/${closed.id}`);
     const contractPage = page.locator('[data-page="CompanyStaffContractShowPage"]');
     await contractPage.locator('.stf-overpaid').waitFor({ timeout: 30_000 });
+    // The start date, a day without a time, keeps its solar day west of UTC too.
+    expect(await contractPage.textContent()).toContain(formatAfghanDateValue(start, lang));
     expect(await contractPage.locator('.stf-settled').count()).toBe(0);
     expect(await contractPage.locator('.stf-chip-warning').textContent()).toContain(t.overpaid_staff);
     const summary = (await call('GET', `/staff/${member.id}/contracts/${closed.id}`)).data.summary;

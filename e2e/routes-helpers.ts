@@ -107,9 +107,9 @@ export async function waitForFrame(page: Page): Promise<void> {
 /** Starts the app with the user's token already stored, as after an earlier sign-in, in the given language. */
 export async function launchSignedIn(
   user: ApiUser | null,
-  opts: { language?: 'fa' | 'ps' | 'en'; start?: string } = {},
+  opts: { language?: 'fa' | 'ps' | 'en'; start?: string; env?: Record<string, string> } = {},
 ): Promise<LaunchedApp> {
-  const app = await launchApp();
+  const app = await launchApp(opts.env ? { env: opts.env } : {});
   const { page } = app;
   await page.waitForFunction(() => Boolean(window.tarveloDesktop), undefined, { timeout: 60_000 });
   await page.evaluate(
