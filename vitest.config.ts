@@ -27,6 +27,7 @@ export default defineConfig({
           name: 'node',
           include: [
             'main/**/*.test.ts',
+            'common/**/*.test.ts',
             'bridge/**/*.test.ts',
             'server/**/*.test.ts',
             'locales/**/*.test.ts',

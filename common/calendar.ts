@@ -1,6 +1,8 @@
 // Afghan solar calendar (Solar Hijri with the Afghan month names) and the date texts of the interface.
 // The server speaks Gregorian YYYY-MM-DD; the user reads and picks solar dates. Every calendar field
-// is read in the computer's local time zone. No function here throws.
+// is read in the computer's local time zone; a date without a time is a calendar day (afghanDay.ts).
+// No function here throws.
+import { afghanToday, calendarDayAsLocalDate } from './afghanDay';
 
 export interface JalaliDateParts {
   year: number;
@@ -175,15 +177,13 @@ const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(
 const ZONED_WITH_BLANK = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2}))$/i;
 
 /**
- * A text as a point in time, as the display functions read it: a bare YYYY-MM-DD is 00:00 UTC of that
- * day, a date-time with Z or an offset is that instant, a date-time without zone is local time.
+ * A text as a point in time, as the display functions read it: a bare YYYY-MM-DD is a calendar day, so
+ * 12:00 local time of that day (the same day in every time zone, where 00:00 UTC would show the day
+ * before west of UTC), a date-time with Z or an offset is that instant, a date-time without zone is
+ * local time.
  */
 function readPointInTime(text: string): Date | null {
-  const bare = BARE_YMD.exec(text);
-  if (bare) {
-    const date = new Date(Date.UTC(Number(bare[1]), Number(bare[2]) - 1, Number(bare[3])));
-    return Number.isNaN(date.getTime()) ? null : date;
-  }
+  if (BARE_YMD.test(text)) return calendarDayAsLocalDate(text);
   const local = LOCAL_DATE_TIME.exec(text);
   if (local) {
     const [, y, mo, d, h, mi, s, ms] = local;
@@ -212,14 +212,14 @@ export function parseDateLike(text: string | null | undefined): Date | null {
   return readPointInTime(trimmed);
 }
 
-/** The solar date of a Gregorian day text; today's when the text is not a date. */
+/** The solar date of a Gregorian day text; Kabul's today's when the text is not a date. */
 export function ymdToJalali(ymd: string | null | undefined): JalaliDateParts {
   const [y, m, d] = String(ymd ?? '')
     .trim()
     .split('-')
     .map((part) => (part === '' ? Number.NaN : Number(part)));
   const usable = (n: number | undefined) => n !== undefined && Number.isFinite(n) && n !== 0;
-  if (!usable(y) || !usable(m) || !usable(d)) return getSolarParts(new Date());
+  if (!usable(y) || !usable(m) || !usable(d)) return ymdToJalali(afghanToday());
   return getSolarParts(atLocalNoon(y, m - 1, d));
 }
 

@@ -109,7 +109,7 @@ export async function launchSignedIn(
   user: ApiUser | null,
   opts: { language?: 'fa' | 'ps' | 'en'; start?: string; env?: Record<string, string> } = {},
 ): Promise<LaunchedApp> {
-  const app = await launchApp({ env: opts.env });
+  const app = await launchApp(opts.env ? { env: opts.env } : {});
   const { page } = app;
   await page.waitForFunction(() => Boolean(window.tarveloDesktop), undefined, { timeout: 60_000 });
   await page.evaluate(

@@ -85,6 +85,7 @@ export const ADMIN_SCREEN_KEYS: Record<string, readonly string[]> = {
     'salary_month', 'payment_date', 'attachment', 'salary_payments', 'no_salary_payments',
     'confirm_delete_salary_payment', 'add_payment_document', 'replace_payment_document', 'related_contract',
     'absences', 'absence_days', 'no_absences', 'confirm_delete_absence', 'jalali_equivalent',
+    'overpaid_staff', 'contract_overpaid_hint', 'contract_currency_locked',
   ],
   'settings hub, business modes, user access, parent business and data purge': [
     'business_status', 'business_status_hint', 'business_status_description', 'manage_business_status',

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
+import { afghanToday } from '../common/afghanDay';
 
 export interface Ctx {
   db: Db;
@@ -20,8 +21,9 @@ export function isoNow(ctx: Ctx): string {
   return new Date(ctx.now()).toISOString();
 }
 
+/** Today on Kabul's clock, the day the books and the personal pages count in. */
 export function today(ctx: Ctx): string {
-  return isoNow(ctx).slice(0, 10);
+  return afghanToday(ctx.now());
 }
 
 /** Runs the changes of one request as one transaction. */

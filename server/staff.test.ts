@@ -90,6 +90,20 @@ describe('salary payments', () => {
     expect(await s.payments()).toEqual([]);
   });
 
+  it('shows what was paid beyond payable when an absence is recorded after the days were paid in full', async () => {
+    const s = await shop('absent-after-pay');
+    expect((await payAs(s.companyId, s.staff.id, s.owner.token, s.contract.id, 63_000)).status).toBe(200);
+    await ok(s.call('POST', `/staff/${s.staff.id}/absences`, { date: '2026-02-10' }));
+    // February pays 27 of its 28 days: 29 892.86, so one day's 1 107.14 was paid beyond.
+    const show = (await ok(s.call('GET', `/staff/${s.staff.id}`))).data;
+    expect(show.activeContractSummary).toMatchObject({
+      payable_to_today: 61892.86,
+      paid: 63000,
+      remaining_to_today: 0,
+      overpaid: 1107.14,
+    });
+  });
+
   it('refuses, storing nothing', async () => {
     const s = await shop('refused', 50_000);
     const other = await shop('other');
@@ -255,5 +269,163 @@ describe('salary payments', () => {
     const show = (await ok(s.call('GET', `/staff/${s.staff.id}`))).data;
     expect(show.contracts.map((x: any) => x.computed_status)).toEqual(['terminated', 'ended']);
     expect(show.activeContract).toBeNull();
+  });
+});
+
+describe('contract terms', () => {
+  /** A new member of the shop with one contract from 2025-12-01 on 31 000 a month, closed as `closed` says. */
+  async function memberWith(
+    s: Awaited<ReturnType<typeof shop>>,
+    closed: { terminated: string } | { ended: string },
+  ): Promise<{ staffId: number; contractId: number }> {
+    const staffId = (await ok(s.call('POST', '/staff', { first_name: 'کریم', last_name: 'نوری' }))).data.staff.id;
+    const terms = {
+      start_date: '2025-12-01',
+      end_date: 'ended' in closed ? closed.ended : null,
+      status: 'active',
+      monthly_salary: 31000,
+      company_account_id: s.till,
+    };
+    const contractId = (await ok(s.call('POST', `/staff/${staffId}/contracts`, terms))).data.contract.id;
+    if ('terminated' in closed)
+      await ok(
+        s.call('POST', `/staff/${staffId}/contracts`, {
+          ...terms,
+          contract_id: contractId,
+          status: 'terminated',
+          termination_date: closed.terminated,
+          termination_reason: 'ختم کار',
+        }),
+      );
+    return { staffId, contractId };
+  }
+
+  it('refuses a contract whose days meet another contract of the member, whatever its status', async () => {
+    const s = await shop('overlap');
+    // The books' day is 2026-03-01.
+    const cases: [string, { terminated: string } | { ended: string }, string, string | null, string | null][] = [
+      ['wholly before', { terminated: '2026-02-19' }, '2025-10-01', '2025-11-30', null],
+      ['from the day after the termination', { terminated: '2026-02-19' }, '2026-02-20', null, null],
+      ['from the day after the end', { ended: '2026-02-10' }, '2026-02-11', null, null],
+      ['starting inside a terminated one', { terminated: '2026-02-19' }, '2026-01-30', null, 'start_date'],
+      ['starting on the termination day', { terminated: '2026-02-19' }, '2026-02-19', null, 'start_date'],
+      ['starting on the last day of an ended one', { ended: '2026-02-10' }, '2026-02-10', null, 'start_date'],
+      ['inside', { terminated: '2026-02-19' }, '2026-01-10', '2026-01-20', 'start_date'],
+      ['ending on its first day', { terminated: '2026-02-19' }, '2025-11-01', '2025-12-01', 'end_date'],
+      ['around it, open-ended', { terminated: '2026-02-19' }, '2025-11-01', null, 'end_date'],
+      [
+        'from today, the other terminated 20 days ahead',
+        { terminated: '2026-03-21' },
+        '2026-03-01',
+        null,
+        'start_date',
+      ],
+      ['after a termination 20 days ahead', { terminated: '2026-03-21' }, '2026-03-22', null, null],
+    ];
+    for (const [name, closed, start, end, field] of cases) {
+      const m = await memberWith(s, closed);
+      const r = await s.call('POST', `/staff/${m.staffId}/contracts`, {
+        start_date: start,
+        end_date: end,
+        status: 'active',
+        monthly_salary: 30000,
+        company_account_id: s.till,
+      });
+      const refusedOn = r.status === 422 ? Object.keys(r.body.errors) : null;
+      expect({ name, status: r.status, refusedOn }).toEqual({
+        name,
+        status: field ? 422 : 200,
+        refusedOn: field ? [field] : null,
+      });
+      const contracts = (await ok(s.call('GET', `/staff/${m.staffId}`))).data.contracts;
+      expect({ name, count: contracts.length }).toEqual({ name, count: field ? 1 : 2 });
+    }
+
+    // Moving a later contract's start back into the earlier one's days is refused as well.
+    const m = await memberWith(s, { terminated: '2026-01-31' });
+    const later = { start_date: '2026-02-01', end_date: null, status: 'active', monthly_salary: 30000 };
+    const b = (await ok(s.call('POST', `/staff/${m.staffId}/contracts`, { ...later, company_account_id: s.till }))).data
+      .contract;
+    const moved = await s.call('POST', `/staff/${m.staffId}/contracts`, {
+      ...later,
+      contract_id: b.id,
+      start_date: '2026-01-15',
+      company_account_id: s.till,
+    });
+    expect(moved.status).toBe(422);
+    expect(moved.body.errors.start_date).toEqual(['These days overlap another contract of this staff member.']);
+    const inDari = await t.call('POST', `/user/business/${s.companyId}/staff/${m.staffId}/contracts`, {
+      token: s.owner.token,
+      headers: { 'Accept-Language': 'fa' },
+      body: { ...later, contract_id: b.id, start_date: '2026-01-15', company_account_id: s.till },
+    });
+    expect(inDari.body.message).toBe('این روزها با قرارداد دیگر همین کارمند یکجا می‌شوند.');
+  });
+
+  it('keeps the currency of a paid contract and never takes back pay already handed over', async () => {
+    const s = await shop('paid-terms');
+    const templates = (await t.call('GET', '/user/account-templates', { token: s.owner.token })).body.templates;
+    const open = async (currency: string, name: string) =>
+      (
+        await ok(
+          s.call('POST', '/accounts', {
+            account_template_id: templates.find((x: any) => x.currency === currency).id,
+            name,
+          }),
+        )
+      ).data.account.id;
+    const dollars = await open('usd', 'دالر');
+    const safe = await open('afn', 'گاوصندوق');
+    const terms = { start_date: '2026-01-01', end_date: null, status: 'active', monthly_salary: 31000 };
+    const edit = (change: Record<string, unknown>) =>
+      s.call('POST', `/staff/${s.staff.id}/contracts`, {
+        ...terms,
+        contract_id: s.contract.id,
+        company_account_id: s.till,
+        ...change,
+      });
+
+    // Without payments the contract may move to any currency, and back.
+    expect((await edit({ company_account_id: dollars })).status).toBe(200);
+    expect((await edit({ company_account_id: s.till })).status).toBe(200);
+
+    expect((await payAs(s.companyId, s.staff.id, s.owner.token, s.contract.id, 40_000)).status).toBe(200);
+    const cases: [string, Record<string, unknown>, string | null][] = [
+      ['to an account of another currency', { company_account_id: dollars }, 'company_account_id'],
+      ['a salary that has earned less than paid', { monthly_salary: 10000 }, 'monthly_salary'],
+      ['a later start that has earned less than paid', { start_date: '2026-02-15' }, 'start_date'],
+      ['an end that has earned less than paid', { end_date: '2026-01-20' }, 'end_date'],
+      ['a lower salary still above what was paid', { monthly_salary: 20000 }, null],
+      ['back to the salary it had', {}, null],
+      ['to another account of the same currency', { company_account_id: safe }, null],
+    ];
+    for (const [name, change, field] of cases) {
+      const r = await edit(change);
+      const refusedOn = r.status === 422 ? Object.keys(r.body.errors) : null;
+      expect({ name, status: r.status, refusedOn }).toEqual({
+        name,
+        status: field ? 422 : 200,
+        refusedOn: field ? [field] : null,
+      });
+    }
+    const show = (await ok(s.call('GET', `/staff/${s.staff.id}`))).data;
+    expect(show.activeContract).toMatchObject({ company_account_id: safe, monthly_salary: 31000 });
+
+    // A termination before the paid days is the business's call: what was paid beyond shows as overpaid.
+    await ok(
+      edit({
+        company_account_id: safe,
+        status: 'terminated',
+        termination_date: '2026-01-31',
+        termination_reason: 'رفت',
+      }),
+    );
+    const c = (await ok(s.call('GET', `/staff/${s.staff.id}/contracts/${s.contract.id}`))).data;
+    expect(c.summary).toMatchObject({
+      payable_to_end_of_contract: 31000,
+      paid: 40000,
+      remaining_to_end_of_contract: 0,
+      overpaid: 9000,
+    });
   });
 });

@@ -1,6 +1,7 @@
-// With --test only: one business's clock set back (or on) by a whole number of days, so that a test can
-// record a week in one run. Requests under that business's path run with the moved clock; every other
-// business of the same stand-in keeps the real one.
+// With --test only: one business's clock set back (or on) by a whole number of days, and minutes if asked,
+// so that a test can record a week in one run or a change just after midnight in Kabul. Requests under
+// that business's path run with the moved clock; every other business of the same stand-in keeps the
+// real one.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
@@ -21,10 +22,11 @@ function shiftsOf(db: Db): Map<number, number> {
   return shifts;
 }
 
-/** Sets a business's clock `days` days from the real one (negative: earlier); 0 clears it. */
-export function setBusinessClock(db: Db, companyId: number, days: number): void {
-  if (days === 0) shiftsOf(db).delete(companyId);
-  else shiftsOf(db).set(companyId, days * DAY_MS);
+/** Sets a business's clock `days` days and `minutes` minutes from the real one (negative: earlier); 0 clears it. */
+export function setBusinessClock(db: Db, companyId: number, days: number, minutes = 0): void {
+  const ms = days * DAY_MS + minutes * 60_000;
+  if (ms === 0) shiftsOf(db).delete(companyId);
+  else shiftsOf(db).set(companyId, ms);
 }
 
 const BUSINESS_PATH = /^\/api\/user\/business\/(\d+)(?:[/?]|$)/;

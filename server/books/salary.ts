@@ -77,9 +77,14 @@ export interface SalarySummary {
   remaining_to_end_of_month: bigint;
   remaining_to_end_of_contract: bigint | null;
   absence_days: number;
+  /** What was paid beyond what the contract has earned up to today (its closing day once closed). */
+  overpaid: bigint;
 }
 
-/** The figures of a contract on a day; remaining is payable less paid, never below 0. */
+/**
+ * The figures of a contract on a day; remaining is payable less paid, never below 0, and what was paid
+ * beyond what is payable today shows as overpaid.
+ */
 export function salarySummary(
   c: SalaryContract,
   absences: readonly string[],
@@ -100,5 +105,6 @@ export function salarySummary(
     remaining_to_end_of_month: left(toMonthEnd),
     remaining_to_end_of_contract: toEnd === null ? null : left(toEnd),
     absence_days: new Set(absences).size,
+    overpaid: maxZero(paid - toToday),
   };
 }

@@ -151,27 +151,9 @@ export interface ContractInput {
   accountId: number | null;
 }
 
-/**
- * Opens a new active contract. Any other active contract of the member ends the day before the new
- * one starts (it is terminated when it had not started by then), so one contract is in force at a time.
- */
+/** Opens a new active contract; the caller has made sure that its days overlap no other contract. */
 export function openContract(ctx: Ctx, companyId: number, staffId: number, c: ContractInput): number {
   const now = isoNow(ctx);
-  const others = ctx.db
-    .prepare("SELECT * FROM staff_contracts WHERE staff_id = ? AND status = 'active'")
-    .all(staffId) as ContractRow[];
-  const dayBefore = new Date(Date.parse(`${c.startDate}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
-  for (const o of others) {
-    if (o.end_date !== null && o.end_date < c.startDate) continue;
-    if (o.start_date <= dayBefore)
-      ctx.db.prepare('UPDATE staff_contracts SET end_date = ?, updated_at = ? WHERE id = ?').run(dayBefore, now, o.id);
-    else
-      ctx.db
-        .prepare(
-          "UPDATE staff_contracts SET status = 'terminated', termination_date = ?, termination_reason = ?, updated_at = ? WHERE id = ?",
-        )
-        .run(c.startDate, 'Replaced by a new contract', now, o.id);
-  }
   return Number(
     ctx.db
       .prepare(
@@ -180,6 +162,37 @@ export function openContract(ctx: Ctx, companyId: number, staffId: number, c: Co
       )
       .run(companyId, staffId, c.startDate, c.endDate, c.monthlySalary, c.accountId, now, now).lastInsertRowid,
   );
+}
+
+/** The last day a contract earns: its termination day, else its end date; null while open-ended. */
+export function contractLastDay(c: Pick<ContractRow, 'status' | 'end_date' | 'termination_date'>): string | null {
+  if (c.status === 'terminated' && c.termination_date) return c.termination_date;
+  return c.end_date;
+}
+
+/**
+ * Another contract of the member whose days meet the days from `start` to `last` (null: open-ended),
+ * whatever its status: a terminated or ended contract has earned its days, so no other may earn them.
+ */
+export function overlappingContract(
+  ctx: Ctx,
+  staffId: number,
+  start: string,
+  last: string | null,
+  exceptId = 0,
+): ContractRow | null {
+  return (
+    staffContracts(ctx, staffId).find((c) => {
+      if (c.id === exceptId) return false;
+      const otherLast = contractLastDay(c);
+      return (last === null || c.start_date <= last) && (otherLast === null || otherLast >= start);
+    }) ?? null
+  );
+}
+
+/** Whether any salary has been paid on a contract. */
+export function hasPayments(ctx: Ctx, contractId: number): boolean {
+  return !!ctx.db.prepare('SELECT 1 FROM staff_salary_payments WHERE staff_contract_id = ? LIMIT 1').get(contractId);
 }
 
 export function absenceRecord(a: { id: number; absent_on: string; staff_contract_id: number; staff_id: number }) {
@@ -214,6 +227,9 @@ export const MSG_TERMINATION_OUTSIDE = 'The termination date must lie inside the
 export const MSG_PAID_BEFORE_START = 'A salary cannot be paid before its contract starts.';
 export const MSG_OVER_REMAINING = 'The amount is more than the salary still payable on this contract.';
 export const MSG_OVER_BALANCE = 'The amount is more than the balance of the contract account.';
+export const MSG_CONTRACT_OVERLAP = 'These days overlap another contract of this staff member.';
+export const MSG_PAID_CURRENCY = 'A contract with salary payments keeps the currency of its account.';
+export const MSG_BELOW_PAID = 'The contract would earn less than has already been paid on it.';
 
 export interface PaymentRow {
   id: number;
@@ -230,7 +246,7 @@ export interface PaymentRow {
   created_at: string;
 }
 
-function salaryInput(c: ContractRow): SalaryContract {
+export function salaryInput(c: ContractRow): SalaryContract {
   return {
     start_date: c.start_date,
     end_date: c.end_date,
@@ -268,6 +284,7 @@ export function contractSummary(ctx: Ctx, c: ContractRow) {
     remaining_to_end_of_month: n(s.remaining_to_end_of_month),
     remaining_to_end_of_contract: n(s.remaining_to_end_of_contract),
     absence_days: s.absence_days,
+    overpaid: n(s.overpaid),
   };
 }
 

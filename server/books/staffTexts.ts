@@ -34,4 +34,16 @@ export const STAFF_TEXTS: Record<string, Texts> = {
     fa: 'تاریخ ختم باید بعد از تاریخ شروع باشد.',
     ps: 'د پای نېټه باید د پیل له نېټې وروسته وي.',
   },
+  'These days overlap another contract of this staff member.': {
+    fa: 'این روزها با قرارداد دیگر همین کارمند یکجا می‌شوند.',
+    ps: 'دا ورځې د همدې کارمند له بل تړون سره ګډېږي.',
+  },
+  'A contract with salary payments keeps the currency of its account.': {
+    fa: 'قراردادی که معاش آن پرداخت شده، واحد پولی حساب خود را نگه می‌دارد.',
+    ps: 'هغه تړون چې معاش یې تادیه شوی، د خپل حساب د پیسو ډول ساتي.',
+  },
+  'The contract would earn less than has already been paid on it.': {
+    fa: 'با این شرایط، قابل پرداخت قرارداد کمتر از مبلغی می‌شود که تا حال پرداخت شده است.',
+    ps: 'په دې شرایطو د تړون د تادیې وړ اندازه له هغې لږه کېږي چې تر اوسه تادیه شوې ده.',
+  },
 };

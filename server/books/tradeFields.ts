@@ -3,6 +3,7 @@
 import type { Ctx } from '../context';
 import type { Fields } from '../http';
 import { MAX_FIXED, parseFixed, toCents } from './fixed';
+import { afghanToday } from '../../common/afghanDay';
 
 /**
  * An exact amount (scale 4) from a number or numeric text. `min`: 'positive' (above 0, the
@@ -64,20 +65,11 @@ export function flagField(f: Fields, name: string): boolean {
   return false;
 }
 
-/** Afghanistan's clock (UTC+4:30): the books' "today" and "this month". */
-const AFGHAN_OFFSET_MS = 4.5 * 3600 * 1000;
-
-export function afghanDay(ms: number): string {
-  return new Date(ms + AFGHAN_OFFSET_MS).toISOString().slice(0, 10);
-}
-
-/** The UTC instant (ISO text) at which an Afghan calendar day begins. */
-export function afghanDayStartIso(ymd: string): string {
-  return new Date(Date.parse(`${ymd}T00:00:00Z`) - AFGHAN_OFFSET_MS).toISOString();
-}
+// Afghanistan's clock: the books' "today" and "this month".
+export { afghanDay, afghanDayStartIso } from '../../common/afghanDay';
 
 export function booksToday(ctx: Ctx): string {
-  return afghanDay(ctx.now());
+  return afghanToday(ctx.now());
 }
 
 /** Paging of the lists: limit 1..100 (50 by default), offset 0 or more. */

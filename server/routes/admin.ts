@@ -9,6 +9,7 @@ import { companyRecord, type CompanyRow, guard, logActivity, type Member } from 
 import { ASSIGNABLE_ROLES, roleDescription, roleTitle } from '../roles';
 import { getUser, type UserRow } from '../session';
 import { readImage, removeFile, withStoredFile } from '../uploads';
+import { afghanDayStartIso, shiftCalendarDay } from '../../common/afghanDay';
 
 const MODES = { store: 'is_store', production: 'is_production', service: 'is_service' } as const;
 type Mode = keyof typeof MODES;
@@ -399,9 +400,27 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     const where = `company_id = ? AND (? = '' OR summary LIKE ? ESCAPE '\\' OR entity_label LIKE ? ESCAPE '\\'
         OR user_id IN (SELECT id FROM users WHERE trim(name || ' ' || coalesce(lastname, '')) LIKE ? ESCAPE '\\'
           OR email LIKE ? ESCAPE '\\'))
-      AND (? = '' OR substr(created_at, 1, 10) >= ?) AND (? = '' OR substr(created_at, 1, 10) <= ?)
+      AND (? = '' OR created_at >= ?) AND (? = '' OR created_at < ?)
       AND (? = '' OR method = ?) AND (? = '' OR status = ?)`;
-    const args = [m.company.id, search, like, like, like, like, from, from, to, to, method, method, status, status];
+    // The dates are days on Kabul's clock: from the instant the From day begins to the one the day after To begins.
+    const since = from ? afghanDayStartIso(from) : '';
+    const until = to ? afghanDayStartIso(shiftCalendarDay(to, 1)) : '';
+    const args = [
+      m.company.id,
+      search,
+      like,
+      like,
+      like,
+      like,
+      since,
+      since,
+      until,
+      until,
+      method,
+      method,
+      status,
+      status,
+    ];
     const total = (
       ctx.db.prepare(`SELECT COUNT(*) AS n FROM activity_logs WHERE ${where}`).get(...args) as { n: number }
     ).n;

@@ -4,13 +4,23 @@ import { Fields, invalid, notFound, pathId } from '../http';
 import { anyOf, guard, logActivity } from '../membership';
 import { accountOf } from '../books/money';
 import { moneyField } from '../books/amounts';
+import { fromDb } from '../books/fixed';
+import { payableTo } from '../books/salary';
 import { readForm } from '../attachments';
 import { permissionsRecord } from '../roles';
 import {
+  MSG_BELOW_PAID,
+  MSG_CONTRACT_OVERLAP,
   MSG_CONTRACT_RUNNING,
+  MSG_PAID_CURRENCY,
   MSG_TERMINATION_OUTSIDE,
   absenceRecord,
+  contractAbsences,
+  contractPaid,
   contractSummary,
+  hasPayments,
+  overlappingContract,
+  salaryInput,
   deletePayment,
   listPayments,
   paySalary,
@@ -108,6 +118,8 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
       }
       if (terminationDate && (terminationDate < startDate || (endDate !== null && terminationDate > endDate)))
         throw invalid('termination_date', MSG_TERMINATION_OUTSIDE);
+      const clash = overlappingContract(ctx, staffId, startDate, terminationDate ?? endDate, contractId ?? 0);
+      if (clash) throw invalid(clash.start_date > startDate ? 'end_date' : 'start_date', MSG_CONTRACT_OVERLAP);
       const now = isoNow(ctx);
       let id: number;
       if (contractId) {
@@ -115,6 +127,25 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
           .prepare('SELECT * FROM staff_contracts WHERE id = ? AND staff_id = ? AND company_id = ?')
           .get(contractId, staffId, m.company.id) as ContractRow | undefined;
         if (!c) throw notFound();
+        const paid = contractPaid(ctx, c.id);
+        if (account && account.id !== c.company_account_id && hasPayments(ctx, c.id)) {
+          const before = accountOf(ctx, m.company.id, c.company_account_id);
+          if (before && before.currency.toLowerCase() !== account.currency.toLowerCase())
+            throw invalid('company_account_id', MSG_PAID_CURRENCY);
+        }
+        if (status === 'active' && paid > 0n) {
+          // New terms may not take back pay already handed over.
+          const today = booksToday(ctx);
+          const absences = contractAbsences(ctx, c.id);
+          const after = { ...salaryInput(c), start_date: startDate, end_date: endDate, monthly_salary: salary };
+          const earnedAfter = payableTo(after, absences, today);
+          const earnedBefore = payableTo(salaryInput(c), absences, today);
+          if (earnedAfter < paid && earnedAfter < earnedBefore) {
+            const field =
+              salary < fromDb(c.monthly_salary) ? 'monthly_salary' : endDate !== c.end_date ? 'end_date' : 'start_date';
+            throw invalid(field, MSG_BELOW_PAID);
+          }
+        }
         ctx.db
           .prepare(
             `UPDATE staff_contracts SET start_date = ?, end_date = ?, status = ?, monthly_salary = ?,

@@ -78,10 +78,13 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, makeApp: AppFactory):
     const companyId = f.id('company_id');
     const days = Number((req.body as Record<string, unknown> | null)?.days);
     if (!(Number.isInteger(days) && Math.abs(days) <= 3660)) f.fail('days', 'The days must be a whole number.');
+    const minutes = Number((req.body as Record<string, unknown> | null)?.minutes ?? 0);
+    if (!(Number.isInteger(minutes) && Math.abs(minutes) <= 1440))
+      f.fail('minutes', 'The minutes must be a whole number up to a day.');
     f.check();
     if (!ctx.db.prepare('SELECT 1 FROM companies WHERE id = ?').get(companyId)) throw notFound('No such business.');
-    setBusinessClock(ctx.db, companyId!, days);
-    return { company_id: companyId, days };
+    setBusinessClock(ctx.db, companyId!, days, minutes);
+    return minutes ? { company_id: companyId, days, minutes } : { company_id: companyId, days };
   });
 
   // The service's decision on an identity record sent for review: approved or rejected.

@@ -5,12 +5,11 @@ import { useTranslation } from 'react-i18next';
 import {
   WEEK_ORDER,
   WEEKDAYS_EN,
-  getSolarParts,
   jalaliMonthLength,
   jalaliMonthName,
   jalaliToGregorianYmd,
   parseDateLike,
-  todayLocalYmd,
+  afghanToday,
   weekdayName,
   ymdToJalali,
 } from './calendar';
@@ -62,7 +61,7 @@ function stepMonth(view: ViewMonth, delta: 1 | -1): ViewMonth {
 }
 
 function viewFor(chosen: string): ViewMonth {
-  const parts = chosen ? ymdToJalali(chosen) : getSolarParts(new Date());
+  const parts = ymdToJalali(chosen || afghanToday());
   return { year: parts.year, month: parts.month };
 }
 
@@ -127,7 +126,7 @@ export function JalaliDatePicker({
     return () => document.removeEventListener('mousedown', onPress);
   }, [open]);
 
-  const today = todayLocalYmd();
+  const today = afghanToday();
   const grid = useMemo(
     () => (open ? buildMonthGrid(view.year, view.month, chosen, today) : null),
     [open, view.year, view.month, chosen, today],
@@ -221,7 +220,7 @@ export function JalaliDatePicker({
             ))}
           </div>
           <div className="jalali-picker-foot">
-            <button type="button" className="jalali-picker-today" onClick={() => pick(todayLocalYmd())}>
+            <button type="button" className="jalali-picker-today" onClick={() => pick(afghanToday())}>
               {t('desktop.date_picker_today')}
             </button>
             {allowEmpty ? (

@@ -184,9 +184,9 @@ describe('names and texts', () => {
     expect(formatAfghanDateValue(new Date(2024, 2, 20, 8), 'fa')).toBe('1 حمل 1403');
   });
 
-  it('reads a bare day as 00:00 UTC and a zoned time as its instant', () => {
-    const utcMidnight = new Date(Date.UTC(2024, 2, 20));
-    expect(formatJalaliSlash('2024-03-20')).toBe(formatJalaliSlash(utcMidnight));
+  it('reads a bare day as that calendar day and a zoned time as its instant', () => {
+    expect(formatJalaliSlash('2024-03-20')).toBe('1403/1/1');
+    expect(formatAfghanDateValue('2024-03-20', 'en')).toBe('1 Hamal 1403');
     const instant = new Date('2024-03-20T08:05:00+04:30');
     expect(formatJalaliDateTime('2024-03-20T08:05:00+04:30')).toBe(formatJalaliDateTime(instant));
     expect(formatJalaliDateTime('2024-03-20 08:05:00Z')).toBe(formatJalaliDateTime(new Date('2024-03-20T08:05:00Z')));

@@ -8,13 +8,13 @@ afterEach(() => {
 });
 
 describe('todayYmd', () => {
-  it('pads month and day and follows local midnight', () => {
+  it('pads month and day and follows midnight in Kabul, whatever the computer’s zone', () => {
     vi.useFakeTimers();
-    vi.setSystemTime(new Date(2025, 2, 5, 23, 59, 59));
+    vi.setSystemTime(new Date(Date.UTC(2025, 2, 5, 19, 29, 59)));
     expect(todayYmd()).toBe('2025-03-05');
-    vi.setSystemTime(new Date(2025, 2, 6, 0, 0, 1));
+    vi.setSystemTime(new Date(Date.UTC(2025, 2, 5, 19, 30, 1)));
     expect(todayYmd()).toBe('2025-03-06');
-    vi.setSystemTime(new Date(2025, 11, 31, 12));
+    vi.setSystemTime(new Date(Date.UTC(2025, 11, 31, 12)));
     expect(todayYmd()).toBe('2025-12-31');
   });
 });

@@ -1,17 +1,15 @@
 // Small helpers shared by screens of several areas.
 import { getDesktop } from '../desktop/bridge';
+import { afghanToday } from './calendar';
 
 /** True when running in the desktop shell on macOS, where the title bar leaves room for the system buttons. */
 export function isMacPadding(): boolean {
   return getDesktop()?.platform === 'darwin';
 }
 
-/** Today's local date as YYYY-MM-DD. */
+/** Today as YYYY-MM-DD on Kabul's clock, whatever the computer's own time zone. */
 export function todayYmd(): string {
-  const now = new Date();
-  const month = String(now.getMonth() + 1).padStart(2, '0');
-  const day = String(now.getDate()).padStart(2, '0');
-  return `${now.getFullYear()}-${month}-${day}`;
+  return afghanToday();
 }
 
 export type CounterpartyPersonality = 'human' | 'company';

@@ -1,5 +1,6 @@
 import type { Amount, CurrencyCode, DateText, Id, Timestamp } from './common';
 import type { PermissionSubset } from './business';
+import { afghanToday, isCalendarDay, toLocalYmd } from '../../shared/calendar';
 
 export interface StaffMember {
   id: Id;
@@ -43,6 +44,8 @@ export interface ContractSummary {
   remaining_to_end_of_month: Amount;
   remaining_to_end_of_contract: Amount;
   absence_days: Amount;
+  /** What was paid beyond what the contract has earned up to today; 0 when nothing was. */
+  overpaid?: Amount;
   [member: string]: unknown;
 }
 
@@ -124,22 +127,22 @@ export function staffHasActiveContract(member: StaffMember | null | undefined): 
   );
 }
 
-function localMidnight(date: string): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
-  if (!match) return null;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime();
-}
-
-/** A contract is closed when terminated or ended, or when its end date lies before today. */
-export function isContractClosed(contract: StaffContract | null | undefined, today: Date = new Date()): boolean {
+/**
+ * A contract is closed when terminated or ended, or when its end date lies before today: the business's
+ * day on Kabul's clock by default, or the calendar day of the given text or local date.
+ */
+export function isContractClosed(
+  contract: StaffContract | null | undefined,
+  today: Date | string = afghanToday(),
+): boolean {
   if (!contract) return false;
   const status = contract.computed_status || contract.status;
   if (status === 'terminated' || status === 'ended' || contract.status === 'terminated') return true;
   if (!contract.end_date) return false;
-  const end = localMidnight(String(contract.end_date));
-  if (end === null) return false;
-  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
-  return end < start;
+  const end = /^\d{4}-\d{2}-\d{2}/.exec(String(contract.end_date))?.[0];
+  if (!end || !isCalendarDay(end)) return false;
+  const day = typeof today === 'string' ? today.slice(0, 10) : toLocalYmd(today);
+  return end < day;
 }
 
 /** Contracts whose status as of today is not "active" form the history. */

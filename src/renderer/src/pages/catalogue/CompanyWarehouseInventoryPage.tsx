@@ -14,7 +14,7 @@ import {
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
-import { formatJalaliSlash } from '../../shared/calendar';
+import { afghanToday, formatJalaliSlash } from '../../shared/calendar';
 import { numberFieldsCheck } from '../../shared/formCheckTexts';
 import { Modal } from '../../shared/Modal';
 import { SearchField } from '../../shared/SearchField';
@@ -145,7 +145,7 @@ export function CompanyWarehouseInventoryPage() {
         {t('desktop.warehouse_inventory')} — {businessName}
       </h1>
       <p className="stk-muted">
-        {t('desktop.today_date')}: <span dir="ltr">{formatJalaliSlash(new Date())}</span>
+        {t('desktop.today_date')}: <span dir="ltr">{formatJalaliSlash(afghanToday())}</span>
       </p>
       <div className="stk-toolbar">
         <Link className="btn" to={businessPath(companyId, 'warehouses')}>

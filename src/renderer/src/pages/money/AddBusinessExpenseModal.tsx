@@ -13,7 +13,7 @@ import {
   type StaffMember,
 } from '../../api';
 import { staffFullName } from '../../api/records/staff';
-import { todayLocalYmd } from '../../shared/calendar';
+import { afghanToday } from '../../shared/calendar';
 import { Modal } from '../../shared/Modal';
 import { showSuccessToast } from '../../stores/toastStore';
 import { ExpenseFormFields } from './ExpenseFormFields';
@@ -40,7 +40,7 @@ export interface AddBusinessExpenseModalProps {
 
 export function AddBusinessExpenseModal({ open, token, companyId, onClose, onSaved }: AddBusinessExpenseModalProps) {
   const { t, i18n } = useTranslation();
-  const [form, setForm] = useState<ExpenseForm>(() => emptyExpenseForm(todayLocalYmd()));
+  const [form, setForm] = useState<ExpenseForm>(() => emptyExpenseForm(afghanToday()));
   const [sections, setSections] = useState<ExpenseField[]>([]);
   const [staff, setStaff] = useState<StaffMember[]>([]);
   const [accounts, setAccounts] = useState<BusinessAccount[]>([]);
@@ -52,7 +52,7 @@ export function AddBusinessExpenseModal({ open, token, companyId, onClose, onSav
     if (!open) return;
     const mine = ++opening.current;
     const current = () => mine === opening.current;
-    setForm(emptyExpenseForm(todayLocalYmd()));
+    setForm(emptyExpenseForm(afghanToday()));
     setErrors({});
     fetchBusinessExpenses(token, companyId).then(
       (answer) => current() && setSections(answer.expenseFields),

@@ -15,7 +15,7 @@ import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { localizeCurrency } from '../../i18n/currency';
 import { reportAddress } from '../../print/a4Report';
 import { downloadHtmlAsA4Pdf } from '../../print/exportPipeline';
-import { formatAfghanDateValue, todayLocalYmd } from '../../shared/calendar';
+import { formatAfghanDateValue, afghanToday } from '../../shared/calendar';
 import { formatMoney } from '../../shared/format';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { Spinner } from '../../shared/Spinner';
@@ -50,7 +50,7 @@ export function CompanyJournalPage() {
   const token = useAuthStore((state) => state.token);
   const locale = moneyLocale(i18n.language);
 
-  const [date, setDate] = useState(todayLocalYmd);
+  const [date, setDate] = useState(afghanToday);
   const [rows, setRows] = useState<JournalRow[]>([]);
   const [summary, setSummary] = useState<JournalSummary>({});
   const [loading, setLoading] = useState(true);
@@ -93,7 +93,7 @@ export function CompanyJournalPage() {
   }, [load]);
 
   const changeDay = (value: string) => {
-    const day = value || todayLocalYmd();
+    const day = value || afghanToday();
     setDate(day);
     void load(day);
   };
@@ -156,7 +156,7 @@ export function CompanyJournalPage() {
             </button>
           </div>
           <div className="money-bar-actions">
-            <button type="button" className="btn" onClick={() => changeDay(todayLocalYmd())}>
+            <button type="button" className="btn" onClick={() => changeDay(afghanToday())}>
               {t('desktop.dash_today')}
             </button>
             <button

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { fetchSalesDailyReport, getApiErrorMessage, type DailySalesRow, type DailySalesSummary } from '../../api';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { localizeCurrency } from '../../i18n/currency';
-import { formatJalaliSlash, todayLocalYmd } from '../../shared/calendar';
+import { formatJalaliSlash, afghanToday } from '../../shared/calendar';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { fmtEnUs, reportNumber, useLatestLoad, useProgressiveRows } from './reportRules';
@@ -20,7 +20,7 @@ export function CompanySalesDailyReportPage() {
   const token = useAuthStore((s) => s.token);
   const allowed = business?.permissions?.canViewReports === true;
   // The local day, as the journal and the profit-and-loss report take it.
-  const [date, setDate] = useState(() => todayLocalYmd());
+  const [date, setDate] = useState(() => afghanToday());
   const [rows, setRows] = useState<DailySalesRow[]>([]);
   const [summary, setSummary] = useState<DailySalesSummary>({});
   const [loading, setLoading] = useState(true);
@@ -93,7 +93,7 @@ export function CompanySalesDailyReportPage() {
             onChange={(e) => changeDay(e.target.value)}
           />
         </label>
-        <button type="button" className="btn rpt-today" onClick={() => changeDay(todayLocalYmd())}>
+        <button type="button" className="btn rpt-today" onClick={() => changeDay(afghanToday())}>
           {t('desktop.dash_today')}
         </button>
         <Link className="btn" to={businessPath(companyId, 'sales')}>

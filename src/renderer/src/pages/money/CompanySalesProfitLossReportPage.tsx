@@ -10,7 +10,7 @@ import { localizeCurrency } from '../../i18n/currency';
 import { useLocaleStore } from '../../i18n/localeStore';
 import { reportAddress, reportLocale } from '../../print/a4Report';
 import { downloadHtmlAsA4Pdf } from '../../print/exportPipeline';
-import { todayLocalYmd } from '../../shared/calendar';
+import { afghanToday } from '../../shared/calendar';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
@@ -158,7 +158,7 @@ export function CompanySalesProfitLossReportPage() {
           type="button"
           className="btn rpt-today"
           onClick={() => {
-            const today = todayLocalYmd();
+            const today = afghanToday();
             change({ from: today, to: today });
           }}
         >

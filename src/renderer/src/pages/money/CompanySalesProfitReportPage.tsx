@@ -11,7 +11,7 @@ import {
 } from '../../api';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { localizeCurrency } from '../../i18n/currency';
-import { formatJalaliSlash, todayLocalYmd } from '../../shared/calendar';
+import { formatJalaliSlash, afghanToday } from '../../shared/calendar';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import {
@@ -141,7 +141,7 @@ export function CompanySalesProfitReportPage() {
           type="button"
           className="btn rpt-today"
           onClick={() => {
-            const today = todayLocalYmd();
+            const today = afghanToday();
             applyFilters({ from: today, to: today });
           }}
         >

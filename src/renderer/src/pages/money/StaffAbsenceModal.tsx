@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getApiErrorMessage, storeStaffAbsence, type StaffMember } from '../../api';
 import { staffFullName } from '../../api/records/staff';
-import { todayLocalYmd } from '../../shared/calendar';
+import { afghanToday } from '../../shared/calendar';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { Modal } from '../../shared/Modal';
 import { absenceChoice, hasActiveStaffContract } from './expenseRules';
@@ -22,7 +22,7 @@ export function StaffAbsenceModal({ open, token, companyId, staff, onClose, onSa
   const { t } = useTranslation();
   const eligible = useMemo(() => staff.filter(hasActiveStaffContract), [staff]);
   const [chosen, setChosen] = useState('');
-  const [day, setDay] = useState(() => todayLocalYmd());
+  const [day, setDay] = useState(() => afghanToday());
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
 
@@ -31,7 +31,7 @@ export function StaffAbsenceModal({ open, token, companyId, staff, onClose, onSa
   useEffect(() => {
     if (!open) return;
     setError('');
-    setDay(todayLocalYmd());
+    setDay(afghanToday());
   }, [open]);
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 // The day's cash journal: stepping between days, the chips and labels of its movements, and its A4 document.
 import type { AmountsByCurrency, JournalRow } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
-import { formatAfghanDateValue, todayLocalYmd, toLocalYmd } from '../../shared/calendar';
+import { afghanClockTime, afghanToday, formatAfghanDateValue, toLocalYmd } from '../../shared/calendar';
 import { translateTransactionDescription, translateTransactionLabel } from '../../shared/format';
 import {
   A4ReportDocument,
@@ -18,18 +18,16 @@ export function shiftYmd(ymd: string, days: number): string {
   const [year, month, day] = String(ymd ?? '')
     .split('-')
     .map((part) => Number(part));
-  if (![year, month, day].every((part) => Number.isFinite(part) && part !== 0)) return todayLocalYmd();
+  if (![year, month, day].every((part) => Number.isFinite(part) && part !== 0)) return afghanToday();
   return toLocalYmd(new Date(year, month - 1, day + days, 12, 0, 0));
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** The local hours and minutes of a time stamp on a 24-hour clock; "—" when it cannot be read. */
+/** The hours and minutes of a time stamp on Kabul's clock, where the journal's day is counted; "—" when it cannot be read. */
 export function formatClock(value: unknown): string {
   if (value === undefined || value === null || value === '') return '—';
   const point = value instanceof Date ? value : new Date(String(value));
   if (Number.isNaN(point.getTime())) return '—';
-  return `${pad2(point.getHours())}:${pad2(point.getMinutes())}`;
+  return afghanClockTime(point);
 }
 
 /** A map's currencies and amounts in its own order, amounts as numbers (0 when not one), zeros dropped. */

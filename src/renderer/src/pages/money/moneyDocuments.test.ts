@@ -110,8 +110,8 @@ describe('the journal', () => {
   });
 
   it('reads clocks, chips and labels', () => {
-    const local = new Date(2026, 2, 21, 7, 5);
-    expect(formatClock(local.toISOString())).toBe('07:05');
+    // 20:05 UTC is 00:35 of the next day in Kabul, the journal's day, whatever the computer's zone.
+    expect(formatClock('2026-03-20T20:05:00Z')).toBe('00:35');
     expect([undefined, null, '', 'later'].map(formatClock)).toEqual(['—', '—', '—', '—']);
     expect(moneyChips({ usd: '10.5', afn: 0, eur: 'x', pkr: -2 })).toEqual([
       { currency: 'usd', amount: 10.5 },
@@ -144,7 +144,7 @@ describe('the journal', () => {
           out_amount: 0,
           currency: 'afn',
           balance_after: 2000,
-          created_at: new Date(2026, 2, 21, 14, 3).toISOString(),
+          created_at: '2026-03-21T09:33:00Z',
           account_name: hostile,
           title: hostile,
           description: hostile,

@@ -3,7 +3,13 @@
 // request fill the page.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { dateToJalaliParts, jalaliMonthLength, jalaliToGregorianYmd } from '../../shared/calendar';
+import {
+  afghanToday,
+  dateToJalaliParts,
+  jalaliMonthLength,
+  jalaliToGregorianYmd,
+  ymdToJalali,
+} from '../../shared/calendar';
 
 export type PageLocale = 'fa' | 'ps' | 'en';
 
@@ -31,9 +37,10 @@ export function reportNumber(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The first and last day (Gregorian, local) of the solar month that holds `now`. */
-export function currentJalaliMonthRange(now: Date = new Date()): { from: string; to: string } {
-  const { year, month } = dateToJalaliParts(now);
+/** The first and last day (Gregorian) of the solar month that holds `now`: a local date, or a day
+ * (YYYY-MM-DD); today on Kabul's clock by default. */
+export function currentJalaliMonthRange(now: Date | string = afghanToday()): { from: string; to: string } {
+  const { year, month } = typeof now === 'string' ? ymdToJalali(now) : dateToJalaliParts(now);
   return {
     from: jalaliToGregorianYmd(year, month, 1),
     to: jalaliToGregorianYmd(year, month, jalaliMonthLength(year, month)),

@@ -26,7 +26,7 @@ import { scheduleBusinessDashboardRefresh } from '../../stores/listsCacheStore';
 import { showSuccessToast } from '../../stores/toastStore';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { useUserCacheKey } from '../../app/frames/useUserCacheKey';
-import { todayLocalYmd } from '../../shared/calendar';
+import { afghanToday } from '../../shared/calendar';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { Modal } from '../../shared/Modal';
 import { Spinner } from '../../shared/Spinner';
@@ -86,7 +86,7 @@ export function CompanyPurchaseSetupPage() {
         setRateContext(answer.exchangeRateContext ?? null);
         if (loaded) {
           takeWarehouse(loaded);
-          setPurchaseDate(dateOf(loaded.purchase_date) || dateOf(loaded.created_at) || todayLocalYmd());
+          setPurchaseDate(dateOf(loaded.purchase_date) || dateOf(loaded.created_at) || afghanToday());
         }
       })
       .catch((err: unknown) => {

@@ -13,7 +13,7 @@ import {
   type Warehouse,
 } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
-import { todayLocalYmd } from '../../shared/calendar';
+import { afghanToday } from '../../shared/calendar';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { Modal } from '../../shared/Modal';
 import { NumericStepper } from '../../shared/NumericStepper';
@@ -58,7 +58,7 @@ export function CreatePurchaseModal({
   const [exchangeRate, setExchangeRate] = useState('');
   const [transferToWarehouse, setTransferToWarehouse] = useState(false);
   const [warehouseId, setWarehouseId] = useState('');
-  const [purchaseDate, setPurchaseDate] = useState(todayLocalYmd);
+  const [purchaseDate, setPurchaseDate] = useState(afghanToday);
   const [vendors, setVendors] = useState<Vendor[]>([]);
   const [accounts, setAccounts] = useState<BusinessAccount[]>([]);
   const [warehouses, setWarehouses] = useState<Warehouse[]>([]);
@@ -77,7 +77,7 @@ export function CreatePurchaseModal({
       setExchangeRate('');
       setTransferToWarehouse(false);
       setWarehouseId('');
-      setPurchaseDate(todayLocalYmd());
+      setPurchaseDate(afghanToday());
       setVendors([]);
       setAccounts([]);
       setWarehouses([]);

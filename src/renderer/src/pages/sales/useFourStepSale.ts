@@ -29,7 +29,7 @@ import { scheduleBusinessDashboardRefresh } from '../../stores/listsCacheStore';
 import { showSuccessToast } from '../../stores/toastStore';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { useUserCacheKey } from '../../app/frames/useUserCacheKey';
-import { todayLocalYmd } from '../../shared/calendar';
+import { afghanToday } from '../../shared/calendar';
 import { numberFieldsCheck } from '../../shared/formCheckTexts';
 import { hasCatalogPurchaseCost, toNum, RATE_LIMITS } from '../../shared/trading';
 import { useUnsavedLeaveGuard } from '../../shared/useUnsavedLeaveGuard';
@@ -89,7 +89,7 @@ export function useFourStepSale(companyId: string, invoiceId: string) {
   const ratePairRef = useRef('');
   const publishedRates = useAppCacheStore((state) => state.getExchangeRates(userKey));
   const [busy, setBusy] = useState(false);
-  const [saleDate, setSaleDate] = useState(todayLocalYmd());
+  const [saleDate, setSaleDate] = useState(afghanToday());
   const [reloadKey, setReloadKey] = useState(0);
   const nextPendingId = useRef(-1);
 
@@ -148,7 +148,7 @@ export function useFourStepSale(companyId: string, invoiceId: string) {
         const customer = idText(sale?.customer_id);
         setCustomerId(customer);
         setWithoutCustomer(!customer && idText(sale?.exchange_rate_id) !== '');
-        setSaleDate(sale?.sale_date ? String(sale.sale_date).slice(0, 10) : todayLocalYmd());
+        setSaleDate(sale?.sale_date ? String(sale.sale_date).slice(0, 10) : afghanToday());
         setRateText(
           suggestedExchangeRateInput(
             sale?.exchange_rate?.rate,

@@ -1,6 +1,6 @@
 // Small rules of the activity log page, kept apart so that they are tested on their own.
 import type { ActivityLogParams } from '../../../api';
-import { formatAfghanDateValue } from '../../../shared/calendar';
+import { afghanClockTime, afghanDay, formatAfghanDateValue } from '../../../shared/calendar';
 
 export interface AppliedLogFilters {
   search: string;
@@ -34,14 +34,15 @@ export function dateLocale(language: string | undefined): 'fa' | 'ps' | 'en' {
   return 'fa';
 }
 
-/** When an entry happened: the solar date and the local hh:mm, the raw text when unreadable, "—" when missing. */
+/**
+ * When an entry happened: the solar date and hh:mm on Kabul's clock, the day the date filter finds it
+ * under, whatever the computer's zone; the raw text when unreadable, "—" when missing.
+ */
 export function formatOccurredAt(value: unknown, locale: 'fa' | 'ps' | 'en'): string {
   if (value === null || value === undefined || value === '') return '—';
   const date = new Date(String(value));
   if (Number.isNaN(date.getTime())) return String(value);
-  const hh = String(date.getHours()).padStart(2, '0');
-  const mm = String(date.getMinutes()).padStart(2, '0');
-  return `${formatAfghanDateValue(date, locale)} ${hh}:${mm}`;
+  return `${formatAfghanDateValue(afghanDay(date), locale)} ${afghanClockTime(date)}`;
 }
 
 /** The last page number of an answer: 1 when missing, 0 or not a number. */

@@ -13,6 +13,8 @@ import {
 } from '../../../api';
 import { isContractClosed, staffFullName } from '../../../api/records/staff';
 import { useCompanyFrame } from '../../../app/frames/CompanyFrameContext';
+import { businessToday } from '../../../shared/calendar';
+import { formatMoney } from '../../../shared/format';
 import { Spinner } from '../../../shared/Spinner';
 import { useAuthStore } from '../../../stores/authStore';
 import { businessPath } from '../../../stores/companyContextStore';
@@ -92,9 +94,10 @@ export function CompanyStaffContractShowPage() {
 
   const { staff, contract, summary } = payload;
   const payments = payload.payments ?? [];
-  const closed = isContractClosed(contract);
-  const status = contractStatusLabel(contract, t);
-  const { settled, hasRemaining } = contractSettlement(summary);
+  const today = businessToday(payload.today);
+  const closed = isContractClosed(contract, today);
+  const status = contractStatusLabel(contract, t, today);
+  const { settled, hasRemaining, overpaid } = contractSettlement(summary);
   const hint = summary?.remaining_to_end_of_contract ?? null;
 
   return (
@@ -115,8 +118,16 @@ export function CompanyStaffContractShowPage() {
           <div className="stf-muted">{t('desktop.contract_settled_hint')}</div>
         </div>
       ) : null}
+      {overpaid > 0 ? (
+        <div className="stf-warning stf-overpaid">
+          <strong>
+            {t('desktop.overpaid_staff')}: {formatMoney(overpaid)}
+          </strong>
+          <div className="stf-muted">{t('desktop.contract_overpaid_hint')}</div>
+        </div>
+      ) : null}
 
-      <ContractTermsTable contract={contract} locale={lang} />
+      <ContractTermsTable contract={contract} locale={lang} today={today} />
 
       <div className="stf-block stf-contract-summary">
         <div className="stf-block-head">

@@ -12,7 +12,7 @@ import {
 } from '../../../api';
 import { isHistoryContract, staffFullName } from '../../../api/records/staff';
 import { useCompanyFrame } from '../../../app/frames/CompanyFrameContext';
-import { formatAfghanDateValue } from '../../../shared/calendar';
+import { businessToday, formatAfghanDateValue } from '../../../shared/calendar';
 import { Spinner } from '../../../shared/Spinner';
 import { useAuthStore } from '../../../stores/authStore';
 import { businessPath } from '../../../stores/companyContextStore';
@@ -91,6 +91,7 @@ export function CompanyStaffShowPage() {
 
   const { staff, activeContract, contract: latest, payableContract } = payload;
   const summary = payload.activeContractSummary;
+  const today = businessToday(payload.today);
   const history = (payload.contracts ?? []).filter((c) => isHistoryContract(c));
   const contractPath = (id: unknown) => businessPath(companyId, `staff/${staffId}/contracts/${String(id)}`);
   const remainingHint = summary?.remaining_to_today ?? null;
@@ -193,7 +194,7 @@ export function CompanyStaffShowPage() {
         {!latest ? (
           <p className="stf-muted">{t('desktop.no_staff_contract')}</p>
         ) : (
-          <ContractTermsTable contract={latest} locale={lang} withCurrency />
+          <ContractTermsTable contract={latest} locale={lang} withCurrency today={today} />
         )}
       </div>
 
@@ -228,7 +229,7 @@ export function CompanyStaffShowPage() {
                     <td>
                       <bdi>{formatDualDate(c.end_date, lang, t)}</bdi>
                     </td>
-                    <td>{contractStatusLabel(c, t)}</td>
+                    <td>{contractStatusLabel(c, t, today)}</td>
                     <td>{moneyOrDash(c.monthly_salary)}</td>
                     <td>
                       <Link to={contractPath(c.id)}>{t('desktop.view')}</Link>
@@ -301,6 +302,7 @@ export function CompanyStaffShowPage() {
             staffId={staffId}
             initialContract={activeContract ?? null}
             latestContract={latest ?? null}
+            hasPayments={Number(summary?.paid ?? 0) > 0}
             onClose={() => setContractOpen(false)}
             onSaved={load}
           />

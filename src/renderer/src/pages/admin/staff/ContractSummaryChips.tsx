@@ -1,14 +1,25 @@
-// The money position of a contract as eight chips; the figures are the server's as they come.
+// The money position of a contract as eight chips, and a ninth when more was paid than the contract has
+// earned; the figures are the server's as they come.
 import { useTranslation } from 'react-i18next';
 import type { ContractSummary, StaffContract } from '../../../api';
-import { formatAfghanDateValue } from '../../../shared/calendar';
+import { businessToday, formatAfghanDateValue } from '../../../shared/calendar';
 import { formatMoney } from '../../../shared/format';
-import { endOfMonthIso, pageLocale, todayIsoDate } from './staffRules';
+import { endOfMonthIso, overpaidAmount, pageLocale } from './staffRules';
 
-export function SummaryChip({ label, value, meta }: { label: string; value: unknown; meta?: string }) {
+export function SummaryChip({
+  label,
+  value,
+  meta,
+  warning,
+}: {
+  label: string;
+  value: unknown;
+  meta?: string;
+  warning?: boolean;
+}) {
   const shown = value === null || value === undefined ? '—' : formatMoney(value as number | string);
   return (
-    <div className="stf-chip">
+    <div className={warning ? 'stf-chip stf-chip-warning' : 'stf-chip'}>
       <div className="stf-chip-label">{label}</div>
       <div className="stf-chip-value">{shown}</div>
       {meta ? <div className="stf-chip-meta">{meta}</div> : null}
@@ -26,7 +37,7 @@ export interface ContractSummaryChipsProps {
 export function ContractSummaryChips({ summary, contract, today }: ContractSummaryChipsProps) {
   const { t, i18n } = useTranslation();
   const lang = pageLocale(i18n.language);
-  const day = today ? String(today).slice(0, 10) : todayIsoDate();
+  const day = businessToday(today);
   const monthEnd = endOfMonthIso(day);
   const closing = contract?.termination_date || contract?.end_date || null;
   const solar = (value: string | null) => (value ? formatAfghanDateValue(value, lang) : '');
@@ -57,6 +68,9 @@ export function ContractSummaryChips({ summary, contract, today }: ContractSumma
         meta={solar(closing)}
       />
       <SummaryChip label={t('desktop.absence_days')} value={s.absence_days ?? 0} />
+      {overpaidAmount(s) > 0 ? (
+        <SummaryChip label={t('desktop.overpaid_staff')} value={s.overpaid} meta={solar(day)} warning />
+      ) : null}
     </div>
   );
 }

@@ -15,11 +15,14 @@ export function ContractTermsTable({
   contract,
   locale,
   withCurrency = false,
+  today,
 }: {
   contract: StaffContract;
   locale: 'fa' | 'ps' | 'en';
   /** Shows the account's currency after its name. */
   withCurrency?: boolean;
+  /** The business's today (YYYY-MM-DD) for the status. */
+  today?: string;
 }) {
   const { t } = useTranslation();
   return (
@@ -40,7 +43,7 @@ export function ContractTermsTable({
           </tr>
           <tr>
             <th>{t('desktop.status')}</th>
-            <td>{contractStatusLabel(contract, t)}</td>
+            <td>{contractStatusLabel(contract, t, today)}</td>
           </tr>
           {contract.status === 'terminated' ? (
             <>

@@ -52,11 +52,12 @@ function open(onSaved = vi.fn(), onClose = vi.fn()) {
 }
 
 describe('the salary payment dialog', () => {
-  it('sends the fields with the month as its first day, today in UTC, and closes after the reload', async () => {
+  it('sends the fields with the month as its first day, today in Kabul, and closes after the reload', async () => {
+    // 21:30 UTC is 02:00 of the next day in Kabul.
     vi.useFakeTimers({ now: new Date('2026-03-09T21:30:00Z'), toFake: ['Date'] });
     api.storeStaffSalaryPayment.mockResolvedValue({ id: 1 });
     const { field, form, onSaved, onClose } = open();
-    expect(field('payment_date').value).toBe('2026-03-09');
+    expect(field('payment_date').value).toBe('2026-03-10');
     expect(screen.queryByText(/Remaining payable/)).toBeNull();
     fireEvent.change(field('salary_month'), { target: { value: '2024-03' } });
     fireEvent.submit(form);
@@ -65,7 +66,7 @@ describe('the salary payment dialog', () => {
     expect(api.storeStaffSalaryPayment).toHaveBeenCalledWith('tok', '9', '4', {
       contract_id: 7,
       amount: '2000',
-      payment_date: '2026-03-09',
+      payment_date: '2026-03-10',
       salary_month: '2024-03-01',
       description: '',
       attachment: null,

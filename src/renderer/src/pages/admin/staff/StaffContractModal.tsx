@@ -19,6 +19,8 @@ export interface StaffContractModalProps {
   staffId: Id;
   initialContract: StaffContract | null;
   latestContract: StaffContract | null;
+  /** Salary has been paid on the contract being edited: it keeps its account's currency. */
+  hasPayments?: boolean;
   onClose: () => void;
   onSaved: () => unknown;
 }
@@ -26,7 +28,7 @@ export interface StaffContractModalProps {
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function StaffContractModal(props: StaffContractModalProps) {
-  const { open, token, companyId, staffId, initialContract, latestContract, onClose, onSaved } = props;
+  const { open, token, companyId, staffId, initialContract, latestContract, hasPayments, onClose, onSaved } = props;
   const { t } = useTranslation();
   const [startDate, setStartDate] = useState('');
   const [endDate, setEndDate] = useState('');
@@ -62,6 +64,18 @@ export function StaffContractModal(props: StaffContractModalProps) {
   }, [open, initialContract, token, companyId]);
 
   const chosen = accounts.find((a) => String(a.id) === accountId);
+  // Once salary has been paid, the contract's money stays in one currency.
+  const lockedCurrency =
+    initialContract && hasPayments
+      ? String(
+          accounts.find((a) => String(a.id) === text(initialContract.company_account_id))?.currency ??
+            initialContract.account?.currency ??
+            '',
+        ).toLowerCase()
+      : '';
+  const offered = lockedCurrency
+    ? accounts.filter((a) => String(a.currency ?? '').toLowerCase() === lockedCurrency)
+    : accounts;
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -144,7 +158,7 @@ export function StaffContractModal(props: StaffContractModalProps) {
               onChange={(e) => setAccountId(e.target.value)}
             >
               <option value="">{accountsLoading ? t('desktop.loading') : t('desktop.select')}</option>
-              {accounts.map((a) => (
+              {offered.map((a) => (
                 <option key={String(a.id)} value={String(a.id)}>
                   {`${a.name || '—'} - ${localizeCurrency(a.currency, t)}`}
                 </option>
@@ -152,6 +166,7 @@ export function StaffContractModal(props: StaffContractModalProps) {
             </select>
           </label>
         </div>
+        {lockedCurrency ? <div className="stf-info">{t('desktop.contract_currency_locked')}</div> : null}
         {chosen ? (
           <p className="stf-muted">
             {t('desktop.currency')}: <strong>{localizeCurrency(chosen.currency, t)}</strong>

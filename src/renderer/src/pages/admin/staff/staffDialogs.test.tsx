@@ -121,6 +121,37 @@ describe('the contract dialog', () => {
       monthly_salary: '900',
     });
   });
+
+  it('offers only accounts of the contract’s currency once salary has been paid on it, and says why', async () => {
+    api.fetchBusinessAccountsList.mockResolvedValue([
+      { id: 3, name: 'Till', currency: 'afn' },
+      { id: 4, name: 'Dollars', currency: 'usd' },
+      { id: 5, name: 'Safe', currency: 'AFN' },
+    ]);
+    const contract = { id: 5, start_date: '2026-01-01', status: 'active', monthly_salary: 900, company_account_id: 3 };
+    const dialog = (hasPayments: boolean) => (
+      <StaffContractModal
+        open
+        token="tok"
+        companyId="9"
+        staffId="4"
+        initialContract={contract}
+        latestContract={contract}
+        hasPayments={hasPayments}
+        onClose={vi.fn()}
+        onSaved={vi.fn()}
+      />
+    );
+    const offered = () => screen.getAllByRole('option').map((o) => o.textContent);
+    const view = render(dialog(false));
+    await screen.findByRole('option', { name: /Dollars/ });
+    expect(offered()).toHaveLength(4);
+    expect(screen.queryByText(/keeps its currency/)).toBeNull();
+    view.rerender(dialog(true));
+    await waitFor(() => expect(screen.queryByRole('option', { name: /Dollars/ })).toBeNull());
+    expect(offered().slice(1)).toEqual([expect.stringMatching(/^Till/), expect.stringMatching(/^Safe/)]);
+    expect(screen.getByText(/Salary has been paid on this contract, so it keeps its currency/)).toBeTruthy();
+  });
 });
 
 describe('the documents block', () => {

@@ -63,8 +63,15 @@ describe('contract status', () => {
     expect(contractStatusLabel(null, t)).toBe('—');
     expect(isContractClosed(null)).toBe(false);
   });
-  it('today is the UTC date', () => {
-    expect(todayIsoDate(new Date('2026-03-09T21:00:00Z'))).toBe('2026-03-09');
+  it('today is the date in Kabul, neither the UTC nor the computer’s one', () => {
+    expect(todayIsoDate(new Date('2026-03-09T19:29:00Z'))).toBe('2026-03-09');
+    expect(todayIsoDate(new Date('2026-03-09T21:00:00Z'))).toBe('2026-03-10');
+  });
+  it('the status follows the day given as text, the server’s today', () => {
+    const ending = c({ end_date: '2026-03-09' });
+    expect(isContractClosed(ending, '2026-03-09')).toBe(false);
+    expect(isContractClosed(ending, '2026-03-10')).toBe(true);
+    expect(contractStatusLabel(ending, t, '2026-03-10')).toBe('ended');
   });
 });
 
@@ -76,6 +83,8 @@ describe('contract settlement', () => {
     ['a missing value', {}, true, false],
     ['a missing summary', null, true, false],
     ['"x"', { remaining_to_end_of_contract: 'x' }, false, false],
+    ['0 with 9000 paid beyond', { remaining_to_end_of_contract: 0, overpaid: 9000 }, false, false],
+    ['0 with 0 paid beyond', { remaining_to_end_of_contract: 0, overpaid: 0 }, true, false],
   ])('%s', (_name, summary, settled, hasRemaining) => {
     expect(contractSettlement(summary)).toMatchObject({ settled, hasRemaining });
   });

@@ -1,8 +1,8 @@
-// Small rules the staff pages share: the list search, today's date in UTC, contract dates with their
+// Small rules the staff pages share: the list search, today's date in Kabul, contract dates with their
 // solar equivalent and the contract's status text.
 import type { StaffContract, StaffDocument, StaffMember } from '../../../api';
 import { isContractClosed } from '../../../api/records/staff';
-import { formatAfghanDateValue } from '../../../shared/calendar';
+import { afghanDay, afghanToday, formatAfghanDateValue } from '../../../shared/calendar';
 
 /** The interface locale: "ps" or "en" when the language begins so, else "fa". */
 export function pageLocale(language: string | null | undefined): 'fa' | 'ps' | 'en' {
@@ -27,9 +27,9 @@ export function searchStaff<T extends StaffMember>(rows: readonly T[], search: s
   );
 }
 
-/** The current date in UTC as YYYY-MM-DD (not the local date). */
+/** Today as YYYY-MM-DD on Kabul's clock (neither the UTC date nor the computer's own). */
 export function todayIsoDate(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10);
+  return afghanDay(now);
 }
 
 /** A contract date with its solar equivalent: "2026-01-01 (Solar equivalent: …)", or "—". */
@@ -43,7 +43,7 @@ export function formatDualDate(value: unknown, locale: 'fa' | 'ps' | 'en', t: Tr
 export function contractStatusLabel(
   contract: StaffContract | null | undefined,
   t: Translate,
-  today = new Date(),
+  today: Date | string = afghanToday(),
 ): string {
   if (!contract) return '—';
   const status = contract.computed_status || contract.status;
@@ -60,17 +60,28 @@ export function endOfMonthIso(day: string): string {
   return `${day.slice(0, 8)}${String(last).padStart(2, '0')}`;
 }
 
-/** What remains to the end of a contract, and whether it is settled or still has something payable.
- * A missing summary or value counts as 0; a value that is not a number is neither settled nor payable. */
-export function contractSettlement(summary: { remaining_to_end_of_contract?: unknown } | null | undefined): {
+/** What the server says was paid beyond what the contract has earned; 0 when missing or not a number. */
+export function overpaidAmount(summary: { overpaid?: unknown } | null | undefined): number {
+  const value = Number(summary?.overpaid ?? 0);
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+/** What remains to the end of a contract, and whether it is settled, still has something payable or was
+ * paid beyond what it earned. A missing summary or value counts as 0; a remaining value that is not a
+ * number is neither settled nor payable. An overpaid contract is not settled. */
+export function contractSettlement(
+  summary: { remaining_to_end_of_contract?: unknown; overpaid?: unknown } | null | undefined,
+): {
   remaining: number;
   settled: boolean;
   hasRemaining: boolean;
+  overpaid: number;
 } {
   const raw = summary?.remaining_to_end_of_contract;
+  const overpaid = overpaidAmount(summary);
   const remaining = raw === undefined || raw === null || raw === '' ? 0 : Number(raw);
-  if (!Number.isFinite(remaining)) return { remaining: Number.NaN, settled: false, hasRemaining: false };
-  return { remaining, settled: remaining <= 0, hasRemaining: remaining > 0 };
+  if (!Number.isFinite(remaining)) return { remaining: Number.NaN, settled: false, hasRemaining: false, overpaid };
+  return { remaining, settled: remaining <= 0 && overpaid === 0, hasRemaining: remaining > 0, overpaid };
 }
 
 /** A flag of the page's own answer when the server set it, else the business's flag. */

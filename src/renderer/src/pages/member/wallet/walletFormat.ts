@@ -1,5 +1,6 @@
 // Amounts, dates and the history list of the wallet pages.
 import type { WalletTransaction } from '../../../api';
+import { isCalendarDay } from '../../../shared/calendar';
 
 /** The server's words for the direction of a wallet line: money in and money out. */
 export const CREDIT_LABEL = 'آمد';
@@ -21,11 +22,12 @@ function text(value: unknown): string {
 
 /**
  * The local calendar date of a date or timestamp as YYYY-MM-DD; an empty text when it does not parse.
- * A bare YYYY-MM-DD counts as midnight UTC, a date and time without offset as local time.
+ * A bare YYYY-MM-DD is that calendar day as it stands, a date and time without offset is local time.
  */
 export function formatGregorianYmd(value: unknown): string {
   const raw = text(value);
   if (!raw) return '';
+  if (isCalendarDay(raw)) return raw;
   const time = new Date(raw);
   if (Number.isNaN(time.getTime())) return '';
   const pad = (n: number) => String(n).padStart(2, '0');
