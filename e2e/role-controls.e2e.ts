@@ -1,10 +1,11 @@
 // What a member's role leaves on the staff and customer pages in the real program: HR keeps the
 // staff records but neither deletes an absence nor pays a salary; the accountant pays but does not
-// delete; a sales full manager takes a customer's payment but sets no opening balance.
+// delete; a sales full manager takes a customer's payment but sets no opening balance; a manager keeps
+// the web-page pictures but deletes none.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
-import type { LaunchedApp } from './harness';
-import { screenTexts } from './page-helpers';
+import { standIn, type LaunchedApp } from './harness';
+import { screenTexts, solidPng } from './page-helpers';
 import { grantRole, launchSignedIn, registerUser, type ApiUser } from './routes-helpers';
 import { openShop, type Shop } from './shop-helpers';
 
@@ -30,7 +31,19 @@ beforeAll(async () => {
   });
   await shop.call('POST', `/staff/${staffId}/absences`, { date: '2026-01-10' });
   customerId = (await shop.call('POST', '/customers', { name: 'کریم' })).data.customer.id;
-  for (const role of ['hr', 'accountant', 'sales_full_manager']) {
+  const picture = new FormData();
+  picture.append(
+    'image',
+    new Blob([new Uint8Array(solidPng(320, 160, [40, 120, 200]))], { type: 'image/png' }),
+    'shop.png',
+  );
+  const uploaded = await fetch(`${standIn().apiBaseUrl}/user/business/${shop.companyId}/sliders`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', Authorization: `Bearer ${shop.owner.token}` },
+    body: picture,
+  });
+  expect(uploaded.status).toBe(200);
+  for (const role of ['hr', 'accountant', 'sales_full_manager', 'manager']) {
     members[role] = await registerUser(`roles-${role}`);
     await grantRole(shop.owner, shop.companyId, members[role], role);
   }
@@ -85,6 +98,16 @@ describe('controls by role', () => {
     expect(await dialog.locator('[name="amount"]').getAttribute('min')).toBe('0.01');
     expect(await dialog.getByText(fa.customer_payment_signed_hint).count()).toBe(0);
     await app.page.screenshot({ path: `${shots}/customer-page-sales_full_manager-fa.png` });
+  });
+
+  it('shows a manager the web-page pictures without their delete button', async () => {
+    const app = await launchSignedIn(members.manager, { language: 'en', start: `/business/${shop.companyId}/website` });
+    apps.push(app);
+    const tile = app.page.getByTestId('company-website-page').getByTestId('slider-tile');
+    await tile.locator('img').waitFor({ timeout: 60_000 });
+    expect(await tile.getByRole('button', { name: en.delete }).count()).toBe(0);
+    await app.page.screenshot({ path: `${shots}/website-manager-en.png` });
+    await app.stop();
   });
 
   it('tells the owner in the roles guide what each role may not do', async () => {
