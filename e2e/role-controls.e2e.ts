@@ -100,6 +100,30 @@ describe('controls by role', () => {
     await app.page.screenshot({ path: `${shots}/customer-page-sales_full_manager-fa.png` });
   });
 
+  it('lets HR choose the contract account by name, with no balance reaching the page', async () => {
+    const app = await launchSignedIn(members.hr, {
+      language: 'en',
+      start: `/business/${shop.companyId}/staff/${staffId}`,
+    });
+    apps.push(app);
+    const page = app.page.locator('[data-page="CompanyStaffShowPage"]');
+    const edit = page.getByRole('button', { name: en.edit_staff_contract });
+    await edit.waitFor({ timeout: 60_000 });
+    const answer = app.page.waitForResponse(
+      (r) =>
+        r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith(`/business/${shop.companyId}/accounts`),
+    );
+    await edit.click();
+    const accounts = (await (await answer).json()).accounts as Record<string, unknown>[];
+    expect(accounts.map((a) => [a.id, a.name, 'balance' in a])).toEqual([[shop.cash.id, 'صندوق', false]]);
+    const choice = app.page.locator('select[name="company_account_id"]');
+    await expect
+      .poll(() => choice.locator('option').allTextContents())
+      .toEqual([en.select, `صندوق - ${en.currency_afn}`]);
+    await app.page.screenshot({ path: `${shots}/staff-contract-hr-en.png` });
+    await app.stop();
+  });
+
   it('shows a manager the web-page pictures without their delete button', async () => {
     const app = await launchSignedIn(members.manager, { language: 'en', start: `/business/${shop.companyId}/website` });
     apps.push(app);
