@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -11,7 +11,7 @@ import { localizeBody } from './messages';
 import { seedReferenceData } from './seed';
 import { seedDemoData } from './demo';
 import { demoSignInLines } from './demoSignIn';
-import { contentTypeOf, removeUnfinishedUploads, STORED_NAME } from './uploads';
+import { contentTypeOf, isPublicStored, readStoredFile, removeUnfinishedUploads } from './uploads';
 import { settleUnfinishedDocuments } from './books/staffDocuments';
 import { authRoutes } from './routes/auth';
 import { userRoutes } from './routes/user';
@@ -161,17 +161,12 @@ export function buildApp(ctx: Ctx): FastifyInstance {
     { prefix: '/api' },
   );
 
-  // Uploaded files, under the names the server gave them.
+  // Public uploads, under the names the server gave them; a private one answers as if it were not there.
   app.get('/storage/:folder/:name', async (req, reply) => {
     const { folder, name } = req.params as { folder: string; name: string };
     const stored = `${folder}/${name}`;
-    if (!STORED_NAME.test(stored)) return reply.code(404).send({ message: 'Not found.', errors: {} });
-    let data: Buffer;
-    try {
-      data = readFileSync(join(ctx.uploadsDir, stored));
-    } catch {
-      return reply.code(404).send({ message: 'Not found.', errors: {} });
-    }
+    const data = isPublicStored(stored) ? readStoredFile(ctx, stored) : null;
+    if (!data) return reply.code(404).send({ message: 'Not found.', errors: {} });
     reply.header('Content-Type', contentTypeOf(stored));
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cache-Control', 'public, max-age=31536000, immutable');

@@ -68,6 +68,60 @@ describe('the member account at the stand-in', () => {
     }
   });
 
+  it('shows identity scans to their member alone and keeps /storage to the public pictures', async () => {
+    const scan = (token: string, side: 'front' | 'back', bytes: Buffer) =>
+      t.call('POST', `/user/user-profile/update-id-scan-${side}`, {
+        token,
+        form: imageForm(`id_scan_${side}`, bytes, 'scan.jpg', 'image/jpeg'),
+      });
+    const mine = Buffer.concat([jpegOf(3000), Buffer.from('mine')]);
+    const theirs = Buffer.concat([jpegOf(3000), Buffer.from('theirs')]);
+    const me = await t.register('scans');
+    const other = await t.register('scans-other');
+    const path = (await scan(me.token, 'front', mine)).body.data.profile.id_scan_front as string;
+    await scan(other.token, 'front', theirs);
+    const read = async (url: string, token?: string) => {
+      const r = await fetch(`${t.server.origin}${url}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+      const body = Buffer.from(await r.arrayBuffer());
+      return [r.status, body.equals(mine) ? 'mine' : body.equals(theirs) ? 'theirs' : 'no scan'];
+    };
+    const own = '/api/user/user-profile/id-scan';
+    const cases: [string, string, string | undefined, [number, string]][] = [
+      ['the stored path, without a token', `/${path}`, undefined, [404, 'no scan']],
+      ['the stored path, with its own token', `/${path}`, me.token, [404, 'no scan']],
+      ['the member’s front', `${own}/front`, me.token, [200, 'mine']],
+      ['the front without a token', `${own}/front`, undefined, [401, 'no scan']],
+      ['the front to another member', `${own}/front`, other.token, [200, 'theirs']],
+      ['a back never given', `${own}/back`, me.token, [404, 'no scan']],
+      ['a side that does not exist', `${own}/..%2f..%2fphotos`, me.token, [404, 'no scan']],
+    ];
+    for (const [what, url, token, answer] of cases) expect([what, await read(url, token)]).toEqual([what, answer]);
+    const shown = await fetch(`${t.server.apiBaseUrl}/user/user-profile/id-scan/front`, {
+      headers: { Authorization: `Bearer ${me.token}` },
+    });
+    expect([shown.headers.get('content-type'), shown.headers.get('cache-control')]).toEqual([
+      'image/jpeg',
+      'private, no-store',
+    ]);
+
+    // What the pages show the world stays public.
+    const companyId = await t.createBusiness(me.token);
+    const base = `/user/business/${companyId}`;
+    const item = (await t.call('POST', `${base}/items`, { token: me.token, body: { classification: 'product' } })).body
+      .data.item.id;
+    const uploads: [string, string, (body: any) => string][] = [
+      ['photo', '/user/profile-profile/update', (b) => b.data.newPath],
+      ['logo', `${base}/update/logo`, (b) => b.data.newPath],
+      ['web-page picture', `${base}/sliders`, (b) => b.data.slider.image],
+      ['item picture', `${base}/items/${item}/image`, (b) => b.data.item.image],
+    ];
+    for (const [what, url, stored] of uploads) {
+      const r = await t.call('POST', url, { token: me.token, form: imageForm('image') });
+      const served = await fetch(`${t.server.origin}/${stored(r.body)}`);
+      expect([what, served.status]).toEqual([what, 200]);
+    }
+  });
+
   it('asks a review only with all four items and locks the record while requested or approved', async () => {
     const me = await t.register('review');
     await fillIdentity(me.token, ['whatsapp', 'identity', 'front']);

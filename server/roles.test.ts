@@ -64,16 +64,27 @@ const GUIDE: [Role, [string, Partial<Record<PermissionFlag, boolean>>][]][] = [
     [
       ['Read-only access', none(...MANAGE, 'canDeleteRecords', 'canViewBusinessSettings', 'canViewActivityLogs')],
       [
-        'purchases, sales, expenses, and salary payments',
-        all('canViewInventory', 'canViewSales', 'canViewExpenses', 'canViewStaff'),
+        'sales, purchases, stock, customers, vendors, accounts and the journal, expenses, staff and salary payments, and reports',
+        all(
+          'canViewSales',
+          'canViewInventory',
+          'canViewCustomers',
+          'canViewVendors',
+          'canViewAccounts',
+          'canViewTransactions',
+          'canViewExpenses',
+          'canViewStaff',
+          'canViewReports',
+        ),
       ],
+      ['no activity log or settings', none('canViewActivityLogs', 'canViewBusinessSettings')],
     ],
   ],
   [
     'hr',
     [
       ['Limited to staff management', only('canManageStaff', 'canViewStaff')],
-      ['cannot delete records', none('canDeleteRecords')],
+      ['cannot pay salaries out of the accounts or delete records', none('canManageAccounts', 'canDeleteRecords')],
     ],
   ],
 ];
@@ -141,6 +152,7 @@ describe('roles', () => {
       sales_full_manager: await as('sales_full_manager'),
       manager: await as('manager'),
       analyser: await as('analyser'),
+      admin: await as('admin'),
     };
     const cases: [Role & keyof typeof tokens, string, string, unknown, number][] = [
       ['sales_full_manager', 'DELETE', `/items/${item}`, undefined, 403],
@@ -149,6 +161,11 @@ describe('roles', () => {
       ['manager', 'DELETE', `/items/${item}`, undefined, 403],
       ['analyser', 'GET', '/activity-logs', undefined, 403],
       ['analyser', 'GET', '/purchases', undefined, 200],
+      ['analyser', 'GET', '/journal', undefined, 200],
+      ['analyser', 'GET', `/accounts/${account}`, undefined, 200],
+      ['analyser', 'GET', '/sales-profit-loss-report', undefined, 200],
+      ['admin', 'GET', '/settings/access', undefined, 403],
+      ['admin', 'GET', '/settings/business-status', undefined, 403],
       ['sales_full_manager', 'POST', '/purchases', { without_vendor: true, company_account_id: account }, 200],
     ];
     for (const [role, method, path, body, status] of cases) {

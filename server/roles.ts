@@ -65,9 +65,9 @@ const ROLES: Record<RoleCode, Role> = {
   admin: {
     title: { fa: 'ادمین', ps: 'اډمین', en: 'Admin' },
     description: {
-      fa: 'دسترسی کامل به شمول حذف ریکاردها. مالک را حذف کرده نمی‌تواند، شرکت را به شرکت اصلی وصل کرده نمی‌تواند و معلومات شرکت را پاک کرده نمی‌تواند (تنها مالک).',
-      ps: 'بشپړ لاسرسی د ریکارډونو د حذف په ګډون. مالک نه شي لرې کولای، شرکت اصلي شرکت ته نه شي نښلولای او د شرکت معلومات نه شي پاکولای (یوازې مالک).',
-      en: 'Full access including deleting records. Cannot remove the owner, link the company to a main company, or purge company data (owner only).',
+      fa: 'دسترسی کامل به شمول حذف ریکاردها. دسترسی کاربران و حالت‌های دکان، تولید و خدمات را مدیریت کرده نمی‌تواند، مالک را حذف کرده نمی‌تواند، شرکت را به شرکت اصلی وصل کرده نمی‌تواند و معلومات شرکت را پاک کرده نمی‌تواند (تنها مالک).',
+      ps: 'بشپړ لاسرسی د ریکارډونو د حذف په ګډون. د کاروونکو لاسرسی او د هټۍ، تولید او خدمتونو بڼې نه شي اداره کولای، مالک نه شي لرې کولای، شرکت اصلي شرکت ته نه شي نښلولای او د شرکت معلومات نه شي پاکولای (یوازې مالک).',
+      en: 'Full access including deleting records. Cannot manage user access or the store, production and service modes, remove the owner, link the company to a main company, or purge company data (owner only).',
     },
     grants: PERMISSION_FLAGS,
   },
@@ -108,7 +108,7 @@ const ROLES: Record<RoleCode, Role> = {
     },
     grants: ['canCreateSales', 'canViewSales', 'canViewCustomers', 'canViewInventory'],
   },
-  // Salary payments are kept with the staff records (one right for both).
+  // A salary payment takes the staff right and the account right together: money leaves an account.
   accountant: {
     title: { fa: 'محاسب', ps: 'محاسب', en: 'Accountant' },
     description: {
@@ -138,20 +138,21 @@ const ROLES: Record<RoleCode, Role> = {
   analyser: {
     title: { fa: 'تحلیل‌گر', ps: 'شنونکی', en: 'Analyser' },
     description: {
-      fa: 'دسترسی فقط خواندنی به خریدات، فروشات، مصارف و پرداخت معاشات.',
-      ps: 'پېرودونو، پلورونو، لګښتونو او د معاشونو تادیو ته یوازې د لوستلو لاسرسی.',
-      en: 'Read-only access to purchases, sales, expenses, and salary payments.',
+      fa: 'دسترسی فقط خواندنی به فروشات، خریدات، موجودی، مشتریان، فروشندگان، حساب‌ها و روزنامچه، مصارف، کارمندان و پرداخت‌های معاش و راپورها؛ بدون راپور فعالیت و تنظیمات.',
+      ps: 'پلورونو، پېرودونو، موجودۍ، پېرودونکو، پلورونکو، حسابونو او روزنامچې، لګښتونو، کارمندانو او د معاش تادیو او راپورونو ته یوازې د لوستلو لاسرسی؛ د فعالیت راپور او ترتیبات پکې نه دي.',
+      en: 'Read-only access to sales, purchases, stock, customers, vendors, accounts and the journal, expenses, staff and salary payments, and reports; no activity log or settings.',
     },
     grants: PERMISSION_FLAGS.filter(
       (f) => f.startsWith('canView') && f !== 'canViewBusinessSettings' && f !== 'canViewActivityLogs',
     ),
   },
+  // Staff records without money: salaries are paid by a role that also keeps the accounts.
   hr: {
     title: { fa: 'منابع بشری', ps: 'بشري سرچینې', en: 'HR' },
     description: {
-      fa: 'تنها به مدیریت کارمندان محدود است و ریکاردها را حذف کرده نمی‌تواند.',
-      ps: 'یوازې د کارمندانو مدیریت ته محدود دی او ریکارډونه نه شي حذف کولای.',
-      en: 'Limited to staff management and cannot delete records.',
+      fa: 'تنها به مدیریت کارمندان (کارمندان، قراردادها، غیرحاضری‌ها و اسناد) محدود است؛ معاش را از حساب‌ها پرداخت کرده نمی‌تواند و ریکاردها را حذف کرده نمی‌تواند.',
+      ps: 'یوازې د کارمندانو مدیریت (کارمندان، تړونونه، غیرحاضرۍ او اسناد) ته محدود دی؛ له حسابونو معاش نه شي ورکولای او ریکارډونه نه شي حذف کولای.',
+      en: 'Limited to staff management (staff, contracts, absences and documents); cannot pay salaries out of the accounts or delete records.',
     },
     grants: ['canManageStaff', 'canViewStaff'],
   },

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
@@ -25,6 +25,27 @@ const KINDS: { ext: string; type: string; test: (b: Buffer) => boolean }[] = [
 ];
 
 export const STORED_NAME = /^[a-z]+\/[a-f0-9]{32}\.(jpg|png|webp)$/;
+
+/**
+ * The folders whose pictures anyone may fetch under `/storage`: what a business shows the world
+ * (logos, web-page pictures, item pictures) and the members' photos, which others see beside their
+ * names. Every other folder (the identity scans) is served only by a route that checks its owner.
+ */
+const PUBLIC_FOLDERS = new Set(['logos', 'sliders', 'items', 'photos']);
+
+export function isPublicStored(stored: string): boolean {
+  return STORED_NAME.test(stored) && PUBLIC_FOLDERS.has(stored.slice(0, stored.indexOf('/')));
+}
+
+/** The bytes of a stored upload, or null when there is none under that name. */
+export function readStoredFile(ctx: Ctx, stored: string | null | undefined): Buffer | null {
+  if (!stored || !STORED_NAME.test(stored)) return null;
+  try {
+    return readFileSync(join(ctx.uploadsDir, stored));
+  } catch {
+    return null;
+  }
+}
 
 export function contentTypeOf(name: string): string {
   const ext = name.slice(name.lastIndexOf('.') + 1);

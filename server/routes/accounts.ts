@@ -29,6 +29,12 @@ const TYPES = ['cash', 'bank', 'etc'] as const;
 /** The longest account name the rename dialog lets one type. */
 const NAME_MAX = 160;
 
+/** An account as a chooser shows it: what names and marks it, without its money. */
+function accountChoice(a: ReturnType<typeof listAccounts>[number]) {
+  const { balance: _balance, has_transactions: _entries, can_deactivate: _off, can_delete: _delete, ...choice } = a;
+  return choice;
+}
+
 export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
   // The sale and purchase screens choose an account too, and so does the contract dialog of the staff pages.
   const choose = anyOf(
@@ -41,7 +47,11 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
   );
   api.get(`${P}/accounts`, async (req) => {
     const m = guard(ctx, req, choose);
-    return { accounts: listAccounts(ctx, m.company.id, m.lang) };
+    const accounts = listAccounts(ctx, m.company.id, m.lang);
+    // Who only chooses an account (sales, purchases, a contract) gets what the choice needs, never
+    // a balance or what follows from one.
+    if (hasRight(m.role, 'canViewAccounts')) return { accounts };
+    return { accounts: accounts.map(accountChoice) };
   });
 
   api.post(`${P}/accounts`, async (req) => {

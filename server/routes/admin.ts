@@ -363,7 +363,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/sliders/:sliderId`, async (req) => {
-    const m = guard(ctx, req, 'canManageWebsiteSettings');
+    const m = guard(ctx, req, 'canManageWebsiteSettings', 'canDeleteRecords');
     const id = pathId(req, 'sliderId');
     const image = tx(ctx, () => {
       const row = ctx.db

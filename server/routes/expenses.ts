@@ -69,7 +69,7 @@ export function expenseRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/expense-fields/:fieldId`, async (req) => {
-    const m = guard(ctx, req, 'canManageExpenses');
+    const m = guard(ctx, req, 'canManageExpenses', 'canDeleteRecords');
     const id = pathId(req, 'fieldId');
     tx(ctx, () => {
       deleteField(ctx, m.company.id, id);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { moneyField } from '../books/amounts';
 import { isoNow, tx, type Ctx } from '../context';
-import { Fields, HttpError, invalid, isEmailAddress, notFound, pathId } from '../http';
+import { Fields, forbidden, HttpError, invalid, isEmailAddress, notFound, pathId } from '../http';
 import { anyOf, guard, logActivity, type Member } from '../membership';
 import { hasRight } from '../roles';
 import { absFixed, fromDb, toNumber, toText } from '../books/fixed';
@@ -165,6 +165,7 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
       const permissions = {
         [manageRight]: hasRight(m.role, manageRight),
         canDeleteRecords: hasRight(m.role, 'canDeleteRecords'),
+        canManageAccounts: hasRight(m.role, 'canManageAccounts'),
       };
       if (type === 'customer') {
         const invoices = (
@@ -235,8 +236,9 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
       };
     });
 
+    // An opening balance changes what the books say is owed: it needs the account right too.
     api.post(`${P}/${plural}/:${idParam}/previous-payables`, async (req) => {
-      const m = guard(ctx, req, manageRight);
+      const m = guard(ctx, req, manageRight, 'canManageAccounts');
       const id = pathId(req, idParam);
       const f = new Fields(req.body);
       const accountId = f.id('company_account_id');
@@ -270,6 +272,10 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
       const amount = moneyField(f, 'amount', { min: 'any', nonZero: true });
       const description = f.text('description', { max: 500 });
       f.check();
+      // Money received from a customer stays with whoever manages customers; money paid out of an
+      // account (a refund to a customer, any payment to a vendor) needs the account right.
+      const paysOut = type === 'customer' ? amount! < 0n : amount! > 0n;
+      if (paysOut && !hasRight(m.role, 'canManageAccounts')) throw forbidden();
       tx(ctx, () => {
         partyOf(ctx, type, m.company.id, id);
         const a = activeAccountField(ctx, m, accountId);
@@ -325,7 +331,7 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
 
     api.delete(`${P}/${plural}/:${idParam}/payments/:paymentId`, async (req) => {
-      const m = guard(ctx, req, manageRight, 'canDeleteRecords');
+      const m = guard(ctx, req, manageRight, 'canManageAccounts', 'canDeleteRecords');
       const id = pathId(req, idParam);
       const payId = pathId(req, 'paymentId');
       tx(ctx, () => {

@@ -285,8 +285,9 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
+  // An absence lowers what the contract has earned: taking it back is a delete like any other.
   api.delete(`${P}/:staffId/absences/:absenceId`, async (req) => {
-    const m = guard(ctx, req, 'canManageStaff');
+    const m = guard(ctx, req, 'canManageStaff', 'canDeleteRecords');
     const staffId = pathId(req, 'staffId');
     const absenceId = pathId(req, 'absenceId');
     tx(ctx, () => {
@@ -312,8 +313,9 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { data: { payments: listPayments(ctx, staffId) } };
   });
 
+  // A salary is money out of an account: it needs the account right besides the staff right.
   api.post(`${P}/:staffId/salary-payments`, async (req) => {
-    const m = guard(ctx, req, 'canManageStaff');
+    const m = guard(ctx, req, 'canManageStaff', 'canManageAccounts');
     const staffId = pathId(req, 'staffId');
     requireStaff(ctx, m.company.id, staffId);
     const { fields, file } = await readForm(req, 'attachment');
@@ -383,7 +385,7 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/:staffId/salary-payments/:paymentId`, async (req) => {
-    const m = guard(ctx, req, 'canManageStaff', 'canDeleteRecords');
+    const m = guard(ctx, req, 'canManageStaff', 'canManageAccounts', 'canDeleteRecords');
     const staffId = pathId(req, 'staffId');
     const paymentId = pathId(req, 'paymentId');
     tx(ctx, () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { fileUrl, isoNow, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, notFound, pathText } from '../http';
 import { authUser, getUser, requireSession, type UserRow } from '../session';
-import { readImage, removeFile, withStoredFile } from '../uploads';
+import { contentTypeOf, readImage, readStoredFile, removeFile, withStoredFile } from '../uploads';
 import { markRead, notificationsPayload } from './notifications';
 import { affiliateCapacity } from './public';
 import { fromDb, toNumber } from '../books/fixed';
@@ -206,6 +206,21 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/user/user-profile/show', async (req) => {
     const s = requireSession(ctx, req);
     return { data: { profile: kycRecord(ctx, kycRow(ctx, s.user.id)) } };
+  });
+
+  // The identity scans are the member's own: served to the signed-in member alone, never under /storage.
+  api.get('/user/user-profile/id-scan/:side', async (req, reply) => {
+    const s = requireSession(ctx, req);
+    const side = pathText(req, 'side');
+    if (side !== 'front' && side !== 'back') throw notFound();
+    const stored = kycRow(ctx, s.user.id)[side === 'front' ? 'id_scan_front' : 'id_scan_back'];
+    const data = readStoredFile(ctx, stored);
+    if (!data) throw notFound();
+    reply
+      .header('Content-Type', contentTypeOf(stored))
+      .header('Cache-Control', 'private, no-store')
+      .header('X-Content-Type-Options', 'nosniff');
+    return reply.send(data);
   });
 
   const editKyc = (userId: number, change: () => void) =>

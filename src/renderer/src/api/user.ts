@@ -132,6 +132,20 @@ export function updateIdScanBack(token: string, file: Blob): Promise<KycProfile 
   );
 }
 
+/**
+ * One of the member's own identity scans, as a picture. The service keeps the scans private: they
+ * come only with the member's token, never through a public storage address or the image cache.
+ */
+export async function fetchIdScan(token: string, side: 'front' | 'back'): Promise<Blob> {
+  const { data, headers } = await api.get(`/user/user-profile/id-scan/${side}`, {
+    headers: authHeaders(token),
+    responseType: 'blob',
+  });
+  if (data instanceof Blob) return data;
+  const type = typeof headers?.['content-type'] === 'string' ? headers['content-type'] : undefined;
+  return new Blob([data as BlobPart], type ? { type } : undefined);
+}
+
 export function requestProfileReview(token: string): Promise<KycProfile | undefined> {
   return kycProfileOf(api.post('/user/user-profile/request-review', {}, { headers: authHeaders(token) }));
 }

@@ -138,4 +138,18 @@ describe('the expenses page', () => {
     await screen.findByText('Transport');
     expect(dialog.querySelectorAll('.exp-sections tbody tr')).toHaveLength(2);
   });
+
+  it.each([
+    ['a manager, who may not delete', { canManageExpenses: true }, [1, 0]],
+    ['an owner', { canManageExpenses: true, canDeleteRecords: true }, [1, 1]],
+  ])('offers a section’s delete only with the delete right: %s', async (_who, rights, [edits, deletes]) => {
+    page(rights);
+    fireEvent.click(await screen.findByRole('button', { name: t('desktop.expense_fields_list') }));
+    const dialog = await screen.findByRole('dialog', { name: t('desktop.manage_expense_fields') });
+    await waitFor(() => expect(dialog.querySelectorAll('.exp-sections tbody tr')).toHaveLength(1));
+    expect([dialog.querySelectorAll('.exp-edit').length, dialog.querySelectorAll('.exp-delete').length]).toEqual([
+      edits,
+      deletes,
+    ]);
+  });
 });

@@ -179,7 +179,7 @@ export function CompanyExpensesPage() {
   };
 
   const removeField = async (section: ExpenseField) => {
-    if (!token || !canManage) return;
+    if (!token || !canManage || !canDelete) return;
     if (!window.confirm(t('desktop.confirm_delete_expense'))) return;
     setSectionBusy(true);
     setSectionErrors({});
@@ -392,16 +392,18 @@ export function CompanyExpensesPage() {
                       >
                         <i className="fa-solid fa-pen" aria-hidden="true" />
                       </button>
-                      <button
-                        type="button"
-                        className="btn exp-small btn-danger exp-delete"
-                        title={t('desktop.delete')}
-                        aria-label={t('desktop.delete')}
-                        disabled={sectionBusy}
-                        onClick={() => void removeField(s)}
-                      >
-                        <i className="fa-solid fa-trash" aria-hidden="true" />
-                      </button>
+                      {canDelete ? (
+                        <button
+                          type="button"
+                          className="btn exp-small btn-danger exp-delete"
+                          title={t('desktop.delete')}
+                          aria-label={t('desktop.delete')}
+                          disabled={sectionBusy}
+                          onClick={() => void removeField(s)}
+                        >
+                          <i className="fa-solid fa-trash" aria-hidden="true" />
+                        </button>
+                      ) : null}
                     </td>
                   </tr>
                 ))}

@@ -280,6 +280,8 @@ export function CompanyCustomerShowPage() {
   const permissions = business?.permissions;
   const canManage = resolvePermission('canManageCustomers', permissions, payload.permissions);
   const canDelete = resolvePermission('canDeleteRecords', permissions, payload.permissions);
+  // Opening balances and money paid back to the customer move the books' money: the account right.
+  const canMoveMoney = canManage && resolvePermission('canManageAccounts', permissions, payload.permissions);
   const canViewSales = Boolean(permissions?.canViewSales);
   const debts = Array.isArray(payload.customerDebts) ? payload.customerDebts : [];
   const records = Array.isArray(payload.customerDebtRecords) ? payload.customerDebtRecords : [];
@@ -312,9 +314,12 @@ export function CompanyCustomerShowPage() {
         <div className="party-toolbar-end">
           {canManage ? (
             <>
-              <button type="button" className="btn" onClick={() => setReceivablesOpen(true)}>
-                <i className="fa-solid fa-scale-balanced" aria-hidden="true" /> {t('desktop.set_previous_receivables')}
-              </button>
+              {canMoveMoney ? (
+                <button type="button" className="btn" onClick={() => setReceivablesOpen(true)}>
+                  <i className="fa-solid fa-scale-balanced" aria-hidden="true" />{' '}
+                  {t('desktop.set_previous_receivables')}
+                </button>
+              ) : null}
               <button type="button" className="btn btn-primary" onClick={() => setPaymentOpen(true)}>
                 <i className="fa-solid fa-money-bill-wave" aria-hidden="true" /> {t('desktop.general_payment')}
               </button>
@@ -388,8 +393,8 @@ export function CompanyCustomerShowPage() {
         title={t('desktop.general_payment')}
         accounts={accounts}
         debts={debts}
-        allowNegative
-        hint={t('desktop.customer_payment_signed_hint')}
+        allowNegative={canMoveMoney}
+        hint={canMoveMoney ? t('desktop.customer_payment_signed_hint') : null}
         onClose={() => setPaymentOpen(false)}
         onSubmit={send(storeCustomerGeneralPayment, () => setPaymentOpen(false))}
       />

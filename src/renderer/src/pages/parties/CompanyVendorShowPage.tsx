@@ -208,6 +208,8 @@ export function CompanyVendorShowPage() {
   const permissions = business?.permissions;
   const canManage = resolvePermission('canManageVendors', permissions, payload.permissions);
   const canDelete = resolvePermission('canDeleteRecords', permissions, payload.permissions);
+  // Paying a vendor and its opening payables move the books' money: the account right as well.
+  const canMoveMoney = canManage && resolvePermission('canManageAccounts', permissions, payload.permissions);
   const canViewPurchases = Boolean(permissions?.canViewInventory) || Boolean(permissions?.canManageInventory);
   const debts = Array.isArray(payload.vendorDebts) ? payload.vendorDebts : [];
   const records = Array.isArray(payload.vendorDebtRecords) ? payload.vendorDebtRecords : [];
@@ -237,7 +239,7 @@ export function CompanyVendorShowPage() {
           <i className="fa-solid fa-reply" aria-hidden="true" /> {t('desktop.back')}
         </Link>
         <div className="party-toolbar-end">
-          {canManage ? (
+          {canMoveMoney ? (
             <>
               <button type="button" className="btn" onClick={() => setPayablesOpen(true)}>
                 <i className="fa-solid fa-scale-balanced" aria-hidden="true" /> {t('desktop.set_previous_payables')}

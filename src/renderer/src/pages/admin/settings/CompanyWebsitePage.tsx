@@ -28,6 +28,7 @@ export function CompanyWebsitePage() {
   const { business } = useCompanyFrame();
   const token = useAuthStore((state) => state.token);
   const allowed = business?.permissions?.canManageWebsiteSettings === true;
+  const canDelete = business?.permissions?.canDeleteRecords === true;
 
   const [title, setTitle] = useState(() => String(business?.company?.name ?? ''));
   const [sliders, setSliders] = useState<WebsiteSlider[]>([]);
@@ -216,16 +217,18 @@ export function CompanyWebsitePage() {
               </div>
               <div className="bst-slider-foot">
                 <span>{slider.description ? String(slider.description) : t('desktop.slider')}</span>
-                <button
-                  type="button"
-                  className="btn btn-danger"
-                  disabled={processing}
-                  title={t('desktop.delete')}
-                  aria-label={t('desktop.delete')}
-                  onClick={() => setToDelete(slider)}
-                >
-                  <i className="fa-solid fa-trash" aria-hidden="true" />
-                </button>
+                {canDelete ? (
+                  <button
+                    type="button"
+                    className="btn btn-danger"
+                    disabled={processing}
+                    title={t('desktop.delete')}
+                    aria-label={t('desktop.delete')}
+                    onClick={() => setToDelete(slider)}
+                  >
+                    <i className="fa-solid fa-trash" aria-hidden="true" />
+                  </button>
+                ) : null}
               </div>
             </div>
           ))}

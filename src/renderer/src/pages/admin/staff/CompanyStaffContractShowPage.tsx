@@ -57,6 +57,9 @@ export function CompanyStaffContractShowPage() {
   }, [load]);
 
   const canManage = pageFlag(payload?.permissions, business?.permissions, 'canManageStaff');
+  const canDelete = pageFlag(payload?.permissions, business?.permissions, 'canDeleteRecords');
+  // A salary is paid out of an account: paying it takes the account right as well.
+  const canPay = canManage && pageFlag(payload?.permissions, business?.permissions, 'canManageAccounts');
 
   const removeAbsence = async (absence: StaffAbsence) => {
     if (!token || !window.confirm(t('desktop.confirm_delete_absence'))) return;
@@ -141,7 +144,7 @@ export function CompanyStaffContractShowPage() {
         <h3>{t('desktop.absences')}</h3>
         <StaffAbsencesTable
           absences={payload.absences ?? []}
-          canManage={canManage}
+          canManage={canManage && canDelete}
           locale={lang}
           showContract={false}
           onDelete={removeAbsence}
@@ -151,7 +154,7 @@ export function CompanyStaffContractShowPage() {
       <div className="stf-block stf-salary">
         <div className="stf-block-head">
           <h3>{t('desktop.salary_payments')}</h3>
-          {canManage && closed && hasRemaining ? (
+          {canPay && closed && hasRemaining ? (
             <button type="button" className="btn btn-primary stf-pay" onClick={() => setPayOpen(true)}>
               <i className="fa-solid fa-money-bill" aria-hidden="true" />
               {t('desktop.pay_salary')}
@@ -216,7 +219,7 @@ export function CompanyStaffContractShowPage() {
         </div>
       </div>
 
-      {token && canManage ? (
+      {token && canPay ? (
         <SalaryPaymentModal
           open={payOpen}
           token={token}

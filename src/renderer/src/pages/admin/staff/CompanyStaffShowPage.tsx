@@ -63,6 +63,8 @@ export function CompanyStaffShowPage() {
 
   const canManage = pageFlag(payload?.permissions, business?.permissions, 'canManageStaff');
   const canDelete = pageFlag(payload?.permissions, business?.permissions, 'canDeleteRecords');
+  // A salary is paid out of an account: paying it takes the account right as well.
+  const canPay = canManage && pageFlag(payload?.permissions, business?.permissions, 'canManageAccounts');
 
   const removeAbsence = async (absence: StaffAbsence) => {
     if (!token || !window.confirm(t('desktop.confirm_delete_absence'))) return;
@@ -246,7 +248,7 @@ export function CompanyStaffShowPage() {
         <h3>{t('desktop.absences')}</h3>
         <StaffAbsencesTable
           absences={payload.absences ?? []}
-          canManage={canManage}
+          canManage={canManage && canDelete}
           locale={lang}
           onDelete={removeAbsence}
         />
@@ -255,7 +257,7 @@ export function CompanyStaffShowPage() {
       <div className="stf-block stf-salary">
         <div className="stf-block-head">
           <h3>{t('desktop.salary_payments')}</h3>
-          {canManage ? (
+          {canPay ? (
             <button
               type="button"
               className="btn btn-primary stf-pay"

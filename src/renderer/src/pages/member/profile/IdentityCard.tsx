@@ -4,13 +4,13 @@ import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'r
 import Cropper, { type Area } from 'react-easy-crop';
 import { useTranslation } from 'react-i18next';
 import {
+  fetchIdScan,
   getApiErrorMessage,
   requestProfileReview,
   updateIdentityNumber,
   updateIdScanBack,
   updateIdScanFront,
   updateWhatsappNumber,
-  useCachedAsset,
   type KycProfile,
 } from '../../../api';
 import { Modal } from '../../../shared/Modal';
@@ -35,6 +35,34 @@ export interface IdentityCardProps {
   token: string;
   userKey: string;
   initialProfile: KycProfile | null;
+}
+
+/**
+ * The address to show one of the member's scans: a copy held by the page, fetched with the token
+ * whenever the stored scan changes ('' while there is none). Scans are private, so they never pass
+ * through the public storage address or the shell's image cache.
+ */
+function useIdScan(token: string, side: ScanSide, stored: string | null | undefined): string {
+  const [shown, setShown] = useState('');
+  useEffect(() => {
+    setShown('');
+    if (!token || !stored) return;
+    let alive = true;
+    let url = '';
+    fetchIdScan(token, side).then(
+      (picture) => {
+        if (!alive) return;
+        url = URL.createObjectURL(picture);
+        setShown(url);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [token, side, stored]);
+  return shown;
 }
 
 export function IdentityCard({ token, userKey, initialProfile }: IdentityCardProps) {
@@ -78,8 +106,8 @@ export function IdentityCard({ token, userKey, initialProfile }: IdentityCardPro
     reload.current();
   }, [token, userKey]);
 
-  const front = useCachedAsset(record?.id_scan_front);
-  const back = useCachedAsset(record?.id_scan_back);
+  const front = useIdScan(token, 'front', record?.id_scan_front);
+  const back = useIdScan(token, 'back', record?.id_scan_back);
 
   if (!record)
     return (
