@@ -270,6 +270,20 @@ describe('salary payments', () => {
     expect(show.contracts.map((x: any) => x.computed_status)).toEqual(['terminated', 'ended']);
     expect(show.activeContract).toBeNull();
   });
+  it("a termination that leaves out the salary and account keeps the contract's own", async () => {
+    const s = await shop('ender-short');
+    await ok(
+      s.call('POST', `/staff/${s.staff.id}/contracts`, {
+        contract_id: s.contract.id,
+        start_date: '2026-01-01',
+        status: 'terminated',
+        termination_date: '2026-01-15',
+      }),
+    );
+    const c = (await ok(s.call('GET', `/staff/${s.staff.id}/contracts/${s.contract.id}`))).data;
+    expect(c.contract).toMatchObject({ monthly_salary: 31000, company_account_id: s.till });
+    expect(c.summary).toMatchObject({ payable_to_end_of_contract: 15000 });
+  });
 });
 
 describe('contract terms', () => {

@@ -99,7 +99,9 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     const contractId = f.id('contract_id', status === 'terminated');
     const startDate = f.date('start_date', { required: true });
     const endDate = f.date('end_date') || null;
-    const salary = moneyField(f, 'monthly_salary', { required: status === 'active', min: 'zero' }) ?? 0n;
+    // A termination may leave the salary out: the contract keeps the one it had.
+    const salarySent = moneyField(f, 'monthly_salary', { required: status === 'active', min: 'zero' });
+    const salary = salarySent ?? 0n;
     const accountId = f.id('company_account_id', status === 'active');
     const terminationDate = status === 'terminated' ? f.date('termination_date', { required: true }) : null;
     const reason = f.text('termination_reason', { max: 500 });
@@ -152,7 +154,17 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
                company_account_id = COALESCE(?, company_account_id), termination_date = ?, termination_reason = ?,
                updated_at = ? WHERE id = ?`,
           )
-          .run(startDate, endDate, status, salary, accountId, terminationDate, reason, now, c.id);
+          .run(
+            startDate,
+            endDate,
+            status,
+            salarySent ?? fromDb(c.monthly_salary),
+            accountId,
+            terminationDate,
+            reason,
+            now,
+            c.id,
+          );
         id = c.id;
       } else {
         id = openContract(ctx, m.company.id, staffId, { startDate, endDate, monthlySalary: salary, accountId });
