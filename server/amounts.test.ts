@@ -85,6 +85,19 @@ async function books() {
       }),
     )
   ).data.contract.id;
+  // A second member whose unpaid contract takes the salaries typed in, so that no pay already handed over
+  // stands in the way of a lower one.
+  const other = (await ok(call('POST', '/staff', { first_name: 'محمود', last_name: 'نوری' }))).data.staff.id;
+  const otherContract = (
+    await ok(
+      call('POST', `/staff/${other}/contracts`, {
+        start_date: '2026-01-01',
+        status: 'active',
+        monthly_salary: 31000,
+        company_account_id: till,
+      }),
+    )
+  ).data.contract.id;
   await ok(me('POST', '/user/account', { template_ids: [afn] }));
   const mine = (await ok(me('GET', '/user/account-deposits'))).data.accounts[0].id as number;
   await ok(me('POST', '/user/accounts/deposit', { amount: '1000', direction: 'credit', account_id: mine }));
@@ -194,16 +207,15 @@ async function books() {
           headers: { 'Accept-Language': lang ?? 'en' },
         }),
     ],
-    // Last: a salary of 1.25 leaves little to pay.
     [
       'contract salary',
       'monthly_salary',
       (amount, lang) =>
         call(
           'POST',
-          `/staff/${staff}/contracts`,
+          `/staff/${other}/contracts`,
           {
-            contract_id: contract,
+            contract_id: otherContract,
             start_date: '2026-01-01',
             status: 'active',
             monthly_salary: amount,

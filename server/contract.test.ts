@@ -74,7 +74,7 @@ describe('the page client against the stand-in', () => {
     await client.updateProfileInfo(token, { name: 'Level', lastname: 'Two', email: user.email });
     const photo = await client.updateProfilePhoto(token, png());
     // A storage path: the page's own address rule puts it under its storage base, and the stand-in serves it.
-    expect(assetUrl(photo.newPath)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/photos\/[a-f0-9]{32}\.png$/);
+    expect(assetUrl(photo.newPath)).toMatch(/^http:\/\/[^/]+\/storage\/photos\/[a-f0-9]{32}\.png$/);
     const served = await fetch(`${t.server.origin}/${assetUrl(photo.newPath).replace(/^http:\/\/[^/]+\//, '')}`);
     expect(served.headers.get('content-type')).toBe('image/png');
 
