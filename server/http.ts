@@ -47,6 +47,16 @@ export class Fields {
     return this.src[name];
   }
 
+  /** The value sent as `name`, or undefined when none was (an empty text is none); a missing required one is refused. */
+  given(name: string, required: boolean): unknown {
+    const v = this.src[name];
+    if (v === undefined || v === null || v === '') {
+      if (required) this.fail(name, `The ${name.replace(/_/g, ' ')} field is required.`);
+      return undefined;
+    }
+    return v;
+  }
+
   fail(name: string, message: string): void {
     (this.errors[name] ??= []).push(message);
   }

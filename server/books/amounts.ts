@@ -39,12 +39,9 @@ export function moneyField(
   name: string,
   opts: { required?: boolean; min?: 'positive' | 'zero' | 'any'; nonZero?: boolean } = {},
 ): bigint | null {
-  const v = f.raw(name);
+  const v = f.given(name, opts.required !== false);
+  if (v === undefined) return null;
   const label = name.replace(/_/g, ' ');
-  if (v === undefined || v === null || v === '') {
-    if (opts.required !== false) f.fail(name, `The ${label} field is required.`);
-    return null;
-  }
   const read = parseMoney(v);
   if ('problem' in read) {
     if (read.problem === 'decimals') f.fail(name, `The ${label} may have at most ${MONEY_DECIMALS} decimals.`);

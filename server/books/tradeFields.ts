@@ -20,12 +20,9 @@ export function fixedField(
     cents?: boolean;
   } = {},
 ): bigint | null {
-  const v = f.raw(name);
+  const v = f.given(name, opts.required !== false);
+  if (v === undefined) return null;
   const label = name.replace(/_/g, ' ');
-  if (v === undefined || v === null || v === '') {
-    if (opts.required !== false) f.fail(name, `The ${label} field is required.`);
-    return null;
-  }
   const parsed = parseFixed(v);
   // A money amount (`cents`) is taken in whole cents of its currency.
   const n = parsed !== null && opts.cents ? toCents(parsed) : parsed;
