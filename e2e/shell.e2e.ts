@@ -1,4 +1,6 @@
 // The shell in a real Chromium: the page from the loopback server, the bridge object and its answers.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from './harness';
 
@@ -211,6 +213,42 @@ describe('the program window', () => {
     await expect
       .poll(() => context.pages().filter((p) => p.url().includes('example.org')).length, { timeout: 15_000 })
       .toBe(0);
+  });
+
+  it('keeps the window on its page: another origin opens outside and is never asked', async () => {
+    const asked: string[] = [];
+    const elsewhere = http.createServer((req, res) => {
+      asked.push(req.url ?? '');
+      res.end('elsewhere');
+    });
+    await new Promise<void>((r) => elsewhere.listen(0, '127.0.0.1', r));
+    const other = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+    try {
+      const before = app.page.url();
+      const marker = await app.page.evaluate(() => ((window as any).__kept = Math.random()));
+      await app.page.evaluate((to) => {
+        const a = document.createElement('a');
+        a.href = `${to}/link`;
+        a.textContent = 'elsewhere';
+        document.body.append(a);
+        a.click();
+      }, other);
+      await expect.poll(() => app.opened(), { timeout: 15_000 }).toContain(`${other}/link`);
+      await app.page.evaluate((to) => location.assign(`${to}/assigned`), other);
+      await expect.poll(() => app.opened(), { timeout: 15_000 }).toContain(`${other}/assigned`);
+      await app.page.evaluate((to) => void window.open(`${to}/opened`, '_blank'), other);
+      await expect.poll(() => app.opened(), { timeout: 15_000 }).toContain(`${other}/opened`);
+      // The same document, its bridge still answering; nothing reached the other origin.
+      expect(app.page.url()).toBe(before);
+      expect(await app.page.evaluate(() => (window as any).__kept)).toBe(marker);
+      expect(await app.page.evaluate(() => window.tarveloDesktop!.app.getVersionAsync())).toMatch(/^\d+\.\d+\.\d+/);
+      expect(asked).toEqual([]);
+      expect(app.opened().filter((u) => u.startsWith(other))).toHaveLength(3);
+    } finally {
+      // The browser may have opened a connection ahead of a request it never sent.
+      elsewhere.closeAllConnections();
+      await new Promise((r) => elsewhere.close(r));
+    }
   });
 
   it('ends the program, loopback server included, when the window closes', async () => {

@@ -5,7 +5,7 @@ import { PassThrough } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
 import { browserArgs, browserEnv, findBrowser } from './browser';
 import { createCdpConnection, createMessageSplitter, MAX_MESSAGE_BYTES } from './cdp';
-import { fetchCommandFor, patternMatches } from './chromium';
+import { fetchCommandFor, navigationVerdict, patternMatches } from './chromium';
 import { encryptionWithKey, loadOrCreateKey, type KeyringEntry } from './keyring';
 import { openerCommand, revealCommand } from './opener';
 import { defaultUserDataDir, xdgDesktopDir } from './paths';
@@ -125,6 +125,25 @@ describe('request interception', () => {
     ['a?c', 'abbc', false],
   ])('pattern %s against %s', (pattern, url, expected) => {
     expect(patternMatches(pattern, url)).toBe(expected);
+  });
+
+  it.each([
+    ['the page itself, reloaded', 'http://localhost:5000/?x#/a', 'window', 'continue'],
+    ['the stand-in on another port', 'http://localhost:5001/api/x', 'window', 'open-outside'],
+    ['another site', 'https://example.com/terms', 'window', 'open-outside'],
+    ['a file address', 'file:///etc/passwd', 'window', 'refuse'],
+    ['the first page, before the window knows its origin', 'http://localhost:7/', 'starting', 'continue'],
+    ['an embedded video frame (the page policy decides)', 'https://www.youtube.com/embed/x', 'subframe', 'continue'],
+    ['a new window on another site', 'https://example.org/', 'other', 'open-outside'],
+    ['a new window on the program page', 'http://localhost:5000/#/b', 'other', 'continue'],
+  ] as const)('a document request for %s', (_what, url, kind, verdict) => {
+    const frame =
+      kind === 'window'
+        ? { kind, appOrigin: 'http://localhost:5000' }
+        : kind === 'starting'
+          ? { kind: 'window' as const, appOrigin: null }
+          : { kind };
+    expect(navigationVerdict(url, frame, new Set(['http://localhost:5000']))).toBe(verdict);
   });
 
   it('turns rule answers into Fetch commands', () => {
