@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, type LaunchedApp } from './harness';
+import { launchApp, standIn, type LaunchedApp } from './harness';
 
 describe('the program window', () => {
   let app: LaunchedApp;
@@ -36,8 +36,15 @@ describe('the program window', () => {
     expect(doc.scripts[0][1]).toMatch(/^\.\/assets\/[^/]+\.js$/);
     expect(doc.styles).toHaveLength(1);
     expect(doc.styles[0]).toMatch(/^\.\/assets\/[^/]+\.css$/);
-    expect(doc.csp).toContain("script-src 'self'");
-    expect(doc.csp).toContain('tarvelo-media:');
+    // The policy comes as a header: the page may call its own origin and the service's, nothing else.
+    expect(doc.csp).toBe('');
+    const policy = (await fetch(page.url())).headers.get('content-security-policy') ?? '';
+    const directives = new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
+    expect(directives.get('script-src')).toContain("'self'");
+    expect(directives.get('img-src')).toContain('tarvelo-media:');
+    expect(directives.get('connect-src')).toBe(`'self' ${new URL(standIn().apiBaseUrl).origin}`);
+    expect(directives.get('base-uri')).toBe("'none'");
+    expect(directives.get('form-action')).toBe("'self'");
 
     // The bundled font comes from the page's own origin.
     const fontOk = await page.evaluate(async () => {
