@@ -99,9 +99,16 @@ describe('image cache and export folder', () => {
     expect(pictures.seen.length).toBe(hits);
     expect(await show('tarvelo-media://cache/0000000000000000000000000000000000000000.png')).toEqual([0, 0]);
 
-    // The cached file may be read across origins by the program's own page only, not by any web site.
+    // The cached file is served under this run's secret path only, and may be read across origins by the
+    // program's own page only, not by any web site.
     const own = new URL(app.page.url()).origin;
-    const onLoopback = `${own}/__tarvelo-media/cache/${local.split('/').pop()}`;
+    const name = local.split('/').pop();
+    const routed = app.page.waitForRequest((r) => r.url().startsWith(`${own}/__tarvelo-media/`));
+    expect(await app.page.evaluate(async (u) => (await fetch(u)).status, local)).toBe(200);
+    const onLoopback = (await routed).url();
+    expect(onLoopback).toMatch(new RegExp(`^${own}/__tarvelo-media/[0-9a-f]{36}/cache/${name}$`));
+    for (const guess of [`/__tarvelo-media/cache/${name}`, `/__tarvelo-media/${'0'.repeat(36)}/cache/${name}`])
+      expect((await fetch(`${own}${guess}`)).status).toBe(404);
     for (const [origin, allowed] of [
       [own, own],
       ['https://evil.example', null],

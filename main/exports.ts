@@ -7,6 +7,7 @@ import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { filenameFromContentDisposition, safeFileName } from '../bridge/fileNames';
 import { APP_NAME } from './appInfo';
+import { PRIVATE_FILE_MODE, privateDir } from './privateFiles';
 
 export const EXPORT_FOLDER_NAME = APP_NAME;
 export const DEFAULT_NOTIFICATION_TITLE = APP_NAME;
@@ -21,9 +22,7 @@ export type SavedFileResult = { ok: true; path: string; folder: string } | { ok:
 
 /** The export folder inside the desktop folder, made (with its parents) when missing. */
 export function tarveloDesktopDir(desktopDir: string): string {
-  const dir = path.join(desktopDir, EXPORT_FOLDER_NAME);
-  fs.mkdirSync(dir, { recursive: true });
-  return dir;
+  return privateDir(path.join(desktopDir, EXPORT_FOLDER_NAME));
 }
 
 /** The last path segment of a name (a backslash also ends a segment on Windows). */
@@ -237,7 +236,7 @@ export async function writeResponseBodyToFile(
       await body.cancel().catch(() => {});
       throw new TooLarge();
     }
-    out = fs.createWriteStream(filePath);
+    out = fs.createWriteStream(filePath, { mode: PRIVATE_FILE_MODE });
     await pipeline(Readable.fromWeb(body as import('node:stream/web').ReadableStream), counter, out);
   } catch (error) {
     // The file stream opens and closes on its own schedule: wait until it has let go of the file, or a
@@ -284,7 +283,7 @@ function reserveExportPath(folder: string, name: string, os: NodeJS.Platform | u
   for (;;) {
     const filePath = uniqueExportPath(folder, name, os);
     try {
-      fs.closeSync(fs.openSync(filePath, 'wx'));
+      fs.closeSync(fs.openSync(filePath, 'wx', PRIVATE_FILE_MODE));
       return filePath;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
@@ -329,7 +328,7 @@ export async function saveBytesToTarvelo(
   try {
     folder = tarveloDesktopDir(deps.desktopDir);
     filePath = uniqueExportPath(folder, textField(request, 'filename') || DEFAULT_EXPORT_NAME, deps.os);
-    fs.writeFileSync(filePath, bytes, { flag: 'wx' });
+    fs.writeFileSync(filePath, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
   } catch (error) {
     return { ok: false, error: messageOf(error) || 'save_failed' };
   }

@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
 import { removeLeftovers } from './leftovers';
+import { privateDir } from './privateFiles';
 import type { StringEncryption } from './platform/types';
 
 export const SEALED_PREFIX = Buffer.from([0xff, 0x54, 0x56, 0x01]);
@@ -137,10 +138,12 @@ export function createSecureStore(userDataDir: string, encryption: StringEncrypt
 
   function entriesDir(): string {
     if (!ready) {
-      fs.mkdirSync(dir, { recursive: true });
+      privateDir(userDataDir);
+      privateDir(sessionDir);
+      privateDir(dir);
       migrateLegacyStore(sessionDir, dir);
       ready = true;
-    } else if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true });
+    } else if (!fs.existsSync(dir)) privateDir(dir);
     return dir;
   }
 

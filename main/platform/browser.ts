@@ -157,7 +157,8 @@ export interface LaunchedBrowser {
 }
 
 export function launchBrowser(opts: LaunchOptions): LaunchedBrowser {
-  fs.mkdirSync(opts.profileDir, { recursive: true });
+  // The profile holds the page's storage: only the user may enter it.
+  fs.mkdirSync(opts.profileDir, { recursive: true, mode: 0o700 });
   const child = spawn(opts.executable, browserArgs(opts), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     env: browserEnv(process.env, opts.language),
