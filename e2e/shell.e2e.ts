@@ -1,5 +1,7 @@
 // The shell in a real Chromium: the page from the loopback server, the bridge object and its answers.
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, standIn, type LaunchedApp } from './harness';
@@ -264,5 +266,14 @@ describe('the program window', () => {
     await app.page.evaluate(() => void window.tarveloDesktop!.window.close());
     expect(await app.exited).toBe(0);
     await expect(fetch(url)).rejects.toThrow();
+    // The browser kept the profile's autofill and password manager off through the run.
+    const prefs = JSON.parse(
+      fs.readFileSync(path.join(app.userData, 'browser-profile', 'Default', 'Preferences'), 'utf8'),
+    );
+    expect(prefs).toMatchObject({
+      autofill: { profile_enabled: false },
+      credentials_enable_service: false,
+      profile: { password_manager_enabled: false },
+    });
   });
 });

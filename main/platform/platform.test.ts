@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
-import { browserArgs, browserEnv, findBrowser } from './browser';
+import { browserArgs, browserEnv, findBrowser, quietProfile } from './browser';
 import { createCdpConnection, createMessageSplitter, MAX_MESSAGE_BYTES } from './cdp';
 import { fetchCommandFor, navigationVerdict, patternMatches } from './chromium';
 import { encryptionWithKey, loadOrCreateKey, type KeyringEntry } from './keyring';
@@ -111,6 +111,40 @@ describe('browser start', () => {
     expect(findBrowser({ PATH: dir, TARVELO_BROWSER: 'microsoft-edge' }, 'linux')).toBe(edge);
     expect(findBrowser({ PATH: dir, TARVELO_BROWSER: '/missing/browser' }, 'linux')).toBeNull();
     expect(findBrowser({ PATH: '' }, 'linux')).toBeNull();
+  });
+});
+
+describe('the browser profile', () => {
+  it('turns autofill and the password manager off before a start, and drops what they kept once', () => {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'profile-'));
+    const dir = path.join(profile, 'Default');
+    fs.mkdirSync(dir);
+    const prefs = { autofill: { profile_enabled: true, other: 1 }, intl: { accept_languages: 'fa' } };
+    fs.writeFileSync(path.join(dir, 'Preferences'), JSON.stringify(prefs));
+    fs.writeFileSync(path.join(dir, 'Web Data'), 'sign-in e-mail');
+    fs.writeFileSync(path.join(dir, 'Login Data'), 'password');
+    fs.writeFileSync(path.join(dir, 'History'), 'kept');
+    quietProfile(profile);
+    const read = JSON.parse(fs.readFileSync(path.join(dir, 'Preferences'), 'utf8'));
+    expect(read).toEqual({
+      autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false, other: 1 },
+      intl: { accept_languages: 'fa' },
+      credentials_enable_service: false,
+      credentials_enable_autosignin: false,
+      profile: { password_manager_enabled: false },
+    });
+    expect(fs.readdirSync(dir).sort()).toEqual(['History', 'Preferences']);
+    // Once off, a later start leaves the profile as the browser wrote it.
+    fs.writeFileSync(path.join(dir, 'Web Data'), "the browser's own tables");
+    quietProfile(profile);
+    expect(fs.existsSync(path.join(dir, 'Web Data'))).toBe(true);
+    // A fresh profile starts with them off.
+    const fresh = fs.mkdtempSync(path.join(os.tmpdir(), 'profile-'));
+    quietProfile(fresh);
+    expect(JSON.parse(fs.readFileSync(path.join(fresh, 'Default', 'Preferences'), 'utf8'))).toMatchObject({
+      credentials_enable_service: false,
+      autofill: { profile_enabled: false },
+    });
   });
 });
 
