@@ -197,6 +197,12 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
     } catch {}
   };
   void ready.then(keepLanguageHint);
+  // Once the keyring answers, nothing an earlier version kept in clear stays on disk.
+  void ready.then(() => {
+    try {
+      store.removeClearEntries();
+    } catch {}
+  });
   const sessionStore = {
     ...store,
     setSecureItem(key: string, value: string) {
