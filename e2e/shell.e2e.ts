@@ -1,4 +1,5 @@
 // The shell in a real Chromium: the page from the loopback server, the bridge object and its answers.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -260,6 +261,43 @@ describe('the program window', () => {
     }
   });
 
+  it('prints a document with a frame and a refresh without them, to PDF and then to PNG', async () => {
+    const html =
+      '<!doctype html><html><head><meta http-equiv="refresh" content="0;url=https://example.org/">' +
+      '<style>body{font:20px sans-serif}</style></head><body><p>kept text</p>' +
+      '<iframe srcdoc="<p>framed text</p><iframe srcdoc=x></iframe>"></iframe>' +
+      '<object data="https://example.org/x"></object>' +
+      '<div><template shadowrootmode="open"><slot></slot><iframe srcdoc="<p>shadow text</p>"></iframe></template></div>' +
+      '</body></html>';
+    const answers = await app.page.evaluate(async (doc) => {
+      const files = window.tarveloDesktop!.files as any;
+      return [
+        await files.renderToTarvelo({
+          format: 'pdf',
+          html: doc,
+          paperWidthMm: 148,
+          paperHeightMm: 210,
+          filename: 'hostile.pdf',
+        }),
+        await files.renderToTarvelo({
+          format: 'png',
+          html: doc,
+          viewportWidth: 400,
+          widthPx: 400,
+          filename: 'hostile.png',
+        }),
+      ];
+    }, html);
+    expect(answers.map((a: { ok: boolean }) => a.ok)).toEqual([true, true]);
+    const [pdf, png] = answers.map((a: { path: string }) => a.path);
+    const text = execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' });
+    expect(text).toContain('kept text');
+    expect(text).not.toMatch(/framed text|shadow text/);
+    expect(fs.readFileSync(png).subarray(1, 4).toString()).toBe('PNG');
+    // The browser lives on: the window still answers.
+    expect(await app.page.evaluate(() => window.tarveloDesktop!.app.getVersionAsync())).toMatch(/^\d+\./);
+  });
+
   it('ends the program, loopback server included, when the window closes', async () => {
     const url = app.page.url();
     expect((await fetch(url)).status).toBe(200);
@@ -275,5 +313,22 @@ describe('the program window', () => {
       credentials_enable_service: false,
       profile: { password_manager_enabled: false },
     });
+  });
+});
+
+describe('the program when its browser dies', () => {
+  it('says so and ends with an error, its loopback server included', async () => {
+    const app = await launchApp();
+    try {
+      const url = app.page.url();
+      const session = await app.page.context().browser()!.newBrowserCDPSession();
+      // The browser ends at once; the command's answer never comes.
+      void session.send('Browser.crash' as any).catch(() => {});
+      expect(await app.exited).toBe(1);
+      expect(app.output()).toMatch(/browser of the window stopped unexpectedly/);
+      await expect(fetch(url)).rejects.toThrow();
+    } finally {
+      await app.stop();
+    }
   });
 });

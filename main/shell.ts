@@ -311,7 +311,13 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
   ready2.onAllWindowsClosed(() => {
     if (deps.os !== 'darwin') void quit(0);
   });
-  ready2.onBrowserExit(() => void quit(0));
+  // The browser went away under an open window (a crash): never a quiet end that reads as a success.
+  ready2.onBrowserExit((windowsOpen) => {
+    if (quitting) return;
+    if (!windowsOpen) return void quit(0);
+    console.error(`${APP_NAME}: the browser of the window stopped unexpectedly; the program ends.`);
+    void quit(1);
+  });
   ready2.onActivate(() => {
     if (ready2.windowCount() === 0) void createWindow().catch(() => {});
   });

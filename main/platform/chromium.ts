@@ -138,7 +138,7 @@ export async function startChromiumPlatform(
   const rules: RequestRule[] = [];
   const allClosedHandlers: Array<() => void> = [];
   const activateHandlers: Array<() => void> = [];
-  const exitHandlers: Array<() => void> = [];
+  const exitHandlers: Array<(windowsOpen: boolean) => void> = [];
   const strayTimers = new Map<string, NodeJS.Timeout>();
   const handledStrays = new Set<string>();
   let quitting = false;
@@ -150,9 +150,10 @@ export async function startChromiumPlatform(
   const documents = createDocumentRenderer(cdp, { headless: opts.headless === true });
 
   cdp.onClose(() => {
+    const windowsOpen = windows.size > 0;
     for (const w of windows.values()) w.markClosed();
     windows.clear();
-    if (!quitting) for (const h of exitHandlers) h();
+    if (!quitting) for (const h of exitHandlers) h(windowsOpen);
   });
 
   // Windows that the page or a key press opens are closed; their web address goes to the system browser.
