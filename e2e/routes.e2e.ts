@@ -1,7 +1,12 @@
 // Every address has its frame and page: sign-in gate, business frame with its record, the catch-all route,
 // the forced update and the workspace switch, in the real program against the stand-in.
 import { afterAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import type { Page } from 'playwright-core';
 import path from 'node:path';
 import { launchApp, standIn, type LaunchedApp } from './harness';
@@ -20,8 +25,8 @@ afterAll(async () => {
   for (const app of apps) await app.stop();
 });
 
-/** Answers the version check with a newer version than the running one. */
-function publishNewerVersion(page: Page) {
+/** Answers the version check with a newer version than the running one, and where its installer is. */
+function publishNewerVersion(page: Page, installer: { url: string; sha256: string } | null = null) {
   return page.route('**/api/app-versions/computer', (route) =>
     route.fulfill({
       status: 200,
@@ -31,13 +36,48 @@ function publishNewerVersion(page: Page) {
         data: {
           platform: 'computer',
           version: '99.0.0',
-          download_url: `${standIn().origin}/api/app-versions/computer`,
+          download_url: installer ? installer.url : `${standIn().origin}/api/app-versions/computer`,
+          sha256: installer?.sha256 ?? null,
           notes: 'Faster sales screen.',
           force_update: false,
         },
       }),
     }),
   );
+}
+
+/**
+ * An https server on the loopback address with a certificate of its own; `caFile` is that certificate,
+ * for the shell to trust (NODE_EXTRA_CA_CERTS). It answers the installer with `body()` of each request.
+ */
+async function startInstallerHost(body: () => string) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'installer-host-'));
+  const [key, caFile] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
+  execFileSync(
+    'openssl',
+    ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1'].concat([
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      key,
+      '-out',
+      caFile,
+    ]),
+    { stdio: 'ignore' },
+  );
+  const server = https.createServer({ key: fs.readFileSync(key), cert: fs.readFileSync(caFile) }, (req, res) => {
+    if (req.url === '/Tarvelo-Setup.exe')
+      res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(body());
+    else res.writeHead(404).end();
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const url = `https://127.0.0.1:${(server.address() as AddressInfo).port}/Tarvelo-Setup.exe`;
+  const close = async () => {
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  return { url, caFile, close };
 }
 
 describe('route table and frames', () => {
@@ -114,10 +154,13 @@ describe('route table and frames', () => {
   });
 
   it('blocks the interface below a usable title bar when the server publishes a newer version', async () => {
-    const app = await launchApp();
+    const installer = 'MZ-installer';
+    const bodies = ['MZ-tampered'];
+    const host = await startInstallerHost(() => bodies.shift() ?? installer);
+    const app = await launchApp({ env: { NODE_EXTRA_CA_CERTS: host.caFile } });
     apps.push(app);
     const { page } = app;
-    await publishNewerVersion(page);
+    await publishNewerVersion(page, { url: host.url, sha256: createHash('sha256').update(installer).digest('hex') });
     await page.reload();
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor({ timeout: 60_000 });
@@ -140,7 +183,6 @@ describe('route table and frames', () => {
     await page.screenshot({ path: '/tmp/shots/routes-force-update-fa.png' });
 
     // The installer goes into the export folder on the desktop; it is never started.
-    await dialog.locator('.app-version-download-button').click();
     const saved = () => {
       const found: string[] = [];
       const walk = (dir: string) => {
@@ -153,9 +195,15 @@ describe('route table and frames', () => {
       walk(app.desktopDir);
       return found;
     };
+    // A file of another digest than the published one is not kept, and the card says so.
+    await dialog.locator('.app-version-download-button').click();
+    await dialog.locator('.app-version-download-error[data-failure="unverified"]').waitFor();
+    expect(saved()).toEqual([]);
+    await dialog.locator('.app-version-download-button').click();
     await expect.poll(saved, { timeout: 30_000 }).toContain('Tarvelo-Setup.exe');
     await dialog.locator('.app-version-download-button:not([disabled])').waitFor();
     expect(await dialog.locator('.app-version-download-error').count()).toBe(0);
+    await host.close();
   });
 
   it('keeps the blocking card right to left, with English sentences in their own direction', async () => {

@@ -337,6 +337,8 @@ const MIGRATIONS: string[] = [
   ALTER TABLE purchase_lines ADD COLUMN unit_factor INTEGER NOT NULL DEFAULT 0;
   `,
   STAFF_DOCUMENTS_SCHEMA,
+  // The SHA-256 of a published installer (hexadecimal), which the program checks before it keeps the file.
+  'ALTER TABLE app_versions ADD COLUMN sha256 TEXT;',
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */
