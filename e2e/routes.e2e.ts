@@ -1,15 +1,12 @@
 // Every address has its frame and page: sign-in gate, business frame with its record, the catch-all route,
 // the forced update and the workspace switch, in the real program against the stand-in.
 import { afterAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import https from 'node:https';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import type { Page } from 'playwright-core';
 import path from 'node:path';
 import { launchApp, standIn, type LaunchedApp } from './harness';
+import { loopbackCertificate, serveHttps } from './https-host';
 import {
   createBusiness,
   goTo,
@@ -21,8 +18,10 @@ import {
 } from './routes-helpers';
 
 const apps: LaunchedApp[] = [];
+const hosts: Array<{ close(): Promise<void> }> = [];
 afterAll(async () => {
   for (const app of apps) await app.stop();
+  for (const host of hosts) await host.close();
 });
 
 /** Answers the version check with a newer version than the running one, and where its installer is. */
@@ -46,38 +45,19 @@ function publishNewerVersion(page: Page, installer: { url: string; sha256: strin
   );
 }
 
-/**
- * An https server on the loopback address with a certificate of its own; `caFile` is that certificate,
- * for the shell to trust (NODE_EXTRA_CA_CERTS). It answers the installer with `body()` of each request.
- */
+/** An https host that answers the installer with `body()` of each request. */
 async function startInstallerHost(body: () => string) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'installer-host-'));
-  const [key, caFile] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
-  execFileSync(
-    'openssl',
-    ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1'].concat([
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-      '-keyout',
-      key,
-      '-out',
-      caFile,
-    ]),
-    { stdio: 'ignore' },
-  );
-  const server = https.createServer({ key: fs.readFileSync(key), cert: fs.readFileSync(caFile) }, (req, res) => {
+  const certificate = loopbackCertificate();
+  const host = await serveHttps(certificate, (req, res) => {
     if (req.url === '/Tarvelo-Setup.exe')
       res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(body());
     else res.writeHead(404).end();
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const url = `https://127.0.0.1:${(server.address() as AddressInfo).port}/Tarvelo-Setup.exe`;
   const close = async () => {
-    server.closeAllConnections();
-    await new Promise((r) => server.close(r));
-    fs.rmSync(dir, { recursive: true, force: true });
+    await host.close();
+    certificate.dispose();
   };
-  return { url, caFile, close };
+  return { url: `${host.origin}/Tarvelo-Setup.exe`, caFile: certificate.caFile, close };
 }
 
 describe('route table and frames', () => {
@@ -157,6 +137,7 @@ describe('route table and frames', () => {
     const installer = 'MZ-installer';
     const bodies = ['MZ-tampered'];
     const host = await startInstallerHost(() => bodies.shift() ?? installer);
+    hosts.push(host);
     const app = await launchApp({ env: { NODE_EXTRA_CA_CERTS: host.caFile } });
     apps.push(app);
     const { page } = app;
@@ -197,13 +178,16 @@ describe('route table and frames', () => {
     };
     // A file of another digest than the published one is not kept, and the card says so.
     await dialog.locator('.app-version-download-button').click();
-    await dialog.locator('.app-version-download-error[data-failure="unverified"]').waitFor();
+    const unverified = dialog.locator('.app-version-download-error[data-failure="unverified"]');
+    await unverified.waitFor();
+    expect(await unverified.textContent()).toBe(
+      'فایل دانلودشده تأیید نشد، به همین خاطر نگه داشته نشد. آخرین نسخه را از ویب‌سایت تارولو بگیرید.',
+    );
     expect(saved()).toEqual([]);
     await dialog.locator('.app-version-download-button').click();
     await expect.poll(saved, { timeout: 30_000 }).toContain('Tarvelo-Setup.exe');
     await dialog.locator('.app-version-download-button:not([disabled])').waitFor();
     expect(await dialog.locator('.app-version-download-error').count()).toBe(0);
-    await host.close();
   });
 
   it('keeps the blocking card right to left, with English sentences in their own direction', async () => {
