@@ -195,7 +195,7 @@ describe('image cache and export folder', () => {
       },
       certificate,
     );
-    const download = (request: Record<string, unknown>) =>
+    const download = (request: { url: string; sha256?: string; notificationBody?: string }) =>
       app.page.evaluate((r) => window.tarveloDesktop!.files.downloadUrl(r), request);
     try {
       const sha256 = createHash('sha256').update(installer).digest('hex');
