@@ -47,6 +47,47 @@ function paymentPictures(): Plugin {
   };
 }
 
+/**
+ * The built entry document's content policy: the source document's policy with the page's requests
+ * narrowed to its own origin and the service's (its REST root and its stored files), no base address of
+ * its own and forms posted only to its origin.
+ */
+export function builtContentPolicy(sourcePolicy: string, settings: { apiBaseUrl: string; storageBaseUrl: string }) {
+  const service = [...new Set([new URL(settings.apiBaseUrl).origin, new URL(settings.storageBaseUrl).origin])];
+  const directives = sourcePolicy
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => d && !/^(connect-src|base-uri|form-action)\b/.test(d));
+  return [...directives, `connect-src 'self' ${service.join(' ')}`, "base-uri 'none'", "form-action 'self'"].join('; ');
+}
+
+const POLICY_META = /\s*<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/;
+/** The file beside the built page from which the loopback server sends the policy as a header. */
+const POLICY_FILE = 'content-security-policy.txt';
+
+// The built page's policy travels as a header of the loopback server (a meta tag cannot carry all of it
+// and comes only once the document is being read); the development server keeps the source's meta tag.
+function contentPolicyHeader(): Plugin {
+  let policy = '';
+  return {
+    name: 'tarvelo-content-policy',
+    apply: 'build',
+    // Before the page's files are bundled, so that the policy is known when the bundle is written.
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const found = POLICY_META.exec(html);
+        if (!found) throw new Error('index.html has no content policy');
+        policy = builtContentPolicy(found[1], pageSettings(process.env));
+        return html.replace(POLICY_META, '');
+      },
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: POLICY_FILE, source: `${policy}\n` });
+    },
+  };
+}
+
 // react-router's package points every import at its development build (extra checks and warnings);
 // the page's build takes the production build that ships beside it.
 function routerProductionBuild(command: string): Array<{ find: RegExp; replacement: string }> {
@@ -62,7 +103,7 @@ export default defineConfig(({ command }) => ({
   resolve: { alias: routerProductionBuild(command) },
   base: './',
   publicDir: 'public',
-  plugins: [react(), zxingWasm(), paymentPictures()],
+  plugins: [react(), zxingWasm(), paymentPictures(), contentPolicyHeader()],
   define: pageDefines(process.env),
   build: {
     // The page runs only in Chromium, which loads module preloads itself: no polyfill at start.

@@ -1,12 +1,15 @@
 // The image cache and the export folder in the real program: pictures from a local picture server shown
 // through tarvelo-media addresses (also once that server is gone), read back on a canvas, page-built files
 // saved into the desktop folder, and an installer found behind a download page.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp, type LaunchedApp } from './harness';
+import { loopbackCertificate, type LoopbackCertificate } from './https-host';
 import { solidPng } from './page-helpers';
 
 interface Served {
@@ -15,18 +18,25 @@ interface Served {
   close(): Promise<void>;
 }
 
-function serve(routes: Record<string, { type: string; body: string | Buffer }>): Promise<Served> {
+/** Serves the routes over plain http, or over https with the certificate. */
+function serve(
+  routes: Record<string, { type: string; body: string | Buffer }>,
+  certificate?: LoopbackCertificate,
+): Promise<Served> {
   const seen: Served['seen'] = [];
-  const server = http.createServer((req, res) => {
+  const handler = (req: http.IncomingMessage, res: http.ServerResponse) => {
     seen.push({ path: req.url ?? '', agent: req.headers['user-agent'] });
     const route = routes[(req.url ?? '').split('?')[0]];
     if (!route) return void res.writeHead(404).end('not here');
     res.writeHead(200, { 'Content-Type': route.type }).end(route.body);
-  });
+  };
+  const server = certificate
+    ? https.createServer({ key: certificate.key, cert: certificate.cert }, handler)
+    : http.createServer(handler);
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
       resolve({
-        origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        origin: `${certificate ? 'https' : 'http'}://127.0.0.1:${(server.address() as AddressInfo).port}`,
         seen,
         close: () =>
           new Promise<void>((r) => {
@@ -53,14 +63,18 @@ const ORANGE: [number, number, number, number] = [240, 120, 30, 255];
 describe('image cache and export folder', () => {
   let app: LaunchedApp;
   let pictures: Served;
+  let certificate: LoopbackCertificate;
 
   beforeAll(async () => {
     pictures = await serve({ '/logos/shop.png': { type: 'image/png', body: solidPng(8, 6, ORANGE) } });
-    app = await launchApp();
+    // The download host below is https, with a certificate the shell is told to trust.
+    certificate = loopbackCertificate();
+    app = await launchApp({ env: { NODE_EXTRA_CA_CERTS: certificate.caFile } });
   });
   afterAll(async () => {
     await app?.stop();
     await pictures?.close().catch(() => {});
+    certificate?.dispose();
   });
 
   /** Shows the address in a new <img> and answers its natural size once it has loaded (0×0 on failure). */
@@ -99,9 +113,16 @@ describe('image cache and export folder', () => {
     expect(pictures.seen.length).toBe(hits);
     expect(await show('tarvelo-media://cache/0000000000000000000000000000000000000000.png')).toEqual([0, 0]);
 
-    // The cached file may be read across origins by the program's own page only, not by any web site.
+    // The cached file is served under this run's secret path only, and may be read across origins by the
+    // program's own page only, not by any web site.
     const own = new URL(app.page.url()).origin;
-    const onLoopback = `${own}/__tarvelo-media/cache/${local.split('/').pop()}`;
+    const name = local.split('/').pop();
+    const routed = app.page.waitForRequest((r) => r.url().startsWith(`${own}/__tarvelo-media/`));
+    expect(await app.page.evaluate(async (u) => (await fetch(u)).status, local)).toBe(200);
+    const onLoopback = (await routed).url();
+    expect(onLoopback).toMatch(new RegExp(`^${own}/__tarvelo-media/[0-9a-f]{36}/cache/${name}$`));
+    for (const guess of [`/__tarvelo-media/cache/${name}`, `/__tarvelo-media/${'0'.repeat(36)}/cache/${name}`])
+      expect((await fetch(`${own}${guess}`)).status).toBe(404);
     for (const [origin, allowed] of [
       [own, own],
       ['https://evil.example', null],
@@ -163,22 +184,26 @@ describe('image cache and export folder', () => {
   });
 
   it('downloads the installer that a download page links into the export folder and shows it', async () => {
-    const site = await serve({
-      '/download/': {
-        type: 'text/html; charset=utf-8',
-        body: '<!doctype html><a href="/docs/guide.pdf.html">Guide</a> <a href="../files/Tarvelo-Setup-2.0.exe?build=9">Windows</a>',
+    const installer = 'MZ\u0090 installer bytes';
+    const site = await serve(
+      {
+        '/download/': {
+          type: 'text/html; charset=utf-8',
+          body: '<!doctype html><a href="/docs/guide.pdf.html">Guide</a> <a href="../files/Tarvelo-Setup-2.0.exe?build=9">Windows</a>',
+        },
+        '/files/Tarvelo-Setup-2.0.exe': { type: 'application/octet-stream', body: installer },
       },
-      '/files/Tarvelo-Setup-2.0.exe': { type: 'application/octet-stream', body: 'MZ\u0090 installer bytes' },
-    });
+      certificate,
+    );
+    const download = (request: { url: string; sha256?: string; notificationBody?: string }) =>
+      app.page.evaluate((r) => window.tarveloDesktop!.files.downloadUrl(r), request);
     try {
-      const answer = await app.page.evaluate(
-        (u) => window.tarveloDesktop!.files.downloadUrl({ url: u, notificationBody: 'Downloaded' }),
-        `${site.origin}/download/`,
-      );
+      const sha256 = createHash('sha256').update(installer).digest('hex');
+      const answer = await download({ url: `${site.origin}/download/`, sha256, notificationBody: 'Downloaded' });
       const folder = path.join(app.desktopDir, 'تارولو');
       const file = path.join(folder, 'Tarvelo-Setup-2.0.exe');
       expect(answer).toEqual({ ok: true, path: file, folder });
-      expect(fs.readFileSync(file, 'utf8')).toBe('MZ\u0090 installer bytes');
+      expect(fs.readFileSync(file, 'utf8')).toBe(installer);
       expect(site.seen).toEqual([
         { path: '/download/', agent: 'TarveloDesktop/1.2.0' },
         { path: '/files/Tarvelo-Setup-2.0.exe?build=9', agent: 'TarveloDesktop/1.2.0' },
@@ -187,12 +212,17 @@ describe('image cache and export folder', () => {
       await until('the folder shown', () => app.opened().includes(folder));
       expect(app.opened()).not.toContain(file);
 
-      expect(
-        await app.page.evaluate(
-          (u) => window.tarveloDesktop!.files.downloadUrl({ url: u }),
-          `${site.origin}/files/missing.exe`,
-        ),
-      ).toEqual({ ok: false, error: 'http_404' });
+      // A file of another digest is removed; no digest, or a plain address, is never fetched.
+      const asked = site.seen.length;
+      for (const [request, error] of [
+        [{ url: `${site.origin}/files/missing.exe`, sha256 }, 'http_404'],
+        [{ url: `${site.origin}/files/Tarvelo-Setup-2.0.exe`, sha256: 'f'.repeat(64) }, 'checksum_mismatch'],
+        [{ url: `${site.origin}/files/Tarvelo-Setup-2.0.exe` }, 'checksum_missing'],
+        [{ url: `${site.origin.replace('https:', 'http:')}/files/Tarvelo-Setup-2.0.exe`, sha256 }, 'insecure_url'],
+      ] as const)
+        expect([request.url, await download(request)]).toEqual([request.url, { ok: false, error }]);
+      expect(site.seen.length - asked).toBe(2);
+      expect(fs.readdirSync(folder).filter((name) => name.endsWith('.exe'))).toEqual(['Tarvelo-Setup-2.0.exe']);
     } finally {
       await site.close();
     }

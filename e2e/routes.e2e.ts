@@ -1,10 +1,12 @@
 // Every address has its frame and page: sign-in gate, business frame with its record, the catch-all route,
 // the forced update and the workspace switch, in the real program against the stand-in.
 import { afterAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import path from 'node:path';
 import { launchApp, standIn, type LaunchedApp } from './harness';
+import { loopbackCertificate, serveHttps } from './https-host';
 import {
   createBusiness,
   goTo,
@@ -16,12 +18,14 @@ import {
 } from './routes-helpers';
 
 const apps: LaunchedApp[] = [];
+const hosts: Array<{ close(): Promise<void> }> = [];
 afterAll(async () => {
   for (const app of apps) await app.stop();
+  for (const host of hosts) await host.close();
 });
 
-/** Answers the version check with a newer version than the running one. */
-function publishNewerVersion(page: Page) {
+/** Answers the version check with a newer version than the running one, and where its installer is. */
+function publishNewerVersion(page: Page, installer: { url: string; sha256: string } | null = null) {
   return page.route('**/api/app-versions/computer', (route) =>
     route.fulfill({
       status: 200,
@@ -31,13 +35,29 @@ function publishNewerVersion(page: Page) {
         data: {
           platform: 'computer',
           version: '99.0.0',
-          download_url: `${standIn().origin}/api/app-versions/computer`,
+          download_url: installer ? installer.url : `${standIn().origin}/api/app-versions/computer`,
+          sha256: installer?.sha256 ?? null,
           notes: 'Faster sales screen.',
           force_update: false,
         },
       }),
     }),
   );
+}
+
+/** An https host that answers the installer with `body()` of each request. */
+async function startInstallerHost(body: () => string) {
+  const certificate = loopbackCertificate();
+  const host = await serveHttps(certificate, (req, res) => {
+    if (req.url === '/Tarvelo-Setup.exe')
+      res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(body());
+    else res.writeHead(404).end();
+  });
+  const close = async () => {
+    await host.close();
+    certificate.dispose();
+  };
+  return { url: `${host.origin}/Tarvelo-Setup.exe`, caFile: certificate.caFile, close };
 }
 
 describe('route table and frames', () => {
@@ -114,10 +134,14 @@ describe('route table and frames', () => {
   });
 
   it('blocks the interface below a usable title bar when the server publishes a newer version', async () => {
-    const app = await launchApp();
+    const installer = 'MZ-installer';
+    const bodies = ['MZ-tampered'];
+    const host = await startInstallerHost(() => bodies.shift() ?? installer);
+    hosts.push(host);
+    const app = await launchApp({ env: { NODE_EXTRA_CA_CERTS: host.caFile } });
     apps.push(app);
     const { page } = app;
-    await publishNewerVersion(page);
+    await publishNewerVersion(page, { url: host.url, sha256: createHash('sha256').update(installer).digest('hex') });
     await page.reload();
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor({ timeout: 60_000 });
@@ -140,7 +164,6 @@ describe('route table and frames', () => {
     await page.screenshot({ path: '/tmp/shots/routes-force-update-fa.png' });
 
     // The installer goes into the export folder on the desktop; it is never started.
-    await dialog.locator('.app-version-download-button').click();
     const saved = () => {
       const found: string[] = [];
       const walk = (dir: string) => {
@@ -153,6 +176,15 @@ describe('route table and frames', () => {
       walk(app.desktopDir);
       return found;
     };
+    // A file of another digest than the published one is not kept, and the card says so.
+    await dialog.locator('.app-version-download-button').click();
+    const unverified = dialog.locator('.app-version-download-error[data-failure="unverified"]');
+    await unverified.waitFor();
+    expect(await unverified.textContent()).toBe(
+      'فایل دانلودشده تأیید نشد، به همین خاطر نگه داشته نشد. آخرین نسخه را از ویب‌سایت تارولو بگیرید.',
+    );
+    expect(saved()).toEqual([]);
+    await dialog.locator('.app-version-download-button').click();
     await expect.poll(saved, { timeout: 30_000 }).toContain('Tarvelo-Setup.exe');
     await dialog.locator('.app-version-download-button:not([disabled])').waitFor();
     expect(await dialog.locator('.app-version-download-error').count()).toBe(0);

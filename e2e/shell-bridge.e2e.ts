@@ -28,6 +28,11 @@ function startPageServer(): Promise<{ server: http.Server; origin: string; port:
       return;
     }
     if (url === '/first.js') return void res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(FIRST);
+    // A page of this server that the browser gives an origin of its own (an opaque one).
+    if (url === '/sandboxed.html')
+      return void res
+        .writeHead(200, { 'Content-Type': 'text/html', 'Content-Security-Policy': 'sandbox allow-scripts' })
+        .end('<!doctype html><title>s</title>');
     if (url === '/blank.html')
       return void res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>b</title>');
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PAGE);
@@ -184,18 +189,15 @@ describe('the bridge on the page', () => {
   });
 
   it('refuses every request from a page of another origin shown in the window', async () => {
-    const other = await startPageServer();
-    try {
-      await app.page.goto(`${other.origin}/`);
-      const answer = await app.page.evaluate(() =>
-        window.tarveloDesktop!.session.getItem('tarvelo_desktop_token').then(
-          () => 'answered',
-          (e: Error) => e.message,
-        ),
-      );
-      expect(answer).toMatch(/refused/);
-    } finally {
-      other.server.close();
-    }
+    // The window goes to no other address; a page of its own server with an origin of its own stands in.
+    await app.page.goto(`${site.origin}/sandboxed.html`);
+    expect(await app.page.evaluate(() => origin)).toBe('null');
+    const answer = await app.page.evaluate(() =>
+      window.tarveloDesktop!.session.getItem('tarvelo_desktop_token').then(
+        () => 'answered',
+        (e: Error) => e.message,
+      ),
+    );
+    expect(answer).toMatch(/refused/);
   });
 });

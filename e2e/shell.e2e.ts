@@ -1,6 +1,11 @@
 // The shell in a real Chromium: the page from the loopback server, the bridge object and its answers.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchApp, type LaunchedApp } from './harness';
+import { launchApp, standIn, type LaunchedApp } from './harness';
 
 describe('the program window', () => {
   let app: LaunchedApp;
@@ -34,8 +39,15 @@ describe('the program window', () => {
     expect(doc.scripts[0][1]).toMatch(/^\.\/assets\/[^/]+\.js$/);
     expect(doc.styles).toHaveLength(1);
     expect(doc.styles[0]).toMatch(/^\.\/assets\/[^/]+\.css$/);
-    expect(doc.csp).toContain("script-src 'self'");
-    expect(doc.csp).toContain('tarvelo-media:');
+    // The policy comes as a header: the page may call its own origin and the service's, nothing else.
+    expect(doc.csp).toBe('');
+    const policy = (await fetch(page.url())).headers.get('content-security-policy') ?? '';
+    const directives = new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
+    expect(directives.get('script-src')).toContain("'self'");
+    expect(directives.get('img-src')).toContain('tarvelo-media:');
+    expect(directives.get('connect-src')).toBe(`'self' ${new URL(standIn().apiBaseUrl).origin}`);
+    expect(directives.get('base-uri')).toBe("'none'");
+    expect(directives.get('form-action')).toBe("'self'");
 
     // The bundled font comes from the page's own origin.
     const fontOk = await page.evaluate(async () => {
@@ -211,11 +223,110 @@ describe('the program window', () => {
     await expect.poll(() => context.pages().filter((p) => p.url().includes('example.org')).length).toBe(0);
   });
 
+  it('keeps the window on its page: another origin opens outside and is never asked', async () => {
+    const asked: string[] = [];
+    const elsewhere = http.createServer((req, res) => {
+      asked.push(req.url ?? '');
+      res.end('elsewhere');
+    });
+    await new Promise<void>((r) => elsewhere.listen(0, '127.0.0.1', r));
+    const other = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+    try {
+      const before = app.page.url();
+      const marker = await app.page.evaluate(() => ((window as any).__kept = Math.random()));
+      await app.page.evaluate((to) => {
+        const a = document.createElement('a');
+        a.href = `${to}/link`;
+        a.textContent = 'elsewhere';
+        document.body.append(a);
+        a.click();
+      }, other);
+      await expect.poll(() => app.opened(), { timeout: 15_000 }).toContain(`${other}/link`);
+      await app.page.evaluate((to) => location.assign(`${to}/assigned`), other);
+      await expect.poll(() => app.opened(), { timeout: 15_000 }).toContain(`${other}/assigned`);
+      await app.page.evaluate((to) => void window.open(`${to}/opened`, '_blank'), other);
+      await expect.poll(() => app.opened(), { timeout: 15_000 }).toContain(`${other}/opened`);
+      // The same document, its bridge still answering; nothing reached the other origin.
+      expect(app.page.url()).toBe(before);
+      expect(await app.page.evaluate(() => (window as any).__kept)).toBe(marker);
+      expect(await app.page.evaluate(() => window.tarveloDesktop!.app.getVersionAsync())).toMatch(/^\d+\.\d+\.\d+/);
+      expect(asked).toEqual([]);
+      expect(app.opened().filter((u) => u.startsWith(other))).toHaveLength(3);
+    } finally {
+      // The browser may have opened a connection ahead of a request it never sent.
+      elsewhere.closeAllConnections();
+      await new Promise((r) => elsewhere.close(r));
+    }
+  });
+
+  it('prints a document with a frame and a refresh without them, to PDF and then to PNG', async () => {
+    const html =
+      '<!doctype html><html><head><meta http-equiv="refresh" content="0;url=https://example.org/">' +
+      '<style>body{font:20px sans-serif}</style></head><body><p>kept text</p>' +
+      '<iframe srcdoc="<p>framed text</p><iframe srcdoc=x></iframe>"></iframe>' +
+      '<object data="https://example.org/x"></object>' +
+      '<div><template shadowrootmode="open"><slot></slot><iframe srcdoc="<p>shadow text</p>"></iframe></template></div>' +
+      '</body></html>';
+    const answers = await app.page.evaluate(async (doc) => {
+      const files = window.tarveloDesktop!.files as any;
+      return [
+        await files.renderToTarvelo({
+          format: 'pdf',
+          html: doc,
+          paperWidthMm: 148,
+          paperHeightMm: 210,
+          filename: 'hostile.pdf',
+        }),
+        await files.renderToTarvelo({
+          format: 'png',
+          html: doc,
+          viewportWidth: 400,
+          widthPx: 400,
+          filename: 'hostile.png',
+        }),
+      ];
+    }, html);
+    expect(answers.map((a: { ok: boolean }) => a.ok)).toEqual([true, true]);
+    const [pdf, png] = answers.map((a: { path: string }) => a.path);
+    const text = execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' });
+    expect(text).toContain('kept text');
+    expect(text).not.toMatch(/framed text|shadow text/);
+    expect(fs.readFileSync(png).subarray(1, 4).toString()).toBe('PNG');
+    // The browser lives on: the window still answers.
+    expect(await app.page.evaluate(() => window.tarveloDesktop!.app.getVersionAsync())).toMatch(/^\d+\./);
+  });
+
   it('ends the program, loopback server included, when the window closes', async () => {
     const url = app.page.url();
     expect((await fetch(url)).status).toBe(200);
     await app.page.evaluate(() => void window.tarveloDesktop!.window.close());
     expect(await app.exited).toBe(0);
     await expect(fetch(url)).rejects.toThrow();
+    // The browser kept the profile's autofill and password manager off through the run.
+    const prefs = JSON.parse(
+      fs.readFileSync(path.join(app.userData, 'browser-profile', 'Default', 'Preferences'), 'utf8'),
+    );
+    expect(prefs).toMatchObject({
+      autofill: { profile_enabled: false },
+      credentials_enable_service: false,
+      profile: { password_manager_enabled: false },
+    });
+  });
+});
+
+describe('the program when its browser dies', () => {
+  it('says so and ends with an error, its loopback server included', async () => {
+    const app = await launchApp();
+    try {
+      const url = app.page.url();
+      const session = await app.page.context().browser()!.newBrowserCDPSession();
+      // The browser ends at once; the command's answer never comes.
+      void session.send('Browser.crash' as any).catch(() => {});
+      expect(await app.exited).toBe(1);
+      expect(app.output()).toMatch(/browser of the window stopped unexpectedly/);
+      await expect(fetch(url)).rejects.toThrow();
+    } finally {
+      await app.stop();
+    }
   });
 });

@@ -51,6 +51,7 @@ function memoryStore(): SecureStore {
     setSecureItem: (k, v) => void m.set(k, v),
     getSecureItem: (k) => m.get(k) ?? null,
     deleteSecureItem: (k) => void m.delete(k),
+    removeClearEntries: () => 0,
   };
 }
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -210,7 +211,11 @@ describe('downloading into the export folder', () => {
   let routes: Record<string, Route> = {};
   const requests: Array<{ path: string; agent: string | undefined }> = [];
   let server: http.Server;
-  let base = '';
+  let served = '';
+  // The installer host: its https addresses are answered by the local server below.
+  const base = 'https://dl.test';
+  const viaLocalServer: typeof fetch = (input, init) => fetch(String(input).replace(base, served), init);
+  const sum = (body: string | Buffer) => createHash('sha256').update(body).digest('hex');
 
   beforeAll(async () => {
     server = http.createServer((req, res) => {
@@ -220,7 +225,7 @@ describe('downloading into the export folder', () => {
       else res.writeHead(404).end('no');
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    served = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
   afterAll(() => new Promise((r) => server.close(r)));
   beforeEach(() => {
@@ -245,6 +250,7 @@ describe('downloading into the export folder', () => {
         maxBytes: extra.maxBytes ?? 1 << 20,
         notifier: n.notifier,
         os: 'linux' as const,
+        fetch: viaLocalServer,
       },
     };
   }
@@ -257,7 +263,12 @@ describe('downloading into the export folder', () => {
     });
     const { deps: d, shown, revealed } = deps();
     const result = await downloadUrl(
-      { url: ` ${base}/dl/latest.exe `, filename: 'x/Tarvelo-Setup.exe', notificationBody: 'B' },
+      {
+        url: ` ${base}/dl/latest.exe `,
+        sha256: sum('MZ-installer'),
+        filename: 'x/Tarvelo-Setup.exe',
+        notificationBody: 'B',
+      },
       d,
     );
     const file = path.join(folderOf(), 'Tarvelo-Setup.exe');
@@ -277,19 +288,58 @@ describe('downloading into the export folder', () => {
     routes['/a/file2.msi'] = send('MZ2', binary);
     routes['/a/latest'] = send('MZ3', binary);
     const { deps: d } = deps();
-    for (const p of ['/a/file.msi', '/a/file2.msi', '/a/latest', '/a/latest']) {
-      expect(await downloadUrl({ url: base + p, openFolder: false }, d)).toMatchObject({ ok: true });
+    for (const [p, body] of [
+      ['/a/file.msi', 'MZ1'],
+      ['/a/file2.msi', 'MZ2'],
+      ['/a/latest', 'MZ3'],
+      ['/a/latest', 'MZ3'],
+    ]) {
+      expect(await downloadUrl({ url: base + p, sha256: sum(body), openFolder: false }, d)).toMatchObject({
+        ok: true,
+      });
     }
     expect(saved()).toEqual(['Setup 1.msi', 'Tarvelo-Setup (1).exe', 'Tarvelo-Setup.exe', 'file2.msi']);
   });
 
   it('answers http_ and the status, refuses other schemes, and writes nothing', async () => {
     const { deps: d, shown, revealed } = deps();
-    expect(await downloadUrl({ url: `${base}/missing.exe` }, d)).toEqual({ ok: false, error: 'http_404' });
+    expect(await downloadUrl({ url: `${base}/missing.exe`, sha256: sum('') }, d)).toEqual({
+      ok: false,
+      error: 'http_404',
+    });
     expect(await downloadUrl({ url: 'ftp://x/setup.exe' }, d)).toEqual({ ok: false, error: 'invalid_url' });
     expect(await downloadUrl({ url: 42 }, d)).toEqual({ ok: false, error: 'invalid_url' });
     expect(saved()).toEqual([]);
     expect([shown.length, revealed.length]).toEqual([0, 0]);
+  });
+
+  it('asks https addresses only, redirects included, and keeps only the file of the published SHA-256', async () => {
+    routes['/setup.exe'] = send('MZ-real', binary);
+    routes['/to-plain'] = (_req, res) => res.writeHead(302, { location: 'http://dl.test/setup.exe' }).end();
+    routes['/to-secure'] = (_req, res) => res.writeHead(301, { location: '/setup.exe' }).end();
+    routes['/loop'] = (_req, res) => res.writeHead(302, { location: '/loop' }).end();
+    routes['/page'] = page('<a href="http://dl.test/setup.exe">Download</a>');
+    const { deps: d, shown, revealed } = deps();
+    const right = sum('MZ-real');
+    const cases: Array<[Record<string, unknown>, string]> = [
+      [{ url: 'http://dl.test/setup.exe', sha256: right }, 'insecure_url'],
+      [{ url: `${base}/setup.exe` }, 'checksum_missing'],
+      [{ url: `${base}/setup.exe`, sha256: 'abc' }, 'checksum_missing'],
+      [{ url: `${base}/to-plain`, sha256: right }, 'insecure_redirect'],
+      [{ url: `${base}/loop`, sha256: right }, 'too_many_redirects'],
+      [{ url: `${base}/page`, sha256: right }, 'installer_not_found'],
+      [{ url: `${base}/setup.exe`, sha256: sum('MZ-other') }, 'checksum_mismatch'],
+    ];
+    for (const [request, error] of cases)
+      expect([request, await downloadUrl(request, d)]).toEqual([request, { ok: false, error }]);
+    expect(saved()).toEqual([]);
+    expect([shown.length, revealed.length]).toEqual([0, 0]);
+    // Never asked: the plain addresses (the first case's, the redirect's target and the page's link).
+    expect(requests.map((r) => r.path).filter((p) => p === '/setup.exe')).toHaveLength(1);
+
+    const result = await downloadUrl({ url: `${base}/to-secure`, sha256: right.toUpperCase(), openFolder: false }, d);
+    expect(result).toMatchObject({ ok: true, path: path.join(folderOf(), 'Tarvelo-Setup.exe') });
+    expect(saved()).toEqual(['Tarvelo-Setup.exe']);
   });
 
   it('follows the installer link of a web page, resolved against its final address, before any guess', async () => {
@@ -297,7 +347,7 @@ describe('downloading into the export folder', () => {
     routes['/site/download/'] = page('<a href="../files/Tarvelo-2.0.exe?token=1">Download</a>');
     routes['/site/files/Tarvelo-2.0.exe'] = send('MZ-linked', binary);
     const { deps: d } = deps();
-    const result = await downloadUrl({ url: `${base}/start` }, d);
+    const result = await downloadUrl({ url: `${base}/start`, sha256: sum('MZ-linked') }, d);
     expect(result).toMatchObject({ ok: true, path: path.join(folderOf(), 'Tarvelo-2.0.exe') });
     expect(requests.map((r) => r.path)).toEqual(['/start', '/site/download/', '/site/files/Tarvelo-2.0.exe?token=1']);
     expect(fs.readFileSync(path.join(folderOf(), 'Tarvelo-2.0.exe'), 'utf8')).toBe('MZ-linked');
@@ -308,7 +358,10 @@ describe('downloading into the export folder', () => {
     routes['/dl/Tarvelo-Setup.exe'] = page('<p>still a page</p>');
     routes['/dl/Tarvelo-Setup-1.0.0.exe'] = send('MZ-guessed', binary);
     const { deps: d } = deps();
-    const result = await downloadUrl({ url: `${base}/dl/index.html?x=1`, openFolder: false }, d);
+    const result = await downloadUrl(
+      { url: `${base}/dl/index.html?x=1`, sha256: sum('MZ-guessed'), openFolder: false },
+      d,
+    );
     expect(requests.map((r) => r.path)).toEqual([
       '/dl/index.html?x=1',
       '/dl/tarvelo-setup.exe',
@@ -317,14 +370,20 @@ describe('downloading into the export folder', () => {
     ]);
     expect(result).toMatchObject({ ok: true, path: path.join(folderOf(), 'Tarvelo-Setup-1.0.0.exe') });
     routes['/other/page'] = page('<a href="/other/readme.txt">');
-    expect(await downloadUrl({ url: `${base}/other/page` }, d)).toEqual({ ok: false, error: 'installer_not_found' });
+    expect(await downloadUrl({ url: `${base}/other/page`, sha256: sum('') }, d)).toEqual({
+      ok: false,
+      error: 'installer_not_found',
+    });
     expect(saved()).toEqual(['Tarvelo-Setup-1.0.0.exe']);
   });
 
   it('deletes a saved web page sent as an installer', async () => {
     routes['/setup.exe'] = send('\n<!DOCTYPE html><html><body>Login</body></html>', binary);
     const { deps: d, shown } = deps();
-    expect(await downloadUrl({ url: `${base}/setup.exe` }, d)).toEqual({ ok: false, error: 'installer_not_found' });
+    expect(await downloadUrl({ url: `${base}/setup.exe`, sha256: sum('') }, d)).toEqual({
+      ok: false,
+      error: 'installer_not_found',
+    });
     expect(saved()).toEqual([]);
     expect(shown).toEqual([]);
   });
@@ -338,9 +397,12 @@ describe('downloading into the export folder', () => {
     };
     routes['/empty.exe'] = send('', binary);
     const { deps: d, shown } = deps({ maxBytes: 4096 });
-    expect(await downloadUrl({ url: `${base}/big.exe` }, d)).toEqual({ ok: false, error: 'download_too_large' });
-    expect(await downloadUrl({ url: `${base}/chunked.exe` }, d)).toEqual({ ok: false, error: 'download_too_large' });
-    expect(await downloadUrl({ url: `${base}/empty.exe` }, d)).toEqual({ ok: false, error: 'empty_body' });
+    for (const [p, error] of [
+      ['/big.exe', 'download_too_large'],
+      ['/chunked.exe', 'download_too_large'],
+      ['/empty.exe', 'empty_body'],
+    ])
+      expect(await downloadUrl({ url: base + p, sha256: sum('') }, d)).toEqual({ ok: false, error });
     expect(saved()).toEqual([]);
     expect(shown).toEqual([]);
   });
@@ -348,9 +410,10 @@ describe('downloading into the export folder', () => {
   it('saves without notifications; with openFolder false only a click shows the file', async () => {
     routes['/a.exe'] = send('MZ', binary);
     const none = deps({ available: false });
-    expect(await downloadUrl({ url: `${base}/a.exe`, openFolder: false }, none.deps)).toMatchObject({ ok: true });
+    const request = { url: `${base}/a.exe`, sha256: sum('MZ'), openFolder: false };
+    expect(await downloadUrl(request, none.deps)).toMatchObject({ ok: true });
     const quiet = deps();
-    const result = await downloadUrl({ url: `${base}/a.exe`, openFolder: false }, quiet.deps);
+    const result = await downloadUrl(request, quiet.deps);
     await Promise.resolve();
     expect(quiet.revealed).toEqual([]);
     quiet.shown[0].click();
@@ -362,8 +425,8 @@ describe('downloading into the export folder', () => {
     routes['/same.exe'] = send('MZ', binary);
     const { deps: d } = deps();
     const [a, b] = await Promise.all([
-      downloadUrl({ url: `${base}/same.exe`, openFolder: false }, d),
-      downloadUrl({ url: `${base}/same.exe`, openFolder: false }, d),
+      downloadUrl({ url: `${base}/same.exe`, sha256: sum('MZ'), openFolder: false }, d),
+      downloadUrl({ url: `${base}/same.exe`, sha256: sum('MZ'), openFolder: false }, d),
     ]);
     expect([a.ok, b.ok]).toEqual([true, true]);
     expect(saved()).toEqual(['same (1).exe', 'same.exe']);
@@ -371,7 +434,7 @@ describe('downloading into the export folder', () => {
 
   it('answers a network failure with its message', async () => {
     const { deps: d } = deps();
-    const result = await downloadUrl({ url: 'http://127.0.0.1:1/setup.exe' }, d);
+    const result = await downloadUrl({ url: 'https://127.0.0.1:1/setup.exe', sha256: sum('') }, d);
     expect(result).toEqual({ ok: false, error: 'fetch failed' });
   });
 });

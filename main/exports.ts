@@ -1,12 +1,14 @@
 // The export folder "تارولو" on the desktop: saving page-built files and downloading files into it under
 // safe, free names, with a notification that shows the file in its folder when clicked. A saved file is
 // never opened or run.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { filenameFromContentDisposition, safeFileName } from '../bridge/fileNames';
 import { APP_NAME } from './appInfo';
+import { PRIVATE_FILE_MODE, privateDir } from './privateFiles';
 
 export const EXPORT_FOLDER_NAME = APP_NAME;
 export const DEFAULT_NOTIFICATION_TITLE = APP_NAME;
@@ -21,9 +23,7 @@ export type SavedFileResult = { ok: true; path: string; folder: string } | { ok:
 
 /** The export folder inside the desktop folder, made (with its parents) when missing. */
 export function tarveloDesktopDir(desktopDir: string): string {
-  const dir = path.join(desktopDir, EXPORT_FOLDER_NAME);
-  fs.mkdirSync(dir, { recursive: true });
-  return dir;
+  return privateDir(path.join(desktopDir, EXPORT_FOLDER_NAME));
 }
 
 /** The last path segment of a name (a backslash also ends a segment on Windows). */
@@ -187,16 +187,60 @@ export interface DownloadDeps {
   os?: NodeJS.Platform;
 }
 
-/** Fetches an address for a download: redirects followed, identified as the desktop program. */
-export function fetchDownloadResponse(
+/** The most redirects that one download address may go through. */
+export const MAX_REDIRECTS = 10;
+
+class DownloadRefused extends Error {}
+
+function isHttps(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Fetches an address for a download, identified as the desktop program. Redirects are followed here, one
+ * by one, and each must stay on https: a downgrade to plain http is refused before it is asked. The
+ * answer's `url` is the last address asked.
+ */
+export async function fetchDownloadResponse(
   url: string,
   appVersion: string,
   httpFetch: typeof fetch = (input, init) => fetch(input, init),
 ): Promise<Response> {
-  return httpFetch(url, {
-    redirect: 'follow',
-    headers: { Accept: '*/*', 'User-Agent': `TarveloDesktop/${appVersion}` },
-  });
+  let address = url;
+  for (let hop = 0; ; hop++) {
+    if (!isHttps(address)) throw new DownloadRefused(hop === 0 ? 'insecure_url' : 'insecure_redirect');
+    const response = await httpFetch(address, {
+      redirect: 'manual',
+      headers: { Accept: '*/*', 'User-Agent': `TarveloDesktop/${appVersion}` },
+    });
+    const location = response.headers.get('location');
+    if (response.status < 300 || response.status > 399 || !location) {
+      Object.defineProperty(response, 'url', { value: address });
+      return response;
+    }
+    await discard(response);
+    if (hop >= MAX_REDIRECTS) throw new DownloadRefused('too_many_redirects');
+    try {
+      address = new URL(location, address).href;
+    } catch {
+      throw new DownloadRefused('invalid_redirect');
+    }
+  }
+}
+
+/** A SHA-256 given as 64 hexadecimal digits, lower-cased; null for anything else. */
+export function sha256Digest(value: unknown): string | null {
+  const text = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  return /^[0-9a-f]{64}$/.test(text) ? text : null;
+}
+
+function sha256OfFile(filePath: string): Promise<string> {
+  const hash = createHash('sha256');
+  return pipeline(fs.createReadStream(filePath), hash).then(() => hash.digest('hex'));
 }
 
 class TooLarge extends Error {
@@ -237,7 +281,7 @@ export async function writeResponseBodyToFile(
       await body.cancel().catch(() => {});
       throw new TooLarge();
     }
-    out = fs.createWriteStream(filePath);
+    out = fs.createWriteStream(filePath, { mode: PRIVATE_FILE_MODE });
     await pipeline(Readable.fromWeb(body as import('node:stream/web').ReadableStream), counter, out);
   } catch (error) {
     // The file stream opens and closes on its own schedule: wait until it has let go of the file, or a
@@ -284,7 +328,7 @@ function reserveExportPath(folder: string, name: string, os: NodeJS.Platform | u
   for (;;) {
     const filePath = uniqueExportPath(folder, name, os);
     try {
-      fs.closeSync(fs.openSync(filePath, 'wx'));
+      fs.closeSync(fs.openSync(filePath, 'wx', PRIVATE_FILE_MODE));
       return filePath;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
@@ -329,7 +373,7 @@ export async function saveBytesToTarvelo(
   try {
     folder = tarveloDesktopDir(deps.desktopDir);
     filePath = uniqueExportPath(folder, textField(request, 'filename') || DEFAULT_EXPORT_NAME, deps.os);
-    fs.writeFileSync(filePath, bytes, { flag: 'wx' });
+    fs.writeFileSync(filePath, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE });
   } catch (error) {
     return { ok: false, error: messageOf(error) || 'save_failed' };
   }
@@ -342,10 +386,17 @@ export async function saveBytesToTarvelo(
   return { ok: true, path: filePath, folder };
 }
 
-/** Downloads an address into the export folder, looking for the installer when it answers a web page. */
+/**
+ * Downloads an installer into the export folder, looking for it when the address answers a web page.
+ * Every address asked is https, and the file is kept only when its SHA-256 is the `sha256` the request
+ * carries (the one the service published with the version); else it is removed before it is offered.
+ */
 export async function downloadUrl(request: unknown, deps: DownloadDeps): Promise<SavedFileResult> {
   const url = (typeof field(request, 'url') === 'string' ? textField(request, 'url') : '').trim();
   if (!/^https?:\/\//i.test(url)) return { ok: false, error: 'invalid_url' };
+  if (!isHttps(url)) return { ok: false, error: 'insecure_url' };
+  const expected = sha256Digest(field(request, 'sha256'));
+  if (!expected) return { ok: false, error: 'checksum_missing' };
   const get = (address: string) => fetchDownloadResponse(address, deps.appVersion, deps.fetch);
   try {
     const wanted = textField(request, 'filename');
@@ -365,6 +416,8 @@ export async function downloadUrl(request: unknown, deps: DownloadDeps): Promise
       const candidates = [...(link ? [link] : []), ...candidateInstallerUrls(url)];
       let taken: Response | null = null;
       for (const candidate of candidates) {
+        // A link of the page to a plain http address is no installer of ours.
+        if (!isHttps(candidate)) continue;
         const answer = await get(candidate);
         if (answer.status < 200 || answer.status > 299 || isWebPageType(answer.headers.get('content-type'))) {
           await discard(answer);
@@ -395,6 +448,10 @@ export async function downloadUrl(request: unknown, deps: DownloadDeps): Promise
         fs.rmSync(filePath, { force: true });
       } catch {}
       return { ok: false, error: 'installer_not_found' };
+    }
+    if ((await sha256OfFile(filePath)) !== expected) {
+      fs.rmSync(filePath, { force: true });
+      return { ok: false, error: 'checksum_mismatch' };
     }
 
     void showDownloadNotification(

@@ -6,6 +6,7 @@ import { keptPortFileOf, launchShell, rendererRootOf, WINDOW } from './launch';
 import { findBrowser, launchAppBrowser, NO_BROWSER_MESSAGE } from './platform/browser';
 import { resolveRendererUrl } from './rendererServer';
 import { readSettings } from './settings';
+import { privateDir } from './privateFiles';
 import { alreadyRunningMessage, claimInstance, SHELL_LOCK, takeFreeInstance } from '../scripts/instance-lock.mjs';
 import { traceStartup } from './startupTrace';
 import type { RunningShell } from './shell';
@@ -31,6 +32,10 @@ async function main(): Promise<void> {
     resolveRendererUrl(rendererRootOf(scriptDir), null, keptPortFileOf(settings.userDataDir)).catch(() => {});
   // One program per user-data folder: a second start brings the first one's window to the front and
   // stops. The lock is held before the browser starts, so a second start never touches the profile.
+  // The user-data folder holds the store, the profile and the image cache: the user's alone.
+  try {
+    privateDir(settings.userDataDir);
+  } catch {}
   const lockFile = path.join(settings.userDataDir, SHELL_LOCK);
   const onRequest = async (request: string) => {
     if (request !== 'show') return 'unknown';

@@ -7,6 +7,7 @@ import { asText, isHttpAddress } from './channels';
 import { writeResponseBodyToFile } from './exports';
 import { DEFAULT_MEDIA_CACHE_MAX_BYTES, DEFAULT_MEDIA_MAX_BYTES } from './settings';
 import { removeLeftovers } from './leftovers';
+import { PRIVATE_FILE_MODE, privateDir } from './privateFiles';
 
 export const MEDIA_SCHEME = 'tarvelo-media';
 export const MEDIA_HOST = 'cache';
@@ -28,9 +29,7 @@ export function localMediaUrl(fileName: string): string {
 
 /** The cache folder, made (with its parents) when missing. */
 export function mediaCacheDir(userDataDir: string): string {
-  const dir = path.join(userDataDir, MEDIA_CACHE_FOLDER);
-  fs.mkdirSync(dir, { recursive: true });
-  return dir;
+  return privateDir(path.join(userDataDir, MEDIA_CACHE_FOLDER));
 }
 
 /** SHA-1 of the address text as 40 lower-case hex digits: the cached file's name without extension. */
@@ -126,7 +125,7 @@ export interface MediaCache {
 async function writeBodyInPlace(response: Response, file: string, maxBytes: number): Promise<void> {
   const temp = `${file}.${process.pid}-${randomBytes(6).toString('hex')}.part`;
   if (response.body) await writeResponseBodyToFile(response, temp, maxBytes);
-  else fs.writeFileSync(temp, '');
+  else fs.writeFileSync(temp, '', { mode: PRIVATE_FILE_MODE });
   try {
     fs.renameSync(temp, file);
   } catch (error) {

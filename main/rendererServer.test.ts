@@ -41,6 +41,7 @@ describe('RendererServer', () => {
   let port: number;
   let host: string;
   const entry = '<!doctype html><html lang="fa"><body><div id="root"></div></body></html>';
+  const POLICY = "default-src 'self'; connect-src 'self' https://api.example; base-uri 'none'; form-action 'self'";
 
   beforeAll(async () => {
     const base = fs.mkdtempSync(path.join(os.tmpdir(), 'renderer-test-'));
@@ -53,6 +54,7 @@ describe('RendererServer', () => {
     fs.writeFileSync(path.join(root, 'assets', 'data.xyz'), 'xyz');
     fs.writeFileSync(path.join(root, 'assets', 'ICON.PNG'), 'png');
     fs.writeFileSync(path.join(base, 'secret.txt'), 'secret');
+    fs.writeFileSync(path.join(root, 'content-security-policy.txt'), `${POLICY}\n`);
     server = new RendererServer(root);
     const url = await server.start();
     port = Number(new URL(url).port);
@@ -123,6 +125,7 @@ describe('RendererServer', () => {
       expect(a.headers['cache-control']).toBe('no-store');
       expect(a.headers['x-frame-options']).toBe('DENY');
       expect(a.headers['x-content-type-options']).toBe('nosniff');
+      expect(a.headers['content-security-policy']).toBe(POLICY);
       expect(a.headers['content-length']).toBeUndefined();
     }
   });

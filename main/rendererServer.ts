@@ -104,6 +104,19 @@ function listenOn(server: http.Server, port: number): Promise<void> {
   });
 }
 
+/** The file beside the built page that holds its content policy (one line). */
+export const CONTENT_POLICY_FILE = 'content-security-policy.txt';
+
+/** The built page's content policy, or null when the build wrote none (a header may hold no line break). */
+export function readContentPolicy(root: string): string | null {
+  try {
+    const text = fs.readFileSync(path.join(root, CONTENT_POLICY_FILE), 'utf8').trim();
+    return text && !/[\r\n]/.test(text) ? text : null;
+  } catch {
+    return null;
+  }
+}
+
 export class RendererServer {
   readonly root: string;
   /** The port to try first (the one kept from the last start), or null for any free port. */
@@ -116,9 +129,13 @@ export class RendererServer {
   /** The first page's files, read while the browser starts; each is answered from here once. */
   private firstFiles = new Map<string, Buffer>();
 
+  /** The page's content policy, sent as a header with its files (written beside them by the build). */
+  private readonly contentPolicy: string | null;
+
   constructor(root: string, preferredPort: number | null = null) {
     this.root = path.normalize(path.resolve(root));
     this.preferredPort = preferredPort;
+    this.contentPolicy = readContentPolicy(this.root);
   }
 
   getUrl(): string | null {
@@ -232,7 +249,10 @@ export class RendererServer {
     if (hostHeaderCount(req.rawHeaders) > 1) return void res.writeHead(400).end();
 
     const target = req.url ?? '';
-    const route = reservedRoutes.find((r) => target.startsWith(r.prefix));
+    // The longest reserved path that the target begins with takes it.
+    let route: (typeof reservedRoutes)[number] | undefined;
+    for (const r of reservedRoutes)
+      if (target.startsWith(r.prefix) && (!route || r.prefix.length > route.prefix.length)) route = r;
     const origin = req.headers.origin;
     if (route) {
       // The reserved paths serve the user's own data (cached pictures, identity scans among them): only
@@ -273,6 +293,7 @@ export class RendererServer {
     res.setHeader('Cache-Control', 'no-store');
     res.setHeader('X-Frame-Options', 'DENY');
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (this.contentPolicy) res.setHeader('Content-Security-Policy', this.contentPolicy);
 
     if (method === 'HEAD') return void res.writeHead(200).end();
 
@@ -325,7 +346,7 @@ export function keepRendererPort(keptPortFile: string): KeptPortOutcome | null {
     try {
       fs.mkdirSync(path.dirname(keptPortFile), { recursive: true });
       const temp = `${keptPortFile}.${process.pid}.tmp`;
-      fs.writeFileSync(temp, String(port));
+      fs.writeFileSync(temp, String(port), { mode: 0o600 });
       fs.renameSync(temp, keptPortFile);
     } catch {}
   }

@@ -194,6 +194,20 @@ describe('secure store with the encryption unavailable', () => {
     // The sealed entry is kept for a run that has the keyring again.
     expect(createSecureStore(dir, available()).getSecureItem('sealed')).toBe('secret');
   });
+
+  it('removes what earlier versions wrote in clear once the keyring answers, and only then', () => {
+    createSecureStore(dir, available()).setSecureItem('sealed', 'secret');
+    fs.writeFileSync(entryFile('token'), 'clear-token');
+    fs.writeFileSync(entryFile('short'), 'x');
+    fs.writeFileSync(entryFile('empty'), '');
+    expect(createSecureStore(dir, unavailable()).removeClearEntries()).toBe(0);
+    expect(entryNames()).toHaveLength(4);
+    const s = createSecureStore(dir, available());
+    expect(s.removeClearEntries()).toBe(3);
+    expect(entryNames()).toEqual([entryName('sealed')]);
+    expect(s.getSecureItem('sealed')).toBe('secret');
+    expect(s.getSecureItem('token')).toBeNull();
+  });
 });
 
 describe('writing an entry', () => {

@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
 import { removeLeftovers } from './leftovers';
+import { privateDir } from './privateFiles';
 import type { StringEncryption } from './platform/types';
 
 export const SEALED_PREFIX = Buffer.from([0xff, 0x54, 0x56, 0x01]);
@@ -29,6 +30,11 @@ export interface SecureStore {
   setSecureItem(key: string, value: string): void;
   getSecureItem(key: string): string | null;
   deleteSecureItem(key: string): void;
+  /**
+   * With the encryption available, removes the entries that earlier versions wrote in clear (they read as
+   * null then), so that no value stays on disk unsealed; answers how many went.
+   */
+  removeClearEntries(): number;
 }
 
 /** The file name of a key's entry: any text, "__proto__" and very long keys included, gives a safe name. */
@@ -137,10 +143,12 @@ export function createSecureStore(userDataDir: string, encryption: StringEncrypt
 
   function entriesDir(): string {
     if (!ready) {
-      fs.mkdirSync(dir, { recursive: true });
+      privateDir(userDataDir);
+      privateDir(sessionDir);
+      privateDir(dir);
       migrateLegacyStore(sessionDir, dir);
       ready = true;
-    } else if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true });
+    } else if (!fs.existsSync(dir)) privateDir(dir);
     return dir;
   }
 
@@ -188,5 +196,31 @@ export function createSecureStore(userDataDir: string, encryption: StringEncrypt
     removeEntry(key);
   }
 
-  return { entriesDir, setSecureItem, getSecureItem, deleteSecureItem };
+  function removeClearEntries(): number {
+    if (!encryption.isAvailable()) return 0;
+    let removed = 0;
+    const folder = entriesDir();
+    for (const name of fs.readdirSync(folder)) {
+      if (!/^[0-9a-f]{64}$/.test(name)) continue;
+      const file = path.join(folder, name);
+      const head = Buffer.alloc(SEALED_PREFIX.length);
+      let length = 0;
+      try {
+        const fd = fs.openSync(file, 'r');
+        try {
+          length = fs.readSync(fd, head, 0, head.length, 0);
+        } finally {
+          fs.closeSync(fd);
+        }
+      } catch {
+        continue;
+      }
+      if (length === head.length && head.equals(SEALED_PREFIX)) continue;
+      fs.rmSync(file, { force: true });
+      removed++;
+    }
+    return removed;
+  }
+
+  return { entriesDir, setSecureItem, getSecureItem, deleteSecureItem, removeClearEntries };
 }

@@ -24,7 +24,7 @@ export interface ShellServices {
   notify(request: { title: string; body: string; icon: AppIcon | null; onClick?: () => void }): Promise<boolean>;
   /** The loopback server's address once it listens (none with a development page address). */
   loopbackUrl(): string | null;
-  /** Path under which the loopback server serves cached pictures to the page (see MEDIA_ROUTE). */
+  /** Path under which the loopback server serves cached pictures to the page, with the run's secret (see MEDIA_ROUTE). */
   mediaRoute: string;
   /** The browser lays out a document and answers its PDF or PNG bytes (see DocumentRender). */
   renderDocument(job: DocumentRender): Promise<Buffer>;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encryptionWithKey } from './platform/keyring';
 import type { DesktopPlatform, PlatformWindow, RequestRule, WindowOptions } from './platform/types';
 import { currentRendererServer, stopRendererServer } from './rendererServer';
@@ -23,6 +23,7 @@ function appFolder() {
 function fakePlatform(log: string[]) {
   const allClosed: Array<() => void> = [];
   const activate: Array<() => void> = [];
+  const browserExit: Array<(windowsOpen: boolean) => void> = [];
   const windows: Array<PlatformWindow & { options: WindowOptions; ready(): void; loaded: string[] }> = [];
   let open = 0;
   const platform: DesktopPlatform = {
@@ -70,10 +71,15 @@ function fakePlatform(log: string[]) {
     windowCount: () => open,
     onAllWindowsClosed: (h) => void allClosed.push(h),
     onActivate: (h) => void activate.push(h),
-    onBrowserExit: () => {},
+    onBrowserExit: (h) => void browserExit.push(h),
     quit: async () => void log.push('platform quit'),
   };
-  return { platform, windows, activate: () => activate.forEach((h) => h()) };
+  return {
+    platform,
+    windows,
+    activate: () => activate.forEach((h) => h()),
+    browserExit: (windowsOpen: boolean) => browserExit.forEach((h) => h(windowsOpen)),
+  };
 }
 
 function deps(overrides: Partial<ShellDeps> & { log: string[]; fake: ReturnType<typeof fakePlatform> }): ShellDeps {
@@ -137,6 +143,32 @@ describe('shell start-up and lifecycle', () => {
     expect(log.slice(-2)).toEqual(['platform quit', 'exit 0']);
     expect(currentRendererServer()).toBeNull();
     await expect(fetch(url)).rejects.toThrow();
+  });
+
+  it('says so and ends with an error when the browser dies under a window; otherwise ends with 0', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const cases: Array<{ os: NodeJS.Platform; closeFirst: boolean; windowsOpen: boolean; exits: string[] }> = [
+        { os: 'linux', closeFirst: false, windowsOpen: true, exits: ['exit 1'] },
+        { os: 'linux', closeFirst: true, windowsOpen: false, exits: ['exit 0'] },
+        // macOS keeps running without a window; the browser then quitting is no crash.
+        { os: 'darwin', closeFirst: true, windowsOpen: false, exits: ['exit 0'] },
+      ];
+      for (const c of cases) {
+        errors.mockClear();
+        const log: string[] = [];
+        const fake = fakePlatform(log);
+        await startShell(deps({ log, fake, os: c.os }));
+        if (c.closeFirst) await fake.windows[0].close();
+        fake.browserExit(c.windowsOpen);
+        await expect.poll(() => log.filter((l) => l.startsWith('exit'))).toEqual(c.exits);
+        const said = errors.mock.calls.flat().join(' ');
+        expect([c, /browser of the window stopped unexpectedly/.test(said)]).toEqual([c, c.exits[0] === 'exit 1']);
+        expect(currentRendererServer()).toBeNull();
+      }
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it('on macOS stays after the last window and opens a new one on the same address when activated', async () => {

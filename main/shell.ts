@@ -1,8 +1,10 @@
 // Start-up, the window and the program's lifecycle.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { APP_NAME, APP_VERSION } from './appInfo';
 import { resolveAppIcon } from './appIcon';
+import { PRIVATE_FILE_MODE, privateDir } from './privateFiles';
 import { BULK_ROUTE, createBulkSlots, type BulkSlots } from './bridgeBulk';
 import { appChannels, createDispatcher, mergeChannels, sessionChannels, windowChannels } from './channels';
 import { documentChannels } from './document-channels';
@@ -47,14 +49,15 @@ export { LANGUAGE_HINT_FILE, readLanguageHint, SPLASH_BACKGROUND, WINDOW } from 
 function writeLanguageHint(userDataDir: string, code: string): void {
   try {
     if (readLanguageHint(userDataDir) === code && fs.existsSync(path.join(userDataDir, LANGUAGE_HINT_FILE))) return;
-    fs.mkdirSync(userDataDir, { recursive: true });
-    fs.writeFileSync(path.join(userDataDir, LANGUAGE_HINT_FILE), code);
+    privateDir(userDataDir);
+    fs.writeFileSync(path.join(userDataDir, LANGUAGE_HINT_FILE), code, { mode: PRIVATE_FILE_MODE });
   } catch {}
 }
 
 // The slots' path is one route of the loopback server for the whole process; it serves the running shell's.
 let currentBulk: BulkSlots | null = null;
 let bulkRouteAdded = false;
+let mediaBaseAdded = false;
 
 export interface ShellDeps extends LaunchDeps {
   settings: ShellSettings;
@@ -75,21 +78,33 @@ export interface RunningShell {
 }
 
 /**
- * Path of the loopback server under which the image cache serves `tarvelo-media://<rest>` as
- * `<MEDIA_ROUTE><rest>` (the bridge routes the page's fetch of such addresses there).
+ * Path of the loopback server under which the image cache serves `tarvelo-media://<rest>`, followed by a
+ * secret of the run: `<MEDIA_ROUTE><secret>/<rest>` (the bridge routes the page's fetch of such addresses
+ * there). The cache holds identity scans: another program on the computer cannot guess the path.
  */
 export const MEDIA_ROUTE = '/__tarvelo-media/';
+
+/** The media path of one run. */
+export function mediaRouteOfRun(secret: string = randomBytes(18).toString('hex')): string {
+  return `${MEDIA_ROUTE}${secret}/`;
+}
 
 /**
  * Wraps the bridge script with the names of this run; `bulkRoute` is the path of the one-time slots for
  * large messages, where the page is served by the loopback server.
  */
-export function bridgeSourceFor(script: string, names: BridgeNames, os: NodeJS.Platform, bulkRoute = ''): string {
+export function bridgeSourceFor(
+  script: string,
+  names: BridgeNames,
+  os: NodeJS.Platform,
+  bulkRoute = '',
+  mediaRoute = MEDIA_ROUTE,
+): string {
   const config = JSON.stringify({
     binding: names.binding,
     resolver: names.resolver,
     platform: os,
-    mediaRoute: MEDIA_ROUTE,
+    mediaRoute,
     bulkRoute,
   });
   return `(() => {\nconst __TARVELO_BRIDGE__ = ${config};\n${script}\n})();`;
@@ -124,6 +139,7 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
 
   // 1. While loading: the answers to the page's requests and the application's name.
   let platform: DesktopPlatform | null = null;
+  const mediaRoute = mediaRouteOfRun();
   const pendingRules: RequestRule[] = [];
   const services: ShellServices = {
     settings,
@@ -147,7 +163,7 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
       return platform.notify({ title, body, icon: bytes && icon ? { bytes, mimeType: icon.mimeType } : null, onClick });
     },
     loopbackUrl: () => currentRendererServer()?.getUrl() ?? null,
-    mediaRoute: MEDIA_ROUTE,
+    mediaRoute,
     resolveAppIcon: () => resolveAppIcon(deps.scriptDir),
     addReservedRoute,
     async renderDocument(job) {
@@ -181,6 +197,12 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
     } catch {}
   };
   void ready.then(keepLanguageHint);
+  // Once the keyring answers, nothing an earlier version kept in clear stays on disk.
+  void ready.then(() => {
+    try {
+      store.removeClearEntries();
+    } catch {}
+  });
   const sessionStore = {
     ...store,
     setSecureItem(key: string, value: string) {
@@ -211,6 +233,11 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
     addReservedRoute(BULK_ROUTE, (req, res, rest) =>
       currentBulk ? currentBulk.route(req, res, rest) : void res.writeHead(404).end(),
     );
+  }
+  // A media path without this run's secret names nothing.
+  if (!mediaBaseAdded) {
+    mediaBaseAdded = true;
+    addReservedRoute(MEDIA_ROUTE, (_req, res) => void res.writeHead(404).end());
   }
   process.title = APP_NAME;
 
@@ -244,7 +271,7 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
     const win = await ready2.createWindow({
       ...WINDOW,
       title: APP_NAME,
-      bridgeSource: (names) => bridgeSourceFor(bridgeScript, names, deps.os, bulk ? BULK_ROUTE : ''),
+      bridgeSource: (names) => bridgeSourceFor(bridgeScript, names, deps.os, bulk ? BULK_ROUTE : '', mediaRoute),
       onBridgeRequest: dispatch,
       ...(bulk ? { bulk } : {}),
     });
@@ -284,7 +311,13 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
   ready2.onAllWindowsClosed(() => {
     if (deps.os !== 'darwin') void quit(0);
   });
-  ready2.onBrowserExit(() => void quit(0));
+  // The browser went away under an open window (a crash): never a quiet end that reads as a success.
+  ready2.onBrowserExit((windowsOpen) => {
+    if (quitting) return;
+    if (!windowsOpen) return void quit(0);
+    console.error(`${APP_NAME}: the browser of the window stopped unexpectedly; the program ends.`);
+    void quit(1);
+  });
   ready2.onActivate(() => {
     if (ready2.windowCount() === 0) void createWindow().catch(() => {});
   });

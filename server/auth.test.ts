@@ -226,6 +226,12 @@ describe('test-only routes', () => {
     expect((await t.call('GET', '/app-versions/computer')).body).toMatchObject({
       version: '9.0.0',
       force_update: true,
+      sha256: null,
     });
+    // The installer's digest travels with the version, for the program to check the file against.
+    const sha256 = 'ab'.repeat(32);
+    const installer = { version: '9.0.1', download_url: 'https://dl.example/Tarvelo-Setup.exe', sha256 };
+    await t.call('PUT', '/__test/app-versions/computer', { body: installer });
+    expect((await t.call('GET', '/app-versions/computer')).body).toMatchObject(installer);
   });
 });

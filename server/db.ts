@@ -343,6 +343,8 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   idsOnlyGrow,
   // The personal books and the wallet in exact units, as the business books.
   personalAmountsExact,
+  // The SHA-256 of a published installer (hexadecimal), which the program checks before it keeps the file.
+  'ALTER TABLE app_versions ADD COLUMN sha256 TEXT;',
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */

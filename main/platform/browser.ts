@@ -156,8 +156,56 @@ export interface LaunchedBrowser {
   exited: Promise<number | null>;
 }
 
+/** The profile's settings that keep what is typed in the window out of it: no autofill, no saved passwords. */
+export const PROFILE_PREFERENCES = {
+  autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
+  credentials_enable_service: false,
+  credentials_enable_autosignin: false,
+  profile: { password_manager_enabled: false },
+} as const;
+
+/** What the browser kept of typed forms and passwords, in the profile's own folder. */
+const FORM_DATA_FILES = ['Web Data', 'Web Data-journal', 'Login Data', 'Login Data-journal'];
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function merged(base: Record<string, unknown>, over: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(over))
+    out[key] = isPlainObject(value) && isPlainObject(base[key]) ? merged(base[key], value) : value;
+  return out;
+}
+
+/**
+ * Turns the browser's autofill and password manager off in the profile before the browser starts (it
+ * reads its preferences at start). A profile where they were on (an earlier version) also loses what they
+ * kept: the typed sign-in e-mail and any saved password.
+ */
+export function quietProfile(profileDir: string): void {
+  const dir = path.join(profileDir, 'Default');
+  const file = path.join(dir, 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    const read: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+    if (isPlainObject(read)) prefs = read;
+  } catch {}
+  const next = merged(prefs, PROFILE_PREFERENCES as unknown as Record<string, unknown>);
+  if (JSON.stringify(next) === JSON.stringify(prefs)) return;
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  for (const name of FORM_DATA_FILES) fs.rmSync(path.join(dir, name), { force: true });
+  const temp = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(temp, JSON.stringify(next), { mode: 0o600 });
+  fs.renameSync(temp, file);
+}
+
 export function launchBrowser(opts: LaunchOptions): LaunchedBrowser {
-  fs.mkdirSync(opts.profileDir, { recursive: true });
+  // The profile holds the page's storage: only the user may enter it.
+  fs.mkdirSync(opts.profileDir, { recursive: true, mode: 0o700 });
+  try {
+    quietProfile(opts.profileDir);
+  } catch {}
   const child = spawn(opts.executable, browserArgs(opts), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     env: browserEnv(process.env, opts.language),

@@ -56,6 +56,29 @@ export function originOf(url: string): string | null {
   }
 }
 
+/** What becomes of a document request: the window keeps to the program's own origin. */
+export type NavigationVerdict = 'continue' | 'open-outside' | 'refuse';
+
+/**
+ * Decides a document request of the browser. `frame` is what the shell knows of the requesting frame:
+ * the top frame of one of the program's windows (with the origin its page was loaded from, or null
+ * before that), a frame inside such a window, or any other page (a window the page opened). A
+ * window's top frame stays on its origin: another address is opened outside (http and https only)
+ * and never requested; a frame inside the page is left to the page's own policy.
+ */
+export function navigationVerdict(
+  url: string,
+  frame: { kind: 'window'; appOrigin: string | null } | { kind: 'subframe' } | { kind: 'other' },
+  appOrigins: ReadonlySet<string>,
+): NavigationVerdict {
+  if (frame.kind === 'subframe') return 'continue';
+  const origin = originOf(url);
+  if (frame.kind === 'window') {
+    if (frame.appOrigin === null || origin === frame.appOrigin) return 'continue';
+  } else if (origin !== null && appOrigins.has(origin)) return 'continue';
+  return isHttpUrl(url) ? 'open-outside' : 'refuse';
+}
+
 /** Turns a rule's answer into the Fetch domain's command. */
 export function fetchCommandFor(
   requestId: string,
@@ -115,7 +138,7 @@ export async function startChromiumPlatform(
   const rules: RequestRule[] = [];
   const allClosedHandlers: Array<() => void> = [];
   const activateHandlers: Array<() => void> = [];
-  const exitHandlers: Array<() => void> = [];
+  const exitHandlers: Array<(windowsOpen: boolean) => void> = [];
   const strayTimers = new Map<string, NodeJS.Timeout>();
   const handledStrays = new Set<string>();
   let quitting = false;
@@ -127,9 +150,10 @@ export async function startChromiumPlatform(
   const documents = createDocumentRenderer(cdp, { headless: opts.headless === true });
 
   cdp.onClose(() => {
+    const windowsOpen = windows.size > 0;
     for (const w of windows.values()) w.markClosed();
     windows.clear();
-    if (!quitting) for (const h of exitHandlers) h();
+    if (!quitting) for (const h of exitHandlers) h(windowsOpen);
   });
 
   // Windows that the page or a key press opens are closed; their web address goes to the system browser.
@@ -206,9 +230,39 @@ export async function startChromiumPlatform(
     if (windows.size === 0 && !quitting) for (const h of allClosedHandlers) h();
   });
 
+  /** The document requests of every frame are paused, so that the windows keep to the program's origin. */
+  const DOCUMENT_PATTERN = { urlPattern: '*', resourceType: 'Document' as const, requestStage: 'Request' as const };
+
+  function frameOf(frameId: string | undefined) {
+    const win = frameId ? windows.get(frameId) : undefined;
+    if (win) return { kind: 'window' as const, appOrigin: win.appOrigin };
+    // The browser's own start window, on its way to the program's first page.
+    if (frameId && frameId === startTarget) return { kind: 'window' as const, appOrigin: null };
+    for (const w of windows.values()) if (frameId && w.hasSubframe(frameId)) return { kind: 'subframe' as const };
+    return { kind: 'other' as const };
+  }
+
+  /** Answers a paused document request that leaves the program's origin; false when it may go on. */
+  function guardNavigation(event: Protocol.Fetch.RequestPausedEvent): boolean {
+    if (event.resourceType !== 'Document') return false;
+    const url = event.request.url + (event.request.urlFragment ?? '');
+    if (documents.owns({ targetId: event.frameId } as Protocol.Target.TargetInfo)) return false;
+    const frame = frameOf(event.frameId);
+    const appOrigins = new Set<string>();
+    for (const w of windows.values()) if (w.appOrigin) appOrigins.add(w.appOrigin);
+    const verdict = navigationVerdict(url, frame, appOrigins);
+    if (verdict === 'continue') return false;
+    cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' }).catch(() => {});
+    if (frame.kind === 'window') {
+      if (verdict === 'open-outside') opts.openExternal(url).catch(() => {});
+    } else closeStray(event.frameId, verdict === 'open-outside' ? url : null);
+    return true;
+  }
+
   // Browser-level request interception: only the rules' patterns are paused.
   cdp.on('Fetch.requestPaused', (event, sessionId) => {
     if (sessionId) return;
+    if (guardNavigation(event)) return;
     const request: PausedRequest = {
       url: event.request.url + (event.request.urlFragment ?? ''),
       method: event.request.method,
@@ -276,9 +330,10 @@ export async function startChromiumPlatform(
     async addRequestRule(rule) {
       rules.push(rule);
       await cdp.send('Fetch.enable', {
-        patterns: rules.flatMap((r) =>
-          r.patterns.map((urlPattern) => ({ urlPattern, requestStage: 'Request' as const })),
-        ),
+        patterns: [
+          DOCUMENT_PATTERN,
+          ...rules.flatMap((r) => r.patterns.map((urlPattern) => ({ urlPattern, requestStage: 'Request' as const }))),
+        ],
       });
     },
     async notify(request) {
@@ -310,6 +365,10 @@ export async function startChromiumPlatform(
 }
 
 interface ChromiumWindow extends PlatformWindow {
+  /** The origin of the page the window was loaded with, or null before that. */
+  readonly appOrigin: string | null;
+  /** Whether a frame inside the window's page has this id. */
+  hasSubframe(frameId: string): boolean;
   markClosed(): void;
   notify(request: NotificationRequest): Promise<boolean>;
 }
@@ -351,6 +410,7 @@ async function attachWindow(
   let appOrigin: string | null = null;
   let windowId: number | null = null;
   const mainFrameId = targetId;
+  const subframes = new Set<string>();
   const off: Array<() => void> = [];
 
   const onSession =
@@ -400,6 +460,16 @@ async function attachWindow(
           )
           .catch(() => {});
       }),
+    ),
+    cdp.on(
+      'Page.frameAttached',
+      onSession(({ frameId }: Protocol.Page.FrameAttachedEvent) => {
+        if (frameId !== mainFrameId) subframes.add(frameId);
+      }),
+    ),
+    cdp.on(
+      'Page.frameDetached',
+      onSession(({ frameId }: Protocol.Page.FrameDetachedEvent) => void subframes.delete(frameId)),
     ),
     cdp.on(
       'Page.domContentEventFired',
@@ -621,6 +691,10 @@ async function attachWindow(
     get closed() {
       return closed;
     },
+    get appOrigin() {
+      return appOrigin;
+    },
+    hasSubframe: (frameId) => subframes.has(frameId),
     async load(url: string) {
       appOrigin = originOf(url);
       loadRequested = true;

@@ -29,6 +29,30 @@ const READY_EXPRESSION = `(async () => {
   return Math.max(0, body, ...bottoms) + scrollY;
 })()`;
 
+/**
+ * Documents that may hold what would leave the document or load another one: frames (an `iframe` with
+ * its own document, `srcdoc` included), embedded objects, or a `meta` refresh that navigates the target.
+ */
+export const MAY_LEAVE_DOCUMENT = /<(?:iframe|frame|object|embed|portal|fencedframe)|http-equiv/i;
+
+/**
+ * Run in the target's isolated world: the document parsed by the browser's own parser into an inert
+ * document (nothing in it loads or runs), without its frames, embedded objects and meta refreshes,
+ * written back as text.
+ */
+const INERT_COPY_FUNCTION = `function (html) {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  // A template's content (a declarative shadow root among them) is a tree of its own.
+  const clean = (root) => {
+    for (const el of root.querySelectorAll('iframe, frame, frameset, object, embed, portal, fencedframe')) el.remove();
+    for (const meta of root.querySelectorAll('meta[http-equiv]'))
+      if (meta.getAttribute('http-equiv').trim().toLowerCase() === 'refresh') meta.remove();
+    for (const template of root.querySelectorAll('template')) clean(template.content);
+  };
+  clean(doc);
+  return (doc.doctype ? '<!DOCTYPE ' + doc.doctype.name + '>' : '') + doc.documentElement.outerHTML;
+}`;
+
 export interface DocumentRenderer {
   render(job: DocumentRender): Promise<Buffer>;
   /** Whether a target belongs to the renderer (not a window that the page opened). */
@@ -136,7 +160,29 @@ export function createDocumentRenderer(cdp: CdpConnection, options: { headless: 
       } else await cdp.send('Emulation.clearDeviceMetricsOverride', {}, sessionId);
       // A picture shows the screen look; a PDF is printed (only print repeats a table's head on each page).
       await cdp.send('Emulation.setEmulatedMedia', { media: job.format === 'png' ? 'screen' : 'print' }, sessionId);
-      await cdp.send('Page.setDocumentContent', { frameId, html: job.html }, sessionId);
+      // A document with frames or a refresh is laid out from its inert copy without them: a frame's own
+      // document or a refresh navigating the target away never reaches the printer.
+      let html = job.html;
+      if (MAY_LEAVE_DOCUMENT.test(html)) {
+        const { executionContextId: cleaner } = await cdp.send(
+          'Page.createIsolatedWorld',
+          { frameId, worldName: WORLD },
+          sessionId,
+        );
+        const { result, exceptionDetails } = await cdp.send(
+          'Runtime.callFunctionOn',
+          {
+            functionDeclaration: INERT_COPY_FUNCTION,
+            executionContextId: cleaner,
+            arguments: [{ value: html }],
+            returnByValue: true,
+          },
+          sessionId,
+        );
+        if (exceptionDetails || typeof result.value !== 'string') throw new Error('document_not_ready');
+        html = result.value;
+      }
+      await cdp.send('Page.setDocumentContent', { frameId, html }, sessionId);
       const { executionContextId } = await cdp.send(
         'Page.createIsolatedWorld',
         { frameId, worldName: WORLD },

@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
-import { browserArgs, browserEnv, findBrowser } from './browser';
+import { browserArgs, browserEnv, findBrowser, quietProfile } from './browser';
 import { createCdpConnection, createMessageSplitter, MAX_MESSAGE_BYTES } from './cdp';
-import { fetchCommandFor, patternMatches } from './chromium';
+import { fetchCommandFor, navigationVerdict, patternMatches } from './chromium';
 import { encryptionWithKey, loadOrCreateKey, type KeyringEntry } from './keyring';
 import { openerCommand, revealCommand } from './opener';
 import { defaultUserDataDir, xdgDesktopDir } from './paths';
@@ -114,6 +114,40 @@ describe('browser start', () => {
   });
 });
 
+describe('the browser profile', () => {
+  it('turns autofill and the password manager off before a start, and drops what they kept once', () => {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'profile-'));
+    const dir = path.join(profile, 'Default');
+    fs.mkdirSync(dir);
+    const prefs = { autofill: { profile_enabled: true, other: 1 }, intl: { accept_languages: 'fa' } };
+    fs.writeFileSync(path.join(dir, 'Preferences'), JSON.stringify(prefs));
+    fs.writeFileSync(path.join(dir, 'Web Data'), 'sign-in e-mail');
+    fs.writeFileSync(path.join(dir, 'Login Data'), 'password');
+    fs.writeFileSync(path.join(dir, 'History'), 'kept');
+    quietProfile(profile);
+    const read = JSON.parse(fs.readFileSync(path.join(dir, 'Preferences'), 'utf8'));
+    expect(read).toEqual({
+      autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false, other: 1 },
+      intl: { accept_languages: 'fa' },
+      credentials_enable_service: false,
+      credentials_enable_autosignin: false,
+      profile: { password_manager_enabled: false },
+    });
+    expect(fs.readdirSync(dir).sort()).toEqual(['History', 'Preferences']);
+    // Once off, a later start leaves the profile as the browser wrote it.
+    fs.writeFileSync(path.join(dir, 'Web Data'), "the browser's own tables");
+    quietProfile(profile);
+    expect(fs.existsSync(path.join(dir, 'Web Data'))).toBe(true);
+    // A fresh profile starts with them off.
+    const fresh = fs.mkdtempSync(path.join(os.tmpdir(), 'profile-'));
+    quietProfile(fresh);
+    expect(JSON.parse(fs.readFileSync(path.join(fresh, 'Default', 'Preferences'), 'utf8'))).toMatchObject({
+      credentials_enable_service: false,
+      autofill: { profile_enabled: false },
+    });
+  });
+});
+
 describe('request interception', () => {
   it.each([
     ['http*://*.youtube.com/*', 'https://www.youtube.com/embed/x', true],
@@ -125,6 +159,25 @@ describe('request interception', () => {
     ['a?c', 'abbc', false],
   ])('pattern %s against %s', (pattern, url, expected) => {
     expect(patternMatches(pattern, url)).toBe(expected);
+  });
+
+  it.each([
+    ['the page itself, reloaded', 'http://localhost:5000/?x#/a', 'window', 'continue'],
+    ['the stand-in on another port', 'http://localhost:5001/api/x', 'window', 'open-outside'],
+    ['another site', 'https://example.com/terms', 'window', 'open-outside'],
+    ['a file address', 'file:///etc/passwd', 'window', 'refuse'],
+    ['the first page, before the window knows its origin', 'http://localhost:7/', 'starting', 'continue'],
+    ['an embedded video frame (the page policy decides)', 'https://www.youtube.com/embed/x', 'subframe', 'continue'],
+    ['a new window on another site', 'https://example.org/', 'other', 'open-outside'],
+    ['a new window on the program page', 'http://localhost:5000/#/b', 'other', 'continue'],
+  ] as const)('a document request for %s', (_what, url, kind, verdict) => {
+    const frame =
+      kind === 'window'
+        ? { kind, appOrigin: 'http://localhost:5000' }
+        : kind === 'starting'
+          ? { kind: 'window' as const, appOrigin: null }
+          : { kind };
+    expect(navigationVerdict(url, frame, new Set(['http://localhost:5000']))).toBe(verdict);
   });
 
   it('turns rule answers into Fetch commands', () => {

@@ -138,7 +138,10 @@ export interface DesktopPlatform {
   onAllWindowsClosed(handler: () => void): void;
   /** macOS: the user asked for the program again while it had no window. */
   onActivate(handler: () => void): void;
-  /** The browser went away (closed by the user or crashed). */
-  onBrowserExit(handler: () => void): void;
+  /**
+   * The browser went away (closed by the user or crashed); `windowsOpen` tells whether windows of the
+   * program were still open then (a crash), rather than all closed before.
+   */
+  onBrowserExit(handler: (windowsOpen: boolean) => void): void;
   quit(): Promise<void>;
 }

@@ -65,17 +65,27 @@ export function publicRoutes(api: FastifyInstance, ctx: Ctx): void {
           platform: string;
           version: string;
           download_url: string | null;
+          sha256: string | null;
           notes: string | null;
           force_update: number;
           updated_at: string;
         }
       | undefined;
     if (!row)
-      return { platform, version: null, download_url: null, notes: null, force_update: false, updated_at: null };
+      return {
+        platform,
+        version: null,
+        download_url: null,
+        sha256: null,
+        notes: null,
+        force_update: false,
+        updated_at: null,
+      };
     return {
       platform: row.platform,
       version: row.version,
       download_url: row.download_url,
+      sha256: row.sha256,
       notes: row.notes,
       force_update: row.force_update === 1,
       updated_at: row.updated_at,

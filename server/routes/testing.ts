@@ -110,15 +110,16 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, makeApp: AppFactory):
     const f = new Fields(req.body);
     const version = f.text('version', { required: true, max: 40 });
     const downloadUrl = f.text('download_url', { max: 500 }) || null;
+    const sha256 = f.text('sha256', { max: 64 }) || null;
     const notes = f.text('notes', { max: 2000 }) || null;
     const force = f.raw('force_update') === true;
     f.check();
     tx(ctx, () =>
       ctx.db
         .prepare(
-          'INSERT INTO app_versions (platform, version, download_url, notes, force_update, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+          'INSERT INTO app_versions (platform, version, download_url, sha256, notes, force_update, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
-        .run(platform, version, downloadUrl, notes, force ? 1 : 0, isoNow(ctx)),
+        .run(platform, version, downloadUrl, sha256, notes, force ? 1 : 0, isoNow(ctx)),
     );
     return { message: 'Published.' };
   });

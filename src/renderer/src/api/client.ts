@@ -5,6 +5,7 @@ import { i18n } from '../i18n';
 import { useToastStore } from '../stores/toastStore';
 import { isOnline, useOnlineStatusStore } from '../stores/onlineStatusStore';
 import { announceOwnStockChange, stockChangeOf } from './stockChanges';
+import { announceBusinessRefusal } from './businessAccess';
 
 export { isOnline };
 
@@ -80,6 +81,7 @@ function onFailure(error: unknown): Promise<never> {
     if (error.code && CONNECTION_FAILURE_CODES.has(error.code)) error.code = NETWORK_ERROR_CODE;
     if (error.code === NETWORK_ERROR_CODE) useOnlineStatusStore.getState().setOnline(false);
   }
+  if (isApiRequestError(error) && error.response) announceBusinessRefusal(error);
   return Promise.reject(error);
 }
 

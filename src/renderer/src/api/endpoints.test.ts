@@ -94,7 +94,7 @@ const cases: Case[] = [
   { name: 'fetchPublicStats', call: () => client.fetchPublicStats(), req: 'GET /public/stats', reply: envelope({ affiliate_open: true }), result: { affiliate_open: true }, auth: false },
   { name: 'fetchLatestPublicExchangeRates', call: () => client.fetchLatestPublicExchangeRates(), req: 'GET /exchange-rates/latest', reply: envelope({ rates: [{ id: 1 }] }), result: [{ id: 1 }], auth: false },
   { name: 'fetchPublicExchangeRateDetail', call: () => client.fetchPublicExchangeRateDetail('USD', 'A/F', T), req: 'GET /exchange-rates/USD/A%2FF', reply: envelope({ rate: { id: 1 } }), result: { rate: { id: 1 }, history: [] } },
-  { name: 'fetchAppVersion', call: () => client.fetchAppVersion('computer'), req: 'GET /app-versions/computer', reply: { body: { version: null } }, result: { platform: 'computer', version: null, download_url: null, notes: null, force_update: false, updated_at: null }, auth: false },
+  { name: 'fetchAppVersion', call: () => client.fetchAppVersion('computer'), req: 'GET /app-versions/computer', reply: { body: { version: null } }, result: { platform: 'computer', version: null, download_url: null, sha256: null, notes: null, force_update: false, updated_at: null }, auth: false },
   { name: 'fetchHelpGuides', call: () => client.fetchHelpGuides(T), req: 'GET /help', reply: { body: { guides: [{ id: 1 }], data: { guides: [{ id: 2 }] } } }, result: [{ id: 1 }] },
 
   // The business and its administration

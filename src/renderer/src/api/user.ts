@@ -497,6 +497,7 @@ export async function fetchAppVersion(platform: string, token?: string | null): 
     platform: readPlatform ? readPlatform : platform,
     version: orNull(read.version),
     download_url: orNull(read.download_url),
+    sha256: orNull(read.sha256),
     notes: orNull(read.notes),
     force_update: Boolean(read.force_update),
     updated_at: orNull(read.updated_at),

@@ -55,17 +55,23 @@ describe('downloadAppUpdate', () => {
     expect(await downloadAppUpdate('https://x/setup.exe')).toEqual({ ok: false, error: 'download_unavailable' });
   });
 
-  it('passes the installer name and returns the saved path and folder', async () => {
+  it('passes the installer name and its published digest, and returns the saved path and folder', async () => {
     const downloadUrl = vi.fn(async () => ({ ok: true, path: '/home/u/Desktop/Tarvelo/Tarvelo-Setup.exe' }));
     (window as any).tarveloDesktop = { files: { downloadUrl } };
-    const result = await downloadAppUpdate(' HTTPS://x/setup.exe ');
+    const digest = 'ab'.repeat(32);
+    const result = await downloadAppUpdate(' HTTPS://x/setup.exe ', ` ${digest} `);
     expect(result).toEqual({
       ok: true,
       path: '/home/u/Desktop/Tarvelo/Tarvelo-Setup.exe',
       folder: '/home/u/Desktop/Tarvelo',
     });
     expect(downloadUrl).toHaveBeenCalledWith(
-      expect.objectContaining({ url: 'HTTPS://x/setup.exe', filename: 'Tarvelo-Setup.exe', openFolder: true }),
+      expect.objectContaining({
+        url: 'HTTPS://x/setup.exe',
+        sha256: digest,
+        filename: 'Tarvelo-Setup.exe',
+        openFolder: true,
+      }),
     );
   });
 });

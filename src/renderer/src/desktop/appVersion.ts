@@ -65,8 +65,22 @@ function folderOf(path: string): string {
   return cut > 0 ? path.slice(0, cut) : path;
 }
 
-/** Saves the installer into the desktop export folder through the shell; never runs it. */
-export async function downloadAppUpdate(address: unknown): Promise<DownloadAppUpdateResult> {
+/**
+ * The shell's answers for an installer it would not keep: a plain http address on the way, no published
+ * SHA-256, or a file of another digest (removed).
+ */
+const UNVERIFIED_ERRORS = new Set(['insecure_url', 'insecure_redirect', 'checksum_missing', 'checksum_mismatch']);
+
+/** Whether a failed download is an installer that could not be verified (rather than one not fetched). */
+export function isUnverifiedDownload(error: string): boolean {
+  return UNVERIFIED_ERRORS.has(error);
+}
+
+/**
+ * Saves the installer into the desktop export folder through the shell, which keeps it only when its
+ * SHA-256 is the published `sha256`; never runs it.
+ */
+export async function downloadAppUpdate(address: unknown, sha256?: unknown): Promise<DownloadAppUpdateResult> {
   const url = text(address);
   if (!/^https?:\/\//i.test(url)) return { ok: false, error: 'invalid_url' };
   const files = getDesktop()?.files;
@@ -75,6 +89,7 @@ export async function downloadAppUpdate(address: unknown): Promise<DownloadAppUp
   const request: DownloadUrlRequest = {
     url,
     filename: INSTALLER_FILE_NAME,
+    ...(text(sha256) ? { sha256: text(sha256) } : {}),
     notificationTitle: NOTIFICATION_TITLE,
     notificationBody: body,
     openFolder: true,

@@ -15,8 +15,10 @@ export interface ExportFileRequest {
 
 /** Argument of `files.downloadUrl`: a file downloaded into the export folder. */
 export interface DownloadUrlRequest {
-  /** Must begin with http:// or https://. */
+  /** Must begin with https:// (the shell refuses plain http, also in a redirect). */
   url: string;
+  /** The file's SHA-256 (64 hexadecimal digits): a file of another digest is removed, not kept. */
+  sha256?: string;
   /** The name wanted (optional); its last path segment names the saved file. */
   filename?: string;
   notificationTitle?: string;

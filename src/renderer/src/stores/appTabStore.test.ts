@@ -137,6 +137,49 @@ describe('tab list', () => {
   });
 });
 
+describe('tabs of each user', () => {
+  beforeEach(() => {
+    sessionStorage.clear();
+  });
+
+  it('keeps the list over a sign-out for the same user, and gives the next user their own', async () => {
+    const store = await freshStore();
+    const s = () => store.getState();
+    s().ensureBootstrapped('/');
+    s().showTabsOf('owner-1', '/');
+    s().openPosTab('12', 'Owner shop');
+    s().showTabsOf('owner-1', '/login');
+    expect(kinds(s().tabs)).toEqual(['main', 'pos:12', 'last_bill:12']);
+
+    s().showTabsOf('clerk-2', '/');
+    expect(kinds(s().tabs)).toEqual(['main']);
+    expect(s().activeTabId).toBe('main');
+    s().openPosTab('30', 'Clerk shop');
+
+    // A reload in between keeps both lists apart.
+    const reloaded = await freshStore();
+    reloaded.getState().showTabsOf('owner-1', '/');
+    expect(kinds(reloaded.getState().tabs)).toEqual(['main', 'pos:12', 'last_bill:12']);
+    expect(reloaded.getState().activeTabId).toBe('main');
+    reloaded.getState().showTabsOf('clerk-2', '/');
+    expect(kinds(reloaded.getState().tabs)).toEqual(['main', 'pos:30', 'last_bill:30']);
+  });
+
+  it('drops the tabs of a business that cannot be opened, showing the main tab when one of them was shown', async () => {
+    const store = await freshStore();
+    const s = () => store.getState();
+    s().ensureBootstrapped('/companies');
+    s().openPosTab('12', 'A');
+    s().openPosTab('13', 'B');
+    expect(s().dropBusinessTabs('12')).toBeNull();
+    expect(kinds(s().tabs)).toEqual(['main', 'pos:13', 'last_bill:13']);
+    expect(s().dropBusinessTabs(13)).toBe('/companies');
+    expect(kinds(s().tabs)).toEqual(['main']);
+    expect(s().activeTabId).toBe('main');
+    expect(s().dropBusinessTabs('99')).toBeNull();
+  });
+});
+
 describe('tabLabel', () => {
   const t = (key: string) =>
     ({ 'desktop.pos': 'POS', 'desktop.last_bill_tab': 'Last bill', 'desktop.main_tab': 'Management' })[key] ?? key;

@@ -46,6 +46,26 @@ export interface AppTabState {
   ) => string;
   closeTab: (tabId: string) => { nextPath: string | null; blocked: boolean };
   setHydrated: (value: boolean) => void;
+  /** The user whose tabs the list holds ("" until someone signs in in this window). */
+  owner: string;
+  /** The tab lists of the other users who signed in in this window, each kept for their next sign-in. */
+  others: Record<string, KeptTabs>;
+  /**
+   * Shows the tabs of the signed-in user: the list stays for the user who holds it (also over a
+   * sign-out); another user gets the list kept for them, or the main tab alone at `routePath`.
+   */
+  showTabsOf: (userKey: string, routePath: string) => void;
+  /**
+   * Removes the point-of-sale and last-bill tabs of a business the user can no longer open; when one
+   * of them was shown, the main tab is shown and its location given, else null.
+   */
+  dropBusinessTabs: (companyId: unknown) => string | null;
+}
+
+/** One user's tab list, as it is kept while another user is signed in. */
+export interface KeptTabs {
+  tabs: AppTab[];
+  activeTabId: string;
 }
 
 const idOf = (companyId: unknown) => String(companyId ?? '');
@@ -191,14 +211,58 @@ export const useAppTabStore = create<AppTabState>()(
       },
 
       setHydrated: (value) => set({ hydrated: value }),
+
+      owner: '',
+      others: {},
+
+      showTabsOf: (userKey, routePath) => {
+        const { owner, others, tabs, activeTabId } = get();
+        if (!userKey || userKey === owner) return;
+        if (!owner) {
+          // The first user to sign in in this window takes the list it already has.
+          set({ owner: userKey });
+          return;
+        }
+        const { [userKey]: kept, ...rest } = others;
+        const keptTabs = kept && Array.isArray(kept.tabs) ? arrange(kept.tabs) : arrange([], routePath || '/');
+        set({
+          owner: userKey,
+          others: { ...rest, [owner]: { tabs, activeTabId } },
+          tabs: keptTabs,
+          // The signed-in user starts on the main tab, where the sign-in leads.
+          activeTabId: MAIN_TAB_ID,
+        });
+      },
+
+      dropBusinessTabs: (companyId) => {
+        const id = idOf(companyId);
+        const { tabs, activeTabId } = get();
+        const remaining = tabs.filter((tab) => tab.kind === 'main' || idOf(tab.companyId) !== id);
+        if (!id || remaining.length === tabs.length) return null;
+        const activeGone = !remaining.some((tab) => tab.id === activeTabId);
+        const next = arrange(remaining);
+        set({ tabs: next, ...(activeGone ? { activeTabId: MAIN_TAB_ID } : {}) });
+        return activeGone ? next.find((tab) => tab.id === MAIN_TAB_ID)?.path || '/' : null;
+      },
     }),
     {
       name: APP_TABS_STORAGE_KEY,
       storage: createJSONStorage(() => sessionStorage),
-      partialize: (state) => ({ tabs: state.tabs, activeTabId: state.activeTabId }),
+      partialize: (state) => ({
+        tabs: state.tabs,
+        activeTabId: state.activeTabId,
+        owner: state.owner,
+        others: state.others,
+      }),
       merge: (persisted, current) => {
-        const stored = (persisted ?? {}) as Partial<Pick<AppTabState, 'tabs' | 'activeTabId'>>;
+        const stored = (persisted ?? {}) as Partial<Pick<AppTabState, 'tabs' | 'activeTabId' | 'owner' | 'others'>>;
         if (!Array.isArray(stored.tabs)) return current;
+        const owner = typeof stored.owner === 'string' ? stored.owner : '';
+        const others: Record<string, KeptTabs> = {};
+        if (stored.others && typeof stored.others === 'object')
+          for (const [key, kept] of Object.entries(stored.others))
+            if (kept && Array.isArray(kept.tabs))
+              others[key] = { tabs: kept.tabs, activeTabId: String(kept.activeTabId ?? MAIN_TAB_ID) };
         const converted = stored.tabs
           .filter((tab): tab is AppTab => Boolean(tab) && typeof tab === 'object' && typeof tab.id === 'string')
           .map((tab) =>
@@ -208,7 +272,7 @@ export const useAppTabStore = create<AppTabState>()(
         const activeTabId = tabs.some((tab) => tab.id === stored.activeTabId)
           ? String(stored.activeTabId)
           : MAIN_TAB_ID;
-        return { ...current, tabs, activeTabId };
+        return { ...current, tabs, activeTabId, owner, others };
       },
       onRehydrateStorage: () => (state, error) => {
         if (!error && state) state.setHydrated(true);

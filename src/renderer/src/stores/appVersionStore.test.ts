@@ -19,6 +19,7 @@ describe('version check', () => {
     fetchAppVersion.mockResolvedValue({
       version: '1.3.0',
       download_url: 'https://x/setup.exe',
+      sha256: 'ab'.repeat(32),
       notes: 'n',
       force_update: false,
     });
@@ -32,6 +33,7 @@ describe('version check', () => {
     expect(state).toMatchObject({
       localVersion: '1.2.0',
       serverVersion: '1.3.0',
+      downloadSha256: 'ab'.repeat(32),
       loaded: true,
       loading: false,
       error: false,

@@ -8,6 +8,8 @@ export interface AppVersionState {
   localVersion: string;
   serverVersion: string | null;
   downloadUrl: string | null;
+  /** The installer's SHA-256 that the server published with the version, null when none. */
+  downloadSha256: string | null;
   notes: string | null;
   forceUpdate: boolean;
   loading: boolean;
@@ -37,6 +39,7 @@ export const useAppVersionStore = create<AppVersionState>((set, get) => ({
   localVersion: getLocalAppVersion(),
   serverVersion: null,
   downloadUrl: null,
+  downloadSha256: null,
   notes: null,
   forceUpdate: false,
   loading: false,
@@ -54,6 +57,7 @@ export const useAppVersionStore = create<AppVersionState>((set, get) => ({
           localVersion,
           serverVersion: textOrNull(info?.version),
           downloadUrl: textOrNull(info?.download_url),
+          downloadSha256: textOrNull(info?.sha256),
           notes: textOrNull(info?.notes),
           forceUpdate: Boolean(info?.force_update),
           loaded: true,
@@ -65,6 +69,7 @@ export const useAppVersionStore = create<AppVersionState>((set, get) => ({
           localVersion: getLocalAppVersion(),
           serverVersion: null,
           downloadUrl: null,
+          downloadSha256: null,
           notes: null,
           forceUpdate: false,
           loaded: true,

@@ -447,6 +447,8 @@ export interface AppVersionInfo {
   platform: string;
   version: string | null;
   download_url: string | null;
+  /** The installer's SHA-256 (hexadecimal), which the shell checks before it keeps the file. */
+  sha256: string | null;
   notes: string | null;
   force_update: boolean;
   updated_at: Timestamp | null;

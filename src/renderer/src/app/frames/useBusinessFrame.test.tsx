@@ -3,15 +3,26 @@ import { act, cleanup, render } from '@testing-library/react';
 
 type Deferred = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
 const pending = new Map<string, Deferred>();
-vi.mock('../../api', () => ({
-  fetchBusiness: (_token: string, id: string) =>
-    new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-    }),
-  getApiErrorMessage: () => 'You may not open this business.',
-}));
+vi.mock('../../api', async () => {
+  const access = await import('../../api/businessAccess');
+  const axios = (await import('axios')).default;
+  return {
+    fetchBusiness: (_token: string, id: string) =>
+      new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+      }),
+    getApiErrorMessage: () => 'You may not open this business.',
+    isApiRequestError: (error: unknown) => axios.isAxiosError(error),
+    onBusinessRefused: access.onBusinessRefused,
+    refusedBusinessOf: access.refusedBusinessOf,
+  };
+});
 vi.mock('../../stores/toastStore', () => ({ showErrorToast: vi.fn() }));
 
+import { AxiosError, AxiosHeaders } from 'axios';
+import { announceBusinessRefusal } from '../../api/businessAccess';
+import { useAppTabStore } from '../../stores/appTabStore';
+import { showErrorToast } from '../../stores/toastStore';
 import { useAuthStore } from '../../stores/authStore';
 import { useCompanyContextStore } from '../../stores/companyContextStore';
 import { useAppCacheStore } from '../../stores/appCacheStore';
@@ -76,5 +87,43 @@ describe('business record load', () => {
     expect(flagWhenStored).toBe(true);
     expect(seen.at(-1)).toEqual({ name: null, loading: false });
     expect(setActiveBusiness).toHaveBeenLastCalledWith(null);
+  });
+
+  const refusal = (url: string, status: number, message: string) => {
+    const config = { url, headers: new AxiosHeaders() };
+    return new AxiosError('refused', 'ERR_BAD_REQUEST', config, null, {
+      status,
+      statusText: '',
+      headers: {},
+      config,
+      data: { message },
+    });
+  };
+
+  it('a later refusal of the open business leaves it only when the service no longer gives the business', async () => {
+    useAppTabStore.getState().ensureBootstrapped('/');
+    useAppTabStore.getState().openPosTab('5', 'Shop');
+    render(<Frame id="5" />);
+    await act(async () => pending.get('5')!.resolve(record('5', 'Shop')));
+    pending.clear();
+
+    // A right the role lacks: the business is asked for again and stays, with what the service says now.
+    await act(async () => announceBusinessRefusal(refusal('/user/business/5/expenses/1', 403, 'Forbidden.')));
+    await act(async () => pending.get('5')!.resolve(record('5', 'Shop renamed')));
+    expect(seen.at(-1)).toEqual({ name: 'Shop renamed', loading: false });
+    pending.clear();
+
+    // Another business's refusal is not this frame's concern.
+    announceBusinessRefusal(refusal('/user/business/6/accounts', 404, 'Business not found.'));
+    expect(pending.size).toBe(0);
+
+    // The member was removed: back to the list with the service's message, and the business's tabs go.
+    const gone = refusal('/user/business/5', 404, 'Business not found.');
+    await act(async () => announceBusinessRefusal(refusal('/user/business/5/accounts', 404, 'Business not found.')));
+    await act(async () => pending.get('5')!.reject(gone));
+    expect(seen.at(-1)).toEqual({ name: null, loading: false });
+    expect(showErrorToast).toHaveBeenLastCalledWith('You may not open this business.');
+    expect(useAppTabStore.getState().tabs.map((tab) => tab.kind)).toEqual(['main']);
+    expect(setUserContext).toHaveBeenCalled();
   });
 });

@@ -1,7 +1,15 @@
 // Loads the business named in the route for a business frame and builds its frame context.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { fetchBusiness, getApiErrorMessage, type BusinessRecord } from '../../api';
+import {
+  fetchBusiness,
+  getApiErrorMessage,
+  isApiRequestError,
+  onBusinessRefused,
+  refusedBusinessOf,
+  type BusinessRecord,
+} from '../../api';
+import { useAppTabStore } from '../../stores/appTabStore';
 import { useAuthStore } from '../../stores/authStore';
 import { useAppCacheStore } from '../../stores/appCacheStore';
 import { useCompanyContextStore } from '../../stores/companyContextStore';
@@ -23,6 +31,8 @@ export function useBusinessFrame(companyId: string | undefined, options: { loadU
   const tRef = useRef(t);
   tRef.current = t;
   const id = companyId ?? '';
+  const recordRef = useRef<BusinessRecord | null>(null);
+  recordRef.current = record;
 
   const setBusiness = useCallback((next: BusinessRecord | null | undefined) => {
     if (next) {
@@ -65,21 +75,49 @@ export function useBusinessFrame(companyId: string | undefined, options: { loadU
           if (current) setBusiness(loaded);
         },
         async (error: unknown) => {
-          if (!current) return;
-          const message = getApiErrorMessage(error);
-          setFailure(message);
-          setBusiness(null);
-          try {
-            await useCompanyContextStore.getState().setUserContext();
-          } catch {}
-          if (current) showErrorToast(message);
+          if (current) await leave(error);
         },
       )
       .finally(() => {
         if (current) setLoading(false);
       });
+
+    // The business cannot be opened (any more): back to the list with the service's message, and its
+    // point-of-sale tabs go.
+    async function leave(error: unknown) {
+      const message = getApiErrorMessage(error);
+      setFailure(message);
+      setBusiness(null);
+      useAppTabStore.getState().dropBusinessTabs(id);
+      try {
+        await useCompanyContextStore.getState().setUserContext();
+      } catch {}
+      if (current) showErrorToast(message);
+    }
+
+    // A request of the open business was refused (the member may have been removed, or the role changed):
+    // the business is asked for again, and the frame keeps it only while the service still gives it.
+    let checking = false;
+    const stopListening = onBusinessRefused((refusedId) => {
+      if (refusedId !== id || checking || !recordRef.current) return;
+      checking = true;
+      fetchBusiness(token, id, { force: true })
+        .then(
+          (fresh) => {
+            if (current) setBusiness(fresh);
+          },
+          async (error: unknown) => {
+            // Only the service's refusal closes the business; a lost connection keeps it open.
+            if (current && isApiRequestError(error) && refusedBusinessOf(error) === id) await leave(error);
+          },
+        )
+        .finally(() => {
+          checking = false;
+        });
+    });
     return () => {
       current = false;
+      stopListening();
     };
   }, [token, id, userKey, language, setBusiness]);
 

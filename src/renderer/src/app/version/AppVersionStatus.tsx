@@ -12,7 +12,7 @@ export function AppVersionStatus({ className }: { className?: string }) {
   const { t } = useTranslation();
   const token = useAuthStore((state) => state.token);
   const ensureLoaded = useAppVersionStore((state) => state.ensureLoaded);
-  const { localVersion, serverVersion, downloadUrl, loading, loaded } = useAppVersionStore();
+  const { localVersion, serverVersion, downloadUrl, downloadSha256, loading, loaded } = useAppVersionStore();
   const updateNeeded = useAppVersionStore(selectUpdateNeeded);
 
   useEffect(() => {
@@ -44,7 +44,7 @@ export function AppVersionStatus({ className }: { className?: string }) {
           )}
         </>
       )}
-      {updateNeeded && downloadUrl ? <UpdateDownloadButton downloadUrl={downloadUrl} /> : null}
+      {updateNeeded && downloadUrl ? <UpdateDownloadButton downloadUrl={downloadUrl} sha256={downloadSha256} /> : null}
     </section>
   );
 }

@@ -12,7 +12,7 @@ export function ForceUpdateOverlay() {
   const { t } = useTranslation();
   const token = useAuthStore((state) => state.token);
   const ensureLoaded = useAppVersionStore((state) => state.ensureLoaded);
-  const { localVersion, serverVersion, downloadUrl, notes, loading, loaded } = useAppVersionStore();
+  const { localVersion, serverVersion, downloadUrl, downloadSha256, notes, loading, loaded } = useAppVersionStore();
   const updateNeeded = useAppVersionStore(selectUpdateNeeded);
   const titleId = useId();
   const messageId = useId();
@@ -54,7 +54,7 @@ export function ForceUpdateOverlay() {
           </p>
         ) : null}
         {downloadUrl ? (
-          <UpdateDownloadButton downloadUrl={downloadUrl} />
+          <UpdateDownloadButton downloadUrl={downloadUrl} sha256={downloadSha256} />
         ) : (
           <p className="force-update-hint" dir="auto">
             {t('desktop.force_update_no_link')}

@@ -1,27 +1,30 @@
 // The installer download action shared by the status card and the blocking card.
 import { useCallback, useRef, useState } from 'react';
-import { downloadAppUpdate } from '../../desktop/appVersion';
+import { downloadAppUpdate, isUnverifiedDownload } from '../../desktop/appVersion';
 
-export function useUpdateDownload(downloadUrl: string | null) {
+/** Why the last download gave no file: not fetched, or fetched and not verified (so not kept). */
+export type UpdateDownloadFailure = 'failed' | 'unverified' | null;
+
+export function useUpdateDownload(downloadUrl: string | null, sha256: string | null = null) {
   const [downloading, setDownloading] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<UpdateDownloadFailure>(null);
   const running = useRef(false);
 
   const start = useCallback(async () => {
     if (!downloadUrl || running.current) return;
     running.current = true;
     setDownloading(true);
-    setFailed(false);
+    setFailure(null);
     try {
-      const result = await downloadAppUpdate(downloadUrl);
-      if (!result.ok) setFailed(true);
+      const result = await downloadAppUpdate(downloadUrl, sha256);
+      if (!result.ok) setFailure(isUnverifiedDownload(result.error) ? 'unverified' : 'failed');
     } catch {
-      setFailed(true);
+      setFailure('failed');
     } finally {
       running.current = false;
       setDownloading(false);
     }
-  }, [downloadUrl]);
+  }, [downloadUrl, sha256]);
 
-  return { downloading, failed, start };
+  return { downloading, failed: failure !== null, failure, start };
 }

@@ -1,0 +1,28 @@
+import { AxiosError, AxiosHeaders } from 'axios';
+import { describe, expect, it } from 'vitest';
+import { refusedBusinessOf } from './businessAccess';
+
+function failure(url: string, status: number, message?: string): AxiosError {
+  const config = { url, headers: new AxiosHeaders() };
+  return new AxiosError('failed', 'ERR_BAD_REQUEST', config, null, {
+    status,
+    statusText: '',
+    headers: {},
+    config,
+    data: message === undefined ? {} : { message },
+  });
+}
+
+describe('refusals of a business', () => {
+  it.each([
+    ['a refused delete of the business', failure('/user/business/42/expenses/7', 403), '42'],
+    ['a business the member lost', failure('/user/business/42/accounts', 404, 'Business not found.'), '42'],
+    ['the same in Dari', failure('/user/business/42/accounts', 404, 'کسب‌وکار پیدا نشد.'), '42'],
+    ['the business record itself', failure('/user/business/a%2Fb', 404, 'Business not found.'), 'a/b'],
+    ['a missing record of the business (checked again)', failure('/user/business/42/items/9', 404), '42'],
+    ['a failed check of the form', failure('/user/business/42/items', 422, 'The name is required.'), null],
+    ['a refusal outside any business', failure('/user/profile', 403), null],
+  ])('%s', (_what, error, expected) => {
+    expect(refusedBusinessOf(error)).toBe(expected);
+  });
+});
