@@ -419,9 +419,11 @@ describe.each(['fa', 'en'] as const)("an owner's month in %s", (lang) => {
     await mp.locator('.companies-page').waitFor({ timeout: 60_000 });
     await expect.poll(() => mp.locator('.company-row', { hasText: business }).count(), { timeout: 30_000 }).toBe(0);
     await shot(mp, '4-removed');
-    // A page of the business opened from the address the member still has shows the refusal.
+    // A page of the business opened from the address the member still has sends them back to their list.
     await goTo(mp, `${biz}/staff`);
-    await mp.locator('[data-page="CompanyStaffPage"] .stf-error').waitFor({ timeout: 30_000 });
+    await waitForHash(mp, '/');
+    await mp.locator('[data-frame="personal"]').waitFor();
+    expect(await mp.locator('[data-frame="company"]').count()).toBe(0);
     await shot(mp, '4-removed-refused');
     await memberApp.stop();
 
