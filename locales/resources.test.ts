@@ -376,6 +376,37 @@ describe('translation resources', () => {
     expect(problems).toEqual([]);
   });
 
+  it('no screen writes a Dari or Pashto word or a Persian digit beside its looked-up texts', () => {
+    // Words the screens compare with the server's own texts, and the fixed Dari texts that the production
+    // pages and the items page's refusals show as they stand.
+    const allowed: Record<string, string[]> = {
+      'pages/admin/adminShared.tsx': ['حذف کرد', 'ویرایش کرد'],
+      'pages/catalogue/CompanyItemsPage.tsx': ['دسترسی ندارید.', 'مواد خام فقط برای شرکت\u200cهای تولیدی فعال است.'],
+      'pages/catalogue/CompanyProductionsPage.tsx': [
+        'تولید برای این شرکت فعال نیست.',
+        'هزینه واحد',
+        'هزینه کل',
+        'برگشت',
+        'آیا برگشت شود؟',
+      ],
+      'pages/catalogue/ProductionModal.tsx': ['ثبت تولید', 'انتخاب'],
+    };
+    const problems: string[] = [];
+    const pageRoot = path.join(root, 'src', 'renderer', 'src');
+    for (const file of sourceFiles(pageRoot).filter((f) => f.endsWith('.tsx'))) {
+      const where = path.relative(pageRoot, file).split(path.sep).join('/');
+      const code = fs
+        .readFileSync(file, 'utf8')
+        .replace(/\/\*[\s\S]*?\*\//g, '')
+        .replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
+      for (const [run] of code.matchAll(/[\u0600-\u06ff][\u0600-\u06ff\u200c\s.،؛:؟!()]*/g)) {
+        const text = run.trim();
+        if (!(allowed[where] ?? []).includes(text)) problems.push(`${where}: ${text}`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
   it('every literal key looked up by the page has a text', () => {
     const tables = assembled('fa');
     const problems: string[] = [];

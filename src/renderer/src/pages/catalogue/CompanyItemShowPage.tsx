@@ -177,7 +177,9 @@ export function CompanyItemShowPage() {
     scales.length > 1
       ? scales
           .slice(1)
-          .map((scale) => `۱ ${scale.label} = ${scale.factor} ${baseUnitName}`)
+          .map((scale) =>
+            t('desktop.item_unit_scale', { scale: scale.label, factor: scale.factor, base: baseUnitName }),
+          )
           .join(' · ')
       : '';
   const stock = itemStockQuantity(item);

@@ -250,7 +250,7 @@ export function CompanyAccountShowPage() {
   return (
     <div className="money-page" data-page="CompanyAccountShowPage" dir="rtl">
       <div className="money-bar">
-        <h2 className="money-title">{`${t('desktop.account_details')} ${companyName}`}</h2>
+        <h2 className="money-title">{t('desktop.account_details_of', { name: companyName })}</h2>
         <div className="money-bar-actions">
           <Link className="btn money-small-btn" to={businessPath(companyId)}>
             <i className="fa-solid fa-house" aria-hidden="true" /> {t('desktop.nav_dashboard')}

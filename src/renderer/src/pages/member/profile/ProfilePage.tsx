@@ -98,7 +98,10 @@ export function ProfilePage() {
         </div>
         <div className="mbr-details">
           <p data-testid="profile-name">
-            {t('desktop.name')} و {t('desktop.lastname')}: {user.name} {user.lastname}
+            <bdi>{t('desktop.name_and_lastname')}:</bdi>{' '}
+            <bdi>
+              {user.name} {user.lastname}
+            </bdi>
           </p>
           <p data-testid="profile-email">
             {t('desktop.email')}: <bdi>{user.email}</bdi>
