@@ -107,7 +107,7 @@ export function AccountCashActions({ companyId, accountId, currency, onSuccess }
         <form className="money-form" onSubmit={(event) => void submit(event)}>
           <ErrorBox text={error} />
           <div className="money-muted">
-            {t('desktop.currency')}: <strong>{localizeCurrency(currency, t)}</strong>
+            <bdi>{t('desktop.currency')}:</bdi> <strong>{localizeCurrency(currency, t)}</strong>
           </div>
           <label className="money-field">
             <span>{t('desktop.amount')}</span>

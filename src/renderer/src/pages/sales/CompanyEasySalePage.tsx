@@ -114,7 +114,7 @@ export function CompanyEasySalePage({
               </span>
               {posMode ? (
                 <span className={`easy-sale-card__stock ${stock < 1 ? 'is-out' : 'is-in'}`}>
-                  {t('desktop.item_stock')}: {formatFigure(stock, 'quantity')}
+                  <bdi>{t('desktop.item_stock')}:</bdi> {formatFigure(stock, 'quantity')}
                 </span>
               ) : null}
             </button>
@@ -254,8 +254,8 @@ export function CompanyEasySalePage({
                     {line.item_name}
                   </span>
                   <span className="easy-sale-line__figures" dir="auto">
-                    {t('desktop.quantity')}: {formatQty(num(line.quantity))} · {t('desktop.unit_price')}:{' '}
-                    {formatFigure(num(line.price), 'quantity')} ·{' '}
+                    <bdi>{t('desktop.quantity')}:</bdi> {formatQty(num(line.quantity))} ·{' '}
+                    <bdi>{t('desktop.unit_price')}:</bdi> {formatFigure(num(line.price), 'quantity')} ·{' '}
                     <span className="easy-sale-line__total">
                       <bdi dir="auto">{`${formatFigure(num(line.total_price), 'quantity')} ${currencyLabel(line.currency)}`}</bdi>
                     </span>

@@ -188,7 +188,7 @@ export function CompanyProfilePage() {
         </div>
         <div className="bst-head-lines">
           <p data-testid="company-name">
-            {t('desktop.name')}: {name}
+            <bdi>{t('desktop.name')}:</bdi> {name}
             {canEdit ? <PenButton label={t('desktop.update_company_name')} onClick={() => setDialog('name')} /> : null}
           </p>
           <p data-testid="company-slug">

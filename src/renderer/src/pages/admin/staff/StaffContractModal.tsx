@@ -154,7 +154,7 @@ export function StaffContractModal(props: StaffContractModalProps) {
         </div>
         {chosen ? (
           <p className="stf-muted">
-            {t('desktop.currency')}: <strong>{localizeCurrency(chosen.currency, t)}</strong>
+            <bdi>{t('desktop.currency')}:</bdi> <strong>{localizeCurrency(chosen.currency, t)}</strong>
           </p>
         ) : null}
         <div className="modal-actions">

@@ -104,7 +104,7 @@ export function ProfilePage() {
             </bdi>
           </p>
           <p data-testid="profile-email">
-            {t('desktop.email')}: <bdi>{user.email}</bdi>
+            <bdi>{t('desktop.email')}:</bdi> <bdi>{user.email}</bdi>
           </p>
           <button
             type="button"
@@ -257,7 +257,7 @@ export function InvitationCard({ user }: { user: ProfileUser }) {
     <section className="mbr-card" data-testid="invitation-card">
       <div className="mbr-id-line">
         <span>
-          {t('desktop.user_id')}: <bdi data-testid="public-id">{id || '-'}</bdi>
+          <bdi>{t('desktop.user_id')}:</bdi> <bdi data-testid="public-id">{id || '-'}</bdi>
         </span>
         <button
           type="button"
