@@ -9,7 +9,7 @@ import { SearchField } from '../../shared/SearchField';
 import { BarcodeScanButton } from '../../shared/BarcodeScanButton';
 import { BarcodeScanModal } from '../../shared/BarcodeScanModal';
 import { formatQty } from '../../shared/format';
-import { numericInputText, round2 } from '../../shared/trading';
+import { numericInputText, rateReadingPair, round2 } from '../../shared/trading';
 import { CatalogImage } from './CatalogImage';
 import { EasySaleGrid } from './easySaleGrid';
 import { CustomerSearchSelect } from './CustomerSearchSelect';
@@ -148,9 +148,14 @@ export function CompanyEasySalePage({
   const editingItem = editingLine
     ? (catalog.find((item) => num(item.id) === num(editingLine.item_id) && num(editingLine.item_id) !== 0) ?? null)
     : null;
+  // One phrase per language for the pair, read dollar first; a bill in one currency names no pair.
+  const ratePair = fromCurrency && toCurrency ? rateReadingPair(String(fromCurrency), String(toCurrency)) : null;
   const rateLabel =
-    fromCurrency && toCurrency
-      ? `${t('desktop.exchange_rate')} (${localizeCurrency(fromCurrency, t)} → ${localizeCurrency(toCurrency, t)})`
+    ratePair && ratePair.from.toLowerCase() !== ratePair.to.toLowerCase()
+      ? t('desktop.exchange_rate_pair', {
+          from: localizeCurrency(ratePair.from, t),
+          to: localizeCurrency(ratePair.to, t),
+        })
       : t('desktop.exchange_rate');
 
   return (
