@@ -177,7 +177,7 @@ export function tableHtml(
  */
 export function a4ReportStyle(side: 'right' | 'left', dir: 'rtl' | 'ltr' = side === 'left' ? 'ltr' : 'rtl'): string {
   return `@page{margin:14mm}
-body{margin:0;padding:12px;width:190mm;box-sizing:border-box;background:#fff;color:#111;font-family:Tahoma,Arial,sans-serif;font-size:12px;line-height:1.5;direction:${dir};text-align:${side}}
+body{margin:0;padding:12px;width:190mm;box-sizing:border-box;background:#fff;color:#111;font-family:Tahoma,Arial,sans-serif,Vazirmatn;font-size:12px;line-height:1.5;direction:${dir};text-align:${side}}
 h1,h2,h3,h4,p{margin:0 0 6px}
 .center{text-align:center}
 .logo{display:block;margin:0 auto 8px;max-height:56px;max-width:110px;object-fit:contain}
