@@ -364,6 +364,23 @@ describe('translation resources', () => {
     expect(problems).toEqual([]);
   });
 
+  it("the glossary's own word tables follow its rules", () => {
+    // A writer takes the word from the tables, so a table cell must not hold a form that the rules refuse.
+    // A remark in brackets («POS (صندوق فروش in prose)») is a note to the writer, not a word.
+    const glossary = fs.readFileSync(path.join(root, 'locales', 'GLOSSARY.md'), 'utf8');
+    const problems: string[] = [];
+    for (const line of glossary.split('\n')) {
+      const cells = line.split('|').slice(1, -1).map((cell) => cell.replace(/\([^()]*\)/g, '').trim());
+      if (cells.length !== 4 || cells[0] === 'term' || /^-+$/.test(cells[0])) continue;
+      const [term, fa, ps, en] = cells;
+      for (const { lang, form, use } of FORBIDDEN_FORMS) {
+        const cell = { fa, ps, en }[lang];
+        if (form.test(cell)) problems.push(`${term} (${lang}): ${cell} (${use})`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
   it('the Dari and Pashto texts that the screens show word for word stand as written', () => {
     const problems: string[] = [];
     for (const [key, texts] of Object.entries(QUOTED_TEXTS))
