@@ -286,6 +286,26 @@ describe('catalogue screens', () => {
     await settled(page);
     await page.screenshot({ path: `${shots}/catalogue-11-setup-en.png`, fullPage: true });
 
+    // The delete dialog's English sentence, on a right-to-left dialog, ends with its full stop at its right
+    // end, not at its left («.undone»).
+    await page.locator('.btn-danger', { hasText: en.delete }).click();
+    const body = page.locator('.confirm-dialog p');
+    await body.waitFor();
+    const stop = await body.evaluate((el) => {
+      const node = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes('undone.'))!;
+      const at = node.textContent!.indexOf('undone.');
+      const rect = (from: number) => {
+        const range = document.createRange();
+        range.setStart(node, from);
+        range.setEnd(node, from + 1);
+        return range.getBoundingClientRect();
+      };
+      return { word: rect(at).left, stop: rect(at + 'undone'.length).left };
+    });
+    expect(stop.stop).toBeGreaterThan(stop.word);
+    await page.getByRole('button', { name: en.cancel, exact: true }).click();
+    await body.waitFor({ state: 'detached' });
+
     // An English message on a right-to-left page reads left to right: its full stop at its end.
     await goTo(page, `${base}/items/999999/setup`);
     const missing = page.locator('.page-error');
