@@ -128,7 +128,7 @@ describe('catalogue screens', () => {
     // The price and the component's quantity are typed on a Persian keyboard: Persian digits and the
     // Persian decimal separator, which the fields read in Latin digits.
     await form.locator('input[name="sale_price"]').pressSequentially('۱۵۰');
-    await form.getByText('افزودن ردیف').click();
+    await form.getByText('افزودن سطر').click();
     await form.locator('.bom-row select').selectOption({ label: 'شکر (SUG-1)' });
     await form.locator('.bom-row input').fill('');
     await form.locator('.bom-row input').pressSequentially('۰٫۵');
@@ -282,6 +282,26 @@ describe('catalogue screens', () => {
     await page.getByText(en.unit_scale_hint).waitFor();
     await settled(page);
     await page.screenshot({ path: `${shots}/catalogue-11-setup-en.png`, fullPage: true });
+
+    // The delete dialog's English sentence, on a right-to-left dialog, ends with its full stop at its right
+    // end, not at its left («.undone»).
+    await page.locator('.btn-danger', { hasText: en.delete }).click();
+    const body = page.locator('.confirm-dialog p');
+    await body.waitFor();
+    const stop = await body.evaluate((el) => {
+      const node = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes('undone.'))!;
+      const at = node.textContent!.indexOf('undone.');
+      const rect = (from: number) => {
+        const range = document.createRange();
+        range.setStart(node, from);
+        range.setEnd(node, from + 1);
+        return range.getBoundingClientRect();
+      };
+      return { word: rect(at).left, stop: rect(at + 'undone'.length).left };
+    });
+    expect(stop.stop).toBeGreaterThan(stop.word);
+    await page.getByRole('button', { name: en.cancel, exact: true }).click();
+    await body.waitFor({ state: 'detached' });
 
     // An English message on a right-to-left page reads left to right: its full stop at its end.
     await goTo(page, `${base}/items/999999/setup`);

@@ -117,11 +117,11 @@ describe('four-step sale', () => {
     invoiceId = (await page.evaluate(() => window.location.hash)).split('/').pop() ?? '';
     await onStep(page, 1);
 
-    // Step 1: the customer and the dollar account; the rate runs from Afghanis to dollars.
+    // Step 1: the customer and the dollar account; the rate reads dollar first, Afghanis to one dollar.
     const form = page.locator('form.sale-client-form');
     await form.locator('select').first().selectOption(world.customerId);
     await form.locator('select').last().selectOption(world.dollarsId);
-    const rateLabel = fa.exchange_rate_pair.replace('{{from}}', fa.currency_afn).replace('{{to}}', fa.currency_usd);
+    const rateLabel = fa.exchange_rate_pair.replace('{{from}}', fa.currency_usd).replace('{{to}}', fa.currency_afn);
     const rate = form.getByLabel(rateLabel, { exact: true });
     await rate.fill('۷۰');
     await settled(page);

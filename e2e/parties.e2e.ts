@@ -1,8 +1,10 @@
 // Customers and vendors in the real program against the stand-in, in Dari and English: the lists from
 // the dashboard's card, search, a new customer and its set-up page, the vendor list's prepayment badge,
 // the narrow window, a member without the manage right; the customer page's opening receivable,
-// payment, receipts and statement; the vendor page's payment, prepayment, its return and statement.
+// payment, receipts and statement; the vendor page's payment, prepayment, its return and statement; a
+// Pashto statement that draws every letter on a machine whose fonts lack «ۍ».
 import { afterAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -18,7 +20,7 @@ afterAll(async () => {
   for (const app of apps) await app.stop();
 });
 
-type Lang = 'fa' | 'en';
+type Lang = 'fa' | 'ps' | 'en';
 
 async function open(shop: Shop, lang: Lang, start: string): Promise<LaunchedApp> {
   const app = await launchSignedIn(shop.owner, { language: lang, start: `/business/${shop.companyId}${start}` });
@@ -349,4 +351,35 @@ describe('vendor page', () => {
       await page.screenshot({ path: `${shots}/parties-vendor-page-${lang}.png`, fullPage: true });
     },
   );
+});
+
+describe('a Pashto statement', () => {
+  it('draws «ۍ» with the bundled face and names each record by its reason', { timeout: 300_000 }, async () => {
+    const tx = screenTexts('ps');
+    const shop = await openShop('vendor-ps', 'د کندهار وريجې');
+    const vendor = (await shop.call('POST', '/vendors', { name: 'د مزار وريجې کور' })).data.vendor;
+    await partPaidPurchase(shop, vendor.id, 1000, 300);
+    await shop.call('POST', `/vendors/${vendor.id}/general-payment`, {
+      company_account_id: shop.cash.id,
+      amount: '400',
+      description: '',
+    });
+
+    const app = await open(shop, 'ps', `/vendors/${vendor.id}`);
+    const { page, desktopDir } = app;
+    const records = page.locator('[data-testid="party-records"]');
+    await records.locator('tbody tr', { hasText: tx.debt_reason_vendorPayment }).first().waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: tx.download_pdf_a4 }).click();
+    const statement = await savedFile(desktopDir, `vendor-${vendor.id}-a4.pdf`);
+    await toast(page, tx.saved_success);
+    pdfToPng(statement, `${shots}/parties-vendor-statement-ps`);
+
+    // No font of this machine has «ۍ»: the bundled face is in the file, so the letter has a glyph.
+    const fonts = execFileSync('pdffonts', [statement], { encoding: 'utf8' });
+    expect(fonts).toMatch(/Vazirmatn\S*\s.*\byes\b/);
+    const text = execFileSync('pdftotext', [statement, '-'], { encoding: 'utf8' });
+    expect(text).toContain('ۍ');
+    expect(text).toContain(tx.debt_reason_vendorPayment);
+    expect(text).not.toContain('vendorPayment');
+  });
 });

@@ -89,7 +89,7 @@ describe.each<Lang>(['fa', 'en'])('the till in %s', (lang) => {
     const form = page.locator('form.sale-client-form');
     await form.getByLabel(tx.without_customer).check();
     await form.locator('select').last().selectOption(shop.dollarsId);
-    const rateLabel = tx.exchange_rate_pair.replace('{{from}}', tx.currency_afn).replace('{{to}}', tx.currency_usd);
+    const rateLabel = tx.exchange_rate_pair.replace('{{from}}', tx.currency_usd).replace('{{to}}', tx.currency_afn);
     const field = form.getByLabel(rateLabel, { exact: true });
     // The day's rate is offered, never the 1 of a single currency.
     await expect.poll(() => field.inputValue()).toBe(String(rate));

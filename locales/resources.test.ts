@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { ITEM_IMAGE_MAX_BYTES } from '../src/renderer/src/pages/catalogue/UploadItemImageModal';
 import { TRADING_SCREEN_KEYS } from './trading-keys';
 import { ADMIN_SCREEN_KEYS, DEBT_REASON_CODES, FIXED_ENGLISH_TEXTS, PARTY_MONEY_SCREEN_KEYS } from './business-keys';
+import { FORBIDDEN_FORMS, QUOTED_TEXTS } from './glossary-rules';
 import { MEMBER_FIXED_ENGLISH_TEXTS, MEMBER_KEY_FAMILIES, PERSONAL_MEMBER_SCREEN_KEYS } from './member-keys';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -101,7 +102,11 @@ describe('translation resources', () => {
     const spaced = /کسب و کار|به زودی|به روزرسانی|(^|[\s«(])ن?می (?=[\u0622-\u06cc])|[\u0622-\u06cc] کننده/;
     const problems: string[] = [];
     for (const table of TABLES)
-      for (const [key, text] of Object.entries(data.fa[table])) {
+      for (const [key, written] of Object.entries(data.fa[table])) {
+        // A text quoted with its blanks («مدیریت کسب و کار») keeps them on its own key and where the slogan
+        // hint quotes it.
+        if (QUOTED_TEXTS[key]?.fa === written) continue;
+        const text = written.replace(`«${QUOTED_TEXTS.brand_slogan.fa}»`, '«»');
         if (/[\u064A\u0643\u0649]/.test(text)) problems.push(`fa/${table}.${key}: Arabic ي, ك or ى`);
         // The language's own name «پښتو» is the one Dari text written in Pashto letters.
         if (key !== 'language_ps' && /[ګښړډټږځڅڼېۍ]/.test(text)) problems.push(`fa/${table}.${key}: Pashto letter: ${text}`);
@@ -280,7 +285,14 @@ describe('translation resources', () => {
       [/\bnotifications?\b/i, /اعلان/, /خبرتیا/],
     ];
     // Texts in which the English word has another sense: "Click any item" of the help list is a guide.
-    const otherSense: Record<string, RegExp> = { help_videos_intro: /\bitems?\b/i };
+    // The quoted English texts of the stock value, the bill currency and the bill lines keep words whose
+    // Dari and Pashto texts say what is meant ("before sales" is the value at purchase cost).
+    const otherSense: Record<string, RegExp> = {
+      help_videos_intro: /\bitems?\b/i,
+      item_rows: /\bitems?\b/i,
+      inventory_purchase_value_total: /\bsales?\b/i,
+      sale_bill_currency: /\bsales?\b/i,
+    };
     const problems: string[] = [];
     for (const table of ['desktop', 'desktop-recent'] as const)
       for (const [key, en] of Object.entries(data.en[table]))
@@ -340,6 +352,75 @@ describe('translation resources', () => {
     const problems = Object.entries({ ...FIXED_ENGLISH_TEXTS, ...MEMBER_FIXED_ENGLISH_TEXTS })
       .filter(([key, text]) => desktop[key] !== text)
       .map(([key, text]) => `${key}: "${desktop[key]}" in place of "${text}"`);
+    expect(problems).toEqual([]);
+  });
+
+  it('no text uses a form that the glossary rules out', () => {
+    const problems: string[] = [];
+    for (const { lang, form, use, except = [] } of FORBIDDEN_FORMS)
+      for (const table of TABLES)
+        for (const [key, text] of Object.entries(data[lang][table]))
+          if (form.test(text) && !except.includes(key)) problems.push(`${lang}/${table}.${key}: ${text} (${use})`);
+    expect(problems).toEqual([]);
+  });
+
+  it("the glossary's own word tables follow its rules", () => {
+    // A writer takes the word from the tables, so a table cell must not hold a form that the rules refuse.
+    // A remark in brackets («POS (صندوق فروش in prose)») is a note to the writer, not a word.
+    const glossary = fs.readFileSync(path.join(root, 'locales', 'GLOSSARY.md'), 'utf8');
+    const problems: string[] = [];
+    for (const line of glossary.split('\n')) {
+      const cells = line.split('|').slice(1, -1).map((cell) => cell.replace(/\([^()]*\)/g, '').trim());
+      if (cells.length !== 4 || cells[0] === 'term' || /^-+$/.test(cells[0])) continue;
+      const [term, fa, ps, en] = cells;
+      for (const { lang, form, use } of FORBIDDEN_FORMS) {
+        const cell = { fa, ps, en }[lang];
+        if (form.test(cell)) problems.push(`${term} (${lang}): ${cell} (${use})`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('the Dari and Pashto texts that the screens show word for word stand as written', () => {
+    const problems: string[] = [];
+    for (const [key, texts] of Object.entries(QUOTED_TEXTS))
+      for (const lang of ['fa', 'ps'] as const) {
+        const text = assembled(lang).desktop[key];
+        if (texts[lang] !== undefined && text !== texts[lang]) problems.push(`${lang}: ${key}: ${text}`);
+      }
+    // The Dari wallet note adds the maker's promise to pay deposits and earnings on time.
+    if (!/بلوورا متعهد است/.test(assembled('fa').desktop.wallet_note_1)) problems.push('fa: wallet_note_1');
+    expect(problems).toEqual([]);
+  });
+
+  it('no screen writes a Dari or Pashto word or a Persian digit beside its looked-up texts', () => {
+    // Words the screens compare with the server's own texts, and the fixed Dari texts that the production
+    // pages and the items page's refusals show as they stand.
+    const allowed: Record<string, string[]> = {
+      'pages/admin/adminShared.tsx': ['حذف کرد', 'ویرایش کرد'],
+      'pages/catalogue/CompanyItemsPage.tsx': ['دسترسی ندارید.', 'مواد خام فقط برای شرکت\u200cهای تولیدی فعال است.'],
+      'pages/catalogue/CompanyProductionsPage.tsx': [
+        'تولید برای این شرکت فعال نیست.',
+        'هزینه واحد',
+        'هزینه کل',
+        'برگشت',
+        'آیا برگشت شود؟',
+      ],
+      'pages/catalogue/ProductionModal.tsx': ['ثبت تولید', 'انتخاب'],
+    };
+    const problems: string[] = [];
+    const pageRoot = path.join(root, 'src', 'renderer', 'src');
+    for (const file of sourceFiles(pageRoot).filter((f) => f.endsWith('.tsx'))) {
+      const where = path.relative(pageRoot, file).split(path.sep).join('/');
+      const code = fs
+        .readFileSync(file, 'utf8')
+        .replace(/\/\*[\s\S]*?\*\//g, '')
+        .replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
+      for (const [run] of code.matchAll(/[\u0600-\u06ff][\u0600-\u06ff\u200c\s.،؛:؟!()]*/g)) {
+        const text = run.trim();
+        if (!(allowed[where] ?? []).includes(text)) problems.push(`${where}: ${text}`);
+      }
+    }
     expect(problems).toEqual([]);
   });
 

@@ -176,7 +176,7 @@ export function PurchaseInvoiceBill({
                   <BillList80Head index={index} name={name} details={details} />
                   <div className="invoice-list-80-line">
                     <span>
-                      {t('desktop.quantity')}:{' '}
+                      <bdi>{t('desktop.quantity')}:</bdi>{' '}
                       {bought ? (
                         <bdi dir="auto">{`${bought.quantity} (${baseEquals(line)})`}</bdi>
                       ) : (
@@ -184,11 +184,12 @@ export function PurchaseInvoiceBill({
                       )}
                     </span>
                     <span>
-                      {t('desktop.unit_price_short')}: {fmt(bought ? bought.price : num(line.purchase_price))} {label}
+                      <bdi>{t('desktop.unit_price_short')}:</bdi>{' '}
+                      {fmt(bought ? bought.price : num(line.purchase_price))} {label}
                     </span>
                   </div>
                   <div>
-                    {t('desktop.total')}: {fmt(purchaseLineTotal(line))} {label}
+                    <bdi>{t('desktop.total')}:</bdi> {fmt(purchaseLineTotal(line))} {label}
                   </div>
                 </div>
               );

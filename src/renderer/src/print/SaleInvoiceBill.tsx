@@ -167,7 +167,7 @@ export function SaleInvoiceBill({
                   <BillList80Head index={index} name={name} details={details} />
                   <div className="invoice-list-80-line">
                     <span>
-                      {t('desktop.quantity')}: {formatQty(line.quantity)}
+                      <bdi>{t('desktop.quantity')}:</bdi> {formatQty(line.quantity)}
                     </span>
                     {canEditItems ? (
                       <span className="no-print">
@@ -180,12 +180,12 @@ export function SaleInvoiceBill({
                       </span>
                     ) : null}
                     <span>
-                      {t('desktop.unit_price_short')}: {fmt(num(line.price))} {label}
+                      <bdi>{t('desktop.unit_price_short')}:</bdi> {fmt(num(line.price))} {label}
                     </span>
                   </div>
                   <div>
                     <strong>
-                      {t('desktop.total')}: {fmt(num(line.total_price))} {label}
+                      <bdi>{t('desktop.total')}:</bdi> {fmt(num(line.total_price))} {label}
                     </strong>
                   </div>
                 </div>

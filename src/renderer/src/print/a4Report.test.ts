@@ -149,6 +149,8 @@ describe('A4 report frame', () => {
     expect(d.querySelector('.center .muted')?.textContent).toBe(`${hostile} · ${hostile}`);
     expect(d.querySelector('.center strong')?.textContent).toBe(hostile);
     expect(d.querySelector('.summary')?.textContent).toBe(`${hostile}: ${hostile}`);
+    // The value stands in its own isolate, so a Latin name keeps its brackets in a right-to-left document.
+    expect(d.querySelector('.summary bdi')?.textContent).toBe(hostile);
     expect(d.querySelector('th')?.textContent).toBe(hostile);
     expect(d.querySelector('td')?.textContent).toBe(hostile);
   });

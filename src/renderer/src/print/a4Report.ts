@@ -141,9 +141,9 @@ export function partyFooterHtml(t: ReportTranslate, locale: ReportLocale, now?: 
   )}</p></div>`;
 }
 
-/** One summary line: the label in bold with its colon, then the value. */
+/** One summary line: the label in bold with its colon, then the value set apart (a Latin name keeps its order). */
 export function summaryLineHtml(label: string, value: unknown): string {
-  return `<p class="summary"><strong>${escapeHtml(`${label}:`)}</strong> ${escapeHtml(value)}</p>`;
+  return `<p class="summary"><strong>${escapeHtml(`${label}:`)}</strong> <bdi>${escapeHtml(value)}</bdi></p>`;
 }
 
 /** A titled block of the party statement. */
@@ -177,13 +177,13 @@ export function tableHtml(
  */
 export function a4ReportStyle(side: 'right' | 'left', dir: 'rtl' | 'ltr' = side === 'left' ? 'ltr' : 'rtl'): string {
   return `@page{margin:14mm}
-body{margin:0;padding:12px;width:190mm;box-sizing:border-box;background:#fff;color:#111;font-family:Tahoma,Arial,sans-serif;font-size:12px;line-height:1.5;direction:${dir};text-align:${side}}
+body{margin:0;padding:12px;width:190mm;box-sizing:border-box;background:#fff;color:#111;font-family:Tahoma,Arial,sans-serif,Vazirmatn;font-size:12px;line-height:1.5;direction:${dir};text-align:${side}}
 h1,h2,h3,h4,p{margin:0 0 6px}
 .center{text-align:center}
 .logo{display:block;margin:0 auto 8px;max-height:56px;max-width:110px;object-fit:contain}
 .muted{color:#666;font-size:11px}
 table{width:100%;border-collapse:collapse;font-size:11px;margin-top:8px}
-th,td{border:1px solid #ddd;padding:6px;vertical-align:top;text-align:${side}}
+th,td{border:1px solid #ddd;padding:6px;vertical-align:top;text-align:${side};unicode-bidi:plaintext}
 th{font-weight:bold;background:#f7f7f7}
 .summary{margin:4px 0}
 .section{margin-top:14px}

@@ -10,7 +10,7 @@ import { i18n } from '../i18n';
 import { getDesktop } from '../desktop/bridge';
 import type { PaperSize } from '../shared/trading';
 import { canvasToOpaquePng } from './opaquePng';
-import { canRenderInShell, elementDocument, inlineDocumentImages, renderInShell } from './shellDocuments';
+import { canRenderInShell, elementDocument, inlineDocumentImages, renderInShell, withTextFace } from './shellDocuments';
 
 // The one escaper of the documents' builders: "&", "<", ">" and the double quote become entities and the
 // single quote stays, so builders put values only into text and double-quoted attributes.
@@ -334,6 +334,8 @@ export async function renderHtmlDocumentToBands(
     doc.close();
     await sleep(A4_LAYOUT_PAUSE_MS);
     await waitForDocumentImages(doc, imageWaitMs);
+    // The text face travels as data; its letters are drawn once it has been read.
+    await doc.fonts?.ready;
     const body = doc.body;
     if (!body) throw new Error('pdf_iframe');
     // The whole document is drawn 794 px wide, the body with its margins: drawing the body alone at that
@@ -634,16 +636,17 @@ export function a4PdfFileName(filename: string): string {
  */
 export function downloadHtmlAsA4Pdf(html: string, filename: string): Promise<string> {
   return inTurn(async () => {
+    const faced = await withTextFace(html);
     if (canRenderInShell()) {
       return renderInShell({
         format: 'pdf',
-        html: withDefaultPage(await inlineDocumentImages(html), 'A4'),
+        html: withDefaultPage(await inlineDocumentImages(faced), 'A4'),
         filename: a4PdfFileName(filename),
         paperWidthMm: A4_MM.width,
         paperHeightMm: A4_MM.height,
       });
     }
-    return saveExportFile(a4PdfFileName(filename), await captureHtmlAsA4Pdf(html));
+    return saveExportFile(a4PdfFileName(filename), await captureHtmlAsA4Pdf(faced));
   });
 }
 

@@ -170,25 +170,70 @@ async function collectRules(rules: CSSRule[], base: string, out: string[]): Prom
     if (typeof CSSMediaRule !== 'undefined' && rule instanceof CSSMediaRule && /\bprint\b/i.test(rule.media.mediaText))
       continue;
     if (typeof CSSFontFaceRule !== 'undefined' && rule instanceof CSSFontFaceRule) {
-      if (!BILL_FONT_FAMILY.test(rule.style.getPropertyValue('font-family'))) continue;
-      let text = rule.cssText;
-      for (const match of [...text.matchAll(CSS_URL)]) {
-        const address = match[2];
-        if (/^data:/i.test(address)) continue;
-        let absolute: string;
-        try {
-          absolute = new URL(address, base).href;
-        } catch {
-          continue;
-        }
-        const data = await dataAddressOf(absolute);
-        if (data) text = text.split(match[0]).join(`url("${data}")`);
-      }
-      out.push(text);
+      if (BILL_FONT_FAMILY.test(rule.style.getPropertyValue('font-family'))) out.push(await inlinedFace(rule, base));
       continue;
     }
     out.push(rule.cssText);
   }
+}
+
+/** One @font-face rule with its font files as data addresses (a file that cannot be read keeps its address). */
+async function inlinedFace(rule: CSSFontFaceRule, base: string): Promise<string> {
+  let text = rule.cssText;
+  for (const match of [...text.matchAll(CSS_URL)]) {
+    const address = match[2];
+    if (/^data:/i.test(address)) continue;
+    let absolute: string;
+    try {
+      absolute = new URL(address, base).href;
+    } catch {
+      continue;
+    }
+    const data = await dataAddressOf(absolute);
+    if (data) text = text.split(match[0]).join(`url("${data}")`);
+  }
+  return text;
+}
+
+async function collectTextFaces(rules: CSSRule[], base: string, out: string[]): Promise<void> {
+  for (const rule of rules) {
+    if (typeof CSSImportRule !== 'undefined' && rule instanceof CSSImportRule) {
+      if (rule.styleSheet) await collectTextFaces(sheetRules(rule.styleSheet), rule.styleSheet.href ?? base, out);
+    } else if (typeof CSSFontFaceRule !== 'undefined' && rule instanceof CSSFontFaceRule) {
+      if (BILL_FONT_FAMILY.test(rule.style.getPropertyValue('font-family'))) out.push(await inlinedFace(rule, base));
+    }
+  }
+}
+
+let textFaceCache: { key: string; text: Promise<string> } | null = null;
+
+/**
+ * The page's bundled text face (Vazirmatn) as @font-face rules with the files inlined, for documents that
+ * bring their own style sheet: it stands last in their font list, so that a letter the machine's fonts lack
+ * (the Pashto ۍ where there is no Tahoma) is still drawn. Kept while the page's sheets stay the same.
+ */
+export function textFaceCss(): Promise<string> {
+  const sheets = Array.from(document.styleSheets);
+  const key = sheets.map((s) => `${s.href ?? ''}#${sheetRules(s).length}`).join('|');
+  if (textFaceCache && textFaceCache.key === key) return textFaceCache.text;
+  const text = (async () => {
+    const out: string[] = [];
+    for (const sheet of sheets) await collectTextFaces(sheetRules(sheet), sheet.href ?? document.baseURI, out);
+    return out.join('\n');
+  })();
+  textFaceCache = { key, text };
+  text.catch(() => {
+    if (textFaceCache?.text === text) textFaceCache = null;
+  });
+  return text;
+}
+
+/** The document with the page's text face added to its head; as it was when the page has none. */
+export async function withTextFace(html: string): Promise<string> {
+  const faces = (await textFaceCss()).replace(/<\/style/gi, '<\\/style');
+  const end = html.search(/<\/head>/i);
+  if (!faces || end === -1) return html;
+  return `${html.slice(0, end)}<style>${faces}</style>${html.slice(end)}`;
 }
 
 /** The page's style sheets as one text, the bills' text face inlined; kept while the sheets stay the same. */
@@ -236,5 +281,6 @@ export async function elementDocument(
 /** Forgets the kept styles and pictures (tests). */
 export function clearShellDocumentMemory(): void {
   styleCache = null;
+  textFaceCache = null;
   dataAddresses.clear();
 }

@@ -82,7 +82,13 @@ export function Modal({ open, onClose, title, wide = false, dir, children }: Mod
           ) : (
             <span className="modal-title-space" />
           )}
-          <button type="button" className="modal-close" aria-label="Close" title={t('desktop.close')} onClick={onClose}>
+          <button
+            type="button"
+            className="modal-close"
+            aria-label={t('desktop.close')}
+            title={t('desktop.close')}
+            onClick={onClose}
+          >
             <i className="fa-solid fa-xmark" aria-hidden="true" />
           </button>
         </div>

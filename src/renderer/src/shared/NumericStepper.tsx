@@ -2,6 +2,7 @@
 // the owner's value, hands every edit back as the input's text and reports the two buttons' clicks. The
 // row is laid out left to right in every language; the buttons never submit a form and take no Tab stop.
 import type { InputHTMLAttributes } from 'react';
+import { useTranslation } from 'react-i18next';
 import './numericStepper.css';
 
 export interface NumericStepperProps {
@@ -23,13 +24,14 @@ export function NumericStepper({
   inputProps,
   className = '',
 }: NumericStepperProps) {
+  const { t } = useTranslation();
   const classes = `qty-stepper qty-stepper--input ${className}`.trim();
   return (
     <div className={classes} dir="ltr">
       <button
         type="button"
         className="qty-stepper__btn"
-        aria-label="decrease"
+        aria-label={t('desktop.stepper_decrease')}
         tabIndex={-1}
         disabled={disabled}
         onClick={() => onDecrement?.()}
@@ -47,7 +49,7 @@ export function NumericStepper({
       <button
         type="button"
         className="qty-stepper__btn"
-        aria-label="increase"
+        aria-label={t('desktop.stepper_increase')}
         tabIndex={-1}
         disabled={disabled}
         onClick={() => onIncrement?.()}

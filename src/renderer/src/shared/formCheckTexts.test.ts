@@ -94,7 +94,7 @@ describe('the number checks a page makes of a field that takes typed digits', ()
       { label: 'قیمت', text: '0', limits: { min: 0.01 } },
       { label: 'مبلغ', text: '', limits: { required: true } },
     ];
-    expect(numberFieldsCheck(fields, t)).toBe('قیمت: عددی برابر یا بزرگتر از 0.01 وارد کنید.');
+    expect(numberFieldsCheck(fields, t)).toBe('قیمت: عددی برابر یا بزرگ‌تر از 0.01 وارد کنید.');
     expect(numberFieldsCheck(fields.slice(0, 1), t)).toBe('');
   });
 });

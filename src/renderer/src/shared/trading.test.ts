@@ -7,6 +7,7 @@ import {
   isExchangeRateRequired,
   normalizeDigits,
   numericInputText,
+  rateReadingPair,
   round2,
   signedNumericInputText,
   toNum,
@@ -73,6 +74,17 @@ describe('reading typed numbers', () => {
     expect(round2(1.005)).toBe(1.01);
     expect(fmt('1234.567')).toBe((1234.57).toLocaleString(undefined, { maximumFractionDigits: 2 }));
     expect(fmt('x')).toBe('0');
+  });
+});
+
+describe('rateReadingPair', () => {
+  it.each([
+    ['afn', 'usd', 'usd', 'afn'],
+    ['USD', 'AFN', 'usd', 'afn'],
+    ['afn', 'eur', 'afn', 'eur'],
+    ['', '', '', ''],
+  ])('reads %s/%s as %s then %s', (from, to, first, second) => {
+    expect(rateReadingPair(from, to)).toEqual({ from: first, to: second });
   });
 });
 

@@ -114,3 +114,13 @@ export const TYPED_DIGITS = { type: 'text', inputMode: 'decimal' } as const;
 
 /** What a typed exchange rate must be: a number of at least 0.0001, with four decimals at most. */
 export const RATE_LIMITS: NumberLimits = { required: true, min: 0.0001, step: 0.0001 };
+
+/**
+ * The pair of a bill's rate in the order it is read: the sale and purchase screens always take the rate as
+ * Afghanis to one US dollar, so an Afghani–dollar pair in either direction reads dollar first ("Dollar to
+ * Afghani: 70.5", 1 USD = 70.5 AFN); any other pair keeps its own order.
+ */
+export function rateReadingPair(from: string, to: string): { from: string; to: string } {
+  const pair = [from.toLowerCase(), to.toLowerCase()].sort().join('/');
+  return pair === 'afn/usd' ? { from: 'usd', to: 'afn' } : { from, to };
+}

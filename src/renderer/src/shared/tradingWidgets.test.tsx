@@ -39,8 +39,8 @@ describe('NumericStepper', () => {
     expect(input.value).toBe('2');
 
     const [minus, plus] = screen.getAllByRole('button');
-    expect(minus.getAttribute('aria-label')).toBe('decrease');
-    expect(plus.getAttribute('aria-label')).toBe('increase');
+    expect(minus.getAttribute('aria-label')).toBe('کم کردن');
+    expect(plus.getAttribute('aria-label')).toBe('زیاد کردن');
     fireEvent.click(plus);
     fireEvent.click(minus);
     expect([onIncrement.mock.calls.length, onDecrement.mock.calls.length]).toEqual([1, 1]);

@@ -14,7 +14,7 @@ export interface WindowTitlebarFrameProps {
 }
 
 export function WindowTitlebarFrame({ showTabStrip = false, tabStrip = null }: WindowTitlebarFrameProps) {
-  const { i18n } = useTranslation();
+  const { t, i18n } = useTranslation();
   const isRtl = i18n.language !== 'en';
   const [maximized, setMaximized] = useState(false);
   const controls = hasWindowControls();
@@ -68,20 +68,26 @@ export function WindowTitlebarFrame({ showTabStrip = false, tabStrip = null }: W
           <button
             type="button"
             className="titlebar-button titlebar-button--close"
-            aria-label="Close"
-            title="Close"
+            aria-label={t('desktop.close')}
+            title={t('desktop.close')}
             onClick={close}
           >
             <IconClose />
           </button>
-          <button type="button" className="titlebar-button" aria-label="Minimize" title="Minimize" onClick={minimize}>
+          <button
+            type="button"
+            className="titlebar-button"
+            aria-label={t('desktop.window_minimize')}
+            title={t('desktop.window_minimize')}
+            onClick={minimize}
+          >
             <IconMinimize />
           </button>
           <button
             type="button"
             className="titlebar-button"
-            aria-label="Maximize"
-            title="Maximize"
+            aria-label={t('desktop.window_maximize')}
+            title={t('desktop.window_maximize')}
             onClick={toggleMaximize}
           >
             <IconMaximize restored={maximized} />

@@ -104,7 +104,7 @@ export function AddInventoryModal({
       </label>
       {account?.currency ? (
         <p className="stk-muted stk-currency">
-          {t('desktop.currency')}: {localizeCurrency(account.currency, t)}
+          <bdi>{t('desktop.currency')}:</bdi> {localizeCurrency(account.currency, t)}
         </p>
       ) : null}
       <RemarkField value={remark} onChange={setRemark} />

@@ -177,7 +177,9 @@ export function CompanyItemShowPage() {
     scales.length > 1
       ? scales
           .slice(1)
-          .map((scale) => `۱ ${scale.label} = ${scale.factor} ${baseUnitName}`)
+          .map((scale) =>
+            t('desktop.item_unit_scale', { scale: scale.label, factor: scale.factor, base: baseUnitName }),
+          )
           .join(' · ')
       : '';
   const stock = itemStockQuantity(item);
@@ -258,8 +260,8 @@ export function CompanyItemShowPage() {
               />
               {numberOrZero(item.warehouse_stock) > 0 ? (
                 <small className="stk-muted stk-stock-split">
-                  {t('desktop.company_stock')}: {formatQty(item.company_stock ?? item.stock)} ·{' '}
-                  {t('desktop.warehouse_stock')}: {formatQty(item.warehouse_stock)}
+                  <bdi>{t('desktop.company_stock')}:</bdi> {formatQty(item.company_stock ?? item.stock)} ·{' '}
+                  <bdi>{t('desktop.warehouse_stock')}:</bdi> {formatQty(item.warehouse_stock)}
                 </small>
               ) : null}
             </>

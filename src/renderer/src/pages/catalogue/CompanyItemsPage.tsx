@@ -435,7 +435,7 @@ export function CompanyItemsPage() {
               </div>
             </div>
             <div className="items-summary-qty">
-              {t('desktop.total_inventory_quantity')}: {formatQty(totals.quantity)}
+              <bdi>{t('desktop.total_inventory_quantity')}:</bdi> {formatQty(totals.quantity)}
               {filters.location === 'all' && warehouseTotal > 0
                 ? ` (${t('desktop.company_stock')}: ${formatQty(summary.total_company_stock_quantity)} · ${t(
                     'desktop.warehouse_stock',
@@ -518,7 +518,7 @@ export function CompanyItemsPage() {
             {itemHasCode(barcodeItem) ? (
               <>
                 <div>
-                  {t('desktop.code')}: <span dir="ltr">{String(barcodeItem.code)}</span>
+                  <bdi>{t('desktop.code')}:</bdi> <span dir="ltr">{String(barcodeItem.code)}</span>
                 </div>
                 <ItemBarcode
                   value={barcodeItem.code}

@@ -145,7 +145,7 @@ export function CompanyWarehouseInventoryPage() {
         {t('desktop.warehouse_inventory')} — {businessName}
       </h1>
       <p className="stk-muted">
-        {t('desktop.today_date')}: <span dir="ltr">{formatJalaliSlash(afghanToday())}</span>
+        <bdi>{t('desktop.today_date')}:</bdi> <span dir="ltr">{formatJalaliSlash(afghanToday())}</span>
       </p>
       <div className="stk-toolbar">
         <Link className="btn" to={businessPath(companyId, 'warehouses')}>
@@ -313,7 +313,7 @@ export function CompanyWarehouseInventoryPage() {
               />
               {fromRow ? (
                 <small className="stk-muted stk-available">
-                  {t('desktop.available')}: {formatWarehouseQty(fromRow.quantity)}
+                  <bdi>{t('desktop.available')}:</bdi> {formatWarehouseQty(fromRow.quantity)}
                 </small>
               ) : null}
             </label>

@@ -202,7 +202,7 @@ export function CompanyWarehouseTransfersPage() {
                 <span className="stk-route">{routeForDisplay(transferRouteLabel(chosen, t))}</span>
               </div>
               <div className="stk-label">
-                {t('desktop.quantity')}: <b>{formatWarehouseQty(chosen.quantity)}</b>
+                <bdi>{t('desktop.quantity')}:</bdi> <b>{formatWarehouseQty(chosen.quantity)}</b>
               </div>
             </div>
           ) : null}

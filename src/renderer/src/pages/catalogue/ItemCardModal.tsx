@@ -76,7 +76,7 @@ export const ItemCardCapture = forwardRef<HTMLDivElement, CaptureProps>(function
             <i className={`${alert.icon} stock-tone--${alert.tone}`} title={alert.title} aria-label={alert.title} />
           </h3>
           <div className="item-card-code">
-            {t('desktop.code')}: <span dir="ltr">{itemHasCode(item) ? String(item.code) : '—'}</span>
+            <bdi>{t('desktop.code')}:</bdi> <span dir="ltr">{itemHasCode(item) ? String(item.code) : '—'}</span>
           </div>
         </div>
       </div>

@@ -96,9 +96,10 @@ const ItemsTableRow = memo(function ItemsTableRow({
         </span>
         {location === 'all' && warehouseStock > 0 ? (
           <span className="items-stock-split">
-            {t('desktop.company_stock')}: {formatQty(present(item.company_stock) ? item.company_stock : item.stock)}
+            <bdi>{t('desktop.company_stock')}:</bdi>{' '}
+            {formatQty(present(item.company_stock) ? item.company_stock : item.stock)}
             {' · '}
-            {t('desktop.warehouse_stock')}: {formatQty(warehouseStock)}
+            <bdi>{t('desktop.warehouse_stock')}:</bdi> {formatQty(warehouseStock)}
           </span>
         ) : null}
       </div>

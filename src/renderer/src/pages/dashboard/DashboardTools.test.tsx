@@ -88,9 +88,10 @@ describe('dashboard tools', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Quick sale' }));
     const dialog = await screen.findByRole('dialog', { name: 'Quick sale' });
     expect(api.createQuickSale).toHaveBeenLastCalledWith('tok', '9', undefined);
-    expect(dialog.textContent).toContain('Rate direction: Afghani to Dollar — Latest company exchange rate: 71.5');
+    // Afghanis to one dollar: the pair reads dollar first.
+    expect(dialog.textContent).toContain('Rate direction: Dollar to Afghani — Latest company exchange rate: 71.5');
     expect(screen.getByRole('alert').textContent).toBe('Exchange rate is required');
-    const field = screen.getByLabelText('Exchange rate (Afghani) to (Dollar)') as HTMLInputElement;
+    const field = screen.getByLabelText('Exchange rate (Dollar) to (Afghani)') as HTMLInputElement;
     expect(field.value).toBe('71.5');
     // Nothing is sent for a rate that is not above 0.
     for (const text of ['0', '']) {

@@ -172,7 +172,7 @@ function PriceRow({ item }: { item: CatalogItem }) {
             : `${formatMoney(item.sale_price)} ${localizeCurrency(item.sale_currency, t)}`}
         </strong>
         <span className="price-row-stock" dir="auto">
-          {t('desktop.inventory')}: {formatMoney(itemStock(item))}
+          <bdi>{t('desktop.inventory')}:</bdi> {formatMoney(itemStock(item))}
         </span>
       </div>
     </li>

@@ -240,7 +240,7 @@ export function MovementRow({
             <>
               <br />
               <span className="money-muted">
-                {t('desktop.balance_after')}: <bdi>{formatMoney(after as never)}</bdi>
+                <bdi>{t('desktop.balance_after')}:</bdi> <bdi>{formatMoney(after as never)}</bdi>
               </span>
             </>
           ) : null}

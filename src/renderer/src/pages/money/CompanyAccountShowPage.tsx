@@ -107,7 +107,7 @@ export function AccountCashActions({ companyId, accountId, currency, onSuccess }
         <form className="money-form" onSubmit={(event) => void submit(event)}>
           <ErrorBox text={error} />
           <div className="money-muted">
-            {t('desktop.currency')}: <strong>{localizeCurrency(currency, t)}</strong>
+            <bdi>{t('desktop.currency')}:</bdi> <strong>{localizeCurrency(currency, t)}</strong>
           </div>
           <label className="money-field">
             <span>{t('desktop.amount')}</span>
@@ -250,7 +250,7 @@ export function CompanyAccountShowPage() {
   return (
     <div className="money-page" data-page="CompanyAccountShowPage" dir="rtl">
       <div className="money-bar">
-        <h2 className="money-title">{`${t('desktop.account_details')} ${companyName}`}</h2>
+        <h2 className="money-title">{t('desktop.account_details_of', { name: companyName })}</h2>
         <div className="money-bar-actions">
           <Link className="btn money-small-btn" to={businessPath(companyId)}>
             <i className="fa-solid fa-house" aria-hidden="true" /> {t('desktop.nav_dashboard')}

@@ -331,7 +331,7 @@ export function CompanyAccountTransfersPage() {
             <div className="money-panel">
               <div>{`${name(deleteTarget.from_account_name)} → ${name(deleteTarget.to_account_name)}`}</div>
               <div>
-                {t('desktop.amount')}:{' '}
+                <bdi>{t('desktop.amount')}:</bdi>{' '}
                 <strong>
                   <bdi>{moneyText(deleteTarget.amount, deleteTarget.currency, t)}</bdi>
                 </strong>

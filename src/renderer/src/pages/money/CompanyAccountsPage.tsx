@@ -192,7 +192,7 @@ function CompanyAccountsBody() {
     <div className="money-page" data-page="CompanyAccountsPage" dir="rtl">
       <div className="money-bar">
         <div className="money-count">
-          {t('desktop.total_accounts')}: <strong>{visible.length}</strong>
+          <bdi>{t('desktop.total_accounts')}:</bdi> <strong>{visible.length}</strong>
         </div>
         {inactive.length > 0 ? (
           <button

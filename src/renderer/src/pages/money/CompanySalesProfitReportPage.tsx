@@ -166,13 +166,13 @@ export function CompanySalesProfitReportPage() {
         <div className="rpt-card rpt-card-wide rpt-sell-card">
           <div className="rpt-card-label">{t('desktop.sale_account')}</div>
           <div className="rpt-line rpt-lightblue">
-            {t('desktop.sale_cost')}: {fmtEnUs(summary.total_sale_in_sell_currency)} {sell}
+            <bdi>{t('desktop.sale_cost')}:</bdi> {fmtEnUs(summary.total_sale_in_sell_currency)} {sell}
           </div>
           <div className="rpt-line rpt-amber">
-            {t('desktop.purchase_cost')}: {fmtEnUs(summary.total_purchase_in_sell_currency)} {sell}
+            <bdi>{t('desktop.purchase_cost')}:</bdi> {fmtEnUs(summary.total_purchase_in_sell_currency)} {sell}
           </div>
           <div className="rpt-line rpt-pos">
-            {t('desktop.profit_in_sale_account')}: {fmtEnUs(summary.total_profit_in_sell_currency)} {sell}
+            <bdi>{t('desktop.profit_in_sale_account')}:</bdi> {fmtEnUs(summary.total_profit_in_sell_currency)} {sell}
           </div>
         </div>
         {differ ? (
@@ -181,13 +181,15 @@ export function CompanySalesProfitReportPage() {
               {t('desktop.capital_account')} ({capital})
             </div>
             <div className="rpt-line rpt-lightblue">
-              {t('desktop.sale_cost_capital')}: {fmtEnUs(summary.total_sale_in_capital_currency)} {capital}
+              <bdi>{t('desktop.sale_cost_capital')}:</bdi> {fmtEnUs(summary.total_sale_in_capital_currency)} {capital}
             </div>
             <div className="rpt-line rpt-amber">
-              {t('desktop.purchase_cost_capital')}: {fmtEnUs(summary.total_purchase_in_capital_currency)} {capital}
+              <bdi>{t('desktop.purchase_cost_capital')}:</bdi> {fmtEnUs(summary.total_purchase_in_capital_currency)}{' '}
+              {capital}
             </div>
             <div className="rpt-line rpt-darkblue">
-              {t('desktop.profit_in_capital_account')}: {fmtEnUs(summary.total_profit_in_capital_currency)} {capital}
+              <bdi>{t('desktop.profit_in_capital_account')}:</bdi> {fmtEnUs(summary.total_profit_in_capital_currency)}{' '}
+              {capital}
             </div>
           </div>
         ) : null}

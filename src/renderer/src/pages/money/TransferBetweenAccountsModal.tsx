@@ -128,7 +128,7 @@ export function TransferBetweenAccountsModal({ open, onClose, accounts, onSubmit
         </label>
         {source ? (
           <div className="money-muted">
-            {t('desktop.balance')}: <bdi>{moneyText(source.balance, source.currency, t)}</bdi>
+            <bdi>{t('desktop.balance')}:</bdi> <bdi>{moneyText(source.balance, source.currency, t)}</bdi>
           </div>
         ) : null}
         <label className="money-field">

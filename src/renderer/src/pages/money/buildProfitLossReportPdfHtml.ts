@@ -78,7 +78,7 @@ export function buildProfitLossReportPdfHtml(options: ProfitLossPdfOptions): str
   ]
     .filter(Boolean)
     .join('<br />');
-  const style = `body{margin:0;padding:16px;font-family:Tahoma,Arial,sans-serif;direction:${dir};text-align:${side};color:#111;background:#fff}
+  const style = `body{margin:0;padding:16px;font-family:Tahoma,Arial,sans-serif,Vazirmatn;direction:${dir};text-align:${side};color:#111;background:#fff}
 h1{font-size:18px;text-align:center;margin:0 0 6px}
 .meta{font-size:12px;color:#666;text-align:center;margin:0 0 4px}
 .logo{display:block;margin:0 auto 8px;max-height:56px;max-width:110px;object-fit:contain}

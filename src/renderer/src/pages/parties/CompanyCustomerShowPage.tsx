@@ -41,7 +41,14 @@ import {
   showDate,
   useDeletePaymentConfirm,
 } from './partyShowParts';
-import { amountOf, dateLanguageOf, isActiveStatus, type DateLanguage, type MoneyForm } from './partyRules';
+import {
+  amountOf,
+  customerRecordRemark,
+  dateLanguageOf,
+  isActiveStatus,
+  type DateLanguage,
+  type MoneyForm,
+} from './partyRules';
 import './parties.css';
 
 export { isActiveStatus };
@@ -99,7 +106,7 @@ export function CustomerPayablesTable({
       rows={rows}
       lang={lang}
       t={t}
-      remarkOf={(row) => text(row.description) || text(row.reason) || '—'}
+      remarkOf={(row) => customerRecordRemark(row.reason, row.description, t)}
     />
   );
 }

@@ -74,10 +74,10 @@ export const CustomerPaymentReceipt = forwardRef<HTMLDivElement, CustomerPayment
                 1. <strong>{kind}</strong>
               </div>
               <div className="invoice-list-80-meta">
-                {t('desktop.account')}: {account}
+                <bdi>{t('desktop.account')}:</bdi> {account}
               </div>
               <div className="invoice-list-80-total">
-                {t('desktop.amount')}: <bdi>{amountText}</bdi> {currency}
+                <bdi>{t('desktop.amount')}:</bdi> <bdi>{amountText}</bdi> {currency}
               </div>
             </div>
           </div>

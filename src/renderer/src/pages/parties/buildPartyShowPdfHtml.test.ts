@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import type { Customer, Vendor } from '../../api';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Customer, PartyDebtRecord, Vendor } from '../../api';
+import { i18n } from '../../i18n';
 import { buildPartyShowPdfHtml, debtLine, type PartyShowPdfOptions } from './buildPartyShowPdfHtml';
 
 const t = (key: string) => key.replace('desktop.', '');
@@ -131,8 +132,49 @@ describe('party statement', () => {
       ],
     });
     expect(section(html, 'vendor_purchases')).toContain('1 42 3 1,000 400 600 currency_afn');
-    expect(section(html, 'vendor_payables_records')).toContain('Till currency_afn 0 600 600 manualSetup');
+    expect(section(html, 'vendor_payables_records')).toContain('Till currency_afn 0 600 600 debt_reason_manualSetup');
     expect(section(html, 'vendor_payments_list')).toContain('Till -50 currency_afn —');
+  });
+
+  // The reasons the books write on a record; the reopening and payment ones may come without a description.
+  const reasons: Array<['customer' | 'vendor', string]> = [
+    ['vendor', 'manualSetup'],
+    ['vendor', 'vendorPayment'],
+    ['vendor', 'vendorPaymentReversal'],
+    ['vendor', 'purchaseReopen'],
+    ['customer', 'manualSetup'],
+    ['customer', 'customerPayment'],
+    ['customer', 'customerPaymentReversal'],
+    ['customer', 'saleReopen'],
+  ];
+  describe.each(['fa', 'ps', 'en'])('records in %s', (lang) => {
+    afterAll(async () => {
+      await i18n.changeLanguage('fa');
+    });
+    it.each(reasons)('a %s record of %s without description prints its text, never the code', async (kind, reason) => {
+      await i18n.changeLanguage(lang);
+      const record = { id: 1, account_name: 'Till', currency: 'afn', reason, description: '' } as PartyDebtRecord;
+      const html = buildPartyShowPdfHtml({
+        ...head,
+        locale: lang as 'fa' | 'ps' | 'en',
+        t: (key, values) => i18n.t(key, values),
+        kind,
+        party: kind === 'customer' ? customer() : vendor(),
+        debtRecords: [record],
+      });
+      expect(html).toContain(`<td>${i18n.t(`desktop.debt_reason_${reason}`)}</td>`);
+      expect(html).not.toContain(reason);
+      expect(html).not.toContain('debt_reason_');
+    });
+  });
+
+  it('keeps a customer record’s description before its reason, and a vendor’s reason text before it', () => {
+    const record = { id: 1, account_name: 'Till', reason: 'customerPayment', description: 'cash at the door' };
+    const customerHtml = statement({ kind: 'customer', party: customer(), debtRecords: [record as PartyDebtRecord] });
+    expect(customerHtml).toContain('<td>cash at the door</td>');
+    const vendorRecord = { ...record, reason: 'vendorPayment' } as PartyDebtRecord;
+    const vendorHtml = statement({ kind: 'vendor', party: vendor(), debtRecords: [vendorRecord] });
+    expect(vendorHtml).toContain('<td>debt_reason_vendorPayment</td>');
   });
 
   it('escapes a hostile name, remark and company name', () => {

@@ -25,7 +25,7 @@ import {
   type ReportTranslate,
 } from '../../print/a4Report';
 import { formatAfghanDateValue } from '../../shared/calendar';
-import type { PartyKind } from './partyRules';
+import { recordRemark, type PartyKind } from './partyRules';
 
 const BAR = ' \u00a0|\u00a0 ';
 
@@ -152,6 +152,7 @@ export function purchasesTable(
 }
 
 export function recordsTable(
+  kind: PartyKind,
   rows: readonly PartyDebtRecord[],
   t: ReportTranslate,
   locale: ReportLocale,
@@ -173,7 +174,7 @@ export function recordsTable(
       money(row.previous_amount),
       money(row.change_amount),
       money(row.new_amount),
-      text(row.description).trim() ? dash(row.description) : dash(row.reason),
+      recordRemark(kind, row, t),
       date(row.created_at, locale),
     ]),
     emptyText,
@@ -241,7 +242,7 @@ export function buildPartyShowPdfHtml(options: PartyShowPdfOptions): string {
   const displayName = partyDisplayName(kind, options.party, t);
 
   const line = (label: string, value: string) =>
-    `<p><strong>${escapeHtml(`${t(label)}:`)}</strong> ${escapeHtml(value)}</p>`;
+    `<p><strong>${escapeHtml(`${t(label)}:`)}</strong> <bdi>${escapeHtml(value)}</bdi></p>`;
   const details: string[] = [line('desktop.name', dash(party.name))];
   if (kind === 'customer') {
     details.push(line('desktop.company_name', dash(party.company_name)));
@@ -273,7 +274,7 @@ export function buildPartyShowPdfHtml(options: PartyShowPdfOptions): string {
     ),
     sectionHtml(
       t(texts.records),
-      recordsTable(asArray<PartyDebtRecord>(options.debtRecords), t, locale, t('desktop.no_payables_records')),
+      recordsTable(kind, asArray<PartyDebtRecord>(options.debtRecords), t, locale, t('desktop.no_payables_records')),
     ),
     sectionHtml(
       t(texts.payments),

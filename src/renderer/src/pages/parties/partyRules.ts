@@ -220,6 +220,28 @@ export function reasonLabel(reason: unknown, description: unknown, t: (key: stri
   return text;
 }
 
+/**
+ * The remark of one customer debt record: its description, else the reason's own text, else the reason
+ * as the server sent it, else "—".
+ */
+export function customerRecordRemark(reason: unknown, description: unknown, t: (key: string) => string): string {
+  const described = description === undefined || description === null ? '' : String(description);
+  if (described) return described;
+  const code = reason === undefined || reason === null ? '' : String(reason);
+  return code ? reasonLabel(code, '', t) : '—';
+}
+
+/** The remark of one debt record as the party's page shows it. */
+export function recordRemark(
+  kind: PartyKind,
+  row: { reason?: unknown; description?: unknown },
+  t: (key: string) => string,
+): string {
+  return kind === 'vendor'
+    ? reasonLabel(row.reason, row.description, t)
+    : customerRecordRemark(row.reason, row.description, t);
+}
+
 // Payment row menu ---------------------------------------------------------------------------------
 
 export const MENU_WIDTH = 228;

@@ -300,7 +300,7 @@ export function CompanyPurchaseSetupPage() {
             ) : null}
             {hasItems && purchase.warehouse?.name ? (
               <p className="purchase-muted">
-                {t('desktop.warehouse')}: {purchase.warehouse.name}
+                <bdi>{t('desktop.warehouse')}:</bdi> {purchase.warehouse.name}
               </p>
             ) : null}
             {hasItems ? <p className="purchase-muted">{t('desktop.warehouse_locked_after_items')}</p> : null}

@@ -18,7 +18,7 @@ import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { Modal } from '../../shared/Modal';
 import { NumericStepper } from '../../shared/NumericStepper';
 import { SearchField } from '../../shared/SearchField';
-import { numericInputText, toNum, TYPED_DIGITS } from '../../shared/trading';
+import { numericInputText, rateReadingPair, toNum, TYPED_DIGITS } from '../../shared/trading';
 import {
   activePurchaseAccounts,
   defaultPurchaseAccountId,
@@ -114,6 +114,8 @@ export function CreatePurchaseModal({
   const chosenAccount = accounts.find((account) => String(account.id) === accountId);
   const capital = accounts.find((account) => Boolean(account.is_capital));
   const needsRate = purchaseNeedsRate(accounts, accountId);
+  const readCodes = rateReadingPair(lower(capital?.currency), lower(chosenAccount?.currency));
+  const readPair = { from: localizeCurrency(readCodes.from, t), to: localizeCurrency(readCodes.to, t) };
   const matches = useMemo(() => matchVendors(vendors, vendorSearch), [vendors, vendorSearch]);
 
   const submit = async (event: FormEvent) => {
@@ -211,12 +213,7 @@ export function CreatePurchaseModal({
       {needsRate ? (
         <div className="purchase-field">
           <span className="purchase-label">{t('desktop.exchange_rate')}</span>
-          <span className="purchase-muted">
-            {t('desktop.exchange_rate_direction', {
-              from: localizeCurrency(lower(capital?.currency), t),
-              to: localizeCurrency(lower(chosenAccount?.currency), t),
-            })}
-          </span>
+          <span className="purchase-muted">{t('desktop.exchange_rate_direction', readPair)}</span>
           <NumericStepper
             value={exchangeRate}
             onChange={(text) => setExchangeRate(numericInputText(text))}

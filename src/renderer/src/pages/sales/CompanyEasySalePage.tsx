@@ -9,7 +9,7 @@ import { SearchField } from '../../shared/SearchField';
 import { BarcodeScanButton } from '../../shared/BarcodeScanButton';
 import { BarcodeScanModal } from '../../shared/BarcodeScanModal';
 import { formatQty } from '../../shared/format';
-import { numericInputText, round2 } from '../../shared/trading';
+import { numericInputText, rateReadingPair, round2 } from '../../shared/trading';
 import { CatalogImage } from './CatalogImage';
 import { EasySaleGrid } from './easySaleGrid';
 import { CustomerSearchSelect } from './CustomerSearchSelect';
@@ -114,7 +114,7 @@ export function CompanyEasySalePage({
               </span>
               {posMode ? (
                 <span className={`easy-sale-card__stock ${stock < 1 ? 'is-out' : 'is-in'}`}>
-                  {t('desktop.item_stock')}: {formatFigure(stock, 'quantity')}
+                  <bdi>{t('desktop.item_stock')}:</bdi> {formatFigure(stock, 'quantity')}
                 </span>
               ) : null}
             </button>
@@ -148,9 +148,14 @@ export function CompanyEasySalePage({
   const editingItem = editingLine
     ? (catalog.find((item) => num(item.id) === num(editingLine.item_id) && num(editingLine.item_id) !== 0) ?? null)
     : null;
+  // One phrase per language for the pair, read dollar first; a bill in one currency names no pair.
+  const ratePair = fromCurrency && toCurrency ? rateReadingPair(String(fromCurrency), String(toCurrency)) : null;
   const rateLabel =
-    fromCurrency && toCurrency
-      ? `${t('desktop.exchange_rate')} (${localizeCurrency(fromCurrency, t)} → ${localizeCurrency(toCurrency, t)})`
+    ratePair && ratePair.from.toLowerCase() !== ratePair.to.toLowerCase()
+      ? t('desktop.exchange_rate_pair', {
+          from: localizeCurrency(ratePair.from, t),
+          to: localizeCurrency(ratePair.to, t),
+        })
       : t('desktop.exchange_rate');
 
   return (
@@ -254,8 +259,8 @@ export function CompanyEasySalePage({
                     {line.item_name}
                   </span>
                   <span className="easy-sale-line__figures" dir="auto">
-                    {t('desktop.quantity')}: {formatQty(num(line.quantity))} · {t('desktop.unit_price')}:{' '}
-                    {formatFigure(num(line.price), 'quantity')} ·{' '}
+                    <bdi>{t('desktop.quantity')}:</bdi> {formatQty(num(line.quantity))} ·{' '}
+                    <bdi>{t('desktop.unit_price')}:</bdi> {formatFigure(num(line.price), 'quantity')} ·{' '}
                     <span className="easy-sale-line__total">
                       <bdi dir="auto">{`${formatFigure(num(line.total_price), 'quantity')} ${currencyLabel(line.currency)}`}</bdi>
                     </span>

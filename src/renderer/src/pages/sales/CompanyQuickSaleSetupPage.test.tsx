@@ -107,7 +107,9 @@ describe('quick sale page', () => {
     await screen.findByText('Tea: +1');
     expect(api.quickScanSaleItem).toHaveBeenLastCalledWith('tok', '12', '40', { barcode: 'A12' });
     expect(barcodeField().value).toBe('');
-    expect(screen.getByText(`${i18n.t('desktop.total_items')}:`, { exact: false }).textContent).toContain('1');
+    expect(screen.getByText(`${i18n.t('desktop.total_items')}:`, { exact: false }).closest('p')!.textContent).toContain(
+      '1',
+    );
     await waitFor(() => expect(document.activeElement).toBe(barcodeField()));
 
     scan('۱۲۳');

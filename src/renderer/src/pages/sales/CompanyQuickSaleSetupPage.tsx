@@ -331,7 +331,7 @@ export function CompanyQuickSaleSetupPage() {
       <section className="quick-sale-panel no-print">
         <h3>{t('desktop.quick_sale')}</h3>
         <p className="quick-sale-count">
-          {t('desktop.total_items')}: <span dir="ltr">{fmt(quickItemCount(invoice))}</span>
+          <bdi>{t('desktop.total_items')}:</bdi> <span dir="ltr">{fmt(quickItemCount(invoice))}</span>
         </p>
         {error ? (
           <div className="quick-sale-error" role="alert">
@@ -411,7 +411,7 @@ export function CompanyQuickSaleSetupPage() {
                         {item.code ? ` — ${item.code}` : ''}
                       </span>{' '}
                       <span className="quick-sale-muted">
-                        ({t('desktop.quantity')}: {fmt(item.stock)})
+                        (<bdi>{t('desktop.quantity')}:</bdi> {fmt(item.stock)})
                       </span>
                     </button>
                   ))

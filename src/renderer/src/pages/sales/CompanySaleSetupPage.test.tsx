@@ -95,9 +95,10 @@ describe('four-step sale page: the customer step', () => {
     expect(accountSelect.value).toBe('2');
     fireEvent.change(customerSelect, { target: { value: '77' } });
     fireEvent.change(accountSelect, { target: { value: accountId } });
+    // The pair is Afghani to dollar; the label reads it dollar first, as the rate is Afghanis to one dollar.
     const rateLabel = t('desktop.exchange_rate_pair')
-      .replace('{{from}}', t('desktop.currency_afn'))
-      .replace('{{to}}', t('desktop.currency_usd'));
+      .replace('{{from}}', t('desktop.currency_usd'))
+      .replace('{{to}}', t('desktop.currency_afn'));
     expect(screen.queryByLabelText(rateLabel) !== null).toBe(rateShown);
     if (rateShown) fireEvent.change(screen.getByLabelText(rateLabel), { target: { value: '72' } });
     fireEvent.submit(form);

@@ -9,7 +9,14 @@ import { localizeCurrency } from '../../i18n/currency';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { Modal } from '../../shared/Modal';
 import { Spinner } from '../../shared/Spinner';
-import { numericInputText, toNum, DEFAULT_PAPER_SIZE, TYPED_DIGITS, type PaperSize } from '../../shared/trading';
+import {
+  numericInputText,
+  rateReadingPair,
+  toNum,
+  DEFAULT_PAPER_SIZE,
+  TYPED_DIGITS,
+  type PaperSize,
+} from '../../shared/trading';
 import { SaleInvoiceBill } from '../../print/SaleInvoiceBill';
 import { SaleInvoicePrintActions } from '../../print/SaleInvoicePrintActions';
 import { InvoiceBillStage } from '../../print/InvoiceBillStage';
@@ -105,6 +112,10 @@ export function CompanySaleSetupPage() {
   const editingItems = step === 2 && canEdit;
   const hasCustomer = idText(invoice.customer_id) !== '' && idText(invoice.customer_id) !== '0';
   const currencyLabel = (code: unknown) => localizeCurrency(code, t);
+  const livePairRead = livePair
+    ? rateReadingPair(String(livePair.from_currency ?? ''), String(livePair.to_currency ?? ''))
+    : null;
+  const readPair = livePairRead ? { from: currencyLabel(livePairRead.from), to: currencyLabel(livePairRead.to) } : null;
   const suggested = rateContext?.suggested_rate;
   const hintRate =
     suggested !== undefined && suggested !== null && String(suggested) !== ''
@@ -232,15 +243,10 @@ export function CompanySaleSetupPage() {
                 ))}
             </select>
           </label>
-          {hasDirectionalRate && livePair ? (
+          {hasDirectionalRate && livePair && readPair ? (
             <>
               <label className="sale-field">
-                <span>
-                  {t('desktop.exchange_rate_pair', {
-                    from: currencyLabel(livePair.from_currency),
-                    to: currencyLabel(livePair.to_currency),
-                  })}
-                </span>
+                <span>{t('desktop.exchange_rate_pair', readPair)}</span>
                 <input
                   {...TYPED_DIGITS}
                   required
@@ -251,10 +257,7 @@ export function CompanySaleSetupPage() {
                 />
               </label>
               <p className="sale-muted" data-testid="rate-direction">
-                {t('desktop.exchange_rate_direction', {
-                  from: currencyLabel(livePair.from_currency),
-                  to: currencyLabel(livePair.to_currency),
-                })}
+                {t('desktop.exchange_rate_direction', readPair)}
                 {hintRate ? ` — ${t('desktop.latest_exchange_rate')}: ${hintRate}` : ''}
               </p>
             </>

@@ -170,7 +170,7 @@ export function EasySaleEditLineModal({
           />
         </label>
         <div className="easy-sale-dialog__total">
-          {t('desktop.total')}: {formatFigure(lineTotal, 'quantity')} {currencyLabel}
+          <bdi>{t('desktop.total')}:</bdi> {formatFigure(lineTotal, 'quantity')} {currencyLabel}
         </div>
         <div className="modal-actions">
           <button type="button" className="btn btn-secondary" disabled={locked} onClick={onClose}>

@@ -4,15 +4,16 @@ import type { FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { localizeCurrency } from '../../i18n/currency';
 import { Modal } from '../../shared/Modal';
-import { numericInputText, TYPED_DIGITS } from '../../shared/trading';
+import { numericInputText, rateReadingPair, TYPED_DIGITS } from '../../shared/trading';
 import type { RateDialogState } from './useRateGatedCreate';
 import './rateDialog.css';
 
 export function ExchangeRateDialog({ state, titleKey }: { state: RateDialogState; titleKey: string }) {
   const { t } = useTranslation();
   const { pair } = state;
-  const from = pair?.from_currency ? localizeCurrency(pair.from_currency, t) : '';
-  const to = pair?.to_currency ? localizeCurrency(pair.to_currency, t) : '';
+  const read = rateReadingPair(pair?.from_currency ?? '', pair?.to_currency ?? '');
+  const from = read.from ? localizeCurrency(read.from, t) : '';
+  const to = read.to ? localizeCurrency(read.to, t) : '';
   const both = Boolean(from && to);
   const latest = pair ? (pair.suggested_rate ?? pair.rate) : null;
   const latestText = latest !== null && latest !== undefined && String(latest) !== '' ? String(latest) : '';

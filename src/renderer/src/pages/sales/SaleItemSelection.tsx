@@ -366,7 +366,7 @@ export function SaleItemSelection({
         </div>
         {form.item_id ? (
           <p className="sale-chosen">
-            {t('desktop.items')}: <strong>{shownName}</strong>
+            <bdi>{t('desktop.items')}:</bdi> <strong>{shownName}</strong>
           </p>
         ) : null}
         {selectionError ? (

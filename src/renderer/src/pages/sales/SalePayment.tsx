@@ -69,7 +69,7 @@ export function SalePayment({ invoice, busy = false, error = null, onFinalSubmit
         </div>
       ) : null}
       <p className="sale-payment__line" data-testid="payment-total">
-        {t('desktop.total')}: <bdi>{moneyText(figures.total)}</bdi> {label}
+        <bdi>{t('desktop.total')}:</bdi> <bdi>{moneyText(figures.total)}</bdi> {label}
       </p>
       <div className="sale-payment__discounts">
         <label className="sale-field">
@@ -105,16 +105,16 @@ export function SalePayment({ invoice, busy = false, error = null, onFinalSubmit
       </div>
       {figures.discount > 0 ? (
         <p className="sale-muted">
-          {t('desktop.discount')}: <bdi>{preciseText(figures.discount)}</bdi> {label}
+          <bdi>{t('desktop.discount')}:</bdi> <bdi>{preciseText(figures.discount)}</bdi> {label}
         </p>
       ) : null}
       <p className="sale-payment__line sale-payment__payable" data-testid="payment-payable">
-        {t('desktop.total_payable')}: <bdi>{moneyText(figures.payable)}</bdi> {label}
+        <bdi>{t('desktop.total_payable')}:</bdi> <bdi>{moneyText(figures.payable)}</bdi> {label}
       </p>
       {figures.withCustomer && figures.previousRemaining > 0 ? (
         <>
           <p className="sale-payment__line" data-testid="payment-previous">
-            {t('desktop.previous_remaining')}: <bdi>{preciseText(figures.previousRemaining)}</bdi> {label}
+            <bdi>{t('desktop.previous_remaining')}:</bdi> <bdi>{preciseText(figures.previousRemaining)}</bdi> {label}
           </p>
           <p className="sale-muted">{t('desktop.paid_amount_covers_previous_hint')}</p>
         </>

@@ -287,7 +287,7 @@ export function CompanyAccessSettingsPage() {
                 {description ? <p className="settings-muted">{description}</p> : null}
                 {grant.granted_by_name ? (
                   <div className="settings-muted">
-                    {t('desktop.granted_by')}: {grant.granted_by_name}
+                    <bdi>{t('desktop.granted_by')}:</bdi> {grant.granted_by_name}
                   </div>
                 ) : null}
                 <div className="modal-actions">
@@ -374,7 +374,7 @@ export function CompanyAccessSettingsPage() {
         <form onSubmit={confirmDelete}>
           {errorBox}
           <p>
-            {t('desktop.confirm_delete_access')}: <strong>{selected?.user?.name}</strong>
+            <bdi>{t('desktop.confirm_delete_access')}:</bdi> <strong>{selected?.user?.name}</strong>
           </p>
           {passwordField}
           {buttons(t('desktop.delete'), true)}

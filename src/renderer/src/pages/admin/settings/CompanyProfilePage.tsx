@@ -178,9 +178,7 @@ export function CompanyProfilePage() {
 
   return (
     <div className="bst-page" dir="rtl" data-testid="company-profile-page">
-      <h1 className="bst-title">
-        {t('desktop.business_profile')} {name}
-      </h1>
+      <h1 className="bst-title">{t('desktop.business_profile_of', { name })}</h1>
       {error ? <div className="bst-error">{error}</div> : null}
 
       <div className="bst-card bst-head">
@@ -190,7 +188,7 @@ export function CompanyProfilePage() {
         </div>
         <div className="bst-head-lines">
           <p data-testid="company-name">
-            {t('desktop.name')}: {name}
+            <bdi>{t('desktop.name')}:</bdi> {name}
             {canEdit ? <PenButton label={t('desktop.update_company_name')} onClick={() => setDialog('name')} /> : null}
           </p>
           <p data-testid="company-slug">
@@ -206,7 +204,7 @@ export function CompanyProfilePage() {
 
       <div className="bst-card" data-testid="company-details">
         <h2 className="bst-card-title">
-          {t('desktop.company_info')} {name}
+          {t('desktop.company_info_of', { name })}
           {canEdit ? (
             <PenButton label={t('desktop.update_company_profile')} onClick={() => setDialog('details')} />
           ) : null}
@@ -236,9 +234,7 @@ export function CompanyProfilePage() {
 
       {address ? (
         <div className="bst-card" data-testid="company-website-card">
-          <h2 className="bst-card-title">
-            {t('desktop.your_website_link')} {name}
-          </h2>
+          <h2 className="bst-card-title">{t('desktop.your_website_link_of', { name })}</h2>
           <input className="bst-address" readOnly dir="ltr" value={address} data-testid="company-address" />
           <div className="bst-buttons">
             <button type="button" className="btn" onClick={() => void copyAddress()}>

@@ -31,7 +31,7 @@ export function CompanyPublicIdCard({ companyId }: { companyId?: number | string
     <div className="bst-card" data-testid="company-public-id">
       <div className="bst-id-line">
         <span>
-          {t('desktop.company_id')}:{' '}
+          <bdi>{t('desktop.company_id')}:</bdi>{' '}
           <b dir="ltr" data-testid="company-public-id-value">
             {id || '—'}
           </b>

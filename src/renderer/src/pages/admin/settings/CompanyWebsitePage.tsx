@@ -131,9 +131,7 @@ export function CompanyWebsitePage() {
 
   return (
     <div className="bst-page" dir="rtl" data-testid="company-website-page">
-      <h1 className="bst-title">
-        {t('desktop.nav_settings')} {t('desktop.website')} {title}
-      </h1>
+      <h1 className="bst-title">{t('desktop.website_settings_of', { name: title })}</h1>
       {loading ? <i className="fa-solid fa-spinner fa-spin" aria-label={t('desktop.loading')} /> : null}
       {error ? (
         <div className="bst-error" role="alert" data-testid="website-error">
@@ -143,7 +141,7 @@ export function CompanyWebsitePage() {
 
       <div className="bst-card">
         <h2 className="bst-card-title">
-          {t('desktop.add_slider_image')} <small className="bst-muted">(نسبت ۲:۱ – حداکثر 512KB)</small>
+          {t('desktop.add_slider_image')} <small className="bst-muted">{t('desktop.slider_image_hint')}</small>
         </h2>
         {!image ? (
           <div {...getRootProps({ className: `bst-drop${isDragActive ? ' is-active' : ''}` })}>

@@ -128,7 +128,7 @@ export function useEmailedCode(send: (() => Promise<CodeSentAnswer>) | null, t: 
 export function OwnerEmailLine({ email, t }: { email?: string | null; t: (key: string) => string }) {
   return (
     <p className="code-owner-line">
-      {t('desktop.code_will_send_to')}: <strong dir="ltr">{email || '—'}</strong>
+      <bdi>{t('desktop.code_will_send_to')}:</bdi> <strong dir="ltr">{email || '—'}</strong>
     </p>
   );
 }

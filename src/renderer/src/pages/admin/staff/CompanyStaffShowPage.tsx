@@ -106,9 +106,7 @@ export function CompanyStaffShowPage() {
           {t('desktop.back')}
         </Link>
       </div>
-      <h2 className="stf-heading">
-        {t('desktop.view')} {t('desktop.staff')} - {staffFullName(staff)}
-      </h2>
+      <h2 className="stf-heading">{t('desktop.staff_member_heading', { name: staffFullName(staff) })}</h2>
       {error ? <div className="stf-error">{error}</div> : null}
 
       <div className="stf-table-wrap">

@@ -99,7 +99,7 @@ export function SalaryPaymentModal(props: SalaryPaymentModalProps) {
         {error ? <div className="stf-error">{error}</div> : null}
         {remaining !== null && remaining !== undefined ? (
           <div className="stf-info stf-remaining">
-            {t('desktop.remaining_allowed')}: <strong>{formatMoney(remaining)}</strong>
+            <bdi>{t('desktop.remaining_allowed')}:</bdi> <strong>{formatMoney(remaining)}</strong>
           </div>
         ) : null}
         <div className="stf-form-grid">

@@ -169,7 +169,7 @@ export function StaffContractModal(props: StaffContractModalProps) {
         {lockedCurrency ? <div className="stf-info">{t('desktop.contract_currency_locked')}</div> : null}
         {chosen ? (
           <p className="stf-muted">
-            {t('desktop.currency')}: <strong>{localizeCurrency(chosen.currency, t)}</strong>
+            <bdi>{t('desktop.currency')}:</bdi> <strong>{localizeCurrency(chosen.currency, t)}</strong>
           </p>
         ) : null}
         <div className="modal-actions">

@@ -161,13 +161,13 @@ export function IdentityCard({ token, userKey, initialProfile }: IdentityCardPro
         </div>
       </div>
       <p>
-        {t('desktop.whatsapp_number')}: <bdi dir="ltr">{record.whatsapp_number || '---'}</bdi>
+        <bdi>{t('desktop.whatsapp_number')}:</bdi> <bdi dir="ltr">{record.whatsapp_number || '---'}</bdi>
       </p>
       <p>
-        {t('desktop.identity_number')}: <bdi dir="ltr">{record.identity_number || '---'}</bdi>
+        <bdi>{t('desktop.identity_number')}:</bdi> <bdi dir="ltr">{record.identity_number || '---'}</bdi>
       </p>
       <p>
-        {t('desktop.status')}:{' '}
+        <bdi>{t('desktop.status')}:</bdi>{' '}
         <span className={`mbr-badge is-${statusClass(record.status)}`} data-testid="identity-status">
           {statusLabel(record.status, t)}
         </span>

@@ -98,10 +98,13 @@ export function ProfilePage() {
         </div>
         <div className="mbr-details">
           <p data-testid="profile-name">
-            {t('desktop.name')} و {t('desktop.lastname')}: {user.name} {user.lastname}
+            <bdi>{t('desktop.name_and_lastname')}:</bdi>{' '}
+            <bdi>
+              {user.name} {user.lastname}
+            </bdi>
           </p>
           <p data-testid="profile-email">
-            {t('desktop.email')}: <bdi>{user.email}</bdi>
+            <bdi>{t('desktop.email')}:</bdi> <bdi>{user.email}</bdi>
           </p>
           <button
             type="button"
@@ -254,7 +257,7 @@ export function InvitationCard({ user }: { user: ProfileUser }) {
     <section className="mbr-card" data-testid="invitation-card">
       <div className="mbr-id-line">
         <span>
-          {t('desktop.user_id')}: <bdi data-testid="public-id">{id || '-'}</bdi>
+          <bdi>{t('desktop.user_id')}:</bdi> <bdi data-testid="public-id">{id || '-'}</bdi>
         </span>
         <button
           type="button"

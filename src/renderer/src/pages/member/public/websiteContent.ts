@@ -44,7 +44,7 @@ function content(privacy: string, deletion: string): Record<ContentLanguage, Web
     fa: {
       terms_page_title: 'شرایط',
       terms_page_heading: 'شرایط استفاده از تارولو',
-      terms_intro: 'تارولو پلتفرمی برای مدیریت کسب‌وکار است و این شرایط برای همه کسانی است که از آن استفاده می‌کنند.',
+      terms_intro: 'تارولو پلتفورمی برای مدیریت کسب‌وکار است و این شرایط برای همه کسانی است که از آن استفاده می‌کنند.',
       terms_sections: [
         {
           title: '1. شرایط استفاده برای دارندگان فروشگاه',
@@ -52,24 +52,24 @@ function content(privacy: string, deletion: string): Record<ContentLanguage, Web
             'معلومات کسب‌وکار، اجناس، نرخ‌ها و موجودی را درست و کامل ثبت کنید.',
             'از تارولو برای فروش اجناس ممنوع، فریب مشتریان یا هر کار خلاف قانون استفاده نکنید.',
             'مسئولیت درستی بل‌ها، پرداخت‌ها و حساب‌هایی که ثبت می‌کنید با خود شماست.',
-            'با مشتریان با احترام رفتار کنید و سفارش‌ها و شکایت‌های آنها را به‌موقع پاسخ دهید.',
+            'با مشتریان با احترام رفتار کنید و فرمایش‌ها و شکایت‌های آنها را به‌موقع پاسخ دهید.',
           ],
         },
         {
           title: '2. شرایط استفاده برای خریداران',
           items: [
-            'هنگام سفارش، نام، شماره تماس و آدرس خود را درست وارد کنید.',
-            'پرداخت‌ها را فقط از راه‌هایی انجام دهید که فروشگاه یا تارولو به‌صورت رسمی اعلام کرده است.',
-            'برای کمک و شکایت فقط از راه‌های رسمی پشتیبانی تارولو تماس بگیرید.',
+            'هنگام فرمایش، نام، شماره تماس و آدرس خود را درست وارد کنید.',
+            'پرداخت‌ها را تنها از راه‌هایی انجام دهید که دکان یا تارولو به شکل رسمی اعلام کرده است.',
+            'برای کمک و شکایت تنها از راه‌های رسمی پشتیبانی تارولو تماس بگیرید.',
             'معلومات شخصی خریداران محرم نگه داشته می‌شود و بدون اجازه آنها به دیگران داده نمی‌شود.',
           ],
         },
         {
           title: '3. شرایط استفاده برای بازاریابان',
           items: [
-            'تارولو را فقط از راه‌های قانونی و با معلومات درست معرفی کنید.',
+            'تارولو را تنها از راه‌های قانونی و با معلومات درست معرفی کنید.',
             'وعده‌های دروغ، تبلیغ گمراه‌کننده و پیام‌های ناخواسته ممنوع است.',
-            'کمیشن شما در صفحه همکاری شما نشان داده می‌شود و مطابق قواعد همان برنامه حساب می‌شود.',
+            'فیصدی بازاریابی شما در صفحه بازاریابی شما نشان داده می‌شود و مطابق قواعد همان برنامه حساب می‌شود.',
           ],
         },
       ],
@@ -86,8 +86,8 @@ function content(privacy: string, deletion: string): Record<ContentLanguage, Web
       privacy_policy_intro: `متن کامل پالیسی حریم خصوصی در ${shownAddress(privacy)} موجود است.`,
       privacy_policy_items: [
         'برای استفاده از تارولو، پالیسی حریم خصوصی بلوورا معتبر است.',
-        'ما فقط معلوماتی را جمع می‌کنیم که برای کار سیستم لازم است، مانند نام، ایمیل، شماره تماس و معلومات کسب‌وکار.',
-        'در بخش جامعه فقط نام، عکس و معلوماتی دیده می‌شود که خود شما عمومی ساخته‌اید.',
+        'ما تنها معلوماتی را جمع می‌کنیم که برای کار سیستم لازم است، مانند نام، ایمیل، شماره تماس و معلومات کسب‌وکار.',
+        'در بخش جامعه تنها نام، عکس و معلوماتی دیده می‌شود که خود شما عمومی ساخته‌اید.',
         'معلومات شما محرم است و بدون اجازه شما فروخته یا به دیگران داده نمی‌شود.',
         'معلومات شما با روش‌های امنیتی معمول در برابر دسترسی بدون اجازه محافظت می‌شود.',
         'نگهداری پسورد به عهده خود شماست؛ آن را به کسی ندهید.',
@@ -104,15 +104,15 @@ function content(privacy: string, deletion: string): Record<ContentLanguage, Web
     ps: {
       terms_page_title: 'شرایط',
       terms_page_heading: 'د تارولو د کارولو شرایط',
-      terms_intro: 'تارولو د سوداګرۍ د مدیریت پلاتفورم دی او دا شرایط د ټولو هغو کسانو لپاره دي چې کاروي یې.',
+      terms_intro: 'تارولو د سوداګرۍ د مدیریت پلاټفورم دی او دا شرایط د ټولو هغو کسانو لپاره دي چې کاروي یې.',
       terms_sections: [
         {
           title: '1. د پلورنځي لرونکو لپاره شرایط',
           items: [
-            'د سوداګرۍ، جنسونو، بیو او موجودي معلومات سم او بشپړ ثبت کړئ.',
-            'له تارولو څخه د منع شویو جنسونو د پلور، د پېرېدونکو د غولولو یا د هر ناقانونه کار لپاره کار مه اخلئ.',
+            'د سوداګرۍ، جنسونو، بیو او موجودۍ معلومات سم او بشپړ ثبت کړئ.',
+            'له تارولو څخه د منع شویو جنسونو د پلور، د پېرودونکو د غولولو یا د هر ناقانونه کار لپاره کار مه اخلئ.',
             'د هغو بلونو، تادیو او حسابونو د سموالي مسؤلیت چې تاسو یې ثبتوئ، ستاسو پر غاړه دی.',
-            'له پېرېدونکو سره په درناوي چلند وکړئ او د هغوی فرمایشونو او شکایتونو ته په وخت ځواب ورکړئ.',
+            'له پېرودونکو سره په درناوي چلند وکړئ او د هغوی فرمایشونو او شکایتونو ته په وخت ځواب ورکړئ.',
           ],
         },
         {
@@ -121,7 +121,7 @@ function content(privacy: string, deletion: string): Record<ContentLanguage, Web
             'د فرمایش پر وخت خپل نوم، د اړیکې شمېره او پته سمه ولیکئ.',
             'تادیې یوازې له هغو لارو وکړئ چې پلورنځي یا تارولو په رسمي ډول اعلان کړې دي.',
             'د مرستې او شکایت لپاره یوازې د تارولو له رسمي ملاتړ سره اړیکه ونیسئ.',
-            'د پېرېدونکو شخصي معلومات پټ ساتل کېږي او د هغوی له اجازې پرته بل چا ته نه ورکول کېږي.',
+            'د پېرودونکو شخصي معلومات پټ ساتل کېږي او د هغوی له اجازې پرته بل چا ته نه ورکول کېږي.',
           ],
         },
         {
@@ -129,7 +129,7 @@ function content(privacy: string, deletion: string): Record<ContentLanguage, Web
           items: [
             'تارولو یوازې له قانوني لارو او په سمو معلوماتو معرفي کړئ.',
             'دروغجنې ژمنې، غولوونکی تبلیغ او ناغوښتل شوي پیغامونه منع دي.',
-            'ستاسو کمېشن ستاسو د همکارۍ په پاڼه کې ښودل کېږي او د همغه پروګرام د قواعدو سره سم حسابېږي.',
+            'ستاسو د بازارموندنې سلنه ستاسو د بازارموندنې په پاڼه کې ښودل کېږي او د همغه پروګرام د قواعدو سره سم حسابېږي.',
           ],
         },
       ],
@@ -141,25 +141,25 @@ function content(privacy: string, deletion: string): Record<ContentLanguage, Web
       ],
       policies_page_title: 'پالیسۍ',
       policies_page_heading: 'د تارولو پالیسۍ',
-      policies_page_intro: `تارولو د بلوورا یو خدمت دی او د بلوورا د محرمیت له پالیسۍ پیروي کوي. د کارن حساب د ړنګولو غوښتنه په ${shownAddress(deletion)} پاڼه کې ثبتېږي.`,
+      policies_page_intro: `تارولو د بلوورا یو خدمت دی او د بلوورا د محرمیت له پالیسۍ پیروي کوي. د کارن حساب د حذف غوښتنه په ${shownAddress(deletion)} پاڼه کې ثبتېږي.`,
       privacy_policy_title: 'د محرمیت پالیسۍ',
       privacy_policy_intro: `د محرمیت د پالیسۍ بشپړ متن په ${shownAddress(privacy)} کې شته.`,
       privacy_policy_items: [
         'د تارولو د کارولو لپاره د بلوورا د محرمیت پالیسۍ معتبره ده.',
-        'موږ یوازې هغه معلومات راټولوو چې د سیستم د کار لپاره اړین دي، لکه نوم، برېښنالیک، د اړیکې شمېره او د سوداګرۍ معلومات.',
-        'د ټولنې په برخه کې یوازې هغه نوم، انځور او معلومات ښکاري چې تاسو پخپله عامه کړي دي.',
+        'موږ یوازې هغه معلومات راټولوو چې د سیستم د کار لپاره اړین دي، لکه نوم، بریښنالیک، د اړیکې شمېره او د سوداګرۍ معلومات.',
+        'د ټولنې په برخه کې یوازې هغه نوم، انځور او معلومات ښکاري چې تاسو پخپله عمومي کړي دي.',
         'ستاسو معلومات پټ دي او ستاسو له اجازې پرته نه پلورل کېږي او نه بل چا ته ورکول کېږي.',
         'ستاسو معلومات د امنیت په معمولو لارو د بې اجازې لاسرسي په وړاندې ساتل کېږي.',
-        'د پټنوم ساتنه ستاسو پر غاړه ده؛ هېچا ته یې مه ورکوئ.',
+        'د پاسورډ ساتنه ستاسو پر غاړه ده؛ هېچا ته یې مه ورکوئ.',
         'د خدمتونو د ښه کولو لپاره د سیستم کارونه د کسانو له پېژندلو پرته شنل کېږي.',
       ],
       privacy_user_rights_title: 'د کاروونکي د محرمیت حقوق',
       privacy_user_rights_items: [
         'تاسو کولای شئ د خپلو ناسمو معلوماتو د سمولو غوښتنه وکړئ.',
         'تاسو کولای شئ وپوښتئ چې ستاسو معلومات څنګه کارول کېږي.',
-        `مالي سوابق له بلوورا سره ساتل کېږي؛ د کارن حساب د ړنګولو غوښتنه له ${shownAddress(deletion)} پاڼې څخه وکړئ.`,
+        `مالي سوابق له بلوورا سره ساتل کېږي؛ د کارن حساب د حذف غوښتنه له ${shownAddress(deletion)} پاڼې څخه وکړئ.`,
       ],
-      privacy_contact_note: `د کارن حساب د ړنګولو لپاره ${shownAddress(deletion)} او د محرمیت د پالیسۍ لپاره ${shownAddress(privacy)} وګورئ.`,
+      privacy_contact_note: `د کارن حساب د حذف لپاره ${shownAddress(deletion)} او د محرمیت د پالیسۍ لپاره ${shownAddress(privacy)} وګورئ.`,
     },
     en: {
       terms_page_title: 'Terms',
@@ -189,7 +189,7 @@ function content(privacy: string, deletion: string): Record<ContentLanguage, Web
           items: [
             'Promote Tarvelo only in lawful ways and with accurate information.',
             'False promises, misleading promotion and unsolicited messages are not allowed.',
-            'Your commission is shown on your affiliate page and is counted by the rules of that programme.',
+            'Your affiliate percentage is shown on your affiliate page and is counted by the rules of that program.',
           ],
         },
       ],
@@ -197,7 +197,7 @@ function content(privacy: string, deletion: string): Record<ContentLanguage, Web
       terms_common_items: [
         'Tarvelo is a tool for managing and recording information; it is not a party to dealings between users.',
         'By using Tarvelo you accept these terms and their later changes.',
-        'Any misuse, unauthorised access or harm to the system is forbidden and closes the account.',
+        'Any misuse, unauthorized access or harm to the system is forbidden and closes the account.',
       ],
       policies_page_title: 'Policies',
       policies_page_heading: 'Tarvelo Policies',
@@ -206,12 +206,12 @@ function content(privacy: string, deletion: string): Record<ContentLanguage, Web
       privacy_policy_intro: `The full privacy policy is at ${shownAddress(privacy)}.`,
       privacy_policy_items: [
         "Belvora's privacy policy applies to the use of Tarvelo.",
-        'We collect only what the system needs to work, such as your name, e-mail, phone number and business details.',
+        'We collect only what the system needs to work, such as your name, email, phone number and business details.',
         'In the community section only the name, photo and details you have made public are shown.',
         'Your data is confidential and is neither sold nor given to others without your permission.',
-        'Your data is protected against unauthorised access by the usual security measures.',
+        'Your data is protected against unauthorized access by the usual security measures.',
         'Keeping your password safe is up to you; do not share it with anyone.',
-        'To improve the service, use of the system is analysed without identifying anyone.',
+        'To improve the service, use of the system is analyzed without identifying anyone.',
       ],
       privacy_user_rights_title: 'User Privacy Rights',
       privacy_user_rights_items: [

@@ -63,7 +63,7 @@ describe('wallet card picture', () => {
       [112, '2,500.5 AFN'],
       [170, '-'],
     ]);
-    expect(drawn[2].font).toBe('800 28px sans-serif');
+    expect(drawn[2].font).toBe('800 28px sans-serif, Vazirmatn');
   });
 
   it('labels a given address in English, and gives nothing without a 2D context', () => {

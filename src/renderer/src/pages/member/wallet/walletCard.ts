@@ -50,6 +50,31 @@ export function roundRect(
   context.closePath();
 }
 
+// The bundled face stands last, so that a letter the machine's fonts lack (the Pashto ۍ) is still drawn.
+const CARD_FACE = 'sans-serif, Vazirmatn';
+
+/** The card's text lines: their height, font, opacity and text. */
+function cardRows(card: HTMLElement, amountLabel: string, address: string): Array<[number, string, number, string]> {
+  const balance = card.querySelector('[data-wallet-balance]')?.textContent?.trim() ?? '';
+  return [
+    [36, `800 18px ${CARD_FACE}`, 1, 'Tarvelo Card'],
+    [78, `12px ${CARD_FACE}`, 0.9, amountLabel],
+    [112, `800 28px ${CARD_FACE}`, 1, balance],
+    [148, `12px ${CARD_FACE}`, 0.9, address ? 'Wallet address' : ''],
+  ];
+}
+
+/** Waits until the faces of the card's texts are read, so that the drawing does not go without them. */
+async function loadCardFaces(card: HTMLElement, amountLabel: string, address: string): Promise<void> {
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (!fonts || typeof fonts.load !== 'function') return;
+  await Promise.all(
+    cardRows(card, amountLabel, address)
+      .filter(([, , , text]) => text)
+      .map(([, font, , text]) => fonts.load(font, text).catch(() => [])),
+  );
+}
+
 /** Draws the card on a new canvas; null without a 2D context. */
 export function drawWalletCard(card: HTMLElement, amountLabel: string, address: string): HTMLCanvasElement | null {
   const box = card.getBoundingClientRect();
@@ -71,13 +96,7 @@ export function drawWalletCard(card: HTMLElement, amountLabel: string, address: 
   context.fillStyle = gradient;
   context.fill();
 
-  const balance = card.querySelector('[data-wallet-balance]')?.textContent?.trim() ?? '';
-  const rows: Array<[number, string, number, string]> = [
-    [36, '800 18px sans-serif', 1, 'Tarvelo Card'],
-    [78, '12px sans-serif', 0.9, amountLabel],
-    [112, '800 28px sans-serif', 1, balance],
-    [148, '12px sans-serif', 0.9, address ? 'Wallet address' : ''],
-  ];
+  const rows = cardRows(card, amountLabel, address);
   context.fillStyle = '#ffffff';
   for (const [y, font, alpha, text] of rows) {
     if (!text) continue;
@@ -96,6 +115,7 @@ export function drawWalletCard(card: HTMLElement, amountLabel: string, address: 
  * the browser's own download. Shows nothing; a failure only ends the call.
  */
 export async function downloadWalletCardImage(card: HTMLElement, amountLabel: string, address: string): Promise<void> {
+  await loadCardFaces(card, amountLabel, address);
   const canvas = drawWalletCard(card, amountLabel, address);
   if (!canvas) return;
   const dataUrl = canvas.toDataURL('image/png');

@@ -382,7 +382,7 @@ export function AccountsPage() {
         <div className="pa-block-head">
           <h3>{t('desktop.transactions')}</h3>
           <span className="pp-muted pa-count">
-            {t('desktop.account_progress')}: <span dir="ltr">{`${accountsTotal} / ${templatesTotal}`}</span>
+            <bdi>{t('desktop.account_progress')}:</bdi> <span dir="ltr">{`${accountsTotal} / ${templatesTotal}`}</span>
           </span>
         </div>
         <p className="pp-muted">{t('desktop.transaction_click_hint')}</p>

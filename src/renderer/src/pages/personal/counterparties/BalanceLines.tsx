@@ -20,13 +20,13 @@ export function BalanceLines({ lines, t }: BalanceLinesProps) {
         if (line?.balance_type === 'talab')
           state = (
             <span className="pa-in">
-              {t('desktop.talab')}: <span dir="auto">{`${amount} ${currency}`}</span>
+              <bdi>{t('desktop.talab')}:</bdi> <span dir="auto">{`${amount} ${currency}`}</span>
             </span>
           );
         else if (line?.balance_type === 'baqi')
           state = (
             <span className="pa-out">
-              {t('desktop.baqi')}: <span dir="auto">{`${amount} ${currency}`}</span>
+              <bdi>{t('desktop.baqi')}:</bdi> <span dir="auto">{`${amount} ${currency}`}</span>
             </span>
           );
         else if (line?.balance_type === 'settled')

@@ -325,7 +325,7 @@ export function CounterpartiesPage() {
         {t('desktop.baqi_talab_meaning')}
       </div>
       <p className="pa-count-line">
-        {t('desktop.counterparty_count_label')}: <span dir="ltr">{`${rows.length} / ${total}`}</span>
+        <bdi>{t('desktop.counterparty_count_label')}:</bdi> <span dir="ltr">{`${rows.length} / ${total}`}</span>
       </p>
       {table}
 

@@ -96,19 +96,19 @@ export function CounterpartyShowPage() {
         </div>
         <ul className="pa-block pa-details">
           <li>
-            {t('desktop.name')}: <strong>{orDash(counterparty.name)}</strong>
+            <bdi>{t('desktop.name')}:</bdi> <strong>{orDash(counterparty.name)}</strong>
           </li>
           <li>
-            {t('desktop.company_name')}: <strong>{orDash(counterparty.company_name)}</strong>
+            <bdi>{t('desktop.company_name')}:</bdi> <strong>{orDash(counterparty.company_name)}</strong>
           </li>
           <li>
-            {t('desktop.phone')}: <strong dir="ltr">{orDash(counterparty.phone)}</strong>
+            <bdi>{t('desktop.phone')}:</bdi> <strong dir="ltr">{orDash(counterparty.phone)}</strong>
           </li>
           <li>
-            {t('desktop.email')}: <strong dir="ltr">{orDash(counterparty.email)}</strong>
+            <bdi>{t('desktop.email')}:</bdi> <strong dir="ltr">{orDash(counterparty.email)}</strong>
           </li>
           <li>
-            {t('desktop.address')}: <strong>{orDash(counterparty.address)}</strong>
+            <bdi>{t('desktop.address')}:</bdi> <strong>{orDash(counterparty.address)}</strong>
           </li>
         </ul>
         <SummaryBox lines={summary} t={t} settledStyle="colon" />

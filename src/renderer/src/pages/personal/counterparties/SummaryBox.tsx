@@ -35,13 +35,15 @@ export function SummaryBox({ lines, t, settledStyle }: SummaryBoxProps) {
         if (line.balance_type === 'talab')
           state = (
             <span className="pa-in pa-state">
-              {t('desktop.talab')}: <span dir="auto">{`${formatBalanceAmount(line.net_balance)} ${currency}`}</span>
+              <bdi>{t('desktop.talab')}:</bdi>{' '}
+              <span dir="auto">{`${formatBalanceAmount(line.net_balance)} ${currency}`}</span>
             </span>
           );
         else if (line.balance_type === 'baqi')
           state = (
             <span className="pa-out pa-state">
-              {t('desktop.baqi')}: <span dir="auto">{`${formatBalanceAmount(line.net_balance)} ${currency}`}</span>
+              <bdi>{t('desktop.baqi')}:</bdi>{' '}
+              <span dir="auto">{`${formatBalanceAmount(line.net_balance)} ${currency}`}</span>
             </span>
           );
         else if (line.balance_type === 'settled')
@@ -55,13 +57,13 @@ export function SummaryBox({ lines, t, settledStyle }: SummaryBoxProps) {
         return (
           <div className="pa-summary-row" key={index}>
             <span>
-              {t('desktop.account')}: <strong>{name}</strong>
+              <bdi>{t('desktop.account')}:</bdi> <strong>{name}</strong>
             </span>
             <span>
-              {t('desktop.total_outgoing')}: {money(line.debit_sum)}
+              <bdi>{t('desktop.total_outgoing')}:</bdi> {money(line.debit_sum)}
             </span>
             <span>
-              {t('desktop.total_incoming')}: {money(line.credit_sum)}
+              <bdi>{t('desktop.total_incoming')}:</bdi> {money(line.credit_sum)}
             </span>
             {state}
           </div>
