@@ -337,6 +337,8 @@ const MIGRATIONS: string[] = [
   ALTER TABLE purchase_lines ADD COLUMN unit_factor INTEGER NOT NULL DEFAULT 0;
   `,
   STAFF_DOCUMENTS_SCHEMA,
+  // An import finds each row's item by its name when the row has no barcode.
+  `CREATE INDEX items_name ON items(company_id, classification, name) WHERE code IS NULL;`,
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */
