@@ -24,6 +24,7 @@ import { itemDraftRoutes } from './routes/itemDrafts';
 import { tradeRoutes } from './routes/trade';
 import { officeRoutes } from './routes/office';
 import { useBusinessClocks } from './testClock';
+import { startLongWork } from './longWork';
 
 export interface StandInOptions {
   port?: number;
@@ -209,6 +210,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     testCodes: new Map(),
     failedLogins: new Map(),
   };
+  const longWork = startLongWork({ dbFile, uploadsDir, test: ctx.test, log });
+  ctx.longWork = longWork.work;
   seedReferenceData(ctx);
   let demo: string[] = [];
   if (!ctx.test || opts.seedItems)
@@ -220,6 +223,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   try {
     await app.listen({ host: '127.0.0.1', port: opts.port ?? 0 });
   } catch (err) {
+    await longWork.work.close();
     db.close();
     throw err;
   }
@@ -227,6 +231,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const port = typeof address === 'object' && address ? address.port : opts.port;
   ctx.origin = `http://127.0.0.1:${port}`;
   for (const line of demo) log(line);
+  // Started now, so that the first long request does not wait for the thread to load.
+  if (!ctx.test) longWork.warm();
 
   let closed = false;
   return {
@@ -236,6 +242,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       if (closed) return;
       closed = true;
       await app.close();
+      await longWork.work.close();
       db.close();
       if (tempDir) rmSync(tempDir, { recursive: true, force: true });
     },
