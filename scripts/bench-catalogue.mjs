@@ -10,6 +10,7 @@
 //   home page and then with the items list shown.
 import fs from 'node:fs';
 import path from 'node:path';
+import { build as esbuild } from 'esbuild';
 import ExcelJS from 'exceljs';
 import {
   api,
@@ -18,6 +19,7 @@ import {
   launchProgram,
   registerShop,
   median,
+  root,
   sleep,
   startStandIn,
   storeSession,
@@ -195,12 +197,23 @@ async function main() {
       },
       { url: `${apiBase}/user/business/${companyId}/items?classification=product`, token, key: itemsRecordKey },
     );
-    // With the list stored: one other list's change as the lists cache writes it (its own record, then
-    // its time laid over the user record), with the page's long tasks meanwhile; a 1-byte store write;
-    // and a catalogue of 50 000 items stored and read back whole.
+    // With the list stored: one other list's change written by the page's own lists cache (its code,
+    // bundled apart, over the shell's real store), with the page's long tasks meanwhile; a 1-byte store
+    // write; and a catalogue of 50 000 items stored and read back whole.
+    const listsKit = await esbuild({
+      entryPoints: [path.join(root, 'e2e/fixtures/lists-kit.ts')],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      loader: { '.css': 'empty' },
+      logLevel: 'silent',
+    });
+    await page.evaluate(listsKit.outputFiles[0].text);
     const storeCosts = await page.evaluate(
-      async ({ listsKey, dashboardKey, url, token }) => {
+      async ({ userKey, companyId, url, token }) => {
         const session = window.tarveloDesktop.session;
+        const kit = window.__listsKit;
+        await kit.hydrate(userKey);
         const long = [];
         const observer = new PerformanceObserver((list) => long.push(...list.getEntries().map((e) => e.duration)));
         observer.observe({ type: 'longtask', buffered: false });
@@ -208,15 +221,12 @@ async function main() {
         const writes = [];
         for (let i = 0; i < 10; i++) {
           const t0 = performance.now();
-          await session.setItem(dashboardKey, JSON.stringify({ data: { ...dashboard, i } }));
-          const stored = JSON.parse((await session.getItem(listsKey)) ?? '{}');
-          stored.times = { ...stored.times, dashboard: { ...stored.times?.dashboard, bench: Date.now() } };
-          await session.setItem(listsKey, JSON.stringify(stored));
+          await kit.store.getState().setDashboard(userKey, companyId, { ...dashboard, i }, Date.now());
           writes.push(performance.now() - t0);
         }
         await new Promise((r) => setTimeout(r, 100));
         observer.disconnect();
-        await session.deleteItem(dashboardKey);
+        await kit.store.getState().setDashboard(userKey, companyId, null);
         const tiny = [];
         for (let i = 0; i < 20; i++) {
           const t0 = performance.now();
@@ -259,8 +269,8 @@ async function main() {
         };
       },
       {
-        listsKey,
-        dashboardKey: entryKey('dashboard', 'bench'),
+        userKey,
+        companyId,
         url: `${apiBase}/user/business/${companyId}/items?classification=product`,
         token,
       },
