@@ -102,7 +102,9 @@ function timeFirstRows(page, hash) {
         const t0 = performance.now();
         window.location.hash = `#${target}`;
         const limit = t0 + 120_000;
+        window.__benchPageAt = null;
         const tick = (now) => {
+          if (window.__benchPageAt === null && document.querySelector('.items-page')) window.__benchPageAt = now - t0;
           if (document.querySelector('.items-scroll .items-row')) {
             // When the list was fetched: the time its whole body had arrived.
             const fetched = performance
@@ -165,11 +167,36 @@ async function main() {
     };
     page.on('request', onRequest);
     const stored = await timeFirstRows(page, `${base}/items`);
+    const storedPageAt = await page.evaluate(() => window.__benchPageAt);
     page.off('request', onRequest);
     const userKey = String(user.user_id ?? user.id);
     const listsKey = `tarvelo_desktop_lists_${userKey}`;
     const entryKey = (field, key) => `tarvelo_desktop_list_entry_${JSON.stringify([userKey, field, key])}`;
     const itemsRecordKey = entryKey('items', `${companyId}::product`);
+    // A page restart straight onto the items list: the page reads the stored list itself (its first rows'
+    // record, then the whole), with nothing else having read it before.
+    await page.addInitScript(() => {
+      const tick = () => {
+        for (const [name, selector] of [
+          ['bench-frame', '.app-shell'],
+          ['bench-page', '.items-page'],
+        ])
+          if (document.querySelector(selector) && !performance.getEntriesByName(name).length) performance.mark(name);
+        if (document.querySelector('.items-scroll .items-row')) performance.mark('bench-first-rows');
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page.reload();
+    await page.locator('.items-scroll .items-row').first().waitFor({ state: 'attached', timeout: 120_000 });
+    const direct = await page.evaluate(() =>
+      Object.fromEntries(
+        ['frame', 'page', 'first-rows'].map((name) => [
+          name,
+          performance.getEntriesByName(`bench-${name}`)[0]?.startTime ?? 0,
+        ]),
+      ),
+    );
     const bundleRead = await page.evaluate(async (key) => {
       const t0 = performance.now();
       const text = await window.tarveloDesktop.session.getItem(key);
@@ -177,6 +204,14 @@ async function main() {
       JSON.parse(text ?? '{}');
       return { read: t1 - t0, parse: performance.now() - t1, size: (text ?? '').length };
     }, itemsRecordKey);
+    const headRead = await page.evaluate(
+      async (key) => {
+        const t0 = performance.now();
+        const text = await window.tarveloDesktop.session.getItem(key);
+        return { read: performance.now() - t0, size: (text ?? '').length };
+      },
+      `tarvelo_desktop_list_head_${JSON.stringify([userKey, 'items', `${companyId}::product`])}`,
+    );
     // The steps of the first visit, one by one in the page: the list's body fetched and parsed, and
     // what storing it in the lists cache costs (its own record stringified and written).
     const steps = await page.evaluate(
@@ -344,10 +379,15 @@ async function main() {
       `  first rows painted, list held in memory: median ${ms(median(cached))}, worst ${ms(Math.max(...cached))} (${cached.length} visits)\n`,
     );
     process.stdout.write(
-      `  first rows painted after a page restart (memory empty): ${ms(stored)}; the page ${askedServer ? 'also asked' : 'did not ask'} the stand-in for the list\n`,
+      `  first rows painted after a page restart (memory empty): ${ms(stored)} (the page itself drawn at ${ms(storedPageAt)}); the page ${askedServer ? 'also asked' : 'did not ask'} the stand-in for the list\n`,
     );
     process.stdout.write(
-      `  for scale: the stored items record (${mb(bundleRead.size)} of text) comes through the bridge in ${ms(bundleRead.read)} and parses in ${ms(bundleRead.parse)}\n`,
+      `  a page restart straight onto the items list: first rows painted ${ms(direct['first-rows'] - direct.page)} after ` +
+        `the items page was drawn (the frame drawn ${ms(direct.frame)} after the page started, the items page at ${ms(direct.page)})\n`,
+    );
+    process.stdout.write(
+      `  for scale: the stored items record (${mb(bundleRead.size)} of text) comes through the bridge in ${ms(bundleRead.read)} and parses in ${ms(bundleRead.parse)}\n` +
+        `  for scale: its first rows' record (${(headRead.size / 1024).toFixed(0)} KB of text) comes through the bridge in ${ms(headRead.read)}\n`,
     );
     process.stdout.write(
       `  for scale: the stand-in answers the list of ${listBytes} items to node in ${ms(serverTime)}\n`,

@@ -173,8 +173,8 @@ async function readEntryData(userKey: string, field: MapField, key: string, head
 /**
  * The user's stored lists as one bundle, or null when the user record is missing, empty or not valid
  * JSON. A list whose own record is missing or unreadable is left out. `moved` receives the lists that an
- * earlier version kept inside the user record; `onHead` the first rows of each list that keeps them, when
- * they come before the whole list (their reads are asked first).
+ * earlier version kept inside the user record; `onHead` the first rows of each list that keeps them, read
+ * before any whole list.
  */
 async function readStoredBundle(
   userKey: string,
@@ -187,15 +187,21 @@ async function readStoredBundle(
   for (const field of USER_FIELDS) if (field in stored) (bundle as Record<string, unknown>)[field] = stored[field];
   const older: ListsCacheBundle = {};
   const reads: Promise<void>[] = [];
-  const whole = new Set<string>();
-  if (onHead)
+  // The heads first, and on their own: the shell answers a store read only once it has read the whole
+  // record, so a head asked beside a big list would come after it.
+  if (onHead) {
+    const heads: Promise<void>[] = [];
     for (const field of MAP_FIELDS) {
       if (!fieldHasHead(field) || isEntryMap(stored[field])) continue;
       for (const key of Object.keys(stored.times?.[field] ?? {}))
-        void readEntryData(userKey, field, key, true).then((head) => {
-          if (head !== undefined && !whole.has(JSON.stringify([field, key]))) onHead(field, key, head);
-        });
+        heads.push(
+          readEntryData(userKey, field, key, true).then((head) => {
+            if (head !== undefined) onHead(field, key, head);
+          }),
+        );
     }
+    await Promise.all(heads);
+  }
   for (const field of MAP_FIELDS) {
     const map: ListsCacheMap<unknown> = {};
     const inline = stored[field];
@@ -207,7 +213,6 @@ async function readStoredBundle(
       if (map[key]) continue;
       reads.push(
         readEntryData(userKey, field, key).then((data) => {
-          whole.add(JSON.stringify([field, key]));
           if (data !== undefined) map[key] = { data: data as never, fetchedAt: Number(fetchedAt) };
         }),
       );
