@@ -43,6 +43,8 @@ export interface StandInOptions {
 export interface StandIn {
   origin: string;
   apiBaseUrl: string;
+  /** How many long jobs (imports, big reports) its worker thread has in hand. */
+  longJobsRunning(): number;
   close(): Promise<void>;
 }
 
@@ -238,6 +240,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   return {
     origin: ctx.origin,
     apiBaseUrl: `${ctx.origin}/api`,
+    longJobsRunning: () => longWork.work.running(),
     async close() {
       if (closed) return;
       closed = true;

@@ -35,6 +35,8 @@ export interface LongWork {
    * (a refusal is thrown before), and its text follows as the worker writes it.
    */
   stream<J extends JobName>(job: J, args: JobArgs<J>, now: number): Promise<Readable>;
+  /** How many jobs were handed to the thread and have not ended yet. */
+  running(): number;
   close(): Promise<void>;
 }
 
@@ -117,6 +119,7 @@ export function startLongWork(opts: { dbFile: string; uploadsDir: string; test: 
   const work: LongWork = {
     run: (job, args, now) => send(job, args, now, false) as Promise<JobValue<typeof job>>,
     stream: (job, args, now) => send(job, args, now, true) as Promise<Readable>,
+    running: () => waiting.size,
     async close() {
       const w = worker;
       worker = null;
