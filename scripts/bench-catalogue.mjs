@@ -3,7 +3,8 @@
 // Prints figures; nothing passes or fails.
 // - first rows: from setting the items address to the animation frame that paints the first rows,
 //   with the list fetched (first visit), held in memory (return visits) and read from the stored
-//   cache bundle after a restart of the page;
+//   cache bundle after a restart of the page (by way of the business home, and straight onto the list,
+//   where its first rows' record comes before the whole);
 // - search: from each of 20 key presses in the name search (typing and erasing) to the frame that
 //   paints the narrowed list (the table's row count matches the filter's), median and worst;
 // - memory: the page's JavaScript heap and the browser processes' proportional set, on the business
@@ -379,7 +380,7 @@ async function main() {
       `  first rows painted, list held in memory: median ${ms(median(cached))}, worst ${ms(Math.max(...cached))} (${cached.length} visits)\n`,
     );
     process.stdout.write(
-      `  first rows painted after a page restart (memory empty): ${ms(stored)} (the page itself drawn at ${ms(storedPageAt)}); the page ${askedServer ? 'also asked' : 'did not ask'} the stand-in for the list\n`,
+      `  first rows painted after a page restart, by way of the business home (which reads the stored lists): ${ms(stored)} (the page itself drawn at ${ms(storedPageAt)}); the page ${askedServer ? 'also asked' : 'did not ask'} the stand-in for the list\n`,
     );
     process.stdout.write(
       `  a page restart straight onto the items list: first rows painted ${ms(direct['first-rows'] - direct.page)} after ` +
