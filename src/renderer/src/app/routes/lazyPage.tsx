@@ -1,6 +1,6 @@
 // Pages of the business workspace load on demand, so the page's first script stays small as the
 // catalogue, purchase and sale screens grow.
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { FrameSpinner } from '../frames/FrameSpinner';
 
 /**
@@ -8,8 +8,9 @@ import { FrameSpinner } from '../frames/FrameSpinner';
  * module and picks the page component from it, e.g. `() => import('…/ItemsPage').then((m) => m.ItemsPage)`.
  *
  * The spinner stands in for the page while its module arrives, and the page follows in the next render
- * once it has. Not a Suspense boundary: React holds content back for 300 ms after a boundary showed its
- * fallback, and a page restart straight onto a list would wait that long for its first rows.
+ * once it has. The module is not awaited through Suspense: React holds content back for 300 ms after a
+ * boundary showed its fallback, and a page restart straight onto a list would wait that long for its
+ * first rows.
  * A module that fails to load is thrown to the nearest error boundary, and asked for again when the page is
  * next shown.
  */
@@ -45,6 +46,13 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     }, [state]);
     if (state.error) throw state.error;
     const Page = state.page;
-    return Page ? <Page {...props} /> : <FrameSpinner />;
+    // What the page itself may suspend on stays within the frame, as before.
+    return Page ? (
+      <Suspense fallback={<FrameSpinner />}>
+        <Page {...props} />
+      </Suspense>
+    ) : (
+      <FrameSpinner />
+    );
   };
 }
