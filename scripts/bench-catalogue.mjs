@@ -3,13 +3,15 @@
 // Prints figures; nothing passes or fails.
 // - first rows: from setting the items address to the animation frame that paints the first rows,
 //   with the list fetched (first visit), held in memory (return visits) and read from the stored
-//   cache bundle after a restart of the page;
+//   cache bundle after a restart of the page (by way of the business home, and straight onto the list,
+//   where its first rows' record comes before the whole);
 // - search: from each of 20 key presses in the name search (typing and erasing) to the frame that
 //   paints the narrowed list (the table's row count matches the filter's), median and worst;
 // - memory: the page's JavaScript heap and the browser processes' proportional set, on the business
 //   home page and then with the items list shown.
 import fs from 'node:fs';
 import path from 'node:path';
+import { build as esbuild } from 'esbuild';
 import ExcelJS from 'exceljs';
 import {
   api,
@@ -18,6 +20,7 @@ import {
   launchProgram,
   registerShop,
   median,
+  root,
   sleep,
   startStandIn,
   storeSession,
@@ -100,7 +103,9 @@ function timeFirstRows(page, hash) {
         const t0 = performance.now();
         window.location.hash = `#${target}`;
         const limit = t0 + 120_000;
+        window.__benchPageAt = null;
         const tick = (now) => {
+          if (window.__benchPageAt === null && document.querySelector('.items-page')) window.__benchPageAt = now - t0;
           if (document.querySelector('.items-scroll .items-row')) {
             // When the list was fetched: the time its whole body had arrived.
             const fetched = performance
@@ -163,11 +168,36 @@ async function main() {
     };
     page.on('request', onRequest);
     const stored = await timeFirstRows(page, `${base}/items`);
+    const storedPageAt = await page.evaluate(() => window.__benchPageAt);
     page.off('request', onRequest);
     const userKey = String(user.user_id ?? user.id);
     const listsKey = `tarvelo_desktop_lists_${userKey}`;
     const entryKey = (field, key) => `tarvelo_desktop_list_entry_${JSON.stringify([userKey, field, key])}`;
     const itemsRecordKey = entryKey('items', `${companyId}::product`);
+    // A page restart straight onto the items list: the page reads the stored list itself (its first rows'
+    // record, then the whole), with nothing else having read it before.
+    await page.addInitScript(() => {
+      const tick = () => {
+        for (const [name, selector] of [
+          ['bench-frame', '.app-shell'],
+          ['bench-page', '.items-page'],
+        ])
+          if (document.querySelector(selector) && !performance.getEntriesByName(name).length) performance.mark(name);
+        if (document.querySelector('.items-scroll .items-row')) performance.mark('bench-first-rows');
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page.reload();
+    await page.locator('.items-scroll .items-row').first().waitFor({ state: 'attached', timeout: 120_000 });
+    const direct = await page.evaluate(() =>
+      Object.fromEntries(
+        ['frame', 'page', 'first-rows'].map((name) => [
+          name,
+          performance.getEntriesByName(`bench-${name}`)[0]?.startTime ?? 0,
+        ]),
+      ),
+    );
     const bundleRead = await page.evaluate(async (key) => {
       const t0 = performance.now();
       const text = await window.tarveloDesktop.session.getItem(key);
@@ -175,6 +205,14 @@ async function main() {
       JSON.parse(text ?? '{}');
       return { read: t1 - t0, parse: performance.now() - t1, size: (text ?? '').length };
     }, itemsRecordKey);
+    const headRead = await page.evaluate(
+      async (key) => {
+        const t0 = performance.now();
+        const text = await window.tarveloDesktop.session.getItem(key);
+        return { read: performance.now() - t0, size: (text ?? '').length };
+      },
+      `tarvelo_desktop_list_head_${JSON.stringify([userKey, 'items', `${companyId}::product`])}`,
+    );
     // The steps of the first visit, one by one in the page: the list's body fetched and parsed, and
     // what storing it in the lists cache costs (its own record stringified and written).
     const steps = await page.evaluate(
@@ -195,12 +233,23 @@ async function main() {
       },
       { url: `${apiBase}/user/business/${companyId}/items?classification=product`, token, key: itemsRecordKey },
     );
-    // With the list stored: one other list's change as the lists cache writes it (its own record, then
-    // its time laid over the user record), with the page's long tasks meanwhile; a 1-byte store write;
-    // and a catalogue of 50 000 items stored and read back whole.
+    // With the list stored: one other list's change written by the page's own lists cache (its code,
+    // bundled apart, over the shell's real store), with the page's long tasks meanwhile; a 1-byte store
+    // write; and a catalogue of 50 000 items stored and read back whole.
+    const listsKit = await esbuild({
+      entryPoints: [path.join(root, 'e2e/fixtures/lists-kit.ts')],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      loader: { '.css': 'empty' },
+      logLevel: 'silent',
+    });
+    await page.evaluate(listsKit.outputFiles[0].text);
     const storeCosts = await page.evaluate(
-      async ({ listsKey, dashboardKey, url, token }) => {
+      async ({ userKey, companyId, url, token }) => {
         const session = window.tarveloDesktop.session;
+        const kit = window.__listsKit;
+        await kit.hydrate(userKey);
         const long = [];
         const observer = new PerformanceObserver((list) => long.push(...list.getEntries().map((e) => e.duration)));
         observer.observe({ type: 'longtask', buffered: false });
@@ -208,15 +257,12 @@ async function main() {
         const writes = [];
         for (let i = 0; i < 10; i++) {
           const t0 = performance.now();
-          await session.setItem(dashboardKey, JSON.stringify({ data: { ...dashboard, i } }));
-          const stored = JSON.parse((await session.getItem(listsKey)) ?? '{}');
-          stored.times = { ...stored.times, dashboard: { ...stored.times?.dashboard, bench: Date.now() } };
-          await session.setItem(listsKey, JSON.stringify(stored));
+          await kit.store.getState().setDashboard(userKey, companyId, { ...dashboard, i }, Date.now());
           writes.push(performance.now() - t0);
         }
         await new Promise((r) => setTimeout(r, 100));
         observer.disconnect();
-        await session.deleteItem(dashboardKey);
+        await kit.store.getState().setDashboard(userKey, companyId, null);
         const tiny = [];
         for (let i = 0; i < 20; i++) {
           const t0 = performance.now();
@@ -259,8 +305,8 @@ async function main() {
         };
       },
       {
-        listsKey,
-        dashboardKey: entryKey('dashboard', 'bench'),
+        userKey,
+        companyId,
         url: `${apiBase}/user/business/${companyId}/items?classification=product`,
         token,
       },
@@ -334,10 +380,15 @@ async function main() {
       `  first rows painted, list held in memory: median ${ms(median(cached))}, worst ${ms(Math.max(...cached))} (${cached.length} visits)\n`,
     );
     process.stdout.write(
-      `  first rows painted after a page restart (memory empty): ${ms(stored)}; the page ${askedServer ? 'also asked' : 'did not ask'} the stand-in for the list\n`,
+      `  first rows painted after a page restart, by way of the business home (which reads the stored lists): ${ms(stored)} (the page itself drawn at ${ms(storedPageAt)}); the page ${askedServer ? 'also asked' : 'did not ask'} the stand-in for the list\n`,
     );
     process.stdout.write(
-      `  for scale: the stored items record (${mb(bundleRead.size)} of text) comes through the bridge in ${ms(bundleRead.read)} and parses in ${ms(bundleRead.parse)}\n`,
+      `  a page restart straight onto the items list: first rows painted ${ms(direct['first-rows'] - direct.page)} after ` +
+        `the items page was drawn (the frame drawn ${ms(direct.frame)} after the page started, the items page at ${ms(direct.page)})\n`,
+    );
+    process.stdout.write(
+      `  for scale: the stored items record (${mb(bundleRead.size)} of text) comes through the bridge in ${ms(bundleRead.read)} and parses in ${ms(bundleRead.parse)}\n` +
+        `  for scale: its first rows' record (${(headRead.size / 1024).toFixed(0)} KB of text) comes through the bridge in ${ms(headRead.read)}\n`,
     );
     process.stdout.write(
       `  for scale: the stand-in answers the list of ${listBytes} items to node in ${ms(serverTime)}\n`,

@@ -12,7 +12,7 @@ import { buildProgram, devToolsPort, isAppUrl, median, root, until, workDir } fr
 
 const args = process.argv.slice(2);
 const runsArg = args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : NaN;
-const runs = runsArg > 0 ? runsArg : 3;
+const runs = runsArg > 0 ? runsArg : 7;
 
 /** Starts the built program headless and attaches to its app window. */
 async function startProgram(distDir, work) {
@@ -105,77 +105,75 @@ function pdfPagesWithRows(file) {
   return { pages, empty };
 }
 
-/** The browser itself: print-to-PDF of the same HTML in a plain headless window, read as a stream. */
-async function referencePdf(browser, html) {
-  const page = await browser.newPage();
-  try {
-    const session = await page.context().newCDPSession(page);
-    const started = performance.now();
-    await page.setContent(html, { waitUntil: 'load' });
-    const { stream } = await session.send('Page.printToPDF', {
-      transferMode: 'ReturnAsStream',
-      printBackground: true,
-      preferCSSPageSize: true,
-      generateTaggedPDF: false,
-    });
-    let size = 0;
-    for (;;) {
-      const chunk = await session.send('IO.read', { handle: stream, size: 4 * 1024 * 1024 });
-      size += Buffer.byteLength(chunk.data, chunk.base64Encoded ? 'base64' : 'utf8');
-      if (chunk.eof) break;
-    }
-    await session.send('IO.close', { handle: stream });
-    return { ms: performance.now() - started, size };
-  } finally {
-    await page.close();
-  }
-}
+const MM_PER_INCH = 25.4;
 
 /**
- * The browser itself on the program's window: the bill printed to PDF with the print styles, or the bill
- * element's screenshot at the export's resolution (capture styles on).
+ * The browser itself in a plain headless window (one page kept for all runs, as the shell keeps its
+ * document target): the same document the program hands its shell, printed to PDF on the same paper
+ * with no margins, or photographed at the same width and scale. Read as a stream, as the shell does.
  */
-async function referenceBill(page, kind, paper) {
+async function referenceDocument(page, request) {
   const session = await page.context().newCDPSession(page);
   try {
-    if (kind === 'pdf') {
-      const started = performance.now();
-      await page.evaluate((p) => {
-        const k = window.__tradingKit;
-        k.setSampleBillPaper(p);
-        window.__endPrint = k.preparePrintPage(p);
-      }, paper);
-      const { data } = await session.send('Page.printToPDF', {
-        preferCSSPageSize: true,
-        printBackground: true,
-        generateTaggedPDF: false,
-      });
-      await page.evaluate(() => window.__endPrint());
-      return { ms: performance.now() - started, size: Buffer.byteLength(data, 'base64') };
-    }
     const started = performance.now();
-    const box = await page.evaluate((p) => {
-      window.__tradingKit.setSampleBillPaper(p);
-      document.body.setAttribute('data-print-size', p);
-      document.body.setAttribute('data-export-capture', 'true');
-      document.body.setAttribute('data-invoice-export-white', 'true');
-      const r = document.getElementById('sample-bill').getBoundingClientRect();
-      return { x: r.left + scrollX, y: r.top + scrollY, width: r.width, height: r.height };
-    }, paper);
-    const scale = (paper === 'a5' ? 1748 : 945) / box.width;
+    if (request.format === 'pdf') {
+      await session.send('Emulation.setEmulatedMedia', { media: 'print' });
+      await page.setContent(request.html, { waitUntil: 'load' });
+      const { stream } = await session.send('Page.printToPDF', {
+        transferMode: 'ReturnAsStream',
+        printBackground: true,
+        preferCSSPageSize: true,
+        generateTaggedPDF: false,
+        paperWidth: request.paperWidthMm / MM_PER_INCH,
+        paperHeight: request.paperHeightMm / MM_PER_INCH,
+        marginTop: 0,
+        marginBottom: 0,
+        marginLeft: 0,
+        marginRight: 0,
+      });
+      const parts = [];
+      for (;;) {
+        const chunk = await session.send('IO.read', { handle: stream, size: 4 * 1024 * 1024 });
+        parts.push(Buffer.from(chunk.data, chunk.base64Encoded ? 'base64' : 'utf8'));
+        if (chunk.eof) break;
+      }
+      await session.send('IO.close', { handle: stream });
+      return { ms: performance.now() - started, data: Buffer.concat(parts) };
+    }
+    await session.send('Emulation.setDeviceMetricsOverride', {
+      width: Math.ceil(request.viewportWidth),
+      height: 600,
+      deviceScaleFactor: 1,
+      mobile: false,
+    });
+    await session.send('Emulation.setEmulatedMedia', { media: 'screen' });
+    await page.setContent(request.html, { waitUntil: 'load' });
+    const height = (await session.send('Page.getLayoutMetrics')).cssContentSize.height;
+    const scale = request.widthPx / request.viewportWidth;
     const { data } = await session.send('Page.captureScreenshot', {
       format: 'png',
-      clip: { ...box, scale },
+      clip: {
+        x: 0,
+        y: 0,
+        width: request.viewportWidth,
+        height: Math.max(1, Math.floor(height * scale)) / scale,
+        scale,
+      },
       captureBeyondViewport: true,
+      fromSurface: true,
     });
-    await page.evaluate(() => {
-      for (const a of ['data-print-size', 'data-export-capture', 'data-invoice-export-white'])
-        document.body.removeAttribute(a);
-    });
-    return { ms: performance.now() - started, size: Buffer.byteLength(data, 'base64') };
+    return { ms: performance.now() - started, data: Buffer.from(data, 'base64') };
   } finally {
     await session.detach().catch(() => {});
   }
+}
+
+/** Pages of a PDF held in memory. */
+function pdfPageCount(data, work) {
+  const file = path.join(work, 'reference.pdf');
+  fs.writeFileSync(file, data);
+  const info = spawnSync('pdfinfo', [file], { encoding: 'utf8' });
+  return Number(/Pages:\s+(\d+)/.exec(info.stdout ?? '')?.[1] ?? NaN);
 }
 
 async function main() {
@@ -206,14 +204,33 @@ async function main() {
 
     const results = [];
     for (const c of CASES) {
-      const html = c.kind === 'a4' ? await page.evaluate((n) => window.__tradingKit.salesListDocument(n), c.rows) : '';
-      const reps = c.rows === 5000 ? Math.min(runs, 2) : runs;
+      // The document each side prints: the one the program hands its shell.
+      const request = await page.evaluate(
+        async ([kind, paper, rows]) => {
+          const k = window.__tradingKit;
+          if (kind === 'a4') {
+            const html = k.withDefaultPage(k.salesListDocument(rows), 'A4');
+            return {
+              format: 'pdf',
+              html,
+              filename: 'x.pdf',
+              paperWidthMm: 210,
+              paperHeightMm: 297,
+              doc: k.salesListDocument(rows),
+            };
+          }
+          const bill = document.getElementById('sample-bill');
+          return k.billRenderRequest(bill, 'reference', paper, k.setSampleBillPaper, kind);
+        },
+        [c.kind, c.paper ?? 'a5', c.rows ?? 0],
+      );
+      const reference = await plain.newPage();
       const times = [];
       const refTimes = [];
       let file = '';
-      let refSize = 0;
-      // One warm-up run of each is not counted.
-      for (let i = 0; i <= reps; i++) {
+      let refData = Buffer.alloc(0);
+      // One warm-up pair is not counted; then the program and the browser in turn.
+      for (let i = 0; i <= runs; i++) {
         const out = await page.evaluate(
           async ([kind, paper, doc, n]) => {
             const k = window.__tradingKit;
@@ -230,34 +247,36 @@ async function main() {
                   );
             return { ms: performance.now() - started, saved };
           },
-          [c.kind, c.paper ?? 'a5', html, `${c.kind}-${c.rows ?? c.paper}-${i}`],
+          [c.kind, c.paper ?? 'a5', request.doc ?? '', `${c.kind}-${c.rows ?? c.paper}-${i}`],
         );
-        const ref = c.kind === 'a4' ? await referencePdf(plain, html) : await referenceBill(page, c.kind, c.paper);
+        const ref = await referenceDocument(reference, request);
         if (i > 0) {
           times.push(out.ms);
           refTimes.push(ref.ms);
         }
         file = out.saved;
-        refSize = ref.size;
+        refData = ref.data;
       }
+      await reference.close();
       const pages = c.kind === 'a4' ? pdfPagesWithRows(file) : null;
-      results.push({ ...c, times, refTimes, size: fs.statSync(file).size, refSize, pages });
+      const refPages = request.format === 'pdf' ? pdfPageCount(refData, work) : null;
+      results.push({ ...c, times, refTimes, size: fs.statSync(file).size, refSize: refData.length, pages, refPages });
     }
 
     const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
     const ms = (xs) => `${Math.round(median(xs))} ms`;
     process.stdout.write(
-      `\nExports (headless), call → saved file, median after one warm-up (${runs} runs; 2 for 5 000 rows),` +
-        ` beside the browser itself doing the same work (bills: print-to-PDF of the window with the print` +
-        ` styles, or the element's screenshot at the export's size; A4: print-to-PDF of the same HTML in a` +
-        ` plain window):\n`,
+      `\nExports (headless), call → saved file, median of ${runs} interleaved pairs after one warm-up pair,` +
+        ` beside the browser itself printing (PDF) or photographing (PNG) the same document on the same paper` +
+        ` in a plain window:\n`,
     );
     for (const r of results) {
       const ratio = median(r.times) / Math.max(1, median(r.refTimes));
       const pages = r.pages ? `   ${r.pages.pages} pages, ${r.pages.empty} without rows` : '';
+      const refPages = r.refPages ? `, ${r.refPages} page${r.refPages === 1 ? '' : 's'}` : '';
       process.stdout.write(
         `  ${r.name.padEnd(32)} program ${ms(r.times).padStart(8)} (${kb(r.size)})   browser ${ms(r.refTimes).padStart(8)}` +
-          ` (${kb(r.refSize)})   ratio ${ratio.toFixed(2)}${pages}\n`,
+          ` (${kb(r.refSize)}${refPages})   ratio ${ratio.toFixed(2)}${pages}\n`,
       );
     }
   } finally {

@@ -62,7 +62,10 @@ const WORKBOOK = [
   },
 ];
 
-/** A sheet of a header and `rows` rows: one-letter names, or whole items with a barcode and a price. */
+/**
+ * A sheet of a header and `rows` rows: one-letter names, whole items with a barcode and a price
+ * (`items` true), or items named without a barcode (`items` 'named'), each found by its name.
+ */
 function sheet(rows, items = false) {
   const parts = ['<worksheet><sheetData><row r="1">'];
   for (const [col, head] of [
@@ -75,9 +78,11 @@ function sheet(rows, items = false) {
   parts.push('</row>');
   for (let r = 2; r <= rows + 1; r++)
     parts.push(
-      items
-        ? `<row r="${r}"><c r="A${r}" t="inlineStr"><is><t>جنس ${r}</t></is></c><c r="B${r}"><v>${2900000000000 + r}</v></c><c r="C${r}" t="inlineStr"><is><t>pc</t></is></c><c r="D${r}"><v>${10 + (r % 400)}</v></c></row>`
-        : `<row r="${r}"><c r="A${r}" t="s"><v>0</v></c></row>`,
+      items === 'named'
+        ? `<row r="${r}"><c r="A${r}" t="inlineStr"><is><t>کالا ${rows} ${r}</t></is></c><c r="C${r}" t="inlineStr"><is><t>pc</t></is></c><c r="D${r}"><v>${10 + (r % 400)}</v></c></row>`
+        : items
+          ? `<row r="${r}"><c r="A${r}" t="inlineStr"><is><t>جنس ${r}</t></is></c><c r="B${r}"><v>${2900000000000 + r}</v></c><c r="C${r}" t="inlineStr"><is><t>pc</t></is></c><c r="D${r}"><v>${10 + (r % 400)}</v></c></row>`
+          : `<row r="${r}"><c r="A${r}" t="s"><v>0</v></c></row>`,
     );
   parts.push('</sheetData></worksheet>');
   return { name: 'xl/worksheets/sheet1.xml', data: parts.join('') };
@@ -89,6 +94,11 @@ const FILES = [
   ['1 000 000 one-letter rows', zip([...WORKBOOK, STRINGS, sheet(1_000_000)])],
   ['25 001 rows', zip([...WORKBOOK, STRINGS, sheet(25_001)])],
   ['25 000 new items', zip([...WORKBOOK, sheet(25_000, true)])],
+  // Without barcodes each row is looked up by its name among the items already there: the time
+  // should grow with the rows, no faster.
+  ['5 000 new items without barcodes', zip([...WORKBOOK, sheet(5_000, 'named')])],
+  ['10 000 new items without barcodes', zip([...WORKBOOK, sheet(10_000, 'named')])],
+  ['25 000 new items without barcodes', zip([...WORKBOOK, sheet(25_000, 'named')])],
   [
     'a picture entry claiming 3 GB',
     zip([

@@ -12,6 +12,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { build as esbuild } from 'esbuild';
 import { chromium } from 'playwright-core';
 import {
   api,
@@ -22,6 +23,7 @@ import {
   newFileWrittenWhole,
   pdfPages,
   registerShop,
+  root,
   sleep,
   startStandIn,
   storeSession,
@@ -228,7 +230,7 @@ async function main() {
     const call = api(apiBase);
     const distDir = path.join(run.work, 'dist');
     await buildProgram(distDir, { ...process.env, TARVELO_API_BASE_URL: apiBase });
-    const { token, user, companyId, accounts, lastTransferEntry } = await seed(call, run.standIn.origin, db);
+    const { token, user, companyId, accounts, lastTransferEntry, name } = await seed(call, run.standIn.origin, db);
     const biz = `/user/business/${companyId}`;
 
     const answers = [
@@ -308,43 +310,75 @@ async function main() {
       3,
     );
 
-    // The journal as an A4 PDF, and the document it laid out kept for the browser's own print.
-    await page.evaluate(() => {
-      window.__benchHtml = '';
-      new MutationObserver((records) => {
-        for (const record of records)
-          for (const node of record.addedNodes)
-            if (node instanceof HTMLIFrameElement)
-              setTimeout(() => {
-                window.__benchHtml = node.contentDocument?.documentElement?.outerHTML ?? '';
-              }, 200);
-      }).observe(document.body, { childList: true });
+    // The journal as an A4 PDF through the export, then (in turn, 7 pairs after a warm-up pair) the
+    // browser itself printing the same document, built by the page's own builder, on the same paper.
+    const journalAnswer = data(await call('GET', `${biz}/journal`, undefined, token));
+    const kit = await esbuild({
+      entryPoints: [path.join(root, 'e2e/fixtures/journal-kit.ts')],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      loader: { '.css': 'empty' },
+      logLevel: 'silent',
     });
     const folder = path.join(run.work, 'home', 'Desktop', 'تارولو');
-    const before = new Set(fs.existsSync(folder) ? fs.readdirSync(folder) : []);
     await page.locator('[data-testid="journal-pdf"]:not([disabled])').waitFor();
-    const t0 = Date.now();
-    await page.locator('[data-testid="journal-pdf"]').click();
-    const { full, size } = await newFileWrittenWhole(folder, before, 200);
-    const exportTime = Date.now() - t0;
-    const exportPages = pdfPages(full);
-    const html = await page.evaluate(() => window.__benchHtml);
-    await browser.close();
-
-    let printed = null;
     const executable = systemBrowser();
-    if (html && executable) {
-      const reference = await chromium.launch({ executablePath: executable, headless: true });
-      const tab = await reference.newPage();
-      const p0 = Date.now();
-      await tab.setContent(`<!DOCTYPE html>${html}`);
-      const pdf = await tab.pdf({ format: 'A4', printBackground: true });
-      printed = { time: Date.now() - p0, size: pdf.length };
-      const out = path.join(run.work, 'printed.pdf');
-      fs.writeFileSync(out, pdf);
-      printed.pages = pdfPages(out);
-      await reference.close();
+    const reference = executable ? await chromium.launch({ executablePath: executable, headless: true }) : null;
+    const tab = reference ? await reference.newPage() : null;
+    const refSession = tab ? await tab.context().newCDPSession(tab) : null;
+    let html = '';
+    if (tab) {
+      await page.evaluate(kit.outputFiles[0].text);
+      html = await page.evaluate(
+        ([answer, name]) => window.__journalKit.journalDocument(answer, name),
+        [journalAnswer, name],
+      );
     }
+    const exportTimes = [];
+    const printTimes = [];
+    let exportPages = 0;
+    let size = 0;
+    let printedPages = 0;
+    for (let i = 0; i <= 7; i++) {
+      const before = new Set(fs.existsSync(folder) ? fs.readdirSync(folder) : []);
+      const t0 = Date.now();
+      await page.locator('[data-testid="journal-pdf"]').click();
+      const written = await newFileWrittenWhole(folder, before, 200);
+      if (i > 0) exportTimes.push(Date.now() - t0);
+      exportPages = pdfPages(written.full);
+      size = written.size;
+      await page.locator('[data-testid="journal-pdf"]:not([disabled])').waitFor();
+      if (!refSession) continue;
+      const p0 = Date.now();
+      await refSession.send('Emulation.setEmulatedMedia', { media: 'print' });
+      await tab.setContent(html, { waitUntil: 'load' });
+      const { stream } = await refSession.send('Page.printToPDF', {
+        transferMode: 'ReturnAsStream',
+        printBackground: true,
+        preferCSSPageSize: true,
+        generateTaggedPDF: false,
+        paperWidth: 210 / 25.4,
+        paperHeight: 297 / 25.4,
+        marginTop: 0,
+        marginBottom: 0,
+        marginLeft: 0,
+        marginRight: 0,
+      });
+      const parts = [];
+      for (;;) {
+        const chunk = await refSession.send('IO.read', { handle: stream, size: 4 * 1024 * 1024 });
+        parts.push(Buffer.from(chunk.data, chunk.base64Encoded ? 'base64' : 'utf8'));
+        if (chunk.eof) break;
+      }
+      await refSession.send('IO.close', { handle: stream });
+      if (i > 0) printTimes.push(Date.now() - p0);
+      const out = path.join(run.work, 'printed.pdf');
+      fs.writeFileSync(out, Buffer.concat(parts));
+      printedPages = pdfPages(out);
+    }
+    await reference?.close();
+    await browser.close();
 
     process.stdout.write(
       `\nMoney pages: ${ACCOUNTS} accounts, ${movementCount} movements (${headed ? 'headed' : 'headless'}):\n`,
@@ -363,13 +397,15 @@ async function main() {
       `  transfers search: key press → narrowed list painted: median ${ms(median(keys))}, worst ${ms(Math.max(...keys))}\n`,
     );
     line(`journal → ${TODAY_MOVEMENTS} rows painted`, journalPage);
+    const secs = (xs) => `${(median(xs) / 1000).toFixed(2)} s`;
     process.stdout.write(
-      `  journal A4 PDF through the export: ${(exportTime / 1000).toFixed(1)} s, ${exportPages || '?'} pages, ${(size / 1024 / 1024).toFixed(1)} MB\n`,
+      `  journal A4 PDF through the export: median ${secs(exportTimes)} of ${exportTimes.length}, ${exportPages || '?'} pages, ${(size / 1024 / 1024).toFixed(1)} MB\n`,
     );
-    if (printed)
-      process.stdout.write(
-        `  the same document printed to PDF by the browser: ${(printed.time / 1000).toFixed(1)} s, ${printed.pages || '?'} pages (ratio ${(exportTime / printed.time).toFixed(1)})\n`,
-      );
+    process.stdout.write(
+      printTimes.length
+        ? `  the same document printed to PDF by the browser, in turn: median ${secs(printTimes)}, ${printedPages || '?'} pages (ratio ${(median(exportTimes) / median(printTimes)).toFixed(2)})\n`
+        : '  the same document printed to PDF by the browser: no Chromium-family browser found to print it\n',
+    );
   } finally {
     await cleanUp(run);
   }

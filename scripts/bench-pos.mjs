@@ -3,7 +3,8 @@
 // Prints figures; nothing passes or fails.
 // - scan: from the first key of a code typed into the search field (as a USB scanner types it), and
 //   from its Enter key, to the animation frame that paints the new cart line, median and worst over
-//   50 scans (5 sales of 10);
+//   50 scans (5 sales of 10); each scan followed by the same code typed into a plain input of the same
+//   window, so that the first key's figure can be given less the typing itself;
 // - next draft: from the click that finishes a sale to the frame where the next draft has been created
 //   and its empty cart is painted, median and worst over the sales, with the catalogue requests counted;
 // - after a restart of the program on the same user-data folder: the tab opened to the catalogue shown,
@@ -127,6 +128,37 @@ async function timeScan(page, code) {
   return page.evaluate(() => window.__benchScan);
 }
 
+/**
+ * The typing itself: the same code typed as timeScan types it, into a plain input of the same window,
+ * from its first key to the frame after its Enter key.
+ */
+async function timePlainTyping(page, code) {
+  await page.evaluate(() => {
+    let field = document.getElementById('bench-plain-input');
+    if (!field) {
+      field = document.createElement('input');
+      field.id = 'bench-plain-input';
+      field.style.cssText = 'position:fixed;left:0;bottom:0;width:120px;opacity:0.01;z-index:2147483647';
+      document.body.append(field);
+    }
+    field.value = '';
+    window.__benchPlain = new Promise((resolve) => {
+      let first = null;
+      const onKey = (event) => {
+        if (first === null) first = event.timeStamp;
+        if (event.key !== 'Enter') return;
+        field.removeEventListener('keydown', onKey, true);
+        requestAnimationFrame(() => resolve(performance.now() - first));
+      };
+      field.addEventListener('keydown', onKey, true);
+    });
+  });
+  await page.locator('#bench-plain-input').focus();
+  await page.keyboard.type(code, { delay: 2 });
+  await page.keyboard.press('Enter');
+  return page.evaluate(() => window.__benchPlain);
+}
+
 /** Finishes the sale and resolves with the time until the next draft is created and its empty cart painted. */
 async function timeNextDraft(page) {
   await page.locator('.easy-sale__finish:not([disabled])').waitFor();
@@ -245,10 +277,13 @@ async function main() {
     const requestsAtOpen = await catalogueRequests();
 
     const scans = [];
+    const typings = [];
     const nexts = [];
     for (let sale = 0; sale < SALES; sale++) {
       for (let i = 0; i < SCANS_PER_SALE; i++) {
+        // In turn: the scan, then the same code typed into a plain input.
         scans.push(await timeScan(page, codes[sale * SCANS_PER_SALE + i]));
+        typings.push(await timePlainTyping(page, codes[sale * SCANS_PER_SALE + i]));
         if (process.env.BENCH_DEBUG) process.stdout.write(`  scan ${scans.length}: ${ms(scans.at(-1).fromFirstKey)}\n`);
       }
       nexts.push(await timeNextDraft(page));
@@ -276,8 +311,13 @@ async function main() {
     );
     const first = scans.map((x) => x.fromFirstKey);
     const enter = scans.map((x) => x.fromEnter);
+    const net = first.map((x, i) => x - typings[i]);
     process.stdout.write(
       `  typed scan, first key → line painted in the cart: median ${ms(median(first))}, worst ${ms(Math.max(...first))} (${scans.length} scans)\n`,
+    );
+    process.stdout.write(
+      `  the typing itself (the same codes into a plain input of the window, first key → frame after Enter): median ${ms(median(typings))}; ` +
+        `the scan less its typing, pair by pair: median ${ms(median(net))}, worst ${ms(Math.max(...net))}\n`,
     );
     process.stdout.write(
       `  typed scan, Enter → line painted in the cart: median ${ms(median(enter))}, worst ${ms(Math.max(...enter))}\n`,

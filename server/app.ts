@@ -25,6 +25,7 @@ import { itemDraftRoutes } from './routes/itemDrafts';
 import { tradeRoutes } from './routes/trade';
 import { officeRoutes } from './routes/office';
 import { useBusinessClocks } from './testClock';
+import { startLongWork } from './longWork';
 
 export interface StandInOptions {
   port?: number;
@@ -43,6 +44,8 @@ export interface StandInOptions {
 export interface StandIn {
   origin: string;
   apiBaseUrl: string;
+  /** How many long jobs (imports, big reports) its worker thread has in hand. */
+  longJobsRunning(): number;
   close(): Promise<void>;
 }
 
@@ -205,6 +208,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     testCodes: new Map(),
     failedLogins: new Map(),
   };
+  const longWork = startLongWork({ dbFile, uploadsDir, test: ctx.test, log });
+  ctx.longWork = longWork.work;
   seedReferenceData(ctx);
   // Uploads a stopped run wrote but never gave their names.
   removeUnfinishedUploads(ctx);
@@ -219,6 +224,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   try {
     await app.listen({ host: '127.0.0.1', port: opts.port ?? 0 });
   } catch (err) {
+    await longWork.work.close();
     db.close();
     throw err;
   }
@@ -226,15 +232,19 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const port = typeof address === 'object' && address ? address.port : opts.port;
   ctx.origin = `http://127.0.0.1:${port}`;
   for (const line of demo) log(line);
+  // Started now, so that the first long request does not wait for the thread to load.
+  if (!ctx.test) longWork.warm();
 
   let closed = false;
   return {
     origin: ctx.origin,
     apiBaseUrl: `${ctx.origin}/api`,
+    longJobsRunning: () => longWork.work.running(),
     async close() {
       if (closed) return;
       closed = true;
       await app.close();
+      await longWork.work.close();
       db.close();
       if (tempDir) rmSync(tempDir, { recursive: true, force: true });
     },

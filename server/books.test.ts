@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testServer } from './testing/client';
 
 let t: Awaited<ReturnType<typeof testServer>>;
@@ -246,10 +246,13 @@ describe('spreadsheet import within bounds', () => {
         const got = status === 200 ? r.body.data?.skipped : r.body.errors?.file?.[0];
         expect([what, r.status, got]).toEqual([what, status, expected]);
       }
-      // While a long refusal is read, the service answers others between its chunks.
+      // While a long refusal is read, the service answers others meanwhile.
       const order: string[] = [];
       const reading = upload(cases[5][1]).then(() => order.push('import'));
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await vi.waitFor(() => expect(order.length + t.server.longJobsRunning()).toBeGreaterThan(0), {
+        timeout: 30_000,
+        interval: 1,
+      });
       await s.ok('GET', '/items');
       order.push('items list');
       await reading;

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { afghanToday } from '../common/afghanDay';
+import type { LongWork } from './longWork';
 
 export interface Ctx {
   db: Db;
@@ -15,6 +16,8 @@ export interface Ctx {
   testCodes: Map<string, string>;
   /** Password tries counted per key (account or client address): times in ms (see attempts.ts). */
   failedLogins: Map<string, number[]>;
+  /** The worker thread that runs long work off the request loop (absent inside that thread). */
+  longWork?: LongWork;
 }
 
 export function isoNow(ctx: Ctx): string {

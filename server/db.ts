@@ -345,6 +345,8 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   personalAmountsExact,
   // The SHA-256 of a published installer (hexadecimal), which the program checks before it keeps the file.
   'ALTER TABLE app_versions ADD COLUMN sha256 TEXT;',
+  // An import finds each row's item by its name when the row has no barcode.
+  `CREATE INDEX items_name ON items(company_id, classification, name) WHERE code IS NULL;`,
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */

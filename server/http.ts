@@ -225,3 +225,8 @@ export function requestLang(req: FastifyRequest): 'fa' | 'ps' | 'en' {
 export function pick<T>(lang: 'fa' | 'ps' | 'en', texts: { fa: T; ps: T; en: T }): T {
   return texts[lang];
 }
+
+/** Sends an answer already written as JSON text (a stream of it). */
+export function sendJson(reply: FastifyReply, body: import('node:stream').Readable) {
+  return reply.type('application/json; charset=utf-8').send(body);
+}

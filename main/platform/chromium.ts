@@ -396,6 +396,7 @@ async function attachWindow(
 ): Promise<ChromiumWindow> {
   let alreadyLoading = loading;
   const { sessionId } = await (attached ?? cdp.send('Target.attachToTarget', { targetId, flatten: true }));
+  traceStartup('window attached');
   const names: BridgeNames = { binding: randomName('__tb'), resolver: randomName('tarvelo.bridge.') };
   const notifyBinding = randomName('__tn');
   const notificationClicks = new Map<string, () => void>();

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { moneyField, takeOut } from '../books/amounts';
 import { isoNow, tx, type Ctx } from '../context';
-import { Fields, HttpError, invalid, notFound, pathId } from '../http';
+import { Fields, HttpError, invalid, notFound, pathId, sendJson } from '../http';
 import { anyOf, guard, logActivity, type Member } from '../membership';
 import { hasRight } from '../roles';
 import { fromDb, toNumber } from '../books/fixed';
@@ -101,16 +101,19 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   // The day's cash journal; without a date, today on Afghanistan's clock, as the dashboard counts days.
-  api.get(`${P}/journal`, async (req) => {
+  // A day may hold a hundred thousand movements: the journal is read off the request loop and sent as it is written.
+  api.get(`${P}/journal`, async (req, reply) => {
     const m = guard(ctx, req, 'canViewTransactions');
     const f = new Fields(req.query);
     const asked = f.date('date');
     f.check();
     const day = asked || booksToday(ctx);
     const next = new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
-    return {
-      data: { date: day, ...journalDay(ctx, m.company.id, afghanDayStartIso(day), afghanDayStartIso(next), m.lang) },
-    };
+    const fromIso = afghanDayStartIso(day);
+    const toIso = afghanDayStartIso(next);
+    if (!ctx.longWork) return { data: { date: day, ...journalDay(ctx, m.company.id, fromIso, toIso, m.lang) } };
+    const args = { companyId: m.company.id, day, fromIso, toIso, lang: m.lang };
+    return sendJson(reply, await ctx.longWork.stream('journal', args, ctx.now()));
   });
 
   api.get(`${P}/accounts/transfers`, async (req) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { Fields } from '../http';
+import { Fields, sendJson } from '../http';
 import { guard } from '../membership';
 import { booksToday } from '../books/tradeFields';
 import {
@@ -34,20 +34,25 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  api.get(`${P}/sales-profit-report`, async (req) => {
+  // A year's reports are computed off the request loop and sent as they are written.
+  api.get(`${P}/sales-profit-report`, async (req, reply) => {
     const m = guard(ctx, req, 'canViewReports');
     const f = new Fields(req.query);
     const { from, to } = period(f);
     const view = f.oneOf('view', PROFIT_VIEWS, { fallback: 'dated' });
     f.check();
-    return { data: salesProfitReport(ctx, m.company.id, from, to, view) };
+    if (!ctx.longWork) return { data: salesProfitReport(ctx, m.company.id, from, to, view) };
+    const args = { companyId: m.company.id, from, to, view };
+    return sendJson(reply, await ctx.longWork.stream('salesProfit', args, ctx.now()));
   });
 
-  api.get(`${P}/sales-profit-loss-report`, async (req) => {
+  api.get(`${P}/sales-profit-loss-report`, async (req, reply) => {
     const m = guard(ctx, req, 'canViewReports');
     const f = new Fields(req.query);
     const { from, to } = period(f);
     f.check();
-    return { data: salesProfitLossReport(ctx, m.company.id, from, to) };
+    if (!ctx.longWork) return { data: salesProfitLossReport(ctx, m.company.id, from, to) };
+    const args = { companyId: m.company.id, from, to };
+    return sendJson(reply, await ctx.longWork.stream('salesProfitLoss', args, ctx.now()));
   });
 }

@@ -10,7 +10,14 @@ import { i18n } from '../i18n';
 import { getDesktop } from '../desktop/bridge';
 import type { PaperSize } from '../shared/trading';
 import { canvasToOpaquePng } from './opaquePng';
-import { canRenderInShell, elementDocument, inlineDocumentImages, renderInShell, withTextFace } from './shellDocuments';
+import {
+  canRenderInShell,
+  elementDocument,
+  inlineDocumentImages,
+  renderInShell,
+  type ShellRenderRequest,
+  withTextFace,
+} from './shellDocuments';
 
 // The one escaper of the documents' builders: "&", "<", ">" and the double quote become entities and the
 // single quote stays, so builders put values only into text and double-quoted attributes.
@@ -452,6 +459,17 @@ async function billThroughShell(
   onPaperSizeChange: ((paper: PaperSize) => void) | undefined,
   format: 'pdf' | 'png',
 ): Promise<string> {
+  return renderInShell(await billRenderRequest(element, invoiceNumber, paper, onPaperSizeChange, format));
+}
+
+/** What the shell is asked to print or photograph for a bill: its own document and the paper. */
+export async function billRenderRequest(
+  element: HTMLElement,
+  invoiceNumber: string,
+  paper: PaperSize,
+  onPaperSizeChange: ((paper: PaperSize) => void) | undefined,
+  format: 'pdf' | 'png',
+): Promise<ShellRenderRequest> {
   onPaperSizeChange?.(paper);
   await paperDrawn(element, paper);
   const attributes: Record<string, string> = { [SIZE_ATTR]: paper, [CAPTURE_ATTR]: 'true' };
@@ -480,7 +498,7 @@ async function billThroughShell(
     // The capture styles make the bill exactly as wide as its paper.
     const paperMm = paper === 'a5' ? A5_MM.width : THERMAL_WIDTH_MM;
     const viewportWidth = paperMm * PX_PER_CSS_MM;
-    return renderInShell({ format: 'png', html, filename, viewportWidth, widthPx: mmToPx(paperMm) });
+    return { format: 'png', html, filename, viewportWidth, widthPx: mmToPx(paperMm) };
   }
   const page =
     paper === 'a5'
@@ -491,13 +509,13 @@ async function billThroughShell(
   const pageCss = `@page{size:${paper === 'a5' ? 'A5' : `${page.width}mm ${page.height}mm`};margin:0}
 body[data-export-capture='true'][data-print-size='a5'] .invoice-container.print-paper-a5{min-height:${A5_MM.height - 0.5}mm}`;
   const html = await elementDocument(element, attributes, `${BILL_DOCUMENT_CSS}\n${pageCss}`);
-  return renderInShell({
+  return {
     format: 'pdf',
     html,
     filename,
     paperWidthMm: page.width,
     paperHeightMm: page.height,
-  });
+  };
 }
 
 /** Page margin of the 80 mm roll, on every side. */

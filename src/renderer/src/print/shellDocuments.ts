@@ -7,7 +7,7 @@ import { i18n } from '../i18n';
 import { getDesktop, type RenderDocumentRequest } from '../desktop/bridge';
 import { resolveCachedAsset } from '../api/cachedAssets';
 
-type RenderRequest = RenderDocumentRequest extends infer R
+export type ShellRenderRequest = RenderDocumentRequest extends infer R
   ? R extends unknown
     ? Omit<R, 'notificationTitle' | 'notificationBody'>
     : never
@@ -19,7 +19,7 @@ export function canRenderInShell(): boolean {
 }
 
 /** Hands a document to the shell; resolves to the saved file's full path, fails with the shell's code. */
-export async function renderInShell(request: RenderRequest): Promise<string> {
+export async function renderInShell(request: ShellRenderRequest): Promise<string> {
   const files = getDesktop()?.files;
   if (!files || typeof files.renderToTarvelo !== 'function') throw new Error('desktop_save_unavailable');
   const result = await files.renderToTarvelo({

@@ -3,7 +3,9 @@ import { api } from '../api';
 import {
   LISTS_PREFIX,
   hydrateListsCache,
+  LIST_HEAD_ROWS,
   listEntryKey,
+  listHeadKey,
   readBundle,
   itemsKey,
   scheduleBusinessDashboardRefresh,
@@ -282,5 +284,54 @@ describe('persisting and whole-cache actions', () => {
     // Signing out removes the lists' own records too.
     await store().clearAll();
     expect([...bridge.items.keys()]).toEqual([]);
+  });
+
+  it('after a restart the first rows of a long list come before its whole record is read, then give way to it', async () => {
+    bridge = installMemoryBridge();
+    const items = Array.from({ length: LIST_HEAD_ROWS * 3 }, (_, i) => ({ id: i + 1, name: `item ${i + 1}` }));
+    const page = { items, warehouses: [{ id: 4 }], itemCategories: [], inventorySummary: { capital_currency: 'AFN' } };
+    await store().setItems(KEY, 12, 'product', page as never);
+    await store().setCustomers(KEY, 12, customers);
+    expect(bridge.items.has(listHeadKey(KEY, 'customers', '12'))).toBe(false);
+    // The whole items record is held back, as a big record is by the bridge.
+    const wholeKey = listEntryKey(KEY, 'items', '12::product');
+    const gate = deferred();
+    const session = (window as unknown as { tarveloDesktop: { session: { getItem: (k: string) => Promise<unknown> } } })
+      .tarveloDesktop.session;
+    const read = session.getItem;
+    session.getItem = async (key) => {
+      if (key === wholeKey) await gate.promise;
+      return read(key);
+    };
+    useListsCacheStore.setState(initial, true);
+    const hydrating = hydrateListsCache(KEY);
+    await vi.waitFor(() => expect(store().getItemsHead(KEY, 12)?.items).toHaveLength(LIST_HEAD_ROWS));
+    expect(store().getItemsHead(KEY, 12)).toMatchObject({
+      items: items.slice(0, LIST_HEAD_ROWS),
+      warehouses: [{ id: 4 }],
+    });
+    expect(store().getItems(KEY, 12)).toBeNull();
+    gate.resolve();
+    await hydrating;
+    expect(store().getItems(KEY, 12)).toEqual(page);
+    expect(store().getItemsHead(KEY, 12)).toBeNull();
+    // A list that shrinks below a screen loses its head; signing out removes heads with the lists.
+    await store().setItems(KEY, 12, 'product', { ...page, items: items.slice(0, 3) } as never);
+    expect(bridge.items.has(listHeadKey(KEY, 'items', '12::product'))).toBe(false);
+    await store().setItems(KEY, 12, 'product', page as never);
+    await store().clearAll();
+    expect([...bridge.items.keys()]).toEqual([]);
+  });
+
+  it('a head whose whole list cannot be read is not shown after the read', async () => {
+    const items = Array.from({ length: LIST_HEAD_ROWS + 1 }, (_, i) => ({ id: i + 1 }));
+    bridge = installMemoryBridge({
+      [STORAGE]: JSON.stringify({ times: { items: { '12::product': NOW } } }),
+      [listHeadKey(KEY, 'items', '12::product')]: JSON.stringify({ data: { items: items.slice(0, LIST_HEAD_ROWS) } }),
+      [listEntryKey(KEY, 'items', '12::product')]: '{not json',
+    });
+    await hydrateListsCache(KEY);
+    expect(store().getItems(KEY, 12)).toBeNull();
+    expect(store().getItemsHead(KEY, 12)).toBeNull();
   });
 });

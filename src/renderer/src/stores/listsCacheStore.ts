@@ -35,7 +35,7 @@ import {
   throwFirstFailure,
   type EnsureOptions,
 } from './appCacheStore';
-import { setSessionItem } from '../desktop/session';
+import { deleteSessionItem, setSessionItem } from '../desktop/session';
 
 export const LISTS_PREFIX = 'tarvelo_desktop_lists_';
 export const DEFAULT_ITEM_CLASSIFICATION = 'product';
@@ -113,6 +113,30 @@ export function listEntryKey(userKey: string, field: string, key: string): strin
   return LIST_ENTRY_PREFIX + JSON.stringify([userKey, field, key]);
 }
 
+// A list longer than a screen also keeps its first rows in a small record of its own (under
+// `listHeadKey`): after a restart those come through the bridge at once and are shown while the whole
+// list is still being read. A head is only ever shown, never trusted as the list: it is dropped as soon
+// as the whole list is in memory, and with it when that cannot be read.
+export const LIST_HEAD_PREFIX = 'tarvelo_desktop_list_head_';
+export const LIST_HEAD_ROWS = 100;
+
+/** The key of one per-business list's first rows. */
+export function listHeadKey(userKey: string, field: string, key: string): string {
+  return LIST_HEAD_PREFIX + JSON.stringify([userKey, field, key]);
+}
+
+/** The first rows of a list that has more of them than a head holds, else undefined. */
+function headOf(field: MapField, data: unknown): unknown {
+  if (Array.isArray(data)) return data.length > LIST_HEAD_ROWS ? data.slice(0, LIST_HEAD_ROWS) : undefined;
+  if (field !== 'items' || !data || typeof data !== 'object') return undefined;
+  const page = data as ItemsPagePayload;
+  if (!Array.isArray(page.items) || page.items.length <= LIST_HEAD_ROWS) return undefined;
+  return { ...page, items: page.items.slice(0, LIST_HEAD_ROWS) };
+}
+
+/** Lists that may grow past a head: the dashboard never does. */
+const fieldHasHead = (field: MapField) => field !== 'dashboard';
+
 /** The user's record as stored: the user's own lists and the fetch time of each per-business list held. */
 interface StoredListsRecord {
   times?: Partial<Record<MapField, Record<string, number>>>;
@@ -135,9 +159,11 @@ function isEntryMap(value: unknown): value is ListsCacheMap<unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-async function readEntryData(userKey: string, field: MapField, key: string): Promise<unknown> {
+async function readEntryData(userKey: string, field: MapField, key: string, head = false): Promise<unknown> {
   try {
-    const stored = await readStoredRecord<{ data?: unknown }>(listEntryKey(userKey, field, key));
+    const stored = await readStoredRecord<{ data?: unknown }>(
+      head ? listHeadKey(userKey, field, key) : listEntryKey(userKey, field, key),
+    );
     return stored && 'data' in stored ? stored.data : undefined;
   } catch {
     return undefined;
@@ -147,11 +173,13 @@ async function readEntryData(userKey: string, field: MapField, key: string): Pro
 /**
  * The user's stored lists as one bundle, or null when the user record is missing, empty or not valid
  * JSON. A list whose own record is missing or unreadable is left out. `moved` receives the lists that an
- * earlier version kept inside the user record.
+ * earlier version kept inside the user record; `onHead` the first rows of each list that keeps them, read
+ * before any whole list.
  */
 async function readStoredBundle(
   userKey: string,
   moved?: (bundle: ListsCacheBundle) => void,
+  onHead?: (field: MapField, key: string, head: unknown) => void,
 ): Promise<ListsCacheBundle | null> {
   const stored = await readStoredRecord<StoredListsRecord>(listsKey(userKey));
   if (!stored) return null;
@@ -159,6 +187,21 @@ async function readStoredBundle(
   for (const field of USER_FIELDS) if (field in stored) (bundle as Record<string, unknown>)[field] = stored[field];
   const older: ListsCacheBundle = {};
   const reads: Promise<void>[] = [];
+  // The heads first, and on their own: the shell answers a store read only once it has read the whole
+  // record, so a head asked beside a big list would come after it.
+  if (onHead) {
+    const heads: Promise<void>[] = [];
+    for (const field of MAP_FIELDS) {
+      if (!fieldHasHead(field) || isEntryMap(stored[field])) continue;
+      for (const key of Object.keys(stored.times?.[field] ?? {}))
+        heads.push(
+          readEntryData(userKey, field, key, true).then((head) => {
+            if (head !== undefined) onHead(field, key, head);
+          }),
+        );
+    }
+    await Promise.all(heads);
+  }
   for (const field of MAP_FIELDS) {
     const map: ListsCacheMap<unknown> = {};
     const inline = stored[field];
@@ -228,7 +271,10 @@ function persistUserRecord(
   });
 }
 
-/** Writes one per-business list's data in its own record (after `first`, when given). */
+/**
+ * Writes one per-business list's data in its own record (after `first`, when given), then its first rows
+ * in theirs, or removes them where the list no longer needs any.
+ */
 function persistEntryData(
   userKey: string,
   field: MapField,
@@ -240,6 +286,11 @@ function persistEntryData(
   return runInStorageOrder(storageKey, async () => {
     if (first) await first();
     await setSessionItem(storageKey, JSON.stringify({ data }));
+    if (!fieldHasHead(field)) return;
+    const head = headOf(field, data);
+    const headKey = listHeadKey(userKey, field, key);
+    if (head === undefined) await deleteSessionItem(headKey);
+    else await setSessionItem(headKey, JSON.stringify({ data: head }));
   });
 }
 
@@ -248,7 +299,10 @@ async function storedEntryKeys(userKey: string): Promise<string[]> {
   const stored = await readStoredRecord<StoredListsRecord>(listsKey(userKey)).catch(() => null);
   const keys: string[] = [];
   for (const field of MAP_FIELDS)
-    for (const key of Object.keys(stored?.times?.[field] ?? {})) keys.push(listEntryKey(userKey, field, key));
+    for (const key of Object.keys(stored?.times?.[field] ?? {})) {
+      keys.push(listEntryKey(userKey, field, key));
+      if (fieldHasHead(field)) keys.push(listHeadKey(userKey, field, key));
+    }
   return keys;
 }
 
@@ -290,6 +344,14 @@ function withInflight<T>(key: string, work: () => Promise<T>): Promise<T> {
 
 export interface ListsCacheState {
   bundles: Record<string, ListsCacheBundle>;
+  /** First rows of the lists whose stored record is still being read after a restart, by user. */
+  heads: Record<string, Partial<Record<MapField, Record<string, unknown>>>>;
+
+  /**
+   * The first rows of the business's items while the whole stored list is still being read, else null:
+   * to show, never to work on (the list itself comes from `getItems`).
+   */
+  getItemsHead: (userKey: string, companyId: BusinessId, classification?: string | null) => ItemsPagePayload | null;
 
   getCustomers: (userKey: string, companyId: BusinessId) => Customer[] | null;
   setCustomers: (userKey: string, companyId: BusinessId, data: Customer[] | null, fetchedAt?: number) => Promise<void>;
@@ -453,9 +515,27 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
     if (held) return Promise.resolve(held);
     const pending = hydrateInflight.get(userKey);
     if (pending) return pending;
+    const showHead = (field: MapField, key: string, head: unknown) => {
+      if (entryOf(userKey, field, key)) return;
+      set((state) => {
+        const user = state.heads[userKey] ?? {};
+        return { heads: { ...state.heads, [userKey]: { ...user, [field]: { ...user[field], [key]: head } } } };
+      });
+    };
+    const dropHeads = () =>
+      set((state) => {
+        if (!state.heads[userKey]) return state;
+        const heads = { ...state.heads };
+        delete heads[userKey];
+        return { heads };
+      });
     const started = (async () => {
-      const stored = await readStoredBundle(userKey, (older) => moveOlderLists(userKey, older));
-      if (stored) mergeStored(userKey, stored);
+      try {
+        const stored = await readStoredBundle(userKey, (older) => moveOlderLists(userKey, older), showHead);
+        if (stored) mergeStored(userKey, stored);
+      } finally {
+        dropHeads();
+      }
       return bundleOf(userKey) ?? null;
     })();
     hydrateInflight.set(userKey, started);
@@ -522,6 +602,10 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
 
   return {
     bundles: {},
+    heads: {},
+
+    getItemsHead: (userKey, companyId, classification) =>
+      (get().heads[userKey]?.items?.[itemsKey(companyId, classification)] as ItemsPagePayload | undefined) ?? null,
 
     getCustomers: (userKey, companyId) => readEntry(userKey, 'customers', companyKey(companyId)),
     setCustomers: (userKey, companyId, data, fetchedAt) =>
@@ -690,7 +774,7 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
           await deleteStoredRecord(listsKey(key));
         }),
       );
-      set({ bundles: {} });
+      set({ bundles: {}, heads: {} });
       throwFirstFailure(results);
     },
   };

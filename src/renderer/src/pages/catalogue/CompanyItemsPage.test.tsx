@@ -14,7 +14,8 @@ import type { BusinessRecord, CatalogItem, ItemsPagePayload } from '../../api';
 import { i18n } from '../../i18n';
 import { useAuthStore } from '../../stores/authStore';
 import { useAppCacheStore } from '../../stores/appCacheStore';
-import { itemsKey, useListsCacheStore } from '../../stores/listsCacheStore';
+import { itemsKey, LIST_HEAD_ROWS, listEntryKey, useListsCacheStore } from '../../stores/listsCacheStore';
+import { deferred, installMemoryBridge } from '../../stores/storeTestKit';
 import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
 import { CompanyItemsPage } from './CompanyItemsPage';
 import { importToast, spreadsheetFileName } from './useItemsSpreadsheet';
@@ -167,6 +168,50 @@ describe('CompanyItemsPage', () => {
     );
     expect(within(screen.getByRole('dialog')).queryByRole('button', { name: t('desktop.delete') })).toBeNull();
     expect(within(screen.getByRole('dialog')).getByText(t('desktop.edit'))).toBeTruthy();
+  });
+});
+
+describe('after a restart', () => {
+  afterEach(() => {
+    delete (window as unknown as { tarveloDesktop?: unknown }).tarveloDesktop;
+  });
+
+  it("draws a long list's first rows while its whole stored record is still being read, then the whole list", async () => {
+    installMemoryBridge();
+    const items = Array.from({ length: LIST_HEAD_ROWS * 3 }, (_, i) => ({
+      ...rows[1],
+      id: i + 1,
+      name: `Item ${i + 1}`,
+    }));
+    const page = { items, warehouses: [], itemCategories: [], inventorySummary: { capital_currency: 'afn' } };
+    await useListsCacheStore.getState().setItems('u7', '9', 'product', page as never);
+    // The program starts again: nothing in memory, and the whole record comes slowly.
+    useListsCacheStore.setState({ bundles: {}, heads: {} });
+    const whole = listEntryKey('u7', 'items', itemsKey('9', 'product'));
+    const gate = deferred();
+    const session = (window as unknown as { tarveloDesktop: { session: { getItem(k: string): Promise<unknown> } } })
+      .tarveloDesktop.session;
+    const read = session.getItem;
+    const asked: string[] = [];
+    session.getItem = async (key) => {
+      asked.push(key);
+      if (key === whole) await gate.promise;
+      return read(key);
+    };
+
+    renderPage(business({ canViewInventory: true }));
+    await screen.findByText('Item 1');
+    expect(asked).toContain(whole);
+    expect(useListsCacheStore.getState().getItems('u7', '9', 'product')).toBeNull();
+    expect(api.fetchItemsPage).not.toHaveBeenCalled();
+
+    await act(async () => gate.resolve());
+    const name = screen.getByPlaceholderText(t('desktop.search_by_name'));
+    await act(async () => fireEvent.change(name, { target: { value: `Item ${LIST_HEAD_ROWS * 3}` } }));
+    expect([...document.querySelectorAll('[data-item-id]')].map((row) => row.getAttribute('data-item-id'))).toEqual([
+      String(LIST_HEAD_ROWS * 3),
+    ]);
+    expect(api.fetchItemsPage).not.toHaveBeenCalled();
   });
 });
 

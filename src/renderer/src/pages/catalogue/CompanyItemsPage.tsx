@@ -84,6 +84,8 @@ export function CompanyItemsPage() {
   const userKey = useUserCacheKey();
   const { resolveName } = useMeasurementUnits(companyId);
   const cached = useListsCacheStore((state) => state.getItems(userKey, companyId, classification));
+  // After a restart, the list's first rows while the whole stored list is still being read.
+  const head = useListsCacheStore((state) => state.getItemsHead(userKey, companyId, classification));
   const narrow = useMediaQuery('(max-width: 900px)');
 
   const [payload, setPayload] = useState<ItemsPagePayload | null>(cached);
@@ -166,10 +168,12 @@ export function CompanyItemsPage() {
     };
   }, [token, userKey, companyId, classification, canView]);
 
-  const rows = useMemo(() => payload?.items ?? [], [payload]);
-  const warehouses: Warehouse[] = payload?.warehouses ?? [];
-  const categories: ItemCategory[] = payload?.itemCategories ?? [];
-  const summary = payload?.inventorySummary ?? {};
+  const showingHead = !payload && loading && head !== null;
+  const listed = showingHead ? head : payload;
+  const rows = useMemo(() => listed?.items ?? [], [listed]);
+  const warehouses: Warehouse[] = listed?.warehouses ?? [];
+  const categories: ItemCategory[] = listed?.itemCategories ?? [];
+  const summary = listed?.inventorySummary ?? {};
   const capitalCurrency = String(summary.capital_currency ?? '').trim();
 
   // Typing stays responsive on a big catalogue: the list follows the filters a moment later.
@@ -465,7 +469,7 @@ export function CompanyItemsPage() {
 
       {error ? <div className="page-error">{error}</div> : null}
 
-      {loading ? (
+      {loading && !(showingHead && shown.length > 0) ? (
         <div className="catalogue-empty">{t('desktop.loading')}</div>
       ) : rows.length === 0 ? (
         <div className="catalogue-empty">{t(isRaw ? 'desktop.no_raw_materials' : 'desktop.no_items')}</div>

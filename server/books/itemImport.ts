@@ -1,0 +1,361 @@
+// The import of a filled item spreadsheet: its rows read within bounds, each row checked and its item
+// found (by barcode, else by its name) or made, all in one transaction. The columns are shared with the
+// template and the export.
+import { isoNow, type Ctx } from '../context';
+import { Fields, invalid } from '../http';
+import { localize } from '../messages';
+import { openWorkbook, SpreadsheetError, type Workbook } from '../xlsxRows';
+import { logActivity, type Member } from '../membership';
+import type { Classification, Lang } from './catalogueRecords';
+import { fixedField } from './catalogueInput';
+import { T } from './catalogueTexts';
+import { insertItem, readItemFields, setSalePrice, writeItem } from './items';
+
+const MAX_ROWS = 25_000;
+
+type Texts = { fa: string; ps: string; en: string };
+
+export interface Column {
+  key: string;
+  header: Texts;
+  width: number;
+  /** Export only: not read back. */
+  readOnly?: boolean;
+  productOnly?: boolean;
+}
+
+export const COLUMNS: Column[] = [
+  { key: 'name', header: { fa: 'نام', ps: 'نوم', en: 'Name' }, width: 30 },
+  { key: 'code', header: { fa: 'بارکود', ps: 'بارکوډ', en: 'Barcode' }, width: 18 },
+  { key: 'category', header: { fa: 'دسته‌بندی', ps: 'کټګوري', en: 'Category' }, width: 18 },
+  { key: 'unit', header: { fa: 'واحد کوچک', ps: 'کوچنی واحد', en: 'Small unit' }, width: 14 },
+  { key: 'medium_unit', header: { fa: 'واحد متوسط', ps: 'منځنی واحد', en: 'Medium unit' }, width: 14 },
+  {
+    key: 'medium_to_base_qty',
+    header: {
+      fa: 'تعداد واحد کوچک در واحد متوسط',
+      ps: 'په منځني واحد کې د کوچني واحد شمېر',
+      en: 'Small units per medium unit',
+    },
+    width: 16,
+  },
+  { key: 'large_unit', header: { fa: 'واحد بزرگ', ps: 'لوی واحد', en: 'Large unit' }, width: 14 },
+  {
+    key: 'large_to_base_qty',
+    header: {
+      fa: 'تعداد واحد کوچک در واحد بزرگ',
+      ps: 'په لوی واحد کې د کوچني واحد شمېر',
+      en: 'Small units per large unit',
+    },
+    width: 16,
+  },
+  {
+    key: 'type',
+    header: { fa: 'نوع (normal / digital)', ps: 'ډول (normal / digital)', en: 'Type (normal / digital)' },
+    width: 14,
+  },
+  { key: 'brand', header: { fa: 'برند', ps: 'برانډ', en: 'Brand' }, width: 14 },
+  { key: 'model', header: { fa: 'مدل', ps: 'ماډل', en: 'Model' }, width: 14 },
+  { key: 'color', header: { fa: 'رنگ', ps: 'رنګ', en: 'Color' }, width: 12 },
+  {
+    key: 'minimum_stock_level',
+    header: { fa: 'حد اقل موجودی', ps: 'د موجودۍ لږترلږه کچه', en: 'Minimum stock level' },
+    width: 14,
+  },
+  { key: 'sale_price', header: { fa: 'قیمت فروش', ps: 'د پلور بیه', en: 'Sale price' }, width: 14, productOnly: true },
+  {
+    key: 'public',
+    header: { fa: 'نمایش در وب‌سایت (بلی / نخیر)', ps: 'په وېبپاڼه کې (هو / نه)', en: 'Show on website (yes / no)' },
+    width: 16,
+  },
+  { key: 'stock', header: { fa: 'موجودی', ps: 'موجودي', en: 'Stock' }, width: 12, readOnly: true },
+  {
+    key: 'purchase_cost',
+    header: { fa: 'قیمت خرید', ps: 'د پېرود بیه', en: 'Purchase cost' },
+    width: 14,
+    readOnly: true,
+  },
+  {
+    key: 'purchase_currency',
+    header: { fa: 'اسعار قیمت خرید', ps: 'د پېرود بیې د پیسو ډول', en: 'Purchase cost currency' },
+    width: 12,
+    readOnly: true,
+  },
+];
+
+const ROW_TEXTS = {
+  nameRequired: { fa: 'نام لازم است.', ps: 'نوم اړین دی.', en: 'The name is required.' },
+  unknownUnit: { fa: 'واحد «{v}» شناخته نشد.', ps: 'واحد «{v}» و نه پېژندل شو.', en: 'Unknown unit “{v}”.' },
+  badNumber: { fa: 'مقدار «{v}» عدد درست نیست.', ps: '«{v}» سمه شمېره نه ده.', en: '“{v}” is not a valid number.' },
+  badType: { fa: 'نوع «{v}» درست نیست.', ps: 'ډول «{v}» سم نه دی.', en: 'Unknown type “{v}”.' },
+  otherClassification: {
+    fa: 'این بارکود برای جنس دیگری ثبت شده است.',
+    ps: 'دا بارکوډ د بل جنس لپاره ثبت شوی دی.',
+    en: 'This barcode is already used by another item.',
+  },
+} satisfies Record<string, Texts>;
+
+function rowText(key: keyof typeof ROW_TEXTS, lang: Lang, v = ''): string {
+  return ROW_TEXTS[key][lang].replace('{v}', v);
+}
+
+interface UnitLookup {
+  byName: Map<string, number>;
+}
+
+function unitLookup(ctx: Ctx): UnitLookup {
+  const byName = new Map<string, number>();
+  const rows = ctx.db.prepare('SELECT * FROM measurement_units ORDER BY id DESC').all() as Record<
+    string,
+    string | number
+  >[];
+  for (const u of rows)
+    for (const k of ['symbol', 'name', 'name_uz', 'name_en', 'name_ps', 'name_fa']) {
+      const n = String(u[k] ?? '')
+        .trim()
+        .toLowerCase();
+      if (n) byName.set(n, Number(u.id));
+    }
+  return { byName };
+}
+
+function headerKey(text: string): string | null {
+  const t = text.trim().toLowerCase();
+  if (!t) return null;
+  for (const c of COLUMNS)
+    for (const h of Object.values(c.header)) {
+      const hl = h.toLowerCase();
+      // "Type (normal / digital)" is also found as "Type".
+      if (t === hl || t === hl.replace(/\s*\(.*\)\s*$/, '')) return c.key;
+    }
+  if (COLUMNS.some((c) => c.key === t)) return t;
+  return null;
+}
+
+/**
+ * The data rows of the first sheet whose header row (one of its first five) names at least the name
+ * column: each row's number and its texts by column key. Refuses (422) a sheet with more rows than
+ * an import takes, as soon as its reader reaches the first one too many.
+ */
+async function readSheetRows(
+  data: Buffer,
+): Promise<{ keys: Set<string>; rows: { r: number; v: Record<string, string> }[] } | null> {
+  let book: Workbook;
+  try {
+    book = await openWorkbook(data);
+  } catch (err) {
+    throw spreadsheetRefusal(err);
+  }
+  try {
+    for (const sheet of book.sheets) {
+      let keys: Map<number, string> | null = null;
+      let header = 0;
+      const rows: { r: number; v: Record<string, string> }[] = [];
+      for await (const row of book.rows(sheet)) {
+        if (!keys) {
+          if (row.row > 5) break;
+          const found = new Map<number, string>();
+          for (const [col, text] of row.cells) {
+            const k = headerKey(text);
+            if (k) found.set(col, k);
+          }
+          if ([...found.values()].includes('name')) {
+            keys = found;
+            header = row.row;
+          }
+          continue;
+        }
+        if (row.row > header + MAX_ROWS) throw invalid('file', T.tooManyRows);
+        const v: Record<string, string> = {};
+        for (const [col, key] of keys) v[key] = row.cells.get(col) ?? '';
+        if (Object.values(v).some((x) => x !== '')) rows.push({ r: row.row, v });
+      }
+      if (keys) return { keys: new Set(keys.values()), rows };
+    }
+  } catch (err) {
+    throw spreadsheetRefusal(err);
+  }
+  return null;
+}
+
+function spreadsheetRefusal(err: unknown): unknown {
+  if (err instanceof SpreadsheetError)
+    return invalid('file', err.kind === 'tooLarge' ? T.spreadsheetTooLarge : T.notSpreadsheet);
+  return err;
+}
+
+export interface ImportResult {
+  imported: number;
+  skipped: number;
+  errors: { row: number; message: string }[];
+}
+
+/** Imports the rows of an uploaded spreadsheet (already known to be a zip archive) into the business's items. */
+export async function importItems(
+  ctx: Ctx,
+  m: Member,
+  classification: Classification,
+  data: Uint8Array,
+): Promise<ImportResult> {
+  const companyId = m.company.id;
+  const found = await readSheetRows(Buffer.from(data.buffer, data.byteOffset, data.byteLength));
+  if (!found) throw invalid('file', T.noSheet);
+  const { keys, rows } = found;
+  const units = unitLookup(ctx);
+  const lang = m.lang;
+  const errors: { row: number; message: string }[] = [];
+  let imported = 0;
+  const yesWords = new Set(['yes', 'y', 'true', '1', 'بلی', 'بله', 'هو', 'x', '✓']);
+
+  ctx.db
+    .transaction(() => {
+      const categories = new Map<string, number>();
+      for (const c of ctx.db
+        .prepare('SELECT id, name FROM item_categories WHERE company_id = ? ORDER BY id')
+        .all(companyId) as {
+        id: number;
+        name: string;
+      }[])
+        if (!categories.has(c.name.trim().toLowerCase())) categories.set(c.name.trim().toLowerCase(), c.id);
+      const byCode = ctx.db.prepare('SELECT id, classification FROM items WHERE company_id = ? AND code = ?');
+      const byName = ctx.db.prepare(
+        'SELECT id, classification FROM items WHERE company_id = ? AND classification = ? AND name = ? AND code IS NULL',
+      );
+
+      for (const { r, v } of rows) {
+        const fail = (message: string) => errors.push({ row: r, message });
+        if (!v.name) {
+          fail(rowText('nameRequired', lang));
+          continue;
+        }
+        const unitOf = (name: string | undefined): number | null | false => {
+          if (!name) return null;
+          return units.byName.get(name.toLowerCase()) ?? false;
+        };
+        const unit = unitOf(v.unit);
+        const medium = unitOf(v.medium_unit);
+        const large = unitOf(v.large_unit);
+        const badUnit = [
+          [unit, v.unit],
+          [medium, v.medium_unit],
+          [large, v.large_unit],
+        ].find(([u]) => u === false);
+        if (badUnit) {
+          fail(rowText('unknownUnit', lang, String(badUnit[1])));
+          continue;
+        }
+        const typeText = (v.type ?? '').toLowerCase();
+        const type =
+          !typeText || ['normal', 'عادی', 'عادي'].includes(typeText)
+            ? 'normal'
+            : ['digital', 'دیجیتال', 'ډیجیټل'].includes(typeText)
+              ? 'digital'
+              : null;
+        if (!type) {
+          fail(rowText('badType', lang, v.type));
+          continue;
+        }
+        const f = new Fields({
+          name: v.name,
+          code: v.code,
+          brand: v.brand,
+          model: v.model,
+          color: v.color,
+          unit_id: unit || null,
+          medium_unit_id: medium || null,
+          medium_to_base_qty: v.medium_to_base_qty,
+          large_unit_id: large || null,
+          large_to_base_qty: v.large_to_base_qty,
+          type,
+          minimum_stock_level: v.minimum_stock_level,
+          public: yesWords.has((v.public ?? '').toLowerCase()),
+        });
+        const fields = readItemFields(ctx, companyId, f);
+        const salePrice =
+          classification === 'product'
+            ? fixedField(new Fields({ p: v.sale_price }), 'p', { min: 'zero', kind: 'price' })
+            : null;
+        const numberFields = ['medium_to_base_qty', 'large_to_base_qty', 'minimum_stock_level'];
+        const badNumber =
+          numberFields.find((k) => f.errors[k]) ??
+          (v.sale_price && salePrice === null && classification === 'product' ? 'sale_price' : undefined);
+        if (badNumber) {
+          fail(rowText('badNumber', lang, v[badNumber] ?? ''));
+          continue;
+        }
+        const firstError = Object.values(f.errors)[0]?.[0];
+        if (firstError) {
+          fail(localize(firstError, lang));
+          continue;
+        }
+        let itemId: number;
+        // A row names its item by barcode; a row without one by its name, when exactly one item has it.
+        const sameName = fields.code
+          ? []
+          : (byName.all(companyId, classification, fields.name) as { id: number; classification: string }[]);
+        const existing = fields.code
+          ? (byCode.get(companyId, fields.code) as { id: number; classification: string } | undefined)
+          : sameName.length === 1
+            ? sameName[0]
+            : undefined;
+        if (existing && existing.classification !== classification) {
+          fail(rowText('otherClassification', lang));
+          continue;
+        }
+        if (existing) itemId = existing.id;
+        else itemId = insertItem(ctx, companyId, classification);
+        if (v.category) {
+          const key = v.category.toLowerCase();
+          let cat = categories.get(key);
+          if (!cat) {
+            const now = isoNow(ctx);
+            cat = Number(
+              ctx.db
+                .prepare('INSERT INTO item_categories (company_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)')
+                .run(companyId, v.category, now, now).lastInsertRowid,
+            );
+            categories.set(key, cat);
+          }
+          fields.category_id = cat;
+        } else if (existing) {
+          fields.category_id = (
+            ctx.db.prepare('SELECT category_id FROM items WHERE id = ?').get(itemId) as { category_id: number | null }
+          ).category_id;
+        }
+        if (existing) {
+          // Columns the sheet does not have keep the item's own values.
+          const cur = ctx.db.prepare('SELECT * FROM items WHERE id = ?').get(itemId) as Record<string, unknown>;
+          const keep: Record<string, string[]> = {
+            unit: ['unit_id'],
+            medium_unit: ['medium_unit_id', 'medium_to_base_qty'],
+            large_unit: ['large_unit_id', 'large_to_base_qty'],
+            type: ['type'],
+            brand: ['brand'],
+            model: ['model'],
+            color: ['color'],
+            minimum_stock_level: ['minimum_stock_level'],
+            public: ['public'],
+          };
+          const present = keys;
+          const out = fields as unknown as Record<string, unknown>;
+          for (const [col, names] of Object.entries(keep))
+            if (!present.has(col)) for (const n of names) out[n] = n === 'public' ? cur.public === 1 : cur[n];
+          if (cur.type === 'digital' && fields.type === 'digital')
+            for (const n of ['generation', 'ram_capacity', 'storage_capacity']) out[n] = cur[n];
+        }
+        writeItem(ctx, companyId, itemId, fields);
+        if (salePrice !== null) setSalePrice(ctx, companyId, itemId, salePrice, { userId: m.user.id });
+        imported++;
+      }
+      if (imported > 0)
+        logActivity(ctx, m, {
+          action: 'created',
+          entity: 'اجناس',
+          summary: `${imported} جنس را از فایل اکسل وارد کرد`,
+          subject: 'Item',
+        });
+    })
+    // Taken for writing at once: a connection of its own may not turn a read into a write later.
+    .immediate();
+  return { imported, skipped: errors.length, errors };
+}
