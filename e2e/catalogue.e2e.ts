@@ -128,7 +128,7 @@ describe('catalogue screens', () => {
     // The price and the component's quantity are typed on a Persian keyboard: Persian digits and the
     // Persian decimal separator, which the fields read in Latin digits.
     await form.locator('input[name="sale_price"]').pressSequentially('۱۵۰');
-    await form.getByText('افزودن سطر').click();
+    await form.getByText('افزودن ردیف').click();
     await form.locator('.bom-row select').selectOption({ label: 'شکر (SUG-1)' });
     await form.locator('.bom-row input').fill('');
     await form.locator('.bom-row input').pressSequentially('۰٫۵');

@@ -56,7 +56,7 @@ describe('the window frame', () => {
     expect(await splash.evaluate((el) => getComputedStyle(el).zIndex)).toBe('400');
 
     // The window buttons work during the splash.
-    await page.getByRole('button', { name: 'بزرگ کردن', exact: true }).click();
+    await page.getByRole('button', { name: 'Maximize' }).click();
     await page.locator('.window-titlebar [data-glyph="restore"]').waitFor();
     await logoBuilt(page);
     await page.screenshot({ path: `${shots}/frame-e2e-splash-fa.png` });
@@ -97,12 +97,12 @@ describe('the window frame', () => {
 
     // A fresh title bar reads the window state again; Maximize restores the maximised window.
     await page.locator('.window-titlebar [data-glyph="restore"]').waitFor();
-    await page.getByRole('button', { name: 'بزرگ کردن', exact: true }).click();
+    await page.getByRole('button', { name: 'Maximize' }).click();
     await page.locator('.window-titlebar [data-glyph="maximize"]').waitFor();
     expect(await page.evaluate(() => window.tarveloDesktop!.window.isMaximized())).toBe(false);
 
-    await page.getByRole('button', { name: 'کوچک کردن', exact: true }).click();
-    await page.getByRole('button', { name: 'بستن', exact: true }).click();
+    await page.getByRole('button', { name: 'Minimize' }).click();
+    await page.getByRole('button', { name: 'Close' }).click();
     await app.exited;
   });
 

@@ -395,7 +395,7 @@ describe('translation resources', () => {
 
   it('no screen writes a Dari or Pashto word or a Persian digit beside its looked-up texts', () => {
     // Words the screens compare with the server's own texts, and the fixed Dari texts that the production
-    // pages and the items page's refusals show as they stand.
+    // pages, the item set-up form and the items page's refusals show in every language as they stand.
     const allowed: Record<string, string[]> = {
       'pages/admin/adminShared.tsx': ['حذف کرد', 'ویرایش کرد'],
       'pages/catalogue/CompanyItemsPage.tsx': ['دسترسی ندارید.', 'مواد خام فقط برای شرکت\u200cهای تولیدی فعال است.'],
@@ -407,6 +407,17 @@ describe('translation resources', () => {
         'آیا برگشت شود؟',
       ],
       'pages/catalogue/ProductionModal.tsx': ['ثبت تولید', 'انتخاب'],
+      'pages/catalogue/CompanyItemSetupPage.tsx': [
+        'مثلاً ۱۰',
+        'مثلاً ۱۲۰',
+        'دسته‌بندی',
+        'قیمت فروش',
+        'مبلغ',
+        'مواد اولیه (',
+        'انتخاب ماده خام',
+        'حذف',
+        'افزودن ردیف',
+      ],
     };
     const problems: string[] = [];
     const pageRoot = path.join(root, 'src', 'renderer', 'src');

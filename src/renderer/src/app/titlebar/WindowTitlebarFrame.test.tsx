@@ -36,21 +36,21 @@ describe('window title bar', () => {
     expect(hasWindowControls()).toBe(true);
     expect(isMacPadding()).toBe(false);
     render(<WindowTitlebarFrame />);
-    fireEvent.click(screen.getByRole('button', { name: 'بزرگ کردن' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Maximize' }));
     expect(document.querySelector('[data-glyph="maximize"]')).not.toBeNull();
   });
 
-  it('lays out Close, Minimize, Maximize with their Dari names, then strip or spacer and the brand at the right in Dari', () => {
+  it('lays out Close, Minimize, Maximize, then strip or spacer and the brand at the right in Dari', () => {
     installBridge('win32');
     const { container, rerender } = render(<WindowTitlebarFrame />);
-    expect(order(container)).toEqual(['بستن', 'کوچک کردن', 'بزرگ کردن', 'titlebar-spacer', 'titlebar-brand']);
+    expect(order(container)).toEqual(['Close', 'Minimize', 'Maximize', 'titlebar-spacer', 'titlebar-brand']);
     expect(container.querySelector('.window-titlebar')?.getAttribute('dir')).toBe('ltr');
     expect(container.querySelector('.titlebar-brand')?.getAttribute('dir')).toBe('rtl');
     rerender(<WindowTitlebarFrame showTabStrip tabStrip={<span>tabs</span>} />);
-    expect(order(container)).toEqual(['بستن', 'کوچک کردن', 'بزرگ کردن', 'titlebar-tab-strip', 'titlebar-brand']);
+    expect(order(container)).toEqual(['Close', 'Minimize', 'Maximize', 'titlebar-tab-strip', 'titlebar-brand']);
   });
 
-  it('puts the brand after the buttons, named in English, in English', async () => {
+  it('puts the brand after the buttons in English', async () => {
     installBridge('win32');
     await i18n.changeLanguage('en');
     const { container } = render(<WindowTitlebarFrame showTabStrip tabStrip={<span>tabs</span>} />);
@@ -74,13 +74,13 @@ describe('window title bar', () => {
 
     api.maximize.mockResolvedValueOnce(false);
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'بزرگ کردن' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Maximize' }));
     });
     expect(api.maximize).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(document.querySelector('[data-glyph="maximize"]')).not.toBeNull());
 
-    fireEvent.click(screen.getByRole('button', { name: 'کوچک کردن' }));
-    fireEvent.click(screen.getByRole('button', { name: 'بستن' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Minimize' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await vi.waitFor(() => expect(api.close).toHaveBeenCalledTimes(1));
     expect(api.minimize).toHaveBeenCalledTimes(1);
   });

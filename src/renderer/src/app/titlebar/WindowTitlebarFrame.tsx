@@ -14,7 +14,7 @@ export interface WindowTitlebarFrameProps {
 }
 
 export function WindowTitlebarFrame({ showTabStrip = false, tabStrip = null }: WindowTitlebarFrameProps) {
-  const { t, i18n } = useTranslation();
+  const { i18n } = useTranslation();
   const isRtl = i18n.language !== 'en';
   const [maximized, setMaximized] = useState(false);
   const controls = hasWindowControls();
@@ -68,26 +68,20 @@ export function WindowTitlebarFrame({ showTabStrip = false, tabStrip = null }: W
           <button
             type="button"
             className="titlebar-button titlebar-button--close"
-            aria-label={t('desktop.close')}
-            title={t('desktop.close')}
+            aria-label="Close"
+            title="Close"
             onClick={close}
           >
             <IconClose />
           </button>
-          <button
-            type="button"
-            className="titlebar-button"
-            aria-label={t('desktop.window_minimize')}
-            title={t('desktop.window_minimize')}
-            onClick={minimize}
-          >
+          <button type="button" className="titlebar-button" aria-label="Minimize" title="Minimize" onClick={minimize}>
             <IconMinimize />
           </button>
           <button
             type="button"
             className="titlebar-button"
-            aria-label={t('desktop.window_maximize')}
-            title={t('desktop.window_maximize')}
+            aria-label="Maximize"
+            title="Maximize"
             onClick={toggleMaximize}
           >
             <IconMaximize restored={maximized} />

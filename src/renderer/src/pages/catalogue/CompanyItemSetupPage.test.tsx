@@ -145,7 +145,7 @@ describe('CompanyItemSetupPage', () => {
     await type('minimum_stock_level', '-۵');
     await type('sale_price', '۱۲.۵');
     // A row without a quantity stays out of the list.
-    await act(async () => fireEvent.click(screen.getByText('Add row')));
+    await act(async () => fireEvent.click(screen.getByText('افزودن ردیف')));
     const quantities = document.querySelectorAll<HTMLInputElement>('.bom-row input');
     await act(async () => fireEvent.change(quantities[2], { target: { value: '' } }));
     await act(async () => fireEvent.click(save));

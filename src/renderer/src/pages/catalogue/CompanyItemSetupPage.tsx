@@ -406,7 +406,7 @@ export function CompanyItemSetupPage() {
                 name="medium_to_base_qty"
                 {...TYPED_DIGITS}
                 required
-                placeholder={t('desktop.example_value', { value: 10 })}
+                placeholder="مثلاً ۱۰"
                 value={form.medium_to_base_qty}
                 disabled={disabled}
                 onChange={(e) => set('medium_to_base_qty', numericInputText(e.target.value))}
@@ -442,7 +442,7 @@ export function CompanyItemSetupPage() {
                 name="large_to_base_qty"
                 {...TYPED_DIGITS}
                 required
-                placeholder={t('desktop.example_value', { value: 120 })}
+                placeholder="مثلاً ۱۲۰"
                 value={form.large_to_base_qty}
                 disabled={disabled}
                 onChange={(e) => set('large_to_base_qty', numericInputText(e.target.value))}
@@ -510,7 +510,7 @@ export function CompanyItemSetupPage() {
             />
           </label>
           <label>
-            {t('desktop.category')}
+            دسته‌بندی
             <select
               name="category_id"
               value={form.category_id}
@@ -538,9 +538,9 @@ export function CompanyItemSetupPage() {
 
           {isProduct ? (
             <div className="catalogue-group">
-              <h3>{t('desktop.sale_price_label')}</h3>
+              <h3>قیمت فروش</h3>
               <label>
-                {t('desktop.amount')}
+                مبلغ
                 <input
                   name="sale_price"
                   {...TYPED_DIGITS}
@@ -554,11 +554,11 @@ export function CompanyItemSetupPage() {
 
           {isProduct && isProduction ? (
             <div className="catalogue-group" data-testid="bom-editor">
-              <h3>{t('desktop.bom_group_title')}</h3>
+              <h3>مواد اولیه (BOM)</h3>
               {bomRows.map((row, index) => (
                 <div className="bom-row" key={index}>
                   <select
-                    aria-label={t('desktop.select_raw_material')}
+                    aria-label="انتخاب ماده خام"
                     value={row.raw_material_item_id}
                     disabled={disabled}
                     onChange={(e) =>
@@ -567,7 +567,7 @@ export function CompanyItemSetupPage() {
                       )
                     }
                   >
-                    <option value="">{t('desktop.select_raw_material')}</option>
+                    <option value="">انتخاب ماده خام</option>
                     {rawMaterials.map((material) => (
                       <option key={String(material.id)} value={String(material.id)}>
                         {material.name}
@@ -592,7 +592,7 @@ export function CompanyItemSetupPage() {
                     disabled={disabled}
                     onClick={() => setBomRows((rows) => rows.filter((_, i) => i !== index))}
                   >
-                    {t('desktop.delete')}
+                    حذف
                   </button>
                 </div>
               ))}
@@ -604,7 +604,7 @@ export function CompanyItemSetupPage() {
                     disabled={busy}
                     onClick={() => setBomRows((rows) => [...rows, { raw_material_item_id: '', quantity: '1' }])}
                   >
-                    <i className="fa-solid fa-plus" aria-hidden="true" /> {t('desktop.add_row')}
+                    <i className="fa-solid fa-plus" aria-hidden="true" /> افزودن ردیف
                   </button>
                 </div>
               ) : null}
