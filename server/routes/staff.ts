@@ -53,7 +53,7 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Members who record expenses choose the spender from this list too.
   api.get(P, async (req) => {
     const m = guard(ctx, req, anyOf('canViewStaff', 'canManageStaff', 'canManageExpenses'));
-    return { data: { staff: listStaff(ctx, m.company.id) } };
+    return { data: { staff: listStaff(ctx, m.company.id, m.lang) } };
   });
 
   api.post(P, async (req) => {
@@ -78,7 +78,7 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
       });
       return id;
     });
-    return { message: 'Saved.', data: { staff: staffRecord(ctx, requireStaff(ctx, m.company.id, id), null) } };
+    return { message: 'Saved.', data: { staff: staffRecord(ctx, requireStaff(ctx, m.company.id, id), null, m.lang) } };
   });
 
   api.post(`${P}/:staffId/contracts`, async (req) => {
@@ -138,7 +138,10 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     const active = contractOn(ctx, staffId, booksToday(ctx));
     return {
       message: 'Saved.',
-      data: { contract: contractRecord(ctx, row), active_contract: active ? contractRecord(ctx, active) : null },
+      data: {
+        contract: contractRecord(ctx, row, m.lang),
+        active_contract: active ? contractRecord(ctx, active, m.lang) : null,
+      },
     };
   });
 
@@ -191,7 +194,10 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
       });
     });
     const row = requireStaff(ctx, m.company.id, staffId);
-    return { message: 'Saved.', data: { staff: staffRecord(ctx, row, contractOn(ctx, staffId, booksToday(ctx))) } };
+    return {
+      message: 'Saved.',
+      data: { staff: staffRecord(ctx, row, contractOn(ctx, staffId, booksToday(ctx)), m.lang) },
+    };
   });
 
   const viewer = () => anyOf('canViewStaff', 'canManageStaff');
@@ -222,12 +228,12 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
       active ?? [...contracts].reverse().find((c) => c.company_account_id && remainingToday(ctx, c) > 0n) ?? null;
     return {
       data: {
-        staff: staffRecord(ctx, s, active),
-        contract: latest ? contractRecord(ctx, latest) : null,
-        contracts: contracts.map((c) => contractRecord(ctx, c)),
-        activeContract: active ? contractRecord(ctx, active) : null,
+        staff: staffRecord(ctx, s, active, m.lang),
+        contract: latest ? contractRecord(ctx, latest, m.lang) : null,
+        contracts: contracts.map((c) => contractRecord(ctx, c, m.lang)),
+        activeContract: active ? contractRecord(ctx, active, m.lang) : null,
         activeContractSummary: active ? contractSummary(ctx, active) : null,
-        payableContract: payable ? contractRecord(ctx, payable) : null,
+        payableContract: payable ? contractRecord(ctx, payable, m.lang) : null,
         absences: absencesOf(staffId),
         documents: listDocuments(ctx, staffId),
         permissions: rights(m.role),
@@ -243,10 +249,10 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     const c = requireContract(ctx, m.company.id, staffId, pathId(req, 'contractId'));
     return {
       data: {
-        staff: staffRecord(ctx, s, contractOn(ctx, staffId, booksToday(ctx))),
-        contract: contractRecord(ctx, c),
+        staff: staffRecord(ctx, s, contractOn(ctx, staffId, booksToday(ctx)), m.lang),
+        contract: contractRecord(ctx, c, m.lang),
         summary: contractSummary(ctx, c),
-        payments: listPayments(ctx, staffId, c.id),
+        payments: listPayments(ctx, staffId, c.id, m.lang),
         absences: absencesOf(staffId, c.id),
         permissions: rights(m.role),
         today: booksToday(ctx),
@@ -278,7 +284,7 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     const m = guard(ctx, req, viewer());
     const staffId = pathId(req, 'staffId');
     requireStaff(ctx, m.company.id, staffId);
-    return { data: { payments: listPayments(ctx, staffId) } };
+    return { data: { payments: listPayments(ctx, staffId, undefined, m.lang) } };
   });
 
   api.post(`${P}/:staffId/salary-payments`, async (req) => {
@@ -312,7 +318,7 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
       });
       return id;
     });
-    const payment = listPayments(ctx, staffId).find((p) => p.id === id);
+    const payment = listPayments(ctx, staffId, undefined, m.lang).find((p) => p.id === id);
     return { message: 'Saved.', data: { payment } };
   });
 
@@ -334,7 +340,10 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
         subject: 'StaffSalaryPayment',
       });
     });
-    return { message: 'Saved.', data: { payment: listPayments(ctx, staffId).find((p) => p.id === paymentId) } };
+    return {
+      message: 'Saved.',
+      data: { payment: listPayments(ctx, staffId, undefined, m.lang).find((p) => p.id === paymentId) },
+    };
   });
 
   api.get(`${P}/:staffId/salary-payments/:paymentId/download`, async (req, reply) => {
