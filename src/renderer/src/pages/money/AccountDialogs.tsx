@@ -257,7 +257,7 @@ export function RenameAccountModal({
       return;
     }
     setName(businessAccountName(account, i18n.language));
-  }, [open, account]);
+  }, [open, account, i18n.language]);
 
   const save = async (event: FormEvent) => {
     event.preventDefault();
