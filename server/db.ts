@@ -337,6 +337,13 @@ const MIGRATIONS: string[] = [
   ALTER TABLE purchase_lines ADD COLUMN unit_factor INTEGER NOT NULL DEFAULT 0;
   `,
   STAFF_DOCUMENTS_SCHEMA,
+  // An activity entry's code and the values it names, so that it can be written in the reader's language.
+  `
+  ALTER TABLE activity_logs ADD COLUMN role_code TEXT NOT NULL DEFAULT '';
+  ALTER TABLE activity_logs ADD COLUMN action_code TEXT NOT NULL DEFAULT '';
+  ALTER TABLE activity_logs ADD COLUMN action_values TEXT NOT NULL DEFAULT '{}';
+  ALTER TABLE activity_logs ADD COLUMN entity_code TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */

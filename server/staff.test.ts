@@ -297,3 +297,19 @@ describe('an account without a name of its own', () => {
     }
   });
 });
+
+describe('a staff member’s e-mail', () => {
+  it('is refused on adding and editing unless it is an address, and may stay empty', async () => {
+    const s = await shop('mailcheck');
+    const refused = await s.call('POST', '/staff', { first_name: 'A', last_name: 'B', email: 'not-an-email' });
+    expect(refused.status).toBe(422);
+    expect(refused.body.errors.email).toHaveLength(1);
+    const member = (await ok(s.call('POST', '/staff', { first_name: 'A', last_name: 'B', email: '' }))).data.staff;
+    const edit = await s.call('PUT', `/staff/${member.id}`, { first_name: 'A', last_name: 'B', email: 'a@b' });
+    expect(edit.status).toBe(422);
+    await ok(s.call('PUT', `/staff/${member.id}`, { first_name: 'A', last_name: 'B', email: 'a@shop.af' }));
+    const names = (await ok(s.call('GET', '/staff'))).data.staff.map((x: any) => x.email);
+    expect(names).toEqual(expect.arrayContaining(['a@shop.af']));
+    expect(names).not.toContain('not-an-email');
+  });
+});
