@@ -114,7 +114,11 @@ describe.each(['fa', 'en'] as const)('the member account in %s', (lang) => {
     const card = page.getByTestId('identity-card');
     await card.getByRole('button', { name: t.edit }).click();
     const edit = page.getByRole('dialog', { name: t.identity_details });
-    await edit.locator('input[name="whatsapp"]').fill('0799 000 111');
+    // What is no phone number is refused; a number in Persian digits is kept in Latin ones.
+    await edit.locator('input[name="whatsapp"]').fill('abc');
+    await edit.locator('form').first().getByRole('button', { name: t.save }).click();
+    await edit.getByText(t.phone_number_invalid).waitFor();
+    await edit.locator('input[name="whatsapp"]').fill('۰۷۹۹ ۰۰۰ ۱۱۱');
     await edit.locator('form').first().getByRole('button', { name: t.save }).click();
     await expect.poll(() => card.textContent()).toContain('0799 000 111');
     await edit.locator('input[name="identity"]').fill('1400-0101-55');

@@ -16,6 +16,10 @@ const EXACT: Record<string, Texts> = {
   ...CATALOGUE_TEXTS,
   ...TRADE_TEXTS,
   ...STAFF_TEXTS,
+  'The WhatsApp number is not a phone number.': {
+    fa: 'شماره واتساپ شماره تماس نیست.',
+    ps: 'د واتساپ شمېره د اړیکې شمېره نه ده.',
+  },
   'Unauthenticated.': { fa: 'لطفاً دوباره وارد شوید.', ps: 'مهرباني وکړئ بیا ننوځئ.' },
   'Not found.': { fa: 'پیدا نشد.', ps: 'ونه موندل شو.' },
   'Business not found.': { fa: 'کسب‌وکار پیدا نشد.', ps: 'سوداګري ونه موندل شوه.' },

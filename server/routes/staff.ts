@@ -32,6 +32,7 @@ import {
   type ContractRow,
 } from '../books/staff';
 import { booksToday } from '../books/tradeFields';
+import { normalizePhone } from '../../common/phone';
 import {
   documentBytes,
   documentRecord,
@@ -64,7 +65,7 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
       first_name: f.text('first_name', { required: true, max: 100 }),
       last_name: f.text('last_name', { required: true, max: 100 }),
       position: f.text('position', { max: 100 }),
-      phone: f.text('phone', { max: 30 }),
+      phone: normalizePhone(f.text('phone', { max: 30 })),
       email: f.email('email', false),
       address: f.text('address', { max: 500 }),
     };
@@ -170,7 +171,7 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
       first_name: f.text('first_name', { required: true, max: 100 }),
       last_name: f.text('last_name', { required: true, max: 100 }),
       position: f.text('position', { max: 100 }),
-      phone: f.text('phone', { max: 30 }),
+      phone: normalizePhone(f.text('phone', { max: 30 })),
       email: f.email('email', false),
       address: f.text('address', { max: 500 }),
     };
