@@ -157,4 +157,19 @@ describe('AccountsPage', () => {
     expect(boxes().map((box) => box.checked)).toEqual([true, true]);
     expect(api.fetchAccountTemplates).toHaveBeenCalledTimes(1);
   });
+
+  it('says a failed read failed, offers no Create until the accounts are known, and reads again on Reload', async () => {
+    api.fetchAccountsData.mockRejectedValueOnce(
+      Object.assign(new Error('down'), { isAxiosError: true, response: { status: 500, data: { message: 'Down.' } } }),
+    );
+    await renderPage();
+    expect(screen.getByRole('alert').textContent).toBe('Down.');
+    expect(screen.queryByText(t('desktop.user_accounts_not_activated'))).toBeNull();
+    expect(screen.queryByRole('button', { name: t('desktop.create_user_accounts') })).toBeNull();
+
+    api.fetchAccountsData.mockResolvedValueOnce({ accounts: [], deposits: [] });
+    await act(async () => fireEvent.click(button(t('desktop.reload'))));
+    expect(screen.getByText(t('desktop.user_accounts_not_activated'))).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });

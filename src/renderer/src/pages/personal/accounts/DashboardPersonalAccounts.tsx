@@ -30,6 +30,7 @@ export function DashboardPersonalAccounts() {
     () => useAppCacheStore.getState().getExpenseAccounts(userKey) ?? [],
   );
   const [loading, setLoading] = useState(() => !cachedPart);
+  const [failed, setFailed] = useState(false);
 
   const [flow, setFlow] = useState<FlowDirection | null>(null);
   const [expenseOpen, setExpenseOpen] = useState(false);
@@ -39,6 +40,7 @@ export function DashboardPersonalAccounts() {
     if (!current) return;
     const cache = useAppCacheStore.getState();
     if (!cache.getPersonalAccounts(userKey)) setLoading(true);
+    setFailed(false);
     try {
       const [part, list] = await Promise.all([
         cache.ensurePersonalAccounts(current, userKey, { force }),
@@ -51,7 +53,8 @@ export function DashboardPersonalAccounts() {
       }
       if (list && list.length > 0) setCategories(list);
     } catch {
-      // The panel keeps what it shows.
+      // The panel keeps what it shows; with nothing to show it says the read failed.
+      setFailed(true);
     } finally {
       setLoading(false);
     }
@@ -78,6 +81,17 @@ export function DashboardPersonalAccounts() {
   let body;
   if (loading && !cachedPart) {
     body = <div className="pp-muted">{t('desktop.loading')}</div>;
+  } else if (failed && !cachedPart && accounts.length === 0) {
+    body = (
+      <div className="pp-inactive">
+        <p className="home-error" role="alert">
+          {t('desktop.personal_accounts_load_failed')}
+        </p>
+        <button type="button" className="pp-button" onClick={() => void load(true)}>
+          <i className="fa-solid fa-rotate-right" aria-hidden="true" /> {t('desktop.reload')}
+        </button>
+      </div>
+    );
   } else if (!activated) {
     body = (
       <div className="pp-inactive">
