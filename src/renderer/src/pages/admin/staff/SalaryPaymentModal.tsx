@@ -94,7 +94,18 @@ export function SalaryPaymentModal(props: SalaryPaymentModalProps) {
   const accountText = account?.name ? `${account.name} - ${localizeCurrency(account.currency, t)}` : '—';
 
   return (
-    <Modal open={open} onClose={onClose} wide dir="rtl" title={t('desktop.pay_salary')}>
+    <Modal
+      open={open}
+      onClose={onClose}
+      wide
+      dir="rtl"
+      title={t('desktop.pay_salary')}
+      confirmDismiss={
+        amount.trim() || month || remark.trim() || file || paymentDate !== todayIsoDate()
+          ? t('desktop.dialog_discard_confirm')
+          : undefined
+      }
+    >
       <form className="stf-form" onSubmit={(e) => void submit(e)}>
         {error ? <div className="stf-error">{error}</div> : null}
         {remaining !== null && remaining !== undefined ? (
