@@ -209,7 +209,7 @@ export function AccountsPage() {
       busy.current.txDelete = false;
       setTxDeleteOpen(false);
       setSelectedTx(null);
-      showSuccessToast(t('desktop.saved_success'));
+      showSuccessToast(t('desktop.cash_movement_deleted'));
       await loadData();
     } catch (failure) {
       setTxDeleteError(getApiErrorMessage(failure));
