@@ -202,4 +202,36 @@ describe('staff', () => {
       await page.screenshot({ path: `${shots}/staff-template-account-${lang}.png` });
     }
   });
+
+  it.each([
+    ['fa', fa],
+    ['en', en],
+  ] as const)('shows the list at the default window width in %s without sideways scrolling', async (lang, texts) => {
+    await shop.call('POST', '/staff', {
+      first_name: 'عبدالرحمن',
+      last_name: 'نورزی',
+      position: 'سرپرست کارگاه خیاطی و دوخت لباس‌های محلی',
+      phone: '+93 799 123 456',
+      email: `abdulrahman.noorzai.workshop.${lang}@herat-tailoring.af`,
+    });
+    const app = await launchSignedIn(shop.owner, { language: lang, start: `/business/${shop.companyId}/staff` });
+    apps.push(app);
+    const { page } = app;
+    const list = page.locator('[data-page="CompanyStaffPage"]');
+    const row = list.locator('tbody tr', { hasText: `abdulrahman.noorzai.workshop.${lang}@` });
+    await row.waitFor({ timeout: 60_000 });
+    expect(await page.evaluate(() => window.innerWidth)).toBeGreaterThanOrEqual(1100);
+    const wrap = list.locator('.stf-table-wrap');
+    const [scroll, client] = await wrap.evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    expect(scroll).toBeLessThanOrEqual(client);
+    expect(await page.evaluate(() => document.scrollingElement!.scrollWidth <= window.innerWidth)).toBe(true);
+    // Every Edit button lies whole inside the list.
+    const frame = (await wrap.boundingBox())!;
+    for (const edit of await list.getByRole('button', { name: texts.edit }).all()) {
+      const box = (await edit.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(frame.x - 0.5);
+      expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width + 0.5);
+    }
+    await page.screenshot({ path: `${shots}/staff-list-width-${lang}.png` });
+  });
 });

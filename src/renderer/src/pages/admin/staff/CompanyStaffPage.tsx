@@ -114,7 +114,7 @@ export function CompanyStaffPage() {
         <p className="stf-muted stf-empty">{t('desktop.no_staff')}</p>
       ) : (
         <div className="stf-table-wrap">
-          <table className="stf-table stf-table">
+          <table className="stf-table stf-staff-list">
             <thead>
               <tr>
                 <th>{t('desktop.name')}</th>
