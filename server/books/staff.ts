@@ -429,11 +429,18 @@ export function paySalary(ctx: Ctx, companyId: number, p: PaymentInput): number 
     kind: 'salary_payment',
     sourceType: 'salary_payment',
     sourceId: id,
-    remark: `Staff Salary Payment: contract #${c.id}${p.description ? ` — ${p.description}` : ''}`,
+    // The movement names whom it paid; the kind's title is put in the reader's language by the page.
+    remark: [staffMemberName(ctx, c.staff_id), p.description].filter(Boolean).join(' — '),
     date: p.paymentDate,
     userId: p.userId,
   });
   return id;
+}
+
+function staffMemberName(ctx: Ctx, staffId: number): string {
+  const row = ctx.db.prepare('SELECT first_name, last_name FROM staff WHERE id = ?').get(staffId) as
+    { first_name: string; last_name: string } | undefined;
+  return row ? `${row.first_name} ${row.last_name}`.trim() : '';
 }
 
 /** Deletes a payment and returns its money to the account. */
