@@ -173,7 +173,8 @@ export function tableHtml(
 
 /**
  * The documents' one style sheet, aligned to the document's side. Printed, the body takes the width
- * between the page margins (190 mm would run past them), rows stay whole and the table head repeats.
+ * between the page margins (190 mm would run past them), rows stay whole, a section title goes to the next
+ * page with its content instead of staying alone at the foot, and the table head repeats.
  */
 export function a4ReportStyle(side: 'right' | 'left', dir: 'rtl' | 'ltr' = side === 'left' ? 'ltr' : 'rtl'): string {
   return `@page{margin:14mm}
@@ -187,7 +188,7 @@ th,td{border:1px solid #ddd;padding:6px;vertical-align:top;text-align:${side}}
 th{font-weight:bold;background:#f7f7f7}
 .summary{margin:4px 0}
 .section{margin-top:14px}
-.section-title{font-size:13px;font-weight:bold;border-bottom:1px solid #ddd;padding-bottom:4px;margin-bottom:6px}
+.section-title{font-size:13px;font-weight:bold;border-bottom:1px solid #ddd;padding-bottom:4px;margin-bottom:6px;break-after:avoid;page-break-after:avoid}
 .footer{margin-top:18px;border-top:1px solid #e5e5e5;padding-top:8px;color:#777;font-size:10px;text-align:center}
 .footer p{margin:0}
 tr{break-inside:avoid}

@@ -152,27 +152,27 @@ export function SalaryPaymentModal(props: SalaryPaymentModalProps) {
               onChange={(e) => setMonth(e.target.value)}
             />
           </label>
+          <label className="form-label stf-wide">
+            {t('desktop.remark')}
+            <textarea
+              className="form-control"
+              name="description"
+              rows={3}
+              value={remark}
+              onChange={(e) => setRemark(e.target.value)}
+            />
+          </label>
+          <label className="form-label stf-wide">
+            {t('desktop.attachment')}
+            <input
+              key={fileKey}
+              className="form-control"
+              type="file"
+              name="attachment"
+              onChange={(e) => setFile(e.target.files?.[0] ?? null)}
+            />
+          </label>
         </div>
-        <label className="form-label">
-          {t('desktop.remark')}
-          <textarea
-            className="form-control"
-            name="description"
-            rows={3}
-            value={remark}
-            onChange={(e) => setRemark(e.target.value)}
-          />
-        </label>
-        <label className="form-label">
-          {t('desktop.attachment')}
-          <input
-            key={fileKey}
-            className="form-control"
-            type="file"
-            name="attachment"
-            onChange={(e) => setFile(e.target.files?.[0] ?? null)}
-          />
-        </label>
         <div className="modal-actions">
           <button type="button" className="btn" onClick={onClose}>
             {t('desktop.cancel')}
