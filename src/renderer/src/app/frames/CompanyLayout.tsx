@@ -1,5 +1,6 @@
 // Frame of a business workspace: loads the business first, then draws its sidebar and bottom bar around the page.
 import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Navigate, Outlet, useLocation, useParams } from 'react-router';
 import { useAuthStore } from '../../stores/authStore';
 import { useSidebarStore } from '../../stores/sidebarStore';
@@ -28,7 +29,8 @@ export function CompanyLayout() {
   const isOpen = useSidebarStore((state) => state.isOpen);
   const isNarrow = useIsMobileSidebar();
   const { pathname } = useLocation();
-  const { record, loading, context } = useBusinessFrame(companyId, { loadUnits: true });
+  const { t } = useTranslation();
+  const { record, loading, unreachable, retry, context } = useBusinessFrame(companyId, { loadUnits: true });
 
   useEffect(() => {
     void useSidebarStore.getState().hydrate();
@@ -39,6 +41,15 @@ export function CompanyLayout() {
   if (!token) return <Navigate to="/login" replace />;
   if (!companyId) return <Navigate to="/" replace />;
   if (loading && !record) return <FrameSpinner />;
+  if (!record && unreachable)
+    return (
+      <div className="frame-unreachable" role="alert" data-testid="business-unreachable">
+        <p>{t('desktop.business_load_failed')}</p>
+        <button type="button" className="btn" onClick={retry}>
+          {t('desktop.reload')}
+        </button>
+      </div>
+    );
   if (!record || !context) return <Navigate to="/" replace />;
   return (
     <CompanyFrameContext.Provider value={context}>

@@ -1,13 +1,14 @@
 // Loads the business named in the route for a business frame and builds its frame context.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { fetchBusiness, getApiErrorMessage, type BusinessRecord } from '../../api';
+import { fetchBusiness, getApiErrorMessage, isNoAnswerError, type BusinessRecord } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { useAppCacheStore } from '../../stores/appCacheStore';
 import { useCompanyContextStore } from '../../stores/companyContextStore';
 import { useAppVersionStore } from '../../stores/appVersionStore';
 import { showErrorToast } from '../../stores/toastStore';
 import { useLocaleStore } from '../../i18n/localeStore';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 import { buildActiveBusinessMeta } from './activeBusinessMeta';
 import { useUserCacheKey } from './useUserCacheKey';
 import type { CompanyFrameContextValue } from './CompanyFrameContext';
@@ -20,11 +21,19 @@ export function useBusinessFrame(companyId: string | undefined, options: { loadU
   const [record, setRecord] = useState<BusinessRecord | null>(null);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
+  // The business could not be read because the service gave no answer: the frame stays and tries again.
+  const [unreachable, setUnreachable] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  useReloadOnReconnect(retry, unreachable);
   const tRef = useRef(t);
   tRef.current = t;
   const id = companyId ?? '';
 
+  // The business whose record is shown, so that an outage never leaves another business's record on screen.
+  const shownId = useRef('');
   const setBusiness = useCallback((next: BusinessRecord | null | undefined) => {
+    shownId.current = next ? String(next.company?.company_id ?? '') : '';
     if (next) {
       setRecord(next);
       useCompanyContextStore.getState().setActiveBusiness(buildActiveBusinessMeta(next, tRef.current));
@@ -62,12 +71,21 @@ export function useBusinessFrame(companyId: string | undefined, options: { loadU
     fetchBusiness(token, id)
       .then(
         (loaded) => {
-          if (current) setBusiness(loaded);
+          if (!current) return;
+          setUnreachable(false);
+          setBusiness(loaded);
         },
         async (error: unknown) => {
           if (!current) return;
           const message = getApiErrorMessage(error);
           setFailure(message);
+          if (isNoAnswerError(error)) {
+            // An outage is no reason to leave the business: what was shown of it stays, and the frame says so.
+            setUnreachable(true);
+            if (shownId.current !== id) setBusiness(null);
+            return;
+          }
+          setUnreachable(false);
           setBusiness(null);
           try {
             await useCompanyContextStore.getState().setUserContext();
@@ -81,7 +99,7 @@ export function useBusinessFrame(companyId: string | undefined, options: { loadU
     return () => {
       current = false;
     };
-  }, [token, id, userKey, language, setBusiness]);
+  }, [token, id, userKey, language, setBusiness, attempt]);
 
   useEffect(
     () => () => {
@@ -95,5 +113,5 @@ export function useBusinessFrame(companyId: string | undefined, options: { loadU
     [record, setBusiness, reloadBusiness],
   );
 
-  return { record, loading, failure, context };
+  return { record, loading, failure, unreachable, retry, context };
 }
