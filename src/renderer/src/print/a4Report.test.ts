@@ -174,6 +174,8 @@ describe('A4 report frame', () => {
       documentTitle: 'Customer details — Ali',
     });
     expect(party.querySelector('.footer')?.textContent).toBe('Tarvelo · Created at: 1 Hamal 1405');
+    // Isolated, so that a right-to-left document keeps "1 Hamal 1405" in its order.
+    expect(party.querySelector('.footer bdi')?.textContent).toBe('1 Hamal 1405');
     expect(party.querySelector('meta[name="viewport"]')?.getAttribute('content')).toBe(
       'width=device-width, initial-scale=1.0',
     );

@@ -136,14 +136,15 @@ export function siteFooterHtml(locale: ReportLocale, now?: Date): string {
 
 /** The party statement's footer: "Tarvelo · Created at: <date>" in a paragraph. */
 export function partyFooterHtml(t: ReportTranslate, locale: ReportLocale, now?: Date): string {
-  return `<div class="footer"><p>${escapeHtml(
-    `${PRODUCT_NAME} · ${t('desktop.created_at')}: ${generationDate(locale, now)}`,
-  )}</p></div>`;
+  // The date is isolated: written in English inside a right-to-left document, its words and numbers keep their order.
+  return `<div class="footer"><p>${escapeHtml(`${PRODUCT_NAME} · ${t('desktop.created_at')}:`)} <bdi>${escapeHtml(
+    generationDate(locale, now),
+  )}</bdi></p></div>`;
 }
 
 /** One summary line: the label in bold with its colon, then the value. */
 export function summaryLineHtml(label: string, value: unknown): string {
-  return `<p class="summary"><strong>${escapeHtml(`${label}:`)}</strong> ${escapeHtml(value)}</p>`;
+  return `<p class="summary"><strong>${escapeHtml(`${label}:`)}</strong> <bdi>${escapeHtml(value)}</bdi></p>`;
 }
 
 /** A titled block of the party statement. */

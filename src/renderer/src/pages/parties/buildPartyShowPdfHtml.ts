@@ -241,7 +241,7 @@ export function buildPartyShowPdfHtml(options: PartyShowPdfOptions): string {
   const displayName = partyDisplayName(kind, options.party, t);
 
   const line = (label: string, value: string) =>
-    `<p><strong>${escapeHtml(`${t(label)}:`)}</strong> ${escapeHtml(value)}</p>`;
+    `<p><strong>${escapeHtml(`${t(label)}:`)}</strong> <bdi>${escapeHtml(value)}</bdi></p>`;
   const details: string[] = [line('desktop.name', dash(party.name))];
   if (kind === 'customer') {
     details.push(line('desktop.company_name', dash(party.company_name)));
