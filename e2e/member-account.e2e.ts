@@ -213,7 +213,11 @@ describe.each(['fa', 'en'] as const)('the member account in %s', (lang) => {
     await page.getByRole('button', { name: t.change_language }).click();
     await page.locator(`.lang-option[data-lang="${other}"]`).click();
     await page.locator('.lang-modal-panel').waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('settings-lang').textContent()).toBe(other.toUpperCase());
+    // The row names the language in force in that language, and the confirmation speaks it too.
+    await expect
+      .poll(() => page.getByTestId('settings-lang').textContent())
+      .toBe(screenTexts(other)[`language_${other}`]);
+    await page.getByText(screenTexts(other).saved_success).first().waitFor();
     expect((await standInCall('GET', '/auth/me', undefined, host.token)).user.lang).toBe(other);
     await app.stop();
     const again = await launchApp({ userData: app.userData });

@@ -50,8 +50,13 @@ export function roundRect(
   context.closePath();
 }
 
-/** Draws the card on a new canvas; null without a 2D context. */
-export function drawWalletCard(card: HTMLElement, amountLabel: string, address: string): HTMLCanvasElement | null {
+/** Draws the card on a new canvas, its labels in the interface language; null without a 2D context. */
+export function drawWalletCard(
+  card: HTMLElement,
+  amountLabel: string,
+  address: string,
+  addressLabel: string,
+): HTMLCanvasElement | null {
   const box = card.getBoundingClientRect();
   const width = Math.max(420, box.width);
   const height = Math.max(220, box.height);
@@ -76,7 +81,7 @@ export function drawWalletCard(card: HTMLElement, amountLabel: string, address: 
     [36, '800 18px sans-serif', 1, 'Tarvelo Card'],
     [78, '12px sans-serif', 0.9, amountLabel],
     [112, '800 28px sans-serif', 1, balance],
-    [148, '12px sans-serif', 0.9, address ? 'Wallet address' : ''],
+    [148, '12px sans-serif', 0.9, address ? addressLabel : ''],
   ];
   context.fillStyle = '#ffffff';
   for (const [y, font, alpha, text] of rows) {
@@ -95,8 +100,13 @@ export function drawWalletCard(card: HTMLElement, amountLabel: string, address: 
  * Saves the card picture: into the export folder through the shell, or, in a plain browser window, through
  * the browser's own download. Shows nothing; a failure only ends the call.
  */
-export async function downloadWalletCardImage(card: HTMLElement, amountLabel: string, address: string): Promise<void> {
-  const canvas = drawWalletCard(card, amountLabel, address);
+export async function downloadWalletCardImage(
+  card: HTMLElement,
+  amountLabel: string,
+  address: string,
+  addressLabel: string,
+): Promise<void> {
+  const canvas = drawWalletCard(card, amountLabel, address, addressLabel);
   if (!canvas) return;
   const dataUrl = canvas.toDataURL('image/png');
   if (getDesktop()?.files?.saveToTarvelo) {
