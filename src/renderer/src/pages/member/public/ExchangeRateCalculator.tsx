@@ -63,7 +63,9 @@ export function ExchangeRateCalculator({ rates }: { rates: readonly PublicExchan
             onChange={(e) => setWanted(chooseSide(options, selection, 'from', e.target.value))}
           >
             {sides.map((s) => (
-              <option key={s.code} value={s.code}>{label(s.code, s.name)}</option>
+              <option key={s.code} value={s.code}>
+                {label(s.code, s.name)}
+              </option>
             ))}
           </select>
         </label>
@@ -74,7 +76,9 @@ export function ExchangeRateCalculator({ rates }: { rates: readonly PublicExchan
             onChange={(e) => setWanted(chooseSide(options, selection, 'to', e.target.value))}
           >
             {sides.map((s) => (
-              <option key={s.code} value={s.code}>{label(s.code, s.name)}</option>
+              <option key={s.code} value={s.code}>
+                {label(s.code, s.name)}
+              </option>
             ))}
           </select>
         </label>
@@ -93,7 +97,9 @@ export function ExchangeRateCalculator({ rates }: { rates: readonly PublicExchan
             {t('desktop.exchange_result')}
           </span>
           <bdi dir="auto" className="rate-calculator__result" data-testid="calculator-result">
-            {result === null ? t('desktop.exchange_no_path') : `${formatNumber(result)} ${sideName(sides.find((side) => side.code === selection.to)?.name, selection.to, t)}`}
+            {result === null
+              ? t('desktop.exchange_no_path')
+              : `${formatNumber(result)} ${sideName(sides.find((side) => side.code === selection.to)?.name, selection.to, t)}`}
           </bdi>
         </div>
       </div>
