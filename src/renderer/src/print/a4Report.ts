@@ -6,6 +6,7 @@
 // and never a script. Every text that enters it passes through escapeHtml, and values only ever go into text
 // or double-quoted attributes; the logo address is the one value that is not escaped, and it is only taken
 // from an http(s) address with its double quotes removed.
+import type { BusinessRecord } from '../api';
 import { siteUrl } from '../config';
 import { localizeCurrency } from '../i18n/currency';
 import { formatAfghanDateValue } from '../shared/calendar';
@@ -116,6 +117,17 @@ export function dashedContactLine(phone: unknown, address: unknown): string {
 /** The moment of making as day, solar month name and year in the document's language. */
 export function generationDate(locale: ReportLocale, now: Date = new Date()): string {
   return formatAfghanDateValue(now, locale);
+}
+
+/**
+ * The business's name as a document heads it, in the document's language: the profile's name in that
+ * language when one is set, else the business's own name, else the product's.
+ */
+export function documentBusinessName(business: BusinessRecord | null | undefined, language: string): string {
+  const profile = business?.profile;
+  const own = language === 'en' ? profile?.name_english : language === 'ps' ? profile?.name_pashto : profile?.name_dari;
+  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value).trim());
+  return text(own) || text(business?.company?.name) || PRODUCT_NAME;
 }
 
 /** The product's web site as a host name. */
