@@ -99,6 +99,10 @@ describe.each(['fa', 'en'] as const)('public content in %s', (lang) => {
     expect(count).toBeGreaterThan(1);
     expect(await page.locator('.help-list__number').last().textContent()).toBe(String(count));
     expect(helpRequests).toHaveLength(1);
+    // The stand-in's guides and their categories come in the interface language.
+    const quickSale = { fa: 'فروش سریع', en: 'Quick sale' }[lang];
+    const titles = await guides.allTextContents();
+    expect(titles.some((text) => text.includes(quickSale))).toBe(true);
     await page.screenshot({ path: `${shots}/help-${lang}.png`, fullPage: true });
 
     // The guide's page, from the cached list: the embedded player's address and attributes.

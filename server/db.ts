@@ -344,6 +344,15 @@ const MIGRATIONS: string[] = [
   ALTER TABLE activity_logs ADD COLUMN action_values TEXT NOT NULL DEFAULT '{}';
   ALTER TABLE activity_logs ADD COLUMN entity_code TEXT NOT NULL DEFAULT '';
   `,
+  // A help guide's title, description and category in Pashto and English beside the Dari ones.
+  `
+  ALTER TABLE help_guides ADD COLUMN title_ps TEXT NOT NULL DEFAULT '';
+  ALTER TABLE help_guides ADD COLUMN title_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE help_guides ADD COLUMN description_ps TEXT NOT NULL DEFAULT '';
+  ALTER TABLE help_guides ADD COLUMN description_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE help_guides ADD COLUMN category_ps TEXT NOT NULL DEFAULT '';
+  ALTER TABLE help_guides ADD COLUMN category_en TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */
