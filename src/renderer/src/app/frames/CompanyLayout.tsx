@@ -1,10 +1,10 @@
 // Frame of a business workspace: loads the business first, then draws its sidebar and bottom bar around the page.
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Navigate, Outlet, useLocation, useParams } from 'react-router';
 import { useAuthStore } from '../../stores/authStore';
 import { useSidebarStore } from '../../stores/sidebarStore';
 import { useIsMobileSidebar } from '../sidebar/useMediaQuery';
+import { BusinessUnreachable } from './BusinessUnreachable';
 import { CompanyFrameContext } from './CompanyFrameContext';
 import { FrameBackdrop } from './FrameBackdrop';
 import { FrameSpinner } from './FrameSpinner';
@@ -29,7 +29,6 @@ export function CompanyLayout() {
   const isOpen = useSidebarStore((state) => state.isOpen);
   const isNarrow = useIsMobileSidebar();
   const { pathname } = useLocation();
-  const { t } = useTranslation();
   const { record, loading, unreachable, retry, context } = useBusinessFrame(companyId, { loadUnits: true });
 
   useEffect(() => {
@@ -41,15 +40,7 @@ export function CompanyLayout() {
   if (!token) return <Navigate to="/login" replace />;
   if (!companyId) return <Navigate to="/" replace />;
   if (loading && !record) return <FrameSpinner />;
-  if (!record && unreachable)
-    return (
-      <div className="frame-unreachable" role="alert" data-testid="business-unreachable">
-        <p>{t('desktop.business_load_failed')}</p>
-        <button type="button" className="btn" onClick={retry}>
-          {t('desktop.reload')}
-        </button>
-      </div>
-    );
+  if (!record && unreachable) return <BusinessUnreachable onRetry={retry} />;
   if (!record || !context) return <Navigate to="/" replace />;
   return (
     <CompanyFrameContext.Provider value={context}>
