@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 
 const api = vi.hoisted(() => ({
@@ -17,6 +17,7 @@ vi.mock('../../../api', async (importOriginal) => ({ ...(await importOriginal<ob
 import { i18n } from '../../../i18n';
 import { useLocaleStore } from '../../../i18n/localeStore';
 import { useAppCacheStore } from '../../../stores/appCacheStore';
+import { useOnlineStatusStore } from '../../../stores/onlineStatusStore';
 import { useAuthStore } from '../../../stores/authStore';
 import { AccountsPage } from './AccountsPage';
 
@@ -170,6 +171,16 @@ describe('AccountsPage', () => {
     api.fetchAccountsData.mockResolvedValueOnce({ accounts: [], deposits: [] });
     await act(async () => fireEvent.click(button(t('desktop.reload'))));
     expect(screen.getByText(t('desktop.user_accounts_not_activated'))).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('reads again by itself when the service answers after an outage', async () => {
+    api.fetchAccountsData.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true }));
+    await renderPage();
+    expect(screen.getByRole('alert')).toBeTruthy();
+    api.fetchAccountsData.mockResolvedValueOnce({ accounts: [], deposits: [] });
+    await act(async () => useOnlineStatusStore.getState().noteReconnected());
+    await waitFor(() => expect(screen.getByText(t('desktop.user_accounts_not_activated'))).toBeTruthy());
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

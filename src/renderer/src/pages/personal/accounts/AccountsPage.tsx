@@ -29,6 +29,7 @@ import { AddExpenseModal } from '../expenses/AddExpenseModal';
 import { CounterpartyFlowModal, type FlowDirection } from '../counterparties/CounterpartyFlowModal';
 import { FLOW_GUIDE, GuideModal } from '../GuideModal';
 import { AccountTemplateModal, useTemplateDialog } from './AccountTemplateModal';
+import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
 import { MovementRow } from './MovementRow';
 import {
   accountDisplayName,
@@ -139,6 +140,7 @@ export function AccountsPage() {
       setLoadError(getApiErrorMessage(failure));
     }
   }, [userKey]);
+  useReloadOnReconnect(() => void loadData(), loadError !== null);
 
   useEffect(() => {
     if (!token) return;

@@ -11,6 +11,7 @@ import { CounterpartyFlowModal, type FlowDirection } from '../counterparties/Cou
 import { AccountTemplateModal, useTemplateDialog } from './AccountTemplateModal';
 import { MovementRow } from './MovementRow';
 import { accountDisplayName, expenseLabelMap, formatPersonalAmount } from './personalDisplay';
+import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
 import './personalPanel.css';
 
 const SHOWN_MOVEMENTS = 5;
@@ -75,6 +76,7 @@ export function DashboardPersonalAccounts() {
   const labels = useMemo(() => expenseLabelMap(categories, language), [categories, language]);
   const activated = cachedActive === true || accounts.length > 0;
 
+  useReloadOnReconnect(() => void load(true), failed);
   const templateDialog = useTemplateDialog({ afterCreate: () => load(true), toastOnCreate: false });
   const openTemplateModal = templateDialog.openTemplateModal;
 
