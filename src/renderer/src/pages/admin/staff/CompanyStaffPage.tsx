@@ -134,7 +134,11 @@ export function CompanyStaffPage() {
                   </td>
                   <td>{row.position || '—'}</td>
                   <td>
-                    {row.active_contract_start_date ? formatAfghanDateValue(row.active_contract_start_date, lang) : '—'}
+                    <bdi>
+                      {row.active_contract_start_date
+                        ? formatAfghanDateValue(row.active_contract_start_date, lang)
+                        : '—'}
+                    </bdi>
                   </td>
                   <td>
                     {row.active_contract_monthly_salary === null || row.active_contract_monthly_salary === undefined

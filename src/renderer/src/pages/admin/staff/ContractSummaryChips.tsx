@@ -11,7 +11,11 @@ export function SummaryChip({ label, value, meta }: { label: string; value: unkn
     <div className="stf-chip">
       <div className="stf-chip-label">{label}</div>
       <div className="stf-chip-value">{shown}</div>
-      {meta ? <div className="stf-chip-meta">{meta}</div> : null}
+      {meta ? (
+        <div className="stf-chip-meta">
+          <bdi>{meta}</bdi>
+        </div>
+      ) : null}
     </div>
   );
 }
