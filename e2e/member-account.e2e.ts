@@ -97,9 +97,8 @@ describe.each(['fa', 'en'] as const)('the member account in %s', (lang) => {
     expect(await page.getByTestId('invite-link').textContent()).toMatch(
       new RegExp(`/register\\?ref=${host.user.user_id}$`),
     );
-    expect(await page.getByTestId('referrals-card').locator('h3').textContent()).toBe(
-      t.your_community_count.replace('{{count}}', '1'),
-    );
+    // One invited user is one person, not "1 people".
+    expect(await page.getByTestId('referrals-card').locator('h3').textContent()).toBe(t.your_community_count_single);
 
     // The info dialog.
     await page.getByRole('button', { name: t.update_profile_info }).click();
