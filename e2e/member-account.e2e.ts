@@ -97,9 +97,8 @@ describe.each(['fa', 'en'] as const)('the member account in %s', (lang) => {
     expect(await page.getByTestId('invite-link').textContent()).toMatch(
       new RegExp(`/register\\?ref=${host.user.user_id}$`),
     );
-    expect(await page.getByTestId('referrals-card').locator('h3').textContent()).toBe(
-      t.your_community_count.replace('{{count}}', '1'),
-    );
+    // One invited user is one person, not "1 people".
+    expect(await page.getByTestId('referrals-card').locator('h3').textContent()).toBe(t.your_community_count_single);
 
     // The info dialog.
     await page.getByRole('button', { name: t.update_profile_info }).click();
@@ -114,7 +113,11 @@ describe.each(['fa', 'en'] as const)('the member account in %s', (lang) => {
     const card = page.getByTestId('identity-card');
     await card.getByRole('button', { name: t.edit }).click();
     const edit = page.getByRole('dialog', { name: t.identity_details });
-    await edit.locator('input[name="whatsapp"]').fill('0799 000 111');
+    // What is no phone number is refused; a number in Persian digits is kept in Latin ones.
+    await edit.locator('input[name="whatsapp"]').fill('abc');
+    await edit.locator('form').first().getByRole('button', { name: t.save }).click();
+    await edit.getByText(t.phone_number_invalid).waitFor();
+    await edit.locator('input[name="whatsapp"]').fill('۰۷۹۹ ۰۰۰ ۱۱۱');
     await edit.locator('form').first().getByRole('button', { name: t.save }).click();
     await expect.poll(() => card.textContent()).toContain('0799 000 111');
     await edit.locator('input[name="identity"]').fill('1400-0101-55');
@@ -209,7 +212,11 @@ describe.each(['fa', 'en'] as const)('the member account in %s', (lang) => {
     await page.getByRole('button', { name: t.change_language }).click();
     await page.locator(`.lang-option[data-lang="${other}"]`).click();
     await page.locator('.lang-modal-panel').waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('settings-lang').textContent()).toBe(other.toUpperCase());
+    // The row names the language in force in that language, and the confirmation speaks it too.
+    await expect
+      .poll(() => page.getByTestId('settings-lang').textContent())
+      .toBe(screenTexts(other)[`language_${other}`]);
+    await page.getByText(screenTexts(other).saved_success).first().waitFor();
     expect((await standInCall('GET', '/auth/me', undefined, host.token)).user.lang).toBe(other);
     await app.stop();
     const again = await launchApp({ userData: app.userData });

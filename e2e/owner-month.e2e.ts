@@ -435,10 +435,11 @@ describe.each(['fa', 'en'] as const)("an owner's month in %s", (lang) => {
     await expect.poll(() => page.locator('.activity-log-entry').count(), { timeout: 30_000 }).toBe(3);
     const entries = (await page.locator('.activity-log-entry strong').allTextContents()).map(squash);
     expect(entries.every((entry) => entry.includes(member.email))).toBe(true);
-    // Newest first: the removal, then the change to another role, then the grant.
-    expect(entries[0]).toContain('حذف');
-    expect(entries[1]).toMatch(/«.+»/);
-    expect(entries[2]).toMatch(/«.+»/);
+    // Newest first, in the page's language: the removal, then the change to another role, then the grant.
+    expect(entries[0]).toBe(t.activity_access_removed.replace('{{email}}', member.email));
+    const quoted = lang === 'fa' ? /«.+»/ : /“.+”/;
+    expect(entries[1]).toMatch(quoted);
+    expect(entries[2]).toMatch(quoted);
     expect(entries[1]).not.toBe(entries[2]);
     expect(
       await page

@@ -87,6 +87,13 @@ describe('customer and vendor lists', () => {
       expect(await rowNames(page)).toEqual(['Ahmad Karimi']);
       await expect.poll(() => page.locator('.party-summary-chip').textContent()).toContain('1,250.50');
       await page.screenshot({ path: `${shots}/parties-customers-receivables-${lang}.png` });
+      // Every column head is read whole at the default window width, none cut to an ellipsis.
+      const heads = page.locator('[data-testid="customer-list"] [role="columnheader"]');
+      expect(await heads.count()).toBeGreaterThan(3);
+      const cut = await heads.evaluateAll((cells) =>
+        cells.filter((cell) => cell.scrollWidth > cell.clientWidth + 1).map((cell) => cell.textContent),
+      );
+      expect(cut).toEqual([]);
 
       // All customers, then a search by name.
       await page.getByRole('button', { name: tx.filter_all, exact: true }).click();

@@ -41,6 +41,14 @@ describe.each(['fa', 'en'] as const)('public content in %s', (lang) => {
     const usd = Number(latest.find((r) => r.currency_code === 'usd' && r.to_currency_code === 'afn').rate);
     const calculator = page.locator('.rate-calculator');
     await calculator.locator('select').first().selectOption('AFN__USD');
+    // Every currency reads in the page's language, with its code beside it; so does the rate's own line.
+    expect(await calculator.locator('select').first().locator('option:checked').textContent()).toBe(
+      `${t.currency_usd} (USD) - ${t.currency_afn} (AFN)`,
+    );
+    const usdCard = page.locator('a[href="#/exchange-rates/USD/AFN"]');
+    expect(await usdCard.locator('.rate-card__line').textContent()).toMatch(
+      new RegExp(`^1 ${t.currency_usd} = [\\d.,]+ ${t.currency_afn}$`),
+    );
     await calculator.locator('select').nth(1).selectOption('USD');
     const result = calculator.getByTestId('calculator-result');
     // The calculator writes whole numbers bare, else 2 to 6 decimals.
@@ -91,6 +99,10 @@ describe.each(['fa', 'en'] as const)('public content in %s', (lang) => {
     expect(count).toBeGreaterThan(1);
     expect(await page.locator('.help-list__number').last().textContent()).toBe(String(count));
     expect(helpRequests).toHaveLength(1);
+    // The stand-in's guides and their categories come in the interface language.
+    const quickSale = { fa: 'فروش سریع', en: 'Quick sale' }[lang];
+    const titles = await guides.allTextContents();
+    expect(titles.some((text) => text.includes(quickSale))).toBe(true);
     await page.screenshot({ path: `${shots}/help-${lang}.png`, fullPage: true });
 
     // The guide's page, from the cached list: the embedded player's address and attributes.

@@ -139,11 +139,12 @@ describe.each(['fa', 'en'] as const)('the staff member page in %s', (lang) => {
     await show.locator('.stf-documents').scrollIntoViewIfNeeded();
     await show.locator('.stf-documents').screenshot({ path: `${shots}/staff-documents-${lang}.png` });
 
-    // The download goes into the export folder under the title, made safe, with the bytes unchanged.
+    // The download goes into the export folder under the title, made safe, with the stored file's extension
+    // and the bytes unchanged.
     const before = new Set(exportedFiles(app.desktopDir));
     await row.getByRole('button', { name: t.download }).click();
     const saved = await waitForFile(app.desktopDir, before);
-    expect(path.basename(saved)).toBe('تذکره');
+    expect(path.basename(saved)).toBe('تذکره.docx');
     expect(path.dirname(path.dirname(saved))).toBe(app.desktopDir);
     expect(fs.readFileSync(saved).equals(bytes)).toBe(true);
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import { standIn, type LaunchedApp } from './harness';
 import { screenTexts } from './page-helpers';
-import { launchSignedIn } from './routes-helpers';
+import { launchSignedIn, standInCall } from './routes-helpers';
 import { openShop, type Shop } from './shop-helpers';
 
 const fa = screenTexts('fa');
@@ -156,5 +156,82 @@ describe('staff', () => {
     expect(await paidRow.getByRole('link', { name: en.view }).getAttribute('href')).toContain('/transactions/');
     expect(await contractPage.getByRole('button', { name: en.pay_salary }).count()).toBe(0);
     await page.screenshot({ path: `${shots}/staff-contract-en.png` });
+  });
+
+  it('names an account made from a template without a name of its own by the template, in Dari and English', async () => {
+    const templates = (await standInCall<any>('GET', '/user/account-templates', undefined, shop.owner.token))
+      .templates as { id: number; currency: string }[];
+    const usd = templates.find((x) => x.currency === 'usd')!;
+    const box = (await shop.call('POST', '/accounts', { account_template_id: String(usd.id), type: 'cash' })).data
+      .account;
+    await shop.call('POST', `/accounts/${box.id}/deposit`, { amount: '900' });
+    const member = (await shop.call('POST', '/staff', { first_name: 'Wali', last_name: 'Sadat' })).data.staff;
+    const contract = (
+      await shop.call('POST', `/staff/${member.id}/contracts`, {
+        start_date: '2026-01-01',
+        end_date: null,
+        status: 'active',
+        monthly_salary: 300,
+        company_account_id: box.id,
+      })
+    ).data.contract;
+    expect((await pay(member.id, contract.id, 50)).status).toBe(200);
+
+    for (const [lang, texts, name] of [
+      ['fa', fa, 'صندوق دالر'],
+      ['en', en, 'Dollar cash'],
+    ] as const) {
+      const app = await launchSignedIn(shop.owner, {
+        language: lang,
+        start: `/business/${shop.companyId}/staff/${member.id}`,
+      });
+      apps.push(app);
+      const { page } = app;
+      const show = page.locator('[data-page="CompanyStaffShowPage"]');
+      await show.locator('.stf-contract').getByText(name).waitFor({ timeout: 60_000 });
+      await show.locator('tbody tr', { hasText: '50' }).getByText(name).first().waitFor();
+      await show.getByRole('button', { name: texts.edit_staff_contract }).click();
+      const dialog = page.getByRole('dialog', { name: texts.edit_staff_contract });
+      const option = dialog.locator(`[name="company_account_id"] option[value="${box.id}"]`);
+      await option.waitFor({ state: 'attached' });
+      expect(await option.textContent()).toMatch(new RegExp(`^${name} - `));
+      await dialog.getByRole('button', { name: texts.cancel }).click();
+      await show.getByRole('button', { name: texts.pay_salary }).click();
+      const payment = page.getByRole('dialog', { name: texts.pay_salary });
+      expect(await payment.locator('[name="account"]').inputValue()).toMatch(new RegExp(`^${name} - `));
+      await page.screenshot({ path: `${shots}/staff-template-account-${lang}.png` });
+    }
+  });
+
+  it.each([
+    ['fa', fa],
+    ['en', en],
+  ] as const)('shows the list at the default window width in %s without sideways scrolling', async (lang, texts) => {
+    await shop.call('POST', '/staff', {
+      first_name: 'عبدالرحمن',
+      last_name: 'نورزی',
+      position: 'سرپرست کارگاه خیاطی و دوخت لباس‌های محلی',
+      phone: '+93 799 123 456',
+      email: `abdulrahman.noorzai.workshop.${lang}@herat-tailoring.af`,
+    });
+    const app = await launchSignedIn(shop.owner, { language: lang, start: `/business/${shop.companyId}/staff` });
+    apps.push(app);
+    const { page } = app;
+    const list = page.locator('[data-page="CompanyStaffPage"]');
+    const row = list.locator('tbody tr', { hasText: `abdulrahman.noorzai.workshop.${lang}@` });
+    await row.waitFor({ timeout: 60_000 });
+    expect(await page.evaluate(() => window.innerWidth)).toBeGreaterThanOrEqual(1100);
+    const wrap = list.locator('.stf-table-wrap');
+    const [scroll, client] = await wrap.evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    expect(scroll).toBeLessThanOrEqual(client);
+    expect(await page.evaluate(() => document.scrollingElement!.scrollWidth <= window.innerWidth)).toBe(true);
+    // Every Edit button lies whole inside the list.
+    const frame = (await wrap.boundingBox())!;
+    for (const edit of await list.getByRole('button', { name: texts.edit }).all()) {
+      const box = (await edit.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(frame.x - 0.5);
+      expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width + 0.5);
+    }
+    await page.screenshot({ path: `${shots}/staff-list-width-${lang}.png` });
   });
 });

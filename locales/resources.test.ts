@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ITEM_IMAGE_MAX_BYTES } from '../src/renderer/src/pages/catalogue/UploadItemImageModal';
 import { TRADING_SCREEN_KEYS } from './trading-keys';
+import { ACTIVITY_KINDS } from '../server/activity';
 import { ADMIN_SCREEN_KEYS, DEBT_REASON_CODES, FIXED_ENGLISH_TEXTS, PARTY_MONEY_SCREEN_KEYS } from './business-keys';
 import { FORBIDDEN_FORMS, QUOTED_TEXTS } from './glossary-rules';
 import { MEMBER_FIXED_ENGLISH_TEXTS, MEMBER_KEY_FAMILIES, PERSONAL_MEMBER_SCREEN_KEYS } from './member-keys';
@@ -459,6 +460,8 @@ describe('translation resources', () => {
       company_role_title_: ['owner', 'admin', 'manager', 'sales_full_manager', 'sales_manager', 'accountant', 'analyser', 'hr'],
       company_role_description_: ['owner', 'admin', 'manager', 'sales_full_manager', 'sales_manager', 'accountant', 'analyser', 'hr'],
       debt_reason_: [...DEBT_REASON_CODES],
+      activity_: Object.keys(ACTIVITY_KINDS),
+      activity_entity_: [...new Set(Object.values(ACTIVITY_KINDS).map((kind) => kind.entity))],
       ...MEMBER_KEY_FAMILIES,
     };
     const problems: string[] = [];

@@ -69,3 +69,67 @@ describe('activity log dates', () => {
     }
   });
 });
+
+describe('activity log entries', () => {
+  it('keep the code and the names of money and staff changes, and the search finds a staff member by name', async () => {
+    const owner = await t.register('logcodes');
+    const id = await t.createBusiness(owner.token);
+    const call = (method: string, path: string, body?: unknown, form?: FormData) =>
+      t.call(method, `/user/business/${id}${path}`, { token: owner.token, body, form });
+    const templates = (await t.call('GET', '/user/account-templates', { token: owner.token })).body.templates;
+    const afn = templates.find((x: any) => x.currency === 'afn').id;
+    const till = (await call('POST', '/accounts', { account_template_id: afn, set_as_capital: true })).body.data.account
+      .id;
+    await call('POST', `/accounts/${till}/deposit`, { amount: '1500.5' });
+    const movement = (await call('GET', `/accounts/${till}/transactions`)).body.transactions[0];
+    expect((await call('DELETE', `/accounts/${till}/transactions/${movement.id}`)).status).toBe(200);
+    await call('POST', `/accounts/${till}/deposit`, { amount: '50000' });
+    const staff = (await call('POST', '/staff', { first_name: 'Zarghona', last_name: 'Amiri' })).body.data.staff;
+    const contract = (
+      await call('POST', `/staff/${staff.id}/contracts`, {
+        start_date: '2026-01-01',
+        end_date: null,
+        status: 'active',
+        monthly_salary: 9000,
+        company_account_id: till,
+      })
+    ).body.data.contract;
+    await call('POST', `/staff/${staff.id}/absences`, { date: '2026-02-03' });
+    const form = new FormData();
+    form.append('contract_id', String(contract.id));
+    form.append('amount', '2500');
+    form.append('payment_date', '2026-02-10');
+    expect((await call('POST', `/staff/${staff.id}/salary-payments`, undefined, form)).status).toBe(200);
+    await call('POST', `/profile`, { slogan: 'Best tailors', phone: '' });
+
+    const logs = (await call('GET', '/activity-logs')).body.logs.data as any[];
+    const byCode = (code: string) => logs.find((entry) => entry.action_code === code);
+    const account = { account: 'صندوق افغانی', account_ps: 'د افغانیو صندوق', account_en: 'Afghani cash' };
+    expect(byCode('account_deposit_deleted')).toMatchObject({
+      action_values: { ...account, amount: '1500.5', currency: 'afn' },
+      action_label: 'حذف کرد',
+      entity_code: 'account',
+      role_code: 'owner',
+      summary: 'واریز 1,500.50 افغانی به حساب «صندوق افغانی» را حذف کرد',
+    });
+    expect(byCode('salary_paid').action_values).toEqual({
+      staff: 'Zarghona Amiri',
+      ...account,
+      amount: '2500',
+      currency: 'afn',
+    });
+    expect(byCode('absence_created').action_values).toEqual({ staff: 'Zarghona Amiri', date: '2026-02-03' });
+    // The Dari sentence writes the day in the solar calendar.
+    expect(byCode('absence_created').summary).not.toContain('2026');
+    // Only the changed field is named; an empty phone stays unchanged.
+    expect(byCode('profile_edited').action_values).toEqual({ fields: 'slogan' });
+
+    const found = (await call('GET', '/activity-logs?search=Zarghona')).body.logs.data as any[];
+    expect(found.map((entry) => entry.action_code).sort()).toEqual([
+      'absence_created',
+      'contract_created',
+      'salary_paid',
+      'staff_created',
+    ]);
+  });
+});

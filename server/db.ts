@@ -347,6 +347,22 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   'ALTER TABLE app_versions ADD COLUMN sha256 TEXT;',
   // An import finds each row's item by its name when the row has no barcode.
   `CREATE INDEX items_name ON items(company_id, classification, name) WHERE code IS NULL;`,
+  // An activity entry's code and the values it names, so that it can be written in the reader's language.
+  `
+  ALTER TABLE activity_logs ADD COLUMN role_code TEXT NOT NULL DEFAULT '';
+  ALTER TABLE activity_logs ADD COLUMN action_code TEXT NOT NULL DEFAULT '';
+  ALTER TABLE activity_logs ADD COLUMN action_values TEXT NOT NULL DEFAULT '{}';
+  ALTER TABLE activity_logs ADD COLUMN entity_code TEXT NOT NULL DEFAULT '';
+  `,
+  // A help guide's title, description and category in Pashto and English beside the Dari ones.
+  `
+  ALTER TABLE help_guides ADD COLUMN title_ps TEXT NOT NULL DEFAULT '';
+  ALTER TABLE help_guides ADD COLUMN title_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE help_guides ADD COLUMN description_ps TEXT NOT NULL DEFAULT '';
+  ALTER TABLE help_guides ADD COLUMN description_en TEXT NOT NULL DEFAULT '';
+  ALTER TABLE help_guides ADD COLUMN category_ps TEXT NOT NULL DEFAULT '';
+  ALTER TABLE help_guides ADD COLUMN category_en TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */

@@ -49,7 +49,10 @@ async function main() {
     seedItems: args.seedItems,
   });
   origin = server.origin;
-  process.stdout.write(`[stand-in] listening on ${server.origin} (REST root ${server.apiBaseUrl})\n`);
+  process.stdout.write(
+    `[stand-in] listening on ${server.origin} (REST root ${server.apiBaseUrl}); it sends no mail: ` +
+      `each e-mailed code (sign-up, password reset, business mode, data purge) is printed here as "mail to …"\n`,
+  );
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -177,6 +177,17 @@ describe('the member account at the stand-in', () => {
     expect((await change(me.password)).status).toBe(429);
   });
 
+  it('keeps a WhatsApp number only when it is a phone number, with Latin digits', async () => {
+    const me = await t.register('whatsapp');
+    const save = (whatsapp_number: string) =>
+      t.call('POST', '/user/user-profile/update-whatsapp', { token: me.token, body: { whatsapp_number } });
+    for (const typed of ['abc', '12', '0799 abc 123'])
+      expect([typed, (await save(typed)).status]).toEqual([typed, 422]);
+    const saved = await save(' ۰۷۹۹ ۱۲۳ ۴۵۶ ');
+    expect(saved.status).toBe(200);
+    expect(saved.body.data.profile.whatsapp_number).toBe('0799 123 456');
+  });
+
   it('shows a member only their own invitees, by username or public id', async () => {
     const host = await t.register('host');
     const other = await t.register('other');

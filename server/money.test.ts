@@ -246,7 +246,13 @@ describe('money accounts in the stand-in', () => {
     });
     expect(paid.status).toBe(200);
     const shown = (await ok(s.call('GET', `/transactions/${paid.body.data.payment.transaction_id}`))).data;
-    expect(shown.transaction).toMatchObject({ amount: 500, balance_after: 500 });
+    // Titled by its kind alone and naming the staff member paid, not the payment's or contract's number.
+    expect(shown.transaction).toMatchObject({
+      amount: 500,
+      balance_after: 500,
+      title: 'Staff Salary Payment',
+      description: 'احمد رحیمی — نقد',
+    });
     expect(shown.sourceDocument).toEqual({
       kind: 'salary_payment',
       url: `/business/${s.companyId}/staff/${staff.id}/contracts/${contract.id}`,

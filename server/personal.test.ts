@@ -455,4 +455,28 @@ describe('user level', () => {
     expect((await t.call('GET', '/exchange-rates/x1/afn')).status).toBe(404);
     expect((await t.call('GET', '/help')).body.guides.length).toBeGreaterThan(0);
   });
+
+  it('serves the help guides in the language asked for, sorted in it, each guide alike', async () => {
+    const guides = async (lang: string) =>
+      (await t.call('GET', '/help', { headers: { 'Accept-Language': lang } })).body.guides as {
+        id: number;
+        title: string;
+        category: string;
+        description: string;
+      }[];
+    const [fa, ps, en] = [await guides('fa'), await guides('ps'), await guides('en')];
+    expect(fa.length).toBeGreaterThan(0);
+    expect([ps.length, en.length]).toEqual([fa.length, fa.length]);
+    const byId = (list: typeof fa, id: number) => list.find((g) => g.id === id)!;
+    const sale = fa.find((g) => g.title === 'فروش سریع')!;
+    expect(byId(ps, sale.id)).toMatchObject({ title: 'چټک پلور', category: 'پلور' });
+    expect(byId(en, sale.id)).toMatchObject({
+      title: 'Quick sale',
+      category: 'Sales',
+      description: 'Recording a sale in a few seconds.',
+    });
+    expect(en.map((g) => g.category)).toEqual([...en.map((g) => g.category)].sort((a, b) => a.localeCompare(b, 'en')));
+    const one = await t.call('GET', `/help/${sale.id}`, { headers: { 'Accept-Language': 'en' } });
+    expect(one.body.guide).toMatchObject({ id: sale.id, title: 'Quick sale' });
+  });
 });

@@ -87,25 +87,70 @@ export function seedReferenceData(ctx: Ctx): void {
       ])
         ins.run(...u);
     }
+    // The guides in Dari, Pashto and English: title, description, category each, then the video.
+    const guides: string[][] = [
+      [
+        'ساختن کسب‌وکار',
+        'د سوداګرۍ جوړول',
+        'Creating a business',
+        'چطور یک کسب‌وکار تازه بسازید و نوع آن را انتخاب کنید.',
+        'څنګه نوې سوداګري جوړه کړئ او ډول یې وټاکئ.',
+        'How to create a new business and choose its kind.',
+        'شروع کار',
+        'پیل',
+        'Getting started',
+        'https://www.youtube.com/watch?v=aqz-KE-bpKQ',
+      ],
+      [
+        'ثبت نام و ورود',
+        'نوم لیکنه او ننوتل',
+        'Signing up and signing in',
+        'ساختن حساب کاربری با کد ایمیل و ورود به برنامه.',
+        'د برېښنالیک کوډ سره د کارن حساب جوړول او پروګرام ته ننوتل.',
+        'Creating a user account with an e-mailed code and signing in to the program.',
+        'شروع کار',
+        'پیل',
+        'Getting started',
+        'https://youtu.be/ScMzIvxBSi4',
+      ],
+      [
+        'فروش سریع',
+        'چټک پلور',
+        'Quick sale',
+        'ثبت یک فروش در چند ثانیه.',
+        'په څو ثانیو کې د یو پلور ثبتول.',
+        'Recording a sale in a few seconds.',
+        'فروش',
+        'پلور',
+        'Sales',
+        'https://www.youtube.com/embed/jNQXAC9IVRw',
+      ],
+      [
+        'حساب‌های پول',
+        'د پیسو حسابونه',
+        'Money accounts',
+        'ساختن صندوق و ثبت آمد و رفت پول.',
+        'د صندوق جوړول او د پیسو د راتګ او وتلو ثبتول.',
+        'Creating a cash box and recording money in and out.',
+        'حساب‌ها',
+        'حسابونه',
+        'Accounts',
+        'dQw4w9WgXcQ',
+      ],
+    ];
     if (count('help_guides') === 0) {
-      const ins = db.prepare('INSERT INTO help_guides (title, description, category, link) VALUES (?, ?, ?, ?)');
-      for (const g of [
-        [
-          'ساختن کسب‌وکار',
-          'چطور یک کسب‌وکار تازه بسازید و نوع آن را انتخاب کنید.',
-          'شروع کار',
-          'https://www.youtube.com/watch?v=aqz-KE-bpKQ',
-        ],
-        [
-          'ثبت نام و ورود',
-          'ساختن حساب کاربری با کد ایمیل و ورود به برنامه.',
-          'شروع کار',
-          'https://youtu.be/ScMzIvxBSi4',
-        ],
-        ['فروش سریع', 'ثبت یک فروش در چند ثانیه.', 'فروش', 'https://www.youtube.com/embed/jNQXAC9IVRw'],
-        ['حساب‌های پول', 'ساختن صندوق و ثبت آمد و رفت پول.', 'حساب‌ها', 'dQw4w9WgXcQ'],
-      ])
-        ins.run(...g);
+      const ins = db.prepare(
+        `INSERT INTO help_guides (title, title_ps, title_en, description, description_ps, description_en,
+           category, category_ps, category_en, link) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (const g of guides) ins.run(...g);
+    } else {
+      // Guides stored before they had other languages take them, as long as none were written for them.
+      const fill = db.prepare(
+        `UPDATE help_guides SET title_ps = ?, title_en = ?, description_ps = ?, description_en = ?,
+           category_ps = ?, category_en = ? WHERE title = ? AND title_ps = '' AND title_en = ''`,
+      );
+      for (const [fa, ps, en, , dPs, dEn, , cPs, cEn] of guides) fill.run(ps, en, dPs, dEn, cPs, cEn, fa);
     }
   })();
 }

@@ -443,3 +443,59 @@ describe('contract terms', () => {
     });
   });
 });
+
+describe('an account without a name of its own', () => {
+  it('reads its template name in the language of the request, on the contract and its payments', async () => {
+    const s = await shop('unnamed');
+    const templates = (await t.call('GET', '/user/account-templates', { token: s.owner.token })).body.templates;
+    const afn = templates.find((x: any) => x.currency === 'afn').id;
+    const box = (await ok(s.call('POST', '/accounts', { account_template_id: afn }))).data.account.id;
+    await ok(s.call('POST', `/accounts/${box}/deposit`, { amount: 5000 }));
+    const staff = (await ok(s.call('POST', '/staff', { first_name: 'کریم', last_name: 'نوری' }))).data.staff;
+    const contract = (
+      await ok(
+        s.call('POST', `/staff/${staff.id}/contracts`, {
+          start_date: '2026-01-01',
+          end_date: null,
+          status: 'active',
+          monthly_salary: 9000,
+          company_account_id: box,
+        }),
+      )
+    ).data.contract;
+    await ok(payAs(s.companyId, staff.id, s.owner.token, contract.id, 1000));
+    for (const [lang, name] of [
+      ['fa', 'صندوق افغانی'],
+      ['ps', 'د افغانیو صندوق'],
+      ['en', 'Afghani cash'],
+    ]) {
+      const get = (path: string) =>
+        ok(
+          t.call('GET', `/user/business/${s.companyId}/staff/${staff.id}${path}`, {
+            token: s.owner.token,
+            headers: { 'Accept-Language': lang },
+          }),
+        );
+      const show = (await get('')).data;
+      expect(show.activeContract.account).toEqual({ name, currency: 'afn' });
+      expect((await get('/salary-payments')).data.payments[0].account_name).toBe(name);
+      expect((await get(`/contracts/${contract.id}`)).data.payments[0].account_name).toBe(name);
+    }
+  });
+});
+
+describe('a staff member’s e-mail', () => {
+  it('is refused on adding and editing unless it is an address, and may stay empty', async () => {
+    const s = await shop('mailcheck');
+    const refused = await s.call('POST', '/staff', { first_name: 'A', last_name: 'B', email: 'not-an-email' });
+    expect(refused.status).toBe(422);
+    expect(refused.body.errors.email).toHaveLength(1);
+    const member = (await ok(s.call('POST', '/staff', { first_name: 'A', last_name: 'B', email: '' }))).data.staff;
+    const edit = await s.call('PUT', `/staff/${member.id}`, { first_name: 'A', last_name: 'B', email: 'a@b' });
+    expect(edit.status).toBe(422);
+    await ok(s.call('PUT', `/staff/${member.id}`, { first_name: 'A', last_name: 'B', email: 'a@shop.af' }));
+    const names = (await ok(s.call('GET', '/staff'))).data.staff.map((x: any) => x.email);
+    expect(names).toEqual(expect.arrayContaining(['a@shop.af']));
+    expect(names).not.toContain('not-an-email');
+  });
+});

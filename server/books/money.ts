@@ -93,7 +93,8 @@ export function entryTitle(kind: string, sourceId: number | null, sourceNumber?:
       .map((w) => w[0].toUpperCase() + w.slice(1))
       .join(' ');
   const number = sourceNumber ? sourceNumber : sourceId;
-  return number && kind !== 'deposit' && kind !== 'withdraw' ? `${base} #${number}` : base;
+  // A salary payment's own number means nothing to a reader: its remark names the staff member instead.
+  return number && kind !== 'deposit' && kind !== 'withdraw' && kind !== 'salary_payment' ? `${base} #${number}` : base;
 }
 
 export function accountOf(ctx: Ctx, companyId: number, accountId: number | null | undefined): AccountRow | null {

@@ -3,7 +3,7 @@
 import { isoNow, type Ctx } from '../context';
 import { HttpError, invalid, notFound } from '../http';
 import { fromDb, maxZero, toNumber } from './fixed';
-import { accountOf, postAccountEntry, removeAccountEntries } from './money';
+import { accountName, accountOf, postAccountEntry, removeAccountEntries, type TemplateNames } from './money';
 import { salarySummary, type SalaryContract } from './salary';
 import { booksToday } from './tradeFields';
 import { ymdToJalali } from '../../common/calendar';
@@ -73,11 +73,27 @@ export function contractOn(ctx: Ctx, staffId: number, day: string): ContractRow 
   return rows.find((c) => contractCovers(c, day)) ?? null;
 }
 
-export function contractRecord(ctx: Ctx, c: ContractRow) {
-  const account = c.company_account_id
-    ? (ctx.db.prepare('SELECT name, currency FROM company_accounts WHERE id = ?').get(c.company_account_id) as
-        { name: string; currency: string } | undefined)
-    : undefined;
+type Lang = 'fa' | 'ps' | 'en';
+
+/** An account's shown name and currency: a template's account without a name of its own reads its template's. */
+function accountLabel(ctx: Ctx, accountId: number | null, lang: Lang): { name: string; currency: string } | undefined {
+  if (!accountId) return undefined;
+  const a = ctx.db
+    .prepare(
+      `SELECT a.*, t.name_fa, t.name_ps, t.name_en FROM company_accounts a
+       LEFT JOIN account_templates t ON t.id = a.template_id WHERE a.id = ?`,
+    )
+    .get(accountId) as (AccountNameRow & Partial<TemplateNames>) | undefined;
+  return a ? { name: accountName(a as never, lang), currency: a.currency } : undefined;
+}
+
+interface AccountNameRow {
+  name: string;
+  currency: string;
+}
+
+export function contractRecord(ctx: Ctx, c: ContractRow, lang: Lang = 'fa') {
+  const account = accountLabel(ctx, c.company_account_id, lang);
   return {
     id: c.id,
     staff_id: c.staff_id,
@@ -95,7 +111,7 @@ export function contractRecord(ctx: Ctx, c: ContractRow) {
 }
 
 /** A `StaffMember` row with the signs of the contract in force today. */
-export function staffRecord(ctx: Ctx, s: StaffRow, active: ContractRow | null) {
+export function staffRecord(ctx: Ctx, s: StaffRow, active: ContractRow | null, lang: Lang = 'fa') {
   return {
     id: s.id,
     first_name: s.first_name,
@@ -107,13 +123,13 @@ export function staffRecord(ctx: Ctx, s: StaffRow, active: ContractRow | null) {
     address: s.address,
     created_at: s.created_at,
     active_contract_id: active?.id ?? null,
-    active_contract: active ? contractRecord(ctx, active) : null,
+    active_contract: active ? contractRecord(ctx, active, lang) : null,
     active_contract_start_date: active?.start_date ?? null,
     active_contract_monthly_salary: active ? toNumber(fromDb(active.monthly_salary)) : null,
   };
 }
 
-export function listStaff(ctx: Ctx, companyId: number) {
+export function listStaff(ctx: Ctx, companyId: number, lang: Lang = 'fa') {
   const today = booksToday(ctx);
   const rows = ctx.db.prepare('SELECT * FROM staff WHERE company_id = ? ORDER BY id').all(companyId) as StaffRow[];
   const contracts = ctx.db
@@ -121,7 +137,7 @@ export function listStaff(ctx: Ctx, companyId: number) {
     .all(companyId) as ContractRow[];
   const active = new Map<number, ContractRow>();
   for (const c of contracts) if (!active.has(c.staff_id) && contractCovers(c, today)) active.set(c.staff_id, c);
-  return rows.map((s) => staffRecord(ctx, s, active.get(s.id) ?? null));
+  return rows.map((s) => staffRecord(ctx, s, active.get(s.id) ?? null, lang));
 }
 
 export function countStaff(ctx: Ctx, companyId: number): number {
@@ -316,9 +332,8 @@ function jalaliText(ymd: string): string {
   return `${j.year}/${String(j.month).padStart(2, '0')}/${String(j.day).padStart(2, '0')}`;
 }
 
-export function paymentRecord(ctx: Ctx, p: PaymentRow) {
-  const a = ctx.db.prepare('SELECT name, currency FROM company_accounts WHERE id = ?').get(p.company_account_id) as
-    { name: string; currency: string } | undefined;
+export function paymentRecord(ctx: Ctx, p: PaymentRow, lang: Lang = 'fa') {
+  const a = accountLabel(ctx, p.company_account_id, lang);
   const entry = ctx.db
     .prepare(
       "SELECT id FROM account_entries WHERE source_type = 'salary_payment' AND source_id = ? AND reversed = 0 ORDER BY id LIMIT 1",
@@ -349,7 +364,7 @@ export function paymentRecord(ctx: Ctx, p: PaymentRow) {
   };
 }
 
-export function listPayments(ctx: Ctx, staffId: number, contractId?: number) {
+export function listPayments(ctx: Ctx, staffId: number, contractId?: number, lang: Lang = 'fa') {
   const rows = (
     contractId
       ? ctx.db
@@ -357,7 +372,7 @@ export function listPayments(ctx: Ctx, staffId: number, contractId?: number) {
           .all(contractId)
       : ctx.db.prepare(`${PAYMENT_SELECT} WHERE p.staff_id = ? ORDER BY p.payment_date DESC, p.id DESC`).all(staffId)
   ) as PaymentRow[];
-  return rows.map((p) => paymentRecord(ctx, p));
+  return rows.map((p) => paymentRecord(ctx, p, lang));
 }
 
 export function requirePayment(ctx: Ctx, companyId: number, staffId: number, paymentId: number): PaymentRow {
@@ -433,11 +448,18 @@ export function paySalary(ctx: Ctx, companyId: number, p: PaymentInput): number 
     kind: 'salary_payment',
     sourceType: 'salary_payment',
     sourceId: id,
-    remark: `Staff Salary Payment: contract #${c.id}${p.description ? ` — ${p.description}` : ''}`,
+    // The movement names whom it paid; the kind's title is put in the reader's language by the page.
+    remark: [staffMemberName(ctx, c.staff_id), p.description].filter(Boolean).join(' — '),
     date: p.paymentDate,
     userId: p.userId,
   });
   return id;
+}
+
+function staffMemberName(ctx: Ctx, staffId: number): string {
+  const row = ctx.db.prepare('SELECT first_name, last_name FROM staff WHERE id = ?').get(staffId) as
+    { first_name: string; last_name: string } | undefined;
+  return row ? `${row.first_name} ${row.last_name}`.trim() : '';
 }
 
 /** Deletes a payment and returns its money to the account. */

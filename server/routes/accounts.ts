@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { moneyField, takeOut } from '../books/amounts';
+import { accountNameValues, moneyValues } from '../activity';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, notFound, pathId, sendJson } from '../http';
 import { anyOf, guard, logActivity, type Member } from '../membership';
 import { hasRight } from '../roles';
 import { fromDb, toNumber } from '../books/fixed';
 import {
+  accountOf,
   accountHasEntries,
   accountName,
   removeAccountEntries,
@@ -84,13 +86,13 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
              sort_order, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(m.company.id, t.id, name, type, t.currency, asCapital ? 1 : 0, asSell ? 1 : 0, order, now, now);
+      const created = Number(r.lastInsertRowid);
       logActivity(ctx, m, {
-        action: 'created',
-        entity: 'حساب',
-        summary: `حساب ${name || t.name_fa} را ایجاد کرد`,
+        code: 'account_created',
+        values: accountNameValues(ctx, created),
         subject: 'CompanyAccount',
       });
-      return Number(r.lastInsertRowid);
+      return created;
     });
     return { message: 'Saved.', data: { account: oneAccountRecord(ctx, m.company.id, id, m.lang) } };
   });
@@ -194,9 +196,12 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
         userId: m.user.id,
       });
       logActivity(ctx, m, {
-        action: 'created',
-        entity: 'انتقال',
-        summary: `انتقال #${id} را ثبت کرد`,
+        code: 'transfer_created',
+        values: {
+          ...accountNameValues(ctx, from.id, 'from'),
+          ...accountNameValues(ctx, to.id, 'to'),
+          ...moneyValues(amount!, from.currency),
+        },
         subject: 'AccountTransfer',
       });
     });
@@ -209,16 +214,20 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
     tx(ctx, () => {
       const row = ctx.db
         .prepare('SELECT * FROM account_transfers WHERE id = ? AND company_id = ?')
-        .get(id, m.company.id);
+        .get(id, m.company.id) as { from_account_id: number; to_account_id: number; amount: number } | undefined;
       if (!row) throw notFound();
+      const currency = accountOf(ctx, m.company.id, row.from_account_id)?.currency ?? '';
       // Both sides go back by a reversing pair dated today (refused when the received money has been
       // spent since); the movements stay in the history and keep naming the deleted transfer.
       removeAccountEntries(ctx, m.company.id, 'transfer', id, { userId: m.user.id, date: booksToday(ctx) });
       ctx.db.prepare('DELETE FROM account_transfers WHERE id = ?').run(id);
       logActivity(ctx, m, {
-        action: 'deleted',
-        entity: 'انتقال',
-        summary: `انتقال #${id} را برگرداند`,
+        code: 'transfer_reversed',
+        values: {
+          ...accountNameValues(ctx, row.from_account_id, 'from'),
+          ...accountNameValues(ctx, row.to_account_id, 'to'),
+          ...moneyValues(row.amount, currency),
+        },
         subject: 'AccountTransfer',
       });
     });
@@ -248,7 +257,9 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
     f.check();
     tx(ctx, () => {
       requireAccount(ctx, m.company.id, id);
+      const old = accountNameValues(ctx, id, 'old');
       ctx.db.prepare('UPDATE company_accounts SET name = ?, updated_at = ? WHERE id = ?').run(name, isoNow(ctx), id);
+      logActivity(ctx, m, { code: 'account_renamed', values: { ...old, account: name }, subject: 'CompanyAccount' });
     });
     return { message: 'Saved.' };
   });
@@ -270,6 +281,11 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
       ctx.db
         .prepare('UPDATE company_accounts SET status = ?, updated_at = ? WHERE id = ?')
         .run(status ? 1 : 0, isoNow(ctx), id);
+      logActivity(ctx, m, {
+        code: status ? 'account_activated' : 'account_deactivated',
+        values: accountNameValues(ctx, id),
+        subject: 'CompanyAccount',
+      });
     });
     return { message: 'Saved.' };
   });
@@ -289,13 +305,9 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
         )
         .get(id, id, id);
       if (used) throw new HttpError(422, 'An account with movements cannot be deleted.');
+      const values = accountNameValues(ctx, id);
       ctx.db.prepare('DELETE FROM company_accounts WHERE id = ?').run(id);
-      logActivity(ctx, m, {
-        action: 'deleted',
-        entity: 'حساب',
-        summary: `حساب #${id} را حذف کرد`,
-        subject: 'CompanyAccount',
-      });
+      logActivity(ctx, m, { code: 'account_deleted', values, subject: 'CompanyAccount' });
     });
     return { message: 'Deleted.' };
   });
@@ -319,6 +331,11 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
       f.check();
       tx(ctx, () => {
         const account = requireAccount(ctx, m.company.id, id);
+        logActivity(ctx, m, {
+          code: kind === 'deposit' ? 'account_deposit' : 'account_withdraw',
+          values: { ...accountNameValues(ctx, id), ...moneyValues(amount!, account.currency) },
+          subject: 'AccountTransaction',
+        });
         postAccountEntry(ctx, {
           companyId: m.company.id,
           accountId: id,
@@ -347,6 +364,12 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (!row) throw notFound();
       if (!isHandEntered(row)) throw new HttpError(422, 'Only a deposit or withdrawal entered by hand can be deleted.');
       reverseEntry(ctx, row, { userId: m.user.id, date: booksToday(ctx) });
+      const account = requireAccount(ctx, m.company.id, accountId);
+      logActivity(ctx, m, {
+        code: row.kind === 'deposit' ? 'account_deposit_deleted' : 'account_withdraw_deleted',
+        values: { ...accountNameValues(ctx, accountId), ...moneyValues(row.amount, account.currency) },
+        subject: 'AccountTransaction',
+      });
     });
     return { message: 'Deleted.' };
   });

@@ -13,7 +13,6 @@ import { afghanDayStartIso, shiftCalendarDay } from '../../common/afghanDay';
 
 const MODES = { store: 'is_store', production: 'is_production', service: 'is_service' } as const;
 type Mode = keyof typeof MODES;
-const MODE_LABELS: Record<Mode, string> = { store: 'فروشگاه', production: 'تولید', service: 'خدمات' };
 const PER_PAGE = 30;
 
 function mode(raw: string): Mode {
@@ -35,12 +34,7 @@ function switchMode(ctx: Ctx, m: Member, md: Mode, on: boolean): CompanyRow {
   ctx.db
     .prepare(`UPDATE companies SET ${MODES[md]} = ?, updated_at = ? WHERE id = ?`)
     .run(on ? 1 : 0, isoNow(ctx), m.company.id);
-  logActivity(ctx, m, {
-    action: 'edited',
-    entity: 'حالت کاری',
-    summary: `حالت «${MODE_LABELS[md]}» را ${on ? 'فعال' : 'غیرفعال'} کرد`,
-    subject: 'Company',
-  });
+  logActivity(ctx, m, { code: on ? 'mode_activated' : 'mode_deactivated', values: { mode: md }, subject: 'Company' });
   return freshCompany(ctx, m.company.id);
 }
 
@@ -177,9 +171,8 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
           .run(m.company.id, u.id, role, m.user.id, isoNow(ctx));
       }
       logActivity(ctx, m, {
-        action: existing ? 'edited' : 'created',
-        entity: 'دسترسی',
-        summary: `به ${u.email} نقش «${roleTitle(role, 'fa')}» داد`,
+        code: existing ? 'access_changed' : 'access_granted',
+        values: { email: u.email, role },
         subject: 'CompanyAccess',
       });
     });
@@ -199,12 +192,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
         .get(accessId, m.company.id) as { id: number; email: string } | undefined;
       if (!row) throw notFound();
       ctx.db.prepare('DELETE FROM company_members WHERE id = ?').run(row.id);
-      logActivity(ctx, m, {
-        action: 'deleted',
-        entity: 'دسترسی',
-        summary: `دسترسی ${row.email} را حذف کرد`,
-        subject: 'CompanyAccess',
-      });
+      logActivity(ctx, m, { code: 'access_removed', values: { email: row.email }, subject: 'CompanyAccess' });
     });
     return { message: 'Deleted.' };
   });
@@ -253,12 +241,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
       ctx.db
         .prepare('UPDATE companies SET parent_id = ?, updated_at = ? WHERE id = ?')
         .run(parentId, isoNow(ctx), m.company.id);
-      logActivity(ctx, m, {
-        action: 'edited',
-        entity: 'کسب‌وکار مادر',
-        summary: `«${chosen.name}» را کسب‌وکار مادر گذاشت`,
-        subject: 'Company',
-      });
+      logActivity(ctx, m, { code: 'parent_set', values: { name: chosen.name }, subject: 'Company' });
     });
     return { message: 'Saved.' };
   });
@@ -297,12 +280,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
       // Table names come from the server's own list, never from the request.
       for (const table of BUSINESS_OPERATIONAL_TABLES)
         ctx.db.prepare(`DELETE FROM ${table} WHERE company_id = ?`).run(m.company.id);
-      logActivity(ctx, m, {
-        action: 'deleted',
-        entity: 'داده‌ها',
-        summary: 'همه داده‌های کاری کسب‌وکار را پاک کرد',
-        subject: 'Company',
-      });
+      logActivity(ctx, m, { code: 'data_purged', subject: 'Company' });
       return { images, documents };
     });
     for (const image of photos.images) removeFile(ctx, image);
@@ -350,12 +328,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
         const r = ctx.db
           .prepare('INSERT INTO company_sliders (company_id, image, created_at) VALUES (?, ?, ?)')
           .run(m.company.id, stored, isoNow(ctx));
-        logActivity(ctx, m, {
-          action: 'created',
-          entity: 'تصویر صفحه',
-          summary: 'یک تصویر به صفحه وب افزود',
-          subject: 'CompanySlider',
-        });
+        logActivity(ctx, m, { code: 'slider_added', subject: 'CompanySlider' });
         return Number(r.lastInsertRowid);
       }),
     );
@@ -371,12 +344,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
         .get(id, m.company.id) as { image: string } | undefined;
       if (!row) throw notFound();
       ctx.db.prepare('DELETE FROM company_sliders WHERE id = ?').run(id);
-      logActivity(ctx, m, {
-        action: 'deleted',
-        entity: 'تصویر صفحه',
-        summary: 'یک تصویر صفحه وب را حذف کرد',
-        subject: 'CompanySlider',
-      });
+      logActivity(ctx, m, { code: 'slider_deleted', subject: 'CompanySlider' });
       return row.image;
     });
     removeFile(ctx, image);
@@ -398,6 +366,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     // The search covers what the box promises: the member's name and e-mail as well as the summary and section.
     const where = `company_id = ? AND (? = '' OR summary LIKE ? ESCAPE '\\' OR entity_label LIKE ? ESCAPE '\\'
+        OR action_values LIKE ? ESCAPE '\\'
         OR user_id IN (SELECT id FROM users WHERE trim(name || ' ' || coalesce(lastname, '')) LIKE ? ESCAPE '\\'
           OR email LIKE ? ESCAPE '\\'))
       AND (? = '' OR created_at >= ?) AND (? = '' OR created_at < ?)
@@ -408,6 +377,7 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
     const args = [
       m.company.id,
       search,
+      like,
       like,
       like,
       like,
@@ -441,6 +411,10 @@ export function adminRoutes(api: FastifyInstance, ctx: Ctx): void {
       related_subject_model: r.related_subject_model,
       related_subject_model_label: r.related_subject_model_label,
       detail_lines: JSON.parse(String(r.detail_lines)),
+      role_code: r.role_code,
+      entity_code: r.entity_code,
+      action_code: r.action_code,
+      action_values: JSON.parse(String(r.action_values || '{}')),
       method: r.method,
       status: r.status,
     }));

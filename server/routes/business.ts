@@ -114,20 +114,22 @@ export function businessRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (SOCIAL_FIELDS.has(field) && values[field] !== '' && !WEB_ADDRESS.test(values[field]))
         f.fail(field, 'The address must start with http:// or https://.');
     f.check();
-    const fields = Object.keys(values);
     tx(ctx, () => {
+      // Only what the save changed is named in the log.
+      const before = (ctx.db.prepare('SELECT * FROM company_profiles WHERE company_id = ?').get(m.company.id) ??
+        {}) as Record<string, unknown>;
+      const fields = Object.keys(values).filter((field) => String(before[field] ?? '') !== values[field]);
       // Column names come from the fixed list above, never from the request.
       for (const field of fields)
         ctx.db
           .prepare(`UPDATE company_profiles SET ${field} = ? WHERE company_id = ?`)
           .run(values[field], m.company.id);
-      logActivity(ctx, m, {
-        action: 'edited',
-        entity: 'پروفایل کسب‌وکار',
-        summary: 'پروفایل کسب‌وکار را ویرایش کرد',
-        subject: 'CompanyProfile',
-        details: fields,
-      });
+      if (fields.length)
+        logActivity(ctx, m, {
+          code: 'profile_edited',
+          values: { fields: fields.join(',') },
+          subject: 'CompanyProfile',
+        });
     });
     return { message: 'Profile saved.', data: { updatedProfile: profileRecord(ctx, m.company.id) } };
   });
@@ -139,13 +141,7 @@ export function businessRoutes(api: FastifyInstance, ctx: Ctx): void {
     f.check();
     tx(ctx, () => {
       ctx.db.prepare('UPDATE companies SET name = ?, updated_at = ? WHERE id = ?').run(name, isoNow(ctx), m.company.id);
-      logActivity(ctx, m, {
-        action: 'edited',
-        entity: 'نام کسب‌وکار',
-        summary: `نام کسب‌وکار را به «${name}» تغییر داد`,
-        subject: 'Company',
-        details: [`${m.company.name} → ${name}`],
-      });
+      logActivity(ctx, m, { code: 'name_changed', values: { old: m.company.name, name }, subject: 'Company' });
     });
     return { message: 'Name saved.' };
   });
@@ -164,12 +160,7 @@ export function businessRoutes(api: FastifyInstance, ctx: Ctx): void {
           username: ['The username has already been taken.'],
         });
       ctx.db.prepare('UPDATE companies SET slug = ?, updated_at = ? WHERE id = ?').run(slug, isoNow(ctx), m.company.id);
-      logActivity(ctx, m, {
-        action: 'edited',
-        entity: 'آدرس صفحه',
-        summary: `آدرس صفحه را «${slug}» گذاشت`,
-        subject: 'Company',
-      });
+      logActivity(ctx, m, { code: 'slug_set', values: { slug }, subject: 'Company' });
     });
     return { message: 'Saved.' };
   });
@@ -183,12 +174,7 @@ export function businessRoutes(api: FastifyInstance, ctx: Ctx): void {
         ctx.db
           .prepare('UPDATE companies SET logo = ?, updated_at = ? WHERE id = ?')
           .run(name, isoNow(ctx), m.company.id);
-        logActivity(ctx, m, {
-          action: 'edited',
-          entity: 'لوگو',
-          summary: 'لوگوی کسب‌وکار را تغییر داد',
-          subject: 'Company',
-        });
+        logActivity(ctx, m, { code: 'logo_changed', subject: 'Company' });
         return name;
       }),
     );

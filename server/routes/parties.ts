@@ -8,6 +8,7 @@ import { absFixed, fromDb, toNumber, toText } from '../books/fixed';
 import { accountOf, postAccountEntry, removeAccountEntries } from '../books/money';
 import { changeDebt, debtOf, debtRecordsOf, debtsByParty, debtsOf, paymentsOf, type PartyType } from '../books/debts';
 import { booksToday } from '../books/tradeFields';
+import { normalizePhone } from '../../common/phone';
 import { jalaliText } from '../books/catalogueRecords';
 
 const P = '/user/business/:companyId';
@@ -71,7 +72,7 @@ function partyFields(f: Fields, type: PartyType) {
   const out: Record<string, string> = {
     name: f.text('name', { required: true, max: 150 }),
     company_name: f.text('company_name', { max: 150 }),
-    phone: f.text('phone', { max: 40 }),
+    phone: normalizePhone(f.text('phone', { max: 40 })),
     email: f.text('email', { max: 150 }),
     address: f.text('address', { max: 500 }),
   };

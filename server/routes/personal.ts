@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoNow, today, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, isEmailAddress, notFound, pathId, requestLang } from '../http';
 import { publicNumber } from '../security';
+import { normalizePhone } from '../../common/phone';
 import { requireSession } from '../session';
 import { moneyField } from '../books/amounts';
 import { fromDb, MSG_PAST_CAP, pastStoredCap, toNumber } from '../books/fixed';
@@ -195,7 +196,7 @@ function counterpartyFields(f: Fields) {
   const out = {
     name: f.text('name', { required: true, max: 150 }),
     company_name: f.text('company_name', { max: 150 }),
-    phone: f.text('phone', { max: 40 }),
+    phone: normalizePhone(f.text('phone', { max: 40 })),
     email: f.text('email', { max: 150 }),
     address: f.text('address', { max: 500 }),
     personality: f.oneOf('personality', PERSONALITIES, { fallback: 'human' }),

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { notFound, pathText } from '../http';
+import { notFound, pathText, requestLang } from '../http';
 
 interface RateRow {
   id: number;
@@ -14,6 +14,32 @@ interface RateRow {
 }
 
 const AFFILIATE_LIMIT = 100;
+
+interface GuideRow {
+  id: number;
+  title: string;
+  title_ps: string;
+  title_en: string;
+  description: string;
+  description_ps: string;
+  description_en: string;
+  category: string;
+  category_ps: string;
+  category_en: string;
+  link: string;
+}
+
+/** A help guide in the reader's language; a text not written in it is given in Dari. */
+function guideRecord(g: GuideRow, lang: 'fa' | 'ps' | 'en') {
+  const text = (fa: string, ps: string, en: string) => (lang === 'ps' ? ps : lang === 'en' ? en : fa) || fa;
+  return {
+    id: g.id,
+    title: text(g.title, g.title_ps, g.title_en),
+    description: text(g.description, g.description_ps, g.description_en),
+    category: text(g.category, g.category_ps, g.category_en),
+    link: g.link,
+  };
+}
 
 export function affiliateCapacity(ctx: Ctx): { affiliate_limit: number; affiliate_open: boolean } {
   const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM affiliate_accounts WHERE status = 1').get() as { n: number }).n;
@@ -92,17 +118,22 @@ export function publicRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  api.get('/help', async () => {
-    const guides = ctx.db.prepare('SELECT * FROM help_guides ORDER BY category, title').all();
+  api.get('/help', async (req) => {
+    const lang = requestLang(req);
+    const guides = (ctx.db.prepare('SELECT * FROM help_guides ORDER BY id').all() as GuideRow[]).map((g) =>
+      guideRecord(g, lang),
+    );
+    // Sorted as the reader reads them: by category, then title, in the language asked for.
+    guides.sort((a, b) => a.category.localeCompare(b.category, lang) || a.title.localeCompare(b.title, lang));
     return { guides };
   });
 
   api.get('/help/:id', async (req) => {
     const id = pathText(req, 'id');
     const guide = /^\d{1,15}$/.test(id)
-      ? ctx.db.prepare('SELECT * FROM help_guides WHERE id = ?').get(Number(id))
+      ? (ctx.db.prepare('SELECT * FROM help_guides WHERE id = ?').get(Number(id)) as GuideRow | undefined)
       : undefined;
     if (!guide) throw notFound();
-    return { guide };
+    return { guide: guideRecord(guide, requestLang(req)) };
   });
 }

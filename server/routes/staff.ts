@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { accountNameValues, moneyValues } from '../activity';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, invalid, notFound, pathId } from '../http';
 import { anyOf, guard, logActivity } from '../membership';
@@ -41,6 +42,7 @@ import {
   type ContractRow,
 } from '../books/staff';
 import { booksToday } from '../books/tradeFields';
+import { normalizePhone } from '../../common/phone';
 import {
   documentBytes,
   documentRecord,
@@ -63,7 +65,7 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Members who record expenses choose the spender from this list too.
   api.get(P, async (req) => {
     const m = guard(ctx, req, anyOf('canViewStaff', 'canManageStaff', 'canManageExpenses'));
-    return { data: { staff: listStaff(ctx, m.company.id) } };
+    return { data: { staff: listStaff(ctx, m.company.id, m.lang) } };
   });
 
   api.post(P, async (req) => {
@@ -73,22 +75,17 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
       first_name: f.text('first_name', { required: true, max: 100 }),
       last_name: f.text('last_name', { required: true, max: 100 }),
       position: f.text('position', { max: 100 }),
-      phone: f.text('phone', { max: 30 }),
-      email: f.text('email', { max: 255 }),
+      phone: normalizePhone(f.text('phone', { max: 30 })),
+      email: f.email('email', false),
       address: f.text('address', { max: 500 }),
     };
     f.check();
     const id = tx(ctx, () => {
       const id = insertStaff(ctx, m.company.id, s);
-      logActivity(ctx, m, {
-        action: 'created',
-        entity: 'کارمند',
-        summary: `کارمند ${s.first_name} ${s.last_name} را ایجاد کرد`,
-        subject: 'Staff',
-      });
+      logActivity(ctx, m, { code: 'staff_created', values: { staff: staffName(s) }, subject: 'Staff' });
       return id;
     });
-    return { message: 'Saved.', data: { staff: staffRecord(ctx, requireStaff(ctx, m.company.id, id), null) } };
+    return { message: 'Saved.', data: { staff: staffRecord(ctx, requireStaff(ctx, m.company.id, id), null, m.lang) } };
   });
 
   api.post(`${P}/:staffId/contracts`, async (req) => {
@@ -108,7 +105,7 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (startDate && endDate && endDate < startDate) f.fail('end_date', 'The end date must be after the start date.');
     f.check();
     const saved = tx(ctx, () => {
-      requireStaff(ctx, m.company.id, staffId);
+      const member = requireStaff(ctx, m.company.id, staffId);
       const account = accountId ? accountOf(ctx, m.company.id, accountId) : null;
       if (accountId && !account) throw invalid('company_account_id', 'The selected company account id is invalid.');
       if (status === 'active' && account && account.status !== 1)
@@ -170,9 +167,11 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
         id = openContract(ctx, m.company.id, staffId, { startDate, endDate, monthlySalary: salary, accountId });
       }
       logActivity(ctx, m, {
-        action: contractId ? 'edited' : 'created',
-        entity: 'قرارداد',
-        summary: `قرارداد #${id} را ${contractId ? 'ویرایش' : 'ایجاد'} کرد`,
+        code: status === 'terminated' ? 'contract_terminated' : contractId ? 'contract_edited' : 'contract_created',
+        values: {
+          staff: staffName(member),
+          date: status === 'terminated' ? (terminationDate ?? undefined) : startDate,
+        },
         subject: 'StaffContract',
       });
       return id;
@@ -181,7 +180,10 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     const active = contractOn(ctx, staffId, booksToday(ctx));
     return {
       message: 'Saved.',
-      data: { contract: contractRecord(ctx, row), active_contract: active ? contractRecord(ctx, active) : null },
+      data: {
+        contract: contractRecord(ctx, row, m.lang),
+        active_contract: active ? contractRecord(ctx, active, m.lang) : null,
+      },
     };
   });
 
@@ -192,12 +194,11 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     const day = f.date('date', { required: true, booked: true });
     f.check();
     const absence = tx(ctx, () => {
-      requireStaff(ctx, m.company.id, staffId);
+      const member = requireStaff(ctx, m.company.id, staffId);
       const a = recordAbsence(ctx, m.company.id, staffId, day);
       logActivity(ctx, m, {
-        action: 'created',
-        entity: 'غیرحاضری',
-        summary: `غیرحاضری کارمند #${staffId} در ${day} را ثبت کرد`,
+        code: 'absence_created',
+        values: { staff: staffName(member), date: day },
         subject: 'StaffAbsence',
       });
       return a;
@@ -213,8 +214,8 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
       first_name: f.text('first_name', { required: true, max: 100 }),
       last_name: f.text('last_name', { required: true, max: 100 }),
       position: f.text('position', { max: 100 }),
-      phone: f.text('phone', { max: 30 }),
-      email: f.text('email', { max: 255 }),
+      phone: normalizePhone(f.text('phone', { max: 30 })),
+      email: f.email('email', false),
       address: f.text('address', { max: 500 }),
     };
     f.check();
@@ -226,15 +227,13 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
            WHERE id = ?`,
         )
         .run(s.first_name, s.last_name, s.position, s.phone, s.email, s.address, isoNow(ctx), staffId);
-      logActivity(ctx, m, {
-        action: 'edited',
-        entity: 'کارمند',
-        summary: `کارمند ${s.first_name} ${s.last_name} را ویرایش کرد`,
-        subject: 'Staff',
-      });
+      logActivity(ctx, m, { code: 'staff_edited', values: { staff: staffName(s) }, subject: 'Staff' });
     });
     const row = requireStaff(ctx, m.company.id, staffId);
-    return { message: 'Saved.', data: { staff: staffRecord(ctx, row, contractOn(ctx, staffId, booksToday(ctx))) } };
+    return {
+      message: 'Saved.',
+      data: { staff: staffRecord(ctx, row, contractOn(ctx, staffId, booksToday(ctx)), m.lang) },
+    };
   });
 
   const viewer = () => anyOf('canViewStaff', 'canManageStaff');
@@ -265,12 +264,12 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
       active ?? [...contracts].reverse().find((c) => c.company_account_id && remainingToday(ctx, c) > 0n) ?? null;
     return {
       data: {
-        staff: staffRecord(ctx, s, active),
-        contract: latest ? contractRecord(ctx, latest) : null,
-        contracts: contracts.map((c) => contractRecord(ctx, c)),
-        activeContract: active ? contractRecord(ctx, active) : null,
+        staff: staffRecord(ctx, s, active, m.lang),
+        contract: latest ? contractRecord(ctx, latest, m.lang) : null,
+        contracts: contracts.map((c) => contractRecord(ctx, c, m.lang)),
+        activeContract: active ? contractRecord(ctx, active, m.lang) : null,
         activeContractSummary: active ? contractSummary(ctx, active) : null,
-        payableContract: payable ? contractRecord(ctx, payable) : null,
+        payableContract: payable ? contractRecord(ctx, payable, m.lang) : null,
         absences: absencesOf(staffId),
         documents: listDocuments(ctx, staffId),
         permissions: rights(m.role),
@@ -286,10 +285,10 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     const c = requireContract(ctx, m.company.id, staffId, pathId(req, 'contractId'));
     return {
       data: {
-        staff: staffRecord(ctx, s, contractOn(ctx, staffId, booksToday(ctx))),
-        contract: contractRecord(ctx, c),
+        staff: staffRecord(ctx, s, contractOn(ctx, staffId, booksToday(ctx)), m.lang),
+        contract: contractRecord(ctx, c, m.lang),
         summary: contractSummary(ctx, c),
-        payments: listPayments(ctx, staffId, c.id),
+        payments: listPayments(ctx, staffId, c.id, m.lang),
         absences: absencesOf(staffId, c.id),
         permissions: rights(m.role),
         today: booksToday(ctx),
@@ -303,15 +302,17 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     const staffId = pathId(req, 'staffId');
     const absenceId = pathId(req, 'absenceId');
     tx(ctx, () => {
-      requireStaff(ctx, m.company.id, staffId);
+      const member = requireStaff(ctx, m.company.id, staffId);
+      const gone = ctx.db
+        .prepare('SELECT absent_on FROM staff_absences WHERE id = ? AND staff_id = ? AND company_id = ?')
+        .get(absenceId, staffId, m.company.id) as { absent_on: string } | undefined;
       const r = ctx.db
         .prepare('DELETE FROM staff_absences WHERE id = ? AND staff_id = ? AND company_id = ?')
         .run(absenceId, staffId, m.company.id);
       if (r.changes === 0) throw notFound();
       logActivity(ctx, m, {
-        action: 'deleted',
-        entity: 'غیرحاضری',
-        summary: `غیرحاضری #${absenceId} کارمند #${staffId} را حذف کرد`,
+        code: 'absence_deleted',
+        values: { staff: staffName(member), date: gone?.absent_on },
         subject: 'StaffAbsence',
       });
     });
@@ -322,14 +323,14 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     const m = guard(ctx, req, viewer());
     const staffId = pathId(req, 'staffId');
     requireStaff(ctx, m.company.id, staffId);
-    return { data: { payments: listPayments(ctx, staffId) } };
+    return { data: { payments: listPayments(ctx, staffId, undefined, m.lang) } };
   });
 
   // A salary is money out of an account: it needs the account right besides the staff right.
   api.post(`${P}/:staffId/salary-payments`, async (req) => {
     const m = guard(ctx, req, 'canManageStaff', 'canManageAccounts');
     const staffId = pathId(req, 'staffId');
-    requireStaff(ctx, m.company.id, staffId);
+    const member = requireStaff(ctx, m.company.id, staffId);
     const { fields, file } = await readForm(req, 'attachment');
     const f = new Fields(fields);
     const contractId = f.id('contract_id');
@@ -350,14 +351,17 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
         userId: m.user.id,
       });
       logActivity(ctx, m, {
-        action: 'created',
-        entity: 'معاش',
-        summary: `پرداخت معاش #${id} قرارداد #${contract.id} را ثبت کرد`,
+        code: 'salary_paid',
+        values: {
+          staff: staffName(member),
+          ...accountNameValues(ctx, contract.company_account_id!),
+          ...moneyValues(amount!, accountOf(ctx, m.company.id, contract.company_account_id)?.currency ?? ''),
+        },
         subject: 'StaffSalaryPayment',
       });
       return id;
     });
-    const payment = listPayments(ctx, staffId).find((p) => p.id === id);
+    const payment = listPayments(ctx, staffId, undefined, m.lang).find((p) => p.id === id);
     return { message: 'Saved.', data: { payment } };
   });
 
@@ -373,13 +377,15 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
         .prepare('UPDATE staff_salary_payments SET attachment = ?, attachment_type = ?, updated_at = ? WHERE id = ?')
         .run(file.data, file.type, isoNow(ctx), paymentId);
       logActivity(ctx, m, {
-        action: 'edited',
-        entity: 'معاش',
-        summary: `سند پرداخت معاش #${paymentId} را ثبت کرد`,
+        code: 'salary_attachment',
+        values: { staff: staffName(requireStaff(ctx, m.company.id, staffId)) },
         subject: 'StaffSalaryPayment',
       });
     });
-    return { message: 'Saved.', data: { payment: listPayments(ctx, staffId).find((p) => p.id === paymentId) } };
+    return {
+      message: 'Saved.',
+      data: { payment: listPayments(ctx, staffId, undefined, m.lang).find((p) => p.id === paymentId) },
+    };
   });
 
   api.get(`${P}/:staffId/salary-payments/:paymentId/download`, async (req, reply) => {
@@ -404,9 +410,11 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
       const p = requirePayment(ctx, m.company.id, staffId, paymentId);
       deletePayment(ctx, m.company.id, p, m.user.id);
       logActivity(ctx, m, {
-        action: 'deleted',
-        entity: 'معاش',
-        summary: `پرداخت معاش #${paymentId} را حذف کرد`,
+        code: 'salary_deleted',
+        values: {
+          staff: staffName(requireStaff(ctx, m.company.id, staffId)),
+          ...moneyValues(p.amount, accountOf(ctx, m.company.id, p.company_account_id)?.currency ?? ''),
+        },
         subject: 'StaffSalaryPayment',
       });
     });
@@ -428,9 +436,8 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
         requireStaff(ctx, m.company.id, staffId);
         const id = insertDocument(ctx, m.company.id, staffId, { title, file: stored, userId: m.user.id });
         logActivity(ctx, m, {
-          action: 'created',
-          entity: 'سند کارمند',
-          summary: `سند «${title}» کارمند #${staffId} را ثبت کرد`,
+          code: 'document_created',
+          values: { staff: staffName(requireStaff(ctx, m.company.id, staffId)), title },
           subject: 'StaffDocument',
         });
         return id;
@@ -464,9 +471,8 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
       const d = requireDocument(ctx, m.company.id, staffId, documentId);
       ctx.db.prepare('DELETE FROM staff_documents WHERE id = ?').run(d.id);
       logActivity(ctx, m, {
-        action: 'deleted',
-        entity: 'سند کارمند',
-        summary: `سند «${d.title}» کارمند #${staffId} را حذف کرد`,
+        code: 'document_deleted',
+        values: { staff: staffName(requireStaff(ctx, m.company.id, staffId)), title: d.title },
         subject: 'StaffDocument',
       });
       return d.file;
@@ -474,4 +480,9 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     removeDocumentFile(ctx, stored);
     return { message: 'Deleted.' };
   });
+}
+
+/** A staff member's name as the log writes it. */
+function staffName(s: { first_name: string; last_name: string }): string {
+  return `${s.first_name} ${s.last_name}`.trim();
 }

@@ -4,6 +4,7 @@ import { Fields, HttpError, invalid, notFound, pathText } from '../http';
 import { authUser, getUser, requireSession, type UserRow } from '../session';
 import { contentTypeOf, readImage, readStoredFile, removeFile, withStoredFile } from '../uploads';
 import { markRead, notificationsPayload } from './notifications';
+import { isPhoneNumber, normalizePhone } from '../../common/phone';
 import { affiliateCapacity } from './public';
 import { fromDb, toNumber } from '../books/fixed';
 
@@ -245,7 +246,11 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
     api.post(path, async (req) => {
       const s = requireSession(ctx, req);
       const f = new Fields(req.body);
-      const value = f.text(field, { required: true, max });
+      let value = f.text(field, { required: true, max });
+      if (field === 'whatsapp_number' && value) {
+        if (isPhoneNumber(value)) value = normalizePhone(value);
+        else f.fail(field, 'The WhatsApp number is not a phone number.');
+      }
       f.check();
       const profile = editKyc(s.user.id, () =>
         ctx.db.prepare(`UPDATE kyc_profiles SET ${field} = ? WHERE user_id = ?`).run(value, s.user.id),

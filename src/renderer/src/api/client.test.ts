@@ -11,8 +11,10 @@ import {
   MUTATING_METHODS,
   OfflineError,
   parseFilenameFromContentDisposition,
+  SERVICE_PROBE_PATH,
   unwrap,
 } from './client';
+import { createServer } from 'node:http';
 import { startLocalServer, clientTestServer } from './testing/localServer';
 
 const server = clientTestServer();
@@ -87,6 +89,39 @@ describe('response hook', () => {
     await api.get('/ping');
     expect(useOnlineStatusStore.getState().online).toBe(true);
   });
+
+  it(
+    'asks the service by itself until it answers again, then counts one reconnection',
+    { timeout: 20_000 },
+    async () => {
+      const closed = await startLocalServer();
+      const address = closed.apiBaseUrl;
+      await closed.close();
+      const before = useOnlineStatusStore.getState().reconnects;
+      await api.get('/ping', { baseURL: address }).catch(() => undefined);
+      expect(useOnlineStatusStore.getState().online).toBe(false);
+
+      // The service comes back on the same address; no request of the page is needed for the banner to go.
+      const { port } = new URL(address);
+      const asked: string[] = [];
+      const back = createServer((req, res) => {
+        asked.push(req.url ?? '');
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+        res.end('{"data":{}}');
+      });
+      await new Promise<void>((resolve) => back.listen(Number(port), '127.0.0.1', resolve));
+      try {
+        await vi.waitUntil(() => useOnlineStatusStore.getState().online, { timeout: 15_000, interval: 100 });
+        expect(useOnlineStatusStore.getState().reconnects).toBe(before + 1);
+        expect(asked.every((url) => url.endsWith(SERVICE_PROBE_PATH))).toBe(true);
+        const count = asked.length;
+        await new Promise((resolve) => setTimeout(resolve, 3500));
+        expect(asked.length).toBe(count);
+      } finally {
+        await new Promise((resolve) => back.close(resolve));
+      }
+    },
+  );
 
   it('keeps the online flag on an error status and on a time-out', async () => {
     server.reply({ status: 500, body: { message: 'boom' } });

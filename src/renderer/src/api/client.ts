@@ -19,6 +19,10 @@ export function isApiRequestError(error: unknown): error is ApiRequestError {
 export const OFFLINE_ERROR_CODE = 'ERR_OFFLINE';
 export const NETWORK_ERROR_CODE = 'ERR_NETWORK';
 export const REQUEST_TIMEOUT_MS = 20000;
+/** How often the client asks whether the service answers again after a request could not reach it. */
+export const SERVICE_PROBE_MS = 3000;
+/** A cheap public read the client asks while the service is unreachable. */
+export const SERVICE_PROBE_PATH = '/public/stats';
 
 /** Request methods that change data on the server; refused with a toast while offline. */
 export const MUTATING_METHODS: ReadonlySet<string> = new Set(['post', 'put', 'patch', 'delete']);
@@ -38,6 +42,12 @@ export class OfflineError extends Error {
     super(message ?? translate('desktop.offline_operation_blocked'));
     this.name = 'OfflineError';
   }
+}
+
+/** A request that got no answer: refused offline, or the service could not be reached or did not answer in time. */
+export function isNoAnswerError(error: unknown): boolean {
+  if (isOfflineError(error)) return true;
+  return isApiRequestError(error) && !error.response;
 }
 
 export function isOfflineError(error: unknown): boolean {
@@ -63,9 +73,54 @@ const CONNECTION_FAILURE_CODES = new Set([
   'ENETDOWN',
 ]);
 
+// Set on a request the client sends itself to learn whether the service answers again.
+const PROBE_FLAG = 'tarveloServiceProbe';
+
+function isProbe(config: InternalAxiosRequestConfig | undefined): boolean {
+  return Boolean(config && (config as unknown as Record<string, unknown>)[PROBE_FLAG]);
+}
+
+// While a request could not reach the service: the base address it used, and the timer of the next probe.
+let unreachableBase: string | undefined | null = null;
+let probeTimer: ReturnType<typeof setTimeout> | null = null;
+
+function scheduleProbe(): void {
+  if (probeTimer !== null || unreachableBase === null) return;
+  probeTimer = setTimeout(() => {
+    probeTimer = null;
+    if (unreachableBase === null) return;
+    const config = { baseURL: unreachableBase, [PROBE_FLAG]: true };
+    // An answer ends the watch in the response hook; a failure that is no answer asks again later.
+    api.get(SERVICE_PROBE_PATH, config).then(
+      () => undefined,
+      () => scheduleProbe(),
+    );
+  }, SERVICE_PROBE_MS);
+}
+
+/** A request got no answer from the service: the banner shows and the client asks until it answers. */
+function serviceUnreachable(baseURL: string | undefined): void {
+  unreachableBase = baseURL ?? apiBaseUrl;
+  useOnlineStatusStore.getState().setOnline(false);
+  scheduleProbe();
+}
+
+/** The service answered (any status): after an outage, the store counts one reconnection. */
+function serviceAnswered(): void {
+  if (probeTimer !== null) clearTimeout(probeTimer);
+  probeTimer = null;
+  if (unreachableBase !== null) {
+    unreachableBase = null;
+    useOnlineStatusStore.getState().noteReconnected();
+  } else {
+    useOnlineStatusStore.getState().setOnline(true);
+  }
+}
+
 function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const online = isOnline();
-  useOnlineStatusStore.getState().setOnline(online);
+  // A probe leaves the banner as it is until its answer; any other request copies the platform's flag.
+  if (!isProbe(config) || !online) useOnlineStatusStore.getState().setOnline(online);
   config.headers = AxiosHeaders.from(config.headers);
   config.headers.set('Accept-Language', currentLanguage());
   if (online) return config;
@@ -79,7 +134,9 @@ function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConf
 function onFailure(error: unknown): Promise<never> {
   if (isApiRequestError(error) && !error.response) {
     if (error.code && CONNECTION_FAILURE_CODES.has(error.code)) error.code = NETWORK_ERROR_CODE;
-    if (error.code === NETWORK_ERROR_CODE) useOnlineStatusStore.getState().setOnline(false);
+    if (error.code === NETWORK_ERROR_CODE) serviceUnreachable(error.config?.baseURL);
+  } else if (isApiRequestError(error) && error.response && unreachableBase !== null) {
+    serviceAnswered();
   }
   if (isApiRequestError(error) && error.response) announceBusinessRefusal(error);
   return Promise.reject(error);
@@ -94,7 +151,7 @@ export const api: AxiosInstance = axios.create({
 
 api.interceptors.request.use(onRequest);
 api.interceptors.response.use((response) => {
-  useOnlineStatusStore.getState().setOnline(true);
+  serviceAnswered();
   const change = stockChangeOf(response.config?.method, response.config?.url);
   if (change) announceOwnStockChange(change);
   return response;

@@ -9,6 +9,7 @@ import {
   dashedContactLine,
   money,
   reportAddress,
+  documentBusinessName,
   reportLocale,
   siteHost,
   summaryLineHtml,
@@ -52,6 +53,21 @@ describe('A4 report values', () => {
     expect(reportAddress({ address_dari: 'کابل', address_english: '' }, 'en')).toBe('کابل');
     expect(reportAddress({}, 'fa')).toBeNull();
     expect(siteHost('https://tarvelo.af/help')).toBe('tarvelo.af');
+  });
+
+  it.each([
+    ['en', { name_english: ' Herat Tailoring ', name_dari: 'خیاطی هرات' }, 'Herat Tailoring'],
+    ['ps', { name_pashto: 'د هرات خیاطي', name_english: 'Herat Tailoring' }, 'د هرات خیاطي'],
+    ['fa', { name_dari: 'خیاطی هرات', name_english: 'Herat Tailoring' }, 'خیاطی هرات'],
+    ['en', { name_english: '  ', name_dari: 'خیاطی هرات' }, 'خیاطی هرات (own)'],
+    ['en', null, 'خیاطی هرات (own)'],
+  ])('heads a document in %s with the business name in that language: %j', (language, profile, expected) => {
+    const business = { company: { name: 'خیاطی هرات (own)' }, profile } as never;
+    expect(documentBusinessName(business, language)).toBe(expected);
+  });
+
+  it('heads a document with the product name when the business has no name at all', () => {
+    expect(documentBusinessName(null, 'en')).toBe('Tarvelo');
   });
 
   it.each([
@@ -176,6 +192,8 @@ describe('A4 report frame', () => {
       documentTitle: 'Customer details — Ali',
     });
     expect(party.querySelector('.footer')?.textContent).toBe('Tarvelo · Created at: 1 Hamal 1405');
+    // Isolated, so that a right-to-left document keeps "1 Hamal 1405" in its order.
+    expect(party.querySelector('.footer bdi')?.textContent).toBe('1 Hamal 1405');
     expect(party.querySelector('meta[name="viewport"]')?.getAttribute('content')).toBe(
       'width=device-width, initial-scale=1.0',
     );

@@ -6,6 +6,7 @@
 // and never a script. Every text that enters it passes through escapeHtml, and values only ever go into text
 // or double-quoted attributes; the logo address is the one value that is not escaped, and it is only taken
 // from an http(s) address with its double quotes removed.
+import type { BusinessRecord } from '../api';
 import { siteUrl } from '../config';
 import { localizeCurrency } from '../i18n/currency';
 import { formatAfghanDateValue } from '../shared/calendar';
@@ -118,6 +119,17 @@ export function generationDate(locale: ReportLocale, now: Date = new Date()): st
   return formatAfghanDateValue(now, locale);
 }
 
+/**
+ * The business's name as a document heads it, in the document's language: the profile's name in that
+ * language when one is set, else the business's own name, else the product's.
+ */
+export function documentBusinessName(business: BusinessRecord | null | undefined, language: string): string {
+  const profile = business?.profile;
+  const own = language === 'en' ? profile?.name_english : language === 'ps' ? profile?.name_pashto : profile?.name_dari;
+  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value).trim());
+  return text(own) || text(business?.company?.name) || PRODUCT_NAME;
+}
+
 /** The product's web site as a host name. */
 export function siteHost(address: string = siteUrl): string {
   try {
@@ -136,9 +148,10 @@ export function siteFooterHtml(locale: ReportLocale, now?: Date): string {
 
 /** The party statement's footer: "Tarvelo · Created at: <date>" in a paragraph. */
 export function partyFooterHtml(t: ReportTranslate, locale: ReportLocale, now?: Date): string {
-  return `<div class="footer"><p>${escapeHtml(
-    `${PRODUCT_NAME} · ${t('desktop.created_at')}: ${generationDate(locale, now)}`,
-  )}</p></div>`;
+  // The date is isolated: written in English inside a right-to-left document, its words and numbers keep their order.
+  return `<div class="footer"><p>${escapeHtml(`${PRODUCT_NAME} · ${t('desktop.created_at')}:`)} <bdi>${escapeHtml(
+    generationDate(locale, now),
+  )}</bdi></p></div>`;
 }
 
 /** One summary line: the label in bold with its colon, then the value set apart (a Latin name keeps its order). */
@@ -173,7 +186,8 @@ export function tableHtml(
 
 /**
  * The documents' one style sheet, aligned to the document's side. Printed, the body takes the width
- * between the page margins (190 mm would run past them), rows stay whole and the table head repeats.
+ * between the page margins (190 mm would run past them), rows stay whole, a section title goes to the next
+ * page with its content instead of staying alone at the foot, and the table head repeats.
  */
 export function a4ReportStyle(side: 'right' | 'left', dir: 'rtl' | 'ltr' = side === 'left' ? 'ltr' : 'rtl'): string {
   return `@page{margin:14mm}
@@ -187,7 +201,7 @@ th,td{border:1px solid #ddd;padding:6px;vertical-align:top;text-align:${side};un
 th{font-weight:bold;background:#f7f7f7}
 .summary{margin:4px 0}
 .section{margin-top:14px}
-.section-title{font-size:13px;font-weight:bold;border-bottom:1px solid #ddd;padding-bottom:4px;margin-bottom:6px}
+.section-title{font-size:13px;font-weight:bold;border-bottom:1px solid #ddd;padding-bottom:4px;margin-bottom:6px;break-after:avoid;page-break-after:avoid}
 .footer{margin-top:18px;border-top:1px solid #e5e5e5;padding-top:8px;color:#777;font-size:10px;text-align:center}
 .footer p{margin:0}
 tr{break-inside:avoid}

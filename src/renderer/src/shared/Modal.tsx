@@ -13,10 +13,12 @@ export interface ModalProps {
   wide?: boolean;
   /** The direction of the whole panel, when its content has a fixed one. */
   dir?: 'rtl' | 'ltr';
+  /** Set while the dialog holds typed work: Escape and a click on the backdrop ask this question first. */
+  confirmDismiss?: string;
   children?: ReactNode;
 }
 
-export function Modal({ open, onClose, title, wide = false, dir, children }: ModalProps) {
+export function Modal({ open, onClose, title, wide = false, dir, confirmDismiss, children }: ModalProps) {
   const { t } = useTranslation();
   const titleId = useId();
   const closeRef = useRef(onClose);
@@ -26,6 +28,15 @@ export function Modal({ open, onClose, title, wide = false, dir, children }: Mod
   useEffect(() => {
     closeRef.current = onClose;
   }, [onClose]);
+  const question = useRef(confirmDismiss);
+  useEffect(() => {
+    question.current = confirmDismiss;
+  }, [confirmDismiss]);
+  // A dismissal by Escape or the backdrop, which a dialog holding typed work confirms first.
+  const dismiss = () => {
+    if (question.current && !window.confirm(question.current)) return;
+    closeRef.current();
+  };
 
   // Focus moves into the dialog when it opens (unless a field inside took it) and back when it closes.
   useEffect(() => {
@@ -43,7 +54,7 @@ export function Modal({ open, onClose, title, wide = false, dir, children }: Mod
   useEffect(() => {
     if (!open) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeRef.current();
+      if (event.key === 'Escape') dismiss();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -62,7 +73,7 @@ export function Modal({ open, onClose, title, wide = false, dir, children }: Mod
       onClick={(event) => {
         const fromBackdrop = event.target === event.currentTarget && pressStartedOnBackdrop.current;
         pressStartedOnBackdrop.current = false;
-        if (fromBackdrop) onClose();
+        if (fromBackdrop) dismiss();
       }}
     >
       <div

@@ -34,6 +34,40 @@ export function loadImage(src: string): Promise<HTMLImageElement> {
   });
 }
 
+/** The message of a file that is not a picture the browser can read. */
+export const NOT_A_PICTURE = 'not_image';
+
+/**
+ * A chosen file as the cropper takes it: its data address, once the browser has read it as a picture.
+ * A file that is none (a text file, or one merely named .png) fails with `NOT_A_PICTURE`.
+ */
+export async function readPicture(file: Blob): Promise<string> {
+  const data = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
+    reader.onerror = () => reject(reader.error ?? new Error('read'));
+    reader.readAsDataURL(file);
+  });
+  if (!data.startsWith('data:image/')) throw new Error(NOT_A_PICTURE);
+  try {
+    await loadImage(data);
+  } catch {
+    throw new Error(NOT_A_PICTURE);
+  }
+  return data;
+}
+
+/** Whether a failure is a chosen file that is not a picture. */
+export function isNotAPicture(failure: unknown): boolean {
+  return failure instanceof Error && failure.message === NOT_A_PICTURE;
+}
+
+/** Paints the canvas white, so that a transparent part of a picture encoded as JPEG reads white, not black. */
+export function whiteBackground(context: CanvasRenderingContext2D, width: number, height: number): void {
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
+}
+
 export function canvasToJpegBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob(
@@ -71,8 +105,7 @@ export async function cropAndCompressImage(src: string, crop: CropRect, options:
     const context = canvas.getContext('2d');
     if (!context) throw new Error('canvas');
     // JPEG has no transparency: a transparent pixel would be encoded black. The picture lies on white.
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, width, height);
+    whiteBackground(context, width, height);
     context.drawImage(image, crop.x, crop.y, crop.width, crop.height, 0, 0, width, height);
     let quality = START_QUALITY;
     let blob = await canvasToJpegBlob(canvas, quality);

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../api';
+import { i18n } from '../i18n';
 import {
   LISTS_PREFIX,
   hydrateListsCache,
@@ -169,6 +170,24 @@ describe('held data and freshness', () => {
     expect(service.requests[0].authorization).toBeUndefined();
     expect(storedJson(bridge, LISTS_PREFIX + 'guest')).toMatchObject({ helpGuides: [{ id: 1, title: 'Start' }] });
     expect(store().isHelpGuidesFresh('guest')).toBe(true);
+  });
+
+  it('help guides read in one interface language are read again, in the new one, after a switch', async () => {
+    bridge = installMemoryBridge();
+    const before = i18n.language;
+    try {
+      await i18n.changeLanguage('fa');
+      service.on('GET /help', { body: { guides: [{ id: 1, title: 'فروش سریع' }] } });
+      await store().ensureHelpGuides('tok', 'switcher');
+      await store().ensureHelpGuides('tok', 'switcher');
+      expect(service.requests).toHaveLength(1);
+      await i18n.changeLanguage('en');
+      service.on('GET /help', { body: { guides: [{ id: 1, title: 'Quick sale' }] } });
+      expect(await store().ensureHelpGuides('tok', 'switcher')).toEqual([{ id: 1, title: 'Quick sale' }]);
+      expect(service.requests).toHaveLength(2);
+    } finally {
+      await i18n.changeLanguage(before);
+    }
   });
 });
 

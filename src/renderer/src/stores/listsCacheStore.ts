@@ -36,6 +36,10 @@ import {
   type EnsureOptions,
 } from './appCacheStore';
 import { deleteSessionItem, setSessionItem } from '../desktop/session';
+import { i18n } from '../i18n';
+
+/** The interface language each user's help guides were last read in during this run. */
+const helpGuidesLanguage = new Map<string, string>();
 
 export const LISTS_PREFIX = 'tarvelo_desktop_lists_';
 export const DEFAULT_ITEM_CLASSIFICATION = 'product';
@@ -724,16 +728,24 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
     },
     setHelpGuides: (userKey, data, fetchedAt) =>
       patchUserFields(userKey, { helpGuides: data, helpGuidesFetchedAt: fetchedAt ?? Date.now() }),
-    refreshHelpGuides: (token, userKey) =>
-      refreshEntry(
+    refreshHelpGuides: (token, userKey) => {
+      const language = i18n.language;
+      return refreshEntry(
         `help:${userKey}`,
         () => fetchHelpGuides(token ?? undefined),
-        (data) => get().setHelpGuides(userKey, data, Date.now()),
+        (data) => {
+          helpGuidesLanguage.set(userKey, language);
+          return get().setHelpGuides(userKey, data, Date.now());
+        },
         () => get().getHelpGuides(userKey),
-      ),
+      );
+    },
     ensureHelpGuides: async (token, userKey, options) => {
       await hydrateIfNeeded(userKey);
-      if (!isForced(options) && get().isHelpGuidesFresh(userKey)) return get().getHelpGuides(userKey);
+      // The guides come in the interface language: a list read in another one is read again.
+      const read = helpGuidesLanguage.get(userKey);
+      const sameLanguage = read === undefined || read === i18n.language;
+      if (!isForced(options) && sameLanguage && get().isHelpGuidesFresh(userKey)) return get().getHelpGuides(userKey);
       return get().refreshHelpGuides(token, userKey);
     },
 

@@ -9,14 +9,18 @@ export function isOnline(): boolean {
 
 export interface OnlineStatusState {
   online: boolean;
+  /** Raised by 1 each time the service answers again after a request could not reach it. */
+  reconnects: number;
   hydrate: () => void;
   setOnline: (online: boolean) => void;
+  noteReconnected: () => void;
 }
 
 let listenersBound = false;
 
 export const useOnlineStatusStore = create<OnlineStatusState>((set) => ({
   online: isOnline(),
+  reconnects: 0,
   hydrate: () => {
     set({ online: isOnline() });
     if (listenersBound || typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
@@ -25,4 +29,5 @@ export const useOnlineStatusStore = create<OnlineStatusState>((set) => ({
     window.addEventListener('offline', () => set({ online: false }));
   },
   setOnline: (online) => set({ online }),
+  noteReconnected: () => set((state) => ({ online: true, reconnects: state.reconnects + 1 })),
 }));

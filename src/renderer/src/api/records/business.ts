@@ -156,6 +156,8 @@ export interface BusinessAccount {
   id: Id;
   name?: string | null;
   template_name_fa?: string | null;
+  template_name_ps?: string | null;
+  template_name_en?: string | null;
   type?: BusinessAccountType | (string & {}) | null;
   currency: CurrencyCode;
   balance: Amount;
@@ -165,6 +167,22 @@ export interface BusinessAccount {
   sort_order?: Amount | null;
   has_transactions?: boolean | number | null;
   [member: string]: unknown;
+}
+
+/**
+ * The name an account is shown under: its own, else its template's in the interface language (Dari when
+ * the template has none in that language), else blank.
+ */
+export function businessAccountName(
+  account:
+    Pick<BusinessAccount, 'name' | 'template_name_fa' | 'template_name_ps' | 'template_name_en'> | null | undefined,
+  language: string,
+): string {
+  const own = String(account?.name ?? '').trim();
+  if (own) return own;
+  const lang = language.slice(0, 2).toLowerCase();
+  const local = lang === 'ps' ? account?.template_name_ps : lang === 'en' ? account?.template_name_en : null;
+  return String(local ?? '').trim() || String(account?.template_name_fa ?? '').trim();
 }
 
 /** An account is active unless its `status` is exactly false or exactly the number 0. */

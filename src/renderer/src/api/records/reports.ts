@@ -47,6 +47,11 @@ export interface ActivityLogEntry {
   related_subject_model?: string | null;
   related_subject_model_label?: string | null;
   detail_lines?: string[] | null;
+  /** The author's role code, and the entry's kind and section codes with the values it names. */
+  role_code?: string | null;
+  action_code?: string | null;
+  entity_code?: string | null;
+  action_values?: Record<string, string> | null;
   [member: string]: unknown;
 }
 

@@ -5,7 +5,7 @@ import { useAuthStore } from '../../stores/authStore';
 import { AuthBadge, AuthButton, AuthCheckbox, AuthPasswordField, AuthTextField, AuthWaiting } from './AuthFields';
 import { AuthLayout, makerHostName, openMakerSite, BELVORA_URL } from './AuthLayout';
 import {
-  formatSavedEmailPreview,
+  formatSavedEmailPreviews,
   persistSavedLogin,
   readSavedLogins,
   removeSavedLogin,
@@ -121,6 +121,7 @@ export function LoginPage() {
   if (!isHydrated) return <AuthWaiting />;
 
   const showPanel = saved.length > 0 && !showForm;
+  const previews = formatSavedEmailPreviews(saved.map((entry) => entry.email));
   const hideLabel = t('auth.hide_password');
   const showLabel = t('auth.show_password');
 
@@ -168,7 +169,7 @@ export function LoginPage() {
                   onClick={() => void onSavedClick(entry)}
                 >
                   <i className={isRunning ? 'fa-solid fa-spinner fa-spin' : 'fa-solid fa-user'} aria-hidden="true" />
-                  <span dir="ltr">{formatSavedEmailPreview(entry.email, 10)}</span>
+                  <span dir="ltr">{previews[index]}</span>
                 </button>
                 <button
                   type="button"

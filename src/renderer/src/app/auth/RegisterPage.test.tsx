@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
+import { AxiosError, AxiosHeaders } from 'axios';
 
 const api = vi.hoisted(() => ({ fetchReferrer: vi.fn() }));
 vi.mock('../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
@@ -95,10 +96,10 @@ describe('RegisterPage', () => {
   });
 
   it.each([
-    [{ name: ' F ' }, 'public.first_name'],
+    [{ name: ' F ' }, 'desktop.register_name_short'],
     [{ code: '12345' }, 'desktop.email_verification_code_invalid'],
-    [{ password: 'seven77' }, 'auth.password_label'],
-    [{ confirmation: 'different-one' }, 'auth.password_confirmation'],
+    [{ password: 'seven77' }, 'desktop.password_min_length'],
+    [{ confirmation: 'different-one' }, 'desktop.register_password_mismatch'],
   ])('refuses %j before sending anything', async (fields, key) => {
     renderRegister();
     fillForm(fields);
@@ -135,6 +136,27 @@ describe('RegisterPage', () => {
     });
     expect(button().disabled).toBe(false);
     expect(window.localStorage.getItem(REGISTER_COOLDOWN_KEY)).toBeNull();
+  });
+
+  it.each([
+    [422, { errors: { email: ['The email has already been taken.'] } }, 'desktop.register_email_taken'],
+    [500, { message: 'Server Error' }, 'desktop.email_code_send_failed'],
+  ])('a code request answered %i says why it was not sent', async (status, data, key) => {
+    sendRegisterEmailCode.mockRejectedValue(
+      new AxiosError('failed', 'ERR_BAD_REQUEST', undefined, undefined, {
+        status,
+        data,
+        statusText: '',
+        headers: {},
+        config: { headers: new AxiosHeaders() },
+      }),
+    );
+    renderRegister();
+    fill('register-email', 'taken@x.af');
+    await act(async () => {
+      fireEvent.click(document.querySelector('.auth-button-soft')!);
+    });
+    expect(document.querySelector('.auth-hint')?.textContent).toBe(i18n.t(key));
   });
 
   it('asks for an address before sending a code', () => {

@@ -1,7 +1,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import { fetchReferrer } from '../../api';
+import { fetchReferrer, isApiRequestError } from '../../api';
 import { RESEND_COOLDOWN_SECONDS } from '../../shared/externalLinks';
 import { useAuthStore } from '../../stores/authStore';
 import { AuthBadge, AuthButton, AuthTextField, AuthWaiting } from './AuthFields';
@@ -22,6 +22,13 @@ interface Inviter {
 }
 
 const SIX_DIGITS = /^[0-9]{6}$/;
+
+/** Whether the service refused the address because an account already has it. */
+export function isEmailTaken(failure: unknown): boolean {
+  if (!isApiRequestError(failure) || failure.response?.status !== 422) return false;
+  const errors = (failure.response.data as { errors?: { email?: unknown } } | null)?.errors?.email;
+  return Array.isArray(errors) && errors.some((entry) => /already been taken/i.test(String(entry)));
+}
 
 export function RegisterPage() {
   const { t } = useTranslation();
@@ -88,8 +95,11 @@ export function RegisterPage() {
       persistRegisterCooldown(seconds);
       const message = (answer as { message?: unknown } | null)?.message;
       setSendMessage(typeof message === 'string' && message.trim() ? message : t('desktop.email_code_sent'));
-    } catch {
-      setSendMessage(t('desktop.email_code_send_failed'));
+    } catch (failure) {
+      if (isEmailTaken(failure)) {
+        clearError();
+        setSendMessage(t('desktop.register_email_taken'));
+      } else setSendMessage(t('desktop.email_code_send_failed'));
     } finally {
       setSending(false);
     }
@@ -99,10 +109,10 @@ export function RegisterPage() {
     event.preventDefault();
     clearError();
     setLocalError(null);
-    if (name.trim().length < 2) return setLocalError(t('public.first_name'));
+    if (name.trim().length < 2) return setLocalError(t('desktop.register_name_short'));
     if (!SIX_DIGITS.test(code)) return setLocalError(t('desktop.email_verification_code_invalid'));
-    if (password.length < 8) return setLocalError(t('auth.password_label'));
-    if (password !== confirmation) return setLocalError(t('auth.password_confirmation'));
+    if (password.length < 8) return setLocalError(t('desktop.password_min_length'));
+    if (password !== confirmation) return setLocalError(t('desktop.register_password_mismatch'));
     const trimmedLast = lastname.trim();
     try {
       await register({
@@ -115,8 +125,9 @@ export function RegisterPage() {
         ...(referralId ? { referral_id: referralId } : {}),
       });
       navigate('/', { replace: true });
-    } catch {
+    } catch (failure) {
       // The store's message shows in the alert; the fields keep their values.
+      if (isEmailTaken(failure)) setLocalError(t('desktop.register_email_taken'));
     }
   };
 

@@ -14,6 +14,7 @@ vi.mock('../../desktop/session', () => ({
 import {
   SAVED_LOGINS_KEY,
   formatSavedEmailPreview,
+  formatSavedEmailPreviews,
   parseSavedLogins,
   persistSavedLogin,
   readSavedLogins,
@@ -79,6 +80,24 @@ describe('saved sign-in list rules', () => {
     ['someone@example.org', 'someone@ex…'],
   ])('previews %s as %s', (email, preview) => {
     expect(formatSavedEmailPreview(email)).toBe(preview);
+  });
+
+  it.each([
+    [['someone.long@example.org'], ['someone.long@example…']],
+    [
+      ['ahmad.karimi.herat.shop1@gmail.com', 'ahmad.karimi.herat.shop2@gmail.com', 'zahra@x.af'],
+      ['ahmad.karimi.herat.shop1…', 'ahmad.karimi.herat.shop2…', 'zahra@x.af'],
+    ],
+    [
+      ['karimi.trading@herat.af', 'karimi.trading@herat.af.co'],
+      ['karimi.trading@herat.af', 'karimi.trading@herat.af.…'],
+    ],
+    [
+      ['  same.address@tarvelo.af.example ', 'same.address@tarvelo.af.example'],
+      ['same.address@tarvelo…', 'same.address@tarvelo…'],
+    ],
+  ])('tells the addresses of one list apart: %j', (emails, previews) => {
+    expect(formatSavedEmailPreviews(emails)).toEqual(previews);
   });
 });
 

@@ -114,3 +114,22 @@ export function formatSavedEmailPreview(email: string, max = 10): string {
   const text = (email ?? '').trim();
   return text.length > max ? `${text.slice(0, max)}…` : text;
 }
+
+/**
+ * The previews of a whole list of saved addresses: each keeps at least `max` characters and, where two
+ * addresses begin alike, runs one character past their common beginning, so that no two different
+ * addresses read the same on their cards.
+ */
+export function formatSavedEmailPreviews(emails: readonly string[], max = 20): string[] {
+  const texts = emails.map((email) => (email ?? '').trim());
+  return texts.map((text) => {
+    let keep = max;
+    for (const other of texts) {
+      if (other === text) continue;
+      let common = 0;
+      while (common < text.length && common < other.length && text[common] === other[common]) common += 1;
+      keep = Math.max(keep, common + 1);
+    }
+    return formatSavedEmailPreview(text, keep);
+  });
+}

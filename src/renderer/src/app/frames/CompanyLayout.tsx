@@ -4,6 +4,7 @@ import { Navigate, Outlet, useLocation, useParams } from 'react-router';
 import { useAuthStore } from '../../stores/authStore';
 import { useSidebarStore } from '../../stores/sidebarStore';
 import { useIsMobileSidebar } from '../sidebar/useMediaQuery';
+import { BusinessUnreachable } from './BusinessUnreachable';
 import { CompanyFrameContext } from './CompanyFrameContext';
 import { FrameBackdrop } from './FrameBackdrop';
 import { FrameSpinner } from './FrameSpinner';
@@ -28,7 +29,7 @@ export function CompanyLayout() {
   const isOpen = useSidebarStore((state) => state.isOpen);
   const isNarrow = useIsMobileSidebar();
   const { pathname } = useLocation();
-  const { record, loading, context } = useBusinessFrame(companyId, { loadUnits: true });
+  const { record, loading, unreachable, retry, context } = useBusinessFrame(companyId, { loadUnits: true });
 
   useEffect(() => {
     void useSidebarStore.getState().hydrate();
@@ -39,6 +40,7 @@ export function CompanyLayout() {
   if (!token) return <Navigate to="/login" replace />;
   if (!companyId) return <Navigate to="/" replace />;
   if (loading && !record) return <FrameSpinner />;
+  if (!record && unreachable) return <BusinessUnreachable onRetry={retry} />;
   if (!record || !context) return <Navigate to="/" replace />;
   return (
     <CompanyFrameContext.Provider value={context}>

@@ -15,6 +15,7 @@ vi.mock('../../api', async () => {
     isApiRequestError: (error: unknown) => axios.isAxiosError(error),
     onBusinessRefused: access.onBusinessRefused,
     refusedBusinessOf: access.refusedBusinessOf,
+    isNoAnswerError: (error: unknown) => (error as { code?: unknown } | null)?.code === 'ERR_NETWORK',
   };
 });
 vi.mock('../../stores/toastStore', () => ({ showErrorToast: vi.fn() }));
@@ -27,6 +28,8 @@ import { useAuthStore } from '../../stores/authStore';
 import { useCompanyContextStore } from '../../stores/companyContextStore';
 import { useAppCacheStore } from '../../stores/appCacheStore';
 import { useAppVersionStore } from '../../stores/appVersionStore';
+import { useOnlineStatusStore } from '../../stores/onlineStatusStore';
+import { useLocaleStore } from '../../i18n/localeStore';
 import { useBusinessFrame } from './useBusinessFrame';
 
 const seen: Array<{ name: string | null; loading: boolean }> = [];
@@ -125,5 +128,25 @@ describe('business record load', () => {
     expect(showErrorToast).toHaveBeenLastCalledWith('You may not open this business.');
     expect(useAppTabStore.getState().tabs.map((tab) => tab.kind)).toEqual(['main']);
     expect(setUserContext).toHaveBeenCalled();
+  });
+
+  it('a load that gets no answer stays in the business and loads again when the service answers', async () => {
+    const noAnswer = Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' });
+    const view = render(<Frame id="4" />);
+    await act(async () => pending.get('4')!.resolve(record('4', 'Herat Workshop')));
+    // A language change reads the business again, during an outage: what was shown stays.
+    useLocaleStore.setState({ language: useLocaleStore.getState().language === 'en' ? 'fa' : 'en' });
+    view.rerender(<Frame id="4" />);
+    await act(async () => pending.get('4')!.reject(noAnswer));
+    expect(seen.at(-1)).toEqual({ name: 'Herat Workshop', loading: false });
+    // Another business that cannot be read shows no record at all, and the personal workspace is not stored.
+    view.rerender(<Frame id="5" />);
+    await act(async () => pending.get('5')!.reject(noAnswer));
+    expect(seen.at(-1)).toEqual({ name: null, loading: false });
+    expect(setUserContext).not.toHaveBeenCalled();
+    pending.delete('5');
+    await act(async () => useOnlineStatusStore.getState().noteReconnected());
+    await act(async () => pending.get('5')!.resolve(record('5', 'Kandahar Trade')));
+    expect(seen.at(-1)).toEqual({ name: 'Kandahar Trade', loading: false });
   });
 });

@@ -5,6 +5,7 @@ import {
   fetchBusiness,
   getApiErrorMessage,
   isApiRequestError,
+  isNoAnswerError,
   onBusinessRefused,
   refusedBusinessOf,
   type BusinessRecord,
@@ -16,6 +17,7 @@ import { useCompanyContextStore } from '../../stores/companyContextStore';
 import { useAppVersionStore } from '../../stores/appVersionStore';
 import { showErrorToast } from '../../stores/toastStore';
 import { useLocaleStore } from '../../i18n/localeStore';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 import { buildActiveBusinessMeta } from './activeBusinessMeta';
 import { useUserCacheKey } from './useUserCacheKey';
 import type { CompanyFrameContextValue } from './CompanyFrameContext';
@@ -28,13 +30,21 @@ export function useBusinessFrame(companyId: string | undefined, options: { loadU
   const [record, setRecord] = useState<BusinessRecord | null>(null);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
+  // The business could not be read because the service gave no answer: the frame stays and tries again.
+  const [unreachable, setUnreachable] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  useReloadOnReconnect(retry, unreachable);
   const tRef = useRef(t);
   tRef.current = t;
   const id = companyId ?? '';
   const recordRef = useRef<BusinessRecord | null>(null);
   recordRef.current = record;
 
+  // The business whose record is shown, so that an outage never leaves another business's record on screen.
+  const shownId = useRef('');
   const setBusiness = useCallback((next: BusinessRecord | null | undefined) => {
+    shownId.current = next ? String(next.company?.company_id ?? '') : '';
     if (next) {
       setRecord(next);
       useCompanyContextStore.getState().setActiveBusiness(buildActiveBusinessMeta(next, tRef.current));
@@ -72,10 +82,21 @@ export function useBusinessFrame(companyId: string | undefined, options: { loadU
     fetchBusiness(token, id)
       .then(
         (loaded) => {
-          if (current) setBusiness(loaded);
+          if (!current) return;
+          setUnreachable(false);
+          setBusiness(loaded);
         },
         async (error: unknown) => {
-          if (current) await leave(error);
+          if (!current) return;
+          if (isNoAnswerError(error)) {
+            // An outage is no reason to leave the business: what was shown of it stays, and the frame says so.
+            setFailure(getApiErrorMessage(error));
+            setUnreachable(true);
+            if (shownId.current !== id) setBusiness(null);
+            return;
+          }
+          setUnreachable(false);
+          await leave(error);
         },
       )
       .finally(() => {
@@ -119,7 +140,7 @@ export function useBusinessFrame(companyId: string | undefined, options: { loadU
       current = false;
       stopListening();
     };
-  }, [token, id, userKey, language, setBusiness]);
+  }, [token, id, userKey, language, setBusiness, attempt]);
 
   useEffect(
     () => () => {
@@ -133,5 +154,5 @@ export function useBusinessFrame(companyId: string | undefined, options: { loadU
     [record, setBusiness, reloadBusiness],
   );
 
-  return { record, loading, failure, context };
+  return { record, loading, failure, unreachable, retry, context };
 }

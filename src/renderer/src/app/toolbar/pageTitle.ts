@@ -43,6 +43,9 @@ const PERSONAL_TITLES: Record<string, string> = {
   '/accounts': 'nav_accounts',
   '/counterparties': 'nav_counterparties',
   '/counterparties/transactions': 'counterparty_transactions',
+  '/expenses': 'expenses_page',
+  '/expense-analysis': 'expense_analysis',
+  '/exchange-rates': 'exchange_rates_title',
   '/companies': 'nav_companies',
   '/notifications': 'user_notifications',
   '/settings': 'nav_settings',
@@ -56,6 +59,15 @@ const PERSONAL_TITLES: Record<string, string> = {
   '/policies': 'policies',
 };
 
+// Pages one step below a personal page: a help guide, an exchange-rate pair, a counterparty, a user's profile.
+const BENEATH_TITLES: Record<string, string> = {
+  help: 'help_center',
+  'exchange-rates': 'exchange_rates_title',
+  counterparties: 'counterparty_details',
+  invitee: 'invitee_page_title',
+  users: 'invitee_page_title',
+};
+
 export function getPageTitleKey(pathname: string): string {
   if (pathname.startsWith('/pos/')) return 'pos';
   if (pathname.startsWith('/business/')) {
@@ -64,7 +76,10 @@ export function getPageTitleKey(pathname: string): string {
     return BUSINESS_TITLES[rest.join('/')] ?? BUSINESS_TITLES[rest[0]] ?? 'company_dashboard';
   }
   if (pathname.startsWith('/reset-password')) return 'reset_password_heading';
-  return PERSONAL_TITLES[pathname] ?? 'nav_dashboard';
+  const exact = PERSONAL_TITLES[pathname];
+  if (exact) return exact;
+  const [root] = pathname.split('/').filter(Boolean);
+  return BENEATH_TITLES[root ?? ''] ?? 'nav_dashboard';
 }
 
 const SIGN_IN_ROOTS = ['/login', '/register', '/forgot-password', '/reset-password'];

@@ -5,7 +5,7 @@ import { useDropzone } from 'react-dropzone';
 import Cropper, { type Area } from 'react-easy-crop';
 import { useTranslation } from 'react-i18next';
 import { getApiErrorMessage, uploadItemImage, type CatalogItem } from '../../api';
-import { cropAndCompressImage, type CropRect } from '../../shared/cropAndCompressImage';
+import { cropAndCompressImage, isNotAPicture, readPicture, type CropRect } from '../../shared/cropAndCompressImage';
 import { StockError } from './stockParts';
 
 export const ITEM_IMAGE_MAX_BYTES = 256 * 1024;
@@ -26,15 +26,6 @@ export interface UploadItemImageModalProps {
   onSaved: (item: CatalogItem) => void;
 }
 
-function readAsDataUrl(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result ?? ''));
-    reader.onerror = () => reject(reader.error ?? new Error('read'));
-    reader.readAsDataURL(file);
-  });
-}
-
 export function UploadItemImageModal({ token, companyId, item, onClose, onSaved }: UploadItemImageModalProps) {
   const { t } = useTranslation();
   const [image, setImage] = useState<string | null>(null);
@@ -51,7 +42,9 @@ export function UploadItemImageModal({ token, companyId, item, onClose, onSaved 
     setCrop({ x: 0, y: 0 });
     setZoom(1);
     setArea(null);
-    readAsDataUrl(file).then(setImage, (failure) => setError(getApiErrorMessage(failure)));
+    readPicture(file).then(setImage, (failure) =>
+      setError(isNotAPicture(failure) ? t('desktop.picture_not_image') : getApiErrorMessage(failure)),
+    );
   };
 
   const { getInputProps, open } = useDropzone({
@@ -61,6 +54,7 @@ export function UploadItemImageModal({ token, companyId, item, onClose, onSaved 
     noKeyboard: true,
     noDrag: true,
     disabled: busy,
+    onDropRejected: () => setError(t('desktop.picture_not_image')),
     onDrop: onPick,
   });
 

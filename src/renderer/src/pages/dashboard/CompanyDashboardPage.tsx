@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import {
+  businessAccountName,
   isBusinessAccountActive,
   type AccountTransaction,
   type BusinessAccount,
@@ -348,7 +349,7 @@ export function CompanyDashboardPage() {
         <div className="dash-grid dash-accounts">
           {activeAccounts.slice(0, ACCOUNT_CARDS).map((account) => {
             const look = accountLook(account);
-            const title = String(account.name || account.template_name_fa || '') || t('desktop.account');
+            const title = businessAccountName(account, i18n.language) || t('desktop.account');
             const marks = [
               t(look.labelKey),
               account.is_capital ? t('desktop.capital') : '',

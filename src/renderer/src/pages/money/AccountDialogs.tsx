@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
+  businessAccountName,
   getApiErrorMessage,
   templateDisplayName,
   type AccountTemplate,
@@ -246,7 +247,7 @@ export function RenameAccountModal({
   onClose,
   onSubmit,
 }: AccountDialogProps & { onSubmit: (name: string) => Promise<void> }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { busy, error, setError, close, run } = useDialogRun(open, onClose);
   const [name, setName] = useState('');
 
@@ -255,8 +256,8 @@ export function RenameAccountModal({
       setName('');
       return;
     }
-    setName(String(account?.name ?? '').trim() ? String(account?.name) : String(account?.template_name_fa ?? ''));
-  }, [open, account]);
+    setName(businessAccountName(account, i18n.language));
+  }, [open, account, i18n.language]);
 
   const save = async (event: FormEvent) => {
     event.preventDefault();
@@ -316,7 +317,7 @@ function ConfirmAccountModal({
   confirmText: string;
   danger?: boolean;
 }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { busy, error, close, run } = useDialogRun(open, onClose);
   const confirm = () => {
     if (refusal) return;
@@ -329,7 +330,7 @@ function ConfirmAccountModal({
         {refusal ? <div className="money-warning">{t(refusal)}</div> : <p>{question}</p>}
         {!refusal && warning ? <div className="money-warning">{warning}</div> : null}
         <div className="money-panel">
-          <strong>{accountTitle(account, t)}</strong>
+          <strong>{accountTitle(account, t, i18n.language)}</strong>
         </div>
         <div className="money-form-actions">
           {refusal ? (

@@ -72,7 +72,8 @@ export function AccountMiniCard({
   t: Translate;
   companyId: string;
 }) {
-  const title = accountTitle(account, t);
+  const { i18n } = useTranslation();
+  const title = accountTitle(account, t, i18n.language);
   const active = isBusinessAccountActive(account);
   const currency = localizeCurrency(account.currency, t);
   return (

@@ -263,7 +263,7 @@ export function CompanyAccountShowPage() {
 
       <section className="money-account-card" data-type={businessAccountType(account)}>
         <div className="money-title">
-          <i className="fa-solid fa-credit-card" aria-hidden="true" /> {accountTitle(account, t)}
+          <i className="fa-solid fa-credit-card" aria-hidden="true" /> {accountTitle(account, t, i18n.language)}
         </div>
         <AccountBadges account={account} t={t} status />
         <div className="money-account-balance" data-testid="account-balance">

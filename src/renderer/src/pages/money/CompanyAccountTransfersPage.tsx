@@ -17,7 +17,7 @@ import {
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { useUserCacheKey } from '../../app/frames/useUserCacheKey';
 import { localizeCurrency } from '../../i18n/currency';
-import { reportAddress } from '../../print/a4Report';
+import { documentBusinessName, reportAddress } from '../../print/a4Report';
 import { downloadHtmlAsA4Pdf } from '../../print/exportPipeline';
 import { formatJalaliDateTime } from '../../shared/calendar';
 import { formatMoney } from '../../shared/format';
@@ -237,7 +237,7 @@ export function CompanyAccountTransfersPage() {
       const html = buildAccountTransfersPdfHtml({
         rows: filtered,
         search: trimmed || undefined,
-        companyName: business?.company?.name || 'Tarvelo',
+        companyName: documentBusinessName(business, i18n.language),
         logoUrl: assetUrl(business?.company?.logo),
         companyPhone: phone,
         companyAddress: reportAddress(profile, locale),

@@ -13,7 +13,7 @@ import {
 } from '../../api';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { localizeCurrency } from '../../i18n/currency';
-import { reportAddress } from '../../print/a4Report';
+import { documentBusinessName, reportAddress } from '../../print/a4Report';
 import { downloadHtmlAsA4Pdf } from '../../print/exportPipeline';
 import { formatAfghanDateValue, afghanToday } from '../../shared/calendar';
 import { formatMoney } from '../../shared/format';
@@ -111,7 +111,7 @@ export function CompanyJournalPage() {
         count: summary.count,
         inByCurrency: summary.in_by_currency,
         outByCurrency: summary.out_by_currency,
-        companyName: business?.company?.name || 'Tarvelo',
+        companyName: documentBusinessName(business, i18n.language),
         logoUrl: assetUrl(business?.company?.logo),
         companyPhone: phone,
         companyAddress: reportAddress(profile, locale),

@@ -8,7 +8,7 @@ import { assetUrl } from '../../api/cachedAssets';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { localizeCurrency } from '../../i18n/currency';
 import { useLocaleStore } from '../../i18n/localeStore';
-import { reportAddress, reportLocale } from '../../print/a4Report';
+import { documentBusinessName, reportAddress, reportLocale } from '../../print/a4Report';
 import { downloadHtmlAsA4Pdf } from '../../print/exportPipeline';
 import { afghanToday } from '../../shared/calendar';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
@@ -88,7 +88,7 @@ export function CompanySalesProfitLossReportPage() {
       const locale = reportLocale(language || 'fa');
       const html = buildProfitLossReportPdfHtml({
         summary,
-        companyName: String(business?.company?.name ?? ''),
+        companyName: documentBusinessName(business, language || 'fa'),
         logoUrl: assetUrl(business?.company?.logo ?? ''),
         companyPhone: business?.profile?.phone || null,
         companyAddress: reportAddress(business?.profile, locale),

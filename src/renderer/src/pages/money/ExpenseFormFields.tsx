@@ -1,7 +1,7 @@
 // The fields of an expense form, shared by the expenses page's dialog and the dashboard's quick expense.
 import type { Dispatch, SetStateAction } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { BusinessAccount, ExpenseField, StaffMember } from '../../api';
+import { businessAccountName, type BusinessAccount, type ExpenseField, type StaffMember } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
 import { formatAfghanDateValue } from '../../shared/calendar';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
@@ -38,7 +38,7 @@ export function ExpenseFormFields({
   busy,
   lang,
 }: ExpenseFormFieldsProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const set = (name: keyof ExpenseForm) => (value: string) => setForm((f) => ({ ...f, [name]: value }));
   return (
     <div className="exp-form-grid">
@@ -55,7 +55,7 @@ export function ExpenseFormFields({
           <option value="">{t('desktop.select')}</option>
           {accounts.map((a) => (
             <option key={String(a.id)} value={String(a.id)}>
-              {`${String(a.name ?? '')} — ${localizeCurrency(a.currency, t)}`}
+              {`${businessAccountName(a, i18n.language) || t('desktop.account')} — ${localizeCurrency(a.currency, t)}`}
             </option>
           ))}
         </select>

@@ -8,6 +8,7 @@ import { numericInputText, TYPED_DIGITS } from '../../shared/trading';
 import { ErrorBox } from './AccountDialogs';
 import { moneyText } from './AccountWidgets';
 import {
+  accountTitle,
   keptDestination,
   transferBody,
   transferDestinations,
@@ -26,7 +27,7 @@ export interface TransferBetweenAccountsModalProps {
 }
 
 export function TransferBetweenAccountsModal({ open, onClose, accounts, onSubmit }: TransferBetweenAccountsModalProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [sourceId, setSourceId] = useState('');
   const [destinationId, setDestinationId] = useState('');
   const [amount, setAmount] = useState('');
@@ -58,7 +59,7 @@ export function TransferBetweenAccountsModal({ open, onClose, accounts, onSubmit
     if (!busyRef.current) onClose();
   };
   const label = (account: BusinessAccount) =>
-    `${String(account.name ?? '').trim() || t('desktop.account')} — ${moneyText(account.balance, account.currency, t)}`;
+    `${accountTitle(account, t, i18n.language)} — ${moneyText(account.balance, account.currency, t)}`;
 
   const save = async (event: FormEvent) => {
     event.preventDefault();

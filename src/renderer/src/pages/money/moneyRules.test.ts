@@ -106,8 +106,22 @@ describe('account dialogs', () => {
       'desktop.account_has_tx_delete_blocked',
     );
     expect(deleteRefusal(acc(1, { is_capital: true, balance: 9 }))).toBeNull();
-    expect(accountTitle(acc(1, { name: ' ', template_name_fa: 'صندوق' }), t)).toBe('صندوق');
-    expect(accountTitle(acc(1), t)).toBe('desktop.account');
+    expect(accountTitle(acc(1, { name: ' ', template_name_fa: 'صندوق' }), t, 'fa')).toBe('صندوق');
+    expect(accountTitle(acc(1), t, 'fa')).toBe('desktop.account');
+    const template = {
+      template_name_fa: 'صندوق افغانی',
+      template_name_ps: 'د افغانیو صندوق',
+      template_name_en: 'Afghani cash',
+    };
+    for (const [lang, name] of [
+      ['fa', 'صندوق افغانی'],
+      ['ps', 'د افغانیو صندوق'],
+      ['en', 'Afghani cash'],
+    ])
+      expect(accountTitle(acc(1, template), t, lang)).toBe(name);
+    // A template with no name in the language reads its Dari name; the account's own name wins.
+    expect(accountTitle(acc(1, { template_name_fa: 'صندوق' }), t, 'en')).toBe('صندوق');
+    expect(accountTitle(acc(1, { ...template, name: 'Till' }), t, 'ps')).toBe('Till');
   });
 
   it.each([

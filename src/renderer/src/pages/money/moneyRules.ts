@@ -1,6 +1,7 @@
 // The rules the money pages apply on the client: the order of the account cards, which accounts a transfer
 // may join, what the account dialogs refuse, the transfer payload and the link of a movement's document.
 import {
+  businessAccountName,
   businessAccountType,
   isBusinessAccountActive,
   type BusinessAccount,
@@ -49,12 +50,9 @@ export function canTransferSameCurrency(accounts: readonly BusinessAccount[]): b
   return false;
 }
 
-/** The account's title: its name, else its template's Dari name, else "Account". */
-export function accountTitle(account: BusinessAccount | null | undefined, t: Translate): string {
-  const name = String(account?.name ?? '').trim();
-  if (name) return name;
-  const template = String(account?.template_name_fa ?? '').trim();
-  return template || t('desktop.account');
+/** The account's title: its name, else its template's in the interface language, else "Account". */
+export function accountTitle(account: BusinessAccount | null | undefined, t: Translate, language: string): string {
+  return businessAccountName(account, language) || t('desktop.account');
 }
 
 const TYPE_KEYS: Record<BusinessAccountType, string> = {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { assetUrl, type Customer, type Vendor } from '../../api';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
-import { reportAddress, reportLocale } from '../../print/a4Report';
+import { documentBusinessName, reportAddress, reportLocale } from '../../print/a4Report';
 import { downloadHtmlAsA4Pdf } from '../../print/exportPipeline';
 import { showErrorToast, showSuccessToast } from '../../stores/toastStore';
 import { buildPartyShowPdfHtml } from './buildPartyShowPdfHtml';
@@ -36,7 +36,7 @@ export function PartyShowPdfDownloadButton(props: PartyShowPdfDownloadButtonProp
         ...props,
         locale,
         t: (key, values) => t(key, values ?? {}),
-        companyName: business?.company?.name || 'Tarvelo',
+        companyName: documentBusinessName(business, i18n.language),
         logoUrl,
         companyPhone: phone ? String(phone) : null,
         companyAddress: reportAddress(business?.profile, locale),

@@ -32,7 +32,7 @@ import { Spinner } from '../../shared/Spinner';
 import { downloadHtmlAsA4Pdf } from '../../print/exportPipeline';
 import { ExchangeRateDialog } from './ExchangeRateDialog';
 import { useRateGatedCreate } from './useRateGatedCreate';
-import { reportAddress } from '../../print/a4Report';
+import { documentBusinessName, reportAddress } from '../../print/a4Report';
 import { buildSalesListPdfHtml, type SalesListLocale } from './buildSalesListPdfHtml';
 import {
   EMPTY_FILTERS,
@@ -244,7 +244,7 @@ export function CompanySalesPage() {
       const html = buildSalesListPdfHtml({
         rows: exported.rows,
         totalsText,
-        companyName: business?.company?.name || 'Tarvelo',
+        companyName: documentBusinessName(business, i18n.language),
         logoUrl: assetUrl(business?.company?.logo),
         companyPhone: profile?.phone ?? null,
         companyAddress: address,

@@ -4,10 +4,12 @@ import { Link, Navigate, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { fetchBusinessActivityLogs, getApiErrorMessage, type ActivityLogEntry } from '../../../api';
 import { useCompanyFrame } from '../../../app/frames/CompanyFrameContext';
+import { localizeCompanyRoleTitle } from '../../../app/sidebar/navScope';
 import { SearchField } from '../../../shared/SearchField';
 import { useAuthStore } from '../../../stores/authStore';
 import { businessPath } from '../../../stores/companyContextStore';
 import {
+  activityWords,
   badgeClassForAction,
   dateLocale,
   formatOccurredAt,
@@ -158,22 +160,30 @@ function LogCard({
 }: {
   entry: ActivityLogEntry;
   locale: 'fa' | 'ps' | 'en';
-  t: (key: string) => string;
+  t: (key: string, values?: Record<string, unknown>) => string;
 }) {
+  const { i18n } = useTranslation();
+  const words = activityWords(
+    entry,
+    t,
+    locale,
+    (key) => i18n.exists(key),
+    (code, fallback) => localizeCompanyRoleTitle(code, t, fallback),
+  );
   const when = formatOccurredAt(entry.occurred_at || entry.created_at, locale);
-  const meta = [entry.role_label || '', when].filter(Boolean).join(' - ');
-  const model = entry.subject_model_label || entry.subject_model || '';
+  const meta = [words.role, when].filter(Boolean).join(' - ');
+  const model = words.model;
   const related = entry.related_subject_model_label || entry.related_subject_model || '';
-  const lines = Array.isArray(entry.detail_lines) ? entry.detail_lines : [];
+  const lines = words.lines;
   return (
     <article className="settings-card activity-log-entry">
       <div className="settings-row">
         <div style={{ flex: 1 }}>
-          <strong>{entry.summary || t('desktop.activity_log_fallback')}</strong>
+          <strong dir="auto">{words.summary || t('desktop.activity_log_fallback')}</strong>
           <div className="settings-muted">{meta}</div>
         </div>
         <span className={`settings-badge badge-${badgeClassForAction(entry.action_label)}`}>
-          {entry.entity_label || t('desktop.activity_entity_fallback')}
+          {words.entity || t('desktop.activity_entity_fallback')}
         </span>
         {model ? <span className="settings-badge badge-info">{`${t('desktop.model')}: ${model}`}</span> : null}
         {related ? (
@@ -181,7 +191,7 @@ function LogCard({
         ) : null}
       </div>
       {lines.map((line, index) => (
-        <div key={index} className="settings-muted">
+        <div key={index} className="settings-muted" dir="auto">
           {line}
         </div>
       ))}

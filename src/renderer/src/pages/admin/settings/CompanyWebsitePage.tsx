@@ -12,13 +12,12 @@ import {
   type WebsiteSlider,
 } from '../../../api';
 import { useCompanyFrame } from '../../../app/frames/CompanyFrameContext';
-import type { CropRect } from '../../../shared/cropAndCompressImage';
+import { isNotAPicture, readPicture, type CropRect } from '../../../shared/cropAndCompressImage';
 import { Modal } from '../../../shared/Modal';
 import { useAuthStore } from '../../../stores/authStore';
 import { businessPath } from '../../../stores/companyContextStore';
 import { showSuccessToast } from '../../../stores/toastStore';
 import { getCroppedCompressedBlob } from './companyPictures';
-import { readAsDataUrl } from './companyProfileModals';
 import { SliderImage } from './SliderImage';
 import './settings.css';
 
@@ -73,18 +72,19 @@ export function CompanyWebsitePage() {
     multiple: false,
     maxFiles: 1,
     disabled: processing,
+    onDropRejected: () => setError(t('desktop.picture_not_image')),
     onDrop: (accepted: File[]) => {
       const file = accepted[0];
       if (!file) {
         setError(t('desktop.no_file'));
         return;
       }
-      void readAsDataUrl(file).then(
+      void readPicture(file).then(
         (data) => {
-          setImage(data || null);
+          setImage(data);
           setError('');
         },
-        (failure) => setError(getApiErrorMessage(failure)),
+        (failure) => setError(isNotAPicture(failure) ? t('desktop.picture_not_image') : getApiErrorMessage(failure)),
       );
     },
   });

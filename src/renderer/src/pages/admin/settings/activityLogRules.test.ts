@@ -1,5 +1,83 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { formatOccurredAt } from './activityLogRules';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { ActivityLogEntry } from '../../../api';
+import { localizeCompanyRoleTitle } from '../../../app/sidebar/navScope';
+import { i18n } from '../../../i18n';
+import { activityWords, formatOccurredAt } from './activityLogRules';
+
+const t = (key: string, values?: Record<string, unknown>) => i18n.t(key, values);
+const has = (key: string) => i18n.exists(key);
+const role = (code: string, fallback: string) => localizeCompanyRoleTitle(code, t, fallback);
+
+async function wordsIn(lang: 'fa' | 'ps' | 'en', entry: ActivityLogEntry) {
+  await i18n.changeLanguage(lang);
+  return activityWords(entry, t, lang, has, role);
+}
+
+afterAll(() => i18n.changeLanguage('fa'));
+
+const account = { account: 'صندوق افغانی', account_ps: 'د افغانیو صندوق', account_en: 'Afghani cash' };
+const entry = (code: string, values: Record<string, string>, extra: Partial<ActivityLogEntry> = {}) =>
+  ({
+    id: 1,
+    summary: 'server text',
+    role_label: 'مالک',
+    role_code: 'owner',
+    action_code: code,
+    action_values: values,
+    ...extra,
+  }) as ActivityLogEntry;
+
+describe('activity entries in the reader’s language', () => {
+  it.each([
+    [
+      'en',
+      entry('account_deposit_deleted', { ...account, amount: '1500.5', currency: 'afn' }),
+      'Deleted the deposit of 1,500.50 Afghani into “Afghani cash”',
+    ],
+    [
+      'ps',
+      entry('account_deposit', { ...account, amount: '20', currency: 'usd' }),
+      '{{money}} یې «د افغانیو صندوق» حساب ته واریز کړل',
+    ],
+    [
+      'fa',
+      entry('salary_paid', { staff: 'Zarghona Amiri', account: 'Till', amount: '2500', currency: 'afn' }),
+      'معاش «Zarghona Amiri» به مبلغ 2,500 افغانی را از حساب «Till» پرداخت کرد',
+    ],
+    [
+      'en',
+      entry('absence_created', { staff: 'احمد رحیمی', date: '2026-12-15' }),
+      'Recorded an absence of “احمد رحیمی” on 24 Qaws 1405',
+    ],
+    ['en', entry('access_granted', { email: 'a@b.af', role: 'accountant' }), `Gave a@b.af the role “${'{{role}}'}”`],
+    ['en', entry('mode_activated', { mode: 'production' }), 'Turned on “{{mode}}”'],
+  ] as const)('%s: %#', async (lang, logged, expected) => {
+    const words = await wordsIn(lang, logged);
+    const filled = expected
+      .replace('{{money}}', `20 ${t('desktop.currency_usd')}`)
+      .replace('{{role}}', t('desktop.company_role_title_accountant'))
+      .replace('{{mode}}', t('desktop.production_mode_full'));
+    expect(words.summary).toBe(filled);
+    expect(words.role).toBe(t('desktop.company_role_title_owner'));
+  });
+
+  it('writes the Dari solar day of a Dari entry, and names the changed profile fields with the form’s labels', async () => {
+    const absence = await wordsIn('fa', entry('absence_created', { staff: 'احمد', date: '2026-12-15' }));
+    expect(absence.summary).not.toContain('2026');
+    const profile = await wordsIn(
+      'en',
+      entry('profile_edited', { fields: 'name_dari,slogan,twitter' }, { entity_code: 'profile' }),
+    );
+    expect(profile.lines).toEqual(['Changed: Dari name, Slogan, X']);
+    expect(profile.entity).toBe('Business profile');
+    expect(profile.model).toBe('Business profile');
+  });
+
+  it('reads an entry without a known code as the server wrote it', async () => {
+    const words = await wordsIn('en', entry('no_such_code', {}, { entity_label: 'کالا', detail_lines: ['a'] }));
+    expect(words).toMatchObject({ summary: 'server text', entity: 'کالا', model: '', lines: ['a'] });
+  });
+});
 
 const zoneAtStart = process.env.TZ;
 afterEach(() => {

@@ -1,6 +1,8 @@
 // Small rules of the activity log page, kept apart so that they are tested on their own.
-import type { ActivityLogParams } from '../../../api';
+import type { ActivityLogEntry, ActivityLogParams } from '../../../api';
+import { localizeCurrency } from '../../../i18n/currency';
 import { afghanClockTime, afghanDay, formatAfghanDateValue } from '../../../shared/calendar';
+import { formatMoney } from '../../../shared/format';
 
 export interface AppliedLogFilters {
   search: string;
@@ -49,4 +51,99 @@ export function formatOccurredAt(value: unknown, locale: 'fa' | 'ps' | 'en'): st
 export function pageCount(value: unknown): number {
   const number = Number(value);
   return Number.isFinite(number) && number > 0 ? Math.floor(number) : 1;
+}
+
+type Lookup = (key: string, values?: Record<string, unknown>) => string;
+
+/** Brand names of the profile's social fields: they read the same in every language. */
+const SOCIAL_NAMES: Record<string, string> = {
+  facebook: 'Facebook',
+  telegram: 'Telegram',
+  instagram: 'Instagram',
+  youtube: 'YouTube',
+  linkedin: 'LinkedIn',
+  twitter: 'X',
+};
+
+const PROFILE_FIELD_KEYS: Record<string, string> = {
+  name_dari: 'desktop.name_dari',
+  name_pashto: 'desktop.name_pashto',
+  name_uzbek: 'desktop.name_uzbek',
+  name_english: 'desktop.name_english',
+  slogan: 'desktop.company_slogan',
+  address_dari: 'desktop.address_dari',
+  address_pashto: 'desktop.address_pashto',
+  address_uzbek: 'desktop.address_uzbek',
+  address_english: 'desktop.address_english',
+  phone: 'desktop.phone',
+  whatsapp: 'desktop.whatsapp',
+};
+
+export interface ActivityWords {
+  summary: string;
+  entity: string;
+  /** The changed record's kind, for the model badge. */
+  model: string;
+  role: string;
+  lines: string[];
+}
+
+function valueText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * An entry in the reader's language: an entry with a known action code is written from the resources with
+ * its values (a name kept per language under `<name>_<lang>`, a day in the solar calendar, an amount with
+ * its currency, a role, a mode, changed profile fields); any other reads as the server wrote it.
+ */
+export function activityWords(
+  entry: ActivityLogEntry,
+  t: Lookup,
+  locale: 'fa' | 'ps' | 'en',
+  has: (key: string) => boolean,
+  roleTitle: (code: string, fallback: string) => string,
+): ActivityWords {
+  const role = entry.role_code ? roleTitle(String(entry.role_code), String(entry.role_label ?? '')) : '';
+  const entityKey = entry.entity_code ? `desktop.activity_entity_${String(entry.entity_code)}` : '';
+  const entity = entityKey && has(entityKey) ? t(entityKey) : '';
+  const base: ActivityWords = {
+    summary: String(entry.summary ?? ''),
+    entity: entity || String(entry.entity_label ?? ''),
+    model: entity || String(entry.subject_model_label || entry.subject_model || ''),
+    role: role || String(entry.role_label ?? ''),
+    lines: Array.isArray(entry.detail_lines) ? entry.detail_lines.map(valueText) : [],
+  };
+  const code = valueText(entry.action_code);
+  const key = `desktop.activity_${code}`;
+  if (!code || !has(key)) return base;
+  const raw =
+    entry.action_values && typeof entry.action_values === 'object'
+      ? (entry.action_values as Record<string, unknown>)
+      : {};
+  const words: Record<string, string> = {};
+  for (const [name, value] of Object.entries(raw)) {
+    if (/_(ps|en)$/.test(name)) continue;
+    const local = locale === 'fa' ? undefined : raw[`${name}_${locale}`];
+    words[name] = valueText(local) || valueText(value);
+  }
+  if (words.date) words.date = formatAfghanDateValue(words.date, locale);
+  if (words.amount) {
+    words.money = t('desktop.activity_money', {
+      amount: formatMoney(words.amount),
+      currency: localizeCurrency(words.currency, t),
+    });
+  }
+  if (words.role) words.role = roleTitle(words.role, words.role);
+  if (words.mode)
+    words.mode = has(`desktop.${words.mode}_mode_full`) ? t(`desktop.${words.mode}_mode_full`) : words.mode;
+  const lines = [...base.lines];
+  if (words.fields) {
+    const labels = words.fields
+      .split(',')
+      .filter(Boolean)
+      .map((field) => (PROFILE_FIELD_KEYS[field] ? t(PROFILE_FIELD_KEYS[field]) : (SOCIAL_NAMES[field] ?? field)));
+    lines.push(t('desktop.activity_fields_changed', { fields: labels.join(t('desktop.activity_list_separator')) }));
+  }
+  return { ...base, summary: t(key, words), lines };
 }

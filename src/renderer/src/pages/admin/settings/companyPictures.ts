@@ -1,6 +1,6 @@
 // Pictures of the business: the logo cut out at its own size, and the web page's slider pictures,
 // brought to a fixed 2:1 size and a byte limit before they are uploaded.
-import { canvasToJpegBlob, loadImage, type CropRect } from '../../../shared/cropAndCompressImage';
+import { canvasToJpegBlob, loadImage, whiteBackground, type CropRect } from '../../../shared/cropAndCompressImage';
 
 export const LOGO_QUALITY = 0.92;
 export const LOGO_FILE_NAME = 'logo.jpg';
@@ -46,6 +46,8 @@ export async function cropImageToBlob(src: string, crop: CropRect): Promise<File
   canvas.height = crop.height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('canvas');
+  // A transparent logo lies on white: JPEG would turn its transparent corners black.
+  whiteBackground(context, crop.width, crop.height);
   context.drawImage(image, crop.x, crop.y, crop.width, crop.height, 0, 0, crop.width, crop.height);
   const blob = await canvasToJpegBlob(canvas, LOGO_QUALITY);
   return new File([blob], LOGO_FILE_NAME, { type: 'image/jpeg' });
@@ -76,6 +78,7 @@ async function firstWithin(canvas: HTMLCanvasElement, qualities: number[], maxBy
 export async function getCroppedCompressedBlob(src: string, crop: CropRect): Promise<Blob> {
   const image = await loadImage(src);
   const first = surface(SLIDER_WIDTH, SLIDER_HEIGHT);
+  whiteBackground(first.context, SLIDER_WIDTH, SLIDER_HEIGHT);
   first.context.drawImage(image, crop.x, crop.y, crop.width, crop.height, 0, 0, SLIDER_WIDTH, SLIDER_HEIGHT);
   let blob = await firstWithin(first.canvas, SLIDER_FIRST_QUALITIES, SLIDER_MAX_BYTES);
   if (blob && blob.size > SLIDER_MAX_BYTES) {

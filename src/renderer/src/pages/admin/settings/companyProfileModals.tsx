@@ -12,7 +12,7 @@ import {
   type BusinessProfile,
   type Id,
 } from '../../../api';
-import type { CropRect } from '../../../shared/cropAndCompressImage';
+import { isNotAPicture, readPicture, type CropRect } from '../../../shared/cropAndCompressImage';
 import { Modal } from '../../../shared/Modal';
 import { showSuccessToast } from '../../../stores/toastStore';
 import { cropImageToBlob } from './companyPictures';
@@ -23,15 +23,6 @@ interface DialogBase {
   token: string;
   companyId: Id;
   onClose: () => void;
-}
-
-export function readAsDataUrl(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
-    reader.onerror = () => reject(reader.error ?? new Error('read'));
-    reader.readAsDataURL(file);
-  });
 }
 
 function ErrorBox({ message }: { message: string }) {
@@ -87,12 +78,14 @@ export function LogoModal({
   const { getRootProps, getInputProps, isDragActive } = useDropzone({
     accept: { 'image/*': [] },
     multiple: false,
+    onDropRejected: () => setError(t('desktop.picture_not_image')),
     onDrop: (files: File[]) => {
       const file = files[0];
       if (!file) return;
-      void readAsDataUrl(file).then(
-        (data) => setImage(data || null),
-        () => undefined,
+      setError('');
+      void readPicture(file).then(
+        (data) => setImage(data),
+        (failure) => setError(isNotAPicture(failure) ? t('desktop.picture_not_image') : getApiErrorMessage(failure)),
       );
     },
   });

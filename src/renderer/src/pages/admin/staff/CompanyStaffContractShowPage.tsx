@@ -187,7 +187,9 @@ export function CompanyStaffContractShowPage() {
                     <td>{index + 1}</td>
                     <td>{p.account_name || '—'}</td>
                     <td>{moneyOrDash(p.amount)}</td>
-                    <td>{p.payment_date_jalali || p.payment_date || '—'}</td>
+                    <td>
+                      <bdi>{p.payment_date_jalali || p.payment_date || '—'}</bdi>
+                    </td>
                     <td>
                       {p.has_attachment ? (
                         <button

@@ -114,7 +114,7 @@ export function CompanyStaffPage() {
         <p className="stf-muted stf-empty">{t('desktop.no_staff')}</p>
       ) : (
         <div className="stf-table-wrap">
-          <table className="stf-table stf-table">
+          <table className="stf-table stf-staff-list">
             <thead>
               <tr>
                 <th>{t('desktop.name')}</th>
@@ -134,7 +134,11 @@ export function CompanyStaffPage() {
                   </td>
                   <td>{row.position || '—'}</td>
                   <td>
-                    {row.active_contract_start_date ? formatAfghanDateValue(row.active_contract_start_date, lang) : '—'}
+                    <bdi>
+                      {row.active_contract_start_date
+                        ? formatAfghanDateValue(row.active_contract_start_date, lang)
+                        : '—'}
+                    </bdi>
                   </td>
                   <td>
                     {row.active_contract_monthly_salary === null || row.active_contract_monthly_salary === undefined

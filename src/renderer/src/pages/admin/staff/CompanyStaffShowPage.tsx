@@ -154,7 +154,9 @@ export function CompanyStaffShowPage() {
             </tr>
             <tr>
               <th>{t('desktop.created_at')}</th>
-              <td>{staff.created_at ? formatAfghanDateValue(String(staff.created_at), lang) : '—'}</td>
+              <td>
+                <bdi>{staff.created_at ? formatAfghanDateValue(String(staff.created_at), lang) : '—'}</bdi>
+              </td>
             </tr>
           </tbody>
         </table>

@@ -22,7 +22,11 @@ export function SummaryChip({
     <div className={warning ? 'stf-chip stf-chip-warning' : 'stf-chip'}>
       <div className="stf-chip-label">{label}</div>
       <div className="stf-chip-value">{shown}</div>
-      {meta ? <div className="stf-chip-meta">{meta}</div> : null}
+      {meta ? (
+        <div className="stf-chip-meta">
+          <bdi>{meta}</bdi>
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -97,4 +97,27 @@ describe('the salary payment dialog', () => {
     else expect(info?.querySelector('strong')?.textContent).toBe(box);
     expect(onClose).not.toHaveBeenCalled();
   });
+
+  it('asks before Escape or a click outside drops a typed amount, and stays open when the answer is no', () => {
+    const { onClose } = open();
+    const confirm = vi.fn().mockReturnValueOnce(false).mockReturnValueOnce(true);
+    vi.stubGlobal('confirm', confirm);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(confirm).toHaveBeenCalledWith(i18n.t('desktop.dialog_discard_confirm'));
+    expect(onClose).not.toHaveBeenCalled();
+    const backdrop = screen.getByTestId('modal-backdrop');
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
+    expect(onClose).toHaveBeenCalledTimes(1);
+
+    // An untouched dialog closes without a question.
+    cleanup();
+    confirm.mockClear();
+    const untouched = open();
+    fireEvent.change(untouched.field('amount'), { target: { value: '' } });
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(confirm).not.toHaveBeenCalled();
+    expect(untouched.onClose).toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
 });

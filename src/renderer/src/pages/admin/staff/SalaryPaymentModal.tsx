@@ -94,7 +94,18 @@ export function SalaryPaymentModal(props: SalaryPaymentModalProps) {
   const accountText = account?.name ? `${account.name} - ${localizeCurrency(account.currency, t)}` : '—';
 
   return (
-    <Modal open={open} onClose={onClose} wide dir="rtl" title={t('desktop.pay_salary')}>
+    <Modal
+      open={open}
+      onClose={onClose}
+      wide
+      dir="rtl"
+      title={t('desktop.pay_salary')}
+      confirmDismiss={
+        amount.trim() || month || remark.trim() || file || paymentDate !== todayIsoDate()
+          ? t('desktop.dialog_discard_confirm')
+          : undefined
+      }
+    >
       <form className="stf-form" onSubmit={(e) => void submit(e)}>
         {error ? <div className="stf-error">{error}</div> : null}
         {remaining !== null && remaining !== undefined ? (
@@ -141,27 +152,27 @@ export function SalaryPaymentModal(props: SalaryPaymentModalProps) {
               onChange={(e) => setMonth(e.target.value)}
             />
           </label>
+          <label className="form-label stf-wide">
+            {t('desktop.remark')}
+            <textarea
+              className="form-control"
+              name="description"
+              rows={3}
+              value={remark}
+              onChange={(e) => setRemark(e.target.value)}
+            />
+          </label>
+          <label className="form-label stf-wide">
+            {t('desktop.attachment')}
+            <input
+              key={fileKey}
+              className="form-control"
+              type="file"
+              name="attachment"
+              onChange={(e) => setFile(e.target.files?.[0] ?? null)}
+            />
+          </label>
         </div>
-        <label className="form-label">
-          {t('desktop.remark')}
-          <textarea
-            className="form-control"
-            name="description"
-            rows={3}
-            value={remark}
-            onChange={(e) => setRemark(e.target.value)}
-          />
-        </label>
-        <label className="form-label">
-          {t('desktop.attachment')}
-          <input
-            key={fileKey}
-            className="form-control"
-            type="file"
-            name="attachment"
-            onChange={(e) => setFile(e.target.files?.[0] ?? null)}
-          />
-        </label>
         <div className="modal-actions">
           <button type="button" className="btn" onClick={onClose}>
             {t('desktop.cancel')}

@@ -43,7 +43,9 @@ export function StaffAbsencesTable({
               <tr key={String(a.id)}>
                 <td>{index + 1}</td>
                 <td>
-                  {a.absent_on_jalali || (a.absent_on ? formatAfghanDateValue(String(a.absent_on), locale) : '—')}
+                  <bdi>
+                    {a.absent_on_jalali || (a.absent_on ? formatAfghanDateValue(String(a.absent_on), locale) : '—')}
+                  </bdi>
                 </td>
                 {showContract ? (
                   <td>

@@ -2,6 +2,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
+  businessAccountName,
   fetchBusinessAccountsList,
   getApiErrorMessage,
   storeStaffContract,
@@ -29,7 +30,7 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function StaffContractModal(props: StaffContractModalProps) {
   const { open, token, companyId, staffId, initialContract, latestContract, hasPayments, onClose, onSaved } = props;
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [startDate, setStartDate] = useState('');
   const [endDate, setEndDate] = useState('');
   const [salary, setSalary] = useState('');
@@ -160,7 +161,7 @@ export function StaffContractModal(props: StaffContractModalProps) {
               <option value="">{accountsLoading ? t('desktop.loading') : t('desktop.select')}</option>
               {offered.map((a) => (
                 <option key={String(a.id)} value={String(a.id)}>
-                  {`${a.name || '—'} - ${localizeCurrency(a.currency, t)}`}
+                  {`${businessAccountName(a, i18n.language) || '—'} - ${localizeCurrency(a.currency, t)}`}
                 </option>
               ))}
             </select>

@@ -138,7 +138,9 @@ export function StaffDocumentsBlock(props: StaffDocumentsBlockProps) {
                   <td>{doc.title || '—'}</td>
                   <td className="stf-file-name">{documentFileName(doc.file)}</td>
                   <td>{doc.creator?.name || '—'}</td>
-                  <td>{doc.created_at ? formatAfghanDateValue(String(doc.created_at), locale) : '—'}</td>
+                  <td>
+                    <bdi>{doc.created_at ? formatAfghanDateValue(String(doc.created_at), locale) : '—'}</bdi>
+                  </td>
                   <td className="stf-actions">
                     <button type="button" className="btn stf-small" onClick={() => void download(doc)}>
                       <i className="fa-solid fa-download" aria-hidden="true" />

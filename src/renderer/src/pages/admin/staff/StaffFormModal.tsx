@@ -61,7 +61,16 @@ export function StaffFormModal({ open, staff, onClose, onSubmit }: StaffFormModa
   );
 
   return (
-    <Modal open={open} onClose={onClose} wide dir="rtl" title={t(staff ? 'desktop.edit_staff' : 'desktop.add_staff')}>
+    <Modal
+      open={open}
+      onClose={onClose}
+      wide
+      dir="rtl"
+      title={t(staff ? 'desktop.edit_staff' : 'desktop.add_staff')}
+      confirmDismiss={
+        JSON.stringify(form) !== JSON.stringify(formOf(staff)) ? t('desktop.dialog_discard_confirm') : undefined
+      }
+    >
       <form className="stf-form" onSubmit={(e) => void submit(e)}>
         {error ? <div className="stf-error">{error}</div> : null}
         <div className="stf-form-grid">

@@ -161,7 +161,9 @@ export function StaffSalaryPaymentsTable(props: StaffSalaryPaymentsTableProps) {
                   <td>{p.account_name || '—'}</td>
                   <td>{localizeCurrency(p.currency, t)}</td>
                   <td>{formatMoney(p.amount)}</td>
-                  <td>{p.payment_date_jalali || p.payment_date || '—'}</td>
+                  <td>
+                    <bdi>{p.payment_date_jalali || p.payment_date || '—'}</bdi>
+                  </td>
                   <td>{p.salary_month_jalali || '—'}</td>
                   <td className="stf-actions">
                     {p.has_attachment ? (

@@ -193,7 +193,7 @@ describe('the documents block', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('shows the file part of the path, downloads under the title or staff-document-{id}, and offers delete by the delete right alone', async () => {
+  it('shows the file part of the path, downloads under the title or staff-document-{id} with the stored extension, and offers delete by the delete right alone', async () => {
     const blob = new Blob(['y']);
     api.downloadStaffDocument.mockResolvedValue(blob);
     render(block({ canManage: false, canDelete: true }));
@@ -207,9 +207,9 @@ describe('the documents block', () => {
     expect(rows[1].querySelectorAll('td')[2].textContent).toBe('contract.pdf');
     expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(2);
     fireEvent.click(screen.getAllByRole('button', { name: 'Download' })[0]);
-    await waitFor(() => expect(saved.saveCatalogueFile).toHaveBeenCalledWith(blob, 'staff-document-6'));
+    await waitFor(() => expect(saved.saveCatalogueFile).toHaveBeenCalledWith(blob, 'staff-document-6.png'));
     fireEvent.click(screen.getAllByRole('button', { name: 'Download' })[1]);
-    await waitFor(() => expect(saved.saveCatalogueFile).toHaveBeenCalledWith(blob, 'Contract'));
+    await waitFor(() => expect(saved.saveCatalogueFile).toHaveBeenCalledWith(blob, 'Contract.pdf'));
   });
 
   it('asks before deleting and spans six columns when empty', async () => {

@@ -117,6 +117,11 @@ describe('a staff document', () => {
     [{ id: 7, title: '   ' }, 'staff-document-7'],
     [{ id: 8, title: '' }, 'staff-document-8'],
     [{ id: 9, title: '../x' }, '../x'],
+    [{ id: 10, title: 'قرارداد', file: 'staff-documents/ab12/contract.txt' }, 'قرارداد.txt'],
+    [{ id: 11, title: 'scan.PDF', file: 'staff-documents/ab12/scan.pdf' }, 'scan.PDF'],
+    [{ id: 12, title: '', file: 'staff-documents/ab12/photo.jpeg' }, 'staff-document-12.jpeg'],
+    [{ id: 13, title: 'notes', file: 'staff-documents/ab12/README' }, 'notes'],
+    [{ id: 14, title: 'v1.2 plan', file: 'staff-documents/x.y/plan' }, 'v1.2 plan'],
   ])('%j is saved as %j (the save request makes the name safe)', (doc, name) => {
     expect(documentSaveName(doc)).toBe(name);
   });

@@ -101,8 +101,13 @@ export function documentFileName(file: string | null | undefined): string {
   return text.slice(text.lastIndexOf('/') + 1) || '—';
 }
 
-/** The name a downloaded document is saved under: its title, else "staff-document-" and its id; no extension added. */
-export function documentSaveName(doc: Pick<StaffDocument, 'id' | 'title'>): string {
-  const title = String(doc.title ?? '').trim();
-  return title || `staff-document-${String(doc.id)}`;
+/**
+ * The name a downloaded document is saved under: its title, else "staff-document-" and its id, followed
+ * by the stored file's extension (unless the title already ends with it), so that the file opens as what it is.
+ */
+export function documentSaveName(doc: Pick<StaffDocument, 'id' | 'title'> & { file?: string | null }): string {
+  const title = String(doc.title ?? '').trim() || `staff-document-${String(doc.id)}`;
+  const stored = String(doc.file ?? '');
+  const ext = /\.([A-Za-z0-9]{1,10})$/.exec(stored.slice(stored.lastIndexOf('/') + 1))?.[0] ?? '';
+  return ext && !title.toLowerCase().endsWith(ext.toLowerCase()) ? `${title}${ext}` : title;
 }

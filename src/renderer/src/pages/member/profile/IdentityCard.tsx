@@ -17,6 +17,7 @@ import { Modal } from '../../../shared/Modal';
 import { cropAndCompressImage } from '../../../shared/cropAndCompressImage';
 import { loadUserCacheBundle, useAppCacheStore } from '../../../stores/appCacheStore';
 import { showSuccessToast } from '../../../stores/toastStore';
+import { isPhoneNumber, normalizePhone } from '../../../shared/phone';
 import {
   emptyScan,
   ID_SCAN_ACCEPT,
@@ -309,6 +310,10 @@ export function EditIdentityModal({ open, token, profile, onClose, onUpdated }: 
       className="mbr-form mbr-inline-form"
       onSubmit={(event: FormEvent) => {
         event.preventDefault();
+        if (kind === 'whatsapp' && !isPhoneNumber(value)) {
+          setError(t('desktop.phone_number_invalid'));
+          return;
+        }
         void run(kind, send);
       }}
     >
@@ -397,7 +402,7 @@ export function EditIdentityModal({ open, token, profile, onClose, onUpdated }: 
       <div className="mbr-identity-edit">
         {error ? <div className="mbr-error">{error}</div> : null}
         {textForm('whatsapp', t('desktop.whatsapp_number'), whatsapp, setWhatsapp, () =>
-          updateWhatsappNumber(token, whatsapp),
+          updateWhatsappNumber(token, normalizePhone(whatsapp)),
         )}
         {textForm('identity', t('desktop.identity_number'), identity, setIdentity, () =>
           updateIdentityNumber(token, identity),

@@ -305,7 +305,11 @@ export function ReferralsCard({ referrals }: { referrals: Invitee[] }) {
   const { t } = useTranslation();
   return (
     <section className="mbr-card" data-testid="referrals-card">
-      <h3>{t('desktop.your_community_count', { count: referrals.length })}</h3>
+      <h3>
+        {referrals.length === 1
+          ? t('desktop.your_community_count_single')
+          : t('desktop.your_community_count', { count: referrals.length })}
+      </h3>
       {referrals.length === 0 ? (
         <p className="mbr-muted">{t('desktop.no_referrals_yet')}</p>
       ) : (

@@ -2,6 +2,7 @@
 // cooldown and history, and the password, after which this device is signed out.
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { i18n } from '../../../i18n';
 import {
   fetchUsernameStatus,
   getApiErrorMessage,
@@ -39,6 +40,7 @@ export function SettingsPage() {
   const refreshCurrentUser = useAuthStore((state) => state.refreshCurrentUser);
   const logout = useAuthStore((state) => state.logout);
   const setLanguage = useLocaleStore((state) => state.setLanguage);
+  const language = useLocaleStore((state) => state.language);
 
   const [languageOpen, setLanguageOpen] = useState(false);
   const [languagePending, setLanguagePending] = useState(false);
@@ -90,7 +92,8 @@ export function SettingsPage() {
       await updateSettingsRequest(token, { lang: code });
       await setLanguage(code);
       await refreshCurrentUser();
-      showSuccessToast(t('desktop.saved_success'));
+      // Confirmed in the language just chosen: this render's own lookup still speaks the old one.
+      showSuccessToast(i18n.t('desktop.saved_success'));
       setLanguageOpen(false);
     } catch (failure) {
       setPageError(getApiErrorMessage(failure));
@@ -205,7 +208,7 @@ export function SettingsPage() {
             <i className="fa-solid fa-language" aria-hidden="true" />
             <span className="mbr-settings-title">{t('desktop.change_language')}</span>
             <span className="mbr-settings-value" data-testid="settings-lang">
-              {user?.lang ? String(user.lang).toUpperCase() : ''}
+              {t(`desktop.language_${language}`)}
             </span>
             <i className="fa-solid fa-chevron-left" aria-hidden="true" />
           </button>

@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PublicExchangeRate } from '../../../api';
-import { localizeCurrency } from '../../../i18n/currency';
+import { sideName } from './RateCard';
 import {
   chooseSide,
   conversionResult,
@@ -26,7 +26,8 @@ export function ExchangeRateCalculator({ rates }: { rates: readonly PublicExchan
   const [buffer, setBuffer] = useState('1');
   const selection = keepSelection(options, wanted);
   const pair = options.find((o) => o.key === selection.pairKey);
-  const label = (code: string) => localizeCurrency(code, t);
+  // A currency reads by its name in the interface language, with its code beside it.
+  const label = (code: string, name: string) => `${sideName(name, code, t)} (${code})`;
   const sides = pair
     ? [
         { code: pair.aCode, name: pair.aName },
@@ -50,7 +51,7 @@ export function ExchangeRateCalculator({ rates }: { rates: readonly PublicExchan
           >
             {options.map((o) => (
               <option key={o.key} value={o.key}>
-                {`${o.aName} (${label(o.aCode)}) - ${o.bName} (${label(o.bCode)})`}
+                {`${label(o.aCode, o.aName)} - ${label(o.bCode, o.bName)}`}
               </option>
             ))}
           </select>
@@ -62,7 +63,9 @@ export function ExchangeRateCalculator({ rates }: { rates: readonly PublicExchan
             onChange={(e) => setWanted(chooseSide(options, selection, 'from', e.target.value))}
           >
             {sides.map((s) => (
-              <option key={s.code} value={s.code}>{`${s.name} (${label(s.code)})`}</option>
+              <option key={s.code} value={s.code}>
+                {label(s.code, s.name)}
+              </option>
             ))}
           </select>
         </label>
@@ -73,7 +76,9 @@ export function ExchangeRateCalculator({ rates }: { rates: readonly PublicExchan
             onChange={(e) => setWanted(chooseSide(options, selection, 'to', e.target.value))}
           >
             {sides.map((s) => (
-              <option key={s.code} value={s.code}>{`${s.name} (${label(s.code)})`}</option>
+              <option key={s.code} value={s.code}>
+                {label(s.code, s.name)}
+              </option>
             ))}
           </select>
         </label>
@@ -92,7 +97,9 @@ export function ExchangeRateCalculator({ rates }: { rates: readonly PublicExchan
             {t('desktop.exchange_result')}
           </span>
           <bdi dir="auto" className="rate-calculator__result" data-testid="calculator-result">
-            {result === null ? t('desktop.exchange_no_path') : `${formatNumber(result)} ${label(selection.to)}`}
+            {result === null
+              ? t('desktop.exchange_no_path')
+              : `${formatNumber(result)} ${sideName(sides.find((side) => side.code === selection.to)?.name, selection.to, t)}`}
           </bdi>
         </div>
       </div>

@@ -10,11 +10,14 @@ import { BrandLogo } from '../../../shared/BrandLogo';
 import { SearchField } from '../../../shared/SearchField';
 import { guideRows, shownGuides } from './helpGuides';
 import './publicPages.css';
+import { useLocaleStore } from '../../../i18n/localeStore';
 
 export function HelpPage() {
   const { t } = useTranslation();
   const token = useAuthStore((state) => state.token);
   const userKey = useUserCacheKey();
+  // The guides are written in the interface language: another language reads them again.
+  const language = useLocaleStore((state) => state.language);
   const cached = useListsCacheStore((state) => state.getHelpGuides(userKey));
   const [guides, setGuides] = useState<HelpGuide[]>(() => cached ?? []);
   const [loading, setLoading] = useState(() => !cached);
@@ -73,7 +76,7 @@ export function HelpPage() {
     return () => {
       live = false;
     };
-  }, [token, userKey]);
+  }, [token, userKey, language]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);

@@ -16,6 +16,7 @@ import { openExternalUrl } from '../../../shared/externalLinks';
 import { Spinner } from '../../../shared/Spinner';
 import { extractYoutubeVideoId, guidePublicLink, guideShareText } from './helpGuides';
 import './publicPages.css';
+import { useLocaleStore } from '../../../i18n/localeStore';
 
 const PLAYER_ALLOW =
   'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture; web-share';
@@ -92,6 +93,8 @@ export function HelpShowPage() {
   const { guideId = '' } = useParams();
   const token = useAuthStore((state) => state.token);
   const userKey = useUserCacheKey();
+  // The guides are written in the interface language: another language reads them again.
+  const language = useLocaleStore((state) => state.language);
   const cachedList = useListsCacheStore((state) => state.getHelpGuides(userKey));
   const [guide, setGuide] = useState<HelpGuide | null>(() => cachedList?.find((g) => sameId(g, guideId)) ?? null);
   const [loading, setLoading] = useState(() => !guide);
@@ -141,7 +144,7 @@ export function HelpShowPage() {
     return () => {
       live = false;
     };
-  }, [guideId, token, userKey]);
+  }, [guideId, token, userKey, language]);
 
   if (loading && !guide) {
     return (

@@ -6,10 +6,15 @@ import { formatJalaliSlash } from '../../../shared/calendar';
 import { formatNumber } from '../../../shared/numbers';
 import { cardCodes, formatRate } from './exchangeRates';
 
-/** The name of one side of a rate: the server's name, else the currency's label. */
+/**
+ * The name of one side of a rate in the interface language: the currency's label where the resources
+ * know the code, else the server's name, else the code.
+ */
 export function sideName(name: unknown, code: string, t: (key: string) => string): string {
+  const label = localizeCurrency(code, t);
+  if (label !== code.trim().toUpperCase()) return label;
   const text = name === null || name === undefined ? '' : String(name).trim();
-  return text || localizeCurrency(code, t);
+  return text || label;
 }
 
 export function RateCard({ rate, samples }: { rate: PublicExchangeRate; samples: readonly number[] }) {

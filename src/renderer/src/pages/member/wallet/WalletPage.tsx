@@ -92,7 +92,7 @@ export function WalletPage() {
     busy.current = true;
     setDownloading(true);
     try {
-      await downloadWalletCardImage(card, t('desktop.available_amount'), address);
+      await downloadWalletCardImage(card, t('desktop.available_amount'), address, t('desktop.wallet_address'));
     } catch {
       // The picture is best effort; the button becomes usable again.
     } finally {

@@ -54,7 +54,7 @@ describe('wallet card picture', () => {
   it('draws at twice the card size, at least 840 by 440, and without an address a lone "-"', () => {
     const { context, drawn } = recordingContext();
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as never);
-    const canvas = drawWalletCard(card(300, 180), 'Available balance', '')!;
+    const canvas = drawWalletCard(card(300, 180), 'Available balance', '', 'Your Tarvelo wallet address')!;
     expect([canvas.width, canvas.height]).toEqual([840, 440]);
     expect(context.scale).toHaveBeenCalledWith(2, 2);
     expect(drawn.map((d) => [d.y, d.text])).toEqual([
@@ -66,13 +66,13 @@ describe('wallet card picture', () => {
     expect(drawn[2].font).toBe('800 28px sans-serif, Vazirmatn');
   });
 
-  it('labels a given address in English, and gives nothing without a 2D context', () => {
+  it('labels a given address with the label it is given, and gives nothing without a 2D context', () => {
     const { context, drawn } = recordingContext();
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as never);
-    drawWalletCard(card(500, 260), 'بیلانس موجود', 'TRV1');
-    expect(drawn.find((d) => d.y === 148)).toMatchObject({ text: 'Wallet address', alpha: 0.9 });
+    drawWalletCard(card(500, 260), 'بیلانس موجود', 'TRV1', 'آدرس کیف پول تارولوی شما');
+    expect(drawn.find((d) => d.y === 148)).toMatchObject({ text: 'آدرس کیف پول تارولوی شما', alpha: 0.9 });
     expect(drawn.find((d) => d.y === 170)?.text).toBe('TRV1');
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-    expect(drawWalletCard(card(500, 260), 'x', '')).toBeNull();
+    expect(drawWalletCard(card(500, 260), 'x', '', 'y')).toBeNull();
   });
 });

@@ -54,29 +54,44 @@ export function roundRect(
 const CARD_FACE = 'sans-serif, Vazirmatn';
 
 /** The card's text lines: their height, font, opacity and text. */
-function cardRows(card: HTMLElement, amountLabel: string, address: string): Array<[number, string, number, string]> {
+function cardRows(
+  card: HTMLElement,
+  amountLabel: string,
+  address: string,
+  addressLabel: string,
+): Array<[number, string, number, string]> {
   const balance = card.querySelector('[data-wallet-balance]')?.textContent?.trim() ?? '';
   return [
     [36, `800 18px ${CARD_FACE}`, 1, 'Tarvelo Card'],
     [78, `12px ${CARD_FACE}`, 0.9, amountLabel],
     [112, `800 28px ${CARD_FACE}`, 1, balance],
-    [148, `12px ${CARD_FACE}`, 0.9, address ? 'Wallet address' : ''],
+    [148, `12px ${CARD_FACE}`, 0.9, address ? addressLabel : ''],
   ];
 }
 
 /** Waits until the faces of the card's texts are read, so that the drawing does not go without them. */
-async function loadCardFaces(card: HTMLElement, amountLabel: string, address: string): Promise<void> {
+async function loadCardFaces(
+  card: HTMLElement,
+  amountLabel: string,
+  address: string,
+  addressLabel: string,
+): Promise<void> {
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
   if (!fonts || typeof fonts.load !== 'function') return;
   await Promise.all(
-    cardRows(card, amountLabel, address)
+    cardRows(card, amountLabel, address, addressLabel)
       .filter(([, , , text]) => text)
       .map(([, font, , text]) => fonts.load(font, text).catch(() => [])),
   );
 }
 
-/** Draws the card on a new canvas; null without a 2D context. */
-export function drawWalletCard(card: HTMLElement, amountLabel: string, address: string): HTMLCanvasElement | null {
+/** Draws the card on a new canvas, its labels in the interface language; null without a 2D context. */
+export function drawWalletCard(
+  card: HTMLElement,
+  amountLabel: string,
+  address: string,
+  addressLabel: string,
+): HTMLCanvasElement | null {
   const box = card.getBoundingClientRect();
   const width = Math.max(420, box.width);
   const height = Math.max(220, box.height);
@@ -96,7 +111,7 @@ export function drawWalletCard(card: HTMLElement, amountLabel: string, address: 
   context.fillStyle = gradient;
   context.fill();
 
-  const rows = cardRows(card, amountLabel, address);
+  const rows = cardRows(card, amountLabel, address, addressLabel);
   context.fillStyle = '#ffffff';
   for (const [y, font, alpha, text] of rows) {
     if (!text) continue;
@@ -114,9 +129,14 @@ export function drawWalletCard(card: HTMLElement, amountLabel: string, address: 
  * Saves the card picture: into the export folder through the shell, or, in a plain browser window, through
  * the browser's own download. Shows nothing; a failure only ends the call.
  */
-export async function downloadWalletCardImage(card: HTMLElement, amountLabel: string, address: string): Promise<void> {
-  await loadCardFaces(card, amountLabel, address);
-  const canvas = drawWalletCard(card, amountLabel, address);
+export async function downloadWalletCardImage(
+  card: HTMLElement,
+  amountLabel: string,
+  address: string,
+  addressLabel: string,
+): Promise<void> {
+  await loadCardFaces(card, amountLabel, address, addressLabel);
+  const canvas = drawWalletCard(card, amountLabel, address, addressLabel);
   if (!canvas) return;
   const dataUrl = canvas.toDataURL('image/png');
   if (getDesktop()?.files?.saveToTarvelo) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 
 const api = vi.hoisted(() => ({
@@ -17,6 +17,7 @@ vi.mock('../../../api', async (importOriginal) => ({ ...(await importOriginal<ob
 import { i18n } from '../../../i18n';
 import { useLocaleStore } from '../../../i18n/localeStore';
 import { useAppCacheStore } from '../../../stores/appCacheStore';
+import { useOnlineStatusStore } from '../../../stores/onlineStatusStore';
 import { useAuthStore } from '../../../stores/authStore';
 import { AccountsPage } from './AccountsPage';
 
@@ -156,5 +157,30 @@ describe('AccountsPage', () => {
     await act(async () => {});
     expect(boxes().map((box) => box.checked)).toEqual([true, true]);
     expect(api.fetchAccountTemplates).toHaveBeenCalledTimes(1);
+  });
+
+  it('says a failed read failed, offers no Create until the accounts are known, and reads again on Reload', async () => {
+    api.fetchAccountsData.mockRejectedValueOnce(
+      Object.assign(new Error('down'), { isAxiosError: true, response: { status: 500, data: { message: 'Down.' } } }),
+    );
+    await renderPage();
+    expect(screen.getByRole('alert').textContent).toBe('Down.');
+    expect(screen.queryByText(t('desktop.user_accounts_not_activated'))).toBeNull();
+    expect(screen.queryByRole('button', { name: t('desktop.create_user_accounts') })).toBeNull();
+
+    api.fetchAccountsData.mockResolvedValueOnce({ accounts: [], deposits: [] });
+    await act(async () => fireEvent.click(button(t('desktop.reload'))));
+    expect(screen.getByText(t('desktop.user_accounts_not_activated'))).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('reads again by itself when the service answers after an outage', async () => {
+    api.fetchAccountsData.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true }));
+    await renderPage();
+    expect(screen.getByRole('alert')).toBeTruthy();
+    api.fetchAccountsData.mockResolvedValueOnce({ accounts: [], deposits: [] });
+    await act(async () => useOnlineStatusStore.getState().noteReconnected());
+    await waitFor(() => expect(screen.getByText(t('desktop.user_accounts_not_activated'))).toBeTruthy());
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -29,6 +29,7 @@ import { AddExpenseModal } from '../expenses/AddExpenseModal';
 import { CounterpartyFlowModal, type FlowDirection } from '../counterparties/CounterpartyFlowModal';
 import { FLOW_GUIDE, GuideModal } from '../GuideModal';
 import { AccountTemplateModal, useTemplateDialog } from './AccountTemplateModal';
+import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
 import { MovementRow } from './MovementRow';
 import {
   accountDisplayName,
@@ -79,6 +80,8 @@ export function AccountsPage() {
   const [mayCreateMore, setMayCreateMore] = useState(false);
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
+  // Whether the accounts were read once: until then a failed read says so and offers no Create.
+  const [known, setKnown] = useState(false);
   const [success, setSuccess] = useState('');
 
   const [txOpen, setTxOpen] = useState(false);
@@ -132,10 +135,12 @@ export function AccountsPage() {
       setTemplatesTotal(totals.templatesTotal);
       setAccountsTotal(totals.accountsTotal);
       setTxAccountId(list.length > 0 ? String(list[0].id) : '');
+      setKnown(true);
     } catch (failure) {
       setLoadError(getApiErrorMessage(failure));
     }
   }, [userKey]);
+  useReloadOnReconnect(() => void loadData(), loadError !== null);
 
   useEffect(() => {
     if (!token) return;
@@ -206,7 +211,7 @@ export function AccountsPage() {
       busy.current.txDelete = false;
       setTxDeleteOpen(false);
       setSelectedTx(null);
-      showSuccessToast(t('desktop.saved_success'));
+      showSuccessToast(t('desktop.cash_movement_deleted'));
       await loadData();
     } catch (failure) {
       setTxDeleteError(getApiErrorMessage(failure));
@@ -271,6 +276,23 @@ export function AccountsPage() {
         <div className="pa-loading">
           <Spinner size={22} /> {t('desktop.loading')}
         </div>
+      </section>
+    );
+
+  if (!known && !hasId(firstAccount))
+    return (
+      <section className="pa-page" dir="rtl" data-page="AccountsPage">
+        {head}
+        <button
+          type="button"
+          className="pp-button"
+          onClick={() => {
+            setLoading(true);
+            void loadData().finally(() => setLoading(false));
+          }}
+        >
+          <i className="fa-solid fa-rotate-right" aria-hidden="true" /> {t('desktop.reload')}
+        </button>
       </section>
     );
 

@@ -11,6 +11,7 @@ import { CounterpartyFlowModal, type FlowDirection } from '../counterparties/Cou
 import { AccountTemplateModal, useTemplateDialog } from './AccountTemplateModal';
 import { MovementRow } from './MovementRow';
 import { accountDisplayName, expenseLabelMap, formatPersonalAmount } from './personalDisplay';
+import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
 import './personalPanel.css';
 
 const SHOWN_MOVEMENTS = 5;
@@ -30,6 +31,7 @@ export function DashboardPersonalAccounts() {
     () => useAppCacheStore.getState().getExpenseAccounts(userKey) ?? [],
   );
   const [loading, setLoading] = useState(() => !cachedPart);
+  const [failed, setFailed] = useState(false);
 
   const [flow, setFlow] = useState<FlowDirection | null>(null);
   const [expenseOpen, setExpenseOpen] = useState(false);
@@ -39,6 +41,7 @@ export function DashboardPersonalAccounts() {
     if (!current) return;
     const cache = useAppCacheStore.getState();
     if (!cache.getPersonalAccounts(userKey)) setLoading(true);
+    setFailed(false);
     try {
       const [part, list] = await Promise.all([
         cache.ensurePersonalAccounts(current, userKey, { force }),
@@ -51,7 +54,8 @@ export function DashboardPersonalAccounts() {
       }
       if (list && list.length > 0) setCategories(list);
     } catch {
-      // The panel keeps what it shows.
+      // The panel keeps what it shows; with nothing to show it says the read failed.
+      setFailed(true);
     } finally {
       setLoading(false);
     }
@@ -72,12 +76,24 @@ export function DashboardPersonalAccounts() {
   const labels = useMemo(() => expenseLabelMap(categories, language), [categories, language]);
   const activated = cachedActive === true || accounts.length > 0;
 
+  useReloadOnReconnect(() => void load(true), failed);
   const templateDialog = useTemplateDialog({ afterCreate: () => load(true), toastOnCreate: false });
   const openTemplateModal = templateDialog.openTemplateModal;
 
   let body;
   if (loading && !cachedPart) {
     body = <div className="pp-muted">{t('desktop.loading')}</div>;
+  } else if (failed && !cachedPart && accounts.length === 0) {
+    body = (
+      <div className="pp-inactive">
+        <p className="home-error" role="alert">
+          {t('desktop.personal_accounts_load_failed')}
+        </p>
+        <button type="button" className="pp-button" onClick={() => void load(true)}>
+          <i className="fa-solid fa-rotate-right" aria-hidden="true" /> {t('desktop.reload')}
+        </button>
+      </div>
+    );
   } else if (!activated) {
     body = (
       <div className="pp-inactive">

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ExpenseAccount, UserAccountDeposit } from '../../../api';
 import { accountTotals, expenseLabelMap, movementTitle, showCreateAccounts } from './personalDisplay';
 
-const t = (key: string) => `<${key}>`;
+const t = (key: string) => (key.includes('counterparty') ? `<${key}:{{name}}>` : `<${key}>`);
 
 describe('the movement title', () => {
   const categories: ExpenseAccount[] = [
@@ -19,6 +19,17 @@ describe('the movement title', () => {
     ['money out without a matching category', { type: 'debit', section: 99 }, '<desktop.withdraw>'],
     ['money out without a section', { type: 'debit', section: null }, '<desktop.withdraw>'],
     ['a type other than credit counts as money out', { type: 'refund', section: 'food' }, 'Food'],
+    [
+      'money in from a counterparty',
+      { type: 'credit', counterparty_name: ' Karim ' },
+      '<desktop.movement_from_counterparty:Karim>',
+    ],
+    [
+      'money out to a counterparty',
+      { type: 'debit', section: 'food', counterparty_name: 'Karim' },
+      '<desktop.movement_to_counterparty:Karim>',
+    ],
+    ['a blank counterparty name', { type: 'credit', counterparty_name: '  ' }, '<desktop.deposit_added>'],
   ])('%s', (_, fields, title) => {
     expect(movementTitle({ id: 1, amount: 1, date: '', ...fields } as UserAccountDeposit, labels, t)).toBe(title);
   });

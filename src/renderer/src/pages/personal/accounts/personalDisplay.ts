@@ -55,6 +55,11 @@ export function isMoneyIn(movement: UserAccountDeposit): boolean {
 }
 
 export function movementTitle(movement: UserAccountDeposit, labels: Map<string, string>, t: Lookup): string {
+  const counterparty = typeof movement.counterparty_name === 'string' ? movement.counterparty_name.trim() : '';
+  if (counterparty) {
+    const key = isMoneyIn(movement) ? 'desktop.movement_from_counterparty' : 'desktop.movement_to_counterparty';
+    return t(key).split('{{name}}').join(counterparty);
+  }
   if (isMoneyIn(movement)) return t('desktop.deposit_added');
   const section = movement.section === null || movement.section === undefined ? '' : String(movement.section);
   return labels.get(section) ?? t('desktop.withdraw');

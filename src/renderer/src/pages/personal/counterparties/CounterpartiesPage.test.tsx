@@ -13,6 +13,7 @@ vi.mock('../../../api', async (importOriginal) => ({ ...(await importOriginal<ob
 import { i18n } from '../../../i18n';
 import { useAuthStore } from '../../../stores/authStore';
 import { useListsCacheStore } from '../../../stores/listsCacheStore';
+import { useOnlineStatusStore } from '../../../stores/onlineStatusStore';
 import { CounterpartiesPage } from './CounterpartiesPage';
 
 const user = { id: 7, user_id: 'u7', name: 'Zahra', email: 'z@x.af' };
@@ -123,10 +124,29 @@ describe('CounterpartiesPage', () => {
     renderPage();
     await act(async () => {});
     expect((await screen.findByRole('alert')).textContent).toBe('Server down.');
-    expect(screen.getByText(i18n.t('desktop.no_counterparties'))).toBeTruthy();
+    // Nothing is known of the list: no empty-list text and no "0 / 0", but a way to read it again.
+    expect(screen.queryByText(i18n.t('desktop.no_counterparties'))).toBeNull();
+    expect(screen.queryByText(/0 \/ 0/)).toBeNull();
+    expect(screen.getByRole('button', { name: i18n.t('desktop.reload') })).toBeTruthy();
     // The add and flow buttons stay; the accounts came, so the flow buttons work.
     expect((screen.getByRole('button', { name: i18n.t('desktop.cp_incoming') }) as HTMLButtonElement).disabled).toBe(
       false,
     );
+  });
+
+  it('reads the list again by itself when the service answers after an outage, and only while in error', async () => {
+    api.fetchCounterparties.mockRejectedValue(Object.assign(new Error('x'), { isAxiosError: true }));
+    renderPage();
+    await screen.findByRole('alert');
+    api.fetchCounterparties.mockResolvedValue({ counterparties: [row(1, 'Ali')], total_count: 1 });
+    const calls = api.fetchCounterparties.mock.calls.length;
+    await act(async () => useOnlineStatusStore.getState().noteReconnected());
+    await screen.findByText(/1 \/ 1/);
+    expect(names()).toEqual(['Ali']);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(api.fetchCounterparties.mock.calls.length).toBe(calls + 1);
+    // A page that shows its list is left alone by the next reconnection.
+    await act(async () => useOnlineStatusStore.getState().noteReconnected());
+    expect(api.fetchCounterparties.mock.calls.length).toBe(calls + 1);
   });
 });

@@ -17,6 +17,7 @@ import { useLocaleStore } from '../../../i18n/localeStore';
 import { Modal } from '../../../shared/Modal';
 import { emptyCounterpartyForm, type CounterpartyForm } from '../../../shared/pageHelpers';
 import { Spinner } from '../../../shared/Spinner';
+import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
 import { useAuthStore } from '../../../stores/authStore';
 import { counterpartiesRefreshPending, hydrateListsCache, useListsCacheStore } from '../../../stores/listsCacheStore';
 import { showSuccessToast } from '../../../stores/toastStore';
@@ -76,8 +77,11 @@ export function CounterpartiesPage() {
     };
   }, []);
 
+  // Whether a list has been shown: before one, a failed read must not read as an empty list.
+  const [shown, setShown] = useState(() => Boolean(initial));
   const show = useCallback((answer: CounterpartyListPayload | null | undefined) => {
     if (!answer) return;
+    setShown(true);
     setRows(Array.isArray(answer.counterparties) ? answer.counterparties : []);
     const count = Number(answer.total_count);
     setTotal(Number.isFinite(count) ? count : 0);
@@ -209,9 +213,18 @@ export function CounterpartiesPage() {
     }
   };
 
+  useReloadOnReconnect(() => void loadList(searchRef.current, true), error !== null);
+
   const noAccounts = accounts.length === 0;
+  const unknown = error !== null && !shown;
   let table;
-  if (loading)
+  if (unknown)
+    table = (
+      <button type="button" className="pp-button" onClick={() => void loadList(searchRef.current, true)}>
+        <i className="fa-solid fa-rotate-right" aria-hidden="true" /> {t('desktop.reload')}
+      </button>
+    );
+  else if (loading)
     table = (
       <div className="pa-loading">
         <Spinner size={22} /> {t('desktop.loading')}
@@ -324,9 +337,11 @@ export function CounterpartiesPage() {
       <div className="pa-info" role="note">
         {t('desktop.baqi_talab_meaning')}
       </div>
-      <p className="pa-count-line">
-        <bdi>{t('desktop.counterparty_count_label')}:</bdi> <span dir="ltr">{`${rows.length} / ${total}`}</span>
-      </p>
+      {unknown ? null : (
+        <p className="pa-count-line">
+          <bdi>{t('desktop.counterparty_count_label')}:</bdi> <span dir="ltr">{`${rows.length} / ${total}`}</span>
+        </p>
+      )}
       {table}
 
       <Modal

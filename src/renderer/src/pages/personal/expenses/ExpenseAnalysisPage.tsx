@@ -4,6 +4,7 @@ import { Link } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { fetchExpenseAnalysisData, getApiErrorMessage, type ExpenseAnalysisRow } from '../../../api';
 import { useAuthStore } from '../../../stores/authStore';
+import { localizeCurrency } from '../../../i18n/currency';
 import { formatBalanceAmount } from '../counterparties/counterpartySummary';
 import '../accounts/personalPanel.css';
 import '../personalPages.css';
@@ -58,7 +59,7 @@ export function ExpenseAnalysisPage() {
               ) : (
                 totals.map((total, line) => (
                   <span className="pa-analysis-total" dir="ltr" key={line}>
-                    {`${formatBalanceAmount(total?.amount)} ${total?.currency ?? ''}`}
+                    {`${formatBalanceAmount(total?.amount)} ${localizeCurrency(total?.currency, t, '')}`.trim()}
                   </span>
                 ))
               )}

@@ -77,7 +77,7 @@ describe('ExpensesPage', () => {
 });
 
 describe('ExpenseAnalysisPage', () => {
-  it('shows a card per category with each total and the currency code as sent', async () => {
+  it('shows a card per category with each total and its currency in the interface language', async () => {
     api.fetchExpenseAnalysisData.mockResolvedValue({
       accounts: [
         {
@@ -98,7 +98,7 @@ describe('ExpenseAnalysisPage', () => {
       Array.from(card.children, (child) => child.textContent),
     );
     expect(cards).toEqual([
-      ['Food', '1,500 AFN', '20 usd'],
+      ['Food', '1,500 Afghani', '20 Dollar'],
       ['rent', '0'],
       ['-', '0'],
     ]);

@@ -1,0 +1,63 @@
+// An outage in the real program, in Dari and English: while every request to the service is refused, a
+// page that fails says so and keeps its place (the counterparties list shows no "0 / 0", a business stays
+// open), the offline banner shows; once the service answers again the banner leaves and the page that
+// failed loads again by itself, without a click.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { standIn, type LaunchedApp } from './harness';
+import { screenTexts } from './page-helpers';
+import { createBusiness, goTo, launchSignedIn, registerUser, standInCall } from './routes-helpers';
+
+const shots = '/tmp/shots';
+const apps: LaunchedApp[] = [];
+afterAll(async () => {
+  for (const app of apps) await app.stop();
+});
+
+/** Refuses every request to the service, as a stopped service does; gives the step that lets them through. */
+async function stopService(page: Page): Promise<() => Promise<void>> {
+  const origin = standIn().origin;
+  const refuse = (url: URL) => url.origin === origin;
+  await page.route(refuse, (route) => route.abort('connectionrefused'));
+  return () => page.unroute(refuse);
+}
+
+describe.each(['fa', 'en'] as const)('an outage in %s', (lang) => {
+  const t = screenTexts(lang);
+
+  it('says what failed, keeps the place, and loads again by itself when the service is back', async () => {
+    const owner = await registerUser(`outage-${lang}`);
+    const companyId = await createBusiness(owner, `Herat Outage ${lang}`);
+    await standInCall('POST', '/user/counterparties', { name: 'Wahid Rahimi', personality: 'human' }, owner.token);
+    const app = await launchSignedIn(owner, { language: lang });
+    apps.push(app);
+    const { page } = app;
+    const banner = page.locator('.offline-banner');
+
+    // The counterparties, read while the service is stopped: the failure, Reload, and no empty list.
+    let restart = await stopService(page);
+    await goTo(page, '/counterparties');
+    const list = page.locator('[data-page="CounterpartiesPage"]');
+    await list.getByRole('alert').getByText(t.api_connection_error).waitFor({ timeout: 30_000 });
+    await banner.waitFor();
+    expect(await list.getByText(t.no_counterparties).count()).toBe(0);
+    expect(await list.locator('.pa-count-line').count()).toBe(0);
+    await list.getByRole('button', { name: t.reload }).waitFor();
+    await page.screenshot({ path: `${shots}/outage-counterparties-${lang}.png` });
+    await restart();
+    await list.locator('tbody tr', { hasText: 'Wahid Rahimi' }).waitFor({ timeout: 20_000 });
+    await banner.waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await list.getByRole('alert').count()).toBe(0);
+
+    // A business opened while the service is stopped stays open and says it could not be read.
+    restart = await stopService(page);
+    await goTo(page, `/business/${companyId}`);
+    const unreachable = page.getByTestId('business-unreachable');
+    await unreachable.getByText(t.business_load_failed).waitFor({ timeout: 30_000 });
+    expect(await page.evaluate(() => window.location.hash)).toBe(`#/business/${companyId}`);
+    await page.screenshot({ path: `${shots}/outage-business-${lang}.png` });
+    await restart();
+    await page.locator(`[data-frame="company"][data-company-id="${companyId}"]`).waitFor({ timeout: 20_000 });
+    await banner.waitFor({ state: 'detached', timeout: 20_000 });
+  });
+});

@@ -1,0 +1,15 @@
+// Loads a page again by itself when the service answers after an outage, while that page shows a failure.
+import { useEffect, useRef } from 'react';
+import { useOnlineStatusStore } from '../stores/onlineStatusStore';
+
+export function useReloadOnReconnect(reload: () => void, inError: boolean): void {
+  const reconnects = useOnlineStatusStore((state) => state.reconnects);
+  const latest = useRef({ reload, inError });
+  latest.current = { reload, inError };
+  const seen = useRef(reconnects);
+  useEffect(() => {
+    if (reconnects === seen.current) return;
+    seen.current = reconnects;
+    if (latest.current.inError) latest.current.reload();
+  }, [reconnects]);
+}
