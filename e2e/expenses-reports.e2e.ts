@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { LaunchedApp } from './harness';
-import { screenTexts, settled } from './page-helpers';
+import { pickSolarDay, screenTexts, settled, solarPickerValue } from './page-helpers';
 import { goTo, grantRole, launchSignedIn, registerUser, waitForHash } from './routes-helpers';
 import { openShop, stockedItem, type Shop } from './shop-helpers';
 
@@ -106,7 +106,7 @@ describe('business expenses', () => {
     const dialog = page.getByRole('dialog', { name: fa.add_expense });
     await dialog.locator('select[name="company_account_id"]').selectOption(String(shop.cash.id));
     await dialog.locator('input[name="amount"]').fill('۲۵۰٫۵');
-    await dialog.locator('input[name="date"]').fill(localDay());
+    await pickSolarDay(dialog, 'date', localDay());
     await dialog.locator('select[name="field_id"]').selectOption({ label: 'کرایه حمل (TRANSFER)' });
     await dialog.locator('select[name="spender"]').selectOption(String(world.staff));
     await dialog.locator('input[name="bill_number"]').fill('B-17');
@@ -127,7 +127,7 @@ describe('business expenses', () => {
     await page.getByRole('button', { name: fa.add_expense }).click();
     await dialog.locator('select[name="company_account_id"]').selectOption(String(world.bank));
     await dialog.locator('input[name="amount"]').fill('5000');
-    await dialog.locator('input[name="date"]').fill(localDay());
+    await pickSolarDay(dialog, 'date', localDay());
     await dialog.locator('select[name="field_id"]').selectOption(String(world.section));
     await dialog.locator('select[name="spender"]').selectOption(String(world.staff));
     await dialog.locator('.exp-submit').click();
@@ -140,7 +140,7 @@ describe('business expenses', () => {
     // Moved onto the bank: the till gets its money back.
     await row.first().locator('.exp-edit').click();
     const edit = page.getByRole('dialog', { name: fa.edit_expense });
-    expect(await edit.locator('input[name="date"]').inputValue()).toBe(localDay());
+    expect(await solarPickerValue(edit, 'date')).toBe(localDay());
     await edit.locator('select[name="company_account_id"]').selectOption(String(world.bank));
     await edit.locator('.exp-submit').click();
     await expect.poll(() => balance(world, world.bank)).toBe(1000 - 250.5);
@@ -205,7 +205,7 @@ describe('sales reports', () => {
     apps.push(app);
     const { page } = app;
     const daily = page.locator('[data-page="CompanySalesDailyReportPage"]');
-    await daily.locator('input[name="date"]').fill(world.saleDay);
+    await pickSolarDay(daily, 'date', world.saleDay);
     await daily.locator('.rpt-table tbody tr').nth(1).waitFor({ timeout: 60_000 });
     expect(await daily.locator('.rpt-table tbody tr').first().textContent()).toContain('زعفران');
     expect(await daily.locator('.rpt-sales-totals').textContent()).toContain(`1,000 ${en.currency_afn}`);
@@ -252,7 +252,8 @@ describe('sales reports', () => {
     });
     apps.push(app);
     const daily = app.page.locator('[data-page="CompanySalesDailyReportPage"]');
-    await daily.locator('input[name="date"]').fill(world.saleDay, { timeout: 60_000 });
+    await daily.locator('.jalali-picker[data-name="date"]').waitFor({ timeout: 60_000 });
+    await pickSolarDay(daily, 'date', world.saleDay);
     await daily.locator('.rpt-table tbody tr').nth(1).waitFor({ timeout: 60_000 });
     expect(await daily.getAttribute('dir')).toBe('rtl');
     expect(await daily.locator('.rpt-title').textContent()).toContain(fa.daily_sales_report);

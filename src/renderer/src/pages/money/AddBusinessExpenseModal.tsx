@@ -27,7 +27,6 @@ import {
   type ExpenseForm,
   type FieldErrorMap,
 } from './expenseRules';
-import { pageLocale } from './reportRules';
 import './expenses.css';
 
 export interface AddBusinessExpenseModalProps {
@@ -39,7 +38,7 @@ export interface AddBusinessExpenseModalProps {
 }
 
 export function AddBusinessExpenseModal({ open, token, companyId, onClose, onSaved }: AddBusinessExpenseModalProps) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const [form, setForm] = useState<ExpenseForm>(() => emptyExpenseForm(todayLocalYmd()));
   const [sections, setSections] = useState<ExpenseField[]>([]);
   const [staff, setStaff] = useState<StaffMember[]>([]);
@@ -102,10 +101,8 @@ export function AddBusinessExpenseModal({ open, token, companyId, onClose, onSav
           sections={sections}
           staff={staff}
           staffLabel={staffFullName}
-          dateControl="solar"
           errors={shown.byField}
           busy={busy}
-          lang={pageLocale(i18n.language)}
         />
         <div className="modal-actions">
           <button type="button" className="btn btn-secondary" disabled={busy} onClick={onClose}>

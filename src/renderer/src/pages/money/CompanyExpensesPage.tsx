@@ -428,10 +428,8 @@ export function CompanyExpensesPage() {
               sections={sections}
               staff={staff}
               staffLabel={staffChoiceLabel}
-              dateControl="gregorian"
               errors={expenseShown.byField}
               busy={expenseBusy}
-              lang={lang}
             />
             <div className="modal-actions">
               <button

@@ -6,6 +6,7 @@ import { fetchSalesDailyReport, getApiErrorMessage, type DailySalesRow, type Dai
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { localizeCurrency } from '../../i18n/currency';
 import { formatJalaliSlash, todayLocalYmd } from '../../shared/calendar';
+import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { fmtEnUs, reportNumber, useLatestLoad, useProgressiveRows } from './reportRules';
@@ -85,13 +86,7 @@ export function CompanySalesDailyReportPage() {
       <div className="rpt-filters">
         <label className="rpt-field">
           {t('desktop.date')}
-          <input
-            type="date"
-            className="form-control"
-            name="date"
-            value={date}
-            onChange={(e) => changeDay(e.target.value)}
-          />
+          <JalaliDatePicker name="date" allowEmpty value={date} onChange={changeDay} />
         </label>
         <button type="button" className="btn rpt-today" onClick={() => changeDay(todayLocalYmd())}>
           {t('desktop.dash_today')}

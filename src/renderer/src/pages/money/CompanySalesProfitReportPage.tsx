@@ -12,6 +12,7 @@ import {
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { localizeCurrency } from '../../i18n/currency';
 import { formatJalaliSlash, todayLocalYmd } from '../../shared/calendar';
+import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import {
@@ -107,23 +108,11 @@ export function CompanySalesProfitReportPage() {
       <div className="rpt-filters">
         <label className="rpt-field">
           {t('desktop.from_date')}
-          <input
-            type="date"
-            className="form-control"
-            name="from"
-            value={filters.from}
-            onChange={(e) => applyFilters({ from: e.target.value })}
-          />
+          <JalaliDatePicker name="from" allowEmpty value={filters.from} onChange={(from) => applyFilters({ from })} />
         </label>
         <label className="rpt-field">
           {t('desktop.to_date')}
-          <input
-            type="date"
-            className="form-control"
-            name="to"
-            value={filters.to}
-            onChange={(e) => applyFilters({ to: e.target.value })}
-          />
+          <JalaliDatePicker name="to" allowEmpty value={filters.to} onChange={(to) => applyFilters({ to })} />
         </label>
         {VIEWS.map(([v, key]) => (
           <button

@@ -3,7 +3,6 @@ import type { Dispatch, SetStateAction } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BusinessAccount, ExpenseField, StaffMember } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
-import { formatAfghanDateValue } from '../../shared/calendar';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { numericInputText } from '../../shared/trading';
 import type { ExpenseForm } from './expenseRules';
@@ -15,11 +14,8 @@ export interface ExpenseFormFieldsProps {
   sections: readonly ExpenseField[];
   staff: readonly StaffMember[];
   staffLabel: (member: StaffMember) => string;
-  /** `gregorian`: the platform's date input with the solar date beside it; `solar`: the solar picker. */
-  dateControl: 'gregorian' | 'solar';
   errors: Record<string, string>;
   busy: boolean;
-  lang: string;
 }
 
 function FieldError({ text }: { text?: string }) {
@@ -33,10 +29,8 @@ export function ExpenseFormFields({
   sections,
   staff,
   staffLabel,
-  dateControl,
   errors,
   busy,
-  lang,
 }: ExpenseFormFieldsProps) {
   const { t } = useTranslation();
   const set = (name: keyof ExpenseForm) => (value: string) => setForm((f) => ({ ...f, [name]: value }));
@@ -76,22 +70,7 @@ export function ExpenseFormFields({
       </label>
       <label className="form-label">
         {t('desktop.date')}
-        {dateControl === 'gregorian' ? (
-          <span className="exp-date-row">
-            <input
-              type="date"
-              className="form-control"
-              name="date"
-              required
-              value={form.date}
-              disabled={busy}
-              onChange={(e) => set('date')(e.target.value)}
-            />
-            {form.date ? <span className="exp-muted">{formatAfghanDateValue(form.date, lang)}</span> : null}
-          </span>
-        ) : (
-          <JalaliDatePicker value={form.date} onChange={set('date')} disabled={busy} />
-        )}
+        <JalaliDatePicker name="date" value={form.date} onChange={set('date')} disabled={busy} />
         <FieldError text={errors.date} />
       </label>
       <label className="form-label">
