@@ -240,7 +240,14 @@ describe('sales reports', () => {
     await expect.poll(() => fs.existsSync(file) && fs.statSync(file).size > 0, { timeout: 120_000 }).toBe(true);
     const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
     expect(info).toMatch(/Page size:\s+[\d.]+ x [\d.]+ pts \(A4\)/);
-    expect(execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' })).toContain('Herat Spices');
+    const pdfText = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+    expect(pdfText).toContain('Herat Spices');
+    // Every figure of the screen stands in the file as the screen writes it.
+    const screenFigures = (await pl.locator('[data-line]').allTextContents()).flatMap(
+      (line) => line.match(/-?\d[\d,]*(\.\d+)?/g) ?? [],
+    );
+    expect(screenFigures.length).toBeGreaterThan(3);
+    for (const figure of screenFigures) expect(pdfText, figure).toContain(figure);
     execFileSync('pdftoppm', ['-png', '-r', '70', '-singlefile', file, `${shots}/profit-loss-pdf-en`]);
   });
 

@@ -9,7 +9,7 @@ import { formatJalaliSlash, todayLocalYmd } from '../../shared/calendar';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
-import { fmtEnUs, reportNumber, useLatestLoad, useProgressiveRows } from './reportRules';
+import { fmtEnUs, reportMoney, reportNumber, useLatestLoad, useProgressiveRows } from './reportRules';
 import './reports.css';
 
 const sign = (value: unknown) => (reportNumber(value) < 0 ? 'rpt-neg' : 'rpt-pos');
@@ -72,7 +72,7 @@ export function CompanySalesDailyReportPage() {
     if (entries.length === 0) return <span className="rpt-muted">{t('desktop.no_data')}</span>;
     return entries.map(([code, amount]) => (
       <span key={code} className={`rpt-chip${coloured ? ` ${sign(amount)}` : ''}`} data-currency={code}>
-        {fmtEnUs(amount)} {label(code)}
+        {reportMoney(amount)} {label(code)}
       </span>
     ));
   };
@@ -157,16 +157,16 @@ export function CompanySalesDailyReportPage() {
                     <td>{r.item_name || '—'}</td>
                     <td className="rpt-num">{fmtEnUs(r.sold_qty)}</td>
                     <td className="rpt-num rpt-pos">
-                      {fmtEnUs(r.total_sales)} {label(r.currency)}
+                      {reportMoney(r.total_sales)} {label(r.currency)}
                     </td>
                     <td className="rpt-num rpt-blue">
-                      {fmtEnUs(r.average_unit_price)} {label(r.currency)}
+                      {reportMoney(r.average_unit_price)} {label(r.currency)}
                     </td>
                     <td className={`rpt-num ${sign(r.total_profit)}`}>
-                      {fmtEnUs(r.total_profit)} {label(r.currency)}
+                      {reportMoney(r.total_profit)} {label(r.currency)}
                     </td>
                     <td className={`rpt-num ${sign(r.average_unit_profit)}`}>
-                      {fmtEnUs(r.average_unit_profit)} {label(r.currency)}
+                      {reportMoney(r.average_unit_profit)} {label(r.currency)}
                     </td>
                     <td className="rpt-num">{fmtEnUs(r.invoice_count)}</td>
                   </tr>

@@ -17,6 +17,7 @@ import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import {
   fmtEnUs,
+  reportMoney,
   profitColumnCount,
   reportNumber,
   useLatestLoad,
@@ -155,13 +156,13 @@ export function CompanySalesProfitReportPage() {
         <div className="rpt-card rpt-card-wide rpt-sell-card">
           <div className="rpt-card-label">{t('desktop.sale_account')}</div>
           <div className="rpt-line rpt-lightblue">
-            {t('desktop.sale_cost')}: {fmtEnUs(summary.total_sale_in_sell_currency)} {sell}
+            {t('desktop.sale_cost')}: {reportMoney(summary.total_sale_in_sell_currency)} {sell}
           </div>
           <div className="rpt-line rpt-amber">
-            {t('desktop.purchase_cost')}: {fmtEnUs(summary.total_purchase_in_sell_currency)} {sell}
+            {t('desktop.purchase_cost')}: {reportMoney(summary.total_purchase_in_sell_currency)} {sell}
           </div>
           <div className="rpt-line rpt-pos">
-            {t('desktop.profit_in_sale_account')}: {fmtEnUs(summary.total_profit_in_sell_currency)} {sell}
+            {t('desktop.profit_in_sale_account')}: {reportMoney(summary.total_profit_in_sell_currency)} {sell}
           </div>
         </div>
         {differ ? (
@@ -170,13 +171,14 @@ export function CompanySalesProfitReportPage() {
               {t('desktop.capital_account')} ({capital})
             </div>
             <div className="rpt-line rpt-lightblue">
-              {t('desktop.sale_cost_capital')}: {fmtEnUs(summary.total_sale_in_capital_currency)} {capital}
+              {t('desktop.sale_cost_capital')}: {reportMoney(summary.total_sale_in_capital_currency)} {capital}
             </div>
             <div className="rpt-line rpt-amber">
-              {t('desktop.purchase_cost_capital')}: {fmtEnUs(summary.total_purchase_in_capital_currency)} {capital}
+              {t('desktop.purchase_cost_capital')}: {reportMoney(summary.total_purchase_in_capital_currency)} {capital}
             </div>
             <div className="rpt-line rpt-darkblue">
-              {t('desktop.profit_in_capital_account')}: {fmtEnUs(summary.total_profit_in_capital_currency)} {capital}
+              {t('desktop.profit_in_capital_account')}: {reportMoney(summary.total_profit_in_capital_currency)}{' '}
+              {capital}
             </div>
           </div>
         ) : null}
@@ -248,17 +250,17 @@ const ProfitRowsBlock = memo(function ProfitRowsBlock({
               <td>{r.item_name || '—'}</td>
               <td className="rpt-num">{fmtEnUs(r.sold_qty)}</td>
               <td className="rpt-num rpt-lightblue">
-                {fmtEnUs(r.sale_in_sell_currency)} {sell}
+                {reportMoney(r.sale_in_sell_currency)} {sell}
               </td>
               <td className="rpt-num rpt-amber">
-                {fmtEnUs(r.purchase_in_sell_currency)} {sell}
+                {reportMoney(r.purchase_in_sell_currency)} {sell}
               </td>
               <td className={`rpt-num ${neg(r.profit_in_sell_currency) ? 'rpt-neg' : 'rpt-pos'}`}>
-                {fmtEnUs(r.profit_in_sell_currency)} {sell}
+                {reportMoney(r.profit_in_sell_currency)} {sell}
               </td>
               {differ ? (
                 <td className={`rpt-num ${neg(r.profit_in_capital_currency) ? 'rpt-neg' : 'rpt-darkblue'}`}>
-                  {fmtEnUs(r.profit_in_capital_currency)} {capital}
+                  {reportMoney(r.profit_in_capital_currency)} {capital}
                 </td>
               ) : null}
             </tr>
