@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { addItemOpeningInventory, type BusinessAccount, type CatalogItem } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
 import { numberFieldsCheck, type NumberLimits } from '../../shared/formCheckTexts';
-import { numericInputText, TYPED_DIGITS } from '../../shared/trading';
+import { signedNumericInputText, TYPED_DIGITS } from '../../shared/trading';
 import { RemarkField, StockError, StockFormButtons, useStockSave } from './stockParts';
 
 /** An opening inventory is at least 1 of the base unit, at a unit cost of at least 0.01. */
@@ -73,7 +73,7 @@ export function AddInventoryModal({
           {...TYPED_DIGITS}
           required
           value={quantity}
-          onChange={(event) => setQuantity(numericInputText(event.target.value))}
+          onChange={(event) => setQuantity(signedNumericInputText(event.target.value))}
         />
       </label>
       <label className="stk-field">
@@ -83,7 +83,7 @@ export function AddInventoryModal({
           {...TYPED_DIGITS}
           required
           value={unitCost}
-          onChange={(event) => setUnitCost(numericInputText(event.target.value))}
+          onChange={(event) => setUnitCost(signedNumericInputText(event.target.value))}
         />
       </label>
       <label className="stk-field">

@@ -52,6 +52,15 @@ describe('cart line editor', () => {
     expect(onClose).toHaveBeenCalled();
   });
 
+  it('keeps a typed minus and refuses it rather than saving the quantity above zero', async () => {
+    const { field, onSave } = open();
+    fireEvent.change(field('quantity'), { target: { value: '-3' } });
+    expect(field('quantity').value).toBe('-3');
+    await act(async () => fireEvent.submit(field('quantity').form!));
+    expect(onSave).not.toHaveBeenCalled();
+    expect(screen.getByText(i18n.t('desktop.easy_sale_line_invalid'))).toBeTruthy();
+  });
+
   it('refuses a quantity lost in rounding and stays open on a stock refusal', async () => {
     const refuse = vi.fn(async () => {
       throw new InsufficientStockError('no');

@@ -15,7 +15,7 @@ import {
   toBaseQuantity,
 } from '../catalogue/exports';
 import { num } from './easySaleCart';
-import { numericInputText, round2 } from '../../shared/trading';
+import { numericInputText, round2, signedNumericInputText } from '../../shared/trading';
 import { formatFigure } from '../../shared/numbers';
 
 /** The failure the screen raises when a change needs more stock than it shows. */
@@ -146,7 +146,7 @@ export function EasySaleEditLineModal({
             required
             value={quantity}
             disabled={locked}
-            onChange={(event) => setQuantity(numericInputText(event.target.value))}
+            onChange={(event) => setQuantity(signedNumericInputText(event.target.value))}
           />
         </label>
         {preview !== null ? (

@@ -66,6 +66,18 @@ describe('sale item picker', () => {
     await vi.waitFor(() => expect(price().value).toBe(''));
   });
 
+  it('refuses a typed minus in the quantity in words and adds nothing', async () => {
+    const afnBill: SaleInvoice = { ...usdBill, currency: 'afn', exchange_rate: null };
+    const onAddItem = setup(afnBill, [boxed]);
+    scan('123');
+    const quantity = screen.getByLabelText(i18n.t('desktop.quantity')) as HTMLInputElement;
+    fireEvent.change(quantity, { target: { value: '-5' } });
+    expect(quantity.value).toBe('-5');
+    fireEvent.click(screen.getByText(i18n.t('desktop.save')));
+    await screen.findByText(`${i18n.t('desktop.quantity')}: ${i18n.t('desktop.form_check_min', { min: 0.001 })}`);
+    expect(onAddItem).not.toHaveBeenCalled();
+  });
+
   it('finds barcodes exactly: letter case and leading zeros count, the first row wins', () => {
     const rows: CatalogItem[] = [
       { ...boxed, id: 1, name: 'Zero', code: '0123' },

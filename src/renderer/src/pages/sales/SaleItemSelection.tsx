@@ -10,7 +10,16 @@ import { NumericStepper } from '../../shared/NumericStepper';
 import { SearchField } from '../../shared/SearchField';
 import { BarcodeScanButton } from '../../shared/BarcodeScanButton';
 import { BarcodeScanModal } from '../../shared/BarcodeScanModal';
-import { fmt, hasCatalogPurchaseCost, numericInputText, round2, toNum, TYPED_DIGITS } from '../../shared/trading';
+import {
+  fmt,
+  hasCatalogPurchaseCost,
+  numericInputText,
+  round2,
+  signedNumericInputText,
+  toNum,
+  TYPED_DIGITS,
+} from '../../shared/trading';
+import { numberFieldsCheck, type NumberLimits } from '../../shared/formCheckTexts';
 import {
   basePriceFromScale,
   hasExtraItemUnits,
@@ -65,6 +74,9 @@ export interface SaleItemSelectionProps {
   onAddItem: (line: SaleLineInput) => Promise<boolean>;
   onGoToPayment: () => void;
 }
+
+/** A line's quantity, once typed, lies above zero: a minus or a zero is refused. */
+const SALE_QUANTITY_LIMITS: NumberLimits = { min: 0.001 };
 
 const RESULT_ROW = 40;
 
@@ -262,7 +274,17 @@ export function SaleItemSelection({
 
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (busy || !form.item_id || !(toNum(form.quantity) > 0) || !(toNum(form.price) > 0)) return;
+    if (busy) return;
+    // A typed minus or a zero is refused in words, never dropped into a positive quantity.
+    const quantityProblem = numberFieldsCheck(
+      [{ label: t('desktop.quantity'), text: form.quantity, limits: SALE_QUANTITY_LIMITS }],
+      t,
+    );
+    if (quantityProblem) {
+      setSelectionError(quantityProblem);
+      return;
+    }
+    if (!form.item_id || !(toNum(form.quantity) > 0) || !(toNum(form.price) > 0)) return;
     if (!chosen || !hasCatalogPurchaseCost(chosen)) {
       setSelectionError(t('desktop.item_purchase_cost_required'));
       return;
@@ -398,7 +420,7 @@ export function SaleItemSelection({
           <NumericStepper
             value={form.quantity}
             disabled={busy}
-            onChange={(text) => setForm((current) => ({ ...current, quantity: numericInputText(text) }))}
+            onChange={(text) => setForm((current) => ({ ...current, quantity: signedNumericInputText(text) }))}
             onIncrement={() => stepQuantity(1)}
             onDecrement={() => stepQuantity(-1)}
             inputProps={{ ...TYPED_DIGITS, required: true, 'aria-label': t('desktop.quantity') }}
