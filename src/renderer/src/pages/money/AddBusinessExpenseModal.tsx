@@ -15,6 +15,7 @@ import {
 import { staffFullName } from '../../api/records/staff';
 import { todayLocalYmd } from '../../shared/calendar';
 import { Modal } from '../../shared/Modal';
+import { businessPath } from '../../stores/companyContextStore';
 import { showSuccessToast } from '../../stores/toastStore';
 import { ExpenseFormFields } from './ExpenseFormFields';
 import {
@@ -103,6 +104,7 @@ export function AddBusinessExpenseModal({ open, token, companyId, onClose, onSav
           staffLabel={staffFullName}
           errors={shown.byField}
           busy={busy}
+          staffPath={businessPath(companyId, 'staff')}
         />
         <div className="modal-actions">
           <button type="button" className="btn btn-secondary" disabled={busy} onClick={onClose}>

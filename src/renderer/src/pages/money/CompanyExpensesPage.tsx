@@ -430,6 +430,7 @@ export function CompanyExpensesPage() {
               staffLabel={staffChoiceLabel}
               errors={expenseShown.byField}
               busy={expenseBusy}
+              staffPath={businessPath(companyId, 'staff')}
             />
             <div className="modal-actions">
               <button

@@ -1,6 +1,7 @@
 // The fields of an expense form, shared by the expenses page's dialog and the dashboard's quick expense.
 import type { Dispatch, SetStateAction } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Link } from 'react-router';
 import type { BusinessAccount, ExpenseField, StaffMember } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
@@ -16,6 +17,8 @@ export interface ExpenseFormFieldsProps {
   staffLabel: (member: StaffMember) => string;
   errors: Record<string, string>;
   busy: boolean;
+  /** Where staff members are added: named beside the spender when there is nobody to choose. */
+  staffPath: string;
 }
 
 function FieldError({ text }: { text?: string }) {
@@ -31,6 +34,7 @@ export function ExpenseFormFields({
   staffLabel,
   errors,
   busy,
+  staffPath,
 }: ExpenseFormFieldsProps) {
   const { t } = useTranslation();
   const set = (name: keyof ExpenseForm) => (value: string) => setForm((f) => ({ ...f, [name]: value }));
@@ -109,6 +113,12 @@ export function ExpenseFormFields({
             </option>
           ))}
         </select>
+        {staff.length === 0 ? (
+          <div className="exp-field-note">
+            {t('desktop.expense_spender_needs_staff')}{' '}
+            <Link to={staffPath}>{t('desktop.expense_open_staff_page')}</Link>
+          </div>
+        ) : null}
         <FieldError text={errors.spender} />
       </label>
       <label className="form-label">
