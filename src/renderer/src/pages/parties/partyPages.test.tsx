@@ -258,7 +258,7 @@ describe('money dialog', () => {
     });
   });
 
-  it('pay vendor: a prepayment shows negative under the payables label, no preview, no mode, failure kept', async () => {
+  it('pay vendor: a prepayment shows negative under the payables label and in the preview, failure kept', async () => {
     const onSubmit = vi.fn().mockRejectedValue(new Error('nope'));
     render(
       <CashActionModal
@@ -276,11 +276,30 @@ describe('money dialog', () => {
     );
     expect(screen.getByTestId('current-remaining').textContent).toBe(`${t('desktop.payables')}: -200`);
     fireEvent.change(screen.getByRole('spinbutton'), { target: { value: '-200' } });
-    expect(screen.queryByTestId('remaining-preview')).toBeNull();
+    expect(screen.getByTestId('remaining-preview').textContent).toBe(`${t('desktop.remaining_after_save')}: 0`);
     await act(async () => fireEvent.submit(screen.getByTestId('party-cash-dialog')));
     expect(onSubmit).toHaveBeenCalledWith({ company_account_id: '1', amount: '-200' });
     expect(await screen.findByRole('alert')).toBeTruthy();
     expect((screen.getByRole('spinbutton') as HTMLInputElement).value).toBe('-200');
+  });
+
+  it('pay vendor more than is owed: the preview goes below zero and names it a prepayment', () => {
+    render(
+      <CashActionModal
+        open
+        title="Pay vendor"
+        accounts={accounts}
+        debts={[debt(3000)]}
+        allowNegative
+        onClose={() => undefined}
+        onSubmit={vi.fn()}
+      />,
+    );
+    fireEvent.change(screen.getByRole('spinbutton'), { target: { value: '8000' } });
+    const preview = screen.getByTestId('remaining-preview');
+    expect(preview.textContent).toContain('-5,000');
+    expect(preview.textContent).toContain(t('desktop.prepayment'));
+    expect(preview.className).toBe('party-amount--credit');
   });
 
   it('set previous payables: active accounts without amounts and no balance line', () => {
