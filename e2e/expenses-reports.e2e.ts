@@ -1,6 +1,6 @@
 // Business expenses, the dashboard's quick expense and absence, and the three sales reports in the real
 // program against the stand-in, in Dari and English: what lands on the books, what each page shows,
-// the print view without its filter bar, and the profit-and-loss PDF on disk.
+// the print view without its filter bar, and the reports' PDFs on disk with the screen's figures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import { goTo, grantRole, launchSignedIn, registerUser, waitForHash } from './ro
 import { openShop, stockedItem, type Shop } from './shop-helpers';
 
 const fa = screenTexts('fa');
+const ps = screenTexts('ps');
 const en = screenTexts('en');
 const shots = '/tmp/shots';
 const localDay = () => {
@@ -249,6 +250,48 @@ describe('sales reports', () => {
     expect(screenFigures.length).toBeGreaterThan(3);
     for (const figure of screenFigures) expect(pdfText, figure).toContain(figure);
     execFileSync('pdftoppm', ['-png', '-r', '70', '-singlefile', file, `${shots}/profit-loss-pdf-en`]);
+  });
+
+  it('saves the daily and the gross-profit reports as A4 PDFs in Pashto with the figures of the screen', async () => {
+    const { shop } = world;
+    const app = await launchSignedIn(shop.owner, {
+      language: 'ps',
+      start: `/business/${shop.companyId}/sales-daily-report`,
+    });
+    apps.push(app);
+    const { page } = app;
+    const folder = path.join(app.desktopDir, 'تارولو');
+    const savedText = async (name: string) => {
+      const file = path.join(folder, name);
+      await expect.poll(() => fs.existsSync(file) && fs.statSync(file).size > 0, { timeout: 120_000 }).toBe(true);
+      expect(execFileSync('pdfinfo', [file], { encoding: 'utf8' })).toMatch(/Page size:\s+[\d.]+ x [\d.]+ pts \(A4\)/);
+      return execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+    };
+    const figures = (texts: string[]) => texts.flatMap((line) => line.match(/-?\d[\d,]*(\.\d+)?/g) ?? []);
+
+    const daily = page.locator('[data-page="CompanySalesDailyReportPage"]');
+    await pickSolarDay(daily, 'date', world.saleDay);
+    await daily.locator('.rpt-table tbody tr').nth(1).waitFor({ timeout: 60_000 });
+    const dailyFigures = figures(
+      await daily.locator('.rpt-sales-totals, .rpt-profit-totals, .rpt-table tbody td').allTextContents(),
+    );
+    await daily.getByRole('button', { name: ps.download_pdf_a4 }).click();
+    const dailyText = await savedText(`daily-sales-${shop.companyId}-a4.pdf`);
+    expect(dailyText).toContain('Herat Spices');
+    expect(dailyFigures).toContain('1,000');
+    for (const figure of dailyFigures) expect(dailyText, figure).toContain(figure);
+
+    await goTo(page, `/business/${shop.companyId}/sales-profit-report`);
+    const profit = page.locator('[data-page="CompanySalesProfitReportPage"]');
+    await profit.locator('.rpt-block tbody tr').nth(1).waitFor({ timeout: 60_000 });
+    expect(await profit.locator('.rpt-discount-note').textContent()).toBe(ps.gross_profit_before_discounts_note);
+    const profitFigures = figures(await profit.locator('.rpt-sell-card .rpt-line, .rpt-block td').allTextContents());
+    await profit.getByRole('button', { name: ps.download_pdf_a4 }).click();
+    const profitText = await savedText(`sales-profit-${shop.companyId}-a4.pdf`);
+    expect(profitFigures).toContain('350');
+    for (const figure of profitFigures) expect(profitText, figure).toContain(figure);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/report-profit-ps.png`, fullPage: true });
   });
 
   it('reads in Dari, and sends a member without the right back to the dashboard', async () => {

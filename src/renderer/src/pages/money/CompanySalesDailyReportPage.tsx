@@ -10,6 +10,7 @@ import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { fmtEnUs, reportMoney, reportNumber, useLatestLoad, useProgressiveRows } from './reportRules';
+import { buildDailySalesPdfHtml, useReportPdfDownload } from './salesReportsPdf';
 import './reports.css';
 
 const sign = (value: unknown) => (reportNumber(value) < 0 ? 'rpt-neg' : 'rpt-pos');
@@ -28,6 +29,7 @@ export function CompanySalesDailyReportPage() {
   const [error, setError] = useState('');
   const begin = useLatestLoad();
   const { blocks, printAll } = useProgressiveRows(rows);
+  const pdf = useReportPdfDownload(business, t);
 
   const load = useCallback(
     async (day: string) => {
@@ -99,6 +101,19 @@ export function CompanySalesDailyReportPage() {
         </Link>
         <button type="button" className="btn btn-primary rpt-print" onClick={printAll}>
           <i className="fa-solid fa-print" aria-hidden="true" /> {t('desktop.print_pdf')}
+        </button>
+        <button
+          type="button"
+          className="btn btn-primary rpt-pdf"
+          disabled={loading || pdf.busy}
+          onClick={() =>
+            void pdf.download(`daily-sales-${companyId}-a4.pdf`, (head) =>
+              buildDailySalesPdfHtml({ ...head, date: shownDay, rows, summary }),
+            )
+          }
+        >
+          <i className="fa-solid fa-file-pdf" aria-hidden="true" />{' '}
+          {pdf.busy ? t('desktop.processing') : t('desktop.download_pdf_a4')}
         </button>
       </div>
       {error ? <div className="rpt-error">{error}</div> : null}

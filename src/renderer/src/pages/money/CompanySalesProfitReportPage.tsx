@@ -24,6 +24,7 @@ import {
   useProgressiveRows,
   type ProfitView,
 } from './reportRules';
+import { buildProfitReportPdfHtml, useReportPdfDownload } from './salesReportsPdf';
 import './reports.css';
 
 interface Filters {
@@ -46,6 +47,8 @@ export function CompanySalesProfitReportPage() {
   const allowed = business?.permissions?.canViewReports === true;
   const [filters, setFilters] = useState<Filters>({ from: '', to: '', view: 'dated' });
   const filtersRef = useRef(filters);
+  // The filters the figures on screen were asked with: the PDF prints exactly what is shown.
+  const [shownFilters, setShownFilters] = useState<Filters>(filters);
   const [rows, setRows] = useState<ProfitRow[]>([]);
   // The view the rows on screen were asked in, so that the columns always fit the rows.
   const [rowsView, setRowsView] = useState<ProfitView>('dated');
@@ -55,6 +58,7 @@ export function CompanySalesProfitReportPage() {
   const [error, setError] = useState('');
   const begin = useLatestLoad();
   const { blocks, printAll } = useProgressiveRows(rows);
+  const pdf = useReportPdfDownload(business, t);
 
   const load = useCallback(
     async (f: Filters) => {
@@ -67,6 +71,7 @@ export function CompanySalesProfitReportPage() {
         if (!latest()) return;
         setRows(answer.profitRows);
         setRowsView(f.view);
+        setShownFilters(f);
         setSummary(answer.summary ?? {});
         setContext((answer.reportContext as ReportContext | undefined) ?? {});
       } catch (failure) {
@@ -140,6 +145,27 @@ export function CompanySalesProfitReportPage() {
         <button type="button" className="btn btn-primary rpt-print" onClick={printAll}>
           <i className="fa-solid fa-print" aria-hidden="true" /> {t('desktop.print_pdf')}
         </button>
+        <button
+          type="button"
+          className="btn btn-primary rpt-pdf"
+          disabled={loading || pdf.busy}
+          onClick={() =>
+            void pdf.download(`sales-profit-${companyId}-a4.pdf`, (head) =>
+              buildProfitReportPdfHtml({
+                ...head,
+                from: shownFilters.from,
+                to: shownFilters.to,
+                view: rowsView,
+                rows,
+                summary,
+                context,
+              }),
+            )
+          }
+        >
+          <i className="fa-solid fa-file-pdf" aria-hidden="true" />{' '}
+          {pdf.busy ? t('desktop.processing') : t('desktop.download_pdf_a4')}
+        </button>
         <button type="button" className="btn rpt-clear" onClick={() => applyFilters({ from: '', to: '' })}>
           {t('desktop.clear_filters')}
         </button>
@@ -183,6 +209,7 @@ export function CompanySalesProfitReportPage() {
           </div>
         ) : null}
       </div>
+      <p className="rpt-note rpt-discount-note">{t('desktop.gross_profit_before_discounts_note')}</p>
       <p className="rpt-accounts-line">
         <strong>{t('desktop.sale_account')}:</strong> {sell} | <strong>{t('desktop.capital_account')}:</strong>{' '}
         {capital}
