@@ -57,8 +57,16 @@ describe('sale item picker', () => {
     scan(' 123 ');
     expect(price().value).toBe('1.43');
     expect(screen.getAllByText(/≈/)[0].textContent).toContain('100.1');
+    // A box is 1 200 / 70 = 17.14 dollars, not twelve rounded pieces of 1.43 (17.16).
     fireEvent.change(screen.getByRole('combobox'), { target: { value: 'medium' } });
-    expect(price().value).toBe('17.16');
+    expect(price().value).toBe('17.14');
+    fireEvent.click(screen.getByText(i18n.t('desktop.reset_item_price')));
+    expect(price().value).toBe('17.14');
+    // A typed price is carried over units as typed.
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: 'base' } });
+    fireEvent.change(price(), { target: { value: '1.5' } });
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: 'medium' } });
+    expect(price().value).toBe('18');
     fireEvent.click(screen.getByText(i18n.t('desktop.reset_item_price')));
     expect(price().value).toBe('17.14');
     fireEvent.click(screen.getByText(i18n.t('desktop.save')));

@@ -227,8 +227,12 @@ export function SaleItemSelection({
     }
     const oldFactor = factorOf(chosen, form.unit_scale);
     const newFactor = factorOf(chosen, scale);
-    const base = basePriceFromScale(toNum(form.price), oldFactor);
-    const price = priceForScale(base > 0 ? base : defaultBase(chosen), newFactor);
+    // The item's own price still shown is carried over from its unrounded base, so that a carton is
+    // 3 120 / 70.5 = 44.26 dollars and not twelve rounded pieces of 3.69; a typed price is carried as typed.
+    const exact = defaultBase(chosen);
+    const untouched = exact > 0 && priceText(priceForScale(exact, oldFactor)) === form.price;
+    const base = untouched ? exact : basePriceFromScale(toNum(form.price), oldFactor);
+    const price = priceForScale(base > 0 ? base : exact, newFactor);
     setForm((current) => ({
       ...current,
       unit_scale: scale,
