@@ -16,6 +16,8 @@ export interface AddInventoryModalProps {
   companyId: string;
   item: CatalogItem;
   capitalAccounts: readonly BusinessAccount[];
+  /** The base unit the quantity is counted in, named beside the field. */
+  unitName?: string;
   onClose: () => void;
   onSaved: (item: CatalogItem | undefined) => void;
 }
@@ -25,6 +27,7 @@ export function AddInventoryModal({
   companyId,
   item,
   capitalAccounts,
+  unitName,
   onClose,
   onSaved,
 }: AddInventoryModalProps) {
@@ -64,10 +67,12 @@ export function AddInventoryModal({
 
   return (
     <form className="stk-form stk-add-inventory" dir="rtl" onSubmit={submit}>
-      <h3 className="stk-form-title">{t('desktop.add_inventory')}</h3>
       <StockError message={error} />
       <label className="stk-field">
-        <span>{t('desktop.quantity')}</span>
+        <span>
+          {t('desktop.quantity')}
+          {unitName ? <bdi className="stk-unit-name">{` (${unitName})`}</bdi> : null}
+        </span>
         <input
           name="quantity"
           {...TYPED_DIGITS}

@@ -410,6 +410,7 @@ export function CompanyItemShowPage() {
       {token && inventoryOpen ? (
         <Modal dir="rtl" open onClose={() => setInventoryOpen(false)} title={t('desktop.add_inventory')}>
           <AddInventoryModal
+            unitName={baseUnitName || undefined}
             token={token}
             companyId={companyId}
             item={item}
