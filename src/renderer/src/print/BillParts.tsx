@@ -218,12 +218,15 @@ const RATE_FORMAT = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, m
 /**
  * The note under the lines naming the rate the equivalents were worked out with, as one phrase:
  * "1 dollar = 70.50 Afghani" (the rate is always Afghanis to one dollar, whatever the pair's direction).
+ * A dollar bill always prints it, since its amounts were priced at that rate; an Afghani bill only
+ * when its equivalents print.
  */
 export function BillRateNote({ eq, showInPrint }: { eq: BillEquivalents; showInPrint: boolean }) {
   const { t } = useTranslation();
   if (!eq.shown) return null;
+  const printed = showInPrint || eq.otherCurrency === 'afn';
   return (
-    <div className={showInPrint ? 'invoice-rate-note' : 'invoice-rate-note print-hide'}>
+    <div className={printed ? 'invoice-rate-note' : 'invoice-rate-note print-hide'}>
       <bdi dir="auto">
         {t('desktop.bill_rate_note', {
           from: localizeCurrency('usd', t),

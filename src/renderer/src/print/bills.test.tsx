@@ -39,6 +39,13 @@ describe('sale bill', () => {
       );
     expect(previousLines()).toHaveLength(0);
     expect(container.querySelectorAll('.invoice-equivalent.print-hide').length).toBeGreaterThan(0);
+    // A dollar bill always prints the rate it was priced at; an Afghani bill keeps it off paper unless asked.
+    const dollarNote = container.querySelector('.invoice-rate-note')!;
+    expect(dollarNote.classList.contains('print-hide')).toBe(false);
+    expect(dollarNote.textContent).toContain('70.00');
+    const afghani = render(<SaleInvoiceBill invoice={invoice({ currency: 'afn' })} company={company} />);
+    expect(afghani.container.querySelector('.invoice-rate-note')?.classList.contains('print-hide')).toBe(true);
+    afghani.unmount();
     expect(container.querySelector('.invoice-line-name')?.textContent).toBe('—');
     expect(container.querySelector('.invoice-note-text')?.textContent).toBe('first line\nsecond line');
 
