@@ -193,7 +193,7 @@ export function SaleInvoiceBill({
             })}
           </div>
 
-          <BillRateNote eq={eq} showInPrint={showEquivalentInPrint} />
+          <BillRateNote eq={eq} showInPrint={showEquivalentInPrint} roundedDollarNote />
         </div>
 
         <div className={s.hasCustomer ? 'invoice-summary' : 'invoice-summary no-customer-summary'}>

@@ -43,8 +43,11 @@ describe('sale bill', () => {
     const dollarNote = container.querySelector('.invoice-rate-note')!;
     expect(dollarNote.classList.contains('print-hide')).toBe(false);
     expect(dollarNote.textContent).toContain('70.00');
+    // Its dollar prices are rounded to the cent, so it says its Afghani amounts are approximate.
+    expect(dollarNote.textContent).toContain(tx('desktop.bill_usd_prices_rounded_note'));
     const afghani = render(<SaleInvoiceBill invoice={invoice({ currency: 'afn' })} company={company} />);
     expect(afghani.container.querySelector('.invoice-rate-note')?.classList.contains('print-hide')).toBe(true);
+    expect(afghani.container.textContent).not.toContain(tx('desktop.bill_usd_prices_rounded_note'));
     afghani.unmount();
     expect(container.querySelector('.invoice-line-name')?.textContent).toBe('—');
     expect(container.querySelector('.invoice-note-text')?.textContent).toBe('first line\nsecond line');
