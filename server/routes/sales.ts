@@ -29,6 +29,7 @@ import {
   billRate,
   lineAmount,
   nextNumber,
+  soldInUnit,
   rateContext,
   rateOf,
   rateRecord,
@@ -38,7 +39,7 @@ import {
   type RateRow,
 } from '../books/bills';
 import { itemIdByCode, postStockMove, removeStockMoves, tradeItem } from '../books/stock';
-import { jalaliText } from '../books/catalogueRecords';
+import { jalaliText, unitName, unitsById } from '../books/catalogueRecords';
 import { answerSlot, jsonAnswer, jsonWith, ownLineQuantities, saleCatalogueJson } from '../books/catalogueAnswers';
 import { billListPage } from '../books/billList';
 import { booksToday, fixedField, flagField } from '../books/tradeFields';
@@ -97,7 +98,42 @@ function requireDraft(inv: InvoiceRow): void {
   if (inv.status === 1) throw new HttpError(422, MSG_NOT_DRAFT);
 }
 
+interface SoldUnitColumns {
+  base_unit_id: number | null;
+  large_unit_id: number | null;
+  large_to_base_qty: number | null;
+  medium_unit_id: number | null;
+  medium_to_base_qty: number | null;
+}
+
+/**
+ * A line counted in one of the item's larger units, as the bill prints it ("2 cartons" at the carton's
+ * price, with the base quantity it makes); nothing for a line in base units.
+ */
+function soldUnit(l: LineRow & SoldUnitColumns, units: ReturnType<typeof unitsById>, lang: 'fa' | 'ps' | 'en') {
+  const larger = [
+    { unitId: l.large_unit_id, size: l.large_to_base_qty },
+    { unitId: l.medium_unit_id, size: l.medium_to_base_qty },
+  ];
+  const sizes = larger.map((u) => (u.unitId && u.size ? fromDb(u.size) : null));
+  const qty = fromDb(l.quantity);
+  const price = fromDb(l.price);
+  const index = soldInUnit(qty, price, sizes);
+  if (index === null) return {};
+  const size = sizes[index]!;
+  const name = unitName(units.get(larger[index].unitId!), lang);
+  if (!name) return {};
+  return {
+    unit_name: name,
+    unit_quantity: toNumber(divFixed(qty, size)),
+    unit_price: toNumber(toCents(mulFixed(price, size))),
+    unit_to_base_qty: toNumber(size),
+    base_unit_name: l.base_unit_id ? unitName(units.get(l.base_unit_id), lang) : null,
+  };
+}
+
 export function invoiceRecord(ctx: Ctx, inv: InvoiceRow, lang: 'fa' | 'ps' | 'en') {
+  const units = unitsById(ctx);
   const customer = inv.customer_id
     ? (ctx.db.prepare('SELECT id, name, company_name, phone FROM customers WHERE id = ?').get(inv.customer_id) as
         { id: number; name: string; company_name: string; phone: string } | undefined)
@@ -113,11 +149,13 @@ export function invoiceRecord(ctx: Ctx, inv: InvoiceRow, lang: 'fa' | 'ps' | 'en
   const lines = (
     ctx.db
       .prepare(
-        `SELECT l.*, i.name AS cur_name, i.code AS cur_code, i.brand, i.model, i.color, i.generation, i.ram_capacity, i.storage_capacity
+        `SELECT l.*, i.name AS cur_name, i.code AS cur_code, i.brand, i.model, i.color, i.generation, i.ram_capacity, i.storage_capacity,
+           i.unit_id AS base_unit_id, i.large_unit_id, i.large_to_base_qty, i.medium_unit_id, i.medium_to_base_qty
          FROM sale_lines l LEFT JOIN items i ON i.id = l.item_id WHERE l.invoice_id = ? ORDER BY l.id`,
       )
-      .all(inv.id) as (LineRow & Record<string, string | null>)[]
+      .all(inv.id) as (LineRow & SoldUnitColumns & Record<string, string | null>)[]
   ).map((l) => ({
+    ...soldUnit(l, units, lang),
     id: l.id,
     item_id: l.item_id,
     item_name: l.item_name,

@@ -60,6 +60,12 @@ export interface SaleInvoiceLine {
   remark?: string | null;
   pending?: boolean;
   item?: ItemDetails | null;
+  /** A line counted in one of the item's larger units: that unit's name, quantity, price and size. */
+  unit_name?: string | null;
+  unit_quantity?: Amount | null;
+  unit_price?: Amount | null;
+  unit_to_base_qty?: Amount | null;
+  base_unit_name?: string | null;
   [member: string]: unknown;
 }
 
