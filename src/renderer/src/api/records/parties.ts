@@ -59,6 +59,8 @@ export interface PartyPayment {
   created_at: Timestamp;
   invoice_id?: Id | null;
   can_delete?: boolean | null;
+  /** What the party owed on the payment's account right after it. */
+  remaining_after?: Amount | null;
   [member: string]: unknown;
 }
 
