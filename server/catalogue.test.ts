@@ -353,19 +353,39 @@ describe('item spreadsheets', () => {
     });
     expect((await s.call('GET', '/item-categories')).body.data.categories).toHaveLength(1);
 
-    // Importing the same barcode again updates that item instead of adding one.
+    // Importing the same barcode again updates that item instead of adding one, with only the cells the
+    // row fills: an empty carton cell keeps the item's carton, and the row is named in the answer.
+    await s.call('PUT', `/items/${wool.id}`, { ...wool, medium_unit_id: 3, medium_to_base_qty: 12 });
+    const withCarton = (await s.call('GET', `/items/${wool.id}`)).body.data.item;
+    expect(withCarton).toMatchObject({ medium_unit_id: 3, medium_to_base_qty: 12 });
     const again = new ExcelJS.Workbook();
     const ws = again.addWorksheet('x');
-    ws.addRow(['Name', 'Barcode', 'Small unit']);
-    ws.addRow(['پشم خالص', '6260000000048', 'Kilogram']);
+    ws.addRow(['Name', 'Barcode', 'Small unit', 'Medium unit', 'Small units per medium unit', 'Brand']);
+    ws.addRow(['پشم خالص', '6260000000048', 'Kilogram', '', '', 'هرات']);
     const second = await t.call('POST', `${s.base}/items/excel-import`, {
       token: s.owner.token,
       form: xlsxForm(Buffer.from(await again.xlsx.writeBuffer()), 'raw_material'),
     });
-    expect(second.body.data).toEqual({ imported: 1, skipped: 0, errors: [] });
+    expect(second.body.data).toEqual({
+      imported: 1,
+      skipped: 0,
+      errors: [],
+      updated: [
+        {
+          row: 2,
+          message:
+            'Barcode “6260000000048” belongs to the existing item “پشم”; only the filled cells of this row were saved on it.',
+        },
+      ],
+    });
     const after = (await s.call('GET', '/items?classification=raw_material')).body.data.items;
     expect(after).toHaveLength(3);
-    expect(after.find((i: { code: string }) => i.code === '6260000000048').name).toBe('پشم خالص');
+    expect(after.find((i: { code: string }) => i.code === '6260000000048')).toMatchObject({
+      name: 'پشم خالص',
+      brand: 'هرات',
+      medium_unit_id: 3,
+      medium_to_base_qty: 12,
+    });
 
     const exp = await t.call('GET', `${s.base}/items/excel-export?classification=raw_material`, {
       token: s.owner.token,

@@ -448,10 +448,18 @@ export interface ItemShowPayload {
   [member: string]: unknown;
 }
 
+export interface ExcelImportRow {
+  row: number;
+  message: string;
+  [member: string]: unknown;
+}
+
 export interface ExcelImportResult {
   imported: number;
   skipped: number;
-  errors: Array<{ row: number; message: string; [member: string]: unknown }>;
+  errors: ExcelImportRow[];
+  /** Rows whose barcode belonged to an item already there, which they updated. */
+  updated?: ExcelImportRow[];
   [member: string]: unknown;
 }
 
