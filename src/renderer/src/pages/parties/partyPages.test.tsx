@@ -29,6 +29,7 @@ import { CompanyCustomerShowPage } from './CompanyCustomerShowPage';
 import { CashActionModal, CustomerCashActionModal } from './CustomerCashActionModal';
 import { trashButtonState } from './CompanyVendorShowPage';
 import { CompanyCustomerSetupPage, CompanyVendorSetupPage } from './PartySetupPage';
+import { CreatePartyModal } from './CreatePartyModal';
 import { useToastStore } from '../../stores/toastStore';
 
 const t = (key: string) => i18n.t(key);
@@ -419,5 +420,32 @@ describe('set-up pages', () => {
     expect((await screen.findByRole('alert')).textContent).toBe(t('desktop.vendor_setup'));
     expect(screen.getByRole('link', { name: t('desktop.back') }).getAttribute('href')).toBe('/business/9/vendors/42');
     expect(screen.queryByTestId('vendor-setup')).toBeNull();
+  });
+});
+
+describe('new-party dialog', () => {
+  it('closes at once when empty, and asks before dropping what was typed by any way of closing', () => {
+    const onClose = vi.fn();
+    render(<CreatePartyModal kind="customer" open onClose={onClose} onSubmit={vi.fn()} />);
+    const close = () =>
+      fireEvent.click(
+        within(screen.getByTestId('create-customer')).getByRole('button', { name: i18n.t('desktop.close') }),
+      );
+    const question = () => screen.queryByText(i18n.t('desktop.discard_input_message'));
+    close();
+    expect(onClose).toHaveBeenCalledTimes(1);
+
+    fireEvent.change(document.querySelector('input[name="phone"]')!, { target: { value: '0700' } });
+    for (const attempt of [close, () => fireEvent.keyDown(window, { key: 'Escape' })]) {
+      attempt();
+      expect(question()).not.toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: i18n.t('desktop.keep_editing') }));
+      expect(question()).toBeNull();
+      expect((document.querySelector('input[name="phone"]') as HTMLInputElement).value).toBe('0700');
+    }
+    expect(onClose).toHaveBeenCalledTimes(1);
+    close();
+    fireEvent.click(screen.getByRole('button', { name: i18n.t('desktop.discard_input_confirm') }));
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 });
