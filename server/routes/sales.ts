@@ -544,12 +544,50 @@ function takeUpOpenPosDraft(ctx: Ctx, m: Member): number | null {
       .all(m.company.id, m.user.id) as OpenDraftRow[];
     const id = reusableDraftId(candidates, m.user.id, sell.id);
     if (id === null) return null;
-    const now = isoNow(ctx);
-    ctx.db
-      .prepare(`UPDATE sale_invoices SET sale_date = ?, updated_at = ? WHERE id = ? AND company_id = ?`)
-      .run(booksToday(ctx), now, id, m.company.id);
+    bringDraftForward(ctx, m, id);
     return id;
   });
+}
+
+/**
+ * A draft taken up again starts as if made now: today's date, and the next number when bills were made
+ * after it, so that numbers follow the order bills were begun in (never 1003 after 1004). Its number was
+ * never printed: only an untouched draft is taken up.
+ */
+function bringDraftForward(ctx: Ctx, m: Member, id: number): void {
+  const later = ctx.db
+    .prepare(
+      `SELECT 1 FROM sale_invoices WHERE company_id = ? AND id <> ?
+         AND CAST(invoice_number AS INTEGER) > (SELECT CAST(invoice_number AS INTEGER) FROM sale_invoices WHERE id = ?)`,
+    )
+    .get(m.company.id, id, id);
+  const number = later ? nextNumber(ctx, 'sale_invoices', m.company.id) : null;
+  ctx.db
+    .prepare(
+      `UPDATE sale_invoices SET sale_date = ?, invoice_number = COALESCE(?, invoice_number), updated_at = ?
+        WHERE id = ? AND company_id = ?`,
+    )
+    .run(booksToday(ctx), number, isoNow(ctx), id, m.company.id);
+}
+
+/**
+ * The user's newest four-step draft that nobody has started (no customer, account, line, amount or
+ * note), taken up by the next new sale instead of leaving one more empty bill in the list.
+ */
+function takeUpEmptySaleDraft(ctx: Ctx, m: Member): number | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT i.id FROM sale_invoices i
+        WHERE i.company_id = ? AND i.kind = 'standard' AND i.status = 0 AND i.user_id = ?
+          AND i.customer_id IS NULL AND i.company_account_id IS NULL AND i.total = 0 AND i.discount_amount = 0
+          AND i.paid_amount = 0 AND TRIM(i.notes) = ''
+          AND NOT EXISTS (SELECT 1 FROM sale_lines l WHERE l.invoice_id = i.id)
+        ORDER BY i.id DESC LIMIT 1`,
+    )
+    .get(m.company.id, m.user.id) as { id: number } | undefined;
+  if (!row) return null;
+  bringDraftForward(ctx, m, row.id);
+  return row.id;
 }
 
 function createSellDraft(ctx: Ctx, m: Member, kind: 'easy' | 'quick', body: unknown): number {
@@ -671,7 +709,7 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(`${P}/sales`, async (req) => {
     const m = guard(ctx, req, 'canCreateSales');
-    const id = tx(ctx, () => insertInvoice(ctx, m, 'standard', null, null));
+    const id = tx(ctx, () => takeUpEmptySaleDraft(ctx, m) ?? insertInvoice(ctx, m, 'standard', null, null));
     return invoiceAnswer(ctx, m, id);
   });
 
