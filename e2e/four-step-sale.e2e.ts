@@ -136,7 +136,8 @@ describe('four-step sale', () => {
     await expect.poll(() => page.locator('.invoice-line-name').count()).toBe(1);
     await scan(page, 'GT-1');
     await picker(page).locator('select').selectOption('medium');
-    expect(await priceBox(page).inputValue()).toBe('17.16');
+    // The box's price is built from the unrounded Afghani price (1 200 / 70), not twelve rounded 1.43.
+    expect(await priceBox(page).inputValue()).toBe('17.14');
     await picker(page).getByRole('button', { name: fa.reset_item_price }).click();
     expect(await priceBox(page).inputValue()).toBe('17.14');
     await picker(page).getByRole('button', { name: fa.save, exact: true }).click();
