@@ -211,6 +211,11 @@ describe('production', () => {
     expect(history.costHistory).toEqual([
       expect.objectContaining({ source: 'production', source_label: 'Production', unit_cost: 40, quantity: 8 }),
     ]);
+    // The run stands in the cake's stock history too, and cannot be deleted from there.
+    const stockHistory = (await s.call('GET', `/items/${cake}/inventories`)).body.data.inventoryRecords;
+    expect(stockHistory).toEqual([
+      expect.objectContaining({ source: 'production', quantity: 8, unit_price: 40, can_delete: false }),
+    ]);
 
     // Not enough sugar for 13 more (3.25 kg needed): refused, nothing moves.
     const tooMany = await s.call('POST', '/productions', { product_item_id: cake, quantity: 13 });

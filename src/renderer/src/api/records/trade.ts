@@ -12,7 +12,7 @@ export type UnitScale = 'base' | 'medium' | 'large';
 export type WarehouseTransferType =
   'warehouse_to_warehouse' | 'warehouse_to_company' | 'company_to_warehouse' | (string & {});
 export type StockLocation = 'company' | 'warehouse';
-export type InventorySource = 'openingInventory' | 'purchase' | (string & {});
+export type InventorySource = 'openingInventory' | 'purchase' | 'production' | (string & {});
 
 export interface BillExchangeRate {
   id?: Id | null;

@@ -369,7 +369,13 @@ export function CompanyItemShowPage() {
                   return (
                     <tr key={String(record.id)} data-record-id={String(record.id)} data-source={record.source}>
                       <td>
-                        {record.source === 'openingInventory' ? t('desktop.opening_inventory') : t('desktop.purchase')}
+                        {t(
+                          record.source === 'openingInventory'
+                            ? 'desktop.opening_inventory'
+                            : record.source === 'production'
+                              ? 'desktop.production_record'
+                              : 'desktop.purchase',
+                        )}
                       </td>
                       <td>{record.warehouse_name || EM_DASH}</td>
                       <td>{record.vendor || EM_DASH}</td>
