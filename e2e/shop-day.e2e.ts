@@ -862,8 +862,15 @@ describe("a shop's week", () => {
     const todayAdds = reckon('today');
     const monthAdds = reckon('month');
     expect(dashAfter.sales).toBeCloseTo(dashBefore.sales + todayAdds.sales, 2);
-    expect(dashAfter.receivables).toBeCloseTo(dashBefore.receivables + (plan.shop === 0 ? owedOnDay : 0), 2);
-    expect(dashAfter.payables).toBeCloseTo(dashBefore.payables + (plan.shop === 0 ? 80 : 0), 2);
+    // The day's receivables and payables are how much what is owed grew today: a payment made today
+    // takes off what it paid.
+    const grew = (owed: number, paid: number, paidOn: number) =>
+      (plan.shop === 0 ? owed : 0) - (paidOn === 0 ? paid : 0);
+    expect(dashAfter.receivables).toBeCloseTo(
+      dashBefore.receivables + grew(owedOnDay, paidByCustomer, plan.customerPays),
+      2,
+    );
+    expect(dashAfter.payables).toBeCloseTo(dashBefore.payables + grew(80, paidToVendor, plan.vendorPaid), 2);
     expect(dashAfter.monthReceivables).toBeCloseTo(dashBefore.monthReceivables + owedOnDay - paidByCustomer, 2);
     expect(dashAfter.monthPayables).toBeCloseTo(dashBefore.monthPayables + 80 - paidToVendor, 2);
     for (const [span, adds] of [
