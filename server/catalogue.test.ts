@@ -72,6 +72,47 @@ const stockAt = async (s: Awaited<ReturnType<typeof shop>>, itemId: number) => {
 };
 
 describe('a shop day in the catalogue', () => {
+  it('moves several items along one route at once, or none of them when one is short', async () => {
+    const s = await shop();
+    const wh = (await s.call('POST', '/warehouses', { name: 'گدام' })).body.data.warehouse.id;
+    const oil = await newItem(s, { name: 'روغن', code: '6260000000101' });
+    const rice = await newItem(s, { name: 'برنج', code: '6260000000102' });
+    for (const [id, quantity] of [
+      [oil, '12'],
+      [rice, '30'],
+    ] as const)
+      await s.call('POST', `/items/${id}/inventories`, { quantity, unit_cost: '10', capital_account_id: s.capitalId });
+    const move = (items: unknown) =>
+      s.call('POST', '/warehouses/transfers', { type: 'warehouse_to_company', from_warehouse_id: wh, items });
+    await s.call('POST', '/warehouses/transfers', {
+      type: 'company_to_warehouse',
+      to_warehouse_id: wh,
+      items: [
+        { item_id: oil, quantity: 12 },
+        { item_id: rice, quantity: '30' },
+      ],
+    });
+    expect([(await stockAt(s, oil)).warehouses, (await stockAt(s, rice)).warehouses]).toEqual([
+      { [wh]: 12 },
+      { [wh]: 30 },
+    ]);
+    // 20 of oil are not there: nothing moves, the rice included.
+    const short = await move([
+      { item_id: rice, quantity: 5 },
+      { item_id: oil, quantity: 20 },
+    ]);
+    expect(short.status).toBe(422);
+    expect((await stockAt(s, rice)).company).toBe(0);
+    const bad = await move([{ item_id: rice, quantity: 5 }, { quantity: 1 }]);
+    expect([bad.status, Object.keys(bad.body.errors ?? {})]).toEqual([422, ['items.1.item_id']]);
+    const done = await move([
+      { item_id: rice, quantity: 5 },
+      { item_id: oil, quantity: 2 },
+    ]);
+    expect(done.body.data.transfers).toHaveLength(2);
+    expect([(await stockAt(s, oil)).company, (await stockAt(s, rice)).company]).toEqual([2, 5]);
+  });
+
   it('opening stock, a transfer out and back, its reversal, and deleting the opening stock', async () => {
     const s = await shop();
     const tea = await newItem(s, { name: 'چای سبز', code: '6260000000017', minimum_stock_level: '5' });
