@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { i18n } from '../../i18n';
 import type { CatalogItem, SaleInvoice } from '../../api/records/trade';
 import { SaleItemSelection } from './SaleItemSelection';
@@ -52,6 +52,25 @@ const scan = (code: string) => {
 afterEach(cleanup);
 
 describe('sale item picker', () => {
+  it('tells its page while a chosen item waits unsaved, so that leaving asks first', async () => {
+    const onTypingChange = vi.fn();
+    render(
+      <SaleItemSelection
+        invoice={usdBill}
+        items={[boxed]}
+        exchangeRateContext={pair}
+        onAddItem={vi.fn(async () => true)}
+        onGoToPayment={() => {}}
+        onTypingChange={onTypingChange}
+      />,
+    );
+    expect(onTypingChange).toHaveBeenLastCalledWith(false);
+    scan('123');
+    expect(onTypingChange).toHaveBeenLastCalledWith(true);
+    await act(async () => fireEvent.click(screen.getByText(i18n.t('desktop.save'))));
+    expect(onTypingChange).toHaveBeenLastCalledWith(false);
+  });
+
   it('prices a dollar bill from the Afghani price, carries it over units and hands base figures', async () => {
     const onAddItem = setup(usdBill, [boxed]);
     scan(' 123 ');

@@ -73,6 +73,8 @@ export interface SaleItemSelectionProps {
   error?: string | null;
   onAddItem: (line: SaleLineInput) => Promise<boolean>;
   onGoToPayment: () => void;
+  /** Told whether a chosen item waits in the form, not yet saved as a line. */
+  onTypingChange?: (typing: boolean) => void;
 }
 
 /** A line's quantity, once typed, lies above zero: a minus or a zero is refused. */
@@ -125,9 +127,15 @@ export function SaleItemSelection({
   error = null,
   onAddItem,
   onGoToPayment,
+  onTypingChange,
 }: SaleItemSelectionProps) {
   const { t } = useTranslation();
   const [form, setForm] = useState<SaleLineForm>(emptyForm);
+  const typing = form.item_id !== '';
+  useEffect(() => {
+    onTypingChange?.(typing);
+  }, [typing, onTypingChange]);
+  useEffect(() => () => onTypingChange?.(false), [onTypingChange]);
   const [barcode, setBarcode] = useState('');
   const [barcodeMessage, setBarcodeMessage] = useState('');
   const [barcodeError, setBarcodeError] = useState('');
