@@ -1,13 +1,18 @@
 // Input a hand can trust, in Pashto and in English: a minus typed into a deposit is refused in words and
-// nothing is saved, and a half-filled new-customer dialog asks before a close throws it away.
+// nothing is saved, a half-filled new-customer dialog asks before a close throws it away, and the expense
+// dialog takes its date on the solar picker.
 import { afterAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import type { LaunchedApp } from './harness';
-import { screenTexts, settled } from './page-helpers';
+import { pickSolarDay, screenTexts, settled, solarPickerValue } from './page-helpers';
 import { goTo, launchSignedIn } from './routes-helpers';
 import { openShop } from './shop-helpers';
 
 const shots = '/tmp/shots-hand-input';
+const localDay = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
 
 describe('input a hand can trust', () => {
   const apps: LaunchedApp[] = [];
@@ -16,7 +21,7 @@ describe('input a hand can trust', () => {
   });
 
   it.each(['ps', 'en'] as const)(
-    'in %s: a minus deposit is refused, and a half-filled dialog asks before closing',
+    'in %s: a minus deposit is refused, a half-filled dialog asks before closing, an expense takes a solar date',
     { timeout: 240_000 },
     async (lang) => {
       fs.mkdirSync(shots, { recursive: true });
@@ -73,6 +78,36 @@ describe('input a hand can trust', () => {
       expect(await form.locator('input[name="name"]').inputValue()).toBe('');
       const customers = (await shop.call('GET', '/customers')).data.customers as unknown[];
       expect(customers).toHaveLength(0);
+      await page.keyboard.press('Escape');
+      await form.waitFor({ state: 'detached' });
+
+      // The expense dialog's date is the solar picker, not the browser's Gregorian field; the day chosen
+      // on it is the day saved.
+      const section = (await shop.call('POST', '/expense-fields', { account_code: 'RENT', account_name: 'Rent' })).data
+        .expenseField.id as number;
+      const staff = (await shop.call('POST', '/staff', { first_name: 'Ahmad', last_name: 'Rahimi', position: 'Clerk' }))
+        .data.staff.id as number;
+      await goTo(page, `${biz}/expenses`);
+      const addExpense = page.getByRole('button', { name: tx.add_expense });
+      await addExpense.waitFor({ timeout: 30_000 });
+      await addExpense.click();
+      const expense = page.getByRole('dialog', { name: tx.add_expense });
+      await expense.locator('.jalali-picker[data-name="date"]').waitFor();
+      expect(await expense.locator('input[type="date"]').count()).toBe(0);
+      await expense.locator('select[name="company_account_id"]').selectOption(String(shop.cash.id));
+      await expense.locator('input[name="amount"]').fill('250');
+      await pickSolarDay(expense, 'date', localDay());
+      expect(await solarPickerValue(expense, 'date')).toBe(localDay());
+      await expense.locator(`select[name="field_id"] option[value="${section}"]`).waitFor({ state: 'attached' });
+      await expense.locator('select[name="field_id"]').selectOption(String(section));
+      await expense.locator(`select[name="spender"] option[value="${staff}"]`).waitFor({ state: 'attached' });
+      await expense.locator('select[name="spender"]').selectOption(String(staff));
+      await settled(page);
+      await page.screenshot({ path: `${shots}/expense-solar-${lang}.png` });
+      await expense.locator('.exp-submit').click();
+      await expense.waitFor({ state: 'detached' });
+      const listed = (await shop.call('GET', '/expenses')).data.expenses[0];
+      expect(listed).toMatchObject({ amount: 250, date: localDay() });
     },
   );
 });
