@@ -185,6 +185,7 @@ export function debtRecordsOf(ctx: Ctx, partyType: PartyType, partyId: number, l
 function remainingAfter(
   ctx: Ctx,
   p: {
+    company_id: number;
     party_type: string;
     party_id: number;
     account_id: number;
@@ -201,10 +202,10 @@ function remainingAfter(
       : [`${p.party_type}_payment`, p.id];
   const own = ctx.db
     .prepare(
-      `SELECT new_amount FROM party_debt_records WHERE party_type = ? AND party_id = ? AND account_id = ?
-         AND source_type = ? AND source_id = ? ORDER BY id DESC LIMIT 1`,
+      `SELECT new_amount FROM party_debt_records WHERE company_id = ? AND source_type = ? AND source_id = ?
+         AND party_type = ? AND party_id = ? AND account_id = ? ORDER BY id DESC LIMIT 1`,
     )
-    .get(p.party_type, p.party_id, p.account_id, ...source) as { new_amount: number } | undefined;
+    .get(p.company_id, ...source, p.party_type, p.party_id, p.account_id) as { new_amount: number } | undefined;
   const r =
     own ??
     (ctx.db
