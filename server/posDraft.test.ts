@@ -100,3 +100,35 @@ describe('empty sale drafts', () => {
     expect(drafts.map((d) => d.id).sort()).toEqual([left, till, fresh].sort());
   });
 });
+
+describe('what a payment leaves owed', () => {
+  it('a bill paid in full changes no debt, so its payment leaves what was owed before', async () => {
+    const s = await shop();
+    const accounts = (await s.call('GET', '/accounts')).body.accounts as { id: number }[];
+    const customer = (await s.ok(s.call('POST', '/customers', { name: 'Karim', personality: 'human' }))).data.customer;
+    await s.ok(
+      s.call('POST', `/customers/${customer.id}/previous-payables`, {
+        company_account_id: accounts[0].id,
+        amount: '500',
+        mode: 'set',
+      }),
+    );
+    const sale = (await s.ok(s.call('POST', '/easy-sales/create', {}))).data.invoice_id as number;
+    await s.ok(
+      s.call('POST', `/easy-sales/${sale}/meta`, {
+        without_customer: false,
+        customer_id: customer.id,
+        company_account_id: accounts[0].id,
+        exchange_rate: 1,
+      }),
+    );
+    await s.ok(
+      s.call('POST', `/easy-sales/${sale}/items/batch`, {
+        items: [{ item_id: s.item, quantity: 2, price: 150, currency: 'afn' }],
+      }),
+    );
+    await s.ok(s.call('POST', `/easy-sales/${sale}/finalize`, { paid_amount: 300, customer_id: customer.id }));
+    const show = (await s.ok(s.call('GET', `/customers/${customer.id}`))).data;
+    expect(show.customerPayments).toMatchObject([{ amount: 300, invoice_id: sale, remaining_after: 500 }]);
+  });
+});
