@@ -203,4 +203,57 @@ describe('the last bill', () => {
       expect(await page.locator('.bill-page__error').count()).toBe(0);
     }
   });
+
+  it("prints a walk-in sale's total, discount and payment on the 80 mm roll, in Pashto and in English", async () => {
+    fs.mkdirSync(shots, { recursive: true });
+    const name = `Kabul Grocery ${Date.now().toString(36)}`;
+    const shop = await openShop('walkin', name);
+    const oil = await stockedItem(
+      shop,
+      { name: 'د لمر غوړي', code: '6260000000201' },
+      { salePrice: 600, quantity: 20, unitCost: 450 },
+    );
+    const easy = (await shop.call('POST', '/easy-sales/create', {})).data;
+    await shop.call('POST', `/easy-sales/${easy.invoice_id}/meta`, {
+      without_customer: true,
+      company_account_id: shop.cash.id,
+    });
+    await shop.call('POST', `/easy-sales/${easy.invoice_id}/items/batch`, {
+      items: [{ item_id: oil.id, quantity: 3, price: 600, currency: 'afn' }],
+    });
+    const sale = (
+      await shop.call('POST', `/easy-sales/${easy.invoice_id}/finalize`, {
+        paid_amount: 1725,
+        discount_percent: 0,
+        discount_amount: 75,
+      })
+    ).data.invoice as { id: number; invoice_number: string };
+
+    const app = await launchSignedIn(shop.owner, { language: 'ps' });
+    apps.push(app);
+    const { page } = app;
+    await openLastBillTab(page, shop.companyId, String(sale.id), name);
+    for (const lang of ['ps', 'en'] as const) {
+      const texts = screenTexts(lang);
+      if (lang === 'en') {
+        await page.evaluate(() => window.tarveloDesktop!.session.setItem('tarvelo_desktop_language', 'en'));
+        await page.reload();
+        await page.waitForFunction(() => document.documentElement.lang === 'en', undefined, { timeout: 30_000 });
+        await page.locator('.bill-page .invoice-container').waitFor({ timeout: 30_000 });
+      }
+      const file = await exportThroughBar(page, app.desktopDir, texts.download_pdf_80mm);
+      const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/[,٬]/g, '');
+      // 3 × 600 = 1 800, less 75, all of it paid.
+      for (const [key, amount] of [
+        ['total', '1800'],
+        ['discount', '75'],
+        ['total_payable', '1725'],
+        ['paid_amount', '1725'],
+      ] as const) {
+        expect(text, key).toContain(texts[key]);
+        expect(text, key).toMatch(new RegExp(`(^|\\D)${amount}(\\D|$)`));
+      }
+      pdfToPng(file, `${shots}/bill-walk-in-${lang}-80mm`);
+    }
+  });
 });

@@ -9,7 +9,7 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { standIn, type LaunchedApp } from './harness';
-import { desktopTexts, itemSetupFields, settled } from './page-helpers';
+import { desktopTexts, itemSetupFields, screenTexts, settled } from './page-helpers';
 import { fileWrittenWhole } from './shop-helpers';
 import {
   createBusiness,
@@ -168,7 +168,9 @@ describe('catalogue screens', () => {
     await expect
       .poll(() => toast(page).textContent(), { timeout: 30_000 })
       .toContain(fa.items_excel_import_partial.replace('{{imported}}', '2').replace('{{failed}}', '1'));
-    expect(await toast(page).textContent()).toContain('(ردیف 3:');
+    expect(await toast(page).textContent()).toContain(
+      `(${screenTexts('fa').items_excel_row.replace('{{row}}', '3').replace('{{message}}', '')}`,
+    );
     await row(page, 'نان خشک').waitFor();
     await row(page, 'قند').waitFor();
     expect(await row(page, 'بد').count()).toBe(0);

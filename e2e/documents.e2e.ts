@@ -40,7 +40,8 @@ describe('a long A4 document through the browser printer', () => {
     const biz = `/user/business/${companyId}`;
     const customer = (await callAs<any>(owner, 'POST', `${biz}/customers`, { name: 'حاجی کریم', personality: 'human' }))
       .customer;
-    // Drafts, ten at a time; the first one names its customer.
+    // Drafts, ten at a time; the first one names its customer. The rest are the till's drafts: an empty
+    // four-step draft is taken up again by the next new sale instead of adding one more.
     const first = (await callAs<any>(owner, 'POST', `${biz}/sales`, {})).invoice;
     await callAs(owner, 'POST', `${biz}/sales/${first.id}/client`, {
       without_customer: false,
@@ -50,7 +51,7 @@ describe('a long A4 document through the browser printer', () => {
     });
     for (let made = 1; made < BILLS; made += 10) {
       await Promise.all(
-        Array.from({ length: Math.min(10, BILLS - made) }, () => callAs(owner, 'POST', `${biz}/sales`, {})),
+        Array.from({ length: Math.min(10, BILLS - made) }, () => callAs(owner, 'POST', `${biz}/easy-sales/create`, {})),
       );
     }
     app = await launchSignedIn(owner, { language: 'fa', start: `/business/${companyId}/sales` });

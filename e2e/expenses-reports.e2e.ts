@@ -1,16 +1,17 @@
 // Business expenses, the dashboard's quick expense and absence, and the three sales reports in the real
 // program against the stand-in, in Dari and English: what lands on the books, what each page shows,
-// the print view without its filter bar, and the profit-and-loss PDF on disk.
+// the print view without its filter bar, and the reports' PDFs on disk with the screen's figures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { LaunchedApp } from './harness';
-import { screenTexts, settled } from './page-helpers';
+import { pickSolarDay, screenTexts, settled, solarPickerValue } from './page-helpers';
 import { goTo, grantRole, launchSignedIn, registerUser, waitForHash } from './routes-helpers';
 import { openShop, stockedItem, type Shop } from './shop-helpers';
 
 const fa = screenTexts('fa');
+const ps = screenTexts('ps');
 const en = screenTexts('en');
 const shots = '/tmp/shots';
 const localDay = () => {
@@ -106,7 +107,7 @@ describe('business expenses', () => {
     const dialog = page.getByRole('dialog', { name: fa.add_expense });
     await dialog.locator('select[name="company_account_id"]').selectOption(String(shop.cash.id));
     await dialog.locator('input[name="amount"]').fill('۲۵۰٫۵');
-    await dialog.locator('input[name="date"]').fill(localDay());
+    await pickSolarDay(dialog, 'date', localDay());
     await dialog.locator('select[name="field_id"]').selectOption({ label: 'کرایه حمل (TRANSFER)' });
     await dialog.locator('select[name="spender"]').selectOption(String(world.staff));
     await dialog.locator('input[name="bill_number"]').fill('B-17');
@@ -127,7 +128,7 @@ describe('business expenses', () => {
     await page.getByRole('button', { name: fa.add_expense }).click();
     await dialog.locator('select[name="company_account_id"]').selectOption(String(world.bank));
     await dialog.locator('input[name="amount"]').fill('5000');
-    await dialog.locator('input[name="date"]').fill(localDay());
+    await pickSolarDay(dialog, 'date', localDay());
     await dialog.locator('select[name="field_id"]').selectOption(String(world.section));
     await dialog.locator('select[name="spender"]').selectOption(String(world.staff));
     await dialog.locator('.exp-submit').click();
@@ -140,7 +141,7 @@ describe('business expenses', () => {
     // Moved onto the bank: the till gets its money back.
     await row.first().locator('.exp-edit').click();
     const edit = page.getByRole('dialog', { name: fa.edit_expense });
-    expect(await edit.locator('input[name="date"]').inputValue()).toBe(localDay());
+    expect(await solarPickerValue(edit, 'date')).toBe(localDay());
     await edit.locator('select[name="company_account_id"]').selectOption(String(world.bank));
     await edit.locator('.exp-submit').click();
     await expect.poll(() => balance(world, world.bank)).toBe(1000 - 250.5);
@@ -205,7 +206,7 @@ describe('sales reports', () => {
     apps.push(app);
     const { page } = app;
     const daily = page.locator('[data-page="CompanySalesDailyReportPage"]');
-    await daily.locator('input[name="date"]').fill(world.saleDay);
+    await pickSolarDay(daily, 'date', world.saleDay);
     await daily.locator('.rpt-table tbody tr').nth(1).waitFor({ timeout: 60_000 });
     expect(await daily.locator('.rpt-table tbody tr').first().textContent()).toContain('زعفران');
     expect(await daily.locator('.rpt-sales-totals').textContent()).toContain(`1,000 ${en.currency_afn}`);
@@ -240,8 +241,57 @@ describe('sales reports', () => {
     await expect.poll(() => fs.existsSync(file) && fs.statSync(file).size > 0, { timeout: 120_000 }).toBe(true);
     const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
     expect(info).toMatch(/Page size:\s+[\d.]+ x [\d.]+ pts \(A4\)/);
-    expect(execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' })).toContain('Herat Spices');
+    const pdfText = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+    expect(pdfText).toContain('Herat Spices');
+    // Every figure of the screen stands in the file as the screen writes it.
+    const screenFigures = (await pl.locator('[data-line]').allTextContents()).flatMap(
+      (line) => line.match(/-?\d[\d,]*(\.\d+)?/g) ?? [],
+    );
+    expect(screenFigures.length).toBeGreaterThan(3);
+    for (const figure of screenFigures) expect(pdfText, figure).toContain(figure);
     execFileSync('pdftoppm', ['-png', '-r', '70', '-singlefile', file, `${shots}/profit-loss-pdf-en`]);
+  });
+
+  it('saves the daily and the gross-profit reports as A4 PDFs in Pashto with the figures of the screen', async () => {
+    const { shop } = world;
+    const app = await launchSignedIn(shop.owner, {
+      language: 'ps',
+      start: `/business/${shop.companyId}/sales-daily-report`,
+    });
+    apps.push(app);
+    const { page } = app;
+    const folder = path.join(app.desktopDir, 'تارولو');
+    const savedText = async (name: string) => {
+      const file = path.join(folder, name);
+      await expect.poll(() => fs.existsSync(file) && fs.statSync(file).size > 0, { timeout: 120_000 }).toBe(true);
+      expect(execFileSync('pdfinfo', [file], { encoding: 'utf8' })).toMatch(/Page size:\s+[\d.]+ x [\d.]+ pts \(A4\)/);
+      return execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+    };
+    const figures = (texts: string[]) => texts.flatMap((line) => line.match(/-?\d[\d,]*(\.\d+)?/g) ?? []);
+
+    const daily = page.locator('[data-page="CompanySalesDailyReportPage"]');
+    await pickSolarDay(daily, 'date', world.saleDay);
+    await daily.locator('.rpt-table tbody tr').nth(1).waitFor({ timeout: 60_000 });
+    const dailyFigures = figures(
+      await daily.locator('.rpt-sales-totals, .rpt-profit-totals, .rpt-table tbody td').allTextContents(),
+    );
+    await daily.getByRole('button', { name: ps.download_pdf_a4 }).click();
+    const dailyText = await savedText(`daily-sales-${shop.companyId}-a4.pdf`);
+    expect(dailyText).toContain('Herat Spices');
+    expect(dailyFigures).toContain('1,000');
+    for (const figure of dailyFigures) expect(dailyText, figure).toContain(figure);
+
+    await goTo(page, `/business/${shop.companyId}/sales-profit-report`);
+    const profit = page.locator('[data-page="CompanySalesProfitReportPage"]');
+    await profit.locator('.rpt-block tbody tr').nth(1).waitFor({ timeout: 60_000 });
+    expect(await profit.locator('.rpt-discount-note').textContent()).toBe(ps.gross_profit_before_discounts_note);
+    const profitFigures = figures(await profit.locator('.rpt-sell-card .rpt-line, .rpt-block td').allTextContents());
+    await profit.getByRole('button', { name: ps.download_pdf_a4 }).click();
+    const profitText = await savedText(`sales-profit-${shop.companyId}-a4.pdf`);
+    expect(profitFigures).toContain('350');
+    for (const figure of profitFigures) expect(profitText, figure).toContain(figure);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/report-profit-ps.png`, fullPage: true });
   });
 
   it('reads in Dari, and sends a member without the right back to the dashboard', async () => {
@@ -252,7 +302,8 @@ describe('sales reports', () => {
     });
     apps.push(app);
     const daily = app.page.locator('[data-page="CompanySalesDailyReportPage"]');
-    await daily.locator('input[name="date"]').fill(world.saleDay, { timeout: 60_000 });
+    await daily.locator('.jalali-picker[data-name="date"]').waitFor({ timeout: 60_000 });
+    await pickSolarDay(daily, 'date', world.saleDay);
     await daily.locator('.rpt-table tbody tr').nth(1).waitFor({ timeout: 60_000 });
     expect(await daily.getAttribute('dir')).toBe('rtl');
     expect(await daily.locator('.rpt-title').textContent()).toContain(fa.daily_sales_report);

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import type { LaunchedApp } from './harness';
-import { desktopTexts, itemSetupFields, settled } from './page-helpers';
+import { desktopTexts, itemSetupFields, screenTexts, settled } from './page-helpers';
 import { callAs } from './shop-helpers';
 import { createBusiness, launchSignedIn, registerUser, waitForHash, type ApiUser } from './routes-helpers';
 
@@ -136,7 +136,8 @@ describe('four-step sale', () => {
     await expect.poll(() => page.locator('.invoice-line-name').count()).toBe(1);
     await scan(page, 'GT-1');
     await picker(page).locator('select').selectOption('medium');
-    expect(await priceBox(page).inputValue()).toBe('17.16');
+    // The box's price is built from the unrounded Afghani price (1 200 / 70), not twelve rounded 1.43.
+    expect(await priceBox(page).inputValue()).toBe('17.14');
     await picker(page).getByRole('button', { name: fa.reset_item_price }).click();
     expect(await priceBox(page).inputValue()).toBe('17.14');
     await picker(page).getByRole('button', { name: fa.save, exact: true }).click();
@@ -217,6 +218,15 @@ describe('four-step sale', () => {
       await onStep(page, 4);
       expect(await sale(page).getAttribute('dir')).toBe('rtl');
       expect(await sale(page).locator('.sale-complete__status').textContent()).toBe(en.finalized);
+      // Its dollar prices were worked out from Afghani ones: the bill says they are rounded to the cent,
+      // and the box line prints as one box at the box's price.
+      const bill = page.locator('.invoice-container').first();
+      expect(await bill.locator('.invoice-rate-note').textContent()).toContain(
+        screenTexts('en').bill_usd_prices_rounded_note,
+      );
+      const boxRow = bill.locator('.invoice-bill-table tbody tr').nth(1);
+      expect(await boxRow.locator('td').nth(2).textContent()).toMatch(/^1 \S/);
+      expect(await boxRow.locator('td').nth(3).textContent()).toContain('17.14');
       await settled(page);
       await page.screenshot({ path: `${shots}/foursale-05-complete-en.png` });
     } finally {

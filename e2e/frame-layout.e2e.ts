@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LaunchedApp } from './harness';
 import { desktopTexts, settled } from './page-helpers';
-import { createBusiness, goTo, launchSignedIn, registerUser } from './routes-helpers';
+import { createBusiness, goTo, launchSignedIn, registerUser, type ApiUser } from './routes-helpers';
+import { callAs } from './shop-helpers';
 
 async function showLanguage(page: Page, language: 'fa' | 'en'): Promise<void> {
   await page.evaluate((l) => window.tarveloDesktop!.session.setItem('tarvelo_desktop_language', l), language);
@@ -16,8 +17,9 @@ async function showLanguage(page: Page, language: 'fa' | 'en'): Promise<void> {
 describe('frame layout', () => {
   let app: LaunchedApp;
   let companyId: string;
+  let owner: ApiUser;
   beforeAll(async () => {
-    const owner = await registerUser('layout', 'Farid', 'Amiri');
+    owner = await registerUser('layout', 'Farid', 'Amiri');
     companyId = await createBusiness(owner, 'Kabul Fabrics');
     app = await launchSignedIn(owner, { start: '/' });
     await app.page.setViewportSize({ width: 1180, height: 760 });
@@ -42,6 +44,24 @@ describe('frame layout', () => {
       ]);
       expect(scroll, language).toBeLessThanOrEqual(client);
       expect(bottom).toBeLessThanOrEqual(760);
+    }
+  });
+
+  it('shows every column head of the items list whole at the window size, in Dari and English', async () => {
+    const { page } = app;
+    const biz = `/user/business/${companyId}`;
+    const unit = (await callAs(owner, 'GET', `${biz}/items/units`)).units[0];
+    const item = (await callAs(owner, 'POST', `${biz}/items`, { classification: 'product' })).item;
+    await callAs(owner, 'PUT', `${biz}/items/${item.id}`, { name: 'Cotton cloth', unit_id: unit.id, type: 'normal' });
+    for (const language of ['fa', 'en'] as const) {
+      await showLanguage(page, language);
+      await goTo(page, `/business/${companyId}/items`);
+      const heads = page.locator('[data-testid="items-table"] [role="columnheader"]');
+      await heads.first().waitFor({ timeout: 30_000 });
+      const cut = await heads.evaluateAll((cells) =>
+        cells.filter((cell) => cell.scrollWidth > cell.clientWidth + 1).map((cell) => cell.textContent),
+      );
+      expect(cut, language).toEqual([]);
     }
   });
 

@@ -2,7 +2,7 @@
 // solid-colour pictures, and an item's setup form as the setup page sends it.
 import fs from 'node:fs';
 import zlib from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** The main table of interface texts of one language, as the tests compare screens against it. */
 export function desktopTexts(lang: 'fa' | 'ps' | 'en'): Record<string, string> {
@@ -115,4 +115,29 @@ export function itemSetupFields(fields: Record<string, unknown>): Record<string,
     public: false,
     ...fields,
   };
+}
+
+/**
+ * Picks a Gregorian day (YYYY-MM-DD) in the solar date picker named `name` inside `scope`, stepping through
+ * the months towards it; '' clears a picker that may be emptied.
+ */
+export async function pickSolarDay(scope: Locator, name: string, ymd: string): Promise<void> {
+  const page = scope.page();
+  await scope.locator(`.jalali-picker[data-name="${name}"] .jalali-picker-field`).click();
+  const popup = page.locator('.jalali-picker-popup');
+  if (ymd === '') {
+    await popup.locator('.jalali-picker-clear').click();
+    return;
+  }
+  for (let step = 0; (await popup.locator(`[data-ymd="${ymd}"]`).count()) === 0; step++) {
+    if (step > 240) throw new Error(`${ymd} not reached in the date picker`);
+    const first = (await popup.locator('[data-ymd]').first().getAttribute('data-ymd')) ?? '';
+    await popup.getByRole('button', { name: ymd < first ? 'prev month' : 'next month' }).click();
+  }
+  await popup.locator(`[data-ymd="${ymd}"]`).click();
+}
+
+/** The Gregorian day that the solar date picker named `name` inside `scope` holds ('' when none). */
+export async function solarPickerValue(scope: Locator, name: string): Promise<string> {
+  return (await scope.locator(`.jalali-picker[data-name="${name}"]`).getAttribute('data-value')) ?? '';
 }

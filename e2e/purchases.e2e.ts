@@ -110,7 +110,9 @@ describe('purchases', () => {
       async (picker) => {
         await picker.locator('.purchase-barcode-row input').fill('۶۲۶۰۰۰۰۰۰۰۲۲۲');
         await picker.locator('.purchase-barcode-row input').press('Enter');
-        expect(await picker.locator('input[type="search"]').inputValue()).toBe('6260000000222');
+        // The code is the soap's: Enter chooses it, as at the till, and empties the box for the next one.
+        expect(await picker.locator('.purchase-item.is-chosen').textContent()).toContain('صابون');
+        expect(await picker.locator('.purchase-barcode-row input').inputValue()).toBe('');
       },
       'صابون',
       { quantity: '5', price: '90' },

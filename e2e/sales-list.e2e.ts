@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { LaunchedApp } from './harness';
-import { desktopTexts, itemSetupFields, settled } from './page-helpers';
+import { desktopTexts, itemSetupFields, pickSolarDay, settled } from './page-helpers';
 import { callAs } from './shop-helpers';
 import {
   createBusiness,
@@ -165,13 +165,14 @@ describe('sales list', () => {
     await page.screenshot({ path: `${shots}/sales-01-list-fa.png` });
 
     // February's dollar drafts only.
-    await page.locator('input[name="date_from"]').fill('2026-02-01');
-    await page.locator('input[name="date_to"]').fill('2026-02-28');
+    const filters = page.locator('.sales-list-filters');
+    await pickSolarDay(filters, 'date_from', '2026-02-01');
+    await pickSolarDay(filters, 'date_to', '2026-02-28');
     await page.locator('select[name="currency"]').selectOption('usd');
     expect(await rows(page).count()).toBe(64);
     await page.locator('.sales-filter-apply').click();
     await expect.poll(() => rows(page).count()).toBe(6);
-    expect(await page.locator('.sales-filter-solar').first().textContent()).toBe('1404/11/12');
+    expect(await filters.locator('[data-name="date_from"] .jalali-picker-value').textContent()).toBe('1404/11/12');
 
     // The filtered list as a PDF: one page with six rows.
     const small = await exportPdf(app, fa.saved_success);

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { launchApp, standIn, type LaunchedApp } from './harness';
-import { screenTexts, settled } from './page-helpers';
+import { pickSolarDay, screenTexts, settled } from './page-helpers';
 import { goTo, testRoute, waitForHash } from './routes-helpers';
 import { exportThroughBar, exportedFiles, fileFacts, pdfToPng } from './shop-helpers';
 import { jalaliToGregorianYmd, ymdToJalali } from '../common/calendar';
@@ -644,7 +644,7 @@ describe("a shop's week", () => {
     const expenseDialog = page.getByRole('dialog', { name: texts.add_expense });
     await expenseDialog.locator('select[name="company_account_id"]').selectOption(String(till.id));
     await expenseDialog.locator('input[name="amount"]').fill(String(expenseAmount));
-    await expenseDialog.locator('input[name="date"]').fill(dayOf(plan.vendorPaid));
+    await pickSolarDay(expenseDialog, 'date', dayOf(plan.vendorPaid));
     await expenseDialog.locator('select[name="field_id"]').selectOption({ label: `${sectionName} (${sectionCode})` });
     await expenseDialog.locator('select[name="spender"]').selectOption(String(staff.id));
     await look(page, lang, '24-expense-add');
@@ -729,7 +729,8 @@ describe("a shop's week", () => {
     const saleCost = 4 * soapCost + tissueCost;
     await goTo(page, `${biz}/sales-daily-report`);
     const daily = page.locator('[data-page="CompanySalesDailyReportPage"]');
-    await daily.locator('input[name="date"]').fill(saleDay, { timeout: 60_000 });
+    await daily.locator('.jalali-picker[data-name="date"]').waitFor({ timeout: 60_000 });
+    await pickSolarDay(daily, 'date', saleDay);
     const dailyCards = daily.locator('.rpt-cards .rpt-card-value');
     await expect
       .poll(async () => firstNumber(await dailyCards.nth(3).textContent()), { timeout: 30_000 })
@@ -748,8 +749,9 @@ describe("a shop's week", () => {
     // The week's gross profit in each view: the same totals, the week's bills in the view by bill.
     await goTo(page, `${biz}/sales-profit-report`);
     const profit = page.locator('[data-page="CompanySalesProfitReportPage"]');
-    await profit.locator('input[name="from"]').fill(first, { timeout: 60_000 });
-    await profit.locator('input[name="to"]').fill(today);
+    await profit.locator('.jalali-picker[data-name="from"]').waitFor({ timeout: 60_000 });
+    await pickSolarDay(profit, 'from', first);
+    await pickSolarDay(profit, 'to', today);
     const cardLine = (cls: string) => profit.locator(`.rpt-sell-card .${cls}`).textContent();
     for (const view of ['dated', 'merged', 'invoice'] as const) {
       await profit.locator(`button.rpt-view[data-view="${view}"]`).click();
@@ -860,8 +862,15 @@ describe("a shop's week", () => {
     const todayAdds = reckon('today');
     const monthAdds = reckon('month');
     expect(dashAfter.sales).toBeCloseTo(dashBefore.sales + todayAdds.sales, 2);
-    expect(dashAfter.receivables).toBeCloseTo(dashBefore.receivables + (plan.shop === 0 ? owedOnDay : 0), 2);
-    expect(dashAfter.payables).toBeCloseTo(dashBefore.payables + (plan.shop === 0 ? 80 : 0), 2);
+    // The day's receivables and payables are how much what is owed grew today: a payment made today
+    // takes off what it paid.
+    const grew = (owed: number, paid: number, paidOn: number) =>
+      (plan.shop === 0 ? owed : 0) - (paidOn === 0 ? paid : 0);
+    expect(dashAfter.receivables).toBeCloseTo(
+      dashBefore.receivables + grew(owedOnDay, paidByCustomer, plan.customerPays),
+      2,
+    );
+    expect(dashAfter.payables).toBeCloseTo(dashBefore.payables + grew(80, paidToVendor, plan.vendorPaid), 2);
     expect(dashAfter.monthReceivables).toBeCloseTo(dashBefore.monthReceivables + owedOnDay - paidByCustomer, 2);
     expect(dashAfter.monthPayables).toBeCloseTo(dashBefore.monthPayables + 80 - paidToVendor, 2);
     for (const [span, adds] of [

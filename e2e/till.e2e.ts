@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import type { LaunchedApp } from './harness';
-import { desktopTexts, itemSetupFields, settled } from './page-helpers';
+import { desktopTexts, itemSetupFields, screenTexts, settled } from './page-helpers';
 import { callAs } from './shop-helpers';
 import { createBusiness, goTo, launchSignedIn, registerUser, waitForHash, type ApiUser } from './routes-helpers';
 import { makeShop } from './pos-world';
@@ -119,7 +119,11 @@ describe.each<Lang>(['fa', 'en'])('the till in %s', (lang) => {
       .replace('{{from}}', tx.currency_usd)
       .replace('{{to}}', tx.currency_afn)
       .replace('{{rate}}', rate.toFixed(2));
-    await expect.poll(async () => latin(await page.locator('.invoice-rate-note').first().innerText())).toBe(note);
+    await expect.poll(async () => latin(await page.locator('.invoice-rate-note > bdi').first().innerText())).toBe(note);
+    // A dollar bill also says its prices are rounded to the cent.
+    expect(await page.locator('.invoice-rate-note .invoice-rounded-note').first().innerText()).toBe(
+      screenTexts(lang).bill_usd_prices_rounded_note,
+    );
     // A walk-in bill has no customer line.
     expect(await page.locator('.invoice-info').first().innerText()).not.toContain(tx.customer_name);
     await settled(page);

@@ -365,6 +365,28 @@ describe('sums and cents', () => {
       })
     ).data.invoice;
     expect(done).toMatchObject({ total_price: 3.33, discount: { amount: 1.11 }, payable_amount: 2.22 });
+
+    // A sale line of whole cartons at the carton's price reads back in cartons, as the bill prints it;
+    // pieces, or cartons' worth of pieces at a price no carton price gives, stay in pieces.
+    const cartonSale = (await s.ok('POST', '/sales', {})).data.invoice.id;
+    await s.ok('POST', `/sales/${cartonSale}/client`, {
+      without_customer: true,
+      company_account_id: s.cash,
+      exchange_rate: 1,
+    });
+    await s.ok('POST', `/sales/${cartonSale}/items/batch`, {
+      items: [
+        { item_id: carton, quantity: '24', price: '16.6667' },
+        { item_id: carton, quantity: '5', price: '16.6667' },
+        { item_id: carton, quantity: '12', price: '16.6661' },
+      ],
+    });
+    const sold = (await s.ok('GET', `/sales/${cartonSale}`)).data.invoice.items;
+    const boxName = s.units.find((u) => u.id === box)!;
+    expect(sold[0]).toMatchObject({ unit_quantity: 2, unit_price: 200, unit_to_base_qty: 12, total_price: 400 });
+    expect(typeof sold[0].unit_name).toBe('string');
+    expect(Object.values(boxName)).toContain(sold[0].unit_name);
+    expect([sold[1].unit_name, sold[2].unit_name]).toEqual([undefined, undefined]);
   });
 
   it('leaves transfers between the business’s own accounts out of the money in and out', async () => {

@@ -72,6 +72,47 @@ const stockAt = async (s: Awaited<ReturnType<typeof shop>>, itemId: number) => {
 };
 
 describe('a shop day in the catalogue', () => {
+  it('moves several items along one route at once, or none of them when one is short', async () => {
+    const s = await shop();
+    const wh = (await s.call('POST', '/warehouses', { name: 'گدام' })).body.data.warehouse.id;
+    const oil = await newItem(s, { name: 'روغن', code: '6260000000101' });
+    const rice = await newItem(s, { name: 'برنج', code: '6260000000102' });
+    for (const [id, quantity] of [
+      [oil, '12'],
+      [rice, '30'],
+    ] as const)
+      await s.call('POST', `/items/${id}/inventories`, { quantity, unit_cost: '10', capital_account_id: s.capitalId });
+    const move = (items: unknown) =>
+      s.call('POST', '/warehouses/transfers', { type: 'warehouse_to_company', from_warehouse_id: wh, items });
+    await s.call('POST', '/warehouses/transfers', {
+      type: 'company_to_warehouse',
+      to_warehouse_id: wh,
+      items: [
+        { item_id: oil, quantity: 12 },
+        { item_id: rice, quantity: '30' },
+      ],
+    });
+    expect([(await stockAt(s, oil)).warehouses, (await stockAt(s, rice)).warehouses]).toEqual([
+      { [wh]: 12 },
+      { [wh]: 30 },
+    ]);
+    // 20 of oil are not there: nothing moves, the rice included.
+    const short = await move([
+      { item_id: rice, quantity: 5 },
+      { item_id: oil, quantity: 20 },
+    ]);
+    expect(short.status).toBe(422);
+    expect((await stockAt(s, rice)).company).toBe(0);
+    const bad = await move([{ item_id: rice, quantity: 5 }, { quantity: 1 }]);
+    expect([bad.status, Object.keys(bad.body.errors ?? {})]).toEqual([422, ['items.1.item_id']]);
+    const done = await move([
+      { item_id: rice, quantity: 5 },
+      { item_id: oil, quantity: 2 },
+    ]);
+    expect(done.body.data.transfers).toHaveLength(2);
+    expect([(await stockAt(s, oil)).company, (await stockAt(s, rice)).company]).toEqual([2, 5]);
+  });
+
   it('opening stock, a transfer out and back, its reversal, and deleting the opening stock', async () => {
     const s = await shop();
     const tea = await newItem(s, { name: 'چای سبز', code: '6260000000017', minimum_stock_level: '5' });
@@ -210,6 +251,11 @@ describe('production', () => {
     const history = (await s.call('GET', `/items/${cake}/purchase-cost-history`)).body.data;
     expect(history.costHistory).toEqual([
       expect.objectContaining({ source: 'production', source_label: 'Production', unit_cost: 40, quantity: 8 }),
+    ]);
+    // The run stands in the cake's stock history too, and cannot be deleted from there.
+    const stockHistory = (await s.call('GET', `/items/${cake}/inventories`)).body.data.inventoryRecords;
+    expect(stockHistory).toEqual([
+      expect.objectContaining({ source: 'production', quantity: 8, unit_price: 40, can_delete: false }),
     ]);
 
     // Not enough sugar for 13 more (3.25 kg needed): refused, nothing moves.
@@ -353,19 +399,39 @@ describe('item spreadsheets', () => {
     });
     expect((await s.call('GET', '/item-categories')).body.data.categories).toHaveLength(1);
 
-    // Importing the same barcode again updates that item instead of adding one.
+    // Importing the same barcode again updates that item instead of adding one, with only the cells the
+    // row fills: an empty carton cell keeps the item's carton, and the row is named in the answer.
+    await s.call('PUT', `/items/${wool.id}`, { ...wool, medium_unit_id: 3, medium_to_base_qty: 12 });
+    const withCarton = (await s.call('GET', `/items/${wool.id}`)).body.data.item;
+    expect(withCarton).toMatchObject({ medium_unit_id: 3, medium_to_base_qty: 12 });
     const again = new ExcelJS.Workbook();
     const ws = again.addWorksheet('x');
-    ws.addRow(['Name', 'Barcode', 'Small unit']);
-    ws.addRow(['پشم خالص', '6260000000048', 'Kilogram']);
+    ws.addRow(['Name', 'Barcode', 'Small unit', 'Medium unit', 'Small units per medium unit', 'Brand']);
+    ws.addRow(['پشم خالص', '6260000000048', 'Kilogram', '', '', 'هرات']);
     const second = await t.call('POST', `${s.base}/items/excel-import`, {
       token: s.owner.token,
       form: xlsxForm(Buffer.from(await again.xlsx.writeBuffer()), 'raw_material'),
     });
-    expect(second.body.data).toEqual({ imported: 1, skipped: 0, errors: [] });
+    expect(second.body.data).toEqual({
+      imported: 1,
+      skipped: 0,
+      errors: [],
+      updated: [
+        {
+          row: 2,
+          message:
+            'Barcode “6260000000048” belongs to the existing item “پشم”; only the filled cells of this row were saved on it.',
+        },
+      ],
+    });
     const after = (await s.call('GET', '/items?classification=raw_material')).body.data.items;
     expect(after).toHaveLength(3);
-    expect(after.find((i: { code: string }) => i.code === '6260000000048').name).toBe('پشم خالص');
+    expect(after.find((i: { code: string }) => i.code === '6260000000048')).toMatchObject({
+      name: 'پشم خالص',
+      brand: 'هرات',
+      medium_unit_id: 3,
+      medium_to_base_qty: 12,
+    });
 
     const exp = await t.call('GET', `${s.base}/items/excel-export?classification=raw_material`, {
       token: s.owner.token,

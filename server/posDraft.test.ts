@@ -66,3 +66,69 @@ describe('opening the point of sale', () => {
     expect(await all()).toEqual({ afn: 300 });
   });
 });
+
+describe('empty sale drafts', () => {
+  it('a new sale takes up the empty draft left behind, numbered after the bills made since', async () => {
+    const s = await shop();
+    const number = async (id: number) =>
+      (await s.ok(s.call('GET', `/sales/${id}`))).data.invoice.invoice_number as string;
+    const newSale = async () => (await s.ok(s.call('POST', '/sales', {}))).data.invoice.id as number;
+    const left = await newSale();
+    expect(await number(left)).toBe('1001');
+    // A bill begun elsewhere in the meantime takes the next number.
+    const till = (await s.ok(s.call('POST', '/easy-sales/create', {}))).data.invoice_id as number;
+    expect(await number(till)).toBe('1002');
+    // The empty draft is taken up again rather than a third bill made, and moves after 1002.
+    expect(await newSale()).toBe(left);
+    expect(await number(left)).toBe('1003');
+    // Taken up again with nothing made since, it keeps its number.
+    expect(await newSale()).toBe(left);
+    expect(await number(left)).toBe('1003');
+    // A draft with a customer's account chosen is somebody's bill: the next sale is a new one.
+    const accounts = (await s.call('GET', '/accounts')).body.accounts as { id: number }[];
+    await s.ok(
+      s.call('POST', `/sales/${left}/client`, {
+        without_customer: true,
+        company_account_id: accounts[0].id,
+        exchange_rate: 1,
+      }),
+    );
+    const fresh = await newSale();
+    expect(fresh).not.toBe(left);
+    expect(await number(fresh)).toBe('1004');
+    const drafts = (await s.ok(s.call('GET', '/sales?status=draft'))).sales as { id: number }[];
+    expect(drafts.map((d) => d.id).sort()).toEqual([left, till, fresh].sort());
+  });
+});
+
+describe('what a payment leaves owed', () => {
+  it('a bill paid in full changes no debt, so its payment leaves what was owed before', async () => {
+    const s = await shop();
+    const accounts = (await s.call('GET', '/accounts')).body.accounts as { id: number }[];
+    const customer = (await s.ok(s.call('POST', '/customers', { name: 'Karim', personality: 'human' }))).data.customer;
+    await s.ok(
+      s.call('POST', `/customers/${customer.id}/previous-payables`, {
+        company_account_id: accounts[0].id,
+        amount: '500',
+        mode: 'set',
+      }),
+    );
+    const sale = (await s.ok(s.call('POST', '/easy-sales/create', {}))).data.invoice_id as number;
+    await s.ok(
+      s.call('POST', `/easy-sales/${sale}/meta`, {
+        without_customer: false,
+        customer_id: customer.id,
+        company_account_id: accounts[0].id,
+        exchange_rate: 1,
+      }),
+    );
+    await s.ok(
+      s.call('POST', `/easy-sales/${sale}/items/batch`, {
+        items: [{ item_id: s.item, quantity: 2, price: 150, currency: 'afn' }],
+      }),
+    );
+    await s.ok(s.call('POST', `/easy-sales/${sale}/finalize`, { paid_amount: 300, customer_id: customer.id }));
+    const show = (await s.ok(s.call('GET', `/customers/${customer.id}`))).data;
+    expect(show.customerPayments).toMatchObject([{ amount: 300, invoice_id: sale, remaining_after: 500 }]);
+  });
+});

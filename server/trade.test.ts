@@ -210,8 +210,9 @@ describe("a shop's day in the books", () => {
     customerShow = (await call('GET', `/customers/${customer.id}`)).body.data;
     expect(customerShow.customerDebts[0].amount).toBe(150);
     const [general, ofSale] = customerShow.customerPayments;
-    expect(general).toMatchObject({ amount: 100, can_delete: true });
-    expect(ofSale).toMatchObject({ amount: 200, can_delete: false, invoice_id: easy.invoice_id });
+    // Each payment carries what remained owed right after it, for its receipt.
+    expect(general).toMatchObject({ amount: 100, can_delete: true, remaining_after: 150 });
+    expect(ofSale).toMatchObject({ amount: 200, can_delete: false, invoice_id: easy.invoice_id, remaining_after: 250 });
     expect((await call('DELETE', `/customers/${customer.id}/payments/${ofSale.id}`)).status).toBe(422);
     await ok(call('DELETE', `/customers/${customer.id}/payments/${general.id}`));
     expect(await balance(cash.id)).toBe(98500);

@@ -16,12 +16,24 @@ export const MSG_RATE_REQUIRED = 'An exchange rate is required for this bill.';
  * is quantity × price, rounded to the cent.
  */
 export function lineAmount(qty: bigint, basePrice: bigint, unitSizes: (bigint | null)[]): bigint {
-  for (const size of unitSizes) {
+  const index = soldInUnit(qty, basePrice, unitSizes);
+  if (index === null) return toCents(mulFixed(qty, basePrice));
+  const size = unitSizes[index]!;
+  return (qty / size) * toCents(mulFixed(basePrice, size));
+}
+
+/**
+ * Which of the item's larger units (largest first, as given) a line counts in, by the rule that prices
+ * it: a whole number of that unit at a base price its price in cents gives. Null for a line in base units.
+ * A bill prints such a line as "2 cartons" at the carton's price.
+ */
+export function soldInUnit(qty: bigint, basePrice: bigint, unitSizes: (bigint | null)[]): number | null {
+  for (const [index, size] of unitSizes.entries()) {
     if (size === null || size <= SCALE || qty % size !== 0n) continue;
     const unitPrice = toCents(mulFixed(basePrice, size));
-    if (divFixed(unitPrice, size) === basePrice) return (qty / size) * unitPrice;
+    if (divFixed(unitPrice, size) === basePrice) return index;
   }
-  return toCents(mulFixed(qty, basePrice));
+  return null;
 }
 
 /**

@@ -177,6 +177,46 @@ export function debtRecordsOf(ctx: Ctx, partyType: PartyType, partyId: number, l
   }));
 }
 
+/**
+ * What the party owed on the payment's account right after it: the balance its own debt record left
+ * (a bill's payment shares the bill's record), else, when it changed no debt, the last balance
+ * recorded up to its time.
+ */
+function remainingAfter(
+  ctx: Ctx,
+  p: {
+    company_id: number;
+    party_type: string;
+    party_id: number;
+    account_id: number;
+    id: number;
+    invoice_id: number | null;
+    purchase_id: number | null;
+    created_at: string;
+  },
+): number {
+  const source: [string, number] = p.invoice_id
+    ? ['sale', p.invoice_id]
+    : p.purchase_id
+      ? ['purchase', p.purchase_id]
+      : [`${p.party_type}_payment`, p.id];
+  const own = ctx.db
+    .prepare(
+      `SELECT new_amount FROM party_debt_records WHERE company_id = ? AND source_type = ? AND source_id = ?
+         AND party_type = ? AND party_id = ? AND account_id = ? ORDER BY id DESC LIMIT 1`,
+    )
+    .get(p.company_id, ...source, p.party_type, p.party_id, p.account_id) as { new_amount: number } | undefined;
+  const r =
+    own ??
+    (ctx.db
+      .prepare(
+        `SELECT new_amount FROM party_debt_records WHERE party_type = ? AND party_id = ? AND account_id = ?
+           AND created_at <= ? ORDER BY id DESC LIMIT 1`,
+      )
+      .get(p.party_type, p.party_id, p.account_id, p.created_at) as { new_amount: number } | undefined);
+  return r ? toNumber(fromDb(r.new_amount)) : 0;
+}
+
 export function paymentsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang: 'fa' | 'ps' | 'en') {
   const name = accountNamer(lang);
   return (
@@ -201,5 +241,6 @@ export function paymentsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang
     invoice_number: p.invoice_number ?? null,
     purchase_id: p.purchase_id,
     can_delete: p.invoice_id === null && p.purchase_id === null,
+    remaining_after: remainingAfter(ctx, p as never),
   }));
 }

@@ -93,10 +93,15 @@ const ROW_TEXTS = {
     ps: 'دا بارکوډ د بل جنس لپاره ثبت شوی دی.',
     en: 'This barcode is already used by another item.',
   },
+  updatedExisting: {
+    fa: 'بارکود «{v}» از جنس موجود «{n}» است؛ تنها خانه‌های پُر این سطر روی همان جنس ذخیره شد.',
+    ps: 'بارکوډ «{v}» د شته جنس «{n}» دی؛ یوازې د دې کرښې ډکې خانې په همغه جنس ذخیره شوې.',
+    en: 'Barcode “{v}” belongs to the existing item “{n}”; only the filled cells of this row were saved on it.',
+  },
 } satisfies Record<string, Texts>;
 
-function rowText(key: keyof typeof ROW_TEXTS, lang: Lang, v = ''): string {
-  return ROW_TEXTS[key][lang].replace('{v}', v);
+function rowText(key: keyof typeof ROW_TEXTS, lang: Lang, v = '', n = ''): string {
+  return ROW_TEXTS[key][lang].replace('{v}', v).replace('{n}', n);
 }
 
 interface UnitLookup {
@@ -188,6 +193,8 @@ export interface ImportResult {
   imported: number;
   skipped: number;
   errors: { row: number; message: string }[];
+  /** Rows that changed an item already there, each said with its row number. */
+  updated: { row: number; message: string }[];
 }
 
 /** Imports the rows of an uploaded spreadsheet (already known to be a zip archive) into the business's items. */
@@ -204,6 +211,7 @@ export async function importItems(
   const units = unitLookup(ctx);
   const lang = m.lang;
   const errors: { row: number; message: string }[] = [];
+  const updated: { row: number; message: string }[] = [];
   let imported = 0;
   const yesWords = new Set(['yes', 'y', 'true', '1', 'بلی', 'بله', 'هو', 'x', '✓']);
 
@@ -323,7 +331,8 @@ export async function importItems(
           ).category_id;
         }
         if (existing) {
-          // Columns the sheet does not have keep the item's own values.
+          // Columns the sheet does not have, and cells this row leaves empty, keep the item's own values:
+          // a short row about a known barcode never clears its carton unit or its brand.
           const cur = ctx.db.prepare('SELECT * FROM items WHERE id = ?').get(itemId) as Record<string, unknown>;
           const keep: Record<string, string[]> = {
             unit: ['unit_id'],
@@ -338,8 +347,12 @@ export async function importItems(
           };
           const present = keys;
           const out = fields as unknown as Record<string, unknown>;
-          for (const [col, names] of Object.entries(keep))
-            if (!present.has(col)) for (const n of names) out[n] = n === 'public' ? cur.public === 1 : cur[n];
+          for (const [col, names] of Object.entries(keep)) {
+            const blank = !present.has(col) || !(v[col] ?? '').trim();
+            if (blank) for (const n of names) out[n] = n === 'public' ? cur.public === 1 : cur[n];
+          }
+          if (fields.code)
+            updated.push({ row: r, message: rowText('updatedExisting', lang, fields.code, String(cur.name ?? '')) });
           if (cur.type === 'digital' && fields.type === 'digital')
             for (const n of ['generation', 'ram_capacity', 'storage_capacity']) out[n] = cur[n];
         }
@@ -357,5 +370,5 @@ export async function importItems(
     })
     // Taken for writing at once: a connection of its own may not turn a read into a write later.
     .immediate();
-  return { imported, skipped: errors.length, errors };
+  return { imported, skipped: errors.length, errors, updated };
 }

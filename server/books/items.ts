@@ -63,7 +63,7 @@ export function inventoryRecords(ctx: Ctx, companyId: number, itemId: number) {
          m.party_name, m.date, o.remark
        FROM stock_moves m LEFT JOIN warehouses w ON w.id = m.warehouse_id
        LEFT JOIN opening_inventories o ON m.source_type = 'opening' AND o.id = m.source_id
-       WHERE m.company_id = ? AND m.item_id = ? AND m.source_type IN ('opening', 'purchase') AND m.qty > 0
+       WHERE m.company_id = ? AND m.item_id = ? AND m.source_type IN ('opening', 'purchase', 'production') AND m.qty > 0
        ORDER BY m.date DESC, m.id DESC`,
     )
     .all(companyId, itemId) as {
@@ -85,7 +85,7 @@ export function inventoryRecords(ctx: Ctx, companyId: number, itemId: number) {
     const opening = r.source_type === 'opening';
     return {
       id: r.id,
-      source: opening ? 'openingInventory' : 'purchase',
+      source: opening ? 'openingInventory' : r.source_type === 'production' ? 'production' : 'purchase',
       source_id: r.source_id,
       warehouse_id: r.warehouse_id,
       warehouse_name: r.warehouse_name,

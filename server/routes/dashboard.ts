@@ -45,29 +45,49 @@ function period(ctx: Ctx, companyId: number, since: string, outstanding: boolean
       .safeIntegers(true)
       .all(companyId, since, until) as { currency: string; t: bigint }[],
   );
-  // Receivables and payables: for the month what is owed now; for the day what that day's bills left owing.
-  const debts = (type: 'customer' | 'vendor') =>
-    byCurrency(
-      (outstanding
-        ? ctx.db
-            .prepare(
-              `SELECT a.currency, SUM(d.amount) AS t FROM party_debts d JOIN company_accounts a ON a.id = d.account_id
-               WHERE d.company_id = ? AND d.party_type = ? AND d.amount > 0 GROUP BY a.currency`,
-            )
-            .safeIntegers(true)
-            .all(companyId, type)
-        : ctx.db
-            .prepare(
-              `SELECT a.currency, SUM(r.change_amount) AS t FROM party_debt_records r JOIN company_accounts a ON a.id = r.account_id
-               WHERE r.company_id = ? AND r.party_type = ? AND r.source_type = ? AND r.created_at >= ?
-                 AND r.created_at <= ? GROUP BY a.currency`,
-            )
-            .safeIntegers(true)
-            .all(companyId, type, type === 'customer' ? 'sale' : 'purchase', since, until)) as {
-        currency: string;
-        t: bigint;
-      }[],
-    );
+  // Receivables and payables: for the month what is owed now; for the day how much that grew over the day,
+  // party by party and account by account (what is owed at the end less what was owed at the start, debts
+  // only, never a prepayment). Whatever moved a debt counts: bills, payments, opening balances, deletions;
+  // so a day that holds the whole history reads as the month does.
+  const debts = (type: 'customer' | 'vendor'): Map => {
+    if (outstanding)
+      return byCurrency(
+        ctx.db
+          .prepare(
+            `SELECT a.currency, SUM(d.amount) AS t FROM party_debts d JOIN company_accounts a ON a.id = d.account_id
+             WHERE d.company_id = ? AND d.party_type = ? AND d.amount > 0 GROUP BY a.currency`,
+          )
+          .safeIntegers(true)
+          .all(companyId, type) as { currency: string; t: bigint }[],
+      );
+    const moves = ctx.db
+      .prepare(
+        `SELECT r.party_id, r.account_id, a.currency, r.previous_amount, r.new_amount
+         FROM party_debt_records r JOIN company_accounts a ON a.id = r.account_id
+         WHERE r.company_id = ? AND r.party_type = ? AND r.created_at >= ? AND r.created_at <= ?
+         ORDER BY r.id`,
+      )
+      .safeIntegers(true)
+      .all(companyId, type, since, until) as {
+      party_id: bigint;
+      account_id: bigint;
+      currency: string;
+      previous_amount: bigint;
+      new_amount: bigint;
+    }[];
+    const spans = new Map<string, { currency: string; start: bigint; end: bigint }>();
+    for (const m of moves) {
+      const key = `${m.party_id}:${m.account_id}`;
+      const span = spans.get(key);
+      if (span) span.end = m.new_amount;
+      else spans.set(key, { currency: m.currency, start: m.previous_amount, end: m.new_amount });
+    }
+    const owed = (amount: bigint) => (amount > 0n ? amount : 0n);
+    const sums = new Map<string, bigint>();
+    for (const span of spans.values())
+      sums.set(span.currency, (sums.get(span.currency) ?? 0n) + owed(span.end) - owed(span.start));
+    return byCurrency([...sums].map(([currency, t]) => ({ currency, t })));
+  };
   return {
     // Money that entered or left the business: a transfer between its own accounts is neither.
     cash_in_by_currency: entries(`CASE WHEN e.amount > 0 AND ${NOT_OWN_TRANSFER} THEN e.amount ELSE 0 END`),

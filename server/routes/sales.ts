@@ -29,6 +29,7 @@ import {
   billRate,
   lineAmount,
   nextNumber,
+  soldInUnit,
   rateContext,
   rateOf,
   rateRecord,
@@ -38,7 +39,7 @@ import {
   type RateRow,
 } from '../books/bills';
 import { itemIdByCode, postStockMove, removeStockMoves, tradeItem } from '../books/stock';
-import { jalaliText } from '../books/catalogueRecords';
+import { jalaliText, unitName, unitsById } from '../books/catalogueRecords';
 import { answerSlot, jsonAnswer, jsonWith, ownLineQuantities, saleCatalogueJson } from '../books/catalogueAnswers';
 import { billListPage } from '../books/billList';
 import { booksToday, fixedField, flagField } from '../books/tradeFields';
@@ -97,7 +98,42 @@ function requireDraft(inv: InvoiceRow): void {
   if (inv.status === 1) throw new HttpError(422, MSG_NOT_DRAFT);
 }
 
+interface SoldUnitColumns {
+  base_unit_id: number | null;
+  large_unit_id: number | null;
+  large_to_base_qty: number | null;
+  medium_unit_id: number | null;
+  medium_to_base_qty: number | null;
+}
+
+/**
+ * A line counted in one of the item's larger units, as the bill prints it ("2 cartons" at the carton's
+ * price, with the base quantity it makes); nothing for a line in base units.
+ */
+function soldUnit(l: LineRow & SoldUnitColumns, units: ReturnType<typeof unitsById>, lang: 'fa' | 'ps' | 'en') {
+  const larger = [
+    { unitId: l.large_unit_id, size: l.large_to_base_qty },
+    { unitId: l.medium_unit_id, size: l.medium_to_base_qty },
+  ];
+  const sizes = larger.map((u) => (u.unitId && u.size ? fromDb(u.size) : null));
+  const qty = fromDb(l.quantity);
+  const price = fromDb(l.price);
+  const index = soldInUnit(qty, price, sizes);
+  if (index === null) return {};
+  const size = sizes[index]!;
+  const name = unitName(units.get(larger[index].unitId!), lang);
+  if (!name) return {};
+  return {
+    unit_name: name,
+    unit_quantity: toNumber(divFixed(qty, size)),
+    unit_price: toNumber(toCents(mulFixed(price, size))),
+    unit_to_base_qty: toNumber(size),
+    base_unit_name: l.base_unit_id ? unitName(units.get(l.base_unit_id), lang) : null,
+  };
+}
+
 export function invoiceRecord(ctx: Ctx, inv: InvoiceRow, lang: 'fa' | 'ps' | 'en') {
+  const units = unitsById(ctx);
   const customer = inv.customer_id
     ? (ctx.db.prepare('SELECT id, name, company_name, phone FROM customers WHERE id = ?').get(inv.customer_id) as
         { id: number; name: string; company_name: string; phone: string } | undefined)
@@ -113,11 +149,13 @@ export function invoiceRecord(ctx: Ctx, inv: InvoiceRow, lang: 'fa' | 'ps' | 'en
   const lines = (
     ctx.db
       .prepare(
-        `SELECT l.*, i.name AS cur_name, i.code AS cur_code, i.brand, i.model, i.color, i.generation, i.ram_capacity, i.storage_capacity
+        `SELECT l.*, i.name AS cur_name, i.code AS cur_code, i.brand, i.model, i.color, i.generation, i.ram_capacity, i.storage_capacity,
+           i.unit_id AS base_unit_id, i.large_unit_id, i.large_to_base_qty, i.medium_unit_id, i.medium_to_base_qty
          FROM sale_lines l LEFT JOIN items i ON i.id = l.item_id WHERE l.invoice_id = ? ORDER BY l.id`,
       )
-      .all(inv.id) as (LineRow & Record<string, string | null>)[]
+      .all(inv.id) as (LineRow & SoldUnitColumns & Record<string, string | null>)[]
   ).map((l) => ({
+    ...soldUnit(l, units, lang),
     id: l.id,
     item_id: l.item_id,
     item_name: l.item_name,
@@ -506,12 +544,50 @@ function takeUpOpenPosDraft(ctx: Ctx, m: Member): number | null {
       .all(m.company.id, m.user.id) as OpenDraftRow[];
     const id = reusableDraftId(candidates, m.user.id, sell.id);
     if (id === null) return null;
-    const now = isoNow(ctx);
-    ctx.db
-      .prepare(`UPDATE sale_invoices SET sale_date = ?, updated_at = ? WHERE id = ? AND company_id = ?`)
-      .run(booksToday(ctx), now, id, m.company.id);
+    bringDraftForward(ctx, m, id);
     return id;
   });
+}
+
+/**
+ * A draft taken up again starts as if made now: today's date, and the next number when bills were made
+ * after it, so that numbers follow the order bills were begun in (never 1003 after 1004). Its number was
+ * never printed: only an untouched draft is taken up.
+ */
+function bringDraftForward(ctx: Ctx, m: Member, id: number): void {
+  const later = ctx.db
+    .prepare(
+      `SELECT 1 FROM sale_invoices WHERE company_id = ? AND id <> ?
+         AND CAST(invoice_number AS INTEGER) > (SELECT CAST(invoice_number AS INTEGER) FROM sale_invoices WHERE id = ?)`,
+    )
+    .get(m.company.id, id, id);
+  const number = later ? nextNumber(ctx, 'sale_invoices', m.company.id) : null;
+  ctx.db
+    .prepare(
+      `UPDATE sale_invoices SET sale_date = ?, invoice_number = COALESCE(?, invoice_number), updated_at = ?
+        WHERE id = ? AND company_id = ?`,
+    )
+    .run(booksToday(ctx), number, isoNow(ctx), id, m.company.id);
+}
+
+/**
+ * The user's newest four-step draft that nobody has started (no customer, account, line, amount or
+ * note), taken up by the next new sale instead of leaving one more empty bill in the list.
+ */
+function takeUpEmptySaleDraft(ctx: Ctx, m: Member): number | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT i.id FROM sale_invoices i
+        WHERE i.company_id = ? AND i.kind = 'standard' AND i.status = 0 AND i.user_id = ?
+          AND i.customer_id IS NULL AND i.company_account_id IS NULL AND i.total = 0 AND i.discount_amount = 0
+          AND i.paid_amount = 0 AND TRIM(i.notes) = ''
+          AND NOT EXISTS (SELECT 1 FROM sale_lines l WHERE l.invoice_id = i.id)
+        ORDER BY i.id DESC LIMIT 1`,
+    )
+    .get(m.company.id, m.user.id) as { id: number } | undefined;
+  if (!row) return null;
+  bringDraftForward(ctx, m, row.id);
+  return row.id;
 }
 
 function createSellDraft(ctx: Ctx, m: Member, kind: 'easy' | 'quick', body: unknown): number {
@@ -633,7 +709,7 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(`${P}/sales`, async (req) => {
     const m = guard(ctx, req, 'canCreateSales');
-    const id = tx(ctx, () => insertInvoice(ctx, m, 'standard', null, null));
+    const id = tx(ctx, () => takeUpEmptySaleDraft(ctx, m) ?? insertInvoice(ctx, m, 'standard', null, null));
     return invoiceAnswer(ctx, m, id);
   });
 

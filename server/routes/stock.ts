@@ -91,6 +91,8 @@ function requireProduction(m: Member): void {
   if (m.company.is_production !== 1) throw new HttpError(422, T.productionOff);
 }
 
+const MAX_TRANSFER_LINES = 200;
+
 export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Warehouses.
 
@@ -163,8 +165,21 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
     const companyId = m.company.id;
     const f = new Fields(req.body);
     const type = f.oneOf('type', TRANSFER_TYPES, { required: true });
-    const itemId = f.id('item_id');
-    const qty = fixedField(f, 'quantity', { required: true });
+    // One item, or several (`items`: item and quantity each) moved along the same route at once.
+    const rawLines = (req.body as { items?: unknown } | null)?.items;
+    const several = Array.isArray(rawLines) && rawLines.length > 0;
+    if (several && rawLines.length > MAX_TRANSFER_LINES)
+      throw invalid('items', `At most ${MAX_TRANSFER_LINES} items are moved at once.`);
+    const lines = (several ? rawLines : [req.body]).map((raw, index) => {
+      const lf = several ? new Fields(raw) : f;
+      const itemId = lf.id('item_id');
+      const qty = fixedField(lf, 'quantity', { required: true });
+      if (several) {
+        const first = Object.entries(lf.errors)[0];
+        if (first) throw invalid(`items.${index}.${first[0]}`, first[1][0]);
+      }
+      return { itemId, qty };
+    });
     const fromId = f.id('from_warehouse_id', type !== 'company_to_warehouse');
     const toId = f.id('to_warehouse_id', type !== 'warehouse_to_company');
     const remark = f.text('remark', { max: 1000 });
@@ -178,9 +193,13 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
         'The selected warehouse id is invalid.',
       );
     if (from !== null && from === to) throw invalid('to_warehouse_id', T.sameWarehouse);
-    const item = ctx.db.prepare('SELECT id, name FROM items WHERE id = ? AND company_id = ?').get(itemId, companyId) as
-      { id: number; name: string } | undefined;
-    if (!item) throw invalid('item_id', 'The selected item id is invalid.');
+    const items = lines.map(({ itemId, qty }, index) => {
+      const item = ctx.db
+        .prepare('SELECT id, name FROM items WHERE id = ? AND company_id = ?')
+        .get(itemId, companyId) as { id: number; name: string } | undefined;
+      if (!item) throw invalid(several ? `items.${index}.item_id` : 'item_id', 'The selected item id is invalid.');
+      return { item, qty: qty! };
+    });
     for (const [field, id] of [
       ['from_warehouse_id', from],
       ['to_warehouse_id', to],
@@ -192,27 +211,31 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
           .get(id, companyId)
       )
         throw invalid(field, `The selected ${field.replace(/_/g, ' ')} is invalid.`);
-    const id = tx(ctx, () => {
-      const transferId = postTransfer(ctx, {
-        companyId,
-        type,
-        itemId: item.id,
-        from,
-        to,
-        qty: qty!,
-        remark,
-        userId: m.user.id,
-        date: booksToday(ctx),
-      });
-      logActivity(ctx, m, {
-        action: 'created',
-        entity: 'انتقال جنس',
-        summary: `جنس «${item.name}» را منتقل کرد`,
-        subject: 'WarehouseTransfer',
-      });
-      return transferId;
-    });
-    return { message: 'Saved.', data: { transfer: transferRecords(ctx, companyId, id)[0] } };
+    // All lines move or none: a line short of stock refuses the whole transfer.
+    const ids = tx(ctx, () =>
+      items.map(({ item, qty }) => {
+        const transferId = postTransfer(ctx, {
+          companyId,
+          type,
+          itemId: item.id,
+          from,
+          to,
+          qty,
+          remark,
+          userId: m.user.id,
+          date: booksToday(ctx),
+        });
+        logActivity(ctx, m, {
+          action: 'created',
+          entity: 'انتقال جنس',
+          summary: `جنس «${item.name}» را منتقل کرد`,
+          subject: 'WarehouseTransfer',
+        });
+        return transferId;
+      }),
+    );
+    const records = ids.map((id) => transferRecords(ctx, companyId, id)[0]);
+    return { message: 'Saved.', data: { transfer: records[0], transfers: records } };
   });
 
   api.delete(`${P}/warehouses/transfers/:transferId`, async (req) => {

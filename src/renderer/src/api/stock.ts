@@ -122,6 +122,8 @@ export interface WarehouseTransferPayload {
   from_warehouse_id?: Id | null;
   to_warehouse_id?: Id | null;
   remark?: string | null;
+  /** Further items moved along the same route in the same request. */
+  more?: { item_id: Id; quantity: number | string }[];
 }
 
 function numberOrNull(value: unknown): number | null {
@@ -144,6 +146,11 @@ export async function createWarehouseTransfer(
   };
   const remark = payload.remark === undefined || payload.remark === null ? '' : String(payload.remark);
   if (remark.trim()) body.remark = remark;
+  if (payload.more && payload.more.length > 0)
+    body.items = [{ item_id: body.item_id, quantity: body.quantity }, ...payload.more].map((line) => ({
+      item_id: numberOrNull(line.item_id),
+      quantity: numberOrNull(line.quantity),
+    }));
   const { data } = await api.post(businessApiPath(companyId, '/warehouses/transfers'), body, auth(token));
   return recordOrEmpty(data).transfer ?? undefined;
 }

@@ -218,12 +218,25 @@ const RATE_FORMAT = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, m
 /**
  * The note under the lines naming the rate the equivalents were worked out with, as one phrase:
  * "1 dollar = 70.50 Afghani" (the rate is always Afghanis to one dollar, whatever the pair's direction).
+ * A dollar bill always prints it, since its amounts were priced at that rate; an Afghani bill only
+ * when its equivalents print. A dollar sale bill adds that its prices are rounded to the cent: a price
+ * worked out from an Afghani price (600 at 70.50 is 8.51) gives back a few puls less or more.
  */
-export function BillRateNote({ eq, showInPrint }: { eq: BillEquivalents; showInPrint: boolean }) {
+export function BillRateNote({
+  eq,
+  showInPrint,
+  roundedDollarNote = false,
+}: {
+  eq: BillEquivalents;
+  showInPrint: boolean;
+  roundedDollarNote?: boolean;
+}) {
   const { t } = useTranslation();
   if (!eq.shown) return null;
+  const dollarBill = eq.otherCurrency === 'afn';
+  const printed = showInPrint || dollarBill;
   return (
-    <div className={showInPrint ? 'invoice-rate-note' : 'invoice-rate-note print-hide'}>
+    <div className={printed ? 'invoice-rate-note' : 'invoice-rate-note print-hide'}>
       <bdi dir="auto">
         {t('desktop.bill_rate_note', {
           from: localizeCurrency('usd', t),
@@ -231,6 +244,11 @@ export function BillRateNote({ eq, showInPrint }: { eq: BillEquivalents; showInP
           rate: RATE_FORMAT.format(eq.rate),
         })}
       </bdi>
+      {dollarBill && roundedDollarNote ? (
+        <div className="invoice-rounded-note">
+          <bdi dir="auto">{t('desktop.bill_usd_prices_rounded_note')}</bdi>
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -3,7 +3,7 @@
 import { useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BusinessCompany, BusinessProfile } from '../api/records/business';
-import type { ExchangeRateContext, SaleInvoice } from '../api/records/trade';
+import type { ExchangeRateContext, SaleInvoice, SaleInvoiceLine } from '../api/records/trade';
 import { toNumber as num } from '../api/records/common';
 import { localizeCurrency } from '../i18n/currency';
 import { formatJalaliSlash } from '../shared/calendar';
@@ -47,6 +47,13 @@ export interface SaleInvoiceBillProps {
   ref?: Ref<HTMLDivElement>;
 }
 
+/** A line sold in a larger unit: "2 cartons" and that unit's price; null for a line in base units. */
+function soldIn(line: SaleInvoiceLine): { quantity: string; price: number } | null {
+  const unit = (line.unit_name ?? '').trim();
+  if (!unit || !(num(line.unit_quantity) > 0) || !(num(line.unit_to_base_qty) > 1)) return null;
+  return { quantity: `${formatQty(line.unit_quantity)} ${unit}`, price: num(line.unit_price) };
+}
+
 export function SaleInvoiceBill({
   invoice,
   company,
@@ -75,6 +82,24 @@ export function SaleInvoiceBill({
   // The screen shows what the file will hold: the customer's earlier debt only when it is printed too.
   const withPrevious = s.hasCustomer && showPreviousRemainingInPrint;
   const step = (id: string | number, by: 1 | -1) => onChangeQuantity?.(id, by);
+  const baseEquals = (line: SaleInvoiceLine) =>
+    t('desktop.base_quantity_equals', {
+      count: formatQty(line.quantity),
+      name: (line.base_unit_name ?? '').trim() || t('desktop.unit_small'),
+    });
+  // A line in cartons reads "2 cartons" with the pieces it makes under it, as a purchase bill does.
+  const quantityText = (line: SaleInvoiceLine, inline: boolean) => {
+    const sold = soldIn(line);
+    if (!sold) return formatQty(line.quantity);
+    if (inline) return <bdi dir="auto">{`${sold.quantity} (${baseEquals(line)})`}</bdi>;
+    return (
+      <>
+        <bdi dir="auto">{sold.quantity}</bdi>
+        <div className="invoice-line-details">{baseEquals(line)}</div>
+      </>
+    );
+  };
+  const unitPrice = (line: SaleInvoiceLine) => soldIn(line)?.price ?? num(line.price);
 
   const totalLine = (key: string, amount: number, extra?: string, withEquivalent = true, className = '') => (
     <div className={`invoice-total-line ${className}`.trim()}>
@@ -134,18 +159,18 @@ export function SaleInvoiceBill({
                           <button type="button" className="invoice-qty-btn no-print" onClick={() => step(line.id, -1)}>
                             −
                           </button>
-                          <span>{formatQty(line.quantity)}</span>
+                          <span>{quantityText(line, false)}</span>
                           <button type="button" className="invoice-qty-btn no-print" onClick={() => step(line.id, 1)}>
                             +
                           </button>
                         </span>
                       ) : (
-                        formatQty(line.quantity)
+                        quantityText(line, false)
                       )}
                     </td>
                     <td>
-                      {fmt(num(line.price))}
-                      {equivalent(num(line.price))}
+                      {fmt(unitPrice(line))}
+                      {equivalent(unitPrice(line))}
                     </td>
                     <td>
                       {fmt(num(line.total_price))}
@@ -167,7 +192,7 @@ export function SaleInvoiceBill({
                   <BillList80Head index={index} name={name} details={details} />
                   <div className="invoice-list-80-line">
                     <span>
-                      <bdi>{t('desktop.quantity')}:</bdi> {formatQty(line.quantity)}
+                      <bdi>{t('desktop.quantity')}:</bdi> {quantityText(line, true)}
                     </span>
                     {canEditItems ? (
                       <span className="no-print">
@@ -180,7 +205,7 @@ export function SaleInvoiceBill({
                       </span>
                     ) : null}
                     <span>
-                      <bdi>{t('desktop.unit_price_short')}:</bdi> {fmt(num(line.price))} {label}
+                      <bdi>{t('desktop.unit_price_short')}:</bdi> {fmt(unitPrice(line))} {label}
                     </span>
                   </div>
                   <div>
@@ -193,7 +218,7 @@ export function SaleInvoiceBill({
             })}
           </div>
 
-          <BillRateNote eq={eq} showInPrint={showEquivalentInPrint} />
+          <BillRateNote eq={eq} showInPrint={showEquivalentInPrint} roundedDollarNote />
         </div>
 
         <div className={s.hasCustomer ? 'invoice-summary' : 'invoice-summary no-customer-summary'}>

@@ -39,6 +39,16 @@ describe('sale bill', () => {
       );
     expect(previousLines()).toHaveLength(0);
     expect(container.querySelectorAll('.invoice-equivalent.print-hide').length).toBeGreaterThan(0);
+    // A dollar bill always prints the rate it was priced at; an Afghani bill keeps it off paper unless asked.
+    const dollarNote = container.querySelector('.invoice-rate-note')!;
+    expect(dollarNote.classList.contains('print-hide')).toBe(false);
+    expect(dollarNote.textContent).toContain('70.00');
+    // Its dollar prices are rounded to the cent, so it says its Afghani amounts are approximate.
+    expect(dollarNote.textContent).toContain(tx('desktop.bill_usd_prices_rounded_note'));
+    const afghani = render(<SaleInvoiceBill invoice={invoice({ currency: 'afn' })} company={company} />);
+    expect(afghani.container.querySelector('.invoice-rate-note')?.classList.contains('print-hide')).toBe(true);
+    expect(afghani.container.textContent).not.toContain(tx('desktop.bill_usd_prices_rounded_note'));
+    afghani.unmount();
     expect(container.querySelector('.invoice-line-name')?.textContent).toBe('—');
     expect(container.querySelector('.invoice-note-text')?.textContent).toBe('first line\nsecond line');
 
@@ -65,6 +75,39 @@ describe('sale bill', () => {
       <SaleInvoiceBill invoice={invoice({ customer_id: null, customer: null })} company={company} />,
     );
     expect(container.querySelector('.invoice-summary')?.classList.contains('no-customer-summary')).toBe(true);
+  });
+
+  it('prints a line sold in cartons as cartons at the carton price, on the A5 table and the roll', () => {
+    const cartons = {
+      id: 12,
+      item_id: 3,
+      quantity: 24,
+      price: 260,
+      total_price: 6240,
+      unit_name: 'Carton',
+      unit_quantity: 2,
+      unit_price: 3120,
+      unit_to_base_qty: 12,
+      base_unit_name: 'Piece',
+    };
+    const pieces = { id: 13, item_id: 3, quantity: 5, price: 260, total_price: 1300 };
+    const { container } = render(
+      <SaleInvoiceBill invoice={invoice({ currency: 'afn', items: [cartons, pieces] })} company={company} />,
+    );
+    const rows = [...container.querySelectorAll('.invoice-bill-table tbody tr')];
+    const cells = (row: Element) => [...row.querySelectorAll('td')].map((td) => td.textContent);
+    const makes = i18n.t('desktop.base_quantity_equals', { count: '24', name: 'Piece' });
+    const [quantity, price, total] = cells(rows[0]).slice(2);
+    expect([quantity, price?.split('≈')[0], total?.split('≈')[0]]).toEqual([`2 Carton${makes}`, '3,120', '6,240']);
+    expect(
+      cells(rows[1])
+        .slice(2, 4)
+        .map((c) => c?.split('≈')[0]),
+    ).toEqual(['5', '260']);
+    const roll = [...container.querySelectorAll('.invoice-list-80-line')].map((el) => el.textContent);
+    expect(roll[0]).toContain(`2 Carton (${makes})`);
+    expect(roll[0]).toContain('3,120');
+    expect(roll[1]).toContain(`${tx('desktop.quantity')}: 5`);
   });
 
   it('removes a line only after confirmation and keeps the dialog while the removal runs', async () => {

@@ -21,6 +21,8 @@ export interface JalaliDatePickerProps {
   allowEmpty?: boolean;
   id?: string;
   className?: string;
+  /** The field's name, kept on the picker (`data-name`, with the held day as `data-value`) as an input's would be. */
+  name?: string;
 }
 
 interface ViewMonth {
@@ -72,6 +74,7 @@ export function JalaliDatePicker({
   allowEmpty = false,
   id,
   className,
+  name,
 }: JalaliDatePickerProps) {
   const { t, i18n } = useTranslation();
   const lang = i18n.language;
@@ -149,6 +152,8 @@ export function JalaliDatePicker({
   return (
     <div
       ref={rootRef}
+      data-name={name}
+      data-value={chosen}
       className={['jalali-picker', disabled ? 'jalali-picker--disabled' : '', className].filter(Boolean).join(' ')}
     >
       <button

@@ -68,7 +68,9 @@ export function Modal({ open, onClose, title, wide = false, dir, confirmDismiss,
       className="modal-backdrop"
       data-testid="modal-backdrop"
       onMouseDown={(event) => {
-        pressStartedOnBackdrop.current = event.target === event.currentTarget;
+        // The second press of a double click is no request to close: a double click on a button whose
+        // first click shrank the panel (a dialog's next step) would otherwise land here and lose the form.
+        pressStartedOnBackdrop.current = event.target === event.currentTarget && event.detail < 2;
       }}
       onClick={(event) => {
         const fromBackdrop = event.target === event.currentTarget && pressStartedOnBackdrop.current;

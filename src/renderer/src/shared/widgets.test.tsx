@@ -32,6 +32,10 @@ describe('Modal', () => {
     fireEvent.mouseDown(dialog);
     fireEvent.click(screen.getByTestId('modal-backdrop'));
     expect(onClose).not.toHaveBeenCalled();
+    // The second press of a double click begun in the panel is no backdrop click either.
+    fireEvent.mouseDown(screen.getByTestId('modal-backdrop'), { detail: 2 });
+    fireEvent.click(screen.getByTestId('modal-backdrop'), { detail: 2 });
+    expect(onClose).not.toHaveBeenCalled();
     fireEvent.mouseDown(screen.getByTestId('modal-backdrop'));
     fireEvent.click(screen.getByTestId('modal-backdrop'));
     expect(onClose).toHaveBeenCalledTimes(1);

@@ -61,6 +61,8 @@ export interface PartyPayment {
   /** The paid bill's own number (what the customer's paper shows). */
   invoice_number?: string | number | null;
   can_delete?: boolean | null;
+  /** What the party owed on the payment's account right after it. */
+  remaining_after?: Amount | null;
   [member: string]: unknown;
 }
 

@@ -12,7 +12,7 @@ export type UnitScale = 'base' | 'medium' | 'large';
 export type WarehouseTransferType =
   'warehouse_to_warehouse' | 'warehouse_to_company' | 'company_to_warehouse' | (string & {});
 export type StockLocation = 'company' | 'warehouse';
-export type InventorySource = 'openingInventory' | 'purchase' | (string & {});
+export type InventorySource = 'openingInventory' | 'purchase' | 'production' | (string & {});
 
 export interface BillExchangeRate {
   id?: Id | null;
@@ -60,6 +60,12 @@ export interface SaleInvoiceLine {
   remark?: string | null;
   pending?: boolean;
   item?: ItemDetails | null;
+  /** A line counted in one of the item's larger units: that unit's name, quantity, price and size. */
+  unit_name?: string | null;
+  unit_quantity?: Amount | null;
+  unit_price?: Amount | null;
+  unit_to_base_qty?: Amount | null;
+  base_unit_name?: string | null;
   [member: string]: unknown;
 }
 
@@ -442,10 +448,18 @@ export interface ItemShowPayload {
   [member: string]: unknown;
 }
 
+export interface ExcelImportRow {
+  row: number;
+  message: string;
+  [member: string]: unknown;
+}
+
 export interface ExcelImportResult {
   imported: number;
   skipped: number;
-  errors: Array<{ row: number; message: string; [member: string]: unknown }>;
+  errors: ExcelImportRow[];
+  /** Rows whose barcode belonged to an item already there, which they updated. */
+  updated?: ExcelImportRow[];
   [member: string]: unknown;
 }
 

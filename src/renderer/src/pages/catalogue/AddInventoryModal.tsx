@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { addItemOpeningInventory, type BusinessAccount, type CatalogItem } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
 import { numberFieldsCheck, type NumberLimits } from '../../shared/formCheckTexts';
-import { numericInputText, TYPED_DIGITS } from '../../shared/trading';
+import { signedNumericInputText, TYPED_DIGITS } from '../../shared/trading';
 import { RemarkField, StockError, StockFormButtons, useStockSave } from './stockParts';
 
 /** An opening inventory is at least 1 of the base unit, at a unit cost of at least 0.01. */
@@ -16,6 +16,8 @@ export interface AddInventoryModalProps {
   companyId: string;
   item: CatalogItem;
   capitalAccounts: readonly BusinessAccount[];
+  /** The base unit the quantity is counted in, named beside the field. */
+  unitName?: string;
   onClose: () => void;
   onSaved: (item: CatalogItem | undefined) => void;
 }
@@ -25,6 +27,7 @@ export function AddInventoryModal({
   companyId,
   item,
   capitalAccounts,
+  unitName,
   onClose,
   onSaved,
 }: AddInventoryModalProps) {
@@ -64,16 +67,18 @@ export function AddInventoryModal({
 
   return (
     <form className="stk-form stk-add-inventory" dir="rtl" onSubmit={submit}>
-      <h3 className="stk-form-title">{t('desktop.add_inventory')}</h3>
       <StockError message={error} />
       <label className="stk-field">
-        <span>{t('desktop.quantity')}</span>
+        <span>
+          {t('desktop.quantity')}
+          {unitName ? <bdi className="stk-unit-name">{` (${unitName})`}</bdi> : null}
+        </span>
         <input
           name="quantity"
           {...TYPED_DIGITS}
           required
           value={quantity}
-          onChange={(event) => setQuantity(numericInputText(event.target.value))}
+          onChange={(event) => setQuantity(signedNumericInputText(event.target.value))}
         />
       </label>
       <label className="stk-field">
@@ -83,7 +88,7 @@ export function AddInventoryModal({
           {...TYPED_DIGITS}
           required
           value={unitCost}
-          onChange={(event) => setUnitCost(numericInputText(event.target.value))}
+          onChange={(event) => setUnitCost(signedNumericInputText(event.target.value))}
         />
       </label>
       <label className="stk-field">

@@ -194,6 +194,26 @@ describe('CompanyItemSetupPage', () => {
     expect(api.updateItemBom).not.toHaveBeenCalled();
   });
 
+  it('says a refused save, such as a barcode already used, beside Save', async () => {
+    const config = { headers: new AxiosHeaders() };
+    api.fetchItemShow.mockResolvedValue(pen);
+    api.updateBusinessItem.mockRejectedValue(
+      new AxiosError('x', 'ERR_BAD_REQUEST', config, null, {
+        status: 422,
+        statusText: '',
+        headers: {},
+        config,
+        data: { message: 'The code has already been used.', errors: { code: ['The code has already been used.'] } },
+      }),
+    );
+    renderSetup(business({ canManageInventory: true }));
+    const save = await screen.findByRole('button', { name: t('desktop.save') });
+    await act(async () => fireEvent.click(save));
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('The code has already been used.');
+    expect(alert.parentElement).toBe(save.parentElement);
+  });
+
   it('a raw material never shows or sends a price or a bill of materials', async () => {
     api.fetchItemShow.mockResolvedValue({ ...pen, salePrice: { sale_price: 9 } });
     renderSetup(business({ canManageInventory: true }, true), '/business/9/raw-materials/5/setup');

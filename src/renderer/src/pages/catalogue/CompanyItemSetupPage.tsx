@@ -188,6 +188,8 @@ export function CompanyItemSetupPage() {
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // A refused save (a barcode already used, a number out of range) is said beside Save, where the eye is.
+  const [saveError, setSaveError] = useState<string | null>(null);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
 
@@ -258,17 +260,17 @@ export function CompanyItemSetupPage() {
       t,
     );
     if (problem) {
-      setError(problem);
+      setSaveError(problem);
       return;
     }
     setBusy(true);
-    setError(null);
+    setSaveError(null);
     try {
       await updateBusinessItem(token, companyId, itemId, buildItemUpdatePayload(form));
       if (isProduct && priceText !== '') await setItemSalePrice(token, companyId, itemId, { sale_price: priceText });
       if (isProduct && isProduction) await updateItemBom(token, companyId, itemId, bomComponentsToSend(bomRows));
     } catch (failure) {
-      setError(getApiErrorMessage(failure));
+      setSaveError(getApiErrorMessage(failure));
       setBusy(false);
       return;
     }
@@ -613,6 +615,11 @@ export function CompanyItemSetupPage() {
 
           {editable ? (
             <div className="form-wide">
+              {saveError ? (
+                <div className="page-error" role="alert">
+                  {saveError}
+                </div>
+              ) : null}
               <button type="submit" className="btn btn-primary" disabled={busy}>
                 {busy ? t('desktop.processing') : t('desktop.save')}
               </button>

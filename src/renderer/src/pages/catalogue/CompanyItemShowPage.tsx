@@ -371,7 +371,13 @@ export function CompanyItemShowPage() {
                   return (
                     <tr key={String(record.id)} data-record-id={String(record.id)} data-source={record.source}>
                       <td>
-                        {record.source === 'openingInventory' ? t('desktop.opening_inventory') : t('desktop.purchase')}
+                        {t(
+                          record.source === 'openingInventory'
+                            ? 'desktop.opening_inventory'
+                            : record.source === 'production'
+                              ? 'desktop.production_record'
+                              : 'desktop.purchase',
+                        )}
                       </td>
                       <td>{record.warehouse_name || EM_DASH}</td>
                       <td>{record.vendor || EM_DASH}</td>
@@ -412,6 +418,7 @@ export function CompanyItemShowPage() {
       {token && inventoryOpen ? (
         <Modal dir="rtl" open onClose={() => setInventoryOpen(false)} title={t('desktop.add_inventory')}>
           <AddInventoryModal
+            unitName={baseUnitName || undefined}
             token={token}
             companyId={companyId}
             item={item}

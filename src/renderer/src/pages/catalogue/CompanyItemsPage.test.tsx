@@ -234,11 +234,25 @@ describe('spreadsheet answers', () => {
       },
       t,
     );
+    // Every bad row is named, not only the first, in the interface language.
+    const row = (n: number, message: string) => t('desktop.items_excel_row', { row: n, message });
     expect(partial).toEqual({
       tone: 'error',
-      text: `${t('desktop.items_excel_import_partial', { imported: 3, failed: 2 })} (ردیف 4: bad unit)`,
+      text: `${t('desktop.items_excel_import_partial', { imported: 3, failed: 2 })} (${row(4, 'bad unit')} — ${row(6, 'x')})`,
     });
-    expect(importToast({ imported: 2, skipped: 1, errors: [] }, t)?.tone).toBe('success');
+    expect(importToast({ imported: 2, skipped: 1, errors: [] }, t)).toEqual({
+      tone: 'success',
+      text: t('desktop.items_excel_import_success', { count: 2 }),
+    });
+    // A row that updated an item already there says so, beside a success or among the errors.
+    const updated = [{ row: 5, message: 'barcode 62 is Oil' }];
+    expect(importToast({ imported: 2, skipped: 0, errors: [], updated }, t)).toEqual({
+      tone: 'success',
+      text: `${t('desktop.items_excel_import_success', { count: 2 })} (${row(5, 'barcode 62 is Oil')})`,
+    });
+    expect(importToast({ imported: 2, skipped: 1, errors: [{ row: 3, message: 'x' }], updated }, t)?.text).toContain(
+      row(5, 'barcode 62 is Oil'),
+    );
     expect(importToast({ imported: 0, skipped: 4, errors: [] }, t)).toBeNull();
   });
 });

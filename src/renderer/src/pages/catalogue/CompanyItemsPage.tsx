@@ -440,10 +440,11 @@ export function CompanyItemsPage() {
             </div>
             <div className="items-summary-qty">
               <bdi>{t('desktop.total_inventory_quantity')}:</bdi> {formatQty(totals.quantity)}
+              {/* The breakdown is of the items shown, as the total beside it is, also under a search. */}
               {filters.location === 'all' && warehouseTotal > 0
-                ? ` (${t('desktop.company_stock')}: ${formatQty(summary.total_company_stock_quantity)} · ${t(
+                ? ` (${t('desktop.company_stock')}: ${formatQty(totals.companyQuantity)} · ${t(
                     'desktop.warehouse_stock',
-                  )}: ${formatQty(summary.total_warehouse_stock_quantity)})`
+                  )}: ${formatQty(totals.warehouseQuantity)})`
                 : ''}
             </div>
             {!capitalCurrency ? (

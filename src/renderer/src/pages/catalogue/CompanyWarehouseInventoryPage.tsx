@@ -32,6 +32,7 @@ import {
   transferEnds,
   transferItemChoices,
   transferFormProblem,
+  transferQuantityValid,
   type TransferForm,
 } from './stockRules';
 import { StockError, WarehouseOptions } from './stockParts';
@@ -63,6 +64,8 @@ export function CompanyWarehouseInventoryPage() {
   const [form, setForm] = useState<TransferForm>({ ...emptyTransferForm });
   const [submitting, setSubmitting] = useState(false);
   const [dialogError, setDialogError] = useState('');
+  // Further items moved along the same route in the same transfer.
+  const [more, setMore] = useState<{ item_id: string; quantity: string }[]>([]);
 
   const load = useCallback(async () => {
     if (!token || !companyId) return;
@@ -92,6 +95,7 @@ export function CompanyWarehouseInventoryPage() {
     setFromRow(row);
     setDialogError('');
     setForm(presetTransferForm(row, data.warehouse_options));
+    setMore([]);
     setOpen(true);
   };
 
@@ -100,6 +104,7 @@ export function CompanyWarehouseInventoryPage() {
     setOpen(false);
     setFromRow(null);
     setForm({ ...emptyTransferForm });
+    setMore([]);
     setDialogError('');
   };
 
@@ -120,13 +125,27 @@ export function CompanyWarehouseInventoryPage() {
     }
     // A warehouse still to choose: the field's own required check has said so.
     if (problem) return;
+    for (const line of more) {
+      if (!line.item_id) {
+        setDialogError(t('desktop.item_required'));
+        return;
+      }
+      if (!transferQuantityValid(line.quantity)) {
+        setDialogError(
+          numberFieldsCheck([{ label: t('desktop.quantity'), text: line.quantity, limits: TRANSFER_QTY_LIMITS }], t) ??
+            '',
+        );
+        return;
+      }
+    }
     setSubmitting(true);
     setDialogError('');
     try {
-      await createWarehouseTransfer(token, companyId, buildTransferPayload(form));
+      await createWarehouseTransfer(token, companyId, { ...buildTransferPayload(form), more });
       setOpen(false);
       setFromRow(null);
       setForm({ ...emptyTransferForm });
+      setMore([]);
       void load();
     } catch (failure) {
       setDialogError(getApiErrorMessage(failure));
@@ -317,6 +336,52 @@ export function CompanyWarehouseInventoryPage() {
                 </small>
               ) : null}
             </label>
+            {more.map((line, index) => (
+              <div className="stk-field stk-more-line" key={index} data-testid="transfer-more-line">
+                <select
+                  aria-label={t('desktop.item')}
+                  required
+                  value={line.item_id}
+                  onChange={(event) =>
+                    setMore((lines) => lines.map((l, i) => (i === index ? { ...l, item_id: event.target.value } : l)))
+                  }
+                >
+                  <option value="">{t('desktop.select')}</option>
+                  {itemChoices.map((choice) => (
+                    <option key={choice.id} value={choice.id}>
+                      {choice.code ? `${choice.name} (${choice.code})` : choice.name}
+                    </option>
+                  ))}
+                </select>
+                <input
+                  aria-label={t('desktop.quantity')}
+                  {...TYPED_DIGITS}
+                  required
+                  value={line.quantity}
+                  onChange={(event) =>
+                    setMore((lines) =>
+                      lines.map((l, i) => (i === index ? { ...l, quantity: numericInputText(event.target.value) } : l)),
+                    )
+                  }
+                />
+                <button
+                  type="button"
+                  className="btn stk-small"
+                  aria-label={t('desktop.delete')}
+                  title={t('desktop.delete')}
+                  onClick={() => setMore((lines) => lines.filter((_, i) => i !== index))}
+                >
+                  <i className="fa-solid fa-xmark" aria-hidden="true" />
+                </button>
+              </div>
+            ))}
+            <button
+              type="button"
+              className="btn stk-add-more"
+              onClick={() => setMore((lines) => [...lines, { item_id: '', quantity: '' }])}
+            >
+              <i className="fa-solid fa-plus" aria-hidden="true" /> {t('desktop.add_more_item')}
+            </button>
             <label className="stk-field">
               <span>{t('desktop.description')}</span>
               <textarea

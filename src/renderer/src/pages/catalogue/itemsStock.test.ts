@@ -112,7 +112,28 @@ describe('filters, sort and totals', () => {
   });
 
   it('sums value and quantity and counts the unvalued, leaving out zero and negative stock', () => {
-    expect(summarizeItems(rows, 'all')).toEqual({ value: 10, quantity: 9, unvalued: 1 });
-    expect(summarizeItems([], 'all')).toEqual({ value: 0, quantity: 0, unvalued: 0 });
+    expect(summarizeItems(rows, 'all')).toMatchObject({ value: 10, quantity: 9, unvalued: 1 });
+    expect(summarizeItems([], 'all')).toEqual({
+      value: 0,
+      quantity: 0,
+      unvalued: 0,
+      companyQuantity: 0,
+      warehouseQuantity: 0,
+    });
+  });
+
+  it('splits the shown entries between the sales center and the warehouses, whatever the search', () => {
+    const stocked = [
+      item({ id: 1, total_inventory: 30, company_stock: 10 }),
+      item({ id: 2, total_inventory: 8, company_stock: 8 }),
+      item({ id: 3, total_inventory: 5, company_stock: 0 }),
+    ];
+    expect(summarizeItems(stocked, 'all')).toMatchObject({ quantity: 43, companyQuantity: 18, warehouseQuantity: 25 });
+    // One item found by a search: its own split, never the totals of all items.
+    expect(summarizeItems(stocked.slice(0, 1), 'all')).toMatchObject({
+      quantity: 30,
+      companyQuantity: 10,
+      warehouseQuantity: 20,
+    });
   });
 });

@@ -167,6 +167,9 @@ export interface ItemsTotals {
   value: number;
   quantity: number;
   unvalued: number;
+  /** Of the shown entries: what the sales center holds, and what the warehouses hold. */
+  companyQuantity: number;
+  warehouseQuantity: number;
 }
 
 /** Value, quantity and the number of entries that could not be valued, over the shown entries. */
@@ -174,12 +177,23 @@ export function summarizeItems(items: Item[], location: LocationFilter): ItemsTo
   let value = 0;
   let quantity = 0;
   let unvalued = 0;
+  let company = 0;
+  let all = 0;
   for (const item of items) {
     const qty = contextStock(item, location);
     quantity += qty;
+    company += contextStock(item, 'company');
+    all += contextStock(item, 'all');
     value += contextInventoryValue(item, location) ?? 0;
     if (qty > 0 && present(item.purchase_unit_cost) && !present(item.purchase_unit_cost_in_capital_currency))
       unvalued += 1;
   }
-  return { value: round2(value), quantity: Math.round(quantity * 1000) / 1000, unvalued };
+  const thousandths = (n: number) => Math.round(n * 1000) / 1000;
+  return {
+    value: round2(value),
+    quantity: thousandths(quantity),
+    unvalued,
+    companyQuantity: thousandths(company),
+    warehouseQuantity: thousandths(all - company),
+  };
 }

@@ -231,6 +231,19 @@ describe('typed numbers below the limits of their dialog', () => {
       'Unit cost: Enter a number of 0.01 or more.',
     ],
     ['a production run of 0', 'production', { quantity: '0' }, 'Quantity: Enter a number of 0.0001 or more.'],
+    // A typed minus stays in the field and is refused, never saved as the same number above zero.
+    [
+      'an opening quantity of −5',
+      'inventory',
+      { quantity: '-5', unit_cost: '20' },
+      'Quantity: Enter a number of 1 or more.',
+    ],
+    [
+      'an opening unit cost of −20',
+      'inventory',
+      { quantity: '5', unit_cost: '\u221220' },
+      'Unit cost: Enter a number of 0.01 or more.',
+    ],
   ])('%s is refused in the dialog and not sent', async (_name, dialog, typed, message) => {
     render(dialogs[dialog]());
     for (const [name, value] of Object.entries(typed)) {

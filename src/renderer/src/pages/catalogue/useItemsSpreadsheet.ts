@@ -7,6 +7,7 @@ import {
   getApiErrorMessage,
   importItemsExcel,
   type ExcelImportResult,
+  type ExcelImportRow,
   type FileAnswer,
   type ItemClassification,
 } from '../../api';
@@ -41,13 +42,18 @@ export function importToast(
   t: Translate,
 ): { tone: 'success' | 'error'; text: string } | null {
   const errors = Array.isArray(result.errors) ? result.errors : [];
+  const updated = Array.isArray(result.updated) ? result.updated : [];
   const imported = Number(result.imported) || 0;
+  // Every refused row and every row that changed an item already there is named with its row number.
+  const rows = (list: ExcelImportRow[]) =>
+    list.map((e) => t('desktop.items_excel_row', { row: e.row ?? '', message: e.message ?? '' })).join(' — ');
+  const withRows = (head: string, list: ExcelImportRow[]) => (list.length > 0 ? `${head} (${rows(list)})` : head);
   if (errors.length > 0) {
-    const first = errors[0] ?? { row: '', message: '' };
     const head = t('desktop.items_excel_import_partial', { imported, failed: errors.length });
-    return { tone: 'error', text: `${head} (ردیف ${first.row ?? ''}: ${first.message ?? ''})` };
+    return { tone: 'error', text: withRows(head, [...errors, ...updated]) };
   }
-  if (imported > 0) return { tone: 'success', text: t('desktop.items_excel_import_success', { count: imported }) };
+  if (imported > 0)
+    return { tone: 'success', text: withRows(t('desktop.items_excel_import_success', { count: imported }), updated) };
   return null;
 }
 

@@ -15,6 +15,7 @@ import {
 import { staffFullName } from '../../api/records/staff';
 import { afghanToday } from '../../shared/calendar';
 import { Modal } from '../../shared/Modal';
+import { businessPath } from '../../stores/companyContextStore';
 import { showSuccessToast } from '../../stores/toastStore';
 import { ExpenseFormFields } from './ExpenseFormFields';
 import {
@@ -27,7 +28,6 @@ import {
   type ExpenseForm,
   type FieldErrorMap,
 } from './expenseRules';
-import { pageLocale } from './reportRules';
 import './expenses.css';
 
 export interface AddBusinessExpenseModalProps {
@@ -39,7 +39,7 @@ export interface AddBusinessExpenseModalProps {
 }
 
 export function AddBusinessExpenseModal({ open, token, companyId, onClose, onSaved }: AddBusinessExpenseModalProps) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const [form, setForm] = useState<ExpenseForm>(() => emptyExpenseForm(afghanToday()));
   const [sections, setSections] = useState<ExpenseField[]>([]);
   const [staff, setStaff] = useState<StaffMember[]>([]);
@@ -102,10 +102,9 @@ export function AddBusinessExpenseModal({ open, token, companyId, onClose, onSav
           sections={sections}
           staff={staff}
           staffLabel={staffFullName}
-          dateControl="solar"
           errors={shown.byField}
           busy={busy}
-          lang={pageLocale(i18n.language)}
+          staffPath={businessPath(companyId, 'staff')}
         />
         <div className="modal-actions">
           <button type="button" className="btn btn-secondary" disabled={busy} onClick={onClose}>

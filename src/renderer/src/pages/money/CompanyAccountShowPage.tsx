@@ -23,7 +23,7 @@ import { numberFieldsCheck } from '../../shared/formCheckTexts';
 import { isManualCashMovement } from '../../shared/format';
 import { Modal } from '../../shared/Modal';
 import { Spinner } from '../../shared/Spinner';
-import { numericInputText, TYPED_DIGITS } from '../../shared/trading';
+import { signedNumericInputText, TYPED_DIGITS } from '../../shared/trading';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { scheduleBusinessDashboardRefresh } from '../../stores/listsCacheStore';
@@ -118,7 +118,7 @@ export function AccountCashActions({ companyId, accountId, currency, onSuccess }
               dir="ltr"
               autoFocus
               value={amount}
-              onChange={(event) => setAmount(numericInputText(event.target.value))}
+              onChange={(event) => setAmount(signedNumericInputText(event.target.value))}
             />
           </label>
           <label className="money-field">

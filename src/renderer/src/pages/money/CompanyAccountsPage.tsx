@@ -218,11 +218,16 @@ function CompanyAccountsBody() {
             type="button"
             className="btn"
             disabled={!transferable}
-            title={transferable ? undefined : t('desktop.transfer_need_two_accounts')}
+            aria-describedby={transferable ? undefined : 'transfer-unavailable-reason'}
             onClick={() => setTransferOpen(true)}
           >
             <i className="fa-solid fa-right-left" aria-hidden="true" /> {t('desktop.transfer_between_accounts')}
           </button>
+          {transferable ? null : (
+            <span id="transfer-unavailable-reason" className="money-muted">
+              {t('desktop.transfer_need_two_accounts')}
+            </span>
+          )}
         </div>
       ) : null}
 

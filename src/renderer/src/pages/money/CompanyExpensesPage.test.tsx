@@ -18,6 +18,7 @@ import { i18n } from '../../i18n';
 import { useAuthStore } from '../../stores/authStore';
 import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
 import { CompanyExpensesPage } from './CompanyExpensesPage';
+import { pickerValue } from '../../shared/pickerTesting';
 
 const t = (key: string) => i18n.t(key);
 const expense = {
@@ -102,7 +103,7 @@ describe('the expenses page', () => {
     const dialog = await screen.findByRole('dialog', { name: t('desktop.edit_expense') });
     const form = dialog.querySelector('form')!;
     await waitFor(() => expect(form.querySelectorAll('select[name="company_account_id"] option')).toHaveLength(3));
-    expect((form.querySelector('input[name="date"]') as HTMLInputElement).value).toBe('2024-03-05');
+    expect(pickerValue('date', form)).toBe('2024-03-05');
     expect(form.querySelector('select[name="spender"]')!.textContent).toContain('#8');
 
     // A refusal under a named field, one under the bill number, then one under a name the form does not draw.

@@ -430,10 +430,9 @@ export function CompanyExpensesPage() {
               sections={sections}
               staff={staff}
               staffLabel={staffChoiceLabel}
-              dateControl="gregorian"
               errors={expenseShown.byField}
               busy={expenseBusy}
-              lang={lang}
+              staffPath={businessPath(companyId, 'staff')}
             />
             <div className="modal-actions">
               <button

@@ -6,9 +6,11 @@ import { fetchSalesDailyReport, getApiErrorMessage, type DailySalesRow, type Dai
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { localizeCurrency } from '../../i18n/currency';
 import { formatJalaliSlash, afghanToday } from '../../shared/calendar';
+import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
-import { fmtEnUs, reportNumber, useLatestLoad, useProgressiveRows } from './reportRules';
+import { fmtEnUs, reportMoney, reportNumber, useLatestLoad, useProgressiveRows } from './reportRules';
+import { buildDailySalesPdfHtml, useReportPdfDownload } from './salesReportsPdf';
 import './reports.css';
 
 const sign = (value: unknown) => (reportNumber(value) < 0 ? 'rpt-neg' : 'rpt-pos');
@@ -27,6 +29,7 @@ export function CompanySalesDailyReportPage() {
   const [error, setError] = useState('');
   const begin = useLatestLoad();
   const { blocks, printAll } = useProgressiveRows(rows);
+  const pdf = useReportPdfDownload(business, t);
 
   const load = useCallback(
     async (day: string) => {
@@ -71,7 +74,7 @@ export function CompanySalesDailyReportPage() {
     if (entries.length === 0) return <span className="rpt-muted">{t('desktop.no_data')}</span>;
     return entries.map(([code, amount]) => (
       <span key={code} className={`rpt-chip${coloured ? ` ${sign(amount)}` : ''}`} data-currency={code}>
-        {fmtEnUs(amount)} {label(code)}
+        {reportMoney(amount)} {label(code)}
       </span>
     ));
   };
@@ -85,13 +88,7 @@ export function CompanySalesDailyReportPage() {
       <div className="rpt-filters">
         <label className="rpt-field">
           {t('desktop.date')}
-          <input
-            type="date"
-            className="form-control"
-            name="date"
-            value={date}
-            onChange={(e) => changeDay(e.target.value)}
-          />
+          <JalaliDatePicker name="date" allowEmpty value={date} onChange={changeDay} />
         </label>
         <button type="button" className="btn rpt-today" onClick={() => changeDay(afghanToday())}>
           {t('desktop.dash_today')}
@@ -104,6 +101,19 @@ export function CompanySalesDailyReportPage() {
         </Link>
         <button type="button" className="btn btn-primary rpt-print" onClick={printAll}>
           <i className="fa-solid fa-print" aria-hidden="true" /> {t('desktop.print_pdf')}
+        </button>
+        <button
+          type="button"
+          className="btn btn-primary rpt-pdf"
+          disabled={loading || pdf.busy}
+          onClick={() =>
+            void pdf.download(`daily-sales-${companyId}-a4.pdf`, (head) =>
+              buildDailySalesPdfHtml({ ...head, date: shownDay, rows, summary }),
+            )
+          }
+        >
+          <i className="fa-solid fa-file-pdf" aria-hidden="true" />{' '}
+          {pdf.busy ? t('desktop.processing') : t('desktop.download_pdf_a4')}
         </button>
       </div>
       {error ? <div className="rpt-error">{error}</div> : null}
@@ -162,16 +172,16 @@ export function CompanySalesDailyReportPage() {
                     <td>{r.item_name || '—'}</td>
                     <td className="rpt-num">{fmtEnUs(r.sold_qty)}</td>
                     <td className="rpt-num rpt-pos">
-                      {fmtEnUs(r.total_sales)} {label(r.currency)}
+                      {reportMoney(r.total_sales)} {label(r.currency)}
                     </td>
                     <td className="rpt-num rpt-blue">
-                      {fmtEnUs(r.average_unit_price)} {label(r.currency)}
+                      {reportMoney(r.average_unit_price)} {label(r.currency)}
                     </td>
                     <td className={`rpt-num ${sign(r.total_profit)}`}>
-                      {fmtEnUs(r.total_profit)} {label(r.currency)}
+                      {reportMoney(r.total_profit)} {label(r.currency)}
                     </td>
                     <td className={`rpt-num ${sign(r.average_unit_profit)}`}>
-                      {fmtEnUs(r.average_unit_profit)} {label(r.currency)}
+                      {reportMoney(r.average_unit_profit)} {label(r.currency)}
                     </td>
                     <td className="rpt-num">{fmtEnUs(r.invoice_count)}</td>
                   </tr>

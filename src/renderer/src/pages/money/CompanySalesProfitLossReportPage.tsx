@@ -15,7 +15,7 @@ import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { buildProfitLossReportPdfHtml, shownProfitLossLines } from './buildProfitLossReportPdfHtml';
-import { currentJalaliMonthRange, fmtEnUs, isNetLoss, useLatestLoad } from './reportRules';
+import { currentJalaliMonthRange, reportMoney, isNetLoss, useLatestLoad } from './reportRules';
 import './reports.css';
 
 interface Period {
@@ -181,12 +181,12 @@ export function CompanySalesProfitLossReportPage() {
                 <div className="rpt-card-label">{t(key)}</div>
                 <div className="rpt-card-value">
                   <bdi>
-                    {fmtEnUs(summary[`${name}_sell`])} {sellLabel}
+                    {reportMoney(summary[`${name}_sell`])} {sellLabel}
                   </bdi>
                   {differ ? (
                     <bdi className="rpt-muted rpt-capital">
                       {' / '}
-                      {fmtEnUs(summary[`${name}_capital`])} {capitalLabel}
+                      {reportMoney(summary[`${name}_capital`])} {capitalLabel}
                     </bdi>
                   ) : null}
                 </div>

@@ -12,16 +12,19 @@ import {
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { localizeCurrency } from '../../i18n/currency';
 import { formatJalaliSlash, afghanToday } from '../../shared/calendar';
+import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import {
   fmtEnUs,
+  reportMoney,
   profitColumnCount,
   reportNumber,
   useLatestLoad,
   useProgressiveRows,
   type ProfitView,
 } from './reportRules';
+import { buildProfitReportPdfHtml, useReportPdfDownload } from './salesReportsPdf';
 import './reports.css';
 
 interface Filters {
@@ -44,6 +47,8 @@ export function CompanySalesProfitReportPage() {
   const allowed = business?.permissions?.canViewReports === true;
   const [filters, setFilters] = useState<Filters>({ from: '', to: '', view: 'dated' });
   const filtersRef = useRef(filters);
+  // The filters the figures on screen were asked with: the PDF prints exactly what is shown.
+  const [shownFilters, setShownFilters] = useState<Filters>(filters);
   const [rows, setRows] = useState<ProfitRow[]>([]);
   // The view the rows on screen were asked in, so that the columns always fit the rows.
   const [rowsView, setRowsView] = useState<ProfitView>('dated');
@@ -53,6 +58,7 @@ export function CompanySalesProfitReportPage() {
   const [error, setError] = useState('');
   const begin = useLatestLoad();
   const { blocks, printAll } = useProgressiveRows(rows);
+  const pdf = useReportPdfDownload(business, t);
 
   const load = useCallback(
     async (f: Filters) => {
@@ -65,6 +71,7 @@ export function CompanySalesProfitReportPage() {
         if (!latest()) return;
         setRows(answer.profitRows);
         setRowsView(f.view);
+        setShownFilters(f);
         setSummary(answer.summary ?? {});
         setContext((answer.reportContext as ReportContext | undefined) ?? {});
       } catch (failure) {
@@ -107,23 +114,11 @@ export function CompanySalesProfitReportPage() {
       <div className="rpt-filters">
         <label className="rpt-field">
           {t('desktop.from_date')}
-          <input
-            type="date"
-            className="form-control"
-            name="from"
-            value={filters.from}
-            onChange={(e) => applyFilters({ from: e.target.value })}
-          />
+          <JalaliDatePicker name="from" allowEmpty value={filters.from} onChange={(from) => applyFilters({ from })} />
         </label>
         <label className="rpt-field">
           {t('desktop.to_date')}
-          <input
-            type="date"
-            className="form-control"
-            name="to"
-            value={filters.to}
-            onChange={(e) => applyFilters({ to: e.target.value })}
-          />
+          <JalaliDatePicker name="to" allowEmpty value={filters.to} onChange={(to) => applyFilters({ to })} />
         </label>
         {VIEWS.map(([v, key]) => (
           <button
@@ -150,6 +145,27 @@ export function CompanySalesProfitReportPage() {
         <button type="button" className="btn btn-primary rpt-print" onClick={printAll}>
           <i className="fa-solid fa-print" aria-hidden="true" /> {t('desktop.print_pdf')}
         </button>
+        <button
+          type="button"
+          className="btn btn-primary rpt-pdf"
+          disabled={loading || pdf.busy}
+          onClick={() =>
+            void pdf.download(`sales-profit-${companyId}-a4.pdf`, (head) =>
+              buildProfitReportPdfHtml({
+                ...head,
+                from: shownFilters.from,
+                to: shownFilters.to,
+                view: rowsView,
+                rows,
+                summary,
+                context,
+              }),
+            )
+          }
+        >
+          <i className="fa-solid fa-file-pdf" aria-hidden="true" />{' '}
+          {pdf.busy ? t('desktop.processing') : t('desktop.download_pdf_a4')}
+        </button>
         <button type="button" className="btn rpt-clear" onClick={() => applyFilters({ from: '', to: '' })}>
           {t('desktop.clear_filters')}
         </button>
@@ -166,13 +182,14 @@ export function CompanySalesProfitReportPage() {
         <div className="rpt-card rpt-card-wide rpt-sell-card">
           <div className="rpt-card-label">{t('desktop.sale_account')}</div>
           <div className="rpt-line rpt-lightblue">
-            <bdi>{t('desktop.sale_cost')}:</bdi> {fmtEnUs(summary.total_sale_in_sell_currency)} {sell}
+            <bdi>{t('desktop.sale_cost')}:</bdi> {reportMoney(summary.total_sale_in_sell_currency)} {sell}
           </div>
           <div className="rpt-line rpt-amber">
-            <bdi>{t('desktop.purchase_cost')}:</bdi> {fmtEnUs(summary.total_purchase_in_sell_currency)} {sell}
+            <bdi>{t('desktop.purchase_cost')}:</bdi> {reportMoney(summary.total_purchase_in_sell_currency)} {sell}
           </div>
           <div className="rpt-line rpt-pos">
-            <bdi>{t('desktop.profit_in_sale_account')}:</bdi> {fmtEnUs(summary.total_profit_in_sell_currency)} {sell}
+            <bdi>{t('desktop.profit_in_sale_account')}:</bdi> {reportMoney(summary.total_profit_in_sell_currency)}{' '}
+            {sell}
           </div>
         </div>
         {differ ? (
@@ -181,19 +198,21 @@ export function CompanySalesProfitReportPage() {
               {t('desktop.capital_account')} ({capital})
             </div>
             <div className="rpt-line rpt-lightblue">
-              <bdi>{t('desktop.sale_cost_capital')}:</bdi> {fmtEnUs(summary.total_sale_in_capital_currency)} {capital}
+              <bdi>{t('desktop.sale_cost_capital')}:</bdi> {reportMoney(summary.total_sale_in_capital_currency)}{' '}
+              {capital}
             </div>
             <div className="rpt-line rpt-amber">
-              <bdi>{t('desktop.purchase_cost_capital')}:</bdi> {fmtEnUs(summary.total_purchase_in_capital_currency)}{' '}
+              <bdi>{t('desktop.purchase_cost_capital')}:</bdi> {reportMoney(summary.total_purchase_in_capital_currency)}{' '}
               {capital}
             </div>
             <div className="rpt-line rpt-darkblue">
-              <bdi>{t('desktop.profit_in_capital_account')}:</bdi> {fmtEnUs(summary.total_profit_in_capital_currency)}{' '}
-              {capital}
+              <bdi>{t('desktop.profit_in_capital_account')}:</bdi>{' '}
+              {reportMoney(summary.total_profit_in_capital_currency)} {capital}
             </div>
           </div>
         ) : null}
       </div>
+      <p className="rpt-note rpt-discount-note">{t('desktop.gross_profit_before_discounts_note')}</p>
       <p className="rpt-accounts-line">
         <strong>{t('desktop.sale_account')}:</strong> {sell} | <strong>{t('desktop.capital_account')}:</strong>{' '}
         {capital}
@@ -261,17 +280,17 @@ const ProfitRowsBlock = memo(function ProfitRowsBlock({
               <td>{r.item_name || '—'}</td>
               <td className="rpt-num">{fmtEnUs(r.sold_qty)}</td>
               <td className="rpt-num rpt-lightblue">
-                {fmtEnUs(r.sale_in_sell_currency)} {sell}
+                {reportMoney(r.sale_in_sell_currency)} {sell}
               </td>
               <td className="rpt-num rpt-amber">
-                {fmtEnUs(r.purchase_in_sell_currency)} {sell}
+                {reportMoney(r.purchase_in_sell_currency)} {sell}
               </td>
               <td className={`rpt-num ${neg(r.profit_in_sell_currency) ? 'rpt-neg' : 'rpt-pos'}`}>
-                {fmtEnUs(r.profit_in_sell_currency)} {sell}
+                {reportMoney(r.profit_in_sell_currency)} {sell}
               </td>
               {differ ? (
                 <td className={`rpt-num ${neg(r.profit_in_capital_currency) ? 'rpt-neg' : 'rpt-darkblue'}`}>
-                  {fmtEnUs(r.profit_in_capital_currency)} {capital}
+                  {reportMoney(r.profit_in_capital_currency)} {capital}
                 </td>
               ) : null}
             </tr>

@@ -1,9 +1,9 @@
 // The fields of an expense form, shared by the expenses page's dialog and the dashboard's quick expense.
 import type { Dispatch, SetStateAction } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Link } from 'react-router';
 import { businessAccountName, type BusinessAccount, type ExpenseField, type StaffMember } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
-import { formatAfghanDateValue } from '../../shared/calendar';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { numericInputText } from '../../shared/trading';
 import type { ExpenseForm } from './expenseRules';
@@ -15,11 +15,10 @@ export interface ExpenseFormFieldsProps {
   sections: readonly ExpenseField[];
   staff: readonly StaffMember[];
   staffLabel: (member: StaffMember) => string;
-  /** `gregorian`: the platform's date input with the solar date beside it; `solar`: the solar picker. */
-  dateControl: 'gregorian' | 'solar';
   errors: Record<string, string>;
   busy: boolean;
-  lang: string;
+  /** Where staff members are added: named beside the spender when there is nobody to choose. */
+  staffPath: string;
 }
 
 function FieldError({ text }: { text?: string }) {
@@ -33,10 +32,9 @@ export function ExpenseFormFields({
   sections,
   staff,
   staffLabel,
-  dateControl,
   errors,
   busy,
-  lang,
+  staffPath,
 }: ExpenseFormFieldsProps) {
   const { t, i18n } = useTranslation();
   const set = (name: keyof ExpenseForm) => (value: string) => setForm((f) => ({ ...f, [name]: value }));
@@ -76,22 +74,7 @@ export function ExpenseFormFields({
       </label>
       <label className="form-label">
         {t('desktop.date')}
-        {dateControl === 'gregorian' ? (
-          <span className="exp-date-row">
-            <input
-              type="date"
-              className="form-control"
-              name="date"
-              required
-              value={form.date}
-              disabled={busy}
-              onChange={(e) => set('date')(e.target.value)}
-            />
-            {form.date ? <span className="exp-muted">{formatAfghanDateValue(form.date, lang)}</span> : null}
-          </span>
-        ) : (
-          <JalaliDatePicker value={form.date} onChange={set('date')} disabled={busy} />
-        )}
+        <JalaliDatePicker name="date" value={form.date} onChange={set('date')} disabled={busy} />
         <FieldError text={errors.date} />
       </label>
       <label className="form-label">
@@ -130,6 +113,12 @@ export function ExpenseFormFields({
             </option>
           ))}
         </select>
+        {staff.length === 0 ? (
+          <div className="exp-field-note">
+            {t('desktop.expense_spender_needs_staff')}{' '}
+            <Link to={staffPath}>{t('desktop.expense_open_staff_page')}</Link>
+          </div>
+        ) : null}
         <FieldError text={errors.spender} />
       </label>
       <label className="form-label">

@@ -5,8 +5,7 @@ import { siteUrl } from '../../config';
 import { localizeCurrency } from '../../i18n/currency';
 import { escapeHtml, logoHtml, reportDirection, type ReportLocale, type ReportTranslate } from '../../print/a4Report';
 import { formatAfghanDateValue } from '../../shared/calendar';
-import { isNetLoss, showTransferCosts } from './reportRules';
-import { formatFigure } from '../../shared/numbers';
+import { isNetLoss, reportMoney, showTransferCosts } from './reportRules';
 
 export interface ProfitLossPdfOptions {
   summary: ProfitLossSummary;
@@ -39,12 +38,8 @@ export function shownProfitLossLines(summary: ProfitLossSummary) {
   return PROFIT_LOSS_LINES.filter(([, name]) => name !== 'transfer_costs' || showTransferCosts(summary));
 }
 
-/** An amount with digit groups and at most two fraction digits; "0" when it is not a number. */
-export function moneyOrZero(value: unknown): string {
-  const n = value === undefined || value === null || value === '' ? 0 : Number(value);
-  if (!Number.isFinite(n) || Math.abs(n) < 0.005) return '0';
-  return formatFigure(n, 'money');
-}
+/** An amount with digit groups and at most two fraction digits, as the report's screen writes it. */
+export const moneyOrZero = reportMoney;
 
 export function buildProfitLossReportPdfHtml(options: ProfitLossPdfOptions): string {
   const { summary, t, locale } = options;

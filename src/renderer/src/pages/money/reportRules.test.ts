@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { currentJalaliMonthRange, fmtEnUs, isNetLoss, profitColumnCount, showTransferCosts } from './reportRules';
+import {
+  currentJalaliMonthRange,
+  fmtEnUs,
+  isNetLoss,
+  profitColumnCount,
+  reportMoney,
+  showTransferCosts,
+} from './reportRules';
 
 describe('fmtEnUs', () => {
   it.each([
@@ -15,6 +22,24 @@ describe('fmtEnUs', () => {
     [-1500, '-1,500'],
   ])('%j → %s', (value, text) => {
     expect(fmtEnUs(value)).toBe(text);
+  });
+});
+
+describe('reportMoney', () => {
+  // The figures a shop saw with three decimals on screen and two in the PDF: both now read the same.
+  it.each([
+    [11899.865, '11,899.87'],
+    [-7525.135, '-7,525.13'],
+    [3.402, '3.4'],
+    [1674.865, '1,674.87'],
+    ['978.659', '978.66'],
+    [1500, '1,500'],
+    [0.004, '0'],
+    [-0.004, '0'],
+    [undefined, '0'],
+    ['abc', '0'],
+  ])('%j → %s', (value, text) => {
+    expect(reportMoney(value)).toBe(text);
   });
 });
 

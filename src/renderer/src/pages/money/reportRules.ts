@@ -1,4 +1,4 @@
-// What the three sales reports share: the page language, their one figure format, the solar month's
+// What the three sales reports share: the page language, their figure formats, the solar month's
 // range, the counts and signs their tables and cards follow, and a load guard that lets only the latest
 // request fill the page.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -10,6 +10,7 @@ import {
   jalaliToGregorianYmd,
   ymdToJalali,
 } from '../../shared/calendar';
+import { formatFigure } from '../../shared/numbers';
 
 export type PageLocale = 'fa' | 'ps' | 'en';
 
@@ -29,6 +30,16 @@ export function fmtEnUs(value: unknown): string {
   if (!Number.isFinite(n)) return '0';
   const text = EN_US.format(n);
   return text === '-0' ? '0' : text;
+}
+
+/**
+ * A report's amount of money as its screen and its PDF both write it: digit groups, at most two decimals
+ * rounded as the books round; missing, not a number or below half a cent as "0".
+ */
+export function reportMoney(value: unknown): string {
+  const n = value === undefined || value === null || value === '' ? 0 : Number(value);
+  if (!Number.isFinite(n) || Math.abs(n) < 0.005) return '0';
+  return formatFigure(n, 'money');
 }
 
 /** The value read as a number, missing or not a number as 0. */

@@ -21,8 +21,10 @@ import {
 } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
+import { scheduleBusinessDashboardRefresh, useListsCacheStore } from '../../stores/listsCacheStore';
 import { showErrorToast, showSuccessToast } from '../../stores/toastStore';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
+import { useUserCacheKey } from '../../app/frames/useUserCacheKey';
 import { localizeCurrency, type Lookup } from '../../i18n/currency';
 import { downloadInvoiceImage, downloadInvoicePdf } from '../../print/exportPipeline';
 import { formatMoney } from '../../shared/format';
@@ -263,6 +265,13 @@ export function CompanyCustomerShowPage() {
   const { business } = useCompanyFrame();
   const token = useAuthStore((state) => state.token);
   const { payload, accounts, loading, error, load } = usePartyShow(token, companyId, customerId, fetchCustomerShow);
+  const userKey = useUserCacheKey();
+  // A payment moves an account and the customer's debt: the dashboard, the account cards and the list follow.
+  const afterMoney = () => {
+    if (!token) return;
+    scheduleBusinessDashboardRefresh(token, userKey, companyId);
+    void useListsCacheStore.getState().refreshCustomers(token, userKey, companyId);
+  };
   const [receivablesOpen, setReceivablesOpen] = useState(false);
   const [paymentOpen, setPaymentOpen] = useState(false);
   const lang = dateLanguageOf(i18n.language);
@@ -300,12 +309,14 @@ export function CompanyCustomerShowPage() {
     if (!token) return;
     await call(token, companyId, customerId, form);
     close();
+    afterMoney();
     await load();
   };
 
   const deletePayment = token
     ? async (paymentId: string) => {
         await deleteCustomerPayment(token, companyId, customerId, paymentId);
+        afterMoney();
         await load();
       }
     : undefined;

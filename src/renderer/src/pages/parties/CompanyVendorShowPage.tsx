@@ -19,7 +19,9 @@ import {
 } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
+import { scheduleBusinessDashboardRefresh, useListsCacheStore } from '../../stores/listsCacheStore';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
+import { useUserCacheKey } from '../../app/frames/useUserCacheKey';
 import { localizeCurrency, type Lookup } from '../../i18n/currency';
 import { formatMoney } from '../../shared/format';
 import { Spinner } from '../../shared/Spinner';
@@ -184,6 +186,13 @@ export function CompanyVendorShowPage() {
   const { business } = useCompanyFrame();
   const token = useAuthStore((state) => state.token);
   const { payload, accounts, loading, error, load } = usePartyShow(token, companyId, vendorId, fetchVendorShow);
+  const userKey = useUserCacheKey();
+  // A payment moves an account and the vendor's debt: the dashboard, the account cards and the list follow.
+  const afterMoney = () => {
+    if (!token) return;
+    scheduleBusinessDashboardRefresh(token, userKey, companyId);
+    void useListsCacheStore.getState().refreshVendors(token, userKey, companyId);
+  };
   const [payablesOpen, setPayablesOpen] = useState(false);
   const [paymentOpen, setPaymentOpen] = useState(false);
   const lang = dateLanguageOf(i18n.language);
@@ -220,12 +229,14 @@ export function CompanyVendorShowPage() {
     if (!token) return;
     await call(token, companyId, vendorId, form);
     close();
+    afterMoney();
     await load();
   };
 
   const deletePayment = token
     ? async (paymentId: string) => {
         await deleteVendorPayment(token, companyId, vendorId, paymentId);
+        afterMoney();
         await load();
       }
     : undefined;

@@ -1,9 +1,11 @@
 // The new-customer and new-vendor dialogs: one form, the customer's with company name and
-// personality. It always opens empty; a failed save keeps everything typed.
+// personality. It always opens empty; a failed save keeps everything typed, and closing it with
+// something typed asks first.
 import { useEffect, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getApiErrorMessage } from '../../api';
 import { Modal } from '../../shared/Modal';
+import { useDiscardAsk } from '../../shared/useDiscardAsk';
 import { EMPTY_PARTY_FORM, partyBody, type PartyForm, type PartyKind } from './partyRules';
 
 export interface CreatePartyModalProps {
@@ -81,6 +83,11 @@ export function CreatePartyModal({ kind, open, onClose, onSubmit }: CreatePartyM
     setError(null);
   }, [open]);
 
+  const typed = (Object.keys(EMPTY_PARTY_FORM) as (keyof PartyForm)[]).some(
+    (key) => String(form[key]).trim() !== String(EMPTY_PARTY_FORM[key]).trim(),
+  );
+  const { requestClose, discardModal } = useDiscardAsk(typed && !saving, onClose);
+
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (saving || !form.name.trim()) return;
@@ -96,33 +103,36 @@ export function CreatePartyModal({ kind, open, onClose, onSubmit }: CreatePartyM
   };
 
   return (
-    <Modal
-      open={open}
-      onClose={onClose}
-      wide
-      dir="rtl"
-      title={t(kind === 'customer' ? 'desktop.add_customer' : 'desktop.add_vendor')}
-    >
-      <form className="party-form" onSubmit={submit} data-testid={`create-${kind}`}>
-        {error ? (
-          <div className="page-error" role="alert">
-            {error}
+    <>
+      <Modal
+        open={open}
+        onClose={requestClose}
+        wide
+        dir="rtl"
+        title={t(kind === 'customer' ? 'desktop.add_customer' : 'desktop.add_vendor')}
+      >
+        <form className="party-form" onSubmit={submit} data-testid={`create-${kind}`}>
+          {error ? (
+            <div className="page-error" role="alert">
+              {error}
+            </div>
+          ) : null}
+          <PartyFormFields
+            kind={kind}
+            form={form}
+            onChange={(change) => setForm((current) => ({ ...current, ...change }))}
+          />
+          <div className="party-dialog-buttons">
+            <button type="button" className="btn" onClick={requestClose}>
+              {t('desktop.close')}
+            </button>
+            <button type="submit" className="btn btn-primary" disabled={saving || !form.name.trim()}>
+              {saving ? t('desktop.processing') : t('desktop.save')}
+            </button>
           </div>
-        ) : null}
-        <PartyFormFields
-          kind={kind}
-          form={form}
-          onChange={(change) => setForm((current) => ({ ...current, ...change }))}
-        />
-        <div className="party-dialog-buttons">
-          <button type="button" className="btn" onClick={onClose}>
-            {t('desktop.close')}
-          </button>
-          <button type="submit" className="btn btn-primary" disabled={saving || !form.name.trim()}>
-            {saving ? t('desktop.processing') : t('desktop.save')}
-          </button>
-        </div>
-      </form>
-    </Modal>
+        </form>
+      </Modal>
+      {discardModal}
+    </>
   );
 }

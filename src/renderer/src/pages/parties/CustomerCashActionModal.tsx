@@ -1,6 +1,7 @@
 // The money dialog of the party pages: opening balances and signed payments on one account. The
-// customer page uses it with the add-or-set choice and the preview; the vendor page's
-// `CashActionModal` is the same dialog without them. It only collects the form: the page sends it.
+// customer page uses it with the add-or-set choice; the vendor page's `CashActionModal` is the same
+// dialog without it. Both show what remains after a payment, and name a balance that goes past zero.
+// It only collects the form: the page sends it.
 import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getApiErrorMessage, type BusinessAccount, type PartyDebt } from '../../api';
@@ -75,7 +76,7 @@ function PartyCashDialog({
   }, [open, useAllAccounts, debts]);
 
   const chosen = options.find((option) => option.id === accountId) ?? null;
-  const preview = isCustomer ? remainingPreview({ balanceModes, mode, chosen, amountText: amount }) : null;
+  const preview = remainingPreview({ balanceModes, mode, chosen, amountText: amount });
   const min = allowNegative ? undefined : allowZero ? 0 : 0.01;
 
   const submit = async (event: FormEvent) => {
@@ -175,7 +176,9 @@ function PartyCashDialog({
             <strong>
               <bdi>{formatMoney(preview)}</bdi>
             </strong>
-            {preview < 0 ? <bdi>{` (${t('desktop.business_owes_customer')})`}</bdi> : null}
+            {preview < 0 ? (
+              <bdi>{` (${t(isCustomer ? 'desktop.business_owes_customer' : 'desktop.prepayment')})`}</bdi>
+            ) : null}
           </p>
         ) : null}
         <label className="party-field">
@@ -200,7 +203,7 @@ export function CustomerCashActionModal(props: CommonProps & { balanceModes?: bo
   return <PartyCashDialog {...props} kind="customer" balanceModes={Boolean(props.balanceModes)} />;
 }
 
-/** The vendor page's dialog: opening payables or a signed payment; no add-or-set choice and no preview. */
+/** The vendor page's dialog: opening payables or a signed payment with its preview; no add-or-set choice. */
 export function CashActionModal(props: CommonProps) {
   return <PartyCashDialog {...props} kind="vendor" balanceModes={false} />;
 }

@@ -24,6 +24,12 @@ export const CustomerPaymentReceipt = forwardRef<HTMLDivElement, CustomerPayment
     const currency = localizeCurrency(payment.currency, t);
     const kind = receiptKindText(payment, t);
     const account = (payment.account_name ?? '').toString() || '—';
+    // What the customer still owes on that account after this payment; below 0 the business owes them.
+    const remainingValue = payment.remaining_after;
+    const remaining =
+      remainingValue === undefined || remainingValue === null || !Number.isFinite(Number(remainingValue))
+        ? null
+        : Number(remainingValue);
     return (
       <div
         ref={ref}
@@ -86,6 +92,12 @@ export const CustomerPaymentReceipt = forwardRef<HTMLDivElement, CustomerPayment
           <div className="invoice-total">
             <strong>{t('desktop.paid_amount')}:</strong> <bdi>{amountText}</bdi> {currency}
           </div>
+          {remaining !== null ? (
+            <div className="invoice-total" data-testid="receipt-remaining">
+              <strong>{t('desktop.remaining_after_payment')}:</strong> <bdi>{documentNumber(remaining)}</bdi> {currency}
+              {remaining < 0 ? ` (${t('desktop.business_owes_customer')})` : null}
+            </div>
+          ) : null}
         </div>
         <BillNote notes={payment.description ?? ''} labelKey="desktop.remark" />
         <BillFooter profile={profile} />

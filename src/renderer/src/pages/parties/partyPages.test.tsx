@@ -29,6 +29,7 @@ import { CompanyCustomerShowPage } from './CompanyCustomerShowPage';
 import { CashActionModal, CustomerCashActionModal } from './CustomerCashActionModal';
 import { trashButtonState } from './CompanyVendorShowPage';
 import { CompanyCustomerSetupPage, CompanyVendorSetupPage } from './PartySetupPage';
+import { CreatePartyModal } from './CreatePartyModal';
 import { useToastStore } from '../../stores/toastStore';
 
 const t = (key: string) => i18n.t(key);
@@ -258,7 +259,7 @@ describe('money dialog', () => {
     });
   });
 
-  it('pay vendor: a prepayment shows negative under the payables label, no preview, no mode, failure kept', async () => {
+  it('pay vendor: a prepayment shows negative under the payables label and in the preview, failure kept', async () => {
     const onSubmit = vi.fn().mockRejectedValue(new Error('nope'));
     render(
       <CashActionModal
@@ -276,11 +277,30 @@ describe('money dialog', () => {
     );
     expect(screen.getByTestId('current-remaining').textContent).toBe(`${t('desktop.payables')}: -200`);
     fireEvent.change(screen.getByRole('spinbutton'), { target: { value: '-200' } });
-    expect(screen.queryByTestId('remaining-preview')).toBeNull();
+    expect(screen.getByTestId('remaining-preview').textContent).toBe(`${t('desktop.remaining_after_save')}: 0`);
     await act(async () => fireEvent.submit(screen.getByTestId('party-cash-dialog')));
     expect(onSubmit).toHaveBeenCalledWith({ company_account_id: '1', amount: '-200' });
     expect(await screen.findByRole('alert')).toBeTruthy();
     expect((screen.getByRole('spinbutton') as HTMLInputElement).value).toBe('-200');
+  });
+
+  it('pay vendor more than is owed: the preview goes below zero and names it a prepayment', () => {
+    render(
+      <CashActionModal
+        open
+        title="Pay vendor"
+        accounts={accounts}
+        debts={[debt(3000)]}
+        allowNegative
+        onClose={() => undefined}
+        onSubmit={vi.fn()}
+      />,
+    );
+    fireEvent.change(screen.getByRole('spinbutton'), { target: { value: '8000' } });
+    const preview = screen.getByTestId('remaining-preview');
+    expect(preview.textContent).toContain('-5,000');
+    expect(preview.textContent).toContain(t('desktop.prepayment'));
+    expect(preview.className).toBe('party-amount--credit');
   });
 
   it('set previous payables: active accounts without amounts and no balance line', () => {
@@ -400,5 +420,32 @@ describe('set-up pages', () => {
     expect((await screen.findByRole('alert')).textContent).toBe(t('desktop.vendor_setup'));
     expect(screen.getByRole('link', { name: t('desktop.back') }).getAttribute('href')).toBe('/business/9/vendors/42');
     expect(screen.queryByTestId('vendor-setup')).toBeNull();
+  });
+});
+
+describe('new-party dialog', () => {
+  it('closes at once when empty, and asks before dropping what was typed by any way of closing', () => {
+    const onClose = vi.fn();
+    render(<CreatePartyModal kind="customer" open onClose={onClose} onSubmit={vi.fn()} />);
+    const close = () =>
+      fireEvent.click(
+        within(screen.getByTestId('create-customer')).getByRole('button', { name: i18n.t('desktop.close') }),
+      );
+    const question = () => screen.queryByText(i18n.t('desktop.discard_input_message'));
+    close();
+    expect(onClose).toHaveBeenCalledTimes(1);
+
+    fireEvent.change(document.querySelector('input[name="phone"]')!, { target: { value: '0700' } });
+    for (const attempt of [close, () => fireEvent.keyDown(window, { key: 'Escape' })]) {
+      attempt();
+      expect(question()).not.toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: i18n.t('desktop.keep_editing') }));
+      expect(question()).toBeNull();
+      expect((document.querySelector('input[name="phone"]') as HTMLInputElement).value).toBe('0700');
+    }
+    expect(onClose).toHaveBeenCalledTimes(1);
+    close();
+    fireEvent.click(screen.getByRole('button', { name: i18n.t('desktop.discard_input_confirm') }));
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,6 @@
 // The filter fields the personal pages share: a movement's direction and a date range.
 import type { Lookup } from '../../i18n/currency';
+import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 
 export type FlowTypeFilter = '' | 'credit' | 'debit';
 
@@ -38,14 +39,7 @@ function DateField({
   return (
     <label>
       <span>{label}</span>
-      <input
-        type="date"
-        name={name}
-        dir="ltr"
-        data-empty={value === '' || undefined}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
+      <JalaliDatePicker name={name} allowEmpty value={value} onChange={onChange} />
     </label>
   );
 }

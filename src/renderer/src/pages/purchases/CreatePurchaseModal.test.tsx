@@ -56,9 +56,12 @@ describe('new purchase form', () => {
     fireEvent.click(screen.getByRole('button', { name: /Ariana/ }));
     // An account in the capital's own currency that is not the capital still asks a rate.
     fireEvent.change(selects()[0], { target: { value: '2' } });
-    const rate = screen.getByPlaceholderText('71.25') as HTMLInputElement;
+    // The rate field is empty with no grey figure that looks like a value, and its refusal stands beside it.
+    const rate = screen.getByRole('textbox', { name: t('desktop.exchange_rate') }) as HTMLInputElement;
+    expect(rate.placeholder).toBe('');
     submit();
     expect(error()).toBe(t('desktop.exchange_rate_required'));
+    expect(rate.closest('.purchase-field')!.querySelector('[role="alert"]')).not.toBeNull();
     fireEvent.change(rate, { target: { value: '1.5' } });
 
     fireEvent.click(screen.getByLabelText(t('desktop.transfer_to_warehouse')));

@@ -65,11 +65,14 @@ export function CreatePurchaseModal({
   const [loading, setLoading] = useState(false);
   const [processing, setProcessing] = useState(false);
   const [error, setError] = useState('');
+  // A missing rate is said beside its field, where the eye is when Continue is pressed.
+  const [rateMissing, setRateMissing] = useState(false);
 
   // Opening loads the three lists together; closing resets the form.
   useEffect(() => {
     if (!open) {
       setError('');
+      setRateMissing(false);
       setWithoutVendor(false);
       setVendorId('');
       setVendorSearch('');
@@ -123,7 +126,12 @@ export function CreatePurchaseModal({
     if (!token) return;
     if (!withoutVendor && !vendorId) return setError(t('desktop.vendor_required'));
     if (!accountId) return setError(t('desktop.required_field'));
-    if (needsRate && !(toNum(exchangeRate) > 0)) return setError(t('desktop.exchange_rate_required'));
+    if (needsRate && !(toNum(exchangeRate) > 0)) {
+      setError('');
+      setRateMissing(true);
+      return;
+    }
+    setRateMissing(false);
     if (transferToWarehouse && !warehouseId) return setError(t('desktop.warehouse_required'));
     setProcessing(true);
     setError('');
@@ -219,8 +227,18 @@ export function CreatePurchaseModal({
             onChange={(text) => setExchangeRate(numericInputText(text))}
             onDecrement={() => setExchangeRate(stepRate(exchangeRate, -0.01))}
             onIncrement={() => setExchangeRate(stepRate(exchangeRate, 0.01))}
-            inputProps={{ ...TYPED_DIGITS, placeholder: '71.25' }}
+            inputProps={{
+              ...TYPED_DIGITS,
+              name: 'exchange_rate',
+              'aria-label': t('desktop.exchange_rate'),
+              'aria-invalid': rateMissing || undefined,
+            }}
           />
+          {rateMissing ? (
+            <span className="purchase-field-error" role="alert">
+              {t('desktop.exchange_rate_required')}
+            </span>
+          ) : null}
         </div>
       ) : null}
       <label className="purchase-check">

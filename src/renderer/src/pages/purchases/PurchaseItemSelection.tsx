@@ -75,18 +75,26 @@ export function PurchaseItemSelection({
   const baseQuantity = toBaseQuantity(toNum(form.quantity), chosen, form.unit_scale);
   const unitLabel = (unitId: unknown, fallback: string) => units.resolveName(unitId, fallback);
 
-  const applyBarcode = (value: string) => {
-    const code = normalizeDigits(value).trim();
-    if (!code) return;
-    setSearch(code);
-    const found = items.some((item) => itemMatches(item, code));
-    setErrors((old) => ({ ...old, barcode: found ? undefined : t('desktop.barcode_not_found') }));
-  };
-
   const choose = (item: CatalogItem) => {
     setForm((old) => selectPurchaseItem(old, item, currency));
     setSearch(String(item.name || item.code || ''));
     setErrors({});
+  };
+
+  // A barcode that is exactly one item's code chooses that item, as at the till; any other text is
+  // searched for, so that a part of a code still lists the items holding it.
+  const applyBarcode = (value: string) => {
+    const code = normalizeDigits(value).trim();
+    if (!code) return;
+    const exact = items.filter((item) => normalizeDigits(String(item.code ?? '')).trim() === code);
+    if (exact.length === 1) {
+      choose(exact[0]);
+      setBarcode('');
+      return;
+    }
+    setSearch(code);
+    const found = items.some((item) => itemMatches(item, code));
+    setErrors((old) => ({ ...old, barcode: found ? undefined : t('desktop.barcode_not_found') }));
   };
 
   const setQuantity = (quantity: string) =>

@@ -112,6 +112,26 @@ describe('easy sale screen', () => {
     await waitFor(() => expect(readPosCatalogCache('12')?.items.find((i) => i.id === 1)?.stock).toBe(3));
   });
 
+  it('says when the stock lacking at the till is in a warehouse, and offers the stock transfer', async () => {
+    api.fetchEasySaleSetup.mockResolvedValue({
+      invoice: draft(7),
+      items: [items[0], { ...items[1], stock: 0, warehouse_stock: 8 }],
+      exchangeRateContext: context,
+    });
+    renderScreen({ posMode: true, invoiceIdOverride: '7' });
+    await screen.findByText('Rice');
+    fireEvent.click(card('Rice'));
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toContain(i18n.t('desktop.stock_in_warehouse_only', { count: '8' }));
+    const offer = screen.getByRole('link', { name: t('open_stock_transfer') });
+    expect(offer.getAttribute('href')).toBe('/business/12/warehouses/transfers');
+    expect(lines()).toHaveLength(0);
+    // Stock that is nowhere says only that it is lacking, with no offer.
+    for (let i = 0; i < 4; i++) fireEvent.click(card('Oil'));
+    expect(screen.getByRole('alert').textContent).toBe(t('insufficient_stock'));
+    expect(screen.queryByRole('link', { name: t('open_stock_transfer') })).toBeNull();
+  });
+
   it('leaves the grid whole while a code is typed, then adds the line on Enter; a pause narrows it', async () => {
     renderScreen({ posMode: true, invoiceIdOverride: '7' });
     await screen.findByText('Oil');

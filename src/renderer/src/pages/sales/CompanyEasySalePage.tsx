@@ -4,6 +4,7 @@
 // then go to the server in one batch; the screen keeps every item's stock net of the cart itself.
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Link } from 'react-router';
 import { localizeCurrency } from '../../i18n/currency';
 import { SearchField } from '../../shared/SearchField';
 import { BarcodeScanButton } from '../../shared/BarcodeScanButton';
@@ -36,6 +37,7 @@ export function CompanyEasySalePage({
     saving,
     error,
     setError,
+    warehouseTransferPath,
     invoice,
     cart,
     catalog,
@@ -246,6 +248,14 @@ export function CompanyEasySalePage({
         {error && error !== permissionText ? (
           <div className="alert alert-danger" role="alert">
             {error}
+            {warehouseTransferPath ? (
+              <>
+                {' '}
+                <Link className="btn btn-sm" to={warehouseTransferPath}>
+                  {t('desktop.open_stock_transfer')}
+                </Link>
+              </>
+            ) : null}
           </div>
         ) : null}
         <ul className="easy-sale__lines">

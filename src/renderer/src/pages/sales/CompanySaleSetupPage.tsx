@@ -75,6 +75,7 @@ export function CompanySaleSetupPage() {
     livePair,
     hasDirectionalRate,
     guard,
+    setPickerTyping,
   } = sale;
   const { saveClient, handleAddItem, removeItem, changeQuantity, goToPayment, finalize, saveNotes } = sale;
   const [paper, setPaper] = useState<PaperSize>(DEFAULT_PAPER_SIZE);
@@ -186,6 +187,7 @@ export function CompanySaleSetupPage() {
               error={itemError}
               onAddItem={handleAddItem}
               onGoToPayment={() => void goToPayment()}
+              onTypingChange={setPickerTyping}
             />
           </div>
         ) : (

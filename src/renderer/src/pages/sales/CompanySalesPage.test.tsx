@@ -21,6 +21,7 @@ import { useAuthStore } from '../../stores/authStore';
 import { useToastStore } from '../../stores/toastStore';
 import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
 import { CompanySalesPage } from './CompanySalesPage';
+import { pickDay } from '../../shared/pickerTesting';
 
 const tr = (key: string, values?: Record<string, unknown>) => i18n.t(key, values ?? {});
 
@@ -122,7 +123,7 @@ describe('sales list page', () => {
     // Editing alone changes nothing; a search of blanks is not sent.
     fireEvent.change(screen.getByPlaceholderText(tr('desktop.search_sales_hint')), { target: { value: '   ' } });
     fireEvent.change(currency, { target: { value: 'usd' } });
-    fireEvent.change(document.querySelector('input[name="date_from"]')!, { target: { value: '2026-03-21' } });
+    pickDay('date_from', '2026-03-21');
     expect(api.fetchBusinessSales).toHaveBeenCalledTimes(2);
     expect(screen.getByText('1405/1/1')).toBeTruthy();
     fireEvent.click(screen.getByText(tr('desktop.apply_filters')));

@@ -22,7 +22,8 @@ import { showErrorToast, showSuccessToast } from '../../stores/toastStore';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { useUserCacheKey } from '../../app/frames/useUserCacheKey';
 import { localizeCurrency } from '../../i18n/currency';
-import { formatAfghanDateValue, formatJalaliSlash } from '../../shared/calendar';
+import { formatAfghanDateValue } from '../../shared/calendar';
+import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { useAccountCurrencies } from '../../shared/useAccountCurrencies';
 import { formatMoney } from '../../shared/format';
 import { currenciesText } from '../../shared/externalLinks';
@@ -297,25 +298,21 @@ export function CompanySalesPage() {
         />
         <label className="sales-filter-field">
           <span>{t('desktop.date_from')}</span>
-          <input
-            type="date"
+          <JalaliDatePicker
             name="date_from"
+            allowEmpty
             value={inputs.date_from}
-            onChange={(event) => setInputs((current) => ({ ...current, date_from: event.target.value }))}
+            onChange={(date_from) => setInputs((current) => ({ ...current, date_from }))}
           />
-          {inputs.date_from ? (
-            <small className="sales-filter-solar">{formatJalaliSlash(inputs.date_from)}</small>
-          ) : null}
         </label>
         <label className="sales-filter-field">
           <span>{t('desktop.date_to')}</span>
-          <input
-            type="date"
+          <JalaliDatePicker
             name="date_to"
+            allowEmpty
             value={inputs.date_to}
-            onChange={(event) => setInputs((current) => ({ ...current, date_to: event.target.value }))}
+            onChange={(date_to) => setInputs((current) => ({ ...current, date_to }))}
           />
-          {inputs.date_to ? <small className="sales-filter-solar">{formatJalaliSlash(inputs.date_to)}</small> : null}
         </label>
         <label className="sales-filter-field">
           <span>{t('desktop.currency')}</span>

@@ -34,12 +34,19 @@ function open(onSave = vi.fn(async () => true), catalogItem: object | null = box
 afterEach(cleanup);
 
 describe('cart line editor', () => {
-  it('converts between the base unit and a box of 12 and back', () => {
+  it('converts between the base unit and a box of 12 and back without losing a piece', () => {
     const { field } = open();
     fireEvent.change(screen.getByRole('combobox'), { target: { value: 'medium' } });
     expect([field('quantity').value, field('price').value]).toEqual(['0.417', '120']);
     fireEvent.change(screen.getByRole('combobox'), { target: { value: 'base' } });
-    expect([field('quantity').value, field('price').value]).toEqual(['5.004', '10']);
+    expect([field('quantity').value, field('price').value]).toEqual(['5', '10']);
+  });
+
+  it('saves the line as it was when only its unit was changed: 5 pieces stay 5, not 5.004', async () => {
+    const { field, onSave } = open();
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: 'medium' } });
+    await act(async () => fireEvent.submit(field('quantity').form!));
+    expect(onSave).toHaveBeenCalledWith({ quantity: 5, price: 10 });
   });
 
   it('hands base units to the screen: one box at 100 is 12 pieces at 8.33', async () => {
@@ -50,6 +57,15 @@ describe('cart line editor', () => {
     await act(async () => fireEvent.submit(field('price').form!));
     expect(onSave).toHaveBeenCalledWith({ quantity: 12, price: 8.3333 });
     expect(onClose).toHaveBeenCalled();
+  });
+
+  it('keeps a typed minus and refuses it rather than saving the quantity above zero', async () => {
+    const { field, onSave } = open();
+    fireEvent.change(field('quantity'), { target: { value: '-3' } });
+    expect(field('quantity').value).toBe('-3');
+    await act(async () => fireEvent.submit(field('quantity').form!));
+    expect(onSave).not.toHaveBeenCalled();
+    expect(screen.getByText(i18n.t('desktop.easy_sale_line_invalid'))).toBeTruthy();
   });
 
   it('refuses a quantity lost in rounding and stays open on a stock refusal', async () => {

@@ -15,7 +15,7 @@ import {
   toBaseQuantity,
 } from '../catalogue/exports';
 import { num } from './easySaleCart';
-import { numericInputText, round2 } from '../../shared/trading';
+import { numericInputText, round2, signedNumericInputText } from '../../shared/trading';
 import { formatFigure } from '../../shared/numbers';
 
 /** The failure the screen raises when a change needs more stock than it shows. */
@@ -50,6 +50,12 @@ export function EasySaleEditLineModal({
   const [scale, setScale] = useState<UnitScale>('base');
   const [error, setError] = useState<string | null>(null);
   const [processing, setProcessing] = useState(false);
+  // The line's base quantity and base price while they are only shown in another unit: a change of unit
+  // rounds what is shown, never what is saved. Typing into a field lets the typed figure count instead.
+  const [exactBase, setExactBase] = useState<{ quantity: number | null; price: number | null }>({
+    quantity: null,
+    price: null,
+  });
 
   useEffect(() => {
     if (!open || !row) return;
@@ -58,6 +64,7 @@ export function EasySaleEditLineModal({
     setQuantity(String(Number.isFinite(q) && q !== 0 ? q : 1));
     const p = Number(row.price);
     setPrice(String(Number.isFinite(p) ? p : 0));
+    setExactBase({ quantity: null, price: null });
     setError(null);
     setProcessing(false);
   }, [open, row]);
@@ -77,10 +84,11 @@ export function EasySaleEditLineModal({
   const switchUnit = (next: UnitScale) => {
     const oldFactor = factorOf(catalogItem, scale);
     const newFactor = factorOf(catalogItem, next);
-    const baseQty = toBaseQuantity(num(quantity), catalogItem, scale);
-    const basePrice = basePriceFromScale(num(price), oldFactor);
+    const baseQty = exactBase.quantity ?? toBaseQuantity(num(quantity), catalogItem, scale);
+    const basePrice = exactBase.price ?? basePriceFromScale(num(price), oldFactor);
     const newQty = fromBaseQuantity(baseQty || num(row?.quantity), catalogItem, next);
     const newPrice = priceForScale(basePrice || num(row?.price), newFactor);
+    setExactBase({ quantity: baseQty > 0 ? baseQty : null, price: basePrice > 0 ? basePrice : null });
     setScale(next);
     setQuantity(String(newQty || 1));
     setPrice(String(newPrice || 0));
@@ -92,8 +100,8 @@ export function EasySaleEditLineModal({
       setError(invalidText);
       return;
     }
-    const baseQty = toBaseQuantity(q, catalogItem, scale);
-    const basePrice = basePriceFromScale(p, factor);
+    const baseQty = exactBase.quantity ?? toBaseQuantity(q, catalogItem, scale);
+    const basePrice = exactBase.price ?? basePriceFromScale(p, factor);
     if (!(baseQty > 0) || !(basePrice > 0)) {
       setError(invalidText);
       return;
@@ -146,7 +154,10 @@ export function EasySaleEditLineModal({
             required
             value={quantity}
             disabled={locked}
-            onChange={(event) => setQuantity(numericInputText(event.target.value))}
+            onChange={(event) => {
+              setQuantity(signedNumericInputText(event.target.value));
+              setExactBase((current) => ({ ...current, quantity: null }));
+            }}
           />
         </label>
         {preview !== null ? (
@@ -166,7 +177,10 @@ export function EasySaleEditLineModal({
             required
             value={price}
             disabled={locked}
-            onChange={(event) => setPrice(numericInputText(event.target.value))}
+            onChange={(event) => {
+              setPrice(numericInputText(event.target.value));
+              setExactBase((current) => ({ ...current, price: null }));
+            }}
           />
         </label>
         <div className="easy-sale-dialog__total">

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { i18n } from '../../i18n';
 import type { CatalogItem, SaleInvoice } from '../../api/records/trade';
 import { SaleItemSelection } from './SaleItemSelection';
@@ -52,18 +52,57 @@ const scan = (code: string) => {
 afterEach(cleanup);
 
 describe('sale item picker', () => {
+  it('tells its page while a chosen item waits unsaved, so that leaving asks first', async () => {
+    const onTypingChange = vi.fn();
+    render(
+      <SaleItemSelection
+        invoice={usdBill}
+        items={[boxed]}
+        exchangeRateContext={pair}
+        onAddItem={vi.fn(async () => true)}
+        onGoToPayment={() => {}}
+        onTypingChange={onTypingChange}
+      />,
+    );
+    expect(onTypingChange).toHaveBeenLastCalledWith(false);
+    scan('123');
+    expect(onTypingChange).toHaveBeenLastCalledWith(true);
+    await act(async () => fireEvent.click(screen.getByText(i18n.t('desktop.save'))));
+    expect(onTypingChange).toHaveBeenLastCalledWith(false);
+  });
+
   it('prices a dollar bill from the Afghani price, carries it over units and hands base figures', async () => {
     const onAddItem = setup(usdBill, [boxed]);
     scan(' 123 ');
     expect(price().value).toBe('1.43');
     expect(screen.getAllByText(/≈/)[0].textContent).toContain('100.1');
+    // A box is 1 200 / 70 = 17.14 dollars, not twelve rounded pieces of 1.43 (17.16).
     fireEvent.change(screen.getByRole('combobox'), { target: { value: 'medium' } });
-    expect(price().value).toBe('17.16');
+    expect(price().value).toBe('17.14');
+    fireEvent.click(screen.getByText(i18n.t('desktop.reset_item_price')));
+    expect(price().value).toBe('17.14');
+    // A typed price is carried over units as typed.
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: 'base' } });
+    fireEvent.change(price(), { target: { value: '1.5' } });
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: 'medium' } });
+    expect(price().value).toBe('18');
     fireEvent.click(screen.getByText(i18n.t('desktop.reset_item_price')));
     expect(price().value).toBe('17.14');
     fireEvent.click(screen.getByText(i18n.t('desktop.save')));
     await vi.waitFor(() => expect(onAddItem).toHaveBeenCalledWith({ item_id: '11', quantity: '12', price: '1.4283' }));
     await vi.waitFor(() => expect(price().value).toBe(''));
+  });
+
+  it('refuses a typed minus in the quantity in words and adds nothing', async () => {
+    const afnBill: SaleInvoice = { ...usdBill, currency: 'afn', exchange_rate: null };
+    const onAddItem = setup(afnBill, [boxed]);
+    scan('123');
+    const quantity = screen.getByLabelText(i18n.t('desktop.quantity')) as HTMLInputElement;
+    fireEvent.change(quantity, { target: { value: '-5' } });
+    expect(quantity.value).toBe('-5');
+    fireEvent.click(screen.getByText(i18n.t('desktop.save')));
+    await screen.findByText(`${i18n.t('desktop.quantity')}: ${i18n.t('desktop.form_check_min', { min: 0.001 })}`);
+    expect(onAddItem).not.toHaveBeenCalled();
   });
 
   it('finds barcodes exactly: letter case and leading zeros count, the first row wins', () => {

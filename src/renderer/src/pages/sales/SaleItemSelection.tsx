@@ -10,7 +10,16 @@ import { NumericStepper } from '../../shared/NumericStepper';
 import { SearchField } from '../../shared/SearchField';
 import { BarcodeScanButton } from '../../shared/BarcodeScanButton';
 import { BarcodeScanModal } from '../../shared/BarcodeScanModal';
-import { fmt, hasCatalogPurchaseCost, numericInputText, round2, toNum, TYPED_DIGITS } from '../../shared/trading';
+import {
+  fmt,
+  hasCatalogPurchaseCost,
+  numericInputText,
+  round2,
+  signedNumericInputText,
+  toNum,
+  TYPED_DIGITS,
+} from '../../shared/trading';
+import { numberFieldsCheck, type NumberLimits } from '../../shared/formCheckTexts';
 import {
   basePriceFromScale,
   hasExtraItemUnits,
@@ -64,7 +73,12 @@ export interface SaleItemSelectionProps {
   error?: string | null;
   onAddItem: (line: SaleLineInput) => Promise<boolean>;
   onGoToPayment: () => void;
+  /** Told whether a chosen item waits in the form, not yet saved as a line. */
+  onTypingChange?: (typing: boolean) => void;
 }
+
+/** A line's quantity, once typed, lies above zero: a minus or a zero is refused. */
+const SALE_QUANTITY_LIMITS: NumberLimits = { min: 0.001 };
 
 const RESULT_ROW = 40;
 
@@ -113,9 +127,15 @@ export function SaleItemSelection({
   error = null,
   onAddItem,
   onGoToPayment,
+  onTypingChange,
 }: SaleItemSelectionProps) {
   const { t } = useTranslation();
   const [form, setForm] = useState<SaleLineForm>(emptyForm);
+  const typing = form.item_id !== '';
+  useEffect(() => {
+    onTypingChange?.(typing);
+  }, [typing, onTypingChange]);
+  useEffect(() => () => onTypingChange?.(false), [onTypingChange]);
   const [barcode, setBarcode] = useState('');
   const [barcodeMessage, setBarcodeMessage] = useState('');
   const [barcodeError, setBarcodeError] = useState('');
@@ -215,8 +235,12 @@ export function SaleItemSelection({
     }
     const oldFactor = factorOf(chosen, form.unit_scale);
     const newFactor = factorOf(chosen, scale);
-    const base = basePriceFromScale(toNum(form.price), oldFactor);
-    const price = priceForScale(base > 0 ? base : defaultBase(chosen), newFactor);
+    // The item's own price still shown is carried over from its unrounded base, so that a carton is
+    // 3 120 / 70.5 = 44.26 dollars and not twelve rounded pieces of 3.69; a typed price is carried as typed.
+    const exact = defaultBase(chosen);
+    const untouched = exact > 0 && priceText(priceForScale(exact, oldFactor)) === form.price;
+    const base = untouched ? exact : basePriceFromScale(toNum(form.price), oldFactor);
+    const price = priceForScale(base > 0 ? base : exact, newFactor);
     setForm((current) => ({
       ...current,
       unit_scale: scale,
@@ -262,7 +286,17 @@ export function SaleItemSelection({
 
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (busy || !form.item_id || !(toNum(form.quantity) > 0) || !(toNum(form.price) > 0)) return;
+    if (busy) return;
+    // A typed minus or a zero is refused in words, never dropped into a positive quantity.
+    const quantityProblem = numberFieldsCheck(
+      [{ label: t('desktop.quantity'), text: form.quantity, limits: SALE_QUANTITY_LIMITS }],
+      t,
+    );
+    if (quantityProblem) {
+      setSelectionError(quantityProblem);
+      return;
+    }
+    if (!form.item_id || !(toNum(form.quantity) > 0) || !(toNum(form.price) > 0)) return;
     if (!chosen || !hasCatalogPurchaseCost(chosen)) {
       setSelectionError(t('desktop.item_purchase_cost_required'));
       return;
@@ -398,7 +432,7 @@ export function SaleItemSelection({
           <NumericStepper
             value={form.quantity}
             disabled={busy}
-            onChange={(text) => setForm((current) => ({ ...current, quantity: numericInputText(text) }))}
+            onChange={(text) => setForm((current) => ({ ...current, quantity: signedNumericInputText(text) }))}
             onIncrement={() => stepQuantity(1)}
             onDecrement={() => stepQuantity(-1)}
             inputProps={{ ...TYPED_DIGITS, required: true, 'aria-label': t('desktop.quantity') }}

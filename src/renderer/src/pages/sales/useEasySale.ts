@@ -36,6 +36,7 @@ import { useListsCacheStore } from '../../stores/listsCacheStore';
 import { localizeCurrency } from '../../i18n/currency';
 import { useUnsavedLeaveGuard } from '../../shared/useUnsavedLeaveGuard';
 import { hasCatalogPurchaseCost, round2 } from '../../shared/trading';
+import { formatQty } from '../../shared/format';
 import { InsufficientStockError } from './EasySaleEditLineModal';
 import {
   adjustCatalogStock,
@@ -111,6 +112,9 @@ export function useEasySale({
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // When the sales center lacks an item a warehouse holds, the message says so and the page offers the
+  // stock transfer; the offer stands while that message does.
+  const [warehouseOffer, setWarehouseOffer] = useState<string | null>(null);
   const [invoice, setInvoice] = useState<SaleInvoice | null>(null);
   const [cart, setCart] = useState<SaleInvoiceLine[]>([]);
   // Lines scanned while the point of sale waits for its next draft are not sent yet: they move over to
@@ -391,7 +395,12 @@ export function useEasySale({
     }
     const shown = catalogItemById(catalog, item.id);
     if (num(shown?.stock ?? item.stock) < 1) {
-      setError(t('desktop.insufficient_stock'));
+      const inWarehouse = num(shown?.warehouse_stock ?? item.warehouse_stock);
+      if (inWarehouse > 0) {
+        const text = t('desktop.stock_in_warehouse_only', { count: formatQty(inWarehouse) as never });
+        setWarehouseOffer(text);
+        setError(text);
+      } else setError(t('desktop.insufficient_stock'));
       return false;
     }
     setError(typedPrice ? t('desktop.sale_price_to_type', { currency: localizeCurrency(screenCurrency, t) }) : null);
@@ -675,6 +684,8 @@ export function useEasySale({
     saving,
     error,
     setError,
+    warehouseTransferPath:
+      error !== null && error === warehouseOffer ? businessPath(companyId, 'warehouses/transfers') : null,
     invoice,
     cart,
     catalog,

@@ -124,7 +124,9 @@ export function useFourStepSale(companyId: string, invoiceId: string) {
   }, [selected, capital]);
   const hasDirectionalRate = Boolean(livePair?.from_currency && livePair?.to_currency);
   const hasUnsavedPending = pendingLinesOf(invoice).length > 0;
-  const guard = useUnsavedLeaveGuard(hasUnsavedPending);
+  // An item chosen in the picker but not yet saved as a line is half-typed work too: leaving asks first.
+  const [pickerTyping, setPickerTyping] = useState(false);
+  const guard = useUnsavedLeaveGuard(hasUnsavedPending || pickerTyping);
 
   // Load: the sale with its catalogue and the accounts, together.
   useEffect(() => {
@@ -491,6 +493,7 @@ export function useFourStepSale(companyId: string, invoiceId: string) {
     livePair,
     hasDirectionalRate,
     guard,
+    setPickerTyping,
     saveClient,
     rateOfOneAsked,
     answerRateOfOne,

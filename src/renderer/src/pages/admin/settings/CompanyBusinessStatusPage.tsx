@@ -1,6 +1,6 @@
 // The owner switches the business's store, production and service modes; switching one on is confirmed
 // with a code e-mailed to the owner, switching it off acts at once.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, Navigate, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import {
@@ -54,7 +54,7 @@ export const CAPABILITY_MODES: readonly ModeRow[] = [
 export function CompanyBusinessStatusPage() {
   const { t } = useTranslation();
   const { companyId = '' } = useParams();
-  const { business } = useCompanyFrame();
+  const { business, setBusiness } = useCompanyFrame();
   const token = useAuthStore((state) => state.token);
   const isOwner = Boolean(business?.permissions?.isOwner);
   const [company, setCompany] = useState<BusinessCompany | null>(null);
@@ -80,9 +80,22 @@ export function CompanyBusinessStatusPage() {
     };
   }, [isOwner, token, companyId]);
 
-  const merge = useCallback((changed: BusinessCompany) => {
-    setCompany((current) => ({ ...(current ?? {}), ...changed }) as BusinessCompany);
-  }, []);
+  // The frame's business record learns the new modes too, so that the pages they open (productions,
+  // the production fields of an item) follow at once instead of after a reload.
+  const businessRef = useRef(business);
+  businessRef.current = business;
+  const merge = useCallback(
+    (changed: BusinessCompany) => {
+      setCompany((current) => ({ ...(current ?? {}), ...changed }) as BusinessCompany);
+      const frame = businessRef.current;
+      if (!frame?.company) return;
+      const modes: Partial<BusinessCompany> = {};
+      for (const key of ['is_store', 'is_production', 'is_service'] as const)
+        if (key in changed) modes[key] = changed[key] as never;
+      setBusiness({ ...frame, company: { ...frame.company, ...modes } });
+    },
+    [setBusiness],
+  );
 
   if (!isOwner) return <Navigate to={businessPath(companyId, 'settings')} replace />;
 

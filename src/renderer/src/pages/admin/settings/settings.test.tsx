@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { AxiosError, AxiosHeaders } from 'axios';
@@ -8,6 +8,7 @@ const api = vi.hoisted(() => ({
   fetchBusinessActivityLogs: vi.fn(),
   fetchBusinessStatus: vi.fn(),
   fetchDataPurgeCheckpoint: vi.fn(),
+  deactivateCapability: vi.fn(),
 }));
 vi.mock('../../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 
@@ -171,6 +172,34 @@ describe('pages', () => {
     expect(api.fetchBusinessStatus).not.toHaveBeenCalled();
     expect(api.fetchDataPurgeCheckpoint).not.toHaveBeenCalled();
     expect(api.fetchBusinessActivityLogs).not.toHaveBeenCalled();
+  });
+
+  it('a mode switched tells the frame at once, so the pages it opens follow without a reload', async () => {
+    const company = { company_id: 9, name: 'Shop', is_store: true, is_production: true, is_service: false };
+    api.fetchBusinessStatus.mockResolvedValue({ company, ownerEmail: 'o@x.af' });
+    api.deactivateCapability.mockResolvedValue({ message: 'ok', company: { ...company, is_production: false } });
+    const setBusiness = vi.fn();
+    const frame = { company: { company_id: 9, name: 'Shop', is_production: true }, permissions: { isOwner: true } };
+    useAuthStore.setState({ token: 'tok' });
+    render(
+      <CompanyFrameContext.Provider
+        value={{ business: frame as never, setBusiness, reloadBusiness: async () => undefined }}
+      >
+        <MemoryRouter initialEntries={['/business/9/settings/business-status']}>
+          <Routes>
+            <Route path="/business/:companyId/settings/business-status" element={<CompanyBusinessStatusPage />} />
+          </Routes>
+        </MemoryRouter>
+      </CompanyFrameContext.Provider>,
+    );
+    await screen.findAllByText(t('desktop.deactivate'));
+    const card = document.querySelector<HTMLElement>('[data-mode="production"]')!;
+    fireEvent.click(within(card).getByRole('button', { name: t('desktop.deactivate') }));
+    await waitFor(() => expect(setBusiness).toHaveBeenCalled());
+    expect(setBusiness.mock.calls.at(-1)![0]).toEqual({
+      ...frame,
+      company: { ...frame.company, is_store: true, is_production: false, is_service: false },
+    });
   });
 
   it('the log search is sent trimmed, blanks send nothing, and Filter always loads again', async () => {

@@ -13,6 +13,8 @@ import {
 import { localizeCurrency } from '../../../i18n/currency';
 import { formatMoney } from '../../../shared/format';
 import { Modal } from '../../../shared/Modal';
+import { useUserCacheKey } from '../../../app/frames/useUserCacheKey';
+import { scheduleBusinessDashboardRefresh } from '../../../stores/listsCacheStore';
 import { todayIsoDate } from './staffRules';
 
 export interface SalaryPaymentModalProps {
@@ -39,6 +41,7 @@ function refusalText(failure: unknown): string {
 
 export function SalaryPaymentModal(props: SalaryPaymentModalProps) {
   const { open, token, companyId, staffId, contract, remainingHint, onClose, onSaved } = props;
+  const userKey = useUserCacheKey();
   const { t } = useTranslation();
   const [processing, setProcessing] = useState(false);
   const [error, setError] = useState('');
@@ -76,6 +79,8 @@ export function SalaryPaymentModal(props: SalaryPaymentModalProps) {
         description: remark,
         attachment: file,
       });
+      // The salary left an account: the dashboard and the account cards follow without a Refresh.
+      scheduleBusinessDashboardRefresh(token, userKey, companyId);
       await onSaved();
       onClose();
     } catch (failure) {

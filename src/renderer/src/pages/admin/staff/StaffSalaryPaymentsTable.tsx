@@ -16,6 +16,8 @@ import { localizeCurrency } from '../../../i18n/currency';
 import { formatMoney } from '../../../shared/format';
 import { Modal } from '../../../shared/Modal';
 import { businessPath } from '../../../stores/companyContextStore';
+import { scheduleBusinessDashboardRefresh } from '../../../stores/listsCacheStore';
+import { useUserCacheKey } from '../../../app/frames/useUserCacheKey';
 import { saveCatalogueFile } from '../../catalogue/exports';
 
 /** Saves a salary payment's document into the export folder. */
@@ -37,6 +39,7 @@ export interface StaffSalaryPaymentsTableProps {
 export function StaffSalaryPaymentsTable(props: StaffSalaryPaymentsTableProps) {
   const { token, companyId, staffId, canManage, canDeleteRecords = false, refreshKey = 0, onChanged } = props;
   const { t } = useTranslation();
+  const userKey = useUserCacheKey();
   const [payments, setPayments] = useState<SalaryPayment[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
@@ -70,6 +73,7 @@ export function StaffSalaryPaymentsTable(props: StaffSalaryPaymentsTableProps) {
     setError('');
     try {
       await deleteStaffSalaryPayment(token, companyId, staffId, toDelete.id);
+      scheduleBusinessDashboardRefresh(token, userKey, companyId);
       setToDelete(null);
       await load();
       await onChanged?.();

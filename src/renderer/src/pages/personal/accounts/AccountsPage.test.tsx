@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 
 const api = vi.hoisted(() => ({
@@ -128,6 +128,20 @@ describe('AccountsPage', () => {
     await act(async () => fireEvent.submit(screen.getByRole('dialog').querySelector('form')!));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(api.fetchAccountsData).toHaveBeenCalledTimes(2);
+  });
+
+  it("deletes a counterparty's movement and fetches the counterparties again, so that their debts follow", async () => {
+    const paid = { ...movements[1], id: 40, counterparty_id: 3, counterparty_name: 'Karim' };
+    api.fetchAccountsData.mockResolvedValue({ accounts: [cash], deposits: [paid], account: { id: 5 } });
+    api.deleteUserAccountDeposit.mockResolvedValue(undefined);
+    await renderPage();
+    expect(api.fetchCounterparties).not.toHaveBeenCalled();
+    fireEvent.click(document.querySelector('.pp-movement')!);
+    fireEvent.click(button(t('desktop.delete')));
+    const confirm = screen.getByRole('dialog', { name: t('desktop.confirm_delete_title') });
+    await act(async () => fireEvent.click(within(confirm).getByRole('button', { name: t('desktop.delete') })));
+    expect(api.deleteUserAccountDeposit).toHaveBeenCalledWith('tok', 40);
+    expect(api.fetchCounterparties).toHaveBeenCalled();
   });
 
   it("shows the not-activated view when only the answer's account marks the accounts active, and the cache is active", async () => {

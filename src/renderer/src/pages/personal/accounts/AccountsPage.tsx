@@ -27,6 +27,7 @@ import { showSuccessToast } from '../../../stores/toastStore';
 import { useUserCacheKey } from '../../../app/frames/useUserCacheKey';
 import { AddExpenseModal } from '../expenses/AddExpenseModal';
 import { CounterpartyFlowModal, type FlowDirection } from '../counterparties/CounterpartyFlowModal';
+import { followCounterpartyChange } from '../counterparties/followCounterparties';
 import { FLOW_GUIDE, GuideModal } from '../GuideModal';
 import { AccountTemplateModal, useTemplateDialog } from './AccountTemplateModal';
 import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
@@ -208,6 +209,8 @@ export function AccountsPage() {
     setTxDeleteError(null);
     try {
       await deleteUserAccountDeposit(token, Number(depositTransactionId(selectedTx)));
+      // A movement paid to or received from a counterparty leaves its debt too: its kept list follows.
+      followCounterpartyChange(token, userKey);
       busy.current.txDelete = false;
       setTxDeleteOpen(false);
       setSelectedTx(null);
@@ -611,7 +614,10 @@ export function AccountsPage() {
           accounts={accounts}
           locale={language}
           onClose={() => setFlow(null)}
-          onDone={() => void loadData()}
+          onDone={() => {
+            followCounterpartyChange(token, userKey);
+            void loadData();
+          }}
         />
       ) : null}
       <AddExpenseModal

@@ -8,6 +8,7 @@ import { useAppCacheStore } from '../../../stores/appCacheStore';
 import { useUserCacheKey } from '../../../app/frames/useUserCacheKey';
 import { AddExpenseModal } from '../expenses/AddExpenseModal';
 import { CounterpartyFlowModal, type FlowDirection } from '../counterparties/CounterpartyFlowModal';
+import { followCounterpartyChange } from '../counterparties/followCounterparties';
 import { AccountTemplateModal, useTemplateDialog } from './AccountTemplateModal';
 import { MovementRow } from './MovementRow';
 import { accountDisplayName, expenseLabelMap, formatPersonalAmount } from './personalDisplay';
@@ -166,7 +167,10 @@ export function DashboardPersonalAccounts() {
           accounts={accounts}
           locale={language}
           onClose={() => setFlow(null)}
-          onDone={() => void load(true)}
+          onDone={() => {
+            followCounterpartyChange(token, userKey);
+            void load(true);
+          }}
         />
       ) : null}
       <AddExpenseModal

@@ -10,6 +10,7 @@ import {
 import { localizeCurrency } from '../../../i18n/currency';
 import type { AppLanguage } from '../../../i18n/localeStore';
 import { numberFieldsCheck, type NumberLimits } from '../../../shared/formCheckTexts';
+import { JalaliDatePicker } from '../../../shared/JalaliDatePicker';
 import { Modal } from '../../../shared/Modal';
 import { numericInputText, TYPED_DIGITS } from '../../../shared/trading';
 import { showErrorToast } from '../../../stores/toastStore';
@@ -185,14 +186,7 @@ export function CounterpartyFlowModal({
         </label>
         <label className="home-field">
           <span>{t('desktop.date')}</span>
-          <input
-            type="date"
-            name="transaction_date"
-            data-empty={date === '' || undefined}
-            value={date}
-            onChange={(e) => setDate(e.target.value)}
-            dir="ltr"
-          />
+          <JalaliDatePicker name="transaction_date" allowEmpty value={date} onChange={setDate} />
         </label>
         <label className="home-field">
           <span>{t('desktop.description')}</span>

@@ -9,6 +9,7 @@ import { useAuthStore } from '../../../stores/authStore';
 import { useLocaleStore } from '../../../i18n/localeStore';
 import { useToastStore } from '../../../stores/toastStore';
 import { AddExpenseModal } from './AddExpenseModal';
+import { pickerValue } from '../../../shared/pickerTesting';
 
 const categories = [{ id: 9, code: 'food', title_en: 'Food', title_fa: 'خوراک' }, { id: 10, code: 'misc' }, { id: 11 }];
 const accounts = [
@@ -36,7 +37,7 @@ describe('AddExpenseModal', () => {
     expect(Array.from(select('user_expense_account_id').options).map((o) => o.text)).toEqual(['Food', 'misc', '-']);
     const options = Array.from(select('user_account_id').options).map((o) => o.text);
     expect(options[0].startsWith('صندوق افغانی (')).toBe(true);
-    expect((document.querySelector('input[name="date"]') as HTMLInputElement).value).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(pickerValue('date')).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 
   it('saves the expense, shows its toast, closes, then tells the opener', async () => {

@@ -4,6 +4,7 @@ import { getApiErrorMessage, storeUserExpense, type ExpenseAccount, type Persona
 import { localizeCurrency } from '../../../i18n/currency';
 import { useLocaleStore } from '../../../i18n/localeStore';
 import { numberFieldsCheck, type NumberLimits } from '../../../shared/formCheckTexts';
+import { JalaliDatePicker } from '../../../shared/JalaliDatePicker';
 import { Modal } from '../../../shared/Modal';
 import { todayYmd } from '../../../shared/pageHelpers';
 import { numericInputText, TYPED_DIGITS } from '../../../shared/trading';
@@ -117,15 +118,7 @@ export function AddExpenseModal({ open, onClose, onSaved, expenseAccounts, userA
         </label>
         <label className="home-field">
           <span>{t('desktop.date')}</span>
-          <input
-            type="date"
-            name="date"
-            data-empty={date === '' || undefined}
-            required
-            value={date}
-            onChange={(e) => setDate(e.target.value)}
-            dir="ltr"
-          />
+          <JalaliDatePicker name="date" value={date} onChange={setDate} />
         </label>
         <label className="home-field">
           <span>{t('desktop.expense_section')}</span>

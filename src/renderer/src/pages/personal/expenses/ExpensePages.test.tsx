@@ -10,6 +10,7 @@ import { i18n } from '../../../i18n';
 import { useAuthStore } from '../../../stores/authStore';
 import { ExpenseAnalysisPage } from './ExpenseAnalysisPage';
 import { ExpensesPage } from './ExpensesPage';
+import { pickDay } from '../../../shared/pickerTesting';
 
 const t = (key: string) => i18n.t(key);
 
@@ -56,7 +57,7 @@ describe('ExpensesPage', () => {
     expect(row.textContent).toContain(`1,500 ${t('desktop.currency_afn')}`);
 
     fireEvent.change(choice, { target: { value: '6' } });
-    fireEvent.change(document.querySelector('input[name="end_date"]')!, { target: { value: '2026-12-31' } });
+    pickDay('end_date', '2026-12-31');
     expect(api.fetchUserExpensesData).toHaveBeenCalledTimes(1);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: t('desktop.refresh') })));
     expect(api.fetchUserExpensesData).toHaveBeenLastCalledWith('tok', {
