@@ -142,8 +142,9 @@ describe('an A4 document from a visible window', () => {
     }
     const shop = await openShop('documents-visible', 'دکان برادران صافی');
     const biz = `/user/business/${shop.companyId}`;
+    // Till drafts: an empty four-step draft would be taken up again by the next new sale.
     for (let made = 0; made < 30; made += 10) {
-      await Promise.all(Array.from({ length: 10 }, () => callAs(shop.owner, 'POST', `${biz}/sales`, {})));
+      await Promise.all(Array.from({ length: 10 }, () => callAs(shop.owner, 'POST', `${biz}/easy-sales/create`, {})));
     }
     app = await launchSignedIn(shop.owner, {
       language: 'fa',

@@ -188,8 +188,8 @@ describe.each(['fa', 'en'] as const)('personal money in %s', (lang) => {
     const analysis = page.locator('[data-page="ExpenseAnalysisPage"]');
     const food = analysis.locator('.pa-analysis-card').first();
     await food.waitFor({ timeout: 30_000 });
-    // The category's title and the total with the currency code as the server sends it.
-    expect(squash(await food.textContent())).toBe(`${lang === 'fa' ? 'خوراک' : 'Food'}500 afn`);
+    // The category's title and the total with its currency named in the interface language.
+    expect(squash(await food.textContent())).toBe(`${lang === 'fa' ? 'خوراک' : 'Food'}500 ${afn}`);
     expect(
       await analysis
         .locator('.pa-analysis')
