@@ -19,6 +19,7 @@ import {
   patchCompanyLocal,
   publicPageAddress,
   SOCIAL_FIELDS,
+  TEXT_FIELD_LABELS,
   TEXT_FIELDS,
   webLink,
   type CompanyPatch,
@@ -26,20 +27,6 @@ import {
 import './settings.css';
 
 type Dialog = 'logo' | 'name' | 'slug' | 'details' | null;
-
-const TEXT_LABELS: Record<(typeof TEXT_FIELDS)[number], string> = {
-  name_dari: 'desktop.name_dari',
-  name_pashto: 'desktop.name_pashto',
-  name_uzbek: 'desktop.name_uzbek',
-  name_english: 'desktop.name_english',
-  slogan: 'desktop.company_slogan',
-  address_dari: 'desktop.address_dari',
-  address_pashto: 'desktop.address_pashto',
-  address_uzbek: 'desktop.address_uzbek',
-  address_english: 'desktop.address_english',
-  phone: 'desktop.phone',
-  whatsapp: 'desktop.whatsapp',
-};
 
 const SOCIAL_ICONS: Record<(typeof SOCIAL_FIELDS)[number], string> = {
   facebook: 'fa-brands fa-facebook',
@@ -217,7 +204,7 @@ export function CompanyProfilePage() {
             <p key={field} className="bst-detail">
               {field === 'phone' ? <i className="fa-solid fa-phone" aria-hidden="true" /> : null}
               {field === 'whatsapp' ? <i className="fa-brands fa-whatsapp" aria-hidden="true" /> : null}
-              <b>{t(TEXT_LABELS[field])}:</b> {ltr ? <bdi dir="ltr">{value}</bdi> : value}
+              <b>{t(TEXT_FIELD_LABELS[field])}:</b> {ltr ? <bdi dir="ltr">{value}</bdi> : value}
             </p>
           );
         })}

@@ -68,7 +68,7 @@ describe('activity entries in the reader’s language', () => {
       'en',
       entry('profile_edited', { fields: 'name_dari,slogan,twitter' }, { entity_code: 'profile' }),
     );
-    expect(profile.lines).toEqual(['Changed: Dari name, Slogan, X']);
+    expect(profile.lines).toEqual(['Changed: Dari name, Slogan, X / Twitter']);
     expect(profile.entity).toBe('Business profile');
     expect(profile.model).toBe('Business profile');
   });

@@ -3,6 +3,7 @@ import type { ActivityLogEntry, ActivityLogParams } from '../../../api';
 import { localizeCurrency } from '../../../i18n/currency';
 import { afghanClockTime, afghanDay, formatAfghanDateValue } from '../../../shared/calendar';
 import { formatMoney } from '../../../shared/format';
+import { profileFieldLabel } from './companyProfileModel';
 
 export interface AppliedLogFilters {
   search: string;
@@ -54,30 +55,6 @@ export function pageCount(value: unknown): number {
 }
 
 type Lookup = (key: string, values?: Record<string, unknown>) => string;
-
-/** Brand names of the profile's social fields: they read the same in every language. */
-const SOCIAL_NAMES: Record<string, string> = {
-  facebook: 'Facebook',
-  telegram: 'Telegram',
-  instagram: 'Instagram',
-  youtube: 'YouTube',
-  linkedin: 'LinkedIn',
-  twitter: 'X',
-};
-
-const PROFILE_FIELD_KEYS: Record<string, string> = {
-  name_dari: 'desktop.name_dari',
-  name_pashto: 'desktop.name_pashto',
-  name_uzbek: 'desktop.name_uzbek',
-  name_english: 'desktop.name_english',
-  slogan: 'desktop.company_slogan',
-  address_dari: 'desktop.address_dari',
-  address_pashto: 'desktop.address_pashto',
-  address_uzbek: 'desktop.address_uzbek',
-  address_english: 'desktop.address_english',
-  phone: 'desktop.phone',
-  whatsapp: 'desktop.whatsapp',
-};
 
 export interface ActivityWords {
   summary: string;
@@ -142,7 +119,7 @@ export function activityWords(
     const labels = words.fields
       .split(',')
       .filter(Boolean)
-      .map((field) => (PROFILE_FIELD_KEYS[field] ? t(PROFILE_FIELD_KEYS[field]) : (SOCIAL_NAMES[field] ?? field)));
+      .map((field) => profileFieldLabel(field, t));
     lines.push(t('desktop.activity_fields_changed', { fields: labels.join(t('desktop.activity_list_separator')) }));
   }
   return { ...base, summary: t(key, words), lines };

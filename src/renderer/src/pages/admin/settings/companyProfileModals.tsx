@@ -16,7 +16,14 @@ import { isNotAPicture, readPicture, type CropRect } from '../../../shared/cropA
 import { Modal } from '../../../shared/Modal';
 import { showSuccessToast } from '../../../stores/toastStore';
 import { cropImageToBlob } from './companyPictures';
-import { detailsBody, fieldText, isValidSlug, PROFILE_FIELDS, type ProfileField } from './companyProfileModel';
+import {
+  detailsBody,
+  fieldText,
+  isValidSlug,
+  PROFILE_FIELDS,
+  profileFieldLabel,
+  type ProfileField,
+} from './companyProfileModel';
 
 interface DialogBase {
   open: boolean;
@@ -252,36 +259,6 @@ export function SlugModal({
   );
 }
 
-const FIELD_LABELS: Record<ProfileField, string> = {
-  name_dari: 'desktop.name_dari',
-  name_pashto: 'desktop.name_pashto',
-  name_uzbek: 'desktop.name_uzbek',
-  name_english: 'desktop.name_english',
-  slogan: 'desktop.company_slogan',
-  address_dari: 'desktop.address_dari',
-  address_pashto: 'desktop.address_pashto',
-  address_uzbek: 'desktop.address_uzbek',
-  address_english: 'desktop.address_english',
-  phone: 'desktop.phone',
-  whatsapp: 'desktop.whatsapp',
-  facebook: '',
-  telegram: '',
-  instagram: '',
-  youtube: '',
-  linkedin: '',
-  twitter: '',
-};
-
-/** The social networks keep their own names in every language. */
-const SOCIAL_NAMES: Partial<Record<ProfileField, string>> = {
-  facebook: 'Facebook',
-  telegram: 'Telegram',
-  instagram: 'Instagram',
-  youtube: 'YouTube',
-  linkedin: 'LinkedIn',
-  twitter: 'X / Twitter',
-};
-
 const LEFT_TO_RIGHT = new Set<ProfileField>([
   'name_english',
   'address_english',
@@ -337,7 +314,7 @@ export function DetailsModal({
         <div className="bst-fields">
           {PROFILE_FIELDS.map((field) => (
             <label key={field} className="bst-field">
-              <span>{SOCIAL_NAMES[field] ?? t(FIELD_LABELS[field])}</span>
+              <span>{profileFieldLabel(field, t)}</span>
               <input
                 name={field}
                 dir={LEFT_TO_RIGHT.has(field) ? 'ltr' : undefined}

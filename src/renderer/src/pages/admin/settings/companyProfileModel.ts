@@ -28,6 +28,38 @@ export const TEXT_FIELDS = [
 ] as const;
 export const SOCIAL_FIELDS = ['facebook', 'telegram', 'instagram', 'youtube', 'linkedin', 'twitter'] as const;
 
+/** The resource keys of the text fields' labels. */
+export const TEXT_FIELD_LABELS: Record<(typeof TEXT_FIELDS)[number], string> = {
+  name_dari: 'desktop.name_dari',
+  name_pashto: 'desktop.name_pashto',
+  name_uzbek: 'desktop.name_uzbek',
+  name_english: 'desktop.name_english',
+  slogan: 'desktop.company_slogan',
+  address_dari: 'desktop.address_dari',
+  address_pashto: 'desktop.address_pashto',
+  address_uzbek: 'desktop.address_uzbek',
+  address_english: 'desktop.address_english',
+  phone: 'desktop.phone',
+  whatsapp: 'desktop.whatsapp',
+};
+
+/** The social networks keep their own names in every language. */
+const SOCIAL_NAMES: Record<(typeof SOCIAL_FIELDS)[number], string> = {
+  facebook: 'Facebook',
+  telegram: 'Telegram',
+  instagram: 'Instagram',
+  youtube: 'YouTube',
+  linkedin: 'LinkedIn',
+  twitter: 'X / Twitter',
+};
+
+/** A profile field's label as the form shows it; an unknown field reads as its name. */
+export function profileFieldLabel(field: string, t: (key: string) => string): string {
+  if (Object.hasOwn(SOCIAL_NAMES, field)) return SOCIAL_NAMES[field as keyof typeof SOCIAL_NAMES];
+  if (Object.hasOwn(TEXT_FIELD_LABELS, field)) return t(TEXT_FIELD_LABELS[field as keyof typeof TEXT_FIELD_LABELS]);
+  return field;
+}
+
 /** Words of the letters a to z joined by single hyphens. */
 export const SLUG_RULE = /^[a-z]+(-[a-z]+)*$/;
 
