@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { standIn, type LaunchedApp } from './harness';
-import { screenTexts } from './page-helpers';
+import { pickSolarDay, screenTexts } from './page-helpers';
 import { launchSignedIn, standInCall, testRoute } from './routes-helpers';
 import { openShop } from './shop-helpers';
 import { afghanDay, afghanDayStartIso, afghanToday, shiftCalendarDay } from '../common/afghanDay';
@@ -110,8 +110,9 @@ describe.each([
     // The activity log: the change is found under its Kabul day, and not under the UTC day before it.
     await page.locator('.activity-log-entry').first().waitFor({ timeout: 60_000 });
     await page.locator('input[name="search"]').fill(name);
-    await page.locator('input[name="date_from"]').fill(day);
-    await page.locator('input[name="date_to"]').fill(day);
+    const filters = page.locator('.settings-filters');
+    await pickSolarDay(filters, 'date_from', day);
+    await pickSolarDay(filters, 'date_to', day);
     await page.getByRole('button', { name: t.apply_filters, exact: true }).click();
     const entry = page.locator('.activity-log-entry', { hasText: name });
     await entry.waitFor();
@@ -119,8 +120,8 @@ describe.each([
     expect(await entry.textContent()).toMatch(/ 00:3[01]/);
     await page.screenshot({ path: `${shots}/activity-log-${lang}.png` });
     const dayBefore = shiftCalendarDay(day, -1);
-    await page.locator('input[name="date_from"]').fill(dayBefore);
-    await page.locator('input[name="date_to"]').fill(dayBefore);
+    await pickSolarDay(filters, 'date_from', dayBefore);
+    await pickSolarDay(filters, 'date_to', dayBefore);
     await page.getByRole('button', { name: t.apply_filters, exact: true }).click();
     await page.getByText(t.no_activity_logs, { exact: true }).waitFor();
 
