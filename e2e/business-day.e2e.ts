@@ -132,7 +132,7 @@ describe.each([
     const show = page.locator('[data-page="CompanyStaffShowPage"]');
     await show.getByRole('button', { name: t.add_staff_contract }).click();
     const dialog = page.getByRole('dialog', { name: t.add_staff_contract });
-    await dialog.locator('[name="start_date"]').fill(shiftCalendarDay(start, 5));
+    await pickSolarDay(dialog, 'start_date', shiftCalendarDay(start, 5));
     await dialog.locator('[name="monthly_salary"]').fill('25000');
     await dialog.locator('[name="company_account_id"]').selectOption(String(cash.id));
     await dialog.getByRole('button', { name: t.save }).click();
