@@ -135,6 +135,13 @@ describe.each([
     await pickSolarDay(dialog, 'start_date', shiftCalendarDay(start, 5));
     await dialog.locator('[name="monthly_salary"]').fill('25000');
     await dialog.locator('[name="company_account_id"]').selectOption(String(cash.id));
+    // The end date's solar month open over the dialog, then closed again by its field.
+    const endField = dialog.locator('.jalali-picker[data-name="end_date"] .jalali-picker-field');
+    await endField.click();
+    await page.locator('.jalali-picker-popup').waitFor();
+    await page.screenshot({ path: `${shots}/contract-picker-${lang}.png` });
+    await endField.click();
+    await page.locator('.jalali-picker-popup').waitFor({ state: 'detached' });
     await dialog.getByRole('button', { name: t.save }).click();
     await dialog.locator('.stf-error').waitFor();
     expect((await dialog.locator('.stf-error').textContent())?.trim()).toBe(
