@@ -8,9 +8,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { standIn, type LaunchedApp } from './harness';
-import { itemSetupFields, screenTexts } from './page-helpers';
+import { itemSetupFields, pickSolarDay, screenTexts } from './page-helpers';
 import { openShop, stockedItem } from './shop-helpers';
 import { goTo, grantRole, launchSignedIn, registerUser, waitForHash } from './routes-helpers';
+import { afghanToday, shiftCalendarDay } from '../common/afghanDay';
 
 const shots = path.join(os.tmpdir(), 'admin-shots');
 fs.mkdirSync(shots, { recursive: true });
@@ -101,7 +102,8 @@ describe.each(['fa', 'en'] as const)('business administration in %s', (lang) => 
     await page.locator('input[name="search"]').fill('  Nazir ');
     await page.getByRole('button', { name: t.apply_filters, exact: true }).click();
     await page.locator('.activity-log-entry').first().waitFor();
-    await page.locator('input[name="date_from"]').fill('2999-01-01');
+    // From a day weeks ahead, on the solar picker: nothing was logged yet.
+    await pickSolarDay(page.locator('.settings-filters'), 'date_from', shiftCalendarDay(afghanToday(), 40));
     await page.getByRole('button', { name: t.apply_filters, exact: true }).click();
     await page.getByText(t.no_activity_logs, { exact: true }).waitFor();
     await page.getByRole('button', { name: t.clear_filters, exact: true }).click();

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { standIn, type LaunchedApp } from './harness';
-import { screenTexts } from './page-helpers';
+import { pickSolarDay, screenTexts } from './page-helpers';
 import { launchSignedIn, standInCall, testRoute } from './routes-helpers';
 import { openShop } from './shop-helpers';
 import { afghanDay, afghanDayStartIso, afghanToday, shiftCalendarDay } from '../common/afghanDay';
@@ -110,8 +110,9 @@ describe.each([
     // The activity log: the change is found under its Kabul day, and not under the UTC day before it.
     await page.locator('.activity-log-entry').first().waitFor({ timeout: 60_000 });
     await page.locator('input[name="search"]').fill(name);
-    await page.locator('input[name="date_from"]').fill(day);
-    await page.locator('input[name="date_to"]').fill(day);
+    const filters = page.locator('.settings-filters');
+    await pickSolarDay(filters, 'date_from', day);
+    await pickSolarDay(filters, 'date_to', day);
     await page.getByRole('button', { name: t.apply_filters, exact: true }).click();
     const entry = page.locator('.activity-log-entry', { hasText: name });
     await entry.waitFor();
@@ -119,8 +120,8 @@ describe.each([
     expect(await entry.textContent()).toMatch(/ 00:3[01]/);
     await page.screenshot({ path: `${shots}/activity-log-${lang}.png` });
     const dayBefore = shiftCalendarDay(day, -1);
-    await page.locator('input[name="date_from"]').fill(dayBefore);
-    await page.locator('input[name="date_to"]').fill(dayBefore);
+    await pickSolarDay(filters, 'date_from', dayBefore);
+    await pickSolarDay(filters, 'date_to', dayBefore);
     await page.getByRole('button', { name: t.apply_filters, exact: true }).click();
     await page.getByText(t.no_activity_logs, { exact: true }).waitFor();
 
@@ -131,9 +132,16 @@ describe.each([
     const show = page.locator('[data-page="CompanyStaffShowPage"]');
     await show.getByRole('button', { name: t.add_staff_contract }).click();
     const dialog = page.getByRole('dialog', { name: t.add_staff_contract });
-    await dialog.locator('[name="start_date"]').fill(shiftCalendarDay(start, 5));
+    await pickSolarDay(dialog, 'start_date', shiftCalendarDay(start, 5));
     await dialog.locator('[name="monthly_salary"]').fill('25000');
     await dialog.locator('[name="company_account_id"]').selectOption(String(cash.id));
+    // The end date's solar month open over the dialog, then closed again by its field.
+    const endField = dialog.locator('.jalali-picker[data-name="end_date"] .jalali-picker-field');
+    await endField.click();
+    await page.locator('.jalali-picker-popup').waitFor();
+    await page.screenshot({ path: `${shots}/contract-picker-${lang}.png` });
+    await endField.click();
+    await page.locator('.jalali-picker-popup').waitFor({ state: 'detached' });
     await dialog.getByRole('button', { name: t.save }).click();
     await dialog.locator('.stf-error').waitFor();
     expect((await dialog.locator('.stf-error').textContent())?.trim()).toBe(

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { standIn, uniqueEmail, type LaunchedApp } from './harness';
-import { pasteInto, screenTexts, settled } from './page-helpers';
+import { pasteInto, pickSolarDay, screenTexts, settled } from './page-helpers';
 import {
   PASSWORD,
   goTo,
@@ -217,7 +217,7 @@ describe.each(['fa', 'en'] as const)("an owner's month in %s", (lang) => {
     await show.getByText(t.no_staff_contract).waitFor({ timeout: 30_000 });
     await show.getByRole('button', { name: t.add_staff_contract }).click();
     const contractForm = page.getByRole('dialog', { name: t.add_staff_contract });
-    await contractForm.locator('[name="start_date"]').fill(month.lastStart);
+    await pickSolarDay(contractForm, 'start_date', month.lastStart);
     await contractForm.locator('[name="monthly_salary"]').fill(String(S));
     const accountOption = await contractForm
       .locator('[name="company_account_id"] option')
@@ -244,7 +244,7 @@ describe.each(['fa', 'en'] as const)("an owner's month in %s", (lang) => {
     expect(await show.locator('.stf-absences tbody tr').count()).toBe(1);
     await show.getByRole('button', { name: t.terminate_contract }).click();
     const terminate = page.getByRole('dialog', { name: t.terminate_contract });
-    await terminate.locator('[name="termination_date"]').fill(month.lastEnd);
+    await pickSolarDay(terminate, 'termination_date', month.lastEnd);
     await terminate.locator('[name="termination_reason"]').fill('پایان کار ماه');
     await terminate.getByRole('button', { name: t.save }).click();
     await terminate.waitFor({ state: 'detached' });
@@ -327,7 +327,7 @@ describe.each(['fa', 'en'] as const)("an owner's month in %s", (lang) => {
     await show.getByRole('button', { name: t.add_staff_contract }).click();
     await contractForm.getByText(t.previous_contract_info).waitFor();
     month = monthOf();
-    await contractForm.locator('[name="start_date"]').fill(month.thisStart);
+    await pickSolarDay(contractForm, 'start_date', month.thisStart);
     await contractForm.locator('[name="monthly_salary"]').fill(String(month.T));
     await contractForm.locator('[name="company_account_id"]').selectOption(accountOption!);
     await contractForm.getByRole('button', { name: t.save }).click();

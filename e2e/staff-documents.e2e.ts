@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { LaunchedApp } from './harness';
-import { screenTexts } from './page-helpers';
+import { pickSolarDay, screenTexts } from './page-helpers';
 import { launchSignedIn } from './routes-helpers';
 import { exportedFiles, fileWrittenWhole, newExportedFile, openShop } from './shop-helpers';
 
@@ -42,7 +42,7 @@ describe.each(['fa', 'en'] as const)('the staff member page in %s', (lang) => {
     // Add, then edit the salary, then terminate.
     await show.getByRole('button', { name: t.add_staff_contract }).click();
     const add = page.getByRole('dialog', { name: t.add_staff_contract });
-    await add.locator('[name="start_date"]').fill('2026-12-01');
+    await pickSolarDay(add, 'start_date', '2026-12-01');
     await add.locator('[name="monthly_salary"]').fill('30000');
     await add.locator('[name="company_account_id"]').selectOption(String(shop.cash.id));
     await add.getByRole('button', { name: t.save }).click();
@@ -58,7 +58,7 @@ describe.each(['fa', 'en'] as const)('the staff member page in %s', (lang) => {
 
     await show.getByRole('button', { name: t.terminate_contract }).click();
     const end = page.getByRole('dialog', { name: t.terminate_contract });
-    await end.locator('[name="termination_date"]').fill('2026-12-20');
+    await pickSolarDay(end, 'termination_date', '2026-12-20');
     await end.locator('[name="termination_reason"]').fill('Moved to Kabul');
     await end.getByRole('button', { name: t.save }).click();
     await end.waitFor({ state: 'detached' });

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import { standIn, type LaunchedApp } from './harness';
-import { screenTexts } from './page-helpers';
+import { pickSolarDay, screenTexts } from './page-helpers';
 import { launchSignedIn, standInCall } from './routes-helpers';
 import { openShop, type Shop } from './shop-helpers';
 
@@ -127,7 +127,7 @@ describe('staff', () => {
 
     await show.getByRole('button', { name: en.add_staff_contract }).click();
     const dialog = page.getByRole('dialog', { name: en.add_staff_contract });
-    await dialog.locator('[name="start_date"]').fill('2026-12-01');
+    await pickSolarDay(dialog, 'start_date', '2026-12-01');
     await dialog.locator('[name="monthly_salary"]').fill('31000');
     await dialog.locator('[name="company_account_id"]').selectOption(String(shop.cash.id));
     await dialog.getByRole('button', { name: en.save }).click();

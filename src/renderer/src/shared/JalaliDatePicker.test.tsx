@@ -102,6 +102,21 @@ describe('JalaliDatePicker', () => {
     }
   });
 
+  it.each([
+    ['en', 'ltr'],
+    ['fa', 'rtl'],
+    ['ps', 'rtl'],
+  ])('lays the month out in the direction of %s, whatever the page around it', async (lang, dir) => {
+    await i18n.changeLanguage(lang);
+    render(
+      <div dir="rtl">
+        <Form initial="2024-03-20" seen={vi.fn()} />
+      </div>,
+    );
+    fireEvent.click(field());
+    expect(document.querySelector('.jalali-picker-popup')?.getAttribute('dir')).toBe(dir);
+  });
+
   it('starts Jadi 1403 in the first column', () => {
     render(<Form initial="2024-12-21" seen={() => {}} />);
     fireEvent.click(field());

@@ -172,7 +172,8 @@ export function JalaliDatePicker({
         <i className="fa-regular fa-calendar jalali-picker-icon" aria-hidden="true" />
       </button>
       {open && grid ? (
-        <div ref={popupRef} className="jalali-picker-popup" role="dialog" style={place}>
+        // The month follows the interface language's direction, also on a page laid out right to left in English.
+        <div ref={popupRef} className="jalali-picker-popup" role="dialog" dir={isRtl ? 'rtl' : 'ltr'} style={place}>
           <div className="jalali-picker-nav">
             <button
               type="button"

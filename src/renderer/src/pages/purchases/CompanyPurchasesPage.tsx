@@ -14,6 +14,7 @@ import { useAccountCurrencies } from '../../shared/useAccountCurrencies';
 import { formatJalaliSlash } from '../../shared/calendar';
 import { currenciesText } from '../../shared/externalLinks';
 import { formatMoney } from '../../shared/format';
+import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { Modal } from '../../shared/Modal';
 import { SearchField } from '../../shared/SearchField';
 import { Spinner } from '../../shared/Spinner';
@@ -166,8 +167,12 @@ export function CompanyPurchasesPage() {
         {(['date_from', 'date_to'] as const).map((field) => (
           <label className="purchase-field" key={field}>
             <span className="purchase-label">{t(`desktop.${field}`)}</span>
-            <input type="date" value={inputs[field]} onChange={(event) => setInput(field, event.target.value)} />
-            {inputs[field] ? <span className="purchase-muted">{formatJalaliSlash(inputs[field])}</span> : null}
+            <JalaliDatePicker
+              name={field}
+              allowEmpty
+              value={inputs[field]}
+              onChange={(value) => setInput(field, value)}
+            />
           </label>
         ))}
         <label className="purchase-field">

@@ -12,6 +12,7 @@ const api = vi.hoisted(() => ({
 vi.mock('../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 
 import { i18n } from '../../i18n';
+import { pickDay } from '../../shared/pickerTesting';
 import { useAuthStore } from '../../stores/authStore';
 import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
 import { CompanyPurchaseSetupPage } from './CompanyPurchaseSetupPage';
@@ -53,6 +54,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   for (const fn of Object.values(api)) fn.mockReset();
 });
 
@@ -162,15 +164,25 @@ describe('purchases list', () => {
   });
 
   it('sends only the filters that are set, when the form is submitted, and empties the list on a failed load', async () => {
+    vi.useFakeTimers({ now: new Date('2026-03-09T10:00:00Z'), toFake: ['Date'] });
     api.fetchBusinessPurchases.mockResolvedValueOnce(page([row(1, 0)], false, 1)).mockRejectedValueOnce(new Error('x'));
     renderPage('/business/5/purchases', {});
     await screen.findByText('P-1');
     fireEvent.change(screen.getByPlaceholderText(t('desktop.search_purchases_hint')), { target: { value: '  ' } });
     fireEvent.change(screen.getAllByRole('combobox')[1], { target: { value: 'draft' } });
+    // The end of the range on the solar picker: the last day of Esfand 1404, sent as its Gregorian day.
+    expect(document.querySelector('.purchase-filters input[type="date"]')).toBeNull();
+    pickDay('date_to', '2026-03-20');
+    expect(document.querySelector('[data-name="date_to"] .jalali-picker-value')?.textContent).toBe('1404/12/29');
     expect(api.fetchBusinessPurchases).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: t('desktop.apply_filters') }));
     await screen.findByText(t('desktop.no_purchases'));
-    expect(api.fetchBusinessPurchases).toHaveBeenLastCalledWith('tok', '5', { limit: 50, offset: 0, status: 'draft' });
+    expect(api.fetchBusinessPurchases).toHaveBeenLastCalledWith('tok', '5', {
+      limit: 50,
+      offset: 0,
+      date_to: '2026-03-20',
+      status: 'draft',
+    });
     expect(screen.getByRole('alert')).toBeTruthy();
     expect(document.querySelector('.purchase-totals')?.textContent).toContain('0');
     // Without the rights there is no new-purchase button and no delete button.

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { fetchBusinessActivityLogs, getApiErrorMessage, type ActivityLogEntry } from '../../../api';
 import { useCompanyFrame } from '../../../app/frames/CompanyFrameContext';
 import { localizeCompanyRoleTitle } from '../../../app/sidebar/navScope';
+import { JalaliDatePicker } from '../../../shared/JalaliDatePicker';
 import { SearchField } from '../../../shared/SearchField';
 import { useAuthStore } from '../../../stores/authStore';
 import { businessPath } from '../../../stores/companyContextStore';
@@ -97,11 +98,11 @@ export function CompanyActivityLogsPage() {
         />
         <label>
           <span>{t('desktop.date_from')}</span>
-          <input type="date" name="date_from" value={dateFrom} onChange={(e) => setDateFrom(e.target.value)} />
+          <JalaliDatePicker name="date_from" allowEmpty value={dateFrom} onChange={setDateFrom} />
         </label>
         <label>
           <span>{t('desktop.date_to')}</span>
-          <input type="date" name="date_to" value={dateTo} onChange={(e) => setDateTo(e.target.value)} />
+          <JalaliDatePicker name="date_to" allowEmpty value={dateTo} onChange={setDateTo} />
         </label>
         <button type="button" className="btn btn-secondary" onClick={clear}>
           {t('desktop.clear_filters')}

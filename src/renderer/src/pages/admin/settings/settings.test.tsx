@@ -15,6 +15,7 @@ vi.mock('../../../api', async (importOriginal) => ({ ...(await importOriginal<ob
 import type { BusinessRecord } from '../../../api';
 import { CompanyFrameContext } from '../../../app/frames/CompanyFrameContext';
 import { i18n } from '../../../i18n';
+import { pickDay, pickerValue } from '../../../shared/pickerTesting';
 import { useAuthStore } from '../../../stores/authStore';
 import { badgeClassForAction, logQuery } from './activityLogRules';
 import { CompanyActivityLogsPage } from './CompanyActivityLogsPage';
@@ -224,5 +225,34 @@ describe('pages', () => {
       search: 'y',
       date_from: '2024-01-01',
     });
+  });
+
+  it('the log dates are solar pickers whose Gregorian days go out on Filter, and Clear empties them', async () => {
+    vi.useFakeTimers({ now: new Date('2026-03-09T10:00:00Z'), toFake: ['Date'] });
+    api.fetchBusinessActivityLogs.mockResolvedValue({ logs: { data: [], last_page: 1 } });
+    mount('activity-logs', <CompanyActivityLogsPage />, { canViewActivityLogs: true });
+    await waitFor(() => expect(api.fetchBusinessActivityLogs).toHaveBeenCalledTimes(1));
+    expect(document.querySelector('input[type="date"]')).toBeNull();
+    pickDay('date_from', '2026-02-01');
+    pickDay('date_to', '2026-03-21');
+    expect([pickerValue('date_from'), pickerValue('date_to')]).toEqual(['2026-02-01', '2026-03-21']);
+    expect(document.querySelector('[data-name="date_to"] .jalali-picker-value')?.textContent).toBe('1405/1/1');
+    // Picking alone loads nothing.
+    expect(api.fetchBusinessActivityLogs).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: t('desktop.apply_filters') }));
+    await waitFor(() => expect(api.fetchBusinessActivityLogs).toHaveBeenCalledTimes(2));
+    expect(api.fetchBusinessActivityLogs).toHaveBeenLastCalledWith('tok', '9', {
+      page: 1,
+      date_from: '2026-02-01',
+      date_to: '2026-03-21',
+    });
+    pickDay('date_from', '');
+    fireEvent.click(screen.getByRole('button', { name: t('desktop.apply_filters') }));
+    await waitFor(() => expect(api.fetchBusinessActivityLogs).toHaveBeenCalledTimes(3));
+    expect(api.fetchBusinessActivityLogs).toHaveBeenLastCalledWith('tok', '9', { page: 1, date_to: '2026-03-21' });
+    fireEvent.click(screen.getByRole('button', { name: t('desktop.clear_filters') }));
+    await waitFor(() => expect(api.fetchBusinessActivityLogs).toHaveBeenCalledTimes(4));
+    expect(api.fetchBusinessActivityLogs).toHaveBeenLastCalledWith('tok', '9', { page: 1 });
+    expect(pickerValue('date_to')).toBe('');
   });
 });

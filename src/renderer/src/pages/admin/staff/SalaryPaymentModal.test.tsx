@@ -6,6 +6,7 @@ const api = vi.hoisted(() => ({ storeStaffSalaryPayment: vi.fn() }));
 vi.mock('../../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 
 import { i18n } from '../../../i18n';
+import { pickDay, pickerValue } from '../../../shared/pickerTesting';
 import { SalaryPaymentModal } from './SalaryPaymentModal';
 
 function refusal(data: unknown): AxiosError {
@@ -57,7 +58,10 @@ describe('the salary payment dialog', () => {
     vi.useFakeTimers({ now: new Date('2026-03-09T21:30:00Z'), toFake: ['Date'] });
     api.storeStaffSalaryPayment.mockResolvedValue({ id: 1 });
     const { field, form, onSaved, onClose } = open();
-    expect(field('payment_date').value).toBe('2026-03-10');
+    // The solar picker holds Kabul's day and shows it as a solar date, with no native date field left.
+    expect(pickerValue('payment_date')).toBe('2026-03-10');
+    expect(document.querySelector('[data-name="payment_date"] .jalali-picker-value')?.textContent).toBe('1404/12/19');
+    expect(document.querySelector('input[type="date"]')).toBeNull();
     expect(screen.queryByText(/Remaining payable/)).toBeNull();
     fireEvent.change(field('salary_month'), { target: { value: '2024-03' } });
     fireEvent.submit(form);
@@ -119,5 +123,24 @@ describe('the salary payment dialog', () => {
     expect(confirm).not.toHaveBeenCalled();
     expect(untouched.onClose).toHaveBeenCalled();
     vi.unstubAllGlobals();
+  });
+
+  it('sends the day picked on the solar picker, and a picked day alone asks before closing', async () => {
+    vi.useFakeTimers({ now: new Date('2026-03-09T10:00:00Z'), toFake: ['Date'] });
+    api.storeStaffSalaryPayment.mockResolvedValue({ id: 1 });
+    const { field, form, onClose } = open();
+    fireEvent.change(field('amount'), { target: { value: '' } });
+    // A day of the solar month before (Bahman 1404), reached by stepping back from Esfand.
+    pickDay('payment_date', '2026-02-10');
+    expect(document.querySelector('[data-name="payment_date"] .jalali-picker-value')?.textContent).toBe('1404/11/21');
+    const confirm = vi.fn().mockReturnValue(false);
+    vi.stubGlobal('confirm', confirm);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(confirm).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+    fireEvent.change(field('amount'), { target: { value: '500' } });
+    fireEvent.submit(form);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(api.storeStaffSalaryPayment.mock.calls[0][3]).toMatchObject({ amount: '500', payment_date: '2026-02-10' });
   });
 });

@@ -12,6 +12,7 @@ import {
 } from '../../../api';
 import { localizeCurrency } from '../../../i18n/currency';
 import { formatMoney } from '../../../shared/format';
+import { JalaliDatePicker } from '../../../shared/JalaliDatePicker';
 import { Modal } from '../../../shared/Modal';
 import { useUserCacheKey } from '../../../app/frames/useUserCacheKey';
 import { scheduleBusinessDashboardRefresh } from '../../../stores/listsCacheStore';
@@ -138,14 +139,7 @@ export function SalaryPaymentModal(props: SalaryPaymentModalProps) {
           </label>
           <label className="form-label">
             {t('desktop.payment_date')}
-            <input
-              className="form-control"
-              type="date"
-              name="payment_date"
-              required
-              value={paymentDate}
-              onChange={(e) => setPaymentDate(e.target.value)}
-            />
+            <JalaliDatePicker name="payment_date" value={paymentDate} onChange={setPaymentDate} />
           </label>
           <label className="form-label">
             {t('desktop.salary_month')}

@@ -11,6 +11,7 @@ import {
   type StaffContract,
 } from '../../../api';
 import { localizeCurrency } from '../../../i18n/currency';
+import { JalaliDatePicker } from '../../../shared/JalaliDatePicker';
 import { Modal } from '../../../shared/Modal';
 
 export interface StaffContractModalProps {
@@ -80,6 +81,7 @@ export function StaffContractModal(props: StaffContractModalProps) {
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
+    if (!startDate) return;
     setProcessing(true);
     setError('');
     try {
@@ -116,24 +118,11 @@ export function StaffContractModal(props: StaffContractModalProps) {
         <div className="stf-form-grid">
           <label className="form-label">
             {t('desktop.start_date')}
-            <input
-              className="form-control"
-              type="date"
-              name="start_date"
-              required
-              value={startDate}
-              onChange={(e) => setStartDate(e.target.value)}
-            />
+            <JalaliDatePicker name="start_date" value={startDate} onChange={setStartDate} />
           </label>
           <label className="form-label">
             {t('desktop.end_date')}
-            <input
-              className="form-control"
-              type="date"
-              name="end_date"
-              value={endDate}
-              onChange={(e) => setEndDate(e.target.value)}
-            />
+            <JalaliDatePicker name="end_date" allowEmpty value={endDate} onChange={setEndDate} />
           </label>
           <label className="form-label">
             {t('desktop.monthly_salary')}
@@ -177,7 +166,8 @@ export function StaffContractModal(props: StaffContractModalProps) {
           <button type="button" className="btn" onClick={onClose}>
             {t('desktop.cancel')}
           </button>
-          <button type="submit" className="btn btn-primary" disabled={processing || !accountId}>
+          {/* The picker takes no part in the form's own checks: the required start date is kept here. */}
+          <button type="submit" className="btn btn-primary" disabled={processing || !accountId || !startDate}>
             {processing ? t('desktop.processing') : t('desktop.save')}
           </button>
         </div>

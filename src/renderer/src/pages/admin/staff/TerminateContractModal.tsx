@@ -8,6 +8,7 @@ import {
   type Id,
   type StaffContract,
 } from '../../../api';
+import { JalaliDatePicker } from '../../../shared/JalaliDatePicker';
 import { Modal } from '../../../shared/Modal';
 
 export interface TerminateContractModalProps {
@@ -37,7 +38,7 @@ export function TerminateContractModal(props: TerminateContractModalProps) {
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (!contract) return;
+    if (!contract || !date) return;
     setProcessing(true);
     setError('');
     try {
@@ -57,14 +58,7 @@ export function TerminateContractModal(props: TerminateContractModalProps) {
         {error ? <div className="stf-error">{error}</div> : null}
         <label className="form-label">
           {t('desktop.termination_date')}
-          <input
-            className="form-control"
-            type="date"
-            name="termination_date"
-            required
-            value={date}
-            onChange={(e) => setDate(e.target.value)}
-          />
+          <JalaliDatePicker name="termination_date" value={date} onChange={setDate} />
         </label>
         <label className="form-label">
           {t('desktop.termination_reason')}
@@ -81,7 +75,8 @@ export function TerminateContractModal(props: TerminateContractModalProps) {
           <button type="button" className="btn" onClick={onClose}>
             {t('desktop.cancel')}
           </button>
-          <button type="submit" className="btn btn-primary" disabled={processing || !contract}>
+          {/* The picker takes no part in the form's own checks: the required day is kept here. */}
+          <button type="submit" className="btn btn-primary" disabled={processing || !contract || !date}>
             {processing ? t('desktop.processing') : t('desktop.save')}
           </button>
         </div>

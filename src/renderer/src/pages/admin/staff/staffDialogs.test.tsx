@@ -17,9 +17,11 @@ vi.mock('../../../api', async (importOriginal) => ({ ...(await importOriginal<ob
 vi.mock('../../catalogue/exports', () => saved);
 
 import { i18n } from '../../../i18n';
+import { pickDay, pickerValue } from '../../../shared/pickerTesting';
 import { StaffContractModal } from './StaffContractModal';
 import { StaffDocumentsBlock } from './StaffDocumentsBlock';
 import { StaffSalaryPaymentsTable } from './StaffSalaryPaymentsTable';
+import { TerminateContractModal } from './TerminateContractModal';
 
 beforeAll(() => i18n.changeLanguage('en'));
 afterEach(() => {
@@ -57,7 +59,7 @@ describe('the salary payments table', () => {
 });
 
 describe('the contract dialog', () => {
-  it('sends an empty end date as null and the contract id only when editing', async () => {
+  it('sends the picked days, an empty end date as null, and the contract id only when editing', async () => {
     api.fetchBusinessAccountsList.mockResolvedValue([{ id: 3, name: 'Till', currency: 'afn' }]);
     api.storeStaffContract.mockResolvedValue({});
     const onSaved = vi.fn();
@@ -85,10 +87,16 @@ describe('the contract dialog', () => {
     expect(screen.getByText(/The previous contract has ended/)).toBeTruthy();
     await screen.findByRole('option', { name: /Till/ });
     const field = (name: string) => document.querySelector(`[name="${name}"]`) as HTMLInputElement;
-    fireEvent.change(field('start_date'), { target: { value: '2026-04-01' } });
+    const save = screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement;
     fireEvent.change(field('monthly_salary'), { target: { value: '1200.5' } });
     fireEvent.change(field('company_account_id'), { target: { value: '3' } });
-    fireEvent.submit(field('start_date').form!);
+    // The start date is required though the solar picker holds no form input: Save waits for a day.
+    expect(document.querySelector('input[type="date"]')).toBeNull();
+    expect(save.disabled).toBe(true);
+    pickDay('start_date', '2026-04-01');
+    expect(document.querySelector('[data-name="start_date"] .jalali-picker-value')?.textContent).toBe('1405/1/12');
+    expect(save.disabled).toBe(false);
+    fireEvent.submit(field('monthly_salary').form!);
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(api.storeStaffContract).toHaveBeenLastCalledWith('tok', '9', '4', {
       start_date: '2026-04-01',
@@ -109,17 +117,23 @@ describe('the contract dialog', () => {
         onSaved={onSaved}
       />,
     );
-    await waitFor(() => expect(field('start_date').value).toBe('2026-01-01'));
+    await waitFor(() => expect(pickerValue('start_date')).toBe('2026-01-01'));
     expect(screen.queryByText(/The previous contract has ended/)).toBeNull();
     await screen.findByRole('option', { name: /Till/ });
-    fireEvent.submit(field('start_date').form!);
+    pickDay('end_date', '2026-06-30');
+    fireEvent.submit(field('monthly_salary').form!);
     await waitFor(() => expect(api.storeStaffContract).toHaveBeenCalledTimes(2));
     expect(api.storeStaffContract.mock.calls[1][3]).toMatchObject({
       contract_id: 5,
       start_date: '2026-01-01',
-      end_date: null,
+      end_date: '2026-06-30',
       monthly_salary: '900',
     });
+    // A cleared end date goes out as null again.
+    pickDay('end_date', '');
+    fireEvent.submit(field('monthly_salary').form!);
+    await waitFor(() => expect(api.storeStaffContract).toHaveBeenCalledTimes(3));
+    expect(api.storeStaffContract.mock.calls[2][3]).toMatchObject({ contract_id: 5, end_date: null });
   });
 
   it('offers only accounts of the contract’s currency once salary has been paid on it, and says why', async () => {
@@ -227,5 +241,45 @@ describe('the documents block', () => {
     vi.unstubAllGlobals();
     view.rerender(block({ documents: [] }));
     expect(screen.getByText('No documents registered.').getAttribute('colspan')).toBe('6');
+  });
+});
+
+describe('the terminate dialog', () => {
+  it('waits for a day on the solar picker, then sends the whole contract with it', async () => {
+    api.storeStaffContract.mockResolvedValue({});
+    const onClose = vi.fn();
+    const contract = { id: 5, start_date: '2026-01-01', end_date: null, status: 'active', monthly_salary: 900 };
+    render(
+      <TerminateContractModal
+        open
+        token="tok"
+        companyId="9"
+        staffId="4"
+        contract={contract}
+        onClose={onClose}
+        onSaved={vi.fn()}
+      />,
+    );
+    const save = screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement;
+    const reason = document.querySelector('[name="termination_reason"]') as HTMLTextAreaElement;
+    fireEvent.change(reason, { target: { value: 'Moved ' } });
+    expect(save.disabled).toBe(true);
+    // Submitting without a day (Enter in a field) sends nothing either.
+    fireEvent.submit(reason.form!);
+    expect(api.storeStaffContract).not.toHaveBeenCalled();
+    pickDay('termination_date', '2026-03-20');
+    expect(save.disabled).toBe(false);
+    fireEvent.submit(reason.form!);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(api.storeStaffContract).toHaveBeenCalledWith('tok', '9', '4', {
+      contract_id: 5,
+      start_date: '2026-01-01',
+      end_date: null,
+      monthly_salary: 900,
+      company_account_id: '',
+      status: 'terminated',
+      termination_date: '2026-03-20',
+      termination_reason: 'Moved ',
+    });
   });
 });
