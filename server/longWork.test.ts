@@ -6,6 +6,7 @@ import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ok, testServer, type Call } from './testing/client';
 import { writeJson } from './longJobs';
+import { Later, wholeValue } from './jsonPieces';
 
 const dir = mkdtempSync(join(tmpdir(), 'long-work-'));
 const dbFile = join(dir, 'stand-in.sqlite');
@@ -144,6 +145,26 @@ describe('long work', () => {
       let text = '';
       writeJson(v, (piece) => (text += piece));
       expect(text).toBe(JSON.stringify(v));
+    }
+  });
+
+  it('writes rows read while they are written, and a sum known only after them, as the whole value', () => {
+    let count = 0;
+    function* rows(n: number) {
+      for (let i = 0; i < n; i++) {
+        count++;
+        yield { i, nested: [i, { j: 'ب' }] };
+      }
+    }
+    for (const n of [0, 1, 3]) {
+      count = 0;
+      const lazy = () => ({ data: { rows: rows(n), summary: new Later(() => ({ count })), after: [rows(1)] } });
+      const whole = wholeValue(lazy());
+      count = 0;
+      let text = '';
+      writeJson(lazy(), (piece) => (text += piece));
+      expect(text).toBe(JSON.stringify(whole));
+      expect(JSON.parse(text).data.summary.count).toBe(n);
     }
   });
 });
