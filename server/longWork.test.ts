@@ -125,6 +125,42 @@ describe('long work', () => {
     expect(report.answered).toBeGreaterThan(200);
   }, 120_000);
 
+  it('ends a streamed answer that fails after its first rows were sent as a broken reply, never as a whole one', async () => {
+    const s = await shop('broken');
+    await seedYear(s, 1_000);
+    // The last bill sells one item on two lines whose sum is beyond the database's integers: its
+    // group fails to sum once the rows before it were sent.
+    const db = new Database(dbFile);
+    db.pragma('busy_timeout = 10000');
+    const { id, item } = db
+      .prepare(
+        `SELECT s.id, l.item_id AS item FROM sale_invoices s JOIN sale_lines l ON l.invoice_id = s.id
+         WHERE s.company_id = ? ORDER BY s.id DESC LIMIT 1`,
+      )
+      .get(s.companyId) as { id: number; item: number };
+    db.prepare('UPDATE sale_lines SET item_id = ?, total = ? WHERE invoice_id = ?').run(item, 2n ** 62n, id);
+    db.close();
+
+    const res = await fetch(
+      `${t.server.apiBaseUrl}${s.path('/sales-profit-report?from=2025-01-01&to=2025-12-31&view=invoice')}`,
+      {
+        headers: { Accept: 'application/json', Authorization: `Bearer ${s.owner.token}` },
+      },
+    );
+    const reader = res.body!.getReader();
+    let text = '';
+    const read = async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return 'ended';
+        text += new TextDecoder().decode(value);
+      }
+    };
+    await expect(read()).rejects.toThrow();
+    // The rows before the failing bill had been sent.
+    expect(text.startsWith('{"data":{"profitRows":[{')).toBe(true);
+  });
+
   it('writes JSON in pieces exactly as JSON.stringify does', () => {
     const values: unknown[] = [
       {
