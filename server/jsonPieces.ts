@@ -10,18 +10,23 @@ export class Later {
 
 /**
  * Writes a value as JSON in pieces: arrays element by element and objects key by key, so that a
- * large answer is never one string. An iterator (rows read while they are written) is written as an
- * array and a `Later` as its value. The text is the same as JSON.stringify's of the whole value.
+ * large answer is never one string. An iterator (rows read while they are written, each plain data)
+ * is written as an array and a `Later` as its value. The text is the same as JSON.stringify's of the whole value.
  */
 export function writeJson(value: unknown, out: (text: string) => void): void {
   if (value instanceof Later) return writeJson(value.get(), out);
-  if (Array.isArray(value) || isIterator(value)) {
+  if (isIterator(value)) {
+    // Each row an iterator gives is plain data of its own, small: it is written at once.
     out('[');
     let i = 0;
-    for (const x of value) {
-      if (i++ > 0) out(',');
+    for (const x of value) out(`${i++ > 0 ? ',' : ''}${JSON.stringify(x) ?? 'null'}`);
+    out(']');
+  } else if (Array.isArray(value)) {
+    out('[');
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out(',');
       // What JSON.stringify leaves out of an object (undefined, a function) is null in an array.
-      writeJson(x, out);
+      writeJson(value[i], out);
     }
     out(']');
   } else if (isPlainObject(value)) {
