@@ -204,6 +204,28 @@ function* groupedLines(
            AND s.id >= @first AND s.id <= @last GROUP BY ${by} ORDER BY ${by}`,
       )
       .iterate({ ...bind, first: span.first, last: span.last }) as IterableIterator<GroupCols>;
+  } else if (!has('s.id')) {
+    // The lines are summed first per item, bill currency and bill rate, with none of the item's
+    // columns (a small record to sort), then those sums per group with the item's cost currency.
+    const day = has('s.sale_date');
+    const inner = `SELECT ${day ? 's.sale_date AS sale_date,' : ''} l.item_id AS item_id, s.currency AS currency,
+        COALESCE(s.exchange_rate_id, 0) AS exchange_rate_id, MAX(l.item_name) AS item_name, SUM(l.quantity) AS qty,
+        SUM(l.total) AS sale, SUM(${LINE_COST}) AS cost, MAX(l.quantity * 1.0 * l.unit_cost) AS product
+      FROM sale_invoices s JOIN sale_lines l ON l.invoice_id = s.id
+      WHERE s.company_id = @company AND s.status = 1 AND s.sale_date >= @from AND s.sale_date <= @to
+      GROUP BY ${day ? 's.sale_date,' : ''} l.item_id, s.currency, COALESCE(s.exchange_rate_id, 0)`;
+    const outerKeys = keys.map((k) => k.replace('l.item_id', 's.item_id'));
+    rows = ctx.db
+      .prepare(
+        `SELECT ${day ? 's.sale_date' : 'NULL'} AS sale_date, NULL AS invoice_id, NULL AS invoice_number,
+           ${has('l.item_id') ? 's.item_id' : 'NULL'} AS item_id,
+           ${has('l.item_id') ? "COALESCE(NULLIF(MAX(s.item_name), ''), MAX(i.name), '')" : "''"} AS item_name,
+           s.currency AS bill_currency, i.avg_cost_currency AS cost_currency, ${rateKey} AS rate_id,
+           SUM(s.qty) AS qty, SUM(s.sale) AS sale, SUM(s.cost) AS cost, MAX(s.product) >= ${BIG} AS big
+         FROM (${inner}) s LEFT JOIN items i ON i.id = s.item_id
+         GROUP BY ${[...outerKeys, 's.currency', 'i.avg_cost_currency', rateKey].join(', ')}`,
+      )
+      .iterate(bind) as IterableIterator<GroupCols>;
   } else rows = ctx.db.prepare(`${sums} ${from_} GROUP BY ${by}`).iterate(bind) as IterableIterator<GroupCols>;
   // Lines whose cost the database cannot multiply exactly, line by line, for the group that holds them.
   const sameGroup = [
