@@ -204,16 +204,21 @@ function* groupedLines(
            AND s.id >= @first AND s.id <= @last GROUP BY ${by} ORDER BY ${by}`,
       )
       .iterate({ ...bind, first: span.first, last: span.last }) as IterableIterator<GroupCols>;
-  } else if (!has('s.id')) {
-    // The lines are summed first per item, bill currency and bill rate, with none of the item's
-    // columns (a small record to sort), then those sums per group with the item's cost currency.
+  } else if (has('l.item_id') && !has('s.id') && rates === 'books') {
+    // The lines are summed first per item, bill currency and the rate they need, with no look-up of
+    // each line's item (a small record to sort), then those sums per group with the item's cost
+    // currency. A line needs its bill's rate unless its bill is in the sell and capital currency and
+    // its item's cost is too (or unknown): the items whose cost is in another currency are read once.
     const day = has('s.sale_date');
+    const needed = `CASE WHEN s.currency = @sell AND s.currency = @capital AND l.item_id NOT IN (SELECT id FROM items
+        WHERE company_id = @company AND avg_cost_currency IS NOT NULL AND avg_cost_currency <> @sell) THEN 0
+      ELSE COALESCE(s.exchange_rate_id, 0) END`;
     const inner = `SELECT ${day ? 's.sale_date AS sale_date,' : ''} l.item_id AS item_id, s.currency AS currency,
-        COALESCE(s.exchange_rate_id, 0) AS exchange_rate_id, MAX(l.item_name) AS item_name, SUM(l.quantity) AS qty,
+        ${needed} AS exchange_rate_id, MAX(l.item_name) AS item_name, SUM(l.quantity) AS qty,
         SUM(l.total) AS sale, SUM(${LINE_COST}) AS cost, MAX(l.quantity * 1.0 * l.unit_cost) AS product
       FROM sale_invoices s JOIN sale_lines l ON l.invoice_id = s.id
       WHERE s.company_id = @company AND s.status = 1 AND s.sale_date >= @from AND s.sale_date <= @to
-      GROUP BY ${day ? 's.sale_date,' : ''} l.item_id, s.currency, COALESCE(s.exchange_rate_id, 0)`;
+      GROUP BY ${day ? 's.sale_date,' : ''} l.item_id, s.currency, ${needed}`;
     const outerKeys = keys.map((k) => k.replace('l.item_id', 's.item_id'));
     rows = ctx.db
       .prepare(
