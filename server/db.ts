@@ -363,6 +363,8 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   ALTER TABLE help_guides ADD COLUMN category_ps TEXT NOT NULL DEFAULT '';
   ALTER TABLE help_guides ADD COLUMN category_en TEXT NOT NULL DEFAULT '';
   `,
+  // Gross profit by bill reads each bill's lines in the order of their items, with no sort.
+  `CREATE INDEX sale_lines_invoice_item ON sale_lines(invoice_id, item_id);`,
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */
@@ -378,8 +380,8 @@ export function openDatabase(file: string): Db {
 
 /**
  * Compiles each SQL text once: the stand-in runs the same few hundred statements again and again,
- * and compiling them costs more than running most of them. No statement here is left iterating or
- * uses pluck or expand; one read as arrays (raw) is put back to plain rows when it is handed out again.
+ * and compiling them costs more than running most of them. A statement read by `iterate` is read to
+ * its end (or its iterator closed) before its text is prepared again; none uses pluck or expand; one read as arrays (raw) is put back to plain rows when it is handed out again.
  * Every statement that may write is counted against the tables it writes (see `writeMark`).
  */
 function reuseStatements(db: Db): void {

@@ -6,6 +6,7 @@ import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ok, testServer, type Call } from './testing/client';
 import { writeJson } from './longJobs';
+import { Later, wholeValue } from './jsonPieces';
 
 const dir = mkdtempSync(join(tmpdir(), 'long-work-'));
 const dbFile = join(dir, 'stand-in.sqlite');
@@ -124,6 +125,42 @@ describe('long work', () => {
     expect(report.answered).toBeGreaterThan(200);
   }, 120_000);
 
+  it('ends a streamed answer that fails after its first rows were sent as a broken reply, never as a whole one', async () => {
+    const s = await shop('broken');
+    await seedYear(s, 1_000);
+    // The last bill sells one item on two lines whose sum is beyond the database's integers: its
+    // group fails to sum once the rows before it were sent.
+    const db = new Database(dbFile);
+    db.pragma('busy_timeout = 10000');
+    const { id, item } = db
+      .prepare(
+        `SELECT s.id, l.item_id AS item FROM sale_invoices s JOIN sale_lines l ON l.invoice_id = s.id
+         WHERE s.company_id = ? ORDER BY s.id DESC LIMIT 1`,
+      )
+      .get(s.companyId) as { id: number; item: number };
+    db.prepare('UPDATE sale_lines SET item_id = ?, total = ? WHERE invoice_id = ?').run(item, 2n ** 62n, id);
+    db.close();
+
+    const res = await fetch(
+      `${t.server.apiBaseUrl}${s.path('/sales-profit-report?from=2025-01-01&to=2025-12-31&view=invoice')}`,
+      {
+        headers: { Accept: 'application/json', Authorization: `Bearer ${s.owner.token}` },
+      },
+    );
+    const reader = res.body!.getReader();
+    let text = '';
+    const read = async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return 'ended';
+        text += new TextDecoder().decode(value);
+      }
+    };
+    await expect(read()).rejects.toThrow();
+    // The rows before the failing bill had been sent.
+    expect(text.startsWith('{"data":{"profitRows":[{')).toBe(true);
+  });
+
   it('writes JSON in pieces exactly as JSON.stringify does', () => {
     const values: unknown[] = [
       {
@@ -144,6 +181,26 @@ describe('long work', () => {
       let text = '';
       writeJson(v, (piece) => (text += piece));
       expect(text).toBe(JSON.stringify(v));
+    }
+  });
+
+  it('writes rows read while they are written, and a sum known only after them, as the whole value', () => {
+    let count = 0;
+    function* rows(n: number) {
+      for (let i = 0; i < n; i++) {
+        count++;
+        yield { i, nested: [i, { j: 'ب' }] };
+      }
+    }
+    for (const n of [0, 1, 3]) {
+      count = 0;
+      const lazy = () => ({ data: { rows: rows(n), summary: new Later(() => ({ count })), after: [rows(1)] } });
+      const whole = wholeValue(lazy());
+      count = 0;
+      let text = '';
+      writeJson(lazy(), (piece) => (text += piece));
+      expect(text).toBe(JSON.stringify(whole));
+      expect(JSON.parse(text).data.summary.count).toBe(n);
     }
   });
 });

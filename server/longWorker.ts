@@ -5,6 +5,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { Ctx } from './context';
 import { openDatabase } from './db';
 import { HttpError } from './http';
+import { wholeValue } from './jsonPieces';
 import { LONG_JOBS, writeJson, type JobName } from './longJobs';
 import type { FromWorker, ToWorker } from './longWork';
 
@@ -34,7 +35,8 @@ async function runJob(msg: ToWorker): Promise<void> {
   try {
     const job = LONG_JOBS[msg.job as JobName] as (ctx: Ctx, args: unknown) => unknown;
     const value = await job(ctx, msg.args);
-    if (!msg.stream) return post({ id: msg.id, type: 'value', value });
+    if (!msg.stream) return post({ id: msg.id, type: 'value', value: wholeValue(value) });
+    // The rows are read while they are written: each piece goes to the request loop as soon as it is full.
     let piece = '';
     writeJson(value, (text) => {
       piece += text;

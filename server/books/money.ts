@@ -4,6 +4,7 @@
 import { isoNow, type Ctx } from '../context';
 import { HttpError, notFound } from '../http';
 import { fromDb, MSG_PAST_CAP, pastStoredCap, toNumber } from './fixed';
+import { Later, wholeValue } from '../jsonPieces';
 
 export interface AccountRow {
   id: number;
@@ -393,29 +394,43 @@ export function listEntries(
 
 /** One day of the business's cash journal: every movement posted that day, oldest first, and its sums. */
 export function journalDay(ctx: Ctx, companyId: number, fromIso: string, toIso: string, lang: 'fa' | 'ps' | 'en') {
-  const rows = ctx.db
-    .prepare(
-      `${ENTRY_SELECT} WHERE e.company_id = ? AND e.created_at >= ? AND e.created_at < ? ORDER BY e.created_at, e.id`,
-    )
-    .all(companyId, fromIso, toIso) as (EntryRow & { currency: string } & TemplateNames & { account_name: string })[];
+  return wholeValue(journalDayRows(ctx, companyId, fromIso, toIso, lang)) as {
+    rows: (ReturnType<typeof entryRecord> & { in_amount: number; out_amount: number })[];
+    summary: { count: number; in_by_currency: Record<string, number>; out_by_currency: Record<string, number> };
+  };
+}
+
+/** The same journal with its rows read while they are written: the sums are known once the last row was. */
+export function journalDayRows(ctx: Ctx, companyId: number, fromIso: string, toIso: string, lang: 'fa' | 'ps' | 'en') {
   const moneyIn = new Map<string, bigint>();
   const moneyOut = new Map<string, bigint>();
-  const journal = rows.map((row) => {
-    const record = entryRecord(row, lang);
-    const amount = fromDb(row.amount);
-    const sums = amount > 0n ? moneyIn : moneyOut;
-    const size = amount < 0n ? -amount : amount;
-    sums.set(row.currency, (sums.get(row.currency) ?? 0n) + size);
-    return {
-      ...record,
-      in_amount: amount > 0n ? toNumber(size) : 0,
-      out_amount: amount < 0n ? toNumber(size) : 0,
-    };
-  });
+  let count = 0;
+  function* rows() {
+    const read = ctx.db
+      .prepare(
+        `${ENTRY_SELECT} WHERE e.company_id = ? AND e.created_at >= ? AND e.created_at < ? ORDER BY e.created_at, e.id`,
+      )
+      .iterate(companyId, fromIso, toIso) as IterableIterator<
+      EntryRow & { currency: string } & TemplateNames & { account_name: string }
+    >;
+    for (const row of read) {
+      const record = entryRecord(row, lang);
+      const amount = fromDb(row.amount);
+      const sums = amount > 0n ? moneyIn : moneyOut;
+      const size = amount < 0n ? -amount : amount;
+      sums.set(row.currency, (sums.get(row.currency) ?? 0n) + size);
+      count++;
+      yield {
+        ...record,
+        in_amount: amount > 0n ? toNumber(size) : 0,
+        out_amount: amount < 0n ? toNumber(size) : 0,
+      };
+    }
+  }
   const asMap = (sums: Map<string, bigint>) =>
     Object.fromEntries([...sums].map(([currency, sum]) => [currency, toNumber(sum)]));
   return {
-    rows: journal,
-    summary: { count: journal.length, in_by_currency: asMap(moneyIn), out_by_currency: asMap(moneyOut) },
+    rows: rows(),
+    summary: new Later(() => ({ count, in_by_currency: asMap(moneyIn), out_by_currency: asMap(moneyOut) })),
   };
 }

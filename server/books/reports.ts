@@ -21,6 +21,7 @@ import { divFixed, fromDb, mulFixed, toNumber } from './fixed';
 import { capitalAccount, sellAccount } from './money';
 import { publishedRate } from './bills';
 import { currencyConverter } from './stock';
+import { Later, wholeValue } from '../jsonPieces';
 
 export const TRANSFER_SECTION_CODE = 'transfer';
 
@@ -154,8 +155,13 @@ interface GroupCols {
   big: number | null;
 }
 
-/** The period's finalized lines summed per group, exact, with the currencies and rate each group needs. */
-function groupedLines(
+/**
+ * The period's finalized lines summed per group, exact, with the currencies and rate each group needs,
+ * read while they are summed. A bill and an item together fix the bill's currency, the item's cost
+ * currency and so the rate wanted: grouped by both, each group is one row of the report, and the
+ * groups come in the order of bill and item, read through the lines' index with no sort.
+ */
+function* groupedLines(
   ctx: Ctx,
   companyId: number,
   from: string,
@@ -163,11 +169,12 @@ function groupedLines(
   grouping: Grouping,
   rates: keyof typeof RATE_KEY,
   cur: ReportCurrencies,
-): Group[] {
+): Generator<Group> {
   const keys = GROUPINGS[grouping] as readonly string[];
   const rateKey = RATE_KEY[rates];
-  const by = [...keys, 's.currency', 'i.avg_cost_currency', rateKey].join(', ');
   const has = (col: string) => keys.includes(col);
+  const billAndItem = has('s.id') && has('l.item_id');
+  const by = billAndItem ? keys.join(', ') : [...keys, 's.currency', 'i.avg_cost_currency', rateKey].join(', ');
   const select = `SELECT ${has('s.sale_date') ? 's.sale_date' : 'NULL'} AS sale_date,
       ${has('s.id') ? 's.id' : 'NULL'} AS invoice_id, ${has('s.id') ? 'MAX(s.invoice_number)' : 'NULL'} AS invoice_number,
       ${has('l.item_id') ? 'l.item_id' : 'NULL'} AS item_id,
@@ -177,19 +184,70 @@ function groupedLines(
     WHERE s.company_id = @company AND s.status = 1 AND s.sale_date >= @from AND s.sale_date <= @to`;
   const [lo, hi] = bounds(from, to);
   const params = { company: companyId, from: lo, to: hi, sell: cur.sell, capital: cur.capital };
-  const usesBooks = rates === 'books';
-  const bind = usesBooks ? params : { company: companyId, from: lo, to: hi };
-  const rows = ctx.db
-    .prepare(
-      `${select}, SUM(l.quantity) AS qty, SUM(l.total) AS sale, SUM(${LINE_COST}) AS cost,
-         MAX(l.quantity * 1.0 * l.unit_cost) >= ${BIG} AS big ${from_} GROUP BY ${by}`,
-    )
-    .all(bind) as GroupCols[];
-  const out = new Map<string, Group>();
-  const keyOf = (r: GroupCols) =>
-    `${r.sale_date}|${r.invoice_id}|${r.item_id}|${r.bill_currency}|${r.cost_currency}|${r.rate_id}`;
-  for (const r of rows)
-    out.set(keyOf(r), {
+  const bind = rates === 'books' ? params : { company: companyId, from: lo, to: hi };
+  const sums = `${select}, SUM(l.quantity) AS qty, SUM(l.total) AS sale, SUM(${LINE_COST}) AS cost,
+    MAX(l.quantity * 1.0 * l.unit_cost) >= ${BIG} AS big`;
+  let rows: IterableIterator<GroupCols>;
+  if (billAndItem) {
+    // The period's bills are read in the order of their ids (between the first and the last of the
+    // period), so that the groups are summed in their order and none waits for a sort of them all.
+    const span = ctx.db
+      .prepare(
+        `SELECT MIN(id) AS first, MAX(id) AS last FROM sale_invoices
+         WHERE company_id = @company AND status = 1 AND sale_date >= @from AND sale_date <= @to`,
+      )
+      .get({ company: companyId, from: lo, to: hi }) as { first: number | null; last: number | null };
+    if (span.first === null || span.last === null) return;
+    rows = ctx.db
+      .prepare(
+        `${sums} ${from_.replace('FROM sale_invoices s', 'FROM sale_invoices s INDEXED BY sale_invoices_list')}
+           AND s.id >= @first AND s.id <= @last GROUP BY ${by} ORDER BY ${by}`,
+      )
+      .iterate({ ...bind, first: span.first, last: span.last }) as IterableIterator<GroupCols>;
+  } else if (has('l.item_id') && !has('s.id') && rates === 'books') {
+    // The lines are summed first per item, bill currency and the rate they need, with no look-up of
+    // each line's item (a small record to sort), then those sums per group with the item's cost
+    // currency. A line needs its bill's rate unless its bill is in the sell and capital currency and
+    // its item's cost is too (or unknown): the items whose cost is in another currency are read once.
+    const day = has('s.sale_date');
+    const needed = `CASE WHEN s.currency = @sell AND s.currency = @capital AND l.item_id NOT IN (SELECT id FROM items
+        WHERE company_id = @company AND avg_cost_currency IS NOT NULL AND avg_cost_currency <> @sell) THEN 0
+      ELSE COALESCE(s.exchange_rate_id, 0) END`;
+    const inner = `SELECT ${day ? 's.sale_date AS sale_date,' : ''} l.item_id AS item_id, s.currency AS currency,
+        ${needed} AS exchange_rate_id, MAX(l.item_name) AS item_name, SUM(l.quantity) AS qty,
+        SUM(l.total) AS sale, SUM(${LINE_COST}) AS cost, MAX(l.quantity * 1.0 * l.unit_cost) AS product
+      FROM sale_invoices s JOIN sale_lines l ON l.invoice_id = s.id
+      WHERE s.company_id = @company AND s.status = 1 AND s.sale_date >= @from AND s.sale_date <= @to
+      GROUP BY ${day ? 's.sale_date,' : ''} l.item_id, s.currency, ${needed}`;
+    const outerKeys = keys.map((k) => k.replace('l.item_id', 's.item_id'));
+    rows = ctx.db
+      .prepare(
+        `SELECT ${day ? 's.sale_date' : 'NULL'} AS sale_date, NULL AS invoice_id, NULL AS invoice_number,
+           ${has('l.item_id') ? 's.item_id' : 'NULL'} AS item_id,
+           ${has('l.item_id') ? "COALESCE(NULLIF(MAX(s.item_name), ''), MAX(i.name), '')" : "''"} AS item_name,
+           s.currency AS bill_currency, i.avg_cost_currency AS cost_currency, ${rateKey} AS rate_id,
+           SUM(s.qty) AS qty, SUM(s.sale) AS sale, SUM(s.cost) AS cost, MAX(s.product) >= ${BIG} AS big
+         FROM (${inner}) s LEFT JOIN items i ON i.id = s.item_id
+         GROUP BY ${[...outerKeys, 's.currency', 'i.avg_cost_currency', rateKey].join(', ')}`,
+      )
+      .iterate(bind) as IterableIterator<GroupCols>;
+  } else rows = ctx.db.prepare(`${sums} ${from_} GROUP BY ${by}`).iterate(bind) as IterableIterator<GroupCols>;
+  // Lines whose cost the database cannot multiply exactly, line by line, for the group that holds them.
+  const sameGroup = [
+    has('s.id') ? 's.id = @g_invoice' : '',
+    has('l.item_id') ? 'l.item_id = @g_item' : '',
+    has('s.sale_date') ? 's.sale_date = @g_date' : '',
+    's.currency = @g_bill_currency',
+    'i.avg_cost_currency IS @g_cost_currency',
+    `(${rateKey}) = @g_rate`,
+  ].filter(Boolean);
+  const bigLines = () =>
+    ctx.db.prepare(
+      `SELECT l.quantity, l.unit_cost ${from_}
+       AND l.unit_cost IS NOT NULL AND l.quantity * 1.0 * l.unit_cost >= ${BIG} AND ${sameGroup.join(' AND ')}`,
+    );
+  for (const r of rows) {
+    const group: Group = {
       key: `${r.sale_date}|${r.invoice_id}|${r.item_id}`,
       sale_date: r.sale_date,
       invoice_id: r.invoice_id,
@@ -202,20 +260,21 @@ function groupedLines(
       qty: fromDb(r.qty),
       sale: fromDb(r.sale),
       cost: fromDb(r.cost),
-    });
-  // Lines whose cost the database cannot multiply exactly, line by line.
-  if (!rows.some((r) => r.big === 1)) return [...out.values()];
-  const big = ctx.db
-    .prepare(
-      `${select.replace(/MAX\(([^()]*)\)/g, '$1')}, l.quantity, l.unit_cost ${from_}
-       AND l.unit_cost IS NOT NULL AND l.quantity * 1.0 * l.unit_cost >= ${BIG}`,
-    )
-    .all(bind) as (GroupCols & { quantity: number; unit_cost: number })[];
-  for (const l of big) {
-    const g = out.get(keyOf(l));
-    if (g) g.cost += mulFixed(fromDb(l.quantity), fromDb(l.unit_cost));
+    };
+    if (r.big === 1) {
+      const lines = bigLines().all({
+        ...bind,
+        ...(has('s.id') ? { g_invoice: r.invoice_id } : {}),
+        ...(has('l.item_id') ? { g_item: r.item_id } : {}),
+        ...(has('s.sale_date') ? { g_date: r.sale_date } : {}),
+        g_bill_currency: r.bill_currency,
+        g_cost_currency: r.cost_currency,
+        g_rate: r.rate_id,
+      }) as { quantity: number; unit_cost: number }[];
+      for (const l of lines) group.cost += mulFixed(fromDb(l.quantity), fromDb(l.unit_cost));
+    }
+    yield group;
   }
-  return [...out.values()];
 }
 
 /** The bill rates by id, each read once. */
@@ -316,40 +375,65 @@ export function dailySalesReport(ctx: Ctx, companyId: number, day: string) {
 // Gross profit, by day and item, by item over the period, or by bill and item.
 
 export function salesProfitReport(ctx: Ctx, companyId: number, from: string, to: string, view: ProfitView) {
+  return wholeValue(salesProfitReportRows(ctx, companyId, from, to, view)) as {
+    profitRows: ProfitRow[];
+    summary: ReturnType<ProfitSums>;
+    reportContext: ReturnType<typeof reportContext>;
+  };
+}
+
+type ProfitRow = ReturnType<typeof profitRow>;
+type ProfitSums = () => Record<string, number>;
+
+interface Row {
+  sale_date: string | null;
+  invoice_id: number | null;
+  invoice_number: string | null;
+  item_id: number;
+  item_name: string;
+  qty: bigint;
+  sale: bigint;
+  cost: bigint;
+  saleC: bigint;
+  costC: bigint;
+}
+
+function profitRow(view: ProfitView, r: Row) {
+  return {
+    ...(view === 'dated' ? { sale_date: r.sale_date } : {}),
+    ...(view === 'invoice' ? { invoice_id: r.invoice_id, invoice_number: r.invoice_number } : {}),
+    item_id: r.item_id,
+    item_name: r.item_name,
+    sold_qty: n(r.qty),
+    sale_in_sell_currency: n(r.sale),
+    purchase_in_sell_currency: n(r.cost),
+    profit_in_sell_currency: n(r.sale - r.cost),
+    profit_in_capital_currency: n(r.saleC - r.costC),
+  };
+}
+
+/**
+ * The same report with its rows read while they are written: by bill, each row as its bill's lines
+ * are summed; by item or by day, once every line was. The sums are known once the last row was.
+ */
+export function salesProfitReportRows(ctx: Ctx, companyId: number, from: string, to: string, view: ProfitView) {
   const cur = reportCurrencies(ctx, companyId);
   const convert = converter(ctx);
   const rateOf = rateReader(ctx);
-  interface Row {
-    sale_date: string | null;
-    invoice_id: number | null;
-    invoice_number: string | null;
-    item_id: number;
-    item_name: string;
-    qty: bigint;
-    sale: bigint;
-    cost: bigint;
-    saleC: bigint;
-    costC: bigint;
-  }
-  const rows = new Map<string, Row>();
   const total = { qty: 0n, sale: 0n, cost: 0n, saleC: 0n, costC: 0n };
-  for (const g of groupedLines(ctx, companyId, from, to, view === 'merged' ? 'item' : view, 'books', cur)) {
-    let r = rows.get(g.key);
-    if (!r) {
-      r = {
-        sale_date: g.sale_date,
-        invoice_id: g.invoice_id,
-        invoice_number: g.invoice_number,
-        item_id: g.item_id!,
-        item_name: g.item_name,
-        qty: 0n,
-        sale: 0n,
-        cost: 0n,
-        saleC: 0n,
-        costC: 0n,
-      };
-      rows.set(g.key, r);
-    }
+  const newRow = (g: Group): Row => ({
+    sale_date: g.sale_date,
+    invoice_id: g.invoice_id,
+    invoice_number: g.invoice_number,
+    item_id: g.item_id!,
+    item_name: g.item_name,
+    qty: 0n,
+    sale: 0n,
+    cost: 0n,
+    saleC: 0n,
+    costC: 0n,
+  });
+  const add = (r: Row, g: Group) => {
     const rate = rateOf(g.rate_id);
     const sell = inCurrency(convert, rate, g, cur.sell);
     const capital = cur.differ ? inCurrency(convert, rate, g, cur.capital) : sell;
@@ -363,36 +447,40 @@ export function salesProfitReport(ctx: Ctx, companyId: number, from: string, to:
     total.cost += sell.cost;
     total.saleC += capital.sale;
     total.costC += capital.cost;
-  }
-  const list = [...rows.values()];
-  const byName = (a: Row, b: Row) => a.item_name.localeCompare(b.item_name) || a.item_id - b.item_id;
-  if (view === 'merged') list.sort(byName);
-  else if (view === 'dated')
-    list.sort((a, b) => (a.sale_date! < b.sale_date! ? -1 : a.sale_date! > b.sale_date! ? 1 : byName(a, b)));
-  else list.sort((a, b) => a.invoice_id! - b.invoice_id! || a.item_id - b.item_id);
-  return {
-    profitRows: list.map((r) => ({
-      ...(view === 'dated' ? { sale_date: r.sale_date } : {}),
-      ...(view === 'invoice' ? { invoice_id: r.invoice_id, invoice_number: r.invoice_number } : {}),
-      item_id: r.item_id,
-      item_name: r.item_name,
-      sold_qty: n(r.qty),
-      sale_in_sell_currency: n(r.sale),
-      purchase_in_sell_currency: n(r.cost),
-      profit_in_sell_currency: n(r.sale - r.cost),
-      profit_in_capital_currency: n(r.saleC - r.costC),
-    })),
-    summary: {
-      total_sold_qty: n(total.qty),
-      total_sale_in_sell_currency: n(total.sale),
-      total_purchase_in_sell_currency: n(total.cost),
-      total_profit_in_sell_currency: n(total.sale - total.cost),
-      total_sale_in_capital_currency: n(total.saleC),
-      total_purchase_in_capital_currency: n(total.costC),
-      total_profit_in_capital_currency: n(total.saleC - total.costC),
-    },
-    reportContext: reportContext(cur),
   };
+  function* rows() {
+    const groups = groupedLines(ctx, companyId, from, to, view === 'merged' ? 'item' : view, 'books', cur);
+    if (view === 'invoice') {
+      // One group for each bill and item, in their order.
+      for (const g of groups) {
+        const r = newRow(g);
+        add(r, g);
+        yield profitRow(view, r);
+      }
+      return;
+    }
+    const byKey = new Map<string, Row>();
+    for (const g of groups) {
+      let r = byKey.get(g.key);
+      if (!r) byKey.set(g.key, (r = newRow(g)));
+      add(r, g);
+    }
+    const list = [...byKey.values()];
+    const byName = (a: Row, b: Row) => a.item_name.localeCompare(b.item_name) || a.item_id - b.item_id;
+    if (view === 'merged') list.sort(byName);
+    else list.sort((a, b) => (a.sale_date! < b.sale_date! ? -1 : a.sale_date! > b.sale_date! ? 1 : byName(a, b)));
+    for (const r of list) yield profitRow(view, r);
+  }
+  const summary: ProfitSums = () => ({
+    total_sold_qty: n(total.qty),
+    total_sale_in_sell_currency: n(total.sale),
+    total_purchase_in_sell_currency: n(total.cost),
+    total_profit_in_sell_currency: n(total.sale - total.cost),
+    total_sale_in_capital_currency: n(total.saleC),
+    total_purchase_in_capital_currency: n(total.costC),
+    total_profit_in_capital_currency: n(total.saleC - total.costC),
+  });
+  return { profitRows: rows(), summary: new Later(summary), reportContext: reportContext(cur) };
 }
 
 // Profit and loss of a period: the lines summed per bill (or per currency where no rate is needed).
