@@ -119,6 +119,9 @@ describe.each(['fa', 'en'] as const)('members and roles in %s', (lang) => {
     await grantRole(owner, companyId, manager, 'manager');
     const app = await launchSignedIn(manager, { language: lang, start: `/business/${companyId}` });
     apps.push(app);
+    // The member goes on once the business is open in front of them, as a user would.
+    await app.page.locator(`[data-frame="company"][data-company-id="${companyId}"]`).waitFor();
+    await app.page.locator('.company-dashboard').waitFor();
     const requested: string[] = [];
     app.page.on('request', (request) => requested.push(request.url()));
     await goTo(app.page, `/business/${companyId}/settings/access`);
