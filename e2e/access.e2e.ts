@@ -115,17 +115,19 @@ describe.each(['fa', 'en'] as const)('members and roles in %s', (lang) => {
   it('sends a member who is not the owner to the settings hub, with no request for the members', async () => {
     const owner = await registerUser(`access-owner2-${lang}`);
     const companyId = await createBusiness(owner, 'Ghazni Bakery');
-    const manager = await registerUser(`access-manager-${lang}`);
-    await grantRole(owner, companyId, manager, 'manager');
-    const app = await launchSignedIn(manager, { language: lang, start: `/business/${companyId}` });
+    // An admin sees the settings hub but not the members and roles, which are the owner's alone.
+    const admin = await registerUser(`access-admin-${lang}`);
+    await grantRole(owner, companyId, admin, 'admin');
+    const app = await launchSignedIn(admin, { language: lang, start: `/business/${companyId}` });
     apps.push(app);
-    // The member goes on once the business is open in front of them, as a user would.
     await app.page.locator(`[data-frame="company"][data-company-id="${companyId}"]`).waitFor();
-    await app.page.locator('.company-dashboard').waitFor();
     const requested: string[] = [];
     app.page.on('request', (request) => requested.push(request.url()));
     await goTo(app.page, `/business/${companyId}/settings/access`);
     await waitForHash(app.page, `/business/${companyId}/settings`);
+    // The hub is where the member stays: its cards are drawn.
+    await app.page.locator('.settings-page .settings-cards').waitFor();
+    expect(await hashPath(app.page)).toBe(`/business/${companyId}/settings`);
     expect(await app.page.locator('[data-page="CompanyAccessSettingsPage"]').count()).toBe(0);
     expect(requested.filter((url) => url.includes('/settings/access'))).toEqual([]);
   });
