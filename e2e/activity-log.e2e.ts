@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { standIn, type LaunchedApp } from './harness';
 import { screenTexts } from './page-helpers';
 import { launchSignedIn } from './routes-helpers';
-import { openShop, type Shop } from './shop-helpers';
+import { openShop, runningContract, type Shop } from './shop-helpers';
 
 const shots = '/tmp/shots';
 const apps: LaunchedApp[] = [];
@@ -23,15 +23,7 @@ beforeAll(async () => {
   const deposit = movements.find((m) => Number(m.amount) === 1200)!;
   await shop.call('DELETE', `/accounts/${shop.cash.id}/transactions/${deposit.id}`);
   const staff = (await shop.call('POST', '/staff', { first_name: 'Karim', last_name: 'Nazari' })).data.staff;
-  const contract = (
-    await shop.call('POST', `/staff/${staff.id}/contracts`, {
-      start_date: '2026-01-01',
-      end_date: null,
-      status: 'active',
-      monthly_salary: 31000,
-      company_account_id: shop.cash.id,
-    })
-  ).data.contract;
+  const contract = await runningContract(shop, staff.id);
   await shop.call('POST', `/staff/${staff.id}/absences`, { date: '2026-12-15' });
   const form = new FormData();
   form.append('contract_id', String(contract.id));

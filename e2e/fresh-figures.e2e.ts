@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import type { LaunchedApp } from './harness';
 import { screenTexts, settled } from './page-helpers';
 import { goTo, launchSignedIn } from './routes-helpers';
-import { openShop } from './shop-helpers';
+import { openShop, runningContract } from './shop-helpers';
 
 const shots = '/tmp/shots-fresh';
 const plain = (text: string | null) => (text ?? '').replace(/[,٬\s]/g, '');
@@ -31,13 +31,7 @@ describe('figures after the money this program moves', () => {
       });
       await shop.call('POST', '/staff', { first_name: 'Ahmad', last_name: 'Rahimi', position: 'Clerk' });
       const staff = (await shop.call('GET', '/staff')).data.staff[0];
-      await shop.call('POST', `/staff/${staff.id}/contracts`, {
-        start_date: '2026-01-01',
-        end_date: null,
-        status: 'active',
-        monthly_salary: 31000,
-        company_account_id: shop.cash.id,
-      });
+      await runningContract(shop, staff.id);
 
       const biz = `/business/${shop.companyId}`;
       const app = await launchSignedIn(shop.owner, { language: lang, start: biz });

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import { standIn, type LaunchedApp } from './harness';
 import { screenTexts, solidPng } from './page-helpers';
 import { grantRole, launchSignedIn, registerUser, type ApiUser } from './routes-helpers';
-import { openShop, type Shop } from './shop-helpers';
+import { openShop, runningContract, type Shop } from './shop-helpers';
 
 const fa = screenTexts('fa');
 const en = screenTexts('en');
@@ -22,13 +22,7 @@ beforeAll(async () => {
   fs.mkdirSync(shots, { recursive: true });
   shop = await openShop('roles', 'Herat Fabrics');
   staffId = (await shop.call('POST', '/staff', { first_name: 'احمد', last_name: 'رحیمی' })).data.staff.id;
-  await shop.call('POST', `/staff/${staffId}/contracts`, {
-    start_date: '2026-01-01',
-    end_date: null,
-    status: 'active',
-    monthly_salary: 31000,
-    company_account_id: shop.cash.id,
-  });
+  await runningContract(shop, staffId);
   await shop.call('POST', `/staff/${staffId}/absences`, { date: '2026-01-10' });
   customerId = (await shop.call('POST', '/customers', { name: 'کریم' })).data.customer.id;
   const picture = new FormData();

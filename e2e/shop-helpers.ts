@@ -68,6 +68,19 @@ export async function stockedItem(
   return item;
 }
 
+/** A running contract of the staff member from 2026-01-01 at 31 000 a month, paid from the shop's cash. */
+export async function runningContract(shop: Shop, staffId: number): Promise<any> {
+  return (
+    await shop.call('POST', `/staff/${staffId}/contracts`, {
+      start_date: '2026-01-01',
+      end_date: null,
+      status: 'active',
+      monthly_salary: 31000,
+      company_account_id: shop.cash.id,
+    })
+  ).data.contract;
+}
+
 /** The files in the shell's export folder on the test's desktop, newest last. */
 export function exportedFiles(desktopDir: string): string[] {
   if (!fs.existsSync(desktopDir)) return [];

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { standIn, type LaunchedApp } from './harness';
 import { pickSolarDay, screenTexts } from './page-helpers';
 import { launchSignedIn, standInCall } from './routes-helpers';
-import { openShop, type Shop } from './shop-helpers';
+import { openShop, runningContract, type Shop } from './shop-helpers';
 
 const fa = screenTexts('fa');
 const en = screenTexts('en');
@@ -59,15 +59,7 @@ describe('staff', () => {
 
     const staff = (await shop.call('GET', '/staff')).data.staff[0];
     expect(staff).toMatchObject({ first_name: 'احمد', position: 'خیاط', phone: '' });
-    const contract = (
-      await shop.call('POST', `/staff/${staff.id}/contracts`, {
-        start_date: '2026-01-01',
-        end_date: null,
-        status: 'active',
-        monthly_salary: 31000,
-        company_account_id: shop.cash.id,
-      })
-    ).data.contract;
+    const contract = await runningContract(shop, staff.id);
 
     // The absence dialog offers the member under contract; the list reloads after it saves.
     await page.reload();

@@ -239,3 +239,32 @@ export async function newFileWrittenWhole(folder, before, everyMs = 50) {
   );
   return { full, size };
 }
+
+/**
+ * The browser's own print of `html` in `page` (through its DevTools `session`) on paper of the given size
+ * in millimetres, without margins, read as a stream as the shell reads it. Gives the PDF's bytes.
+ */
+export async function browserPrintToPdf(session, page, html, { widthMm, heightMm }) {
+  await session.send('Emulation.setEmulatedMedia', { media: 'print' });
+  await page.setContent(html, { waitUntil: 'load' });
+  const { stream } = await session.send('Page.printToPDF', {
+    transferMode: 'ReturnAsStream',
+    printBackground: true,
+    preferCSSPageSize: true,
+    generateTaggedPDF: false,
+    paperWidth: widthMm / 25.4,
+    paperHeight: heightMm / 25.4,
+    marginTop: 0,
+    marginBottom: 0,
+    marginLeft: 0,
+    marginRight: 0,
+  });
+  const parts = [];
+  for (;;) {
+    const chunk = await session.send('IO.read', { handle: stream, size: 4 * 1024 * 1024 });
+    parts.push(Buffer.from(chunk.data, chunk.base64Encoded ? 'base64' : 'utf8'));
+    if (chunk.eof) break;
+  }
+  await session.send('IO.close', { handle: stream });
+  return Buffer.concat(parts);
+}

@@ -8,7 +8,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
-import { buildProgram, devToolsPort, isAppUrl, median, root, until, workDir } from './bench-common.mjs';
+import {
+  browserPrintToPdf,
+  buildProgram,
+  devToolsPort,
+  isAppUrl,
+  median,
+  root,
+  until,
+  workDir,
+} from './bench-common.mjs';
 
 const args = process.argv.slice(2);
 const runsArg = args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : NaN;
@@ -105,8 +114,6 @@ function pdfPagesWithRows(file) {
   return { pages, empty };
 }
 
-const MM_PER_INCH = 25.4;
-
 /**
  * The browser itself in a plain headless window (one page kept for all runs, as the shell keeps its
  * document target): the same document the program hands its shell, printed to PDF on the same paper
@@ -117,28 +124,11 @@ async function referenceDocument(page, request) {
   try {
     const started = performance.now();
     if (request.format === 'pdf') {
-      await session.send('Emulation.setEmulatedMedia', { media: 'print' });
-      await page.setContent(request.html, { waitUntil: 'load' });
-      const { stream } = await session.send('Page.printToPDF', {
-        transferMode: 'ReturnAsStream',
-        printBackground: true,
-        preferCSSPageSize: true,
-        generateTaggedPDF: false,
-        paperWidth: request.paperWidthMm / MM_PER_INCH,
-        paperHeight: request.paperHeightMm / MM_PER_INCH,
-        marginTop: 0,
-        marginBottom: 0,
-        marginLeft: 0,
-        marginRight: 0,
+      const data = await browserPrintToPdf(session, page, request.html, {
+        widthMm: request.paperWidthMm,
+        heightMm: request.paperHeightMm,
       });
-      const parts = [];
-      for (;;) {
-        const chunk = await session.send('IO.read', { handle: stream, size: 4 * 1024 * 1024 });
-        parts.push(Buffer.from(chunk.data, chunk.base64Encoded ? 'base64' : 'utf8'));
-        if (chunk.eof) break;
-      }
-      await session.send('IO.close', { handle: stream });
-      return { ms: performance.now() - started, data: Buffer.concat(parts) };
+      return { ms: performance.now() - started, data };
     }
     await session.send('Emulation.setDeviceMetricsOverride', {
       width: Math.ceil(request.viewportWidth),

@@ -17,6 +17,7 @@ import { chromium } from 'playwright-core';
 import {
   api,
   buildProgram,
+  browserPrintToPdf,
   cleanUp,
   launchProgram,
   median,
@@ -351,30 +352,10 @@ async function main() {
       await page.locator('[data-testid="journal-pdf"]:not([disabled])').waitFor();
       if (!refSession) continue;
       const p0 = Date.now();
-      await refSession.send('Emulation.setEmulatedMedia', { media: 'print' });
-      await tab.setContent(html, { waitUntil: 'load' });
-      const { stream } = await refSession.send('Page.printToPDF', {
-        transferMode: 'ReturnAsStream',
-        printBackground: true,
-        preferCSSPageSize: true,
-        generateTaggedPDF: false,
-        paperWidth: 210 / 25.4,
-        paperHeight: 297 / 25.4,
-        marginTop: 0,
-        marginBottom: 0,
-        marginLeft: 0,
-        marginRight: 0,
-      });
-      const parts = [];
-      for (;;) {
-        const chunk = await refSession.send('IO.read', { handle: stream, size: 4 * 1024 * 1024 });
-        parts.push(Buffer.from(chunk.data, chunk.base64Encoded ? 'base64' : 'utf8'));
-        if (chunk.eof) break;
-      }
-      await refSession.send('IO.close', { handle: stream });
+      const printed = await browserPrintToPdf(refSession, tab, html, { widthMm: 210, heightMm: 297 });
       if (i > 0) printTimes.push(Date.now() - p0);
       const out = path.join(run.work, 'printed.pdf');
-      fs.writeFileSync(out, Buffer.concat(parts));
+      fs.writeFileSync(out, printed);
       printedPages = pdfPages(out);
     }
     await reference?.close();
