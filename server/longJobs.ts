@@ -28,5 +28,3 @@ export type LongJobs = typeof LONG_JOBS;
 export type JobName = keyof LongJobs;
 export type JobArgs<J extends JobName> = Parameters<LongJobs[J]>[1];
 export type JobValue<J extends JobName> = Awaited<ReturnType<LongJobs[J]>>;
-
-export { writeJson } from './jsonPieces';

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ok, testServer, type Call } from './testing/client';
-import { writeJson } from './longJobs';
+import { writeJson } from './jsonPieces';
 import { Later, wholeValue } from './jsonPieces';
 
 const dir = mkdtempSync(join(tmpdir(), 'long-work-'));

@@ -5,8 +5,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { Ctx } from './context';
 import { openDatabase } from './db';
 import { HttpError } from './http';
-import { wholeValue } from './jsonPieces';
-import { LONG_JOBS, writeJson, type JobName } from './longJobs';
+import { wholeValue, writeJson } from './jsonPieces';
+import { LONG_JOBS, type JobName } from './longJobs';
 import type { FromWorker, ToWorker } from './longWork';
 
 /** Size of the pieces in which a streamed answer is handed to the request loop. */
