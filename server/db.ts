@@ -365,6 +365,11 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   `,
   // Gross profit by bill reads each bill's lines in the order of their items, with no sort.
   `CREATE INDEX sale_lines_invoice_item ON sale_lines(invoice_id, item_id);`,
+  // The same index holds what the profit reports sum of each line, so that they read no line itself.
+  `
+  DROP INDEX sale_lines_invoice_item;
+  CREATE INDEX sale_lines_invoice_item ON sale_lines(invoice_id, item_id, quantity, total, unit_cost, item_name);
+  `,
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */
