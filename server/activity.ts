@@ -144,17 +144,17 @@ export const ACTIVITY_KINDS = {
   expense_created: {
     action: 'created',
     entity: 'expense',
-    fa: 'مصرف {{money}} «{{section}}» در {{date}} را از حساب «{{account}}» ثبت کرد',
+    fa: 'مصرف {{money}} بخش «{{section}}» در {{date}} را از حساب «{{account}}» ثبت کرد',
   },
   expense_edited: {
     action: 'edited',
     entity: 'expense',
-    fa: 'مصرف «{{section}}» را به {{money}} در {{date}} از حساب «{{account}}» ویرایش کرد',
+    fa: 'مصرف بخش «{{section}}» را به {{money}} در {{date}} از حساب «{{account}}» ویرایش کرد',
   },
   expense_deleted: {
     action: 'deleted',
     entity: 'expense',
-    fa: 'مصرف {{money}} «{{section}}» در {{date}} از حساب «{{account}}» را حذف کرد',
+    fa: 'مصرف {{money}} بخش «{{section}}» در {{date}} از حساب «{{account}}» را حذف کرد',
   },
   customer_created: { action: 'created', entity: 'customer', fa: 'مشتری «{{customer}}» را ایجاد کرد' },
   vendor_created: { action: 'created', entity: 'vendor', fa: 'فروشنده «{{vendor}}» را ایجاد کرد' },

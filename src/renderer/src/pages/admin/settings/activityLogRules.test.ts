@@ -67,7 +67,7 @@ describe('activity entries in the reader’s language', () => {
     [
       'ps',
       entry('expense_created', { section: 'برق', amount: '700.5', currency: 'afn', ...account, date: '2026-02-10' }),
-      'د «برق» 700.50 افغانۍ لګښت یې په 21 سلواغه 1404 له «د افغانیو صندوق» حساب څخه ثبت کړ',
+      'د «برق» برخې 700.50 افغانۍ لګښت یې په 21 سلواغه 1404 له «د افغانیو صندوق» حساب څخه ثبت کړ',
     ],
     // The sales centre is named in the reader's language; a warehouse keeps its own name.
     [
