@@ -123,6 +123,7 @@ export const ACTIVITY_KINDS = {
   slider_deleted: { action: 'deleted', entity: 'slider', fa: 'یک تصویر صفحه وب را حذف کرد' },
   item_edited: { action: 'edited', entity: 'item', fa: 'جنس «{{item}}» را ویرایش کرد' },
   item_deleted: { action: 'deleted', entity: 'item', fa: 'جنس «{{item}}» را حذف کرد' },
+  items_imported: { action: 'created', entity: 'item', fa: '{{imported}} جنس را از فایل اکسل وارد کرد' },
   opening_stock_added: {
     action: 'created',
     entity: 'opening_stock',

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ExcelJS from 'exceljs';
 import fa from '../locales/fa/desktop-recent.json';
 import { ACTIVITY_KINDS } from './activity';
 import { ok, testServer } from './testing/client';
@@ -174,6 +175,15 @@ describe('activity log entries of trade, stock and expenses', () => {
       await call('POST', `/items/${scrap}/inventories`, { quantity: 2, unit_cost: 30, capital_account_id: till });
       const scrapMoves = (await call('GET', `/items/${scrap}/inventories`)).data.inventoryRecords;
       await call('DELETE', `/items/${scrap}/inventories/${scrapMoves[0].id}`);
+      const book = new ExcelJS.Workbook();
+      const sheet = book.addWorksheet('items');
+      sheet.addRow(['Name', 'Small unit']);
+      sheet.addRow(['چای سیاه', 'Kilogram']);
+      sheet.addRow(['چای سبز', 'Kilogram']);
+      const file = new FormData();
+      file.append('file', new Blob([new Uint8Array(Buffer.from(await book.xlsx.writeBuffer()))]), 'items.xlsx');
+      file.append('classification', 'product');
+      await ok(t.call('POST', `${base}/items/excel-import`, { token: owner.token, form: file }));
 
       // A warehouse and a transfer to it, reversed.
       const warehouse = (await call('POST', '/warehouses', { name: 'گدام مرکزی' })).data.warehouse.id;
@@ -272,6 +282,7 @@ describe('activity log entries of trade, stock and expenses', () => {
         ],
         ['opening_stock_deleted', 'opening_stock', { item: 'جنس آزمایشی', quantity: '2', ...afghanis('30') }],
         ['category_created', 'category', { category: 'خوراکه' }],
+        ['items_imported', 'item', { imported: '2' }],
         ['warehouse_created', 'warehouse', { warehouse: 'گدام مرکزی' }],
         ['stock_transfer_created', 'stock_transfer', { item: 'روغن نباتی', quantity: '1.5', ...centre }],
         ['stock_transfer_reversed', 'stock_transfer', { item: 'روغن نباتی', quantity: '1.5', ...centre }],
