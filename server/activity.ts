@@ -14,9 +14,11 @@ export type ActivityAction = 'created' | 'edited' | 'deleted';
 export interface ActivityValues {
   /** A day, YYYY-MM-DD. */
   date?: string;
-  /** An amount as decimal text, with `currency` its code. */
+  /** An amount as decimal text, with `currency` its code; a second amount of the same currency is `<name>_amount`. */
   amount?: string;
   currency?: string;
+  /** A quantity of an item as decimal text. */
+  quantity?: string;
   /** A role code of the business. */
   role?: string;
   /** A capability mode: store, production or service. */
@@ -48,6 +50,22 @@ const ENTITY_FA: Record<string, string> = {
   parent: 'کسب‌وکار اصلی',
   purge: 'پاک‌سازی معلومات',
   slider: 'تصویر صفحه',
+  item: 'جنس',
+  opening_stock: 'موجودی اولیه',
+  sale_price: 'قیمت فروش',
+  bom: 'فهرست مواد',
+  category: 'دسته‌بندی',
+  expense_section: 'بخش مصرف',
+  expense: 'مصرف',
+  customer: 'مشتری',
+  vendor: 'فروشنده',
+  customer_payment: 'پرداخت مشتری',
+  vendor_payment: 'پرداخت به فروشنده',
+  purchase: 'خرید',
+  sale: 'فروش',
+  warehouse: 'گدام',
+  stock_transfer: 'انتقال جنس',
+  production: 'تولید',
 };
 
 export const ACTIVITY_KINDS = {
@@ -103,6 +121,152 @@ export const ACTIVITY_KINDS = {
   data_purged: { action: 'deleted', entity: 'purge', fa: 'همه معلومات کاری کسب‌وکار را پاک کرد' },
   slider_added: { action: 'created', entity: 'slider', fa: 'یک تصویر به صفحه وب افزود' },
   slider_deleted: { action: 'deleted', entity: 'slider', fa: 'یک تصویر صفحه وب را حذف کرد' },
+  item_edited: { action: 'edited', entity: 'item', fa: 'جنس «{{item}}» را ویرایش کرد' },
+  item_deleted: { action: 'deleted', entity: 'item', fa: 'جنس «{{item}}» را حذف کرد' },
+  items_imported: { action: 'created', entity: 'item', fa: '{{imported}} جنس را از فایل اکسل وارد کرد' },
+  opening_stock_added: {
+    action: 'created',
+    entity: 'opening_stock',
+    fa: 'موجودی اولیه جنس «{{item}}» به تعداد {{quantity}} و قیمت فی واحد {{money}} را از حساب «{{account}}» ثبت کرد',
+  },
+  opening_stock_deleted: {
+    action: 'deleted',
+    entity: 'opening_stock',
+    fa: 'موجودی اولیه جنس «{{item}}» به تعداد {{quantity}} و قیمت فی واحد {{money}} را حذف کرد',
+  },
+  sale_price_set: { action: 'edited', entity: 'sale_price', fa: 'قیمت فروش جنس «{{item}}» را {{money}} تعیین کرد' },
+  bom_set: { action: 'edited', entity: 'bom', fa: 'فهرست مواد محصول «{{product}}» را تعیین کرد' },
+  category_created: { action: 'created', entity: 'category', fa: 'دسته‌بندی «{{category}}» را ایجاد کرد' },
+  category_edited: { action: 'edited', entity: 'category', fa: 'دسته‌بندی «{{category}}» را ویرایش کرد' },
+  category_deleted: { action: 'deleted', entity: 'category', fa: 'دسته‌بندی «{{category}}» را حذف کرد' },
+  expense_section_created: { action: 'created', entity: 'expense_section', fa: 'بخش مصرف «{{section}}» را ایجاد کرد' },
+  expense_section_edited: { action: 'edited', entity: 'expense_section', fa: 'بخش مصرف «{{section}}» را ویرایش کرد' },
+  expense_section_deleted: { action: 'deleted', entity: 'expense_section', fa: 'بخش مصرف «{{section}}» را حذف کرد' },
+  expense_created: {
+    action: 'created',
+    entity: 'expense',
+    fa: 'مصرف {{money}} بخش «{{section}}» در {{date}} را از حساب «{{account}}» ثبت کرد',
+  },
+  expense_edited: {
+    action: 'edited',
+    entity: 'expense',
+    fa: 'مصرف بخش «{{section}}» را به {{money}} در {{date}} از حساب «{{account}}» ویرایش کرد',
+  },
+  expense_deleted: {
+    action: 'deleted',
+    entity: 'expense',
+    fa: 'مصرف {{money}} بخش «{{section}}» در {{date}} از حساب «{{account}}» را حذف کرد',
+  },
+  customer_created: { action: 'created', entity: 'customer', fa: 'مشتری «{{customer}}» را ایجاد کرد' },
+  vendor_created: { action: 'created', entity: 'vendor', fa: 'فروشنده «{{vendor}}» را ایجاد کرد' },
+  customer_balance_set: {
+    action: 'edited',
+    entity: 'customer',
+    fa: 'طلب قبلی مشتری «{{customer}}» در حساب «{{account}}» را {{money}} تعیین کرد',
+  },
+  customer_balance_added: {
+    action: 'edited',
+    entity: 'customer',
+    fa: '{{money}} به باقی مشتری «{{customer}}» در حساب «{{account}}» افزود',
+  },
+  vendor_balance_set: {
+    action: 'edited',
+    entity: 'vendor',
+    fa: 'قرض قبلی فروشنده «{{vendor}}» در حساب «{{account}}» را {{money}} تعیین کرد',
+  },
+  vendor_balance_added: {
+    action: 'edited',
+    entity: 'vendor',
+    fa: '{{money}} به باقی فروشنده «{{vendor}}» در حساب «{{account}}» افزود',
+  },
+  customer_payment: {
+    action: 'created',
+    entity: 'customer_payment',
+    fa: 'پرداخت {{money}} مشتری «{{customer}}» را به حساب «{{account}}» ثبت کرد',
+  },
+  customer_refund: {
+    action: 'created',
+    entity: 'customer_payment',
+    fa: '{{money}} را از حساب «{{account}}» به مشتری «{{customer}}» پس داد',
+  },
+  vendor_payment: {
+    action: 'created',
+    entity: 'vendor_payment',
+    fa: '{{money}} را از حساب «{{account}}» به فروشنده «{{vendor}}» پرداخت کرد',
+  },
+  vendor_prepayment_return: {
+    action: 'created',
+    entity: 'vendor_payment',
+    fa: 'برگشت پیش‌پرداخت {{money}} از فروشنده «{{vendor}}» را به حساب «{{account}}» ثبت کرد',
+  },
+  customer_payment_deleted: {
+    action: 'deleted',
+    entity: 'customer_payment',
+    fa: 'پرداخت {{money}} مشتری «{{customer}}» به حساب «{{account}}» را حذف کرد',
+  },
+  customer_refund_deleted: {
+    action: 'deleted',
+    entity: 'customer_payment',
+    fa: 'پس‌دادن {{money}} از حساب «{{account}}» به مشتری «{{customer}}» را حذف کرد',
+  },
+  vendor_payment_deleted: {
+    action: 'deleted',
+    entity: 'vendor_payment',
+    fa: 'پرداخت {{money}} از حساب «{{account}}» به فروشنده «{{vendor}}» را حذف کرد',
+  },
+  vendor_prepayment_return_deleted: {
+    action: 'deleted',
+    entity: 'vendor_payment',
+    fa: 'برگشت پیش‌پرداخت {{money}} از فروشنده «{{vendor}}» به حساب «{{account}}» را حذف کرد',
+  },
+  purchase_created: { action: 'created', entity: 'purchase', fa: 'خرید #{{number}} را ایجاد کرد' },
+  purchase_finalized: {
+    action: 'edited',
+    entity: 'purchase',
+    fa: 'خرید #{{number}} از فروشنده «{{vendor}}» به مبلغ {{money}} را تکمیل کرد؛ مبلغ پرداخت‌شده: {{paid_money}} از حساب «{{account}}»',
+  },
+  purchase_finalized_without_vendor: {
+    action: 'edited',
+    entity: 'purchase',
+    fa: 'خرید #{{number}} به مبلغ {{money}} را بدون فروشنده تکمیل کرد و از حساب «{{account}}» پرداخت کرد',
+  },
+  purchase_reopened: { action: 'edited', entity: 'purchase', fa: 'خرید #{{number}} را برای ویرایش بازگشایی کرد' },
+  purchase_deleted: { action: 'deleted', entity: 'purchase', fa: 'خرید #{{number}} را حذف کرد' },
+  sale_finalized: {
+    action: 'edited',
+    entity: 'sale',
+    fa: 'بل فروش #{{number}} مشتری «{{customer}}» به مبلغ {{money}} را نهایی کرد؛ مبلغ پرداخت‌شده: {{paid_money}} به حساب «{{account}}»',
+  },
+  sale_finalized_without_customer: {
+    action: 'edited',
+    entity: 'sale',
+    fa: 'بل فروش #{{number}} به مبلغ {{money}} را بدون مشتری نهایی کرد و به حساب «{{account}}» گرفت',
+  },
+  sale_reopened: { action: 'edited', entity: 'sale', fa: 'بل فروش #{{number}} را برای ویرایش بازگشایی کرد' },
+  sale_draft_deleted: { action: 'deleted', entity: 'sale', fa: 'پیش‌نویس فروش #{{number}} را حذف کرد' },
+  warehouse_created: { action: 'created', entity: 'warehouse', fa: 'گدام «{{warehouse}}» را ایجاد کرد' },
+  warehouse_edited: { action: 'edited', entity: 'warehouse', fa: 'گدام «{{warehouse}}» را ویرایش کرد' },
+  warehouse_deleted: { action: 'deleted', entity: 'warehouse', fa: 'گدام «{{warehouse}}» را حذف کرد' },
+  stock_transfer_created: {
+    action: 'created',
+    entity: 'stock_transfer',
+    fa: 'جنس «{{item}}» به تعداد {{quantity}} را از «{{from}}» به «{{to}}» انتقال داد',
+  },
+  stock_transfer_reversed: {
+    action: 'deleted',
+    entity: 'stock_transfer',
+    fa: 'انتقال جنس «{{item}}» به تعداد {{quantity}} از «{{from}}» به «{{to}}» را ابطال کرد',
+  },
+  production_created: {
+    action: 'created',
+    entity: 'production',
+    fa: 'تولید محصول «{{product}}» به تعداد {{quantity}} را ثبت کرد',
+  },
+  production_reversed: {
+    action: 'deleted',
+    entity: 'production',
+    fa: 'تولید محصول «{{product}}» به تعداد {{quantity}} را ابطال کرد',
+  },
 } satisfies Record<string, Kind>;
 
 export type ActivityCode = keyof typeof ACTIVITY_KINDS;
@@ -124,15 +288,29 @@ function groupedAmount(text: string): string {
   return fraction && /[1-9]/.test(fraction) ? `${grouped}.${fraction.padEnd(2, '0')}` : grouped;
 }
 
-/** The Dari words of each value: a solar day, an amount with its currency, a role's or a mode's title. */
+/** Quantity text grouped by thousands, without trailing zeros. */
+function groupedQuantity(text: string): string {
+  const [whole, fraction = ''] = text.split('.');
+  const digits = fraction.replace(/0+$/, '');
+  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}${digits ? `.${digits}` : ''}`;
+}
+
+/**
+ * The Dari words of each value: a solar day, each amount with its currency (`amount` as `money`,
+ * `<name>_amount` as `<name>_money`), a quantity, a role's or a mode's title.
+ */
 function faValues(values: ActivityValues): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(values)) if (value !== undefined) out[name] = value;
   if (values.date) out.date = formatAfghanDateValue(values.date, 'fa');
-  if (values.amount !== undefined) {
-    const code = String(values.currency ?? '').toLowerCase();
-    out.money = `${groupedAmount(values.amount)} ${CURRENCY_FA[code] ?? code.toUpperCase()}`.trim();
+  const code = String(values.currency ?? '').toLowerCase();
+  for (const [name, value] of Object.entries(values)) {
+    const amount = /^(?:(\w+)_)?amount$/.exec(name);
+    if (!amount || value === undefined) continue;
+    const money = amount[1] ? `${amount[1]}_money` : 'money';
+    out[money] = `${groupedAmount(value)} ${CURRENCY_FA[code] ?? code.toUpperCase()}`.trim();
   }
+  if (values.quantity) out.quantity = groupedQuantity(values.quantity);
   if (values.role) out.role = roleTitle(values.role, 'fa');
   if (values.mode) out.mode = MODE_FA[values.mode] ?? values.mode;
   return out;
@@ -168,6 +346,18 @@ export function accountNameValues(ctx: Ctx, accountId: number, key = 'account'):
     [`${key}_ps`]: accountName(a, 'ps'),
     [`${key}_en`]: accountName(a, 'en'),
   };
+}
+
+/** A warehouse's name, or the sales centre in each language (`<key>`, `<key>_ps`, `<key>_en`) where there is none. */
+export function warehouseNameValues(ctx: Ctx, warehouseId: number | null, key: string): Record<string, string> {
+  if (warehouseId === null) return { [key]: 'مرکز فروش', [`${key}_ps`]: 'د پلور مرکز', [`${key}_en`]: 'sales center' };
+  const w = ctx.db.prepare('SELECT name FROM warehouses WHERE id = ?').get(warehouseId) as { name: string } | undefined;
+  return { [key]: w?.name ?? `#${warehouseId}` };
+}
+
+/** A quantity kept in the books, as the log's values keep it: decimal text. */
+export function quantityValue(stored: unknown): string {
+  return toText(fromDb(stored));
 }
 
 /** An amount kept in the books, as the log's values keep it: decimal text and the currency's code. */

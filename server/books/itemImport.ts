@@ -361,12 +361,7 @@ export async function importItems(
         imported++;
       }
       if (imported > 0)
-        logActivity(ctx, m, {
-          action: 'created',
-          entity: 'اجناس',
-          summary: `${imported} جنس را از فایل اکسل وارد کرد`,
-          subject: 'Item',
-        });
+        logActivity(ctx, m, { code: 'items_imported', values: { imported: String(imported) }, subject: 'Item' });
     })
     // Taken for writing at once: a connection of its own may not turn a read into a write later.
     .immediate();

@@ -3,6 +3,7 @@ import { isoNow, tx, type Ctx } from '../context';
 import { booksToday } from '../books/tradeFields';
 import { registerOperationalTable } from '../db';
 import { Fields, HttpError, invalid, notFound, pathId } from '../http';
+import { accountNameValues, moneyValues, quantityValue } from '../activity';
 import { guard, logActivity } from '../membership';
 import { readImage, removeFile, withStoredFile } from '../uploads';
 import { CATALOGUE_TABLES } from '../books/catalogueSchema';
@@ -148,12 +149,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
     f.check();
     tx(ctx, () => {
       writeItem(ctx, m.company.id, row.id, u);
-      logActivity(ctx, m, {
-        action: 'edited',
-        entity: 'جنس',
-        summary: `جنس «${u.name}» را ویرایش کرد`,
-        subject: 'Item',
-      });
+      logActivity(ctx, m, { code: 'item_edited', values: { item: u.name }, subject: 'Item' });
     });
     return { message: 'Saved.', data: { item: itemRecord(ctx, m.company.id, row.id, m.lang) } };
   });
@@ -164,12 +160,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
     const row = itemOf(ctx, companyId, pathId(req, 'itemId'));
     tx(ctx, () => {
       deleteItem(ctx, companyId, row.id);
-      logActivity(ctx, m, {
-        action: 'deleted',
-        entity: 'جنس',
-        summary: `جنس «${row.name}» را حذف کرد`,
-        subject: 'Item',
-      });
+      logActivity(ctx, m, { code: 'item_deleted', values: { item: row.name }, subject: 'Item' });
     });
     removeFile(ctx, row.image);
     return { message: 'Deleted.' };
@@ -215,9 +206,13 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
         userId: m.user.id,
       });
       logActivity(ctx, m, {
-        action: 'created',
-        entity: 'موجودی اول',
-        summary: `موجودی اول جنس «${row.name}» را ثبت کرد`,
+        code: 'opening_stock_added',
+        values: {
+          item: row.name,
+          quantity: quantityValue(qty),
+          ...moneyValues(cost, capital.currency),
+          ...accountNameValues(ctx, capital.id),
+        },
         subject: 'OpeningInventory',
       });
     });
@@ -230,11 +225,21 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
     const row = itemOf(ctx, companyId, pathId(req, 'itemId'));
     const recordId = pathId(req, 'recordId');
     tx(ctx, () => {
+      const opening = ctx.db
+        .prepare(
+          `SELECT o.quantity, o.unit_cost, o.currency FROM stock_moves s
+           JOIN opening_inventories o ON o.id = s.source_id AND s.source_type = 'opening'
+           WHERE s.id = ? AND s.item_id = ? AND s.company_id = ?`,
+        )
+        .get(recordId, row.id, companyId) as { quantity: number; unit_cost: number; currency: string } | undefined;
       removeOpeningInventory(ctx, companyId, row.id, recordId, { userId: m.user.id, date: booksToday(ctx) });
       logActivity(ctx, m, {
-        action: 'deleted',
-        entity: 'موجودی اول',
-        summary: `موجودی اول جنس «${row.name}» را حذف کرد`,
+        code: 'opening_stock_deleted',
+        values: {
+          item: row.name,
+          quantity: quantityValue(opening?.quantity),
+          ...moneyValues(opening?.unit_cost, opening?.currency ?? ''),
+        },
         subject: 'OpeningInventory',
       });
     });
@@ -299,9 +304,8 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
     const salePrice = tx(ctx, () => {
       const p = setSalePrice(ctx, companyId, row.id, price!, { remark, userId: m.user.id });
       logActivity(ctx, m, {
-        action: 'edited',
-        entity: 'قیمت فروش',
-        summary: `قیمت فروش جنس «${row.name}» را ${p.sale_price} ${p.currency.toUpperCase()} تعیین کرد`,
+        code: 'sale_price_set',
+        values: { item: row.name, ...moneyValues(price!, p.currency) },
         subject: 'ItemSalePrice',
       });
       return p;
@@ -334,12 +338,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
     errors.check();
     tx(ctx, () => {
       setBom(ctx, companyId, row.id, lines);
-      logActivity(ctx, m, {
-        action: 'edited',
-        entity: 'مواد اولیه',
-        summary: `مواد اولیهٔ محصول «${row.name}» را تعیین کرد`,
-        subject: 'ItemBom',
-      });
+      logActivity(ctx, m, { code: 'bom_set', values: { product: row.name }, subject: 'ItemBom' });
     });
     return { message: 'Saved.', data: { components: bomComponents(ctx, row.id) } };
   });
@@ -385,12 +384,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
           'INSERT INTO item_categories (company_id, name, remark, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
         )
         .run(m.company.id, c.name, c.remark, now, now);
-      logActivity(ctx, m, {
-        action: 'created',
-        entity: 'دسته‌بندی',
-        summary: `دسته‌بندی «${c.name}» را ساخت`,
-        subject: 'ItemCategory',
-      });
+      logActivity(ctx, m, { code: 'category_created', values: { category: c.name }, subject: 'ItemCategory' });
       return Number(r.lastInsertRowid);
     });
     return { message: 'Saved.', data: { category: categoryRecords(ctx, m.company.id, id)[0] } };
@@ -412,12 +406,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
       ctx.db
         .prepare('UPDATE item_categories SET name = ?, remark = ?, updated_at = ? WHERE id = ?')
         .run(c.name, c.remark, isoNow(ctx), cat.id);
-      logActivity(ctx, m, {
-        action: 'edited',
-        entity: 'دسته‌بندی',
-        summary: `دسته‌بندی «${c.name}» را ویرایش کرد`,
-        subject: 'ItemCategory',
-      });
+      logActivity(ctx, m, { code: 'category_edited', values: { category: c.name }, subject: 'ItemCategory' });
     });
     return { message: 'Saved.', data: { category: categoryRecords(ctx, m.company.id, cat.id)[0] } };
   });
@@ -435,12 +424,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
         .prepare('UPDATE items SET category_id = NULL WHERE category_id = ? AND company_id = ?')
         .run(cat.id, m.company.id);
       ctx.db.prepare('DELETE FROM item_categories WHERE id = ?').run(cat.id);
-      logActivity(ctx, m, {
-        action: 'deleted',
-        entity: 'دسته‌بندی',
-        summary: `دسته‌بندی «${cat.name}» را حذف کرد`,
-        subject: 'ItemCategory',
-      });
+      logActivity(ctx, m, { code: 'category_deleted', values: { category: cat.name }, subject: 'ItemCategory' });
       return n;
     });
     return { message: 'Deleted.', data: { detached_items: detached } };

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { tx, type Ctx } from '../context';
 import { Fields, pathId } from '../http';
-import { anyOf, guard, logActivity } from '../membership';
+import { accountNameValues, moneyValues, type ActivityValues } from '../activity';
+import { anyOf, guard, logActivity, type Member } from '../membership';
 import { moneyField } from '../books/amounts';
 import {
   createExpense,
@@ -11,6 +12,7 @@ import {
   listExpenses,
   listFields,
   oneExpense,
+  requireExpense,
   requireField,
   saveField,
   updateExpense,
@@ -32,6 +34,17 @@ function readExpense(body: unknown): ExpenseInput {
   return { amount: amount!, date, fieldId: fieldId!, spenderId: spenderId!, accountId: accountId!, billNumber, remark };
 }
 
+/** What the log names of an expense: its section, amount, account and day. */
+function expenseValues(ctx: Ctx, m: Member, id: number): ActivityValues {
+  const x = requireExpense(ctx, m.company.id, id);
+  return {
+    section: requireField(ctx, m.company.id, x.field_id).account_name,
+    ...moneyValues(x.amount, x.currency),
+    ...accountNameValues(ctx, x.company_account_id),
+    date: x.date,
+  };
+}
+
 function readField(body: unknown) {
   const f = new Fields(body);
   const code = f.text('account_code', { required: true, max: 50 });
@@ -51,7 +64,7 @@ export function expenseRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { code, name } = readField(req.body);
     const id = tx(ctx, () => {
       const id = saveField(ctx, m.company.id, null, code, name);
-      logActivity(ctx, m, { action: 'created', entity: 'بخش مصرف', summary: `بخش مصرف ${name} را ایجاد کرد` });
+      logActivity(ctx, m, { code: 'expense_section_created', values: { section: name }, subject: 'ExpenseField' });
       return id;
     });
     return { message: 'Saved.', data: { expenseField: fieldRecord(requireField(ctx, m.company.id, id)) } };
@@ -63,7 +76,7 @@ export function expenseRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { code, name } = readField(req.body);
     tx(ctx, () => {
       saveField(ctx, m.company.id, id, code, name);
-      logActivity(ctx, m, { action: 'edited', entity: 'بخش مصرف', summary: `بخش مصرف ${name} را ویرایش کرد` });
+      logActivity(ctx, m, { code: 'expense_section_edited', values: { section: name }, subject: 'ExpenseField' });
     });
     return { message: 'Saved.', data: { expenseField: fieldRecord(requireField(ctx, m.company.id, id)) } };
   });
@@ -72,8 +85,9 @@ export function expenseRoutes(api: FastifyInstance, ctx: Ctx): void {
     const m = guard(ctx, req, 'canManageExpenses', 'canDeleteRecords');
     const id = pathId(req, 'fieldId');
     tx(ctx, () => {
+      const section = requireField(ctx, m.company.id, id).account_name;
       deleteField(ctx, m.company.id, id);
-      logActivity(ctx, m, { action: 'deleted', entity: 'بخش مصرف', summary: `بخش مصرف #${id} را حذف کرد` });
+      logActivity(ctx, m, { code: 'expense_section_deleted', values: { section }, subject: 'ExpenseField' });
     });
     return { message: 'Deleted.' };
   });
@@ -83,7 +97,7 @@ export function expenseRoutes(api: FastifyInstance, ctx: Ctx): void {
     const e = readExpense(req.body);
     const id = tx(ctx, () => {
       const id = createExpense(ctx, m.company.id, e, m.user.id);
-      logActivity(ctx, m, { action: 'created', entity: 'مصرف', summary: `مصرف #${id} را ثبت کرد`, subject: 'Expense' });
+      logActivity(ctx, m, { code: 'expense_created', values: expenseValues(ctx, m, id), subject: 'Expense' });
       return id;
     });
     return { message: 'Saved.', data: { expense: oneExpense(ctx, m.company.id, id) } };
@@ -95,12 +109,7 @@ export function expenseRoutes(api: FastifyInstance, ctx: Ctx): void {
     const e = readExpense(req.body);
     tx(ctx, () => {
       updateExpense(ctx, m.company.id, id, e, m.user.id);
-      logActivity(ctx, m, {
-        action: 'edited',
-        entity: 'مصرف',
-        summary: `مصرف #${id} را ویرایش کرد`,
-        subject: 'Expense',
-      });
+      logActivity(ctx, m, { code: 'expense_edited', values: expenseValues(ctx, m, id), subject: 'Expense' });
     });
     return { message: 'Saved.', data: { expense: oneExpense(ctx, m.company.id, id) } };
   });
@@ -109,8 +118,9 @@ export function expenseRoutes(api: FastifyInstance, ctx: Ctx): void {
     const m = guard(ctx, req, 'canDeleteRecords');
     const id = pathId(req, 'expenseId');
     tx(ctx, () => {
+      const values = expenseValues(ctx, m, id);
       deleteExpense(ctx, m.company.id, id, m.user.id);
-      logActivity(ctx, m, { action: 'deleted', entity: 'مصرف', summary: `مصرف #${id} را حذف کرد`, subject: 'Expense' });
+      logActivity(ctx, m, { code: 'expense_deleted', values, subject: 'Expense' });
     });
     return { message: 'Deleted.' };
   });

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { moneyField } from '../books/amounts';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, forbidden, HttpError, invalid, isEmailAddress, notFound, pathId } from '../http';
+import { accountNameValues, moneyValues } from '../activity';
 import { anyOf, guard, logActivity, type Member } from '../membership';
 import { hasRight } from '../roles';
-import { absFixed, fromDb, toNumber, toText } from '../books/fixed';
+import { fromDb, toNumber } from '../books/fixed';
 import { accountOf, postAccountEntry, removeAccountEntries } from '../books/money';
 import { changeDebt, debtOf, debtRecordsOf, debtsByParty, debtsOf, paymentsOf, type PartyType } from '../books/debts';
 import { booksToday } from '../books/tradeFields';
@@ -30,6 +31,12 @@ interface PartyRow {
 }
 
 const TABLE: Record<PartyType, string> = { customer: 'customers', vendor: 'vendors' };
+
+/** A general payment's kind: for a customer a positive amount is money received, for a vendor money paid out. */
+function paymentKind(type: PartyType, amount: bigint) {
+  if (type === 'customer') return amount > 0n ? 'customer_payment' : 'customer_refund';
+  return amount > 0n ? 'vendor_payment' : 'vendor_prepayment_return';
+}
 
 function partyOf(ctx: Ctx, type: PartyType, companyId: number, id: number): PartyRow {
   const row = ctx.db.prepare(`SELECT * FROM ${TABLE[type]} WHERE id = ? AND company_id = ?`).get(id, companyId) as
@@ -128,12 +135,7 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
           )
           .run(m.company.id, ...cols.map((c) => v[c]), now, now);
         const id = Number(r.lastInsertRowid);
-        logActivity(ctx, m, {
-          action: 'created',
-          entity: type === 'customer' ? 'مشتری' : 'فروشنده',
-          summary: `${v.name} را ایجاد کرد`,
-          subject: Cap,
-        });
+        logActivity(ctx, m, { code: `${type}_created`, values: { [type]: String(v.name) }, subject: Cap });
         return id;
       });
       return { message: 'Saved.', data: { [type]: record(partyOf(ctx, type, m.company.id, id), []) } };
@@ -248,7 +250,7 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
       const mode = f.oneOf('mode', ['set', 'add'] as const, { fallback: 'set' });
       f.check();
       tx(ctx, () => {
-        partyOf(ctx, type, m.company.id, id);
+        const party = partyOf(ctx, type, m.company.id, id);
         const a = activeAccountField(ctx, m, accountId);
         const current = debtOf(ctx, type, id, a.id);
         changeDebt(ctx, {
@@ -260,6 +262,11 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
           reason: 'manualSetup',
           description,
           sourceType: 'manual',
+        });
+        logActivity(ctx, m, {
+          code: mode === 'add' ? `${type}_balance_added` : `${type}_balance_set`,
+          values: { [type]: party.name, ...moneyValues(amount!, a.currency), ...accountNameValues(ctx, a.id) },
+          subject: Cap,
         });
       });
       return { message: 'Saved.' };
@@ -278,7 +285,7 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
       const paysOut = type === 'customer' ? amount! < 0n : amount! > 0n;
       if (paysOut && !hasRight(m.role, 'canManageAccounts')) throw forbidden();
       tx(ctx, () => {
-        partyOf(ctx, type, m.company.id, id);
+        const party = partyOf(ctx, type, m.company.id, id);
         const a = activeAccountField(ctx, m, accountId);
         const now = isoNow(ctx);
         const payId = Number(
@@ -290,14 +297,7 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
         );
         // Customer: a positive payment is money received; vendor: a positive payment is money paid out.
         const money = type === 'customer' ? amount! : -amount!;
-        const kind =
-          type === 'customer'
-            ? amount! > 0n
-              ? 'customer_payment'
-              : 'customer_refund'
-            : amount! > 0n
-              ? 'vendor_payment'
-              : 'vendor_prepayment_return';
+        const kind = paymentKind(type, amount!);
         postAccountEntry(ctx, {
           companyId: m.company.id,
           accountId: a.id,
@@ -322,9 +322,8 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
           sourceId: payId,
         });
         logActivity(ctx, m, {
-          action: 'created',
-          entity: 'پرداخت',
-          summary: `پرداخت ${toText(absFixed(amount!))} ${a.currency} را ثبت کرد`,
+          code: kind,
+          values: { [type]: party.name, ...moneyValues(amount!, a.currency), ...accountNameValues(ctx, a.id) },
           subject: `${Cap}Payment`,
         });
       });
@@ -336,7 +335,7 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
       const id = pathId(req, idParam);
       const payId = pathId(req, 'paymentId');
       tx(ctx, () => {
-        partyOf(ctx, type, m.company.id, id);
+        const party = partyOf(ctx, type, m.company.id, id);
         const p = ctx.db
           .prepare('SELECT * FROM party_payments WHERE id = ? AND party_type = ? AND party_id = ? AND company_id = ?')
           .get(payId, type, id, m.company.id) as
@@ -357,6 +356,16 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
           sourceId: p.id,
         });
         ctx.db.prepare('DELETE FROM party_payments WHERE id = ?').run(p.id);
+        const amount = fromDb(p.amount);
+        logActivity(ctx, m, {
+          code: `${paymentKind(type, amount)}_deleted`,
+          values: {
+            [type]: party.name,
+            ...moneyValues(amount, accountOf(ctx, m.company.id, p.account_id)?.currency ?? ''),
+            ...accountNameValues(ctx, p.account_id),
+          },
+          subject: `${Cap}Payment`,
+        });
       });
       return { message: 'Deleted.' };
     });

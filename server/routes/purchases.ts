@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, notFound, pathId, pathText } from '../http';
+import { accountNameValues, moneyValues } from '../activity';
 import { anyOf, guard, logActivity, type Member } from '../membership';
 import { absFixed, divFixed, fromDb, MSG_PAST_CAP, mulFixed, pastStoredCap, SCALE, toNumber } from '../books/fixed';
 import { accountName, accountOf, capitalAccount, postAccountEntry, removeAccountEntries } from '../books/money';
@@ -265,6 +266,7 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
           ? storeRate(ctx, m.company.id, capital.currency, account.currency, rate)
           : billRate(ctx, m.company.id, account, rate);
       const now = isoNow(ctx);
+      const number = nextNumber(ctx, 'purchases', m.company.id);
       const r = ctx.db
         .prepare(
           `INSERT INTO purchases (company_id, purchase_number, vendor_id, company_account_id, currency, exchange_rate_id,
@@ -272,7 +274,7 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
         )
         .run(
           m.company.id,
-          nextNumber(ctx, 'purchases', m.company.id),
+          number,
           vendorId,
           account.id,
           account.currency,
@@ -284,12 +286,7 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
           now,
         );
       const id = Number(r.lastInsertRowid);
-      logActivity(ctx, m, {
-        action: 'created',
-        entity: 'خرید',
-        summary: `خرید #${id} را ایجاد کرد`,
-        subject: 'Purchase',
-      });
+      logActivity(ctx, m, { code: 'purchase_created', values: { number: String(number) }, subject: 'Purchase' });
       return id;
     });
     return answer(ctx, m, id);
@@ -533,12 +530,19 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
       ctx.db
         .prepare('UPDATE purchases SET status = 2, paid_amount = ?, finalized_at = ?, updated_at = ? WHERE id = ?')
         .run(paid, isoNow(ctx), isoNow(ctx), id);
-      logActivity(ctx, m, {
-        action: 'edited',
-        entity: 'خرید',
-        summary: `خرید #${p.purchase_number} را تکمیل کرد`,
-        subject: 'Purchase',
-      });
+      const money = {
+        number: String(p.purchase_number),
+        ...moneyValues(total, p.currency),
+        ...accountNameValues(ctx, p.company_account_id),
+      };
+      if (p.vendor_id === null)
+        logActivity(ctx, m, { code: 'purchase_finalized_without_vendor', values: money, subject: 'Purchase' });
+      else
+        logActivity(ctx, m, {
+          code: 'purchase_finalized',
+          values: { ...money, vendor: vendorName, paid_amount: moneyValues(paid, p.currency).amount },
+          subject: 'Purchase',
+        });
     });
     return answer(ctx, m, id);
   });
@@ -548,7 +552,14 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
     const id = pathId(req, 'purchaseId');
     tx(ctx, () => {
       const p = purchaseById(ctx, m.company.id, id);
-      if (p.status === 2) unpost(ctx, m, p);
+      if (p.status === 2) {
+        unpost(ctx, m, p);
+        logActivity(ctx, m, {
+          code: 'purchase_reopened',
+          values: { number: String(p.purchase_number) },
+          subject: 'Purchase',
+        });
+      }
       ctx.db
         .prepare('UPDATE purchases SET status = 0, paid_amount = 0, finalized_at = NULL, updated_at = ? WHERE id = ?')
         .run(isoNow(ctx), id);
@@ -564,9 +575,8 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (p.status !== 0) throw new HttpError(422, 'Only a draft purchase can be deleted.');
       ctx.db.prepare('DELETE FROM purchases WHERE id = ?').run(id);
       logActivity(ctx, m, {
-        action: 'deleted',
-        entity: 'خرید',
-        summary: `خرید #${p.purchase_number} را حذف کرد`,
+        code: 'purchase_deleted',
+        values: { number: String(p.purchase_number) },
         subject: 'Purchase',
       });
     });

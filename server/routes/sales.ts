@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, notFound, pathId } from '../http';
+import { accountNameValues, moneyValues } from '../activity';
 import { anyOf, guard, logActivity, type Member } from '../membership';
 import {
   absFixed,
@@ -501,12 +502,21 @@ function finalize(ctx: Ctx, m: Member, inv: InvoiceRow, x: FinalizeInput): void 
     )
     .run(discount, percent, paid, account.id, previous > 0n ? previous : 0n, now, booksToday(ctx), now, inv.id);
   if (r.changes !== 1) throw new HttpError(422, MSG_NOT_DRAFT);
-  logActivity(ctx, m, {
-    action: 'edited',
-    entity: 'فروش',
-    summary: `فروش #${inv.invoice_number} را نهایی کرد`,
-    subject: 'SaleInvoice',
-  });
+  const money = {
+    number: String(inv.invoice_number),
+    ...moneyValues(payable, account.currency),
+    ...accountNameValues(ctx, account.id),
+  };
+  if (!customerId)
+    logActivity(ctx, m, { code: 'sale_finalized_without_customer', values: money, subject: 'SaleInvoice' });
+  else {
+    const customer = ctx.db.prepare('SELECT name FROM customers WHERE id = ?').get(customerId) as { name: string };
+    logActivity(ctx, m, {
+      code: 'sale_finalized',
+      values: { ...money, customer: customer.name, paid_amount: moneyValues(paid, account.currency).amount },
+      subject: 'SaleInvoice',
+    });
+  }
 }
 
 /** Takes a finalized sale back to editing: its payment and debt are undone, its lines stay. */
@@ -521,6 +531,11 @@ function reopen(ctx: Ctx, m: Member, inv: InvoiceRow): void {
          previous_remaining = 0, finalized_at = NULL, updated_at = ? WHERE id = ?`,
     )
     .run(isoNow(ctx), inv.id);
+  logActivity(ctx, m, {
+    code: 'sale_reopened',
+    values: { number: String(inv.invoice_number) },
+    subject: 'SaleInvoice',
+  });
 }
 
 /** A new draft paid into the sell account (easy and quick sales), with its rate. */
@@ -947,9 +962,8 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
         removeLine(ctx, m, l);
       ctx.db.prepare('DELETE FROM sale_invoices WHERE id = ?').run(id);
       logActivity(ctx, m, {
-        action: 'deleted',
-        entity: 'فروش',
-        summary: `پیش‌نویس فروش #${inv.invoice_number} را حذف کرد`,
+        code: 'sale_draft_deleted',
+        values: { number: String(inv.invoice_number) },
         subject: 'SaleInvoice',
       });
     });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isoNow, tx, type Ctx } from '../context';
 import { booksToday } from '../books/tradeFields';
 import { Fields, HttpError, invalid, notFound, pathId } from '../http';
+import { quantityValue, warehouseNameValues } from '../activity';
 import { guard, logActivity, type Member } from '../membership';
 import { stockLines, warehouseRecords } from '../books/catalogueRecords';
 import { fixedField } from '../books/catalogueInput';
@@ -122,12 +123,7 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
           'INSERT INTO warehouses (company_id, name, address, remark, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
         )
         .run(m.company.id, w.name, w.address, w.remark, now, now);
-      logActivity(ctx, m, {
-        action: 'created',
-        entity: 'گدام',
-        summary: `گدام «${w.name}» را ساخت`,
-        subject: 'Warehouse',
-      });
+      logActivity(ctx, m, { code: 'warehouse_created', values: { warehouse: w.name }, subject: 'Warehouse' });
       return Number(r.lastInsertRowid);
     });
     return { message: 'Saved.', data: { warehouse: warehouseRecords(ctx, m.company.id, id)[0] } };
@@ -226,9 +222,13 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
           date: booksToday(ctx),
         });
         logActivity(ctx, m, {
-          action: 'created',
-          entity: 'انتقال جنس',
-          summary: `جنس «${item.name}» را منتقل کرد`,
+          code: 'stock_transfer_created',
+          values: {
+            item: item.name,
+            quantity: quantityValue(qty),
+            ...warehouseNameValues(ctx, from, 'from'),
+            ...warehouseNameValues(ctx, to, 'to'),
+          },
           subject: 'WarehouseTransfer',
         });
         return transferId;
@@ -282,10 +282,15 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
       ctx.db
         .prepare('UPDATE warehouse_transfers SET reversed_at = ?, reversed_by = ? WHERE id = ?')
         .run(isoNow(ctx), m.user.id, t.id);
+      const item = ctx.db.prepare('SELECT name FROM items WHERE id = ?').get(t.item_id) as { name: string } | undefined;
       logActivity(ctx, m, {
-        action: 'deleted',
-        entity: 'انتقال جنس',
-        summary: `انتقال شماره ${t.id} را برگشت داد`,
+        code: 'stock_transfer_reversed',
+        values: {
+          item: item?.name ?? `#${t.item_id}`,
+          quantity: quantityValue(qty),
+          ...warehouseNameValues(ctx, t.from_warehouse_id, 'from'),
+          ...warehouseNameValues(ctx, t.to_warehouse_id, 'to'),
+        },
         subject: 'WarehouseTransfer',
       });
     });
@@ -314,12 +319,7 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
       ctx.db
         .prepare('UPDATE warehouses SET name = ?, address = ?, remark = ?, updated_at = ? WHERE id = ?')
         .run(w.name, w.address, w.remark, isoNow(ctx), w0.id);
-      logActivity(ctx, m, {
-        action: 'edited',
-        entity: 'گدام',
-        summary: `گدام «${w.name}» را ویرایش کرد`,
-        subject: 'Warehouse',
-      });
+      logActivity(ctx, m, { code: 'warehouse_edited', values: { warehouse: w.name }, subject: 'Warehouse' });
     });
     return { message: 'Saved.', data: { warehouse: warehouseRecords(ctx, m.company.id, w0.id)[0] } };
   });
@@ -342,12 +342,7 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
         throw new HttpError(422, T.warehouseOnDraft);
       // Kept for the records that name it; it leaves every list.
       ctx.db.prepare('UPDATE warehouses SET deleted_at = ? WHERE id = ?').run(isoNow(ctx), w.id);
-      logActivity(ctx, m, {
-        action: 'deleted',
-        entity: 'گدام',
-        summary: `گدام «${w.name}» را حذف کرد`,
-        subject: 'Warehouse',
-      });
+      logActivity(ctx, m, { code: 'warehouse_deleted', values: { warehouse: w.name }, subject: 'Warehouse' });
     });
     return { message: 'Deleted.' };
   });
@@ -389,9 +384,8 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
         date: booksToday(ctx),
       });
       logActivity(ctx, m, {
-        action: 'created',
-        entity: 'تولید',
-        summary: `تولید محصول «${product.name}» را ثبت کرد`,
+        code: 'production_created',
+        values: { product: product.name, quantity: quantityValue(qty!) },
         subject: 'Production',
       });
       return runId;
@@ -406,8 +400,12 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
     const runId = pathId(req, 'productionId');
     tx(ctx, () => {
       const run = ctx.db
-        .prepare('SELECT id, reversed_at FROM production_runs WHERE id = ? AND company_id = ?')
-        .get(runId, companyId) as { id: number; reversed_at: string | null } | undefined;
+        .prepare(
+          `SELECT r.id, r.reversed_at, r.quantity, i.name FROM production_runs r
+           LEFT JOIN items i ON i.id = r.product_item_id WHERE r.id = ? AND r.company_id = ?`,
+        )
+        .get(runId, companyId) as
+        { id: number; reversed_at: string | null; quantity: number; name: string | null } | undefined;
       if (!run) throw notFound();
       if (run.reversed_at) throw new HttpError(422, T.productionReversed);
       const moves = stockMovesOf(ctx, companyId, 'production', run.id);
@@ -429,9 +427,8 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
         .prepare('UPDATE production_runs SET reversed_at = ?, reversed_by = ? WHERE id = ?')
         .run(isoNow(ctx), m.user.id, run.id);
       logActivity(ctx, m, {
-        action: 'deleted',
-        entity: 'تولید',
-        summary: `تولید شماره ${run.id} را برگشت داد`,
+        code: 'production_reversed',
+        values: { product: run.name ?? '', quantity: quantityValue(run.quantity) },
         subject: 'Production',
       });
     });

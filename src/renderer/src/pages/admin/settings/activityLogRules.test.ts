@@ -51,6 +51,42 @@ describe('activity entries in the reader’s language', () => {
     ],
     ['en', entry('access_granted', { email: 'a@b.af', role: 'accountant' }), `Gave a@b.af the role “${'{{role}}'}”`],
     ['en', entry('mode_activated', { mode: 'production' }), 'Turned on “{{mode}}”'],
+    // A bill names its number, its party and both of its amounts in the bill's currency.
+    [
+      'en',
+      entry('sale_finalized', {
+        number: '1001',
+        customer: 'حاجی کریم',
+        amount: '1450',
+        paid_amount: '200.5',
+        currency: 'afn',
+        ...account,
+      }),
+      'Finalized the sale invoice #1001 of “حاجی کریم” for 1,450 Afghani; paid amount: 200.50 Afghani into “Afghani cash”',
+    ],
+    [
+      'ps',
+      entry('expense_created', { section: 'برق', amount: '700.5', currency: 'afn', ...account, date: '2026-02-10' }),
+      'د «برق» برخې 700.50 افغانۍ لګښت یې په 21 سلواغه 1404 له «د افغانیو صندوق» حساب څخه ثبت کړ',
+    ],
+    // The sales centre is named in the reader's language; a warehouse keeps its own name.
+    [
+      'en',
+      entry('stock_transfer_created', {
+        item: 'روغن',
+        quantity: '1234.5',
+        from: 'مرکز فروش',
+        from_ps: 'د پلور مرکز',
+        from_en: 'sales center',
+        to: 'گدام مرکزی',
+      }),
+      'Moved 1,234.5 “روغن” from “sales center” to “گدام مرکزی”',
+    ],
+    [
+      'ps',
+      entry('production_reversed', { product: 'نان', quantity: '4' }),
+      'د «نان» محصول تولید (شمېر: 4) یې ابطال کړ',
+    ],
   ] as const)('%s: %#', async (lang, logged, expected) => {
     const words = await wordsIn(lang, logged);
     const filled = expected
@@ -71,6 +107,16 @@ describe('activity entries in the reader’s language', () => {
     expect(profile.lines).toEqual(['Changed: Dari name, Slogan, X / Twitter']);
     expect(profile.entity).toBe('Business profile');
     expect(profile.model).toBe('Business profile');
+  });
+
+  it.each([
+    ['en', 'customer_payment', 'Customer payment'],
+    ['ps', 'customer_payment', 'د پېرودونکي تادیه'],
+    ['en', 'stock_transfer', 'Item transfer'],
+    ['ps', 'expense_section', 'د لګښت برخه'],
+  ] as const)('%s: the badge of a %s entry is in the reader’s language', async (lang, entity, label) => {
+    const words = await wordsIn(lang, entry('customer_payment', {}, { entity_code: entity, entity_label: 'پرداخت' }));
+    expect([words.entity, words.model]).toEqual([label, label]);
   });
 
   it('reads an entry without a known code as the server wrote it', async () => {

@@ -2,7 +2,7 @@
 import type { ActivityLogEntry, ActivityLogParams } from '../../../api';
 import { localizeCurrency } from '../../../i18n/currency';
 import { afghanClockTime, afghanDay, formatAfghanDateValue } from '../../../shared/calendar';
-import { formatMoney } from '../../../shared/format';
+import { formatMoney, formatQty } from '../../../shared/format';
 import { profileFieldLabel } from './companyProfileModel';
 
 export interface AppliedLogFilters {
@@ -71,8 +71,8 @@ function valueText(value: unknown): string {
 
 /**
  * An entry in the reader's language: an entry with a known action code is written from the resources with
- * its values (a name kept per language under `<name>_<lang>`, a day in the solar calendar, an amount with
- * its currency, a role, a mode, changed profile fields); any other reads as the server wrote it.
+ * its values (a name kept per language under `<name>_<lang>`, a day in the solar calendar, each amount with
+ * its currency, a quantity, a role, a mode, changed profile fields); any other reads as the server wrote it.
  */
 export function activityWords(
   entry: ActivityLogEntry,
@@ -105,12 +105,15 @@ export function activityWords(
     words[name] = valueText(local) || valueText(value);
   }
   if (words.date) words.date = formatAfghanDateValue(words.date, locale);
-  if (words.amount) {
-    words.money = t('desktop.activity_money', {
-      amount: formatMoney(words.amount),
+  for (const [name, value] of Object.entries(words)) {
+    const amount = /^(?:(\w+)_)?amount$/.exec(name);
+    if (!amount || !value) continue;
+    words[amount[1] ? `${amount[1]}_money` : 'money'] = t('desktop.activity_money', {
+      amount: formatMoney(value),
       currency: localizeCurrency(words.currency, t),
     });
   }
+  if (words.quantity) words.quantity = formatQty(words.quantity);
   if (words.role) words.role = roleTitle(words.role, words.role);
   if (words.mode)
     words.mode = has(`desktop.${words.mode}_mode_full`) ? t(`desktop.${words.mode}_mode_full`) : words.mode;
