@@ -10,7 +10,6 @@ import {
   type Id,
 } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
-import { formatAfghanDateValue } from '../../shared/calendar';
 import {
   formatMoney,
   isCreditTransaction,
@@ -19,6 +18,7 @@ import {
 } from '../../shared/format';
 import { businessPath } from '../../stores/companyContextStore';
 import { accountTitle, accountTypeLabel, flagSet, type MoneyLocale } from './moneyRules';
+import { isolatedSolarDate } from '../../shared/SolarDate';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
@@ -215,7 +215,7 @@ export function MovementRow({
     : '';
   const parts = [
     ...(showAccount ? [String(transaction.account_name ?? '').trim() || t('desktop.account')] : []),
-    formatAfghanDateValue(transaction.created_at, locale),
+    isolatedSolarDate(transaction.created_at, locale),
     ...(description ? [description] : []),
   ];
   const after = transaction.balance_after;

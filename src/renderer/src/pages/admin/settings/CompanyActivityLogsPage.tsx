@@ -20,6 +20,7 @@ import {
   type AppliedLogFilters,
 } from './activityLogRules';
 import './settings.css';
+import { isolateDateText } from '../../../shared/SolarDate';
 
 export function CompanyActivityLogsPage() {
   const { t, i18n } = useTranslation();
@@ -171,7 +172,7 @@ function LogCard({
     (key) => i18n.exists(key),
     (code, fallback) => localizeCompanyRoleTitle(code, t, fallback),
   );
-  const when = formatOccurredAt(entry.occurred_at || entry.created_at, locale);
+  const when = isolateDateText(formatOccurredAt(entry.occurred_at || entry.created_at, locale));
   const meta = [words.role, when].filter(Boolean).join(' - ');
   const model = words.model;
   const related = entry.related_subject_model_label || entry.related_subject_model || '';
