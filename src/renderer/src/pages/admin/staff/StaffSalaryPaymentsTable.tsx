@@ -169,7 +169,9 @@ export function StaffSalaryPaymentsTable(props: StaffSalaryPaymentsTableProps) {
                   <td>
                     <SolarDate text={p.payment_date_jalali || p.payment_date} form="slash" />
                   </td>
-                  <td>{p.salary_month_jalali || '—'}</td>
+                  <td>
+                    <SolarDate text={p.salary_month_jalali} form="slash" />
+                  </td>
                   <td className="stf-actions">
                     {p.has_attachment ? (
                       <button

@@ -4,7 +4,6 @@ import { Link } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { fetchWalletData, getApiErrorMessage, type WalletData, type WalletTransaction } from '../../../api';
 import { SUPPORT_WHATSAPP } from '../../../config';
-import { formatJalaliSlash } from '../../../shared/calendar';
 import { openExternalUrl, whatsappChatUrl } from '../../../shared/externalLinks';
 import { Modal } from '../../../shared/Modal';
 import { useAuthStore } from '../../../stores/authStore';
@@ -19,6 +18,7 @@ import {
   type WalletTypeFilter,
 } from './walletFormat';
 import './wallet.css';
+import { SolarDate } from '../../../shared/SolarDate';
 
 type Wallet = NonNullable<WalletData['wallet']>;
 
@@ -220,7 +220,9 @@ export function WalletPage() {
                     <TypeCell label={line.type_label} />
                   </td>
                   <td>{line.source ? String(line.source) : '—'}</td>
-                  <td>{formatJalaliSlash((line.date ? line.date : line.created_at) as never)}</td>
+                  <td>
+                    <SolarDate value={line.date ? line.date : line.created_at} form="slash" />
+                  </td>
                 </tr>
               ))}
             </tbody>
