@@ -18,6 +18,7 @@ import {
   type WalletTypeFilter,
 } from './walletFormat';
 import './wallet.css';
+import { latinDigits } from '../../../shared/phone';
 import { SolarDate } from '../../../shared/SolarDate';
 
 type Wallet = NonNullable<WalletData['wallet']>;
@@ -194,7 +195,17 @@ export function WalletPage() {
           </label>
           <label>
             <span>{t('desktop.gregorian_date_label')}</span>
-            <input type="date" value={date} onChange={(event) => setDate(event.target.value)} />
+            {/* A typed field, not the browser's date field, which writes its digits in the browser's language. */}
+            <input
+              type="text"
+              name="date"
+              dir="ltr"
+              inputMode="numeric"
+              autoComplete="off"
+              maxLength={10}
+              value={date}
+              onChange={(event) => setDate(latinDigits(event.target.value))}
+            />
           </label>
         </div>
         {history.invalidDate ? <p className="wallet-invalid">{t('desktop.invalid_gregorian_date')}</p> : null}
