@@ -19,6 +19,7 @@ import {
 import { businessPath } from '../../stores/companyContextStore';
 import { accountTitle, accountTypeLabel, flagSet, type MoneyLocale } from './moneyRules';
 import { isolatedSolarDate } from '../../shared/SolarDate';
+import { languageDirection } from '../../i18n/localeStore';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
@@ -231,7 +232,9 @@ export function MovementRow({
         <span className="money-movement-text">
           <span className="money-movement-title">{label}</span>
           <br />
-          <span className="money-muted">{parts.join(' • ')}</span>
+          <span className="money-muted" dir={languageDirection(locale)}>
+            {parts.join(' • ')}
+          </span>
         </span>
         <span className="money-movement-amount">
           <span className={credit ? 'money-in' : 'money-out'}>

@@ -27,6 +27,7 @@ import { moneyLocale, sourceDocumentPath, type MoneyLocale } from './moneyRules'
 import { useCurrentRequest } from './useCurrentRequest';
 import './money.css';
 import { SolarDate, isolatedSolarDate } from '../../shared/SolarDate';
+import { languageDirection } from '../../i18n/localeStore';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
@@ -97,7 +98,9 @@ function BatchCard({
       <span className="money-movement-text">
         <span className="money-movement-title">{title}</span>
         <br />
-        <span className="money-muted">{`${accountName} • ${isolatedSolarDate(row.created_at, locale)}`}</span>
+        <span className="money-muted" dir={languageDirection(locale)}>
+          {`${accountName} • ${isolatedSolarDate(row.created_at, locale)}`}
+        </span>
       </span>
       <span className={`money-movement-amount ${credit ? 'money-in' : 'money-out'}`}>
         <bdi>{moneyText(row.amount, row.currency, t)}</bdi>

@@ -21,6 +21,7 @@ import {
 } from './activityLogRules';
 import './settings.css';
 import { isolateDateText } from '../../../shared/SolarDate';
+import { languageDirection } from '../../../i18n/localeStore';
 
 export function CompanyActivityLogsPage() {
   const { t, i18n } = useTranslation();
@@ -182,7 +183,9 @@ function LogCard({
       <div className="settings-row">
         <div style={{ flex: 1 }}>
           <strong dir="auto">{words.summary || t('desktop.activity_log_fallback')}</strong>
-          <div className="settings-muted">{meta}</div>
+          <div className="settings-muted">
+            <bdi dir={languageDirection(locale)}>{meta}</bdi>
+          </div>
         </div>
         <span className={`settings-badge badge-${badgeClassForAction(entry.action_label)}`}>
           {words.entity || t('desktop.activity_entity_fallback')}
