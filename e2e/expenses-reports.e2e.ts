@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { LaunchedApp } from './harness';
-import { pickSolarDay, screenTexts, settled, solarPickerValue } from './page-helpers';
+import { formatAfghanDateValue } from '../common/calendar';
+import { pickSolarDay, screenTexts, settled, solarPickerValue, wordsLeftToRight } from './page-helpers';
 import { goTo, grantRole, launchSignedIn, registerUser, waitForHash } from './routes-helpers';
 import { openShop, stockedItem, type Shop } from './shop-helpers';
 
@@ -193,6 +194,17 @@ describe('business expenses', () => {
     await expect.poll(() => absence.count()).toBe(0);
     // Saved for today: the same day again is refused.
     await expect(shop.call('POST', `/staff/${world.staff}/absences`, { date: localDay() })).rejects.toThrow();
+
+    // On the expenses page, laid out right to left in every language, the solar date reads in order.
+    await goTo(page, `/business/${shop.companyId}/expenses`);
+    const dated = page.locator(`tr[data-expense-id="${listed.id}"] td`).first();
+    await dated.waitFor({ timeout: 60_000 });
+    expect(await page.locator('[data-page="CompanyExpensesPage"]').getAttribute('dir')).toBe('rtl');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/expenses-en.png` });
+    const solar = formatAfghanDateValue(localDay(), 'en');
+    expect(await wordsLeftToRight(dated)).toEqual(solar.split(' '));
+    expect(await dated.locator('bdi').textContent()).toBe(solar);
   });
 });
 

@@ -586,10 +586,10 @@ describe.each(['fa', 'en'] as const)("an owner's month in %s", (lang) => {
     await filters.locator('select').selectOption({ label: t.credit_in });
     expect(await amounts()).toEqual(['1,000']);
     await filters.locator('select').selectOption({ label: t.all });
-    await filters.locator('input[type="date"]').fill(month.twelfth);
+    await filters.locator('input[name="date"]').fill(month.twelfth);
     expect(await amounts()).toEqual(['250']);
     await shot(page, '6-wallet', page.locator('.wallet-history'));
-    await filters.locator('input[type="date"]').fill('');
+    await filters.locator('input[name="date"]').fill('');
 
     await page.getByRole('button', { name: t.download_card }).click();
     await expect

@@ -141,3 +141,21 @@ export async function pickSolarDay(scope: Locator, name: string, ymd: string): P
 export async function solarPickerValue(scope: Locator, name: string): Promise<string> {
   return (await scope.locator(`.jalali-picker[data-name="${name}"]`).getAttribute('data-value')) ?? '';
 }
+
+/** The words of an element's text in the order they stand on screen, from left to right. */
+export async function wordsLeftToRight(target: Locator): Promise<string[]> {
+  return target.evaluate((element) => {
+    const placed: { word: string; left: number }[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/[^\s\u2066-\u2069]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        placed.push({ word: match[0], left: range.getBoundingClientRect().left });
+      }
+    }
+    return placed.sort((a, b) => a.left - b.left).map((p) => p.word);
+  });
+}

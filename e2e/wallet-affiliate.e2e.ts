@@ -93,11 +93,17 @@ describe.each(['fa', 'en'] as const)('wallet and affiliate programme in %s', (la
     await filters.locator('select').selectOption({ label: t.debit_out });
     expect(await amounts()).toEqual(['500']);
     await filters.locator('select').selectOption({ label: t.all });
-    await filters.locator('input[type="date"]').fill('2024-03-05');
+    // The day is typed, in Persian digits as well, and kept in the page's Latin digits.
+    const day = filters.locator('input[name="date"]');
+    await day.fill('۲۰۲۴-۰۳-۰۵');
+    expect(await day.inputValue()).toBe('2024-03-05');
     expect(await amounts()).toEqual(['500']);
-    await filters.locator('input[type="date"]').fill('2024-03-06');
+    await page.locator('.wallet-history').screenshot({ path: `${shots}/wallet-date-${lang}.png` });
+    await day.fill('2024-03-06');
     await page.getByText(t.no_record_found).waitFor();
-    await filters.locator('input[type="date"]').fill('');
+    await day.fill('2024-3-6');
+    await page.getByText(t.invalid_gregorian_date).waitFor();
+    await day.fill('');
     expect(await amounts()).toEqual(['2,500.5', '500', '100']);
     await page.screenshot({ path: `${shots}/wallet-${lang}.png`, fullPage: true });
 

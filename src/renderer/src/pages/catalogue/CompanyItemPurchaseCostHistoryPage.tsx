@@ -9,6 +9,7 @@ import { itemSegmentOf } from '../../app/routes/itemClassification';
 import { localizeCurrency } from '../../i18n/currency';
 import { formatMoney } from '../../shared/format';
 import './catalogue.css';
+import { SolarDate } from '../../shared/SolarDate';
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -81,7 +82,14 @@ export function CompanyItemPurchaseCostHistoryPage() {
       {!loading && latest ? (
         <div className="cost-summary" data-testid="cost-summary">
           <strong>{t('desktop.latest')}:</strong> <bdi>{cost(latest)}</bdi>
-          {present(latest.date_jalali) ? ` · ${latest.date_jalali}` : ''}
+          {present(latest.date_jalali) ? (
+            <>
+              {' · '}
+              <SolarDate text={String(latest.date_jalali)} form="slash" />
+            </>
+          ) : (
+            ''
+          )}
           {present(latest.source_label) ? ` · ${latest.source_label}` : ''}
         </div>
       ) : null}
@@ -101,7 +109,9 @@ export function CompanyItemPurchaseCostHistoryPage() {
           <tbody>
             {entries.map((entry) => (
               <tr key={String(entry.id)}>
-                <td>{present(entry.date_jalali) ? entry.date_jalali : '—'}</td>
+                <td>
+                  <SolarDate text={present(entry.date_jalali) ? String(entry.date_jalali) : ''} form="slash" />
+                </td>
                 <td>
                   <bdi>{cost(entry)}</bdi>
                 </td>

@@ -36,6 +36,7 @@ import {
 import { formatItemUnitsLabel, itemUnitOptions, useMeasurementUnits } from './units';
 import { StockError } from './stockParts';
 import './stockPages.css';
+import { SolarDate } from '../../shared/SolarDate';
 
 const EM_DASH = '\u2014';
 
@@ -381,7 +382,9 @@ export function CompanyItemShowPage() {
                       </td>
                       <td>{record.warehouse_name || EM_DASH}</td>
                       <td>{record.vendor || EM_DASH}</td>
-                      <td dir="ltr">{record.date_jalali || EM_DASH}</td>
+                      <td dir="ltr">
+                        <SolarDate text={record.date_jalali} form="slash" />
+                      </td>
                       <td>
                         {record.quantity === undefined || record.quantity === null ? EM_DASH : String(record.quantity)}
                       </td>

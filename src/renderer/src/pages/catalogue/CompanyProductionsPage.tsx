@@ -17,12 +17,12 @@ import { localizeCurrency } from '../../i18n/currency';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
-import { formatAfghanDateValue } from '../../shared/calendar';
 import { formatMoney } from '../../shared/format';
 import { PRODUCTION_TITLE, ProductionModal } from './ProductionModal';
 import type { buildProductionPayload } from './stockRules';
 import { StockError } from './stockParts';
 import './stockPages.css';
+import { SolarDate } from '../../shared/SolarDate';
 
 export const PRODUCTION_INACTIVE = 'تولید برای این شرکت فعال نیست.';
 const UNIT_COST = 'هزینه واحد';
@@ -157,7 +157,9 @@ export function CompanyProductionsPage() {
                     {formatMoney(run.total_cost)} {currency}
                   </td>
                   <td>{run.remark || '\u2014'}</td>
-                  <td>{formatAfghanDateValue(run.produced_at, lang)}</td>
+                  <td>
+                    <SolarDate value={run.produced_at} lang={lang} />
+                  </td>
                   <td>
                     {canDelete ? (
                       <button

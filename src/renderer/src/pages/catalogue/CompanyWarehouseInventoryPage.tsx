@@ -14,7 +14,7 @@ import {
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
-import { afghanToday, formatJalaliSlash } from '../../shared/calendar';
+import { afghanToday } from '../../shared/calendar';
 import { numberFieldsCheck } from '../../shared/formCheckTexts';
 import { Modal } from '../../shared/Modal';
 import { SearchField } from '../../shared/SearchField';
@@ -37,6 +37,7 @@ import {
 } from './stockRules';
 import { StockError, WarehouseOptions } from './stockParts';
 import './stockPages.css';
+import { SolarDate } from '../../shared/SolarDate';
 
 const emptyInventory = (): WarehouseInventory => ({
   company_stock: [],
@@ -164,7 +165,7 @@ export function CompanyWarehouseInventoryPage() {
         {t('desktop.warehouse_inventory')} — {businessName}
       </h1>
       <p className="stk-muted">
-        <bdi>{t('desktop.today_date')}:</bdi> <span dir="ltr">{formatJalaliSlash(afghanToday())}</span>
+        <bdi>{t('desktop.today_date')}:</bdi> <SolarDate value={afghanToday()} form="slash" />
       </p>
       <div className="stk-toolbar">
         <Link className="btn" to={businessPath(companyId, 'warehouses')}>

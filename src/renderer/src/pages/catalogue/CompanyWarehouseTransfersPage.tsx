@@ -13,7 +13,6 @@ import {
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
-import { formatJalaliDateTime } from '../../shared/calendar';
 import { Modal } from '../../shared/Modal';
 import { SearchField } from '../../shared/SearchField';
 import { Spinner } from '../../shared/Spinner';
@@ -26,6 +25,7 @@ import {
 } from './stockRules';
 import { StockError } from './stockParts';
 import './stockPages.css';
+import { SolarDate } from '../../shared/SolarDate';
 
 export function CompanyWarehouseTransfersPage() {
   const { t } = useTranslation();
@@ -147,7 +147,9 @@ export function CompanyWarehouseTransfersPage() {
                     className={reversed ? 'stk-row-reversed' : undefined}
                   >
                     <td>{String(record.id)}</td>
-                    <td dir="ltr">{formatJalaliDateTime(record.created_at)}</td>
+                    <td dir="ltr">
+                      <SolarDate value={record.created_at} form="dateTime" />
+                    </td>
                     <td>
                       <b>{record.item_name || '\u2014'}</b>
                       {record.item_code ? (

@@ -13,7 +13,6 @@ import {
   type PublicExchangeRate,
 } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
-import { formatAfghanDateValue } from '../../shared/calendar';
 import { BrandLogo } from '../../shared/BrandLogo';
 import { currenciesText } from '../../shared/externalLinks';
 import { formatMoney, isCreditTransaction, translateTransactionLabel } from '../../shared/format';
@@ -39,6 +38,7 @@ import {
   type DashboardFigures,
 } from './dashboardRules';
 import './dashboard.css';
+import { SolarDate } from '../../shared/SolarDate';
 
 const ACCOUNT_CARDS = 6;
 const TRANSACTION_ROWS = 5;
@@ -532,7 +532,7 @@ function TransactionRow({ tx, to, locale }: { tx: AccountTransaction; to: string
             {translateTransactionLabel(tx, { credit: t('desktop.credit'), debit: t('desktop.debit') })}
           </strong>
           <small className="dash-tx-date" dir="auto">
-            {formatAfghanDateValue(tx.created_at, locale)}
+            <SolarDate value={tx.created_at} lang={locale} />
           </small>
         </span>
         <span className="dash-tx-figures">

@@ -10,7 +10,6 @@ import {
   type Id,
 } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
-import { formatAfghanDateValue } from '../../shared/calendar';
 import {
   formatMoney,
   isCreditTransaction,
@@ -19,6 +18,8 @@ import {
 } from '../../shared/format';
 import { businessPath } from '../../stores/companyContextStore';
 import { accountTitle, accountTypeLabel, flagSet, type MoneyLocale } from './moneyRules';
+import { isolatedSolarDate } from '../../shared/SolarDate';
+import { languageDirection } from '../../i18n/localeStore';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
@@ -215,7 +216,7 @@ export function MovementRow({
     : '';
   const parts = [
     ...(showAccount ? [String(transaction.account_name ?? '').trim() || t('desktop.account')] : []),
-    formatAfghanDateValue(transaction.created_at, locale),
+    isolatedSolarDate(transaction.created_at, locale),
     ...(description ? [description] : []),
   ];
   const after = transaction.balance_after;
@@ -231,7 +232,9 @@ export function MovementRow({
         <span className="money-movement-text">
           <span className="money-movement-title">{label}</span>
           <br />
-          <span className="money-muted">{parts.join(' • ')}</span>
+          <span className="money-muted" dir={languageDirection(locale)}>
+            {parts.join(' • ')}
+          </span>
         </span>
         <span className="money-movement-amount">
           <span className={credit ? 'money-in' : 'money-out'}>

@@ -19,7 +19,6 @@ import { useUserCacheKey } from '../../app/frames/useUserCacheKey';
 import { localizeCurrency } from '../../i18n/currency';
 import { documentBusinessName, reportAddress } from '../../print/a4Report';
 import { downloadHtmlAsA4Pdf } from '../../print/exportPipeline';
-import { formatJalaliDateTime } from '../../shared/calendar';
 import { formatMoney } from '../../shared/format';
 import { Modal } from '../../shared/Modal';
 import { SearchField } from '../../shared/SearchField';
@@ -34,6 +33,7 @@ import { TransferBetweenAccountsModal } from './TransferBetweenAccountsModal';
 import { buildAccountTransfersPdfHtml, filterTransfers } from './accountTransfers';
 import { moneyLocale, type MoneyLocale, type TransferBody } from './moneyRules';
 import './money.css';
+import { SolarDate } from '../../shared/SolarDate';
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
@@ -100,7 +100,7 @@ function TransfersTable({
               <tr key={item.key} data-row="" data-index={item.index} ref={virtualizer.measureElement}>
                 <td>{id}</td>
                 <td>
-                  <span className="money-ltr">{formatJalaliDateTime(row.created_at, locale)}</span>
+                  <SolarDate className="money-ltr" value={row.created_at} form="dateTime" lang={locale} />
                 </td>
                 <td>{transactionLink(row.out_transaction_id, name(row.from_account_name))}</td>
                 <td>{transactionLink(row.in_transaction_id, name(row.to_account_name))}</td>

@@ -22,7 +22,6 @@ import {
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { useUserCacheKey } from '../../app/frames/useUserCacheKey';
 import { localizeCurrency } from '../../i18n/currency';
-import { formatAfghanDateValue } from '../../shared/calendar';
 import { formatMoney } from '../../shared/format';
 import { Modal } from '../../shared/Modal';
 import { useAuthStore } from '../../stores/authStore';
@@ -46,6 +45,7 @@ import {
 } from './expenseRules';
 import { pageLocale, useProgressiveRows } from './reportRules';
 import './expenses.css';
+import { SolarDate } from '../../shared/SolarDate';
 
 function errorsOf(failure: unknown): FieldErrorMap {
   const map = fieldErrors(failure);
@@ -466,7 +466,9 @@ export function CompanyExpensesPage() {
           {deleting ? (
             <dl className="exp-summary">
               <dt>{t('desktop.date')}</dt>
-              <dd>{formatAfghanDateValue(deleting.date, lang)}</dd>
+              <dd>
+                <SolarDate value={deleting.date} lang={lang} />
+              </dd>
               <dt>{t('desktop.amount')}</dt>
               <dd>{expenseMoney(deleting, t)}</dd>
               <dt>{t('desktop.account_name')}</dt>
@@ -528,7 +530,9 @@ const ExpenseRowsBlock = memo(function ExpenseRowsBlock({
         <tbody>
           {rows.map((e) => (
             <tr key={String(e.id)} data-expense-id={String(e.id)}>
-              <td>{formatAfghanDateValue(e.date, lang)}</td>
+              <td>
+                <SolarDate value={e.date} lang={lang} />
+              </td>
               <td className="exp-amount">{expenseMoney(e, t)}</td>
               <td>{e.field?.account_name || '—'}</td>
               <td>{e.field?.account_code || '—'}</td>

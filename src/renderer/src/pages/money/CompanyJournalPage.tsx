@@ -15,7 +15,7 @@ import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { localizeCurrency } from '../../i18n/currency';
 import { documentBusinessName, reportAddress } from '../../print/a4Report';
 import { downloadHtmlAsA4Pdf } from '../../print/exportPipeline';
-import { formatAfghanDateValue, afghanToday } from '../../shared/calendar';
+import { afghanToday } from '../../shared/calendar';
 import { formatMoney } from '../../shared/format';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { Spinner } from '../../shared/Spinner';
@@ -26,6 +26,7 @@ import { ErrorBox } from './AccountDialogs';
 import { amountOf, buildJournalPdfHtml, formatClock, moneyChips, rowParts, shiftYmd } from './journal';
 import { moneyLocale } from './moneyRules';
 import './money.css';
+import { SolarDate } from '../../shared/SolarDate';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
@@ -174,7 +175,9 @@ export function CompanyJournalPage() {
         <div className="money-summary-cards">
           <div className="money-summary-card">
             <div className="money-muted">{t('desktop.date')}</div>
-            <strong data-testid="journal-date">{formatAfghanDateValue(date, locale)}</strong>
+            <strong data-testid="journal-date">
+              <SolarDate value={date} lang={locale} />
+            </strong>
             <div className="money-muted" data-testid="journal-count">
               {`${formatMoney(count)} ${t('desktop.transactions')}`}
             </div>

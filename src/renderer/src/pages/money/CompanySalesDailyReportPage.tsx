@@ -5,13 +5,14 @@ import { useTranslation } from 'react-i18next';
 import { fetchSalesDailyReport, getApiErrorMessage, type DailySalesRow, type DailySalesSummary } from '../../api';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { localizeCurrency } from '../../i18n/currency';
-import { formatJalaliSlash, afghanToday } from '../../shared/calendar';
+import { afghanToday } from '../../shared/calendar';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { fmtEnUs, reportMoney, reportNumber, useLatestLoad, useProgressiveRows } from './reportRules';
 import { buildDailySalesPdfHtml, useReportPdfDownload } from './salesReportsPdf';
 import './reports.css';
+import { SolarDate } from '../../shared/SolarDate';
 
 const sign = (value: unknown) => (reportNumber(value) < 0 ? 'rpt-neg' : 'rpt-pos');
 
@@ -120,7 +121,9 @@ export function CompanySalesDailyReportPage() {
       <div className="rpt-cards">
         <div className="rpt-card">
           <div className="rpt-card-label">{t('desktop.date')}</div>
-          <div className="rpt-card-value rpt-date-card">{shownDay ? formatJalaliSlash(shownDay) : '—'}</div>
+          <div className="rpt-card-value rpt-date-card">
+            <SolarDate value={shownDay} form="slash" />
+          </div>
         </div>
         <div className="rpt-card">
           <div className="rpt-card-label">{t('desktop.items_sold')}</div>

@@ -11,7 +11,7 @@ import {
 } from '../../api';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { localizeCurrency } from '../../i18n/currency';
-import { formatJalaliSlash, afghanToday } from '../../shared/calendar';
+import { afghanToday } from '../../shared/calendar';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
@@ -26,6 +26,7 @@ import {
 } from './reportRules';
 import { buildProfitReportPdfHtml, useReportPdfDownload } from './salesReportsPdf';
 import './reports.css';
+import { SolarDate } from '../../shared/SolarDate';
 
 interface Filters {
   from: string;
@@ -275,7 +276,11 @@ const ProfitRowsBlock = memo(function ProfitRowsBlock({
         <tbody>
           {rows.map((r, i) => (
             <tr key={i}>
-              {view === 'dated' ? <td>{r.sale_date ? formatJalaliSlash(r.sale_date) : '—'}</td> : null}
+              {view === 'dated' ? (
+                <td>
+                  <SolarDate value={r.sale_date} form="slash" />
+                </td>
+              ) : null}
               {view === 'invoice' ? <td>{String(r.invoice_number || r.invoice_id || '—')}</td> : null}
               <td>{r.item_name || '—'}</td>
               <td className="rpt-num">{fmtEnUs(r.sold_qty)}</td>

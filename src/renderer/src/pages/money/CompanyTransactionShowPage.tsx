@@ -12,7 +12,6 @@ import {
 } from '../../api';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { localizeCurrency } from '../../i18n/currency';
-import { formatAfghanDateValue } from '../../shared/calendar';
 import {
   formatMoney,
   isCreditTransaction,
@@ -27,6 +26,8 @@ import { KV, moneyText } from './AccountWidgets';
 import { moneyLocale, sourceDocumentPath, type MoneyLocale } from './moneyRules';
 import { useCurrentRequest } from './useCurrentRequest';
 import './money.css';
+import { SolarDate, isolatedSolarDate } from '../../shared/SolarDate';
+import { languageDirection } from '../../i18n/localeStore';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
@@ -97,7 +98,9 @@ function BatchCard({
       <span className="money-movement-text">
         <span className="money-movement-title">{title}</span>
         <br />
-        <span className="money-muted">{`${accountName} • ${formatAfghanDateValue(row.created_at, locale)}`}</span>
+        <span className="money-muted" dir={languageDirection(locale)}>
+          {`${accountName} • ${isolatedSolarDate(row.created_at, locale)}`}
+        </span>
       </span>
       <span className={`money-movement-amount ${credit ? 'money-in' : 'money-out'}`}>
         <bdi>{moneyText(row.amount, row.currency, t)}</bdi>
@@ -204,7 +207,7 @@ export function CompanyTransactionShowPage() {
             />
             <KV label={t('desktop.name')} value={asText(transaction.title) || '—'} />
             <KV label={t('desktop.remark')} value={remark || '—'} />
-            <KV label={t('desktop.date')} value={formatAfghanDateValue(transaction.created_at, locale)} />
+            <KV label={t('desktop.date')} value={<SolarDate value={transaction.created_at} lang={locale} />} />
             <KV
               label={t('desktop.account')}
               value={account ? `${asText(account.name)} (${localizeCurrency(account.currency, t)})` : '—'}

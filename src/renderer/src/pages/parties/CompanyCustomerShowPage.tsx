@@ -40,7 +40,6 @@ import {
   DocumentsTable,
   ScrollTable,
   RecordsTable,
-  showDate,
   useDeletePaymentConfirm,
 } from './partyShowParts';
 import {
@@ -52,6 +51,7 @@ import {
   type MoneyForm,
 } from './partyRules';
 import './parties.css';
+import { SolarDate } from '../../shared/SolarDate';
 
 export { isActiveStatus };
 
@@ -222,7 +222,7 @@ export function CustomerPaymentsTable({
                 {out ? <div className="party-muted party-small">{t('desktop.payment_to_customer')}</div> : null}
               </td>
               <td>
-                <bdi>{showDate(payment.created_at, lang)}</bdi>
+                <SolarDate value={payment.created_at} lang={lang} />
               </td>
               <td>
                 <PaymentRowMenu
@@ -378,7 +378,7 @@ export function CompanyCustomerShowPage() {
             <PartyBalanceLines key="debts" debts={debts} negativeBadge={t('desktop.business_owes_customer')} t={t} />,
           ],
           [t('desktop.status'), isActiveStatus(customer.status) ? t('desktop.active') : t('desktop.inactive')],
-          [t('desktop.created_at'), <bdi key="created">{showDate(customer.created_at, lang)}</bdi>],
+          [t('desktop.created_at'), <SolarDate key="created" value={customer.created_at} lang={lang} />],
         ]}
       />
       <CustomerPurchasesTable rows={invoices} lang={lang} t={t} companyId={companyId} canViewSales={canViewSales} />

@@ -34,11 +34,11 @@ import {
   DocumentsTable,
   ScrollTable,
   RecordsTable,
-  showDate,
   useDeletePaymentConfirm,
 } from './partyShowParts';
 import { dateLanguageOf, reasonLabel, type DateLanguage, type MoneyForm } from './partyRules';
 import './parties.css';
+import { SolarDate } from '../../shared/SolarDate';
 
 export { reasonLabel };
 
@@ -157,7 +157,7 @@ export function VendorPaymentsTable({
                 <bdi>{formatMoney(payment.amount as number | string)}</bdi>
               </td>
               <td>
-                <bdi>{showDate(payment.created_at, lang)}</bdi>
+                <SolarDate value={payment.created_at} lang={lang} />
               </td>
               <td>
                 <button

@@ -5,16 +5,12 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { Link } from 'react-router';
 import { getApiErrorMessage, type CustomerInvoiceRow, type PartyDebtRecord, type VendorPurchaseRow } from '../../api';
 import { localizeCurrency, type Lookup } from '../../i18n/currency';
-import { formatAfghanDateValue } from '../../shared/calendar';
 import { formatMoney } from '../../shared/format';
 import { Modal } from '../../shared/Modal';
 import { amountOf, type DateLanguage } from './partyRules';
+import { SolarDate } from '../../shared/SolarDate';
 
 type Money = number | string | null | undefined;
-
-export function showDate(value: unknown, lang: DateLanguage): string {
-  return formatAfghanDateValue(value as never, lang);
-}
 
 export function EmptyRow({ span, children }: { span: number; children: ReactNode }) {
   return (
@@ -151,7 +147,7 @@ export function DocumentsTable({
               </td>
               <td>{localizeCurrency(row.currency, t)}</td>
               <td>
-                <bdi>{showDate(row.created_at, lang)}</bdi>
+                <SolarDate value={row.created_at} lang={lang} />
               </td>
             </tr>
           );
@@ -228,7 +224,7 @@ export function RecordsTable({
               </td>
               <td>{remarkOf(row)}</td>
               <td>
-                <bdi>{showDate(row.created_at, lang)}</bdi>
+                <SolarDate value={row.created_at} lang={lang} />
               </td>
             </tr>
           );

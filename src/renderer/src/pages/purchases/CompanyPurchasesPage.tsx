@@ -11,7 +11,6 @@ import { scheduleBusinessDashboardRefresh } from '../../stores/listsCacheStore';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { useUserCacheKey } from '../../app/frames/useUserCacheKey';
 import { useAccountCurrencies } from '../../shared/useAccountCurrencies';
-import { formatJalaliSlash } from '../../shared/calendar';
 import { currenciesText } from '../../shared/externalLinks';
 import { formatMoney } from '../../shared/format';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
@@ -21,6 +20,7 @@ import { Spinner } from '../../shared/Spinner';
 import { CreatePurchaseModal } from './CreatePurchaseModal';
 import { accountCurrencies, isDraftPurchaseRow } from './purchaseRules';
 import './purchases.css';
+import { SolarDate } from '../../shared/SolarDate';
 
 export const PURCHASES_PAGE_SIZE = 50;
 
@@ -241,7 +241,9 @@ export function CompanyPurchasesPage() {
                   <tr key={String(row.id)}>
                     <td>{row.purchase_number}</td>
                     <td>{row.vendor?.name || row.vendor_name || '—'}</td>
-                    <td>{date ? formatJalaliSlash(date) : '—'}</td>
+                    <td>
+                      <SolarDate value={date} form="slash" />
+                    </td>
                     <td dir="ltr">{formatMoney(row.total_price)}</td>
                     <td>{row.currency ? label(String(row.currency)) : '—'}</td>
                     <td>{row.warehouse?.name || row.warehouse_name || '—'}</td>

@@ -22,7 +22,6 @@ import { showErrorToast, showSuccessToast } from '../../stores/toastStore';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { useUserCacheKey } from '../../app/frames/useUserCacheKey';
 import { localizeCurrency } from '../../i18n/currency';
-import { formatAfghanDateValue } from '../../shared/calendar';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { useAccountCurrencies } from '../../shared/useAccountCurrencies';
 import { formatMoney } from '../../shared/format';
@@ -48,6 +47,7 @@ import {
   type SalesFilterInputs,
 } from './salesList';
 import './salesList.css';
+import { SolarDate } from '../../shared/SolarDate';
 
 export function pageLocale(language: string | undefined): SalesListLocale {
   const code = (language ?? '').toLowerCase();
@@ -410,7 +410,7 @@ export function CompanySalesPage() {
                         {saleStatusLabel(row.status, t)}
                       </td>
                       <td>
-                        <bdi>{date ? formatAfghanDateValue(date, locale) : '—'}</bdi>
+                        <SolarDate value={date} lang={locale} />
                       </td>
                       <td className="sales-row-actions">
                         <Link

@@ -20,6 +20,8 @@ import {
   type AppliedLogFilters,
 } from './activityLogRules';
 import './settings.css';
+import { isolateDateText } from '../../../shared/SolarDate';
+import { languageDirection } from '../../../i18n/localeStore';
 
 export function CompanyActivityLogsPage() {
   const { t, i18n } = useTranslation();
@@ -171,7 +173,7 @@ function LogCard({
     (key) => i18n.exists(key),
     (code, fallback) => localizeCompanyRoleTitle(code, t, fallback),
   );
-  const when = formatOccurredAt(entry.occurred_at || entry.created_at, locale);
+  const when = isolateDateText(formatOccurredAt(entry.occurred_at || entry.created_at, locale));
   const meta = [words.role, when].filter(Boolean).join(' - ');
   const model = words.model;
   const related = entry.related_subject_model_label || entry.related_subject_model || '';
@@ -181,7 +183,9 @@ function LogCard({
       <div className="settings-row">
         <div style={{ flex: 1 }}>
           <strong dir="auto">{words.summary || t('desktop.activity_log_fallback')}</strong>
-          <div className="settings-muted">{meta}</div>
+          <div className="settings-muted">
+            <bdi dir={languageDirection(locale)}>{meta}</bdi>
+          </div>
         </div>
         <span className={`settings-badge badge-${badgeClassForAction(entry.action_label)}`}>
           {words.entity || t('desktop.activity_entity_fallback')}

@@ -4,6 +4,7 @@ import { formatAfghanDateValue } from '../../../shared/calendar';
 import { translateNote } from '../../../shared/notificationText';
 import { dateLocale } from './activityLogRules';
 import './settings.css';
+import { SolarDate } from '../../../shared/SolarDate';
 
 function stamp(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -40,7 +41,7 @@ export function NoteItem({
       <strong>{title}</strong>
       {body ? <div className="settings-muted">{body}</div> : null}
       <div className="settings-muted note-date" dir={dateDir}>
-        {noteDate(note.created_at, language)}
+        <SolarDate text={noteDate(note.created_at, language)} lang={dateLocale(language)} />
       </div>
     </article>
   );

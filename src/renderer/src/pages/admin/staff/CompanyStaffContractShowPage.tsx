@@ -25,6 +25,7 @@ import { StaffAbsencesTable } from './StaffAbsencesTable';
 import { saveSalaryPaymentAttachment } from './StaffSalaryPaymentsTable';
 import { contractSettlement, contractStatusLabel, pageFlag, pageLocale } from './staffRules';
 import './staff.css';
+import { SolarDate } from '../../../shared/SolarDate';
 
 export function CompanyStaffContractShowPage() {
   const { t, i18n } = useTranslation();
@@ -188,7 +189,7 @@ export function CompanyStaffContractShowPage() {
                     <td>{p.account_name || '—'}</td>
                     <td>{moneyOrDash(p.amount)}</td>
                     <td>
-                      <bdi>{p.payment_date_jalali || p.payment_date || '—'}</bdi>
+                      <SolarDate text={p.payment_date_jalali || p.payment_date} form="slash" />
                     </td>
                     <td>
                       {p.has_attachment ? (

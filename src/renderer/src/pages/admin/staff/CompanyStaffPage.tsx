@@ -12,7 +12,6 @@ import {
 } from '../../../api';
 import { staffFullName } from '../../../api/records/staff';
 import { useCompanyFrame } from '../../../app/frames/CompanyFrameContext';
-import { formatAfghanDateValue } from '../../../shared/calendar';
 import { formatMoney } from '../../../shared/format';
 import { SearchField } from '../../../shared/SearchField';
 import { useAuthStore } from '../../../stores/authStore';
@@ -22,6 +21,7 @@ import { StaffAbsenceModal } from '../../money/exports';
 import { StaffFormModal } from './StaffFormModal';
 import { pageLocale, searchStaff } from './staffRules';
 import './staff.css';
+import { SolarDate } from '../../../shared/SolarDate';
 
 export function CompanyStaffPage() {
   const { t, i18n } = useTranslation();
@@ -134,11 +134,7 @@ export function CompanyStaffPage() {
                   </td>
                   <td>{row.position || '—'}</td>
                   <td>
-                    <bdi>
-                      {row.active_contract_start_date
-                        ? formatAfghanDateValue(row.active_contract_start_date, lang)
-                        : '—'}
-                    </bdi>
+                    <SolarDate value={row.active_contract_start_date} lang={lang} />
                   </td>
                   <td>
                     {row.active_contract_monthly_salary === null || row.active_contract_monthly_salary === undefined

@@ -12,7 +12,7 @@ import {
 } from '../../../api';
 import { isHistoryContract, staffFullName } from '../../../api/records/staff';
 import { useCompanyFrame } from '../../../app/frames/CompanyFrameContext';
-import { businessToday, formatAfghanDateValue } from '../../../shared/calendar';
+import { businessToday } from '../../../shared/calendar';
 import { Spinner } from '../../../shared/Spinner';
 import { useAuthStore } from '../../../stores/authStore';
 import { businessPath } from '../../../stores/companyContextStore';
@@ -26,6 +26,7 @@ import { StaffSalaryPaymentsTable } from './StaffSalaryPaymentsTable';
 import { TerminateContractModal } from './TerminateContractModal';
 import { contractStatusLabel, formatDualDate, pageFlag, pageLocale } from './staffRules';
 import './staff.css';
+import { SolarDate } from '../../../shared/SolarDate';
 
 export function CompanyStaffShowPage() {
   const { t, i18n } = useTranslation();
@@ -139,13 +140,13 @@ export function CompanyStaffShowPage() {
             <tr>
               <th>{t('desktop.hire_date')}</th>
               <td>
-                <bdi>{formatDualDate(activeContract?.start_date, lang, t)}</bdi>
+                <SolarDate text={formatDualDate(activeContract?.start_date, lang, t)} lang={lang} />
               </td>
             </tr>
             <tr>
               <th>{t('desktop.end_date')}</th>
               <td>
-                <bdi>{formatDualDate(activeContract?.end_date, lang, t)}</bdi>
+                <SolarDate text={formatDualDate(activeContract?.end_date, lang, t)} lang={lang} />
               </td>
             </tr>
             <tr>
@@ -155,7 +156,7 @@ export function CompanyStaffShowPage() {
             <tr>
               <th>{t('desktop.created_at')}</th>
               <td>
-                <bdi>{staff.created_at ? formatAfghanDateValue(String(staff.created_at), lang) : '—'}</bdi>
+                <SolarDate value={staff.created_at} lang={lang} />
               </td>
             </tr>
           </tbody>
@@ -226,10 +227,10 @@ export function CompanyStaffShowPage() {
                   <tr key={String(c.id)}>
                     <td>{index + 1}</td>
                     <td>
-                      <bdi>{formatDualDate(c.start_date, lang, t)}</bdi>
+                      <SolarDate text={formatDualDate(c.start_date, lang, t)} lang={lang} />
                     </td>
                     <td>
-                      <bdi>{formatDualDate(c.end_date, lang, t)}</bdi>
+                      <SolarDate text={formatDualDate(c.end_date, lang, t)} lang={lang} />
                     </td>
                     <td>{contractStatusLabel(c, t, today)}</td>
                     <td>{moneyOrDash(c.monthly_salary)}</td>

@@ -2,8 +2,9 @@
 // earned; the figures are the server's as they come.
 import { useTranslation } from 'react-i18next';
 import type { ContractSummary, StaffContract } from '../../../api';
-import { businessToday, formatAfghanDateValue } from '../../../shared/calendar';
+import { businessToday } from '../../../shared/calendar';
 import { formatMoney } from '../../../shared/format';
+import { SolarDate, solarDateText } from '../../../shared/SolarDate';
 import { endOfMonthIso, overpaidAmount, pageLocale } from './staffRules';
 
 export function SummaryChip({
@@ -24,7 +25,7 @@ export function SummaryChip({
       <div className="stf-chip-value">{shown}</div>
       {meta ? (
         <div className="stf-chip-meta">
-          <bdi>{meta}</bdi>
+          <SolarDate text={meta} />
         </div>
       ) : null}
     </div>
@@ -44,7 +45,7 @@ export function ContractSummaryChips({ summary, contract, today }: ContractSumma
   const day = businessToday(today);
   const monthEnd = endOfMonthIso(day);
   const closing = contract?.termination_date || contract?.end_date || null;
-  const solar = (value: string | null) => (value ? formatAfghanDateValue(value, lang) : '');
+  const solar = (value: string | null) => (value ? solarDateText(value, lang) : '');
   const s = summary ?? ({} as Partial<ContractSummary>);
   return (
     <div className="stf-chips">

@@ -5,6 +5,7 @@ import type { StaffContract } from '../../../api';
 import { localizeCurrency } from '../../../i18n/currency';
 import { formatMoney } from '../../../shared/format';
 import { contractStatusLabel, formatDualDate } from './staffRules';
+import { SolarDate } from '../../../shared/SolarDate';
 
 /** An amount, or a dash when there is none. */
 export function moneyOrDash(value: unknown): string {
@@ -32,13 +33,13 @@ export function ContractTermsTable({
           <tr>
             <th>{t('desktop.start_date')}</th>
             <td>
-              <bdi>{formatDualDate(contract.start_date, locale, t)}</bdi>
+              <SolarDate text={formatDualDate(contract.start_date, locale, t)} lang={locale} />
             </td>
           </tr>
           <tr>
             <th>{t('desktop.end_date')}</th>
             <td>
-              <bdi>{formatDualDate(contract.end_date, locale, t)}</bdi>
+              <SolarDate text={formatDualDate(contract.end_date, locale, t)} lang={locale} />
             </td>
           </tr>
           <tr>
@@ -50,7 +51,7 @@ export function ContractTermsTable({
               <tr>
                 <th>{t('desktop.termination_date')}</th>
                 <td>
-                  <bdi>{formatDualDate(contract.termination_date, locale, t)}</bdi>
+                  <SolarDate text={formatDualDate(contract.termination_date, locale, t)} lang={locale} />
                 </td>
               </tr>
               <tr>

@@ -1,7 +1,7 @@
 // The days a staff member was absent, with the contract each belongs to and a delete button for managers.
 import { useTranslation } from 'react-i18next';
 import type { StaffAbsence } from '../../../api';
-import { formatAfghanDateValue } from '../../../shared/calendar';
+import { SolarDate } from '../../../shared/SolarDate';
 
 export interface StaffAbsencesTableProps {
   absences: readonly StaffAbsence[];
@@ -43,9 +43,7 @@ export function StaffAbsencesTable({
               <tr key={String(a.id)}>
                 <td>{index + 1}</td>
                 <td>
-                  <bdi>
-                    {a.absent_on_jalali || (a.absent_on ? formatAfghanDateValue(String(a.absent_on), locale) : '—')}
-                  </bdi>
+                  <SolarDate text={a.absent_on_jalali} value={a.absent_on} lang={locale} />
                 </td>
                 {showContract ? (
                   <td>

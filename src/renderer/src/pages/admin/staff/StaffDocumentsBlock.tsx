@@ -10,10 +10,10 @@ import {
   type Id,
   type StaffDocument,
 } from '../../../api';
-import { formatAfghanDateValue } from '../../../shared/calendar';
 import { Modal } from '../../../shared/Modal';
 import { saveCatalogueFile } from '../../catalogue/exports';
 import { documentFileName, documentSaveName } from './staffRules';
+import { SolarDate } from '../../../shared/SolarDate';
 
 export interface StaffDocumentsBlockProps {
   token: string | null;
@@ -139,7 +139,7 @@ export function StaffDocumentsBlock(props: StaffDocumentsBlockProps) {
                   <td className="stf-file-name">{documentFileName(doc.file)}</td>
                   <td>{doc.creator?.name || '—'}</td>
                   <td>
-                    <bdi>{doc.created_at ? formatAfghanDateValue(String(doc.created_at), locale) : '—'}</bdi>
+                    <SolarDate value={doc.created_at} lang={locale} />
                   </td>
                   <td className="stf-actions">
                     <button type="button" className="btn stf-small" onClick={() => void download(doc)}>

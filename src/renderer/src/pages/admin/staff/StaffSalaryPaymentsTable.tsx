@@ -19,6 +19,7 @@ import { businessPath } from '../../../stores/companyContextStore';
 import { scheduleBusinessDashboardRefresh } from '../../../stores/listsCacheStore';
 import { useUserCacheKey } from '../../../app/frames/useUserCacheKey';
 import { saveCatalogueFile } from '../../catalogue/exports';
+import { SolarDate } from '../../../shared/SolarDate';
 
 /** Saves a salary payment's document into the export folder. */
 export async function saveSalaryPaymentAttachment(token: string, companyId: Id, staffId: Id, payment: SalaryPayment) {
@@ -166,9 +167,11 @@ export function StaffSalaryPaymentsTable(props: StaffSalaryPaymentsTableProps) {
                   <td>{localizeCurrency(p.currency, t)}</td>
                   <td>{formatMoney(p.amount)}</td>
                   <td>
-                    <bdi>{p.payment_date_jalali || p.payment_date || '—'}</bdi>
+                    <SolarDate text={p.payment_date_jalali || p.payment_date} form="slash" />
                   </td>
-                  <td>{p.salary_month_jalali || '—'}</td>
+                  <td>
+                    <SolarDate text={p.salary_month_jalali} form="slash" />
+                  </td>
                   <td className="stf-actions">
                     {p.has_attachment ? (
                       <button

@@ -1,9 +1,9 @@
 import { Link } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import type { AffiliateData } from '../../../api';
-import { formatJalaliSlash } from '../../../shared/calendar';
 import { affiliatePercentLabel, inviteeName } from './affiliateFormat';
 import './affiliateCards.css';
+import { SolarDate } from '../../../shared/SolarDate';
 
 function requestStatus(data: AffiliateData | null | undefined): string {
   const status = data?.request?.status;
@@ -71,7 +71,9 @@ export function AffiliateDashboardCard({ data }: { data: AffiliateData | null | 
         </div>
         <div>
           <span className="aff-figure-label">{t('desktop.affiliate_since')}</span>
-          <strong>{formatJalaliSlash(data.account.created_at as never)}</strong>
+          <strong>
+            <SolarDate value={data.account.created_at} form="slash" />
+          </strong>
         </div>
       </div>
       {invitations.length > 0 ? (

@@ -11,7 +11,6 @@ import {
   type Invitee,
 } from '../../../api';
 import { siteUrl } from '../../../config';
-import { formatJalaliSlash } from '../../../shared/calendar';
 import { useAuthStore } from '../../../stores/authStore';
 import {
   affiliatePercentLabel,
@@ -22,6 +21,7 @@ import {
   percentExample,
 } from './affiliateFormat';
 import './affiliatePages.css';
+import { SolarDate } from '../../../shared/SolarDate';
 
 /** A light-grey person silhouette that fills its box. */
 export const PLACEHOLDER_SVG =
@@ -38,7 +38,7 @@ export function InvitationRow({ invite }: { invite: Invitee }) {
     <>
       <img className="aff-invitee__photo" src={photo || PLACEHOLDER_SVG} alt={photo ? String(invite.name ?? '') : ''} />
       <span className="aff-invitee__name">{name}</span>
-      <span className="aff-invitee__date">{formatJalaliSlash(invite.created_at as never)}</span>
+      <SolarDate className="aff-invitee__date" value={invite.created_at} form="slash" />
     </>
   );
   const path = inviteePath(invite);
@@ -139,7 +139,9 @@ export function AffiliatePage() {
               </div>
               <div>
                 <dt>{t('desktop.affiliate_since')}</dt>
-                <dd>{formatJalaliSlash(account.created_at as never)}</dd>
+                <dd>
+                  <SolarDate value={account.created_at} form="slash" />
+                </dd>
               </div>
               <div>
                 <dt>{t('desktop.affiliate_invitations')}</dt>

@@ -4,12 +4,12 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router';
 import { fetchInviteeShow, getApiErrorMessage, useCachedAsset, type InviteeShow } from '../../../api';
-import { formatJalaliSlash } from '../../../shared/calendar';
 import { openExternalUrl } from '../../../shared/externalLinks';
 import { useAuthStore } from '../../../stores/authStore';
 import { AVATAR_PLACEHOLDER } from '../profile/ProfilePage';
 import { inviteeChatUrl, inviteeDisplayName, inviteeStatusLabel, statusTone } from './inviteeStatus';
 import '../profile/profile.css';
+import { SolarDate } from '../../../shared/SolarDate';
 
 export function InviteeShowPage() {
   const { t } = useTranslation();
@@ -104,7 +104,9 @@ export function InviteeShowPage() {
             </div>
             <div>
               <dt>{t('desktop.date')}</dt>
-              <dd>{formatJalaliSlash(user.created_at)}</dd>
+              <dd>
+                <SolarDate value={user.created_at} form="slash" />
+              </dd>
             </div>
             <div>
               <dt>{t('desktop.whatsapp_number')}</dt>

@@ -1,9 +1,9 @@
 // The summary card of one affiliate application: status, date, reviewer's note, links and reason.
 import { useTranslation } from 'react-i18next';
 import type { AffiliateRequest } from '../../../api';
-import { formatJalaliSlash } from '../../../shared/calendar';
 import { openExternalUrl } from '../../../shared/externalLinks';
 import { isWebAddress, SOCIAL_FIELDS, SOCIAL_LABEL_KEYS, statusLabelKey } from './affiliateFormat';
+import { isolatedSolarDate } from '../../../shared/SolarDate';
 
 const TONES: Record<string, string> = { pending: 'is-warning', approved: 'is-success', rejected: 'is-danger' };
 
@@ -13,7 +13,7 @@ function text(value: unknown): string {
 
 // The locale is part of the card's properties so that it is drawn again when the language changes.
 export function RequestSummary({ request }: { request: AffiliateRequest; locale?: string }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const status = text(request.status);
   const note = text(request.admin_note);
   const reason = text(request.reason);
@@ -23,7 +23,11 @@ export function RequestSummary({ request }: { request: AffiliateRequest; locale?
         <h3>{t('desktop.affiliate_request_status_title')}</h3>
         <span className={`aff-status ${TONES[status] ?? ''}`}>{t(statusLabelKey(request.status))}</span>
       </div>
-      <p>{t('desktop.affiliate_request_submitted_at', { date: formatJalaliSlash(request.created_at as never) })}</p>
+      <p>
+        {t('desktop.affiliate_request_submitted_at', {
+          date: isolatedSolarDate(request.created_at, i18n.language, 'slash'),
+        })}
+      </p>
       {status === 'pending' ? <p>{t('desktop.affiliate_request_pending_desc')}</p> : null}
       {status === 'rejected' ? <p>{t('desktop.affiliate_request_rejected_desc')}</p> : null}
       {note ? (

@@ -16,7 +16,6 @@ import { LanguageModal } from '../../../i18n/LanguageModal';
 import type { AppLanguage } from '../../../i18n/languages';
 import { useLocaleStore } from '../../../i18n/localeStore';
 import { Modal } from '../../../shared/Modal';
-import { formatJalaliSlash } from '../../../shared/calendar';
 import { useAuthStore } from '../../../stores/authStore';
 import { showSuccessToast } from '../../../stores/toastStore';
 import {
@@ -28,6 +27,7 @@ import {
   usernameInput,
 } from './profileModel';
 import './profile.css';
+import { SolarDate, isolatedSolarDate } from '../../../shared/SolarDate';
 
 type PasswordField = 'current' | 'next' | 'confirm';
 const EMPTY_PASSWORDS: Record<PasswordField, string> = { current: '', next: '', confirm: '' };
@@ -258,7 +258,7 @@ export function SettingsPage() {
           {locked ? (
             <div className="mbr-warning" role="status" data-testid="username-cooldown">
               {t('desktop.username_cooldown_hint', { days: remainingDays })}
-              {status?.next_change_at ? ` (${formatJalaliSlash(status.next_change_at)})` : ''}
+              {status?.next_change_at ? ` (${isolatedSolarDate(status.next_change_at, i18n.language, 'slash')})` : ''}
             </div>
           ) : null}
           <label className="mbr-field">
@@ -285,7 +285,9 @@ export function SettingsPage() {
                     <bdi dir="ltr">
                       {change.old_username || '—'} → {change.new_username}
                     </bdi>
-                    <div className="mbr-muted">{formatJalaliSlash(change.created_at)}</div>
+                    <div className="mbr-muted">
+                      <SolarDate value={change.created_at} form="slash" />
+                    </div>
                   </li>
                 ))}
               </ul>

@@ -10,10 +10,10 @@ import {
 } from '../../../api';
 import { useAuthStore } from '../../../stores/authStore';
 import { localizeCurrency } from '../../../i18n/currency';
-import { formatJalaliSlash } from '../../../shared/calendar';
 import { RateCard, sideName } from './RateCard';
 import { cardCodes, formatRate } from './exchangeRates';
 import './publicPages.css';
+import { SolarDate } from '../../../shared/SolarDate';
 
 const DETAIL_SAMPLES = [1, 100, 1000, 10000];
 
@@ -100,7 +100,7 @@ export function ExchangeRateDetailPage() {
                         <bdi dir="auto">{`1 ${fromName} = ${formatRate(row.rate)} ${toName}`}</bdi>
                       </strong>
                       <bdi dir="ltr" className="rate-history__date">
-                        {formatJalaliSlash(row.updated_at ?? row.created_at ?? null)}
+                        <SolarDate value={row.updated_at ?? row.created_at ?? null} form="slash" />
                       </bdi>
                     </div>
                     <bdi dir="ltr" className="rate-history__rate">

@@ -2,9 +2,9 @@
 import { useTranslation } from 'react-i18next';
 import type { PublicExchangeRate } from '../../../api';
 import { localizeCurrency } from '../../../i18n/currency';
-import { formatJalaliSlash } from '../../../shared/calendar';
 import { formatNumber } from '../../../shared/numbers';
 import { cardCodes, formatRate } from './exchangeRates';
+import { SolarDate } from '../../../shared/SolarDate';
 
 /**
  * The name of one side of a rate in the interface language: the currency's label where the resources
@@ -60,7 +60,7 @@ export function RateCard({ rate, samples }: { rate: PublicExchangeRate; samples:
           <span className="rate-card__label" dir="auto">
             {t('desktop.last_update')}
           </span>
-          <bdi dir="ltr">{formatJalaliSlash(rate.updated_at ?? rate.created_at ?? null)}</bdi>
+          <SolarDate value={rate.updated_at ?? rate.created_at ?? null} form="slash" />
         </div>
         <div>
           <span className="rate-card__label" dir="auto">

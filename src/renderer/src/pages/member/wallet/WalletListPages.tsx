@@ -3,10 +3,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { fetchWalletData, getApiErrorMessage, type WalletBonus, type WalletDeposit } from '../../../api';
-import { formatJalaliSlash } from '../../../shared/calendar';
 import { useAuthStore } from '../../../stores/authStore';
 import { formatWalletAmount, listOf, newestFirst } from './walletFormat';
 import './wallet.css';
+import { SolarDate } from '../../../shared/SolarDate';
 
 function dash(value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value);
@@ -110,7 +110,9 @@ export function WalletBonusesPage() {
                 <Amount value={row.amount} />
               </td>
               <td>{dash(row.status)}</td>
-              <td>{formatJalaliSlash(row.created_at as never)}</td>
+              <td>
+                <SolarDate value={row.created_at} form="slash" />
+              </td>
             </tr>
           ))}
         </tbody>
@@ -141,7 +143,9 @@ export function WalletDepositsPage() {
               </td>
               <td>{dash(row.source)}</td>
               <td>{dash(row.status)}</td>
-              <td>{formatJalaliSlash((row.date ? row.date : row.created_at) as never)}</td>
+              <td>
+                <SolarDate value={row.date ? row.date : row.created_at} form="slash" />
+              </td>
             </tr>
           ))}
         </tbody>

@@ -4,7 +4,6 @@ import { Link } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { fetchWalletData, getApiErrorMessage, type WalletData, type WalletTransaction } from '../../../api';
 import { SUPPORT_WHATSAPP } from '../../../config';
-import { formatJalaliSlash } from '../../../shared/calendar';
 import { openExternalUrl, whatsappChatUrl } from '../../../shared/externalLinks';
 import { Modal } from '../../../shared/Modal';
 import { useAuthStore } from '../../../stores/authStore';
@@ -19,6 +18,8 @@ import {
   type WalletTypeFilter,
 } from './walletFormat';
 import './wallet.css';
+import { latinDigits } from '../../../shared/phone';
+import { SolarDate } from '../../../shared/SolarDate';
 
 type Wallet = NonNullable<WalletData['wallet']>;
 
@@ -194,7 +195,17 @@ export function WalletPage() {
           </label>
           <label>
             <span>{t('desktop.gregorian_date_label')}</span>
-            <input type="date" value={date} onChange={(event) => setDate(event.target.value)} />
+            {/* A typed field, not the browser's date field, which writes its digits in the browser's language. */}
+            <input
+              type="text"
+              name="date"
+              dir="ltr"
+              inputMode="numeric"
+              autoComplete="off"
+              maxLength={10}
+              value={date}
+              onChange={(event) => setDate(latinDigits(event.target.value))}
+            />
           </label>
         </div>
         {history.invalidDate ? <p className="wallet-invalid">{t('desktop.invalid_gregorian_date')}</p> : null}
@@ -220,7 +231,9 @@ export function WalletPage() {
                     <TypeCell label={line.type_label} />
                   </td>
                   <td>{line.source ? String(line.source) : '—'}</td>
-                  <td>{formatJalaliSlash((line.date ? line.date : line.created_at) as never)}</td>
+                  <td>
+                    <SolarDate value={line.date ? line.date : line.created_at} form="slash" />
+                  </td>
                 </tr>
               ))}
             </tbody>

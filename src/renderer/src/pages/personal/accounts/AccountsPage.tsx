@@ -16,7 +16,6 @@ import {
 } from '../../../api';
 import { localizeCurrency } from '../../../i18n/currency';
 import { useLocaleStore } from '../../../i18n/localeStore';
-import { formatJalaliSlash } from '../../../shared/calendar';
 import { numberFieldsCheck, type NumberLimits } from '../../../shared/formCheckTexts';
 import { Modal } from '../../../shared/Modal';
 import { Spinner } from '../../../shared/Spinner';
@@ -42,6 +41,7 @@ import {
 } from './personalDisplay';
 import './personalPanel.css';
 import '../personalPages.css';
+import { SolarDate } from '../../../shared/SolarDate';
 
 const SHOWN_MOVEMENTS = 10;
 const AMOUNT_LIMITS: NumberLimits = { required: true, min: 1 };
@@ -501,7 +501,7 @@ export function AccountsPage() {
                 <span dir="auto">{formatPersonalAmount(selectedTx.amount, selectedTx.currency, t)}</span>,
                 true,
               )}
-              {detailLine(t('desktop.date'), formatJalaliSlash(selectedTx.date))}
+              {detailLine(t('desktop.date'), <SolarDate value={selectedTx.date} form="slash" />)}
               {detailLine(t('desktop.account'), selectedTx.account_name || '—')}
               {selectedTx.counterparty_name ||
               (selectedTx.counterparty_id !== null &&
@@ -555,7 +555,7 @@ export function AccountsPage() {
                 </span>,
                 true,
               )}
-              {detailLine(t('desktop.date'), formatJalaliSlash(selectedAccount.created_at))}
+              {detailLine(t('desktop.date'), <SolarDate value={selectedAccount.created_at} form="slash" />)}
             </ul>
             <p className="pp-muted">{t('desktop.personal_account_description')}</p>
             {selectedAccount.can_delete ? (

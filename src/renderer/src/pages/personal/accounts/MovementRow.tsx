@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { UserAccountDeposit } from '../../../api';
 import { localizeCurrency } from '../../../i18n/currency';
-import { formatJalaliSlash } from '../../../shared/calendar';
 import { formatPersonalAmount, isMoneyIn, movementTitle } from './personalDisplay';
+import { SolarDate } from '../../../shared/SolarDate';
 
 function blank(value: unknown): boolean {
   return value === null || value === undefined || String(value).trim() === '';
@@ -40,7 +40,7 @@ export function MovementRow({ movement, labels, withAccount = false, onOpen }: M
             {localizeCurrency(currency, t)})
           </span>
         ) : null}
-        <span className="pp-muted">{formatJalaliSlash(movement.date)}</span>
+        <SolarDate className="pp-muted" value={movement.date} form="slash" />
       </span>
       <span className={`pp-movement-amount ${moneyIn ? 'is-in' : 'is-out'}`} dir="auto">
         {formatPersonalAmount(movement.amount, movement.currency, t)}

@@ -10,7 +10,6 @@ import {
   type Counterparty,
   type CounterpartyTransaction,
 } from '../../../api';
-import { formatJalaliSlash } from '../../../shared/calendar';
 import { Spinner } from '../../../shared/Spinner';
 import { useAuthStore } from '../../../stores/authStore';
 import { balanceCurrency, formatBalanceAmount } from './counterpartySummary';
@@ -18,6 +17,7 @@ import { SummaryBox } from './SummaryBox';
 import { DateRangeFields, FlowTypeField, type FlowTypeFilter } from '../FilterFields';
 import '../accounts/personalPanel.css';
 import '../personalPages.css';
+import { SolarDate } from '../../../shared/SolarDate';
 
 const orDash = (value: unknown) =>
   value === null || value === undefined || String(value) === '' ? '—' : String(value);
@@ -139,7 +139,9 @@ export function CounterpartyShowPage() {
               <tbody>
                 {movements.map((movement, index) => (
                   <tr key={`${String(movement.id)}-${index}`}>
-                    <td>{formatJalaliSlash(movement.transaction_date)}</td>
+                    <td>
+                      <SolarDate value={movement.transaction_date} form="slash" />
+                    </td>
                     <td className={movement.type === 'credit' ? 'pa-in' : 'pa-out'}>
                       {movement.type === 'credit' ? t('desktop.cp_incoming') : t('desktop.cp_outgoing')}
                     </td>

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useMemo, useState, type FormEvent } from 'react
 import { Link } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { fetchCounterpartyTransactions, getApiErrorMessage, type CounterpartyTransaction } from '../../../api';
-import { formatJalaliSlash } from '../../../shared/calendar';
 import { Spinner } from '../../../shared/Spinner';
 import { useAuthStore } from '../../../stores/authStore';
 import { FLOW_GUIDE, GuideModal } from '../GuideModal';
@@ -13,6 +12,7 @@ import { SummaryBox } from './SummaryBox';
 import { DateRangeFields, FlowTypeField, type FlowTypeFilter } from '../FilterFields';
 import '../accounts/personalPanel.css';
 import '../personalPages.css';
+import { SolarDate } from '../../../shared/SolarDate';
 
 const orDash = (value: unknown) =>
   value === null || value === undefined || String(value) === '' ? '—' : String(value);
@@ -87,7 +87,9 @@ export function CounterpartyTransactionsPage() {
               const hasLink = link !== null && link !== undefined && String(link) !== '';
               return (
                 <tr key={`${String(movement.id)}-${index}`}>
-                  <td>{formatJalaliSlash(movement.transaction_date)}</td>
+                  <td>
+                    <SolarDate value={movement.transaction_date} form="slash" />
+                  </td>
                   <td>
                     {hasLink ? (
                       <Link to={`/counterparties/${encodeURIComponent(String(link))}`}>

@@ -3,12 +3,12 @@ import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { Link } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { fetchUserExpensesData, getApiErrorMessage, type UserExpense, type UserExpensesPayload } from '../../../api';
-import { formatJalaliSlash } from '../../../shared/calendar';
 import { useAuthStore } from '../../../stores/authStore';
 import { balanceCurrency, formatBalanceAmount } from '../counterparties/counterpartySummary';
 import { DateRangeFields } from '../FilterFields';
 import '../accounts/personalPanel.css';
 import '../personalPages.css';
+import { SolarDate } from '../../../shared/SolarDate';
 
 interface Filters {
   accountId: string;
@@ -118,7 +118,7 @@ export function ExpensesPage() {
                   {blank(expense.account_name) ? t('desktop.account') : expense.account_name} (
                   {balanceCurrency(expense.currency, t)})
                 </span>
-                <span className="pp-muted">{formatJalaliSlash(expense.expense_date)}</span>
+                <SolarDate className="pp-muted" value={expense.expense_date} form="slash" />
                 {blank(expense.description) ? null : <span className="pp-muted">{expense.description}</span>}
               </span>
               <span className="pp-movement-amount is-out" dir="auto">
