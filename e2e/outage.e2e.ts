@@ -2,7 +2,9 @@
 // page that fails says so and keeps its place (the counterparties list shows no "0 / 0", a business stays
 // open), the offline banner shows; once the service answers again the banner leaves and the page that
 // failed loads again by itself, without a click.
-import { afterAll, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { standIn, type LaunchedApp } from './harness';
 import { screenTexts } from './page-helpers';
@@ -13,6 +15,35 @@ const apps: LaunchedApp[] = [];
 afterAll(async () => {
   for (const app of apps) await app.stop();
 });
+
+// A service that answers but whose answer is no good: `/broken` starts a JSON answer and breaks the
+// connection midway, as a streamed report whose writer failed; `/unreadable` answers 200 with text that is
+// no JSON. Both allow the page's origin, as the service does.
+let faulty: Server;
+let faultyOrigin = '';
+beforeAll(async () => {
+  faulty = createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+    res.setHeader('Access-Control-Allow-Headers', 'authorization, accept-language, content-type, accept');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, OPTIONS');
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    if (req.url?.startsWith('/unreadable')) return void res.end('{"data":{"rows":[{"id":1},');
+    res.write('{"data":{"date":"2026-12-31","rows":[{"id":1},');
+    setTimeout(() => res.socket?.destroy(), 100);
+  });
+  await new Promise<void>((resolve) => faulty.listen(0, '127.0.0.1', resolve));
+  faultyOrigin = `http://127.0.0.1:${(faulty.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => faulty.close(() => resolve())));
+
+/** Sends the page's requests whose path ends so to the faulty service; gives the step that ends it. */
+async function spoilAnswers(page: Page, pathEnd: string, kind: 'broken' | 'unreadable'): Promise<() => Promise<void>> {
+  const origin = standIn().origin;
+  const spoiled = (url: URL) => url.origin === origin && url.pathname.endsWith(pathEnd);
+  await page.route(spoiled, (route) => route.continue({ url: `${faultyOrigin}/${kind}` }));
+  return () => page.unroute(spoiled);
+}
 
 /** Refuses every request to the service, as a stopped service does; gives the step that lets them through. */
 async function stopService(page: Page): Promise<() => Promise<void>> {
@@ -59,5 +90,20 @@ describe.each(['fa', 'en'] as const)('an outage in %s', (lang) => {
     await restart();
     await page.locator(`[data-frame="company"][data-company-id="${companyId}"]`).waitFor({ timeout: 20_000 });
     await banner.waitFor({ state: 'detached', timeout: 20_000 });
+
+    // A report whose answer breaks midway, or cannot be read, failed to load: the service did answer.
+    for (const kind of ['broken', 'unreadable'] as const) {
+      const mend = await spoilAnswers(page, '/journal', kind);
+      await goTo(page, `/business/${companyId}`);
+      await goTo(page, `/business/${companyId}/journal`);
+      const journal = page.locator('[data-page="CompanyJournalPage"]');
+      const failed = journal.getByRole('alert').first();
+      await failed.waitFor({ timeout: 30_000 });
+      await page.screenshot({ path: `${shots}/outage-journal-${kind}-${lang}.png` });
+      expect(await failed.textContent()).toBe(t.answer_unreadable);
+      expect(await banner.count()).toBe(0);
+      expect(await journal.getByText(t.no_journal_on_date).count()).toBe(0);
+      await mend();
+    }
   });
 });
