@@ -9,6 +9,7 @@ import { itemSegmentOf } from '../../app/routes/itemClassification';
 import { localizeCurrency } from '../../i18n/currency';
 import { formatMoney } from '../../shared/format';
 import './catalogue.css';
+import { useReconnectRound } from '../../shared/useReloadOnReconnect';
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -24,6 +25,7 @@ export function CompanyItemPurchaseCostHistoryPage() {
   const [entries, setEntries] = useState<PurchaseCostEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const round = useReconnectRound(error !== null);
 
   useEffect(() => {
     if (!token || !companyId || !itemId) return;
@@ -45,7 +47,7 @@ export function CompanyItemPurchaseCostHistoryPage() {
     return () => {
       alive = false;
     };
-  }, [token, companyId, itemId]);
+  }, [token, companyId, itemId, round]);
 
   const latest = entries[0];
   const cost = (entry: PurchaseCostEntry) => `${formatMoney(entry.unit_cost)} ${localizeCurrency(entry.currency, t)}`;
@@ -85,7 +87,7 @@ export function CompanyItemPurchaseCostHistoryPage() {
           {present(latest.source_label) ? ` · ${latest.source_label}` : ''}
         </div>
       ) : null}
-      {!loading && entries.length === 0 ? (
+      {!loading && !error && entries.length === 0 ? (
         <div className="catalogue-empty">{t('desktop.no_records')}</div>
       ) : (
         <table className="catalogue-table" data-testid="cost-history-table">

@@ -36,6 +36,7 @@ import {
 import { formatItemUnitsLabel, itemUnitOptions, useMeasurementUnits } from './units';
 import { StockError } from './stockParts';
 import './stockPages.css';
+import { useReconnectRound } from '../../shared/useReloadOnReconnect';
 
 const EM_DASH = '\u2014';
 
@@ -78,6 +79,7 @@ export function CompanyItemShowPage() {
   const [loading, setLoading] = useState(true);
   const [reloading, setReloading] = useState(false);
   const [error, setError] = useState('');
+  const round = useReconnectRound(error !== '');
   const [inventoryOpen, setInventoryOpen] = useState(false);
   const [photoOpen, setPhotoOpen] = useState(false);
   const [priceOpen, setPriceOpen] = useState(false);
@@ -125,7 +127,7 @@ export function CompanyItemShowPage() {
     return () => {
       live = false;
     };
-  }, [token, companyId, itemId, reloadInventory]);
+  }, [token, companyId, itemId, reloadInventory, round]);
 
   const imageSrc = useCachedAsset(item?.image ?? null);
   const filterOptions = useMemo(() => inventoryFilterOptions(records, t), [records, t]);

@@ -37,6 +37,7 @@ import {
 } from './stockRules';
 import { StockError, WarehouseOptions } from './stockParts';
 import './stockPages.css';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 
 const emptyInventory = (): WarehouseInventory => ({
   company_stock: [],
@@ -75,7 +76,6 @@ export function CompanyWarehouseInventoryPage() {
       setData(await fetchWarehouseInventory(token, companyId));
     } catch (failure) {
       setError(getApiErrorMessage(failure));
-      setData(emptyInventory());
     } finally {
       setLoading(false);
     }
@@ -84,6 +84,7 @@ export function CompanyWarehouseInventoryPage() {
   useEffect(() => {
     void load();
   }, [load]);
+  useReloadOnReconnect(() => void load(), error !== '');
 
   const rows = useMemo(
     () => filterStockRows(data.inventory_rows, search, location, warehouse),
@@ -208,7 +209,9 @@ export function CompanyWarehouseInventoryPage() {
       {loading ? (
         <p className="stk-muted">{t('desktop.loading')}</p>
       ) : rows.length === 0 ? (
-        <p className="stk-muted stk-empty">{t('desktop.no_warehouse_inventory')}</p>
+        error ? null : (
+          <p className="stk-muted stk-empty">{t('desktop.no_warehouse_inventory')}</p>
+        )
       ) : (
         <div className="stk-table-wrap">
           <table className="stk-table stk-stock-rows">

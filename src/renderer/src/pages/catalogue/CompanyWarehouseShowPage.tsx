@@ -9,6 +9,7 @@ import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { useMeasurementUnits } from './units';
 import { StockError } from './stockParts';
 import './stockPages.css';
+import { useReconnectRound } from '../../shared/useReloadOnReconnect';
 
 export function CompanyWarehouseShowPage() {
   const { t } = useTranslation();
@@ -18,13 +19,16 @@ export function CompanyWarehouseShowPage() {
   const { resolveName } = useMeasurementUnits(companyId);
   const [warehouse, setWarehouse] = useState<Warehouse | null>(null);
   const [error, setError] = useState('');
+  const round = useReconnectRound(error !== '');
 
   useEffect(() => {
     if (!token) return;
     let live = true;
     fetchWarehouseShow(token, companyId, warehouseId).then(
       (record) => {
-        if (live) setWarehouse(record);
+        if (!live) return;
+        setWarehouse(record);
+        setError('');
       },
       (failure) => {
         if (live) setError(getApiErrorMessage(failure));
@@ -33,7 +37,7 @@ export function CompanyWarehouseShowPage() {
     return () => {
       live = false;
     };
-  }, [token, companyId, warehouseId]);
+  }, [token, companyId, warehouseId, round]);
 
   const businessName = business?.company?.name ? String(business.company.name) : '';
 
@@ -50,7 +54,9 @@ export function CompanyWarehouseShowPage() {
       </h1>
       <StockError message={error} />
       {!warehouse ? (
-        <p className="stk-muted">{t('desktop.loading')}</p>
+        error ? null : (
+          <p className="stk-muted">{t('desktop.loading')}</p>
+        )
       ) : (
         <>
           <p className="stk-muted stk-address">

@@ -15,6 +15,7 @@ import { WarehouseModal } from './WarehouseModal';
 import { canDeleteWarehouse, warehousePayload } from './stockRules';
 import { StockError } from './stockParts';
 import './stockPages.css';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 
 export function CompanyWarehousesPage() {
   const { t } = useTranslation();
@@ -69,6 +70,7 @@ export function CompanyWarehousesPage() {
   useEffect(() => {
     void load();
   }, [load]);
+  useReloadOnReconnect(() => void load(), error !== '');
 
   const reload = async () => {
     if (!token) return;
