@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { standIn, type LaunchedApp } from './harness';
 import { screenTexts } from './page-helpers';
-import { createBusiness, goTo, launchSignedIn, registerUser, standInCall } from './routes-helpers';
+import { createBusiness, goTo, launchSignedIn, registerUser, standInCall, type ApiUser } from './routes-helpers';
 
 const shots = '/tmp/shots';
 const apps: LaunchedApp[] = [];
@@ -36,6 +36,38 @@ beforeAll(async () => {
   faultyOrigin = `http://127.0.0.1:${(faulty.address() as AddressInfo).port}`;
 });
 afterAll(() => new Promise<void>((resolve) => faulty.close(() => resolve())));
+
+/** The business's money account made from the Afghani cash template, as the business's capital account. */
+async function moneyAccount(owner: ApiUser, companyId: string): Promise<number> {
+  const biz = `/user/business/${companyId}`;
+  const templates =
+    (
+      await standInCall<{ templates?: { id: number; currency: string }[] }>(
+        'GET',
+        '/user/account-templates',
+        undefined,
+        owner.token,
+      )
+    ).templates ?? [];
+  const template = templates.find((x) => x.currency === 'afn');
+  if (!template) throw new Error('no Afghani account template');
+  await standInCall(
+    'POST',
+    `${biz}/accounts`,
+    { account_template_id: String(template.id), type: 'cash', name: 'Cash', set_as_capital: true, set_as_sell: true },
+    owner.token,
+  );
+  const list =
+    (
+      await standInCall<{ accounts?: { id: number; is_capital: boolean }[] }>(
+        'GET',
+        `${biz}/accounts`,
+        undefined,
+        owner.token,
+      )
+    ).accounts ?? [];
+  return list.find((a) => a.is_capital)!.id;
+}
 
 /** Sends the page's requests whose path ends so to the faulty service; gives the step that ends it. */
 async function spoilAnswers(page: Page, pathEnd: string, kind: 'broken' | 'unreadable'): Promise<() => Promise<void>> {
@@ -90,6 +122,28 @@ describe.each(['fa', 'en'] as const)('an outage in %s', (lang) => {
     await restart();
     await page.locator(`[data-frame="company"][data-company-id="${companyId}"]`).waitFor({ timeout: 20_000 });
     await banner.waitFor({ state: 'detached', timeout: 20_000 });
+
+    // A list on screen when the service stops: a refresh that fails says so and the rows stay; once the
+    // service answers, the list is read again by itself, with what changed meanwhile.
+    const cash = await moneyAccount(owner, companyId);
+    await standInCall('POST', `/user/business/${companyId}/accounts/${cash}/deposit`, { amount: '1200' }, owner.token);
+    await goTo(page, `/business/${companyId}/accounts`);
+    const accounts = page.locator('[data-page="CompanyAccountsPage"]');
+    const movements = accounts.locator('section.money-panel', { has: page.locator('[data-testid="movement"]') });
+    await movements.locator('[data-testid="movement"]').first().waitFor({ timeout: 30_000 });
+    expect(await movements.locator('[data-testid="movement"]').count()).toBe(1);
+    restart = await stopService(page);
+    await movements.getByRole('button', { name: t.refresh }).click();
+    await movements.getByRole('alert').getByText(t.api_connection_error).waitFor({ timeout: 30_000 });
+    await banner.waitFor();
+    expect(await movements.locator('[data-testid="movement"]').count()).toBe(1);
+    expect(await movements.getByText(t.no_transactions).count()).toBe(0);
+    await page.screenshot({ path: `${shots}/outage-accounts-${lang}.png` });
+    await standInCall('POST', `/user/business/${companyId}/accounts/${cash}/deposit`, { amount: '300' }, owner.token);
+    await restart();
+    await expect.poll(() => movements.locator('[data-testid="movement"]').count(), { timeout: 20_000 }).toBe(2);
+    await banner.waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await movements.getByRole('alert').count()).toBe(0);
 
     // A report whose answer breaks midway, or cannot be read, failed to load: the service did answer.
     for (const kind of ['broken', 'unreadable'] as const) {
