@@ -8,6 +8,7 @@ import { localizeCurrency } from '../../../i18n/currency';
 import { formatBalanceAmount } from '../counterparties/counterpartySummary';
 import '../accounts/personalPanel.css';
 import '../personalPages.css';
+import { useReconnectRound } from '../../../shared/useReloadOnReconnect';
 
 const blank = (value: unknown) => value === null || value === undefined || String(value).trim() === '';
 
@@ -17,6 +18,7 @@ export function ExpenseAnalysisPage() {
   const [rows, setRows] = useState<ExpenseAnalysisRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const round = useReconnectRound(error !== null);
 
   useEffect(() => {
     if (!token) return;
@@ -26,7 +28,9 @@ export function ExpenseAnalysisPage() {
     fetchExpenseAnalysisData(token)
       .then(
         (answer) => {
-          if (current) setRows(answer.accounts);
+          if (!current) return;
+          setRows(answer.accounts);
+          setError(null);
         },
         (failure) => {
           if (current) setError(getApiErrorMessage(failure));
@@ -38,11 +42,11 @@ export function ExpenseAnalysisPage() {
     return () => {
       current = false;
     };
-  }, [token]);
+  }, [token, round]);
 
   let body;
   if (loading) body = <p className="pp-muted">{t('desktop.loading')}</p>;
-  else if (rows.length === 0) body = <p className="pp-muted">{t('desktop.no_record_found')}</p>;
+  else if (rows.length === 0) body = error ? null : <p className="pp-muted">{t('desktop.no_record_found')}</p>;
   else
     body = (
       <div className="pa-analysis">
