@@ -19,6 +19,7 @@ import { businessPath } from '../../../stores/companyContextStore';
 import { scheduleBusinessDashboardRefresh } from '../../../stores/listsCacheStore';
 import { useUserCacheKey } from '../../../app/frames/useUserCacheKey';
 import { saveCatalogueFile } from '../../catalogue/exports';
+import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
 
 /** Saves a salary payment's document into the export folder. */
 export async function saveSalaryPaymentAttachment(token: string, companyId: Id, staffId: Id, payment: SalaryPayment) {
@@ -57,7 +58,6 @@ export function StaffSalaryPaymentsTable(props: StaffSalaryPaymentsTableProps) {
       setPayments(await fetchStaffSalaryPayments(token, companyId, staffId));
     } catch (failure) {
       setError(getApiErrorMessage(failure));
-      setPayments([]);
     } finally {
       setLoading(false);
     }
@@ -66,6 +66,7 @@ export function StaffSalaryPaymentsTable(props: StaffSalaryPaymentsTableProps) {
   useEffect(() => {
     void load();
   }, [load, refreshKey]);
+  useReloadOnReconnect(() => void load(), error !== '');
 
   const confirmDelete = async () => {
     if (!toDelete) return;
