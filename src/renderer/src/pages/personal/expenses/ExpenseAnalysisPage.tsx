@@ -1,48 +1,21 @@
 // The server's totals of the owner's personal expenses per category and currency.
-import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import { fetchExpenseAnalysisData, getApiErrorMessage, type ExpenseAnalysisRow } from '../../../api';
+import { fetchExpenseAnalysisData, type ExpenseAnalysisRow } from '../../../api';
 import { useAuthStore } from '../../../stores/authStore';
 import { localizeCurrency } from '../../../i18n/currency';
 import { formatBalanceAmount } from '../counterparties/counterpartySummary';
+import { usePageLoad } from '../../../shared/usePageLoad';
 import '../accounts/personalPanel.css';
 import '../personalPages.css';
-import { useReconnectRound } from '../../../shared/useReloadOnReconnect';
 
 const blank = (value: unknown) => value === null || value === undefined || String(value).trim() === '';
 
 export function ExpenseAnalysisPage() {
   const { t } = useTranslation();
   const token = useAuthStore((s) => s.token);
-  const [rows, setRows] = useState<ExpenseAnalysisRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const round = useReconnectRound(error !== null);
-
-  useEffect(() => {
-    if (!token) return;
-    // An answer that comes after the page was left changes nothing.
-    let current = true;
-    setLoading(true);
-    fetchExpenseAnalysisData(token)
-      .then(
-        (answer) => {
-          if (!current) return;
-          setRows(answer.accounts);
-          setError(null);
-        },
-        (failure) => {
-          if (current) setError(getApiErrorMessage(failure));
-        },
-      )
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [token, round]);
+  const { data, loading, error } = usePageLoad(token ? () => fetchExpenseAnalysisData(token) : null, [token]);
+  const rows: ExpenseAnalysisRow[] = data?.accounts ?? [];
 
   let body;
   if (loading) body = <p className="pp-muted">{t('desktop.loading')}</p>;
