@@ -154,6 +154,8 @@ export function CompanyItemsPage() {
     if (!heldAtStart) setLoading(true);
     store
       .ensureItems(token, userKey, companyId, classification)
+      // The cache keeps no list and none came: ask once more, to show the list or to learn why.
+      .then((answer) => answer ?? fetchItemsPage(token, companyId, classification))
       .then((answer) => {
         if (alive && answer) setPayload(answer);
       })

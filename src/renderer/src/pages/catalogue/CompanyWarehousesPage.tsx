@@ -58,7 +58,9 @@ export function CompanyWarehousesPage() {
     if (!store.getWarehouses(userKey, companyId)) setLoading(true);
     setError('');
     try {
-      const list = await store.ensureWarehouses(token, userKey, companyId);
+      // The cache keeps no list and none came: ask once more, to show the list or to learn why.
+      const list =
+        (await store.ensureWarehouses(token, userKey, companyId)) ?? (await fetchWarehouses(token, companyId));
       if (list) setRows(list);
     } catch (failure) {
       setError(getApiErrorMessage(failure));

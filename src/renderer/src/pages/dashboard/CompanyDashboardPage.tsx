@@ -7,6 +7,7 @@ import { Link } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import {
   businessAccountName,
+  fetchBusinessDashboard,
   getApiErrorMessage,
   isBusinessAccountActive,
   type AccountTransaction,
@@ -144,19 +145,23 @@ export function CompanyDashboardPage() {
       setAccounts([]);
       setAccountsLoading(false);
     }
-    void store.ensureDashboard(token, userKey, companyId, { force: needsDashboardShapeRefresh(held) }).then(
-      (payload) => {
-        if (!current()) return;
-        if (payload) setFigures(applyDashboard(payload));
-        setReadFailure('');
-        setDetailsLoading(false);
-      },
-      (failure: unknown) => {
-        if (!current()) return;
-        setReadFailure(getApiErrorMessage(failure));
-        setDetailsLoading(false);
-      },
-    );
+    void store
+      .ensureDashboard(token, userKey, companyId, { force: needsDashboardShapeRefresh(held) })
+      // The cache keeps no figures and none came: ask once more, to show them or to learn why.
+      .then((payload) => payload ?? fetchBusinessDashboard(token, companyId))
+      .then(
+        (payload) => {
+          if (!current()) return;
+          if (payload) setFigures(applyDashboard(payload));
+          setReadFailure('');
+          setDetailsLoading(false);
+        },
+        (failure: unknown) => {
+          if (!current()) return;
+          setReadFailure(getApiErrorMessage(failure));
+          setDetailsLoading(false);
+        },
+      );
     return () => {
       live = false;
     };

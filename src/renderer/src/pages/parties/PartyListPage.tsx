@@ -419,6 +419,8 @@ export function PartyListPage({ kind }: { kind: PartyKind }) {
     setError(null);
     store
       .ensure(token, userKey, companyId)
+      // The cache keeps no list and none came: ask once more, to show the list or to learn why.
+      .then((answer) => answer ?? store.fetch(token, companyId))
       .then((answer) => {
         if (alive && Array.isArray(answer)) setRows(underFilter(answer));
       })
