@@ -1,13 +1,16 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../i18n';
+import { getApiErrorMessage } from './errors';
 import { useOnlineStatusStore } from '../stores/onlineStatusStore';
 import { useToastStore } from '../stores/toastStore';
 import {
   api,
   authHeaders,
   isApiRequestError,
+  isNoAnswerError,
   isOfflineError,
+  isUnreadableAnswerError,
   MUTATING_METHODS,
   OfflineError,
   parseFilenameFromContentDisposition,
@@ -139,6 +142,89 @@ describe('response hook', () => {
     expect((timeout as { code?: string }).code).not.toBe('ERR_NETWORK');
     expect((timeout as { response?: unknown }).response).toBeUndefined();
     expect(useOnlineStatusStore.getState().online).toBe(true);
+  });
+});
+
+describe('an answer that cannot be read', () => {
+  // A service that answers 200 and then breaks its answer off midway, as a streamed report whose writer failed.
+  async function breakingService(): Promise<{ baseURL: string; close: () => Promise<void> }> {
+    const broken = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.write('{"data":{"rows":[{"id":1},');
+      setTimeout(() => res.socket?.destroy(), 20);
+    });
+    await new Promise<void>((resolve) => broken.listen(0, '127.0.0.1', resolve));
+    const { port } = broken.address() as { port: number };
+    return {
+      baseURL: `http://127.0.0.1:${port}/api`,
+      close: () => new Promise<void>((resolve) => broken.close(() => resolve())),
+    };
+  }
+
+  async function failureOf(request: Promise<unknown>): Promise<unknown> {
+    return request.then(
+      () => {
+        throw new Error('the request succeeded');
+      },
+      (error: unknown) => error,
+    );
+  }
+
+  it('reads an answer broken off midway as a failed read of a service that answers', async () => {
+    const broken = await breakingService();
+    try {
+      const before = useOnlineStatusStore.getState().reconnects;
+      const failure = await failureOf(api.get('/journal', { baseURL: broken.baseURL }));
+      expect(isUnreadableAnswerError(failure)).toBe(true);
+      expect(isNoAnswerError(failure)).toBe(false);
+      expect(getApiErrorMessage(failure)).toBe("The server's answer broke off or could not be read. Try again.");
+      expect(useOnlineStatusStore.getState()).toMatchObject({ online: true, reconnects: before });
+    } finally {
+      await broken.close();
+    }
+  });
+
+  it.each([
+    ['JSON cut short', { bytes: Buffer.from('{"data":{"rows":['), headers: { 'content-type': 'application/json' } }],
+    [
+      'an HTML page said to be JSON',
+      { bytes: Buffer.from('<html>busy</html>'), headers: { 'content-type': 'application/json' } },
+    ],
+  ])('refuses a success answer holding %s', async (_name, reply) => {
+    await i18n.changeLanguage('fa');
+    server.reply(reply);
+    const failure = await failureOf(api.get('/sales-profit-report'));
+    expect(isUnreadableAnswerError(failure)).toBe(true);
+    expect(getApiErrorMessage(failure)).toBe('جواب سرور ناتمام ماند یا خوانده نشد. دوباره کوشش کنید.');
+    expect(useOnlineStatusStore.getState().online).toBe(true);
+  });
+
+  it.each([
+    ['JSON', { body: { data: { rows: [] } } }, { data: { rows: [] } }],
+    ['an empty body', { status: 204 }, ''],
+    [
+      'text that does not claim to be JSON',
+      { bytes: Buffer.from('plain'), headers: { 'content-type': 'text/plain' } },
+      'plain',
+    ],
+  ])('takes an answer of %s as it is', async (_name, reply, data) => {
+    server.reply(reply);
+    await expect(api.get('/thing').then((answer) => answer.data)).resolves.toEqual(data);
+  });
+
+  it('leaves a failure status, and a connection that fails before any answer, as they were', async () => {
+    server.reply({ status: 500, bytes: Buffer.from('not json'), headers: { 'content-type': 'application/json' } });
+    const refused = await failureOf(api.get('/thing'));
+    expect(isUnreadableAnswerError(refused)).toBe(false);
+    expect((refused as { response?: { status: number } }).response?.status).toBe(500);
+
+    const closed = await startLocalServer();
+    await closed.close();
+    const unreachable = await failureOf(api.get('/ping', { baseURL: closed.apiBaseUrl }));
+    expect(isNoAnswerError(unreachable)).toBe(true);
+    expect(isUnreadableAnswerError(unreachable)).toBe(false);
+    server.reply({ body: {} });
+    await api.get('/ping');
   });
 });
 

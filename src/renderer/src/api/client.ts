@@ -1,4 +1,10 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { filenameFromContentDisposition } from '../../../../bridge/fileNames';
 import { apiBaseUrl } from '../config';
 import { i18n } from '../i18n';
@@ -18,6 +24,8 @@ export function isApiRequestError(error: unknown): error is ApiRequestError {
 
 export const OFFLINE_ERROR_CODE = 'ERR_OFFLINE';
 export const NETWORK_ERROR_CODE = 'ERR_NETWORK';
+/** The service answered, but its answer broke off midway or could not be read. */
+export const UNREADABLE_ANSWER_CODE = 'ERR_UNREADABLE_ANSWER';
 export const REQUEST_TIMEOUT_MS = 20000;
 /** How often the client asks whether the service answers again after a request could not reach it. */
 export const SERVICE_PROBE_MS = 3000;
@@ -47,7 +55,12 @@ export class OfflineError extends Error {
 /** A request that got no answer: refused offline, or the service could not be reached or did not answer in time. */
 export function isNoAnswerError(error: unknown): boolean {
   if (isOfflineError(error)) return true;
-  return isApiRequestError(error) && !error.response;
+  return isApiRequestError(error) && !error.response && error.code !== UNREADABLE_ANSWER_CODE;
+}
+
+/** The service answered, but what it sent broke off midway or is no JSON: a failed read, not an outage. */
+export function isUnreadableAnswerError(error: unknown): boolean {
+  return isApiRequestError(error) && error.code === UNREADABLE_ANSWER_CODE;
 }
 
 export function isOfflineError(error: unknown): boolean {
@@ -78,6 +91,37 @@ const PROBE_FLAG = 'tarveloServiceProbe';
 
 function isProbe(config: InternalAxiosRequestConfig | undefined): boolean {
   return Boolean(config && (config as unknown as Record<string, unknown>)[PROBE_FLAG]);
+}
+
+// Set on a request once the first bytes of its answer came: a failure after that is a broken answer.
+const ANSWER_BEGAN = 'tarveloAnswerBegan';
+
+function answerBegan(config: InternalAxiosRequestConfig | undefined): boolean {
+  return Boolean(config && (config as unknown as Record<string, unknown>)[ANSWER_BEGAN]);
+}
+
+/** Notes on the request when its answer begins to come, beside the caller's own progress handler. */
+function watchAnswer(config: InternalAxiosRequestConfig): void {
+  const own = config.onDownloadProgress;
+  config.onDownloadProgress = (event) => {
+    (config as unknown as Record<string, unknown>)[ANSWER_BEGAN] = true;
+    own?.(event);
+  };
+}
+
+/** An answer whose status says success and whose JSON cannot be read (the client leaves such text as it came). */
+function unreadableJson(response: AxiosResponse): boolean {
+  const type = response.config?.responseType;
+  if (type && type !== 'json') return false;
+  if (typeof response.data !== 'string' || response.data.trim() === '') return false;
+  const contentType = String(response.headers?.['content-type'] ?? '');
+  if (!/\bjson\b/i.test(contentType)) return false;
+  try {
+    JSON.parse(response.data);
+    return false;
+  } catch {
+    return true;
+  }
 }
 
 // While a request could not reach the service: the base address it used, and the timer of the next probe.
@@ -123,7 +167,10 @@ function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConf
   if (!isProbe(config) || !online) useOnlineStatusStore.getState().setOnline(online);
   config.headers = AxiosHeaders.from(config.headers);
   config.headers.set('Accept-Language', currentLanguage());
-  if (online) return config;
+  if (online) {
+    watchAnswer(config);
+    return config;
+  }
   const method = (config.method ?? 'get').toLowerCase();
   if (MUTATING_METHODS.has(method)) {
     useToastStore.getState().showError(translate('desktop.offline_operation_blocked'));
@@ -131,7 +178,19 @@ function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConf
   throw new OfflineError();
 }
 
+/** A failure after the answer began, other than a time-out or a cancel: the answer broke off midway. */
+function brokenAnswer(error: ApiRequestError): boolean {
+  if (!answerBegan(error.config) || axios.isCancel(error)) return false;
+  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) return false;
+  return !error.response || error.response.status < 300;
+}
+
 function onFailure(error: unknown): Promise<never> {
+  if (isApiRequestError(error) && brokenAnswer(error)) {
+    error.code = UNREADABLE_ANSWER_CODE;
+    serviceAnswered();
+    return Promise.reject(error);
+  }
   if (isApiRequestError(error) && !error.response) {
     if (error.code && CONNECTION_FAILURE_CODES.has(error.code)) error.code = NETWORK_ERROR_CODE;
     if (error.code === NETWORK_ERROR_CODE) serviceUnreachable(error.config?.baseURL);
@@ -152,6 +211,16 @@ export const api: AxiosInstance = axios.create({
 api.interceptors.request.use(onRequest);
 api.interceptors.response.use((response) => {
   serviceAnswered();
+  if (unreadableJson(response)) {
+    const failure = new AxiosError(
+      'The answer could not be read',
+      UNREADABLE_ANSWER_CODE,
+      response.config,
+      response.request,
+      response,
+    );
+    return Promise.reject(failure);
+  }
   const change = stockChangeOf(response.config?.method, response.config?.url);
   if (change) announceOwnStockChange(change);
   return response;

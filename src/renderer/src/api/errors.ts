@@ -1,4 +1,4 @@
-import { isApiRequestError, isOfflineError, isOnline, translate } from './client';
+import { isApiRequestError, isOfflineError, isOnline, isUnreadableAnswerError, translate } from './client';
 
 /** The JSON body of a failed request. */
 export interface ApiErrorBody {
@@ -94,6 +94,7 @@ function bodyOf(data: unknown): ApiErrorBody {
 /** One sentence in the interface language for any failure. */
 export function getApiErrorMessage(error: unknown): string {
   if (isOfflineError(error)) return translate('desktop.offline_operation_blocked');
+  if (isUnreadableAnswerError(error)) return translate('desktop.answer_unreadable');
   if (isApiRequestError(error)) {
     const response = error.response;
     const body = bodyOf(response?.data);

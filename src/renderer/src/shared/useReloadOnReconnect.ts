@@ -1,5 +1,5 @@
 // Loads a page again by itself when the service answers after an outage, while that page shows a failure.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useOnlineStatusStore } from '../stores/onlineStatusStore';
 
 export function useReloadOnReconnect(reload: () => void, inError: boolean): void {
@@ -12,4 +12,14 @@ export function useReloadOnReconnect(reload: () => void, inError: boolean): void
     seen.current = reconnects;
     if (latest.current.inError) latest.current.reload();
   }, [reconnects]);
+}
+
+/**
+ * A number that grows by one each time the service answers again while `inError`: a load effect that
+ * lists it among its dependencies runs again then, and only then.
+ */
+export function useReconnectRound(inError: boolean): number {
+  const [round, setRound] = useState(0);
+  useReloadOnReconnect(() => setRound((n) => n + 1), inError);
+  return round;
 }

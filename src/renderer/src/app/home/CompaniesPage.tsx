@@ -16,6 +16,7 @@ import { useUserCacheKey } from '../frames/useUserCacheKey';
 import { useWorkspaceSwitch } from '../workspace/useWorkspaceSwitch';
 import { UserCompanyList } from './UserCompanyList';
 import './home.css';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 
 /**
  * Puts a list read from the key/value store into the in-memory cache, unless memory holds one at least as new.
@@ -94,6 +95,7 @@ export function CompaniesPage() {
     void load(false);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [token, user, userKey]);
+  useReloadOnReconnect(() => void load(false), pageError !== null);
 
   const onRefresh = () => {
     setRefreshing(true);
@@ -179,13 +181,15 @@ export function CompaniesPage() {
           {pageError}
         </div>
       ) : null}
-      <div className="home-panel">
-        <UserCompanyList
-          companies={companies}
-          loading={firstLoad && companies.length === 0}
-          onSelect={(id) => void switchToCompany(id)}
-        />
-      </div>
+      {pageError && companies.length === 0 ? null : (
+        <div className="home-panel">
+          <UserCompanyList
+            companies={companies}
+            loading={firstLoad && companies.length === 0}
+            onSelect={(id) => void switchToCompany(id)}
+          />
+        </div>
+      )}
       <Modal open={dialogOpen} onClose={closeDialog} title={t('desktop.create_business')}>
         <form className="home-form" onSubmit={(event) => void onCreate(event)}>
           {dialogError ? (

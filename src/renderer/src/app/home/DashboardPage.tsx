@@ -20,6 +20,7 @@ import { useWorkspaceSwitch } from '../workspace/useWorkspaceSwitch';
 import { formatRate, isProfileStatusApproved, rateCodes } from './dashboardFormat';
 import { UserCompanyList } from './UserCompanyList';
 import './home.css';
+import { useReconnectRound } from '../../shared/useReloadOnReconnect';
 
 const HOME_LIST_LIMIT = 8;
 
@@ -52,6 +53,7 @@ export function DashboardPage() {
   const [loading, setLoading] = useState(() => !cachedCompanies);
   const [loadedProfile, setLoadedProfile] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const round = useReconnectRound(error !== null);
 
   const identityProfile = (profile?.user as { profile?: { status?: unknown } | null } | undefined)?.profile ?? null;
   const profileReady = loadedProfile || Boolean(kyc) || Boolean(identityProfile);
@@ -103,7 +105,7 @@ export function DashboardPage() {
     return () => {
       alive = false;
     };
-  }, [token, user, userKey]);
+  }, [token, user, userKey, round]);
 
   const name = typeof user?.name === 'string' ? user.name.trim() : '';
   const title = t('desktop.dashboard_title');
@@ -203,7 +205,7 @@ export function DashboardPage() {
           </div>
           {rates.length === 0 ? (
             <p className="home-muted">
-              {loading && !cachedRates ? t('desktop.loading') : t('desktop.exchange_no_data')}
+              {loading && !cachedRates ? t('desktop.loading') : error ? '—' : t('desktop.exchange_no_data')}
             </p>
           ) : (
             <div className="dashboard-rate-badges">

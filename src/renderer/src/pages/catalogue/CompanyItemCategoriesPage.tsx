@@ -18,6 +18,7 @@ import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { Modal } from '../../shared/Modal';
 import { isCategoryHasItemsError } from './categoryErrors';
 import './catalogue.css';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 
 export type CategoryTarget = 'new' | ItemCategory | null;
 
@@ -118,6 +119,7 @@ export function CompanyItemCategoriesPage() {
   useEffect(() => {
     void load();
   }, [load]);
+  useReloadOnReconnect(() => void load(), error !== null);
 
   const save = async (body: { name: string; remark?: string }) => {
     if (!token) return;

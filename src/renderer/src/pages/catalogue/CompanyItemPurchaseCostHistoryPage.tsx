@@ -10,6 +10,7 @@ import { localizeCurrency } from '../../i18n/currency';
 import { formatMoney } from '../../shared/format';
 import './catalogue.css';
 import { SolarDate } from '../../shared/SolarDate';
+import { useReconnectRound } from '../../shared/useReloadOnReconnect';
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -25,6 +26,7 @@ export function CompanyItemPurchaseCostHistoryPage() {
   const [entries, setEntries] = useState<PurchaseCostEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const round = useReconnectRound(error !== null);
 
   useEffect(() => {
     if (!token || !companyId || !itemId) return;
@@ -46,7 +48,7 @@ export function CompanyItemPurchaseCostHistoryPage() {
     return () => {
       alive = false;
     };
-  }, [token, companyId, itemId]);
+  }, [token, companyId, itemId, round]);
 
   const latest = entries[0];
   const cost = (entry: PurchaseCostEntry) => `${formatMoney(entry.unit_cost)} ${localizeCurrency(entry.currency, t)}`;
@@ -93,7 +95,7 @@ export function CompanyItemPurchaseCostHistoryPage() {
           {present(latest.source_label) ? ` · ${latest.source_label}` : ''}
         </div>
       ) : null}
-      {!loading && entries.length === 0 ? (
+      {!loading && !error && entries.length === 0 ? (
         <div className="catalogue-empty">{t('desktop.no_records')}</div>
       ) : (
         <table className="catalogue-table" data-testid="cost-history-table">

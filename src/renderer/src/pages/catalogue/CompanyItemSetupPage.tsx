@@ -32,6 +32,7 @@ import { Modal } from '../../shared/Modal';
 import { numericInputText, signedNumericInputText, TYPED_DIGITS } from '../../shared/trading';
 import { useMeasurementUnits } from './units';
 import './catalogue.css';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 
 export interface ItemSetupFormState {
   name: string;
@@ -225,6 +226,8 @@ export function CompanyItemSetupPage() {
       alive = false;
     };
   }, [load, token, companyId]);
+  // Only an item never read is read again by itself: once the form shows it, what is typed stays.
+  useReloadOnReconnect(() => void load(), error !== null && item === null);
 
   // A draft that "Add item" made and that was never saved with a name goes when its form is left, so
   // that no nameless item is left behind in the lists.

@@ -37,6 +37,7 @@ import { formatItemUnitsLabel, itemUnitOptions, useMeasurementUnits } from './un
 import { StockError } from './stockParts';
 import './stockPages.css';
 import { SolarDate } from '../../shared/SolarDate';
+import { useReconnectRound } from '../../shared/useReloadOnReconnect';
 
 const EM_DASH = '\u2014';
 
@@ -79,6 +80,7 @@ export function CompanyItemShowPage() {
   const [loading, setLoading] = useState(true);
   const [reloading, setReloading] = useState(false);
   const [error, setError] = useState('');
+  const round = useReconnectRound(error !== '');
   const [inventoryOpen, setInventoryOpen] = useState(false);
   const [photoOpen, setPhotoOpen] = useState(false);
   const [priceOpen, setPriceOpen] = useState(false);
@@ -126,7 +128,7 @@ export function CompanyItemShowPage() {
     return () => {
       live = false;
     };
-  }, [token, companyId, itemId, reloadInventory]);
+  }, [token, companyId, itemId, reloadInventory, round]);
 
   const imageSrc = useCachedAsset(item?.image ?? null);
   const filterOptions = useMemo(() => inventoryFilterOptions(records, t), [records, t]);

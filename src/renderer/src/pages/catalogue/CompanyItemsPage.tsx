@@ -43,6 +43,7 @@ import { saveCatalogueFile } from './saveFile';
 import { useMeasurementUnits } from './units';
 import { SPREADSHEET_ACCEPT, useItemsSpreadsheet } from './useItemsSpreadsheet';
 import './catalogue.css';
+import { useReconnectRound } from '../../shared/useReloadOnReconnect';
 
 const NO_ACCESS_TEXT = 'دسترسی ندارید.';
 const RAW_MATERIALS_ONLY_PRODUCTION_TEXT = 'مواد خام فقط برای شرکت‌های تولیدی فعال است.';
@@ -92,6 +93,7 @@ export function CompanyItemsPage() {
   const [loading, setLoading] = useState(!cached);
   const [creating, setCreating] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const round = useReconnectRound(error !== null);
   const [filters, setFilters] = useState<ItemsFilters>({ ...DEFAULT_ITEMS_FILTERS });
   const [cardItem, setCardItem] = useState<CatalogItem | null>(null);
   const [barcodeItem, setBarcodeItem] = useState<CatalogItem | null>(null);
@@ -152,6 +154,8 @@ export function CompanyItemsPage() {
     if (!heldAtStart) setLoading(true);
     store
       .ensureItems(token, userKey, companyId, classification)
+      // The cache keeps no list and none came: ask once more, to show the list or to learn why.
+      .then((answer) => answer ?? fetchItemsPage(token, companyId, classification))
       .then((answer) => {
         if (alive && answer) setPayload(answer);
       })
@@ -166,7 +170,7 @@ export function CompanyItemsPage() {
     return () => {
       alive = false;
     };
-  }, [token, userKey, companyId, classification, canView]);
+  }, [token, userKey, companyId, classification, canView, round]);
 
   const showingHead = !payload && loading && head !== null;
   const listed = showingHead ? head : payload;
@@ -468,11 +472,15 @@ export function CompanyItemsPage() {
         </div>
       ) : null}
 
-      {error ? <div className="page-error">{error}</div> : null}
+      {error ? (
+        <div className="page-error" role="alert">
+          {error}
+        </div>
+      ) : null}
 
       {loading && !(showingHead && shown.length > 0) ? (
         <div className="catalogue-empty">{t('desktop.loading')}</div>
-      ) : rows.length === 0 ? (
+      ) : rows.length === 0 && error && !payload ? null : rows.length === 0 ? (
         <div className="catalogue-empty">{t(isRaw ? 'desktop.no_raw_materials' : 'desktop.no_items')}</div>
       ) : shown.length === 0 ? (
         <div className="catalogue-empty">{t('desktop.no_matching_items_filter')}</div>

@@ -23,6 +23,7 @@ import type { buildProductionPayload } from './stockRules';
 import { StockError } from './stockParts';
 import './stockPages.css';
 import { SolarDate } from '../../shared/SolarDate';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 
 export const PRODUCTION_INACTIVE = 'تولید برای این شرکت فعال نیست.';
 const UNIT_COST = 'هزینه واحد';
@@ -57,6 +58,7 @@ export function CompanyProductionsPage() {
     try {
       const answer = await fetchProductions(token, companyId);
       setRuns(answer.productions);
+      setError('');
     } catch (failure) {
       setError(getApiErrorMessage(failure));
     }
@@ -78,6 +80,7 @@ export function CompanyProductionsPage() {
       live = false;
     };
   }, [token, companyId, production, load]);
+  useReloadOnReconnect(() => void load(), error !== '');
 
   const onSave = async (payload: ReturnType<typeof buildProductionPayload>) => {
     if (!token) return;

@@ -38,6 +38,7 @@ import {
 import { StockError, WarehouseOptions } from './stockParts';
 import './stockPages.css';
 import { SolarDate } from '../../shared/SolarDate';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 
 const emptyInventory = (): WarehouseInventory => ({
   company_stock: [],
@@ -76,7 +77,6 @@ export function CompanyWarehouseInventoryPage() {
       setData(await fetchWarehouseInventory(token, companyId));
     } catch (failure) {
       setError(getApiErrorMessage(failure));
-      setData(emptyInventory());
     } finally {
       setLoading(false);
     }
@@ -85,6 +85,7 @@ export function CompanyWarehouseInventoryPage() {
   useEffect(() => {
     void load();
   }, [load]);
+  useReloadOnReconnect(() => void load(), error !== '');
 
   const rows = useMemo(
     () => filterStockRows(data.inventory_rows, search, location, warehouse),
@@ -209,7 +210,9 @@ export function CompanyWarehouseInventoryPage() {
       {loading ? (
         <p className="stk-muted">{t('desktop.loading')}</p>
       ) : rows.length === 0 ? (
-        <p className="stk-muted stk-empty">{t('desktop.no_warehouse_inventory')}</p>
+        error ? null : (
+          <p className="stk-muted stk-empty">{t('desktop.no_warehouse_inventory')}</p>
+        )
       ) : (
         <div className="stk-table-wrap">
           <table className="stk-table stk-stock-rows">

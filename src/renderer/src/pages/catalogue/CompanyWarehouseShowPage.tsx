@@ -1,13 +1,13 @@
 // One warehouse with the items it holds, read anew each time the page opens.
-import { useEffect, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import { fetchWarehouseShow, getApiErrorMessage, type Warehouse } from '../../api';
+import { fetchWarehouseShow } from '../../api';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { useMeasurementUnits } from './units';
 import { StockError } from './stockParts';
+import { usePageLoad } from '../../shared/usePageLoad';
 import './stockPages.css';
 
 export function CompanyWarehouseShowPage() {
@@ -16,24 +16,10 @@ export function CompanyWarehouseShowPage() {
   const { business } = useCompanyFrame();
   const token = useAuthStore((state) => state.token);
   const { resolveName } = useMeasurementUnits(companyId);
-  const [warehouse, setWarehouse] = useState<Warehouse | null>(null);
-  const [error, setError] = useState('');
-
-  useEffect(() => {
-    if (!token) return;
-    let live = true;
-    fetchWarehouseShow(token, companyId, warehouseId).then(
-      (record) => {
-        if (live) setWarehouse(record);
-      },
-      (failure) => {
-        if (live) setError(getApiErrorMessage(failure));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [token, companyId, warehouseId]);
+  const { data: warehouse, error } = usePageLoad(
+    token ? () => fetchWarehouseShow(token, companyId, warehouseId) : null,
+    [token, companyId, warehouseId],
+  );
 
   const businessName = business?.company?.name ? String(business.company.name) : '';
 
@@ -48,9 +34,11 @@ export function CompanyWarehouseShowPage() {
       <h1 className="stk-title">
         {warehouse?.name || t('desktop.warehouse')} {businessName}
       </h1>
-      <StockError message={error} />
+      <StockError message={error ?? ''} />
       {!warehouse ? (
-        <p className="stk-muted">{t('desktop.loading')}</p>
+        error ? null : (
+          <p className="stk-muted">{t('desktop.loading')}</p>
+        )
       ) : (
         <>
           <p className="stk-muted stk-address">

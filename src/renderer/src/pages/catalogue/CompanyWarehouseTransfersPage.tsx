@@ -26,6 +26,7 @@ import {
 import { StockError } from './stockParts';
 import './stockPages.css';
 import { SolarDate } from '../../shared/SolarDate';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 
 export function CompanyWarehouseTransfersPage() {
   const { t } = useTranslation();
@@ -52,7 +53,6 @@ export function CompanyWarehouseTransfersPage() {
       setRecords(await fetchWarehouseTransfers(token, companyId));
     } catch (failure) {
       setError(getApiErrorMessage(failure));
-      setRecords([]);
     } finally {
       setLoading(false);
     }
@@ -61,6 +61,7 @@ export function CompanyWarehouseTransfersPage() {
   useEffect(() => {
     void load();
   }, [load]);
+  useReloadOnReconnect(() => void load(), error !== '');
 
   const shown = useMemo(() => filterTransfers(records, search), [records, search]);
 
@@ -119,7 +120,9 @@ export function CompanyWarehouseTransfersPage() {
       {loading ? (
         <p className="stk-muted">{t('desktop.loading')}</p>
       ) : shown.length === 0 ? (
-        <p className="stk-muted stk-empty">{t('desktop.no_transfer_records')}</p>
+        error ? null : (
+          <p className="stk-muted stk-empty">{t('desktop.no_transfer_records')}</p>
+        )
       ) : (
         <div className="stk-table-wrap">
           <table className="stk-table stk-transfers">

@@ -15,6 +15,7 @@ import { WarehouseModal } from './WarehouseModal';
 import { canDeleteWarehouse, warehousePayload } from './stockRules';
 import { StockError } from './stockParts';
 import './stockPages.css';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 
 export function CompanyWarehousesPage() {
   const { t } = useTranslation();
@@ -57,7 +58,9 @@ export function CompanyWarehousesPage() {
     if (!store.getWarehouses(userKey, companyId)) setLoading(true);
     setError('');
     try {
-      const list = await store.ensureWarehouses(token, userKey, companyId);
+      // The cache keeps no list and none came: ask once more, to show the list or to learn why.
+      const list =
+        (await store.ensureWarehouses(token, userKey, companyId)) ?? (await fetchWarehouses(token, companyId));
       if (list) setRows(list);
     } catch (failure) {
       setError(getApiErrorMessage(failure));
@@ -69,6 +72,7 @@ export function CompanyWarehousesPage() {
   useEffect(() => {
     void load();
   }, [load]);
+  useReloadOnReconnect(() => void load(), error !== '');
 
   const reload = async () => {
     if (!token) return;

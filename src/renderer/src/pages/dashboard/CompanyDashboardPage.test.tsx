@@ -10,7 +10,9 @@ const api = vi.hoisted(() => ({
 vi.mock('../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 vi.mock('../../app/version/AppVersionStatus', () => ({ AppVersionStatus: () => null }));
 
+import { AxiosError } from 'axios';
 import { i18n } from '../../i18n';
+import { useOnlineStatusStore } from '../../stores/onlineStatusStore';
 import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
 import { useAppCacheStore } from '../../stores/appCacheStore';
 import { useAuthStore } from '../../stores/authStore';
@@ -124,6 +126,21 @@ describe('business dashboard page', () => {
     api.fetchBusinessDashboard.mockResolvedValue(payload({ afn: 35 }));
     act(() => scheduleBusinessDashboardRefresh('tok', userKey, 9));
     await waitFor(() => expect(cardValue('today', 'Sales')).toBe('35 Afghani'));
+  });
+
+  it('says a failed read of figures never read, shows no zeros for them, and reads again once the service answers', async () => {
+    // The cache's read and the page's own question after it both get no answer.
+    const noAnswer = new AxiosError('Network Error', 'ERR_NETWORK');
+    api.fetchBusinessDashboard.mockRejectedValueOnce(noAnswer).mockRejectedValueOnce(noAnswer);
+    renderPage();
+    await screen.findByText(i18n.t('desktop.api_connection_error'));
+    expect(cardValue('today', 'Sales')).not.toBe('0');
+    expect(document.querySelector('[data-section="today"] .dash-card.is-loading')).not.toBeNull();
+
+    api.fetchBusinessDashboard.mockResolvedValue(payload({ afn: 70 }));
+    await act(async () => useOnlineStatusStore.getState().noteReconnected());
+    await waitFor(() => expect(cardValue('today', 'Sales')).toBe('70 Afghani'));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('does nothing on Refresh while a load is under way, and reloads both lists once it is done', async () => {

@@ -7,6 +7,8 @@ import { Link } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import {
   businessAccountName,
+  fetchBusinessDashboard,
+  getApiErrorMessage,
   isBusinessAccountActive,
   type AccountTransaction,
   type BusinessAccount,
@@ -39,6 +41,7 @@ import {
 } from './dashboardRules';
 import './dashboard.css';
 import { SolarDate } from '../../shared/SolarDate';
+import { useReconnectRound } from '../../shared/useReloadOnReconnect';
 
 const ACCOUNT_CARDS = 6;
 const TRANSACTION_ROWS = 5;
@@ -76,6 +79,9 @@ export function CompanyDashboardPage() {
   const [accountsLoading, setAccountsLoading] = useState(() => canViewAccounts && !cachedAccounts);
   const [rates, setRates] = useState<PublicExchangeRate[]>(() => cachedRates ?? []);
   const [ratesLoading, setRatesLoading] = useState(() => !cachedRates);
+  // The failure of the last read of the figures, while none since succeeded.
+  const [readFailure, setReadFailure] = useState('');
+  const round = useReconnectRound(readFailure !== '');
 
   // Every load belongs to one set of inputs; a result for older inputs is dropped.
   const generation = useRef(0);
@@ -139,18 +145,27 @@ export function CompanyDashboardPage() {
       setAccounts([]);
       setAccountsLoading(false);
     }
-    void store.ensureDashboard(token, userKey, companyId, { force: needsDashboardShapeRefresh(held) }).then(
-      (payload) => {
-        if (!current()) return;
-        if (payload) setFigures(applyDashboard(payload));
-        setDetailsLoading(false);
-      },
-      () => current() && setDetailsLoading(false),
-    );
+    void store
+      .ensureDashboard(token, userKey, companyId, { force: needsDashboardShapeRefresh(held) })
+      // The cache keeps no figures and none came: ask once more, to show them or to learn why.
+      .then((payload) => payload ?? fetchBusinessDashboard(token, companyId))
+      .then(
+        (payload) => {
+          if (!current()) return;
+          if (payload) setFigures(applyDashboard(payload));
+          setReadFailure('');
+          setDetailsLoading(false);
+        },
+        (failure: unknown) => {
+          if (!current()) return;
+          setReadFailure(getApiErrorMessage(failure));
+          setDetailsLoading(false);
+        },
+      );
     return () => {
       live = false;
     };
-  }, [token, companyId, canViewAccounts, userKey]);
+  }, [token, companyId, canViewAccounts, userKey, round]);
 
   // Following the cache: a background refresh lands here as soon as the cache holds it.
   useEffect(() => {
@@ -235,6 +250,9 @@ export function CompanyDashboardPage() {
   const p = permissions;
   const moneyLink = p.canViewAccounts ? path('accounts') : undefined;
   const busyNow = detailsLoading || accountsLoading;
+  // Figures never read for this business are not zeros: their cards wait while the read failed.
+  const figuresUnknown = readFailure !== '' && !cachedPayload;
+  const figuresPending = detailsLoading || figuresUnknown;
 
   const moneySection = (heading: string, which: 'today' | 'month') => {
     const values = texts[which];
@@ -249,7 +267,7 @@ export function CompanyDashboardPage() {
               icon="fa-solid fa-arrow-up"
               className="cash-in"
               to={moneyLink}
-              loading={detailsLoading}
+              loading={figuresPending}
             />
           ) : null}
           {p.canViewCashFlow ? (
@@ -259,7 +277,7 @@ export function CompanyDashboardPage() {
               icon="fa-solid fa-arrow-down"
               className="cash-out"
               to={moneyLink}
-              loading={detailsLoading}
+              loading={figuresPending}
             />
           ) : null}
           {p.canViewSales ? (
@@ -269,7 +287,7 @@ export function CompanyDashboardPage() {
               icon="fa-solid fa-cart-shopping"
               className="sales"
               to={which === 'today' ? path('sales') : undefined}
-              loading={detailsLoading}
+              loading={figuresPending}
             />
           ) : null}
           {p.canViewCashFlow ? (
@@ -279,7 +297,7 @@ export function CompanyDashboardPage() {
               icon="fa-solid fa-circle-plus"
               className="deposits"
               to={moneyLink}
-              loading={detailsLoading}
+              loading={figuresPending}
             />
           ) : null}
           {p.canViewCashFlow ? (
@@ -289,7 +307,7 @@ export function CompanyDashboardPage() {
               icon="fa-solid fa-arrow-right-from-bracket"
               className="withdrawals"
               to={moneyLink}
-              loading={detailsLoading}
+              loading={figuresPending}
             />
           ) : null}
           {p.canViewReceivables ? (
@@ -299,7 +317,7 @@ export function CompanyDashboardPage() {
               icon="fa-solid fa-hand-holding-dollar"
               className="receivables"
               to={`${path('customers')}?fil=receivables`}
-              loading={detailsLoading}
+              loading={figuresPending}
             />
           ) : null}
           {p.canViewPayables ? (
@@ -309,7 +327,7 @@ export function CompanyDashboardPage() {
               icon="fa-solid fa-file-invoice-dollar"
               className="payables"
               to={`${path('vendors')}?fil=payables`}
-              loading={detailsLoading}
+              loading={figuresPending}
             />
           ) : null}
         </div>
@@ -385,7 +403,7 @@ export function CompanyDashboardPage() {
               icon="fa-solid fa-boxes-stacked"
               className="payables"
               to={path('items')}
-              loading={detailsLoading}
+              loading={figuresPending}
             />
             <DashboardCard
               title={t('desktop.low_stock_items')}
@@ -393,7 +411,7 @@ export function CompanyDashboardPage() {
               icon="fa-solid fa-triangle-exclamation"
               className="expenses"
               to={path('items')}
-              loading={detailsLoading}
+              loading={figuresPending}
             />
           </>
         ) : null}
@@ -404,7 +422,7 @@ export function CompanyDashboardPage() {
             icon="fa-solid fa-users"
             className="clients"
             to={path('customers')}
-            loading={detailsLoading}
+            loading={figuresPending}
           />
         ) : null}
         {p.canViewVendors ? (
@@ -414,7 +432,7 @@ export function CompanyDashboardPage() {
             icon="fa-solid fa-truck"
             className="clients"
             to={path('vendors')}
-            loading={detailsLoading}
+            loading={figuresPending}
           />
         ) : null}
         {p.canViewStaff ? (
@@ -424,7 +442,7 @@ export function CompanyDashboardPage() {
             icon="fa-solid fa-user-tie"
             className="staff"
             to={path('staff')}
-            loading={detailsLoading}
+            loading={figuresPending}
           />
         ) : null}
       </div>
@@ -442,6 +460,11 @@ export function CompanyDashboardPage() {
 
   return (
     <div className="company-dashboard" dir="rtl" data-business-id={companyId}>
+      {readFailure ? (
+        <div className="page-error" role="alert">
+          {readFailure}
+        </div>
+      ) : null}
       <header className="dash-header">
         <div className="dash-identity">
           <BrandLogo variant="icon" size={48} />
@@ -487,7 +510,7 @@ export function CompanyDashboardPage() {
           <aside className="dash-side">
             <section className="dash-panel" data-section="transactions">
               <h2 className="dash-panel-title">{t('desktop.transactions')}</h2>
-              {detailsLoading && transactions.length === 0 ? (
+              {figuresPending && transactions.length === 0 ? (
                 <p className="dash-muted">
                   <Spinner size={18} /> {t('desktop.loading')}
                 </p>

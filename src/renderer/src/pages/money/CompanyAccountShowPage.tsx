@@ -34,6 +34,7 @@ import { AMOUNT_LIMITS } from './TransferBetweenAccountsModal';
 import { accountPagePermissions, accountTitle, accountTypeLabel, moneyLocale } from './moneyRules';
 import { useCurrentRequest } from './useCurrentRequest';
 import './money.css';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 
 export const ACCOUNT_MOVEMENTS_LIMIT = 30;
 
@@ -157,6 +158,9 @@ export function CompanyAccountShowPage() {
   const [deleteTarget, setDeleteTarget] = useState<AccountTransaction | null>(null);
   const [deleting, setDeleting] = useState(false);
   const [deleteError, setDeleteError] = useState('');
+  const [transactionsError, setTransactionsError] = useState('');
+  // The account whose record is shown: a failed read of the same account keeps it.
+  const shownKey = useRef('');
 
   const routeKey = `${token ?? ''}|${companyId}|${accountId}`;
   const beginAccount = useCurrentRequest(routeKey);
@@ -172,29 +176,32 @@ export function CompanyAccountShowPage() {
       const answer = await fetchAccountShow(token, companyId, accountId);
       if (!current()) return;
       setAccount(answer?.account ?? null);
+      shownKey.current = routeKey;
       const flags = accountPagePermissions(answer?.permissions, { canDeleteRecords: businessDelete });
       setCanManage(flags.canManage);
       setCanDelete(flags.canDelete);
     } catch (failure) {
       if (!current()) return;
       setError(getApiErrorMessage(failure));
-      setAccount(null);
+      if (shownKey.current !== routeKey) setAccount(null);
     }
     setAccountLoading(false);
-  }, [token, companyId, accountId, beginAccount, businessDelete]);
+  }, [token, companyId, accountId, beginAccount, businessDelete, routeKey]);
 
   const loadTransactions = useCallback(async () => {
     if (!token || !companyId || !accountId) return;
     const current = beginTransactions();
     setTransactionsLoading(true);
-    let list: AccountTransaction[] = [];
     try {
-      list = await fetchAccountTransactions(token, companyId, accountId, ACCOUNT_MOVEMENTS_LIMIT);
-    } catch {
-      list = [];
+      const list = await fetchAccountTransactions(token, companyId, accountId, ACCOUNT_MOVEMENTS_LIMIT);
+      if (!current()) return;
+      setTransactions(list);
+      setTransactionsError('');
+    } catch (failure) {
+      if (!current()) return;
+      // The movements shown before stay under the message.
+      setTransactionsError(getApiErrorMessage(failure));
     }
-    if (!current()) return;
-    setTransactions(list);
     setTransactionsLoading(false);
   }, [token, companyId, accountId, beginTransactions]);
 
@@ -202,6 +209,8 @@ export function CompanyAccountShowPage() {
     void loadAccount();
     void loadTransactions();
   }, [loadAccount, loadTransactions]);
+  useReloadOnReconnect(() => void loadAccount(), error !== '');
+  useReloadOnReconnect(() => void loadTransactions(), transactionsError !== '');
 
   const reloadAfterChange = () => {
     void loadAccount();
@@ -225,7 +234,7 @@ export function CompanyAccountShowPage() {
     }
   };
 
-  if (accountLoading) {
+  if (accountLoading && !account) {
     return (
       <div className="money-page" data-page="CompanyAccountShowPage" dir="rtl">
         <div className="money-spinner">
@@ -260,6 +269,7 @@ export function CompanyAccountShowPage() {
           </Link>
         </div>
       </div>
+      <ErrorBox text={error} />
 
       <section className="money-account-card" data-type={businessAccountType(account)}>
         <div className="money-title">
@@ -295,10 +305,13 @@ export function CompanyAccountShowPage() {
           </div>
           <RefreshButton busy={transactionsLoading} onRefresh={loadTransactions} className="btn money-small-btn" />
         </div>
+        <ErrorBox text={transactionsError} />
         {transactionsLoading ? (
           <div className="money-muted">{t('desktop.loading')}</div>
         ) : transactions.length === 0 ? (
-          <div className="money-empty">{t('desktop.no_transactions')}</div>
+          transactionsError ? null : (
+            <div className="money-empty">{t('desktop.no_transactions')}</div>
+          )
         ) : (
           <div className="money-movements">
             {transactions.map((transaction) => (

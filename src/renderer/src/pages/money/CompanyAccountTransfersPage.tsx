@@ -34,6 +34,7 @@ import { buildAccountTransfersPdfHtml, filterTransfers } from './accountTransfer
 import { moneyLocale, type MoneyLocale, type TransferBody } from './moneyRules';
 import './money.css';
 import { SolarDate } from '../../shared/SolarDate';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
@@ -171,7 +172,6 @@ export function CompanyAccountTransfersPage() {
       setRows(await fetchAccountTransfers(token, companyId));
     } catch (failure) {
       setError(getApiErrorMessage(failure));
-      setRows([]);
     } finally {
       setLoading(false);
     }
@@ -190,6 +190,10 @@ export function CompanyAccountTransfersPage() {
     void loadTransfers();
     void loadAccounts();
   }, [loadTransfers, loadAccounts]);
+  useReloadOnReconnect(() => {
+    void loadTransfers();
+    void loadAccounts();
+  }, error !== '');
 
   const filtered = useMemo(() => filterTransfers(rows, search), [rows, search]);
 
@@ -300,7 +304,9 @@ export function CompanyAccountTransfersPage() {
       {loading ? (
         <div className="money-muted">{t('desktop.loading')}</div>
       ) : filtered.length === 0 ? (
-        <div className="money-empty">{t('desktop.no_account_transfers')}</div>
+        error ? null : (
+          <div className="money-empty">{t('desktop.no_account_transfers')}</div>
+        )
       ) : (
         <TransfersTable
           rows={filtered}

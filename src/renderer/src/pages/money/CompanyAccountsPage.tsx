@@ -37,6 +37,7 @@ import { AccountCardMenu, AccountMiniCard, MovementRow, RefreshButton } from './
 import { TransferBetweenAccountsModal } from './TransferBetweenAccountsModal';
 import { canTransferSameCurrency, flagSet, moneyLocale, sortAccounts, type TransferBody } from './moneyRules';
 import './money.css';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 
 export const RECENT_LIMIT = 200;
 
@@ -76,6 +77,7 @@ function CompanyAccountsBody() {
   const [deactivateTarget, setDeactivateTarget] = useState<BusinessAccount | null>(null);
   const [showInactive, setShowInactive] = useState(false);
   const [error, setError] = useState('');
+  const [recentError, setRecentError] = useState('');
 
   const loadAccounts = useCallback(async () => {
     if (!token) return;
@@ -98,8 +100,10 @@ function CompanyAccountsBody() {
     setMovementsLoading(true);
     try {
       setRecent(await fetchRecentAccountTransactions(token, companyId, RECENT_LIMIT));
-    } catch {
-      setRecent([]);
+      setRecentError('');
+    } catch (failure) {
+      // The movements shown before stay under the message.
+      setRecentError(getApiErrorMessage(failure));
     } finally {
       setMovementsLoading(false);
     }
@@ -117,6 +121,8 @@ function CompanyAccountsBody() {
       .then(setTemplates)
       .catch(() => setTemplates([]));
   }, [token, companyId, canViewMovements, loadAccounts, loadRecent]);
+  useReloadOnReconnect(() => void loadAccounts(), error !== '');
+  useReloadOnReconnect(() => void loadRecent(), recentError !== '');
 
   const sorted = useMemo(() => sortAccounts(accounts), [accounts]);
   const inactive = useMemo(() => sorted.filter((account) => !isBusinessAccountActive(account)), [sorted]);
@@ -236,7 +242,9 @@ function CompanyAccountsBody() {
       {accountsLoading ? (
         <div className="money-muted">{t('desktop.loading')}</div>
       ) : visible.length === 0 ? (
-        <div className="money-empty">{t('desktop.no_accounts_yet')}</div>
+        error ? null : (
+          <div className="money-empty">{t('desktop.no_accounts_yet')}</div>
+        )
       ) : (
         <div className="money-card-grid">
           {visible.map((account) => {
@@ -278,10 +286,13 @@ function CompanyAccountsBody() {
             <h3 className="money-title">{`${t('desktop.account_transactions')} (${RECENT_LIMIT})`}</h3>
             <RefreshButton busy={movementsLoading} onRefresh={loadRecent} className="btn money-small-btn" />
           </div>
+          <ErrorBox text={recentError} />
           {movementsLoading ? (
             <div className="money-muted">{t('desktop.loading')}</div>
           ) : recent.length === 0 ? (
-            <div className="money-empty">{t('desktop.no_transactions')}</div>
+            recentError ? null : (
+              <div className="money-empty">{t('desktop.no_transactions')}</div>
+            )
           ) : (
             <div className="money-movements">
               {recent.map((transaction) => (

@@ -46,6 +46,7 @@ import {
 import { pageLocale, useProgressiveRows } from './reportRules';
 import './expenses.css';
 import { SolarDate } from '../../shared/SolarDate';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 
 function errorsOf(failure: unknown): FieldErrorMap {
   const map = fieldErrors(failure);
@@ -107,8 +108,6 @@ export function CompanyExpensesPage() {
     } catch (failure) {
       if (!live.current) return;
       setLoadError(getApiErrorMessage(failure));
-      setExpenses([]);
-      setSections([]);
     } finally {
       if (live.current) setLoading(false);
     }
@@ -117,6 +116,7 @@ export function CompanyExpensesPage() {
   useEffect(() => {
     void load();
   }, [load]);
+  useReloadOnReconnect(() => void load(), loadError !== '');
 
   const staffCount = staff.length;
   useEffect(() => {
@@ -284,11 +284,17 @@ export function CompanyExpensesPage() {
         ) : null}
       </div>
       <h2 className="exp-title">{t('desktop.expense_list')}</h2>
-      {loadError ? <div className="exp-error">{loadError}</div> : null}
+      {loadError ? (
+        <div className="exp-error" role="alert">
+          {loadError}
+        </div>
+      ) : null}
       {loading ? (
         <p className="exp-muted">{t('desktop.loading')}</p>
       ) : expenses.length === 0 ? (
-        <p className="exp-muted exp-empty">{t('desktop.no_expenses')}</p>
+        loadError ? null : (
+          <p className="exp-muted exp-empty">{t('desktop.no_expenses')}</p>
+        )
       ) : (
         <div className="exp-table-wrap">
           <table className="exp-table">

@@ -19,6 +19,7 @@ import { afghanToday } from '../../shared/calendar';
 import { formatMoney } from '../../shared/format';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { Spinner } from '../../shared/Spinner';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { showErrorToast, showSuccessToast } from '../../stores/toastStore';
@@ -60,6 +61,8 @@ export function CompanyJournalPage() {
   const pdfBusyRef = useRef(false);
   // Loads are numbered: only the latest one's answer is shown, so quick steps end on the last day asked.
   const latest = useRef(0);
+  // The day whose rows are shown: a failed read of that day keeps them, of another day shows none.
+  const shownDay = useRef<string | null>(null);
 
   const load = useCallback(
     async (day: string) => {
@@ -73,11 +76,15 @@ export function CompanyJournalPage() {
         setRows(answer.rows);
         setSummary(answer.summary ?? {});
         if (answer.date) setDate(answer.date);
+        shownDay.current = answer.date || day;
       } catch (failure) {
         if (mine !== latest.current) return;
         setError(getApiErrorMessage(failure));
-        setRows([]);
-        setSummary({});
+        if (shownDay.current !== day) {
+          shownDay.current = null;
+          setRows([]);
+          setSummary({});
+        }
       }
       setLoading(false);
     },
@@ -92,6 +99,8 @@ export function CompanyJournalPage() {
       latest.current += 1;
     };
   }, [load]);
+
+  useReloadOnReconnect(() => void load(dateRef.current), error !== '');
 
   const changeDay = (value: string) => {
     const day = value || afghanToday();
@@ -198,7 +207,9 @@ export function CompanyJournalPage() {
       {loading ? (
         <div className="money-muted">{t('desktop.loading')}</div>
       ) : rows.length === 0 ? (
-        <div className="money-empty">{t('desktop.no_journal_on_date')}</div>
+        error ? null : (
+          <div className="money-empty">{t('desktop.no_journal_on_date')}</div>
+        )
       ) : (
         <div className="money-table-wrap">
           <table className="money-table" data-testid="journal-table">

@@ -1,5 +1,5 @@
 // What the business sold on one day, per item and currency, with the day's counts and totals.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, Navigate, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { fetchSalesDailyReport, getApiErrorMessage, type DailySalesRow, type DailySalesSummary } from '../../api';
@@ -7,6 +7,7 @@ import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { localizeCurrency } from '../../i18n/currency';
 import { afghanToday } from '../../shared/calendar';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { fmtEnUs, reportMoney, reportNumber, useLatestLoad, useProgressiveRows } from './reportRules';
@@ -29,6 +30,8 @@ export function CompanySalesDailyReportPage() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const begin = useLatestLoad();
+  // The day whose rows are shown: a failed read of that day keeps them, of another day shows none.
+  const loadedDay = useRef<string | null>(null);
   const { blocks, printAll } = useProgressiveRows(rows);
   const pdf = useReportPdfDownload(business, t);
 
@@ -45,11 +48,15 @@ export function CompanySalesDailyReportPage() {
         setSummary(answer.summary ?? {});
         const answered = (answer.reportContext as { date?: unknown } | undefined)?.date;
         if (typeof answered === 'string' && answered) setDate(answered);
+        loadedDay.current = day;
       } catch (failure) {
         if (!latest()) return;
         setError(getApiErrorMessage(failure));
-        setRows([]);
-        setSummary({});
+        if (loadedDay.current !== day) {
+          loadedDay.current = null;
+          setRows([]);
+          setSummary({});
+        }
       } finally {
         if (latest()) setLoading(false);
       }
@@ -62,6 +69,10 @@ export function CompanySalesDailyReportPage() {
     // Loaded on opening and when the sign-in, the business or the right changes; a change of day loads itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [load]);
+
+  const dateRef = useRef(date);
+  dateRef.current = date;
+  useReloadOnReconnect(() => void load(dateRef.current), error !== '');
 
   if (!allowed) return <Navigate to={businessPath(companyId, '')} replace />;
 
@@ -117,7 +128,11 @@ export function CompanySalesDailyReportPage() {
           {pdf.busy ? t('desktop.processing') : t('desktop.download_pdf_a4')}
         </button>
       </div>
-      {error ? <div className="rpt-error">{error}</div> : null}
+      {error ? (
+        <div className="rpt-error" role="alert">
+          {error}
+        </div>
+      ) : null}
       <div className="rpt-cards">
         <div className="rpt-card">
           <div className="rpt-card-label">{t('desktop.date')}</div>
@@ -164,11 +179,13 @@ export function CompanySalesDailyReportPage() {
             </thead>
             <tbody>
               {rows.length === 0 ? (
-                <tr>
-                  <td colSpan={7} className="rpt-empty">
-                    {t('desktop.no_sales_on_date')}
-                  </td>
-                </tr>
+                error ? null : (
+                  <tr>
+                    <td colSpan={7} className="rpt-empty">
+                      {t('desktop.no_sales_on_date')}
+                    </td>
+                  </tr>
+                )
               ) : (
                 blocks.flat().map((r, i) => (
                   <tr key={`${String(r.item_id)}:${String(r.currency)}:${i}`}>

@@ -12,6 +12,7 @@ import { documentBusinessName, reportAddress, reportLocale } from '../../print/a
 import { downloadHtmlAsA4Pdf } from '../../print/exportPipeline';
 import { afghanToday } from '../../shared/calendar';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { buildProfitLossReportPdfHtml, shownProfitLossLines } from './buildProfitLossReportPdfHtml';
@@ -40,6 +41,8 @@ export function CompanySalesProfitLossReportPage() {
   const pdfRunning = useRef(false);
   // The period the figures on screen belong to: the PDF prints exactly what is shown.
   const [shownPeriod, setShownPeriod] = useState<Period>(period);
+  // Whether figures have come at all: before, a failed read shows no statement of zeros.
+  const [known, setKnown] = useState(false);
   const begin = useLatestLoad();
 
   const load = useCallback(
@@ -54,12 +57,11 @@ export function CompanySalesProfitLossReportPage() {
         setSummary(answer.summary ?? {});
         setContext((answer.reportContext as ReportContext | undefined) ?? {});
         setShownPeriod(p);
+        setKnown(true);
       } catch (failure) {
         if (!latest()) return;
+        // What is shown stays, with the period it belongs to (the PDF prints the same).
         setError(getApiErrorMessage(failure));
-        setSummary({});
-        setContext({});
-        setShownPeriod(p);
       } finally {
         if (latest()) setLoading(false);
       }
@@ -70,6 +72,8 @@ export function CompanySalesProfitLossReportPage() {
   useEffect(() => {
     void load(periodRef.current);
   }, [load]);
+
+  useReloadOnReconnect(() => void load(periodRef.current), error !== '');
 
   if (!allowed) return <Navigate to={businessPath(companyId, '')} replace />;
 
@@ -165,10 +169,14 @@ export function CompanySalesProfitLossReportPage() {
           {t('desktop.date_picker_today')}
         </button>
       </div>
-      {error ? <div className="rpt-error">{error}</div> : null}
+      {error ? (
+        <div className="rpt-error" role="alert">
+          {error}
+        </div>
+      ) : null}
       {loading ? (
         <p className="rpt-muted">{t('desktop.loading')}</p>
-      ) : (
+      ) : !known ? null : (
         <div className="rpt-statement">
           {shownProfitLossLines(summary).map(([key, name]) => {
             const net = name === 'net_profit';

@@ -13,6 +13,7 @@ import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { localizeCurrency } from '../../i18n/currency';
 import { afghanToday } from '../../shared/calendar';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import {
@@ -77,10 +78,8 @@ export function CompanySalesProfitReportPage() {
         setContext((answer.reportContext as ReportContext | undefined) ?? {});
       } catch (failure) {
         if (!latest()) return;
+        // What is shown stays, with the filters it was asked with (the PDF prints the same).
         setError(getApiErrorMessage(failure));
-        setRows([]);
-        setSummary({});
-        setContext({});
       } finally {
         if (latest()) setLoading(false);
       }
@@ -91,6 +90,8 @@ export function CompanySalesProfitReportPage() {
   useEffect(() => {
     void load(filtersRef.current);
   }, [load]);
+
+  useReloadOnReconnect(() => void load(filtersRef.current), error !== '');
 
   if (!allowed) return <Navigate to={businessPath(companyId, '')} replace />;
 
@@ -174,7 +175,11 @@ export function CompanySalesProfitReportPage() {
           {t('desktop.sales')}
         </Link>
       </div>
-      {error ? <div className="rpt-error">{error}</div> : null}
+      {error ? (
+        <div className="rpt-error" role="alert">
+          {error}
+        </div>
+      ) : null}
       <div className="rpt-cards">
         <div className="rpt-card">
           <div className="rpt-card-label">{t('desktop.quantity')}</div>
@@ -233,7 +238,7 @@ export function CompanySalesProfitReportPage() {
               {differ ? <th>{t('desktop.profit_in_capital_account')}</th> : null}
             </tr>
           </thead>
-          {!loading && rows.length === 0 ? (
+          {!loading && !error && rows.length === 0 ? (
             <tbody>
               <tr>
                 <td colSpan={profitColumnCount(view, differ)} className="rpt-empty">

@@ -1,6 +1,6 @@
 // One account transaction: its amount and the balances around it, the other movements of its batch, and the
 // document it came from with a link to that document's page under the business on screen.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import {
@@ -28,6 +28,7 @@ import { useCurrentRequest } from './useCurrentRequest';
 import './money.css';
 import { SolarDate, isolatedSolarDate } from '../../shared/SolarDate';
 import { languageDirection } from '../../i18n/localeStore';
+import { useReconnectRound } from '../../shared/useReloadOnReconnect';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
@@ -119,26 +120,34 @@ export function CompanyTransactionShowPage() {
   const [error, setError] = useState('');
   const [answer, setAnswer] = useState<TransactionShow | null>(null);
   const begin = useCurrentRequest(`${token ?? ''}|${companyId}|${transactionId}`);
+  const round = useReconnectRound(error !== '');
+  // The movement whose page is shown: a failed read of the same one keeps it.
+  const shownKey = useRef('');
 
   useEffect(() => {
     if (!token || !companyId || !transactionId) return;
     const current = begin();
-    setLoading(true);
+    const key = `${companyId}|${transactionId}`;
+    if (shownKey.current !== key) setLoading(true);
     fetchTransactionShow(token, companyId, transactionId).then(
       (data) => {
         if (!current()) return;
         setAnswer(data);
+        shownKey.current = key;
         setError('');
         setLoading(false);
       },
       (failure) => {
         if (!current()) return;
         setError(getApiErrorMessage(failure));
-        setAnswer(null);
+        if (shownKey.current !== key) {
+          shownKey.current = '';
+          setAnswer(null);
+        }
         setLoading(false);
       },
     );
-  }, [token, companyId, transactionId, begin]);
+  }, [token, companyId, transactionId, begin, round]);
 
   if (loading) {
     return (
@@ -168,6 +177,7 @@ export function CompanyTransactionShowPage() {
 
   return (
     <div className="money-page" data-page="CompanyTransactionShowPage" dir="rtl">
+      <ErrorBox text={error} />
       <div className="money-bar">
         <h2 className="money-title">{t('desktop.transaction_details')}</h2>
         <div className="money-bar-actions">

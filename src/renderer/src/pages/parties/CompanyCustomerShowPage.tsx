@@ -276,7 +276,7 @@ export function CompanyCustomerShowPage() {
   const [paymentOpen, setPaymentOpen] = useState(false);
   const lang = dateLanguageOf(i18n.language);
 
-  if (loading)
+  if (loading && !payload)
     return (
       <div className="party-page party-page--center" dir="rtl">
         <Spinner />
@@ -325,6 +325,11 @@ export function CompanyCustomerShowPage() {
 
   return (
     <div className="party-page" dir="rtl" data-testid="customer-page">
+      {error ? (
+        <div className="page-error" role="alert">
+          {error}
+        </div>
+      ) : null}
       <div className="party-toolbar">
         <Link className="btn" to={businessPath(companyId, 'customers')}>
           <i className="fa-solid fa-reply" aria-hidden="true" /> {t('desktop.back')}

@@ -197,7 +197,7 @@ export function CompanyVendorShowPage() {
   const [paymentOpen, setPaymentOpen] = useState(false);
   const lang = dateLanguageOf(i18n.language);
 
-  if (loading)
+  if (loading && !payload)
     return (
       <div className="party-page party-page--center" dir="rtl">
         <Spinner />
@@ -245,6 +245,11 @@ export function CompanyVendorShowPage() {
 
   return (
     <div className="party-page" dir="rtl" data-testid="vendor-page">
+      {error ? (
+        <div className="page-error" role="alert">
+          {error}
+        </div>
+      ) : null}
       <div className="party-toolbar">
         <Link className="btn" to={businessPath(companyId, 'vendors')}>
           <i className="fa-solid fa-reply" aria-hidden="true" /> {t('desktop.back')}

@@ -29,6 +29,7 @@ import { CustomerDebtChips, DebtChips } from './DebtChips';
 import { CreatePartyModal } from './CreatePartyModal';
 import { debtSummary, hasAnyDebt, partyDebts, partyRouteId, searchByName, type PartyKind } from './partyRules';
 import './parties.css';
+import { useReconnectRound } from '../../shared/useReloadOnReconnect';
 
 type Party = Customer | Vendor;
 
@@ -373,6 +374,7 @@ export function PartyListPage({ kind }: { kind: PartyKind }) {
   const [rows, setRows] = useState<Party[]>(() => underFilter(cached));
   const [loading, setLoading] = useState(() => cached === null);
   const [error, setError] = useState<string | null>(null);
+  const round = useReconnectRound(error !== null);
   const [search, setSearch] = useState('');
   const [createOpen, setCreateOpen] = useState(false);
   const [details, setDetails] = useState<Party | null>(null);
@@ -417,6 +419,8 @@ export function PartyListPage({ kind }: { kind: PartyKind }) {
     setError(null);
     store
       .ensure(token, userKey, companyId)
+      // The cache keeps no list and none came: ask once more, to show the list or to learn why.
+      .then((answer) => answer ?? store.fetch(token, companyId))
       .then((answer) => {
         if (alive && Array.isArray(answer)) setRows(underFilter(answer));
       })
@@ -431,7 +435,7 @@ export function PartyListPage({ kind }: { kind: PartyKind }) {
     return () => {
       alive = false;
     };
-  }, [kind, token, userKey, companyId, underFilter]);
+  }, [kind, token, userKey, companyId, underFilter, round]);
 
   const refresh = async () => {
     if (!token || !companyId) return;
@@ -477,6 +481,7 @@ export function PartyListPage({ kind }: { kind: PartyKind }) {
 
   let body: ReactNode;
   if (loading) body = <p className="party-panel">{t('desktop.loading')}</p>;
+  else if (rows.length === 0 && error) body = null;
   else if (rows.length === 0) body = <p className="party-panel">{t(k.empty)}</p>;
   else if (shown.length === 0) body = <p className="party-panel">{t(k.noMatch)}</p>;
   else

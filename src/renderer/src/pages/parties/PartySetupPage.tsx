@@ -20,6 +20,7 @@ import { Spinner } from '../../shared/Spinner';
 import { PartyFormFields } from './CreatePartyModal';
 import { EMPTY_PARTY_FORM, partyBody, type PartyForm, type PartyKind } from './partyRules';
 import './parties.css';
+import { useReconnectRound } from '../../shared/useReloadOnReconnect';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -43,6 +44,9 @@ export function PartySetupPage({ kind }: { kind: PartyKind }) {
   const segment = kind === 'customer' ? 'customers' : 'vendors';
   const title = t(kind === 'customer' ? 'desktop.customer_setup' : 'desktop.vendor_setup');
   const partyPage = businessPath(companyId, `${segment}/${partyId}`);
+  // Only a failed read of the record is read again by itself: a failed save keeps what was typed.
+  const [readFailed, setReadFailed] = useState(false);
+  const round = useReconnectRound(readFailed);
 
   useEffect(() => {
     if (!token || !companyId || !partyId) return;
@@ -65,17 +69,19 @@ export function PartySetupPage({ kind }: { kind: PartyKind }) {
           address: text(party.address),
           personality: party.personality === 'company' ? 'company' : 'human',
         });
+        setReadFailed(false);
         setLoading(false);
       })
       .catch((failure) => {
         if (!alive) return;
         setError(getApiErrorMessage(failure));
+        setReadFailed(true);
         setLoading(false);
       });
     return () => {
       alive = false;
     };
-  }, [kind, token, companyId, partyId]);
+  }, [kind, token, companyId, partyId, round]);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();

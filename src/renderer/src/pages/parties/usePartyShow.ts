@@ -1,7 +1,8 @@
 // The loads a party's page makes: the party's whole answer (again after every change) and the business's
 // money accounts for its payment dialogs.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchBusinessAccountsList, getApiErrorMessage, type BusinessAccount } from '../../api';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 
 export interface PartyShow<T> {
   payload: T | null;
@@ -22,16 +23,23 @@ export function usePartyShow<T>(
   const [accounts, setAccounts] = useState<BusinessAccount[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  // The party whose answer is shown: a failed read of the same party keeps it.
+  const shownParty = useRef('');
 
   const load = useCallback(async () => {
     if (!token || !companyId || !partyId) return;
+    const party = `${companyId}|${partyId}`;
     setLoading(true);
     setError(null);
     try {
       setPayload(await fetchShow(token, companyId, partyId));
+      shownParty.current = party;
     } catch (failure) {
       setError(getApiErrorMessage(failure));
-      setPayload(null);
+      if (shownParty.current !== party) {
+        shownParty.current = '';
+        setPayload(null);
+      }
     } finally {
       setLoading(false);
     }
@@ -50,6 +58,7 @@ export function usePartyShow<T>(
       alive = false;
     };
   }, [load, token, companyId]);
+  useReloadOnReconnect(() => void load(), error !== null);
 
   return { payload, accounts, loading, error, load };
 }

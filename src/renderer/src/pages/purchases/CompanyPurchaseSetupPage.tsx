@@ -38,6 +38,7 @@ import { PurchaseItemSelection } from './PurchaseItemSelection';
 import { PurchasePayment } from './PurchasePayment';
 import { purchaseState, type PurchaseLineInput, type PurchasePaymentMode } from './purchaseRules';
 import './purchases.css';
+import { useReconnectRound } from '../../shared/useReloadOnReconnect';
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 const dateOf = (value: unknown) => text(value).slice(0, 10);
@@ -71,6 +72,9 @@ export function CompanyPurchaseSetupPage() {
     setWarehouseId(saved);
   };
 
+  // Only a purchase never read is read again by itself: once it shows, the errors are those of its changes.
+  const round = useReconnectRound(error !== null && purchase === null);
+
   useEffect(() => {
     if (!token || !companyId || !purchaseNumber) return;
     let live = true;
@@ -100,7 +104,7 @@ export function CompanyPurchaseSetupPage() {
     return () => {
       live = false;
     };
-  }, [token, companyId, purchaseNumber]);
+  }, [token, companyId, purchaseNumber, round]);
 
   /** One change: busy, one request whose answer is the whole purchase, its follow-up; the error on failure. */
   const change = useCallback(

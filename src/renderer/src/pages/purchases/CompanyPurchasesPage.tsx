@@ -21,6 +21,7 @@ import { CreatePurchaseModal } from './CreatePurchaseModal';
 import { accountCurrencies, isDraftPurchaseRow } from './purchaseRules';
 import './purchases.css';
 import { SolarDate } from '../../shared/SolarDate';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 
 export const PURCHASES_PAGE_SIZE = 50;
 
@@ -78,10 +79,8 @@ export function CompanyPurchasesPage() {
       setPaging({ hasMore: page.meta.has_more, nextOffset: page.meta.next_offset });
     } catch (err) {
       if (request !== latest.current) return;
+      // The purchases shown before stay under the message.
       setError(getApiErrorMessage(err));
-      setRows([]);
-      setTotals({});
-      setPaging({ hasMore: false, nextOffset: 0 });
     } finally {
       if (request === latest.current) setLoading(false);
     }
@@ -90,6 +89,7 @@ export function CompanyPurchasesPage() {
   useEffect(() => {
     void load();
   }, [load]);
+  useReloadOnReconnect(() => void load(), error !== null);
   const currencies = useAccountCurrencies(token, companyId, accountCurrencies);
 
   const loadMore = async () => {
@@ -217,7 +217,9 @@ export function CompanyPurchasesPage() {
       {loading ? (
         <p className="purchase-muted">{t('desktop.loading')}</p>
       ) : rows.length === 0 ? (
-        <p className="purchase-muted purchase-empty">{t('desktop.no_purchases')}</p>
+        error ? null : (
+          <p className="purchase-muted purchase-empty">{t('desktop.no_purchases')}</p>
+        )
       ) : (
         <>
           <table className="purchase-table">

@@ -163,7 +163,7 @@ describe('purchases list', () => {
     expect(screen.queryByRole('button', { name: t('desktop.load_more') })).toBeNull();
   });
 
-  it('sends only the filters that are set, when the form is submitted, and empties the list on a failed load', async () => {
+  it('sends only the filters that are set, when the form is submitted, and keeps the list on a failed load', async () => {
     vi.useFakeTimers({ now: new Date('2026-03-09T10:00:00Z'), toFake: ['Date'] });
     api.fetchBusinessPurchases.mockResolvedValueOnce(page([row(1, 0)], false, 1)).mockRejectedValueOnce(new Error('x'));
     renderPage('/business/5/purchases', {});
@@ -176,15 +176,16 @@ describe('purchases list', () => {
     expect(document.querySelector('[data-name="date_to"] .jalali-picker-value')?.textContent).toBe('1404/12/29');
     expect(api.fetchBusinessPurchases).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: t('desktop.apply_filters') }));
-    await screen.findByText(t('desktop.no_purchases'));
+    await screen.findByRole('alert');
     expect(api.fetchBusinessPurchases).toHaveBeenLastCalledWith('tok', '5', {
       limit: 50,
       offset: 0,
       date_to: '2026-03-20',
       status: 'draft',
     });
-    expect(screen.getByRole('alert')).toBeTruthy();
-    expect(document.querySelector('.purchase-totals')?.textContent).toContain('0');
+    // What was shown stays under the message; no empty list stands in for a list that is not known.
+    expect(screen.getByText('P-1')).toBeTruthy();
+    expect(screen.queryByText(t('desktop.no_purchases'))).toBeNull();
     // Without the rights there is no new-purchase button and no delete button.
     expect(document.querySelector('.purchase-toolbar .btn-primary')).toBeNull();
   });

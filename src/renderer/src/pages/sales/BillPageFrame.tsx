@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { useAuthStore } from '../../stores/authStore';
 import './salesPageFrame.css';
 import './billPage.css';
+import { useReconnectRound } from '../../shared/useReloadOnReconnect';
 
 export interface BillPageFrameProps {
   loading: boolean;
@@ -90,6 +91,8 @@ export function useSaleBill(read: BillRead, companyId: string, invoiceId: string
   const [error, setError] = useState<string | null>(null);
   const [invoice, setInvoice] = useState<SaleInvoice | null>(null);
   const [context, setContext] = useState<ExchangeRateContext | null>(null);
+  // Only a failed read is read again by itself; the error of an action on a bill shown leaves it alone.
+  const round = useReconnectRound(error !== null && invoice === null);
 
   useEffect(() => {
     setError(null);
@@ -116,7 +119,7 @@ export function useSaleBill(read: BillRead, companyId: string, invoiceId: string
     return () => {
       live = false;
     };
-  }, [read, token, companyId, invoiceId]);
+  }, [read, token, companyId, invoiceId, round]);
 
   return { loading, error, setError, invoice, context };
 }

@@ -40,6 +40,7 @@ import {
 } from './quickSale';
 import './salesPageFrame.css';
 import './quickSale.css';
+import { useReconnectRound } from '../../shared/useReloadOnReconnect';
 
 const blank = (value: unknown) => (value === null || value === undefined ? '' : String(value)).trim() === '';
 
@@ -95,6 +96,9 @@ export function CompanyQuickSaleSetupPage() {
     [],
   );
 
+  // Only a sale never read is read again by itself: once it shows, the errors are those of its changes.
+  const round = useReconnectRound(error !== null && invoice === null);
+
   useEffect(() => {
     if (!token || !companyId || !invoiceId) return;
     let live = true;
@@ -118,7 +122,7 @@ export function CompanyQuickSaleSetupPage() {
     return () => {
       live = false;
     };
-  }, [token, companyId, invoiceId]);
+  }, [token, companyId, invoiceId, round]);
 
   // The barcode field stays ready for the next scan whenever the page is idle on a draft.
   useEffect(() => {

@@ -48,6 +48,7 @@ import {
 } from './salesList';
 import './salesList.css';
 import { SolarDate } from '../../shared/SolarDate';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 
 export function pageLocale(language: string | undefined): SalesListLocale {
   const code = (language ?? '').toLowerCase();
@@ -110,11 +111,8 @@ export function CompanySalesPage() {
       setNextOffset(page.meta.next_offset);
     } catch (failure) {
       if (mine !== generation.current) return;
+      // The sales shown before stay under the message.
       setError(getApiErrorMessage(failure));
-      setRows([]);
-      setTotals({});
-      setHasMore(false);
-      setNextOffset(0);
     } finally {
       if (mine === generation.current) setLoading(false);
     }
@@ -123,6 +121,7 @@ export function CompanySalesPage() {
   useEffect(() => {
     void load();
   }, [load]);
+  useReloadOnReconnect(() => void load(), error !== '');
   const currencies = useAccountCurrencies(token, companyId, accountCurrencies);
 
   const loadMore = async () => {
@@ -367,7 +366,9 @@ export function CompanySalesPage() {
       {loading ? (
         <div className="sales-list-empty">{t('desktop.loading')}</div>
       ) : rows.length === 0 ? (
-        <div className="sales-list-empty">{t('desktop.no_sales')}</div>
+        error ? null : (
+          <div className="sales-list-empty">{t('desktop.no_sales')}</div>
+        )
       ) : (
         <>
           <div className="sales-list-table-wrap">

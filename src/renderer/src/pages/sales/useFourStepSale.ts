@@ -58,6 +58,7 @@ import {
   resolveInitialStep,
   type SaleStep,
 } from './fourStepSale';
+import { useReconnectRound } from '../../shared/useReloadOnReconnect';
 
 const idText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -128,6 +129,9 @@ export function useFourStepSale(companyId: string, invoiceId: string) {
   const [pickerTyping, setPickerTyping] = useState(false);
   const guard = useUnsavedLeaveGuard(hasUnsavedPending || pickerTyping);
 
+  // Only a sale never read is read again by itself when the service answers; once it shows, nothing is.
+  const round = useReconnectRound(pageError !== null && invoice === null);
+
   // Load: the sale with its catalogue and the accounts, together.
   useEffect(() => {
     if (!token || !companyId || !invoiceId) return;
@@ -171,7 +175,7 @@ export function useFourStepSale(companyId: string, invoiceId: string) {
     return () => {
       live = false;
     };
-  }, [token, companyId, invoiceId, reloadKey, applyInvoice, setCatalog, setInvoice]);
+  }, [token, companyId, invoiceId, reloadKey, applyInvoice, setCatalog, setInvoice, round]);
 
   useEffect(() => {
     if (!token || !companyId || !invoiceId) return;

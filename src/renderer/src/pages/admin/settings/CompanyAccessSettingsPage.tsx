@@ -23,6 +23,7 @@ import { businessPath } from '../../../stores/companyContextStore';
 import { showSuccessToast } from '../../../stores/toastStore';
 import { ROLE_ICON_MAP } from '../adminShared';
 import './settings.css';
+import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
 
 type Dialog = 'add' | 'edit' | 'delete' | null;
 
@@ -82,6 +83,7 @@ export function CompanyAccessSettingsPage() {
       generation.current += 1;
     };
   }, [load]);
+  useReloadOnReconnect(() => void load(true), loadError !== '');
 
   if (!isOwner) return <Navigate to={businessPath(companyId, 'settings')} replace />;
 

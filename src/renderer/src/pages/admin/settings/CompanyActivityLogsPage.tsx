@@ -22,6 +22,7 @@ import {
 import './settings.css';
 import { isolateDateText } from '../../../shared/SolarDate';
 import { languageDirection } from '../../../i18n/localeStore';
+import { useReconnectRound } from '../../../shared/useReloadOnReconnect';
 
 export function CompanyActivityLogsPage() {
   const { t, i18n } = useTranslation();
@@ -42,6 +43,7 @@ export function CompanyActivityLogsPage() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const request = useRef(0);
+  const round = useReconnectRound(error !== '');
 
   useEffect(() => {
     if (!allowed || !token || !companyId) return undefined;
@@ -57,8 +59,6 @@ export function CompanyActivityLogsPage() {
       .catch((failure) => {
         if (mine !== request.current) return;
         setError(getApiErrorMessage(failure));
-        setEntries([]);
-        setLastPage(1);
       })
       .finally(() => {
         if (mine === request.current) setLoading(false);
@@ -67,7 +67,7 @@ export function CompanyActivityLogsPage() {
       // A later request, or leaving the page, makes this answer stale.
       if (mine === request.current) request.current += 1;
     };
-  }, [allowed, token, companyId, applied, page]);
+  }, [allowed, token, companyId, applied, page, round]);
 
   if (!allowed) return <Navigate to={businessPath(companyId)} replace />;
 
@@ -120,7 +120,7 @@ export function CompanyActivityLogsPage() {
       ) : null}
       {loading ? (
         <p>{t('desktop.loading')}</p>
-      ) : entries.length === 0 ? (
+      ) : entries.length === 0 && error ? null : entries.length === 0 ? (
         <div className="settings-card">{t('desktop.no_activity_logs')}</div>
       ) : (
         <div className="settings-list">

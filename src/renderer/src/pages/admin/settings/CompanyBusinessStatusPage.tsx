@@ -18,6 +18,7 @@ import { useAuthStore } from '../../../stores/authStore';
 import { businessPath } from '../../../stores/companyContextStore';
 import { CodeField, isFullCode, Notes, OwnerEmailLine, useEmailedCode } from './emailedCode';
 import './settings.css';
+import { useReconnectRound } from '../../../shared/useReloadOnReconnect';
 
 interface ModeRow {
   mode: CapabilityMode;
@@ -61,6 +62,7 @@ export function CompanyBusinessStatusPage() {
   const [ownerEmail, setOwnerEmail] = useState('');
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
+  const round = useReconnectRound(error !== '');
 
   useEffect(() => {
     if (!isOwner || !token || !companyId) return undefined;
@@ -78,7 +80,7 @@ export function CompanyBusinessStatusPage() {
     return () => {
       live = false;
     };
-  }, [isOwner, token, companyId]);
+  }, [isOwner, token, companyId, round]);
 
   // The frame's business record learns the new modes too, so that the pages they open (productions,
   // the production fields of an item) follow at once instead of after a reload.

@@ -12,6 +12,7 @@ import { useAuthStore } from '../../../stores/authStore';
 import { businessPath } from '../../../stores/companyContextStore';
 import { NoteItem } from './notificationNotes';
 import './settings.css';
+import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
 
 export function CompanyNotificationsPage() {
   const { t, i18n } = useTranslation();
@@ -32,7 +33,6 @@ export function CompanyNotificationsPage() {
     } catch (failure) {
       if (!alive.current) return;
       setError(getApiErrorMessage(failure));
-      setNotes([]);
     } finally {
       if (alive.current) setLoading(false);
     }
@@ -45,6 +45,8 @@ export function CompanyNotificationsPage() {
       alive.current = false;
     };
   }, [load]);
+
+  useReloadOnReconnect(() => void load(), error !== '');
 
   const markAll = async () => {
     if (!token || !companyId) return;
@@ -75,7 +77,9 @@ export function CompanyNotificationsPage() {
       {loading ? (
         <p>{t('desktop.loading')}</p>
       ) : notes.length === 0 ? (
-        <p>{t('desktop.no_notifications')}</p>
+        error ? null : (
+          <p>{t('desktop.no_notifications')}</p>
+        )
       ) : (
         <div className="settings-list">
           {notes.map((note) => (

@@ -16,6 +16,7 @@ import { businessPath } from '../../../stores/companyContextStore';
 import { showSuccessToast } from '../../../stores/toastStore';
 import { CompanyThumb } from './CompanyThumb';
 import './settings.css';
+import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
 
 /** A parent may be chosen only with no parent yet, no branches, and at least one business offered. */
 export function canChooseParent(settings: ParentCompanySettings | null): boolean {
@@ -55,6 +56,8 @@ export function CompanyParentCompanySettingsPage() {
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const alive = useRef(true);
+  // The message of the last failed read of the settings, while no read since succeeded.
+  const readFailure = useRef('');
 
   const load = useCallback(async () => {
     if (!token || !companyId) return;
@@ -63,8 +66,14 @@ export function CompanyParentCompanySettingsPage() {
       if (!alive.current) return;
       setSettings(answer ?? {});
       setChosen('');
+      // A failure of this read goes once it succeeds; that of a link attempt stays.
+      const failed = readFailure.current;
+      if (failed) setError((shown) => (shown === failed ? '' : shown));
+      readFailure.current = '';
     } catch (failure) {
-      if (alive.current) setError(getApiErrorMessage(failure));
+      if (!alive.current) return;
+      readFailure.current = getApiErrorMessage(failure);
+      setError(readFailure.current);
     }
   }, [token, companyId]);
 
@@ -78,6 +87,7 @@ export function CompanyParentCompanySettingsPage() {
       alive.current = false;
     };
   }, [isOwner, token, companyId, load]);
+  useReloadOnReconnect(() => void load(), error !== '' && error === readFailure.current);
 
   if (!isOwner) return <Navigate to={businessPath(companyId, 'settings')} replace />;
 

@@ -25,6 +25,7 @@ import {
   type CompanyPatch,
 } from './companyProfileModel';
 import './settings.css';
+import { useReconnectRound } from '../../../shared/useReloadOnReconnect';
 
 type Dialog = 'logo' | 'name' | 'slug' | 'details' | null;
 
@@ -97,6 +98,7 @@ export function CompanyProfilePage() {
   const [linkCopied, setLinkCopied] = useState(false);
   const [dialog, setDialog] = useState<Dialog>(null);
   const logoSrc = useCachedAsset(logo);
+  const round = useReconnectRound(error !== '');
 
   const businessRef = useRef(business);
   businessRef.current = business;
@@ -114,6 +116,7 @@ export function CompanyProfilePage() {
     fetchBusinessProfile(token, companyId).then(
       (answer) => {
         if (!alive) return;
+        setError('');
         setName(String(answer?.company?.name ?? ''));
         setSlug(String(answer?.company?.slug ?? ''));
         setLogo(String(answer?.company?.logo ?? ''));
@@ -134,7 +137,7 @@ export function CompanyProfilePage() {
     return () => {
       alive = false;
     };
-  }, [token, companyId, setBusiness]);
+  }, [token, companyId, setBusiness, round]);
 
   const patchLocal = (patch: CompanyPatch) =>
     patchCompanyLocal(

@@ -8,6 +8,7 @@ import { Spinner } from '../../../shared/Spinner';
 import { useAuthStore } from '../../../stores/authStore';
 import { businessPath } from '../../../stores/companyContextStore';
 import './settings.css';
+import { useReconnectRound } from '../../../shared/useReloadOnReconnect';
 
 interface HubCard {
   id: string;
@@ -75,6 +76,7 @@ export function CompanySettingsPage() {
   const [hub, setHub] = useState<BusinessSettingsHub | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
+  const round = useReconnectRound(error !== '');
 
   useEffect(() => {
     if (!allowed || !token || !companyId) return undefined;
@@ -88,7 +90,7 @@ export function CompanySettingsPage() {
     return () => {
       live = false;
     };
-  }, [allowed, token, companyId]);
+  }, [allowed, token, companyId, round]);
 
   if (!allowed) return <Navigate to={businessPath(companyId)} replace />;
 

@@ -20,6 +20,7 @@ import { showSuccessToast } from '../../../stores/toastStore';
 import { getCroppedCompressedBlob } from './companyPictures';
 import { SliderImage } from './SliderImage';
 import './settings.css';
+import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
 
 export function CompanyWebsitePage() {
   const { t } = useTranslation();
@@ -48,6 +49,7 @@ export function CompanyWebsitePage() {
         if (!isAlive()) return;
         setTitle(String(answer?.company?.name ?? ''));
         setSliders(Array.isArray(answer?.sliders) ? answer.sliders : []);
+        setError('');
       } catch (failure) {
         if (isAlive()) setError(getApiErrorMessage(failure));
       }
@@ -66,6 +68,7 @@ export function CompanyWebsitePage() {
       alive = false;
     };
   }, [token, companyId, allowed, read]);
+  useReloadOnReconnect(() => void read(), error !== '');
 
   const { getRootProps, getInputProps, isDragActive } = useDropzone({
     accept: { 'image/*': [] },

@@ -1,6 +1,6 @@
 // One employment contract: its terms, its money summary, absences and payments, and paying off what
 // remains of a closed contract. Everything is read again after each change.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import {
@@ -26,6 +26,7 @@ import { saveSalaryPaymentAttachment } from './StaffSalaryPaymentsTable';
 import { contractSettlement, contractStatusLabel, pageFlag, pageLocale } from './staffRules';
 import './staff.css';
 import { SolarDate } from '../../../shared/SolarDate';
+import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
 
 export function CompanyStaffContractShowPage() {
   const { t, i18n } = useTranslation();
@@ -39,15 +40,22 @@ export function CompanyStaffContractShowPage() {
   const [error, setError] = useState('');
   const [payOpen, setPayOpen] = useState(false);
 
+  // The contract whose page is shown: a failed read of the same one keeps it.
+  const shownKey = useRef('');
   const load = useCallback(async () => {
     if (!token || !companyId || !staffId || !contractId) return;
+    const key = `${companyId}|${staffId}|${contractId}`;
     setLoading(true);
     setError('');
     try {
       setPayload(await fetchBusinessStaffContract(token, companyId, staffId, contractId));
+      shownKey.current = key;
     } catch (failure) {
       setError(getApiErrorMessage(failure));
-      setPayload(null);
+      if (shownKey.current !== key) {
+        shownKey.current = '';
+        setPayload(null);
+      }
     } finally {
       setLoading(false);
     }
@@ -56,6 +64,7 @@ export function CompanyStaffContractShowPage() {
   useEffect(() => {
     void load();
   }, [load]);
+  useReloadOnReconnect(() => void load(), error !== '');
 
   const canManage = pageFlag(payload?.permissions, business?.permissions, 'canManageStaff');
   const canDelete = pageFlag(payload?.permissions, business?.permissions, 'canDeleteRecords');
@@ -81,7 +90,7 @@ export function CompanyStaffContractShowPage() {
     }
   };
 
-  if (loading) {
+  if (loading && !payload) {
     return (
       <section className="stf-page stf-centre" dir="rtl" data-page="CompanyStaffContractShowPage">
         <Spinner label={t('desktop.loading')} />

@@ -22,6 +22,7 @@ import { StaffFormModal } from './StaffFormModal';
 import { pageLocale, searchStaff } from './staffRules';
 import './staff.css';
 import { SolarDate } from '../../../shared/SolarDate';
+import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
 
 export function CompanyStaffPage() {
   const { t, i18n } = useTranslation();
@@ -48,7 +49,6 @@ export function CompanyStaffPage() {
       setRows(await fetchBusinessStaff(token, companyId));
     } catch (failure) {
       setError(getApiErrorMessage(failure));
-      setRows([]);
     } finally {
       setLoading(false);
     }
@@ -57,6 +57,7 @@ export function CompanyStaffPage() {
   useEffect(() => {
     void load();
   }, [load]);
+  useReloadOnReconnect(() => void load(), error !== '');
 
   const shown = useMemo(() => searchStaff(rows, search), [rows, search]);
   const memberPath = (row: StaffMember) => businessPath(companyId, `staff/${String(row.id)}`);
@@ -107,11 +108,17 @@ export function CompanyStaffPage() {
         placeholder={t('desktop.search_by_name')}
         className="stf-search"
       />
-      {error ? <div className="stf-error">{error}</div> : null}
+      {error ? (
+        <div className="stf-error" role="alert">
+          {error}
+        </div>
+      ) : null}
       {loading ? (
         <p className="stf-muted">{t('desktop.loading')}</p>
       ) : shown.length === 0 ? (
-        <p className="stf-muted stf-empty">{t('desktop.no_staff')}</p>
+        error ? null : (
+          <p className="stf-muted stf-empty">{t('desktop.no_staff')}</p>
+        )
       ) : (
         <div className="stf-table-wrap">
           <table className="stf-table stf-staff-list">

@@ -1,6 +1,6 @@
 // One staff member: details, the active contract's figures, the latest contract with its actions, the
 // contract history, absences, salary payments and documents. Everything is read again after each change.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import {
@@ -27,6 +27,7 @@ import { TerminateContractModal } from './TerminateContractModal';
 import { contractStatusLabel, formatDualDate, pageFlag, pageLocale } from './staffRules';
 import './staff.css';
 import { SolarDate } from '../../../shared/SolarDate';
+import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
 
 export function CompanyStaffShowPage() {
   const { t, i18n } = useTranslation();
@@ -43,16 +44,23 @@ export function CompanyStaffShowPage() {
   const [terminateOpen, setTerminateOpen] = useState(false);
   const [payOpen, setPayOpen] = useState(false);
 
+  // The staff member whose page is shown: a failed read of the same one keeps it.
+  const shownKey = useRef('');
   const load = useCallback(async () => {
     if (!token || !companyId || !staffId) return;
+    const key = `${companyId}|${staffId}`;
     setLoading(true);
     setError('');
     try {
       setPayload(await fetchBusinessStaffShow(token, companyId, staffId));
+      shownKey.current = key;
       setPaymentsKey((k) => k + 1);
     } catch (failure) {
       setError(getApiErrorMessage(failure));
-      setPayload(null);
+      if (shownKey.current !== key) {
+        shownKey.current = '';
+        setPayload(null);
+      }
     } finally {
       setLoading(false);
     }
@@ -61,6 +69,7 @@ export function CompanyStaffShowPage() {
   useEffect(() => {
     void load();
   }, [load]);
+  useReloadOnReconnect(() => void load(), error !== '');
 
   const canManage = pageFlag(payload?.permissions, business?.permissions, 'canManageStaff');
   const canDelete = pageFlag(payload?.permissions, business?.permissions, 'canDeleteRecords');
@@ -77,7 +86,7 @@ export function CompanyStaffShowPage() {
     }
   };
 
-  if (loading) {
+  if (loading && !payload) {
     return (
       <section className="stf-page stf-centre" dir="rtl" data-page="CompanyStaffShowPage">
         <Spinner label={t('desktop.loading')} />

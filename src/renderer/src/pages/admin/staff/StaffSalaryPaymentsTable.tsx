@@ -20,6 +20,7 @@ import { scheduleBusinessDashboardRefresh } from '../../../stores/listsCacheStor
 import { useUserCacheKey } from '../../../app/frames/useUserCacheKey';
 import { saveCatalogueFile } from '../../catalogue/exports';
 import { SolarDate } from '../../../shared/SolarDate';
+import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
 
 /** Saves a salary payment's document into the export folder. */
 export async function saveSalaryPaymentAttachment(token: string, companyId: Id, staffId: Id, payment: SalaryPayment) {
@@ -58,7 +59,6 @@ export function StaffSalaryPaymentsTable(props: StaffSalaryPaymentsTableProps) {
       setPayments(await fetchStaffSalaryPayments(token, companyId, staffId));
     } catch (failure) {
       setError(getApiErrorMessage(failure));
-      setPayments([]);
     } finally {
       setLoading(false);
     }
@@ -67,6 +67,7 @@ export function StaffSalaryPaymentsTable(props: StaffSalaryPaymentsTableProps) {
   useEffect(() => {
     void load();
   }, [load, refreshKey]);
+  useReloadOnReconnect(() => void load(), error !== '');
 
   const confirmDelete = async () => {
     if (!toDelete) return;

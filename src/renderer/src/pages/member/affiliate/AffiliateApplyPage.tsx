@@ -21,6 +21,7 @@ import {
 } from './affiliateFormat';
 import { RequestSummary } from './RequestSummary';
 import './affiliatePages.css';
+import { useReconnectRound } from '../../../shared/useReloadOnReconnect';
 
 export function AffiliateApplyPage() {
   const { t } = useTranslation();
@@ -35,6 +36,7 @@ export function AffiliateApplyPage() {
   const [reason, setReason] = useState('');
   const copiedId = useRef<string | null>(null);
   const sendingRef = useRef(false);
+  const round = useReconnectRound(error !== null && !payload);
 
   useEffect(() => {
     if (!token) return;
@@ -54,7 +56,7 @@ export function AffiliateApplyPage() {
     return () => {
       cancelled = true;
     };
-  }, [token]);
+  }, [token, round]);
 
   useEffect(() => {
     if (!loading && payload?.has_account === true) navigate('/affiliate', { replace: true });

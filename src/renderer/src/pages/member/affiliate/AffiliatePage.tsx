@@ -22,6 +22,7 @@ import {
 } from './affiliateFormat';
 import './affiliatePages.css';
 import { SolarDate } from '../../../shared/SolarDate';
+import { useReconnectRound } from '../../../shared/useReloadOnReconnect';
 
 /** A light-grey person silhouette that fills its box. */
 export const PLACEHOLDER_SVG =
@@ -61,6 +62,7 @@ export function AffiliatePage() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [copied, setCopied] = useState(false);
+  const round = useReconnectRound(error !== null);
 
   useEffect(() => {
     if (!token) return;
@@ -80,7 +82,7 @@ export function AffiliatePage() {
     return () => {
       cancelled = true;
     };
-  }, [token]);
+  }, [token, round]);
 
   useEffect(() => {
     if (!loading && data && data.has_account !== true) navigate('/affiliate/apply', { replace: true });

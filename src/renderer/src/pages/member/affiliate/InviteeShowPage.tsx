@@ -1,6 +1,6 @@
 // One user whom the member invited: picture, names, public id, identity-check state, registration date and
 // WhatsApp number, with a button that opens a chat with them in the system browser.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router';
 import { fetchInviteeShow, getApiErrorMessage, useCachedAsset, type InviteeShow } from '../../../api';
@@ -10,6 +10,7 @@ import { AVATAR_PLACEHOLDER } from '../profile/ProfilePage';
 import { inviteeChatUrl, inviteeDisplayName, inviteeStatusLabel, statusTone } from './inviteeStatus';
 import '../profile/profile.css';
 import { SolarDate } from '../../../shared/SolarDate';
+import { useReconnectRound } from '../../../shared/useReloadOnReconnect';
 
 export function InviteeShowPage() {
   const { t } = useTranslation();
@@ -19,6 +20,9 @@ export function InviteeShowPage() {
   const [answer, setAnswer] = useState<InviteeShow | null>(null);
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(true);
+  const round = useReconnectRound(error !== '');
+  // The invitee whose page is shown: a failed read of the same one keeps it.
+  const shownSlug = useRef('');
 
   useEffect(() => {
     if (!token || !slug) return;
@@ -29,11 +33,15 @@ export function InviteeShowPage() {
       (data) => {
         if (!alive) return;
         setAnswer(data);
+        shownSlug.current = slug;
         setLoading(false);
       },
       (failure) => {
         if (!alive) return;
-        setAnswer(null);
+        if (shownSlug.current !== slug) {
+          shownSlug.current = '';
+          setAnswer(null);
+        }
         setError(getApiErrorMessage(failure));
         setLoading(false);
       },
@@ -41,7 +49,7 @@ export function InviteeShowPage() {
     return () => {
       alive = false;
     };
-  }, [token, slug]);
+  }, [token, slug, round]);
 
   const photo = useCachedAsset(answer?.user?.profile_photo_path);
 

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { fetchNotifications, getApiErrorMessage, markNotificationsRead, type NotificationNote } from '../../../api';
 import { useAuthStore } from '../../../stores/authStore';
 import { NoteItem } from '../../admin/exports';
+import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
 
 export function NotificationsPage() {
   const { t, i18n } = useTranslation();
@@ -37,6 +38,8 @@ export function NotificationsPage() {
     };
   }, [load]);
 
+  useReloadOnReconnect(() => void load(), error !== '');
+
   const markAll = async () => {
     if (!token) return;
     try {
@@ -64,7 +67,9 @@ export function NotificationsPage() {
         {loading ? (
           <p>{t('desktop.loading')}</p>
         ) : notes.length === 0 ? (
-          <p>{t('desktop.no_notifications')}</p>
+          error ? null : (
+            <p>{t('desktop.no_notifications')}</p>
+          )
         ) : (
           <div className="settings-list">
             {notes.map((note) => (

@@ -6,6 +6,7 @@ import { useUserCacheKey } from '../../../app/frames/useUserCacheKey';
 import { loadUserCacheBundle, useAppCacheStore, type AppCacheBundle } from '../../../stores/appCacheStore';
 import { useAuthStore } from '../../../stores/authStore';
 import { authToProfileUser } from './profileModel';
+import { useReconnectRound } from '../../../shared/useReloadOnReconnect';
 
 export interface ProfileInfoPatch {
   name?: string;
@@ -59,6 +60,7 @@ export function useCachedProfilePage() {
   );
   const [error, setError] = useState<string | null>(null);
   const [shown, setShown] = useState<boolean>(() => !!useAppCacheStore.getState().getProfile(userKey));
+  const round = useReconnectRound(error !== null);
 
   const userRef = useRef(user);
   userRef.current = user;
@@ -110,7 +112,9 @@ export function useCachedProfilePage() {
       .ensureProfile(token, userKey)
       .then(
         (data) => {
-          if (alive && data) take(data);
+          if (!alive) return;
+          if (data) take(data);
+          setError(null);
         },
         (failure) => {
           if (alive && !shown) setError(getApiErrorMessage(failure));
@@ -119,7 +123,7 @@ export function useCachedProfilePage() {
     return () => {
       alive = false;
     };
-  }, [token, userKey, shown, take]);
+  }, [token, userKey, shown, take, round]);
 
   const mergeLocal = useCallback(
     (patch: ProfileInfoPatch) => {

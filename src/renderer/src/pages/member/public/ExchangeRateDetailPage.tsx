@@ -1,5 +1,5 @@
 // One currency pair: its current rate and the history of its rates.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import {
@@ -14,6 +14,7 @@ import { RateCard, sideName } from './RateCard';
 import { cardCodes, formatRate } from './exchangeRates';
 import './publicPages.css';
 import { SolarDate } from '../../../shared/SolarDate';
+import { useReconnectRound } from '../../../shared/useReloadOnReconnect';
 
 const DETAIL_SAMPLES = [1, 100, 1000, 10000];
 
@@ -25,8 +26,12 @@ export function ExchangeRateDetailPage() {
   const [history, setHistory] = useState<PublicExchangeRateHistoryEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const round = useReconnectRound(error !== null);
+  // The pair whose rate is shown: a failed read of that pair keeps it, of another pair shows none.
+  const shownPair = useRef('');
 
   useEffect(() => {
+    const pair = `${routeFrom}/${routeTo}`;
     // An answer for a pair or token the page has left behind is dropped.
     let current = true;
     setLoading(true);
@@ -36,10 +41,13 @@ export function ExchangeRateDetailPage() {
         if (!current) return;
         setRate(answer.rate ?? undefined);
         setHistory(answer.history);
+        shownPair.current = pair;
       })
       .catch((failure) => {
         if (!current) return;
         setError(getApiErrorMessage(failure));
+        if (shownPair.current === pair) return;
+        shownPair.current = '';
         setRate(undefined);
         setHistory([]);
       })
@@ -49,7 +57,7 @@ export function ExchangeRateDetailPage() {
     return () => {
       current = false;
     };
-  }, [routeFrom, routeTo, token]);
+  }, [routeFrom, routeTo, token, round]);
 
   const loaded = cardCodes(rate);
   const from = loaded.from || routeFrom.trim().toUpperCase();
@@ -78,9 +86,11 @@ export function ExchangeRateDetailPage() {
           {t('desktop.loading')}
         </p>
       ) : !rate ? (
-        <div className="public-page__notice" dir="auto">
-          {t('desktop.exchange_no_data')}
-        </div>
+        error ? null : (
+          <div className="public-page__notice" dir="auto">
+            {t('desktop.exchange_no_data')}
+          </div>
+        )
       ) : (
         <>
           <RateCard rate={{ ...rate, currency_name: fromName, to_currency_name: toName }} samples={DETAIL_SAMPLES} />

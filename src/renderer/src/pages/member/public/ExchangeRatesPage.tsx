@@ -9,6 +9,7 @@ import { ExchangeRateCalculator } from './ExchangeRateCalculator';
 import { RateCard } from './RateCard';
 import { cardCodes } from './exchangeRates';
 import './publicPages.css';
+import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
 
 const LIST_SAMPLES = [1, 100, 1000];
 
@@ -27,7 +28,6 @@ export function ExchangeRatesPage() {
       setRates(await fetchLatestPublicExchangeRates(token));
     } catch (failure) {
       setError(getApiErrorMessage(failure));
-      setRates([]);
     } finally {
       setLoading(false);
     }
@@ -36,6 +36,7 @@ export function ExchangeRatesPage() {
   useEffect(() => {
     void load();
   }, [load]);
+  useReloadOnReconnect(() => void load(), error !== null);
 
   return (
     <div className="public-page rates-page" dir="rtl">
@@ -63,9 +64,11 @@ export function ExchangeRatesPage() {
           {t('desktop.loading')}
         </p>
       ) : rates.length === 0 ? (
-        <div className="public-page__notice" dir="auto">
-          {t('desktop.exchange_no_data')}
-        </div>
+        error ? null : (
+          <div className="public-page__notice" dir="auto">
+            {t('desktop.exchange_no_data')}
+          </div>
+        )
       ) : (
         <div className="rates-page__grid">
           {rates.map((rate, i) => {

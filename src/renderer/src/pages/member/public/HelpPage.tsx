@@ -11,6 +11,7 @@ import { SearchField } from '../../../shared/SearchField';
 import { guideRows, shownGuides } from './helpGuides';
 import './publicPages.css';
 import { useLocaleStore } from '../../../i18n/localeStore';
+import { useReconnectRound } from '../../../shared/useReloadOnReconnect';
 
 export function HelpPage() {
   const { t } = useTranslation();
@@ -24,6 +25,7 @@ export function HelpPage() {
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [search, setSearch] = useState('');
+  const round = useReconnectRound(error !== null);
 
   // The cached list is what the page shows, also after a refresh made elsewhere.
   useEffect(() => {
@@ -76,13 +78,16 @@ export function HelpPage() {
     return () => {
       live = false;
     };
-  }, [token, userKey, language]);
+  }, [token, userKey, language, round]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
       const list = await useListsCacheStore.getState().refreshHelpGuides(token, userKey);
       if (list) setGuides(list);
+      setError(null);
+    } catch (failure) {
+      setError(getApiErrorMessage(failure));
     } finally {
       setRefreshing(false);
     }
@@ -123,9 +128,11 @@ export function HelpPage() {
           {t('desktop.loading')}
         </p>
       ) : rows.length === 0 ? (
-        <p className="public-page__muted" dir="auto">
-          {t('desktop.help_no_results')}
-        </p>
+        error && guides.length === 0 ? null : (
+          <p className="public-page__muted" dir="auto">
+            {t('desktop.help_no_results')}
+          </p>
+        )
       ) : (
         <ol className="help-list">
           {rows.map(({ guide, number, heading }) => (

@@ -17,6 +17,7 @@ import { Spinner } from '../../../shared/Spinner';
 import { extractYoutubeVideoId, guidePublicLink, guideShareText } from './helpGuides';
 import './publicPages.css';
 import { useLocaleStore } from '../../../i18n/localeStore';
+import { useReconnectRound } from '../../../shared/useReloadOnReconnect';
 
 const PLAYER_ALLOW =
   'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture; web-share';
@@ -99,6 +100,7 @@ export function HelpShowPage() {
   const [guide, setGuide] = useState<HelpGuide | null>(() => cachedList?.find((g) => sameId(g, guideId)) ?? null);
   const [loading, setLoading] = useState(() => !guide);
   const [error, setError] = useState<string | null>(null);
+  const round = useReconnectRound(error !== null);
 
   useEffect(() => {
     const found = cachedList?.find((g) => sameId(g, guideId));
@@ -120,7 +122,8 @@ export function HelpShowPage() {
         setGuide(cached);
         setLoading(false);
       } else {
-        setGuide(null);
+        // A guide already shown stays while it is read again.
+        setGuide((shown) => (shown && sameId(shown, guideId) ? shown : null));
         setLoading(true);
       }
       try {
@@ -136,7 +139,7 @@ export function HelpShowPage() {
       } catch (failure) {
         if (!live || heldFromCache) return;
         setError(getApiErrorMessage(failure));
-        setGuide(null);
+        setGuide((shown) => (shown && sameId(shown, guideId) ? shown : null));
       } finally {
         if (live) setLoading(false);
       }
@@ -144,7 +147,7 @@ export function HelpShowPage() {
     return () => {
       live = false;
     };
-  }, [guideId, token, userKey, language]);
+  }, [guideId, token, userKey, language, round]);
 
   if (loading && !guide) {
     return (

@@ -7,6 +7,7 @@ import { useAuthStore } from '../../../stores/authStore';
 import { formatWalletAmount, listOf, newestFirst } from './walletFormat';
 import './wallet.css';
 import { SolarDate } from '../../../shared/SolarDate';
+import { useReconnectRound } from '../../../shared/useReloadOnReconnect';
 
 function dash(value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value);
@@ -21,6 +22,7 @@ function useWalletList<T extends Record<string, unknown>>(
   const [rows, setRows] = useState<T[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const round = useReconnectRound(error !== null);
   useEffect(() => {
     if (!token) return;
     let cancelled = false;
@@ -32,7 +34,6 @@ function useWalletList<T extends Record<string, unknown>>(
       })
       .catch((failure: unknown) => {
         if (cancelled) return;
-        setRows([]);
         setError(getApiErrorMessage(failure));
       })
       .finally(() => {
@@ -43,7 +44,7 @@ function useWalletList<T extends Record<string, unknown>>(
     };
     // The order is fixed per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [token, pick]);
+  }, [token, pick, round]);
   return { rows, loading, error };
 }
 
@@ -71,7 +72,7 @@ function ListFrame(props: {
           <p className="wallet-loading">
             <i className="fa-solid fa-spinner fa-spin" aria-hidden="true" /> {t('desktop.loading')}
           </p>
-        ) : props.empty ? (
+        ) : props.empty && props.error ? null : props.empty ? (
           <p className="wallet-empty">{t('desktop.no_record_found')}</p>
         ) : (
           props.children

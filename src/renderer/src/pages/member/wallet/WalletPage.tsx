@@ -20,6 +20,7 @@ import {
 import './wallet.css';
 import { latinDigits } from '../../../shared/phone';
 import { SolarDate } from '../../../shared/SolarDate';
+import { useReconnectRound } from '../../../shared/useReloadOnReconnect';
 
 type Wallet = NonNullable<WalletData['wallet']>;
 
@@ -39,6 +40,7 @@ export function WalletPage() {
   const [date, setDate] = useState('');
   const cardRef = useRef<HTMLDivElement>(null);
   const busy = useRef(false);
+  const round = useReconnectRound(error !== null);
 
   useEffect(() => {
     if (!token) return;
@@ -54,9 +56,7 @@ export function WalletPage() {
       })
       .catch((failure: unknown) => {
         if (cancelled) return;
-        setWallet({ amount: 0 });
-        setTransactions([]);
-        setLoaded(false);
+        // A wallet already shown stays; before one, its amount reads "—".
         setError(getApiErrorMessage(failure));
       })
       .finally(() => {
@@ -65,7 +65,7 @@ export function WalletPage() {
     return () => {
       cancelled = true;
     };
-  }, [token]);
+  }, [token, round]);
 
   const history = useMemo(() => walletHistory(transactions, { type, date }), [transactions, type, date]);
   const address = wallet.address === null || wallet.address === undefined ? '' : String(wallet.address).trim();
@@ -210,7 +210,9 @@ export function WalletPage() {
         </div>
         {history.invalidDate ? <p className="wallet-invalid">{t('desktop.invalid_gregorian_date')}</p> : null}
         {history.rows.length === 0 ? (
-          <p className="wallet-empty">{t('desktop.no_record_found')}</p>
+          loaded ? (
+            <p className="wallet-empty">{t('desktop.no_record_found')}</p>
+          ) : null
         ) : (
           <table className="wallet-table">
             <thead>

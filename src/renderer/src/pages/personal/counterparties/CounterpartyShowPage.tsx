@@ -1,6 +1,6 @@
 // One counterparty: details, the balance per personal account and currency, and its movements by
 // direction and date range. Every filter change asks the server again.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import {
@@ -18,6 +18,7 @@ import { DateRangeFields, FlowTypeField, type FlowTypeFilter } from '../FilterFi
 import '../accounts/personalPanel.css';
 import '../personalPages.css';
 import { SolarDate } from '../../../shared/SolarDate';
+import { useReconnectRound } from '../../../shared/useReloadOnReconnect';
 
 const orDash = (value: unknown) =>
   value === null || value === undefined || String(value) === '' ? '—' : String(value);
@@ -35,6 +36,10 @@ export function CounterpartyShowPage() {
   const [startDate, setStartDate] = useState('');
   const [endDate, setEndDate] = useState('');
 
+  const round = useReconnectRound(error !== null);
+  // The counterparty whose page is shown: a failed read of the same one keeps it.
+  const shownId = useRef('');
+
   useEffect(() => {
     if (!token || !customerId) return;
     // Only the answer for the filters on screen is shown.
@@ -48,13 +53,16 @@ export function CounterpartyShowPage() {
           setCounterparty(answer?.counterparty ?? null);
           setMovements(Array.isArray(answer?.transactions) ? answer.transactions : []);
           setSummary(Array.isArray(answer?.summary) ? answer.summary : []);
+          shownId.current = customerId;
         },
         (failure) => {
           if (!current) return;
+          setError(getApiErrorMessage(failure));
+          if (shownId.current === customerId) return;
+          shownId.current = '';
           setCounterparty(null);
           setMovements([]);
           setSummary([]);
-          setError(getApiErrorMessage(failure));
         },
       )
       .finally(() => {
@@ -63,7 +71,7 @@ export function CounterpartyShowPage() {
     return () => {
       current = false;
     };
-  }, [token, customerId, type, startDate, endDate]);
+  }, [token, customerId, type, startDate, endDate, round]);
 
   let body;
   if (loading)
@@ -72,6 +80,7 @@ export function CounterpartyShowPage() {
         <Spinner size={22} /> {t('desktop.loading')}
       </div>
     );
+  else if (!counterparty && error) body = null;
   else if (!counterparty)
     body = (
       <div className="home-error" role="alert">

@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 describe('CounterpartyTransactionsPage', () => {
-  it('sums what it loaded, searches with the filters on screen as typed, and hides the summary after a failure', async () => {
+  it('sums what it loaded, searches with the filters on screen as typed, and hides the summary but keeps the rows after a failure', async () => {
     api.fetchCounterpartyTransactions.mockResolvedValueOnce([
       {
         id: 1,
@@ -82,6 +82,8 @@ describe('CounterpartyTransactionsPage', () => {
     });
     expect(screen.getByRole('alert').textContent).toBe('Broken.');
     expect(summary()).toBeNull();
-    expect(screen.getByText(t('desktop.no_record_found'))).toBeTruthy();
+    // The movements shown before stay under the message; no "nothing found" stands in for them.
+    expect(screen.getAllByRole('link', { name: 'Ali' })).toHaveLength(2);
+    expect(screen.queryByText(t('desktop.no_record_found'))).toBeNull();
   });
 });

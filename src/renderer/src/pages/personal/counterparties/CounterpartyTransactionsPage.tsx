@@ -1,6 +1,6 @@
 // Every counterparty movement, filtered on the server, with the balance per personal account and
 // currency computed from the movements loaded.
-import { useCallback, useEffect, useMemo, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { Link } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { fetchCounterpartyTransactions, getApiErrorMessage, type CounterpartyTransaction } from '../../../api';
@@ -13,9 +13,12 @@ import { DateRangeFields, FlowTypeField, type FlowTypeFilter } from '../FilterFi
 import '../accounts/personalPanel.css';
 import '../personalPages.css';
 import { SolarDate } from '../../../shared/SolarDate';
+import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
 
 const orDash = (value: unknown) =>
   value === null || value === undefined || String(value) === '' ? '—' : String(value);
+
+type MovementFilters = { search: string; type: FlowTypeFilter; start_date: string; end_date: string };
 
 export function CounterpartyTransactionsPage() {
   const { t } = useTranslation();
@@ -29,28 +32,28 @@ export function CounterpartyTransactionsPage() {
   const [endDate, setEndDate] = useState('');
   const [guideOpen, setGuideOpen] = useState(false);
 
-  const load = useCallback(
-    async (filters: { search: string; type: FlowTypeFilter; start_date: string; end_date: string }) => {
-      const current = useAuthStore.getState().token;
-      if (!current) return;
-      setLoading(true);
-      setError(null);
-      try {
-        setMovements(await fetchCounterpartyTransactions(current, filters));
-      } catch (failure) {
-        setMovements([]);
-        setError(getApiErrorMessage(failure));
-      } finally {
-        setLoading(false);
-      }
-    },
-    [],
-  );
+  // The filters of the last read, which a read after an outage asks again.
+  const asked = useRef<MovementFilters>({ search: '', type: '', start_date: '', end_date: '' });
+  const load = useCallback(async (filters: MovementFilters) => {
+    const current = useAuthStore.getState().token;
+    if (!current) return;
+    asked.current = filters;
+    setLoading(true);
+    setError(null);
+    try {
+      setMovements(await fetchCounterpartyTransactions(current, filters));
+    } catch (failure) {
+      setError(getApiErrorMessage(failure));
+    } finally {
+      setLoading(false);
+    }
+  }, []);
 
   useEffect(() => {
     if (token) void load({ search: '', type: '', start_date: '', end_date: '' });
     // The filters on screen apply only when Search is pressed.
   }, [token, load]);
+  useReloadOnReconnect(() => void load(asked.current), error !== null);
 
   const onSearch = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -66,7 +69,7 @@ export function CounterpartyTransactionsPage() {
         <Spinner size={22} /> {t('desktop.loading')}
       </div>
     );
-  else if (movements.length === 0) table = <p className="pp-muted">{t('desktop.no_record_found')}</p>;
+  else if (movements.length === 0) table = error ? null : <p className="pp-muted">{t('desktop.no_record_found')}</p>;
   else
     table = (
       <div className="pa-table-wrap">

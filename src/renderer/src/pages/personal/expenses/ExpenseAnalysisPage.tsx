@@ -1,11 +1,11 @@
 // The server's totals of the owner's personal expenses per category and currency.
-import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import { fetchExpenseAnalysisData, getApiErrorMessage, type ExpenseAnalysisRow } from '../../../api';
+import { fetchExpenseAnalysisData, type ExpenseAnalysisRow } from '../../../api';
 import { useAuthStore } from '../../../stores/authStore';
 import { localizeCurrency } from '../../../i18n/currency';
 import { formatBalanceAmount } from '../counterparties/counterpartySummary';
+import { usePageLoad } from '../../../shared/usePageLoad';
 import '../accounts/personalPanel.css';
 import '../personalPages.css';
 
@@ -14,35 +14,12 @@ const blank = (value: unknown) => value === null || value === undefined || Strin
 export function ExpenseAnalysisPage() {
   const { t } = useTranslation();
   const token = useAuthStore((s) => s.token);
-  const [rows, setRows] = useState<ExpenseAnalysisRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (!token) return;
-    // An answer that comes after the page was left changes nothing.
-    let current = true;
-    setLoading(true);
-    fetchExpenseAnalysisData(token)
-      .then(
-        (answer) => {
-          if (current) setRows(answer.accounts);
-        },
-        (failure) => {
-          if (current) setError(getApiErrorMessage(failure));
-        },
-      )
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [token]);
+  const { data, loading, error } = usePageLoad(token ? () => fetchExpenseAnalysisData(token) : null, [token]);
+  const rows: ExpenseAnalysisRow[] = data?.accounts ?? [];
 
   let body;
   if (loading) body = <p className="pp-muted">{t('desktop.loading')}</p>;
-  else if (rows.length === 0) body = <p className="pp-muted">{t('desktop.no_record_found')}</p>;
+  else if (rows.length === 0) body = error ? null : <p className="pp-muted">{t('desktop.no_record_found')}</p>;
   else
     body = (
       <div className="pa-analysis">

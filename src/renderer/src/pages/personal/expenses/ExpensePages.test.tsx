@@ -66,12 +66,16 @@ describe('ExpensesPage', () => {
       end_date: '2026-12-31',
     });
 
+    const shown = document.querySelector('.pp-movements')?.textContent;
     api.fetchUserExpensesData.mockRejectedValueOnce(
       Object.assign(new Error('x'), { isAxiosError: true, response: { status: 500, data: { message: 'Broken.' } } }),
     );
     await act(async () => fireEvent.click(screen.getByRole('button', { name: t('desktop.refresh') })));
     expect(screen.getByRole('alert').textContent).toBe('Broken.');
-    expect(screen.getByText(t('desktop.no_record_found'))).toBeTruthy();
+    // The expenses shown before stay under the message; no "nothing found" stands in for them.
+    expect(shown).toBeTruthy();
+    expect(document.querySelector('.pp-movements')?.textContent).toBe(shown);
+    expect(screen.queryByText(t('desktop.no_record_found'))).toBeNull();
     // The accounts of the last good answer stay on offer.
     expect(choice.options).toHaveLength(3);
   });

@@ -1,5 +1,5 @@
 // The owner's personal expenses, filtered on the server by personal account and date range.
-import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { Link } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { fetchUserExpensesData, getApiErrorMessage, type UserExpense, type UserExpensesPayload } from '../../../api';
@@ -9,6 +9,7 @@ import { DateRangeFields } from '../FilterFields';
 import '../accounts/personalPanel.css';
 import '../personalPages.css';
 import { SolarDate } from '../../../shared/SolarDate';
+import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
 
 interface Filters {
   accountId: string;
@@ -29,9 +30,12 @@ export function ExpensesPage() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
+  // The filters of the last read, which a read after an outage asks again.
+  const asked = useRef<Filters>({ accountId: '', startDate: '', endDate: '' });
   const load = useCallback(async (filters: Filters) => {
     const current = useAuthStore.getState().token;
     if (!current) return;
+    asked.current = filters;
     setLoading(true);
     setError(null);
     try {
@@ -44,7 +48,6 @@ export function ExpensesPage() {
       setExpenses(answer.expenses);
     } catch (failure) {
       setError(getApiErrorMessage(failure));
-      setExpenses([]);
     } finally {
       setLoading(false);
     }
@@ -53,6 +56,7 @@ export function ExpensesPage() {
   useEffect(() => {
     if (token) void load({ accountId: '', startDate: '', endDate: '' });
   }, [token, load]);
+  useReloadOnReconnect(() => void load(asked.current), error !== null);
 
   const onRefresh = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -102,7 +106,9 @@ export function ExpensesPage() {
       {loading ? (
         <p className="pp-muted">{t('desktop.loading')}</p>
       ) : expenses.length === 0 ? (
-        <p className="pp-muted">{t('desktop.no_record_found')}</p>
+        error ? null : (
+          <p className="pp-muted">{t('desktop.no_record_found')}</p>
+        )
       ) : (
         <ul className="pp-movements">
           {expenses.map((expense, index) => (
