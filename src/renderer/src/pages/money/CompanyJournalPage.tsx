@@ -55,6 +55,8 @@ export function CompanyJournalPage() {
   const [date, setDate] = useState(afghanToday);
   const [rows, setRows] = useState<JournalRow[]>([]);
   const [summary, setSummary] = useState<JournalSummary>({});
+  // Whether the figures shown are a day's answer: before one came, they are not known and read "—".
+  const [known, setKnown] = useState(false);
   const [loading, setLoading] = useState(true);
   const [pdfBusy, setPdfBusy] = useState(false);
   const [error, setError] = useState('');
@@ -75,6 +77,7 @@ export function CompanyJournalPage() {
         if (mine !== latest.current) return;
         setRows(answer.rows);
         setSummary(answer.summary ?? {});
+        setKnown(true);
         if (answer.date) setDate(answer.date);
         shownDay.current = answer.date || day;
       } catch (failure) {
@@ -84,6 +87,7 @@ export function CompanyJournalPage() {
           shownDay.current = null;
           setRows([]);
           setSummary({});
+          setKnown(false);
         }
       }
       setLoading(false);
@@ -188,16 +192,16 @@ export function CompanyJournalPage() {
               <SolarDate value={date} lang={locale} />
             </strong>
             <div className="money-muted" data-testid="journal-count">
-              {`${formatMoney(count)} ${t('desktop.transactions')}`}
+              {known ? `${formatMoney(count)} ${t('desktop.transactions')}` : '—'}
             </div>
           </div>
           <div className="money-summary-card" data-tone="in" data-testid="journal-in">
             <div className="money-muted">{t('desktop.credit_in')}</div>
-            <Chips map={summary.in_by_currency} t={t} />
+            {known ? <Chips map={summary.in_by_currency} t={t} /> : <div className="money-muted">—</div>}
           </div>
           <div className="money-summary-card" data-tone="out" data-testid="journal-out">
             <div className="money-muted">{t('desktop.debit_out')}</div>
-            <Chips map={summary.out_by_currency} t={t} />
+            {known ? <Chips map={summary.out_by_currency} t={t} /> : <div className="money-muted">—</div>}
           </div>
         </div>
       </section>

@@ -165,3 +165,24 @@ describe('the accounts page', () => {
     }
   });
 });
+
+describe('the journal without an answer', () => {
+  it('shows no figures of a day it could not read, and the day’s figures once it can', async () => {
+    api.fetchJournal.mockRejectedValueOnce(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }));
+    renderAt('/business/12/journal');
+    await screen.findByRole('alert');
+    expect(screen.getByTestId('journal-count').textContent).toBe('—');
+    expect(screen.getByTestId('journal-in').textContent).not.toContain(tr('desktop.no_data'));
+    expect(screen.queryByText(tr('desktop.no_journal_on_date'))).toBeNull();
+
+    api.fetchJournal.mockImplementationOnce(async (_t, _c, day: string) => ({
+      date: day,
+      rows: [],
+      summary: { count: 0 },
+    }));
+    fireEvent.click(screen.getByRole('button', { name: tr('desktop.from_date') }));
+    await screen.findByText(tr('desktop.no_journal_on_date'));
+    expect(screen.getByTestId('journal-count').textContent).toBe(`0 ${tr('desktop.transactions')}`);
+    expect(screen.getByTestId('journal-in').textContent).toContain(tr('desktop.no_data'));
+  });
+});

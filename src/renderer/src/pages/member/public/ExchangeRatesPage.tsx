@@ -17,6 +17,8 @@ export function ExchangeRatesPage() {
   const { t } = useTranslation();
   const token = useAuthStore((state) => state.token);
   const [rates, setRates] = useState<PublicExchangeRate[]>([]);
+  // Whether any answer came: before one, the count is not known and reads "—", not 0.
+  const [answered, setAnswered] = useState(false);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
@@ -26,6 +28,7 @@ export function ExchangeRatesPage() {
     setError(null);
     try {
       setRates(await fetchLatestPublicExchangeRates(token));
+      setAnswered(true);
     } catch (failure) {
       setError(getApiErrorMessage(failure));
     } finally {
@@ -44,7 +47,7 @@ export function ExchangeRatesPage() {
         <header className="rates-page__head">
           <span className="rates-page__count">
             <i className="fa-solid fa-coins" aria-hidden="true" />
-            <bdi dir="auto">{`${t('desktop.latest_exchange_rates')}: ${formatNumber(rates.length, 0, 0)}`}</bdi>
+            <bdi dir="auto">{`${t('desktop.latest_exchange_rates')}: ${answered ? formatNumber(rates.length, 0, 0) : '—'}`}</bdi>
           </span>
           <h1 dir="auto">{t('desktop.exchange_rates_title')}</h1>
           <p dir="auto">{t('desktop.exchange_rates_subtitle')}</p>
