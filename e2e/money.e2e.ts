@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { launchApp, standIn, type LaunchedApp } from './harness';
-import { screenTexts, settled } from './page-helpers';
+import { screenTexts, settled, wordsLeftToRight } from './page-helpers';
 import { goTo, waitForFrame, waitForHash, type ApiUser } from './routes-helpers';
 import {
   exportedFiles,
@@ -287,9 +287,14 @@ describe.each(['fa', 'en'] as const)('the money pages in %s', (lang) => {
 
   it("steps through the day's journal and saves it", { timeout: 300_000 }, async () => {
     const { page } = app;
+    // A Latin remark beside the Dari account name: each keeps its place in the line.
+    await shop.call('POST', `/accounts/${shop.cash.id}/deposit`, { amount: '25', remark: 'Rent shop' });
     await goTo(page, `/business/${shop.companyId}/journal`);
     const rows = page.locator('[data-testid="journal-table"] tbody tr');
     await rows.first().waitFor({ timeout: 60_000 });
+    const line = rows.locator('small', { hasText: 'Rent shop' });
+    const inOrder = ['صندوق', '·', 'Rent', 'shop'];
+    expect(await wordsLeftToRight(line)).toEqual(lang === 'en' ? inOrder : ['Rent', 'shop', '·', 'صندوق']);
     const today = await rows.count();
     const journal = (await shop.call('GET', '/journal')).data.summary as { count: number };
     expect(today).toBe(journal.count);

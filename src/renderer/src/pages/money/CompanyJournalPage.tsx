@@ -13,6 +13,7 @@ import {
 } from '../../api';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { localizeCurrency } from '../../i18n/currency';
+import { languageDirection } from '../../i18n/localeStore';
 import { documentBusinessName, reportAddress } from '../../print/a4Report';
 import { downloadHtmlAsA4Pdf } from '../../print/exportPipeline';
 import { afghanToday } from '../../shared/calendar';
@@ -238,7 +239,15 @@ export function CompanyJournalPage() {
                       <Link to={businessPath(companyId, `transactions/${String(row.id)}`)}>
                         <strong>{title}</strong>
                         <br />
-                        <small>{extra ? `${account} · ${extra}` : account}</small>
+                        <small dir={languageDirection(locale)}>
+                          <bdi>{account}</bdi>
+                          {extra ? (
+                            <>
+                              {' · '}
+                              <bdi>{extra}</bdi>
+                            </>
+                          ) : null}
+                        </small>
                       </Link>
                     </td>
                     <td>{localizeCurrency(row.currency, t)}</td>
