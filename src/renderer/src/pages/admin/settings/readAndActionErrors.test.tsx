@@ -12,6 +12,8 @@ const api = vi.hoisted(() => ({
   fetchDataPurgeCheckpoint: vi.fn(),
   sendDataPurgeCode: vi.fn(),
   confirmDataPurge: vi.fn(),
+  fetchParentCompanySettings: vi.fn(),
+  updateParentCompany: vi.fn(),
 }));
 vi.mock('../../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 
@@ -21,6 +23,7 @@ import { i18n } from '../../../i18n';
 import { useAuthStore } from '../../../stores/authStore';
 import { useOnlineStatusStore } from '../../../stores/onlineStatusStore';
 import { CompanyDataPurgeCheckpointPage } from './CompanyDataPurgeCheckpointPage';
+import { CompanyParentCompanySettingsPage } from './CompanyParentCompanySettingsPage';
 import { CompanyWebsitePage } from './CompanyWebsitePage';
 import { CODE_PLACEHOLDER } from './emailedCode';
 
@@ -63,6 +66,7 @@ beforeEach(() => {
   api.fetchWebsiteSettings.mockResolvedValue({ company: { name: 'Shop' }, sliders: [{ id: 4, image: 'a.png' }] });
   api.fetchDataPurgeCheckpoint.mockResolvedValue({ ownerEmail: 'o@x.af', company: { name: 'Shop' } });
   api.sendDataPurgeCode.mockResolvedValue({ message: 'sent' });
+  api.fetchParentCompanySettings.mockResolvedValue({ parentCompanyOptions: [{ company_id: 12, name: 'Main shop' }] });
 });
 
 afterEach(() => {
@@ -109,6 +113,21 @@ const cases: Array<[string, PageCase]> = [
         const field = await screen.findByPlaceholderText(CODE_PLACEHOLDER);
         fireEvent.change(field, { target: { value: '123456' } });
         fireEvent.click(screen.getByRole('button', { name: t('desktop.confirm_data_purge') }));
+      },
+    },
+  ],
+  [
+    'parent business: a link refused',
+    {
+      path: 'settings/parent-company',
+      element: () => <CompanyParentCompanySettingsPage />,
+      read: api.fetchParentCompanySettings,
+      ready: () => screen.findByRole('combobox'),
+      failAction: async () => {
+        api.updateParentCompany.mockRejectedValueOnce(refusal('refused'));
+        fireEvent.change(screen.getByRole('combobox'), { target: { value: '12' } });
+        fireEvent.click(screen.getByRole('button', { name: t('desktop.connect_parent_company') }));
+        fireEvent.click(await screen.findByRole('button', { name: t('desktop.confirm') }));
       },
     },
   ],
