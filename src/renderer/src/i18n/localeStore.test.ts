@@ -43,10 +43,15 @@ describe('resolveLanguage', () => {
     ['En-US', 'en'],
     ['english', 'en'],
     ['de', 'fa'],
+    ['uz', 'fa'],
     ['garbage', 'fa'],
     [' en', 'fa'],
+    // What is not a text at all, e.g. a language read from an untyped record, is Dari.
+    [42, 'fa'],
+    [['en'], 'fa'],
+    [{ toString: () => 'ps' }, 'fa'],
   ])('%s gives %s', (input, expected) => {
-    expect(resolveLanguage(input as string | null | undefined)).toBe(expected);
+    expect(resolveLanguage(input)).toBe(expected);
   });
 });
 

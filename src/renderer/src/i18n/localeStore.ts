@@ -3,21 +3,13 @@
 import { create } from 'zustand';
 import { i18n } from './index';
 import { getSessionItem, setSessionItem } from '../desktop/session';
-import type { AppLanguage } from './languages';
+import { resolveLanguage, type AppLanguage } from './languages';
 
 export type { AppLanguage } from './languages';
+export { resolveLanguage } from './languages';
 
 /** Key of the chosen language in the key/value store. */
 export const LANGUAGE_KEY = 'tarvelo_desktop_language';
-
-/** A stored text as one of the three codes: "ps" or "en" when it begins so (any case), else Dari. */
-export function resolveLanguage(value?: string | null): AppLanguage {
-  if (!value) return 'fa';
-  const lower = String(value).toLowerCase();
-  if (lower.startsWith('ps')) return 'ps';
-  if (lower.startsWith('en')) return 'en';
-  return 'fa';
-}
 
 /** English reads left to right; Dari, Pashto and anything else right to left. */
 export function languageDirection(code: string): 'ltr' | 'rtl' {

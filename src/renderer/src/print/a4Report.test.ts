@@ -10,7 +10,6 @@ import {
   money,
   reportAddress,
   documentBusinessName,
-  reportLocale,
   siteHost,
   summaryLineHtml,
   tableHtml,
@@ -41,11 +40,10 @@ describe('A4 report values', () => {
     expect(money(value)).toBe(amount);
   });
 
-  it('reads lists, languages and addresses', () => {
+  it('reads lists and addresses', () => {
     expect(asArray([1, 2])).toEqual([1, 2]);
     expect(asArray({ length: 1 })).toEqual([]);
     expect(asArray(null)).toEqual([]);
-    expect(['ps-AF', 'en-US', 'fa', 'uz', undefined].map(reportLocale)).toEqual(['ps', 'en', 'fa', 'fa', 'fa']);
     const both = { address_dari: 'کابل', address_english: 'Kabul' };
     expect(reportAddress(both, 'en')).toBe('Kabul');
     expect(reportAddress(both, 'ps')).toBe('کابل');

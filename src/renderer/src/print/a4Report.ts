@@ -21,14 +21,6 @@ export type ReportTranslate = (key: string, values?: Record<string, unknown>) =>
 const PRODUCT_NAME = 'Tarvelo';
 const EM_DASH = '—';
 
-/** "ps" or "en" when the interface language begins with it, else "fa". */
-export function reportLocale(language: unknown): ReportLocale {
-  const code = typeof language === 'string' ? language.toLowerCase() : '';
-  if (code.startsWith('ps')) return 'ps';
-  if (code.startsWith('en')) return 'en';
-  return 'fa';
-}
-
 /** The business address a document shows: English first for "en", Dari first otherwise; null when both are blank. */
 export function reportAddress(
   profile: { address_dari?: unknown; address_english?: unknown } | null | undefined,

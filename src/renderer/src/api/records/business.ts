@@ -1,4 +1,5 @@
 import type { AmountsByCurrency, Amount, CompanyRoleCode, CurrencyCode, Id, Timestamp } from './common';
+import { resolveLanguage } from '../../i18n/languages';
 
 export interface BusinessCompany {
   company_id: Id;
@@ -180,7 +181,7 @@ export function businessAccountName(
 ): string {
   const own = String(account?.name ?? '').trim();
   if (own) return own;
-  const lang = language.slice(0, 2).toLowerCase();
+  const lang = resolveLanguage(language);
   const local = lang === 'ps' ? account?.template_name_ps : lang === 'en' ? account?.template_name_en : null;
   return String(local ?? '').trim() || String(account?.template_name_fa ?? '').trim();
 }

@@ -2,19 +2,13 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal } from '../../shared/Modal';
-import { useLocaleStore } from '../../i18n/localeStore';
+import { resolveLanguage, useLocaleStore } from '../../i18n/localeStore';
 import { useLocalClock } from './useLocalClock';
-
-export function clockLocale(language: string): 'fa' | 'ps' | 'en' {
-  if (language.startsWith('ps')) return 'ps';
-  if (language.startsWith('en')) return 'en';
-  return 'fa';
-}
 
 export function ToolbarDateTime() {
   const { t } = useTranslation();
   const language = useLocaleStore((state) => state.language);
-  const clock = useLocalClock(clockLocale(language ?? 'fa'));
+  const clock = useLocalClock(resolveLanguage(language));
   const [open, setOpen] = useState(false);
   const label = t('desktop.click_for_gregorian');
   return (

@@ -24,18 +24,13 @@ import { StockError } from './stockParts';
 import './stockPages.css';
 import { SolarDate } from '../../shared/SolarDate';
 import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
+import { resolveLanguage } from '../../i18n/languages';
 
 export const PRODUCTION_INACTIVE = 'تولید برای این شرکت فعال نیست.';
 const UNIT_COST = 'هزینه واحد';
 const TOTAL_COST = 'هزینه کل';
 const REVERSE = 'برگشت';
 const REVERSE_QUESTION = 'آیا برگشت شود؟';
-
-function dateLanguage(language: string): 'fa' | 'ps' | 'en' {
-  if (language.startsWith('ps')) return 'ps';
-  if (language.startsWith('en')) return 'en';
-  return 'fa';
-}
 
 export function CompanyProductionsPage() {
   const { t, i18n } = useTranslation();
@@ -116,7 +111,7 @@ export function CompanyProductionsPage() {
     );
   }
 
-  const lang = dateLanguage(i18n.language);
+  const lang = resolveLanguage(i18n.language);
 
   return (
     <section className="stk-page" dir="rtl" data-page="CompanyProductionsPage">

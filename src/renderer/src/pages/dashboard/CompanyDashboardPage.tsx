@@ -42,16 +42,11 @@ import {
 import './dashboard.css';
 import { SolarDate } from '../../shared/SolarDate';
 import { useReconnectRound } from '../../shared/useReloadOnReconnect';
+import { resolveLanguage } from '../../i18n/languages';
 
 const ACCOUNT_CARDS = 6;
 const TRANSACTION_ROWS = 5;
 const PLACEHOLDER_ACCOUNTS: BusinessAccount['type'][] = ['cash', 'bank', 'etc', 'cash'];
-
-function dateLocale(language: string): 'fa' | 'ps' | 'en' {
-  if (language.startsWith('ps')) return 'ps';
-  if (language.startsWith('en')) return 'en';
-  return 'fa';
-}
 
 export function CompanyDashboardPage() {
   const { t, i18n } = useTranslation();
@@ -65,7 +60,7 @@ export function CompanyDashboardPage() {
   const permissions = useMemo(() => dashboardPermissions(business), [business]);
   const { canViewAccounts } = permissions;
   const language = i18n.language || 'fa';
-  const locale = dateLocale(language);
+  const locale = resolveLanguage(language);
 
   const cachedPayload = useListsCacheStore((state) => state.getDashboard(userKey, companyId));
   const cachedAccounts = useListsCacheStore((state) => state.getAccounts(userKey, companyId));

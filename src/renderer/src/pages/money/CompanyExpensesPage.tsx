@@ -43,10 +43,11 @@ import {
   type ExpenseForm,
   type FieldErrorMap,
 } from './expenseRules';
-import { pageLocale, useProgressiveRows } from './reportRules';
+import { useProgressiveRows } from './reportRules';
 import './expenses.css';
 import { SolarDate } from '../../shared/SolarDate';
 import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
+import { resolveLanguage } from '../../i18n/languages';
 
 function errorsOf(failure: unknown): FieldErrorMap {
   const map = fieldErrors(failure);
@@ -59,7 +60,7 @@ export function CompanyExpensesPage() {
   const { business } = useCompanyFrame();
   const token = useAuthStore((s) => s.token);
   const userKey = useUserCacheKey();
-  const lang = pageLocale(i18n.language);
+  const lang = resolveLanguage(i18n.language);
   const canManage = Boolean(business?.permissions?.canManageExpenses);
   const canDelete = Boolean(business?.permissions?.canDeleteRecords);
 

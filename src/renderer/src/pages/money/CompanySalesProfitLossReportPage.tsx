@@ -8,7 +8,7 @@ import { assetUrl } from '../../api/cachedAssets';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { localizeCurrency } from '../../i18n/currency';
 import { useLocaleStore } from '../../i18n/localeStore';
-import { documentBusinessName, reportAddress, reportLocale } from '../../print/a4Report';
+import { documentBusinessName, reportAddress } from '../../print/a4Report';
 import { downloadHtmlAsA4Pdf } from '../../print/exportPipeline';
 import { afghanToday } from '../../shared/calendar';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
@@ -18,6 +18,7 @@ import { businessPath } from '../../stores/companyContextStore';
 import { buildProfitLossReportPdfHtml, shownProfitLossLines } from './buildProfitLossReportPdfHtml';
 import { currentJalaliMonthRange, reportMoney, isNetLoss, useLatestLoad } from './reportRules';
 import './reports.css';
+import { resolveLanguage } from '../../i18n/languages';
 
 interface Period {
   from: string;
@@ -89,7 +90,7 @@ export function CompanySalesProfitLossReportPage() {
     setPdfBusy(true);
     setError('');
     try {
-      const locale = reportLocale(language || 'fa');
+      const locale = resolveLanguage(language);
       const html = buildProfitLossReportPdfHtml({
         summary,
         companyName: documentBusinessName(business, language || 'fa'),

@@ -10,11 +10,12 @@ import {
 } from '../../api';
 import { businessPath } from '../../stores/companyContextStore';
 import { accountBalance, isProtectedAccount } from '../../shared/externalLinks';
-import { reportLocale, type ReportLocale } from '../../print/a4Report';
+import type { ReportLocale } from '../../print/a4Report';
+import { resolveLanguage } from '../../i18n/languages';
 
 export type MoneyLocale = ReportLocale;
-/** "ps" or "en" when the interface language begins with it, else "fa". */
-export const moneyLocale: (language: unknown) => MoneyLocale = reportLocale;
+/** The interface language of the money pages (the one rule of the whole interface). */
+export const moneyLocale: (language: unknown) => MoneyLocale = resolveLanguage;
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 

@@ -1,6 +1,5 @@
-// What the three sales reports share: the page language, their figure formats, the solar month's
-// range, the counts and signs their tables and cards follow, and a load guard that lets only the latest
-// request fill the page.
+// What the three sales reports share: their figure formats, the solar month's range, the counts and
+// signs their tables and cards follow, and a load guard that lets only the latest request fill the page.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import {
@@ -13,14 +12,6 @@ import {
 import { formatFigure } from '../../shared/numbers';
 
 export type PageLocale = 'fa' | 'ps' | 'en';
-
-/** "ps" or "en" when the interface language begins with it, else "fa". */
-export function pageLocale(language: string | null | undefined): PageLocale {
-  const code = (language ?? '').toLowerCase();
-  if (code.startsWith('ps')) return 'ps';
-  if (code.startsWith('en')) return 'en';
-  return 'fa';
-}
 
 const EN_US = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 

@@ -16,7 +16,6 @@ import {
   A4ReportDocument,
   escapeHtml,
   reportAddress,
-  reportLocale,
   summaryLineHtml,
   tableHtml,
   type A4ReportHead,
@@ -26,6 +25,7 @@ import { downloadHtmlAsA4Pdf } from '../../print/exportPipeline';
 import { formatAfghanDateValue, formatJalaliSlash } from '../../shared/calendar';
 import { showErrorToast, showSuccessToast } from '../../stores/toastStore';
 import { fmtEnUs, reportMoney, type ProfitView } from './reportRules';
+import { resolveLanguage } from '../../i18n/languages';
 
 type Head = Omit<A4ReportHead, 'includeLogo'>;
 
@@ -162,7 +162,7 @@ export function useReportPdfDownload(
     running.current = true;
     setBusy(true);
     try {
-      const locale = reportLocale(language || 'fa');
+      const locale = resolveLanguage(language);
       const profile = business?.profile;
       const phone = String(profile?.phone ?? '').trim() ? String(profile?.phone) : null;
       const html = build({

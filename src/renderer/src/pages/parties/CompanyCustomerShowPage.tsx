@@ -42,16 +42,10 @@ import {
   RecordsTable,
   useDeletePaymentConfirm,
 } from './partyShowParts';
-import {
-  amountOf,
-  customerRecordRemark,
-  dateLanguageOf,
-  isActiveStatus,
-  type DateLanguage,
-  type MoneyForm,
-} from './partyRules';
+import { amountOf, customerRecordRemark, isActiveStatus, type DateLanguage, type MoneyForm } from './partyRules';
 import './parties.css';
 import { SolarDate } from '../../shared/SolarDate';
+import { resolveLanguage } from '../../i18n/languages';
 
 export { isActiveStatus };
 
@@ -274,7 +268,7 @@ export function CompanyCustomerShowPage() {
   };
   const [receivablesOpen, setReceivablesOpen] = useState(false);
   const [paymentOpen, setPaymentOpen] = useState(false);
-  const lang = dateLanguageOf(i18n.language);
+  const lang = resolveLanguage(i18n.language);
 
   if (loading && !payload)
     return (

@@ -36,9 +36,10 @@ import {
   RecordsTable,
   useDeletePaymentConfirm,
 } from './partyShowParts';
-import { dateLanguageOf, reasonLabel, type DateLanguage, type MoneyForm } from './partyRules';
+import { reasonLabel, type DateLanguage, type MoneyForm } from './partyRules';
 import './parties.css';
 import { SolarDate } from '../../shared/SolarDate';
+import { resolveLanguage } from '../../i18n/languages';
 
 export { reasonLabel };
 
@@ -195,7 +196,7 @@ export function CompanyVendorShowPage() {
   };
   const [payablesOpen, setPayablesOpen] = useState(false);
   const [paymentOpen, setPaymentOpen] = useState(false);
-  const lang = dateLanguageOf(i18n.language);
+  const lang = resolveLanguage(i18n.language);
 
   if (loading && !payload)
     return (

@@ -3,11 +3,12 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { assetUrl, type Customer, type Vendor } from '../../api';
 import { useCompanyFrame } from '../../app/frames/CompanyFrameContext';
-import { documentBusinessName, reportAddress, reportLocale } from '../../print/a4Report';
+import { documentBusinessName, reportAddress } from '../../print/a4Report';
 import { downloadHtmlAsA4Pdf } from '../../print/exportPipeline';
 import { showErrorToast, showSuccessToast } from '../../stores/toastStore';
 import { buildPartyShowPdfHtml } from './buildPartyShowPdfHtml';
 import type { PartyKind } from './partyRules';
+import { resolveLanguage } from '../../i18n/languages';
 
 export interface PartyShowPdfDownloadButtonProps {
   kind: PartyKind;
@@ -29,7 +30,7 @@ export function PartyShowPdfDownloadButton(props: PartyShowPdfDownloadButtonProp
     if (busy) return;
     setBusy(true);
     try {
-      const locale = reportLocale(i18n.language);
+      const locale = resolveLanguage(i18n.language);
       const logoUrl = assetUrl(business?.company?.logo);
       const phone = business?.profile?.phone;
       const html = buildPartyShowPdfHtml({

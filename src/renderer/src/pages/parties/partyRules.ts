@@ -77,13 +77,6 @@ export function isActiveStatus(status: unknown): boolean {
   return status === 1 || status === true;
 }
 
-export function dateLanguageOf(language: string | undefined): DateLanguage {
-  const code = (language ?? '').toLowerCase();
-  if (code.startsWith('ps')) return 'ps';
-  if (code.startsWith('en')) return 'en';
-  return 'fa';
-}
-
 export interface PartyForm {
   name: string;
   company_name: string;

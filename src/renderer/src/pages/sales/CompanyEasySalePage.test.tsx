@@ -17,6 +17,7 @@ vi.mock('../../api', async (importOriginal) => ({ ...(await importOriginal<objec
 
 import { i18n } from '../../i18n';
 import { useAuthStore } from '../../stores/authStore';
+import { useOnlineStatusStore } from '../../stores/onlineStatusStore';
 import { readPosCatalogCache, writePosCatalogCache } from '../../stores/catalogCaches';
 import { forgetHeldPosCatalogues } from '../../stores/posCatalogue';
 import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
@@ -85,6 +86,7 @@ const card = (name: string) =>
 const lines = () => document.querySelectorAll('.easy-sale-line');
 
 beforeEach(() => {
+  useOnlineStatusStore.setState({ online: true, reconnects: 0 });
   forgetHeldPosCatalogues();
   localStorage.clear();
   sessionStorage.clear();
@@ -290,6 +292,25 @@ describe('easy sale screen', () => {
     expect(lines()[0].textContent).toContain('Rice');
     expect(card('Rice').textContent).toContain(`${t('item_stock')}: 4`);
     expect(api.fetchEasySaleSetup).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sale never read is read again when the service answers; one on screen keeps its cart and message', async () => {
+    const reconnect = () => act(async () => useOnlineStatusStore.getState().noteReconnected());
+    api.fetchEasySaleSetup.mockRejectedValueOnce(new Error('down'));
+    renderScreen();
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(screen.queryByTestId('easy-sale')).toBeNull();
+    await reconnect();
+    await screen.findByText('Oil');
+    expect(api.fetchEasySaleSetup).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    // Now shown: a refused tap's message and the pending line stay through the next reconnection.
+    for (let i = 0; i < 4; i++) fireEvent.click(card('Oil'));
+    expect(screen.getByRole('alert').textContent).toBe(t('insufficient_stock'));
+    await reconnect();
+    expect(api.fetchEasySaleSetup).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('alert').textContent).toBe(t('insufficient_stock'));
+    expect(lines()).toHaveLength(1);
   });
 
   it('hands an invoice found finished to the point of sale', async () => {

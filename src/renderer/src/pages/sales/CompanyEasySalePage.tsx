@@ -140,7 +140,11 @@ export function CompanyEasySalePage({
   if (!invoice) {
     return (
       <div className="easy-sale easy-sale--state" dir="rtl">
-        {error ? <div className="alert alert-danger">{error}</div> : null}
+        {error ? (
+          <div className="alert alert-danger" role="alert">
+            {error}
+          </div>
+        ) : null}
         {guardModal}
       </div>
     );

@@ -33,7 +33,7 @@ import { downloadHtmlAsA4Pdf } from '../../print/exportPipeline';
 import { ExchangeRateDialog } from './ExchangeRateDialog';
 import { useRateGatedCreate } from './useRateGatedCreate';
 import { documentBusinessName, reportAddress } from '../../print/a4Report';
-import { buildSalesListPdfHtml, type SalesListLocale } from './buildSalesListPdfHtml';
+import { buildSalesListPdfHtml } from './buildSalesListPdfHtml';
 import {
   EMPTY_FILTERS,
   SALES_PAGE_SIZE,
@@ -49,13 +49,7 @@ import {
 import './salesList.css';
 import { SolarDate } from '../../shared/SolarDate';
 import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
-
-export function pageLocale(language: string | undefined): SalesListLocale {
-  const code = (language ?? '').toLowerCase();
-  if (code.startsWith('ps')) return 'ps';
-  if (code.startsWith('en')) return 'en';
-  return 'fa';
-}
+import { resolveLanguage } from '../../i18n/languages';
 
 function quickInvoiceId(answer: SaleCreateAnswer): string {
   const record = (answer ?? {}) as { invoice_id?: unknown; invoice?: { id?: unknown } | null };
@@ -73,7 +67,7 @@ export function CompanySalesPage() {
   const permissions = business?.permissions;
   const canCreate = permissionFlag(permissions, 'canCreateSales');
   const canDelete = permissionFlag(permissions, 'canDeleteRecords');
-  const locale = pageLocale(i18n.language);
+  const locale = resolveLanguage(i18n.language);
 
   const [rows, setRows] = useState<SaleListRow[]>([]);
   const [totals, setTotals] = useState<Record<string, number>>({});

@@ -63,6 +63,7 @@ import {
   type CatalogLookup,
   type PaymentTexts,
 } from './easySaleCart';
+import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 
 export interface CompanyEasySalePageProps {
   /** Run as the body of the point-of-sale tab. */
@@ -289,6 +290,9 @@ export function useEasySale({
   useEffect(() => {
     void load();
   }, [load]);
+  // Only a sale never read is read again by itself after an outage: until then the screen offers no
+  // action, so the message can only be the read's, and nothing typed or added can be lost to it.
+  useReloadOnReconnect(() => void load(), error !== null && invoice === null);
 
   // Stock this program changed outside the point of sale (a purchase, a transfer, a sale on another
   // screen) reaches the cards without a refresh by hand: the open draft's catalogue is taken again, the

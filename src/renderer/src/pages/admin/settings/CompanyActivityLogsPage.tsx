@@ -12,7 +12,6 @@ import { businessPath } from '../../../stores/companyContextStore';
 import {
   activityWords,
   badgeClassForAction,
-  dateLocale,
   formatOccurredAt,
   logQuery,
   NO_LOG_FILTERS,
@@ -23,6 +22,7 @@ import './settings.css';
 import { isolateDateText } from '../../../shared/SolarDate';
 import { languageDirection } from '../../../i18n/localeStore';
 import { useReconnectRound } from '../../../shared/useReloadOnReconnect';
+import { resolveLanguage } from '../../../i18n/languages';
 
 export function CompanyActivityLogsPage() {
   const { t, i18n } = useTranslation();
@@ -30,7 +30,7 @@ export function CompanyActivityLogsPage() {
   const { business } = useCompanyFrame();
   const token = useAuthStore((state) => state.token);
   const allowed = Boolean(business?.permissions?.canViewActivityLogs);
-  const locale = dateLocale(i18n.language);
+  const locale = resolveLanguage(i18n.language);
 
   const [search, setSearch] = useState('');
   const [dateFrom, setDateFrom] = useState('');

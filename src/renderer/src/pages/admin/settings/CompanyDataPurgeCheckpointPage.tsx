@@ -11,6 +11,7 @@ import { useAuthStore } from '../../../stores/authStore';
 import { businessPath } from '../../../stores/companyContextStore';
 import { useListsCacheStore } from '../../../stores/listsCacheStore';
 import { showSuccessToast } from '../../../stores/toastStore';
+import { useReconnectRound } from '../../../shared/useReloadOnReconnect';
 import { CodeField, isFullCode, Notes, OwnerEmailLine, useEmailedCode } from './emailedCode';
 import './settings.css';
 
@@ -25,10 +26,12 @@ export function CompanyDataPurgeCheckpointPage() {
   const [ownerEmail, setOwnerEmail] = useState('');
   const [name, setName] = useState('');
   const [loading, setLoading] = useState(true);
+  // The read's failure is its own, apart from the code form's notes: reading again never hides them.
+  const [loadError, setLoadError] = useState('');
+  const round = useReconnectRound(loadError !== '');
   const [confirming, setConfirming] = useState(false);
   const send = useCallback(() => sendDataPurgeCode(token ?? '', companyId), [token, companyId]);
   const codeState = useEmailedCode(token ? send : null, t);
-  const { setError } = codeState;
 
   useEffect(() => {
     if (!isOwner || !token || !companyId) return undefined;
@@ -39,13 +42,14 @@ export function CompanyDataPurgeCheckpointPage() {
         if (!live) return;
         setOwnerEmail(answer?.ownerEmail || '');
         setName(answer?.company?.name || '');
+        setLoadError('');
       })
-      .catch((failure) => live && setError(getApiErrorMessage(failure)))
+      .catch((failure) => live && setLoadError(getApiErrorMessage(failure)))
       .finally(() => live && setLoading(false));
     return () => {
       live = false;
     };
-  }, [isOwner, token, companyId, setError]);
+  }, [isOwner, token, companyId, round]);
 
   if (!isOwner) return <Navigate to={businessPath(companyId, 'settings')} replace />;
 
@@ -79,6 +83,11 @@ export function CompanyDataPurgeCheckpointPage() {
       </Link>
       <h2 className="settings-title">{t('desktop.data_purge_title')}</h2>
       {loading ? <Spinner /> : null}
+      {loadError ? (
+        <div className="settings-note settings-note-error" role="alert" data-testid="data-purge-load-error">
+          {loadError}
+        </div>
+      ) : null}
       <section className="settings-card settings-card-danger">
         <header className="settings-card-head">
           <i className="fa-solid fa-triangle-exclamation" aria-hidden="true" />

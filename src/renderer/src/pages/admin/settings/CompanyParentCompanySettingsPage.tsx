@@ -52,12 +52,12 @@ export function CompanyParentCompanySettingsPage() {
   const [settings, setSettings] = useState<ParentCompanySettings | null>(null);
   const [chosen, setChosen] = useState('');
   const [loading, setLoading] = useState(true);
+  // The read's failure apart from a link attempt's, so that reading again never hides the attempt's message.
+  const [loadError, setLoadError] = useState('');
   const [error, setError] = useState('');
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const alive = useRef(true);
-  // The message of the last failed read of the settings, while no read since succeeded.
-  const readFailure = useRef('');
 
   const load = useCallback(async () => {
     if (!token || !companyId) return;
@@ -66,14 +66,10 @@ export function CompanyParentCompanySettingsPage() {
       if (!alive.current) return;
       setSettings(answer ?? {});
       setChosen('');
-      // A failure of this read goes once it succeeds; that of a link attempt stays.
-      const failed = readFailure.current;
-      if (failed) setError((shown) => (shown === failed ? '' : shown));
-      readFailure.current = '';
+      setLoadError('');
     } catch (failure) {
       if (!alive.current) return;
-      readFailure.current = getApiErrorMessage(failure);
-      setError(readFailure.current);
+      setLoadError(getApiErrorMessage(failure));
     }
   }, [token, companyId]);
 
@@ -87,7 +83,7 @@ export function CompanyParentCompanySettingsPage() {
       alive.current = false;
     };
   }, [isOwner, token, companyId, load]);
-  useReloadOnReconnect(() => void load(), error !== '' && error === readFailure.current);
+  useReloadOnReconnect(() => void load(), loadError !== '');
 
   if (!isOwner) return <Navigate to={businessPath(companyId, 'settings')} replace />;
 
@@ -121,6 +117,11 @@ export function CompanyParentCompanySettingsPage() {
       <h2 className="settings-title">{t('desktop.parent_company_link')}</h2>
       <p className="settings-hint">{t('desktop.parent_company_link_hint')}</p>
       {loading ? <Spinner /> : null}
+      {loadError ? (
+        <div className="settings-note settings-note-error" role="alert">
+          {loadError}
+        </div>
+      ) : null}
       {error ? (
         <div className="settings-note settings-note-error" role="alert">
           {error}

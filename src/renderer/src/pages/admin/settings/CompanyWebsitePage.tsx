@@ -33,6 +33,8 @@ export function CompanyWebsitePage() {
   const [title, setTitle] = useState(() => String(business?.company?.name ?? ''));
   const [sliders, setSliders] = useState<WebsiteSlider[]>([]);
   const [loading, setLoading] = useState(true);
+  // The read's failure apart from the actions' messages, so that reading again never hides one of those.
+  const [loadError, setLoadError] = useState('');
   const [error, setError] = useState('');
   const [processing, setProcessing] = useState(false);
   const [toDelete, setToDelete] = useState<WebsiteSlider | null>(null);
@@ -49,9 +51,9 @@ export function CompanyWebsitePage() {
         if (!isAlive()) return;
         setTitle(String(answer?.company?.name ?? ''));
         setSliders(Array.isArray(answer?.sliders) ? answer.sliders : []);
-        setError('');
+        setLoadError('');
       } catch (failure) {
-        if (isAlive()) setError(getApiErrorMessage(failure));
+        if (isAlive()) setLoadError(getApiErrorMessage(failure));
       }
     },
     [token, companyId],
@@ -68,7 +70,7 @@ export function CompanyWebsitePage() {
       alive = false;
     };
   }, [token, companyId, allowed, read]);
-  useReloadOnReconnect(() => void read(), error !== '');
+  useReloadOnReconnect(() => void read(), loadError !== '');
 
   const { getRootProps, getInputProps, isDragActive } = useDropzone({
     accept: { 'image/*': [] },
@@ -136,6 +138,11 @@ export function CompanyWebsitePage() {
     <div className="bst-page" dir="rtl" data-testid="company-website-page">
       <h1 className="bst-title">{t('desktop.website_settings_of', { name: title })}</h1>
       {loading ? <i className="fa-solid fa-spinner fa-spin" aria-label={t('desktop.loading')} /> : null}
+      {loadError ? (
+        <div className="bst-error" role="alert" data-testid="website-load-error">
+          {loadError}
+        </div>
+      ) : null}
       {error ? (
         <div className="bst-error" role="alert" data-testid="website-error">
           {error}

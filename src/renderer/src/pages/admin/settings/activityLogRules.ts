@@ -30,13 +30,6 @@ export function badgeClassForAction(actionLabel: unknown): 'danger' | 'warning' 
   return 'success';
 }
 
-export function dateLocale(language: string | undefined): 'fa' | 'ps' | 'en' {
-  const lang = (language || '').toLowerCase();
-  if (lang.startsWith('ps')) return 'ps';
-  if (lang.startsWith('en')) return 'en';
-  return 'fa';
-}
-
 /**
  * When an entry happened: the solar date and hh:mm on Kabul's clock, the day the date filter finds it
  * under, whatever the computer's zone; the raw text when unreadable, "—" when missing.

@@ -2,9 +2,9 @@
 import type { NotificationNote } from '../../../api';
 import { formatAfghanDateValue } from '../../../shared/calendar';
 import { translateNote } from '../../../shared/notificationText';
-import { dateLocale } from './activityLogRules';
 import './settings.css';
 import { SolarDate } from '../../../shared/SolarDate';
+import { resolveLanguage } from '../../../i18n/languages';
 
 function stamp(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -17,7 +17,7 @@ export function noteIsUnread(note: Partial<NotificationNote>): boolean {
 
 export function noteDate(value: unknown, language: string | undefined): string {
   if (value === null || value === undefined || value === '') return '—';
-  return formatAfghanDateValue(value as never, dateLocale(language));
+  return formatAfghanDateValue(value as never, resolveLanguage(language));
 }
 
 export function NoteItem({
@@ -41,7 +41,7 @@ export function NoteItem({
       <strong>{title}</strong>
       {body ? <div className="settings-muted">{body}</div> : null}
       <div className="settings-muted note-date" dir={dateDir}>
-        <SolarDate text={noteDate(note.created_at, language)} lang={dateLocale(language)} />
+        <SolarDate text={noteDate(note.created_at, language)} lang={resolveLanguage(language)} />
       </div>
     </article>
   );

@@ -23,17 +23,18 @@ import { ContractTermsTable, moneyOrDash } from './ContractTermsTable';
 import { SalaryPaymentModal } from './SalaryPaymentModal';
 import { StaffAbsencesTable } from './StaffAbsencesTable';
 import { saveSalaryPaymentAttachment } from './StaffSalaryPaymentsTable';
-import { contractSettlement, contractStatusLabel, pageFlag, pageLocale } from './staffRules';
+import { contractSettlement, contractStatusLabel, pageFlag } from './staffRules';
 import './staff.css';
 import { SolarDate } from '../../../shared/SolarDate';
 import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
+import { resolveLanguage } from '../../../i18n/languages';
 
 export function CompanyStaffContractShowPage() {
   const { t, i18n } = useTranslation();
   const { companyId = '', staffId = '', contractId = '' } = useParams();
   const { business } = useCompanyFrame();
   const token = useAuthStore((s) => s.token);
-  const lang = pageLocale(i18n.language);
+  const lang = resolveLanguage(i18n.language);
 
   const [payload, setPayload] = useState<ContractShow | null>(null);
   const [loading, setLoading] = useState(true);

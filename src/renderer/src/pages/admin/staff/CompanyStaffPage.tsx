@@ -19,10 +19,11 @@ import { businessPath } from '../../../stores/companyContextStore';
 import { StaffAbsenceModal } from '../../money/exports';
 
 import { StaffFormModal } from './StaffFormModal';
-import { pageLocale, searchStaff } from './staffRules';
+import { searchStaff } from './staffRules';
 import './staff.css';
 import { SolarDate } from '../../../shared/SolarDate';
 import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
+import { resolveLanguage } from '../../../i18n/languages';
 
 export function CompanyStaffPage() {
   const { t, i18n } = useTranslation();
@@ -30,7 +31,7 @@ export function CompanyStaffPage() {
   const navigate = useNavigate();
   const { business } = useCompanyFrame();
   const token = useAuthStore((s) => s.token);
-  const lang = pageLocale(i18n.language);
+  const lang = resolveLanguage(i18n.language);
   const canManage = Boolean(business?.permissions?.canManageStaff);
 
   const [rows, setRows] = useState<StaffMember[]>([]);

@@ -24,17 +24,18 @@ import { StaffContractModal } from './StaffContractModal';
 import { StaffDocumentsBlock } from './StaffDocumentsBlock';
 import { StaffSalaryPaymentsTable } from './StaffSalaryPaymentsTable';
 import { TerminateContractModal } from './TerminateContractModal';
-import { contractStatusLabel, formatDualDate, pageFlag, pageLocale } from './staffRules';
+import { contractStatusLabel, formatDualDate, pageFlag } from './staffRules';
 import './staff.css';
 import { SolarDate } from '../../../shared/SolarDate';
 import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
+import { resolveLanguage } from '../../../i18n/languages';
 
 export function CompanyStaffShowPage() {
   const { t, i18n } = useTranslation();
   const { companyId = '', staffId = '' } = useParams();
   const { business } = useCompanyFrame();
   const token = useAuthStore((s) => s.token);
-  const lang = pageLocale(i18n.language);
+  const lang = resolveLanguage(i18n.language);
 
   const [payload, setPayload] = useState<StaffShow | null>(null);
   const [loading, setLoading] = useState(true);

@@ -5,7 +5,8 @@ import type { ContractSummary, StaffContract } from '../../../api';
 import { businessToday } from '../../../shared/calendar';
 import { formatMoney } from '../../../shared/format';
 import { SolarDate, solarDateText } from '../../../shared/SolarDate';
-import { endOfMonthIso, overpaidAmount, pageLocale } from './staffRules';
+import { endOfMonthIso, overpaidAmount } from './staffRules';
+import { resolveLanguage } from '../../../i18n/languages';
 
 export function SummaryChip({
   label,
@@ -41,7 +42,7 @@ export interface ContractSummaryChipsProps {
 
 export function ContractSummaryChips({ summary, contract, today }: ContractSummaryChipsProps) {
   const { t, i18n } = useTranslation();
-  const lang = pageLocale(i18n.language);
+  const lang = resolveLanguage(i18n.language);
   const day = businessToday(today);
   const monthEnd = endOfMonthIso(day);
   const closing = contract?.termination_date || contract?.end_date || null;

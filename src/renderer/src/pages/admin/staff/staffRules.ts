@@ -4,14 +4,6 @@ import type { StaffContract, StaffDocument, StaffMember } from '../../../api';
 import { isContractClosed } from '../../../api/records/staff';
 import { afghanDay, afghanToday, formatAfghanDateValue } from '../../../shared/calendar';
 
-/** The interface locale: "ps" or "en" when the language begins so, else "fa". */
-export function pageLocale(language: string | null | undefined): 'fa' | 'ps' | 'en' {
-  const code = (language ?? '').toLowerCase();
-  if (code.startsWith('ps')) return 'ps';
-  if (code.startsWith('en')) return 'en';
-  return 'fa';
-}
-
 type Translate = (key: string) => string;
 
 /** Rows whose first name, last name, position, phone and e-mail, joined by blanks, contain the search text. */

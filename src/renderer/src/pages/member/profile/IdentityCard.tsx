@@ -14,6 +14,7 @@ import {
   type KycProfile,
 } from '../../../api';
 import { Modal } from '../../../shared/Modal';
+import { useReconnectRound } from '../../../shared/useReloadOnReconnect';
 import { cropAndCompressImage } from '../../../shared/cropAndCompressImage';
 import { loadUserCacheBundle, useAppCacheStore } from '../../../stores/appCacheStore';
 import { showSuccessToast } from '../../../stores/toastStore';
@@ -41,13 +42,19 @@ export interface IdentityCardProps {
 /**
  * The address to show one of the member's scans: a copy held by the page, fetched with the token
  * whenever the stored scan changes ('' while there is none). Scans are private, so they never pass
- * through the public storage address or the shell's image cache.
+ * through the public storage address or the shell's image cache. A failed fetch gives its message and
+ * is fetched again by itself when the service answers after an outage.
  */
-function useIdScan(token: string, side: ScanSide, stored: string | null | undefined): string {
+function useIdScan(token: string, side: ScanSide, stored: string | null | undefined): { src: string; error: string } {
   const [shown, setShown] = useState('');
+  const [error, setError] = useState('');
+  const round = useReconnectRound(error !== '');
   useEffect(() => {
     setShown('');
-    if (!token || !stored) return;
+    if (!token || !stored) {
+      setError('');
+      return;
+    }
     let alive = true;
     let url = '';
     fetchIdScan(token, side).then(
@@ -55,15 +62,18 @@ function useIdScan(token: string, side: ScanSide, stored: string | null | undefi
         if (!alive) return;
         url = URL.createObjectURL(picture);
         setShown(url);
+        setError('');
       },
-      () => undefined,
+      (failure: unknown) => {
+        if (alive) setError(getApiErrorMessage(failure));
+      },
     );
     return () => {
       alive = false;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [token, side, stored]);
-  return shown;
+  }, [token, side, stored, round]);
+  return { src: shown, error };
 }
 
 export function IdentityCard({ token, userKey, initialProfile }: IdentityCardProps) {
@@ -137,13 +147,17 @@ export function IdentityCard({ token, userKey, initialProfile }: IdentityCardPro
     }
   };
 
-  const tile = (src: string, label: string, testId: string) => (
+  const tile = ({ src, error }: { src: string; error: string }, label: string, testId: string) => (
     <figure className="mbr-scan" data-testid={testId}>
       <figcaption>{label}</figcaption>
       {src ? (
         <button type="button" className="mbr-scan-open" onClick={() => setEnlarged({ src, title: label })}>
           <img src={src} alt={label} />
         </button>
+      ) : error ? (
+        <span className="mbr-error" role="alert">
+          {error}
+        </span>
       ) : (
         <span className="mbr-muted">{t('desktop.no_image')}</span>
       )}

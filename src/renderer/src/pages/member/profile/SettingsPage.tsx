@@ -28,6 +28,7 @@ import {
 } from './profileModel';
 import './profile.css';
 import { SolarDate, isolatedSolarDate } from '../../../shared/SolarDate';
+import { useReloadOnReconnect } from '../../../shared/useReloadOnReconnect';
 
 type PasswordField = 'current' | 'next' | 'confirm';
 const EMPTY_PASSWORDS: Record<PasswordField, string> = { current: '', next: '', confirm: '' };
@@ -52,6 +53,8 @@ export function SettingsPage() {
   const [usernameError, setUsernameError] = useState('');
   const [usernameBusy, setUsernameBusy] = useState(false);
   const [statusLoading, setStatusLoading] = useState(false);
+  // The status read's failure apart from a save's, so that reading it again never hides the save's message.
+  const [statusError, setStatusError] = useState('');
 
   const [passwordOpen, setPasswordOpen] = useState(false);
   const [passwords, setPasswords] = useState(EMPTY_PASSWORDS);
@@ -72,8 +75,9 @@ export function SettingsPage() {
       if (seq !== loadSeq.current) return;
       setStatus(answer);
       setDraft(answer?.username || userRef.current?.username || '');
+      setStatusError('');
     } catch (failure) {
-      if (seq === loadSeq.current) setUsernameError(getApiErrorMessage(failure));
+      if (seq === loadSeq.current) setStatusError(getApiErrorMessage(failure));
     } finally {
       if (seq === loadSeq.current) setStatusLoading(false);
     }
@@ -82,6 +86,7 @@ export function SettingsPage() {
   useEffect(() => {
     void loadUsernameStatus();
   }, [loadUsernameStatus]);
+  useReloadOnReconnect(() => void loadUsernameStatus(), statusError !== '');
 
   if (!token) return null;
 
@@ -252,6 +257,11 @@ export function SettingsPage() {
         title={t('desktop.set_username')}
       >
         <form className="mbr-form" onSubmit={(event) => void onSaveUsername(event)}>
+          {statusError ? (
+            <div className="mbr-error" role="alert" data-testid="username-status-error">
+              {statusError}
+            </div>
+          ) : null}
           {usernameError ? <div className="mbr-error">{usernameError}</div> : null}
           <p className="mbr-muted">{t('desktop.username_invalid_hint')}</p>
           <p className="mbr-muted">{t('desktop.username_cooldown_rule', { days: cooldownDays })}</p>
