@@ -92,8 +92,10 @@ export function CompanyItemsPage() {
   const [payload, setPayload] = useState<ItemsPagePayload | null>(cached);
   const [loading, setLoading] = useState(!cached);
   const [creating, setCreating] = useState(false);
+  // The list's read failure apart from the actions' messages: reading again never hides one of those.
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const round = useReconnectRound(loadError !== null);
   const [error, setError] = useState<string | null>(null);
-  const round = useReconnectRound(error !== null);
   const [filters, setFilters] = useState<ItemsFilters>({ ...DEFAULT_ITEMS_FILTERS });
   const [cardItem, setCardItem] = useState<CatalogItem | null>(null);
   const [barcodeItem, setBarcodeItem] = useState<CatalogItem | null>(null);
@@ -150,7 +152,7 @@ export function CompanyItemsPage() {
     let alive = true;
     const store = useListsCacheStore.getState();
     const heldAtStart = Boolean(store.getItems(userKey, companyId, classification));
-    setError(null);
+    setLoadError(null);
     if (!heldAtStart) setLoading(true);
     store
       .ensureItems(token, userKey, companyId, classification)
@@ -161,7 +163,7 @@ export function CompanyItemsPage() {
       })
       .catch((failure) => {
         if (!alive) return;
-        setError(getApiErrorMessage(failure));
+        setLoadError(getApiErrorMessage(failure));
         if (!heldAtStart) setPayload(null);
       })
       .finally(() => {
@@ -196,13 +198,13 @@ export function CompanyItemsPage() {
   const refresh = async () => {
     if (!token || !companyId || !canView) return;
     setLoading(true);
-    setError(null);
+    setLoadError(null);
     try {
       const answer = await fetchItemsPage(token, companyId, classification);
       setPayload(answer);
       await useListsCacheStore.getState().setItems(userKey, companyId, classification, answer);
     } catch (failure) {
-      setError(getApiErrorMessage(failure));
+      setLoadError(getApiErrorMessage(failure));
     } finally {
       setLoading(false);
     }
@@ -472,6 +474,11 @@ export function CompanyItemsPage() {
         </div>
       ) : null}
 
+      {loadError ? (
+        <div className="page-error" role="alert">
+          {loadError}
+        </div>
+      ) : null}
       {error ? (
         <div className="page-error" role="alert">
           {error}
@@ -480,7 +487,7 @@ export function CompanyItemsPage() {
 
       {loading && !(showingHead && shown.length > 0) ? (
         <div className="catalogue-empty">{t('desktop.loading')}</div>
-      ) : rows.length === 0 && error && !payload ? null : rows.length === 0 ? (
+      ) : rows.length === 0 && loadError && !payload ? null : rows.length === 0 ? (
         <div className="catalogue-empty">{t(isRaw ? 'desktop.no_raw_materials' : 'desktop.no_items')}</div>
       ) : shown.length === 0 ? (
         <div className="catalogue-empty">{t('desktop.no_matching_items_filter')}</div>

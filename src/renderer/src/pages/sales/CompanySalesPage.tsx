@@ -77,6 +77,8 @@ export function CompanySalesPage() {
   const [loadingMore, setLoadingMore] = useState(false);
   const [hasMore, setHasMore] = useState(false);
   const [nextOffset, setNextOffset] = useState(0);
+  // The list's read failure apart from the actions' messages: reading again never hides one of those.
+  const [loadError, setLoadError] = useState('');
   const [error, setError] = useState('');
   const [creating, setCreating] = useState(false);
   const [deleteTarget, setDeleteTarget] = useState<SaleListRow | null>(null);
@@ -95,7 +97,7 @@ export function CompanySalesPage() {
     if (!token || !companyId) return;
     const mine = ++generation.current;
     setLoading(true);
-    setError('');
+    setLoadError('');
     try {
       const page = await fetchBusinessSales(token, companyId, { ...filters, limit: SALES_PAGE_SIZE, offset: 0 });
       if (mine !== generation.current) return;
@@ -106,7 +108,7 @@ export function CompanySalesPage() {
     } catch (failure) {
       if (mine !== generation.current) return;
       // The sales shown before stay under the message.
-      setError(getApiErrorMessage(failure));
+      setLoadError(getApiErrorMessage(failure));
     } finally {
       if (mine === generation.current) setLoading(false);
     }
@@ -115,7 +117,7 @@ export function CompanySalesPage() {
   useEffect(() => {
     void load();
   }, [load]);
-  useReloadOnReconnect(() => void load(), error !== '');
+  useReloadOnReconnect(() => void load(), loadError !== '');
   const currencies = useAccountCurrencies(token, companyId, accountCurrencies);
 
   const loadMore = async () => {
@@ -123,7 +125,7 @@ export function CompanySalesPage() {
     const mine = generation.current;
     loadingMoreRef.current = true;
     setLoadingMore(true);
-    setError('');
+    setLoadError('');
     try {
       const page = await fetchBusinessSales(token, companyId, {
         ...filters,
@@ -136,7 +138,7 @@ export function CompanySalesPage() {
       setHasMore(page.meta.has_more);
       setNextOffset(page.meta.next_offset);
     } catch (failure) {
-      if (mine === generation.current) setError(getApiErrorMessage(failure));
+      if (mine === generation.current) setLoadError(getApiErrorMessage(failure));
     } finally {
       loadingMoreRef.current = false;
       setLoadingMore(false);
@@ -351,6 +353,11 @@ export function CompanySalesPage() {
         </strong>
       </div>
 
+      {loadError ? (
+        <div className="page-error sales-list-error" role="alert" data-testid="sales-list-load-error">
+          {loadError}
+        </div>
+      ) : null}
       {banner ? (
         <div className="page-error sales-list-error" role="alert">
           {banner}
@@ -360,7 +367,7 @@ export function CompanySalesPage() {
       {loading ? (
         <div className="sales-list-empty">{t('desktop.loading')}</div>
       ) : rows.length === 0 ? (
-        error ? null : (
+        loadError ? null : (
           <div className="sales-list-empty">{t('desktop.no_sales')}</div>
         )
       ) : (

@@ -1,0 +1,185 @@
+// After an outage a list or record page reads again by itself, but only when its read failed: a message
+// left by one of the page's own actions stays until the user acts again.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { AxiosError, AxiosHeaders } from 'axios';
+
+const api = vi.hoisted(() => ({
+  fetchBusinessSales: vi.fn(),
+  fetchBusinessAccountsList: vi.fn(),
+  createSaleDraft: vi.fn(),
+  fetchItemsPage: vi.fn(),
+  fetchMeasurementUnits: vi.fn(),
+  createItemDraft: vi.fn(),
+}));
+vi.mock('../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
+const pipeline = vi.hoisted(() => ({ downloadHtmlAsA4Pdf: vi.fn() }));
+vi.mock('../print/exportPipeline', async (importOriginal) => ({ ...(await importOriginal<object>()), ...pipeline }));
+
+import type { BusinessRecord } from '../api';
+import { CompanyFrameContext } from '../app/frames/CompanyFrameContext';
+import { i18n } from '../i18n';
+import { useAppCacheStore } from '../stores/appCacheStore';
+import { useAuthStore } from '../stores/authStore';
+import { useListsCacheStore } from '../stores/listsCacheStore';
+import { useOnlineStatusStore } from '../stores/onlineStatusStore';
+import { installMemoryBridge } from '../stores/storeTestKit';
+import { CompanyItemsPage } from './catalogue/CompanyItemsPage';
+import { CompanySalesPage } from './sales/CompanySalesPage';
+
+const t = (key: string) => i18n.t(key);
+
+function refusal(message: string): AxiosError {
+  const config = { headers: new AxiosHeaders() };
+  return new AxiosError('failed', 'ERR_BAD_REQUEST', config, null, {
+    status: 422,
+    statusText: '',
+    headers: {},
+    config,
+    data: { message },
+  });
+}
+
+function mount(path: string, element: ReactElement) {
+  const business = {
+    company: { company_id: 9, name: 'Shop' },
+    profile: {},
+    permissions: {
+      isOwner: true,
+      canCreateSales: true,
+      canViewInventory: true,
+      canManageInventory: true,
+    },
+  } as unknown as BusinessRecord;
+  return render(
+    <CompanyFrameContext.Provider
+      value={{ business, setBusiness: () => undefined, reloadBusiness: async () => undefined }}
+    >
+      <MemoryRouter initialEntries={[`/business/9/${path}`]}>
+        <Routes>
+          <Route path={`/business/:companyId/${path}`} element={element} />
+        </Routes>
+      </MemoryRouter>
+    </CompanyFrameContext.Provider>,
+  );
+}
+
+const reconnect = () => act(async () => useOnlineStatusStore.getState().noteReconnected());
+
+const salesPage = {
+  sales: [{ id: 1, invoice_number: 'S-1', customer_name: 'Karim', total_price: 100, currency: 'afn', status: 1 }],
+  totals_by_currency: { afn: 100 },
+  meta: { limit: 50, offset: 0, returned: 1, next_offset: 1, total: 1, has_more: false },
+};
+const itemsPage = {
+  items: [{ id: 1, name: 'Green tea', unit_id: 1, unit_name: 'box', stock: 4 }],
+  warehouses: [],
+  itemCategories: [],
+  inventorySummary: {},
+};
+
+// The virtual lists draw only what fits their box; give the page engine's boxes a size.
+beforeAll(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(640);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(1000);
+});
+
+beforeEach(() => {
+  useAuthStore.setState({ token: 'tok', user: { id: 7, user_id: 'u7' } as never, isHydrated: true });
+  useOnlineStatusStore.setState({ online: true, reconnects: 0 });
+  installMemoryBridge();
+  useListsCacheStore.setState({ bundles: {}, heads: {} });
+  useAppCacheStore.setState({ bundles: { u7: { measurementUnits: [], measurementUnitsFetchedAt: Date.now() } } });
+  api.fetchBusinessSales.mockResolvedValue(salesPage);
+  api.fetchBusinessAccountsList.mockResolvedValue([]);
+  api.fetchItemsPage.mockResolvedValue(itemsPage);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+interface PageCase {
+  path: string;
+  element: () => ReactElement;
+  read: ReturnType<typeof vi.fn>;
+  answer: unknown;
+  /** Waits for the page's first answer. */
+  ready: () => Promise<unknown>;
+  /** Runs the page's action, which the service refuses with "refused". */
+  failAction: () => Promise<void>;
+}
+
+const cases: Array<[string, PageCase]> = [
+  [
+    'sales list: a new sale refused',
+    {
+      path: 'sales',
+      element: () => <CompanySalesPage />,
+      read: api.fetchBusinessSales,
+      answer: salesPage,
+      ready: () => screen.findByText('S-1'),
+      failAction: async () => {
+        api.createSaleDraft.mockRejectedValueOnce(refusal('refused'));
+        fireEvent.click(screen.getByRole('button', { name: t('desktop.insert_sale') }));
+      },
+    },
+  ],
+  [
+    'sales list: the PDF failed',
+    {
+      path: 'sales',
+      element: () => <CompanySalesPage />,
+      read: api.fetchBusinessSales,
+      answer: salesPage,
+      ready: () => screen.findByText('S-1'),
+      failAction: async () => {
+        pipeline.downloadHtmlAsA4Pdf.mockRejectedValueOnce(refusal('refused'));
+        fireEvent.click(screen.getByRole('button', { name: t('desktop.download_pdf_a4') }));
+      },
+    },
+  ],
+  [
+    'items: a new item refused',
+    {
+      path: 'items',
+      element: () => <CompanyItemsPage />,
+      read: api.fetchItemsPage,
+      answer: itemsPage,
+      ready: () => screen.findByText('Green tea'),
+      failAction: async () => {
+        api.createItemDraft.mockRejectedValueOnce(refusal('refused'));
+        fireEvent.click(screen.getByRole('button', { name: t('desktop.add_item') }));
+      },
+    },
+  ],
+];
+
+describe('a reconnection reads again only after a failed read', () => {
+  it.each(cases)('%s: the message stays and nothing is read again', async (_name, page) => {
+    mount(page.path, page.element());
+    await page.ready();
+    await page.failAction();
+    expect(await screen.findByText('refused')).toBeTruthy();
+    const reads = page.read.mock.calls.length;
+    await reconnect();
+    await act(async () => undefined);
+    expect(screen.getByText('refused')).toBeTruthy();
+    expect(page.read).toHaveBeenCalledTimes(reads);
+  });
+
+  it.each(cases)('%s: a failed read is shown and read again when the service answers', async (_name, page) => {
+    page.read.mockRejectedValue(refusal('read failed'));
+    mount(page.path, page.element());
+    expect(await screen.findByText('read failed')).toBeTruthy();
+    const reads = page.read.mock.calls.length;
+    page.read.mockResolvedValue(page.answer);
+    await reconnect();
+    await page.ready();
+    expect(page.read.mock.calls.length).toBeGreaterThan(reads);
+    await waitFor(() => expect(screen.queryByText('read failed')).toBeNull());
+  });
+});
