@@ -13,6 +13,15 @@ const api = vi.hoisted(() => ({
   fetchItemsPage: vi.fn(),
   fetchMeasurementUnits: vi.fn(),
   createItemDraft: vi.fn(),
+  fetchStaffSalaryPayments: vi.fn(),
+  downloadStaffSalaryPaymentAttachment: vi.fn(),
+  fetchBusinessStaffContract: vi.fn(),
+  fetchRecentAccountTransactions: vi.fn(),
+  fetchAccountTemplates: vi.fn(),
+  toggleBusinessAccountStatus: vi.fn(),
+  fetchProductions: vi.fn(),
+  fetchProductsWithBom: vi.fn(),
+  reverseProduction: vi.fn(),
 }));
 vi.mock('../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 const pipeline = vi.hoisted(() => ({ downloadHtmlAsA4Pdf: vi.fn() }));
@@ -26,7 +35,11 @@ import { useAuthStore } from '../stores/authStore';
 import { useListsCacheStore } from '../stores/listsCacheStore';
 import { useOnlineStatusStore } from '../stores/onlineStatusStore';
 import { installMemoryBridge } from '../stores/storeTestKit';
+import { StaffSalaryPaymentsTable } from './admin/staff/StaffSalaryPaymentsTable';
+import { CompanyStaffContractShowPage } from './admin/staff/CompanyStaffContractShowPage';
 import { CompanyItemsPage } from './catalogue/CompanyItemsPage';
+import { CompanyProductionsPage } from './catalogue/CompanyProductionsPage';
+import { CompanyAccountsPage } from './money/CompanyAccountsPage';
 import { CompanySalesPage } from './sales/CompanySalesPage';
 
 const t = (key: string) => i18n.t(key);
@@ -42,15 +55,18 @@ function refusal(message: string): AxiosError {
   });
 }
 
-function mount(path: string, element: ReactElement) {
+function mount(path: string, element: ReactElement, route = path) {
   const business = {
-    company: { company_id: 9, name: 'Shop' },
+    company: { company_id: 9, name: 'Shop', is_production: true },
     profile: {},
     permissions: {
       isOwner: true,
       canCreateSales: true,
       canViewInventory: true,
       canManageInventory: true,
+      canManageAccounts: true,
+      canViewAccounts: true,
+      canDeleteRecords: true,
     },
   } as unknown as BusinessRecord;
   return render(
@@ -59,7 +75,7 @@ function mount(path: string, element: ReactElement) {
     >
       <MemoryRouter initialEntries={[`/business/9/${path}`]}>
         <Routes>
-          <Route path={`/business/:companyId/${path}`} element={element} />
+          <Route path={`/business/:companyId/${route}`} element={element} />
         </Routes>
       </MemoryRouter>
     </CompanyFrameContext.Provider>,
@@ -80,6 +96,19 @@ const itemsPage = {
   inventorySummary: {},
 };
 
+const payment = { id: 5, account_name: 'Cash box', amount: 900, payment_date: '2026-03-21', has_attachment: true };
+const contractPage = {
+  staff: { id: 3, first_name: 'Nadia', last_name: 'Rahimi' },
+  contract: { id: 8, contract_number: 'C-8', start_date: '2026-03-21' },
+  summary: {},
+  payments: [payment],
+  absences: [],
+};
+const accountsList = [{ id: 2, name: 'Old box', currency: 'afn', balance: 0, status: false }];
+const productionsPage = {
+  productions: [{ id: 6, product_name: 'Bread', quantity: 3, currency: 'afn', produced_at: '2026-03-21' }],
+};
+
 // The virtual lists draw only what fits their box; give the page engine's boxes a size.
 beforeAll(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(640);
@@ -93,17 +122,27 @@ beforeEach(() => {
   useListsCacheStore.setState({ bundles: {}, heads: {} });
   useAppCacheStore.setState({ bundles: { u7: { measurementUnits: [], measurementUnitsFetchedAt: Date.now() } } });
   api.fetchBusinessSales.mockResolvedValue(salesPage);
-  api.fetchBusinessAccountsList.mockResolvedValue([]);
+  api.fetchBusinessAccountsList.mockResolvedValue(accountsList);
   api.fetchItemsPage.mockResolvedValue(itemsPage);
+  api.fetchStaffSalaryPayments.mockResolvedValue([payment]);
+  api.fetchBusinessStaffContract.mockResolvedValue(contractPage);
+  api.fetchRecentAccountTransactions.mockResolvedValue([]);
+  api.fetchAccountTemplates.mockResolvedValue([]);
+  api.fetchProductions.mockResolvedValue(productionsPage);
+  api.fetchProductsWithBom.mockResolvedValue([]);
+  vi.stubGlobal('confirm', () => true);
 });
 
 afterEach(() => {
   cleanup();
   vi.clearAllMocks();
+  vi.unstubAllGlobals();
 });
 
 interface PageCase {
   path: string;
+  /** The route's pattern, when the path holds more ids than the business's. */
+  route?: string;
   element: () => ReactElement;
   read: ReturnType<typeof vi.fn>;
   answer: unknown;
@@ -156,11 +195,70 @@ const cases: Array<[string, PageCase]> = [
       },
     },
   ],
+  [
+    'salary payments: a document download failed',
+    {
+      path: 'staff/3',
+      element: () => <StaffSalaryPaymentsTable token="tok" companyId={9} staffId={3} canManage />,
+      read: api.fetchStaffSalaryPayments,
+      answer: [payment],
+      ready: () => screen.findByText('Cash box'),
+      failAction: async () => {
+        api.downloadStaffSalaryPaymentAttachment.mockRejectedValueOnce(refusal('refused'));
+        fireEvent.click(screen.getByRole('button', { name: t('desktop.download') }));
+      },
+    },
+  ],
+  [
+    "a contract's page: a document download failed",
+    {
+      path: 'staff/3/contracts/8',
+      route: 'staff/:staffId/contracts/:contractId',
+      element: () => <CompanyStaffContractShowPage />,
+      read: api.fetchBusinessStaffContract,
+      answer: contractPage,
+      ready: () => screen.findByText('Cash box'),
+      failAction: async () => {
+        api.downloadStaffSalaryPaymentAttachment.mockRejectedValueOnce(refusal('refused'));
+        fireEvent.click(screen.getByRole('button', { name: t('desktop.download') }));
+      },
+    },
+  ],
+  [
+    'business accounts: a reactivation refused',
+    {
+      path: 'accounts',
+      element: () => <CompanyAccountsPage />,
+      read: api.fetchBusinessAccountsList,
+      answer: accountsList,
+      ready: () => screen.findByRole('button', { name: t('desktop.show_inactive_accounts') }),
+      failAction: async () => {
+        api.toggleBusinessAccountStatus.mockRejectedValueOnce(refusal('refused'));
+        fireEvent.click(screen.getByRole('button', { name: t('desktop.show_inactive_accounts') }));
+        fireEvent.click(await screen.findByRole('button', { name: t('desktop.account_card_menu') }));
+        fireEvent.click(await screen.findByRole('menuitem', { name: t('desktop.activate') }));
+      },
+    },
+  ],
+  [
+    'productions: a reversal refused',
+    {
+      path: 'productions',
+      element: () => <CompanyProductionsPage />,
+      read: api.fetchProductions,
+      answer: productionsPage,
+      ready: () => screen.findByText('Bread'),
+      failAction: async () => {
+        api.reverseProduction.mockRejectedValueOnce(refusal('refused'));
+        fireEvent.click(screen.getByRole('button', { name: 'برگشت' }));
+      },
+    },
+  ],
 ];
 
 describe('a reconnection reads again only after a failed read', () => {
   it.each(cases)('%s: the message stays and nothing is read again', async (_name, page) => {
-    mount(page.path, page.element());
+    mount(page.path, page.element(), page.route);
     await page.ready();
     await page.failAction();
     expect(await screen.findByText('refused')).toBeTruthy();
@@ -173,7 +271,7 @@ describe('a reconnection reads again only after a failed read', () => {
 
   it.each(cases)('%s: a failed read is shown and read again when the service answers', async (_name, page) => {
     page.read.mockRejectedValue(refusal('read failed'));
-    mount(page.path, page.element());
+    mount(page.path, page.element(), page.route);
     expect(await screen.findByText('read failed')).toBeTruthy();
     const reads = page.read.mock.calls.length;
     page.read.mockResolvedValue(page.answer);

@@ -44,6 +44,8 @@ export function CompanyProductionsPage() {
   const [runs, setRuns] = useState<ProductionRun[]>([]);
   const [products, setProducts] = useState<CatalogItem[]>([]);
   const [error, setError] = useState('');
+  // A reversal's failure apart from the list's: reading the list again never hides it.
+  const [actionError, setActionError] = useState('');
   const [open, setOpen] = useState(false);
   const [reversingId, setReversingId] = useState<string | null>(null);
   const reversing = useRef(false);
@@ -90,11 +92,12 @@ export function CompanyProductionsPage() {
     if (!window.confirm(REVERSE_QUESTION)) return;
     reversing.current = true;
     setReversingId(String(run.id));
+    setActionError('');
     try {
       await reverseProduction(token, companyId, run.id);
       await load();
     } catch (failure) {
-      setError(getApiErrorMessage(failure));
+      setActionError(getApiErrorMessage(failure));
     } finally {
       reversing.current = false;
       setReversingId(null);
@@ -128,6 +131,7 @@ export function CompanyProductionsPage() {
         ) : null}
       </div>
       <StockError message={error} />
+      <StockError message={actionError} />
       <div className="stk-table-wrap">
         <table className="stk-table stk-productions">
           <thead>

@@ -77,6 +77,8 @@ function CompanyAccountsBody() {
   const [deactivateTarget, setDeactivateTarget] = useState<BusinessAccount | null>(null);
   const [showInactive, setShowInactive] = useState(false);
   const [error, setError] = useState('');
+  // A reactivation's failure apart from the list's: reading the list again never hides it.
+  const [actionError, setActionError] = useState('');
   const [recentError, setRecentError] = useState('');
 
   const loadAccounts = useCallback(async () => {
@@ -183,10 +185,11 @@ function CompanyAccountsBody() {
 
   const activate = async (account: BusinessAccount) => {
     if (!token) return;
+    setActionError('');
     try {
       await toggleBusinessAccountStatus(token, companyId, account.id, true);
     } catch (failure) {
-      setError(getApiErrorMessage(failure));
+      setActionError(getApiErrorMessage(failure));
       return;
     }
     showSuccessToast(t('desktop.account_activated'));
@@ -238,6 +241,7 @@ function CompanyAccountsBody() {
       ) : null}
 
       <ErrorBox text={error} />
+      <ErrorBox text={actionError} />
 
       {accountsLoading ? (
         <div className="money-muted">{t('desktop.loading')}</div>

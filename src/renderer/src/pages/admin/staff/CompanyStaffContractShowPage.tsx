@@ -38,6 +38,8 @@ export function CompanyStaffContractShowPage() {
 
   const [payload, setPayload] = useState<ContractShow | null>(null);
   const [loading, setLoading] = useState(true);
+  // The read's failure apart from the actions' messages: reading again never hides one of those.
+  const [loadError, setLoadError] = useState('');
   const [error, setError] = useState('');
   const [payOpen, setPayOpen] = useState(false);
 
@@ -47,12 +49,12 @@ export function CompanyStaffContractShowPage() {
     if (!token || !companyId || !staffId || !contractId) return;
     const key = `${companyId}|${staffId}|${contractId}`;
     setLoading(true);
-    setError('');
+    setLoadError('');
     try {
       setPayload(await fetchBusinessStaffContract(token, companyId, staffId, contractId));
       shownKey.current = key;
     } catch (failure) {
-      setError(getApiErrorMessage(failure));
+      setLoadError(getApiErrorMessage(failure));
       if (shownKey.current !== key) {
         shownKey.current = '';
         setPayload(null);
@@ -65,7 +67,7 @@ export function CompanyStaffContractShowPage() {
   useEffect(() => {
     void load();
   }, [load]);
-  useReloadOnReconnect(() => void load(), error !== '');
+  useReloadOnReconnect(() => void load(), loadError !== '');
 
   const canManage = pageFlag(payload?.permissions, business?.permissions, 'canManageStaff');
   const canDelete = pageFlag(payload?.permissions, business?.permissions, 'canDeleteRecords');
@@ -74,6 +76,7 @@ export function CompanyStaffContractShowPage() {
 
   const removeAbsence = async (absence: StaffAbsence) => {
     if (!token || !window.confirm(t('desktop.confirm_delete_absence'))) return;
+    setError('');
     try {
       await deleteStaffAbsence(token, companyId, staffId, absence.id);
       await load();
@@ -84,6 +87,7 @@ export function CompanyStaffContractShowPage() {
 
   const download = async (payment: SalaryPayment) => {
     if (!token) return;
+    setError('');
     try {
       await saveSalaryPaymentAttachment(token, companyId, staffId, payment);
     } catch (failure) {
@@ -101,7 +105,7 @@ export function CompanyStaffContractShowPage() {
   if (!payload?.contract || !payload.staff) {
     return (
       <section className="stf-page" dir="rtl" data-page="CompanyStaffContractShowPage">
-        <div className="stf-error">{error || t('desktop.no_staff_contract')}</div>
+        <div className="stf-error">{loadError || t('desktop.no_staff_contract')}</div>
       </section>
     );
   }
@@ -125,6 +129,7 @@ export function CompanyStaffContractShowPage() {
       <h2 className="stf-heading">
         {t('desktop.contract_details')} - {staffFullName(staff)}
       </h2>
+      {loadError ? <div className="stf-error">{loadError}</div> : null}
       {error ? <div className="stf-error">{error}</div> : null}
       {settled ? (
         <div className="stf-info stf-settled">

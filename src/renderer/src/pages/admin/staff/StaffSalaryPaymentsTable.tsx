@@ -44,6 +44,8 @@ export function StaffSalaryPaymentsTable(props: StaffSalaryPaymentsTableProps) {
   const userKey = useUserCacheKey();
   const [payments, setPayments] = useState<SalaryPayment[]>([]);
   const [loading, setLoading] = useState(true);
+  // The list's read failure apart from the actions' messages: reading again never hides one of those.
+  const [loadError, setLoadError] = useState('');
   const [error, setError] = useState('');
   const [toDelete, setToDelete] = useState<SalaryPayment | null>(null);
   const [deleting, setDeleting] = useState(false);
@@ -54,11 +56,11 @@ export function StaffSalaryPaymentsTable(props: StaffSalaryPaymentsTableProps) {
 
   const load = useCallback(async () => {
     setLoading(true);
-    setError('');
+    setLoadError('');
     try {
       setPayments(await fetchStaffSalaryPayments(token, companyId, staffId));
     } catch (failure) {
-      setError(getApiErrorMessage(failure));
+      setLoadError(getApiErrorMessage(failure));
     } finally {
       setLoading(false);
     }
@@ -67,7 +69,7 @@ export function StaffSalaryPaymentsTable(props: StaffSalaryPaymentsTableProps) {
   useEffect(() => {
     void load();
   }, [load, refreshKey]);
-  useReloadOnReconnect(() => void load(), error !== '');
+  useReloadOnReconnect(() => void load(), loadError !== '');
 
   const confirmDelete = async () => {
     if (!toDelete) return;
@@ -121,7 +123,7 @@ export function StaffSalaryPaymentsTable(props: StaffSalaryPaymentsTableProps) {
   };
 
   if (loading) return <p className="stf-muted">{t('desktop.loading')}</p>;
-  if (error && payments.length === 0) return <div className="stf-error">{error}</div>;
+  if (loadError && payments.length === 0) return <div className="stf-error">{loadError}</div>;
 
   const contractCell = (p: SalaryPayment) => {
     const hasId = p.staff_contract_id !== undefined && p.staff_contract_id !== null && p.staff_contract_id !== '';
@@ -136,6 +138,7 @@ export function StaffSalaryPaymentsTable(props: StaffSalaryPaymentsTableProps) {
 
   return (
     <div className="stf-payments">
+      {loadError ? <div className="stf-error">{loadError}</div> : null}
       {error ? <div className="stf-error">{error}</div> : null}
       <div className="stf-table-wrap">
         <table className="stf-table">
