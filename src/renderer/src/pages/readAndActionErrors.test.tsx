@@ -1,7 +1,7 @@
 // After an outage a list or record page reads again by itself, but only when its read failed: a message
 // left by one of the page's own actions stays until the user acts again.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { AxiosError, AxiosHeaders } from 'axios';
@@ -16,6 +16,8 @@ const api = vi.hoisted(() => ({
   fetchStaffSalaryPayments: vi.fn(),
   downloadStaffSalaryPaymentAttachment: vi.fn(),
   fetchBusinessStaffContract: vi.fn(),
+  fetchBusinessStaffShow: vi.fn(),
+  deleteStaffAbsence: vi.fn(),
   fetchRecentAccountTransactions: vi.fn(),
   fetchAccountTemplates: vi.fn(),
   toggleBusinessAccountStatus: vi.fn(),
@@ -37,6 +39,7 @@ import { useOnlineStatusStore } from '../stores/onlineStatusStore';
 import { installMemoryBridge } from '../stores/storeTestKit';
 import { StaffSalaryPaymentsTable } from './admin/staff/StaffSalaryPaymentsTable';
 import { CompanyStaffContractShowPage } from './admin/staff/CompanyStaffContractShowPage';
+import { CompanyStaffShowPage } from './admin/staff/CompanyStaffShowPage';
 import { CompanyItemsPage } from './catalogue/CompanyItemsPage';
 import { CompanyProductionsPage } from './catalogue/CompanyProductionsPage';
 import { CompanyAccountsPage } from './money/CompanyAccountsPage';
@@ -66,6 +69,7 @@ function mount(path: string, element: ReactElement, route = path) {
       canManageInventory: true,
       canManageAccounts: true,
       canViewAccounts: true,
+      canManageStaff: true,
       canDeleteRecords: true,
     },
   } as unknown as BusinessRecord;
@@ -104,6 +108,11 @@ const contractPage = {
   payments: [payment],
   absences: [],
 };
+const staffPage = {
+  staff: { id: 3, first_name: 'Nadia', last_name: 'Rahimi' },
+  contracts: [],
+  absences: [{ id: 11, absent_on: '2026-03-22' }],
+};
 const accountsList = [{ id: 2, name: 'Old box', currency: 'afn', balance: 0, status: false }];
 const productionsPage = {
   productions: [{ id: 6, product_name: 'Bread', quantity: 3, currency: 'afn', produced_at: '2026-03-21' }],
@@ -126,6 +135,7 @@ beforeEach(() => {
   api.fetchItemsPage.mockResolvedValue(itemsPage);
   api.fetchStaffSalaryPayments.mockResolvedValue([payment]);
   api.fetchBusinessStaffContract.mockResolvedValue(contractPage);
+  api.fetchBusinessStaffShow.mockResolvedValue(staffPage);
   api.fetchRecentAccountTransactions.mockResolvedValue([]);
   api.fetchAccountTemplates.mockResolvedValue([]);
   api.fetchProductions.mockResolvedValue(productionsPage);
@@ -221,6 +231,22 @@ const cases: Array<[string, PageCase]> = [
       failAction: async () => {
         api.downloadStaffSalaryPaymentAttachment.mockRejectedValueOnce(refusal('refused'));
         fireEvent.click(screen.getByRole('button', { name: t('desktop.download') }));
+      },
+    },
+  ],
+  [
+    "a staff member's page: an absence's removal refused",
+    {
+      path: 'staff/3',
+      route: 'staff/:staffId',
+      element: () => <CompanyStaffShowPage />,
+      read: api.fetchBusinessStaffShow,
+      answer: staffPage,
+      ready: () => screen.findByText('Cash box'),
+      failAction: async () => {
+        api.deleteStaffAbsence.mockRejectedValueOnce(refusal('refused'));
+        const absences = screen.getByText(t('desktop.absences')).parentElement!;
+        fireEvent.click(within(absences).getByRole('button', { name: t('desktop.delete') }));
       },
     },
   ],

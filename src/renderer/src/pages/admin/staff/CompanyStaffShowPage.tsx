@@ -39,6 +39,8 @@ export function CompanyStaffShowPage() {
 
   const [payload, setPayload] = useState<StaffShow | null>(null);
   const [loading, setLoading] = useState(true);
+  // The read's failure apart from the actions' messages: reading again never hides one of those.
+  const [loadError, setLoadError] = useState('');
   const [error, setError] = useState('');
   const [paymentsKey, setPaymentsKey] = useState(0);
   const [contractOpen, setContractOpen] = useState(false);
@@ -51,13 +53,13 @@ export function CompanyStaffShowPage() {
     if (!token || !companyId || !staffId) return;
     const key = `${companyId}|${staffId}`;
     setLoading(true);
-    setError('');
+    setLoadError('');
     try {
       setPayload(await fetchBusinessStaffShow(token, companyId, staffId));
       shownKey.current = key;
       setPaymentsKey((k) => k + 1);
     } catch (failure) {
-      setError(getApiErrorMessage(failure));
+      setLoadError(getApiErrorMessage(failure));
       if (shownKey.current !== key) {
         shownKey.current = '';
         setPayload(null);
@@ -70,7 +72,7 @@ export function CompanyStaffShowPage() {
   useEffect(() => {
     void load();
   }, [load]);
-  useReloadOnReconnect(() => void load(), error !== '');
+  useReloadOnReconnect(() => void load(), loadError !== '');
 
   const canManage = pageFlag(payload?.permissions, business?.permissions, 'canManageStaff');
   const canDelete = pageFlag(payload?.permissions, business?.permissions, 'canDeleteRecords');
@@ -79,6 +81,7 @@ export function CompanyStaffShowPage() {
 
   const removeAbsence = async (absence: StaffAbsence) => {
     if (!token || !window.confirm(t('desktop.confirm_delete_absence'))) return;
+    setError('');
     try {
       await deleteStaffAbsence(token, companyId, staffId, absence.id);
       await load();
@@ -97,7 +100,7 @@ export function CompanyStaffShowPage() {
   if (!payload?.staff) {
     return (
       <section className="stf-page" dir="rtl" data-page="CompanyStaffShowPage">
-        <div className="stf-error">{error || t('desktop.no_staff')}</div>
+        <div className="stf-error">{loadError || t('desktop.no_staff')}</div>
       </section>
     );
   }
@@ -118,6 +121,7 @@ export function CompanyStaffShowPage() {
         </Link>
       </div>
       <h2 className="stf-heading">{t('desktop.staff_member_heading', { name: staffFullName(staff) })}</h2>
+      {loadError ? <div className="stf-error">{loadError}</div> : null}
       {error ? <div className="stf-error">{error}</div> : null}
 
       <div className="stf-table-wrap">
