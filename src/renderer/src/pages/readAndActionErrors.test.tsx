@@ -24,6 +24,8 @@ const api = vi.hoisted(() => ({
   fetchProductions: vi.fn(),
   fetchProductsWithBom: vi.fn(),
   reverseProduction: vi.fn(),
+  fetchBusinessPurchases: vi.fn(),
+  destroyPurchase: vi.fn(),
 }));
 vi.mock('../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 const pipeline = vi.hoisted(() => ({ downloadHtmlAsA4Pdf: vi.fn() }));
@@ -43,6 +45,7 @@ import { CompanyStaffShowPage } from './admin/staff/CompanyStaffShowPage';
 import { CompanyItemsPage } from './catalogue/CompanyItemsPage';
 import { CompanyProductionsPage } from './catalogue/CompanyProductionsPage';
 import { CompanyAccountsPage } from './money/CompanyAccountsPage';
+import { CompanyPurchasesPage } from './purchases/CompanyPurchasesPage';
 import { CompanySalesPage } from './sales/CompanySalesPage';
 
 const t = (key: string) => i18n.t(key);
@@ -113,6 +116,11 @@ const staffPage = {
   contracts: [],
   absences: [{ id: 11, absent_on: '2026-03-22' }],
 };
+const purchasesPage = {
+  purchases: [{ id: 4, purchase_number: 'P-4', total_price: 10, currency: 'afn', status: 0 }],
+  totals_by_currency: { afn: 10 },
+  meta: { has_more: false, next_offset: 1 },
+};
 const accountsList = [{ id: 2, name: 'Old box', currency: 'afn', balance: 0, status: false }];
 const productionsPage = {
   productions: [{ id: 6, product_name: 'Bread', quantity: 3, currency: 'afn', produced_at: '2026-03-21' }],
@@ -139,6 +147,7 @@ beforeEach(() => {
   api.fetchRecentAccountTransactions.mockResolvedValue([]);
   api.fetchAccountTemplates.mockResolvedValue([]);
   api.fetchProductions.mockResolvedValue(productionsPage);
+  api.fetchBusinessPurchases.mockResolvedValue(purchasesPage);
   api.fetchProductsWithBom.mockResolvedValue([]);
   vi.stubGlobal('confirm', () => true);
 });
@@ -202,6 +211,21 @@ const cases: Array<[string, PageCase]> = [
       failAction: async () => {
         api.createItemDraft.mockRejectedValueOnce(refusal('refused'));
         fireEvent.click(screen.getByRole('button', { name: t('desktop.add_item') }));
+      },
+    },
+  ],
+  [
+    'purchases: a draft delete refused',
+    {
+      path: 'purchases',
+      element: () => <CompanyPurchasesPage />,
+      read: api.fetchBusinessPurchases,
+      answer: purchasesPage,
+      ready: () => screen.findByText('P-4'),
+      failAction: async () => {
+        api.destroyPurchase.mockRejectedValueOnce(refusal('refused'));
+        fireEvent.click(screen.getByRole('button', { name: t('desktop.delete_draft_purchase') }));
+        fireEvent.click(await screen.findByRole('button', { name: t('desktop.confirm_delete') }));
       },
     },
   ],

@@ -57,6 +57,8 @@ export function CompanyPurchasesPage() {
   const [loadingMore, setLoadingMore] = useState(false);
   const [paging, setPaging] = useState({ hasMore: false, nextOffset: 0 });
   const [error, setError] = useState<string | null>(null);
+  // A delete's failure apart from the list's: reading the list again never hides it.
+  const [deleteError, setDeleteError] = useState<string | null>(null);
   const [createOpen, setCreateOpen] = useState(false);
   const [target, setTarget] = useState<Purchase | null>(null);
   const [deleting, setDeleting] = useState(false);
@@ -129,13 +131,14 @@ export function CompanyPurchasesPage() {
   const handleDelete = async () => {
     if (!token || !target) return;
     setDeleting(true);
+    setDeleteError(null);
     try {
       await destroyPurchase(token, companyId, target.id);
       setTarget(null);
       scheduleBusinessDashboardRefresh(token, userKey, companyId);
       void load();
     } catch (err) {
-      setError(getApiErrorMessage(err));
+      setDeleteError(getApiErrorMessage(err));
     } finally {
       setDeleting(false);
     }
@@ -211,6 +214,11 @@ export function CompanyPurchasesPage() {
       {error ? (
         <div className="purchase-error" role="alert">
           {error}
+        </div>
+      ) : null}
+      {deleteError ? (
+        <div className="purchase-error" role="alert">
+          {deleteError}
         </div>
       ) : null}
 
