@@ -1,4 +1,4 @@
-// After an outage a list or record page reads again by itself, but only when its read failed: a message
+// After an outage a list, record or settings page reads again by itself, but only when its read failed: a message
 // left by one of the page's own actions stays until the user acts again.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
@@ -26,6 +26,13 @@ const api = vi.hoisted(() => ({
   reverseProduction: vi.fn(),
   fetchBusinessPurchases: vi.fn(),
   destroyPurchase: vi.fn(),
+  fetchWebsiteSettings: vi.fn(),
+  deleteCompanySlider: vi.fn(),
+  fetchDataPurgeCheckpoint: vi.fn(),
+  sendDataPurgeCode: vi.fn(),
+  confirmDataPurge: vi.fn(),
+  fetchParentCompanySettings: vi.fn(),
+  updateParentCompany: vi.fn(),
 }));
 vi.mock('../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 const pipeline = vi.hoisted(() => ({ downloadHtmlAsA4Pdf: vi.fn() }));
@@ -39,6 +46,10 @@ import { useAuthStore } from '../stores/authStore';
 import { useListsCacheStore } from '../stores/listsCacheStore';
 import { useOnlineStatusStore } from '../stores/onlineStatusStore';
 import { installMemoryBridge } from '../stores/storeTestKit';
+import { CompanyDataPurgeCheckpointPage } from './admin/settings/CompanyDataPurgeCheckpointPage';
+import { CompanyParentCompanySettingsPage } from './admin/settings/CompanyParentCompanySettingsPage';
+import { CompanyWebsitePage } from './admin/settings/CompanyWebsitePage';
+import { CODE_PLACEHOLDER } from './admin/settings/emailedCode';
 import { StaffSalaryPaymentsTable } from './admin/staff/StaffSalaryPaymentsTable';
 import { CompanyStaffContractShowPage } from './admin/staff/CompanyStaffContractShowPage';
 import { CompanyStaffShowPage } from './admin/staff/CompanyStaffShowPage';
@@ -74,6 +85,7 @@ function mount(path: string, element: ReactElement, route = path) {
       canViewAccounts: true,
       canManageStaff: true,
       canDeleteRecords: true,
+      canManageWebsiteSettings: true,
     },
   } as unknown as BusinessRecord;
   return render(
@@ -122,6 +134,9 @@ const purchasesPage = {
   meta: { has_more: false, next_offset: 1 },
 };
 const accountsList = [{ id: 2, name: 'Old box', currency: 'afn', balance: 0, status: false }];
+const websitePage = { company: { name: 'Shop' }, sliders: [{ id: 4, image: 'a.png' }] };
+const purgeCheckpoint = { ownerEmail: 'o@x.af', company: { name: 'Shop' } };
+const parentSettings = { parentCompanyOptions: [{ company_id: 12, name: 'Main shop' }] };
 const productionsPage = {
   productions: [{ id: 6, product_name: 'Bread', quantity: 3, currency: 'afn', produced_at: '2026-03-21' }],
 };
@@ -149,6 +164,10 @@ beforeEach(() => {
   api.fetchProductions.mockResolvedValue(productionsPage);
   api.fetchBusinessPurchases.mockResolvedValue(purchasesPage);
   api.fetchProductsWithBom.mockResolvedValue([]);
+  api.fetchWebsiteSettings.mockResolvedValue(websitePage);
+  api.fetchDataPurgeCheckpoint.mockResolvedValue(purgeCheckpoint);
+  api.sendDataPurgeCode.mockResolvedValue({ message: 'sent' });
+  api.fetchParentCompanySettings.mockResolvedValue(parentSettings);
   vi.stubGlobal('confirm', () => true);
 });
 
@@ -172,6 +191,55 @@ interface PageCase {
 }
 
 const cases: Array<[string, PageCase]> = [
+  [
+    'website pictures: a delete refused',
+    {
+      path: 'settings/website',
+      element: () => <CompanyWebsitePage />,
+      read: api.fetchWebsiteSettings,
+      answer: websitePage,
+      ready: () => screen.findByTestId('slider-tile'),
+      failAction: async () => {
+        api.deleteCompanySlider.mockRejectedValueOnce(refusal('refused'));
+        fireEvent.click(screen.getByRole('button', { name: t('desktop.delete') }));
+        const modal = await screen.findByTestId('slider-delete-modal');
+        fireEvent.click(modal.querySelector('.btn-danger')!);
+      },
+    },
+  ],
+  [
+    'data purge: a code refused',
+    {
+      path: 'data-purge-checkpoint',
+      element: () => <CompanyDataPurgeCheckpointPage />,
+      read: api.fetchDataPurgeCheckpoint,
+      answer: purgeCheckpoint,
+      ready: () => screen.findByText('o@x.af'),
+      failAction: async () => {
+        api.confirmDataPurge.mockRejectedValueOnce(refusal('refused'));
+        fireEvent.click(screen.getByRole('button', { name: t('desktop.send_verification_code') }));
+        const field = await screen.findByPlaceholderText(CODE_PLACEHOLDER);
+        fireEvent.change(field, { target: { value: '123456' } });
+        fireEvent.click(screen.getByRole('button', { name: t('desktop.confirm_data_purge') }));
+      },
+    },
+  ],
+  [
+    'parent business: a link refused',
+    {
+      path: 'settings/parent-company',
+      element: () => <CompanyParentCompanySettingsPage />,
+      read: api.fetchParentCompanySettings,
+      answer: parentSettings,
+      ready: () => screen.findByRole('combobox'),
+      failAction: async () => {
+        api.updateParentCompany.mockRejectedValueOnce(refusal('refused'));
+        fireEvent.change(screen.getByRole('combobox'), { target: { value: '12' } });
+        fireEvent.click(screen.getByRole('button', { name: t('desktop.connect_parent_company') }));
+        fireEvent.click(await screen.findByRole('button', { name: t('desktop.confirm') }));
+      },
+    },
+  ],
   [
     'sales list: a new sale refused',
     {
