@@ -2,9 +2,9 @@
 // left by one of the page's own actions stays until the user acts again.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { refusal } from '../api/errorTestKit';
 import type { ReactElement } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { AxiosError, AxiosHeaders } from 'axios';
 
 const api = vi.hoisted(() => ({
   fetchBusinessSales: vi.fn(),
@@ -60,17 +60,6 @@ import { CompanyPurchasesPage } from './purchases/CompanyPurchasesPage';
 import { CompanySalesPage } from './sales/CompanySalesPage';
 
 const t = (key: string) => i18n.t(key);
-
-function refusal(message: string): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError('failed', 'ERR_BAD_REQUEST', config, null, {
-    status: 422,
-    statusText: '',
-    headers: {},
-    config,
-    data: { message },
-  });
-}
 
 function mount(path: string, element: ReactElement, route = path) {
   const business = {

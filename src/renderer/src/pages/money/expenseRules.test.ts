@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AxiosError, AxiosHeaders } from 'axios';
+import { AxiosError } from 'axios';
+import { answeredError as answered } from '../../api/errorTestKit';
 import {
   absenceChoice,
   emptyExpenseForm,
@@ -12,17 +13,6 @@ import {
   spenderName,
   staffChoiceLabel,
 } from './expenseRules';
-
-function answered(data: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError('failed', 'ERR_BAD_REQUEST', config, null, {
-    status: 422,
-    statusText: '',
-    headers: {},
-    config,
-    data,
-  });
-}
 
 describe('fieldErrors', () => {
   it.each([

@@ -2,7 +2,7 @@
 // service answers after an outage.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import { AxiosError, AxiosHeaders } from 'axios';
+import { refusal } from '../../../api/errorTestKit';
 
 const api = vi.hoisted(() => ({ fetchIdScan: vi.fn(), fetchUserKycProfile: vi.fn() }));
 vi.mock('../../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
@@ -14,17 +14,6 @@ import { IdentityCard } from './IdentityCard';
 const t = (key: string) => i18n.t(key);
 const reconnect = () => act(async () => useOnlineStatusStore.getState().noteReconnected());
 const profile = { id_scan_front: 'front.jpg', id_scan_back: null, status: 'pending' };
-
-function refusal(message: string): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError('failed', 'ERR_BAD_REQUEST', config, null, {
-    status: 500,
-    statusText: '',
-    headers: {},
-    config,
-    data: { message },
-  });
-}
 
 beforeEach(() => {
   useOnlineStatusStore.setState({ online: true, reconnects: 0 });
@@ -40,7 +29,7 @@ afterEach(() => {
 
 describe('the identity scans', () => {
   it('a failed fetch shows its message, not "no image", and is fetched again when the service answers', async () => {
-    api.fetchIdScan.mockRejectedValueOnce(refusal('scan failed')).mockResolvedValue(new Blob(['x']));
+    api.fetchIdScan.mockRejectedValueOnce(refusal('scan failed', 500)).mockResolvedValue(new Blob(['x']));
     render(<IdentityCard token="tok" userKey="u1" initialProfile={profile} />);
     const front = screen.getByTestId('scan-front');
     expect(await within(front).findByText('scan failed')).toBeTruthy();

@@ -2,8 +2,8 @@
 // its message through a reconnection.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { refusal } from '../../../api/errorTestKit';
 import { MemoryRouter } from 'react-router';
-import { AxiosError, AxiosHeaders } from 'axios';
 
 const api = vi.hoisted(() => ({ fetchUsernameStatus: vi.fn(), updateUsername: vi.fn() }));
 vi.mock('../../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
@@ -15,17 +15,6 @@ import { SettingsPage } from './SettingsPage';
 
 const t = (key: string) => i18n.t(key);
 const reconnect = () => act(async () => useOnlineStatusStore.getState().noteReconnected());
-
-function refusal(message: string): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError('failed', 'ERR_BAD_REQUEST', config, null, {
-    status: 422,
-    statusText: '',
-    headers: {},
-    config,
-    data: { message },
-  });
-}
 
 function mount() {
   useAuthStore.setState({
