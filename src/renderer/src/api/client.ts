@@ -88,23 +88,26 @@ const CONNECTION_FAILURE_CODES = new Set([
 
 // Set on a request the client sends itself to learn whether the service answers again.
 const PROBE_FLAG = 'tarveloServiceProbe';
-
-function isProbe(config: InternalAxiosRequestConfig | undefined): boolean {
-  return Boolean(config && (config as unknown as Record<string, unknown>)[PROBE_FLAG]);
-}
-
 // Set on a request once the first bytes of its answer came: a failure after that is a broken answer.
 const ANSWER_BEGAN = 'tarveloAnswerBegan';
 
-function answerBegan(config: InternalAxiosRequestConfig | undefined): boolean {
-  return Boolean(config && (config as unknown as Record<string, unknown>)[ANSWER_BEGAN]);
+/** The client's own marks on a request, kept beside its settings. */
+function marksOf(config: InternalAxiosRequestConfig): Record<string, unknown> {
+  return config as unknown as Record<string, unknown>;
 }
+
+function isMarked(config: InternalAxiosRequestConfig | undefined, mark: string): boolean {
+  return Boolean(config && marksOf(config)[mark]);
+}
+
+const isProbe = (config: InternalAxiosRequestConfig | undefined) => isMarked(config, PROBE_FLAG);
+const answerBegan = (config: InternalAxiosRequestConfig | undefined) => isMarked(config, ANSWER_BEGAN);
 
 /** Notes on the request when its answer begins to come, beside the caller's own progress handler. */
 function watchAnswer(config: InternalAxiosRequestConfig): void {
   const own = config.onDownloadProgress;
   config.onDownloadProgress = (event) => {
-    (config as unknown as Record<string, unknown>)[ANSWER_BEGAN] = true;
+    marksOf(config)[ANSWER_BEGAN] = true;
     own?.(event);
   };
 }
