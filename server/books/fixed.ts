@@ -12,11 +12,23 @@ export const MAX_FIXED = 10n ** 11n * SCALE;
 
 const EASTERN_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
 
+/** A whole part written in groups of three after the first one to three digits: "1,500", "-12,345,678". */
+const GROUPED = /^([+-]?)(\d{1,3}(?:,\d{3})+)(?![\d,])/;
+
+/**
+ * The text with Latin digits and a point for the Arabic decimal separator. Thousands separators (the
+ * comma and the Arabic one) are dropped only where they group the whole part by three; any other comma
+ * stays, so that the reader refuses the text ("1,5" and "1.2,3" name no number).
+ */
 export function latinDigits(s: string): string {
-  return s
+  const t = s
     .replace(EASTERN_DIGITS, (d) => String((d.charCodeAt(0) & 0x0f) % 10))
     .replace(/[\u066b]/g, '.') // Arabic decimal separator
-    .replace(/[\u066c,]/g, ''); // thousands separators
+    .replace(/[\u066c]/g, ','); // Arabic thousands separator
+  if (!t.includes(',')) return t;
+  const m = GROUPED.exec(t);
+  if (!m || t.includes(',', m[0].length)) return t;
+  return m[1] + m[2].replace(/,/g, '') + t.slice(m[0].length);
 }
 
 /** Divides with rounding half away from zero. */
