@@ -23,6 +23,11 @@ describe('reading money typed in', () => {
       ['۱۲٫۵', 125_000n],
       ['١٢.٥٠', 125_000n],
       ['1,250.75', 12_507_500n],
+      ['1,500', 15_000_000n],
+      ['۱٬۵۰۰', 15_000_000n],
+      ['1,5', 'number'],
+      ['1.2,3', 'number'],
+      ['12,50', 'number'],
       ['-3.1', -31_000n],
       ['.5', 5_000n],
       ['10.005', 'decimals'],
@@ -225,7 +230,7 @@ async function books() {
         ),
     ],
   ];
-  return { call, me, state, routes, salaryPayment, till, mine };
+  return { call, me, state, routes, salaryPayment, till, mine, field, staff };
 }
 
 describe('one rule for money typed in', () => {
@@ -282,10 +287,11 @@ describe('dates that mean something', () => {
       ['1899-12-31', 'The payment date must be between 1900-01-01 and 2100-12-31.'],
       ['2101-01-01', 'The payment date must be between 1900-01-01 and 2100-12-31.'],
       ['2025-12-31', 'A salary cannot be paid before its contract starts.'],
+      ['2026-03-02', 'A salary cannot be paid on a day after today.'],
     ];
     for (const [date, message] of cases) {
       const r = await b.salaryPayment('10', date);
-      expect([date, r.status, r.body.errors.payment_date?.[0]]).toEqual([date, 422, message]);
+      expect([date, r.status, r.body.errors?.payment_date?.[0]]).toEqual([date, 422, message]);
     }
     const fa = await b.salaryPayment('10', '2025-12-31', 'fa');
     expect(fa.body.errors.payment_date[0]).toBe('معاش پیش از شروع قرارداد پرداخت نمی‌شود.');
@@ -294,9 +300,22 @@ describe('dates that mean something', () => {
     const personal = await b.me('POST', '/user/expenses', { amount: '5', date: '2101-01-01' });
     expect(personal.body.errors.date[0]).toBe('The date must be between 1900-01-01 and 2100-12-31.');
     expect(await b.state()).toEqual(before);
-    // The first and last days are taken, and read in solar dates as they are.
+    // The first and last days are taken, and read in solar dates as they are: a salary from the contract's
+    // first day to today (the test clock's 2026-03-01), a record of the books from 1900-01-01 to 2100-12-31.
     const first = await ok(b.salaryPayment('10', '2026-01-01'));
     expect(first.data.payment.payment_date_jalali).toBe('1404/10/11');
+    const last = await ok(b.salaryPayment('10', '2026-03-01'));
+    expect(last.data.payment.payment_date_jalali).toBe('1404/12/10');
+    for (const date of ['1900-01-01', '2100-12-31']) {
+      const r = await b.call('POST', '/expenses', {
+        amount: '5',
+        date,
+        field_id: b.field,
+        spender: b.staff,
+        company_account_id: b.till,
+      });
+      expect([date, r.status]).toEqual([date, 200]);
+    }
   });
 });
 

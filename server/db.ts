@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { CATALOGUE_SCHEMA } from './books/catalogueSchema';
 import { TRADE_SCHEMA } from './books/tradeSchema';
 import { STAFF_DOCUMENTS_SCHEMA, STAFF_SCHEMA } from './books/staffSchema';
-import { idsOnlyGrow, personalAmountsExact } from './schemaRebuild';
+import { costRatesKept, idsOnlyGrow, personalAmountsExact } from './schemaRebuild';
 
 export type Db = Database.Database;
 
@@ -370,6 +370,8 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   DROP INDEX sale_lines_invoice_item;
   CREATE INDEX sale_lines_invoice_item ON sale_lines(invoice_id, item_id, quantity, total, unit_cost, item_name);
   `,
+  // A cost entry keeps the rate it was bought at (its bill's own rate).
+  costRatesKept,
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */

@@ -2,6 +2,9 @@
 // id, the old table dropped and the new one renamed, its indexes made again. Foreign keys must be
 // off while it runs (see `migrate`), and are checked before the transaction commits.
 import type Database from 'better-sqlite3';
+import type { Ctx } from './context';
+import { parseFixed } from './books/fixed';
+import { billCostRate, recomputeAverageCost } from './books/stock';
 
 type Db = Database.Database;
 
@@ -122,4 +125,62 @@ export function personalAmountsExact(db: Db): void {
       sql: (s) => s.replace(/\bamount\s+REAL\b/i, 'amount INTEGER'),
       copy: { amount: 'CAST(ROUND(amount * 10000) AS INTEGER)' },
     });
+}
+
+/**
+ * Each cost entry keeps the rate it was taken in at, so that a later rate never moves a past cost. A
+ * purchase's entries take the rate its bill keeps; an older entry in another currency than its item's
+ * average, with no bill of its own, takes the published rate in force when it was made (else the
+ * oldest one known). The averages of items whose entries mix currencies are then made again.
+ */
+export function costRatesKept(db: Db): void {
+  db.exec(`
+    ALTER TABLE item_cost_entries ADD COLUMN rate_from TEXT;
+    ALTER TABLE item_cost_entries ADD COLUMN rate_to TEXT;
+    ALTER TABLE item_cost_entries ADD COLUMN rate INTEGER;
+  `);
+  const keep = db.prepare('UPDATE item_cost_entries SET rate_from = ?, rate_to = ?, rate = ? WHERE id = ?');
+  const billed = db
+    .prepare(
+      `SELECT e.id, r.from_currency, r.to_currency, r.rate FROM item_cost_entries e
+         JOIN purchases p ON p.id = e.source_id JOIN bill_rates r ON r.id = p.exchange_rate_id
+        WHERE e.source = 'purchase'`,
+    )
+    .all() as { id: number; from_currency: string; to_currency: string; rate: number }[];
+  const fromBill = new Set(billed.map((e) => e.id));
+  for (const e of billed) {
+    const r = billCostRate(e);
+    if (r) keep.run(r.from, r.to, r.rate, e.id);
+  }
+  const mixed = db
+    .prepare(
+      `SELECT e.id, e.company_id, e.item_id, e.currency, e.created_at, f.currency AS average
+         FROM item_cost_entries e
+         JOIN item_cost_entries f ON f.id = (SELECT MIN(id) FROM item_cost_entries WHERE item_id = e.item_id)
+        WHERE e.currency <> f.currency`,
+    )
+    .all() as {
+    id: number;
+    company_id: number;
+    item_id: number;
+    currency: string;
+    created_at: string;
+    average: string;
+  }[];
+  const published = db.prepare(
+    `SELECT currency_code AS "from", to_currency_code AS "to", rate FROM exchange_rates
+      WHERE ((currency_code = ? AND to_currency_code = ?) OR (currency_code = ? AND to_currency_code = ?))
+      ORDER BY (created_at <= ?) DESC, CASE WHEN created_at <= ? THEN created_at END DESC, created_at, id LIMIT 1`,
+  );
+  const items = new Map<string, { companyId: number; itemId: number }>();
+  for (const e of mixed) {
+    items.set(`${e.company_id}:${e.item_id}`, { companyId: e.company_id, itemId: e.item_id });
+    if (fromBill.has(e.id)) continue;
+    const p = published.get(e.currency, e.average, e.average, e.currency, e.created_at, e.created_at) as
+      { from: string; to: string; rate: number } | undefined;
+    const rate = p ? parseFixed(p.rate) : null;
+    if (p && rate && rate > 0n) keep.run(p.from, p.to, rate, e.id);
+  }
+  const ctx = { db } as unknown as Ctx;
+  for (const { companyId, itemId } of items.values()) recomputeAverageCost(ctx, companyId, itemId);
 }

@@ -106,21 +106,23 @@ describe('salary payments', () => {
 
   it('refuses, storing nothing', async () => {
     const s = await shop('refused', 50_000);
+    // A till that holds more than the pay earned so far: only the remaining pay can refuse there.
+    const funded = await shop('refused-funded', 100_000);
     const other = await shop('other');
     const hr = await s.member('hr');
     const analyst = await s.member('analyser');
     const cases: [string, () => Promise<{ status: number; body: any }>, number, Record<string, unknown>?][] = [
       [
         'above what remains today',
-        () => payAs(s.companyId, s.staff.id, s.owner.token, s.contract.id, 63_000.01),
+        () => payAs(funded.companyId, funded.staff.id, funded.owner.token, funded.contract.id, 63_000.01),
         422,
-        { remaining_allowed: 50000 },
+        { message: 'The amount is more than the salary still payable on this contract.', remaining_allowed: 63000 },
       ],
       [
         'above the balance',
         () => payAs(s.companyId, s.staff.id, s.owner.token, s.contract.id, 50_000.01),
         422,
-        { remaining_allowed: 50000 },
+        { message: 'The amount is more than the balance of the contract account.', remaining_allowed: 50000 },
       ],
       [
         'a reader cannot pay',
@@ -214,6 +216,8 @@ describe('salary payments', () => {
     }
     expect(await s.payments()).toEqual([]);
     expect(await s.balance()).toBe(50_000);
+    expect(await funded.payments()).toEqual([]);
+    expect(await funded.balance()).toBe(100_000);
     const inDari = await t.call('POST', `/user/business/${s.companyId}/staff/${s.staff.id}/contracts`, {
       token: s.owner.token,
       headers: { 'Accept-Language': 'fa' },

@@ -241,6 +241,7 @@ export function recordAbsence(ctx: Ctx, companyId: number, staffId: number, day:
 export const MSG_CONTRACT_RUNNING = 'This staff member already has a running contract.';
 export const MSG_TERMINATION_OUTSIDE = 'The termination date must lie inside the contract.';
 export const MSG_PAID_BEFORE_START = 'A salary cannot be paid before its contract starts.';
+export const MSG_PAID_AFTER_TODAY = 'A salary cannot be paid on a day after today.';
 export const MSG_OVER_REMAINING = 'The amount is more than the salary still payable on this contract.';
 export const MSG_OVER_BALANCE = 'The amount is more than the balance of the contract account.';
 export const MSG_CONTRACT_OVERLAP = 'These days overlap another contract of this staff member.';

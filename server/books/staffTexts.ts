@@ -6,6 +6,10 @@ export const STAFF_TEXTS: Record<string, Texts> = {
     fa: 'معاش پیش از شروع قرارداد پرداخت نمی‌شود.',
     ps: 'معاش د تړون له پیل څخه مخکې نه ورکول کېږي.',
   },
+  'A salary cannot be paid on a day after today.': {
+    fa: 'معاش به تاریخ آینده پرداخت نمی‌شود.',
+    ps: 'معاش په راتلونکې نېټه نه ورکول کېږي.',
+  },
   'This staff member has no active contract on that day.': {
     fa: 'این کارمند در آن روز قرارداد فعال ندارد.',
     ps: 'دا کارمند په هغه ورځ فعال تړون نه لري.',

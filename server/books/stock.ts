@@ -184,6 +184,13 @@ export function currencyConverter(ctx: Ctx): (amount: bigint, from: string, to: 
 
 // Average purchase cost and its history.
 
+/** What one unit of `from` was worth in `to` when a cost was taken in (e.g. 1 usd = 70 afn). */
+export interface CostRate {
+  from: string;
+  to: string;
+  rate: bigint;
+}
+
 export interface CostEntry {
   companyId: number;
   itemId: number;
@@ -195,14 +202,57 @@ export interface CostEntry {
   currency: string;
   remark?: string;
   date: string;
+  /** The rate the cost was bought at (a bill's own rate); without one, the published rate of the day is kept. */
+  rate?: CostRate | null;
+}
+
+/**
+ * A bill's rate as a cost rate. Between Afghanis and dollars a bill keeps Afghanis per dollar whichever
+ * way it is written; any other pair keeps units of its `to` currency per unit of its `from` currency.
+ */
+export function billCostRate(r: { from_currency: string; to_currency: string; rate: unknown }): CostRate | null {
+  const from = r.from_currency.toLowerCase();
+  const to = r.to_currency.toLowerCase();
+  const rate = fromDb(r.rate);
+  if (from === to || rate <= 0n) return null;
+  if ((from === 'afn' && to === 'usd') || (from === 'usd' && to === 'afn')) return { from: 'usd', to: 'afn', rate };
+  return { from, to, rate };
+}
+
+/** `amount` of `from` in `to` through a kept cost rate of that pair; null when the rate names another pair. */
+function throughRate(amount: bigint, from: string, to: string, r: CostRate | null): bigint | null {
+  if (!r) return null;
+  if (r.from === from && r.to === to) return mulFixed(amount, r.rate);
+  if (r.from === to && r.to === from) return divFixed(amount, r.rate);
+  return null;
+}
+
+/** The currency an item's average is kept in: that of its first cost entry; null without entries. */
+function averageCurrency(ctx: Ctx, companyId: number, itemId: number): string | null {
+  const r = ctx.db
+    .prepare('SELECT currency FROM item_cost_entries WHERE company_id = ? AND item_id = ? ORDER BY id LIMIT 1')
+    .get(companyId, itemId) as { currency: string } | undefined;
+  return r?.currency ?? null;
 }
 
 /** Adds stock that came in at a cost and brings the item's average purchase cost up to date. */
 export function recordCostEntry(ctx: Ctx, c: CostEntry): void {
+  const currency = c.currency.toLowerCase();
+  // A cost in another currency than the item's average is kept with the rate it was taken in at, so
+  // that a later rate never moves it: the bill's own rate, else the published rate of today.
+  let rate = c.rate ?? null;
+  if (!rate) {
+    const average = averageCurrency(ctx, c.companyId, c.itemId);
+    const published = average && average !== currency ? rateBetween(ctx, currency, average) : null;
+    if (average && published)
+      rate = published.inverse
+        ? { from: average, to: currency, rate: published.rate }
+        : { from: currency, to: average, rate: published.rate };
+  }
   ctx.db
     .prepare(
-      `INSERT INTO item_cost_entries (company_id, item_id, source, source_id, quantity, unit_price, currency, remark, date, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO item_cost_entries (company_id, item_id, source, source_id, quantity, unit_price, currency, remark, date,
+         created_at, rate_from, rate_to, rate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       c.companyId,
@@ -211,10 +261,13 @@ export function recordCostEntry(ctx: Ctx, c: CostEntry): void {
       c.sourceId,
       c.qty,
       c.unitCost,
-      c.currency.toLowerCase(),
+      currency,
       c.remark ?? '',
       c.date,
       isoNow(ctx),
+      rate?.from ?? null,
+      rate?.to ?? null,
+      rate?.rate ?? null,
     );
   recomputeAverageCost(ctx, c.companyId, c.itemId);
 }
@@ -228,6 +281,17 @@ export function removeCostEntries(ctx: Ctx, companyId: number, source: string, s
     .prepare('DELETE FROM item_cost_entries WHERE company_id = ? AND source = ? AND source_id = ?')
     .run(companyId, source, sourceId);
   for (const { item_id } of items) recomputeAverageCost(ctx, companyId, item_id);
+}
+
+/** The cost rate of a purchase: the rate its bill keeps; null without one. */
+export function purchaseCostRate(ctx: Ctx, purchaseId: number): CostRate | null {
+  const r = ctx.db
+    .prepare(
+      `SELECT r.from_currency, r.to_currency, r.rate FROM purchases p JOIN bill_rates r ON r.id = p.exchange_rate_id
+        WHERE p.id = ?`,
+    )
+    .get(purchaseId) as { from_currency: string; to_currency: string; rate: number } | undefined;
+  return r ? billCostRate(r) : null;
 }
 
 export function recordPurchaseCost(
@@ -251,6 +315,7 @@ export function recordPurchaseCost(
     unitCost: c.unitCost,
     currency: c.currency,
     date: c.date,
+    rate: purchaseCostRate(ctx, c.purchaseId),
   });
 }
 
@@ -260,15 +325,25 @@ export function removePurchaseCost(ctx: Ctx, companyId: number, purchaseId: numb
 
 /**
  * The average purchase cost of an item is the quantity-weighted average of its cost entries in
- * force, in the currency of its first entry (others converted at the published rate; an entry
- * that cannot be converted does not count). Each entry keeps the average as of itself.
+ * force, in the currency of its first entry. An entry in another currency counts at the rate it was
+ * taken in at (its bill's own rate); only an entry kept without one falls back to the published rate
+ * (an entry that cannot be converted does not count). Each entry keeps the average as of itself.
  */
 export function recomputeAverageCost(ctx: Ctx, companyId: number, itemId: number): void {
   const entries = ctx.db
     .prepare(
-      'SELECT id, quantity, unit_price, currency FROM item_cost_entries WHERE company_id = ? AND item_id = ? ORDER BY id',
+      `SELECT id, quantity, unit_price, currency, rate_from, rate_to, rate FROM item_cost_entries
+        WHERE company_id = ? AND item_id = ? ORDER BY id`,
     )
-    .all(companyId, itemId) as { id: number; quantity: number; unit_price: number; currency: string }[];
+    .all(companyId, itemId) as {
+    id: number;
+    quantity: number;
+    unit_price: number;
+    currency: string;
+    rate_from: string | null;
+    rate_to: string | null;
+    rate: number | null;
+  }[];
   const convert = currencyConverter(ctx);
   const currency = entries[0]?.currency ?? null;
   let qty = 0n;
@@ -277,7 +352,15 @@ export function recomputeAverageCost(ctx: Ctx, companyId: number, itemId: number
   const upd = ctx.db.prepare('UPDATE item_cost_entries SET avg_cost = ?, avg_currency = ? WHERE id = ?');
   for (const e of entries) {
     const q = fromDb(e.quantity);
-    const price = currency ? convert(fromDb(e.unit_price), e.currency, currency) : null;
+    const unitPrice = fromDb(e.unit_price);
+    const kept =
+      e.rate_from && e.rate_to && e.rate !== null ? { from: e.rate_from, to: e.rate_to, rate: fromDb(e.rate) } : null;
+    const price =
+      currency === null
+        ? null
+        : e.currency === currency
+          ? unitPrice
+          : (throughRate(unitPrice, e.currency, currency, kept) ?? convert(unitPrice, e.currency, currency));
     if (q > 0n && price !== null) {
       qty += q;
       value += mulFixed(q, price);

@@ -1,6 +1,13 @@
 // The money and trade sentences of the stand-in in Dari and Pashto, keyed by their English form.
+import { ymdToJalali } from '../../common/calendar';
 
 type Texts = { fa: string; ps: string };
+
+/** A Gregorian day as the solar day a Dari or Pashto reader knows it by (Y/MM/DD). */
+function solarDay(ymd: string): string {
+  const { year, month, day } = ymdToJalali(ymd);
+  return `${year}/${String(month).padStart(2, '0')}/${String(day).padStart(2, '0')}`;
+}
 
 export const TRADE_TEXTS: Record<string, Texts> = {
   'This account is not active.': { fa: 'این حساب فعال نیست.', ps: 'دا حساب فعال نه دی.' },
@@ -130,7 +137,7 @@ export const TRADE_PATTERNS: [RegExp, (n: string) => Texts][] = [
   [
     /^The .+ must be between (\d{4}-\d{2}-\d{2} and \d{4}-\d{2}-\d{2})\.$/,
     (n) => {
-      const [first, last] = n.split(' and ');
+      const [first, last] = n.split(' and ').map(solarDay);
       return {
         fa: `تاریخ باید بین ${first} و ${last} باشد.`,
         ps: `نېټه باید د ${first} او ${last} ترمنځ وي.`,

@@ -10,6 +10,7 @@ import { billRate, lineAmount, nextNumber, rateContext, rateOf, rateRecord, stor
 import { postStockMove, recordPurchaseCost, removePurchaseCost, removeStockMoves, tradeItem } from '../books/stock';
 import { catalogItemRecords, jalaliText, unitName, unitsById, warehouseRecords } from '../books/catalogueRecords';
 import { billListPage } from '../books/billList';
+import { moneyField } from '../books/amounts';
 import { booksToday, fixedField, flagField } from '../books/tradeFields';
 import { T } from '../books/catalogueTexts';
 
@@ -246,7 +247,7 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
     const rate = f.has('exchange_rate') && f.raw('exchange_rate') !== '' ? fixedField(f, 'exchange_rate') : null;
     const toWarehouse = flagField(f, 'transfer_to_warehouse');
     const warehouseId = toWarehouse ? f.id('company_warehouse_id') : null;
-    const date = f.date('purchase_date');
+    const date = f.date('purchase_date', { booked: true });
     f.check();
     const id = tx(ctx, () => {
       if (
@@ -336,7 +337,7 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
     const m = guard(ctx, req, 'canManageInventory');
     const id = pathId(req, 'purchaseId');
     const f = new Fields(req.body);
-    const date = f.date('purchase_date');
+    const date = f.date('purchase_date', { booked: true });
     f.check();
     tx(ctx, () => {
       requireDraft(purchaseById(ctx, m.company.id, id));
@@ -436,7 +437,7 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
     const id = pathId(req, 'purchaseId');
     const f = new Fields(req.body);
     const mode = f.oneOf('mode', ['full', 'partial', 'remaining'] as const, { required: true });
-    const sent = fixedField(f, 'paid_amount', { min: 'zero', required: mode === 'partial', cents: true });
+    const sent = moneyField(f, 'paid_amount', { min: 'zero', required: mode === 'partial' });
     f.check();
     tx(ctx, () => {
       const p = purchaseById(ctx, m.company.id, id);

@@ -43,6 +43,7 @@ import { itemIdByCode, postStockMove, removeStockMoves, tradeItem } from '../boo
 import { jalaliText, unitName, unitsById } from '../books/catalogueRecords';
 import { answerSlot, jsonAnswer, jsonWith, ownLineQuantities, saleCatalogueJson } from '../books/catalogueAnswers';
 import { billListPage } from '../books/billList';
+import { moneyField } from '../books/amounts';
 import { booksToday, fixedField, flagField } from '../books/tradeFields';
 
 const P = '/user/business/:companyId';
@@ -658,7 +659,7 @@ function setClient(ctx: Ctx, m: Member, inv: InvoiceRow, body: unknown, dateFiel
   const customerId = without ? null : f.id('customer_id');
   const accountId = f.id('company_account_id');
   const sentRate = f.has('exchange_rate') && f.raw('exchange_rate') !== '' ? fixedField(f, 'exchange_rate') : null;
-  const date = dateField ? f.date('sale_date') : '';
+  const date = dateField ? f.date('sale_date', { booked: true }) : '';
   f.check();
   requireDraft(inv);
   if (
@@ -871,10 +872,10 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
     const id = pathId(req, 'invoiceId');
     const f = new Fields(req.body);
     const mode = f.oneOf('mode', ['full', 'partial', 'remaining', 'without_customer'] as const, { required: true });
-    const paid = fixedField(f, 'paid_amount', { min: 'zero', cents: true });
+    const paid = moneyField(f, 'paid_amount', { min: 'zero' });
     const paidAccountId = f.has('paid_account_id') ? f.id('paid_account_id') : null;
-    const discountPercent = fixedField(f, 'discount_percent', { min: 'zero', required: false });
-    const discountAmount = fixedField(f, 'discount_amount', { min: 'zero', required: false, cents: true });
+    const discountPercent = moneyField(f, 'discount_percent', { min: 'zero', required: false });
+    const discountAmount = moneyField(f, 'discount_amount', { min: 'zero', required: false });
     f.check();
     tx(ctx, () =>
       finalize(ctx, m, invoiceById(ctx, m.company.id, id), {
@@ -892,10 +893,10 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
     const m = guard(ctx, req, 'canCreateSales');
     const id = pathId(req, 'invoiceId');
     const f = new Fields(req.body);
-    const paid = fixedField(f, 'paid_amount', { min: 'zero', cents: true });
+    const paid = moneyField(f, 'paid_amount', { min: 'zero' });
     const customerId = f.has('customer_id') && f.raw('customer_id') !== 0 ? f.id('customer_id') : null;
-    const discountPercent = fixedField(f, 'discount_percent', { min: 'zero', required: false });
-    const discountAmount = fixedField(f, 'discount_amount', { min: 'zero', required: false, cents: true });
+    const discountPercent = moneyField(f, 'discount_percent', { min: 'zero', required: false });
+    const discountAmount = moneyField(f, 'discount_amount', { min: 'zero', required: false });
     f.check();
     tx(ctx, () => {
       let inv = invoiceById(ctx, m.company.id, id);

@@ -13,6 +13,7 @@ import {
   MSG_BELOW_PAID,
   MSG_CONTRACT_OVERLAP,
   MSG_CONTRACT_RUNNING,
+  MSG_PAID_AFTER_TODAY,
   MSG_PAID_CURRENCY,
   MSG_TERMINATION_OUTSIDE,
   absenceRecord,
@@ -94,13 +95,14 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     const f = new Fields(req.body);
     const status = f.oneOf('status', ['active', 'terminated'] as const, { fallback: 'active' });
     const contractId = f.id('contract_id', status === 'terminated');
-    const startDate = f.date('start_date', { required: true });
-    const endDate = f.date('end_date') || null;
+    const startDate = f.date('start_date', { required: true, booked: true });
+    const endDate = f.date('end_date', { booked: true }) || null;
     // A termination may leave the salary out: the contract keeps the one it had.
     const salarySent = moneyField(f, 'monthly_salary', { required: status === 'active', min: 'zero' });
     const salary = salarySent ?? 0n;
     const accountId = f.id('company_account_id', status === 'active');
-    const terminationDate = status === 'terminated' ? f.date('termination_date', { required: true }) : null;
+    const terminationDate =
+      status === 'terminated' ? f.date('termination_date', { required: true, booked: true }) : null;
     const reason = f.text('termination_reason', { max: 500 });
     if (startDate && endDate && endDate < startDate) f.fail('end_date', 'The end date must be after the start date.');
     f.check();
@@ -336,7 +338,9 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     const contractId = f.id('contract_id');
     const amount = moneyField(f, 'amount', { required: true, min: 'positive' });
     const paymentDate = f.date('payment_date', { required: true, booked: true });
-    const salaryMonth = f.date('salary_month') || null;
+    // Pay is handed over on the day it is booked: a day still to come is not paid yet.
+    if (paymentDate && paymentDate > booksToday(ctx)) f.fail('payment_date', MSG_PAID_AFTER_TODAY);
+    const salaryMonth = f.date('salary_month', { booked: true }) || null;
     const description = f.text('description', { max: 1000 });
     f.check();
     const id = tx(ctx, () => {
