@@ -31,6 +31,51 @@ describe('uploads under races and stops', () => {
     }
   });
 
+  it('leaves only the picture stored last when twenty replace one side by side', { timeout: 60_000 }, async () => {
+    const t = await testServer();
+    try {
+      const owner = await t.register('pictures');
+      const id = await t.createBusiness(owner.token, 'دکان');
+      const item = (await ok(t.call('POST', `/user/business/${id}/items`, { token: owner.token, body: {} }))).data.item
+        .id;
+      // Large enough that every upload is still being read when the others store theirs.
+      const picture = Buffer.alloc(600 * 1024, 0x41);
+      PNG_1PX.copy(picture);
+      const kinds: [string, string, () => Promise<string>][] = [
+        [
+          'items',
+          `/user/business/${id}/items/${item}/image`,
+          async () =>
+            (await ok(t.call('GET', `/user/business/${id}/items/${item}`, { token: owner.token }))).data.item.image,
+        ],
+        [
+          'logos',
+          `/user/business/${id}/update/logo`,
+          async () => (await ok(t.call('GET', `/user/business/${id}`, { token: owner.token }))).data.company.logo ?? '',
+        ],
+        [
+          'photos',
+          '/user/profile-profile/update',
+          async () =>
+            (await ok(t.call('GET', '/user/profile-data', { token: owner.token }))).data.user.profile_photo_path ?? '',
+        ],
+      ];
+      for (const [folder, path, named] of kinds) {
+        const answers = await Promise.all(
+          Array.from({ length: 20 }, () =>
+            t.call('POST', path, { token: owner.token, form: imageForm('image', picture) }),
+          ),
+        );
+        expect([folder, answers.map((a) => a.status)]).toEqual([folder, Array(20).fill(200)]);
+        const files = t.storedFiles(folder);
+        expect([folder, files.length]).toEqual([folder, 1]);
+        expect(await named()).toContain(files[0]);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
   it('settles at start what a stopped run left half written', async () => {
     const dbFile = join(dir, 'stand-in.sqlite');
     const dataDir = join(dir, 'files');

@@ -172,3 +172,21 @@ export function withStoredFile<T>(
   finishFile(ctx, stored);
   return out;
 }
+
+/**
+ * Stores an upload that takes the place of the file a record names. `change` runs the database change
+ * in one transaction: it reads the name the record holds there, stores the new one and answers both
+ * (`replaced`, and what the route answers as `out`). The replaced file is removed only after that
+ * transaction has committed, so of uploads made side by side each removes the very file it replaced
+ * and none leaves a file that no record names.
+ */
+export function replaceStoredFile<T>(
+  ctx: Ctx,
+  folder: string,
+  file: { data: Buffer; ext: string },
+  change: (stored: string) => { replaced: string | null | undefined; out: T },
+): T {
+  const { replaced, out } = withStoredFile(ctx, folder, file, change);
+  removeFile(ctx, replaced);
+  return out;
+}

@@ -5,7 +5,7 @@ import { Fields, HttpError, requestLang } from '../http';
 import { businessRecord, companyRecord, type CompanyRow, guard, logActivity, profileRecord } from '../membership';
 import { roleTitle } from '../roles';
 import { requireSession } from '../session';
-import { readImage, removeFile, withStoredFile } from '../uploads';
+import { readImage, replaceStoredFile } from '../uploads';
 import { notificationsPayload, markRead } from './notifications';
 
 export const SLUG_FORM = /^[a-z]+(-[a-z]+)*$/;
@@ -168,17 +168,17 @@ export function businessRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/user/business/:companyId/update/logo', async (req) => {
     const m = guard(ctx, req, 'canViewBusinessSettings');
     const file = await readImage(req, 'image');
-    const old = m.company.logo;
-    const stored = withStoredFile(ctx, 'logos', file, (name) =>
+    const stored = replaceStoredFile(ctx, 'logos', file, (name) =>
       tx(ctx, () => {
+        const row = ctx.db.prepare('SELECT logo FROM companies WHERE id = ?').get(m.company.id) as
+          { logo: string | null } | undefined;
         ctx.db
           .prepare('UPDATE companies SET logo = ?, updated_at = ? WHERE id = ?')
           .run(name, isoNow(ctx), m.company.id);
         logActivity(ctx, m, { code: 'logo_changed', subject: 'Company' });
-        return name;
+        return { replaced: row?.logo, out: name };
       }),
     );
-    removeFile(ctx, old);
     return { message: 'Logo saved.', data: { newPath: fileUrl(ctx, stored) } };
   });
 

@@ -5,7 +5,7 @@ import { registerOperationalTable } from '../db';
 import { Fields, HttpError, invalid, notFound, pathId } from '../http';
 import { accountNameValues, moneyValues, quantityValue } from '../activity';
 import { guard, logActivity } from '../membership';
-import { readImage, removeFile, withStoredFile } from '../uploads';
+import { readImage, removeFile, replaceStoredFile } from '../uploads';
 import { CATALOGUE_TABLES } from '../books/catalogueSchema';
 import {
   capitalCurrency,
@@ -348,14 +348,15 @@ export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
     const companyId = m.company.id;
     const row = itemOf(ctx, companyId, pathId(req, 'itemId'));
     const file = await readImage(req, 'image');
-    withStoredFile(ctx, 'items', file, (stored) =>
+    replaceStoredFile(ctx, 'items', file, (stored) =>
       tx(ctx, () => {
+        const replaced = itemOf(ctx, companyId, row.id).image;
         ctx.db
           .prepare('UPDATE items SET image = ?, updated_at = ? WHERE id = ? AND company_id = ?')
           .run(stored, isoNow(ctx), row.id, companyId);
+        return { replaced, out: undefined };
       }),
     );
-    removeFile(ctx, row.image);
     return { message: 'Saved.', data: { item: itemRecord(ctx, companyId, row.id, m.lang) } };
   });
 

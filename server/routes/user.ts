@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { fileUrl, isoNow, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, notFound, pathText } from '../http';
 import { authUser, getUser, requireSession, type UserRow } from '../session';
-import { contentTypeOf, readImage, readStoredFile, removeFile, withStoredFile } from '../uploads';
+import { contentTypeOf, readImage, readStoredFile, replaceStoredFile } from '../uploads';
 import { markRead, notificationsPayload } from './notifications';
 import { isPhoneNumber, normalizePhone } from '../../common/phone';
 import { affiliateCapacity } from './public';
@@ -158,16 +158,15 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/user/profile-profile/update', async (req) => {
     const s = requireSession(ctx, req);
     const file = await readImage(req, 'image');
-    const old = s.user.profile_photo_path;
-    const user = withStoredFile(ctx, 'photos', file, (stored) =>
+    const user = replaceStoredFile(ctx, 'photos', file, (stored) =>
       tx(ctx, () => {
+        const replaced = getUser(ctx, s.user.id).profile_photo_path;
         ctx.db
           .prepare('UPDATE users SET profile_photo_path = ?, updated_at = ? WHERE id = ?')
           .run(stored, isoNow(ctx), s.user.id);
-        return getUser(ctx, s.user.id);
+        return { replaced, out: getUser(ctx, s.user.id) };
       }),
     );
-    removeFile(ctx, old);
     const record = authUser(ctx, user);
     return { message: 'Photo saved.', data: { newPath: record.profile_photo_path, user: record } };
   });
@@ -266,13 +265,14 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
     api.post(path, async (req) => {
       const s = requireSession(ctx, req);
       const file = await readImage(req, field, 1024 * 1024);
-      const old = kycRow(ctx, s.user.id)[field];
-      const profile = withStoredFile(ctx, 'scans', file, (stored) =>
-        editKyc(s.user.id, () =>
-          ctx.db.prepare(`UPDATE kyc_profiles SET ${field} = ? WHERE user_id = ?`).run(stored, s.user.id),
-        ),
-      );
-      removeFile(ctx, old);
+      const profile = replaceStoredFile(ctx, 'scans', file, (stored) => {
+        let replaced: string | null = null;
+        const out = editKyc(s.user.id, () => {
+          replaced = kycRow(ctx, s.user.id)[field];
+          ctx.db.prepare(`UPDATE kyc_profiles SET ${field} = ? WHERE user_id = ?`).run(stored, s.user.id);
+        });
+        return { replaced, out };
+      });
       return { message: 'Saved.', data: { profile } };
     });
   }
