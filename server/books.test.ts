@@ -333,9 +333,18 @@ describe('sums and cents', () => {
       expect([what, p.items.at(-1).total_price]).toEqual([what, total]);
     }
     await s.ok('POST', `/purchases/${purchase}/complete`, {});
-    // A part payment typed with a fraction of a cent is taken in cents; what is left can be paid to zero.
-    const paid = (await s.ok('POST', `/purchases/${purchase}/finalize`, { mode: 'partial', paid_amount: '1000.004' }))
-      .data.purchase;
+    // A part payment is money typed in: a fraction of a cent is refused, as on every money route; what is
+    // left can be paid to zero.
+    const fraction = await s.call('POST', `/purchases/${purchase}/finalize`, {
+      mode: 'partial',
+      paid_amount: '1000.004',
+    });
+    expect([fraction.status, fraction.body.errors?.paid_amount?.[0]]).toEqual([
+      422,
+      'The paid amount may have at most 2 decimals.',
+    ]);
+    const paid = (await s.ok('POST', `/purchases/${purchase}/finalize`, { mode: 'partial', paid_amount: '1000' })).data
+      .purchase;
     expect(paid).toMatchObject({ total_price: 102_117.67, paid_amount: 1000, remaining_amount: 101_117.67 });
     const owed = (await s.ok('GET', `/vendors/${s.vendor}`)).data.vendorDebts[0].amount;
     expect(owed).toBe(101_117.67);

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { CATALOGUE_SCHEMA } from './books/catalogueSchema';
 import { TRADE_SCHEMA } from './books/tradeSchema';
 import { STAFF_DOCUMENTS_SCHEMA, STAFF_SCHEMA } from './books/staffSchema';
-import { costRatesKept, idsOnlyGrow, personalAmountsExact } from './schemaRebuild';
+import { costRatesKept, countersPastNamedRecords, idsOnlyGrow, personalAmountsExact } from './schemaRebuild';
 
 export type Db = Database.Database;
 
@@ -372,6 +372,8 @@ const MIGRATIONS: (string | ((db: Db) => void))[] = [
   `,
   // A cost entry keeps the rate it was bought at (its bill's own rate).
   costRatesKept,
+  // Bill numbers from counters that only grow, and every counter past each id and number a record names.
+  (db) => countersPastNamedRecords(db, MIGRATIONS.indexOf(idsOnlyGrow) + 1),
 ];
 
 /** Opens (or creates) the database and brings its schema up to the newest version. */
@@ -525,6 +527,9 @@ export function writeMark(db: Db, tables: readonly string[]): string | null {
   for (const t of tables) sum += w.byTable.get(t) ?? 0;
   return `${db.pragma('data_version', { simple: true }) as number}:${w.everything}:${sum}`;
 }
+
+/** The schema version before cost entries kept their own rates. */
+export const MIGRATIONS_BEFORE_COST_RATES = MIGRATIONS.indexOf(costRatesKept);
 
 /** The schema version before ids began to only grow (older databases are brought past it). */
 export const VERSION_BEFORE_GROWING_IDS = MIGRATIONS.indexOf(idsOnlyGrow);

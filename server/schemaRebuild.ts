@@ -184,3 +184,163 @@ export function costRatesKept(db: Db): void {
   const ctx = { db } as unknown as Ctx;
   for (const { companyId, itemId } of items.values()) recomputeAverageCost(ctx, companyId, itemId);
 }
+
+/** The business's bill numbers: one counter per business and kind of bill, which only grows. */
+export const BILL_NUMBER_COUNTERS = `
+  CREATE TABLE bill_number_counters (
+    company_id INTEGER NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('sale_invoices', 'purchases')),
+    last INTEGER NOT NULL,
+    PRIMARY KEY (company_id, kind)
+  );
+`;
+
+/** Tables whose deleted records the activity log names, by the entity code of its entries and its Dari word. */
+const LOGGED_DELETIONS: { table: string; entities: string[]; words: string[] }[] = [
+  { table: 'account_transfers', entities: ['transfer'], words: ['انتقال'] },
+  { table: 'sale_invoices', entities: ['sale'], words: ['فروش'] },
+  { table: 'purchases', entities: ['purchase'], words: ['خرید'] },
+  { table: 'expenses', entities: ['expense'], words: ['مصرف'] },
+  {
+    table: 'party_payments',
+    entities: ['customer_payment', 'vendor_payment'],
+    words: ['پرداخت مشتری', 'پرداخت به فروشنده'],
+  },
+  { table: 'staff_salary_payments', entities: ['salary'], words: ['معاش'] },
+  { table: 'warehouse_transfers', entities: ['stock_transfer'], words: ['انتقال جنس'] },
+];
+
+/** Other records that name a record of another table by its id. */
+const NAMED_IDS: { table: string; sql: string }[] = [
+  ...[
+    ['sale_invoices', 'sale'],
+    ['purchases', 'purchase'],
+    ['warehouse_transfers', 'transfer'],
+    ['production_runs', 'production'],
+  ].map(([table, source]) => ({
+    table,
+    sql: `SELECT MAX(source_id) AS n FROM stock_moves WHERE source_type = '${source}'`,
+  })),
+  { table: 'purchases', sql: "SELECT MAX(source_id) AS n FROM item_cost_entries WHERE source = 'purchase'" },
+  ...['sale', 'purchase'].map((source) => ({
+    table: source === 'sale' ? 'sale_invoices' : 'purchases',
+    sql: `SELECT MAX(source_id) AS n FROM party_debt_records WHERE source_type = '${source}'`,
+  })),
+  { table: 'sale_invoices', sql: 'SELECT MAX(invoice_id) AS n FROM party_payments' },
+  { table: 'purchases', sql: 'SELECT MAX(purchase_id) AS n FROM party_payments' },
+  ...SOFT_REFERENCES,
+];
+
+/**
+ * Counters past every id and bill number any record names, for databases whose ids were once given
+ * again: before ids only grew, deleting the newest transfer, sale draft or purchase handed its id (and
+ * the next bill its number) to the next one, while the activity log and other records still named it.
+ *
+ * - Bill numbers: each business's counter starts past its highest number and every number that its
+ *   activity log or a debt or payment of a bill names ("#1002").
+ * - Ids: each table's counter starts past every id another record names, and past its highest id by
+ *   as many records as the activity log says were deleted while ids could still be given again: each
+ *   id above the highest one left was given to a record deleted since, so none of them is given again.
+ */
+export function countersPastNamedRecords(db: Db, growingIdsVersion: number): void {
+  db.exec(BILL_NUMBER_COUNTERS);
+  const hasTable = (name: string) =>
+    !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+  const columns = (table: string) =>
+    new Set((db.pragma(`table_info(${quote(table)})`) as { name: string }[]).map((c) => c.name));
+  const logColumns = columns('activity_logs');
+  const coded = logColumns.has('entity_code');
+
+  // Bill numbers.
+  const numbers = new Map<string, number>();
+  const name = (companyId: number, kind: string, n: unknown) => {
+    const v = typeof n === 'number' ? n : Number(n);
+    if (!Number.isSafeInteger(v) || v <= 0) return;
+    const key = `${companyId}:${kind}`;
+    if (v > (numbers.get(key) ?? 0)) numbers.set(key, v);
+  };
+  for (const [table, column] of [
+    ['sale_invoices', 'invoice_number'],
+    ['purchases', 'purchase_number'],
+  ])
+    for (const r of db
+      .prepare(`SELECT company_id, MAX(CAST(${column} AS INTEGER)) AS n FROM ${table} GROUP BY company_id`)
+      .all() as { company_id: number; n: number }[])
+      name(r.company_id, table, r.n);
+  const hash = /#(\d{1,15})/;
+  const logs = db
+    .prepare(
+      `SELECT company_id, entity_label, summary${coded ? ', entity_code, action_values' : ''} FROM activity_logs
+        WHERE ${coded ? "entity_code IN ('sale', 'purchase') OR " : ''}entity_label IN ('فروش', 'خرید')`,
+    )
+    .all() as {
+    company_id: number;
+    entity_label: string;
+    summary: string;
+    entity_code?: string;
+    action_values?: string;
+  }[];
+  for (const l of logs) {
+    const entity = l.entity_code || (l.entity_label === 'فروش' ? 'sale' : 'purchase');
+    const kind = entity === 'sale' ? 'sale_invoices' : 'purchases';
+    let values: { number?: unknown } = {};
+    try {
+      values = JSON.parse(l.action_values ?? '{}') as { number?: unknown };
+    } catch {}
+    if (values.number !== undefined) name(l.company_id, kind, values.number);
+    name(l.company_id, kind, hash.exec(l.summary)?.[1]);
+  }
+  for (const r of db
+    .prepare(
+      `SELECT company_id, source_type, description FROM party_debt_records WHERE source_type IN ('sale', 'purchase')
+        UNION ALL
+       SELECT company_id, CASE WHEN invoice_id IS NOT NULL THEN 'sale' ELSE 'purchase' END, description
+         FROM party_payments WHERE invoice_id IS NOT NULL OR purchase_id IS NOT NULL`,
+    )
+    .all() as { company_id: number; source_type: string; description: string }[])
+    name(r.company_id, r.source_type === 'sale' ? 'sale_invoices' : 'purchases', hash.exec(r.description)?.[1]);
+  const counter = db.prepare(
+    `INSERT INTO bill_number_counters (company_id, kind, last) VALUES (?, ?, ?)
+       ON CONFLICT (company_id, kind) DO UPDATE SET last = MAX(last, excluded.last)`,
+  );
+  for (const [key, n] of numbers) {
+    const [companyId, kind] = key.split(':');
+    counter.run(Number(companyId), kind, n);
+  }
+
+  // Ids.
+  const highest = new Map<string, number>();
+  const raise = (table: string, n: unknown) => {
+    if (typeof n === 'number' && Number.isSafeInteger(n) && n > (highest.get(table) ?? 0)) highest.set(table, n);
+  };
+  const known = (table: string) => hasTable(table);
+  for (const r of NAMED_IDS) {
+    const source = /FROM (\w+)/.exec(r.sql)?.[1] ?? '';
+    if (known(r.table) && known(source)) raise(r.table, (db.prepare(r.sql).get() as { n: unknown }).n);
+  }
+  if (known('account_entries'))
+    raise(
+      'account_entries',
+      (db.prepare('SELECT MAX(reverses_id) AS n FROM account_entries').get() as { n: unknown }).n,
+    );
+  // Deletions logged before ids only grew (every one, when that moment is not known).
+  const grew = hasTable('schema_migrations')
+    ? ((
+        db.prepare('SELECT applied_at FROM schema_migrations WHERE version = ?').get(growingIdsVersion) as
+          { applied_at: string } | undefined
+      )?.applied_at ?? null)
+    : null;
+  const deleted = db.prepare(
+    `SELECT COUNT(*) AS n FROM activity_logs
+      WHERE action_label = 'حذف کرد' AND (? IS NULL OR created_at <= ?)
+        AND (${coded ? `entity_code IN (SELECT value FROM json_each(?)) OR (entity_code = '' AND ` : '('}entity_label IN (SELECT value FROM json_each(?))))`,
+  );
+  for (const d of LOGGED_DELETIONS) {
+    if (!known(d.table)) continue;
+    const top = (db.prepare(`SELECT MAX(id) AS n FROM ${quote(d.table)}`).get() as { n: number | null }).n ?? 0;
+    const args = coded ? [JSON.stringify(d.entities), JSON.stringify(d.words)] : [JSON.stringify(d.words)];
+    const { n } = deleted.get(grew, grew, ...args) as { n: number };
+    if (n > 0) raise(d.table, top + n);
+  }
+  for (const [table, n] of highest) raiseCounter(db, table, n);
+}

@@ -246,17 +246,13 @@ describe('amounts paid on a bill and its discount', () => {
       discount_amount: 0,
     };
     const easyBody = { paid_amount: 100, customer_id: s.customer, discount_percent: 0, discount_amount: 0 };
+    // The discount percent is no amount of money: it keeps its own reading (up to 100, four decimals).
     const routes: [string, string, (v: unknown, lang?: string) => Promise<Answer>][] = [
       ['sale', 'paid_amount', (v, l) => s.call('POST', `/sales/${sale}/finalize`, { ...saleBody, paid_amount: v }, l)],
       [
         'sale',
         'discount_amount',
         (v, l) => s.call('POST', `/sales/${sale}/finalize`, { ...saleBody, discount_amount: v }, l),
-      ],
-      [
-        'sale',
-        'discount_percent',
-        (v, l) => s.call('POST', `/sales/${sale}/finalize`, { ...saleBody, discount_percent: v }, l),
       ],
       [
         'easy sale',
@@ -267,11 +263,6 @@ describe('amounts paid on a bill and its discount', () => {
         'easy sale',
         'discount_amount',
         (v, l) => s.call('POST', `/easy-sales/${easy}/finalize`, { ...easyBody, discount_amount: v }, l),
-      ],
-      [
-        'easy sale',
-        'discount_percent',
-        (v, l) => s.call('POST', `/easy-sales/${easy}/finalize`, { ...easyBody, discount_percent: v }, l),
       ],
       [
         'purchase',

@@ -37,17 +37,29 @@ export function soldInUnit(qty: bigint, basePrice: bigint, unitSizes: (bigint | 
 }
 
 /**
- * The next number of a business's sale invoices or purchases: its highest number plus one (sales start
- * after 1000). The bare MAX of the indexed expression is read from the end of the business's part of the
- * index (`sale_invoices_number`, `purchases_number`); wrapped in another expression it would scan them all.
+ * The next number of a business's sale invoices or purchases (sales start after 1000), taken from the
+ * business's counter, which only grows: a deleted bill's number, which the activity log still names, is
+ * never given again. The counter is also kept past the highest number stored. The bare MAX of the indexed
+ * expression is read from the end of the business's part of the index (`sale_invoices_number`,
+ * `purchases_number`); wrapped in another expression it would scan them all. Call it inside the
+ * transaction that stores the bill.
  */
 export function nextNumber(ctx: Ctx, table: 'sale_invoices' | 'purchases', companyId: number): string {
   const col = table === 'sale_invoices' ? 'invoice_number' : 'purchase_number';
   const r = ctx.db
     .prepare(`SELECT MAX(CAST(${col} AS INTEGER)) AS n FROM ${table} WHERE company_id = ?`)
     .get(companyId) as { n: number | null };
-  const last = r.n ?? (table === 'sale_invoices' ? 1000 : 0);
-  return String(last + 1);
+  const counted = ctx.db
+    .prepare('SELECT last FROM bill_number_counters WHERE company_id = ? AND kind = ?')
+    .get(companyId, table) as { last: number } | undefined;
+  const next = Math.max(r.n ?? 0, counted?.last ?? 0, table === 'sale_invoices' ? 1000 : 0) + 1;
+  ctx.db
+    .prepare(
+      `INSERT INTO bill_number_counters (company_id, kind, last) VALUES (?, ?, ?)
+         ON CONFLICT (company_id, kind) DO UPDATE SET last = excluded.last`,
+    )
+    .run(companyId, table, next);
+  return String(next);
 }
 
 export interface RateRow {

@@ -874,7 +874,7 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
     const mode = f.oneOf('mode', ['full', 'partial', 'remaining', 'without_customer'] as const, { required: true });
     const paid = moneyField(f, 'paid_amount', { min: 'zero' });
     const paidAccountId = f.has('paid_account_id') ? f.id('paid_account_id') : null;
-    const discountPercent = moneyField(f, 'discount_percent', { min: 'zero', required: false });
+    const discountPercent = fixedField(f, 'discount_percent', { min: 'zero', required: false });
     const discountAmount = moneyField(f, 'discount_amount', { min: 'zero', required: false });
     f.check();
     tx(ctx, () =>
@@ -895,7 +895,7 @@ export function saleRoutes(api: FastifyInstance, ctx: Ctx): void {
     const f = new Fields(req.body);
     const paid = moneyField(f, 'paid_amount', { min: 'zero' });
     const customerId = f.has('customer_id') && f.raw('customer_id') !== 0 ? f.id('customer_id') : null;
-    const discountPercent = moneyField(f, 'discount_percent', { min: 'zero', required: false });
+    const discountPercent = fixedField(f, 'discount_percent', { min: 'zero', required: false });
     const discountAmount = moneyField(f, 'discount_amount', { min: 'zero', required: false });
     f.check();
     tx(ctx, () => {
