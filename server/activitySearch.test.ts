@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
 import fa from '../locales/fa/desktop-recent.json';
-import { ACTIVITY_KINDS } from './activity';
+import { ACTIVITY_KINDS, ENTITY_FA } from './activity';
 import { ok, testServer } from './testing/client';
 
 let t: Awaited<ReturnType<typeof testServer>>;
@@ -368,6 +368,14 @@ describe('the Dari sentence of an entry', () => {
     const differ = Object.entries(ACTIVITY_KINDS)
       .filter(([code, kind]) => texts[`activity_${code}`] !== kind.fa)
       .map(([code]) => code);
+    expect(differ).toEqual([]);
+  });
+
+  it('names its entity as the page does', () => {
+    const texts = fa as Record<string, string>;
+    const differ = Object.entries(ENTITY_FA)
+      .filter(([entity, name]) => texts[`activity_entity_${entity}`] !== name)
+      .map(([entity]) => entity);
     expect(differ).toEqual([]);
   });
 });

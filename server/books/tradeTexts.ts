@@ -1,4 +1,5 @@
 // The money and trade sentences of the stand-in in Dari and Pashto, keyed by their English form.
+import { formatAfghanDateValue } from '../../common/calendar';
 
 type Texts = { fa: string; ps: string };
 
@@ -130,10 +131,12 @@ export const TRADE_PATTERNS: [RegExp, (n: string) => Texts][] = [
   [
     /^The .+ must be between (\d{4}-\d{2}-\d{2} and \d{4}-\d{2}-\d{2})\.$/,
     (n) => {
+      // A Dari or Pashto reader picks solar days, so the limits are written as solar days too.
       const [first, last] = n.split(' and ');
+      const solar = (day: string, lang: 'fa' | 'ps') => formatAfghanDateValue(day, lang);
       return {
-        fa: `تاریخ باید بین ${first} و ${last} باشد.`,
-        ps: `نېټه باید د ${first} او ${last} ترمنځ وي.`,
+        fa: `تاریخ باید بین ${solar(first, 'fa')} و ${solar(last, 'fa')} باشد.`,
+        ps: `نېټه باید د ${solar(first, 'ps')} او ${solar(last, 'ps')} ترمنځ وي.`,
       };
     },
   ],

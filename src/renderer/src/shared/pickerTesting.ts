@@ -41,7 +41,7 @@ export function pickDay(name: string, ymd: string, scope: ParentNode = document)
       return;
     }
     const back = ymd < (cells[0]?.dataset.ymd ?? '');
-    clickInPopup(document.querySelector(`.jalali-picker-popup [aria-label="${back ? 'prev' : 'next'} month"]`)!);
+    clickInPopup(document.querySelector(`.jalali-picker-popup [data-step="${back ? 'prev' : 'next'}-month"]`)!);
   }
   throw new Error(`${ymd} not reached in the date picker`);
 }
