@@ -13,6 +13,7 @@ import {
 import { localizeCurrency } from '../../../i18n/currency';
 import { formatMoney } from '../../../shared/format';
 import { JalaliDatePicker } from '../../../shared/JalaliDatePicker';
+import { JalaliMonthPicker } from '../../../shared/JalaliMonthPicker';
 import { Modal } from '../../../shared/Modal';
 import { useUserCacheKey } from '../../../app/frames/useUserCacheKey';
 import { scheduleBusinessDashboardRefresh } from '../../../stores/listsCacheStore';
@@ -143,13 +144,7 @@ export function SalaryPaymentModal(props: SalaryPaymentModalProps) {
           </label>
           <label className="form-label">
             {t('desktop.salary_month')}
-            <input
-              className="form-control"
-              type="month"
-              name="salary_month"
-              value={month}
-              onChange={(e) => setMonth(e.target.value)}
-            />
+            <JalaliMonthPicker name="salary_month" value={month} onChange={setMonth} allowEmpty />
           </label>
           <label className="form-label stf-wide">
             {t('desktop.remark')}
