@@ -38,6 +38,11 @@ describe('the salary month', () => {
     await show.getByRole('button', { name: texts.edit_staff_contract }).waitFor({ timeout: 60_000 });
     await pay.click();
     const dialog = page.getByRole('dialog', { name: texts.pay_salary });
+    // The amount is checked with the page's own message in the page's language, not the browser's.
+    await dialog.locator('[name="amount"]').fill('12.345');
+    await dialog.getByRole('button', { name: texts.save }).click();
+    await dialog.locator('.stf-error').waitFor();
+    expect(await dialog.locator('.stf-error').textContent()).toBe(`${texts.amount}: ${texts.form_check_two_decimals}`);
     await dialog.locator('[name="amount"]').fill('1000');
     expect(await dialog.locator('input[type="month"]').count()).toBe(0);
 

@@ -105,6 +105,37 @@ describe('the salary payment dialog', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['', 'required_field', {}],
+    ['0', 'form_check_min', { min: 0.01 }],
+    ['10.505', 'form_check_two_decimals', {}],
+  ])('refuses the amount %j with the page’s own message in Pashto, sending nothing', async (typed, key, options) => {
+    await i18n.changeLanguage('ps');
+    try {
+      const { field, form } = open();
+      // A text field: the browser neither checks it in its own language nor writes its digits in Persian.
+      expect(field('amount').type).toBe('text');
+      fireEvent.change(field('amount'), { target: { value: typed } });
+      fireEvent.submit(form);
+      expect(document.querySelector('.stf-error')?.textContent).toBe(
+        `${i18n.t('desktop.amount')}: ${i18n.t(`desktop.${key}`, options)}`,
+      );
+      expect(api.storeStaffSalaryPayment).not.toHaveBeenCalled();
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
+
+  it('takes an amount typed in Persian digits as its Latin number', async () => {
+    api.storeStaffSalaryPayment.mockResolvedValue({ id: 1 });
+    const { field, form, onClose } = open();
+    fireEvent.change(field('amount'), { target: { value: '۱۲۰۰۰.۵' } });
+    expect(field('amount').value).toBe('12000.5');
+    fireEvent.submit(form);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(api.storeStaffSalaryPayment.mock.calls[0][3]).toMatchObject({ amount: '12000.5' });
+  });
+
   it('asks before Escape or a click outside drops a typed amount, and stays open when the answer is no', () => {
     const { onClose } = open();
     const confirm = vi.fn().mockReturnValueOnce(false).mockReturnValueOnce(true);
