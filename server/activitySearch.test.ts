@@ -121,6 +121,9 @@ describe('activity log entries', () => {
       amount: '2500',
       currency: 'afn',
     });
+    // The model badge names the changed record's model; it does not copy the entity's Dari name.
+    expect(byCode('salary_paid')).toMatchObject({ entity_label: 'معاش', subject_model_label: '' });
+    expect(byCode('salary_paid').subject_model).not.toBe('');
     expect(byCode('absence_created').action_values).toEqual({ staff: 'Zarghona Amiri', date: '2026-02-03' });
     // The Dari sentence writes the day in the solar calendar.
     expect(byCode('absence_created').summary).not.toContain('2026');
