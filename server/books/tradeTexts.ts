@@ -159,6 +159,6 @@ export const TRADE_PATTERNS: [RegExp, (n: string) => Texts][] = [
   ],
   [
     /^The items may not have more than (\d+) items\.$/,
-    (n) => ({ fa: `یک بار حداکثر ${n} سطر فرستاده می‌شود.`, ps: `په یو ځل تر ${n} کرښو زیات نه لېږل کېږي.` }),
+    (n) => ({ fa: `یک بار حد اکثر ${n} سطر فرستاده می‌شود.`, ps: `په یو ځل تر ${n} کرښو زیات نه لېږل کېږي.` }),
   ],
 ];
