@@ -115,6 +115,15 @@ describe('JalaliDatePicker', () => {
     );
     fireEvent.click(field());
     expect(document.querySelector('.jalali-picker-popup')?.getAttribute('dir')).toBe(dir);
+    // Back points to where the month runs from: left in a left-to-right month, right in a right-to-left one.
+    const arrow = (step: string) => document.querySelector(`[data-step="${step}"] i`)?.className;
+    const [back, on] = dir === 'ltr' ? ['left', 'right'] : ['right', 'left'];
+    expect([arrow('prev-year'), arrow('prev-month'), arrow('next-month'), arrow('next-year')]).toEqual([
+      `fa-solid fa-angles-${back}`,
+      `fa-solid fa-angle-${back}`,
+      `fa-solid fa-angle-${on}`,
+      `fa-solid fa-angles-${on}`,
+    ]);
   });
 
   it('starts Jadi 1403 in the first column', () => {

@@ -119,21 +119,29 @@ export function useCloseOnOutsidePress(open: boolean, rootRef: RefObject<HTMLEle
   }, [open, rootRef]);
 }
 
+/** The arrow of each step: back points to where the month runs from, which is the right in a right-to-left month. */
+const STEP_ICONS = {
+  'prev-year': ['fa-angles-left', 'fa-angles-right'],
+  'prev-month': ['fa-angle-left', 'fa-angle-right'],
+  'next-month': ['fa-angle-right', 'fa-angle-left'],
+  'next-year': ['fa-angles-right', 'fa-angles-left'],
+} as const;
+
 /** A step button of a picker's heading; `step` names it for tests and its label is read aloud. */
 export function PickerStep({
   step,
   label,
-  icon,
+  rtl,
   onClick,
 }: {
-  step: 'prev-year' | 'prev-month' | 'next-month' | 'next-year';
+  step: keyof typeof STEP_ICONS;
   label: string;
-  icon: string;
+  rtl: boolean;
   onClick: () => void;
 }) {
   return (
     <button type="button" data-step={step} aria-label={label} title={label} onClick={onClick}>
-      <i className={`fa-solid ${icon}`} aria-hidden="true" />
+      <i className={`fa-solid ${STEP_ICONS[step][rtl ? 1 : 0]}`} aria-hidden="true" />
     </button>
   );
 }
@@ -229,13 +237,13 @@ export function JalaliDatePicker({
             <PickerStep
               step="prev-year"
               label={t('desktop.date_picker_prev_year')}
-              icon="fa-angles-right"
+              rtl={isRtl}
               onClick={() => setView((v) => ({ year: v.year - 1, month: v.month }))}
             />
             <PickerStep
               step="prev-month"
               label={t('desktop.date_picker_prev_month')}
-              icon="fa-angle-right"
+              rtl={isRtl}
               onClick={() => setView((v) => stepMonth(v, -1))}
             />
             <span className="jalali-picker-title">
@@ -244,13 +252,13 @@ export function JalaliDatePicker({
             <PickerStep
               step="next-month"
               label={t('desktop.date_picker_next_month')}
-              icon="fa-angle-left"
+              rtl={isRtl}
               onClick={() => setView((v) => stepMonth(v, 1))}
             />
             <PickerStep
               step="next-year"
               label={t('desktop.date_picker_next_year')}
-              icon="fa-angles-left"
+              rtl={isRtl}
               onClick={() => setView((v) => ({ year: v.year + 1, month: v.month }))}
             />
           </div>

@@ -108,14 +108,14 @@ export function JalaliMonthPicker({
             <PickerStep
               step="prev-year"
               label={t('desktop.date_picker_prev_year')}
-              icon="fa-angles-right"
+              rtl={isRtl}
               onClick={() => setYear((y) => y - 1)}
             />
             <span className="jalali-picker-title">{year}</span>
             <PickerStep
               step="next-year"
               label={t('desktop.date_picker_next_year')}
-              icon="fa-angles-left"
+              rtl={isRtl}
               onClick={() => setYear((y) => y + 1)}
             />
           </div>
