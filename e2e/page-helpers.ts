@@ -132,7 +132,7 @@ export async function pickSolarDay(scope: Locator, name: string, ymd: string): P
   for (let step = 0; (await popup.locator(`[data-ymd="${ymd}"]`).count()) === 0; step++) {
     if (step > 240) throw new Error(`${ymd} not reached in the date picker`);
     const first = (await popup.locator('[data-ymd]').first().getAttribute('data-ymd')) ?? '';
-    await popup.getByRole('button', { name: ymd < first ? 'prev month' : 'next month' }).click();
+    await popup.locator(`[data-step="${ymd < first ? 'prev' : 'next'}-month"]`).click();
   }
   await popup.locator(`[data-ymd="${ymd}"]`).click();
 }

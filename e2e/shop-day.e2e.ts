@@ -480,7 +480,7 @@ describe("a shop's week", () => {
   async function pickDay(page: Page, scope: ReturnType<Page['locator']>, ymd: string): Promise<void> {
     await scope.locator('.jalali-picker-field').click();
     const day = page.locator(`.jalali-picker-popup button[data-ymd="${ymd}"]`);
-    if ((await day.count()) === 0) await page.locator('.jalali-picker-popup [aria-label="prev month"]').click();
+    if ((await day.count()) === 0) await page.locator('.jalali-picker-popup [data-step="prev-month"]').click();
     await day.click();
   }
 

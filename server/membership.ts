@@ -140,7 +140,8 @@ export function logActivity(
       entity,
       summary,
       entry.subject ?? '',
-      subjectLabel ?? entity,
+      // The entity's Dari name is `entity_label`; the model's own label is stored only when one is given.
+      subjectLabel ?? '',
       JSON.stringify(entry.details ?? []),
       entry.method ?? defaultMethod,
       isoNow(ctx),

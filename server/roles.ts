@@ -151,7 +151,7 @@ const ROLES: Record<RoleCode, Role> = {
     title: { fa: 'منابع بشری', ps: 'بشري سرچینې', en: 'HR' },
     description: {
       fa: 'تنها به مدیریت کارمندان (کارمندان، قراردادها، غیرحاضری‌ها و اسناد) محدود است؛ معاش را از حساب‌ها پرداخت کرده نمی‌تواند و ریکاردها را حذف کرده نمی‌تواند.',
-      ps: 'یوازې د کارمندانو مدیریت (کارمندان، تړونونه، غیرحاضرۍ او اسناد) ته محدود دی؛ له حسابونو معاش نه شي ورکولای او ریکارډونه نه شي حذف کولای.',
+      ps: 'یوازې د کارمندانو مدیریت (کارمندان، تړونونه، غیرحاضرۍ او اسناد) ته محدود دی؛ له حسابونو څخه معاش نه شي تادیه کولای او ریکارډونه نه شي حذف کولای.',
       en: 'Limited to staff management (staff, contracts, absences and documents); cannot pay salaries out of the accounts or delete records.',
     },
     grants: ['canManageStaff', 'canViewStaff'],
