@@ -29,9 +29,15 @@ export function today(ctx: Ctx): string {
   return afghanToday(ctx.now());
 }
 
-/** Runs the changes of one request as one transaction. */
+/**
+ * Runs the changes of one request as one transaction, taken for writing from its start (BEGIN
+ * IMMEDIATE): the long work's own connection may hold the one writer's place meanwhile, and only a
+ * transaction that asks for it first waits its turn (the busy timeout); one that began as a read and
+ * turned into a write later would fail at once with "database is locked". Inside another transaction
+ * it is a savepoint of that one.
+ */
 export function tx<T>(ctx: Ctx, fn: () => T): T {
-  return ctx.db.transaction(fn)();
+  return ctx.db.transaction(fn).immediate();
 }
 
 /**

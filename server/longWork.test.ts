@@ -77,6 +77,18 @@ async function seedYear(s: Awaited<ReturnType<typeof shop>>, bills: number) {
   db.close();
 }
 
+/** An import form of `rows` items without barcodes (each row is looked up by its name). */
+async function importForm(rows: number) {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('Items');
+  sheet.addRow(['Name', 'Small unit', 'Sale price']);
+  for (let i = 0; i < rows; i++) sheet.addRow([`Imported ${i}`, 'pc', 10 + (i % 50)]);
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(await book.xlsx.writeBuffer())]), 'items.xlsx');
+  form.append('classification', 'product');
+  return form;
+}
+
 /** While `work` runs, another business asks for its units one request after another: how many were answered. */
 async function answeredDuring(other: Awaited<ReturnType<typeof shop>>, work: () => Promise<unknown>) {
   let running = true;
@@ -100,14 +112,7 @@ describe('long work', () => {
     const other = await shop('other');
     await seedYear(big, 20_000);
 
-    const book = new ExcelJS.Workbook();
-    const sheet = book.addWorksheet('Items');
-    sheet.addRow(['Name', 'Small unit', 'Sale price']);
-    // No barcodes: every row is looked up by its name.
-    for (let i = 0; i < 25_000; i++) sheet.addRow([`Imported ${i}`, 'pc', 10 + (i % 50)]);
-    const form = new FormData();
-    form.append('file', new Blob([new Uint8Array(await book.xlsx.writeBuffer())]), 'items.xlsx');
-    form.append('classification', 'product');
+    const form = await importForm(25_000);
 
     const imported = await answeredDuring(other, () =>
       t.call('POST', big.path('/items/excel-import'), { token: big.owner.token, form }),
@@ -123,6 +128,54 @@ describe('long work', () => {
     expect(data.profitRows).toHaveLength(60_000);
     expect(data.summary.total_sold_qty).toBe(60_000);
     expect(report.answered).toBeGreaterThan(200);
+  }, 120_000);
+
+  it('takes every deposit and transfer of another business while an import of 25 000 rows runs in the worker', async () => {
+    const big = await shop('importing');
+    const other = await shop('depositing');
+    const templates = (await t.call('GET', '/user/account-templates', { token: other.owner.token })).body.templates;
+    const afn = templates.find((x: any) => x.currency === 'afn').id;
+    const account = async (name: string) =>
+      (
+        await ok(
+          other.call('POST', '/accounts', {
+            account_template_id: afn,
+            name,
+            set_as_capital: name === 'Till',
+            set_as_sell: name === 'Till',
+          }),
+        )
+      ).data.account.id;
+    const till = await account('Till');
+    const safe = await account('Safe');
+
+    const form = await importForm(25_000);
+    let importing = true;
+    const statuses: number[] = [];
+    const writing = (async () => {
+      // At least a few writes go in while the import runs, however fast it is.
+      for (let i = 0; importing || i < 5; i++) {
+        const r =
+          i % 2 === 0
+            ? await other.call('POST', `/accounts/${till}/deposit`, { amount: '10' })
+            : await other.call('POST', '/accounts/transfer', {
+                from_account_id: till,
+                to_account_id: safe,
+                amount: '1',
+              });
+        statuses.push(r.status);
+      }
+    })();
+    const imported = await t.call('POST', big.path('/items/excel-import'), { token: big.owner.token, form });
+    importing = false;
+    await writing;
+    expect(imported.body.data).toMatchObject({ imported: 25_000, skipped: 0 });
+    expect(statuses.filter((s) => s !== 200)).toEqual([]);
+    const deposits = Math.ceil(statuses.length / 2);
+    const transfers = Math.floor(statuses.length / 2);
+    const { accounts } = await ok(other.call('GET', '/accounts'));
+    const balance = (id: number) => Number(accounts.find((a: any) => a.id === id).balance);
+    expect([balance(till), balance(safe)]).toEqual([deposits * 10 - transfers, transfers]);
   }, 120_000);
 
   it('ends a streamed answer that fails after its first rows were sent as a broken reply, never as a whole one', async () => {
