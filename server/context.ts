@@ -18,6 +18,8 @@ export interface Ctx {
   failedLogins: Map<string, number[]>;
   /** The worker thread that runs long work off the request loop (absent inside that thread). */
   longWork?: LongWork;
+  /** Inside a long job: throws once the job's asker has gone away, so that the job stops where it is. */
+  checkAsker?(): void;
 }
 
 export function isoNow(ctx: Ctx): string {
