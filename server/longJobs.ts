@@ -28,3 +28,9 @@ export type LongJobs = typeof LONG_JOBS;
 export type JobName = keyof LongJobs;
 export type JobArgs<J extends JobName> = Parameters<LongJobs[J]>[1];
 export type JobValue<J extends JobName> = Awaited<ReturnType<LongJobs[J]>>;
+
+/** The business a job works for: each business has its own turn of the long work. */
+export function businessOfJob<J extends JobName>(_job: J, args: JobArgs<J>): string {
+  const a = args as { companyId?: number; member?: Member };
+  return String(a.companyId ?? a.member?.company.id ?? '');
+}

@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ok, testServer, type Call } from './testing/client';
 import { writeJson } from './jsonPieces';
 import { Later, wholeValue } from './jsonPieces';
@@ -176,6 +178,73 @@ describe('long work', () => {
     const { accounts } = await ok(other.call('GET', '/accounts'));
     const balance = (id: number) => Number(accounts.find((a: any) => a.id === id).balance);
     expect([balance(till), balance(safe)]).toEqual([deposits * 10 - transfers, transfers]);
+  }, 120_000);
+
+  it("holds a job whose reader takes nothing, lets other businesses' jobs run meanwhile and the same business's wait, and stops it once its reader goes", async () => {
+    const slow = await shop('slow-reader');
+    const other = await shop('other-reader');
+    await seedYear(slow, 20_000);
+    await seedYear(other, 20_000);
+    const report = '/sales-profit-report?from=2025-01-01&to=2025-12-31&view=invoice';
+    const { hostname, port } = new URL(t.server.apiBaseUrl);
+    // A reader that asks for the year's report and then reads nothing of it.
+    const socket: Socket = connect(Number(port), hostname);
+    socket.pause();
+    socket.write(
+      `GET /api${slow.path(report)} HTTP/1.1\r\nHost: ${hostname}\r\nAuthorization: Bearer ${slow.owner.token}\r\n` +
+        'Accept: application/json\r\n\r\n',
+    );
+    await vi.waitFor(() => expect(t.server.longJobsRunning()).toBe(1), { timeout: 30_000, interval: 5 });
+
+    // Another business's same report is answered whole meanwhile, twice over.
+    for (let i = 0; i < 2; i++) expect((await ok(other.call('GET', report))).data.profitRows).toHaveLength(60_000);
+    // The held answer is larger than what the connection and the pieces ahead can hold: its job still waits.
+    expect(t.server.longJobsRunning()).toBe(1);
+
+    // The same business's next job waits for its turn behind the held one.
+    let journalAnswered = false;
+    // On a connection of its own, so that the test's client opens no other one meanwhile.
+    const journal = new Promise<any>((resolve, reject) => {
+      const req = httpGet(
+        `${t.server.apiBaseUrl}${slow.path('/journal?date=2025-07-15')}`,
+        { agent: false, headers: { Accept: 'application/json', Authorization: `Bearer ${slow.owner.token}` } },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (piece: string) => (text += piece));
+          res.on('end', () => {
+            journalAnswered = true;
+            resolve(JSON.parse(text));
+          });
+        },
+      );
+      req.on('error', reject);
+    });
+    await vi.waitFor(() => expect(t.server.longJobsRunning()).toBe(2), { timeout: 30_000, interval: 5 });
+    expect((await ok(other.call('GET', report))).data.profitRows).toHaveLength(60_000);
+    expect(journalAnswered).toBe(false);
+
+    // The reader goes away: its job stops, and the business's next one runs.
+    socket.destroy();
+    expect((await journal).data.date).toBe('2025-07-15');
+    await vi.waitFor(() => expect(t.server.longJobsRunning()).toBe(0), { timeout: 30_000, interval: 5 });
+  }, 120_000);
+
+  it('stops a job whose asker went away before its answer began', async () => {
+    const s = await shop('gone');
+    await seedYear(s, 20_000);
+    const asked = new AbortController();
+    const answer = fetch(
+      `${t.server.apiBaseUrl}${s.path('/sales-profit-report?from=2025-01-01&to=2025-12-31&view=merged')}`,
+      { headers: { Authorization: `Bearer ${s.owner.token}` }, signal: asked.signal },
+    );
+    await vi.waitFor(() => expect(t.server.longJobsRunning()).toBe(1), { timeout: 30_000, interval: 1 });
+    asked.abort();
+    await expect(answer).rejects.toThrow();
+    await vi.waitFor(() => expect(t.server.longJobsRunning()).toBe(0), { timeout: 30_000, interval: 5 });
+    // The business's next job is answered whole.
+    const whole = await ok(s.call('GET', '/sales-profit-report?from=2025-01-01&to=2025-12-31&view=merged'));
+    expect(whole.data.summary.total_sold_qty).toBe(60_000);
   }, 120_000);
 
   it('ends a streamed answer that fails after its first rows were sent as a broken reply, never as a whole one', async () => {
