@@ -6,6 +6,7 @@ import type { Member } from './membership';
 import type { Classification } from './books/catalogueRecords';
 import { importItems } from './books/itemImport';
 import { journalDayRows } from './books/money';
+import { partyList, partyPage } from './books/partyPages';
 import { salesProfitLossReport, salesProfitReportRows, type ProfitView } from './books/reports';
 
 type Lang = 'fa' | 'ps' | 'en';
@@ -22,6 +23,8 @@ export const LONG_JOBS = {
   salesProfitLoss: (ctx: Ctx, a: { companyId: number; from: string; to: string }) => ({
     data: salesProfitLossReport(ctx, a.companyId, a.from, a.to),
   }),
+  partyList,
+  partyPage,
 } satisfies Record<string, (ctx: Ctx, args: never) => unknown>;
 
 export type LongJobs = typeof LONG_JOBS;

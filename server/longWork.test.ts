@@ -7,6 +7,8 @@ import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ok, testServer, type Call } from './testing/client';
+import type { Ctx } from './context';
+import { OFF_LOOP_ROWS, partyList, partyPage } from './books/partyPages';
 import { writeJson } from './jsonPieces';
 import { Later, wholeValue } from './jsonPieces';
 
@@ -245,6 +247,76 @@ describe('long work', () => {
     // The business's next job is answered whole.
     const whole = await ok(s.call('GET', '/sales-profit-report?from=2025-01-01&to=2025-12-31&view=merged'));
     expect(whole.data.summary.total_sold_qty).toBe(60_000);
+  }, 120_000);
+
+  it("answers a big party's page and a long list of parties off the request loop as they are read on it", async () => {
+    const s = await shop('parties');
+    const templates = (await t.call('GET', '/user/account-templates', { token: s.owner.token })).body.templates;
+    const afn = templates.find((x: any) => x.currency === 'afn').id;
+    const till = (
+      await ok(
+        s.call('POST', '/accounts', {
+          account_template_id: afn,
+          name: 'Till',
+          set_as_capital: true,
+          set_as_sell: true,
+        }),
+      )
+    ).data.account.id;
+    const customer = (await ok(s.call('POST', '/customers', { name: 'Long history' }))).data.customer.id;
+    const vendor = (await ok(s.call('POST', '/vendors', { name: 'Supplier' }))).data.vendor.id;
+    const db = new Database(dbFile);
+    db.pragma('busy_timeout = 10000');
+    const now = Date.parse('2026-01-01T08:00:00Z');
+    db.transaction(() => {
+      const add = db.prepare(
+        `INSERT INTO customers (company_id, name, created_at, updated_at) VALUES (?, ?, '2026-01-01', '2026-01-01')`,
+      );
+      for (let i = 0; i < OFF_LOOP_ROWS + 100; i++) add.run(s.companyId, `Customer ${i}`);
+      const record = db.prepare(
+        `INSERT INTO party_debt_records (company_id, party_type, party_id, account_id, previous_amount, change_amount,
+           new_amount, reason, source_type, source_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'payment', ?, ?, ?)`,
+      );
+      const pay = db.prepare(
+        `INSERT INTO party_payments (company_id, party_type, party_id, account_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+      );
+      for (const [type, id] of [
+        ['customer', customer],
+        ['vendor', vendor],
+      ] as const) {
+        let owed = 0;
+        for (let i = 0; i < OFF_LOOP_ROWS; i++) {
+          const at = new Date(now + i * 60_000).toISOString();
+          const change = (i % 3 === 0 ? -1 : 2) * 10_000;
+          // Every third payment changes no debt: its remainder is the latest one up to its time.
+          const paid = Number(pay.run(s.companyId, type, id, till, Math.abs(change), at).lastInsertRowid);
+          if (i % 3 !== 1)
+            record.run(s.companyId, type, id, till, owed, change, owed + change, `${type}_payment`, paid, at);
+          if (i % 3 !== 1) owed += change;
+        }
+      }
+    })();
+    const ctx = { db } as Ctx;
+    const permissions = (type: string) => ({
+      [type === 'customer' ? 'canManageCustomers' : 'canManageVendors']: true,
+      canDeleteRecords: true,
+      canManageAccounts: true,
+    });
+    for (const [type, id] of [
+      ['customer', customer],
+      ['vendor', vendor],
+    ] as const) {
+      const args = { type, companyId: s.companyId, partyId: id, lang: 'en' as const, permissions: permissions(type) };
+      const page = await ok(s.call('GET', `/${type}s/${id}`));
+      expect(page).toEqual(JSON.parse(JSON.stringify(partyPage(ctx, args))));
+      expect(page.data[`${type}Payments`]).toHaveLength(OFF_LOOP_ROWS);
+    }
+    const list = await ok(s.call('GET', '/customers'));
+    expect(list).toEqual(
+      JSON.parse(JSON.stringify(partyList(ctx, { type: 'customer', companyId: s.companyId, lang: 'en' }))),
+    );
+    expect(list.data.customers).toHaveLength(OFF_LOOP_ROWS + 101);
+    db.close();
   }, 120_000);
 
   it('ends a streamed answer that fails after its first rows were sent as a broken reply, never as a whole one', async () => {
