@@ -20,6 +20,8 @@ export interface Ctx {
   longWork?: LongWork;
   /** Inside a long job: throws once the job's asker has gone away, so that the job stops where it is. */
   checkAsker?(): void;
+  /** Inside a long job: runs its write when the request loop gives it the turn (see longWork.ts). */
+  writeTurn?<T>(write: () => T): T;
 }
 
 export function isoNow(ctx: Ctx): string {
@@ -40,6 +42,14 @@ export function today(ctx: Ctx): string {
  */
 export function tx<T>(ctx: Ctx, fn: () => T): T {
   return ctx.db.transaction(fn).immediate();
+}
+
+/**
+ * The one short write transaction of a long job: in a worker thread it waits for the thread's turn,
+ * so that the requests that write meanwhile wait off the request loop rather than on it.
+ */
+export function longWorkTx<T>(ctx: Ctx, fn: () => T): T {
+  return ctx.writeTurn ? ctx.writeTurn(() => tx(ctx, fn)) : tx(ctx, fn);
 }
 
 /**

@@ -7,7 +7,9 @@
 // the job of the business that waited longest. So one business's long work never queues another's
 // (unless every thread is busy with other businesses' work). A job whose asker went away is stopped,
 // and a streamed answer is written only as fast as its reader takes it: a thread waits while the pieces
-// it sent are not read yet, so a slow reader slows its own job and never fills the memory.
+// it sent are not read yet, so a slow reader slows its own job and never fills the memory. A job's
+// write is taken in turns with the request loop's: while a thread writes, the requests that write
+// wait for it off the request loop (see `whenWritable`), so the reads of every business go on.
 import { availableParallelism } from 'node:os';
 import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
@@ -25,6 +27,10 @@ export interface ToWorker {
 
 export type FromWorker =
   | { type: 'log'; line: string }
+  /** The thread's job is about to write: it waits for its turn to hold the one writer's place. */
+  | { type: 'turn' }
+  /** The thread's write has ended (or it no longer wants its turn). */
+  | { type: 'turnEnd' }
   | { id: number; type: 'value'; value: unknown }
   | { id: number; type: 'piece'; text: string }
   | { id: number; type: 'end' }
@@ -39,9 +45,10 @@ export type FromWorker =
 
 /**
  * What a thread and the request loop share, as 32-bit cells: how many pieces the thread has sent that
- * the reader has not taken yet, and whether the running job is to stop.
+ * the reader has not taken yet, whether the running job is to stop, and whether the thread holds the
+ * turn to write.
  */
-export const SHARED = { inFlight: 0, stop: 1, cells: 2 } as const;
+export const SHARED = { inFlight: 0, stop: 1, turn: 2, cells: 3 } as const;
 /** Pieces a thread may send ahead of its reader. */
 export const PIECES_AHEAD = 4;
 
@@ -63,6 +70,12 @@ export interface LongWork {
   stream<J extends JobName>(job: J, args: JobArgs<J>, now: number, asker?: Asker): Promise<Readable>;
   /** How many jobs were asked for and have not ended yet (waiting for their turn or running). */
   running(): number;
+  /**
+   * While a thread's job writes (its one short transaction), a promise of the end of that write: a
+   * request that will write waits for it without holding the request loop, where its transaction
+   * would otherwise wait for the writer's place and hold every other request meanwhile.
+   */
+  whenWritable(): Promise<void> | undefined;
   close(): Promise<void>;
 }
 
@@ -113,6 +126,31 @@ export function startLongWork(opts: {
   const runningBusinesses = new Set<string>();
   let count = 0;
   let closing = false;
+  /** The thread that holds the turn to write, the ones waiting for it, and the requests waiting for its end. */
+  let writer: Slot | null = null;
+  const writersWaiting: Slot[] = [];
+  let writableWaiters: (() => void)[] = [];
+
+  const grantTurn = (slot: Slot) => {
+    writer = slot;
+    Atomics.store(slot.shared, SHARED.turn, 1);
+    Atomics.notify(slot.shared, SHARED.turn);
+  };
+
+  const endTurn = (slot: Slot) => {
+    const at = writersWaiting.indexOf(slot);
+    if (at >= 0) writersWaiting.splice(at, 1);
+    if (writer !== slot) return;
+    writer = null;
+    const waiters = writableWaiters;
+    writableWaiters = [];
+    for (const w of waiters) w();
+    // The requests that waited write first; the next thread's turn comes after them.
+    setImmediate(() => {
+      const next = writersWaiting.shift();
+      if (!writer && next) grantTurn(next);
+    });
+  };
 
   const settle = (job: Job, err: unknown) => {
     if (job.out) job.out.destroy(err as Error);
@@ -138,6 +176,12 @@ export function startLongWork(opts: {
 
   const onMessage = (slot: Slot, msg: FromWorker) => {
     if (msg.type === 'log') return opts.log(msg.line);
+    if (msg.type === 'turn') {
+      if (!writer) grantTurn(slot);
+      else writersWaiting.push(slot);
+      return;
+    }
+    if (msg.type === 'turnEnd') return endTurn(slot);
     const job = slot.job;
     if (!job || job.id !== msg.id) return;
     if (msg.type === 'value') {
@@ -186,6 +230,7 @@ export function startLongWork(opts: {
     const lost = (err: Error) => {
       if (slot.worker !== w) return;
       slot.worker = null;
+      endTurn(slot);
       const job = slot.job;
       if (job) {
         ended(job);
@@ -223,6 +268,7 @@ export function startLongWork(opts: {
       job.slot = slot;
       Atomics.store(slot.shared, SHARED.inFlight, 0);
       Atomics.store(slot.shared, SHARED.stop, 0);
+      Atomics.store(slot.shared, SHARED.turn, 0);
       threadOf(slot).postMessage(job.message);
     }
   };
@@ -273,6 +319,7 @@ export function startLongWork(opts: {
     run: (job, args, now, asker) => send(job, args, now, false, asker) as Promise<JobValue<typeof job>>,
     stream: (job, args, now, asker) => send(job, args, now, true, asker) as Promise<Readable>,
     running: () => count,
+    whenWritable: () => (writer ? new Promise<void>((resolve) => writableWaiters.push(resolve)) : undefined),
     async close() {
       closing = true;
       const err = new Error('the stand-in is closing');
@@ -287,6 +334,10 @@ export function startLongWork(opts: {
         slot.worker = null;
       }
       count = 0;
+      writer = null;
+      writersWaiting.length = 0;
+      for (const w of writableWaiters) w();
+      writableWaiters = [];
       await Promise.all(threads.map((w) => w.terminate()));
     },
   };

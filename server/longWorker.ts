@@ -42,6 +42,24 @@ function sendPiece(id: number, text: string): void {
   post({ id, type: 'piece', text });
 }
 
+/**
+ * Runs a job's write in the thread's turn: the request loop lets it hold the writer's place while the
+ * requests that would write wait off the loop, and they go on once it ends.
+ */
+function writeTurn<T>(write: () => T): T {
+  post({ type: 'turn' });
+  try {
+    while (Atomics.load(shared, SHARED.turn) === 0) {
+      checkAsker();
+      Atomics.wait(shared, SHARED.turn, 0, 1000);
+    }
+    return write();
+  } finally {
+    Atomics.store(shared, SHARED.turn, 0);
+    post({ type: 'turnEnd' });
+  }
+}
+
 port.on('message', (msg: ToWorker) => void runJob(msg));
 
 async function runJob(msg: ToWorker): Promise<void> {
@@ -56,6 +74,7 @@ async function runJob(msg: ToWorker): Promise<void> {
     testCodes: new Map(),
     failedLogins: new Map(),
     checkAsker,
+    writeTurn,
   };
   try {
     checkAsker();

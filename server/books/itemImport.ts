@@ -1,7 +1,7 @@
 // The import of a filled item spreadsheet: its rows read within bounds and each row checked, then each
 // row's item found (by barcode, else by its name) or made, all in one transaction. The columns are shared with the
 // template and the export.
-import { isoNow, type Ctx } from '../context';
+import { isoNow, longWorkTx, type Ctx } from '../context';
 import { Fields, invalid } from '../http';
 import { localize } from '../messages';
 import { openWorkbook, SpreadsheetError, type Workbook } from '../xlsxRows';
@@ -227,128 +227,125 @@ export async function importItems(
   const updated: { row: number; message: string }[] = [];
   let imported = 0;
 
-  ctx.db
-    .transaction(() => {
-      const categories = new Map<string, number>();
-      for (const c of ctx.db
-        .prepare('SELECT id, name FROM item_categories WHERE company_id = ? ORDER BY id')
-        .all(companyId) as {
-        id: number;
-        name: string;
-      }[])
-        if (!categories.has(c.name.trim().toLowerCase())) categories.set(c.name.trim().toLowerCase(), c.id);
-      const byCode = ctx.db.prepare('SELECT id, classification FROM items WHERE company_id = ? AND code = ?');
-      const byName = ctx.db.prepare(
-        'SELECT id, classification FROM items WHERE company_id = ? AND classification = ? AND name = ? AND code IS NULL',
-      );
-      const itemRow = ctx.db.prepare('SELECT * FROM items WHERE id = ?');
-      const addCategory = ctx.db.prepare(
-        'INSERT INTO item_categories (company_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)',
-      );
-      const addItem = ctx.db.prepare(
-        `INSERT INTO items (company_id, classification, name, code, brand, model, color, unit_id, medium_unit_id,
+  longWorkTx(ctx, () => {
+    const categories = new Map<string, number>();
+    for (const c of ctx.db
+      .prepare('SELECT id, name FROM item_categories WHERE company_id = ? ORDER BY id')
+      .all(companyId) as {
+      id: number;
+      name: string;
+    }[])
+      if (!categories.has(c.name.trim().toLowerCase())) categories.set(c.name.trim().toLowerCase(), c.id);
+    const byCode = ctx.db.prepare('SELECT id, classification FROM items WHERE company_id = ? AND code = ?');
+    const byName = ctx.db.prepare(
+      'SELECT id, classification FROM items WHERE company_id = ? AND classification = ? AND name = ? AND code IS NULL',
+    );
+    const itemRow = ctx.db.prepare('SELECT * FROM items WHERE id = ?');
+    const addCategory = ctx.db.prepare(
+      'INSERT INTO item_categories (company_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)',
+    );
+    const addItem = ctx.db.prepare(
+      `INSERT INTO items (company_id, classification, name, code, brand, model, color, unit_id, medium_unit_id,
            medium_to_base_qty, large_unit_id, large_to_base_qty, type, generation, ram_capacity, storage_capacity,
            minimum_stock_level, category_id, public, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      // A new item's first price: the currency is the sell account's, as every price of the business.
-      const sell = sellAccount(ctx, companyId);
-      const priceCurrency = (sell?.currency || capitalCurrency(ctx, companyId) || 'afn').toLowerCase();
-      const addPrice = ctx.db.prepare(
-        `INSERT INTO item_sale_prices (company_id, item_id, sale_price, currency, sell_account_id, remark, created_by, created_at)
+    );
+    // A new item's first price: the currency is the sell account's, as every price of the business.
+    const sell = sellAccount(ctx, companyId);
+    const priceCurrency = (sell?.currency || capitalCurrency(ctx, companyId) || 'afn').toLowerCase();
+    const addPrice = ctx.db.prepare(
+      `INSERT INTO item_sale_prices (company_id, item_id, sale_price, currency, sell_account_id, remark, created_by, created_at)
          VALUES (?, ?, ?, ?, ?, '', ?, ?)`,
-      );
-      const now = isoNow(ctx);
+    );
+    const now = isoNow(ctx);
 
-      for (const { r, v, fields, salePrice } of checked) {
-        // A row names its item by barcode; a row without one by its name, when exactly one item has it.
-        const sameName = fields.code
-          ? []
-          : (byName.all(companyId, classification, fields.name) as { id: number; classification: string }[]);
-        const existing = fields.code
-          ? (byCode.get(companyId, fields.code) as { id: number; classification: string } | undefined)
-          : sameName.length === 1
-            ? sameName[0]
-            : undefined;
-        if (existing && existing.classification !== classification) {
-          errors.push({ row: r, message: rowText('otherClassification', lang) });
-          continue;
-        }
-        if (v.category) {
-          const key = v.category.toLowerCase();
-          let cat = categories.get(key);
-          if (!cat) {
-            cat = Number(addCategory.run(companyId, v.category, now, now).lastInsertRowid);
-            categories.set(key, cat);
-          }
-          fields.category_id = cat;
-        }
-        if (!existing) {
-          const u = fields;
-          const itemId = Number(
-            addItem.run(
-              companyId,
-              classification,
-              u.name,
-              u.code,
-              u.brand,
-              u.model,
-              u.color,
-              u.unit_id,
-              u.medium_unit_id,
-              u.medium_to_base_qty,
-              u.large_unit_id,
-              u.large_to_base_qty,
-              u.type,
-              u.generation,
-              u.ram_capacity,
-              u.storage_capacity,
-              u.minimum_stock_level,
-              u.category_id,
-              u.public ? 1 : 0,
-              now,
-              now,
-            ).lastInsertRowid,
-          );
-          if (salePrice !== null)
-            addPrice.run(companyId, itemId, salePrice, priceCurrency, sell?.id ?? null, m.user.id, now);
-          imported++;
-          continue;
-        }
-        const itemId = existing.id;
-        // Columns the sheet does not have, and cells this row leaves empty, keep the item's own values:
-        // a short row about a known barcode never clears its carton unit or its brand.
-        const cur = itemRow.get(itemId) as Record<string, unknown>;
-        if (!v.category) fields.category_id = cur.category_id as number | null;
-        const keep: Record<string, string[]> = {
-          unit: ['unit_id'],
-          medium_unit: ['medium_unit_id', 'medium_to_base_qty'],
-          large_unit: ['large_unit_id', 'large_to_base_qty'],
-          type: ['type'],
-          brand: ['brand'],
-          model: ['model'],
-          color: ['color'],
-          minimum_stock_level: ['minimum_stock_level'],
-          public: ['public'],
-        };
-        const out = fields as unknown as Record<string, unknown>;
-        for (const [col, names] of Object.entries(keep)) {
-          const blank = !keys.has(col) || !(v[col] ?? '').trim();
-          if (blank) for (const n of names) out[n] = n === 'public' ? cur.public === 1 : cur[n];
-        }
-        if (fields.code)
-          updated.push({ row: r, message: rowText('updatedExisting', lang, fields.code, String(cur.name ?? '')) });
-        if (cur.type === 'digital' && fields.type === 'digital')
-          for (const n of ['generation', 'ram_capacity', 'storage_capacity']) out[n] = cur[n];
-        writeItem(ctx, companyId, itemId, fields);
-        if (salePrice !== null) setSalePrice(ctx, companyId, itemId, salePrice, { userId: m.user.id });
-        imported++;
+    for (const { r, v, fields, salePrice } of checked) {
+      // A row names its item by barcode; a row without one by its name, when exactly one item has it.
+      const sameName = fields.code
+        ? []
+        : (byName.all(companyId, classification, fields.name) as { id: number; classification: string }[]);
+      const existing = fields.code
+        ? (byCode.get(companyId, fields.code) as { id: number; classification: string } | undefined)
+        : sameName.length === 1
+          ? sameName[0]
+          : undefined;
+      if (existing && existing.classification !== classification) {
+        errors.push({ row: r, message: rowText('otherClassification', lang) });
+        continue;
       }
-      if (imported > 0)
-        logActivity(ctx, m, { code: 'items_imported', values: { imported: String(imported) }, subject: 'Item' });
-    })
-    // Taken for writing at once: a connection of its own may not turn a read into a write later.
-    .immediate();
+      if (v.category) {
+        const key = v.category.toLowerCase();
+        let cat = categories.get(key);
+        if (!cat) {
+          cat = Number(addCategory.run(companyId, v.category, now, now).lastInsertRowid);
+          categories.set(key, cat);
+        }
+        fields.category_id = cat;
+      }
+      if (!existing) {
+        const u = fields;
+        const itemId = Number(
+          addItem.run(
+            companyId,
+            classification,
+            u.name,
+            u.code,
+            u.brand,
+            u.model,
+            u.color,
+            u.unit_id,
+            u.medium_unit_id,
+            u.medium_to_base_qty,
+            u.large_unit_id,
+            u.large_to_base_qty,
+            u.type,
+            u.generation,
+            u.ram_capacity,
+            u.storage_capacity,
+            u.minimum_stock_level,
+            u.category_id,
+            u.public ? 1 : 0,
+            now,
+            now,
+          ).lastInsertRowid,
+        );
+        if (salePrice !== null)
+          addPrice.run(companyId, itemId, salePrice, priceCurrency, sell?.id ?? null, m.user.id, now);
+        imported++;
+        continue;
+      }
+      const itemId = existing.id;
+      // Columns the sheet does not have, and cells this row leaves empty, keep the item's own values:
+      // a short row about a known barcode never clears its carton unit or its brand.
+      const cur = itemRow.get(itemId) as Record<string, unknown>;
+      if (!v.category) fields.category_id = cur.category_id as number | null;
+      const keep: Record<string, string[]> = {
+        unit: ['unit_id'],
+        medium_unit: ['medium_unit_id', 'medium_to_base_qty'],
+        large_unit: ['large_unit_id', 'large_to_base_qty'],
+        type: ['type'],
+        brand: ['brand'],
+        model: ['model'],
+        color: ['color'],
+        minimum_stock_level: ['minimum_stock_level'],
+        public: ['public'],
+      };
+      const out = fields as unknown as Record<string, unknown>;
+      for (const [col, names] of Object.entries(keep)) {
+        const blank = !keys.has(col) || !(v[col] ?? '').trim();
+        if (blank) for (const n of names) out[n] = n === 'public' ? cur.public === 1 : cur[n];
+      }
+      if (fields.code)
+        updated.push({ row: r, message: rowText('updatedExisting', lang, fields.code, String(cur.name ?? '')) });
+      if (cur.type === 'digital' && fields.type === 'digital')
+        for (const n of ['generation', 'ram_capacity', 'storage_capacity']) out[n] = cur[n];
+      writeItem(ctx, companyId, itemId, fields);
+      if (salePrice !== null) setSalePrice(ctx, companyId, itemId, salePrice, { userId: m.user.id });
+      imported++;
+    }
+    if (imported > 0)
+      logActivity(ctx, m, { code: 'items_imported', values: { imported: String(imported) }, subject: 'Item' });
+  });
   errors.sort((a, b) => a.row - b.row);
   return { imported, skipped: errors.length, errors, updated };
 }
