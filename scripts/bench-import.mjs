@@ -14,7 +14,6 @@ import {
   cleanUp,
   loadAlone,
   loadFigure,
-  median,
   otherBusiness,
   registerShop,
   startStandIn,
