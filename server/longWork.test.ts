@@ -367,6 +367,7 @@ describe('long work', () => {
         },
       },
       [undefined, () => 1, 'ب', 1.5, -0, true, null, [], {}],
+      [{ n: -0, s: 'ب\u2028"', t: true, u: null }, { skip: undefined, n: 1 }, { d: new Date(0) }, { nested: { a: 1 } }],
       { skip: undefined, f: () => 1, date: new Date(0), nested: { deeper: [[{ e: '\u2028' }]] } },
       'text',
       0,
