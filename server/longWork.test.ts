@@ -308,7 +308,7 @@ describe('long work', () => {
     ] as const) {
       const args = { type, companyId: s.companyId, partyId: id, lang: 'en' as const, permissions: permissions(type) };
       const page = await ok(s.call('GET', `/${type}s/${id}`));
-      expect(page).toEqual(JSON.parse(JSON.stringify(partyPage(ctx, args))));
+      expect(page).toEqual(JSON.parse(JSON.stringify(wholeValue(partyPage(ctx, args)))));
       expect(page.data[`${type}Payments`]).toHaveLength(OFF_LOOP_ROWS);
     }
     const list = await ok(s.call('GET', '/customers'));

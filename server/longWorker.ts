@@ -76,6 +76,9 @@ async function runJob(msg: ToWorker): Promise<void> {
     checkAsker,
     writeTurn,
   };
+  // A streamed answer reads all its rows from one state of the books, however long its reader takes.
+  const snapshot = msg.stream;
+  if (snapshot) db.exec('BEGIN');
   try {
     checkAsker();
     const job = LONG_JOBS[msg.job as JobName] as (ctx: Ctx, args: unknown) => unknown;
@@ -105,5 +108,7 @@ async function runJob(msg: ToWorker): Promise<void> {
         refusal: { status: err.status, message: err.message, errors: err.errors, extra: err.extra },
       });
     else post({ id: msg.id, type: 'fail', crash: err instanceof Error ? (err.stack ?? err.message) : String(err) });
+  } finally {
+    if (snapshot && db.inTransaction) db.exec('ROLLBACK');
   }
 }

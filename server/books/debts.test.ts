@@ -83,7 +83,7 @@ describe('remainders after payments', () => {
     ];
     for (const p of payments) payment.run(1, C, 7, ...p.slice(0, 3), at(p[3]));
     const ctx = { db } as Ctx;
-    const page = paymentsOf(ctx, C, 7, 'en');
+    const page = [...paymentsOf(ctx, C, 7, 'en')];
     const rows = db.prepare('SELECT * FROM party_payments WHERE party_id = 7 ORDER BY id DESC').all() as any[];
     expect(page.map((p) => p.remaining_after)).toEqual(rows.map((p) => remainderByQueries(db, p)));
     expect(page.map((p) => p.remaining_after)).toEqual([550, 550, 0, 720, 720, 720, 0, 90, 550, 600, 0]);

@@ -151,30 +151,31 @@ export function debtsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang: '
   ).map((r) => debtRecord(r, name));
 }
 
-export function debtRecordsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang: 'fa' | 'ps' | 'en') {
+/** The party's debt records, newest first, read while they are written (see jsonPieces.ts). */
+export function* debtRecordsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang: 'fa' | 'ps' | 'en') {
   const name = accountNamer(lang);
-  return (
-    ctx.db
-      .prepare(
-        `SELECT r.*, a.currency, a.name AS account_own_name, t.name_fa, t.name_ps, t.name_en
-         FROM party_debt_records r JOIN company_accounts a ON a.id = r.account_id LEFT JOIN account_templates t ON t.id = a.template_id
-         WHERE r.party_type = ? AND r.party_id = ? ORDER BY r.id DESC`,
-      )
-      .all(partyType, partyId) as (Record<string, string & number> & TemplateNames)[]
-  ).map((r) => ({
-    id: r.id,
-    company_account_id: r.account_id,
-    account_name: name(r as never),
-    currency: r.currency,
-    previous_amount: toNumber(fromDb(r.previous_amount)),
-    change_amount: toNumber(fromDb(r.change_amount)),
-    new_amount: toNumber(fromDb(r.new_amount)),
-    reason: r.reason,
-    description: r.description,
-    source_type: r.source_type || null,
-    source_id: r.source_id,
-    created_at: r.created_at,
-  }));
+  const rows = ctx.db
+    .prepare(
+      `SELECT r.*, a.currency, a.name AS account_own_name, t.name_fa, t.name_ps, t.name_en
+       FROM party_debt_records r JOIN company_accounts a ON a.id = r.account_id LEFT JOIN account_templates t ON t.id = a.template_id
+       WHERE r.party_type = ? AND r.party_id = ? ORDER BY r.id DESC`,
+    )
+    .iterate(partyType, partyId) as IterableIterator<Record<string, string & number> & TemplateNames>;
+  for (const r of rows)
+    yield {
+      id: r.id,
+      company_account_id: r.account_id,
+      account_name: name(r as never),
+      currency: r.currency,
+      previous_amount: toNumber(fromDb(r.previous_amount)),
+      change_amount: toNumber(fromDb(r.change_amount)),
+      new_amount: toNumber(fromDb(r.new_amount)),
+      reason: r.reason,
+      description: r.description,
+      source_type: r.source_type || null,
+      source_id: r.source_id,
+      created_at: r.created_at,
+    };
 }
 
 interface PaymentPlace {
@@ -259,31 +260,32 @@ export function remaindersOf(ctx: Ctx, partyType: PartyType, partyId: number): (
   };
 }
 
-export function paymentsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang: 'fa' | 'ps' | 'en') {
+/** The party's payments, newest first, each with what was owed after it, read while they are written. */
+export function* paymentsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang: 'fa' | 'ps' | 'en') {
   const name = accountNamer(lang);
   const remainingAfter = remaindersOf(ctx, partyType, partyId);
-  return (
-    ctx.db
-      .prepare(
-        `SELECT p.*, a.currency, a.name AS account_own_name, t.name_fa, t.name_ps, t.name_en, s.invoice_number
-         FROM party_payments p JOIN company_accounts a ON a.id = p.account_id LEFT JOIN account_templates t ON t.id = a.template_id
-         LEFT JOIN sale_invoices s ON s.id = p.invoice_id
-         WHERE p.party_type = ? AND p.party_id = ? ORDER BY p.id DESC`,
-      )
-      .all(partyType, partyId) as (Record<string, string & number> & TemplateNames)[]
-  ).map((p) => ({
-    id: p.id,
-    company_account_id: p.account_id,
-    account_name: name(p as never),
-    currency: p.currency,
-    amount: toNumber(fromDb(p.amount)),
-    description: p.description,
-    created_at: p.created_at,
-    invoice_id: p.invoice_id,
-    // The bill's own number, the one the customer holds on paper.
-    invoice_number: p.invoice_number ?? null,
-    purchase_id: p.purchase_id,
-    can_delete: p.invoice_id === null && p.purchase_id === null,
-    remaining_after: remainingAfter(p as never),
-  }));
+  const rows = ctx.db
+    .prepare(
+      `SELECT p.*, a.currency, a.name AS account_own_name, t.name_fa, t.name_ps, t.name_en, s.invoice_number
+       FROM party_payments p JOIN company_accounts a ON a.id = p.account_id LEFT JOIN account_templates t ON t.id = a.template_id
+       LEFT JOIN sale_invoices s ON s.id = p.invoice_id
+       WHERE p.party_type = ? AND p.party_id = ? ORDER BY p.id DESC`,
+    )
+    .iterate(partyType, partyId) as IterableIterator<Record<string, string & number> & TemplateNames>;
+  for (const p of rows)
+    yield {
+      id: p.id,
+      company_account_id: p.account_id,
+      account_name: name(p as never),
+      currency: p.currency,
+      amount: toNumber(fromDb(p.amount)),
+      description: p.description,
+      created_at: p.created_at,
+      invoice_id: p.invoice_id,
+      // The bill's own number, the one the customer holds on paper.
+      invoice_number: p.invoice_number ?? null,
+      purchase_id: p.purchase_id,
+      can_delete: p.invoice_id === null && p.purchase_id === null,
+      remaining_after: remainingAfter(p as never),
+    };
 }

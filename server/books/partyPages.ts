@@ -91,7 +91,10 @@ export function partyList(ctx: Ctx, a: { type: PartyType; companyId: number; lan
   return a.type === 'customer' ? { data: { customers: list } } : { vendors: list };
 }
 
-/** One party's page: the party, its balances, debt records, payments and bills. */
+/**
+ * One party's page: the party, its balances, debt records, payments and bills. Its records and payments
+ * are read while they are written (see jsonPieces.ts): `wholeValue` gives the whole page.
+ */
 export function partyPage(
   ctx: Ctx,
   a: { type: PartyType; companyId: number; partyId: number; lang: Lang; permissions: Record<string, boolean> },

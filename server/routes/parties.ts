@@ -21,6 +21,7 @@ import {
 } from '../books/partyPages';
 import { booksToday } from '../books/tradeFields';
 import { normalizePhone } from '../../common/phone';
+import { wholeValue } from '../jsonPieces';
 
 const P = '/user/business/:companyId';
 const PERSONALITIES = ['human', 'company'] as const;
@@ -131,7 +132,7 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
       };
       const args = { type, companyId: m.company.id, partyId: id, lang: m.lang, permissions };
       // A party of tens of thousands of records is read and written off the request loop.
-      if (!ctx.longWork || partyHistoryCount(ctx, type, id) < OFF_LOOP_ROWS) return partyPage(ctx, args);
+      if (!ctx.longWork || partyHistoryCount(ctx, type, id) < OFF_LOOP_ROWS) return wholeValue(partyPage(ctx, args));
       return sendJson(reply, await ctx.longWork.stream('partyPage', args, ctx.now(), reply));
     });
 
