@@ -79,10 +79,13 @@ export interface LongWork {
   close(): Promise<void>;
 }
 
-/** The refusal of a job whose asker went away before it ran or while it ran. */
-export class AskerGone extends Error {
+/**
+ * The end of a job whose asker went away before it ran or while it ran: an answer nobody reads (as the
+ * status some servers give a request closed by its client), never a server error.
+ */
+export class AskerGone extends HttpError {
   constructor() {
-    super('the asker of the long job went away');
+    super(499, 'The request was closed before its answer.');
   }
 }
 
