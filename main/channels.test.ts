@@ -52,6 +52,7 @@ function memoryStore(): SecureStore {
     getSecureItem: (k) => m.get(k) ?? null,
     deleteSecureItem: (k) => void m.delete(k),
     removeClearEntries: () => 0,
+    settleHeldValues: () => {},
   };
 }
 
