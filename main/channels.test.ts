@@ -53,6 +53,7 @@ function memoryStore(): SecureStore {
     deleteSecureItem: (k) => void m.delete(k),
     removeClearEntries: () => 0,
     settleHeldValues: () => {},
+    holdsValues: () => false,
   };
 }
 

@@ -40,6 +40,8 @@ export interface SecureStore {
    * held in memory meanwhile; without it, removes the files of older values of those keys.
    */
   settleHeldValues(): void;
+  /** Whether some values of this run are held in memory only. */
+  holdsValues(): boolean;
 }
 
 /** The file name of a key's entry: any text, "__proto__" and very long keys included, gives a safe name. */
@@ -241,5 +243,13 @@ export function createSecureStore(userDataDir: string, encryption: StringEncrypt
     return removed;
   }
 
-  return { entriesDir, setSecureItem, getSecureItem, deleteSecureItem, removeClearEntries, settleHeldValues };
+  return {
+    entriesDir,
+    setSecureItem,
+    getSecureItem,
+    deleteSecureItem,
+    removeClearEntries,
+    settleHeldValues,
+    holdsValues: () => memory.size > 0,
+  };
 }

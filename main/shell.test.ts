@@ -209,7 +209,7 @@ describe('shell start-up and lifecycle', () => {
     await expect(ask('nope', [], caller)).rejects.toThrow(/unknown channel/);
   });
 
-  it('keeps what the page stored while the keyring was slow, once the keyring answers', async () => {
+  it('keeps what the page stored while the keyring was slow, once the keyring answers as the program closes', async () => {
     const log: string[] = [];
     const fake = fakePlatform(log);
     const key = Buffer.alloc(32, 9);
@@ -229,11 +229,12 @@ describe('shell start-up and lifecycle', () => {
     const ask = fake.windows[0].options.onBridgeRequest;
     await ask('session:set', ['tarvelo_desktop_token', 'token-سلام'], caller);
     expect(await ask('session:get', ['tarvelo_desktop_token'], caller)).toBe('token-سلام');
+    // Closing the program waits a little for the keyring, which answers meanwhile.
+    const quitting = first.quit();
+    await new Promise((r) => setTimeout(r, 20));
     release();
-    await vi.waitFor(() =>
-      expect(fs.readdirSync(path.join(d.settings.userDataDir, 'session', 'entries'))).toHaveLength(1),
-    );
-    await first.quit();
+    await quitting;
+    expect(fs.readdirSync(path.join(d.settings.userDataDir, 'session', 'entries'))).toHaveLength(1);
     await stopRendererServer();
 
     const again = fakePlatform(log);

@@ -59,6 +59,9 @@ let currentBulk: BulkSlots | null = null;
 let bulkRouteAdded = false;
 let mediaBaseAdded = false;
 
+/** How long quitting waits for a keyring that has not answered yet, when values wait to be sealed. */
+const KEYRING_QUIT_WAIT_MS = 10_000;
+
 export interface ShellDeps extends LaunchDeps {
   settings: ShellSettings;
   os: NodeJS.Platform;
@@ -269,6 +272,13 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
   const quit = (code = 0): Promise<void> => {
     if (!quitting) {
       quitting = (async () => {
+        // Values the page stored while the keyring is still being asked are sealed to disk if it answers
+        // within a short while yet.
+        if (encryption.isWaiting?.() && store.holdsValues()) {
+          let timer: NodeJS.Timeout | undefined;
+          await Promise.race([answered, new Promise((r) => (timer = setTimeout(r, KEYRING_QUIT_WAIT_MS)))]);
+          clearTimeout(timer);
+        }
         bulk?.clear();
         if (currentBulk === bulk) currentBulk = null;
         await stopRendererServer().catch(() => {});
