@@ -232,7 +232,7 @@ describe('rights of each role over HTTP', () => {
       manager: [Y, Y, Y, Y, Y, N],
       sales_full_manager: [N, N, Y, N, N, N],
       sales_manager: [N, N, Y, N, N, N],
-      accountant: [Y, Y, Y, Y, Y, N],
+      accountant: [Y, N, Y, Y, Y, N],
       analyser: [Y, N, Y, Y, N, N],
       hr: [Y, Y, N, N, N, N],
     };
