@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import { standIn, type LaunchedApp } from './harness';
 import { screenTexts, solidPng, staysAbsent } from './page-helpers';
-import { grantRole, launchSignedIn, registerUser, type ApiUser } from './routes-helpers';
+import { goTo, grantRole, launchSignedIn, registerUser, waitForHash, type ApiUser } from './routes-helpers';
 import { openShop, runningContract, type Shop } from './shop-helpers';
 
 const fa = screenTexts('fa');
@@ -37,9 +37,9 @@ beforeAll(async () => {
     body: picture,
   });
   expect(uploaded.status).toBe(200);
-  for (const role of ['hr', 'accountant', 'sales_full_manager', 'manager']) {
+  for (const role of ['hr', 'accountant', 'sales_full_manager', 'manager', 'changing']) {
     members[role] = await registerUser(`roles-${role}`);
-    await grantRole(shop.owner, shop.companyId, members[role], role);
+    await grantRole(shop.owner, shop.companyId, members[role], role === 'changing' ? 'hr' : role);
   }
 });
 afterAll(async () => {
@@ -100,6 +100,27 @@ describe('controls by role', () => {
     expect(await dialog.locator('[name="amount"]').getAttribute('min')).toBe('0.01');
     expect(await dialog.getByText(fa.customer_payment_signed_hint).count()).toBe(0);
     await app.page.screenshot({ path: `${shots}/customer-page-sales_full_manager-fa.png` });
+  });
+
+  it('follows a role changed while the member’s window is open at its next request, without a reload', async () => {
+    const app = await launchSignedIn(members.changing, {
+      language: 'en',
+      start: `/business/${shop.companyId}/staff/${staffId}`,
+    });
+    apps.push(app);
+    const page = app.page.locator('[data-page="CompanyStaffShowPage"]');
+    const chip = app.page.locator('.toolbar-role-chip');
+    await page.getByRole('button', { name: en.edit_staff_contract }).waitFor({ timeout: 60_000 });
+    expect(await chip.textContent()).toBe(en.company_role_title_hr);
+
+    await grantRole(shop.owner, shop.companyId, members.changing, 'accountant');
+    await goTo(app.page, `/business/${shop.companyId}/staff`);
+    await waitForHash(app.page, `/business/${shop.companyId}/staff`);
+    await goTo(app.page, `/business/${shop.companyId}/staff/${staffId}`);
+    await expect.poll(() => chip.textContent(), { timeout: 30_000 }).toBe(en.company_role_title_accountant);
+    await page.getByRole('button', { name: en.pay_salary }).waitFor();
+    expect(await staysAbsent(page.getByRole('button', { name: en.edit_staff_contract }))).toBe(true);
+    await app.page.screenshot({ path: `${shots}/staff-page-role-changed-en.png` });
   });
 
   it('lets HR choose the contract account by name, with no balance reaching the page', async () => {
