@@ -19,7 +19,7 @@ describe('the installer download button', () => {
   it.each([
     ['insecure_url', 'The download address is not secure (it is not https), so nothing was downloaded.'],
     ['insecure_redirect', 'The download address is not secure (it is not https), so nothing was downloaded.'],
-    ['checksum_missing', 'No checksum (SHA-256) was published for this version, so the file could not be verified'],
+    ['checksum_missing', 'No checksum (SHA-256) was published for this version, so the file cannot be verified'],
     ['checksum_mismatch', 'The downloaded file could not be verified, so it was not kept.'],
     ['http_404', 'Download failed.'],
     ['installer_not_found', 'Download failed.'],
