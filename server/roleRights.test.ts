@@ -159,8 +159,9 @@ const expenseBody = (s: Shop) => ({
 const latestId = async (p: Promise<Answer>, pick: (body: any) => { id: number }[]) => pick(await ok(p))[0].id;
 
 /**
- * Each request that moves money, staff records or files, with the rights the roles guide and the
- * permission table ask of it (all of them), and how to make a fresh thing for it to act on.
+ * Each request that moves money, staff records or files, or keeps the settings only the owner keeps, with
+ * the rights the roles guide and the permission table ask of it (all of them), and how to make a fresh
+ * thing for it to act on.
  */
 const ROUTES: [string, Need[], (s: Shop) => Promise<Request>][] = [
   // Customers and vendors.
@@ -492,6 +493,16 @@ const ROUTES: [string, Need[], (s: Shop) => Promise<Request>][] = [
   ],
   ['purge page', ['owner'], async () => ({ method: 'GET', path: '/data-purge-checkpoint' })],
   ['purge code', ['owner'], async () => ({ method: 'POST', path: '/data-purge-checkpoint/send-code' })],
+  // Last, as it empties the books: with the code the owner was just sent.
+  [
+    'purge',
+    ['owner'],
+    async (s) => ({
+      method: 'POST',
+      path: '/data-purge-checkpoint/confirm',
+      body: { code: await s.latestCode(s.owner.email) },
+    }),
+  ],
 ];
 
 /**
@@ -528,7 +539,7 @@ describe('the rights of every role', () => {
     }
   });
 
-  it('decide every request that moves money, staff records or files, and a refusal leaves the books as they were', async () => {
+  it('decide every request that moves money, staff records or files, or keeps the owner’s settings, and a refusal leaves the books as they were', async () => {
     const s = await shop();
     const expected: string[] = [];
     const got: string[] = [];
