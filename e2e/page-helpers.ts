@@ -159,3 +159,16 @@ export async function wordsLeftToRight(target: Locator): Promise<string[]> {
     return placed.sort((a, b) => a.left - b.left).map((p) => p.word);
   });
 }
+
+/**
+ * Whether `target` stays absent for `ms` once the page has shown what comes with it: a control that a
+ * later render would add shows up within that time, so an absent check does not pass only by looking early.
+ */
+export async function staysAbsent(target: Locator, ms = 1500): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    if ((await target.count()) > 0) return false;
+    if (Date.now() >= deadline) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

@@ -93,21 +93,27 @@ async function importForm(rows: number) {
   return form;
 }
 
-/** While `work` runs, another business asks for its units one request after another: how many were answered. */
+/**
+ * While `work` runs, another business asks for its units one request after another: how many were
+ * answered, and how many of them in the second half of the work (after its upload was long read).
+ */
 async function answeredDuring(other: Awaited<ReturnType<typeof shop>>, work: () => Promise<unknown>) {
   let running = true;
-  let answered = 0;
+  const times: number[] = [];
   const asking = (async () => {
     while (running) {
       const r = await other.call('GET', '/items/units');
       expect(r.status).toBe(200);
-      if (running) answered++;
+      if (running) times.push(performance.now());
     }
   })();
+  const began = performance.now();
   const value = await work();
+  const ended = performance.now();
   running = false;
   await asking;
-  return { value, answered };
+  const middle = (began + ended) / 2;
+  return { value, answered: times.length, late: times.filter((at) => at > middle).length };
 }
 
 describe('long work', () => {
@@ -122,8 +128,11 @@ describe('long work', () => {
       t.call('POST', big.path('/items/excel-import'), { token: big.owner.token, form }),
     );
     expect((imported.value as any).body.data).toMatchObject({ imported: 25_000, skipped: 0 });
-    // Answered in the request loop, the import lets a few dozen through (while its file is read).
-    expect(imported.answered).toBeGreaterThan(200);
+    // The other business is answered while the import runs, to its end; how often depends on the
+    // machine's load, so only that it was: an import held in the request loop lets answers through
+    // while its file is read, and none after.
+    expect(imported.answered).toBeGreaterThan(0);
+    expect(imported.late).toBeGreaterThan(0);
 
     const report = await answeredDuring(other, () =>
       ok(big.call('GET', '/sales-profit-report?from=2025-01-01&to=2025-12-31&view=invoice')),
@@ -131,7 +140,8 @@ describe('long work', () => {
     const data = (report.value as any).data;
     expect(data.profitRows).toHaveLength(60_000);
     expect(data.summary.total_sold_qty).toBe(60_000);
-    expect(report.answered).toBeGreaterThan(200);
+    expect(report.answered).toBeGreaterThan(0);
+    expect(report.late).toBeGreaterThan(0);
   }, 120_000);
 
   it('takes every deposit and transfer of another business while an import of 25 000 rows runs in the worker', async () => {

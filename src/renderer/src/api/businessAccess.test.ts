@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { refusedBusinessOf } from './businessAccess';
+import { refusedBusinessOf, statedBusinessRights } from './businessAccess';
 
 function failure(url: string, status: number, message?: string): AxiosError {
   const config = { url, headers: new AxiosHeaders() };
@@ -24,5 +24,28 @@ describe('refusals of a business', () => {
     ['a refusal outside any business', failure('/user/profile', 403), null],
   ])('%s', (_what, error, expected) => {
     expect(refusedBusinessOf(error)).toBe(expected);
+  });
+});
+
+describe('rights stated by an answer of a business', () => {
+  it.each([
+    [
+      'a page payload with the full record',
+      '/user/business/42/staff/3',
+      { data: { permissions: { isOwner: false, roleCode: 'hr', roleTitle: 'HR', canManageStaff: true } } },
+      { companyId: '42', rights: { isOwner: false, roleCode: 'hr', canManageStaff: true } },
+    ],
+    [
+      'flags at the top of the answer',
+      '/user/business/a%2Fb/customers/1',
+      { permissions: { canManageCustomers: false, extra: 1 } },
+      { companyId: 'a/b', rights: { canManageCustomers: false } },
+    ],
+    ['no flags at all', '/user/business/42/staff', { data: { permissions: { roleTitle: 'HR' } } }, null],
+    ['no permissions', '/user/business/42/sales', { data: [] }, null],
+    ['an answer outside any business', '/user/profile', { permissions: { canManageStaff: true } }, null],
+    ['a flag that is not a boolean', '/user/business/42/x', { permissions: { canManageStaff: 'yes' } }, null],
+  ])('%s', (_what, url, body, expected) => {
+    expect(statedBusinessRights(url, body)).toEqual(expected);
   });
 });

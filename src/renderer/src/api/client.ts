@@ -11,7 +11,7 @@ import { i18n } from '../i18n';
 import { useToastStore } from '../stores/toastStore';
 import { isOnline, useOnlineStatusStore } from '../stores/onlineStatusStore';
 import { announceOwnStockChange, stockChangeOf } from './stockChanges';
-import { announceBusinessRefusal } from './businessAccess';
+import { announceBusinessRefusal, announceBusinessRights } from './businessAccess';
 
 export { isOnline };
 
@@ -226,6 +226,7 @@ api.interceptors.response.use((response) => {
   }
   const change = stockChangeOf(response.config?.method, response.config?.url);
   if (change) announceOwnStockChange(change);
+  announceBusinessRights(response.config?.url, response.data);
   return response;
 }, onFailure);
 

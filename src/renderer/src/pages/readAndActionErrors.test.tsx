@@ -371,7 +371,8 @@ describe('a reconnection reads again only after a failed read', () => {
     expect(await screen.findByText('refused')).toBeTruthy();
     const reads = page.read.mock.calls.length;
     await reconnect();
-    await act(async () => undefined);
+    // Long enough for a read that a reconnection starts (it starts at once after a failed read) to begin.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(screen.getByText('refused')).toBeTruthy();
     expect(page.read).toHaveBeenCalledTimes(reads);
   });
