@@ -33,6 +33,10 @@ const api = vi.hoisted(() => ({
   confirmDataPurge: vi.fn(),
   fetchParentCompanySettings: vi.fn(),
   updateParentCompany: vi.fn(),
+  fetchBusinessCustomers: vi.fn(),
+  createBusinessCustomer: vi.fn(),
+  fetchBusinessVendors: vi.fn(),
+  createBusinessVendor: vi.fn(),
 }));
 vi.mock('../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 const pipeline = vi.hoisted(() => ({ downloadHtmlAsA4Pdf: vi.fn() }));
@@ -56,6 +60,8 @@ import { CompanyStaffShowPage } from './admin/staff/CompanyStaffShowPage';
 import { CompanyItemsPage } from './catalogue/CompanyItemsPage';
 import { CompanyProductionsPage } from './catalogue/CompanyProductionsPage';
 import { CompanyAccountsPage } from './money/CompanyAccountsPage';
+import { CompanyCustomersPage } from './parties/CompanyCustomersPage';
+import { CompanyVendorsPage } from './parties/CompanyVendorsPage';
 import { CompanyPurchasesPage } from './purchases/CompanyPurchasesPage';
 import { CompanySalesPage } from './sales/CompanySalesPage';
 
@@ -75,6 +81,8 @@ function mount(path: string, element: ReactElement, route = path) {
       canManageStaff: true,
       canDeleteRecords: true,
       canManageWebsiteSettings: true,
+      canManageCustomers: true,
+      canManageVendors: true,
     },
   } as unknown as BusinessRecord;
   return render(
@@ -126,6 +134,8 @@ const accountsList = [{ id: 2, name: 'Old box', currency: 'afn', balance: 0, sta
 const websitePage = { company: { name: 'Shop' }, sliders: [{ id: 4, image: 'a.png' }] };
 const purgeCheckpoint = { ownerEmail: 'o@x.af', company: { name: 'Shop' } };
 const parentSettings = { parentCompanyOptions: [{ company_id: 12, name: 'Main shop' }] };
+const customersList = [{ id: 3, name: 'Karim Rahimi', customerDebts: [] }];
+const vendorsList = [{ id: 4, name: 'Herat Timber', vendorDebts: [] }];
 const productionsPage = {
   productions: [{ id: 6, product_name: 'Bread', quantity: 3, currency: 'afn', produced_at: '2026-03-21' }],
 };
@@ -157,6 +167,8 @@ beforeEach(() => {
   api.fetchDataPurgeCheckpoint.mockResolvedValue(purgeCheckpoint);
   api.sendDataPurgeCode.mockResolvedValue({ message: 'sent' });
   api.fetchParentCompanySettings.mockResolvedValue(parentSettings);
+  api.fetchBusinessCustomers.mockResolvedValue(customersList);
+  api.fetchBusinessVendors.mockResolvedValue(vendorsList);
   vi.stubGlobal('confirm', () => true);
 });
 
@@ -347,6 +359,34 @@ const cases: Array<[string, PageCase]> = [
       },
     },
   ],
+  ...(
+    [
+      [
+        'customers',
+        () => <CompanyCustomersPage />,
+        api.fetchBusinessCustomers,
+        customersList,
+        api.createBusinessCustomer,
+      ],
+      ['vendors', () => <CompanyVendorsPage />, api.fetchBusinessVendors, vendorsList, api.createBusinessVendor],
+    ] as const
+  ).map(([path, element, read, answer, create]): [string, PageCase] => [
+    `${path}: a new one refused`,
+    {
+      path,
+      element,
+      read,
+      answer,
+      ready: () => screen.findByText(answer[0].name),
+      failAction: async () => {
+        create.mockRejectedValueOnce(refusal('refused'));
+        fireEvent.click(screen.getByRole('button', { name: t(`desktop.add_${path.slice(0, -1)}`) }));
+        const dialog = await screen.findByRole('dialog');
+        fireEvent.change(within(dialog).getAllByRole('textbox')[0], { target: { value: 'New one' } });
+        fireEvent.click(within(dialog).getByRole('button', { name: t('desktop.save') }));
+      },
+    },
+  ]),
   [
     'productions: a reversal refused',
     {

@@ -116,10 +116,23 @@ describe('shared requests', () => {
 });
 
 describe('held data and freshness', () => {
-  it('a failed refresh resolves to null with nothing held, and to the held list whatever its age', async () => {
+  it.each([
+    ['customers', () => store().ensureCustomers('tok', KEY, 12), 'GET /user/business/12/customers'],
+    ['vendors', () => store().refreshVendors('tok', KEY, 12), 'GET /user/business/12/vendors'],
+    ['warehouses', () => store().ensureWarehouses('tok', KEY, 12), 'GET /user/business/12/warehouses'],
+    ['items', () => store().ensureItems('tok', KEY, 12, null), 'GET /user/business/12/items'],
+    ['accounts', () => store().refreshAccounts('tok', KEY, 12), 'GET /user/business/12/accounts'],
+    ['counterparties', () => store().ensureCounterparties('tok', KEY), 'GET /user/counterparties/list'],
+  ] as const)('%s: a failed read with nothing held passes the failure on', async (_list, read, route) => {
+    bridge = installMemoryBridge();
+    service.on(route, { status: 500, body: { message: 'service down' } });
+    await expect(read()).rejects.toMatchObject({ response: { status: 500 } });
+    expect(service.count(route)).toBe(1);
+  });
+
+  it('a failed refresh answers the held list whatever its age', async () => {
     bridge = installMemoryBridge();
     service.on('GET /user/business/12/customers', { status: 500, body: {} });
-    await expect(store().refreshCustomers('tok', KEY, 12)).resolves.toBeNull();
     await store().setCustomers(KEY, 12, customers, 1);
     await expect(store().ensureCustomers('tok', KEY, 12)).resolves.toEqual(customers);
     expect((await readBundle(KEY))?.customers?.['12']).toEqual({ data: customers, fetchedAt: 1 });

@@ -582,13 +582,22 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
     held: () => T | null,
   ): Promise<T | null> =>
     withInflight(inflightKey, async () => {
+      let data: T;
       try {
-        const data = await fetch();
-        await store(data);
-        return data;
-      } catch {
-        return held();
+        data = await fetch();
+      } catch (failure) {
+        // A list held already answers for the one that could not be read; with none held, the caller
+        // learns why there is nothing to show.
+        const kept = held();
+        if (kept === null) throw failure;
+        return kept;
       }
+      try {
+        await store(data);
+      } catch {
+        // The list came; only keeping it failed, and it is shown all the same.
+      }
+      return data;
     });
 
   const ensureEntry = async <T>(
@@ -807,6 +816,7 @@ export function counterpartiesRefreshPending(userKey: string): boolean {
 export function scheduleBusinessDashboardRefresh(token: Token, userKey: string, companyId: BusinessId): void {
   if (!token || companyKey(companyId) === '') return;
   const store = useListsCacheStore.getState();
-  void store.refreshDashboard(token, userKey, companyId);
-  void store.refreshAccounts(token, userKey, companyId);
+  // A read that fails leaves the figures shown as they were; the page says so at its own next read.
+  void store.refreshDashboard(token, userKey, companyId).catch(() => null);
+  void store.refreshAccounts(token, userKey, companyId).catch(() => null);
 }

@@ -37,7 +37,7 @@ function onChange(change: OwnStockChange): void {
       const held = Object.keys(store.bundles[userKey]?.items ?? {})
         .filter((key) => key.startsWith(`${companyId}::`))
         .map((key) => key.slice(companyId.length + 2));
-      for (const kind of held) void store.refreshItems(token, userKey, companyId, kind);
+      for (const kind of held) void store.refreshItems(token, userKey, companyId, kind).catch(() => null);
     }, ITEMS_REFRESH_DELAY_MS),
   );
 }

@@ -278,7 +278,10 @@ export function CompanyItemSetupPage() {
       return;
     }
     await load();
-    void useListsCacheStore.getState().refreshItems(token, userKey, companyId, classification);
+    void useListsCacheStore
+      .getState()
+      .refreshItems(token, userKey, companyId, classification)
+      .catch(() => null);
     showSuccessToast(t('desktop.saved_success'));
     setBusy(false);
   };
@@ -290,7 +293,10 @@ export function CompanyItemSetupPage() {
     try {
       await deleteBusinessItem(token, companyId, itemId);
       setDeleteOpen(false);
-      void useListsCacheStore.getState().refreshItems(token, userKey, companyId, classification);
+      void useListsCacheStore
+        .getState()
+        .refreshItems(token, userKey, companyId, classification)
+        .catch(() => null);
       navigate(businessPath(companyId, segment));
     } catch (failure) {
       setError(getApiErrorMessage(failure));

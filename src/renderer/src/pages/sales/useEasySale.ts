@@ -567,7 +567,10 @@ export function useEasySale({
     const created = await createBusinessCustomer(token, companyId, { name, personality: 'human' });
     const id = Number(created?.id);
     // The customers list shares the cached list: it learns of the new customer in the background.
-    void useListsCacheStore.getState().refreshCustomers(token, userKey, companyId);
+    void useListsCacheStore
+      .getState()
+      .refreshCustomers(token, userKey, companyId)
+      .catch(() => null);
     if (!created || !Number.isFinite(id) || id <= 0) throw new Error('customer_not_created');
     setCustomers((current) =>
       current.some((customer) => Number(customer.id) === id) ? current : [{ ...created, id }, ...current],
