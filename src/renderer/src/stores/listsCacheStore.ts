@@ -67,6 +67,8 @@ export interface ListsCacheBundle {
 }
 
 type MapField = 'customers' | 'vendors' | 'items' | 'warehouses' | 'dashboard' | 'accounts';
+/** The per-business lists kept under the business's key alone. */
+export type BusinessListField = Exclude<MapField, 'items'>;
 const MAP_FIELDS: MapField[] = ['customers', 'vendors', 'items', 'warehouses', 'dashboard', 'accounts'];
 
 export function listsKey(userKey: string): string {
@@ -465,6 +467,12 @@ export interface ListsCacheState {
    */
   markItemsStale: (userKey: string, companyId: BusinessId) => Promise<string[]>;
 
+  /**
+   * Marks the business's named lists stale, in memory and in the stored record, without writing the lists
+   * themselves: the next ensure asks the server. Answers the lists held in memory.
+   */
+  markListsStale: (userKey: string, companyId: BusinessId, fields: BusinessListField[]) => Promise<BusinessListField[]>;
+
   /** Loads the user's stored lists into memory unless that user's lists are held already (one read at a time). */
   hydrate: (userKey: string) => Promise<ListsCacheBundle | null>;
   markAllStale: (userKey?: string) => Promise<void>;
@@ -771,6 +779,25 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
       const kinds = [DEFAULT_ITEM_CLASSIFICATION, 'raw_material'];
       await persistUserRecord(userKey, { stale: { items: kinds.map((kind) => itemsKey(companyId, kind)) } });
       return held.map((key) => key.slice(prefix.length));
+    },
+
+    markListsStale: async (userKey, companyId, fields) => {
+      const key = companyKey(companyId);
+      const held = fields.filter((field) => entryOf(userKey, field, key) !== undefined);
+      if (held.length > 0)
+        set((state) => {
+          const bundle = { ...state.bundles[userKey] };
+          for (const field of held) {
+            const map = bundle[field] as ListsCacheMap<unknown>;
+            (bundle as Record<string, unknown>)[field] = {
+              ...map,
+              [key]: { ...map[key], fetchedAt: STALE_FETCHED_AT },
+            };
+          }
+          return { bundles: { ...state.bundles, [userKey]: bundle } };
+        });
+      await persistUserRecord(userKey, { stale: Object.fromEntries(fields.map((field) => [field, [key]])) });
+      return held;
     },
 
     hydrate: hydrateIfNeeded,
