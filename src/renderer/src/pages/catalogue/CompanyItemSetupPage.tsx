@@ -136,7 +136,6 @@ const TO_BASE_LIMITS: NumberLimits = { required: true, min: 0 };
 /** A sale price and a component's quantity: a number of 0 or more, or nothing. */
 const NOT_BELOW_ZERO: NumberLimits = { min: 0 };
 /** The minimum stock level may lie below zero: such a level raises no low-stock alert. */
-const ANY_NUMBER: NumberLimits = {};
 
 /** The typed numbers of the form, in the order of the form, each with the limits of its field. */
 function typedNumberFields(
@@ -154,7 +153,7 @@ function typedNumberFields(
   if (form.large_unit_id) {
     fields.push({ label: t('desktop.unit_large'), text: form.large_to_base_qty, limits: TO_BASE_LIMITS });
   }
-  fields.push({ label: t('desktop.minimum_stock_level'), text: form.minimum_stock_level, limits: ANY_NUMBER });
+  fields.push({ label: t('desktop.minimum_stock_level'), text: form.minimum_stock_level, limits: NOT_BELOW_ZERO });
   if (withPrice) fields.push({ label: t('desktop.sale_price_label'), text: priceText, limits: NOT_BELOW_ZERO });
   if (withBom) {
     fields.push(
