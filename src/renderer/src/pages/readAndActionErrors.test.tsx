@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { refusal } from '../api/errorTestKit';
 import type { ReactElement } from 'react';
+import { AxiosError } from 'axios';
 import { MemoryRouter, Route, Routes } from 'react-router';
 
 const api = vi.hoisted(() => ({
@@ -33,6 +34,7 @@ const api = vi.hoisted(() => ({
   confirmDataPurge: vi.fn(),
   fetchParentCompanySettings: vi.fn(),
   updateParentCompany: vi.fn(),
+  fetchJournal: vi.fn(),
   fetchBusinessCustomers: vi.fn(),
   createBusinessCustomer: vi.fn(),
   fetchBusinessVendors: vi.fn(),
@@ -60,6 +62,7 @@ import { CompanyStaffShowPage } from './admin/staff/CompanyStaffShowPage';
 import { CompanyItemsPage } from './catalogue/CompanyItemsPage';
 import { CompanyProductionsPage } from './catalogue/CompanyProductionsPage';
 import { CompanyAccountsPage } from './money/CompanyAccountsPage';
+import { CompanyJournalPage } from './money/CompanyJournalPage';
 import { CompanyCustomersPage } from './parties/CompanyCustomersPage';
 import { CompanyVendorsPage } from './parties/CompanyVendorsPage';
 import { CompanyPurchasesPage } from './purchases/CompanyPurchasesPage';
@@ -426,5 +429,33 @@ describe('a reconnection reads again only after a failed read', () => {
     await page.ready();
     expect(page.read.mock.calls.length).toBeGreaterThan(reads);
     await waitFor(() => expect(screen.queryByText('read failed')).toBeNull());
+  });
+});
+
+describe('a page read that did not come', () => {
+  it.each([
+    ['journal', () => <CompanyJournalPage />, api.fetchJournal],
+    ['sales', () => <CompanySalesPage />, api.fetchBusinessSales],
+  ] as const)(
+    '%s refused for want of the right: the refusal alone, without filters or PDF',
+    async (path, element, read) => {
+      read.mockRejectedValue(refusal('You are not allowed', 403));
+      mount(path, element());
+      expect(await screen.findByText('You are not allowed')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: new RegExp(t('desktop.download_pdf_a4')) })).toBeNull();
+      expect(document.querySelector('form, input, select')).toBeNull();
+    },
+  );
+
+  it('accounts during an outage: no count and no reason until the accounts are read', async () => {
+    api.fetchBusinessAccountsList.mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK'));
+    mount('accounts', <CompanyAccountsPage />);
+    await screen.findByRole('alert');
+    expect(document.querySelector('.money-count strong')?.textContent).toBe('—');
+    expect(screen.queryByText(t('desktop.transfer_need_two_accounts'))).toBeNull();
+    api.fetchBusinessAccountsList.mockResolvedValue(accountsList);
+    await reconnect();
+    await waitFor(() => expect(document.querySelector('.money-count strong')?.textContent).toBe('0'));
+    expect(screen.getByText(t('desktop.transfer_need_two_accounts'))).toBeTruthy();
   });
 });
