@@ -13,7 +13,9 @@ import {
 import { localizeCurrency } from '../../../i18n/currency';
 import { formatMoney } from '../../../shared/format';
 import { JalaliDatePicker } from '../../../shared/JalaliDatePicker';
+import { numberFieldsCheck } from '../../../shared/formCheckTexts';
 import { Modal } from '../../../shared/Modal';
+import { signedNumericInputText, TYPED_DIGITS } from '../../../shared/trading';
 import { useUserCacheKey } from '../../../app/frames/useUserCacheKey';
 import { scheduleBusinessDashboardRefresh } from '../../../stores/listsCacheStore';
 import { todayIsoDate } from './staffRules';
@@ -69,6 +71,14 @@ export function SalaryPaymentModal(props: SalaryPaymentModalProps) {
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (!contract) return;
+    const problem = numberFieldsCheck(
+      [{ label: t('desktop.amount'), text: amount, limits: { required: true, min: 0.01, step: 0.01 } }],
+      t,
+    );
+    if (problem) {
+      setError(problem);
+      return;
+    }
     setProcessing(true);
     setError('');
     try {
@@ -128,13 +138,12 @@ export function SalaryPaymentModal(props: SalaryPaymentModalProps) {
             {t('desktop.amount')}
             <input
               className="form-control"
-              type="number"
+              {...TYPED_DIGITS}
+              dir="ltr"
               name="amount"
-              min={0.01}
-              step={0.01}
               required
               value={amount}
-              onChange={(e) => setAmount(e.target.value)}
+              onChange={(e) => setAmount(signedNumericInputText(e.target.value))}
             />
           </label>
           <label className="form-label">

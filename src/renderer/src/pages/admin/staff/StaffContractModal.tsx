@@ -12,7 +12,9 @@ import {
 } from '../../../api';
 import { localizeCurrency } from '../../../i18n/currency';
 import { JalaliDatePicker } from '../../../shared/JalaliDatePicker';
+import { numberFieldsCheck } from '../../../shared/formCheckTexts';
 import { Modal } from '../../../shared/Modal';
+import { signedNumericInputText, TYPED_DIGITS } from '../../../shared/trading';
 
 export interface StaffContractModalProps {
   open: boolean;
@@ -82,6 +84,14 @@ export function StaffContractModal(props: StaffContractModalProps) {
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (!startDate) return;
+    const problem = numberFieldsCheck(
+      [{ label: t('desktop.monthly_salary'), text: salary, limits: { required: true, min: 0, step: 0.01 } }],
+      t,
+    );
+    if (problem) {
+      setError(problem);
+      return;
+    }
     setProcessing(true);
     setError('');
     try {
@@ -128,13 +138,12 @@ export function StaffContractModal(props: StaffContractModalProps) {
             {t('desktop.monthly_salary')}
             <input
               className="form-control"
-              type="number"
+              {...TYPED_DIGITS}
+              dir="ltr"
               name="monthly_salary"
-              min={0}
-              step={0.01}
               required
               value={salary}
-              onChange={(e) => setSalary(e.target.value)}
+              onChange={(e) => setSalary(signedNumericInputText(e.target.value))}
             />
           </label>
           <label className="form-label">
