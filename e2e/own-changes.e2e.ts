@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import type { LaunchedApp } from './harness';
 import { screenTexts, settled } from './page-helpers';
-import { goTo, launchSignedIn, standInCall, waitForHash } from './routes-helpers';
+import { goTo, grantRole, launchSignedIn, registerUser, standInCall, waitForHash } from './routes-helpers';
 import { openShop, stockedItem, type Shop } from './shop-helpers';
 
 const shots = '/tmp/shots-own-changes';
@@ -168,6 +168,40 @@ describe('lists after what this program changed', () => {
       expect(accounts.find((account) => account.id !== shop.cash.id)).toMatchObject({ balance: 0 });
       await settled(page);
       await page.screenshot({ path: `${shots}/transfer-minus-${lang}.png` });
+    },
+  );
+});
+
+describe('pages refused for want of the right', () => {
+  const apps: LaunchedApp[] = [];
+  afterAll(async () => {
+    for (const app of apps) await app.stop();
+  });
+
+  it.each(['fa', 'en'] as const)(
+    'in %s: the journal and the sales list show the refusal alone to a member without the right',
+    { timeout: 180_000 },
+    async (lang) => {
+      fs.mkdirSync(shots, { recursive: true });
+      const shop = await openShop(`refused-${lang}`, `Kandahar Phones ${lang}`);
+      const member = await registerUser(`refused-hr-${lang}`);
+      await grantRole(shop.owner, shop.companyId, member, 'hr');
+      const biz = `/business/${shop.companyId}`;
+      const app = await launchSignedIn(member, { language: lang, start: `${biz}/journal` });
+      apps.push(app);
+      const { page } = app;
+      for (const [name, path] of [
+        ['journal', 'journal'],
+        ['sales', 'sales'],
+      ] as const) {
+        await goTo(page, `${biz}/${path}`);
+        const content = page.locator('.money-page, .sales-list-page');
+        await content.locator('[role="alert"], .money-error').first().waitFor({ timeout: 60_000 });
+        expect(await content.locator('input, select, form').count()).toBe(0);
+        expect(await content.getByRole('button').count()).toBe(0);
+        await settled(page);
+        await page.screenshot({ path: `${shots}/refused-${name}-${lang}.png` });
+      }
     },
   );
 });
