@@ -29,7 +29,7 @@ import { useUserCacheKey } from '../../app/frames/useUserCacheKey';
 import { itemClassificationOf, itemSegmentOf } from '../../app/routes/itemClassification';
 import { numberFieldsCheck, type NumberLimits, type TypedNumberField } from '../../shared/formCheckTexts';
 import { Modal } from '../../shared/Modal';
-import { numericInputText, signedNumericInputText, TYPED_DIGITS } from '../../shared/trading';
+import { signedNumericInputText, TYPED_DIGITS } from '../../shared/trading';
 import { useMeasurementUnits } from './units';
 import './catalogue.css';
 import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
@@ -419,7 +419,7 @@ export function CompanyItemSetupPage() {
                 placeholder="مثلاً ۱۰"
                 value={form.medium_to_base_qty}
                 disabled={disabled}
-                onChange={(e) => set('medium_to_base_qty', numericInputText(e.target.value))}
+                onChange={(e) => set('medium_to_base_qty', signedNumericInputText(e.target.value))}
               />
             </label>
           ) : null}
@@ -455,7 +455,7 @@ export function CompanyItemSetupPage() {
                 placeholder="مثلاً ۱۲۰"
                 value={form.large_to_base_qty}
                 disabled={disabled}
-                onChange={(e) => set('large_to_base_qty', numericInputText(e.target.value))}
+                onChange={(e) => set('large_to_base_qty', signedNumericInputText(e.target.value))}
               />
             </label>
           ) : null}
@@ -556,7 +556,7 @@ export function CompanyItemSetupPage() {
                   {...TYPED_DIGITS}
                   value={priceText}
                   disabled={disabled}
-                  onChange={(e) => setPriceText(numericInputText(e.target.value))}
+                  onChange={(e) => setPriceText(signedNumericInputText(e.target.value))}
                 />
               </label>
             </div>
@@ -592,7 +592,7 @@ export function CompanyItemSetupPage() {
                     disabled={disabled}
                     onChange={(e) =>
                       setBomRows((rows) =>
-                        rows.map((r, i) => (i === index ? { ...r, quantity: numericInputText(e.target.value) } : r)),
+                        rows.map((r, i) => (i === index ? { ...r, quantity: signedNumericInputText(e.target.value) } : r)),
                       )
                     }
                   />
