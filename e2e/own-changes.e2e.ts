@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import type { LaunchedApp } from './harness';
+import { standIn, type LaunchedApp } from './harness';
 import { screenTexts, settled } from './page-helpers';
 import { goTo, grantRole, launchSignedIn, registerUser, standInCall, waitForHash } from './routes-helpers';
 import { openShop, stockedItem, type Shop } from './shop-helpers';
@@ -202,6 +202,42 @@ describe('pages refused for want of the right', () => {
         await settled(page);
         await page.screenshot({ path: `${shots}/refused-${name}-${lang}.png` });
       }
+    },
+  );
+});
+
+describe('the accounts page before its first read', () => {
+  const apps: LaunchedApp[] = [];
+  afterAll(async () => {
+    for (const app of apps) await app.stop();
+  });
+
+  it.each(['fa', 'en'] as const)(
+    'in %s: during an outage it shows no count and no transfer reason, then both once read',
+    { timeout: 180_000 },
+    async (lang) => {
+      fs.mkdirSync(shots, { recursive: true });
+      const tx = screenTexts(lang);
+      const shop = await openShop(`outage-accounts-${lang}`, `Herat Grocery ${lang}`);
+      const biz = `/business/${shop.companyId}`;
+      const app = await launchSignedIn(shop.owner, { language: lang, start: biz });
+      apps.push(app);
+      const { page } = app;
+      await page.locator(`[data-frame="company"][data-company-id="${shop.companyId}"]`).waitFor({ timeout: 60_000 });
+      const origin = standIn().origin;
+      const refuse = (url: URL) => url.origin === origin;
+      await page.route(refuse, (route) => route.abort('connectionrefused'));
+      await goTo(page, `${biz}/accounts`);
+      const accounts = page.locator('[data-page="CompanyAccountsPage"]');
+      await accounts.getByRole('alert').first().waitFor({ timeout: 30_000 });
+      expect(await accounts.locator('.money-count strong').innerText()).toBe('—');
+      expect(await accounts.getByText(tx.transfer_need_two_accounts).count()).toBe(0);
+      await settled(page);
+      await page.screenshot({ path: `${shots}/accounts-outage-${lang}.png` });
+      await page.unroute(refuse);
+      await expect.poll(() => accounts.locator('.money-count strong').innerText(), { timeout: 30_000 }).not.toBe('—');
+      expect(plain(await accounts.locator('.money-count strong').innerText())).toBe('1');
+      await accounts.getByText(tx.transfer_need_two_accounts).waitFor();
     },
   );
 });
