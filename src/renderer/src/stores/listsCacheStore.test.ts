@@ -242,6 +242,36 @@ describe('persisting and whole-cache actions', () => {
     expect(service.requests).toHaveLength(2);
   });
 
+  it('markListsStale: the named lists of one business go stale, also when only stored; the others stay fresh', async () => {
+    const entry = (field: string, key: string, data: unknown) => ({
+      [listEntryKey(KEY, field, key)]: JSON.stringify({ data }),
+    });
+    bridge = installMemoryBridge({
+      [STORAGE]: JSON.stringify({
+        times: { customers: { 12: NOW, 13: NOW }, vendors: { 12: NOW }, warehouses: { 12: NOW } },
+      }),
+      ...entry('customers', '12', customers),
+      ...entry('customers', '13', customers),
+      ...entry('vendors', '12', [{ id: 4 }]),
+      ...entry('warehouses', '12', [{ id: 5 }]),
+    });
+    // Nothing is in memory yet, as after a restart.
+    await expect(store().markListsStale(KEY, '12', ['customers', 'warehouses', 'accounts'])).resolves.toEqual([
+      'customers',
+      'warehouses',
+    ]);
+    const held = store().bundles[KEY];
+    expect(held.customers?.['12']).toEqual({ data: customers, fetchedAt: 0 });
+    expect([held.warehouses?.['12'].fetchedAt, held.customers?.['13'].fetchedAt]).toEqual([0, NOW]);
+    const stored = await readBundle(KEY);
+    expect([stored?.customers?.['12'].fetchedAt, stored?.warehouses?.['12'].fetchedAt]).toEqual([0, 0]);
+    expect([stored?.customers?.['13'].fetchedAt, stored?.vendors?.['12'].fetchedAt]).toEqual([NOW, NOW]);
+    expect(stored?.vendors?.['12'].data).toEqual([{ id: 4 }]);
+    service.on('GET /user/business/12/vendors', { body: { vendors: [] } });
+    await store().ensureVendors('tok', KEY, 12);
+    expect(service.requests).toHaveLength(0);
+  });
+
   it('hydrateListsCache fills memory once and keeps what memory already holds', async () => {
     bridge = installMemoryBridge({
       [STORAGE]: JSON.stringify({ customers: { 12: { data: customers, fetchedAt: 1 } }, helpGuides: [{ id: 1 }] }),

@@ -469,7 +469,7 @@ export interface ListsCacheState {
 
   /**
    * Marks the business's named lists stale, in memory and in the stored record, without writing the lists
-   * themselves: the next ensure asks the server. Answers the lists held in memory.
+   * themselves: the next ensure asks the server. Answers the lists held.
    */
   markListsStale: (userKey: string, companyId: BusinessId, fields: BusinessListField[]) => Promise<BusinessListField[]>;
 
@@ -783,19 +783,26 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
 
     markListsStale: async (userKey, companyId, fields) => {
       const key = companyKey(companyId);
-      const held = fields.filter((field) => entryOf(userKey, field, key) !== undefined);
-      if (held.length > 0)
-        set((state) => {
-          const bundle = { ...state.bundles[userKey] };
-          for (const field of held) {
-            const map = bundle[field] as ListsCacheMap<unknown>;
-            (bundle as Record<string, unknown>)[field] = {
-              ...map,
-              [key]: { ...map[key], fetchedAt: STALE_FETCHED_AT },
-            };
-          }
-          return { bundles: { ...state.bundles, [userKey]: bundle } };
-        });
+      const markHeld = () => {
+        const held = fields.filter((field) => entryOf(userKey, field, key) !== undefined);
+        if (held.length > 0)
+          set((state) => {
+            const bundle = { ...state.bundles[userKey] };
+            for (const field of held) {
+              const map = bundle[field] as ListsCacheMap<unknown>;
+              (bundle as Record<string, unknown>)[field] = {
+                ...map,
+                [key]: { ...map[key], fetchedAt: STALE_FETCHED_AT },
+              };
+            }
+            return { bundles: { ...state.bundles, [userKey]: bundle } };
+          });
+        return held;
+      };
+      // What memory holds goes stale at once; what is only stored, once it is read.
+      markHeld();
+      await hydrateIfNeeded(userKey);
+      const held = markHeld();
       await persistUserRecord(userKey, { stale: Object.fromEntries(fields.map((field) => [field, [key]])) });
       return held;
     },
