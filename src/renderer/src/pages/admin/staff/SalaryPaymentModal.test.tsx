@@ -136,6 +136,24 @@ describe('the salary payment dialog', () => {
     expect(api.storeStaffSalaryPayment.mock.calls[0][3]).toMatchObject({ amount: '12000.5' });
   });
 
+  it.each([
+    ['٢٥٠٠', '2500', null],
+    ['-2000', '-2000', 'Amount: Enter a number of 0.01 or more.'],
+    ['12.345', '12.345', 'Amount: Use at most two decimals, such as 700.50.'],
+  ])('an amount typed as %j reads %j and is refused with %j', async (typed, kept, refused) => {
+    api.storeStaffSalaryPayment.mockResolvedValue({ id: 1 });
+    const { field, form } = open();
+    fireEvent.change(field('amount'), { target: { value: typed } });
+    expect(field('amount').value).toBe(kept);
+    fireEvent.submit(form);
+    if (refused === null)
+      await waitFor(() => expect(api.storeStaffSalaryPayment.mock.calls[0]?.[3]).toMatchObject({ amount: kept }));
+    else {
+      await waitFor(() => expect(document.querySelector('.stf-error')?.textContent).toBe(refused));
+      expect(api.storeStaffSalaryPayment).not.toHaveBeenCalled();
+    }
+  });
+
   it('asks before Escape or a click outside drops a typed amount, and stays open when the answer is no', () => {
     const { onClose } = open();
     const confirm = vi.fn().mockReturnValueOnce(false).mockReturnValueOnce(true);

@@ -16,7 +16,7 @@ import { numberFieldsCheck, type NumberLimits } from '../../../shared/formCheckT
 import { JalaliDatePicker } from '../../../shared/JalaliDatePicker';
 import { JalaliMonthPicker } from '../../../shared/JalaliMonthPicker';
 import { Modal } from '../../../shared/Modal';
-import { numericInputText, TYPED_DIGITS } from '../../../shared/trading';
+import { signedNumericInputText, TYPED_DIGITS } from '../../../shared/trading';
 import { useUserCacheKey } from '../../../app/frames/useUserCacheKey';
 import { scheduleBusinessDashboardRefresh } from '../../../stores/listsCacheStore';
 import { todayIsoDate } from './staffRules';
@@ -145,7 +145,7 @@ export function SalaryPaymentModal(props: SalaryPaymentModalProps) {
               required
               dir="ltr"
               value={amount}
-              onChange={(e) => setAmount(numericInputText(e.target.value))}
+              onChange={(e) => setAmount(signedNumericInputText(e.target.value))}
             />
           </label>
           <label className="form-label">

@@ -14,7 +14,7 @@ import { localizeCurrency } from '../../../i18n/currency';
 import { numberFieldsCheck, type NumberLimits } from '../../../shared/formCheckTexts';
 import { JalaliDatePicker } from '../../../shared/JalaliDatePicker';
 import { Modal } from '../../../shared/Modal';
-import { numericInputText, TYPED_DIGITS } from '../../../shared/trading';
+import { signedNumericInputText, TYPED_DIGITS } from '../../../shared/trading';
 
 export interface StaffContractModalProps {
   open: boolean;
@@ -144,7 +144,7 @@ export function StaffContractModal(props: StaffContractModalProps) {
               required
               dir="ltr"
               value={salary}
-              onChange={(e) => setSalary(numericInputText(e.target.value))}
+              onChange={(e) => setSalary(signedNumericInputText(e.target.value))}
             />
           </label>
           <label className="form-label">
