@@ -13,13 +13,13 @@ import {
   type ReportTranslate,
 } from '../../print/a4Report';
 
-/** The day a number of days from a YYYY-MM-DD day, counted at local noon; today for a text that is no day. */
+/** The day a number of days from a YYYY-MM-DD day, counted on the calendar; today for a text that is no day. */
 export function shiftYmd(ymd: string, days: number): string {
   const [year, month, day] = String(ymd ?? '')
     .split('-')
     .map((part) => Number(part));
   if (![year, month, day].every((part) => Number.isFinite(part) && part !== 0)) return afghanToday();
-  return toLocalYmd(new Date(year, month - 1, day + days, 12, 0, 0));
+  return toLocalYmd(new Date(Date.UTC(year, month - 1, day + days, 12)));
 }
 
 /** The hours and minutes of a time stamp on Kabul's clock, where the journal's day is counted; "—" when it cannot be read. */
