@@ -6,7 +6,11 @@ import { translateTransactionDescription, translateTransactionLabel } from '../.
 import {
   A4ReportDocument,
   amountsByCurrencyText,
+  MarkupCell,
+  escapeHtml,
+  isolatedHtml,
   money,
+  reportDirection,
   summaryLineHtml,
   tableHtml,
   type A4ReportHead,
@@ -56,10 +60,14 @@ export function rowParts(
   return { title, account, extra: description && description !== title ? description : null };
 }
 
-/** The detail as one text: title — account, and — extra when there is one. */
-export function rowDetail(row: JournalRow, t: ReportTranslate): string {
+/**
+ * The detail as a document's cell: the account and the extra isolated after the title, so that two names in
+ * another script than the line's keep the order they stand in.
+ */
+export function rowDetailCell(row: JournalRow, t: ReportTranslate, dir: 'rtl' | 'ltr'): MarkupCell {
   const { title, account, extra } = rowParts(row, t);
-  return [title, account, ...(extra ? [extra] : [])].join(' — ');
+  const rest = [account, ...(extra ? [extra] : [])].map((part) => isolatedHtml(part, dir));
+  return new MarkupCell([escapeHtml(title), ...rest].join(' — '));
 }
 
 /** An amount read as a number, missing as 0. */
@@ -98,7 +106,7 @@ export function buildJournalPdfHtml(options: JournalPdfOptions): string {
         t('desktop.journal_time'),
       ],
       rows.map((row) => [
-        rowDetail(row, t),
+        rowDetailCell(row, t, reportDirection(locale).dir),
         localizeCurrency(row.currency, t),
         inOrDash(row.in_amount),
         inOrDash(row.out_amount),
