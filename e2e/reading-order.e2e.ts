@@ -166,6 +166,10 @@ describe('labels, figures and names in their order', () => {
     const bill = await openLastBill(page, shop.companyId, String(sale.id));
     await settled(page);
     await page.screenshot({ path: `${shots}/bill-${lang}.png`, fullPage: true });
+    const party = bill.locator('bdi', { hasText: 'Karim' }).first();
+    expect(await wordsLeftToRight(party)).toEqual(
+      lang === 'en' ? ['کریم', 'حاجی', '(Karim', 'Traders)'] : ['(Karim', 'Traders)', 'کریم', 'حاجی'],
+    );
     const details = bill.locator('.invoice-line-details').first();
     expect(await placedWords(lang, details)).toEqual(laidOut(lang, `${t.brand}:`, 'هرات'));
     await page.emulateMedia({ media: 'print' });
