@@ -72,6 +72,26 @@ async function placedWords(lang: 'fa' | 'en', target: Locator): Promise<string[]
   return lang === 'en' ? merged : merged.reverse();
 }
 
+/**
+ * The words of an element from left to right, brackets left out: a bracket goes with the direction around
+ * it, so in a right-to-left line the one that closes an English name stands left of the name's first word.
+ */
+async function lettersLeftToRight(target: Locator): Promise<string[]> {
+  return target.evaluate((element) => {
+    const placed: { word: string; left: number }[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const match of (node.textContent ?? '').matchAll(/[^\s()\u2066-\u2069]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        placed.push({ word: match[0], left: range.getBoundingClientRect().left });
+      }
+    }
+    return placed.sort((a, b) => a.left - b.left).map((p) => p.word);
+  });
+}
+
 function savedFile(desktopDir: string, name: string): Promise<string> {
   return fileWrittenWhole(`${name} in the export folder`, () =>
     exportedFiles(desktopDir).find((file) => path.basename(file) === name),
@@ -167,8 +187,8 @@ describe('labels, figures and names in their order', () => {
     await settled(page);
     await page.screenshot({ path: `${shots}/bill-${lang}.png`, fullPage: true });
     const party = bill.locator('bdi', { hasText: 'Karim' }).first();
-    expect(await wordsLeftToRight(party)).toEqual(
-      lang === 'en' ? ['کریم', 'حاجی', '(Karim', 'Traders)'] : ['(Karim', 'Traders)', 'کریم', 'حاجی'],
+    expect(await lettersLeftToRight(party)).toEqual(
+      lang === 'en' ? ['کریم', 'حاجی', 'Karim', 'Traders'] : ['Karim', 'Traders', 'کریم', 'حاجی'],
     );
     const details = bill.locator('.invoice-line-details').first();
     expect(await placedWords(lang, details)).toEqual(laidOut(lang, `${t.brand}:`, 'هرات'));
