@@ -192,20 +192,27 @@ describe('labels, figures and names in their order', () => {
     );
     const details = bill.locator('.invoice-line-details').first();
     expect(await placedWords(lang, details)).toEqual(laidOut(lang, `${t.brand}:`, 'هرات'));
-    await page.emulateMedia({ media: 'print' });
-    await page.evaluate(() => document.querySelector('.bill-page')?.classList.add('print-paper-80'));
+    // The same bill as it is captured on the 80 mm roll.
+    await page.evaluate(() => {
+      document.body.dataset.exportCapture = 'true';
+      document.body.dataset.printSize = '80mm';
+      document.querySelector('.bill-page .invoice-container')?.classList.add('print-paper-80mm');
+    });
     const head = bill.locator('.invoice-list-80-head').first();
-    if (await head.isVisible()) {
-      expect(await placedWords(lang, head)).toEqual(laidOut(lang, '1.', 'Dining table 6-seat'));
-      // Quantity, then the unit price with its currency, in the reading order of the language.
-      const seen = await placedWords(lang, bill.locator('.invoice-list-80-line').first());
-      const read = lang === 'en' ? seen : [...seen].reverse();
-      const lastWord = (label: string) => `${words(label).pop()}:`;
-      const marks = [lastWord(t.quantity), '3', lastWord(t.unit_price_short), '3,000'].map((w) => read.indexOf(w));
-      expect({ read, marks }).toEqual({ read, marks: [...marks].sort((a, b) => a - b) });
-      expect(marks).not.toContain(-1);
-    }
-    await page.emulateMedia({ media: 'screen' });
+    await head.waitFor();
+    expect(await placedWords(lang, head)).toEqual(laidOut(lang, '1.', 'Dining table 6-seat'));
+    // Quantity, then the unit price with its currency, in the reading order of the language.
+    const unitLine = await placedWords(lang, bill.locator('.invoice-list-80-line').first());
+    const unitRead = lang === 'en' ? unitLine : [...unitLine].reverse();
+    const lastWord = (label: string) => `${words(label).pop()}:`;
+    const marks = [lastWord(t.quantity), '3', lastWord(t.unit_price_short), '3,000'].map((w) => unitRead.indexOf(w));
+    expect({ unitRead, marks }).toEqual({ unitRead, marks: [...marks].sort((a, b) => a - b) });
+    expect(marks).not.toContain(-1);
+    await page.screenshot({ path: `${shots}/bill-80-${lang}.png`, fullPage: true });
+    await page.evaluate(() => {
+      delete document.body.dataset.exportCapture;
+      delete document.body.dataset.printSize;
+    });
 
     // The customer's A4 statement: the mixed name reads as it is written, its Dari words right of its English ones.
     await goTo(page, `/business/${shop.companyId}/customers/${customer.id}`);

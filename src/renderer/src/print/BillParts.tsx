@@ -345,7 +345,7 @@ export function BillList80Head({
     <>
       <div className="invoice-list-80-head">
         <strong>
-          <bdi>{index + 1}.</bdi> <bdi>{name}</bdi>
+          <bdi>{`${index + 1}.`}</bdi> <bdi>{name}</bdi>
         </strong>
       </div>
       <BillLineDetails details={details} />
