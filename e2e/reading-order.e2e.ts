@@ -174,11 +174,15 @@ describe('labels, figures and names in their order', () => {
     // The account's page: the opening deposit under Kabul's day, and each movement's balance after its label.
     const movement = page.getByTestId('movement').last();
     await movement.waitFor({ timeout: 60_000 });
-    expect(await movement.textContent()).toContain(formatAfghanDateValue(afghanToday(), lang));
     const after = movement.locator('.money-movement-amount .money-muted');
     const afterText = ((await after.textContent()) ?? '').trim();
     const figure = afterText.slice(afterText.lastIndexOf(' ') + 1);
     expect(await placedWords(lang, after)).toEqual(laidOut(lang, `${t.balance_after}:`, figure));
+    // Its day and its remark, each in its own place whatever the script of the other.
+    const day = formatAfghanDateValue(afghanToday(), lang);
+    expect(await placedWords(lang, movement.locator('.money-movement-text .money-muted'))).toEqual(
+      laidOut(lang, day, '•', 'سرمایه'),
+    );
     await settled(page);
     await page.screenshot({ path: `${shots}/account-${lang}.png` });
 
