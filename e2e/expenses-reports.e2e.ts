@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { LaunchedApp } from './harness';
+import { afghanToday } from '../common/afghanDay';
 import { formatAfghanDateValue } from '../common/calendar';
 import { pickSolarDay, screenTexts, settled, solarPickerValue, wordsLeftToRight } from './page-helpers';
 import { goTo, grantRole, launchSignedIn, registerUser, waitForHash } from './routes-helpers';
@@ -15,10 +16,8 @@ const fa = screenTexts('fa');
 const ps = screenTexts('ps');
 const en = screenTexts('en');
 const shots = '/tmp/shots';
-const localDay = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+// The business's today, on Kabul's clock as every "today" of the program.
+const localDay = () => afghanToday();
 
 interface World {
   shop: Shop;
