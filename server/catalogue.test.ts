@@ -258,9 +258,23 @@ describe('production', () => {
       expect.objectContaining({ source: 'production', quantity: 8, unit_price: 40, can_delete: false }),
     ]);
 
-    // Not enough sugar for 13 more (3.25 kg needed): refused, nothing moves.
+    // Not enough sugar for 13 more (3.25 kg needed): refused with the material, what is short and
+    // where a run takes from, in the request's language; nothing moves.
     const tooMany = await s.call('POST', '/productions', { product_item_id: cake, quantity: 13 });
     expect(tooMany.status).toBe(422);
+    expect(tooMany.body.message).toBe(
+      'Production takes its raw materials from the sales centre only: بوره is 0.25 Kilogram short there ' +
+        '(3.25 Kilogram needed, 3 Kilogram at the sales centre).',
+    );
+    const inDari = await t.call('POST', `${s.base}/productions`, {
+      token: s.owner.token,
+      body: { product_item_id: cake, quantity: 13 },
+      headers: { 'Accept-Language': 'fa' },
+    });
+    expect(inDari.body.errors.quantity).toEqual([
+      'تولید مواد خام را تنها از مرکز فروش برمی‌دارد: از «بوره» در مرکز فروش 0.25 کیلوگرام کم است ' +
+        '(3.25 کیلوگرام لازم است، 3 کیلوگرام موجود است).',
+    ]);
     expect(await stockAt(s, sugar)).toMatchObject({ company: 3 });
 
     // A raw material in a bill of materials cannot be deleted.

@@ -382,6 +382,7 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
         remark,
         userId: m.user.id,
         date: booksToday(ctx),
+        lang: m.lang,
       });
       logActivity(ctx, m, {
         code: 'production_created',
