@@ -80,7 +80,7 @@ async function smallBusiness() {
   t.advance(24 * 3600_000);
   await sale(72, [[a, 1, 200]], 0, 200);
   await spend(50, other, '2026-03-02');
-  return { call, a, b, owner, companyId };
+  return { call, a, b, owner, companyId, sell, capital };
 }
 
 describe('the sales reports against a hand computation', () => {
@@ -229,6 +229,55 @@ describe('the sales reports against a hand computation', () => {
     );
     for (const q of ['/sales-daily-report', '/sales-profit-report', '/sales-profit-loss-report'])
       expect((await t.call('GET', `/user/business/${companyId}${q}`, { token: hr.token })).status, q).toBe(403);
+  });
+});
+
+describe('salaries in the profit and loss', () => {
+  it('counts the salaries paid from the business accounts among the expenses, by their payment day', async () => {
+    const { call, owner, companyId, sell, capital } = await smallBusiness();
+    // One member paid in Afghanis from the sales account, one in dollars from the capital account.
+    const pay = async (first_name: string, account: number, amount: number, date: string) => {
+      const staff = (await ok(call('POST', '/staff', { first_name, last_name: 'احمدی' }))).data.staff.id;
+      const contract = (
+        await ok(
+          call('POST', `/staff/${staff}/contracts`, {
+            start_date: '2026-01-01',
+            end_date: null,
+            status: 'active',
+            monthly_salary: 3100,
+            company_account_id: account,
+          }),
+        )
+      ).data.contract.id;
+      const form = new FormData();
+      for (const [k, v] of Object.entries({ contract_id: contract, amount, payment_date: date, salary_month: '' }))
+        form.append(k, String(v));
+      const paid = await t.call('POST', `/user/business/${companyId}/staff/${staff}/salary-payments`, {
+        token: owner.token,
+        form,
+      });
+      expect(paid.status, JSON.stringify(paid.body)).toBe(200);
+    };
+    const pl = async (from: string, to: string) =>
+      (await ok(call('GET', `/sales-profit-loss-report?from=${from}&to=${to}`))).data.summary;
+    const periods = [
+      ['2026-03-01', '2026-03-31'],
+      ['2026-03-01', '2026-03-01'],
+      ['2026-03-02', '2026-03-02'],
+      ['2026-02-01', '2026-02-28'],
+    ] as const;
+    const before = await Promise.all(periods.map(([from, to]) => pl(from, to)));
+    await pay('کریم', sell, 60.5, '2026-03-02');
+    await pay('نبی', capital, 1.5, '2026-03-01');
+    const after = await Promise.all(periods.map(([from, to]) => pl(from, to)));
+    // What each period's expenses and net profit grew by: 60.5 Afghanis on 2 March, and $1.5 (105.75
+    // Afghanis at the published 70.5) on 1 March; a period without a payment keeps its figures.
+    const grew = (k: string) => after.map((a, i) => Math.round((a[k] - before[i][k]) * 10_000) / 10_000);
+    expect(grew('expenses_sell')).toEqual([166.25, 105.75, 60.5, 0]);
+    expect(grew('expenses_capital')).toEqual([2.3582, 1.5, 0.8582, 0]);
+    expect(grew('net_profit_sell')).toEqual([-166.25, -105.75, -60.5, 0]);
+    expect(grew('transfer_costs_sell')).toEqual([0, 0, 0, 0]);
+    expect(after[0]).toMatchObject({ expenses_sell: 316.25, transfer_costs_sell: 100 });
   });
 });
 

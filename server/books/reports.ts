@@ -14,6 +14,8 @@
 //   the database per row of the report and per bill; each such sum, each bill's discount and each
 //   expense is converted once and rounded to four decimals; amounts already in the wanted currency
 //   are not converted at all, so a business selling in its capital currency gets plain exact sums.
+// - The expenses are the business's booked expenses and the salaries it paid its staff from its
+//   accounts, each by its own day.
 // - Transfer costs are the expenses booked under a section whose code is "TRANSFER" (in any letter
 //   case, blanks around it ignored); they are a part of the expenses and are not deducted twice.
 import type { Ctx } from '../context';
@@ -545,6 +547,24 @@ export function salesProfitLossReport(ctx: Ctx, companyId: number, from: string,
       s.transfer += inSell;
       c.transfer += inCapital;
     }
+  }
+  // Salaries paid out of the business's accounts are money it spent: they count among the expenses,
+  // in the paying account's currency, by their payment day.
+  const salaries = ctx.db
+    .prepare(
+      `SELECT LOWER(a.currency) AS currency, SUM(p.amount) AS amount FROM staff_salary_payments p
+         JOIN company_accounts a ON a.id = p.company_account_id
+       WHERE p.company_id = @company AND p.payment_date >= @from AND p.payment_date <= @to
+       GROUP BY LOWER(a.currency), CASE WHEN LOWER(a.currency) = @sell AND LOWER(a.currency) = @capital THEN 0 ELSE p.id END`,
+    )
+    .all({ company: companyId, from: lo, to: hi, sell: cur.sell, capital: cur.capital }) as {
+    currency: string;
+    amount: number;
+  }[];
+  for (const x of salaries) {
+    const a = fromDb(x.amount);
+    s.expenses += convert(a, x.currency, cur.sell) ?? 0n;
+    c.expenses += convert(a, x.currency, cur.capital) ?? 0n;
   }
   const gpS = s.sales - s.cogs;
   const gpC = c.sales - c.cogs;
