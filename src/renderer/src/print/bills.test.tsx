@@ -4,8 +4,11 @@ import type { SaleInvoice, Purchase } from '../api/records/trade';
 import { SaleInvoiceBill } from './SaleInvoiceBill';
 import { PurchaseInvoiceBill } from './PurchaseInvoiceBill';
 import { i18n } from '../i18n';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 const tx = (key: string) => i18n.t(key);
+const printCss = readFileSync(path.join(__dirname, 'print.css'), 'utf8');
 
 const company = { company_id: 5, name: 'Kabul Grocery', logo: '' };
 afterEach(cleanup);
@@ -75,6 +78,74 @@ describe('sale bill', () => {
       <SaleInvoiceBill invoice={invoice({ customer_id: null, customer: null })} company={company} />,
     );
     expect(container.querySelector('.invoice-summary')?.classList.contains('no-customer-summary')).toBe(true);
+  });
+
+  it('prints the bill number on its number line, never the record id', () => {
+    const { container } = render(
+      <SaleInvoiceBill invoice={invoice({ id: 4182, invoice_number: '1405-0007' })} company={company} />,
+    );
+    const lines = [...container.querySelectorAll('.invoice-info > div')].map((el) => el.textContent);
+    const numberLine = lines.find((text) => text?.startsWith(tx('desktop.invoice_number')));
+    expect(numberLine).toBe(`${tx('desktop.invoice_number')}: 1405-0007`);
+    expect(container.querySelector('.invoice-info')?.textContent).not.toContain('4182');
+  });
+
+  it("keeps a walk-in sale's summary on the 80 mm roll, in the export and in print", () => {
+    // The roll's own styles, applied as the export's capture marks and as the print rules set them.
+    const printRules = (() => {
+      const start = printCss.indexOf('@media print');
+      const open = printCss.indexOf('{', start);
+      let depth = 0;
+      for (let i = open; i < printCss.length; i++) {
+        if (printCss[i] === '{') depth++;
+        if (printCss[i] === '}' && --depth === 0) return printCss.slice(open + 1, i);
+      }
+      throw new Error('print.css has no print rules');
+    })();
+    const walkIn = invoice({
+      currency: 'afn',
+      customer_id: null,
+      customer: null,
+      total_price: 1800,
+      discount: { amount: 75, percent: 0 },
+      payment: { amount: 1725 },
+      previous_remaining: 0,
+      items: [{ id: 11, item_id: 2, quantity: 3, price: 600, total_price: 1800 }],
+    });
+    const afn = tx('desktop.currency_afn');
+    for (const [css, capture] of [
+      [printCss, true],
+      [printRules, false],
+    ] as const) {
+      const style = document.createElement('style');
+      style.textContent = css;
+      document.head.append(style);
+      document.body.dataset.printSize = '80mm';
+      if (capture) document.body.dataset.exportCapture = 'true';
+      const { container, unmount } = render(
+        <SaleInvoiceBill invoice={walkIn} company={company} printPaperSize="80mm" />,
+      );
+      try {
+        const shown = (selector: string) => getComputedStyle(container.querySelector(selector)!).display !== 'none';
+        // The roll's rules are in force (its table gives way to the list) and leave the summary standing.
+        expect(shown('.invoice-bill-table')).toBe(false);
+        expect(shown('.invoice-summary')).toBe(true);
+        const summary = [...container.querySelectorAll('.invoice-summary .invoice-total-line > div:first-child')].map(
+          (el) => el.textContent?.replace(/\s+/g, ' '),
+        );
+        expect(summary).toEqual([
+          `${tx('desktop.total')}: 1,800 ${afn}`,
+          `${tx('desktop.discount')}: 75 ${afn}`,
+          `${tx('desktop.total_payable')}: 1,725 ${afn}`,
+          `${tx('desktop.paid_amount')}: 1,725 ${afn}`,
+        ]);
+      } finally {
+        unmount();
+        style.remove();
+        delete document.body.dataset.printSize;
+        delete document.body.dataset.exportCapture;
+      }
+    }
   });
 
   it('prints a line sold in cartons as cartons at the carton price, on the A5 table and the roll', () => {
