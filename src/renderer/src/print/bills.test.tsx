@@ -161,9 +161,10 @@ describe('sale bill', () => {
       unit_to_base_qty: 12,
       base_unit_name: 'Piece',
     };
-    const pieces = { id: 13, item_id: 3, quantity: 5, price: 260, total_price: 1300 };
+    const pieces = { id: 13, item_id: 3, quantity: 5, price: 260, total_price: 1300, base_unit_name: 'Piece' };
+    const rice = { id: 14, item_id: 4, quantity: 2.5, price: 80, total_price: 200, base_unit_name: 'kg' };
     const { container } = render(
-      <SaleInvoiceBill invoice={invoice({ currency: 'afn', items: [cartons, pieces] })} company={company} />,
+      <SaleInvoiceBill invoice={invoice({ currency: 'afn', items: [cartons, pieces, rice] })} company={company} />,
     );
     const rows = [...container.querySelectorAll('.invoice-bill-table tbody tr')];
     const cells = (row: Element) => [...row.querySelectorAll('td')].map((td) => td.textContent);
@@ -174,11 +175,14 @@ describe('sale bill', () => {
       cells(rows[1])
         .slice(2, 4)
         .map((c) => c?.split('≈')[0]),
-    ).toEqual(['5', '260']);
+    ).toEqual(['5 Piece', '260']);
+    // Every line names its unit, a line in the base unit too.
+    expect(cells(rows[2])[2]).toBe('2.5 kg');
     const roll = [...container.querySelectorAll('.invoice-list-80-line')].map((el) => el.textContent);
     expect(roll[0]).toContain(`2 Carton (${makes})`);
     expect(roll[0]).toContain('3,120');
-    expect(roll[1]).toContain(`${tx('desktop.quantity')}: 5`);
+    expect(roll[1]).toContain(`${tx('desktop.quantity')}: 5 Piece`);
+    expect(roll[2]).toContain(`${tx('desktop.quantity')}: 2.5 kg`);
   });
 
   it('removes a line only after confirmation and keeps the dialog while the removal runs', async () => {
@@ -246,12 +250,19 @@ describe('purchase bill', () => {
       unit_to_base_qty: 12,
       base_unit_name: 'Piece',
     };
-    const { container } = render(<PurchaseInvoiceBill purchase={purchase({ items: [line] })} company={company} />);
+    const rice = { id: 2, quantity: 2.5, purchase_price: 80, total_price: 200, base_unit_name: 'kg' };
+    const { container } = render(
+      <PurchaseInvoiceBill purchase={purchase({ items: [line, rice] })} company={company} />,
+    );
     const cells = [...container.querySelectorAll('.invoice-bill-table tbody td')].map((td) => td.textContent);
     expect(cells[2]).toBe(
       `10 Carton${tx('desktop.base_quantity_equals').replace('{{count}}', '120').replace('{{name}}', 'Piece')}`,
     );
     expect(cells[3]).toBe('200');
     expect(cells[4]).toBe('2,000');
+    // A line in the base unit names it as well, on the table and the roll.
+    expect(cells[7]).toBe('2.5 kg');
+    const roll = [...container.querySelectorAll('.invoice-list-80-line')].map((el) => el.textContent);
+    expect(roll[1]).toContain(`${tx('desktop.quantity')}: 2.5 kg`);
   });
 });
