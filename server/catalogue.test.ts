@@ -166,7 +166,11 @@ describe('a shop day in the catalogue', () => {
     const list = (await s.call('GET', '/warehouses')).body.data.warehouses;
     expect(list[0]).toMatchObject({ items_count: 1, total_quantity: 2.5, can_delete: false });
     const show = (await s.call('GET', `/warehouses/${wh}`)).body.data;
-    expect(show.summary).toEqual({ item_count: 1, total_quantity: 2.5 });
+    expect(show.summary).toEqual({
+      item_count: 1,
+      total_quantity: 2.5,
+      quantities_by_unit: [{ unit_name: 'Piece', quantity: 2.5 }],
+    });
 
     // Reversing the first transfer needs 4 in the warehouse: only 2.5 are left.
     const reverseOut = await s.call('DELETE', `/warehouses/transfers/${out.body.data.transfer.id}`);
@@ -622,5 +626,43 @@ describe('refusals and races', () => {
     const reversals = await Promise.all([1, 2, 3].map(() => s.call('DELETE', `/warehouses/transfers/${id}`)));
     expect(reversals.map((r) => r.status).sort()).toEqual([200, 422, 422]);
     expect((await stockAt(s, item)).company).toBe(1);
+  });
+});
+
+describe('a warehouse holding items of several units', () => {
+  it('totals its stock per unit, never pieces and kilograms together', async () => {
+    const s = await shop();
+    const wh = (await s.call('POST', '/warehouses', { name: 'گدام' })).body.data.warehouse.id;
+    const stocked = async (name: string, unit_id: string, quantity: number) => {
+      const id = await newItem(s, { name, unit_id });
+      await s.call('POST', `/items/${id}/inventories`, { quantity: 10, unit_cost: 1, capital_account_id: s.capitalId });
+      const moved = await s.call('POST', '/warehouses/transfers', {
+        type: 'company_to_warehouse',
+        item_id: id,
+        quantity,
+        to_warehouse_id: wh,
+      });
+      expect(moved.status, JSON.stringify(moved.body)).toBe(200);
+    };
+    await stocked('صابون', '1', 3);
+    await stocked('برنج', '2', 2.5);
+    await stocked('شامپو', '1', 4);
+    const perUnit = [
+      { unit_name: 'Piece', quantity: 7 },
+      { unit_name: 'Kilogram', quantity: 2.5 },
+    ];
+    const list = (await s.call('GET', '/warehouses')).body.data.warehouses;
+    expect(list[0]).toMatchObject({ items_count: 3, quantities_by_unit: perUnit });
+    const show = (await s.call('GET', `/warehouses/${wh}`)).body.data;
+    expect(show.summary.quantities_by_unit).toEqual(perUnit);
+    // In the request's language.
+    const inDari = await t.call('GET', `${s.base}/warehouses`, {
+      token: s.owner.token,
+      headers: { 'Accept-Language': 'fa' },
+    });
+    expect(inDari.body.data.warehouses[0].quantities_by_unit).toEqual([
+      { unit_name: 'دانه', quantity: 7 },
+      { unit_name: 'کیلوگرام', quantity: 2.5 },
+    ]);
   });
 });

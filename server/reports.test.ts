@@ -9,7 +9,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 /**
- * A small business: capital in dollars, sales in Afghanis. Two items bought at 2 and 0.5 dollars;
+ * A small business: capital in dollars, sales in Afghanis. Two items bought at 2 and 0.5 dollars, tea
+ * counted in pieces and sugar in kilograms;
  * on 1 March one bill at 70 Afghanis a dollar (3 × A at 180, 4 × B at 50, 40 off), on 2 March one at 72
  * (1 × A at 200); expenses of 100 (section TRANSFER) and 50 Afghanis. The published rate is 70.5.
  */
@@ -27,8 +28,8 @@ async function smallBusiness() {
     await ok(call('POST', '/accounts', { account_template_id: template('afn'), name: 'فروش', set_as_sell: true }))
   ).data.account.id;
   await ok(call('POST', `/accounts/${capital}/deposit`, { amount: 100 }));
-  const unit = (await ok(call('GET', '/items/units'))).data.units[0];
-  const item = async (name: string, cost: number) => {
+  const units = (await ok(call('GET', '/items/units'))).data.units;
+  const item = async (name: string, cost: number, unit = units[0]) => {
     const draft = (await ok(call('POST', '/items', {}))).data.item;
     await ok(call('PUT', `/items/${draft.id}`, { name, unit_id: unit.id }));
     await ok(
@@ -37,7 +38,7 @@ async function smallBusiness() {
     return draft.id as number;
   };
   const a = await item('چای', 2);
-  const b = await item('بوره', 0.5);
+  const b = await item('بوره', 0.5, units[1]);
   const sale = async (rate: number, lines: [number, number, number][], discount: number, paid: number) => {
     const easy = (await ok(call('POST', '/easy-sales/create', { exchange_rate: rate }))).data;
     await ok(
@@ -97,6 +98,7 @@ describe('the sales reports against a hand computation', () => {
         item_name: 'چای',
         currency: 'afn',
         sold_qty: 3,
+        unit_name: 'Piece',
         total_sales: 540,
         average_unit_price: 180,
         total_profit: 120, // 540 − 3 × 2 $ × 70
@@ -108,6 +110,7 @@ describe('the sales reports against a hand computation', () => {
         item_name: 'بوره',
         currency: 'afn',
         sold_qty: 4,
+        unit_name: 'Kilogram',
         total_sales: 200,
         average_unit_price: 50,
         total_profit: 60, // 200 − 4 × 0.5 $ × 70
@@ -119,6 +122,11 @@ describe('the sales reports against a hand computation', () => {
       date: '2026-03-01',
       total_items: 2,
       total_sold_qty: 7,
+      // 3 pieces and 4 kilograms are two totals, not 7 of anything.
+      sold_qty_by_unit: [
+        { unit_name: 'Piece', quantity: 3 },
+        { unit_name: 'Kilogram', quantity: 4 },
+      ],
       total_invoices: 1,
       totals_by_currency: { afn: 740 },
       profit_totals_by_currency: { afn: 180 },

@@ -23,6 +23,7 @@ import { divFixed, fromDb, mulFixed, toNumber } from './fixed';
 import { capitalAccount, sellAccount } from './money';
 import { publishedRate } from './bills';
 import { currencyConverter } from './stock';
+import { quantitiesByUnit, unitName, unitsById, type Lang } from './catalogueRecords';
 import { Later, wholeValue } from '../jsonPieces';
 
 export const TRANSFER_SECTION_CODE = 'transfer';
@@ -308,7 +309,7 @@ const n = (v: bigint) => toNumber(v);
 
 // The day's sales: one row per item and bill currency, in the bill's own currency.
 
-export function dailySalesReport(ctx: Ctx, companyId: number, day: string) {
+export function dailySalesReport(ctx: Ctx, companyId: number, day: string, lang: Lang = 'fa') {
   const convert = converter(ctx);
   const rateOf = rateReader(ctx);
   const cur = reportCurrencies(ctx, companyId);
@@ -349,6 +350,18 @@ export function dailySalesReport(ctx: Ctx, companyId: number, day: string) {
       .get(companyId, day) as { n: number }
   ).n;
   const map = (m: Record<string, bigint>) => Object.fromEntries(Object.entries(m).map(([c, v]) => [c, n(v)]));
+  // Each item's base unit: the day's quantities are totalled per unit, never kilograms and pieces together.
+  const unitOf = new Map(
+    (
+      ctx.db
+        .prepare('SELECT id, unit_id FROM items WHERE id IN (SELECT value FROM json_each(?))')
+        .all(JSON.stringify([...new Set([...rows.values()].map((r) => r.item_id))])) as {
+        id: number;
+        unit_id: number | null;
+      }[]
+    ).map((i) => [i.id, i.unit_id]),
+  );
+  const units = unitsById(ctx);
   return {
     salesReportRows: [...rows.entries()]
       .sort(([, a], [, b]) => (b.sale > a.sale ? 1 : b.sale < a.sale ? -1 : a.item_id - b.item_id))
@@ -357,6 +370,7 @@ export function dailySalesReport(ctx: Ctx, companyId: number, day: string) {
         item_name: r.item_name,
         currency: r.currency,
         sold_qty: n(r.qty),
+        unit_name: unitName(units.get(unitOf.get(r.item_id) ?? 0), lang),
         total_sales: n(r.sale),
         average_unit_price: n(r.qty > 0n ? divFixed(r.sale, r.qty) : 0n),
         total_profit: n(r.profit),
@@ -367,6 +381,11 @@ export function dailySalesReport(ctx: Ctx, companyId: number, day: string) {
       date: day,
       total_items: new Set([...rows.values()].map((r) => r.item_id)).size,
       total_sold_qty: n(qty),
+      sold_qty_by_unit: quantitiesByUnit(
+        ctx,
+        [...rows.values()].map((r) => ({ unit_id: unitOf.get(r.item_id) ?? null, qty: r.qty })),
+        lang,
+      ),
       total_invoices: totalBills,
       totals_by_currency: map(totals),
       profit_totals_by_currency: map(profits),
