@@ -68,7 +68,7 @@ describe('party statement', () => {
         { currency: 'afn', amount: 1200.5 },
         { currency: 'usd', amount: '' },
       ],
-      'currency_afn: <strong>1,200.5</strong> \u00a0|\u00a0 currency_usd: <strong>0</strong>',
+      'currency_afn: <strong>1,200.50</strong> \u00a0|\u00a0 currency_usd: <strong>0</strong>',
     ],
   ] as const)('%s', (_name, kind, debts, expected) => {
     const html = debtLine(debts as never, t, 'empty', kind === 'customer' ? 'business_owes_customer' : 'prepayment');
