@@ -432,6 +432,7 @@ describe('item spreadsheets', () => {
     });
     expect(second.body.data).toEqual({
       imported: 1,
+      unchanged: 0,
       skipped: 0,
       errors: [],
       updated: [
@@ -462,6 +463,16 @@ describe('item spreadsheets', () => {
     await out.xlsx.load(await res.arrayBuffer());
     expect(out.worksheets[0].rowCount).toBe(4);
     expect(out.worksheets[0].getRow(1).getCell(1).value).toBe('Name');
+
+    // The export imported back as it is changes nothing, and says so: no row counts as imported or
+    // updated, and the items keep even their time of change.
+    const before = (await s.call('GET', '/items?classification=raw_material')).body.data.items;
+    const roundTrip = await t.call('POST', `${s.base}/items/excel-import`, {
+      token: s.owner.token,
+      form: xlsxForm(Buffer.from(await out.xlsx.writeBuffer()), 'raw_material'),
+    });
+    expect(roundTrip.body.data).toEqual({ imported: 0, unchanged: 3, skipped: 0, errors: [], updated: [] });
+    expect((await s.call('GET', '/items?classification=raw_material')).body.data.items).toEqual(before);
   });
 
   it('refuses a file that is no spreadsheet, or has no usable sheet, and changes nothing', async () => {

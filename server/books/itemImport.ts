@@ -191,6 +191,8 @@ function spreadsheetRefusal(err: unknown): unknown {
 
 export interface ImportResult {
   imported: number;
+  /** Rows that named an item already there and held nothing new for it. */
+  unchanged: number;
   skipped: number;
   errors: { row: number; message: string }[];
   /** Rows that changed an item already there, each said with its row number. */
@@ -213,6 +215,15 @@ export async function importItems(
   const errors: { row: number; message: string }[] = [];
   const updated: { row: number; message: string }[] = [];
   let imported = 0;
+  let unchanged = 0;
+  // What an item holds, with its latest sale price, as one text to compare before and after a row.
+  const itemRow = ctx.db.prepare('SELECT * FROM items WHERE id = ?');
+  const lastPrice = ctx.db.prepare('SELECT MAX(id) AS id FROM item_sale_prices WHERE item_id = ?');
+  const snapshot = (itemId: number) => {
+    const { updated_at: updatedAt, ...rest } = itemRow.get(itemId) as Record<string, unknown>;
+    const text = JSON.stringify([rest, (lastPrice.get(itemId) as { id: number | null }).id]);
+    return { text, updatedAt, name: rest.name };
+  };
   const yesWords = new Set(['yes', 'y', 'true', '1', 'بلی', 'بله', 'هو', 'x', '✓']);
 
   ctx.db
@@ -351,13 +362,20 @@ export async function importItems(
             const blank = !present.has(col) || !(v[col] ?? '').trim();
             if (blank) for (const n of names) out[n] = n === 'public' ? cur.public === 1 : cur[n];
           }
-          if (fields.code)
-            updated.push({ row: r, message: rowText('updatedExisting', lang, fields.code, String(cur.name ?? '')) });
           if (cur.type === 'digital' && fields.type === 'digital')
             for (const n of ['generation', 'ram_capacity', 'storage_capacity']) out[n] = cur[n];
         }
+        const before = existing ? snapshot(itemId) : null;
         writeItem(ctx, companyId, itemId, fields);
         if (salePrice !== null) setSalePrice(ctx, companyId, itemId, salePrice, { userId: m.user.id });
+        if (before && snapshot(itemId).text === before.text) {
+          // A row that says what the item already holds changes nothing, not even its time of change.
+          ctx.db.prepare('UPDATE items SET updated_at = ? WHERE id = ?').run(before.updatedAt, itemId);
+          unchanged++;
+          continue;
+        }
+        if (existing && fields.code)
+          updated.push({ row: r, message: rowText('updatedExisting', lang, fields.code, String(before?.name ?? '')) });
         imported++;
       }
       if (imported > 0)
@@ -365,5 +383,5 @@ export async function importItems(
     })
     // Taken for writing at once: a connection of its own may not turn a read into a write later.
     .immediate();
-  return { imported, skipped: errors.length, errors, updated };
+  return { imported, unchanged, skipped: errors.length, errors, updated };
 }

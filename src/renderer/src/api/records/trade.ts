@@ -458,6 +458,8 @@ export interface ExcelImportRow {
 
 export interface ExcelImportResult {
   imported: number;
+  /** Rows that named an item already there and held nothing new for it. */
+  unchanged?: number;
   skipped: number;
   errors: ExcelImportRow[];
   /** Rows whose barcode belonged to an item already there, which they updated. */
