@@ -168,13 +168,16 @@ describe('party statement', () => {
     });
   });
 
-  it('keeps a customer record’s description before its reason, and a vendor’s reason text before it', () => {
+  it('keeps a record’s typed remark before its reason, for a customer and a vendor alike', () => {
     const record = { id: 1, account_name: 'Till', reason: 'customerPayment', description: 'cash at the door' };
     const customerHtml = statement({ kind: 'customer', party: customer(), debtRecords: [record as PartyDebtRecord] });
     expect(customerHtml).toContain('<td>cash at the door</td>');
     const vendorRecord = { ...record, reason: 'vendorPayment' } as PartyDebtRecord;
     const vendorHtml = statement({ kind: 'vendor', party: vendor(), debtRecords: [vendorRecord] });
-    expect(vendorHtml).toContain('<td>debt_reason_vendorPayment</td>');
+    expect(vendorHtml).toContain('<td>cash at the door</td>');
+    const unremarked = { ...vendorRecord, description: '' } as PartyDebtRecord;
+    const reasonHtml = statement({ kind: 'vendor', party: vendor(), debtRecords: [unremarked] });
+    expect(reasonHtml).toContain('<td>debt_reason_vendorPayment</td>');
   });
 
   it('escapes a hostile name, remark and company name', () => {
