@@ -293,6 +293,26 @@ describe('production', () => {
     expect(await stockAt(s, cake)).toMatchObject({ total: 0, cost: null });
   });
 
+  it('logs a bill of materials only when it changes, not when an item is saved with none', async () => {
+    const s = await shop({ production: true });
+    const wool = await newItem(s, { name: 'پشم' }, 'raw_material');
+    const rug = await newItem(s, { name: 'قالین' });
+    const bomLogs = async () =>
+      ((await s.call('GET', '/activity-logs')).body.logs.data as { action_code: string }[]).filter(
+        (e) => e.action_code === 'bom_set',
+      ).length;
+    const save = async (components: unknown[]) =>
+      expect((await s.call('PUT', `/items/${rug}/bom`, { components })).status).toBe(200);
+    await save([]);
+    expect(await bomLogs()).toBe(0);
+    await save([{ raw_material_item_id: wool, quantity: 2 }]);
+    expect(await bomLogs()).toBe(1);
+    await save([{ raw_material_item_id: wool, quantity: '2' }]);
+    expect(await bomLogs()).toBe(1);
+    await save([{ raw_material_item_id: wool, quantity: 3 }]);
+    expect(await bomLogs()).toBe(2);
+  });
+
   it('refuses a run where production is off, and a reversal of a run whose product has been moved on', async () => {
     const plain = await shop();
     const p = await newItem(plain, { name: 'x' });
