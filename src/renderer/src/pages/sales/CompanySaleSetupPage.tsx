@@ -4,6 +4,7 @@
 import { useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
+import { ReopenPaymentNote } from './ReopenPaymentNote';
 import { businessPath } from '../../stores/companyContextStore';
 import { localizeCurrency } from '../../i18n/currency';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
@@ -341,6 +342,7 @@ export function CompanySaleSetupPage() {
         title={t('desktop.back_to_edit_sale')}
       >
         <p>{t('desktop.confirm_back_to_edit_sale')}</p>
+        <ReopenPaymentNote invoice={invoice} />
         <div className="sale-actions">
           <button type="button" className="btn" disabled={busy} onClick={() => setReopenOpen(false)}>
             {t('desktop.cancel')}
