@@ -46,7 +46,13 @@ async function shownPart(target: Locator): Promise<{ box: Box; shown: Box }> {
  * element itself is what lies at its centre and at both ends of its middle line.
  */
 async function wholeInView(target: Locator): Promise<boolean> {
-  await target.scrollIntoViewIfNeeded();
+  // Brought into view up and down only: a table the user would have to scroll sideways fails.
+  await target.evaluate((el) => {
+    const sideways: [Element, number][] = [];
+    for (let p = el.parentElement; p; p = p.parentElement) sideways.push([p, p.scrollLeft]);
+    el.scrollIntoView({ block: 'center', inline: 'nearest' });
+    for (const [p, left] of sideways) p.scrollLeft = left;
+  });
   const { box, shown } = await shownPart(target);
   if (!(shown.left <= box.left + 1 && shown.right >= box.right - 1 && box.right > box.left)) return false;
   return target.evaluate((el) => {
@@ -69,17 +75,27 @@ describe('at the window size of 1 180 px', () => {
     shop = await openShop('narrow', 'Herat Grocery');
     const rice = await stockedItem(
       shop,
-      { name: 'Basmati rice, long grain', code: '6001015', type: 'normal', minimum_stock_level: '0' },
+      { name: 'Basmati rice, long grain', code: '6260000001015', type: 'normal', minimum_stock_level: '0' },
       { salePrice: 120, quantity: 40, unitCost: 90 },
     );
-    const warehouse = (await shop.call('POST', '/warehouses', { name: 'Timber yard' })).data.warehouse;
-    await shop.call('POST', '/warehouses/transfers', {
-      type: 'company_to_warehouse',
-      item_id: rice.id,
-      quantity: 5,
-      to_warehouse_id: warehouse.id,
-      remark: 'For the weekend market',
-    });
+    const warehouse = (await shop.call('POST', '/warehouses', { name: 'Timber yard by the river' })).data.warehouse;
+    const moved = async (type: string, quantity: number, remark: string) =>
+      (
+        await shop.call('POST', '/warehouses/transfers', {
+          type,
+          item_id: rice.id,
+          quantity,
+          ...(type === 'company_to_warehouse'
+            ? { to_warehouse_id: warehouse.id }
+            : { from_warehouse_id: warehouse.id }),
+          remark,
+        })
+      ).data.transfer;
+    // Rows as long as a shop writes them: a reversed one, a way back, a long remark.
+    const first = await moved('company_to_warehouse', 2, 'Taken by mistake');
+    await shop.call('DELETE', `/warehouses/transfers/${first.id}`);
+    await moved('company_to_warehouse', 6, 'For the weekend market at the Friday bazaar');
+    await moved('warehouse_to_company', 1, 'Back for the till');
     const draft = (await shop.call('POST', '/sales', {})).data;
     saleId = String(draft.invoice?.id ?? draft.id);
     await shop.call('POST', `/sales/${saleId}/client`, {
