@@ -96,9 +96,17 @@ describe('controls by role', () => {
     expect(await page.getByRole('button', { name: fa.set_previous_receivables }).count()).toBe(0);
     await page.getByRole('button', { name: fa.general_payment }).click();
     const dialog = app.page.getByTestId('party-cash-dialog');
-    // Money comes in only: the amount cannot go below zero and the signed hint is not shown.
-    expect(await dialog.locator('[name="amount"]').getAttribute('min')).toBe('0.01');
+    // Money comes in only: the signed hint is not shown, and an amount below zero is refused in words.
     expect(await dialog.getByText(fa.customer_payment_signed_hint).count()).toBe(0);
+    const account = dialog.locator('select').first();
+    if (!(await account.inputValue())) await account.selectOption({ index: 1 });
+    await dialog.locator('[name="amount"]').fill('-5');
+    expect(await dialog.locator('[name="amount"]').inputValue()).toBe('-5');
+    await dialog.getByRole('button', { name: fa.save }).click();
+    await dialog
+      .getByRole('alert')
+      .filter({ hasText: fa.form_check_min.replace('{{min}}', '0.01') })
+      .waitFor({ timeout: 10_000 });
     await app.page.screenshot({ path: `${shots}/customer-page-sales_full_manager-fa.png` });
   });
 
