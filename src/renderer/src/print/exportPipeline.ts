@@ -662,18 +662,23 @@ export function a4PdfFileName(filename: string): string {
  */
 export function downloadHtmlAsA4Pdf(html: string, filename: string): Promise<string> {
   return inTurn(async () => {
-    const faced = await withTextFace(html);
-    if (canRenderInShell()) {
-      return renderInShell({
-        format: 'pdf',
-        html: withDefaultPage(await inlineDocumentImages(faced), 'A4'),
-        filename: a4PdfFileName(filename),
-        paperWidthMm: A4_MM.width,
-        paperHeightMm: A4_MM.height,
-      });
-    }
-    return saveExportFile(a4PdfFileName(filename), await captureHtmlAsA4Pdf(faced));
+    if (canRenderInShell()) return renderInShell(await a4RenderRequest(html, filename));
+    return saveExportFile(a4PdfFileName(filename), await captureHtmlAsA4Pdf(await withTextFace(html)));
   });
+}
+
+/**
+ * What the shell is asked to print for an A4 document: the document with the page's text face and its
+ * pictures inlined, on A4 unless its own page rules say otherwise.
+ */
+export async function a4RenderRequest(html: string, filename: string): Promise<ShellRenderRequest> {
+  return {
+    format: 'pdf',
+    html: withDefaultPage(await inlineDocumentImages(await withTextFace(html)), 'A4'),
+    filename: a4PdfFileName(filename),
+    paperWidthMm: A4_MM.width,
+    paperHeightMm: A4_MM.height,
+  };
 }
 
 /**
