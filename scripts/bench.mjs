@@ -22,9 +22,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
-import { median, sleep, until as pollUntil } from './bench-common.mjs';
+import { copySalesHistory, median, sleep, until as pollUntil } from './bench-common.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -632,39 +631,6 @@ const figure = (label, times, note = '') =>
       ` (${times.length} requests${note ? `; ${note}` : ''})\n`,
   );
 
-/**
- * Years of sales for the list: `copies` copies of the business's sale bills, each set dated a month
- * earlier than the one before. The copies are bills only (no lines, stock or money entries): they
- * stand in for history in the list's count, totals and pages, and the database is thrown away after.
- */
-function copySalesHistory(dbFile, copies) {
-  const db = new Database(dbFile);
-  try {
-    const columns = db
-      .prepare('PRAGMA table_info(sale_invoices)')
-      .all()
-      .map((c) => c.name)
-      .filter((c) => c !== 'id');
-    const top = db.prepare('SELECT MAX(id) AS id FROM sale_invoices').get().id;
-    const shifted = (k) =>
-      columns.map((c) =>
-        c === 'invoice_number'
-          ? `CAST(CAST(invoice_number AS INTEGER) + ${k * 1_000_000} AS TEXT)`
-          : ['sale_date', 'created_at', 'updated_at', 'finalized_at'].includes(c)
-            ? `CASE WHEN ${c} IS NULL THEN NULL ELSE strftime('%Y-%m-%d${c === 'sale_date' ? '' : 'T%H:%M:%fZ'}', ${c}, '-${k * 30} days') END`
-            : c,
-      );
-    db.transaction(() => {
-      for (let k = 1; k <= copies; k++)
-        db.prepare(
-          `INSERT INTO sale_invoices (${columns.join(', ')}) SELECT ${shifted(k).join(', ')} FROM sale_invoices WHERE id <= ?`,
-        ).run(top);
-    })();
-  } finally {
-    db.close();
-  }
-}
-
 async function standInBench() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-stand-in-'));
   const servers = [];
@@ -758,7 +724,7 @@ async function standInBench() {
     figure('finalize of a quick sale (POST …/sales/{id}/finalize)', finals);
 
     await stopServer(s.child);
-    copySalesHistory(dbFile, historyCopies);
+    await copySalesHistory(dbFile, historyCopies);
     s = await startServer(dbFile);
     servers.push(s.child);
     api = `${s.origin}/api`;
