@@ -11,10 +11,12 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { build } from 'esbuild';
 import JsBarcode from 'jsbarcode';
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eContext, launchApp, type LaunchedApp } from './harness';
 import { solidPng } from './page-helpers';
+import { browserPrintToPdf } from '../scripts/bench-common.mjs';
+import { findBrowser } from '../main/platform/browser';
 
 const root = path.resolve(__dirname, '..');
 const EXPORT_FOLDER = 'تارولو';
@@ -415,6 +417,61 @@ describe('export pipeline in the real shell', () => {
       expect(pdfPages(scripted.path).pages).toBe(1);
     },
   );
+
+  // The export bench compares the program with the browser printing the same document itself: its
+  // reference must be handed the very document the program prints (text face and pictures inlined).
+  it('gives the export bench the document the program prints: the same file size within a few per cent', async () => {
+    const executablePath = findBrowser(process.env);
+    expect(executablePath).not.toBeNull();
+    const plain = await chromium.launch({
+      executablePath: executablePath!,
+      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    });
+    try {
+      const cached = await app.page.evaluate(
+        (u) => window.tarveloDesktop!.media.resolve(u),
+        `${pictures.origin}/logo.png?reference`,
+      );
+      await drawDariBill(app.page, (cached as { url: string }).url, 30);
+      const cases = [
+        { kind: 'a4', paper: 'a5' },
+        { kind: 'pdf', paper: 'a5' },
+        { kind: 'pdf', paper: '80mm' },
+      ] as const;
+      for (const c of cases) {
+        const { saved, request } = await app.page.evaluate(
+          async ([kind, paper]) => {
+            const kit = (window as any).__tradingKit;
+            const bill = document.getElementById('sample-bill')!;
+            if (kind === 'a4') {
+              const doc = kit.sampleA4Document(200, `<img src="${bill.querySelector('img')!.getAttribute('src')}">`);
+              return {
+                request: await kit.a4RenderRequest(doc, 'reference'),
+                saved: await kit.downloadHtmlAsA4Pdf(doc, 'reference-a4'),
+              };
+            }
+            return {
+              request: await kit.billRenderRequest(bill, 'reference', paper, kit.setSampleBillPaper, 'pdf'),
+              saved: await kit.downloadInvoicePdf(bill, 'reference', paper, kit.setSampleBillPaper),
+            };
+          },
+          [c.kind, c.paper] as const,
+        );
+        const page = await plain.newPage();
+        const session = await page.context().newCDPSession(page);
+        const reference = await browserPrintToPdf(session, page, request.html, {
+          widthMm: request.paperWidthMm,
+          heightMm: request.paperHeightMm,
+        });
+        await page.close();
+        const programBytes = fs.statSync(saved).size;
+        expect(reference.length / programBytes, `${c.kind} ${c.paper}`).toBeGreaterThan(0.95);
+        expect(reference.length / programBytes, `${c.kind} ${c.paper}`).toBeLessThan(1.05);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
 });
 
 /** A Y4M video of a CODE128 barcode (the fake camera plays it in a loop). */

@@ -3,7 +3,7 @@
 // folder like every page-built file. Only the program's own top page reaches this channel (the
 // dispatcher refuses every other caller); the document runs no script and fetches nothing.
 import type { ChannelGroup } from './channels';
-import { saveBytesToTarvelo } from './exports';
+import { saveBytesToTarvelo, type Notifier } from './exports';
 import { shellNotifier } from './files-channels';
 import type { DocumentRender } from './platform/types';
 import type { ShellServices } from './services';
@@ -41,7 +41,13 @@ function messageOf(error: unknown): string {
 }
 
 export const documentChannels: ChannelGroup = (services: ShellServices) => {
-  const notifier = shellNotifier(services);
+  const shown = shellNotifier(services);
+  // The saved-file notice goes to the window after the answer: made in the window's page, it would
+  // otherwise stand before the answer there.
+  const notifier: Notifier = {
+    notify: (request) => new Promise((resolve) => setImmediate(resolve)).then(() => shown.notify(request)),
+    showItemInFolder: (file) => shown.showItemInFolder(file),
+  };
   return {
     'files:renderToTarvelo': async (args) => {
       const request = args[0];

@@ -1,5 +1,6 @@
-// The program's entry point: `node dist/main/index.js`. This module and what it imports stay light: the
-// browser is started from here, and the rest of the shell loads while it starts.
+// The program's entry point: `node dist/main/index.js`. This module and what it imports stay light: it
+// takes the lock, starts the loopback server and the browser, and only then loads the rest of the shell
+// (dist/main/start.js, see main/start.ts) while the browser starts.
 import path from 'node:path';
 import { APP_NAME } from './appInfo';
 import { keptPortFileOf, launchShell, rendererRootOf, WINDOW } from './launch';
@@ -10,10 +11,15 @@ import { privateDir } from './privateFiles';
 import { alreadyRunningMessage, claimInstance, SHELL_LOCK, takeFreeInstance } from '../scripts/instance-lock.mjs';
 import { traceStartup } from './startupTrace';
 import type { RunningShell } from './shell';
+import type * as ShellRest from './start';
 
-// What the browser's start does not need (the window platform, the keyring, the system opener) is loaded
-// once the browser runs.
-const openWithSystem = async (target: string) => (await import('./platform/opener')).openWithSystem(target);
+// What the browser's start does not need (the window platform, the channel table, the keyring, the
+// system opener) lies in a file of its own, read once the browser runs.
+let rest: typeof ShellRest | null = null;
+const loadRest = (): typeof ShellRest =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a file of its own, read at run time
+  (rest ??= require('./start.js') as typeof ShellRest);
+const openWithSystem = (target: string) => loadRest().openWithSystem(target);
 
 traceStartup('shell entry loaded');
 const scriptDir = path.dirname(__filename);
@@ -77,7 +83,10 @@ async function main(): Promise<void> {
         openExternal: openWithSystem,
       };
       const browser = launchAppBrowser(options);
-      const { startChromiumPlatform } = await import('./platform/chromium');
+      // A turn of the event loop first: the entry module has ended by then, whose parts the rest uses.
+      await new Promise((resolve) => setImmediate(resolve));
+      const { startChromiumPlatform } = loadRest();
+      traceStartup('shell modules loaded');
       return startChromiumPlatform(options, browser);
     },
   };
@@ -89,15 +98,14 @@ async function main(): Promise<void> {
       throw error;
     });
   }
-  const { startShell } = await import('./shell');
-  traceStartup('shell modules loaded');
+  const { startShell, openSystemEncryption, showItemInFolder } = loadRest();
   shell = await startShell(
     {
       ...launchDeps,
       os: process.platform,
-      openEncryption: async () => (await import('./platform/keyring')).openSystemEncryption(),
+      openEncryption: openSystemEncryption,
       openWithSystem,
-      showItemInFolder: async (file) => (await import('./platform/opener')).showItemInFolder(file),
+      showItemInFolder,
       exit: (code) => process.exit(code),
     },
     launched,

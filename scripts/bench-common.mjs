@@ -388,3 +388,37 @@ export function loadFigure(during, alone) {
     `; median ${Math.round(median(during.times))} ms; writes' worst ${Math.round(worstWrite)} ms`
   );
 }
+
+/**
+ * Years of sales for the list: `copies` copies of the business's sale bills, each set dated a month
+ * earlier than the one before. The copies are bills only (no lines, stock or money entries): they
+ * stand in for history in the list's count, totals and pages, and the database is thrown away after.
+ */
+export async function copySalesHistory(dbFile, copies) {
+  const { default: Database } = await import('better-sqlite3');
+  const db = new Database(dbFile);
+  try {
+    const columns = db
+      .prepare('PRAGMA table_info(sale_invoices)')
+      .all()
+      .map((c) => c.name)
+      .filter((c) => c !== 'id');
+    const top = db.prepare('SELECT MAX(id) AS id FROM sale_invoices').get().id;
+    const shifted = (k) =>
+      columns.map((c) =>
+        c === 'invoice_number'
+          ? `CAST(CAST(invoice_number AS INTEGER) + ${k * 1_000_000} AS TEXT)`
+          : ['sale_date', 'created_at', 'updated_at', 'finalized_at'].includes(c)
+            ? `CASE WHEN ${c} IS NULL THEN NULL ELSE strftime('%Y-%m-%d${c === 'sale_date' ? '' : 'T%H:%M:%fZ'}', ${c}, '-${k * 30} days') END`
+            : c,
+      );
+    db.transaction(() => {
+      for (let k = 1; k <= copies; k++)
+        db.prepare(
+          `INSERT INTO sale_invoices (${columns.join(', ')}) SELECT ${shifted(k).join(', ')} FROM sale_invoices WHERE id <= ?`,
+        ).run(top);
+    })();
+  } finally {
+    db.close();
+  }
+}

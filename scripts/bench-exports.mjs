@@ -198,17 +198,9 @@ async function main() {
       const request = await page.evaluate(
         async ([kind, paper, rows]) => {
           const k = window.__tradingKit;
-          if (kind === 'a4') {
-            const html = k.withDefaultPage(k.salesListDocument(rows), 'A4');
-            return {
-              format: 'pdf',
-              html,
-              filename: 'x.pdf',
-              paperWidthMm: 210,
-              paperHeightMm: 297,
-              doc: k.salesListDocument(rows),
-            };
-          }
+          // The very document the program hands its shell: its text face and pictures inlined.
+          if (kind === 'a4')
+            return { ...(await k.a4RenderRequest(k.salesListDocument(rows), 'x')), doc: k.salesListDocument(rows) };
           const bill = document.getElementById('sample-bill');
           return k.billRenderRequest(bill, 'reference', paper, k.setSampleBillPaper, kind);
         },

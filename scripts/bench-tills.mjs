@@ -1,6 +1,9 @@
-// Eight tills selling at once on the stand-in, a business of 20 000 items:
-//   node scripts/bench-tills.mjs [--items N] [--tills N] [--seconds N per run]
-// Prints figures; nothing passes or fails. Each till sells quick sales over HTTP as the point of sale
+// Eight tills selling at once on the stand-in, a business of 20 000 items with years of sales behind it:
+//   node scripts/bench-tills.mjs [--items N] [--tills N] [--seconds N per run] [--sales N] [--history N]
+// Prints figures; nothing passes or fails. The history: --sales quick sales made over HTTP (500 by
+// default), then copied --history times (30), a month apart. A machine-speed control (a fixed piece of
+// work in this process, before and after the runs) stands beside the figures, so that runs on machines
+// of other speeds or loads can be compared. Each till sells quick sales over HTTP as the point of sale
 // does (a new sale, three scans, paid in full), one after another, for the run's length; the run is made
 // twice: without new drafts reading the catalogue, and with every sale followed by a new point-of-sale
 // draft whose set-up (the whole catalogue) is read, as a till that does not hold its catalogue does.
@@ -10,13 +13,35 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
-import { root, until } from './bench-common.mjs';
+import { createHash } from 'node:crypto';
+import { copySalesHistory, root, until } from './bench-common.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) || fallback : fallback);
 const ITEMS = option('--items', 20_000);
 const TILLS = option('--tills', 8);
 const SECONDS = option('--seconds', 30);
+const HISTORY_SALES = option('--sales', 500);
+const HISTORY_COPIES = option('--history', 30);
+
+/**
+ * The machine's speed at the moment: the time of a fixed piece of work (hashing and JSON of a fixed
+ * record), the best of three; with the load average then.
+ */
+function speedControl() {
+  const record = { items: Array.from({ length: 20_000 }, (_, i) => ({ id: i, name: `item ${i}`, price: i * 1.5 })) };
+  let best = Infinity;
+  for (let k = 0; k < 3; k++) {
+    const t = performance.now();
+    const text = JSON.stringify(record);
+    JSON.parse(text);
+    const hash = createHash('sha256');
+    for (let i = 0; i < 20; i++) hash.update(text);
+    hash.digest('hex');
+    best = Math.min(best, performance.now() - t);
+  }
+  return `${best.toFixed(1)} ms (load average ${os.loadavg()[0].toFixed(1)})`;
+}
 const DEMO_EMAIL = 'demo@tarvelo.af';
 const DEMO_PASSWORD = 'bench-tills-demo';
 
@@ -65,7 +90,7 @@ async function main() {
     const filled = await startServer(dbFile, ['--seed-items', String(ITEMS)]);
     await stopServer(filled.child);
     server = await startServer(dbFile);
-    const api = `${server.origin}/api`;
+    let api = `${server.origin}/api`;
     let token = null;
     const send = async (method, url, body) => {
       const t = performance.now();
@@ -94,8 +119,25 @@ async function main() {
       .map((i) => i.code);
     if (codes.length < TILLS * 3) throw new Error(`too few items in stock to sell: ${codes.length}`);
 
+    // The history: sales made as the tills make them, then years of copies of them.
+    for (let k = 0; k < HISTORY_SALES; k++) {
+      const id = (await send('POST', `${b}/sales/quick-create`, {})).body().data.invoice_id;
+      let inv = null;
+      for (let j = 0; j < 3; j++)
+        inv = (await send('POST', `${b}/sales/${id}/quick-scan`, { barcode: codes[(k * 7 + j) % codes.length] })).body()
+          .data.invoice;
+      await send('POST', `${b}/sales/${id}/finalize`, { mode: 'without_customer', paid_amount: inv.payable_amount });
+    }
+    await stopServer(server.child);
+    await copySalesHistory(dbFile, HISTORY_COPIES);
+    server = await startServer(dbFile);
+    api = `${server.origin}/api`;
+    const bills = (await send('GET', `${b}/sales?limit=1`)).body().meta.total;
+    const controlBefore = speedControl();
+
     process.stdout.write(
-      `\n${TILLS} tills on the stand-in, a business of ${ITEMS} items, ${SECONDS} s a run (quick sales of three scans):\n`,
+      `\n${TILLS} tills on the stand-in, a business of ${ITEMS} items and ${bills} bills of history, ${SECONDS} s a run (quick sales of three scans):\n` +
+        `  machine-speed control before the runs: ${controlBefore}\n`,
     );
     for (const withDrafts of [false, true]) {
       const scans = [];
@@ -152,6 +194,7 @@ async function main() {
             : ''),
       );
     }
+    process.stdout.write(`  machine-speed control after the runs: ${speedControl()}\n`);
   } finally {
     if (server) await stopServer(server.child);
     fs.rmSync(work, { recursive: true, force: true });

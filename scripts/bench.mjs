@@ -2,13 +2,15 @@
 // scale. Prints figures; nothing passes or fails.
 //   node scripts/bench.mjs [--runs N] [--headed] [--startup-only] [--stand-in-only] [--items N] [--sales N] [--history N]
 // Start-up: spawn → DOMContentLoaded of the page in the app window (median of the runs, after one warm-up
-// run that creates the browser profile), side by side with a bare app window of the same browser and flags
-// showing a trivial page and the built page from a plain static server, in turn, without and with a
+// run that creates the browser profile; the page built for a stand-in the bench starts), side by side with
+// a bare app window of the same browser and flags showing a trivial page and the built page from a plain
+// static server, and that bare window started by a minimal Node process (Node's own start), in turn, without and with a
 // keyring (a private session bus with gnome-keyring, where installed); the ratio of the program to the
 // bare window with the same page, with this machine's environment and, where NODE_EXTRA_CA_CERTS is set,
 // also with it unset for both; the page's own part of each (its navigation to its DOMContentLoaded and to
 // its first contents painted); and the program's start-up trace. Memory: resident, proportional, private
-// and dirty set of the shell and of the browser's processes (by role) once the page is idle (Linux).
+// and dirty set of the shell and of the browser's processes (by role) once the page is idle, and 30 s after
+// the start (Linux).
 // Stand-in: the stand-in as `npm run server` runs it, on a new database whose demo business is filled
 // with --items generated items (20 000 by default, --seed-items of the server) and --sales quick sales
 // made over HTTP (1000 by default); then the time of each answer, from the request until its whole body
@@ -20,9 +22,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
-import { median, sleep, until as pollUntil } from './bench-common.mjs';
+import { copySalesHistory, median, sleep, until as pollUntil } from './bench-common.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -100,6 +101,39 @@ function processRoles(pid) {
   });
 }
 
+/** The memory of a process and of the processes under it (Linux; null elsewhere). */
+function memoryOf(pid) {
+  if (process.platform !== 'linux') return null;
+  const own = procStatus(pid);
+  const procs = processRoles(pid);
+  return {
+    ownRss: own?.rss ?? 0,
+    ownPss: own?.pss ?? 0,
+    browserRss: procs.reduce((a, p) => a + p.rss, 0),
+    browserPss: procs.reduce((a, p) => a + p.pss, 0),
+    ownUss: own?.uss ?? 0,
+    browserUss: procs.reduce((a, p) => a + p.uss, 0),
+    ownDirty: own?.dirty ?? 0,
+    browserDirty: procs.reduce((a, p) => a + p.dirty, 0),
+    browserCount: procs.length,
+    roles: procs.map((p) => ({ role: p.role, pss: p.pss, dirty: p.dirty })),
+  };
+}
+
+/** When memory is read a second time, after the start. */
+const LATER_MEMORY_MS = 30_000;
+
+/**
+ * A minimal Node process that only starts the browser with the bare window's command and waits for it:
+ * Node's own start, beside the bare window, without any of the program.
+ */
+const NODE_REFERENCE = `const { spawn } = require('node:child_process');
+const [command, ...args] = JSON.parse(process.env.BENCH_BROWSER_COMMAND);
+const child = spawn(command, args, { stdio: 'ignore' });
+process.on('SIGTERM', () => child.kill('SIGTERM'));
+child.on('exit', () => process.exit(0));
+`;
+
 /** How long after its DevTools port is open a start is first looked at (several times its load). */
 const ATTACH_AFTER_MS = 1500;
 
@@ -108,7 +142,7 @@ const ATTACH_AFTER_MS = 1500;
  * `pagePattern`, then the memory once the page is idle. The program and the bare browser are both
  * started with a DevTools port so that both are read the same way.
  */
-async function oneStart({ command, commandArgs, env, portFile, pagePattern, outputs }) {
+async function oneStart({ command, commandArgs, env, portFile, pagePattern, outputs }, memoryAtMs = 0) {
   fs.rmSync(portFile, { force: true });
   const started = Date.now();
   const child = spawn(command, commandArgs, { env, stdio: ['ignore', 'ignore', 'pipe'] });
@@ -178,25 +212,15 @@ async function oneStart({ command, commandArgs, env, portFile, pagePattern, outp
           setTimeout(() => again(2), 1000);
         }),
     );
-    let memory = null;
-    if (process.platform === 'linux') {
-      const own = procStatus(child.pid);
-      const procs = processRoles(child.pid);
-      memory = {
-        ownRss: own?.rss ?? 0,
-        ownPss: own?.pss ?? 0,
-        browserRss: procs.reduce((a, p) => a + p.rss, 0),
-        browserPss: procs.reduce((a, p) => a + p.pss, 0),
-        ownUss: own?.uss ?? 0,
-        browserUss: procs.reduce((a, p) => a + p.uss, 0),
-        ownDirty: own?.dirty ?? 0,
-        browserDirty: procs.reduce((a, p) => a + p.dirty, 0),
-        browserCount: procs.length,
-        roles: procs.map((p) => ({ role: p.role, pss: p.pss, dirty: p.dirty })),
-      };
+    const memory = memoryOf(child.pid);
+    // Memory once the start is long over, where asked: what the page and the shell still hold then.
+    let memoryLater = null;
+    if (memoryAtMs) {
+      await sleep(Math.max(0, started + memoryAtMs - Date.now()));
+      memoryLater = memoryOf(child.pid);
     }
     await browser.close();
-    return { startup: dcl - started, pageDcl: own.dcl, pageFcp: own.fcp, memory, stderr };
+    return { startup: dcl - started, pageDcl: own.dcl, pageFcp: own.fcp, memory, memoryLater, stderr };
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));
@@ -320,9 +344,20 @@ function firstScriptSizes(rendererDir) {
 async function startupBench(work) {
   const distDir = path.join(work, 'dist');
   const { buildShell, buildPage } = await import('./build.mjs');
-  process.stdout.write('building…\n');
-  await buildShell(distDir);
-  await buildPage(distDir, process.env);
+  // The page is built for a stand-in of its own, which both sides then ask, as a user's page asks its
+  // service at start.
+  const standIn = await startServer(path.join(work, 'stand-in', 'stand-in.sqlite'));
+  try {
+    process.stdout.write('building…\n');
+    await buildShell(distDir);
+    await buildPage(distDir, { ...process.env, TARVELO_API_BASE_URL: `${standIn.origin}/api` });
+    await startupRuns(work, distDir, standIn.origin);
+  } finally {
+    await stopServer(standIn.child);
+  }
+}
+
+async function startupRuns(work, distDir, standInOrigin) {
   // The browser flags of the program, so that the bare window is started the same way.
   const { build: esbuild } = await import('esbuild');
   const argsModule = path.join(work, 'browser-args.mjs');
@@ -385,6 +420,19 @@ async function startupBench(work) {
         portFile: path.join(bareProfile, 'DevToolsActivePort'),
       });
       const trivial = { ...bare('data:text/html,<p>Tarvelo</p>', condition.env), pagePattern: /^data:text\/html/ };
+      const nodeReference = path.join(work, 'node-reference.cjs');
+      fs.writeFileSync(nodeReference, NODE_REFERENCE);
+      // The bare window with the built page, started by a minimal Node process.
+      const throughNode = (env) => {
+        const window = bare(pageUrl, env);
+        return {
+          ...window,
+          command: process.execPath,
+          commandArgs: [nodeReference],
+          env: { ...window.env, BENCH_BROWSER_COMMAND: JSON.stringify([window.command, ...window.commandArgs]) },
+          pagePattern: /^http:\/\/127\.0\.0\.1:\d+\//,
+        };
+      };
       const program = (env, outputs) => ({
         command: process.execPath,
         commandArgs: [path.join(distDir, 'main', 'index.js')],
@@ -403,6 +451,7 @@ async function startupBench(work) {
       const sides = envs.map(({ key, env }) => ({
         key,
         page: { ...bare(pageUrl, env), pagePattern: /^http:\/\/127\.0\.0\.1:\d+\// },
+        node: throughNode(env),
         program: program(env, []),
       }));
       // Warm-up: each creates its profile; then all of them side by side, in turn.
@@ -410,18 +459,24 @@ async function startupBench(work) {
       await oneStart(sides[0].page);
       await oneStart({ ...sides[0].program, outputs: null });
       const runsOf = { trivial: [] };
-      for (const side of sides) runsOf[side.key] = { page: [], program: [] };
+      for (const side of sides) runsOf[side.key] = { page: [], node: [], program: [] };
       const loads = [];
       for (let i = 0; i < runs; i++) {
         loads.push(os.loadavg()[0]);
         runsOf.trivial.push(await oneStart(trivial));
         for (const side of sides) {
           runsOf[side.key].page.push(await oneStart(side.page));
+          runsOf[side.key].node.push(await oneStart(side.node));
           runsOf[side.key].program.push(await oneStart(side.program));
         }
       }
+      // Memory 30 s after the start as well: one more start of each, side by side.
+      const later = {
+        page: (await oneStart(sides[0].page, LATER_MEMORY_MS)).memoryLater,
+        program: (await oneStart({ ...sides[0].program, outputs: null }, LATER_MEMORY_MS)).memoryLater,
+      };
       const traces = Object.fromEntries(sides.map((side) => [side.key, traceMedians(side.program.outputs)]));
-      results.push({ condition, runsOf, loads, traces, extraCerts });
+      results.push({ condition, runsOf, loads, traces, extraCerts, later });
     }
   } finally {
     server.close();
@@ -438,7 +493,8 @@ async function startupBench(work) {
     machine: "with this machine's environment",
     noCerts: 'with NODE_EXTRA_CA_CERTS unset for both',
   };
-  for (const { condition, runsOf, loads, traces, extraCerts } of results) {
+  process.stdout.write(`  (the page built for the stand-in the bench started, ${standInOrigin})\n`);
+  for (const { condition, runsOf, loads, traces, extraCerts, later } of results) {
     const t = (runList) => runList.map((r) => r.startup);
     const ownPart = (list) => {
       const painted = list.map((r) => r.pageFcp).filter((x) => x !== null);
@@ -451,11 +507,13 @@ async function startupBench(work) {
     for (const key of Object.keys(traces)) {
       const side = runsOf[key];
       const page = t(side.page);
+      const viaNode = t(side.node);
       const prog = t(side.program);
       const ratio = median(prog) / median(page);
       process.stdout.write(
         `    ${sideNames[key]}${key === 'machine' && extraCerts ? ` (NODE_EXTRA_CA_CERTS=${extraCerts})` : ''}:\n` +
           `      bare app window, the built page:      ${ms(page)}   (runs: ${runList(page)})\n` +
+          `      the same, started by a minimal Node process: ${ms(viaNode)}   (runs: ${runList(viaNode)}; ratio ${(median(viaNode) / median(page)).toFixed(2)}, run by run: ${viaNode.map((p, i) => (p / page[i]).toFixed(2)).join(', ')})\n` +
           `      the program (node dist/main/index.js): ${ms(prog)}   (runs: ${runList(prog)})\n` +
           `      the page's own navigation → DOMContentLoaded / → first contents painted: bare window ${ownPart(side.page)},` +
           ` program ${ownPart(side.program)}\n` +
@@ -509,6 +567,12 @@ async function startupBench(work) {
           byRole.get(role).push(both);
         }
       }
+      if (later.program && later.page)
+        process.stdout.write(
+          `    memory ${LATER_MEMORY_MS / 1000} s after the start (one start each): shell + browser, proportional ${mb(later.program.ownPss + later.program.browserPss)},` +
+            ` dirty ${mb(later.program.ownDirty + later.program.browserDirty)} (shell ${mb(later.program.ownDirty)});` +
+            ` bare window with the same page: proportional ${mb(later.page.ownPss + later.page.browserPss)}, dirty ${mb(later.page.ownDirty + later.page.browserDirty)}\n`,
+        );
       process.stdout.write(
         `    the program's browser processes by role (median; proportional / dirty): ${[...byRole]
           .map(([role, xs]) => `${role} ${mb(median(xs.map((x) => x[0])))} / ${mb(median(xs.map((x) => x[1])))}`)
@@ -566,39 +630,6 @@ const figure = (label, times, note = '') =>
     `  ${label}: median ${median(times).toFixed(1)} ms, 90th percentile ${percentile(times, 90).toFixed(1)} ms` +
       ` (${times.length} requests${note ? `; ${note}` : ''})\n`,
   );
-
-/**
- * Years of sales for the list: `copies` copies of the business's sale bills, each set dated a month
- * earlier than the one before. The copies are bills only (no lines, stock or money entries): they
- * stand in for history in the list's count, totals and pages, and the database is thrown away after.
- */
-function copySalesHistory(dbFile, copies) {
-  const db = new Database(dbFile);
-  try {
-    const columns = db
-      .prepare('PRAGMA table_info(sale_invoices)')
-      .all()
-      .map((c) => c.name)
-      .filter((c) => c !== 'id');
-    const top = db.prepare('SELECT MAX(id) AS id FROM sale_invoices').get().id;
-    const shifted = (k) =>
-      columns.map((c) =>
-        c === 'invoice_number'
-          ? `CAST(CAST(invoice_number AS INTEGER) + ${k * 1_000_000} AS TEXT)`
-          : ['sale_date', 'created_at', 'updated_at', 'finalized_at'].includes(c)
-            ? `CASE WHEN ${c} IS NULL THEN NULL ELSE strftime('%Y-%m-%d${c === 'sale_date' ? '' : 'T%H:%M:%fZ'}', ${c}, '-${k * 30} days') END`
-            : c,
-      );
-    db.transaction(() => {
-      for (let k = 1; k <= copies; k++)
-        db.prepare(
-          `INSERT INTO sale_invoices (${columns.join(', ')}) SELECT ${shifted(k).join(', ')} FROM sale_invoices WHERE id <= ?`,
-        ).run(top);
-    })();
-  } finally {
-    db.close();
-  }
-}
 
 async function standInBench() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-stand-in-'));
@@ -693,7 +724,7 @@ async function standInBench() {
     figure('finalize of a quick sale (POST …/sales/{id}/finalize)', finals);
 
     await stopServer(s.child);
-    copySalesHistory(dbFile, historyCopies);
+    await copySalesHistory(dbFile, historyCopies);
     s = await startServer(dbFile);
     servers.push(s.child);
     api = `${s.origin}/api`;

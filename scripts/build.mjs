@@ -27,13 +27,31 @@ function writeBuildStamp(outDir, patch) {
   fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ ...readBuildStamp(outDir), ...patch }));
 }
 
+/** The file of the shell's second part, beside the entry (see main/start.ts). */
+const REST_FILE = 'start.js';
+
+/**
+ * The shell in two files: the entry (main/index.ts and what it imports), which takes the lock and starts
+ * the browser, and the rest (main/start.ts), read while the browser starts. The modules of the entry are
+ * not bundled again into the rest: the rest takes the entry's own (their state, such as the loopback
+ * server and the start-up trace, exists once), which the entry exports under their paths.
+ */
 export async function buildShell(outDir) {
   const version = JSON.stringify(pkg.version || '0.0.0');
+  const entry = path.join(root, 'main/index.ts');
+  // The entry leaves the rest to be read at run time.
+  const restIsExternal = {
+    name: 'rest-is-external',
+    setup(b) {
+      b.onResolve({ filter: new RegExp(`^\\./${REST_FILE.replace('.', '\\.')}$`) }, () => ({
+        path: `./${REST_FILE}`,
+        external: true,
+      }));
+    },
+  };
   // CommonJS: Node loads it and its built-in modules markedly faster than an ES module at start-up.
   // The shell's own modules behind a dynamic import are evaluated only when it runs.
-  await esbuild({
-    entryPoints: [path.join(root, 'main/index.ts')],
-    outfile: path.join(outDir, 'main/index.js'),
+  const common = {
     bundle: true,
     platform: 'node',
     format: 'cjs',
@@ -42,6 +60,63 @@ export async function buildShell(outDir) {
     define: { __TARVELO_APP_VERSION__: version },
     logLevel: 'warning',
     legalComments: 'none',
+  };
+  const graph = await esbuild({
+    ...common,
+    entryPoints: [entry],
+    write: false,
+    metafile: true,
+    outfile: path.join(outDir, 'main/index.js'),
+    plugins: [restIsExternal],
+  });
+  const shared = Object.keys(graph.metafile.inputs)
+    .map((input) => path.resolve(root, input))
+    .filter((file) => file !== entry && !file.includes(`${path.sep}node_modules${path.sep}`));
+  const keyOf = (file) => path.relative(root, file).split(path.sep).join('/');
+  const imports = shared.map((file, i) => `import * as m${i} from ${JSON.stringify(file)};`).join('\n');
+  const table = shared.map((file, i) => `${JSON.stringify(keyOf(file))}: m${i}`).join(', ');
+  await esbuild({
+    ...common,
+    stdin: {
+      contents: `${imports}\nexport const firstPart = { ${table} };\nimport ${JSON.stringify(entry)};\n`,
+      resolveDir: path.join(root, 'main'),
+      sourcefile: 'main/index.ts',
+      loader: 'ts',
+    },
+    outfile: path.join(outDir, 'main/index.js'),
+    plugins: [restIsExternal],
+  });
+  const sharedFiles = new Set(shared);
+  await esbuild({
+    ...common,
+    entryPoints: [path.join(root, 'main/start.ts')],
+    outfile: path.join(outDir, 'main', REST_FILE),
+    plugins: [
+      {
+        name: 'entry-modules',
+        setup(b) {
+          b.onResolve({ filter: /^\./ }, async (args) => {
+            if (args.pluginData === 'inner' || args.namespace === 'entry-module') return undefined;
+            const found = await b.resolve(args.path, {
+              kind: args.kind,
+              resolveDir: args.resolveDir,
+              importer: args.importer,
+              pluginData: 'inner',
+            });
+            if (found.errors.length || !sharedFiles.has(found.path)) return undefined;
+            return { path: keyOf(found.path), namespace: 'entry-module' };
+          });
+          b.onResolve({ filter: /^\.\/index\.js$/, namespace: 'entry-module' }, () => ({
+            path: './index.js',
+            external: true,
+          }));
+          b.onLoad({ filter: /.*/, namespace: 'entry-module' }, (args) => ({
+            contents: `module.exports = require('./index.js').firstPart[${JSON.stringify(args.path)}];`,
+            loader: 'js',
+          }));
+        },
+      },
+    ],
   });
   fs.writeFileSync(path.join(outDir, 'main/package.json'), JSON.stringify({ type: 'commonjs' }) + '\n');
   await esbuild({

@@ -204,13 +204,58 @@ export async function startChromiumPlatform(
     lookingForStart = false;
     startTarget = info.targetId;
     // Attached at once, while the program gets its first window ready.
-    startSession = cdp.send('Target.attachToTarget', { targetId: info.targetId, flatten: true });
+    startSession = sessionOfStart(info.targetId);
     startSession.catch(() => {});
+    autoSessions.clear();
     const timer = strayTimers.get(info.targetId);
     if (timer) clearTimeout(timer);
     strayTimers.delete(info.targetId);
     startFound(info.targetId);
   };
+  // The browser attaches its pages to the pipe by itself as soon as they exist (asked before it reads its
+  // pipe): the start window's bridge then goes out without an attach's round trip while the page's first
+  // answer is held. The sessions of later pages stay unused (the browser reports the sessions asked for
+  // the same way, and turning this off would end the start window's session too).
+  const autoSessions = new Map<string, string>();
+  const autoWaiters = new Map<string, (session: { sessionId: string }) => void>();
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }, parentSession) => {
+    if (parentSession) return;
+    const waiter = autoWaiters.get(targetInfo.targetId);
+    if (waiter) {
+      autoWaiters.delete(targetInfo.targetId);
+      return waiter({ sessionId });
+    }
+    if (lookingForStart && targetInfo.type === 'page' && !documents.owns(targetInfo))
+      autoSessions.set(targetInfo.targetId, sessionId);
+  });
+  const autoAttached = cdp
+    .send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: true,
+      filter: [{ type: 'page', exclude: false }],
+    })
+    .then(
+      () => true,
+      () => false,
+    );
+  /** The start window's session: the one the browser attached, else one asked for. */
+  function sessionOfStart(targetId: string): Promise<{ sessionId: string }> {
+    const known = autoSessions.get(targetId);
+    if (known) {
+      autoSessions.delete(targetId);
+      return Promise.resolve({ sessionId: known });
+    }
+    return new Promise((resolve, reject) => {
+      autoWaiters.set(targetId, resolve);
+      // The browser has attached the pages it had once it answers: a window it did not attach is asked for.
+      void autoAttached.then(() => {
+        if (!autoWaiters.has(targetId)) return;
+        autoWaiters.delete(targetId);
+        cdp.send('Target.attachToTarget', { targetId, flatten: true }).then(resolve, reject);
+      });
+    });
+  }
   cdp.on('Target.targetCreated', ({ targetInfo }) => {
     takeStartTarget(targetInfo);
     handleStray(targetInfo);
@@ -232,6 +277,25 @@ export async function startChromiumPlatform(
 
   /** The document requests of every frame are paused, so that the windows keep to the program's origin. */
   const DOCUMENT_PATTERN = { urlPattern: '*', resourceType: 'Document' as const, requestStage: 'Request' as const };
+
+  // Documents are paused once a window loads the program's page: the start window's own first request,
+  // on its way then, goes unpaused.
+  let guardingDocuments = false;
+  let pausing: Promise<unknown> = Promise.resolve();
+  function pauseRequests(): Promise<void> {
+    const patterns = [
+      ...(guardingDocuments ? [DOCUMENT_PATTERN] : []),
+      ...rules.flatMap((r) => r.patterns.map((urlPattern) => ({ urlPattern, requestStage: 'Request' as const }))),
+    ];
+    const sent = patterns.length > 0 ? cdp.send('Fetch.enable', { patterns }) : Promise.resolve();
+    pausing = sent.catch(() => {});
+    return sent.then(() => {});
+  }
+  function guardDocuments(): Promise<void> {
+    if (guardingDocuments) return pausing.then(() => {});
+    guardingDocuments = true;
+    return pauseRequests();
+  }
 
   function frameOf(frameId: string | undefined) {
     const win = frameId ? windows.get(frameId) : undefined;
@@ -317,7 +381,7 @@ export async function startChromiumPlatform(
         creatingWindows--;
       }
     }
-    const win = await attachWindow(cdp, targetId, options, loading, attached);
+    const win = await attachWindow(cdp, targetId, options, loading, attached, guardDocuments);
     windows.set(targetId, win);
     traceStartup('bridge installed');
     return win;
@@ -329,12 +393,7 @@ export async function startChromiumPlatform(
     renderDocument: (job) => documents.render(job),
     async addRequestRule(rule) {
       rules.push(rule);
-      await cdp.send('Fetch.enable', {
-        patterns: [
-          DOCUMENT_PATTERN,
-          ...rules.flatMap((r) => r.patterns.map((urlPattern) => ({ urlPattern, requestStage: 'Request' as const }))),
-        ],
-      });
+      await pauseRequests();
     },
     async notify(request) {
       const win = [...windows.values()].find((w) => !w.closed);
@@ -393,6 +452,8 @@ async function attachWindow(
   loading: string | null,
   /** The window's session when it was already asked for. */
   attached: Promise<{ sessionId: string }> | null = null,
+  /** Puts the guard of document requests in force (see navigationVerdict). */
+  guardDocuments: () => Promise<void> = async () => {},
 ): Promise<ChromiumWindow> {
   let alreadyLoading = loading;
   const { sessionId } = await (attached ?? cdp.send('Target.attachToTarget', { targetId, flatten: true }));
@@ -701,7 +762,10 @@ async function attachWindow(
       loadRequested = true;
       const goingOn = alreadyLoading === url;
       alreadyLoading = null;
-      if (goingOn) return;
+      // The first page's request is on its way already (held until now): the guard comes in force
+      // meanwhile, long before the page can ask for another document.
+      if (goingOn) return void guardDocuments().catch(() => {});
+      await guardDocuments();
       await cdp.send('Page.navigate', { url }, sessionId);
     },
     async show() {

@@ -64,6 +64,8 @@ interface Target {
   browserContextId: string;
   targetId: string;
   sessionId: string;
+  /** The screen size and media the target was last set to (set again only when a job asks for others). */
+  emulation?: string;
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
@@ -137,7 +139,7 @@ export function createDocumentRenderer(cdp: CdpConnection, options: { headless: 
         if (chunk.eof) break;
       }
     } finally {
-      await cdp.send('IO.close', { handle }, sessionId).catch(() => {});
+      void cdp.send('IO.close', { handle }, sessionId).catch(() => {});
     }
     return Buffer.concat(parts);
   }
@@ -151,15 +153,26 @@ export function createDocumentRenderer(cdp: CdpConnection, options: { headless: 
     const target = await current;
     const { targetId: frameId, sessionId } = target;
     try {
-      if (job.format === 'png') {
-        await cdp.send(
-          'Emulation.setDeviceMetricsOverride',
-          { width: Math.ceil(job.viewportWidth), height: 600, deviceScaleFactor: 1, mobile: false },
-          sessionId,
+      // The commands of one session run in the order they are sent: the target's set-up, the document
+      // and the world that reads it go out together, without a round trip each.
+      const setUp: Array<Promise<unknown>> = [];
+      const emulation = job.format === 'png' ? `png:${Math.ceil(job.viewportWidth)}` : 'pdf';
+      if (target.emulation !== emulation) {
+        target.emulation = emulation;
+        if (job.format === 'png') {
+          setUp.push(
+            cdp.send(
+              'Emulation.setDeviceMetricsOverride',
+              { width: Math.ceil(job.viewportWidth), height: 600, deviceScaleFactor: 1, mobile: false },
+              sessionId,
+            ),
+          );
+        } else setUp.push(cdp.send('Emulation.clearDeviceMetricsOverride', {}, sessionId));
+        // A picture shows the screen look; a PDF is printed (only print repeats a table's head on each page).
+        setUp.push(
+          cdp.send('Emulation.setEmulatedMedia', { media: job.format === 'png' ? 'screen' : 'print' }, sessionId),
         );
-      } else await cdp.send('Emulation.clearDeviceMetricsOverride', {}, sessionId);
-      // A picture shows the screen look; a PDF is printed (only print repeats a table's head on each page).
-      await cdp.send('Emulation.setEmulatedMedia', { media: job.format === 'png' ? 'screen' : 'print' }, sessionId);
+      }
       // A document with frames or a refresh is laid out from its inert copy without them: a frame's own
       // document or a refresh navigating the target away never reaches the printer.
       let html = job.html;
@@ -182,12 +195,9 @@ export function createDocumentRenderer(cdp: CdpConnection, options: { headless: 
         if (exceptionDetails || typeof result.value !== 'string') throw new Error('document_not_ready');
         html = result.value;
       }
-      await cdp.send('Page.setDocumentContent', { frameId, html }, sessionId);
-      const { executionContextId } = await cdp.send(
-        'Page.createIsolatedWorld',
-        { frameId, worldName: WORLD },
-        sessionId,
-      );
+      setUp.push(cdp.send('Page.setDocumentContent', { frameId, html }, sessionId));
+      const world = cdp.send('Page.createIsolatedWorld', { frameId, worldName: WORLD }, sessionId);
+      const [{ executionContextId }] = await Promise.all([world, ...setUp]);
       const ready = await withTimeout(
         cdp.send(
           'Runtime.evaluate',

@@ -1,8 +1,11 @@
 import { api, authHeaders, dropEmpty, isApiRequestError, pathSegment, queryParams, unwrap } from './client';
+import type { AxiosProgressEvent } from 'axios';
 import { businessApiPath } from './business';
+import { firstRowsOf } from './firstRows';
 import { asList, asRecord, toText, type Id } from './records/common';
 import type { BusinessAccount } from './records/business';
 import type {
+  CatalogItem,
   ExchangeRateContext,
   ListPageMeta,
   PaymentMode,
@@ -175,8 +178,37 @@ export async function createEasySaleDraft(
   return unwrap(data);
 }
 
-export async function fetchEasySaleSetup(token: string, companyId: Id, invoiceId: Id): Promise<SaleSetupPayload> {
-  const { data } = await api.get(easySalePath(companyId, invoiceId, '/setup'), auth(token));
+/** Rows of the catalogue drawn from a set-up answer that is still arriving. */
+export const FIRST_CATALOGUE_ROWS = 120;
+
+/**
+ * The easy sale's set-up. `onFirstItems`, when given, is called once with the catalogue's first rows as
+ * soon as they have arrived, while the rest of a long answer is still on its way.
+ */
+export async function fetchEasySaleSetup(
+  token: string,
+  companyId: Id,
+  invoiceId: Id,
+  onFirstItems?: (items: CatalogItem[]) => void,
+): Promise<SaleSetupPayload> {
+  let told = false;
+  const { data } = await api.get(easySalePath(companyId, invoiceId, '/setup'), {
+    ...auth(token),
+    ...(onFirstItems
+      ? {
+          onDownloadProgress: (progress: AxiosProgressEvent) => {
+            if (told) return;
+            const text = (progress.event?.target as XMLHttpRequest | undefined)?.responseText;
+            if (typeof text !== 'string') return;
+            // A short catalogue comes whole at once: only a long one is drawn from its first rows.
+            const rows = firstRowsOf(text, ['data'], 'items', FIRST_CATALOGUE_ROWS);
+            if (!rows || rows.length < FIRST_CATALOGUE_ROWS) return;
+            told = true;
+            onFirstItems(rows as CatalogItem[]);
+          },
+        }
+      : {}),
+  });
   return unwrap(data);
 }
 

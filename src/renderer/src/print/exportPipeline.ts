@@ -462,6 +462,24 @@ async function billThroughShell(
   return renderInShell(await billRenderRequest(element, invoiceNumber, paper, onPaperSizeChange, format));
 }
 
+/**
+ * The bill's height under the capture styles, measured in the page (its document lays out the same): a
+ * layout of the whole page, made only for the roll, whose page is as long as the bill.
+ */
+function billHeight(element: HTMLElement, attributes: Record<string, string>): number {
+  const body = document.body;
+  const previousSize = body.getAttribute(SIZE_ATTR);
+  try {
+    for (const [name, value] of Object.entries(attributes)) body.setAttribute(name, value);
+    return captureSize(element).height;
+  } finally {
+    body.removeAttribute(CAPTURE_ATTR);
+    body.removeAttribute(WHITE_ATTR);
+    if (previousSize === null) body.removeAttribute(SIZE_ATTR);
+    else body.setAttribute(SIZE_ATTR, previousSize);
+  }
+}
+
 /** What the shell is asked to print or photograph for a bill: its own document and the paper. */
 export async function billRenderRequest(
   element: HTMLElement,
@@ -474,19 +492,6 @@ export async function billRenderRequest(
   await paperDrawn(element, paper);
   const attributes: Record<string, string> = { [SIZE_ATTR]: paper, [CAPTURE_ATTR]: 'true' };
   if (format === 'png') attributes[WHITE_ATTR] = 'true';
-  // The bill's size under the capture styles, measured in the page (the document lays out the same).
-  const body = document.body;
-  const previousSize = body.getAttribute(SIZE_ATTR);
-  let size: { width: number; height: number };
-  try {
-    for (const [name, value] of Object.entries(attributes)) body.setAttribute(name, value);
-    size = captureSize(element);
-  } finally {
-    body.removeAttribute(CAPTURE_ATTR);
-    body.removeAttribute(WHITE_ATTR);
-    if (previousSize === null) body.removeAttribute(SIZE_ATTR);
-    else body.setAttribute(SIZE_ATTR, previousSize);
-  }
   const filename = invoiceFileName(invoiceNumber, paper, format);
   if (format === 'png') {
     // A bill shorter than the A5 sheet stands centred on a whole sheet, as the capture puts it.
@@ -504,7 +509,10 @@ export async function billRenderRequest(
     paper === 'a5'
       ? { width: A5_MM.width, height: A5_MM.height }
       : // The roll is one page as long as the bill (a hair longer, so that rounding adds no second page).
-        { width: THERMAL_WIDTH_MM, height: Math.ceil((size.height / PX_PER_CSS_MM + 0.3) * 10) / 10 };
+        {
+          width: THERMAL_WIDTH_MM,
+          height: Math.ceil((billHeight(element, attributes) / PX_PER_CSS_MM + 0.3) * 10) / 10,
+        };
   // The named sheet has the paper's exact size (a size in millimetres is rounded to the printer's units).
   const pageCss = `@page{size:${paper === 'a5' ? 'A5' : `${page.width}mm ${page.height}mm`};margin:0}
 body[data-export-capture='true'][data-print-size='a5'] .invoice-container.print-paper-a5{min-height:${A5_MM.height - 0.5}mm}`;
@@ -654,18 +662,23 @@ export function a4PdfFileName(filename: string): string {
  */
 export function downloadHtmlAsA4Pdf(html: string, filename: string): Promise<string> {
   return inTurn(async () => {
-    const faced = await withTextFace(html);
-    if (canRenderInShell()) {
-      return renderInShell({
-        format: 'pdf',
-        html: withDefaultPage(await inlineDocumentImages(faced), 'A4'),
-        filename: a4PdfFileName(filename),
-        paperWidthMm: A4_MM.width,
-        paperHeightMm: A4_MM.height,
-      });
-    }
-    return saveExportFile(a4PdfFileName(filename), await captureHtmlAsA4Pdf(faced));
+    if (canRenderInShell()) return renderInShell(await a4RenderRequest(html, filename));
+    return saveExportFile(a4PdfFileName(filename), await captureHtmlAsA4Pdf(await withTextFace(html)));
   });
+}
+
+/**
+ * What the shell is asked to print for an A4 document: the document with the page's text face and its
+ * pictures inlined, on A4 unless its own page rules say otherwise.
+ */
+export async function a4RenderRequest(html: string, filename: string): Promise<ShellRenderRequest> {
+  return {
+    format: 'pdf',
+    html: withDefaultPage(await inlineDocumentImages(await withTextFace(html)), 'A4'),
+    filename: a4PdfFileName(filename),
+    paperWidthMm: A4_MM.width,
+    paperHeightMm: A4_MM.height,
+  };
 }
 
 /**

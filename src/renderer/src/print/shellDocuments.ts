@@ -257,6 +257,14 @@ function attributeText(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
+/** The page's styles made safe to stand inside a style element, kept for the styles last asked for. */
+let escapedStyles: { source: string; text: string } | null = null;
+function styleTextForDocument(styles: string): string {
+  if (escapedStyles?.source !== styles)
+    escapedStyles = { source: styles, text: styles.replace(/<\/style/gi, '<\\/style') };
+  return escapedStyles.text;
+}
+
 /**
  * One printable element as a whole document: the page's styles, the element's markup with its pictures
  * inlined, the body's print and capture attributes, and the extra rules given (its page, for one).
@@ -274,7 +282,7 @@ export async function elementDocument(
     .map(([name, value]) => ` ${name}="${attributeText(value)}"`)
     .join('');
   // The document's styles end with `</style>` nowhere but at their end.
-  const css = `${styles}\n${extraCss}`.replace(/<\/style/gi, '<\\/style');
+  const css = `${styleTextForDocument(styles)}\n${extraCss.replace(/<\/style/gi, '<\\/style')}`;
   return `<!DOCTYPE html><html lang="${lang}" dir="${dir}"><head><meta charset="utf-8" /><style>${css}</style></head><body${attributes}>${markup}</body></html>`;
 }
 
@@ -282,5 +290,6 @@ export async function elementDocument(
 export function clearShellDocumentMemory(): void {
   styleCache = null;
   textFaceCache = null;
+  escapedStyles = null;
   dataAddresses.clear();
 }

@@ -149,15 +149,19 @@ async function persist(companyId: string, record: KeptPosCatalogue): Promise<voi
     extras.stale === now.stale
   )
     return;
+  // A whole catalogue is written once its first cards are on the screen, a share of rows at a time in the
+  // one transaction: the page draws and answers keys between the shares.
+  if (changed === null && items.length > ROWS_PER_SHARE) await afterPaint();
   try {
     const tx = db.transaction([META, ITEMS], 'readwrite');
     const rows = tx.objectStore(ITEMS);
+    const finished = done(tx);
+    tx.objectStore(META).put(metaOf(record), companyId);
     if (changed === null) {
       rows.delete(rowsOf(companyId));
-      for (let i = 0; i < items.length; i++) rows.put(items[i], [companyId, i]);
+      putInShares(rows, companyId, items);
     } else for (const i of changed) rows.put(items[i], [companyId, i]);
-    tx.objectStore(META).put(metaOf(record), companyId);
-    if (await done(tx)) {
+    if (await finished) {
       written.set(companyId, items);
       writtenExtras.set(companyId, now);
       dropOlderRecord(companyId);
@@ -165,6 +169,45 @@ async function persist(companyId: string, record: KeptPosCatalogue): Promise<voi
   } catch {
     // A full or unavailable storage: the copy stays in memory for this run.
   }
+}
+
+/** Rows put in one go while a whole catalogue is written. */
+const ROWS_PER_SHARE = 2000;
+
+/** Resolves after the next frame has been drawn (at most a moment later where no frame comes). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+/**
+ * Puts the rows in shares: the next share is put once the last row of the one before is written, which
+ * keeps the transaction open and leaves the page its turns in between. A put that fails aborts the
+ * transaction, whose end tells whether the rows were written.
+ */
+function putInShares(rows: IDBObjectStore, companyId: string, items: CatalogItem[]): void {
+  const share = (from: number) => {
+    const end = Math.min(items.length, from + ROWS_PER_SHARE);
+    let last: IDBRequest | null = null;
+    try {
+      for (let i = from; i < end; i++) last = rows.put(items[i], [companyId, i]);
+    } catch {
+      try {
+        rows.transaction.abort();
+      } catch {}
+      return;
+    }
+    if (end < items.length && last) last.onsuccess = () => share(end);
+  };
+  share(0);
 }
 
 function schedulePersist(companyId: string, record: KeptPosCatalogue): void {

@@ -198,6 +198,39 @@ describe('easy sale screen', () => {
     expect((document.querySelector('input[name="paid_amount"]') as HTMLInputElement).value).toBe('0');
   });
 
+  it('on a first visit draws the first cards from the first rows, locked, until the whole answer is there', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => ({ ...items[i % 2], id: i + 1, code: `CODE-${i + 1}` }));
+    let answer: (value: unknown) => void = () => {};
+    api.fetchEasySaleSetup.mockImplementation((_t, _c, _i, onFirstItems?: (rows: unknown[]) => void) => {
+      onFirstItems?.(many.slice(0, 120));
+      return new Promise((resolve) => (answer = resolve));
+    });
+    renderScreen({ posMode: true, invoiceIdOverride: '8', posDraftInvoice: draft(8) as never });
+    await waitFor(() => expect(document.querySelectorAll('.easy-sale-card').length).toBeGreaterThan(0));
+    const firstCard = document.querySelector<HTMLButtonElement>('.easy-sale-card')!;
+    expect(firstCard.disabled).toBe(true);
+    expect(readPosCatalogCache('12')).toBeNull();
+
+    answer({ invoice: draft(8), items: many, exchangeRateContext: context });
+    await waitFor(() => expect(document.querySelector<HTMLButtonElement>('.easy-sale-card')!.disabled).toBe(false));
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'CODE-300' } });
+    await waitFor(() => expect(document.querySelectorAll('.easy-sale-card')).toHaveLength(1));
+  });
+
+  it('a first visit whose read fails after its first rows shows the message, not a part of the catalogue', async () => {
+    const many = Array.from({ length: 130 }, (_, i) => ({ ...items[0], id: i + 1, code: `CODE-${i + 1}` }));
+    let fail: (error: unknown) => void = () => {};
+    api.fetchEasySaleSetup.mockImplementation((_t, _c, _i, onFirstItems?: (rows: unknown[]) => void) => {
+      onFirstItems?.(many.slice(0, 120));
+      return new Promise((_resolve, reject) => (fail = reject));
+    });
+    renderScreen({ posMode: true, invoiceIdOverride: '8', posDraftInvoice: draft(8) as never });
+    await waitFor(() => expect(document.querySelectorAll('.easy-sale-card').length).toBeGreaterThan(0));
+    fail(new Error('down'));
+    await screen.findByRole('alert');
+    expect(document.querySelectorAll('.easy-sale-card')).toHaveLength(0);
+  });
+
   it('finishes in order: details, one batch of the pending lines, then the payment', async () => {
     const order: string[] = [];
     api.easySaleUpdateMeta.mockImplementation(async () => (order.push('meta'), draft(7)));

@@ -134,6 +134,11 @@ export function useEasySale({
   const [refreshing, setRefreshing] = useState(false);
   const pendingCounter = useRef(-1);
   const loadingRef = useRef(false);
+  // The newest load: the first rows of an older one's answer are not drawn.
+  const loadRound = useRef(0);
+  // A first visit draws its first cards from the first rows of the answer, everything locked until the
+  // whole answer is there (its lines, stock and the rest of the catalogue).
+  const [firstRowsOnly, setFirstRowsOnly] = useState(false);
   const searchRef = useRef<HTMLInputElement>(null);
 
   const hasUnsavedPending = cart.some(isPendingSaleItem);
@@ -156,8 +161,9 @@ export function useEasySale({
   const fromCurrency = lower(invoice?.exchange_rate?.from_currency) || lower(rateContext?.from_currency);
   const toCurrency = lower(invoice?.exchange_rate?.to_currency) || lower(rateContext?.to_currency);
   const hasDirectionalRate = fromCurrency !== '' && toCurrency !== '' && fromCurrency !== toCurrency;
-  const locked = saving || !canSell;
-  const canFinish = cart.length > 0 && !saving && canSell;
+  const busy = saving || firstRowsOnly;
+  const locked = busy || !canSell;
+  const canFinish = cart.length > 0 && !busy && canSell;
   const currencyLabel = (code: unknown) => localizeCurrency(code || screenCurrency, t);
   const permissionText = t('desktop.permission_denied');
 
@@ -221,10 +227,24 @@ export function useEasySale({
           prefetchCachedAssets(imagesOf(stored.items));
         }
       }
+      const round = ++loadRound.current;
+      let drewFirstRows = false;
+      const handedOver = posDraftInvoice && String(posDraftInvoice.id) === invoiceId ? posDraftInvoice : null;
+      const onFirstItems =
+        posMode && !cacheServes && !refresh && handedOver
+          ? (items: CatalogItem[]) => {
+              if (loadRound.current !== round || !loadingRef.current) return;
+              drewFirstRows = true;
+              setInvoice(handedOver);
+              setCatalog(applyCartToCatalogStock(items, asLines(handedOver.items)));
+              setFirstRowsOnly(true);
+              setLoading(false);
+            }
+          : undefined;
       try {
         const cachedCustomers = cacheServes && Array.isArray(cache?.customers) && cache.customers.length > 0;
         const [setup, received] = await Promise.all([
-          fetchEasySaleSetup(token, companyId, invoiceId),
+          fetchEasySaleSetup(token, companyId, invoiceId, onFirstItems),
           cachedCustomers ? Promise.resolve(null) : fetchBusinessCustomers(token, companyId),
         ]);
         const loaded = setup.invoice;
@@ -276,10 +296,16 @@ export function useEasySale({
         }
       } catch (err) {
         setError(getApiErrorMessage(err));
+        // A read that failed after its first rows were drawn shows its message, not a part of the catalogue.
+        if (drewFirstRows) {
+          setInvoice(null);
+          setCatalog([]);
+        }
       } finally {
         loadingRef.current = false;
         setLoading(false);
         setRefreshing(false);
+        setFirstRowsOnly(false);
       }
     },
     // The load follows the token, the business, the invoice and the handed-over draft only.
@@ -699,7 +725,7 @@ export function useEasySale({
   return {
     canSell,
     loading,
-    saving,
+    saving: busy,
     error,
     setError,
     warehouseTransferPath:
