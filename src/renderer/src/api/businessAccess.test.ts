@@ -1,6 +1,11 @@
+// @vitest-environment node
 import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { refusedBusinessOf } from './businessAccess';
+import { onBusinessRefused, refusedBusinessOf } from './businessAccess';
+import { api } from './client';
+import { clientTestServer } from './testing/localServer';
+
+const server = clientTestServer();
 
 function failure(url: string, status: number, message?: string): AxiosError {
   const config = { url, headers: new AxiosHeaders() };
@@ -24,5 +29,23 @@ describe('refusals of a business', () => {
     ['a refusal outside any business', failure('/user/profile', 403), null],
   ])('%s', (_what, error, expected) => {
     expect(refusedBusinessOf(error)).toBe(expected);
+  });
+});
+
+describe('refusals told by the client', () => {
+  it.each([
+    ['a refused request of a business', '/user/business/42/items', 403, ['42']],
+    ['a failed check of the form', '/user/business/42/items', 422, []],
+    ['a refusal outside any business', '/user/profile', 403, []],
+  ])('%s', async (_what, url, status, expected) => {
+    const told: string[] = [];
+    const stop = onBusinessRefused((companyId) => told.push(companyId));
+    try {
+      server.reply({ status, body: { message: 'No.' } });
+      await expect(api.get(url)).rejects.toMatchObject({ response: { status } });
+      expect(told).toEqual(expected);
+    } finally {
+      stop();
+    }
   });
 });

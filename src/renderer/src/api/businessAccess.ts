@@ -1,6 +1,6 @@
 // Refusals of one business's requests, told to whoever shows that business (its frame checks whether
-// the user can still open it).
-import type { ApiRequestError } from './client';
+// the user can still open it). The client tells this module of every failed answer; it knows nothing of it.
+import { onFailedAnswer, type ApiRequestError } from './client';
 
 export type BusinessRefusalListener = (companyId: string, error: ApiRequestError) => void;
 
@@ -35,3 +35,5 @@ export function announceBusinessRefusal(error: ApiRequestError): void {
   if (companyId === null) return;
   for (const listener of [...listeners]) listener(companyId, error);
 }
+
+onFailedAnswer(announceBusinessRefusal);

@@ -11,7 +11,6 @@ import { i18n } from '../i18n';
 import { useToastStore } from '../stores/toastStore';
 import { isOnline, useOnlineStatusStore } from '../stores/onlineStatusStore';
 import { announceOwnStockChange, stockChangeOf } from './stockChanges';
-import { announceBusinessRefusal } from './businessAccess';
 
 export { isOnline };
 
@@ -188,6 +187,19 @@ function brokenAnswer(error: ApiRequestError): boolean {
   return !error.response || error.response.status < 300;
 }
 
+export type FailedAnswerListener = (error: ApiRequestError) => void;
+
+const failedAnswerListeners = new Set<FailedAnswerListener>();
+
+/**
+ * Calls `listener` for every request the service answered with a failure status (after the client's own
+ * handling); gives the unsubscribe. Whoever cares about a kind of refusal reads it from the error.
+ */
+export function onFailedAnswer(listener: FailedAnswerListener): () => void {
+  failedAnswerListeners.add(listener);
+  return () => void failedAnswerListeners.delete(listener);
+}
+
 function onFailure(error: unknown): Promise<never> {
   if (isApiRequestError(error) && brokenAnswer(error)) {
     error.code = UNREADABLE_ANSWER_CODE;
@@ -200,7 +212,9 @@ function onFailure(error: unknown): Promise<never> {
   } else if (isApiRequestError(error) && error.response && unreachableBase !== null) {
     serviceAnswered();
   }
-  if (isApiRequestError(error) && error.response) announceBusinessRefusal(error);
+  if (isApiRequestError(error) && error.response) {
+    for (const listener of [...failedAnswerListeners]) listener(error);
+  }
   return Promise.reject(error);
 }
 
