@@ -44,8 +44,6 @@ export default tseslint.config(
       'server/activity.ts',
       'server/books/{bills,catalogueRecords,itemImport,items,money,reports,stock}.ts',
       'server/{context,db,longJobs,longWork,membership,schemaRebuild,session}.ts',
-      'src/renderer/src/i18n/resources.ts',
-      'src/renderer/src/i18n/tables/*.ts',
     ],
     rules: { 'import-x/no-cycle': ['warn', { includeTypes: true, ignoreExternal: true }] },
   },
