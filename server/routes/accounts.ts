@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { moneyField, takeOut } from '../books/amounts';
-import { accountNameValues, moneyValues } from '../activity';
+import { accountNameValues, moneyValues } from '../activityValues';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, notFound, pathId, sendJson } from '../http';
 import { anyOf, guard, logActivity, type Member } from '../membership';

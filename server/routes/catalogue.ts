@@ -3,7 +3,7 @@ import { isoNow, tx, type Ctx } from '../context';
 import { booksToday } from '../books/tradeFields';
 import { registerOperationalTable } from '../db';
 import { Fields, HttpError, invalid, notFound, pathId } from '../http';
-import { accountNameValues, moneyValues, quantityValue } from '../activity';
+import { accountNameValues, moneyValues, quantityValue } from '../activityValues';
 import { guard, logActivity } from '../membership';
 import { readImage, removeFile, replaceStoredFile } from '../uploads';
 import { CATALOGUE_TABLES } from '../books/catalogueSchema';

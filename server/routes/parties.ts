@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { moneyField } from '../books/amounts';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, forbidden, HttpError, invalid, isEmailAddress, notFound, pathId } from '../http';
-import { accountNameValues, moneyValues } from '../activity';
+import { accountNameValues, moneyValues } from '../activityValues';
 import { anyOf, guard, logActivity, type Member } from '../membership';
 import { hasRight } from '../roles';
 import { fromDb, toNumber } from '../books/fixed';
