@@ -68,7 +68,7 @@ export const AFGHAN_SOLAR_MONTHS_EN: readonly string[] = [
 
 /** Weekday names, 0 = Sunday to 6 = Saturday. */
 export const WEEKDAYS_FA: readonly string[] = ['یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه', 'شنبه'];
-export const WEEKDAYS_PS: readonly string[] = ['یونۍ', 'دونۍ', 'درېنۍ', 'څلرنۍ', 'پینځنۍ', 'جمعه', 'شنبه'];
+export const WEEKDAYS_PS: readonly string[] = ['یونۍ', 'دونۍ', 'درېنۍ', 'څلرنۍ', 'پنځنۍ', 'جمعه', 'شنبه'];
 export const WEEKDAYS_EN: readonly string[] = [
   'Sunday',
   'Monday',

@@ -146,7 +146,7 @@ describe.each([
     await dialog.locator('.stf-error').waitFor();
     expect((await dialog.locator('.stf-error').textContent())?.trim()).toBe(
       lang === 'fa'
-        ? 'این روزها با قرارداد دیگر همین کارمند یکجا می‌شوند.'
+        ? 'این روزها با قرارداد دیگر همین کارمند تداخل دارند.'
         : 'These days overlap another contract of this staff member.',
     );
     await page.screenshot({ path: `${shots}/overlap-${lang}.png` });

@@ -10,15 +10,12 @@ import { formatAfghanDateValue } from '../common/calendar';
 import { pickSolarDay, screenTexts, settled, solarPickerValue, wordsLeftToRight } from './page-helpers';
 import { goTo, grantRole, launchSignedIn, registerUser, waitForHash } from './routes-helpers';
 import { openShop, stockedItem, type Shop } from './shop-helpers';
+import { afghanToday } from '../common/afghanDay';
 
 const fa = screenTexts('fa');
 const ps = screenTexts('ps');
 const en = screenTexts('en');
 const shots = '/tmp/shots';
-const localDay = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 interface World {
   shop: Shop;
@@ -108,7 +105,7 @@ describe('business expenses', () => {
     const dialog = page.getByRole('dialog', { name: fa.add_expense });
     await dialog.locator('select[name="company_account_id"]').selectOption(String(shop.cash.id));
     await dialog.locator('input[name="amount"]').fill('۲۵۰٫۵');
-    await pickSolarDay(dialog, 'date', localDay());
+    await pickSolarDay(dialog, 'date', afghanToday());
     await dialog.locator('select[name="field_id"]').selectOption({ label: 'کرایه حمل (TRANSFER)' });
     await dialog.locator('select[name="spender"]').selectOption(String(world.staff));
     await dialog.locator('input[name="bill_number"]').fill('B-17');
@@ -129,7 +126,7 @@ describe('business expenses', () => {
     await page.getByRole('button', { name: fa.add_expense }).click();
     await dialog.locator('select[name="company_account_id"]').selectOption(String(world.bank));
     await dialog.locator('input[name="amount"]').fill('5000');
-    await pickSolarDay(dialog, 'date', localDay());
+    await pickSolarDay(dialog, 'date', afghanToday());
     await dialog.locator('select[name="field_id"]').selectOption(String(world.section));
     await dialog.locator('select[name="spender"]').selectOption(String(world.staff));
     await dialog.locator('.exp-submit').click();
@@ -142,7 +139,7 @@ describe('business expenses', () => {
     // Moved onto the bank: the till gets its money back.
     await row.first().locator('.exp-edit').click();
     const edit = page.getByRole('dialog', { name: fa.edit_expense });
-    expect(await solarPickerValue(edit, 'date')).toBe(localDay());
+    expect(await solarPickerValue(edit, 'date')).toBe(afghanToday());
     await edit.locator('select[name="company_account_id"]').selectOption(String(world.bank));
     await edit.locator('.exp-submit').click();
     await expect.poll(() => balance(world, world.bank)).toBe(1000 - 250.5);
@@ -181,7 +178,7 @@ describe('business expenses', () => {
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await balance(world, shop.cash.id)).toBe(cash0 - 120);
     const listed = (await shop.call('GET', '/expenses')).data.expenses[0];
-    expect(listed).toMatchObject({ amount: 120, date: localDay() });
+    expect(listed).toMatchObject({ amount: 120, date: afghanToday() });
 
     await page.getByRole('button', { name: en.dash_tools }).click();
     await page.getByRole('button', { name: en.add_staff_absence }).click();
@@ -193,7 +190,7 @@ describe('business expenses', () => {
     await absence.locator('.exp-submit').click();
     await expect.poll(() => absence.count()).toBe(0);
     // Saved for today: the same day again is refused.
-    await expect(shop.call('POST', `/staff/${world.staff}/absences`, { date: localDay() })).rejects.toThrow();
+    await expect(shop.call('POST', `/staff/${world.staff}/absences`, { date: afghanToday() })).rejects.toThrow();
 
     // On the expenses page, laid out right to left in every language, the solar date reads in order.
     await goTo(page, `/business/${shop.companyId}/expenses`);
@@ -202,7 +199,7 @@ describe('business expenses', () => {
     expect(await page.locator('[data-page="CompanyExpensesPage"]').getAttribute('dir')).toBe('rtl');
     await settled(page);
     await page.screenshot({ path: `${shots}/expenses-en.png` });
-    const solar = formatAfghanDateValue(localDay(), 'en');
+    const solar = formatAfghanDateValue(afghanToday(), 'en');
     expect(await wordsLeftToRight(dated)).toEqual(solar.split(' '));
     expect(await dated.locator('bdi').textContent()).toBe(solar);
   });

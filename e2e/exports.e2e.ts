@@ -96,11 +96,21 @@ const mmToPt = (mm: number) => (mm * 72) / 25.4;
 const hasPdfToPpm = spawnSync('sh', ['-c', 'command -v pdftoppm'], { stdio: 'ignore' }).status === 0;
 
 /**
+ * Whether the pages can be drawn to look at their ink. The set-up installs pdftoppm (poppler-utils), so
+ * under CI its absence fails the check that needs it instead of leaving it out.
+ */
+function canDrawPages(): boolean {
+  if (!hasPdfToPpm)
+    expect(process.env.CI, 'pdftoppm (poppler-utils) is missing: no ink can be checked').not.toBe('true');
+  return hasPdfToPpm;
+}
+
+/**
  * The share of dark pixels on a PDF page as a PDF reader draws it, over the page's width or a band of it
  * (from and to as shares of the width); null without pdftoppm.
  */
 function pdfInk(file: string, page: number, from = 0, to = 1): number | null {
-  if (!hasPdfToPpm) return null;
+  if (!canDrawPages()) return null;
   const pgm = execFileSync('pdftoppm', ['-r', '30', '-gray', '-f', String(page), '-l', String(page), file]);
   const head = /^P5\s+(\d+)\s+(\d+)\s+\d+\s/.exec(pgm.subarray(0, 40).toString('latin1'))!;
   const [width, height] = [Number(head[1]), Number(head[2])];
@@ -115,7 +125,7 @@ function pdfInk(file: string, page: number, from = 0, to = 1): number | null {
 
 /** How many pixels of the logo's orange the first page of a PDF shows at 30 dpi (-1 without pdftoppm). */
 function pdfOrange(file: string): number {
-  if (!hasPdfToPpm) return -1;
+  if (!canDrawPages()) return -1;
   const ppm = execFileSync('pdftoppm', ['-r', '30', '-f', '1', '-l', '1', file]);
   const head = /^P6\s+\d+\s+\d+\s+\d+\s/.exec(ppm.subarray(0, 40).toString('latin1'))!;
   const px = ppm.subarray(head[0].length);
@@ -351,7 +361,7 @@ describe('export pipeline in the real shell', () => {
       expect(a4.pages).toBeGreaterThanOrEqual(2);
       expect(a4.width).toBeCloseTo(mmToPt(210), 0);
       expect(a4.height).toBeCloseTo(mmToPt(297), 0);
-      if (hasPdfToPpm) expect(pdfOrange(paged)).toBeGreaterThan(20);
+      if (canDrawPages()) expect(pdfOrange(paged)).toBeGreaterThan(20);
       // The document keeps its margins on both sides: nothing runs off the right edge.
       for (const band of [pdfInk(paged, 1, 0, 0.02), pdfInk(paged, 1, 0.98, 1)])
         if (band !== null) expect(band).toBe(0);

@@ -9,6 +9,11 @@ import { openShop, runningContract } from './shop-helpers';
 
 const shots = '/tmp/shots-fresh';
 const plain = (text: string | null) => (text ?? '').replace(/[,٬\s]/g, '');
+/** The one figure a card shows, whole: 1 500 000 is not taken for 500 000. */
+const figure = (text: string | null) => {
+  const found = plain(text).match(/-?\d+(?:\.\d+)?/g) ?? [];
+  return found.length === 1 ? Number(found[0]) : NaN;
+};
 
 describe('figures after the money this program moves', () => {
   const apps: LaunchedApp[] = [];
@@ -39,8 +44,8 @@ describe('figures after the money this program moves', () => {
       const { page } = app;
       const till = page.locator('[data-section="accounts"] .dash-card-value').first();
       const payables = page.locator('[data-section="month"] .dash-card.payables .dash-card-value');
-      await expect.poll(async () => plain(await till.textContent()), { timeout: 60_000 }).toContain('500000');
-      await expect.poll(async () => plain(await payables.textContent()), { timeout: 30_000 }).toContain('2000');
+      await expect.poll(async () => figure(await till.textContent()), { timeout: 60_000 }).toBe(500000);
+      await expect.poll(async () => figure(await payables.textContent()), { timeout: 30_000 }).toBe(2000);
 
       // A salary of 1 200.50 paid on the member's page.
       await goTo(page, `${biz}/staff/${staff.id}`);
@@ -53,7 +58,7 @@ describe('figures after the money this program moves', () => {
       await salary.getByRole('button', { name: tx.save }).click();
       await salary.waitFor({ state: 'detached' });
       await goTo(page, biz);
-      await expect.poll(async () => plain(await till.textContent()), { timeout: 30_000 }).toContain('498799.5');
+      await expect.poll(async () => figure(await till.textContent()), { timeout: 30_000 }).toBe(498799.5);
 
       // 1 500 paid to the vendor on the vendor's page.
       await goTo(page, `${biz}/vendors/${vendor.id}`);
@@ -64,7 +69,7 @@ describe('figures after the money this program moves', () => {
       await dialog.getByRole('button', { name: tx.save }).click();
       await dialog.waitFor({ state: 'detached' });
       await goTo(page, biz);
-      await expect.poll(async () => plain(await till.textContent()), { timeout: 30_000 }).toContain('497299.5');
+      await expect.poll(async () => figure(await till.textContent()), { timeout: 30_000 }).toBe(497299.5);
       await expect.poll(async () => plain(await payables.textContent()), { timeout: 30_000 }).toMatch(/^500\D/);
       expect(await page.locator('.dash-refresh-button .fa-spin').count()).toBe(0);
       await settled(page);

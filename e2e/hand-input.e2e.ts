@@ -7,12 +7,9 @@ import type { LaunchedApp } from './harness';
 import { pickSolarDay, screenTexts, settled, solarPickerValue } from './page-helpers';
 import { goTo, launchSignedIn } from './routes-helpers';
 import { openShop } from './shop-helpers';
+import { afghanToday } from '../common/afghanDay';
 
 const shots = '/tmp/shots-hand-input';
-const localDay = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 describe('input a hand can trust', () => {
   const apps: LaunchedApp[] = [];
@@ -96,8 +93,8 @@ describe('input a hand can trust', () => {
       expect(await expense.locator('input[type="date"]').count()).toBe(0);
       await expense.locator('select[name="company_account_id"]').selectOption(String(shop.cash.id));
       await expense.locator('input[name="amount"]').fill('250');
-      await pickSolarDay(expense, 'date', localDay());
-      expect(await solarPickerValue(expense, 'date')).toBe(localDay());
+      await pickSolarDay(expense, 'date', afghanToday());
+      expect(await solarPickerValue(expense, 'date')).toBe(afghanToday());
       await expense.locator(`select[name="field_id"] option[value="${section}"]`).waitFor({ state: 'attached' });
       await expense.locator('select[name="field_id"]').selectOption(String(section));
       await expense.locator(`select[name="spender"] option[value="${staff}"]`).waitFor({ state: 'attached' });
@@ -107,7 +104,7 @@ describe('input a hand can trust', () => {
       await expense.locator('.exp-submit').click();
       await expense.waitFor({ state: 'detached' });
       const listed = (await shop.call('GET', '/expenses')).data.expenses[0];
-      expect(listed).toMatchObject({ amount: 250, date: localDay() });
+      expect(listed).toMatchObject({ amount: 250, date: afghanToday() });
     },
   );
 });

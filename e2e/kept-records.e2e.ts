@@ -12,6 +12,7 @@ import { settled } from './page-helpers';
 import { goTo, waitForFrame, waitForHash, type ApiUser } from './routes-helpers';
 import { makeShop, type Shop } from './pos-world';
 import { callAs } from './shop-helpers';
+import { afghanToday } from '../common/afghanDay';
 
 const shots = '/tmp/shots-kept';
 
@@ -175,7 +176,7 @@ describe('records kept across restarts', () => {
     const draft = await callAs<any>(shop.owner, 'POST', `${shop.biz}/purchases`, {
       without_vendor: 1,
       company_account_id: capital.id,
-      purchase_date: new Date().toISOString().slice(0, 10),
+      purchase_date: afghanToday(),
     });
     const purchase = draft.purchase ?? draft;
     await callAs(shop.owner, 'POST', `${shop.biz}/purchases/${purchase.id}/items`, {

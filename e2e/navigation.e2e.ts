@@ -60,7 +60,7 @@ describe('sidebars and workspace switch', () => {
     await sellerApp.page.locator('.company-sidebar').waitFor({ timeout: 30_000 });
     await expect
       .poll(() => sellerApp.page.locator('.company-sidebar .sidebar-identity-sub').textContent())
-      .toBe('Businesses: 1');
+      .toBe('1 businesses');
     expect(await sectionIds(sellerApp)).toEqual(['trade', 'settings']);
     expect(await openSectionLinks(sellerApp, 'trade')).toEqual(['sale', 'easy-sale', 'sales']);
     expect(await openSectionLinks(sellerApp, 'settings')).toEqual([`action:${EN.nav_settings}`]);

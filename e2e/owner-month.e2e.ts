@@ -90,7 +90,7 @@ async function pickDay(page: Page, scope: Locator, day: string): Promise<void> {
   const popup = page.locator('.jalali-picker-popup');
   for (let step = 0; (await popup.locator(`[data-ymd="${day}"]`).count()) === 0; step++) {
     if (step > 3) throw new Error(`${day} is not within three solar months back`);
-    await popup.getByRole('button', { name: 'prev month' }).click();
+    await popup.locator('[data-step="prev-month"]').click();
   }
   await popup.locator(`[data-ymd="${day}"]`).click();
 }

@@ -132,7 +132,7 @@ export async function pickSolarDay(scope: Locator, name: string, ymd: string): P
   for (let step = 0; (await popup.locator(`[data-ymd="${ymd}"]`).count()) === 0; step++) {
     if (step > 240) throw new Error(`${ymd} not reached in the date picker`);
     const first = (await popup.locator('[data-ymd]').first().getAttribute('data-ymd')) ?? '';
-    await popup.getByRole('button', { name: ymd < first ? 'prev month' : 'next month' }).click();
+    await popup.locator(`[data-step="${ymd < first ? 'prev' : 'next'}-month"]`).click();
   }
   await popup.locator(`[data-ymd="${ymd}"]`).click();
 }
@@ -158,4 +158,17 @@ export async function wordsLeftToRight(target: Locator): Promise<string[]> {
     }
     return placed.sort((a, b) => a.left - b.left).map((p) => p.word);
   });
+}
+
+/**
+ * Whether `target` stays absent for `ms` once the page has shown what comes with it: a control that a
+ * later render would add shows up within that time, so an absent check does not pass only by looking early.
+ */
+export async function staysAbsent(target: Locator, ms = 1500): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    if ((await target.count()) > 0) return false;
+    if (Date.now() >= deadline) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

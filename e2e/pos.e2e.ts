@@ -220,4 +220,27 @@ describe('point-of-sale tab', () => {
     await waitForHash(page, new RegExp(`/business/${shop.companyId}/easy-sale/\\d+$`));
     await page.locator('[data-testid="easy-sale"]').waitFor({ timeout: 60_000 });
   });
+
+  it('finds an item by a barcode typed on a Dari or an Arabic keyboard', async () => {
+    const shop = await makeShop('Kandahar Grocery');
+    const [tea, sugar] = shop.items;
+    const app = await launchSignedIn(shop.owner);
+    apps.push(app);
+    const { page } = app;
+    await openPosTab(page, shop, 'Kandahar Grocery');
+    await page.locator('[data-testid="easy-sale"]').waitFor({ timeout: 60_000 });
+    const eastern = (code: string, zero: number) =>
+      code.replace(/[0-9]/g, (digit) => String.fromCharCode(zero + Number(digit)));
+
+    await scan(page, eastern(tea.code, 0x06f0));
+    await expect.poll(() => lines(page).count()).toBe(1);
+    await scan(page, eastern(sugar.code, 0x0660));
+    await expect.poll(() => lines(page).count()).toBe(2);
+    expect(await lines(page).first().innerText()).toContain(tea.name);
+    expect(await lines(page).nth(1).innerText()).toContain(sugar.name);
+    expect(await page.getByText(fa.item_code_not_found.split('“')[0].trim()).count()).toBe(0);
+    expect(await page.locator('.easy-sale__search input').inputValue()).toBe('');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/pos-07-eastern-digits-fa.png` });
+  });
 });

@@ -1,12 +1,12 @@
 // What a member's role leaves on the staff and customer pages in the real program: HR keeps the
-// staff records but neither deletes an absence nor pays a salary; the accountant pays but does not
-// delete; a sales full manager takes a customer's payment but sets no opening balance; a manager keeps
-// the web-page pictures but deletes none.
+// staff records but neither deletes an absence nor pays a salary; the accountant pays but neither
+// changes a contract nor deletes; a sales full manager takes a customer's payment but sets no opening
+// balance; a manager keeps the web-page pictures but deletes none.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import { standIn, type LaunchedApp } from './harness';
-import { screenTexts, solidPng } from './page-helpers';
-import { grantRole, launchSignedIn, registerUser, type ApiUser } from './routes-helpers';
+import { screenTexts, solidPng, staysAbsent } from './page-helpers';
+import { goTo, grantRole, launchSignedIn, registerUser, waitForHash, type ApiUser } from './routes-helpers';
 import { openShop, runningContract, type Shop } from './shop-helpers';
 
 const fa = screenTexts('fa');
@@ -37,9 +37,9 @@ beforeAll(async () => {
     body: picture,
   });
   expect(uploaded.status).toBe(200);
-  for (const role of ['hr', 'accountant', 'sales_full_manager', 'manager']) {
+  for (const role of ['hr', 'accountant', 'sales_full_manager', 'manager', 'changing']) {
     members[role] = await registerUser(`roles-${role}`);
-    await grantRole(shop.owner, shop.companyId, members[role], role);
+    await grantRole(shop.owner, shop.companyId, members[role], role === 'changing' ? 'hr' : role);
   }
 });
 afterAll(async () => {
@@ -48,10 +48,11 @@ afterAll(async () => {
 
 describe('controls by role', () => {
   it('shows each role the staff and customer actions its rights allow', async () => {
-    const cases: [string, 'fa' | 'en', { absenceDelete: boolean; pay: boolean }][] = [
-      ['hr', 'fa', { absenceDelete: false, pay: false }],
-      ['hr', 'en', { absenceDelete: false, pay: false }],
-      ['accountant', 'fa', { absenceDelete: false, pay: true }],
+    type Seen = { contractEdit: boolean; absenceDelete: boolean; pay: boolean };
+    const cases: [string, 'fa' | 'en', Seen][] = [
+      ['hr', 'fa', { contractEdit: true, absenceDelete: false, pay: false }],
+      ['hr', 'en', { contractEdit: true, absenceDelete: false, pay: false }],
+      ['accountant', 'fa', { contractEdit: false, absenceDelete: false, pay: true }],
     ];
     for (const [role, language, expected] of cases) {
       const t = language === 'fa' ? fa : en;
@@ -62,16 +63,23 @@ describe('controls by role', () => {
       apps.push(app);
       const page = app.page.locator('[data-page="CompanyStaffShowPage"]');
       await page.getByRole('heading', { name: t.absences, exact: true }).waitFor({ timeout: 60_000 });
-      // The absence is listed, and the member still manages the contract.
-      await page.getByRole('button', { name: t.edit_staff_contract }).waitFor();
       const absences = page.locator('.stf-block', {
         has: app.page.getByRole('heading', { name: t.absences, exact: true }),
       });
+      // The absence is listed: the page shows what the answer and the role give.
+      await absences.locator('tbody tr').first().waitFor();
       expect(await absences.locator('tbody tr').count()).toBe(1);
-      const seen = {
-        absenceDelete: await absences.getByRole('button', { name: t.delete }).isVisible(),
-        pay: await page.getByRole('button', { name: t.pay_salary }).isVisible(),
+      const controls = {
+        contractEdit: page.getByRole('button', { name: t.edit_staff_contract }),
+        absenceDelete: absences.getByRole('button', { name: t.delete }),
+        pay: page.getByRole('button', { name: t.pay_salary }),
       };
+      // Controls the role has are waited for; those it lacks must stay away, not merely be late.
+      for (const [name, shown] of Object.entries(expected) as [keyof Seen, boolean][])
+        if (shown) await controls[name].waitFor();
+      const seen = {} as Seen;
+      for (const [name, control] of Object.entries(controls) as [keyof Seen, typeof controls.pay][])
+        seen[name] = !(await staysAbsent(control));
       expect({ role, language, seen }).toEqual({ role, language, seen: expected });
       await absences.scrollIntoViewIfNeeded();
       await app.page.screenshot({ path: `${shots}/staff-page-${role}-${language}.png` });
@@ -92,6 +100,27 @@ describe('controls by role', () => {
     expect(await dialog.locator('[name="amount"]').getAttribute('min')).toBe('0.01');
     expect(await dialog.getByText(fa.customer_payment_signed_hint).count()).toBe(0);
     await app.page.screenshot({ path: `${shots}/customer-page-sales_full_manager-fa.png` });
+  });
+
+  it('follows a role changed while the member’s window is open at its next request, without a reload', async () => {
+    const app = await launchSignedIn(members.changing, {
+      language: 'en',
+      start: `/business/${shop.companyId}/staff/${staffId}`,
+    });
+    apps.push(app);
+    const page = app.page.locator('[data-page="CompanyStaffShowPage"]');
+    const chip = app.page.locator('.toolbar-role-chip');
+    await page.getByRole('button', { name: en.edit_staff_contract }).waitFor({ timeout: 60_000 });
+    expect(await chip.textContent()).toBe(en.company_role_title_hr);
+
+    await grantRole(shop.owner, shop.companyId, members.changing, 'accountant');
+    await goTo(app.page, `/business/${shop.companyId}/staff`);
+    await waitForHash(app.page, `/business/${shop.companyId}/staff`);
+    await goTo(app.page, `/business/${shop.companyId}/staff/${staffId}`);
+    await expect.poll(() => chip.textContent(), { timeout: 30_000 }).toBe(en.company_role_title_accountant);
+    await page.getByRole('button', { name: en.pay_salary }).waitFor();
+    expect(await staysAbsent(page.getByRole('button', { name: en.edit_staff_contract }))).toBe(true);
+    await app.page.screenshot({ path: `${shots}/staff-page-role-changed-en.png` });
   });
 
   it('lets HR choose the contract account by name, with no balance reaching the page', async () => {

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import path from 'node:path';
 import { launchApp, standIn, type LaunchedApp } from './harness';
 import { loopbackCertificate, serveHttps } from './https-host';
+import { screenTexts } from './page-helpers';
 import {
   createBusiness,
   goTo,
@@ -189,6 +190,34 @@ describe('route table and frames', () => {
     await dialog.locator('.app-version-download-button:not([disabled])').waitFor();
     expect(await dialog.locator('.app-version-download-error').count()).toBe(0);
   });
+
+  it.each(['en', 'fa'] as const)(
+    'says in %s why an installer was refused before anything was downloaded',
+    async (lang) => {
+      const t = screenTexts(lang);
+      const app = await launchSignedIn(null, { language: lang });
+      apps.push(app);
+      const { page } = app;
+      const cases = [
+        [{ url: 'http://127.0.0.1:9/Tarvelo-Setup.exe', sha256: 'ab'.repeat(32) }, 'insecure'],
+        [{ url: 'https://127.0.0.1:9/Tarvelo-Setup.exe', sha256: '' }, 'no_checksum'],
+      ] as const;
+      for (const [installer, failure] of cases) {
+        await page.unroute('**/api/app-versions/computer');
+        await publishNewerVersion(page, installer);
+        await page.reload();
+        const dialog = page.getByRole('alertdialog');
+        await dialog.waitFor({ timeout: 60_000 });
+        await dialog.locator('.app-version-download-button').click();
+        const error = dialog.locator(`.app-version-download-error[data-failure="${failure}"]`);
+        await error.waitFor();
+        expect(await error.textContent()).toBe(t[`app_version_download_${failure}`]);
+        await page.screenshot({ path: `/tmp/shots/routes-update-refused-${failure}-${lang}.png` });
+      }
+      // Nothing was asked, so nothing landed on the desktop.
+      expect(fs.existsSync(app.desktopDir) ? fs.readdirSync(app.desktopDir) : []).toEqual([]);
+    },
+  );
 
   it('keeps the blocking card right to left, with English sentences in their own direction', async () => {
     const app = await launchSignedIn(null, { language: 'en' });

@@ -480,7 +480,7 @@ describe("a shop's week", () => {
   async function pickDay(page: Page, scope: ReturnType<Page['locator']>, ymd: string): Promise<void> {
     await scope.locator('.jalali-picker-field').click();
     const day = page.locator(`.jalali-picker-popup button[data-ymd="${ymd}"]`);
-    if ((await day.count()) === 0) await page.locator('.jalali-picker-popup [aria-label="prev month"]').click();
+    if ((await day.count()) === 0) await page.locator('.jalali-picker-popup [data-step="prev-month"]').click();
     await day.click();
   }
 
@@ -774,8 +774,11 @@ describe("a shop's week", () => {
       );
       await look(page, lang, `31-profit-${view}`, true);
     }
+    // The bill is named by its number, in a cell of its own (its internal id would be another text).
+    const billNumber = String(day.customerSale.invoice_number ?? '');
+    expect(billNumber).not.toBe('');
     const customerBill = profit.locator('.rpt-block tr', { hasText: tissue.name }).filter({
-      hasText: String(day.customerSale.invoice_number ?? day.customerSale.id),
+      has: page.locator('td').first().getByText(billNumber, { exact: true }),
     });
     await customerBill.first().waitFor();
     const billCells = customerBill.first().locator('.rpt-num');
@@ -801,8 +804,9 @@ describe("a shop's week", () => {
       net_profit: Number(plBefore.net_profit_sell) + saleRevenue - saleCost - DISCOUNT - expenses,
     };
     await expect.poll(() => line('gross_sales'), { timeout: 30_000 }).toBeCloseTo(plExpected.gross_sales, 2);
+    // Every one of these lines is always on the statement.
     for (const [name, value] of Object.entries(plExpected))
-      if ((await pl.locator(`[data-line="${name}"]`).count()) > 0) expect(await line(name)).toBeCloseTo(value, 1);
+      expect([name, await line(name)]).toEqual([name, expect.closeTo(value, 1)]);
     await look(page, lang, '32-profit-loss', true);
     const plPdf = await newExport(() => pl.locator('.rpt-pdf').click());
     expect(path.basename(plPdf)).toMatch(new RegExp(`^profit-loss-${demo.companyId}-a4( \\(\\d+\\))?\\.pdf$`));

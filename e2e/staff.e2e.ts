@@ -7,6 +7,7 @@ import { standIn, type LaunchedApp } from './harness';
 import { pickSolarDay, screenTexts } from './page-helpers';
 import { launchSignedIn, standInCall } from './routes-helpers';
 import { openShop, runningContract, type Shop } from './shop-helpers';
+import { afghanToday } from '../common/afghanDay';
 
 const fa = screenTexts('fa');
 const en = screenTexts('en');
@@ -26,7 +27,7 @@ function pay(staffId: number, contractId: number, amount: number, file?: Buffer)
   const form = new FormData();
   form.append('contract_id', String(contractId));
   form.append('amount', String(amount));
-  form.append('payment_date', new Date().toISOString().slice(0, 10));
+  form.append('payment_date', afghanToday());
   form.append('salary_month', '');
   form.append('description', 'معاش');
   if (file) form.append('attachment', new Blob([new Uint8Array(file)]), 'receipt.pdf');

@@ -297,19 +297,10 @@ describe('item page and stock pages', () => {
     expect(await opening.isDisabled()).toBe(true);
     expect(await opening.getAttribute('title')).toBe(fa.not_deletable);
 
-    // A warehouse holding stock cannot be deleted; an empty one can.
+    // A warehouse holding stock cannot be deleted; an empty one can. The list read before follows the stock
+    // this program moved: the button is off without a Refresh.
     await goTo(page, `${biz}/warehouses`);
     await northRow.waitFor();
-    // The cached list does not follow stock moved elsewhere: the server refuses the deletion, and after a
-    // refresh the button is off.
-    await northRow.locator('.stk-delete').click();
-    await dialog(page).locator('.stk-confirm').click();
-    await expect
-      .poll(() => dialog(page).locator('.stk-error').textContent())
-      .toBe('این گدام موجودی دارد و حذف نمی‌شود.');
-    await dialog(page).locator('.btn', { hasText: fa.cancel }).click();
-    await closedDialog(page);
-    await page.locator('.stk-refresh').click();
     await expect.poll(() => northRow.locator('.stk-delete').isDisabled()).toBe(true);
     expect(await northRow.locator('.stk-delete').getAttribute('title')).toBe(fa.warehouse_has_items_not_deletable);
     await page.screenshot({ path: `${shots}/stock-06c-warehouses-fa.png` });
@@ -323,6 +314,36 @@ describe('item page and stock pages', () => {
     await dialog(page).locator('button[type="submit"]').click();
     await closedDialog(page);
     const spare = page.locator('.stk-warehouses tbody tr', { hasText: 'Spare room' });
+    await spare.waitFor();
+    // Stock moved into it elsewhere, straight through the service: the list does not know it, the service
+    // refuses the deletion, and after a refresh the button is off.
+    const api = `/user/business/${world.companyId}`;
+    const spareId = ((await call<any>(world.owner, 'GET', `${api}/warehouses`)).warehouses as any[]).find(
+      (w) => w.name === 'Spare room',
+    ).id;
+    await call(world.owner, 'POST', `${api}/warehouses/transfers`, {
+      type: 'company_to_warehouse',
+      to_warehouse_id: spareId,
+      item_id: world.productId,
+      quantity: '1',
+    });
+    await spare.locator('.stk-delete').click();
+    await dialog(page).locator('.stk-confirm').click();
+    await expect
+      .poll(() => dialog(page).locator('.stk-error').textContent())
+      .toBe('این گدام موجودی دارد و حذف نمی‌شود.');
+    await dialog(page).locator('.btn', { hasText: fa.cancel }).click();
+    await closedDialog(page);
+    await page.locator('.stk-refresh').click();
+    await expect.poll(() => spare.locator('.stk-delete').isDisabled()).toBe(true);
+    await call(world.owner, 'POST', `${api}/warehouses/transfers`, {
+      type: 'warehouse_to_company',
+      from_warehouse_id: spareId,
+      item_id: world.productId,
+      quantity: '1',
+    });
+    await page.locator('.stk-refresh').click();
+    await expect.poll(() => spare.locator('.stk-delete').isDisabled()).toBe(false);
     await spare.locator('.stk-delete').click();
     await dialog(page).locator('.stk-confirm').click();
     await closedDialog(page);

@@ -3,7 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LaunchedApp } from './harness';
-import { desktopTexts } from './page-helpers';
+import { desktopTexts, staysAbsent } from './page-helpers';
 import {
   PASSWORD,
   createBusiness,
@@ -64,8 +64,11 @@ describe('title-bar tabs of two users in one window', () => {
     // The next user of the window sees none of the owner's tabs, and no refusal of the owner's business.
     await signOut(page);
     await signIn(page, clerk);
+    // What must not come is given time to come: the owner's tabs, and a refusal of the owner's business.
+    expect(await staysAbsent(page.locator('.titlebar-tab:not([data-tab-kind="main"])'))).toBe(true);
+    expect(await staysAbsent(page.locator('.titlebar-tab-label', { hasText: 'Kandahar' }))).toBe(true);
+    expect(await staysAbsent(page.locator('.app-toast--error'))).toBe(true);
     expect(await tabKinds(page)).toEqual(['main']);
-    expect(await page.locator('.titlebar-tab-label', { hasText: 'Kandahar' }).count()).toBe(0);
     await openPointOfSale(page, otherShop);
     expect(await tabKinds(page)).toEqual(['main', 'pos', 'last_bill']);
 

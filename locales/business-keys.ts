@@ -124,6 +124,9 @@ export const DEBT_REASON_CODES = ['manualSetup', 'vendorPayment', 'vendorPayment
 
 // English texts that the screens show word for word; their Dari and Pashto say the same.
 export const FIXED_ENGLISH_TEXTS: Record<string, string> = {
+  api_connection_error: 'Could not connect to the server. Check the API.',
+  finalize_remaining_only: 'Complete with full remaining',
+  sidebar_business_count: '{{count}} businesses',
   add_previous_balance_hint: 'The entered amount is added to the current remaining on this account. Example: if remaining is 500 and you enter 1000, remaining becomes 1500.',
   set_previous_balance_hint: 'The remaining on this account is corrected to the entered amount; it is not increased. Example: if remaining is 500 and you enter 1000, remaining becomes 1000, not 1500.',
   customer_payment_signed_hint: 'Positive amount = receive from customer (even above remaining → business owes customer); negative amount = pay customer (cash out, remaining increases).',

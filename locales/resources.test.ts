@@ -6,7 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ITEM_IMAGE_MAX_BYTES } from '../src/renderer/src/pages/catalogue/UploadItemImageModal';
 import { TRADING_SCREEN_KEYS } from './trading-keys';
-import { ACTIVITY_KINDS } from '../server/activity';
+import { ACTIVITY_KINDS, ENTITY_FA } from '../server/activity';
+import { STAFF_TEXTS } from '../server/books/staffTexts';
 import { ADMIN_SCREEN_KEYS, DEBT_REASON_CODES, FIXED_ENGLISH_TEXTS, PARTY_MONEY_SCREEN_KEYS } from './business-keys';
 import { FORBIDDEN_FORMS, QUOTED_TEXTS } from './glossary-rules';
 import { MEMBER_FIXED_ENGLISH_TEXTS, MEMBER_KEY_FAMILIES, PERSONAL_MEMBER_SCREEN_KEYS } from './member-keys';
@@ -362,6 +363,23 @@ describe('translation resources', () => {
       for (const table of TABLES)
         for (const [key, text] of Object.entries(data[lang][table]))
           if (form.test(text) && !except.includes(key)) problems.push(`${lang}/${table}.${key}: ${text} (${use})`);
+    expect(problems).toEqual([]);
+  });
+
+  it("the stand-in's own Dari and Pashto sentences follow the same rules", () => {
+    // The activity log's Dari copies (what the search reads) and the staff books' refusals are shown to a
+    // reader as they stand, beside the texts of the resources.
+    const own: [string, 'fa' | 'ps', string][] = [
+      ...Object.entries(ACTIVITY_KINDS).map(([code, kind]): [string, 'fa', string] => [`activity ${code}`, 'fa', kind.fa]),
+      ...Object.entries(ENTITY_FA).map(([entity, name]): [string, 'fa', string] => [`activity entity ${entity}`, 'fa', name]),
+      ...Object.entries(STAFF_TEXTS).flatMap(([english, texts]): [string, 'fa' | 'ps', string][] => [
+        [english, 'fa', texts.fa],
+        [english, 'ps', texts.ps],
+      ]),
+    ];
+    const problems: string[] = [];
+    for (const { lang, form, use } of FORBIDDEN_FORMS)
+      for (const [where, textLang, text] of own) if (lang === textLang && form.test(text)) problems.push(`${lang}: ${where}: ${text} (${use})`);
     expect(problems).toEqual([]);
   });
 

@@ -52,6 +52,8 @@ function memoryStore(): SecureStore {
     getSecureItem: (k) => m.get(k) ?? null,
     deleteSecureItem: (k) => void m.delete(k),
     removeClearEntries: () => 0,
+    settleHeldValues: () => {},
+    holdsValues: () => false,
   };
 }
 

@@ -337,9 +337,28 @@ describe('downloading into the export folder', () => {
     // Never asked: the plain addresses (the first case's, the redirect's target and the page's link).
     expect(requests.map((r) => r.path).filter((p) => p === '/setup.exe')).toHaveLength(1);
 
+    // Reached through an https redirect, the installer keeps the name of the address it came from.
     const result = await downloadUrl({ url: `${base}/to-secure`, sha256: right.toUpperCase(), openFolder: false }, d);
-    expect(result).toMatchObject({ ok: true, path: path.join(folderOf(), 'Tarvelo-Setup.exe') });
-    expect(saved()).toEqual(['Tarvelo-Setup.exe']);
+    expect(result).toMatchObject({ ok: true, path: path.join(folderOf(), 'setup.exe') });
+    expect(saved()).toEqual(['setup.exe']);
+  });
+
+  it('names an installer reached through redirects by its answer, else by its final address', async () => {
+    routes['/final/Tarvelo-2.1.exe'] = send('MZ-a', binary);
+    routes['/named'] = send('MZ-b', { ...binary, 'content-disposition': 'attachment; filename="Tarvelo 2.1.msi"' });
+    routes['/latest'] = (_req, res) => res.writeHead(302, { location: '/final/Tarvelo-2.1.exe' }).end();
+    routes['/latest.exe'] = (_req, res) => res.writeHead(302, { location: '/named' }).end();
+    routes['/nowhere'] = (_req, res) => res.writeHead(302, { location: '/final/Tarvelo-2.1.exe?x' }).end();
+    const { deps: d } = deps();
+    const cases: Array<[string, string, string]> = [
+      ['/latest', 'MZ-a', 'Tarvelo-2.1.exe'],
+      ['/latest.exe', 'MZ-b', 'Tarvelo 2.1.msi'],
+      ['/nowhere', 'MZ-a', 'Tarvelo-2.1 (1).exe'],
+    ];
+    for (const [p, body, name] of cases) {
+      const result = await downloadUrl({ url: base + p, sha256: sum(body), openFolder: false }, d);
+      expect([p, result]).toMatchObject([p, { ok: true, path: path.join(folderOf(), name) }]);
+    }
   });
 
   it('follows the installer link of a web page, resolved against its final address, before any guess', async () => {

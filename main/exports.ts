@@ -408,7 +408,11 @@ export async function downloadUrl(request: unknown, deps: DownloadDeps): Promise
       await discard(response);
       return { ok: false, error: `http_${response.status}` };
     }
-    working = filenameFromContentDisposition(response.headers.get('content-disposition')) ?? working;
+    // An installer reached through redirects is named by its answer, else by the address it came from.
+    working =
+      filenameFromContentDisposition(response.headers.get('content-disposition')) ??
+      (response.url && response.url !== url ? filenameFromUrlPath(response.url) : null) ??
+      working;
 
     if (isWebPageType(response.headers.get('content-type'))) {
       const page = await readPageText(response);

@@ -82,11 +82,11 @@ describe('RendererServer', () => {
     expect(server.isAllowedHost(header.replace('PORT', String(port)))).toBe(allowed);
   });
 
-  it('answers OPTIONS with 204 and the CORS headers whatever the host', async () => {
+  it('answers OPTIONS with 204 and the CORS headers whatever the host, allowing no other origin', async () => {
     const a = await request(port, 'OPTIONS', '/x', { Host: 'evil.example', Origin: 'http://o.example' });
     expect(a.status).toBe(204);
     expect(a.body).toBe('');
-    expect(a.headers['access-control-allow-origin']).toBe('http://o.example');
+    expect(a.headers['access-control-allow-origin']).toBeUndefined();
     expect(a.headers['access-control-allow-methods']).toBe('GET, HEAD, OPTIONS');
     expect(a.headers['access-control-allow-headers']).toBe('Content-Type, Accept, Origin');
     expect(a.headers['access-control-expose-headers']).toBe('Content-Type, Content-Length');
@@ -130,14 +130,29 @@ describe('RendererServer', () => {
     }
   });
 
-  it('gives fonts a wildcard origin and echoes the origin for other files', async () => {
+  it('gives fonts a wildcard origin and lets only its own page read other files across origins', async () => {
     const font = await request(port, 'GET', '/assets/font.woff2?x=1', { Host: host, Origin: 'http://o.example' });
     expect(font.headers['access-control-allow-origin']).toBe('*');
     expect(font.headers['content-type']).toBe('font/woff2');
-    const css = await request(port, 'GET', '/assets/app.css', { Host: host, Origin: 'http://o.example' });
-    expect(css.headers['access-control-allow-origin']).toBe('http://o.example');
-    const none = await request(port, 'GET', '/assets/app.css', { Host: host });
-    expect(none.headers['access-control-allow-origin']).toBe('*');
+    const own = `http://localhost:${port}`;
+    const cases: Array<[string, string | undefined, string | undefined]> = [
+      ['/', 'http://evil.example', undefined],
+      ['/assets/app.css', 'http://evil.example', undefined],
+      ['/assets/app.js', `http://127.0.0.1:${port + 1}`, undefined],
+      ['/assets/app.css', 'null', undefined],
+      ['/assets/app.css', undefined, undefined],
+      ['/assets/app.css', own, own],
+    ];
+    for (const [target, origin, allowed] of cases) {
+      const a = await request(port, 'GET', target, { Host: host, ...(origin ? { Origin: origin } : {}) });
+      expect([target, origin, a.status, a.headers['access-control-allow-origin']]).toEqual([
+        target,
+        origin,
+        200,
+        allowed,
+      ]);
+      expect(a.headers.vary).toBe('Origin');
+    }
   });
 
   it('answers HEAD with the headers GET would send and no body', async () => {
@@ -251,9 +266,9 @@ describe('reserved paths and malformed requests', () => {
     // A reserved picture named like a font gets no wildcard either.
     const font = await request(port, 'GET', '/__reserved-test/cache/x.woff2', { Host: host, Origin: 'https://e.x' });
     expect(font.headers['access-control-allow-origin']).toBeUndefined();
-    // Other paths keep echoing the origin.
+    // Nor do the page's own files.
     const page = await request(port, 'GET', '/', { Host: host, Origin: 'https://e.x' });
-    expect(page.headers['access-control-allow-origin']).toBe('https://e.x');
+    expect(page.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('refuses a request with two Host headers with 400, whichever comes first', async () => {
@@ -306,6 +321,15 @@ describe('resolveRendererUrl', () => {
     expect(second).toBe(first);
     expect(keepRendererPort(file)).toEqual({ kept: Number(new URL(first).port), bound: Number(new URL(first).port) });
     await stopRendererServer();
+    // A kept file that an earlier version left readable by others becomes the user's alone.
+    if (process.platform !== 'win32') {
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      fs.chmodSync(file, 0o644);
+      await resolveRendererUrl(root, null, file);
+      keepRendererPort(file);
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      await stopRendererServer();
+    }
 
     // Another program holds the kept port: another port, reported, and kept from then on.
     const squatter = net.createServer();

@@ -253,15 +253,12 @@ export class RendererServer {
     let route: (typeof reservedRoutes)[number] | undefined;
     for (const r of reservedRoutes)
       if (target.startsWith(r.prefix) && (!route || r.prefix.length > route.prefix.length)) route = r;
+    // Only the program's own page may read this server's answers across origins, never a site open in
+    // another browser: the reserved paths serve the user's own data (cached pictures, identity scans among
+    // them), and the page's files need no reading from elsewhere.
     const origin = req.headers.origin;
-    if (route) {
-      // The reserved paths serve the user's own data (cached pictures, identity scans among them): only
-      // the program's own page may read them across origins, never a site open in another browser.
-      if (origin && origin === this.url) res.setHeader('Access-Control-Allow-Origin', origin);
-      res.setHeader('Vary', 'Origin');
-    } else {
-      res.setHeader('Access-Control-Allow-Origin', origin ? origin : '*');
-    }
+    if (origin && origin === this.url) res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Vary', 'Origin');
     res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS');
     res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Accept, Origin');
     res.setHeader('Access-Control-Expose-Headers', 'Content-Type, Content-Length');
@@ -342,7 +339,12 @@ export function keepRendererPort(keptPortFile: string): KeptPortOutcome | null {
   const port = rendererServer?.getPort() ?? null;
   if (port === null || !rendererServer) return null;
   const kept = rendererServer.preferredPort;
-  if (kept !== port) {
+  if (kept === port) {
+    // A file an earlier version left readable by others is the user's alone from now on.
+    try {
+      fs.chmodSync(keptPortFile, 0o600);
+    } catch {}
+  } else {
     try {
       fs.mkdirSync(path.dirname(keptPortFile), { recursive: true });
       const temp = `${keptPortFile}.${process.pid}.tmp`;

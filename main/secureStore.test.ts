@@ -210,6 +210,67 @@ describe('secure store with the encryption unavailable', () => {
   });
 });
 
+describe('secure store with a keyring that answers late', () => {
+  // An encryption whose keyring has not answered yet; `answer` gives its key, or null for "cannot serve".
+  const lateKeyring = () => {
+    let state: 'waiting' | 'available' | 'unavailable' = 'waiting';
+    const e = {
+      isAvailable: () => state === 'available',
+      isWaiting: () => state === 'waiting',
+      encrypt: (text: string) => available().encrypt(text),
+      decrypt: (sealed: Buffer) => available().decrypt(sealed),
+      answer(found: Buffer | null) {
+        state = found ? 'available' : 'unavailable';
+      },
+    };
+    return e;
+  };
+
+  it('seals to disk every value held while it waited, once the key comes, and keeps the other entries', () => {
+    const before = createSecureStore(dir, available());
+    before.setSecureItem('tarvelo_desktop_token', 'old token');
+    before.setSecureItem('kept', 'untouched');
+    before.setSecureItem('gone', 'removed meanwhile');
+    const keyring = lateKeyring();
+    const s = createSecureStore(dir, keyring);
+    s.setSecureItem('tarvelo_desktop_token', 'new token');
+    s.setSecureItem('fresh', 'تازه');
+    s.deleteSecureItem('gone');
+    // Nothing stored is removed only because the keyring is slow.
+    expect(entryNames()).toEqual([entryName('kept'), entryName('tarvelo_desktop_token')].sort());
+    expect(s.getSecureItem('tarvelo_desktop_token')).toBe('new token');
+    s.settleHeldValues();
+    expect(createSecureStore(dir, available()).getSecureItem('fresh')).toBeNull();
+
+    keyring.answer(key);
+    s.settleHeldValues();
+    const next = createSecureStore(dir, available());
+    expect(['tarvelo_desktop_token', 'fresh', 'kept', 'gone'].map((k) => next.getSecureItem(k))).toEqual([
+      'new token',
+      'تازه',
+      'untouched',
+      null,
+    ]);
+    expect(fs.readFileSync(entryFile('fresh')).subarray(0, SEALED_PREFIX.length).equals(SEALED_PREFIX)).toBe(true);
+    // The run goes on with the encryption: a later value goes straight to disk.
+    s.setSecureItem('after', 'sealed at once');
+    expect(createSecureStore(dir, available()).getSecureItem('after')).toBe('sealed at once');
+  });
+
+  it('removes the older files of held values only once the keyring answered that it cannot serve', () => {
+    createSecureStore(dir, available()).setSecureItem('k', 'old');
+    createSecureStore(dir, available()).setSecureItem('other', 'kept');
+    const keyring = lateKeyring();
+    const s = createSecureStore(dir, keyring);
+    s.setSecureItem('k', 'new');
+    expect(entryNames()).toContain(entryName('k'));
+    keyring.answer(null);
+    s.settleHeldValues();
+    expect(s.getSecureItem('k')).toBe('new');
+    expect(entryNames()).toEqual([entryName('other')]);
+  });
+});
+
 describe('writing an entry', () => {
   it('replaces the file whole through a temporary file, leaving the old value intact when a write fails', () => {
     const s = createSecureStore(dir, available());

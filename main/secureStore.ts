@@ -35,6 +35,13 @@ export interface SecureStore {
    * null then), so that no value stays on disk unsealed; answers how many went.
    */
   removeClearEntries(): number;
+  /**
+   * Once a keyring that was slow has answered: with the encryption available, seals to disk every value
+   * held in memory meanwhile; without it, removes the files of older values of those keys.
+   */
+  settleHeldValues(): void;
+  /** Whether some values of this run are held in memory only. */
+  holdsValues(): boolean;
 }
 
 /** The file name of a key's entry: any text, "__proto__" and very long keys included, gives a safe name. */
@@ -153,6 +160,7 @@ export function createSecureStore(userDataDir: string, encryption: StringEncrypt
   }
 
   const fileOf = (key: string) => path.join(entriesDir(), entryName(key));
+  const waiting = () => !encryption.isAvailable() && (encryption.isWaiting?.() ?? false);
 
   function removeEntry(key: string): void {
     try {
@@ -169,9 +177,22 @@ export function createSecureStore(userDataDir: string, encryption: StringEncrypt
       memory.delete(key);
       return;
     }
-    // The value stays in this run's memory; a file of an older value must not be found by a later run.
+    // The value stays in this run's memory. While the keyring has not answered yet the entry's file is
+    // kept (the value is sealed over it once the keyring answers); a keyring that cannot serve means a
+    // file of an older value must not be found by a later run.
     memory.set(key, value);
-    removeEntry(key);
+    if (!waiting()) removeEntry(key);
+  }
+
+  function settleHeldValues(): void {
+    if (waiting()) return;
+    for (const [key, value] of [...memory]) {
+      try {
+        // A value that cannot be written yet stays held in memory for the run.
+        if (encryption.isAvailable()) setSecureItem(key, value);
+        else removeEntry(key);
+      } catch {}
+    }
   }
 
   function getSecureItem(key: string): string | null {
@@ -222,5 +243,13 @@ export function createSecureStore(userDataDir: string, encryption: StringEncrypt
     return removed;
   }
 
-  return { entriesDir, setSecureItem, getSecureItem, deleteSecureItem, removeClearEntries };
+  return {
+    entriesDir,
+    setSecureItem,
+    getSecureItem,
+    deleteSecureItem,
+    removeClearEntries,
+    settleHeldValues,
+    holdsValues: () => memory.size > 0,
+  };
 }

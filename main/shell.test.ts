@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encryptionWithKey } from './platform/keyring';
+import { encryptionWithKey, openKeyringEncryption } from './platform/keyring';
 import type { DesktopPlatform, PlatformWindow, RequestRule, WindowOptions } from './platform/types';
 import { currentRendererServer, stopRendererServer } from './rendererServer';
 import { readSettings } from './settings';
@@ -207,6 +207,47 @@ describe('shell start-up and lifecycle', () => {
     await ask('session:set', ['k', 'v'], caller);
     expect(await ask('session:get', ['k'], caller)).toBe('v');
     await expect(ask('nope', [], caller)).rejects.toThrow(/unknown channel/);
+  });
+
+  it('keeps what the page stored while the keyring was slow, once the keyring answers as the program closes', async () => {
+    const log: string[] = [];
+    const fake = fakePlatform(log);
+    const key = Buffer.alloc(32, 9);
+    let release!: () => void;
+    const late = new Promise<void>((resolve) => (release = resolve));
+    // A keyring that answers only after the shell's first wait (here 20 ms) is over.
+    const slowEntry = {
+      getSecret: async () => {
+        await late;
+        return Array.from(key);
+      },
+      setSecret: async () => {},
+    };
+    const d = deps({ log, fake, openEncryption: () => openKeyringEncryption(slowEntry, 20) });
+    const first = await startShell(d);
+    const caller = { window: fake.windows[0], fromAppPage: true };
+    const ask = fake.windows[0].options.onBridgeRequest;
+    await ask('session:set', ['tarvelo_desktop_token', 'token-سلام'], caller);
+    expect(await ask('session:get', ['tarvelo_desktop_token'], caller)).toBe('token-سلام');
+    // Closing the program waits a little for the keyring, which answers meanwhile.
+    const quitting = first.quit();
+    await new Promise((r) => setTimeout(r, 20));
+    release();
+    await quitting;
+    expect(fs.readdirSync(path.join(d.settings.userDataDir, 'session', 'entries'))).toHaveLength(1);
+    await stopRendererServer();
+
+    const again = fakePlatform(log);
+    await startShell({
+      ...d,
+      startPlatform: async () => again.platform,
+      openEncryption: async () => encryptionWithKey(key),
+    });
+    const back = await again.windows[0].options.onBridgeRequest('session:get', ['tarvelo_desktop_token'], {
+      window: again.windows[0],
+      fromAppPage: true,
+    });
+    expect(back).toBe('token-سلام');
   });
 
   it('starts the browser in the interface language stored last time, Dari at first', async () => {

@@ -59,6 +59,9 @@ let currentBulk: BulkSlots | null = null;
 let bulkRouteAdded = false;
 let mediaBaseAdded = false;
 
+/** How long quitting waits for a keyring that has not answered yet, when values wait to be sealed. */
+const KEYRING_QUIT_WAIT_MS = 10_000;
+
 export interface ShellDeps extends LaunchDeps {
   settings: ShellSettings;
   os: NodeJS.Platform;
@@ -173,6 +176,7 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
   };
   let encryption: StringEncryption = {
     isAvailable: () => false,
+    isWaiting: () => true,
     encrypt: () => {
       throw new Error('encryption unavailable');
     },
@@ -180,12 +184,22 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
       throw new Error('encryption unavailable');
     },
   };
+  // The page's store requests wait for the keyring's first answer, or its time-out; a keyring still
+  // being asked then is taken up when it answers.
   const ready = encryptionReady.then((e) => {
     encryption = e;
-    traceStartup(e.isAvailable() ? 'keyring answered (available)' : 'keyring answered (unavailable)');
+    traceStartup(
+      e.isAvailable()
+        ? 'keyring answered (available)'
+        : e.isWaiting?.()
+          ? 'keyring still asked (no answer yet)'
+          : 'keyring answered (unavailable)',
+    );
   });
+  const answered = ready.then(() => encryption.answered);
   const store = createSecureStore(settings.userDataDir, {
     isAvailable: () => encryption.isAvailable(),
+    isWaiting: () => encryption.isWaiting?.() ?? false,
     encrypt: (text) => encryption.encrypt(text),
     decrypt: (bytes) => encryption.decrypt(bytes),
   });
@@ -196,9 +210,11 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
       writeLanguageHint(settings.userDataDir, asLanguage(store.getSecureItem(LANGUAGE_KEY)));
     } catch {}
   };
-  void ready.then(keepLanguageHint);
-  // Once the keyring answers, nothing an earlier version kept in clear stays on disk.
-  void ready.then(() => {
+  // Once the keyring answers, what was held in memory meanwhile is sealed to disk, and nothing an earlier
+  // version kept in clear stays there.
+  void answered.then(() => {
+    store.settleHeldValues();
+    keepLanguageHint();
     try {
       store.removeClearEntries();
     } catch {}
@@ -256,6 +272,13 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
   const quit = (code = 0): Promise<void> => {
     if (!quitting) {
       quitting = (async () => {
+        // Values the page stored while the keyring is still being asked are sealed to disk if it answers
+        // within a short while yet.
+        if (encryption.isWaiting?.() && store.holdsValues()) {
+          let timer: NodeJS.Timeout | undefined;
+          await Promise.race([answered, new Promise((r) => (timer = setTimeout(r, KEYRING_QUIT_WAIT_MS)))]);
+          clearTimeout(timer);
+        }
         bulk?.clear();
         if (currentBulk === bulk) currentBulk = null;
         await stopRendererServer().catch(() => {});

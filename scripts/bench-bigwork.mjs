@@ -1,12 +1,25 @@
-// One business's big work on the stand-in while another business is answered: a day's journal of
-// 100 000 movements and a year's gross profit of 100 000 bills (beside the same for 10 000 bills), each
-// asked three times. For each: the time to the answer's first bytes and to its end, its size, and how
-// long a small request of another business, sent every 20 ms meanwhile, waited (median and worst).
+// One business's big work on the stand-in while other businesses write and read: a day's journal of
+// 100 000 movements and a year's gross profit of 100 000 bills, each beside the same at a tenth of the
+// size, each asked in seven pairs interleaved with the other businesses' same requests with nothing
+// else running. For each: the time to the answer's first bytes and to its end, its size, and the other
+// businesses' requests meanwhile (count, failures and 99th percentile, beside their figures alone).
 //   node scripts/bench-bigwork.mjs
 // Prints figures; nothing passes or fails.
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { api, cleanUp, median, registerShop, sleep, startStandIn, workDir } from './bench-common.mjs';
+import {
+  api,
+  businessLoad,
+  cleanUp,
+  loadAlone,
+  loadFigure,
+  median,
+  mergeLoads,
+  otherBusiness,
+  registerShop,
+  startStandIn,
+  workDir,
+} from './bench-common.mjs';
 
 const SCALE = 10_000;
 const DAY = '2025-07-15';
@@ -92,18 +105,8 @@ async function seedShop(call, origin, db, prefix, { bills, movements }) {
   return { ...shop, biz };
 }
 
-/** One answer read as a stream, while `other` is asked every 20 ms. */
-async function measured(origin, token, apiPath, other) {
-  const waits = [];
-  let running = true;
-  const pinger = (async () => {
-    while (running) {
-      const t0 = performance.now();
-      await fetch(`${origin}/api${other.biz}/items/units`, { headers: other.headers });
-      waits.push(performance.now() - t0);
-      await sleep(20);
-    }
-  })();
+/** One answer read as a stream: the time to its first bytes and to its end, and its size. */
+async function measured(origin, token, apiPath) {
   const t0 = performance.now();
   const res = await fetch(`${origin}/api${apiPath}`, {
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
@@ -118,11 +121,12 @@ async function measured(origin, token, apiPath, other) {
     bytes += value.length;
   }
   const all = performance.now() - t0;
-  running = false;
-  await pinger;
   if (!res.ok) throw new Error(`${apiPath}: HTTP ${res.status}`);
-  return { first, all, bytes, waitMedian: median(waits), waitWorst: Math.max(...waits) };
+  return { first, all, bytes };
 }
+
+const PAIRS = 7;
+const OTHERS = 3;
 
 const work = workDir('bigwork');
 const db = path.join(work, 'stand-in.sqlite');
@@ -131,13 +135,19 @@ try {
   const call = api(`${standIn.origin}/api`);
   const started = Date.now();
   const big = await seedShop(call, standIn.origin, db, 'bigwork-big', { bills: 100_000, movements: MOVEMENTS });
-  const small = await seedShop(call, standIn.origin, db, 'bigwork-small', { bills: 10_000, movements: 0 });
-  const other = await seedShop(call, standIn.origin, db, 'bigwork-other', { bills: 0, movements: 0 });
-  other.headers = { Accept: 'application/json', Authorization: `Bearer ${other.token}` };
-  console.log(`one business's big work, another business answered meanwhile (seeded in ${ms(Date.now() - started)}):`);
+  const small = await seedShop(call, standIn.origin, db, 'bigwork-small', { bills: 10_000, movements: MOVEMENTS / 10 });
+  // The other businesses write and read, their own day's journal among their reads.
+  const others = [];
+  for (let i = 0; i < OTHERS; i++) others.push(await otherBusiness(call, standIn.origin, `bigwork-other${i}`));
+  const reads = ['/journal'];
+  console.log(
+    `one business's big work while ${OTHERS} other businesses write and read (seeded in ${ms(Date.now() - started)}); ` +
+      `${PAIRS} interleaved pairs of the others alone and during each work:`,
+  );
   const year = 'from=2025-01-01&to=2025-12-31';
   const cases = [
     [`journal of a day of ${MOVEMENTS} movements`, big, `/journal?date=${DAY}`],
+    [`  the same, ${MOVEMENTS / 10} movements`, small, `/journal?date=${DAY}`],
     ['gross profit by bill, 100 000 bills', big, `/sales-profit-report?${year}&view=invoice`],
     ['  the same, 10 000 bills', small, `/sales-profit-report?${year}&view=invoice`],
     ['gross profit by item, 100 000 bills', big, `/sales-profit-report?${year}&view=merged`],
@@ -145,13 +155,28 @@ try {
     ['profit and loss, 100 000 bills', big, `/sales-profit-loss-report?${year}`],
     ['  the same, 10 000 bills', small, `/sales-profit-loss-report?${year}`],
   ];
+  let reference = null;
   for (const [label, shop, apiPath] of cases) {
     const runs = [];
-    for (let i = 0; i < 3; i++) runs.push(await measured(standIn.origin, shop.token, `${shop.biz}${apiPath}`, other));
+    const alone = [];
+    const during = [];
+    let window = 1000;
+    for (let i = 0; i < PAIRS; i++) {
+      // The others alone for as long as the work took the time before, then the same during the work.
+      alone.push(await loadAlone(standIn.origin, others, window, { reads }));
+      const loads = others.map((o) => businessLoad(standIn.origin, o, { reads }));
+      runs.push(await measured(standIn.origin, shop.token, `${shop.biz}${apiPath}`));
+      during.push(mergeLoads(await Promise.all(loads.map((l) => l.stop()))));
+      window = Math.max(200, runs.at(-1).all);
+    }
     const pick = (k) => median(runs.map((r) => r[k]));
+    // Each big work's figure beside the same work at a tenth of its size.
+    const scale =
+      label.startsWith('  ') && reference ? ` (${(reference / pick('all')).toFixed(1)}× less than above)` : '';
+    if (!label.startsWith('  ')) reference = pick('all');
     console.log(
-      `  ${label}: first bytes ${ms(pick('first'))}, all ${ms(pick('all'))} (${(pick('bytes') / 1024 / 1024).toFixed(1)} MB); ` +
-        `another business waited median ${ms(pick('waitMedian'))}, worst ${ms(Math.max(...runs.map((r) => r.waitWorst)))}`,
+      `  ${label}: first bytes ${ms(pick('first'))}, all ${ms(pick('all'))}${scale} (${(pick('bytes') / 1024 / 1024).toFixed(1)} MB); ` +
+        `other businesses meanwhile: ${loadFigure(mergeLoads(during), mergeLoads(alone))}`,
     );
   }
 } finally {

@@ -268,3 +268,123 @@ export async function browserPrintToPdf(session, page, html, { widthMm, heightMm
   await session.send('IO.close', { handle: stream });
   return Buffer.concat(parts);
 }
+
+/** The value below which `p` of the sorted values lie (nearest rank). */
+export function percentile(xs, p) {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+}
+
+/**
+ * Another business of its own (an owner, a till and a safe with money in it), whose requests stand for
+ * the other businesses the stand-in answers while one business works hard.
+ */
+export async function otherBusiness(call, origin, prefix) {
+  const shop = await registerShop(call, origin, { emailPrefix: prefix, lastname: prefix });
+  const biz = `/user/business/${shop.companyId}`;
+  const all = await call('GET', '/user/account-templates', undefined, shop.token);
+  const list = all.data ?? all;
+  const templates = Array.isArray(list) ? list : (list.templates ?? list.account_templates);
+  const afn = templates.find((t) => String(t.currency).toLowerCase() === 'afn');
+  const account = async (name, main) =>
+    (
+      await call(
+        'POST',
+        `${biz}/accounts`,
+        { account_template_id: afn.id, name, set_as_capital: main, set_as_sell: main },
+        shop.token,
+      )
+    ).data.account.id;
+  const till = await account('Till', true);
+  const safe = await account('Safe', false);
+  await call('POST', `${biz}/accounts/${till}/deposit`, { amount: '1000000' }, shop.token);
+  return { ...shop, biz, till, safe };
+}
+
+/**
+ * Starts another business's requests, one after another: a deposit, a transfer, its accounts, its
+ * units and any of `reads` in turn (writes and reads). `stop()` ends them and gives the count, the failures and the
+ * times of each answer in milliseconds.
+ */
+export function businessLoad(origin, other, { pauseMs = 10, reads = [] } = {}) {
+  const headers = { Accept: 'application/json', Authorization: `Bearer ${other.token}` };
+  const json = { ...headers, 'Content-Type': 'application/json' };
+  const steps = [
+    () =>
+      fetch(`${origin}/api${other.biz}/accounts/${other.till}/deposit`, {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ amount: '5' }),
+      }),
+    () =>
+      fetch(`${origin}/api${other.biz}/accounts/transfer`, {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ from_account_id: other.till, to_account_id: other.safe, amount: '1' }),
+      }),
+    () => fetch(`${origin}/api${other.biz}/accounts`, { headers }),
+    () => fetch(`${origin}/api${other.biz}/items/units`, { headers }),
+    ...reads.map((p) => () => fetch(`${origin}/api${other.biz}${p}`, { headers })),
+  ];
+  const times = [];
+  const writes = [];
+  let failures = 0;
+  let running = true;
+  const loop = (async () => {
+    for (let i = 0; running; i++) {
+      const t0 = performance.now();
+      try {
+        const res = await steps[i % steps.length]();
+        await res.arrayBuffer();
+        if (!res.ok) failures++;
+      } catch {
+        failures++;
+      }
+      const took = performance.now() - t0;
+      times.push(took);
+      // The first two steps write.
+      if (i % steps.length < 2) writes.push(took);
+      await sleep(pauseMs);
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return { count: times.length, failures, times, writes };
+    },
+  };
+}
+
+/** The same requests alone for `ms` milliseconds: the reference beside a run under load. */
+export async function loadAlone(origin, others, ms, opts) {
+  const loads = others.map((o) => businessLoad(origin, o, opts));
+  await sleep(ms);
+  return mergeLoads(await Promise.all(loads.map((l) => l.stop())));
+}
+
+/** Several businesses' loads as one figure. */
+export function mergeLoads(results) {
+  return {
+    count: results.reduce((n, r) => n + r.count, 0),
+    failures: results.reduce((n, r) => n + r.failures, 0),
+    times: results.flatMap((r) => r.times),
+    writes: results.flatMap((r) => r.writes),
+  };
+}
+
+/**
+ * "n requests, f failed, p99 x ms (alone y ms, r×); writes' worst w ms" for a load beside its
+ * reference (the writes' worst apart: a write may wait for a long job's one short write transaction).
+ */
+export function loadFigure(during, alone) {
+  const p99 = percentile(during.times, 99);
+  const ref = alone ? percentile(alone.times, 99) : NaN;
+  const worstWrite = during.writes.length ? Math.max(...during.writes) : NaN;
+  return (
+    `${during.count} requests, ${during.failures} failed, p99 ${Math.round(p99)} ms` +
+    (alone ? ` (alone ${Math.round(ref)} ms, ${(p99 / ref).toFixed(1)}×)` : '') +
+    `; median ${Math.round(median(during.times))} ms; writes' worst ${Math.round(worstWrite)} ms`
+  );
+}

@@ -1,13 +1,24 @@
 // The item spreadsheet import under hostile files, on a stand-in of its own (a child process, so
-// that its memory is its own): for each file, the time until the import answers, the stand-in's
-// resident memory before and at its peak, and how long a small request sent every 20 ms waits
-// while the import runs (median and worst).
+// that its memory is its own), each file into a business of its own: for each file, the time until the
+// import answers, the stand-in's resident memory before and at its peak (the peak started again for
+// each file), and another business's deposits, transfers and reads meanwhile (count, failures and
+// 99th percentile, beside the same requests with nothing else running).
 //   node scripts/bench-import.mjs
 // Prints figures; nothing passes or fails.
 import fs from 'node:fs';
 import path from 'node:path';
 import { deflateRawSync } from 'node:zlib';
-import { api, cleanUp, median, registerShop, sleep, startStandIn, workDir } from './bench-common.mjs';
+import {
+  api,
+  businessLoad,
+  cleanUp,
+  loadAlone,
+  loadFigure,
+  otherBusiness,
+  registerShop,
+  startStandIn,
+  workDir,
+} from './bench-common.mjs';
 
 const ms = (x) => `${Math.round(x)} ms`;
 
@@ -128,29 +139,34 @@ function memory(pid) {
   }
 }
 
+/** Starts the process's peak resident memory again from its current size (Linux). */
+function resetPeak(pid) {
+  try {
+    fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  } catch {
+    // Not on this system: the peaks then run on from the sizes before.
+  }
+}
+
 const work = workDir('import');
 const standIn = await startStandIn(path.join(work, 'stand-in.sqlite'));
 try {
   const call = api(`${standIn.origin}/api`);
-  const { token, companyId } = await registerShop(call, standIn.origin, {
-    emailPrefix: 'bench-import',
-    lastname: 'Import',
-  });
-  const biz = `${standIn.origin}/api/user/business/${companyId}`;
-  const headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
-  console.log('spreadsheet import (a stand-in of its own; 8 MB upload limit):');
+  // Another business writes and reads while each file is imported; its figures alone come first.
+  const other = await otherBusiness(call, standIn.origin, 'bench-import-other');
+  const alone = await loadAlone(standIn.origin, [other], 3000);
+  console.log('spreadsheet import (a stand-in of its own; 8 MB upload limit; a new business for each file):');
+  console.log(`  another business's deposits, transfers and reads alone: ${loadFigure(alone)}`);
   for (const [what, file] of FILES) {
+    const { token, companyId } = await registerShop(call, standIn.origin, {
+      emailPrefix: 'bench-import',
+      lastname: 'Import',
+    });
+    const biz = `${standIn.origin}/api/user/business/${companyId}`;
+    const headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
+    resetPeak(standIn.child.pid);
     const before = memory(standIn.child.pid);
-    const waits = [];
-    let running = true;
-    const pinger = (async () => {
-      while (running) {
-        const t0 = performance.now();
-        await fetch(`${biz}/items/units`, { headers });
-        waits.push(performance.now() - t0);
-        await sleep(20);
-      }
-    })();
+    const load = businessLoad(standIn.origin, other);
     const form = new FormData();
     form.append('file', new Blob([file]), 'items.xlsx');
     form.append('classification', 'product');
@@ -158,14 +174,13 @@ try {
     const res = await fetch(`${biz}/items/excel-import`, { method: 'POST', headers, body: form });
     const answer = await res.json();
     const took = performance.now() - t0;
-    running = false;
-    await pinger;
+    const during = await load.stop();
     const after = memory(standIn.child.pid);
     const said = res.ok ? `imported ${answer.data.imported}, skipped ${answer.data.skipped}` : answer.message;
     console.log(
       `  ${what} (${(file.length / 1024 / 1024).toFixed(1)} MB file): ${res.status} in ${ms(took)} — ${said}; ` +
         `memory ${Math.round(before.rss)} → peak ${Math.round(after.peak)} MB; ` +
-        `other requests waited median ${ms(median(waits))}, worst ${ms(Math.max(...waits))} (${waits.length})`,
+        `another business meanwhile: ${loadFigure(during, alone)}`,
     );
   }
 } finally {

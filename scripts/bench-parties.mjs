@@ -1,23 +1,31 @@
 // Customers and vendors at shop scale: 5 000 customers and 2 000 vendors with balances on three accounts,
 // one customer with 5 000 bills and 5 000 payments, one vendor with 2 000 purchases and 2 000 payments.
-//   node scripts/bench-parties.mjs [--headed]
+//   node scripts/bench-parties.mjs [--headed] [--stand-in-only]
 // Prints figures; nothing passes or fails.
 // - list answers: GET …/customers and …/vendors, each whole list with every party's balances;
 // - lists: from setting the address to the frame that paints the first rows, on the first visit (fetched)
 //   and on later visits (the lists cache), and after the Refresh button (fetched again);
 // - search: from one key press in the name search to the frame that shows the narrowed list;
+// - the page answers of two customers of 2 000 and 20 000 payments (their growth), and another
+//   business's writes and reads during the bigger one, in pairs with the same alone;
 // - the big customer's and vendor's show answers, their pages from the address to the painted payments,
 //   the longest task meanwhile, an 80 mm receipt and the A4 statements (time, pages).
 // The parties, balances, bills, purchases and payments beyond a few made through the API are written
-// into the stand-in's database while it is stopped: they stand in for years of trade in the lists and
-// pages, whose figures the server only reads; the database is thrown away after.
+// into the stand-in's database while it is stopped, in the shape the routes write them (a payment with
+// its own debt record and the balances before and after it): they stand in for years of trade in the
+// lists and pages, whose figures the server only reads; the database is thrown away after.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import {
   api,
   buildProgram,
+  businessLoad,
   cleanUp,
+  loadAlone,
+  loadFigure,
+  mergeLoads,
+  otherBusiness,
   launchProgram,
   median,
   pdfPages,
@@ -34,6 +42,9 @@ const CUSTOMERS = 5000;
 const VENDORS = 2000;
 const BIG_BILLS = 5000;
 const BIG_PURCHASES = 2000;
+const GROWN = [2000, 20_000];
+const PAIRS = 7;
+const standInOnly = process.argv.includes('--stand-in-only');
 const ms = (x) => `${Math.round(x)} ms`;
 const data = (answer) => answer.data ?? answer;
 
@@ -113,7 +124,17 @@ async function seedThroughApi(call, origin) {
     { company_account_id: till.id, amount: '400', description: 'cash' },
     token,
   );
+  // Two customers whose pages are read as they grow tenfold, and another business that writes and
+  // reads meanwhile.
+  const grown = [];
+  for (const count of GROWN) {
+    const c = data(await call('POST', `${biz}/customers`, { name: `Grown ${count}` }, token)).customer;
+    grown.push([c.id, count]);
+  }
+  const other = await otherBusiness(call, origin, 'bench-parties-other');
   return {
+    grown,
+    other,
     token,
     user,
     companyId: Number(companyId),
@@ -237,35 +258,52 @@ function seedInDatabase(dbFile, shop) {
       const addPayment = db.prepare(
         `INSERT INTO party_payments (company_id, party_type, party_id, account_id, amount, description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
       );
+      const setDebt = db.prepare(
+        `INSERT INTO party_debts (company_id, party_type, party_id, account_id, amount, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (party_type, party_id, account_id) DO UPDATE SET amount = excluded.amount, updated_at = excluded.updated_at`,
+      );
+      const addOwnRecord = db.prepare(
+        `INSERT INTO party_debt_records (company_id, party_type, party_id, account_id, previous_amount, change_amount, new_amount, reason, description, source_type, source_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      // Payments as the general-payment route writes them: each with its own debt record (its source the
+      // payment, the balance before and after it on its account), and the party's balances their sum.
       const history = (type, id, count) => {
+        const owed = new Map(shop.accounts.map((a) => [a, 0]));
+        for (const r of db
+          .prepare('SELECT account_id, amount FROM party_debts WHERE party_type = ? AND party_id = ?')
+          .all(type, id))
+          owed.set(r.account_id, r.amount);
         for (let i = 0; i < count; i++) {
           const when = day(i, count);
+          const account = shop.accounts[i % 3];
           const amount = (i % 7 === 0 ? -1 : 1) * ((i % 11) * 100 + 50) * 10_000;
-          addPayment.run(
-            shop.companyId,
-            type,
-            id,
-            shop.accounts[i % 3],
-            amount,
-            i % 4 === 0 ? 'cash at the counter' : '',
-            when,
+          const description = i % 4 === 0 ? 'cash at the counter' : '';
+          const payId = Number(
+            addPayment.run(shop.companyId, type, id, account, amount, description, when).lastInsertRowid,
           );
-          addRecord.run(
+          const before = owed.get(account);
+          owed.set(account, before - amount);
+          addOwnRecord.run(
             shop.companyId,
             type,
             id,
-            shop.accounts[i % 3],
-            0,
+            account,
+            before,
             -amount,
-            -amount,
+            before - amount,
             `${type}Payment`,
-            '',
+            description,
+            `${type}_payment`,
+            payId,
             when,
           );
         }
+        for (const [account, amount] of owed) setDebt.run(shop.companyId, type, id, account, amount, now);
       };
       history('customer', shop.customer.id, BIG_BILLS);
       history('vendor', shop.vendor.id, BIG_PURCHASES);
+      for (const [id, count] of shop.grown) history('customer', id, count);
     })();
   } finally {
     db.close();
@@ -385,6 +423,35 @@ async function main() {
         `  stand-in, ${label}: median ${ms(median(times))}, worst ${ms(Math.max(...times))} (${times.length} requests)\n`,
       );
     }
+
+    const pages = [];
+    for (const [id, count] of shop.grown) {
+      const times = await answerTimes(call, token, `${biz}/customers/${id}`, 7);
+      pages.push({ count, times, id });
+      process.stdout.write(
+        `  stand-in, customer page answer, ${count} payments (each with its own record, as the routes write them): median ${ms(median(times))}, worst ${ms(Math.max(...times))} (${times.length} requests)\n`,
+      );
+    }
+    const [few, many] = pages;
+    process.stdout.write(
+      `  growth of the page answer for ${many.count / few.count}× the payments: ${(median(many.times) / median(few.times)).toFixed(1)}×\n`,
+    );
+    // Another business's writes and reads during the biggest page, in pairs with the same alone.
+    const alone = [];
+    const during = [];
+    let window = 1000;
+    for (let i = 0; i < PAIRS; i++) {
+      alone.push(await loadAlone(run.standIn.origin, [shop.other], window));
+      const load = businessLoad(run.standIn.origin, shop.other);
+      const t0 = performance.now();
+      await call('GET', `${biz}/customers/${many.id}`, undefined, token);
+      window = Math.max(200, performance.now() - t0);
+      during.push(await load.stop());
+    }
+    process.stdout.write(
+      `  another business during the page of ${many.count} payments (${PAIRS} pairs): ${loadFigure(mergeLoads(during), mergeLoads(alone))}\n`,
+    );
+    if (standInOnly) return;
 
     const distDir = path.join(run.work, 'dist');
     await buildProgram(distDir, { ...process.env, TARVELO_API_BASE_URL: apiBase });

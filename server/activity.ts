@@ -34,7 +34,7 @@ interface Kind {
   fa: string;
 }
 
-const ENTITY_FA: Record<string, string> = {
+export const ENTITY_FA: Record<string, string> = {
   account: 'حساب',
   transfer: 'انتقال',
   staff: 'کارمند',
@@ -50,7 +50,7 @@ const ENTITY_FA: Record<string, string> = {
   logo: 'لوگو',
   parent: 'کسب‌وکار اصلی',
   purge: 'پاک‌سازی معلومات',
-  slider: 'تصویر صفحه',
+  slider: 'عکس سلایدر',
   item: 'جنس',
   opening_stock: 'موجودی اولیه',
   sale_price: 'قیمت فروش',
@@ -118,10 +118,10 @@ export const ACTIVITY_KINDS = {
   name_changed: { action: 'edited', entity: 'name', fa: 'نام کسب‌وکار را از «{{old}}» به «{{name}}» تغییر داد' },
   slug_set: { action: 'edited', entity: 'slug', fa: 'آدرس صفحه را «{{slug}}» گذاشت' },
   logo_changed: { action: 'edited', entity: 'logo', fa: 'لوگوی کسب‌وکار را تغییر داد' },
-  parent_set: { action: 'edited', entity: 'parent', fa: '«{{name}}» را کسب‌وکار اصلی گذاشت' },
+  parent_set: { action: 'edited', entity: 'parent', fa: 'این کسب‌وکار را به کسب‌وکار اصلی «{{name}}» وصل کرد' },
   data_purged: { action: 'deleted', entity: 'purge', fa: 'همه معلومات کاری کسب‌وکار را پاک کرد' },
-  slider_added: { action: 'created', entity: 'slider', fa: 'یک تصویر به صفحه وب افزود' },
-  slider_deleted: { action: 'deleted', entity: 'slider', fa: 'یک تصویر صفحه وب را حذف کرد' },
+  slider_added: { action: 'created', entity: 'slider', fa: 'یک عکس به سلایدر ویب‌سایت افزود' },
+  slider_deleted: { action: 'deleted', entity: 'slider', fa: 'یک عکس سلایدر ویب‌سایت را حذف کرد' },
   item_edited: { action: 'edited', entity: 'item', fa: 'جنس «{{item}}» را ویرایش کرد' },
   item_deleted: { action: 'deleted', entity: 'item', fa: 'جنس «{{item}}» را حذف کرد' },
   items_imported: { action: 'created', entity: 'item', fa: '{{imported}} جنس را از فایل اکسل وارد کرد' },
@@ -241,7 +241,7 @@ export const ACTIVITY_KINDS = {
   sale_finalized_without_customer: {
     action: 'edited',
     entity: 'sale',
-    fa: 'بل فروش #{{number}} به مبلغ {{money}} را بدون مشتری نهایی کرد و به حساب «{{account}}» گرفت',
+    fa: 'بل فروش #{{number}} به مبلغ {{money}} را بدون مشتری نهایی کرد و مبلغ آن را به حساب «{{account}}» واریز کرد',
   },
   sale_reopened: { action: 'edited', entity: 'sale', fa: 'بل فروش #{{number}} را برای ویرایش بازگشایی کرد' },
   sale_draft_deleted: { action: 'deleted', entity: 'sale', fa: 'پیش‌نویس فروش #{{number}} را حذف کرد' },
@@ -374,7 +374,8 @@ export function logActivity(
       entity,
       summary,
       entry.subject ?? '',
-      subjectLabel ?? entity,
+      // The entity's Dari name is `entity_label`; the model's own label is stored only when one is given.
+      subjectLabel ?? '',
       JSON.stringify(entry.details ?? []),
       entry.method ?? defaultMethod,
       isoNow(ctx),

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
 import fa from '../locales/fa/desktop-recent.json';
-import { ACTIVITY_KINDS } from './activity';
+import { ACTIVITY_KINDS, ENTITY_FA } from './activity';
 import { ok, testServer } from './testing/client';
 
 let t: Awaited<ReturnType<typeof testServer>>;
@@ -121,6 +121,9 @@ describe('activity log entries', () => {
       amount: '2500',
       currency: 'afn',
     });
+    // The model badge names the changed record's model; it does not copy the entity's Dari name.
+    expect(byCode('salary_paid')).toMatchObject({ entity_label: 'معاش', subject_model_label: '' });
+    expect(byCode('salary_paid').subject_model).not.toBe('');
     expect(byCode('absence_created').action_values).toEqual({ staff: 'Zarghona Amiri', date: '2026-02-03' });
     // The Dari sentence writes the day in the solar calendar.
     expect(byCode('absence_created').summary).not.toContain('2026');
@@ -368,6 +371,14 @@ describe('the Dari sentence of an entry', () => {
     const differ = Object.entries(ACTIVITY_KINDS)
       .filter(([code, kind]) => texts[`activity_${code}`] !== kind.fa)
       .map(([code]) => code);
+    expect(differ).toEqual([]);
+  });
+
+  it('names its entity as the page does', () => {
+    const texts = fa as Record<string, string>;
+    const differ = Object.entries(ENTITY_FA)
+      .filter(([entity, name]) => texts[`activity_entity_${entity}`] !== name)
+      .map(([entity]) => entity);
     expect(differ).toEqual([]);
   });
 });

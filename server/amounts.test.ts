@@ -295,6 +295,12 @@ describe('dates that mean something', () => {
     }
     const fa = await b.salaryPayment('10', '2025-12-31', 'fa');
     expect(fa.body.errors.payment_date[0]).toBe('معاش پیش از شروع قرارداد پرداخت نمی‌شود.');
+    // A Dari or Pashto reader picks solar days, and reads the limits as solar days.
+    const limits = await Promise.all(['fa', 'ps'].map((lang) => b.salaryPayment('10', '1899-12-31', lang)));
+    expect(limits.map((r) => r.body.errors.payment_date[0])).toEqual([
+      'تاریخ باید بین 11 جدی 1278 و 10 جدی 1479 باشد.',
+      'نېټه باید د 11 مرغومی 1278 او 10 مرغومی 1479 ترمنځ وي.',
+    ]);
     const expense = await b.call('POST', '/expenses', { amount: '5', date: '0000-01-01' });
     expect(expense.body.errors.date[0]).toBe('The date must be between 1900-01-01 and 2100-12-31.');
     const personal = await b.me('POST', '/user/expenses', { amount: '5', date: '2101-01-01' });

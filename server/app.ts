@@ -96,6 +96,11 @@ export function buildApp(ctx: Ctx): FastifyInstance {
     if (hostHeaderCount(req.raw.rawHeaders) > 1) throw new HttpError(400, 'The request is not valid.');
   });
 
+  // While a long job writes, a request that may write waits for it here, off the request loop.
+  app.addHook('preHandler', async (req) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') await ctx.longWork?.whenWritable();
+  });
+
   // An answer given before the body was read whole (a refused upload, a missing token) drops the rest
   // of the body, so that the next request on the same connection is answered.
   app.addHook('onSend', async (req) => {

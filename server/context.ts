@@ -18,6 +18,10 @@ export interface Ctx {
   failedLogins: Map<string, number[]>;
   /** The worker thread that runs long work off the request loop (absent inside that thread). */
   longWork?: LongWork;
+  /** Inside a long job: throws once the job's asker has gone away, so that the job stops where it is. */
+  checkAsker?(): void;
+  /** Inside a long job: runs its write when the request loop gives it the turn (see longWork.ts). */
+  writeTurn?<T>(write: () => T): T;
 }
 
 export function isoNow(ctx: Ctx): string {
@@ -29,9 +33,23 @@ export function today(ctx: Ctx): string {
   return afghanToday(ctx.now());
 }
 
-/** Runs the changes of one request as one transaction. */
+/**
+ * Runs the changes of one request as one transaction, taken for writing from its start (BEGIN
+ * IMMEDIATE): the long work's own connection may hold the one writer's place meanwhile, and only a
+ * transaction that asks for it first waits its turn (the busy timeout); one that began as a read and
+ * turned into a write later would fail at once with "database is locked". Inside another transaction
+ * it is a savepoint of that one.
+ */
 export function tx<T>(ctx: Ctx, fn: () => T): T {
-  return ctx.db.transaction(fn)();
+  return ctx.db.transaction(fn).immediate();
+}
+
+/**
+ * The one short write transaction of a long job: in a worker thread it waits for the thread's turn,
+ * so that the requests that write meanwhile wait off the request loop rather than on it.
+ */
+export function longWorkTx<T>(ctx: Ctx, fn: () => T): T {
+  return ctx.writeTurn ? ctx.writeTurn(() => tx(ctx, fn)) : tx(ctx, fn);
 }
 
 /**

@@ -556,7 +556,7 @@ export function migrate(db: Db, upTo = MIGRATIONS.length): void {
           i + 1,
           new Date().toISOString(),
         );
-      })();
+      }).immediate();
     }
   } finally {
     if (keys) db.pragma('foreign_keys = ON');

@@ -25,8 +25,10 @@ export function writeJson(value: unknown, out: (text: string) => void): void {
     out('[');
     for (let i = 0; i < value.length; i++) {
       if (i > 0) out(',');
+      // A row of plain values (most of a large answer) is written in one piece.
       // What JSON.stringify leaves out of an object (undefined, a function) is null in an array.
-      writeJson(value[i], out);
+      if (isFlatRow(value[i])) out(JSON.stringify(value[i]));
+      else writeJson(value[i], out);
     }
     out(']');
   } else if (isPlainObject(value)) {
@@ -48,6 +50,16 @@ export function wholeValue(value: unknown): unknown {
   if (Array.isArray(value) || isIterator(value)) return Array.from(value, wholeValue);
   if (isPlainObject(value)) return Object.fromEntries(Object.entries(value).map(([k, x]) => [k, wholeValue(x)]));
   return value;
+}
+
+/** A plain object whose values are all strings, numbers, booleans or null. */
+function isFlatRow(v: unknown): boolean {
+  if (!isPlainObject(v)) return false;
+  for (const k in v) {
+    const x = v[k];
+    if (x !== null && typeof x !== 'string' && typeof x !== 'number' && typeof x !== 'boolean') return false;
+  }
+  return true;
 }
 
 function isIterator(v: unknown): v is Iterable<unknown> {

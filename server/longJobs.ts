@@ -6,6 +6,7 @@ import type { Member } from './membership';
 import type { Classification } from './books/catalogueRecords';
 import { importItems } from './books/itemImport';
 import { journalDayRows } from './books/money';
+import { partyList, partyPage } from './books/partyPages';
 import { salesProfitLossReport, salesProfitReportRows, type ProfitView } from './books/reports';
 
 type Lang = 'fa' | 'ps' | 'en';
@@ -22,9 +23,17 @@ export const LONG_JOBS = {
   salesProfitLoss: (ctx: Ctx, a: { companyId: number; from: string; to: string }) => ({
     data: salesProfitLossReport(ctx, a.companyId, a.from, a.to),
   }),
+  partyList,
+  partyPage,
 } satisfies Record<string, (ctx: Ctx, args: never) => unknown>;
 
 export type LongJobs = typeof LONG_JOBS;
 export type JobName = keyof LongJobs;
 export type JobArgs<J extends JobName> = Parameters<LongJobs[J]>[1];
 export type JobValue<J extends JobName> = Awaited<ReturnType<LongJobs[J]>>;
+
+/** The business a job works for: each business has its own turn of the long work. */
+export function businessOfJob<J extends JobName>(_job: J, args: JobArgs<J>): string {
+  const a = args as { companyId?: number; member?: Member };
+  return String(a.companyId ?? a.member?.company.id ?? '');
+}

@@ -79,8 +79,8 @@ const EXACT: Record<string, Texts> = {
   },
   'The owner already has every right.': { fa: 'مالک همه دسترسی‌ها را دارد.', ps: 'مالک ټول لاسرسي لري.' },
   'A web page holds at most 10 pictures.': {
-    fa: 'صفحه وب حداکثر 10 تصویر دارد.',
-    ps: 'وېب پاڼه له 10 انځورونو زیات نه شي لرلای.',
+    fa: 'سلایدر ویب‌سایت حد اکثر 10 عکس دارد.',
+    ps: 'وېبپاڼه له 10 انځورونو زیات نه شي لرلای.',
   },
   'A verification code was sent to your email address.': {
     fa: 'کد تأیید به ایمیل شما فرستاده شد.',
@@ -149,7 +149,7 @@ const PATTERNS: [RegExp, (n: string) => Texts][] = [
   ],
   [
     /^The .+ must be an image \(jpeg, png or webp\)\.$/,
-    () => ({ fa: 'فایل باید تصویر (jpeg، png یا webp) باشد.', ps: 'فایل باید انځور (jpeg، png یا webp) وي.' }),
+    () => ({ fa: 'فایل باید عکس (jpeg، png یا webp) باشد.', ps: 'فایل باید انځور (jpeg، png یا webp) وي.' }),
   ],
   [/^The .+ failed to upload\.$/, () => ({ fa: 'فایل بارگذاری نشد.', ps: 'فایل پورته نه شو.' })],
   [/^The .+ must be a single file\.$/, () => ({ fa: 'تنها یک فایل بفرستید.', ps: 'یوازې یو فایل ولېږئ.' })],

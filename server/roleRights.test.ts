@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasRight, ROLE_CODES, type PermissionFlag } from './roles';
+import { hasRight, ROLE_CODES, type PermissionFlag, type RoleCode } from './roles';
 import { imageForm, ok, testServer, type Answer } from './testing/client';
 
 const dir = mkdtempSync(join(tmpdir(), 'role-rights-'));
@@ -80,11 +80,47 @@ async function shop() {
     );
     tokens[role] = m.token;
   }
-  return { call, as, tokens, till, bank, customer, vendor, staff, contract, field, newStaff, newAccount: account };
+  // A member who only waits to be removed again, and another business of the owner to link as the parent.
+  const newMember = async () => {
+    const m = await t.register('member');
+    await ok(call('POST', '/settings/access', { body: { email: m.email, role_code: 'hr', password: owner.password } }));
+    const list = (await ok(call('GET', '/settings/access'))).data.accessUsers as {
+      id: number;
+      user: { email: string };
+    }[];
+    return list.find((a) => a.user.email === m.email)!.id;
+  };
+  const newBusiness = () => t.createBusiness(owner.token, `شاخه ${++serial}`);
+  return {
+    call,
+    as,
+    tokens,
+    owner,
+    till,
+    bank,
+    customer,
+    vendor,
+    staff,
+    contract,
+    field,
+    newStaff,
+    newAccount: account,
+    newMember,
+    newBusiness,
+    latestCode: (email: string) => t.latestCode(email),
+  };
 }
 
 type Shop = Awaited<ReturnType<typeof shop>>;
 type Request = { method: string; path: string; body?: unknown; form?: () => FormData };
+/** What a request asks: a right, any one of some rights, or the business's owner. */
+type Need = PermissionFlag | PermissionFlag[] | 'owner';
+const grants = (role: RoleCode, need: Need) =>
+  need === 'owner'
+    ? role === 'owner'
+    : Array.isArray(need)
+      ? need.some((f) => hasRight(role, f))
+      : hasRight(role, need);
 
 let day = 0;
 /** A day of January or February not used by an earlier absence. */
@@ -94,6 +130,7 @@ const freshDay = () => {
   return d.toISOString().slice(0, 10);
 };
 let serial = 0;
+let modeCode: Promise<string> | undefined;
 const salaryForm = (contract: number) => () => {
   const form = new FormData();
   form.append('contract_id', String(contract));
@@ -122,11 +159,22 @@ const expenseBody = (s: Shop) => ({
 const latestId = async (p: Promise<Answer>, pick: (body: any) => { id: number }[]) => pick(await ok(p))[0].id;
 
 /**
- * Each request that moves money, staff records or files, with the rights the roles guide and the
- * permission table ask of it (all of them), and how to make a fresh thing for it to act on.
+ * Each request that moves money, staff records or files, or keeps the settings only the owner keeps, with
+ * the rights the roles guide and the permission table ask of it (all of them), and how to make a fresh
+ * thing for it to act on.
  */
-const ROUTES: [string, PermissionFlag[], (s: Shop) => Promise<Request>][] = [
+const ROUTES: [string, Need[], (s: Shop) => Promise<Request>][] = [
   // Customers and vendors.
+  [
+    'new customer',
+    [['canManageCustomers', 'canCreateSales']],
+    async () => ({ method: 'POST', path: '/customers', body: { name: `مشتری ${++serial}` } }),
+  ],
+  [
+    'new vendor',
+    ['canManageVendors'],
+    async () => ({ method: 'POST', path: '/vendors', body: { name: `فروشنده ${++serial}` } }),
+  ],
   [
     'opening receivable of a customer',
     ['canManageCustomers', 'canManageAccounts'],
@@ -341,12 +389,12 @@ const ROUTES: [string, PermissionFlag[], (s: Shop) => Promise<Request>][] = [
   ],
   [
     'salary payment',
-    ['canManageStaff', 'canManageAccounts'],
+    [['canViewStaff', 'canManageStaff'], 'canManageAccounts'],
     async (s) => ({ method: 'POST', path: `/staff/${s.staff}/salary-payments`, form: salaryForm(s.contract) }),
   ],
   [
     'document of a salary payment',
-    ['canManageStaff'],
+    [['canViewStaff', 'canManageStaff'], 'canManageAccounts'],
     async (s) => {
       const path = `/staff/${s.staff}/salary-payments`;
       const id = (await ok(s.call('POST', path, { form: salaryForm(s.contract)() }))).data.payment.id;
@@ -355,7 +403,7 @@ const ROUTES: [string, PermissionFlag[], (s: Shop) => Promise<Request>][] = [
   ],
   [
     'delete of a salary payment',
-    ['canManageStaff', 'canManageAccounts', 'canDeleteRecords'],
+    [['canViewStaff', 'canManageStaff'], 'canManageAccounts', 'canDeleteRecords'],
     async (s) => {
       const path = `/staff/${s.staff}/salary-payments`;
       const id = (await ok(s.call('POST', path, { form: salaryForm(s.contract)() }))).data.payment.id;
@@ -395,10 +443,103 @@ const ROUTES: [string, PermissionFlag[], (s: Shop) => Promise<Request>][] = [
       return { method: 'DELETE', path: `/sliders/${id}` };
     },
   ],
+  // The settings only the owner keeps: the business's modes, who works in it, its parent, its purge.
+  ['business status', ['owner'], async () => ({ method: 'GET', path: '/settings/business-status' })],
+  ['mode code', ['owner'], async () => ({ method: 'POST', path: '/settings/capability/service/send-code' })],
+  [
+    'mode switched on',
+    ['owner'],
+    async (s) => {
+      // One code, asked once: the owner, whose request comes first, uses it.
+      modeCode ??= ok(s.call('POST', '/settings/capability/production/send-code')).then(() =>
+        s.latestCode(s.owner.email),
+      );
+      return { method: 'POST', path: '/settings/capability/production/activate', body: { code: await modeCode } };
+    },
+  ],
+  ['mode switched off', ['owner'], async () => ({ method: 'POST', path: '/settings/capability/store/deactivate' })],
+  ['members', ['owner'], async () => ({ method: 'GET', path: '/settings/access' })],
+  [
+    'member looked up',
+    ['owner'],
+    async (s) => ({ method: 'GET', path: `/settings/access/lookup-user?email=${encodeURIComponent(s.owner.email)}` }),
+  ],
+  [
+    'member added',
+    ['owner'],
+    async (s) => {
+      const m = await t.register('invitee');
+      return {
+        method: 'POST',
+        path: '/settings/access',
+        body: { email: m.email, role_code: 'analyser', password: s.owner.password },
+      };
+    },
+  ],
+  [
+    'member removed',
+    ['owner'],
+    async (s) => ({
+      method: 'DELETE',
+      path: `/settings/access/${await s.newMember()}`,
+      body: { password: s.owner.password },
+    }),
+  ],
+  ['parent business', ['owner'], async () => ({ method: 'GET', path: '/settings/parent-company' })],
+  [
+    'parent business linked',
+    ['owner'],
+    async (s) => ({ method: 'POST', path: '/settings/parent-company', body: { parent_id: await s.newBusiness() } }),
+  ],
+  ['purge page', ['owner'], async () => ({ method: 'GET', path: '/data-purge-checkpoint' })],
+  ['purge code', ['owner'], async () => ({ method: 'POST', path: '/data-purge-checkpoint/send-code' })],
+  // Last, as it empties the books: with the code the owner was just sent.
+  [
+    'purge',
+    ['owner'],
+    async (s) => ({
+      method: 'POST',
+      path: '/data-purge-checkpoint/confirm',
+      body: { code: await s.latestCode(s.owner.email) },
+    }),
+  ],
 ];
 
+/**
+ * What the descriptions of the accountant and the sales full manager give among the requests above,
+ * written out on their own rather than read from the grants: every other request is refused to them.
+ */
+const DESCRIBED: Partial<Record<RoleCode, string[]>> = {
+  // "Can manage accounts, expenses, salary payments, and financial reports without access settings,
+  // destructive deletes, or destructive business settings."
+  accountant: [
+    'new account',
+    'renamed account',
+    'account switched off',
+    'deposit',
+    'withdrawal',
+    'transfer',
+    'new expense section',
+    'renamed expense section',
+    'expense',
+    'changed expense',
+    'salary payment',
+    'document of a salary payment',
+  ],
+  // "Can manage sales and purchases with manager restrictions; cannot view reports and cannot delete
+  // records." Buying needs its vendors; money out of the accounts is not theirs.
+  sales_full_manager: ['new customer', 'new vendor', 'payment received from a customer'],
+};
+
 describe('the rights of every role', () => {
-  it('decide every request that moves money, staff records or files, and a refusal leaves the books as they were', async () => {
+  it('follow the descriptions of the accountant and the sales full manager', () => {
+    for (const [role, allowed] of Object.entries(DESCRIBED) as [RoleCode, string[]][]) {
+      const got = ROUTES.filter(([, needs]) => needs.every((need) => grants(role, need))).map(([name]) => name);
+      expect([role, got]).toEqual([role, allowed]);
+    }
+  });
+
+  it('decide every request that moves money, staff records or files, or keeps the owner’s settings, and a refusal leaves the books as they were', async () => {
     const s = await shop();
     const expected: string[] = [];
     const got: string[] = [];
@@ -407,7 +548,7 @@ describe('the rights of every role', () => {
         const req = await prepare(s);
         const before = booksNow();
         const r = await s.as(s.tokens[role])(req.method, req.path, { body: req.body, form: req.form?.() });
-        const allowed = needs.every((f) => hasRight(role, f));
+        const allowed = needs.every((need) => grants(role, need));
         expected.push(`${name} / ${role}: ${allowed ? 200 : 403}${allowed ? '' : ' unchanged'}`);
         const unchanged = r.status === 403 && booksNow() === before ? ' unchanged' : '';
         got.push(`${name} / ${role}: ${r.status}${unchanged}`);

@@ -34,7 +34,10 @@ const GUIDE: [Role, [string, Partial<Record<PermissionFlag, boolean>>][]][] = [
   [
     'sales_full_manager',
     [
-      ['Can manage sales and purchases', all('canCreateSales', 'canManageInventory', 'canViewInventory')],
+      [
+        'Can manage sales and purchases',
+        all('canCreateSales', 'canManageInventory', 'canViewInventory', 'canManageVendors', 'canViewVendors'),
+      ],
       ['cannot view reports', none('canViewReports')],
       ['cannot delete records', none('canDeleteRecords')],
     ],
@@ -51,7 +54,11 @@ const GUIDE: [Role, [string, Partial<Record<PermissionFlag, boolean>>][]][] = [
     [
       [
         'Can manage accounts, expenses, salary payments, and financial reports',
-        all('canManageAccounts', 'canManageExpenses', 'canManageStaff', 'canViewReports'),
+        {
+          ...all('canManageAccounts', 'canManageExpenses', 'canViewStaff', 'canViewReports'),
+          // Nothing more to manage: a salary is paid, a contract's salary is not changed.
+          ...none('canManageStaff', 'canManageCustomers', 'canManageVendors', 'canManageInventory', 'canCreateSales'),
+        },
       ],
       [
         'without access settings, destructive deletes, or destructive business settings',

@@ -81,7 +81,8 @@ const ROLES: Record<RoleCode, Role> = {
     },
     grants: except('canDeleteRecords', 'canViewActivityLogs', 'canViewBusinessSettings'),
   },
-  // Purchases are kept with the stock (items, warehouses, purchases share one right).
+  // Purchases are kept with the stock (items, warehouses, purchases share one right), and buying needs
+  // its vendors: listed, added and kept. Money out of an account stays with the roles that keep them.
   sales_full_manager: {
     title: { fa: 'مدیر کامل فروش', ps: 'د پلور بشپړ مدیر', en: 'Sales Full Manager' },
     description: {
@@ -97,6 +98,8 @@ const ROLES: Record<RoleCode, Role> = {
       'canViewReceivables',
       'canViewInventory',
       'canManageInventory',
+      'canViewVendors',
+      'canManageVendors',
     ],
   },
   sales_manager: {
@@ -108,7 +111,9 @@ const ROLES: Record<RoleCode, Role> = {
     },
     grants: ['canCreateSales', 'canViewSales', 'canViewCustomers', 'canViewInventory'],
   },
-  // A salary payment takes the staff right and the account right together: money leaves an account.
+  // The money of the business: its accounts, expenses and salary payments, and the reports. A salary is
+  // paid with the account right to a staff member the role may see; the staff records themselves (a
+  // contract's salary, absences) and the customer and vendor records are kept by other roles.
   accountant: {
     title: { fa: 'محاسب', ps: 'محاسب', en: 'Accountant' },
     description: {
@@ -119,9 +124,6 @@ const ROLES: Record<RoleCode, Role> = {
     grants: [
       'canManageAccounts',
       'canManageExpenses',
-      'canManageCustomers',
-      'canManageVendors',
-      'canManageStaff',
       'canViewAccounts',
       'canViewTransactions',
       'canViewExpenses',
@@ -151,7 +153,7 @@ const ROLES: Record<RoleCode, Role> = {
     title: { fa: 'منابع بشری', ps: 'بشري سرچینې', en: 'HR' },
     description: {
       fa: 'تنها به مدیریت کارمندان (کارمندان، قراردادها، غیرحاضری‌ها و اسناد) محدود است؛ معاش را از حساب‌ها پرداخت کرده نمی‌تواند و ریکاردها را حذف کرده نمی‌تواند.',
-      ps: 'یوازې د کارمندانو مدیریت (کارمندان، تړونونه، غیرحاضرۍ او اسناد) ته محدود دی؛ له حسابونو معاش نه شي ورکولای او ریکارډونه نه شي حذف کولای.',
+      ps: 'یوازې د کارمندانو مدیریت (کارمندان، تړونونه، غیرحاضرۍ او اسناد) ته محدود دی؛ له حسابونو څخه معاش نه شي تادیه کولای او ریکارډونه نه شي حذف کولای.',
       en: 'Limited to staff management (staff, contracts, absences and documents); cannot pay salaries out of the accounts or delete records.',
     },
     grants: ['canManageStaff', 'canViewStaff'],

@@ -377,7 +377,7 @@ describe('contract terms', () => {
       headers: { 'Accept-Language': 'fa' },
       body: { ...later, contract_id: b.id, start_date: '2026-01-15', company_account_id: s.till },
     });
-    expect(inDari.body.message).toBe('این روزها با قرارداد دیگر همین کارمند یکجا می‌شوند.');
+    expect(inDari.body.message).toBe('این روزها با قرارداد دیگر همین کارمند تداخل دارند.');
   });
 
   it('keeps the currency of a paid contract and never takes back pay already handed over', async () => {

@@ -13,8 +13,8 @@ afterAll(() => {
 
 const ROLES = ['admin', 'manager', 'sales_full_manager', 'sales_manager', 'accountant', 'analyser', 'hr'] as const;
 
-/** A business with a till and one staff member, and a member of each role. */
-async function shop(name: string) {
+/** A business with a till and one staff member, and a member of each of `roles` (every role unless told). */
+async function shop(name: string, roles: readonly (typeof ROLES)[number][] = ROLES) {
   const owner = await t.register(name);
   const companyId = await t.createBusiness(owner.token, 'دکان');
   const base = `/user/business/${companyId}`;
@@ -32,7 +32,7 @@ async function shop(name: string) {
     await ok(t.call('POST', `${base}/staff`, { token: owner.token, body: { first_name: 'احمد', last_name: 'رحیمی' } }))
   ).data.staff;
   const tokens: Record<string, string> = { owner: owner.token };
-  for (const role of ROLES) {
+  for (const role of roles) {
     const m = await t.register(`${name}-${role}`);
     await ok(
       t.call('POST', `${base}/settings/access`, {
@@ -192,9 +192,11 @@ describe('staff documents', () => {
     }
   });
 
+  // Only the two owners are signed up (each sign-up hashes a password), so a busy machine does not
+  // spend the test's time on members it never uses.
   it('are removed with their files by the data purge', async () => {
-    const s = await shop('purge');
-    const other = await shop('kept');
+    const s = await shop('purge', []);
+    const other = await shop('kept', []);
     await ok(upload(s.base, s.staff.id, s.owner.token, { title: 'A', file: [new Uint8Array([1]), 'a.txt'] }));
     const theirs = (
       await ok(
@@ -232,7 +234,7 @@ describe('rights of each role over HTTP', () => {
       manager: [Y, Y, Y, Y, Y, N],
       sales_full_manager: [N, N, Y, N, N, N],
       sales_manager: [N, N, Y, N, N, N],
-      accountant: [Y, Y, Y, Y, Y, N],
+      accountant: [Y, N, Y, Y, Y, N],
       analyser: [Y, N, Y, Y, N, N],
       hr: [Y, Y, N, N, N, N],
     };

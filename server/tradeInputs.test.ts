@@ -172,10 +172,10 @@ describe('days of the books outside the calendar', () => {
     // In Dari and Pashto the limits are the solar days a reader knows them by.
     for (const [, field, send] of routes) {
       expect((await send('2101-01-01', 'fa')).body.errors[field][0]).toBe(
-        'تاریخ باید بین 1278/10/11 و 1479/10/10 باشد.',
+        'تاریخ باید بین 11 جدی 1278 و 10 جدی 1479 باشد.',
       );
       expect((await send('1899-12-31', 'ps')).body.errors[field][0]).toBe(
-        'نېټه باید د 1278/10/11 او 1479/10/10 ترمنځ وي.',
+        'نېټه باید د 11 مرغومی 1278 او 10 مرغومی 1479 ترمنځ وي.',
       );
     }
     // The first and last days are days of the books.

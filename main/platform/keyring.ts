@@ -1,6 +1,8 @@
 // String encryption with one random AES-256-GCM key kept in the operating system's keyring.
-// "Available" means the key was read or created within a short time-out at start-up; without it the
-// program runs with the encryption unavailable for the whole run.
+// The shell waits a short time for the keyring at start-up. A keyring that has not answered by then is
+// still asked in the background: the encryption is "waiting" until it answers, and becomes available the
+// moment it gives its key. It is unavailable for the run only when the keyring answered that it cannot
+// serve (or none exists), never because it was slow.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import type { StringEncryption } from './types';
 
@@ -49,34 +51,60 @@ export interface KeyringEntry {
   setSecret(secret: Uint8Array, signal?: AbortSignal): Promise<void>;
 }
 
-function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
-  const controller = new AbortController();
-  let timer: NodeJS.Timeout | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new Error('keyring timed out'));
-    }, ms);
-    timer.unref?.();
-  });
-  return Promise.race([work(controller.signal), expired]).finally(() => clearTimeout(timer));
-}
-
-/** Reads the key, or creates and stores a new one; null when the keyring does not answer in time. */
-export async function loadOrCreateKey(entry: KeyringEntry, timeoutMs = KEYRING_TIMEOUT_MS): Promise<Buffer | null> {
+/**
+ * Reads the key, or creates and stores a new one, waiting as long as the keyring takes; null when the
+ * keyring answered that it cannot serve (it failed, or did not keep the new key).
+ */
+export async function askKeyringForKey(entry: KeyringEntry): Promise<Buffer | null> {
   try {
-    return await withTimeout(async (signal) => {
-      const existing = await entry.getSecret(signal);
-      if (existing && existing.length === KEY_BYTES) return Buffer.from(Array.from(existing));
-      const fresh = randomBytes(KEY_BYTES);
-      await entry.setSecret(new Uint8Array(fresh), signal);
-      const check = await entry.getSecret(signal);
-      if (!check || Buffer.compare(Buffer.from(Array.from(check)), fresh) !== 0) return null;
-      return fresh;
-    }, timeoutMs);
+    const existing = await entry.getSecret();
+    if (existing && existing.length === KEY_BYTES) return Buffer.from(Array.from(existing));
+    const fresh = randomBytes(KEY_BYTES);
+    await entry.setSecret(new Uint8Array(fresh));
+    const check = await entry.getSecret();
+    if (!check || Buffer.compare(Buffer.from(Array.from(check)), fresh) !== 0) return null;
+    return fresh;
   } catch {
     return null;
   }
+}
+
+/**
+ * The encryption of a keyring entry, answered within `timeoutMs`: available or unavailable when the
+ * keyring answered in time, else waiting, and the keyring's late answer is taken up when it comes.
+ */
+export async function openKeyringEncryption(
+  entry: KeyringEntry,
+  timeoutMs = KEYRING_TIMEOUT_MS,
+): Promise<StringEncryption> {
+  let key: Buffer | null = null;
+  let waiting = true;
+  const answered = askKeyringForKey(entry).then((found) => {
+    key = found;
+    waiting = false;
+  });
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    answered,
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, timeoutMs);
+      timer.unref?.();
+    }),
+  ]);
+  clearTimeout(timer);
+  return {
+    isAvailable: () => key !== null,
+    isWaiting: () => waiting,
+    answered,
+    encrypt(text) {
+      if (!key) throw new Error('encryption unavailable');
+      return sealWithKey(key, text);
+    },
+    decrypt(sealed) {
+      if (!key) throw new Error('encryption unavailable');
+      return openWithKey(key, sealed);
+    },
+  };
 }
 
 /** The keyring-backed encryption of this machine (Linux: pinned to the Secret Service). */
@@ -88,5 +116,5 @@ export async function openSystemEncryption(timeoutMs = KEYRING_TIMEOUT_MS): Prom
   } catch {
     return encryptionWithKey(null);
   }
-  return encryptionWithKey(await loadOrCreateKey(entry, timeoutMs));
+  return openKeyringEncryption(entry, timeoutMs);
 }

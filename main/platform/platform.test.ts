@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { browserArgs, browserEnv, findBrowser, quietProfile } from './browser';
 import { createCdpConnection, createMessageSplitter, MAX_MESSAGE_BYTES } from './cdp';
 import { fetchCommandFor, navigationVerdict, patternMatches } from './chromium';
-import { encryptionWithKey, loadOrCreateKey, type KeyringEntry } from './keyring';
+import { askKeyringForKey, encryptionWithKey, openKeyringEncryption, type KeyringEntry } from './keyring';
 import { openerCommand, revealCommand } from './opener';
 import { defaultUserDataDir, xdgDesktopDir } from './paths';
 
@@ -210,12 +210,13 @@ describe('request interception', () => {
 describe('keyring encryption', () => {
   const fakeEntry = (
     stored: number[] | null,
-    opts: { fail?: boolean; hang?: boolean } = {},
+    opts: { fail?: boolean; hang?: boolean; late?: Promise<void> } = {},
   ): KeyringEntry & { stored: number[] | null } => {
     const e = {
       stored,
       async getSecret() {
         if (opts.hang) return new Promise<null>(() => {});
+        await opts.late;
         if (opts.fail) throw new Error('no secret service');
         return e.stored;
       },
@@ -225,24 +226,32 @@ describe('keyring encryption', () => {
     };
     return e;
   };
+  const later = () => {
+    let release!: () => void;
+    const late = new Promise<void>((resolve) => (release = resolve));
+    return { late, release };
+  };
 
   it('creates a key once and reads it back in later runs', async () => {
     const entry = fakeEntry(null);
-    const first = await loadOrCreateKey(entry);
+    const first = await askKeyringForKey(entry);
     expect(first).toHaveLength(32);
-    const second = await loadOrCreateKey(entry);
+    const second = await askKeyringForKey(entry);
     expect(second!.equals(first!)).toBe(true);
     const sealed = encryptionWithKey(first).encrypt('سلام');
     expect(encryptionWithKey(second).decrypt(sealed)).toBe('سلام');
   });
 
-  it('is unavailable when the keyring fails or does not answer in time', async () => {
-    expect(await loadOrCreateKey(fakeEntry(null, { fail: true }))).toBeNull();
+  it('is unavailable when the keyring answers that it cannot serve, and waits while it does not answer', async () => {
+    const failed = await openKeyringEncryption(fakeEntry(null, { fail: true }));
+    expect([failed.isAvailable(), failed.isWaiting?.()]).toEqual([false, false]);
     vi.useFakeTimers();
     try {
-      const pending = loadOrCreateKey(fakeEntry(null, { hang: true }), 1000);
+      const opening = openKeyringEncryption(fakeEntry(null, { hang: true }), 1000);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(await pending).toBeNull();
+      const silent = await opening;
+      expect([silent.isAvailable(), silent.isWaiting?.()]).toEqual([false, true]);
+      expect(() => silent.encrypt('x')).toThrow();
     } finally {
       vi.useRealTimers();
     }
@@ -251,8 +260,30 @@ describe('keyring encryption', () => {
     expect(() => none.encrypt('x')).toThrow();
   });
 
+  it.each([
+    { case: 'gives its key', fail: false, available: true },
+    { case: 'answers that it cannot serve', fail: true, available: false },
+  ])('takes up a keyring that $case after the first wait', async ({ fail, available }) => {
+    const stored = Array.from(Buffer.alloc(32, 3));
+    const { late, release } = later();
+    vi.useFakeTimers();
+    let e;
+    try {
+      const opening = openKeyringEncryption(fakeEntry(stored, { fail, late }), 1000);
+      await vi.advanceTimersByTimeAsync(1000);
+      e = await opening;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect([e.isAvailable(), e.isWaiting?.()]).toEqual([false, true]);
+    release();
+    await e.answered;
+    expect([e.isAvailable(), e.isWaiting?.()]).toEqual([available, false]);
+    if (available) expect(encryptionWithKey(Buffer.from(stored)).decrypt(e.encrypt('سلام'))).toBe('سلام');
+  });
+
   it('refuses sealed bytes that were changed or sealed with another key', async () => {
-    const key = (await loadOrCreateKey(fakeEntry(null)))!;
+    const key = (await askKeyringForKey(fakeEntry(null)))!;
     const e = encryptionWithKey(key);
     const sealed = e.encrypt('value');
     const tampered = Buffer.from(sealed);

@@ -88,6 +88,13 @@ export interface RequestRule {
 export interface StringEncryption {
   /** Whether the key could be read or created in the system keyring this run. */
   isAvailable(): boolean;
+  /**
+   * True while the keyring has not answered yet (it was slow at start and is still being asked); false once
+   * it gave its key or answered that it cannot serve. Absent: the answer is already known.
+   */
+  isWaiting?(): boolean;
+  /** Settles once the keyring has answered, with its key or that it cannot serve. Absent: it has answered. */
+  answered?: Promise<void>;
   encrypt(text: string): Buffer;
   /** Fails when the bytes were not sealed with this key. */
   decrypt(sealed: Buffer): string;

@@ -151,96 +151,141 @@ export function debtsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang: '
   ).map((r) => debtRecord(r, name));
 }
 
-export function debtRecordsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang: 'fa' | 'ps' | 'en') {
+/** The party's debt records, newest first, read while they are written (see jsonPieces.ts). */
+export function* debtRecordsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang: 'fa' | 'ps' | 'en') {
   const name = accountNamer(lang);
-  return (
-    ctx.db
-      .prepare(
-        `SELECT r.*, a.currency, a.name AS account_own_name, t.name_fa, t.name_ps, t.name_en
-         FROM party_debt_records r JOIN company_accounts a ON a.id = r.account_id LEFT JOIN account_templates t ON t.id = a.template_id
-         WHERE r.party_type = ? AND r.party_id = ? ORDER BY r.id DESC`,
-      )
-      .all(partyType, partyId) as (Record<string, string & number> & TemplateNames)[]
-  ).map((r) => ({
-    id: r.id,
-    company_account_id: r.account_id,
-    account_name: name(r as never),
-    currency: r.currency,
-    previous_amount: toNumber(fromDb(r.previous_amount)),
-    change_amount: toNumber(fromDb(r.change_amount)),
-    new_amount: toNumber(fromDb(r.new_amount)),
-    reason: r.reason,
-    description: r.description,
-    source_type: r.source_type || null,
-    source_id: r.source_id,
-    created_at: r.created_at,
-  }));
+  const rows = ctx.db
+    .prepare(
+      `SELECT r.*, a.currency, a.name AS account_own_name, t.name_fa, t.name_ps, t.name_en
+       FROM party_debt_records r JOIN company_accounts a ON a.id = r.account_id LEFT JOIN account_templates t ON t.id = a.template_id
+       WHERE r.party_type = ? AND r.party_id = ? ORDER BY r.id DESC`,
+    )
+    .iterate(partyType, partyId) as IterableIterator<Record<string, string & number> & TemplateNames>;
+  for (const r of rows)
+    yield {
+      id: r.id,
+      company_account_id: r.account_id,
+      account_name: name(r as never),
+      currency: r.currency,
+      previous_amount: toNumber(fromDb(r.previous_amount)),
+      change_amount: toNumber(fromDb(r.change_amount)),
+      new_amount: toNumber(fromDb(r.new_amount)),
+      reason: r.reason,
+      description: r.description,
+      source_type: r.source_type || null,
+      source_id: r.source_id,
+      created_at: r.created_at,
+    };
+}
+
+interface PaymentPlace {
+  company_id: number;
+  party_type: string;
+  account_id: number;
+  id: number;
+  invoice_id: number | null;
+  purchase_id: number | null;
+  created_at: string;
 }
 
 /**
- * What the party owed on the payment's account right after it: the balance its own debt record left
- * (a bill's payment shares the bill's record), else, when it changed no debt, the last balance
- * recorded up to its time.
+ * What the party owed on a payment's account right after it: the balance its own debt record left
+ * (a bill's payment shares the bill's record; of several, the latest), else, when it changed no debt,
+ * the latest balance recorded up to its time. The party's records are read once, so a page of tens
+ * of thousands of payments costs one pass over them.
  */
-function remainingAfter(
-  ctx: Ctx,
-  p: {
-    company_id: number;
-    party_type: string;
-    party_id: number;
-    account_id: number;
-    id: number;
-    invoice_id: number | null;
-    purchase_id: number | null;
-    created_at: string;
-  },
-): number {
-  const source: [string, number] = p.invoice_id
-    ? ['sale', p.invoice_id]
-    : p.purchase_id
-      ? ['purchase', p.purchase_id]
-      : [`${p.party_type}_payment`, p.id];
-  const own = ctx.db
+export function remaindersOf(ctx: Ctx, partyType: PartyType, partyId: number): (p: PaymentPlace) => number {
+  const rows = ctx.db
     .prepare(
-      `SELECT new_amount FROM party_debt_records WHERE company_id = ? AND source_type = ? AND source_id = ?
-         AND party_type = ? AND party_id = ? AND account_id = ? ORDER BY id DESC LIMIT 1`,
+      `SELECT id, company_id, account_id, source_type, source_id, new_amount, created_at FROM party_debt_records
+       WHERE party_type = ? AND party_id = ? ORDER BY id`,
     )
-    .get(p.company_id, ...source, p.party_type, p.party_id, p.account_id) as { new_amount: number } | undefined;
-  const r =
-    own ??
-    (ctx.db
-      .prepare(
-        `SELECT new_amount FROM party_debt_records WHERE party_type = ? AND party_id = ? AND account_id = ?
-           AND created_at <= ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(p.party_type, p.party_id, p.account_id, p.created_at) as { new_amount: number } | undefined);
-  return r ? toNumber(fromDb(r.new_amount)) : 0;
+    .all(partyType, partyId) as {
+    id: number;
+    company_id: number;
+    account_id: number;
+    source_type: string;
+    source_id: number | null;
+    new_amount: number;
+    created_at: string;
+  }[];
+  const sourceKey = (company: number, type: string, id: number, account: number) =>
+    `${company}\n${type}\n${id}\n${account}`;
+  const own = new Map<string, number>();
+  const byAccount = new Map<number, typeof rows>();
+  for (const r of rows) {
+    // In the order of ids: the latest record of a source is the one kept.
+    if (r.source_id !== null) own.set(sourceKey(r.company_id, r.source_type, r.source_id, r.account_id), r.new_amount);
+    const list = byAccount.get(r.account_id);
+    if (list) list.push(r);
+    else byAccount.set(r.account_id, [r]);
+  }
+  // Per account, the records in the order of their times (ids break ties), each beside the balance of
+  // the latest record (by id) up to it: the answer for any time is one binary search away.
+  const timeline = new Map<number, { times: string[]; amounts: number[] }>();
+  for (const [account, list] of byAccount) {
+    list.sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : a.id - b.id));
+    const times: string[] = [];
+    const amounts: number[] = [];
+    let latest = list[0];
+    for (const r of list) {
+      if (r.id > latest.id) latest = r;
+      times.push(r.created_at);
+      amounts.push(latest.new_amount);
+    }
+    timeline.set(account, { times, amounts });
+  }
+  return (p) => {
+    const [type, id] = p.invoice_id
+      ? ['sale', p.invoice_id]
+      : p.purchase_id
+        ? ['purchase', p.purchase_id]
+        : [`${p.party_type}_payment`, p.id];
+    let amount = own.get(sourceKey(p.company_id, type, id, p.account_id));
+    if (amount === undefined) {
+      const line = timeline.get(p.account_id);
+      if (line) {
+        // The last record whose time is not after the payment's.
+        let lo = 0;
+        let hi = line.times.length;
+        while (lo < hi) {
+          const mid = (lo + hi) >> 1;
+          if (line.times[mid] <= p.created_at) lo = mid + 1;
+          else hi = mid;
+        }
+        if (lo > 0) amount = line.amounts[lo - 1];
+      }
+    }
+    return amount === undefined ? 0 : toNumber(fromDb(amount));
+  };
 }
 
-export function paymentsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang: 'fa' | 'ps' | 'en') {
+/** The party's payments, newest first, each with what was owed after it, read while they are written. */
+export function* paymentsOf(ctx: Ctx, partyType: PartyType, partyId: number, lang: 'fa' | 'ps' | 'en') {
   const name = accountNamer(lang);
-  return (
-    ctx.db
-      .prepare(
-        `SELECT p.*, a.currency, a.name AS account_own_name, t.name_fa, t.name_ps, t.name_en, s.invoice_number
-         FROM party_payments p JOIN company_accounts a ON a.id = p.account_id LEFT JOIN account_templates t ON t.id = a.template_id
-         LEFT JOIN sale_invoices s ON s.id = p.invoice_id
-         WHERE p.party_type = ? AND p.party_id = ? ORDER BY p.id DESC`,
-      )
-      .all(partyType, partyId) as (Record<string, string & number> & TemplateNames)[]
-  ).map((p) => ({
-    id: p.id,
-    company_account_id: p.account_id,
-    account_name: name(p as never),
-    currency: p.currency,
-    amount: toNumber(fromDb(p.amount)),
-    description: p.description,
-    created_at: p.created_at,
-    invoice_id: p.invoice_id,
-    // The bill's own number, the one the customer holds on paper.
-    invoice_number: p.invoice_number ?? null,
-    purchase_id: p.purchase_id,
-    can_delete: p.invoice_id === null && p.purchase_id === null,
-    remaining_after: remainingAfter(ctx, p as never),
-  }));
+  const remainingAfter = remaindersOf(ctx, partyType, partyId);
+  const rows = ctx.db
+    .prepare(
+      `SELECT p.*, a.currency, a.name AS account_own_name, t.name_fa, t.name_ps, t.name_en, s.invoice_number
+       FROM party_payments p JOIN company_accounts a ON a.id = p.account_id LEFT JOIN account_templates t ON t.id = a.template_id
+       LEFT JOIN sale_invoices s ON s.id = p.invoice_id
+       WHERE p.party_type = ? AND p.party_id = ? ORDER BY p.id DESC`,
+    )
+    .iterate(partyType, partyId) as IterableIterator<Record<string, string & number> & TemplateNames>;
+  for (const p of rows)
+    yield {
+      id: p.id,
+      company_account_id: p.account_id,
+      account_name: name(p as never),
+      currency: p.currency,
+      amount: toNumber(fromDb(p.amount)),
+      description: p.description,
+      created_at: p.created_at,
+      invoice_id: p.invoice_id,
+      // The bill's own number, the one the customer holds on paper.
+      invoice_number: p.invoice_number ?? null,
+      purchase_id: p.purchase_id,
+      can_delete: p.invoice_id === null && p.purchase_id === null,
+      remaining_after: remainingAfter(p as never),
+    };
 }

@@ -1,15 +1,16 @@
-// The import of a filled item spreadsheet: its rows read within bounds, each row checked and its item
-// found (by barcode, else by its name) or made, all in one transaction. The columns are shared with the
+// The import of a filled item spreadsheet: its rows read within bounds and each row checked, then each
+// row's item found (by barcode, else by its name) or made, all in one transaction. The columns are shared with the
 // template and the export.
-import { isoNow, type Ctx } from '../context';
+import { isoNow, longWorkTx, type Ctx } from '../context';
 import { Fields, invalid } from '../http';
 import { localize } from '../messages';
 import { openWorkbook, SpreadsheetError, type Workbook } from '../xlsxRows';
 import { logActivity, type Member } from '../membership';
-import type { Classification, Lang } from './catalogueRecords';
+import { capitalCurrency, type Classification, type Lang } from './catalogueRecords';
 import { fixedField } from './catalogueInput';
 import { T } from './catalogueTexts';
-import { insertItem, readItemFields, setSalePrice, writeItem } from './items';
+import { readItemFields, setSalePrice, writeItem, type ItemUpdate } from './items';
+import { sellAccount } from './money';
 
 const MAX_ROWS = 25_000;
 
@@ -197,7 +198,20 @@ export interface ImportResult {
   updated: { row: number; message: string }[];
 }
 
-/** Imports the rows of an uploaded spreadsheet (already known to be a zip archive) into the business's items. */
+/** A row whose cells were read and checked: what the write phase needs of it. */
+interface CheckedRow {
+  r: number;
+  v: Record<string, string>;
+  fields: ItemUpdate;
+  salePrice: bigint | null;
+}
+
+/**
+ * Imports the rows of an uploaded spreadsheet (already known to be a zip archive) into the business's
+ * items. The file is read and every row checked before anything is written; then the rows are written
+ * in one short transaction (all of them or none), so that the business's own and every other
+ * business's writes wait for the least time.
+ */
 export async function importItems(
   ctx: Ctx,
   m: Member,
@@ -208,162 +222,215 @@ export async function importItems(
   const found = await readSheetRows(Buffer.from(data.buffer, data.byteOffset, data.byteLength));
   if (!found) throw invalid('file', T.noSheet);
   const { keys, rows } = found;
-  const units = unitLookup(ctx);
   const lang = m.lang;
-  const errors: { row: number; message: string }[] = [];
+  const { checked, errors } = checkRows(ctx, companyId, classification, lang, rows);
   const updated: { row: number; message: string }[] = [];
   let imported = 0;
-  const yesWords = new Set(['yes', 'y', 'true', '1', 'بلی', 'بله', 'هو', 'x', '✓']);
 
-  ctx.db
-    .transaction(() => {
-      const categories = new Map<string, number>();
-      for (const c of ctx.db
-        .prepare('SELECT id, name FROM item_categories WHERE company_id = ? ORDER BY id')
-        .all(companyId) as {
-        id: number;
-        name: string;
-      }[])
-        if (!categories.has(c.name.trim().toLowerCase())) categories.set(c.name.trim().toLowerCase(), c.id);
-      const byCode = ctx.db.prepare('SELECT id, classification FROM items WHERE company_id = ? AND code = ?');
-      const byName = ctx.db.prepare(
-        'SELECT id, classification FROM items WHERE company_id = ? AND classification = ? AND name = ? AND code IS NULL',
-      );
+  longWorkTx(ctx, () => {
+    const categories = new Map<string, number>();
+    for (const c of ctx.db
+      .prepare('SELECT id, name FROM item_categories WHERE company_id = ? ORDER BY id')
+      .all(companyId) as {
+      id: number;
+      name: string;
+    }[])
+      if (!categories.has(c.name.trim().toLowerCase())) categories.set(c.name.trim().toLowerCase(), c.id);
+    const byCode = ctx.db.prepare('SELECT id, classification FROM items WHERE company_id = ? AND code = ?');
+    const byName = ctx.db.prepare(
+      'SELECT id, classification FROM items WHERE company_id = ? AND classification = ? AND name = ? AND code IS NULL',
+    );
+    const itemRow = ctx.db.prepare('SELECT * FROM items WHERE id = ?');
+    const addCategory = ctx.db.prepare(
+      'INSERT INTO item_categories (company_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)',
+    );
+    const addItem = ctx.db.prepare(
+      `INSERT INTO items (company_id, classification, name, code, brand, model, color, unit_id, medium_unit_id,
+           medium_to_base_qty, large_unit_id, large_to_base_qty, type, generation, ram_capacity, storage_capacity,
+           minimum_stock_level, category_id, public, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    // A new item's first price: the currency is the sell account's, as every price of the business.
+    const sell = sellAccount(ctx, companyId);
+    const priceCurrency = (sell?.currency || capitalCurrency(ctx, companyId) || 'afn').toLowerCase();
+    const addPrice = ctx.db.prepare(
+      `INSERT INTO item_sale_prices (company_id, item_id, sale_price, currency, sell_account_id, remark, created_by, created_at)
+         VALUES (?, ?, ?, ?, ?, '', ?, ?)`,
+    );
+    const now = isoNow(ctx);
 
-      for (const { r, v } of rows) {
-        const fail = (message: string) => errors.push({ row: r, message });
-        if (!v.name) {
-          fail(rowText('nameRequired', lang));
-          continue;
-        }
-        const unitOf = (name: string | undefined): number | null | false => {
-          if (!name) return null;
-          return units.byName.get(name.toLowerCase()) ?? false;
-        };
-        const unit = unitOf(v.unit);
-        const medium = unitOf(v.medium_unit);
-        const large = unitOf(v.large_unit);
-        const badUnit = [
-          [unit, v.unit],
-          [medium, v.medium_unit],
-          [large, v.large_unit],
-        ].find(([u]) => u === false);
-        if (badUnit) {
-          fail(rowText('unknownUnit', lang, String(badUnit[1])));
-          continue;
-        }
-        const typeText = (v.type ?? '').toLowerCase();
-        const type =
-          !typeText || ['normal', 'عادی', 'عادي'].includes(typeText)
-            ? 'normal'
-            : ['digital', 'دیجیتال', 'ډیجیټل'].includes(typeText)
-              ? 'digital'
-              : null;
-        if (!type) {
-          fail(rowText('badType', lang, v.type));
-          continue;
-        }
-        const f = new Fields({
-          name: v.name,
-          code: v.code,
-          brand: v.brand,
-          model: v.model,
-          color: v.color,
-          unit_id: unit || null,
-          medium_unit_id: medium || null,
-          medium_to_base_qty: v.medium_to_base_qty,
-          large_unit_id: large || null,
-          large_to_base_qty: v.large_to_base_qty,
-          type,
-          minimum_stock_level: v.minimum_stock_level,
-          public: yesWords.has((v.public ?? '').toLowerCase()),
-        });
-        const fields = readItemFields(ctx, companyId, f);
-        const salePrice =
-          classification === 'product'
-            ? fixedField(new Fields({ p: v.sale_price }), 'p', { min: 'zero', kind: 'price' })
-            : null;
-        const numberFields = ['medium_to_base_qty', 'large_to_base_qty', 'minimum_stock_level'];
-        const badNumber =
-          numberFields.find((k) => f.errors[k]) ??
-          (v.sale_price && salePrice === null && classification === 'product' ? 'sale_price' : undefined);
-        if (badNumber) {
-          fail(rowText('badNumber', lang, v[badNumber] ?? ''));
-          continue;
-        }
-        const firstError = Object.values(f.errors)[0]?.[0];
-        if (firstError) {
-          fail(localize(firstError, lang));
-          continue;
-        }
-        let itemId: number;
-        // A row names its item by barcode; a row without one by its name, when exactly one item has it.
-        const sameName = fields.code
-          ? []
-          : (byName.all(companyId, classification, fields.name) as { id: number; classification: string }[]);
-        const existing = fields.code
-          ? (byCode.get(companyId, fields.code) as { id: number; classification: string } | undefined)
-          : sameName.length === 1
-            ? sameName[0]
-            : undefined;
-        if (existing && existing.classification !== classification) {
-          fail(rowText('otherClassification', lang));
-          continue;
-        }
-        if (existing) itemId = existing.id;
-        else itemId = insertItem(ctx, companyId, classification);
-        if (v.category) {
-          const key = v.category.toLowerCase();
-          let cat = categories.get(key);
-          if (!cat) {
-            const now = isoNow(ctx);
-            cat = Number(
-              ctx.db
-                .prepare('INSERT INTO item_categories (company_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)')
-                .run(companyId, v.category, now, now).lastInsertRowid,
-            );
-            categories.set(key, cat);
-          }
-          fields.category_id = cat;
-        } else if (existing) {
-          fields.category_id = (
-            ctx.db.prepare('SELECT category_id FROM items WHERE id = ?').get(itemId) as { category_id: number | null }
-          ).category_id;
-        }
-        if (existing) {
-          // Columns the sheet does not have, and cells this row leaves empty, keep the item's own values:
-          // a short row about a known barcode never clears its carton unit or its brand.
-          const cur = ctx.db.prepare('SELECT * FROM items WHERE id = ?').get(itemId) as Record<string, unknown>;
-          const keep: Record<string, string[]> = {
-            unit: ['unit_id'],
-            medium_unit: ['medium_unit_id', 'medium_to_base_qty'],
-            large_unit: ['large_unit_id', 'large_to_base_qty'],
-            type: ['type'],
-            brand: ['brand'],
-            model: ['model'],
-            color: ['color'],
-            minimum_stock_level: ['minimum_stock_level'],
-            public: ['public'],
-          };
-          const present = keys;
-          const out = fields as unknown as Record<string, unknown>;
-          for (const [col, names] of Object.entries(keep)) {
-            const blank = !present.has(col) || !(v[col] ?? '').trim();
-            if (blank) for (const n of names) out[n] = n === 'public' ? cur.public === 1 : cur[n];
-          }
-          if (fields.code)
-            updated.push({ row: r, message: rowText('updatedExisting', lang, fields.code, String(cur.name ?? '')) });
-          if (cur.type === 'digital' && fields.type === 'digital')
-            for (const n of ['generation', 'ram_capacity', 'storage_capacity']) out[n] = cur[n];
-        }
-        writeItem(ctx, companyId, itemId, fields);
-        if (salePrice !== null) setSalePrice(ctx, companyId, itemId, salePrice, { userId: m.user.id });
-        imported++;
+    for (const { r, v, fields, salePrice } of checked) {
+      // A row names its item by barcode; a row without one by its name, when exactly one item has it.
+      const sameName = fields.code
+        ? []
+        : (byName.all(companyId, classification, fields.name) as { id: number; classification: string }[]);
+      const existing = fields.code
+        ? (byCode.get(companyId, fields.code) as { id: number; classification: string } | undefined)
+        : sameName.length === 1
+          ? sameName[0]
+          : undefined;
+      if (existing && existing.classification !== classification) {
+        errors.push({ row: r, message: rowText('otherClassification', lang) });
+        continue;
       }
-      if (imported > 0)
-        logActivity(ctx, m, { code: 'items_imported', values: { imported: String(imported) }, subject: 'Item' });
-    })
-    // Taken for writing at once: a connection of its own may not turn a read into a write later.
-    .immediate();
+      if (v.category) {
+        const key = v.category.toLowerCase();
+        let cat = categories.get(key);
+        if (!cat) {
+          cat = Number(addCategory.run(companyId, v.category, now, now).lastInsertRowid);
+          categories.set(key, cat);
+        }
+        fields.category_id = cat;
+      }
+      if (!existing) {
+        const u = fields;
+        const itemId = Number(
+          addItem.run(
+            companyId,
+            classification,
+            u.name,
+            u.code,
+            u.brand,
+            u.model,
+            u.color,
+            u.unit_id,
+            u.medium_unit_id,
+            u.medium_to_base_qty,
+            u.large_unit_id,
+            u.large_to_base_qty,
+            u.type,
+            u.generation,
+            u.ram_capacity,
+            u.storage_capacity,
+            u.minimum_stock_level,
+            u.category_id,
+            u.public ? 1 : 0,
+            now,
+            now,
+          ).lastInsertRowid,
+        );
+        if (salePrice !== null)
+          addPrice.run(companyId, itemId, salePrice, priceCurrency, sell?.id ?? null, m.user.id, now);
+        imported++;
+        continue;
+      }
+      const itemId = existing.id;
+      // Columns the sheet does not have, and cells this row leaves empty, keep the item's own values:
+      // a short row about a known barcode never clears its carton unit or its brand.
+      const cur = itemRow.get(itemId) as Record<string, unknown>;
+      if (!v.category) fields.category_id = cur.category_id as number | null;
+      const keep: Record<string, string[]> = {
+        unit: ['unit_id'],
+        medium_unit: ['medium_unit_id', 'medium_to_base_qty'],
+        large_unit: ['large_unit_id', 'large_to_base_qty'],
+        type: ['type'],
+        brand: ['brand'],
+        model: ['model'],
+        color: ['color'],
+        minimum_stock_level: ['minimum_stock_level'],
+        public: ['public'],
+      };
+      const out = fields as unknown as Record<string, unknown>;
+      for (const [col, names] of Object.entries(keep)) {
+        const blank = !keys.has(col) || !(v[col] ?? '').trim();
+        if (blank) for (const n of names) out[n] = n === 'public' ? cur.public === 1 : cur[n];
+      }
+      if (fields.code)
+        updated.push({ row: r, message: rowText('updatedExisting', lang, fields.code, String(cur.name ?? '')) });
+      if (cur.type === 'digital' && fields.type === 'digital')
+        for (const n of ['generation', 'ram_capacity', 'storage_capacity']) out[n] = cur[n];
+      writeItem(ctx, companyId, itemId, fields);
+      if (salePrice !== null) setSalePrice(ctx, companyId, itemId, salePrice, { userId: m.user.id });
+      imported++;
+    }
+    if (imported > 0)
+      logActivity(ctx, m, { code: 'items_imported', values: { imported: String(imported) }, subject: 'Item' });
+  });
+  errors.sort((a, b) => a.row - b.row);
   return { imported, skipped: errors.length, errors, updated };
+}
+
+/** Checks every row's cells (nothing is written): the rows to write, and each refused row's message. */
+function checkRows(
+  ctx: Ctx,
+  companyId: number,
+  classification: Classification,
+  lang: Lang,
+  rows: { r: number; v: Record<string, string> }[],
+): { checked: CheckedRow[]; errors: { row: number; message: string }[] } {
+  const units = unitLookup(ctx);
+  const yesWords = new Set(['yes', 'y', 'true', '1', 'بلی', 'بله', 'هو', 'x', '✓']);
+  const checked: CheckedRow[] = [];
+  const errors: { row: number; message: string }[] = [];
+  for (const [i, { r, v }] of rows.entries()) {
+    // A job whose asker went away stops here, before it writes anything.
+    if (i % 1000 === 0) ctx.checkAsker?.();
+    const fail = (message: string) => errors.push({ row: r, message });
+    if (!v.name) {
+      fail(rowText('nameRequired', lang));
+      continue;
+    }
+    const unitOf = (name: string | undefined): number | null | false => {
+      if (!name) return null;
+      return units.byName.get(name.toLowerCase()) ?? false;
+    };
+    const unit = unitOf(v.unit);
+    const medium = unitOf(v.medium_unit);
+    const large = unitOf(v.large_unit);
+    const badUnit = [
+      [unit, v.unit],
+      [medium, v.medium_unit],
+      [large, v.large_unit],
+    ].find(([u]) => u === false);
+    if (badUnit) {
+      fail(rowText('unknownUnit', lang, String(badUnit[1])));
+      continue;
+    }
+    const typeText = (v.type ?? '').toLowerCase();
+    const type =
+      !typeText || ['normal', 'عادی', 'عادي'].includes(typeText)
+        ? 'normal'
+        : ['digital', 'دیجیتال', 'ډیجیټل'].includes(typeText)
+          ? 'digital'
+          : null;
+    if (!type) {
+      fail(rowText('badType', lang, v.type));
+      continue;
+    }
+    const f = new Fields({
+      name: v.name,
+      code: v.code,
+      brand: v.brand,
+      model: v.model,
+      color: v.color,
+      unit_id: unit || null,
+      medium_unit_id: medium || null,
+      medium_to_base_qty: v.medium_to_base_qty,
+      large_unit_id: large || null,
+      large_to_base_qty: v.large_to_base_qty,
+      type,
+      minimum_stock_level: v.minimum_stock_level,
+      public: yesWords.has((v.public ?? '').toLowerCase()),
+    });
+    const fields = readItemFields(ctx, companyId, f);
+    const salePrice =
+      classification === 'product'
+        ? fixedField(new Fields({ p: v.sale_price }), 'p', { min: 'zero', kind: 'price' })
+        : null;
+    const numberFields = ['medium_to_base_qty', 'large_to_base_qty', 'minimum_stock_level'];
+    const badNumber =
+      numberFields.find((k) => f.errors[k]) ??
+      (v.sale_price && salePrice === null && classification === 'product' ? 'sale_price' : undefined);
+    if (badNumber) {
+      fail(rowText('badNumber', lang, v[badNumber] ?? ''));
+      continue;
+    }
+    const firstError = Object.values(f.errors)[0]?.[0];
+    if (firstError) {
+      fail(localize(firstError, lang));
+      continue;
+    }
+    checked.push({ r, v, fields, salePrice });
+  }
+  return { checked, errors };
 }

@@ -1,13 +1,7 @@
 // The money and trade sentences of the stand-in in Dari and Pashto, keyed by their English form.
-import { ymdToJalali } from '../../common/calendar';
+import { formatAfghanDateValue } from '../../common/calendar';
 
 type Texts = { fa: string; ps: string };
-
-/** A Gregorian day as the solar day a Dari or Pashto reader knows it by (Y/MM/DD). */
-function solarDay(ymd: string): string {
-  const { year, month, day } = ymdToJalali(ymd);
-  return `${year}/${String(month).padStart(2, '0')}/${String(day).padStart(2, '0')}`;
-}
 
 export const TRADE_TEXTS: Record<string, Texts> = {
   'This account is not active.': { fa: 'این حساب فعال نیست.', ps: 'دا حساب فعال نه دی.' },
@@ -137,10 +131,12 @@ export const TRADE_PATTERNS: [RegExp, (n: string) => Texts][] = [
   [
     /^The .+ must be between (\d{4}-\d{2}-\d{2} and \d{4}-\d{2}-\d{2})\.$/,
     (n) => {
-      const [first, last] = n.split(' and ').map(solarDay);
+      // A Dari or Pashto reader picks solar days, so the limits are written as solar days too.
+      const [first, last] = n.split(' and ');
+      const solar = (day: string, lang: 'fa' | 'ps') => formatAfghanDateValue(day, lang);
       return {
-        fa: `تاریخ باید بین ${first} و ${last} باشد.`,
-        ps: `نېټه باید د ${first} او ${last} ترمنځ وي.`,
+        fa: `تاریخ باید بین ${solar(first, 'fa')} و ${solar(last, 'fa')} باشد.`,
+        ps: `نېټه باید د ${solar(first, 'ps')} او ${solar(last, 'ps')} ترمنځ وي.`,
       };
     },
   ],
@@ -163,6 +159,6 @@ export const TRADE_PATTERNS: [RegExp, (n: string) => Texts][] = [
   ],
   [
     /^The items may not have more than (\d+) items\.$/,
-    (n) => ({ fa: `یک بار حداکثر ${n} سطر فرستاده می‌شود.`, ps: `په یو ځل تر ${n} کرښو زیات نه لېږل کېږي.` }),
+    (n) => ({ fa: `یک بار حد اکثر ${n} سطر فرستاده می‌شود.`, ps: `په یو ځل تر ${n} کرښو زیات نه لېږل کېږي.` }),
   ],
 ];

@@ -115,7 +115,7 @@ export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const toIso = afghanDayStartIso(next);
     if (!ctx.longWork) return { data: { date: day, ...journalDay(ctx, m.company.id, fromIso, toIso, m.lang) } };
     const args = { companyId: m.company.id, day, fromIso, toIso, lang: m.lang };
-    return sendJson(reply, await ctx.longWork.stream('journal', args, ctx.now()));
+    return sendJson(reply, await ctx.longWork.stream('journal', args, ctx.now(), reply));
   });
 
   api.get(`${P}/accounts/transfers`, async (req) => {

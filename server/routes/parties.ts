@@ -1,36 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import { moneyField } from '../books/amounts';
 import { isoNow, tx, type Ctx } from '../context';
-import { Fields, forbidden, HttpError, invalid, isEmailAddress, notFound, pathId } from '../http';
+import { Fields, forbidden, HttpError, invalid, isEmailAddress, notFound, pathId, sendJson } from '../http';
 import { accountNameValues, moneyValues } from '../activityValues';
 import { anyOf, guard, logActivity, type Member } from '../membership';
 import { hasRight } from '../roles';
-import { fromDb, toNumber } from '../books/fixed';
+import { fromDb } from '../books/fixed';
 import { accountOf, postAccountEntry, removeAccountEntries } from '../books/money';
-import { changeDebt, debtOf, debtRecordsOf, debtsByParty, debtsOf, paymentsOf, type PartyType } from '../books/debts';
+import { changeDebt, debtOf, debtsOf, type PartyType } from '../books/debts';
+import {
+  customerRecord,
+  OFF_LOOP_ROWS,
+  partyCount,
+  partyHistoryCount,
+  partyList,
+  partyPage,
+  TABLE,
+  vendorRecord,
+  type PartyRow,
+} from '../books/partyPages';
 import { booksToday } from '../books/tradeFields';
 import { normalizePhone } from '../../common/phone';
-import { jalaliText } from '../books/catalogueRecords';
+import { wholeValue } from '../jsonPieces';
 
 const P = '/user/business/:companyId';
 const PERSONALITIES = ['human', 'company'] as const;
-
-interface PartyRow {
-  id: number;
-  company_id: number;
-  name: string;
-  company_name: string;
-  phone: string;
-  email: string;
-  address: string;
-  personality?: string;
-  status?: number;
-  remark?: string;
-  created_at: string;
-  updated_at: string;
-}
-
-const TABLE: Record<PartyType, string> = { customer: 'customers', vendor: 'vendors' };
 
 /** A general payment's kind: for a customer a positive amount is money received, for a vendor money paid out. */
 function paymentKind(type: PartyType, amount: bigint) {
@@ -43,36 +37,6 @@ function partyOf(ctx: Ctx, type: PartyType, companyId: number, id: number): Part
     PartyRow | undefined;
   if (!row) throw notFound();
   return row;
-}
-
-function customerRecord(c: PartyRow, debts: unknown[]) {
-  return {
-    id: c.id,
-    customer_id: c.id,
-    name: c.name,
-    company_name: c.company_name,
-    phone: c.phone,
-    email: c.email,
-    address: c.address,
-    personality: c.personality ?? 'human',
-    status: c.status === 1,
-    created_at: c.created_at,
-    customerDebts: debts,
-  };
-}
-
-function vendorRecord(v: PartyRow, debts: unknown[]) {
-  return {
-    id: v.id,
-    name: v.name,
-    company_name: v.company_name,
-    phone: v.phone,
-    email: v.email,
-    address: v.address,
-    remark: v.remark ?? '',
-    created_at: v.created_at,
-    vendorDebts: debts,
-  };
 }
 
 function partyFields(f: Fields, type: PartyType) {
@@ -110,15 +74,12 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
     const idParam = `${type}Id`;
 
     // The sale screens list customers and the purchase screens vendors.
-    api.get(`${P}/${plural}`, async (req) => {
+    api.get(`${P}/${plural}`, async (req, reply) => {
       const m = guard(ctx, req, listRight);
-      const rows = ctx.db
-        .prepare(`SELECT * FROM ${plural} WHERE company_id = ? ORDER BY name COLLATE NOCASE, id`)
-        .all(m.company.id) as PartyRow[];
-      const debts = debtsByParty(ctx, m.company.id, type, m.lang);
-      const list = rows.map((r) => record(r, debts.get(r.id) ?? []));
-      // Customers travel inside the envelope, vendors at the top level, as the page reads them.
-      return type === 'customer' ? { data: { customers: list } } : { vendors: list };
+      const args = { type, companyId: m.company.id, lang: m.lang };
+      // Thousands of parties are read and written off the request loop, as they are read.
+      if (!ctx.longWork || partyCount(ctx, type, m.company.id) < OFF_LOOP_ROWS) return partyList(ctx, args);
+      return sendJson(reply, await ctx.longWork.stream('partyList', args, ctx.now(), reply));
     });
 
     api.post(`${P}/${plural}`, async (req) => {
@@ -160,83 +121,19 @@ export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
       };
     });
 
-    api.get(`${P}/${plural}/:${idParam}`, async (req) => {
+    api.get(`${P}/${plural}/:${idParam}`, async (req, reply) => {
       const m = guard(ctx, req, viewRight);
       const id = pathId(req, idParam);
-      const row = partyOf(ctx, type, m.company.id, id);
-      const debts = debtsOf(ctx, type, id, m.lang);
+      partyOf(ctx, type, m.company.id, id);
       const permissions = {
         [manageRight]: hasRight(m.role, manageRight),
         canDeleteRecords: hasRight(m.role, 'canDeleteRecords'),
         canManageAccounts: hasRight(m.role, 'canManageAccounts'),
       };
-      if (type === 'customer') {
-        const invoices = (
-          ctx.db
-            .prepare(
-              `SELECT s.id, s.invoice_number, s.status, s.total, s.discount_amount, s.paid_amount, s.currency, s.sale_date, s.created_at,
-                 (SELECT COUNT(*) FROM sale_lines l WHERE l.invoice_id = s.id) AS items_count
-               FROM sale_invoices s WHERE s.customer_id = ? AND s.company_id = ? AND s.status = 1 ORDER BY s.id DESC`,
-            )
-            .all(id, m.company.id) as Record<string, string & number>[]
-        ).map((s) => {
-          const payable = fromDb(s.total) - fromDb(s.discount_amount);
-          return {
-            id: s.id,
-            invoice_number: s.invoice_number,
-            items_count: s.items_count,
-            total_price: toNumber(payable),
-            paid_amount: toNumber(fromDb(s.paid_amount)),
-            remaining_amount: toNumber(payable - fromDb(s.paid_amount) > 0n ? payable - fromDb(s.paid_amount) : 0n),
-            currency: s.currency,
-            sale_date: s.sale_date,
-            sale_date_jalali: jalaliText(s.sale_date),
-            created_at: s.created_at,
-            created_at_jalali: jalaliText(s.created_at),
-          };
-        });
-        return {
-          data: {
-            customer: record(row, debts),
-            customerDebts: debts,
-            customerDebtRecords: debtRecordsOf(ctx, type, id, m.lang),
-            customerPayments: paymentsOf(ctx, type, id, m.lang),
-            customerInvoices: invoices,
-            permissions,
-          },
-        };
-      }
-      const purchases = (
-        ctx.db
-          .prepare(
-            `SELECT p.id, p.purchase_number, p.status, p.total, p.paid_amount, p.currency, p.purchase_date, p.created_at,
-               (SELECT COUNT(*) FROM purchase_lines l WHERE l.purchase_id = p.id) AS items_count
-             FROM purchases p WHERE p.vendor_id = ? AND p.company_id = ? AND p.status = 2 ORDER BY p.id DESC`,
-          )
-          .all(id, m.company.id) as Record<string, string & number>[]
-      ).map((p) => ({
-        id: p.id,
-        purchase_number: p.purchase_number,
-        items_count: p.items_count,
-        total_price: toNumber(fromDb(p.total)),
-        paid_amount: toNumber(fromDb(p.paid_amount)),
-        remaining_amount: toNumber(fromDb(p.total) - fromDb(p.paid_amount)),
-        currency: p.currency,
-        purchase_date: p.purchase_date,
-        purchase_date_jalali: jalaliText(p.purchase_date),
-        created_at: p.created_at,
-        created_at_jalali: jalaliText(p.created_at),
-      }));
-      return {
-        data: {
-          vendor: record(row, debts),
-          vendorDebts: debts,
-          vendorDebtRecords: debtRecordsOf(ctx, type, id, m.lang),
-          vendorPayments: paymentsOf(ctx, type, id, m.lang),
-          vendorPurchases: purchases,
-          permissions,
-        },
-      };
+      const args = { type, companyId: m.company.id, partyId: id, lang: m.lang, permissions };
+      // A party of tens of thousands of records is read and written off the request loop.
+      if (!ctx.longWork || partyHistoryCount(ctx, type, id) < OFF_LOOP_ROWS) return wholeValue(partyPage(ctx, args));
+      return sendJson(reply, await ctx.longWork.stream('partyPage', args, ctx.now(), reply));
     });
 
     // An opening balance changes what the books say is owed: it needs the account right too.

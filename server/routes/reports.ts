@@ -43,7 +43,7 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx): void {
     f.check();
     if (!ctx.longWork) return { data: salesProfitReport(ctx, m.company.id, from, to, view) };
     const args = { companyId: m.company.id, from, to, view };
-    return sendJson(reply, await ctx.longWork.stream('salesProfit', args, ctx.now()));
+    return sendJson(reply, await ctx.longWork.stream('salesProfit', args, ctx.now(), reply));
   });
 
   api.get(`${P}/sales-profit-loss-report`, async (req, reply) => {
@@ -53,6 +53,6 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx): void {
     f.check();
     if (!ctx.longWork) return { data: salesProfitLossReport(ctx, m.company.id, from, to) };
     const args = { companyId: m.company.id, from, to };
-    return sendJson(reply, await ctx.longWork.stream('salesProfitLoss', args, ctx.now()));
+    return sendJson(reply, await ctx.longWork.stream('salesProfitLoss', args, ctx.now(), reply));
   });
 }

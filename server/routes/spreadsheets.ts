@@ -115,14 +115,14 @@ export function spreadsheetRoutes(api: FastifyInstance, ctx: Ctx): void {
     return sendBook(reply, book, FILE_NAMES.export[classification]);
   });
 
-  api.post(`${P}/items/excel-import`, async (req) => {
+  api.post(`${P}/items/excel-import`, async (req, reply) => {
     const m = guard(ctx, req, 'canManageInventory');
     const { data, classification } = await readUpload(req);
     if (!data || data.length === 0) throw invalid('file', T.fileRequired);
     // An .xlsx file is a zip archive; anything else is refused before it is parsed.
     if (data.length < 4 || data.readUInt32LE(0) !== 0x04034b50) throw invalid('file', T.notSpreadsheet);
     const result = ctx.longWork
-      ? await ctx.longWork.run('itemImport', { member: m, classification, data }, ctx.now())
+      ? await ctx.longWork.run('itemImport', { member: m, classification, data }, ctx.now(), reply)
       : await importItems(ctx, m, classification, data);
     return { message: 'Done.', data: result };
   });

@@ -328,9 +328,9 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { data: { payments: listPayments(ctx, staffId, undefined, m.lang) } };
   });
 
-  // A salary is money out of an account: it needs the account right besides the staff right.
+  // A salary is money out of an account: it needs the account right, to a member the role may see.
   api.post(`${P}/:staffId/salary-payments`, async (req) => {
-    const m = guard(ctx, req, 'canManageStaff', 'canManageAccounts');
+    const m = guard(ctx, req, viewer(), 'canManageAccounts');
     const staffId = pathId(req, 'staffId');
     const member = requireStaff(ctx, m.company.id, staffId);
     const { fields, file } = await readForm(req, 'attachment');
@@ -370,7 +370,7 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${P}/:staffId/salary-payments/:paymentId/attachment`, async (req) => {
-    const m = guard(ctx, req, 'canManageStaff');
+    const m = guard(ctx, req, viewer(), 'canManageAccounts');
     const staffId = pathId(req, 'staffId');
     const paymentId = pathId(req, 'paymentId');
     requirePayment(ctx, m.company.id, staffId, paymentId);
@@ -407,7 +407,7 @@ export function staffRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${P}/:staffId/salary-payments/:paymentId`, async (req) => {
-    const m = guard(ctx, req, 'canManageStaff', 'canManageAccounts', 'canDeleteRecords');
+    const m = guard(ctx, req, viewer(), 'canManageAccounts', 'canDeleteRecords');
     const staffId = pathId(req, 'staffId');
     const paymentId = pathId(req, 'paymentId');
     tx(ctx, () => {

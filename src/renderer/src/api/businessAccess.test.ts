@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { onBusinessRefused, refusedBusinessOf } from './businessAccess';
+import { onBusinessRefused, onBusinessRightsSeen, refusedBusinessOf, statedBusinessRights } from './businessAccess';
 import { api } from './client';
 import { clientTestServer } from './testing/localServer';
 
@@ -32,7 +32,30 @@ describe('refusals of a business', () => {
   });
 });
 
-describe('refusals told by the client', () => {
+describe('rights stated by an answer of a business', () => {
+  it.each([
+    [
+      'a page payload with the full record',
+      '/user/business/42/staff/3',
+      { data: { permissions: { isOwner: false, roleCode: 'hr', roleTitle: 'HR', canManageStaff: true } } },
+      { companyId: '42', rights: { isOwner: false, roleCode: 'hr', canManageStaff: true } },
+    ],
+    [
+      'flags at the top of the answer',
+      '/user/business/a%2Fb/customers/1',
+      { permissions: { canManageCustomers: false, extra: 1 } },
+      { companyId: 'a/b', rights: { canManageCustomers: false } },
+    ],
+    ['no flags at all', '/user/business/42/staff', { data: { permissions: { roleTitle: 'HR' } } }, null],
+    ['no permissions', '/user/business/42/sales', { data: [] }, null],
+    ['an answer outside any business', '/user/profile', { permissions: { canManageStaff: true } }, null],
+    ['a flag that is not a boolean', '/user/business/42/x', { permissions: { canManageStaff: 'yes' } }, null],
+  ])('%s', (_what, url, body, expected) => {
+    expect(statedBusinessRights(url, body)).toEqual(expected);
+  });
+});
+
+describe('refusals and rights told by the client', () => {
   it.each([
     ['a refused request of a business', '/user/business/42/items', 403, ['42']],
     ['a failed check of the form', '/user/business/42/items', 422, []],
@@ -44,6 +67,20 @@ describe('refusals told by the client', () => {
       server.reply({ status, body: { message: 'No.' } });
       await expect(api.get(url)).rejects.toMatchObject({ response: { status } });
       expect(told).toEqual(expected);
+    } finally {
+      stop();
+    }
+  });
+
+  it('tells the rights an answer of a business states', async () => {
+    const told: unknown[] = [];
+    const stop = onBusinessRightsSeen((companyId, rights) => told.push([companyId, rights]));
+    try {
+      server.reply({ body: { data: { permissions: { roleCode: 'hr', canManageStaff: true } } } });
+      await api.get('/user/business/42/staff/3');
+      server.reply({ body: { data: { permissions: { canManageStaff: true } } } });
+      await api.get('/user/profile');
+      expect(told).toEqual([['42', { roleCode: 'hr', canManageStaff: true }]]);
     } finally {
       stop();
     }

@@ -14,6 +14,7 @@ import {
   MUTATING_METHODS,
   OfflineError,
   parseFilenameFromContentDisposition,
+  SERVICE_PROBE_MS,
   SERVICE_PROBE_PATH,
   unwrap,
 } from './client';
@@ -93,38 +94,41 @@ describe('response hook', () => {
     expect(useOnlineStatusStore.getState().online).toBe(true);
   });
 
-  it(
-    'asks the service by itself until it answers again, then counts one reconnection',
-    { timeout: 20_000 },
-    async () => {
-      const closed = await startLocalServer();
-      const address = closed.apiBaseUrl;
-      await closed.close();
-      const before = useOnlineStatusStore.getState().reconnects;
+  it('asks the service by itself until it answers again, then counts one reconnection', async () => {
+    const closed = await startLocalServer();
+    const address = closed.apiBaseUrl;
+    await closed.close();
+    const before = useOnlineStatusStore.getState().reconnects;
+    // The probe's waits run on a clock of the test's own; the requests and answers stay real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const back = createServer((req, res) => {
+      asked.push(req.url ?? '');
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+      res.end('{"data":{}}');
+    });
+    const asked: string[] = [];
+    try {
       await api.get('/ping', { baseURL: address }).catch(() => undefined);
       expect(useOnlineStatusStore.getState().online).toBe(false);
 
       // The service comes back on the same address; no request of the page is needed for the banner to go.
       const { port } = new URL(address);
-      const asked: string[] = [];
-      const back = createServer((req, res) => {
-        asked.push(req.url ?? '');
-        res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
-        res.end('{"data":{}}');
-      });
       await new Promise<void>((resolve) => back.listen(Number(port), '127.0.0.1', resolve));
-      try {
-        await vi.waitUntil(() => useOnlineStatusStore.getState().online, { timeout: 15_000, interval: 100 });
-        expect(useOnlineStatusStore.getState().reconnects).toBe(before + 1);
-        expect(asked.every((url) => url.endsWith(SERVICE_PROBE_PATH))).toBe(true);
-        const count = asked.length;
-        await new Promise((resolve) => setTimeout(resolve, 3500));
-        expect(asked.length).toBe(count);
-      } finally {
-        await new Promise((resolve) => back.close(resolve));
-      }
-    },
-  );
+      await vi.advanceTimersByTimeAsync(SERVICE_PROBE_MS - 1);
+      expect(asked).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitUntil(() => useOnlineStatusStore.getState().online, { timeout: 15_000, interval: 20 });
+      expect(useOnlineStatusStore.getState().reconnects).toBe(before + 1);
+      expect(asked).toHaveLength(1);
+      expect(asked[0].endsWith(SERVICE_PROBE_PATH)).toBe(true);
+      // Once the service answered, it is asked no more.
+      await vi.advanceTimersByTimeAsync(SERVICE_PROBE_MS * 5);
+      expect(asked).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+      await new Promise((resolve) => back.close(resolve));
+    }
+  });
 
   it('keeps the online flag on an error status and on a time-out', async () => {
     server.reply({ status: 500, body: { message: 'boom' } });

@@ -187,9 +187,17 @@ function brokenAnswer(error: ApiRequestError): boolean {
   return !error.response || error.response.status < 300;
 }
 
+export type AnswerListener = (response: AxiosResponse) => void;
 export type FailedAnswerListener = (error: ApiRequestError) => void;
 
+const answerListeners = new Set<AnswerListener>();
 const failedAnswerListeners = new Set<FailedAnswerListener>();
+
+/** Calls `listener` for every answer the client hands on as a success; gives the unsubscribe. */
+export function onAnswer(listener: AnswerListener): () => void {
+  answerListeners.add(listener);
+  return () => void answerListeners.delete(listener);
+}
 
 /**
  * Calls `listener` for every request the service answered with a failure status (after the client's own
@@ -240,6 +248,7 @@ api.interceptors.response.use((response) => {
   }
   const change = stockChangeOf(response.config?.method, response.config?.url);
   if (change) announceOwnStockChange(change);
+  for (const listener of [...answerListeners]) listener(response);
   return response;
 }, onFailure);
 

@@ -92,9 +92,7 @@ describe('getApiErrorMessage', () => {
     const address = closed.apiBaseUrl;
     await closed.close();
     const failure = await api.get('/x', { baseURL: address }).catch((error: unknown) => error);
-    expect(getApiErrorMessage(failure)).toBe(
-      'Could not connect to the server. Check your internet connection and try again.',
-    );
+    expect(getApiErrorMessage(failure)).toBe('Could not connect to the server. Check the API.');
     vi.stubGlobal('navigator', { onLine: false });
     expect(getApiErrorMessage(failure)).toBe('You are offline. This operation cannot be performed.');
   });

@@ -91,6 +91,11 @@ function bodyOf(data: unknown): ApiErrorBody {
     : {};
 }
 
+/** Whether the service refused a request because the user lacks the right to it (HTTP 403). */
+export function isRightRefusal(error: unknown): boolean {
+  return isApiRequestError(error) && error.response?.status === 403;
+}
+
 /** One sentence in the interface language for any failure. */
 export function getApiErrorMessage(error: unknown): string {
   if (isOfflineError(error)) return translate('desktop.offline_operation_blocked');

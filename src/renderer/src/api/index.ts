@@ -1,6 +1,6 @@
 // The page's road to the REST service: the HTTP client, failure messages, records and server functions.
 export * from './client';
-export { onBusinessRefused, refusedBusinessOf } from './businessAccess';
+export { onBusinessRefused, onBusinessRightsSeen, refusedBusinessOf } from './businessAccess';
 export * from './errors';
 export * from './records/common';
 export * from './records/user';

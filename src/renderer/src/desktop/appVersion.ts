@@ -66,14 +66,21 @@ function folderOf(path: string): string {
 }
 
 /**
- * The shell's answers for an installer it would not keep: a plain http address on the way, no published
- * SHA-256, or a file of another digest (removed).
+ * Why a download gave no file, from the shell's answer: refused before anything was asked because the
+ * address (or a redirect on the way) is plain http ("insecure") or no SHA-256 was published
+ * ("no_checksum"); fetched but of another digest, so removed ("unverified"); or not fetched ("failed").
  */
-const UNVERIFIED_ERRORS = new Set(['insecure_url', 'insecure_redirect', 'checksum_missing', 'checksum_mismatch']);
+export type UpdateDownloadFailure = 'failed' | 'insecure' | 'no_checksum' | 'unverified';
 
-/** Whether a failed download is an installer that could not be verified (rather than one not fetched). */
-export function isUnverifiedDownload(error: string): boolean {
-  return UNVERIFIED_ERRORS.has(error);
+const FAILURE_OF_ERROR: Record<string, UpdateDownloadFailure> = {
+  insecure_url: 'insecure',
+  insecure_redirect: 'insecure',
+  checksum_missing: 'no_checksum',
+  checksum_mismatch: 'unverified',
+};
+
+export function updateDownloadFailure(error: string): UpdateDownloadFailure {
+  return Object.hasOwn(FAILURE_OF_ERROR, error) ? FAILURE_OF_ERROR[error] : 'failed';
 }
 
 /**

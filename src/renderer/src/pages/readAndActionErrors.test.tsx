@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { refusal } from '../api/errorTestKit';
 import type { ReactElement } from 'react';
+import { AxiosError } from 'axios';
 import { MemoryRouter, Route, Routes } from 'react-router';
 
 const api = vi.hoisted(() => ({
@@ -33,6 +34,11 @@ const api = vi.hoisted(() => ({
   confirmDataPurge: vi.fn(),
   fetchParentCompanySettings: vi.fn(),
   updateParentCompany: vi.fn(),
+  fetchJournal: vi.fn(),
+  fetchBusinessCustomers: vi.fn(),
+  createBusinessCustomer: vi.fn(),
+  fetchBusinessVendors: vi.fn(),
+  createBusinessVendor: vi.fn(),
 }));
 vi.mock('../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 const pipeline = vi.hoisted(() => ({ downloadHtmlAsA4Pdf: vi.fn() }));
@@ -56,6 +62,9 @@ import { CompanyStaffShowPage } from './admin/staff/CompanyStaffShowPage';
 import { CompanyItemsPage } from './catalogue/CompanyItemsPage';
 import { CompanyProductionsPage } from './catalogue/CompanyProductionsPage';
 import { CompanyAccountsPage } from './money/CompanyAccountsPage';
+import { CompanyJournalPage } from './money/CompanyJournalPage';
+import { CompanyCustomersPage } from './parties/CompanyCustomersPage';
+import { CompanyVendorsPage } from './parties/CompanyVendorsPage';
 import { CompanyPurchasesPage } from './purchases/CompanyPurchasesPage';
 import { CompanySalesPage } from './sales/CompanySalesPage';
 
@@ -75,6 +84,8 @@ function mount(path: string, element: ReactElement, route = path) {
       canManageStaff: true,
       canDeleteRecords: true,
       canManageWebsiteSettings: true,
+      canManageCustomers: true,
+      canManageVendors: true,
     },
   } as unknown as BusinessRecord;
   return render(
@@ -126,6 +137,8 @@ const accountsList = [{ id: 2, name: 'Old box', currency: 'afn', balance: 0, sta
 const websitePage = { company: { name: 'Shop' }, sliders: [{ id: 4, image: 'a.png' }] };
 const purgeCheckpoint = { ownerEmail: 'o@x.af', company: { name: 'Shop' } };
 const parentSettings = { parentCompanyOptions: [{ company_id: 12, name: 'Main shop' }] };
+const customersList = [{ id: 3, name: 'Karim Rahimi', customerDebts: [] }];
+const vendorsList = [{ id: 4, name: 'Herat Timber', vendorDebts: [] }];
 const productionsPage = {
   productions: [{ id: 6, product_name: 'Bread', quantity: 3, currency: 'afn', produced_at: '2026-03-21' }],
 };
@@ -157,6 +170,8 @@ beforeEach(() => {
   api.fetchDataPurgeCheckpoint.mockResolvedValue(purgeCheckpoint);
   api.sendDataPurgeCode.mockResolvedValue({ message: 'sent' });
   api.fetchParentCompanySettings.mockResolvedValue(parentSettings);
+  api.fetchBusinessCustomers.mockResolvedValue(customersList);
+  api.fetchBusinessVendors.mockResolvedValue(vendorsList);
   vi.stubGlobal('confirm', () => true);
 });
 
@@ -347,6 +362,34 @@ const cases: Array<[string, PageCase]> = [
       },
     },
   ],
+  ...(
+    [
+      [
+        'customers',
+        () => <CompanyCustomersPage />,
+        api.fetchBusinessCustomers,
+        customersList,
+        api.createBusinessCustomer,
+      ],
+      ['vendors', () => <CompanyVendorsPage />, api.fetchBusinessVendors, vendorsList, api.createBusinessVendor],
+    ] as const
+  ).map(([path, element, read, answer, create]): [string, PageCase] => [
+    `${path}: a new one refused`,
+    {
+      path,
+      element,
+      read,
+      answer,
+      ready: () => screen.findByText(answer[0].name),
+      failAction: async () => {
+        create.mockRejectedValueOnce(refusal('refused'));
+        fireEvent.click(screen.getByRole('button', { name: t(`desktop.add_${path.slice(0, -1)}`) }));
+        const dialog = await screen.findByRole('dialog');
+        fireEvent.change(within(dialog).getAllByRole('textbox')[0], { target: { value: 'New one' } });
+        fireEvent.click(within(dialog).getByRole('button', { name: t('desktop.save') }));
+      },
+    },
+  ]),
   [
     'productions: a reversal refused',
     {
@@ -371,7 +414,8 @@ describe('a reconnection reads again only after a failed read', () => {
     expect(await screen.findByText('refused')).toBeTruthy();
     const reads = page.read.mock.calls.length;
     await reconnect();
-    await act(async () => undefined);
+    // Long enough for a read that a reconnection starts (it starts at once after a failed read) to begin.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(screen.getByText('refused')).toBeTruthy();
     expect(page.read).toHaveBeenCalledTimes(reads);
   });
@@ -386,5 +430,33 @@ describe('a reconnection reads again only after a failed read', () => {
     await page.ready();
     expect(page.read.mock.calls.length).toBeGreaterThan(reads);
     await waitFor(() => expect(screen.queryByText('read failed')).toBeNull());
+  });
+});
+
+describe('a page read that did not come', () => {
+  it.each([
+    ['journal', () => <CompanyJournalPage />, api.fetchJournal],
+    ['sales', () => <CompanySalesPage />, api.fetchBusinessSales],
+  ] as const)(
+    '%s refused for want of the right: the refusal alone, without filters or PDF',
+    async (path, element, read) => {
+      read.mockRejectedValue(refusal('You are not allowed', 403));
+      mount(path, element());
+      expect(await screen.findByText('You are not allowed')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: new RegExp(t('desktop.download_pdf_a4')) })).toBeNull();
+      expect(document.querySelector('form, input, select')).toBeNull();
+    },
+  );
+
+  it('accounts during an outage: no count and no reason until the accounts are read', async () => {
+    api.fetchBusinessAccountsList.mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK'));
+    mount('accounts', <CompanyAccountsPage />);
+    await screen.findByRole('alert');
+    expect(document.querySelector('.money-count strong')?.textContent).toBe('—');
+    expect(screen.queryByText(t('desktop.transfer_need_two_accounts'))).toBeNull();
+    api.fetchBusinessAccountsList.mockResolvedValue(accountsList);
+    await reconnect();
+    await waitFor(() => expect(document.querySelector('.money-count strong')?.textContent).toBe('0'));
+    expect(screen.getByText(t('desktop.transfer_need_two_accounts'))).toBeTruthy();
   });
 });

@@ -73,15 +73,15 @@ describe('JalaliDatePicker', () => {
   it('steps across year ends with the right month lengths', () => {
     render(<Form initial="2024-03-20" seen={() => {}} />);
     fireEvent.click(field());
-    fireEvent.click(screen.getByRole('button', { name: 'prev month' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
     expect(title()).toBe('Hut 1402');
     expect(days()).toHaveLength(29);
-    fireEvent.click(screen.getByRole('button', { name: 'next year' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next year' }));
     expect(title()).toBe('Hut 1403');
     expect(days()).toHaveLength(30);
-    fireEvent.click(screen.getByRole('button', { name: 'next month' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
     expect(title()).toBe('Hamal 1404');
-    fireEvent.click(screen.getByRole('button', { name: 'prev year' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Previous year' }));
     expect(title()).toBe('Hamal 1403');
   });
 
@@ -115,6 +115,15 @@ describe('JalaliDatePicker', () => {
     );
     fireEvent.click(field());
     expect(document.querySelector('.jalali-picker-popup')?.getAttribute('dir')).toBe(dir);
+    // Back points to where the month runs from: left in a left-to-right month, right in a right-to-left one.
+    const arrow = (step: string) => document.querySelector(`[data-step="${step}"] i`)?.className;
+    const [back, on] = dir === 'ltr' ? ['left', 'right'] : ['right', 'left'];
+    expect([arrow('prev-year'), arrow('prev-month'), arrow('next-month'), arrow('next-year')]).toEqual([
+      `fa-solid fa-angles-${back}`,
+      `fa-solid fa-angle-${back}`,
+      `fa-solid fa-angle-${on}`,
+      `fa-solid fa-angles-${on}`,
+    ]);
   });
 
   it('starts Jadi 1403 in the first column', () => {
@@ -135,7 +144,7 @@ describe('JalaliDatePicker', () => {
     expect(grid().querySelector('.is-chosen')).toBeNull();
     expect(grid().querySelector('.is-today')?.textContent).toBe('21');
     expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'prev year' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Previous year' }));
     fireEvent.click(screen.getByRole('button', { name: 'Today' }));
     expect(seen).toHaveBeenLastCalledWith('2024-06-10');
     expect(document.querySelector('.jalali-picker-popup')).toBeNull();
@@ -145,7 +154,7 @@ describe('JalaliDatePicker', () => {
     const seen = vi.fn();
     render(<Form initial="2024-03-20" allowEmpty seen={seen} />);
     fireEvent.click(field());
-    fireEvent.click(screen.getByRole('button', { name: 'next month' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
     fireEvent.mouseDown(screen.getByText('outside'));
     expect(document.querySelector('.jalali-picker-popup')).toBeNull();
     fireEvent.click(field());
@@ -166,13 +175,27 @@ describe('JalaliDatePicker', () => {
     expect(document.querySelector('.jalali-picker-popup')).toBeNull();
   });
 
-  it('heads the columns with the first letter of the Dari names', async () => {
-    await i18n.changeLanguage('fa');
-    render(<Form initial="2024-03-20" seen={() => {}} />);
-    fireEvent.click(field());
-    expect(title()).toBe('حمل 1403');
-    expect([...document.querySelectorAll('.jalali-picker-weekday')].map((el) => el.textContent).join('')).toBe(
-      'شیدسچپج',
-    );
-  });
+  it.each([
+    ['fa', 'حمل 1403', ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'], ['سال قبلی', 'ماه قبلی', 'ماه بعدی', 'سال بعدی']],
+    [
+      'ps',
+      'وری 1403',
+      ['شن', 'یو', 'دو', 'در', 'څل', 'پن', 'جم'],
+      ['مخکنی کال', 'مخکنۍ میاشت', 'راتلونکې میاشت', 'راتلونکی کال'],
+    ],
+  ])(
+    'in %s heads each column with its own short name and names its steps in the language',
+    async (lang, month, heads, steps) => {
+      await i18n.changeLanguage(lang);
+      render(<Form initial="2024-03-20" seen={() => {}} />);
+      fireEvent.click(field());
+      expect(title()).toBe(month);
+      const shown = [...document.querySelectorAll('.jalali-picker-weekday')].map((el) => el.textContent);
+      expect(shown).toEqual(heads);
+      expect(new Set(shown).size).toBe(7);
+      expect(
+        [...document.querySelectorAll('.jalali-picker-nav [data-step]')].map((el) => el.getAttribute('aria-label')),
+      ).toEqual(steps);
+    },
+  );
 });

@@ -1,16 +1,14 @@
 // Date field that holds a Gregorian YYYY-MM-DD text but shows and picks the day in the Afghan solar
 // calendar, with a month grid that starts on Saturday.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   WEEK_ORDER,
-  WEEKDAYS_EN,
   jalaliMonthLength,
   jalaliMonthName,
   jalaliToGregorianYmd,
   parseDateLike,
   afghanToday,
-  weekdayName,
   ymdToJalali,
 } from './calendar';
 
@@ -67,6 +65,102 @@ function viewFor(chosen: string): ViewMonth {
   return { year: parts.year, month: parts.month };
 }
 
+/**
+ * Where a picker's pop-up stands: against the window, below its field (above it only when the window has no
+ * room below and has room above), so that a scrolling dialog body does not clip it.
+ */
+export function usePopupPlace(
+  open: boolean,
+  isRtl: boolean,
+  fieldRef: RefObject<HTMLElement | null>,
+  popupRef: RefObject<HTMLElement | null>,
+): CSSProperties | undefined {
+  const [place, setPlace] = useState<CSSProperties | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (!open) return;
+    const update = () => {
+      const field = fieldRef.current;
+      if (!field) return;
+      const rect = field.getBoundingClientRect();
+      const width = Math.min(320, window.innerWidth * 0.92);
+      const start = isRtl ? rect.right - width : rect.left;
+      const left = Math.max(4, Math.min(start, window.innerWidth - width - 4));
+      const height = popupRef.current?.offsetHeight ?? 0;
+      const below = rect.bottom + 6;
+      const above = rect.top - 6 - height;
+      const top = below + height > window.innerHeight && above >= 0 ? above : below;
+      // Physical edges only: a logical start edge set after `left` would undo it in a left-to-right page.
+      setPlace({ position: 'fixed', top, left, right: 'auto', width });
+    };
+    update();
+    window.addEventListener('resize', update);
+    window.addEventListener('scroll', update, true);
+    return () => {
+      window.removeEventListener('resize', update);
+      window.removeEventListener('scroll', update, true);
+    };
+  }, [open, isRtl, fieldRef, popupRef]);
+  return place;
+}
+
+/** Closes an open pop-up when the user presses anywhere outside the picker. */
+export function useCloseOnOutsidePress(open: boolean, rootRef: RefObject<HTMLElement | null>, close: () => void): void {
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    if (!open) return;
+    const onPress = (event: MouseEvent) => {
+      const root = rootRef.current;
+      if (root && event.target instanceof Node && root.contains(event.target)) return;
+      latest.current();
+    };
+    document.addEventListener('mousedown', onPress);
+    return () => document.removeEventListener('mousedown', onPress);
+  }, [open, rootRef]);
+}
+
+/** The arrow of each step: back points to where the month runs from, which is the right in a right-to-left month. */
+const STEP_ICONS = {
+  'prev-year': ['fa-angles-left', 'fa-angles-right'],
+  'prev-month': ['fa-angle-left', 'fa-angle-right'],
+  'next-month': ['fa-angle-right', 'fa-angle-left'],
+  'next-year': ['fa-angles-right', 'fa-angles-left'],
+} as const;
+
+/** A step button of a picker's heading; `step` names it for tests and its label is read aloud. */
+export function PickerStep({
+  step,
+  label,
+  rtl,
+  onClick,
+}: {
+  step: keyof typeof STEP_ICONS;
+  label: string;
+  rtl: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" data-step={step} aria-label={label} title={label} onClick={onClick}>
+      <i className={`fa-solid ${STEP_ICONS[step][rtl ? 1 : 0]}`} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The picker's column heads, Saturday first, short names of the interface language. */
+function useWeekdayHeads(): string[] {
+  const { t } = useTranslation();
+  const short: Record<number, string> = {
+    6: t('desktop.date_picker_weekday_sat'),
+    0: t('desktop.date_picker_weekday_sun'),
+    1: t('desktop.date_picker_weekday_mon'),
+    2: t('desktop.date_picker_weekday_tue'),
+    3: t('desktop.date_picker_weekday_wed'),
+    4: t('desktop.date_picker_weekday_thu'),
+    5: t('desktop.date_picker_weekday_fri'),
+  };
+  return WEEK_ORDER.map((n) => short[n]);
+}
+
 export function JalaliDatePicker({
   value,
   onChange,
@@ -84,50 +178,15 @@ export function JalaliDatePicker({
   const rootRef = useRef<HTMLDivElement>(null);
   const fieldRef = useRef<HTMLButtonElement>(null);
   const popupRef = useRef<HTMLDivElement>(null);
-  const [place, setPlace] = useState<CSSProperties | undefined>(undefined);
   const isRtl = lang !== 'en';
 
-  // The pop-up is placed against the window, so that a scrolling dialog body does not clip it.
-  useLayoutEffect(() => {
-    if (!open) return;
-    const update = () => {
-      const field = fieldRef.current;
-      if (!field) return;
-      const rect = field.getBoundingClientRect();
-      const width = Math.min(320, window.innerWidth * 0.92);
-      const start = isRtl ? rect.right - width : rect.left;
-      const left = Math.max(4, Math.min(start, window.innerWidth - width - 4));
-      // Below the field; above it only when the window has no room below and has room above.
-      const height = popupRef.current?.offsetHeight ?? 0;
-      const below = rect.bottom + 6;
-      const above = rect.top - 6 - height;
-      const top = below + height > window.innerHeight && above >= 0 ? above : below;
-      // Physical edges only: a logical start edge set after `left` would undo it in a left-to-right page.
-      setPlace({ position: 'fixed', top, left, right: 'auto', width });
-    };
-    update();
-    window.addEventListener('resize', update);
-    window.addEventListener('scroll', update, true);
-    return () => {
-      window.removeEventListener('resize', update);
-      window.removeEventListener('scroll', update, true);
-    };
-  }, [open, isRtl]);
+  const place = usePopupPlace(open, isRtl, fieldRef, popupRef);
 
   useEffect(() => {
     if (open) setView(viewFor(chosen));
   }, [open, chosen]);
 
-  useEffect(() => {
-    if (!open) return;
-    const onPress = (event: MouseEvent) => {
-      const root = rootRef.current;
-      if (root && event.target instanceof Node && root.contains(event.target)) return;
-      setOpen(false);
-    };
-    document.addEventListener('mousedown', onPress);
-    return () => document.removeEventListener('mousedown', onPress);
-  }, [open]);
+  useCloseOnOutsidePress(open, rootRef, () => setOpen(false));
 
   const today = afghanToday();
   const grid = useMemo(
@@ -147,7 +206,7 @@ export function JalaliDatePicker({
     onChange(ymd);
   };
 
-  const headers = WEEK_ORDER.map((n) => (lang === 'en' ? WEEKDAYS_EN[n].slice(0, 2) : weekdayName(n, lang).charAt(0)));
+  const headers = useWeekdayHeads();
 
   return (
     <div
@@ -175,29 +234,33 @@ export function JalaliDatePicker({
         // The month follows the interface language's direction, also on a page laid out right to left in English.
         <div ref={popupRef} className="jalali-picker-popup" role="dialog" dir={isRtl ? 'rtl' : 'ltr'} style={place}>
           <div className="jalali-picker-nav">
-            <button
-              type="button"
-              aria-label="prev year"
+            <PickerStep
+              step="prev-year"
+              label={t('desktop.date_picker_prev_year')}
+              rtl={isRtl}
               onClick={() => setView((v) => ({ year: v.year - 1, month: v.month }))}
-            >
-              <i className="fa-solid fa-angles-right" aria-hidden="true" />
-            </button>
-            <button type="button" aria-label="prev month" onClick={() => setView((v) => stepMonth(v, -1))}>
-              <i className="fa-solid fa-angle-right" aria-hidden="true" />
-            </button>
+            />
+            <PickerStep
+              step="prev-month"
+              label={t('desktop.date_picker_prev_month')}
+              rtl={isRtl}
+              onClick={() => setView((v) => stepMonth(v, -1))}
+            />
             <span className="jalali-picker-title">
               {jalaliMonthName(view.month, lang)} {view.year}
             </span>
-            <button type="button" aria-label="next month" onClick={() => setView((v) => stepMonth(v, 1))}>
-              <i className="fa-solid fa-angle-left" aria-hidden="true" />
-            </button>
-            <button
-              type="button"
-              aria-label="next year"
+            <PickerStep
+              step="next-month"
+              label={t('desktop.date_picker_next_month')}
+              rtl={isRtl}
+              onClick={() => setView((v) => stepMonth(v, 1))}
+            />
+            <PickerStep
+              step="next-year"
+              label={t('desktop.date_picker_next_year')}
+              rtl={isRtl}
               onClick={() => setView((v) => ({ year: v.year + 1, month: v.month }))}
-            >
-              <i className="fa-solid fa-angles-left" aria-hidden="true" />
-            </button>
+            />
           </div>
           <div className="jalali-picker-grid jalali-picker-weekdays">
             {headers.map((label, index) => (

@@ -41,7 +41,24 @@ export function pickDay(name: string, ymd: string, scope: ParentNode = document)
       return;
     }
     const back = ymd < (cells[0]?.dataset.ymd ?? '');
-    clickInPopup(document.querySelector(`.jalali-picker-popup [aria-label="${back ? 'prev' : 'next'} month"]`)!);
+    clickInPopup(document.querySelector(`.jalali-picker-popup [data-step="${back ? 'prev' : 'next'}-month"]`)!);
   }
   throw new Error(`${ymd} not reached in the date picker`);
+}
+
+/** Opens the month picker named `name`, steps through the years to the solar `year` and picks its `month`. */
+export function pickSolarMonth(name: string, year: number, month: number, scope: ParentNode = document): void {
+  const root = pickerRoot(name, scope);
+  act(() => {
+    fireEvent.click(root.querySelector('.jalali-picker-field')!);
+  });
+  for (let step = 0; step < 200; step++) {
+    const shown = Number(document.querySelector('.jalali-picker-popup .jalali-picker-title')?.textContent);
+    if (shown === year) {
+      clickInPopup(document.querySelector(`.jalali-picker-popup [data-month="${month}"]`)!);
+      return;
+    }
+    clickInPopup(document.querySelector(`.jalali-picker-popup [data-step="${shown > year ? 'prev' : 'next'}-year"]`)!);
+  }
+  throw new Error(`${year} not reached in the month picker`);
 }

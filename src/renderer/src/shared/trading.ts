@@ -4,30 +4,21 @@ import { isApiRequestError } from '../api/client';
 import type { CatalogItem } from '../api/records/trade';
 import type { NumberLimits } from './formCheckTexts';
 import { formatFigure, roundHalfUp } from './numbers';
+import { latinDigits } from './phone';
 
 export { isPendingSaleLine, isSaleFinalized, isPurchaseClosed } from '../api/records/trade';
 export type { PaymentMode } from '../api/records/trade';
 
-const PERSIAN_ZERO = 0x06f0;
-const ARABIC_INDIC_ZERO = 0x0660;
-const ARABIC_DECIMAL_SEPARATOR = 0x066b;
-const ARABIC_THOUSANDS_SEPARATOR = 0x066c;
+const ARABIC_SEPARATORS = /[\u066B\u066C]/g;
 
 /**
  * Persian (۰–۹) and Arabic-Indic (٠–٩) digits become ASCII digits, and the Arabic decimal and thousands
- * separators become "."; every other character stays as it is.
+ * separators become "."; every other character stays as it is. Every code and number the user types is
+ * read through this one rule (phone numbers through its digit part, `latinDigits`).
  */
 export function normalizeDigits(value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value);
-  let out = '';
-  for (const ch of text) {
-    const code = ch.charCodeAt(0);
-    if (code >= PERSIAN_ZERO && code <= PERSIAN_ZERO + 9) out += String(code - PERSIAN_ZERO);
-    else if (code >= ARABIC_INDIC_ZERO && code <= ARABIC_INDIC_ZERO + 9) out += String(code - ARABIC_INDIC_ZERO);
-    else if (code === ARABIC_DECIMAL_SEPARATOR || code === ARABIC_THOUSANDS_SEPARATOR) out += '.';
-    else out += ch;
-  }
-  return out;
+  return latinDigits(text).replace(ARABIC_SEPARATORS, '.');
 }
 
 /** Typed text reduced to a number field's characters: native digits made Latin, then only digits and ".". */

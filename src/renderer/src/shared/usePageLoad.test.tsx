@@ -41,7 +41,7 @@ describe('a page read', () => {
     act(() => last!.reload());
     await act(async () => reads[1].reject(noAnswer()));
     expect(last).toMatchObject({ data: 'rows of a', loading: false });
-    expect(last!.error).toBe('Could not connect to the server. Check your internet connection and try again.');
+    expect(last!.error).toBe('Could not connect to the server. Check the API.');
 
     // The next read is the page's own, with no user action; the failure stays shown while it runs.
     await reconnect();

@@ -116,10 +116,23 @@ describe('shared requests', () => {
 });
 
 describe('held data and freshness', () => {
-  it('a failed refresh resolves to null with nothing held, and to the held list whatever its age', async () => {
+  it.each([
+    ['customers', () => store().ensureCustomers('tok', KEY, 12), 'GET /user/business/12/customers'],
+    ['vendors', () => store().refreshVendors('tok', KEY, 12), 'GET /user/business/12/vendors'],
+    ['warehouses', () => store().ensureWarehouses('tok', KEY, 12), 'GET /user/business/12/warehouses'],
+    ['items', () => store().ensureItems('tok', KEY, 12, null), 'GET /user/business/12/items'],
+    ['accounts', () => store().refreshAccounts('tok', KEY, 12), 'GET /user/business/12/accounts'],
+    ['counterparties', () => store().ensureCounterparties('tok', KEY), 'GET /user/counterparties/list'],
+  ] as const)('%s: a failed read with nothing held passes the failure on', async (_list, read, route) => {
+    bridge = installMemoryBridge();
+    service.on(route, { status: 500, body: { message: 'service down' } });
+    await expect(read()).rejects.toMatchObject({ response: { status: 500 } });
+    expect(service.count(route)).toBe(1);
+  });
+
+  it('a failed refresh answers the held list whatever its age', async () => {
     bridge = installMemoryBridge();
     service.on('GET /user/business/12/customers', { status: 500, body: {} });
-    await expect(store().refreshCustomers('tok', KEY, 12)).resolves.toBeNull();
     await store().setCustomers(KEY, 12, customers, 1);
     await expect(store().ensureCustomers('tok', KEY, 12)).resolves.toEqual(customers);
     expect((await readBundle(KEY))?.customers?.['12']).toEqual({ data: customers, fetchedAt: 1 });
@@ -227,6 +240,36 @@ describe('persisting and whole-cache actions', () => {
     await store().ensureCustomers('tok', KEY, 12);
     await expect(store().ensureCounterparties('tok', KEY)).resolves.toMatchObject({ total_count: 1 });
     expect(service.requests).toHaveLength(2);
+  });
+
+  it('markListsStale: the named lists of one business go stale, also when only stored; the others stay fresh', async () => {
+    const entry = (field: string, key: string, data: unknown) => ({
+      [listEntryKey(KEY, field, key)]: JSON.stringify({ data }),
+    });
+    bridge = installMemoryBridge({
+      [STORAGE]: JSON.stringify({
+        times: { customers: { 12: NOW, 13: NOW }, vendors: { 12: NOW }, warehouses: { 12: NOW } },
+      }),
+      ...entry('customers', '12', customers),
+      ...entry('customers', '13', customers),
+      ...entry('vendors', '12', [{ id: 4 }]),
+      ...entry('warehouses', '12', [{ id: 5 }]),
+    });
+    // Nothing is in memory yet, as after a restart.
+    await expect(store().markListsStale(KEY, '12', ['customers', 'warehouses', 'accounts'])).resolves.toEqual([
+      'customers',
+      'warehouses',
+    ]);
+    const held = store().bundles[KEY];
+    expect(held.customers?.['12']).toEqual({ data: customers, fetchedAt: 0 });
+    expect([held.warehouses?.['12'].fetchedAt, held.customers?.['13'].fetchedAt]).toEqual([0, NOW]);
+    const stored = await readBundle(KEY);
+    expect([stored?.customers?.['12'].fetchedAt, stored?.warehouses?.['12'].fetchedAt]).toEqual([0, 0]);
+    expect([stored?.customers?.['13'].fetchedAt, stored?.vendors?.['12'].fetchedAt]).toEqual([NOW, NOW]);
+    expect(stored?.vendors?.['12'].data).toEqual([{ id: 4 }]);
+    service.on('GET /user/business/12/vendors', { body: { vendors: [] } });
+    await store().ensureVendors('tok', KEY, 12);
+    expect(service.requests).toHaveLength(0);
   });
 
   it('hydrateListsCache fills memory once and keeps what memory already holds', async () => {

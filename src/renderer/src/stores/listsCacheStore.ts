@@ -67,6 +67,8 @@ export interface ListsCacheBundle {
 }
 
 type MapField = 'customers' | 'vendors' | 'items' | 'warehouses' | 'dashboard' | 'accounts';
+/** The per-business lists kept under the business's key alone. */
+export type BusinessListField = Exclude<MapField, 'items'>;
 const MAP_FIELDS: MapField[] = ['customers', 'vendors', 'items', 'warehouses', 'dashboard', 'accounts'];
 
 export function listsKey(userKey: string): string {
@@ -465,6 +467,12 @@ export interface ListsCacheState {
    */
   markItemsStale: (userKey: string, companyId: BusinessId) => Promise<string[]>;
 
+  /**
+   * Marks the business's named lists stale, in memory and in the stored record, without writing the lists
+   * themselves: the next ensure asks the server. Answers the lists held.
+   */
+  markListsStale: (userKey: string, companyId: BusinessId, fields: BusinessListField[]) => Promise<BusinessListField[]>;
+
   /** Loads the user's stored lists into memory unless that user's lists are held already (one read at a time). */
   hydrate: (userKey: string) => Promise<ListsCacheBundle | null>;
   markAllStale: (userKey?: string) => Promise<void>;
@@ -582,13 +590,22 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
     held: () => T | null,
   ): Promise<T | null> =>
     withInflight(inflightKey, async () => {
+      let data: T;
       try {
-        const data = await fetch();
-        await store(data);
-        return data;
-      } catch {
-        return held();
+        data = await fetch();
+      } catch (failure) {
+        // A list held already answers for the one that could not be read; with none held, the caller
+        // learns why there is nothing to show.
+        const kept = held();
+        if (kept === null) throw failure;
+        return kept;
       }
+      try {
+        await store(data);
+      } catch {
+        // The list came; only keeping it failed, and it is shown all the same.
+      }
+      return data;
     });
 
   const ensureEntry = async <T>(
@@ -764,6 +781,32 @@ export const useListsCacheStore = create<ListsCacheState>((set, get) => {
       return held.map((key) => key.slice(prefix.length));
     },
 
+    markListsStale: async (userKey, companyId, fields) => {
+      const key = companyKey(companyId);
+      const markHeld = () => {
+        const held = fields.filter((field) => entryOf(userKey, field, key) !== undefined);
+        if (held.length > 0)
+          set((state) => {
+            const bundle = { ...state.bundles[userKey] };
+            for (const field of held) {
+              const map = bundle[field] as ListsCacheMap<unknown>;
+              (bundle as Record<string, unknown>)[field] = {
+                ...map,
+                [key]: { ...map[key], fetchedAt: STALE_FETCHED_AT },
+              };
+            }
+            return { bundles: { ...state.bundles, [userKey]: bundle } };
+          });
+        return held;
+      };
+      // What memory holds goes stale at once; what is only stored, once it is read.
+      markHeld();
+      await hydrateIfNeeded(userKey);
+      const held = markHeld();
+      await persistUserRecord(userKey, { stale: Object.fromEntries(fields.map((field) => [field, [key]])) });
+      return held;
+    },
+
     hydrate: hydrateIfNeeded,
 
     markAllStale: (userKey) =>
@@ -807,6 +850,7 @@ export function counterpartiesRefreshPending(userKey: string): boolean {
 export function scheduleBusinessDashboardRefresh(token: Token, userKey: string, companyId: BusinessId): void {
   if (!token || companyKey(companyId) === '') return;
   const store = useListsCacheStore.getState();
-  void store.refreshDashboard(token, userKey, companyId);
-  void store.refreshAccounts(token, userKey, companyId);
+  // A read that fails leaves the figures shown as they were; the page says so at its own next read.
+  void store.refreshDashboard(token, userKey, companyId).catch(() => null);
+  void store.refreshAccounts(token, userKey, companyId).catch(() => null);
 }

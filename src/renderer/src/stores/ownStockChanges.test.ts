@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../api';
-import { announceOwnStockChange } from '../api/stockChanges';
+import { announceOwnStockChange, type OwnStockChange } from '../api/stockChanges';
 import { useAuthStore } from './authStore';
 import { useListsCacheStore } from './listsCacheStore';
 import { ITEMS_REFRESH_DELAY_MS, installOwnStockChangeRefresh } from './ownStockChanges';
@@ -42,8 +42,8 @@ describe('records following this program own stock changes', () => {
     service.on('GET /user/business/12/items', { body: { data: page(15) } });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      announceOwnStockChange({ companyId: '12' });
-      announceOwnStockChange({ companyId: '12' });
+      announceOwnStockChange({ companyId: '12', moves: ['stock', 'money', 'vendors'] });
+      announceOwnStockChange({ companyId: '12', moves: ['stock', 'money', 'vendors'] });
       expect(store().bundles[KEY].items?.['12::product'].fetchedAt).toBe(0);
       expect(store().bundles[KEY].items?.['13::product'].fetchedAt).not.toBe(0);
       expect(heldPosCatalogue(12)?.stale).toBe(true);
@@ -66,7 +66,7 @@ describe('records following this program own stock changes', () => {
     notePosSale(12, 77);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      announceOwnStockChange({ companyId: '12', invoiceId: '77' });
+      announceOwnStockChange({ companyId: '12', invoiceId: '77', moves: ['stock'] });
       expect(heldPosCatalogue(12)?.stale).toBeUndefined();
       expect(store().bundles[KEY].items?.['12::product'].fetchedAt).toBe(0);
       // No refresh is even planned for the till's own sale.
@@ -76,7 +76,60 @@ describe('records following this program own stock changes', () => {
     }
     expect(service.requests).toHaveLength(0);
     // A sale finished on another screen is not the till's.
-    announceOwnStockChange({ companyId: '12', invoiceId: '78' });
+    announceOwnStockChange({ companyId: '12', invoiceId: '78', moves: ['stock'] });
     expect(heldPosCatalogue(12)?.stale).toBe(true);
   });
+
+  it.each([
+    [
+      'a sale on credit',
+      { companyId: '12', invoiceId: '80', moves: ['stock', 'money', 'customers'] },
+      ['customers', 'warehouses'],
+    ],
+    [
+      'a sale on credit the till finished',
+      { companyId: '12', invoiceId: '77', moves: ['stock', 'money', 'customers'] },
+      ['customers', 'warehouses'],
+    ],
+    ['a payment to a vendor', { companyId: '12', moves: ['money', 'vendors'] }, []],
+    ['a transfer', { companyId: '12', moves: ['stock'] }, ['warehouses']],
+  ] as Array<[string, OwnStockChange, Array<'customers' | 'warehouses'>]>)(
+    '%s: the lists it moves that are held are read again, the figures at once',
+    async (_, change, read) => {
+      notePosSale(12, 77);
+      await store().setCustomers(KEY, 12, [{ id: 1, name: 'Karim' }] as never);
+      await store().setWarehouses(KEY, 12, [{ id: 2, name: 'Timber yard', items_count: 0 }] as never);
+      await store().setDashboard(KEY, 12, { dashboardDetails: {} } as never);
+      await store().setAccounts(KEY, 12, [{ id: 3, balance: 10 }] as never);
+      service.on('GET /user/business/12/customers', {
+        body: { data: { customers: [{ id: 1, name: 'Karim', customerDebts: [{ amount: 500, currency: 'afn' }] }] } },
+      });
+      service.on('GET /user/business/12/warehouses', {
+        body: { warehouses: [{ id: 2, name: 'Timber yard', items_count: 3 }] },
+      });
+      service.on('GET /user/business/12/vendors', { body: { vendors: [] } });
+      service.on('GET /user/business/12/dashboard-details', {
+        body: { data: { success: true, dashboardDetails: { a: 1 } } },
+      });
+      service.on('GET /user/business/12/accounts', { body: { accounts: [{ id: 3, balance: 20 }] } });
+      const money = change.moves.includes('money');
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        announceOwnStockChange(change);
+        for (const field of read) expect(store().bundles[KEY][field]?.['12'].fetchedAt).toBe(0);
+        await vi.waitFor(() => expect(service.requests).toHaveLength(money ? 2 : 0));
+        vi.advanceTimersByTime(ITEMS_REFRESH_DELAY_MS);
+      } finally {
+        vi.useRealTimers();
+      }
+      await vi.waitFor(() => expect(service.requests).toHaveLength((money ? 2 : 0) + read.length));
+      if (read.includes('customers'))
+        await vi.waitFor(() => expect(store().getCustomers(KEY, 12)?.[0].customerDebts).toHaveLength(1));
+      if (read.includes('warehouses'))
+        await vi.waitFor(() => expect(store().getWarehouses(KEY, 12)?.[0]).toMatchObject({ items_count: 3 }));
+      if (money) await vi.waitFor(() => expect(store().getAccounts(KEY, 12)).toEqual([{ id: 3, balance: 20 }]));
+      // A list never shown is not read for nothing.
+      expect(service.count('GET /user/business/12/vendors')).toBe(0);
+    },
+  );
 });

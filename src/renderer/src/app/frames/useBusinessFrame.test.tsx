@@ -14,6 +14,7 @@ vi.mock('../../api', async () => {
     getApiErrorMessage: () => 'You may not open this business.',
     isApiRequestError: (error: unknown) => axios.isAxiosError(error),
     onBusinessRefused: access.onBusinessRefused,
+    onBusinessRightsSeen: access.onBusinessRightsSeen,
     refusedBusinessOf: access.refusedBusinessOf,
     isNoAnswerError: (error: unknown) => (error as { code?: unknown } | null)?.code === 'ERR_NETWORK',
   };
@@ -21,7 +22,7 @@ vi.mock('../../api', async () => {
 vi.mock('../../stores/toastStore', () => ({ showErrorToast: vi.fn() }));
 
 import { AxiosError, AxiosHeaders } from 'axios';
-import { announceBusinessRefusal } from '../../api/businessAccess';
+import { announceBusinessRefusal, announceBusinessRights } from '../../api/businessAccess';
 import { useAppTabStore } from '../../stores/appTabStore';
 import { showErrorToast } from '../../stores/toastStore';
 import { useAuthStore } from '../../stores/authStore';
@@ -128,6 +129,43 @@ describe('business record load', () => {
     expect(showErrorToast).toHaveBeenLastCalledWith('You may not open this business.');
     expect(useAppTabStore.getState().tabs.map((tab) => tab.kind)).toEqual(['main']);
     expect(setUserContext).toHaveBeenCalled();
+  });
+
+  it('takes up a role changed meanwhile at the first answer that states other rights than the frame holds', async () => {
+    const asRole = (name: string, roleCode: string, canManageStaff: boolean) => ({
+      ...record('5', name),
+      permissions: {
+        isOwner: false,
+        roleCode,
+        roleTitle: roleCode,
+        canManageStaff,
+        canManageAccounts: !canManageStaff,
+      },
+    });
+    render(<Frame id="5" />);
+    await act(async () => pending.get('5')!.resolve(asRole('Shop', 'sales_full_manager', true)));
+    pending.clear();
+
+    // Answers that agree with the frame, state no rights, or are another business's ask nothing.
+    for (const [url, body] of [
+      ['/user/business/5/staff/3', { data: { permissions: { roleCode: 'sales_full_manager', roleTitle: 'مدیر' } } }],
+      ['/user/business/5/customers/2', { permissions: { canManageStaff: true } }],
+      ['/user/business/5/sales', { data: { sales: [] } }],
+      ['/user/business/6/staff/3', { data: { permissions: { roleCode: 'accountant' } } }],
+    ] as const)
+      await act(async () => announceBusinessRights(url, body));
+    expect(pending.size).toBe(0);
+
+    // The staff page's answer in the new role: the business is read again, and its record replaced.
+    const staffAnswer = { data: { permissions: { roleCode: 'accountant', canManageStaff: false } } };
+    await act(async () => announceBusinessRights('/user/business/5/staff/3', staffAnswer));
+    await act(async () => announceBusinessRights('/user/business/5/staff/3/salary-payments', staffAnswer));
+    expect([...pending.keys()]).toEqual(['5']);
+    await act(async () => pending.get('5')!.resolve(asRole('Shop', 'accountant', false)));
+    expect(setActiveBusiness).toHaveBeenLastCalledWith(expect.objectContaining({ roleCode: 'accountant' }));
+    pending.clear();
+    await act(async () => announceBusinessRights('/user/business/5/staff/3', staffAnswer));
+    expect(pending.size).toBe(0);
   });
 
   it('a load that gets no answer stays in the business and loads again when the service answers', async () => {

@@ -7,6 +7,7 @@ import {
   isApiRequestError,
   isNoAnswerError,
   onBusinessRefused,
+  onBusinessRightsSeen,
   refusedBusinessOf,
   type BusinessRecord,
 } from '../../api';
@@ -116,11 +117,12 @@ export function useBusinessFrame(companyId: string | undefined, options: { loadU
       if (current) showErrorToast(message);
     }
 
-    // A request of the open business was refused (the member may have been removed, or the role changed):
-    // the business is asked for again, and the frame keeps it only while the service still gives it.
+    // A request of the open business was refused (the member may have been removed, or the role changed),
+    // or an answer states rights other than the frame's (the role changed): the business is asked for
+    // again, and the frame keeps it only while the service still gives it, in the role it gives now.
     let checking = false;
-    const stopListening = onBusinessRefused((refusedId) => {
-      if (refusedId !== id || checking || !recordRef.current) return;
+    const recheck = () => {
+      if (checking || !recordRef.current) return;
       checking = true;
       fetchBusiness(token, id, { force: true })
         .then(
@@ -135,10 +137,19 @@ export function useBusinessFrame(companyId: string | undefined, options: { loadU
         .finally(() => {
           checking = false;
         });
+    };
+    const stopListening = onBusinessRefused((refusedId) => {
+      if (refusedId === id) recheck();
+    });
+    const stopWatchingRights = onBusinessRightsSeen((seenId, rights) => {
+      const held = (recordRef.current?.permissions ?? {}) as Record<string, unknown>;
+      if (seenId !== id || !recordRef.current) return;
+      if (Object.entries(rights).some(([flag, value]) => flag in held && held[flag] !== value)) recheck();
     });
     return () => {
       current = false;
       stopListening();
+      stopWatchingRights();
     };
   }, [token, id, userKey, language, setBusiness, attempt]);
 

@@ -12,7 +12,7 @@ describe('English texts of the toolbar and the version cards', () => {
     ['app_status_title', 'Application status'],
     ['app_version_download', 'Download latest version'],
     ['app_version_downloading', 'Downloading…'],
-    ['sidebar_business_count', 'Businesses: {{count}}'],
+    ['sidebar_business_count', '{{count}} businesses'],
   ])('%s', async (key, text) => {
     const i18n = createI18n();
     await i18n.changeLanguage('en');

@@ -1,5 +1,14 @@
 import { useTranslation } from 'react-i18next';
+import type { UpdateDownloadFailure } from '../../desktop/appVersion';
 import { useUpdateDownload } from './useUpdateDownload';
+
+/** What the card says of a download that gave no file. */
+const FAILURE_TEXT: Record<UpdateDownloadFailure, string> = {
+  failed: 'desktop.app_version_download_failed',
+  insecure: 'desktop.app_version_download_insecure',
+  no_checksum: 'desktop.app_version_download_no_checksum',
+  unverified: 'desktop.app_version_download_unverified',
+};
 
 export function UpdateDownloadButton({ downloadUrl, sha256 = null }: { downloadUrl: string; sha256?: string | null }) {
   const { t } = useTranslation();
@@ -18,11 +27,7 @@ export function UpdateDownloadButton({ downloadUrl, sha256 = null }: { downloadU
       </button>
       {failure ? (
         <p className="app-version-download-error" role="alert" dir="auto" data-failure={failure}>
-          {t(
-            failure === 'unverified'
-              ? 'desktop.app_version_download_unverified'
-              : 'desktop.app_version_download_failed',
-          )}
+          {t(FAILURE_TEXT[failure])}
         </p>
       ) : null}
     </div>

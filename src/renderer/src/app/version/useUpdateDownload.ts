@@ -1,13 +1,10 @@
 // The installer download action shared by the status card and the blocking card.
 import { useCallback, useRef, useState } from 'react';
-import { downloadAppUpdate, isUnverifiedDownload } from '../../desktop/appVersion';
-
-/** Why the last download gave no file: not fetched, or fetched and not verified (so not kept). */
-export type UpdateDownloadFailure = 'failed' | 'unverified' | null;
+import { downloadAppUpdate, updateDownloadFailure, type UpdateDownloadFailure } from '../../desktop/appVersion';
 
 export function useUpdateDownload(downloadUrl: string | null, sha256: string | null = null) {
   const [downloading, setDownloading] = useState(false);
-  const [failure, setFailure] = useState<UpdateDownloadFailure>(null);
+  const [failure, setFailure] = useState<UpdateDownloadFailure | null>(null);
   const running = useRef(false);
 
   const start = useCallback(async () => {
@@ -17,7 +14,7 @@ export function useUpdateDownload(downloadUrl: string | null, sha256: string | n
     setFailure(null);
     try {
       const result = await downloadAppUpdate(downloadUrl, sha256);
-      if (!result.ok) setFailure(isUnverifiedDownload(result.error) ? 'unverified' : 'failed');
+      if (!result.ok) setFailure(updateDownloadFailure(result.error));
     } catch {
       setFailure('failed');
     } finally {

@@ -138,11 +138,11 @@ describe('CompanyItemSetupPage', () => {
       fireEvent.change(document.querySelector('select[name="large_unit_id"]')!, { target: { value: '3' } }),
     );
     expect([...medium.options].map((o) => o.value)).toEqual(['', '2']);
-    // Numbers typed in Persian digits go as Latin ones; the minimum stock level keeps its minus sign.
+    // Numbers typed in Persian digits go as Latin ones.
     const type = (name: string, value: string) =>
       act(async () => fireEvent.change(document.querySelector(`input[name="${name}"]`)!, { target: { value } }));
     await type('large_to_base_qty', '۱۲۰');
-    await type('minimum_stock_level', '-۵');
+    await type('minimum_stock_level', '۵');
     await type('sale_price', '۱۲.۵');
     // A row without a quantity stays out of the list.
     await act(async () => fireEvent.click(screen.getByText('افزودن ردیف')));
@@ -162,7 +162,7 @@ describe('CompanyItemSetupPage', () => {
         medium_to_base_qty: '12',
         large_unit_id: '3',
         large_to_base_qty: '120',
-        minimum_stock_level: '-5',
+        minimum_stock_level: '5',
         category_id: 4,
         public: true,
       }),
@@ -179,16 +179,18 @@ describe('CompanyItemSetupPage', () => {
   });
 
   it.each([
-    ['input[name="medium_to_base_qty"]', '1.2.3', 'desktop.unit_medium'],
-    ['input[name="minimum_stock_level"]', '-', 'desktop.minimum_stock_level'],
-    ['.bom-row input', '۰٫۵.', 'desktop.quantity'],
-  ])('refuses %s typed as %j before anything is sent', async (selector, typed, label) => {
+    ['input[name="medium_to_base_qty"]', '1.2.3', 'desktop.unit_medium', 'desktop.form_check_number'],
+    ['input[name="minimum_stock_level"]', '-', 'desktop.minimum_stock_level', 'desktop.form_check_number'],
+    ['input[name="minimum_stock_level"]', '-2', 'desktop.minimum_stock_level', 'desktop.form_check_min'],
+    ['.bom-row input', '۰٫۵.', 'desktop.quantity', 'desktop.form_check_number'],
+  ])('refuses %s typed as %j before anything is sent', async (selector, typed, label, check) => {
     api.fetchItemShow.mockResolvedValue(pen);
     renderSetup(business({ canManageInventory: true }, true));
     const save = await screen.findByRole('button', { name: t('desktop.save') });
     await act(async () => fireEvent.change(document.querySelector(selector)!, { target: { value: typed } }));
     await act(async () => fireEvent.click(save));
-    expect(document.querySelector('.page-error')?.textContent).toBe(`${t(label)}: ${t('desktop.form_check_number')}`);
+    expect(document.querySelector('.page-error')?.textContent).toBe(`${t(label)}: ${i18n.t(check, { min: 0 })}`);
+    expect(document.querySelector<HTMLInputElement>(selector)!.value).toBe(typed === '۰٫۵.' ? '0.5.' : typed);
     expect(api.updateBusinessItem).not.toHaveBeenCalled();
     expect(api.setItemSalePrice).not.toHaveBeenCalled();
     expect(api.updateItemBom).not.toHaveBeenCalled();

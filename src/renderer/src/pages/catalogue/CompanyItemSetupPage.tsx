@@ -29,7 +29,7 @@ import { useUserCacheKey } from '../../app/frames/useUserCacheKey';
 import { itemClassificationOf, itemSegmentOf } from '../../app/routes/itemClassification';
 import { numberFieldsCheck, type NumberLimits, type TypedNumberField } from '../../shared/formCheckTexts';
 import { Modal } from '../../shared/Modal';
-import { numericInputText, signedNumericInputText, TYPED_DIGITS } from '../../shared/trading';
+import { signedNumericInputText, TYPED_DIGITS } from '../../shared/trading';
 import { useMeasurementUnits } from './units';
 import './catalogue.css';
 import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
@@ -136,7 +136,6 @@ const TO_BASE_LIMITS: NumberLimits = { required: true, min: 0 };
 /** A sale price and a component's quantity: a number of 0 or more, or nothing. */
 const NOT_BELOW_ZERO: NumberLimits = { min: 0 };
 /** The minimum stock level may lie below zero: such a level raises no low-stock alert. */
-const ANY_NUMBER: NumberLimits = {};
 
 /** The typed numbers of the form, in the order of the form, each with the limits of its field. */
 function typedNumberFields(
@@ -154,7 +153,7 @@ function typedNumberFields(
   if (form.large_unit_id) {
     fields.push({ label: t('desktop.unit_large'), text: form.large_to_base_qty, limits: TO_BASE_LIMITS });
   }
-  fields.push({ label: t('desktop.minimum_stock_level'), text: form.minimum_stock_level, limits: ANY_NUMBER });
+  fields.push({ label: t('desktop.minimum_stock_level'), text: form.minimum_stock_level, limits: NOT_BELOW_ZERO });
   if (withPrice) fields.push({ label: t('desktop.sale_price_label'), text: priceText, limits: NOT_BELOW_ZERO });
   if (withBom) {
     fields.push(
@@ -278,7 +277,10 @@ export function CompanyItemSetupPage() {
       return;
     }
     await load();
-    void useListsCacheStore.getState().refreshItems(token, userKey, companyId, classification);
+    void useListsCacheStore
+      .getState()
+      .refreshItems(token, userKey, companyId, classification)
+      .catch(() => null);
     showSuccessToast(t('desktop.saved_success'));
     setBusy(false);
   };
@@ -290,7 +292,10 @@ export function CompanyItemSetupPage() {
     try {
       await deleteBusinessItem(token, companyId, itemId);
       setDeleteOpen(false);
-      void useListsCacheStore.getState().refreshItems(token, userKey, companyId, classification);
+      void useListsCacheStore
+        .getState()
+        .refreshItems(token, userKey, companyId, classification)
+        .catch(() => null);
       navigate(businessPath(companyId, segment));
     } catch (failure) {
       setError(getApiErrorMessage(failure));
@@ -414,7 +419,7 @@ export function CompanyItemSetupPage() {
                 placeholder="مثلاً ۱۰"
                 value={form.medium_to_base_qty}
                 disabled={disabled}
-                onChange={(e) => set('medium_to_base_qty', numericInputText(e.target.value))}
+                onChange={(e) => set('medium_to_base_qty', signedNumericInputText(e.target.value))}
               />
             </label>
           ) : null}
@@ -450,7 +455,7 @@ export function CompanyItemSetupPage() {
                 placeholder="مثلاً ۱۲۰"
                 value={form.large_to_base_qty}
                 disabled={disabled}
-                onChange={(e) => set('large_to_base_qty', numericInputText(e.target.value))}
+                onChange={(e) => set('large_to_base_qty', signedNumericInputText(e.target.value))}
               />
             </label>
           ) : null}
@@ -551,7 +556,7 @@ export function CompanyItemSetupPage() {
                   {...TYPED_DIGITS}
                   value={priceText}
                   disabled={disabled}
-                  onChange={(e) => setPriceText(numericInputText(e.target.value))}
+                  onChange={(e) => setPriceText(signedNumericInputText(e.target.value))}
                 />
               </label>
             </div>
@@ -587,7 +592,7 @@ export function CompanyItemSetupPage() {
                     disabled={disabled}
                     onChange={(e) =>
                       setBomRows((rows) =>
-                        rows.map((r, i) => (i === index ? { ...r, quantity: numericInputText(e.target.value) } : r)),
+                        rows.map((r, i) => (i === index ? { ...r, quantity: signedNumericInputText(e.target.value) } : r)),
                       )
                     }
                   />

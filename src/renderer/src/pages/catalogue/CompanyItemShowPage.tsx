@@ -175,7 +175,7 @@ export function CompanyItemShowPage() {
     item.unit_name ? item.unit_name : (item.unit?.name ?? undefined),
   );
   const scales = itemUnitOptions(item);
-  const unitsLabel = formatItemUnitsLabel(item) || baseUnitName;
+  const unitsLabel = formatItemUnitsLabel(item, resolveName) || baseUnitName;
   const scaleLine =
     scales.length > 1
       ? scales

@@ -119,6 +119,26 @@ describe('CompanyItemsPage', () => {
     expect(screen.getByText(t('desktop.export_items_excel'))).toBeTruthy();
   });
 
+  it('names the units of a list read in Dari in the language the page switched to, without a new read', async () => {
+    const units = [
+      { id: 1, name: 'دانه', name_fa: 'دانه', name_ps: 'دانه', name_en: 'Piece' },
+      { id: 2, name: 'کارتن', name_fa: 'کارتن', name_ps: 'کارټن', name_en: 'Carton' },
+    ];
+    useAppCacheStore.setState({ bundles: { u7: { measurementUnits: units, measurementUnitsFetchedAt: Date.now() } } });
+    // Read while the page spoke Dari: the service named the units in Dari.
+    const tea = { ...rows[0], unit_name: 'دانه', medium_unit_id: 2, medium_unit_name: 'کارتن', medium_to_base_qty: 12 };
+    cache({ items: [tea] });
+    await i18n.changeLanguage('fa');
+    renderPage(business({ canViewInventory: true }));
+    const row = () => document.querySelector('[data-item-id="1"]') as HTMLElement;
+    expect(row().textContent).toContain('دانه / کارتن');
+    await act(async () => i18n.changeLanguage('en'));
+    expect(row().textContent).toContain('Piece / Carton');
+    expect(row().textContent).toContain('4 Piece');
+    expect(row().textContent).not.toMatch(/دانه|کارتن/);
+    expect(api.fetchItemsPage).not.toHaveBeenCalled();
+  });
+
   it('narrows by name and tells when the filters leave nothing', async () => {
     cache({ inventorySummary: { capital_currency: 'afn' } });
     renderPage(business({ canViewInventory: true }));

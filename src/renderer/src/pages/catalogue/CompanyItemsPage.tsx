@@ -156,8 +156,6 @@ export function CompanyItemsPage() {
     if (!heldAtStart) setLoading(true);
     store
       .ensureItems(token, userKey, companyId, classification)
-      // The cache keeps no list and none came: ask once more, to show the list or to learn why.
-      .then((answer) => answer ?? fetchItemsPage(token, companyId, classification))
       .then((answer) => {
         if (alive && answer) setPayload(answer);
       })
@@ -216,7 +214,10 @@ export function CompanyItemsPage() {
     setError(null);
     try {
       const draft = await createItemDraft(token, companyId, classification);
-      void useListsCacheStore.getState().refreshItems(token, userKey, companyId, classification);
+      void useListsCacheStore
+        .getState()
+        .refreshItems(token, userKey, companyId, classification)
+        .catch(() => null);
       navigate(businessPath(companyId, `${segment}/${String(draft.id)}/setup`));
     } catch (failure) {
       setError(getApiErrorMessage(failure));
@@ -249,7 +250,11 @@ export function CompanyItemsPage() {
       await deleteBusinessItem(token, companyId, deleteItem.id);
       setDeleteItem(null);
       setCardItem(null);
-      const answer = await useListsCacheStore.getState().refreshItems(token, userKey, companyId, classification);
+      // The item is gone whatever the list's read answers: only a list that came replaces the one shown.
+      const answer = await useListsCacheStore
+        .getState()
+        .refreshItems(token, userKey, companyId, classification)
+        .catch(() => null);
       if (answer) setPayload(answer);
     } catch (failure) {
       setDeleteError(getApiErrorMessage(failure));

@@ -13,6 +13,7 @@ import { i18n } from '../../i18n';
 import { useAuthStore } from '../../stores/authStore';
 import { CompanyFrameContext } from '../../app/frames/CompanyFrameContext';
 import { CompanyWarehouseInventoryPage } from './CompanyWarehouseInventoryPage';
+import { TRANSFER_QTY_LIMITS } from './stockRules';
 
 const t = (key: string) => i18n.t(`desktop.${key}`);
 afterEach(() => {
@@ -64,6 +65,13 @@ describe('stock by location: new transfer', () => {
     await submit();
     expect(dialog.textContent).toContain(t('item_required'));
     expect(api.createWarehouseTransfer).not.toHaveBeenCalled();
+    // A minus stays in the field and is refused in words, never moved as the same number above zero.
+    fireEvent.change(dialog.querySelector('input[name="quantity"]')!, { target: { value: '-5' } });
+    await submit();
+    expect(dialog.querySelector<HTMLInputElement>('input[name="quantity"]')!.value).toBe('-5');
+    expect(dialog.textContent).toContain(i18n.t('desktop.form_check_min', { min: TRANSFER_QTY_LIMITS.min }));
+    expect(api.createWarehouseTransfer).not.toHaveBeenCalled();
+    fireEvent.change(dialog.querySelector('input[name="quantity"]')!, { target: { value: '5' } });
     fireEvent.change(within(line).getByRole('combobox'), { target: { value: '2' } });
     fireEvent.change(within(line).getByRole('textbox'), { target: { value: '۸' } });
     await submit();

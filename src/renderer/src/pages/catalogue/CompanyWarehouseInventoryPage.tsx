@@ -18,7 +18,7 @@ import { afghanToday } from '../../shared/calendar';
 import { numberFieldsCheck } from '../../shared/formCheckTexts';
 import { Modal } from '../../shared/Modal';
 import { SearchField } from '../../shared/SearchField';
-import { numericInputText, TYPED_DIGITS } from '../../shared/trading';
+import { signedNumericInputText, TYPED_DIGITS } from '../../shared/trading';
 import { useMeasurementUnits } from './units';
 import {
   TRANSFER_QTY_LIMITS,
@@ -332,7 +332,7 @@ export function CompanyWarehouseInventoryPage() {
                 {...TYPED_DIGITS}
                 required
                 value={form.quantity}
-                onChange={(event) => set('quantity')(numericInputText(event.target.value))}
+                onChange={(event) => set('quantity')(signedNumericInputText(event.target.value))}
               />
               {fromRow ? (
                 <small className="stk-muted stk-available">
@@ -364,7 +364,7 @@ export function CompanyWarehouseInventoryPage() {
                   value={line.quantity}
                   onChange={(event) =>
                     setMore((lines) =>
-                      lines.map((l, i) => (i === index ? { ...l, quantity: numericInputText(event.target.value) } : l)),
+                      lines.map((l, i) => (i === index ? { ...l, quantity: signedNumericInputText(event.target.value) } : l)),
                     )
                   }
                 />

@@ -58,9 +58,7 @@ export function CompanyWarehousesPage() {
     if (!store.getWarehouses(userKey, companyId)) setLoading(true);
     setError('');
     try {
-      // The cache keeps no list and none came: ask once more, to show the list or to learn why.
-      const list =
-        (await store.ensureWarehouses(token, userKey, companyId)) ?? (await fetchWarehouses(token, companyId));
+      const list = await store.ensureWarehouses(token, userKey, companyId);
       if (list) setRows(list);
     } catch (failure) {
       setError(getApiErrorMessage(failure));
@@ -94,9 +92,12 @@ export function CompanyWarehousesPage() {
     void useListsCacheStore
       .getState()
       .refreshWarehouses(token, userKey, companyId)
-      .then((list) => {
-        if (list) setRows(list);
-      });
+      .then(
+        (list) => {
+          if (list) setRows(list);
+        },
+        () => undefined,
+      );
   };
 
   const onSave = async (payload: ReturnType<typeof warehousePayload>) => {

@@ -48,7 +48,7 @@ const ItemsTableRow = memo(function ItemsTableRow({
   const alert = getStockAlert(item, quantity, t);
   const value = contextInventoryValue(item, location);
   const baseUnit = resolveUnitName(item.unit_id, item.unit_name);
-  const units = formatItemUnitsLabel(item) || baseUnit;
+  const units = formatItemUnitsLabel(item, resolveUnitName) || baseUnit;
   const hasCode = item.code !== undefined && item.code !== null && String(item.code) !== '';
   const warehouseStock = stockValue(item.warehouse_stock);
   return (

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { getApiErrorMessage, type CatalogItem } from '../../api';
 import { numberFieldsCheck, type NumberLimits } from '../../shared/formCheckTexts';
 import { Modal } from '../../shared/Modal';
-import { numericInputText, TYPED_DIGITS } from '../../shared/trading';
+import { signedNumericInputText, TYPED_DIGITS } from '../../shared/trading';
 import { buildProductionPayload } from './stockRules';
 import { RemarkField, StockError, StockFormButtons } from './stockParts';
 
@@ -91,7 +91,7 @@ export function ProductionModal({ open, products, onClose, onSave }: ProductionM
             {...TYPED_DIGITS}
             required
             value={quantity}
-            onChange={(event) => setQuantity(numericInputText(event.target.value))}
+            onChange={(event) => setQuantity(signedNumericInputText(event.target.value))}
           />
         </label>
         <RemarkField value={remark} onChange={setRemark} />

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { setItemSalePrice, type BusinessAccount, type CatalogItem } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
 import { numberFieldsCheck, type NumberLimits } from '../../shared/formCheckTexts';
-import { numericInputText, TYPED_DIGITS } from '../../shared/trading';
+import { signedNumericInputText, TYPED_DIGITS } from '../../shared/trading';
 import type { ItemSalePrice } from './itemPageRules';
 import { RemarkField, StockError, StockFormButtons, useStockSave } from './stockParts';
 
@@ -93,7 +93,7 @@ export function SetSalePriceModal({
           required
           disabled={noAccount}
           value={price}
-          onChange={(event) => setPrice(numericInputText(event.target.value))}
+          onChange={(event) => setPrice(signedNumericInputText(event.target.value))}
         />
       </label>
       <RemarkField value={remark} onChange={setRemark} disabled={noAccount} />

@@ -244,6 +244,8 @@ describe('typed numbers below the limits of their dialog', () => {
       { quantity: '5', unit_cost: '\u221220' },
       'Unit cost: Enter a number of 0.01 or more.',
     ],
+    ['a sale price of −120', 'salePrice', { sale_price: '-120' }, 'Sale price: Enter a number of 0.01 or more.'],
+    ['a production run of −3', 'production', { quantity: '-3' }, 'Quantity: Enter a number of 0.0001 or more.'],
   ])('%s is refused in the dialog and not sent', async (_name, dialog, typed, message) => {
     render(dialogs[dialog]());
     for (const [name, value] of Object.entries(typed)) {

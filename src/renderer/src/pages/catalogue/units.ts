@@ -188,10 +188,17 @@ export function hasExtraItemUnits(item: MaybeItem): boolean {
   return itemUnitOptions(item).length > 1;
 }
 
-/** "piece / box / carton": the item's unit names, base first; empty without a base unit. */
-export function formatItemUnitsLabel(item: MaybeItem): string {
+/**
+ * "piece / box / carton": the item's unit names, base first; empty without a base unit. With `resolveName`
+ * (a screen's `useMeasurementUnits`) each name is read from the unit list in the interface language, so an
+ * item kept from a read in another language still names its units in the page's language.
+ */
+export function formatItemUnitsLabel(
+  item: MaybeItem,
+  resolveName?: (unitId: unknown, fallbackName: unknown) => string,
+): string {
   return itemUnitOptions(item)
-    .map((option) => option.label)
+    .map((option) => (resolveName ? resolveName(option.unitId, option.label) : option.label))
     .join(' / ');
 }
 

@@ -112,7 +112,11 @@ export function useItemsSpreadsheet({
       const toast = importToast(result, t);
       if (toast?.tone === 'error') showErrorToast(toast.text);
       else if (toast) showSuccessToast(toast.text);
-      await useListsCacheStore.getState().refreshItems(token, userKey, companyId, classification);
+      // The import is done: the list shown follows when its read answers, else at its next read.
+      await useListsCacheStore
+        .getState()
+        .refreshItems(token, userKey, companyId, classification)
+        .catch(() => null);
     } catch (error) {
       showErrorToast(getApiErrorMessage(error));
     } finally {

@@ -129,9 +129,9 @@ describe('business dashboard page', () => {
   });
 
   it('says a failed read of figures never read, shows no zeros for them, and reads again once the service answers', async () => {
-    // The cache's read and the page's own question after it both get no answer.
+    // The cache holds no figures and its read gets no answer: it passes the failure on.
     const noAnswer = new AxiosError('Network Error', 'ERR_NETWORK');
-    api.fetchBusinessDashboard.mockRejectedValueOnce(noAnswer).mockRejectedValueOnce(noAnswer);
+    api.fetchBusinessDashboard.mockRejectedValueOnce(noAnswer);
     renderPage();
     await screen.findByText(i18n.t('desktop.api_connection_error'));
     expect(cardValue('today', 'Sales')).not.toBe('0');

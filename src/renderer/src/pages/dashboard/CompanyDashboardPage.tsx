@@ -7,7 +7,6 @@ import { Link } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import {
   businessAccountName,
-  fetchBusinessDashboard,
   getApiErrorMessage,
   isBusinessAccountActive,
   type AccountTransaction,
@@ -140,23 +139,19 @@ export function CompanyDashboardPage() {
       setAccounts([]);
       setAccountsLoading(false);
     }
-    void store
-      .ensureDashboard(token, userKey, companyId, { force: needsDashboardShapeRefresh(held) })
-      // The cache keeps no figures and none came: ask once more, to show them or to learn why.
-      .then((payload) => payload ?? fetchBusinessDashboard(token, companyId))
-      .then(
-        (payload) => {
-          if (!current()) return;
-          if (payload) setFigures(applyDashboard(payload));
-          setReadFailure('');
-          setDetailsLoading(false);
-        },
-        (failure: unknown) => {
-          if (!current()) return;
-          setReadFailure(getApiErrorMessage(failure));
-          setDetailsLoading(false);
-        },
-      );
+    void store.ensureDashboard(token, userKey, companyId, { force: needsDashboardShapeRefresh(held) }).then(
+      (payload) => {
+        if (!current()) return;
+        if (payload) setFigures(applyDashboard(payload));
+        setReadFailure('');
+        setDetailsLoading(false);
+      },
+      (failure: unknown) => {
+        if (!current()) return;
+        setReadFailure(getApiErrorMessage(failure));
+        setDetailsLoading(false);
+      },
+    );
     return () => {
       live = false;
     };
@@ -201,11 +196,18 @@ export function CompanyDashboardPage() {
     const store = useListsCacheStore.getState();
     setDetailsLoading(true);
     if (canViewAccounts) setAccountsLoading(true);
+    let failure = '';
+    const kept = <T,>(read: Promise<T | null>): Promise<T | null> =>
+      read.catch((problem: unknown) => {
+        failure ||= getApiErrorMessage(problem);
+        return null;
+      });
     const [payload, list] = await Promise.all([
-      store.refreshDashboard(token, userKey, companyId),
-      canViewAccounts ? store.refreshAccounts(token, userKey, companyId) : Promise.resolve(null),
+      kept(store.refreshDashboard(token, userKey, companyId)),
+      canViewAccounts ? kept(store.refreshAccounts(token, userKey, companyId)) : Promise.resolve(null),
     ]);
     if (mine !== generation.current) return;
+    if (failure) setReadFailure(failure);
     if (payload) setFigures(applyDashboard(payload));
     if (Array.isArray(list)) setAccounts(list);
     setDetailsLoading(false);

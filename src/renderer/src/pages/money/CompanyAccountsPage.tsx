@@ -77,6 +77,8 @@ function CompanyAccountsBody() {
   const [deactivateTarget, setDeactivateTarget] = useState<BusinessAccount | null>(null);
   const [showInactive, setShowInactive] = useState(false);
   const [error, setError] = useState('');
+  // Until the accounts are first read, their count and what they allow are unknown, not zero.
+  const [accountsRead, setAccountsRead] = useState(false);
   // A reactivation's failure apart from the list's: reading the list again never hides it.
   const [actionError, setActionError] = useState('');
   const [recentError, setRecentError] = useState('');
@@ -90,6 +92,7 @@ function CompanyAccountsBody() {
       setAccounts(list);
       setHasCapital(list.some((account) => flagSet(account.is_capital)));
       setHasSell(list.some((account) => flagSet(account.is_sell_account)));
+      setAccountsRead(true);
     } catch (failure) {
       setError(getApiErrorMessage(failure));
     } finally {
@@ -201,7 +204,7 @@ function CompanyAccountsBody() {
     <div className="money-page" data-page="CompanyAccountsPage" dir="rtl">
       <div className="money-bar">
         <div className="money-count">
-          <bdi>{t('desktop.total_accounts')}:</bdi> <strong>{visible.length}</strong>
+          <bdi>{t('desktop.total_accounts')}:</bdi> <strong>{accountsRead ? visible.length : '—'}</strong>
         </div>
         {inactive.length > 0 ? (
           <button
@@ -227,12 +230,12 @@ function CompanyAccountsBody() {
             type="button"
             className="btn"
             disabled={!transferable}
-            aria-describedby={transferable ? undefined : 'transfer-unavailable-reason'}
+            aria-describedby={transferable || !accountsRead ? undefined : 'transfer-unavailable-reason'}
             onClick={() => setTransferOpen(true)}
           >
             <i className="fa-solid fa-right-left" aria-hidden="true" /> {t('desktop.transfer_between_accounts')}
           </button>
-          {transferable ? null : (
+          {transferable || !accountsRead ? null : (
             <span id="transfer-unavailable-reason" className="money-muted">
               {t('desktop.transfer_need_two_accounts')}
             </span>

@@ -7,6 +7,7 @@ import {
   assetUrl,
   fetchJournal,
   getApiErrorMessage,
+  isRightRefusal,
   type AmountsByCurrency,
   type JournalRow,
   type JournalSummary,
@@ -61,6 +62,8 @@ export function CompanyJournalPage() {
   const [loading, setLoading] = useState(true);
   const [pdfBusy, setPdfBusy] = useState(false);
   const [error, setError] = useState('');
+  // A read refused for want of the right: the page then shows that refusal alone.
+  const [refused, setRefused] = useState(false);
   const pdfBusyRef = useRef(false);
   // Loads are numbered: only the latest one's answer is shown, so quick steps end on the last day asked.
   const latest = useRef(0);
@@ -79,11 +82,13 @@ export function CompanyJournalPage() {
         setRows(answer.rows);
         setSummary(answer.summary ?? {});
         setKnown(true);
+        setRefused(false);
         if (answer.date) setDate(answer.date);
         shownDay.current = answer.date || day;
       } catch (failure) {
         if (mine !== latest.current) return;
         setError(getApiErrorMessage(failure));
+        setRefused(isRightRefusal(failure));
         if (shownDay.current !== day) {
           shownDay.current = null;
           setRows([]);
@@ -144,6 +149,13 @@ export function CompanyJournalPage() {
   };
 
   const count = amountOf(summary.count);
+
+  if (refused)
+    return (
+      <div className="money-page" data-page="CompanyJournalPage" dir="rtl">
+        <ErrorBox text={error} />
+      </div>
+    );
 
   return (
     <div className="money-page" data-page="CompanyJournalPage" dir="rtl">

@@ -5,7 +5,7 @@ import { Link } from 'react-router';
 import { businessAccountName, type BusinessAccount, type ExpenseField, type StaffMember } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
-import { numericInputText } from '../../shared/trading';
+import { signedNumericInputText } from '../../shared/trading';
 import type { ExpenseForm } from './expenseRules';
 
 export interface ExpenseFormFieldsProps {
@@ -68,7 +68,7 @@ export function ExpenseFormFields({
           name="amount"
           value={form.amount}
           disabled={busy}
-          onChange={(e) => set('amount')(numericInputText(e.target.value))}
+          onChange={(e) => set('amount')(signedNumericInputText(e.target.value))}
         />
         <FieldError text={errors.amount} />
       </label>

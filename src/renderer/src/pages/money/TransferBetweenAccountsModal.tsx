@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { getApiErrorMessage, isBusinessAccountActive, type BusinessAccount } from '../../api';
 import { numberFieldsCheck, type NumberLimits } from '../../shared/formCheckTexts';
 import { Modal } from '../../shared/Modal';
-import { numericInputText, TYPED_DIGITS } from '../../shared/trading';
+import { signedNumericInputText, TYPED_DIGITS } from '../../shared/trading';
 import { ErrorBox } from './AccountDialogs';
 import { moneyText } from './AccountWidgets';
 import {
@@ -140,7 +140,7 @@ export function TransferBetweenAccountsModal({ open, onClose, accounts, onSubmit
             required
             dir="ltr"
             value={amount}
-            onChange={(event) => setAmount(numericInputText(event.target.value))}
+            onChange={(event) => setAmount(signedNumericInputText(event.target.value))}
           />
         </label>
         <label className="money-field">

@@ -25,6 +25,15 @@ describe('transfer dialog', () => {
     const options = [...(field('to_account_id') as unknown as HTMLSelectElement).options].map((o) => o.text);
     expect(options).toEqual([tr('desktop.select'), `${tr('desktop.account')} — 0 ${tr('desktop.currency_afn')}`]);
     fireEvent.change(field('to_account_id'), { target: { value: '9' } });
+    // A minus is refused in words and stays on screen, never dropped into a transfer of 500.
+    fireEvent.change(field('amount'), { target: { value: '-500' } });
+    expect(field('amount').value).toBe('-500');
+    fireEvent.submit(field('amount').form!);
+    expect(
+      await screen.findByText(`${tr('desktop.amount')}: ${i18n.t('desktop.form_check_min', { min: 0.01 })}`),
+    ).toBeTruthy();
+    expect(onSubmit).not.toHaveBeenCalled();
+
     fireEvent.change(field('amount'), { target: { value: '۱۵۰.۵۱' } });
     fireEvent.submit(field('amount').form!);
     expect(await screen.findByText(tr('desktop.transfer_insufficient_balance'))).toBeTruthy();

@@ -264,7 +264,10 @@ export function CompanyCustomerShowPage() {
   const afterMoney = () => {
     if (!token) return;
     scheduleBusinessDashboardRefresh(token, userKey, companyId);
-    void useListsCacheStore.getState().refreshCustomers(token, userKey, companyId);
+    void useListsCacheStore
+      .getState()
+      .refreshCustomers(token, userKey, companyId)
+      .catch(() => null);
   };
   const [receivablesOpen, setReceivablesOpen] = useState(false);
   const [paymentOpen, setPaymentOpen] = useState(false);

@@ -192,7 +192,10 @@ export function CompanyVendorShowPage() {
   const afterMoney = () => {
     if (!token) return;
     scheduleBusinessDashboardRefresh(token, userKey, companyId);
-    void useListsCacheStore.getState().refreshVendors(token, userKey, companyId);
+    void useListsCacheStore
+      .getState()
+      .refreshVendors(token, userKey, companyId)
+      .catch(() => null);
   };
   const [payablesOpen, setPayablesOpen] = useState(false);
   const [paymentOpen, setPaymentOpen] = useState(false);

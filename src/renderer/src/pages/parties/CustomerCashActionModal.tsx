@@ -6,7 +6,9 @@ import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getApiErrorMessage, type BusinessAccount, type PartyDebt } from '../../api';
 import { formatMoney } from '../../shared/format';
+import { numberFieldsCheck } from '../../shared/formCheckTexts';
 import { Modal } from '../../shared/Modal';
+import { signedNumericInputText, TYPED_DIGITS } from '../../shared/trading';
 import { accountOptions, moneyFormBody, remainingPreview, type BalanceMode, type MoneyForm } from './partyRules';
 
 interface CommonProps {
@@ -82,6 +84,14 @@ function PartyCashDialog({
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (processing || !accountId) return;
+    const problem = numberFieldsCheck(
+      [{ label: t('desktop.amount'), text: amount, limits: { required: true, min, step: 0.01 } }],
+      t,
+    );
+    if (problem) {
+      setError(problem);
+      return;
+    }
     setProcessing(true);
     setError(null);
     try {
@@ -160,14 +170,12 @@ function PartyCashDialog({
         <label className="party-field">
           <span>{t('desktop.amount')}</span>
           <input
-            type="number"
+            {...TYPED_DIGITS}
             name="amount"
             dir="ltr"
-            step="0.01"
-            min={min}
             required
             value={amount}
-            onChange={(event) => setAmount(event.target.value)}
+            onChange={(event) => setAmount(signedNumericInputText(event.target.value))}
           />
         </label>
         {preview !== null ? (

@@ -419,8 +419,6 @@ export function PartyListPage({ kind }: { kind: PartyKind }) {
     setError(null);
     store
       .ensure(token, userKey, companyId)
-      // The cache keeps no list and none came: ask once more, to show the list or to learn why.
-      .then((answer) => answer ?? store.fetch(token, companyId))
       .then((answer) => {
         if (alive && Array.isArray(answer)) setRows(underFilter(answer));
       })
@@ -462,7 +460,9 @@ export function PartyListPage({ kind }: { kind: PartyKind }) {
         ? await createBusinessCustomer(token, companyId, body as never)
         : await createBusinessVendor(token, companyId, body as never);
     setCreateOpen(false);
-    void kindStore(kind).refresh(token, userKey, companyId);
+    void kindStore(kind)
+      .refresh(token, userKey, companyId)
+      .catch(() => null);
     // An answer without the new record leaves the user on the refreshed list: the party exists.
     const hasId = created && created.id !== undefined && created.id !== null && String(created.id) !== '';
     if (hasId) navigate(businessPath(companyId, `${k.segment}/${partyRouteId(kind, created)}/setup`));

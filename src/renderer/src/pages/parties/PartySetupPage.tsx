@@ -94,7 +94,9 @@ export function PartySetupPage({ kind }: { kind: PartyKind }) {
       if (kind === 'customer') await updateBusinessCustomer(token, companyId, partyId, body as never);
       else await updateBusinessVendor(token, companyId, partyId, body as never);
       const store = useListsCacheStore.getState();
-      void (kind === 'customer' ? store.refreshCustomers : store.refreshVendors)(token, userKey, companyId);
+      void (kind === 'customer' ? store.refreshCustomers : store.refreshVendors)(token, userKey, companyId).catch(
+        () => null,
+      );
       showSuccessToast(t('desktop.saved_success'));
     } catch (failure) {
       setError(getApiErrorMessage(failure));

@@ -194,6 +194,8 @@ const accounts = [
   { id: 2, name: 'Bank', currency: 'usd', status: 1 },
 ] as unknown as BusinessAccount[];
 
+const amountField = () => document.querySelector<HTMLInputElement>('input[name="amount"]')!;
+
 describe('money dialog', () => {
   it('customer payment: one balance chosen at once, the preview below 0 owes the customer, the form as typed', async () => {
     const onSubmit = vi.fn().mockResolvedValue(undefined);
@@ -212,11 +214,12 @@ describe('money dialog', () => {
     const select = screen.getByRole('combobox') as HTMLSelectElement;
     expect(select.value).toBe('1');
     expect(screen.getByTestId('current-remaining').textContent).toContain('500');
-    fireEvent.change(screen.getByRole('spinbutton'), { target: { value: '700' } });
+    // Digits from an Arabic-Indic keyboard are read as Latin ones.
+    fireEvent.change(amountField(), { target: { value: '٧٠٠' } });
+    expect(amountField().value).toBe('700');
     const preview = screen.getByTestId('remaining-preview');
     expect(preview.textContent).toContain('-200');
     expect(preview.textContent).toContain(t('desktop.business_owes_customer'));
-    expect((screen.getByRole('spinbutton') as HTMLInputElement).min).toBe('');
     await act(async () => fireEvent.submit(screen.getByTestId('party-cash-dialog')));
     expect(onSubmit).toHaveBeenCalledWith({ company_account_id: '1', amount: '700' });
   });
@@ -244,12 +247,17 @@ describe('money dialog', () => {
       `${t('desktop.currency_usd')} — Bank (0)`,
     ]);
     fireEvent.change(select, { target: { value: '1' } });
-    fireEvent.change(screen.getByRole('spinbutton'), { target: { value: '1000' } });
+    // A balance below zero is refused in words, its minus kept on screen.
+    fireEvent.change(amountField(), { target: { value: '-5' } });
+    await act(async () => fireEvent.submit(screen.getByTestId('party-cash-dialog')));
+    expect(screen.getByText(`${t('desktop.amount')}: ${i18n.t('desktop.form_check_min', { min: 0 })}`)).toBeTruthy();
+    expect(amountField().value).toBe('-5');
+    expect(onSubmit).not.toHaveBeenCalled();
+    fireEvent.change(amountField(), { target: { value: '۱۰۰۰' } });
     expect(screen.getByTestId('remaining-preview').className).toBe('party-warning');
     fireEvent.click(screen.getByRole('radio', { name: new RegExp(t('desktop.add_previous_balance')) }));
     expect(screen.getByTestId('remaining-preview').textContent).toContain('1,500');
-    expect((screen.getByRole('spinbutton') as HTMLInputElement).min).toBe('0');
-    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'carried in' } });
+    fireEvent.change(screen.getByRole('textbox', { name: t('desktop.remark') }), { target: { value: 'carried in' } });
     await act(async () => fireEvent.submit(screen.getByTestId('party-cash-dialog')));
     expect(onSubmit).toHaveBeenCalledWith({
       company_account_id: '1',
@@ -276,12 +284,12 @@ describe('money dialog', () => {
       `Till — ${t('desktop.currency_afn')} (-200)`,
     );
     expect(screen.getByTestId('current-remaining').textContent).toBe(`${t('desktop.payables')}: -200`);
-    fireEvent.change(screen.getByRole('spinbutton'), { target: { value: '-200' } });
+    fireEvent.change(amountField(), { target: { value: '-200' } });
     expect(screen.getByTestId('remaining-preview').textContent).toBe(`${t('desktop.remaining_after_save')}: 0`);
     await act(async () => fireEvent.submit(screen.getByTestId('party-cash-dialog')));
     expect(onSubmit).toHaveBeenCalledWith({ company_account_id: '1', amount: '-200' });
     expect(await screen.findByRole('alert')).toBeTruthy();
-    expect((screen.getByRole('spinbutton') as HTMLInputElement).value).toBe('-200');
+    expect(amountField().value).toBe('-200');
   });
 
   it('pay vendor more than is owed: the preview goes below zero and names it a prepayment', () => {
@@ -296,7 +304,7 @@ describe('money dialog', () => {
         onSubmit={vi.fn()}
       />,
     );
-    fireEvent.change(screen.getByRole('spinbutton'), { target: { value: '8000' } });
+    fireEvent.change(amountField(), { target: { value: '8000' } });
     const preview = screen.getByTestId('remaining-preview');
     expect(preview.textContent).toContain('-5,000');
     expect(preview.textContent).toContain(t('desktop.prepayment'));

@@ -62,6 +62,11 @@ describe('new purchase form', () => {
     submit();
     expect(error()).toBe(t('desktop.exchange_rate_required'));
     expect(rate.closest('.purchase-field')!.querySelector('[role="alert"]')).not.toBeNull();
+    // A rate below zero is refused in words, its minus kept, never read as the rate 70.
+    fireEvent.change(rate, { target: { value: '-70' } });
+    expect(rate.value).toBe('-70');
+    submit();
+    expect(error()).toBe(`${t('desktop.exchange_rate')}: ${i18n.t('desktop.form_check_min', { min: 0.0001 })}`);
     fireEvent.change(rate, { target: { value: '1.5' } });
 
     fireEvent.click(screen.getByLabelText(t('desktop.transfer_to_warehouse')));

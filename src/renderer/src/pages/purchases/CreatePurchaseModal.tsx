@@ -18,7 +18,8 @@ import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { Modal } from '../../shared/Modal';
 import { NumericStepper } from '../../shared/NumericStepper';
 import { SearchField } from '../../shared/SearchField';
-import { numericInputText, rateReadingPair, toNum, TYPED_DIGITS } from '../../shared/trading';
+import { numberFieldsCheck } from '../../shared/formCheckTexts';
+import { RATE_LIMITS, rateReadingPair, signedNumericInputText, toNum, TYPED_DIGITS } from '../../shared/trading';
 import {
   activePurchaseAccounts,
   defaultPurchaseAccountId,
@@ -126,6 +127,18 @@ export function CreatePurchaseModal({
     if (!token) return;
     if (!withoutVendor && !vendorId) return setError(t('desktop.vendor_required'));
     if (!accountId) return setError(t('desktop.required_field'));
+    // A rate below zero is refused in words; an empty or zero rate asks for one.
+    const rateProblem =
+      needsRate && exchangeRate.trim() !== '' && Number(exchangeRate) !== 0
+        ? numberFieldsCheck(
+            [{ label: t('desktop.exchange_rate'), text: exchangeRate, limits: { min: RATE_LIMITS.min } }],
+            t,
+          )
+        : '';
+    if (rateProblem) {
+      setRateMissing(false);
+      return setError(rateProblem);
+    }
     if (needsRate && !(toNum(exchangeRate) > 0)) {
       setError('');
       setRateMissing(true);
@@ -224,7 +237,7 @@ export function CreatePurchaseModal({
           <span className="purchase-muted">{t('desktop.exchange_rate_direction', readPair)}</span>
           <NumericStepper
             value={exchangeRate}
-            onChange={(text) => setExchangeRate(numericInputText(text))}
+            onChange={(text) => setExchangeRate(signedNumericInputText(text))}
             onDecrement={() => setExchangeRate(stepRate(exchangeRate, -0.01))}
             onIncrement={() => setExchangeRate(stepRate(exchangeRate, 0.01))}
             inputProps={{

@@ -97,7 +97,7 @@ describe('quick sale helpers', () => {
 });
 
 describe('quick sale page', () => {
-  it('sends scans trimmed but with their digits as typed, and nothing for an empty Enter', async () => {
+  it('sends scans trimmed, with the digits of a Dari keyboard made Latin, and nothing for an empty Enter', async () => {
     renderPage();
     await waitFor(() => expect(document.activeElement).toBe(barcodeField()));
     fireEvent.keyDown(barcodeField(), { key: 'Enter' });
@@ -114,7 +114,11 @@ describe('quick sale page', () => {
 
     scan('۱۲۳');
     await waitFor(() => expect(api.quickScanSaleItem).toHaveBeenCalledTimes(2));
-    expect(api.quickScanSaleItem).toHaveBeenLastCalledWith('tok', '12', '40', { barcode: '۱۲۳' });
+    expect(api.quickScanSaleItem).toHaveBeenLastCalledWith('tok', '12', '40', { barcode: '123' });
+    await waitFor(() => expect(document.activeElement).toBe(barcodeField()));
+    scan('٦٠٠١٠١٥');
+    await waitFor(() => expect(api.quickScanSaleItem).toHaveBeenCalledTimes(3));
+    expect(api.quickScanSaleItem).toHaveBeenLastCalledWith('tok', '12', '40', { barcode: '6001015' });
   });
 
   it('shows the refusal of the service and keeps the bill', async () => {

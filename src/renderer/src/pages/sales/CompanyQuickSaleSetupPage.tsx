@@ -28,7 +28,7 @@ import { SaleInvoiceBill } from '../../print/SaleInvoiceBill';
 import { SaleInvoicePrintActions } from '../../print/SaleInvoicePrintActions';
 import { Modal } from '../../shared/Modal';
 import { Spinner } from '../../shared/Spinner';
-import { DEFAULT_PAPER_SIZE, fmt, toNum, type PaperSize } from '../../shared/trading';
+import { DEFAULT_PAPER_SIZE, fmt, normalizeDigits, toNum, type PaperSize } from '../../shared/trading';
 import {
   QUICK_SEARCH_DELAY_MS,
   SCAN_FLASH_MS,
@@ -145,7 +145,8 @@ export function CompanyQuickSaleSetupPage() {
   );
 
   const handleAdd = async (added: { barcode?: string; itemId?: Id }) => {
-    const code = (added.barcode ?? '').trim();
+    // A code typed on a Dari or Pashto keyboard is sent with the Latin digits the codes are kept in.
+    const code = normalizeDigits(added.barcode ?? '').trim();
     const byId = added.itemId !== undefined && added.itemId !== null;
     if (!token || !editable || busyRef.current || (!byId && code === '')) return;
     setBusy(true);

@@ -11,6 +11,7 @@ import {
   destroySaleDraft,
   fetchBusinessSales,
   getApiErrorMessage,
+  isRightRefusal,
   type SaleCreateAnswer,
   type SaleListRow,
   permissionFlag,
@@ -80,6 +81,8 @@ export function CompanySalesPage() {
   // The list's read failure apart from the actions' messages: reading again never hides one of those.
   const [loadError, setLoadError] = useState('');
   const [error, setError] = useState('');
+  // A read refused for want of the right: the page then shows that refusal alone.
+  const [refused, setRefused] = useState(false);
   const [creating, setCreating] = useState(false);
   const [deleteTarget, setDeleteTarget] = useState<SaleListRow | null>(null);
   const [deleteStep, setDeleteStep] = useState<1 | 2>(1);
@@ -105,10 +108,12 @@ export function CompanySalesPage() {
       setTotals(page.totals_by_currency ?? {});
       setHasMore(page.meta.has_more);
       setNextOffset(page.meta.next_offset);
+      setRefused(false);
     } catch (failure) {
       if (mine !== generation.current) return;
       // The sales shown before stay under the message.
       setLoadError(getApiErrorMessage(failure));
+      setRefused(isRightRefusal(failure));
     } finally {
       if (mine === generation.current) setLoading(false);
     }
@@ -265,6 +270,15 @@ export function CompanySalesPage() {
     `${formatMoney(value as never)} ${localizeCurrency(currency, t)}`;
   const banner = error || quick.error;
   const startBusy = creating || quick.creating;
+
+  if (refused)
+    return (
+      <div className="sales-list-page" dir="rtl">
+        <div className="page-error sales-list-error" role="alert" data-testid="sales-list-load-error">
+          {loadError}
+        </div>
+      </div>
+    );
 
   return (
     <div className="sales-list-page" dir="rtl">

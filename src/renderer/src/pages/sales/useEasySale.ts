@@ -35,7 +35,7 @@ import { useUserCacheKey } from '../../app/frames/useUserCacheKey';
 import { useListsCacheStore } from '../../stores/listsCacheStore';
 import { localizeCurrency } from '../../i18n/currency';
 import { useUnsavedLeaveGuard } from '../../shared/useUnsavedLeaveGuard';
-import { hasCatalogPurchaseCost, round2 } from '../../shared/trading';
+import { hasCatalogPurchaseCost, normalizeDigits, round2 } from '../../shared/trading';
 import { formatQty } from '../../shared/format';
 import { InsufficientStockError } from './EasySaleEditLineModal';
 import {
@@ -475,9 +475,12 @@ export function useEasySale({
   const submitQuery = () => {
     const trimmed = query.trim();
     if (!trimmed) return;
-    const exact = catalogItemByCode(catalog, trimmed);
+    // A code typed on a Dari or Pashto keyboard has the same Latin digits as the one kept.
+    const code = normalizeDigits(trimmed);
+    const exact = catalogItemByCode(catalog, code);
     if (exact) return handleAdd({ item_id: exact.id });
-    const matching = filterCatalog(catalog, trimmed);
+    let matching = filterCatalog(catalog, trimmed);
+    if (matching.length === 0 && code !== trimmed) matching = filterCatalog(catalog, code);
     if (matching.length === 1) return handleAdd({ item_id: matching[0].id });
     refuseUnknown(trimmed);
   };
@@ -567,7 +570,10 @@ export function useEasySale({
     const created = await createBusinessCustomer(token, companyId, { name, personality: 'human' });
     const id = Number(created?.id);
     // The customers list shares the cached list: it learns of the new customer in the background.
-    void useListsCacheStore.getState().refreshCustomers(token, userKey, companyId);
+    void useListsCacheStore
+      .getState()
+      .refreshCustomers(token, userKey, companyId)
+      .catch(() => null);
     if (!created || !Number.isFinite(id) || id <= 0) throw new Error('customer_not_created');
     setCustomers((current) =>
       current.some((customer) => Number(customer.id) === id) ? current : [{ ...created, id }, ...current],

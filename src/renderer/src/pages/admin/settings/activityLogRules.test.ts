@@ -37,7 +37,7 @@ describe('activity entries in the reader’s language', () => {
     [
       'ps',
       entry('account_deposit', { ...account, amount: '20', currency: 'usd' }),
-      '{{money}} یې «د افغانیو صندوق» حساب ته واریز کړل',
+      'د {{money}} مبلغ یې «د افغانیو صندوق» حساب ته واریز کړ',
     ],
     [
       'fa',
@@ -106,7 +106,6 @@ describe('activity entries in the reader’s language', () => {
     );
     expect(profile.lines).toEqual(['Changed: Dari name, Slogan, X / Twitter']);
     expect(profile.entity).toBe('Business profile');
-    expect(profile.model).toBe('Business profile');
   });
 
   it.each([
@@ -116,7 +115,27 @@ describe('activity entries in the reader’s language', () => {
     ['ps', 'expense_section', 'د لګښت برخه'],
   ] as const)('%s: the badge of a %s entry is in the reader’s language', async (lang, entity, label) => {
     const words = await wordsIn(lang, entry('customer_payment', {}, { entity_code: entity, entity_label: 'پرداخت' }));
-    expect([words.entity, words.model]).toEqual([label, label]);
+    expect(words.entity).toBe(label);
+  });
+
+  it.each([
+    [
+      'its label',
+      { subject_model: 'StaffSalaryPayment', subject_model_label: 'Staff salary payment' },
+      'Staff salary payment',
+    ],
+    [
+      'the model without a label',
+      { subject_model: 'StaffSalaryPayment', subject_model_label: '' },
+      'StaffSalaryPayment',
+    ],
+    ['nothing without either', {}, ''],
+  ] as const)('the model badge shows %s, never the entity badge again', async (_, model, shown) => {
+    const words = await wordsIn(
+      'en',
+      entry('salary_paid', {}, { entity_code: 'salary', entity_label: 'معاش', ...model }),
+    );
+    expect([words.entity, words.model]).toEqual([t('desktop.activity_entity_salary'), shown]);
   });
 
   it('reads an entry without a known code as the server wrote it', async () => {

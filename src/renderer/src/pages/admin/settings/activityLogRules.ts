@@ -52,7 +52,7 @@ type Lookup = (key: string, values?: Record<string, unknown>) => string;
 export interface ActivityWords {
   summary: string;
   entity: string;
-  /** The changed record's kind, for the model badge. */
+  /** The changed record's model as the server names it (its label, else the model), for the model badge. */
   model: string;
   role: string;
   lines: string[];
@@ -80,7 +80,7 @@ export function activityWords(
   const base: ActivityWords = {
     summary: String(entry.summary ?? ''),
     entity: entity || String(entry.entity_label ?? ''),
-    model: entity || String(entry.subject_model_label || entry.subject_model || ''),
+    model: String(entry.subject_model_label || entry.subject_model || ''),
     role: role || String(entry.role_label ?? ''),
     lines: Array.isArray(entry.detail_lines) ? entry.detail_lines.map(valueText) : [],
   };

@@ -71,8 +71,9 @@ export function CompanyStaffContractShowPage() {
 
   const canManage = pageFlag(payload?.permissions, business?.permissions, 'canManageStaff');
   const canDelete = pageFlag(payload?.permissions, business?.permissions, 'canDeleteRecords');
-  // A salary is paid out of an account: paying it takes the account right as well.
-  const canPay = canManage && pageFlag(payload?.permissions, business?.permissions, 'canManageAccounts');
+  // A salary is money paid out of an account: whoever keeps the accounts pays it to a member they see
+  // here, whether or not they may change the staff records.
+  const canPay = pageFlag(payload?.permissions, business?.permissions, 'canManageAccounts');
 
   const removeAbsence = async (absence: StaffAbsence) => {
     if (!token || !window.confirm(t('desktop.confirm_delete_absence'))) return;

@@ -76,8 +76,9 @@ export function CompanyStaffShowPage() {
 
   const canManage = pageFlag(payload?.permissions, business?.permissions, 'canManageStaff');
   const canDelete = pageFlag(payload?.permissions, business?.permissions, 'canDeleteRecords');
-  // A salary is paid out of an account: paying it takes the account right as well.
-  const canPay = canManage && pageFlag(payload?.permissions, business?.permissions, 'canManageAccounts');
+  // A salary is money paid out of an account: whoever keeps the accounts pays it to a member they see
+  // here, whether or not they may change the staff records.
+  const canPay = pageFlag(payload?.permissions, business?.permissions, 'canManageAccounts');
 
   const removeAbsence = async (absence: StaffAbsence) => {
     if (!token || !window.confirm(t('desktop.confirm_delete_absence'))) return;
@@ -290,7 +291,7 @@ export function CompanyStaffShowPage() {
             token={token}
             companyId={companyId}
             staffId={staffId}
-            canManage={canManage}
+            canManage={canPay}
             canDeleteRecords={canDelete}
             refreshKey={paymentsKey}
             onChanged={load}
@@ -332,17 +333,19 @@ export function CompanyStaffShowPage() {
             onClose={() => setTerminateOpen(false)}
             onSaved={load}
           />
-          <SalaryPaymentModal
-            open={payOpen}
-            token={token}
-            companyId={companyId}
-            staffId={staffId}
-            contract={payableContract ?? null}
-            remainingHint={remainingHint}
-            onClose={() => setPayOpen(false)}
-            onSaved={load}
-          />
         </>
+      ) : null}
+      {token && canPay ? (
+        <SalaryPaymentModal
+          open={payOpen}
+          token={token}
+          companyId={companyId}
+          staffId={staffId}
+          contract={payableContract ?? null}
+          remainingHint={remainingHint}
+          onClose={() => setPayOpen(false)}
+          onSaved={load}
+        />
       ) : null}
     </section>
   );

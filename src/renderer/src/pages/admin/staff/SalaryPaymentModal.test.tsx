@@ -6,7 +6,7 @@ const api = vi.hoisted(() => ({ storeStaffSalaryPayment: vi.fn() }));
 vi.mock('../../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 
 import { i18n } from '../../../i18n';
-import { pickDay, pickerValue } from '../../../shared/pickerTesting';
+import { pickDay, pickerValue, pickSolarMonth } from '../../../shared/pickerTesting';
 import { SalaryPaymentModal } from './SalaryPaymentModal';
 
 function refusal(data: unknown): AxiosError {
@@ -57,13 +57,16 @@ describe('the salary payment dialog', () => {
     // 21:30 UTC is 02:00 of the next day in Kabul.
     vi.useFakeTimers({ now: new Date('2026-03-09T21:30:00Z'), toFake: ['Date'] });
     api.storeStaffSalaryPayment.mockResolvedValue({ id: 1 });
-    const { field, form, onSaved, onClose } = open();
+    const { form, onSaved, onClose } = open();
     // The solar picker holds Kabul's day and shows it as a solar date, with no native date field left.
     expect(pickerValue('payment_date')).toBe('2026-03-10');
     expect(document.querySelector('[data-name="payment_date"] .jalali-picker-value')?.textContent).toBe('1404/12/19');
     expect(document.querySelector('input[type="date"]')).toBeNull();
     expect(screen.queryByText(/Remaining payable/)).toBeNull();
-    fireEvent.change(field('salary_month'), { target: { value: '2024-03' } });
+    // Hut 1402 holds the first of March 2024, which the service lists again as 1402/12.
+    pickSolarMonth('salary_month', 1402, 12);
+    expect(document.querySelector('[data-name="salary_month"] .jalali-picker-value')?.textContent).toBe('Hut 1402');
+    expect(document.querySelector('input[type="month"]')).toBeNull();
     fireEvent.submit(form);
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(onSaved).toHaveBeenCalled();
@@ -100,6 +103,55 @@ describe('the salary payment dialog', () => {
     if (box === null) expect(info).toBeNull();
     else expect(info?.querySelector('strong')?.textContent).toBe(box);
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['', 'required_field', {}],
+    ['0', 'form_check_min', { min: 0.01 }],
+    ['10.505', 'form_check_two_decimals', {}],
+  ])('refuses the amount %j with the page’s own message in Pashto, sending nothing', async (typed, key, options) => {
+    await i18n.changeLanguage('ps');
+    try {
+      const { field, form } = open();
+      // A text field: the browser neither checks it in its own language nor writes its digits in Persian.
+      expect(field('amount').type).toBe('text');
+      fireEvent.change(field('amount'), { target: { value: typed } });
+      fireEvent.submit(form);
+      expect(document.querySelector('.stf-error')?.textContent).toBe(
+        `${i18n.t('desktop.amount')}: ${i18n.t(`desktop.${key}`, options)}`,
+      );
+      expect(api.storeStaffSalaryPayment).not.toHaveBeenCalled();
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
+
+  it('takes an amount typed in Persian digits as its Latin number', async () => {
+    api.storeStaffSalaryPayment.mockResolvedValue({ id: 1 });
+    const { field, form, onClose } = open();
+    fireEvent.change(field('amount'), { target: { value: '۱۲۰۰۰.۵' } });
+    expect(field('amount').value).toBe('12000.5');
+    fireEvent.submit(form);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(api.storeStaffSalaryPayment.mock.calls[0][3]).toMatchObject({ amount: '12000.5' });
+  });
+
+  it.each([
+    ['٢٥٠٠', '2500', null],
+    ['-2000', '-2000', 'Amount: Enter a number of 0.01 or more.'],
+    ['12.345', '12.345', 'Amount: Use at most two decimals, such as 700.50.'],
+  ])('an amount typed as %j reads %j and is refused with %j', async (typed, kept, refused) => {
+    api.storeStaffSalaryPayment.mockResolvedValue({ id: 1 });
+    const { field, form } = open();
+    fireEvent.change(field('amount'), { target: { value: typed } });
+    expect(field('amount').value).toBe(kept);
+    fireEvent.submit(form);
+    if (refused === null)
+      await waitFor(() => expect(api.storeStaffSalaryPayment.mock.calls[0]?.[3]).toMatchObject({ amount: kept }));
+    else {
+      await waitFor(() => expect(document.querySelector('.stf-error')?.textContent).toBe(refused));
+      expect(api.storeStaffSalaryPayment).not.toHaveBeenCalled();
+    }
   });
 
   it('asks before Escape or a click outside drops a typed amount, and stays open when the answer is no', () => {

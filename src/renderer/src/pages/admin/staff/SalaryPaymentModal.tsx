@@ -12,8 +12,11 @@ import {
 } from '../../../api';
 import { localizeCurrency } from '../../../i18n/currency';
 import { formatMoney } from '../../../shared/format';
+import { numberFieldsCheck, type NumberLimits } from '../../../shared/formCheckTexts';
 import { JalaliDatePicker } from '../../../shared/JalaliDatePicker';
+import { JalaliMonthPicker } from '../../../shared/JalaliMonthPicker';
 import { Modal } from '../../../shared/Modal';
+import { signedNumericInputText, TYPED_DIGITS } from '../../../shared/trading';
 import { useUserCacheKey } from '../../../app/frames/useUserCacheKey';
 import { scheduleBusinessDashboardRefresh } from '../../../stores/listsCacheStore';
 import { todayIsoDate } from './staffRules';
@@ -28,6 +31,9 @@ export interface SalaryPaymentModalProps {
   onClose: () => void;
   onSaved: () => unknown;
 }
+
+/** A salary payment is an amount of at least 0.01, with at most two decimals as every amount of money. */
+const AMOUNT_LIMITS: NumberLimits = { required: true, min: 0.01, step: 0.01 };
 
 /** The refusal's own text for the amount: its first `amount` error, else its message. */
 function refusalText(failure: unknown): string {
@@ -69,6 +75,12 @@ export function SalaryPaymentModal(props: SalaryPaymentModalProps) {
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (!contract) return;
+    // The amount is checked here, with the interface's own message, not by the browser in its language.
+    const problem = numberFieldsCheck([{ label: t('desktop.amount'), text: amount, limits: AMOUNT_LIMITS }], t);
+    if (problem) {
+      setError(problem);
+      return;
+    }
     setProcessing(true);
     setError('');
     try {
@@ -127,14 +139,13 @@ export function SalaryPaymentModal(props: SalaryPaymentModalProps) {
           <label className="form-label">
             {t('desktop.amount')}
             <input
+              {...TYPED_DIGITS}
               className="form-control"
-              type="number"
               name="amount"
-              min={0.01}
-              step={0.01}
               required
+              dir="ltr"
               value={amount}
-              onChange={(e) => setAmount(e.target.value)}
+              onChange={(e) => setAmount(signedNumericInputText(e.target.value))}
             />
           </label>
           <label className="form-label">
@@ -143,13 +154,7 @@ export function SalaryPaymentModal(props: SalaryPaymentModalProps) {
           </label>
           <label className="form-label">
             {t('desktop.salary_month')}
-            <input
-              className="form-control"
-              type="month"
-              name="salary_month"
-              value={month}
-              onChange={(e) => setMonth(e.target.value)}
-            />
+            <JalaliMonthPicker name="salary_month" value={month} onChange={setMonth} allowEmpty />
           </label>
           <label className="form-label stf-wide">
             {t('desktop.remark')}

@@ -11,8 +11,10 @@ import {
   type StaffContract,
 } from '../../../api';
 import { localizeCurrency } from '../../../i18n/currency';
+import { numberFieldsCheck, type NumberLimits } from '../../../shared/formCheckTexts';
 import { JalaliDatePicker } from '../../../shared/JalaliDatePicker';
 import { Modal } from '../../../shared/Modal';
+import { signedNumericInputText, TYPED_DIGITS } from '../../../shared/trading';
 
 export interface StaffContractModalProps {
   open: boolean;
@@ -26,6 +28,9 @@ export interface StaffContractModalProps {
   onClose: () => void;
   onSaved: () => unknown;
 }
+
+/** A monthly salary is an amount of 0 or more, with at most two decimals as every amount of money. */
+const SALARY_LIMITS: NumberLimits = { required: true, min: 0, step: 0.01 };
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
@@ -82,6 +87,12 @@ export function StaffContractModal(props: StaffContractModalProps) {
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (!startDate) return;
+    // The salary is checked here, with the interface's own message, not by the browser in its language.
+    const problem = numberFieldsCheck([{ label: t('desktop.monthly_salary'), text: salary, limits: SALARY_LIMITS }], t);
+    if (problem) {
+      setError(problem);
+      return;
+    }
     setProcessing(true);
     setError('');
     try {
@@ -127,14 +138,13 @@ export function StaffContractModal(props: StaffContractModalProps) {
           <label className="form-label">
             {t('desktop.monthly_salary')}
             <input
+              {...TYPED_DIGITS}
               className="form-control"
-              type="number"
               name="monthly_salary"
-              min={0}
-              step={0.01}
               required
+              dir="ltr"
               value={salary}
-              onChange={(e) => setSalary(e.target.value)}
+              onChange={(e) => setSalary(signedNumericInputText(e.target.value))}
             />
           </label>
           <label className="form-label">

@@ -136,6 +136,47 @@ describe('the contract dialog', () => {
     expect(api.storeStaffContract.mock.calls[2][3]).toMatchObject({ contract_id: 5, end_date: null });
   });
 
+  it.each([
+    ['', 'required_field', {}],
+    ['12.345', 'form_check_two_decimals', {}],
+  ])('refuses the salary %j with the page’s own message in Pashto, sending nothing', async (typed, key, options) => {
+    api.fetchBusinessAccountsList.mockResolvedValue([{ id: 3, name: 'Till', currency: 'afn' }]);
+    api.storeStaffContract.mockReset();
+    await i18n.changeLanguage('ps');
+    try {
+      const contract = {
+        id: 5,
+        start_date: '2026-01-01',
+        status: 'active',
+        monthly_salary: 900,
+        company_account_id: 3,
+      };
+      render(
+        <StaffContractModal
+          open
+          token="tok"
+          companyId="9"
+          staffId="4"
+          initialContract={contract}
+          latestContract={contract}
+          onClose={vi.fn()}
+          onSaved={vi.fn()}
+        />,
+      );
+      await waitFor(() => expect(pickerValue('start_date')).toBe('2026-01-01'));
+      const salary = document.querySelector('[name="monthly_salary"]') as HTMLInputElement;
+      expect(salary.type).toBe('text');
+      fireEvent.change(salary, { target: { value: typed } });
+      fireEvent.submit(salary.form!);
+      expect(document.querySelector('.stf-error')?.textContent).toBe(
+        `${i18n.t('desktop.monthly_salary')}: ${i18n.t(`desktop.${key}`, options)}`,
+      );
+      expect(api.storeStaffContract).not.toHaveBeenCalled();
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
+
   it('offers only accounts of the contract’s currency once salary has been paid on it, and says why', async () => {
     api.fetchBusinessAccountsList.mockResolvedValue([
       { id: 3, name: 'Till', currency: 'afn' },

@@ -19,6 +19,7 @@ import { cropAndCompressImage } from '../../../shared/cropAndCompressImage';
 import { loadUserCacheBundle, useAppCacheStore } from '../../../stores/appCacheStore';
 import { showSuccessToast } from '../../../stores/toastStore';
 import { isPhoneNumber, normalizePhone } from '../../../shared/phone';
+import { normalizeDigits } from '../../../shared/trading';
 import {
   emptyScan,
   ID_SCAN_ACCEPT,
@@ -419,7 +420,7 @@ export function EditIdentityModal({ open, token, profile, onClose, onUpdated }: 
           updateWhatsappNumber(token, normalizePhone(whatsapp)),
         )}
         {textForm('identity', t('desktop.identity_number'), identity, setIdentity, () =>
-          updateIdentityNumber(token, identity),
+          updateIdentityNumber(token, normalizeDigits(identity).trim()),
         )}
         {scanBlock('front')}
         {scanBlock('back')}

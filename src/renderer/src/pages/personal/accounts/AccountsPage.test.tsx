@@ -109,6 +109,14 @@ describe('AccountsPage', () => {
     fireEvent.click(button(t('desktop.withdraw')));
     const dialog = screen.getByRole('dialog');
     fireEvent.change(dialog.querySelector('select[name="account_id"]')!, { target: { value: '6' } });
+    // A minus is refused in words and stays on screen: nothing is recorded.
+    fireEvent.change(dialog.querySelector('input[name="amount"]')!, { target: { value: '-5' } });
+    await act(async () => fireEvent.submit(dialog.querySelector('form')!));
+    expect(dialog.querySelector('[role="alert"]')?.textContent).toBe(
+      `${t('desktop.amount')}: ${i18n.t('desktop.form_check_min', { min: 1 })}`,
+    );
+    expect(dialog.querySelector<HTMLInputElement>('input[name="amount"]')!.value).toBe('-5');
+    expect(api.storeUserAccountDeposit).not.toHaveBeenCalled();
     fireEvent.change(dialog.querySelector('input[name="amount"]')!, { target: { value: '1.25' } });
     fireEvent.change(dialog.querySelector('input[name="description"]')!, { target: { value: '   ' } });
     api.storeUserAccountDeposit.mockRejectedValueOnce(

@@ -19,7 +19,7 @@ import { useLocaleStore } from '../../../i18n/localeStore';
 import { numberFieldsCheck, type NumberLimits } from '../../../shared/formCheckTexts';
 import { Modal } from '../../../shared/Modal';
 import { Spinner } from '../../../shared/Spinner';
-import { numericInputText, TYPED_DIGITS } from '../../../shared/trading';
+import { signedNumericInputText, TYPED_DIGITS } from '../../../shared/trading';
 import { useAppCacheStore } from '../../../stores/appCacheStore';
 import { useAuthStore } from '../../../stores/authStore';
 import { showSuccessToast } from '../../../stores/toastStore';
@@ -459,7 +459,7 @@ export function AccountsPage() {
               name="amount"
               required
               value={txAmount}
-              onChange={(e) => setTxAmount(numericInputText(e.target.value))}
+              onChange={(e) => setTxAmount(signedNumericInputText(e.target.value))}
               dir="ltr"
             />
           </label>

@@ -175,10 +175,13 @@ export function CounterpartiesPage() {
     const store = useListsCacheStore.getState();
     // A refresh already under way may have been asked before this change was stored.
     const joined = counterpartiesRefreshPending(userKey);
-    void store.refreshCounterparties(current, userKey).then(async (answer) => {
-      const fresh = joined ? await store.refreshCounterparties(current, userKey) : answer;
-      if (mounted.current && isBlank(searchRef.current)) show(fresh);
-    });
+    void store
+      .refreshCounterparties(current, userKey)
+      .then(async (answer) => {
+        const fresh = joined ? await store.refreshCounterparties(current, userKey) : answer;
+        if (mounted.current && isBlank(searchRef.current)) show(fresh);
+      })
+      .catch(() => undefined);
   };
 
   const openForm = (row: Counterparty | null) => {

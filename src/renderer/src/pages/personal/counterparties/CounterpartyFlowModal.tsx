@@ -12,7 +12,7 @@ import type { AppLanguage } from '../../../i18n/localeStore';
 import { numberFieldsCheck, type NumberLimits } from '../../../shared/formCheckTexts';
 import { JalaliDatePicker } from '../../../shared/JalaliDatePicker';
 import { Modal } from '../../../shared/Modal';
-import { numericInputText, TYPED_DIGITS } from '../../../shared/trading';
+import { signedNumericInputText, TYPED_DIGITS } from '../../../shared/trading';
 import { showErrorToast } from '../../../stores/toastStore';
 import { accountDisplayName } from '../accounts/personalDisplay';
 import '../accounts/personalPanel.css';
@@ -180,7 +180,7 @@ export function CounterpartyFlowModal({
             name="amount"
             required
             value={amount}
-            onChange={(e) => setAmount(numericInputText(e.target.value))}
+            onChange={(e) => setAmount(signedNumericInputText(e.target.value))}
             dir="ltr"
           />
         </label>

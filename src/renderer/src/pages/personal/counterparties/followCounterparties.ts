@@ -7,7 +7,8 @@ export function followCounterpartyChange(token: string | null | undefined, userK
   const store = useListsCacheStore.getState();
   // A refresh already under way may have been asked before this change was stored: ask once more after it.
   const joined = counterpartiesRefreshPending(userKey);
-  void store.refreshCounterparties(token, userKey).then(() => {
-    if (joined) void store.refreshCounterparties(token, userKey);
-  });
+  void store
+    .refreshCounterparties(token, userKey)
+    .then(() => (joined ? store.refreshCounterparties(token, userKey) : null))
+    .catch(() => null);
 }

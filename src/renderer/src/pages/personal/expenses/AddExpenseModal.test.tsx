@@ -65,7 +65,7 @@ describe('AddExpenseModal', () => {
 
   it.each([
     ['0', 'Amount: Enter a number of 1 or more.'],
-    ['۷۰۰.۵۰۵', 'Amount: Enter an amount with at most two decimals, such as 700.50.'],
+    ['۷۰۰.۵۰۵', 'Amount: Use at most two decimals, such as 700.50.'],
     ['1.2.3', 'Amount: Enter a number.'],
   ])('refuses the amount %j in the dialog and sends nothing', async (typed, message) => {
     render(

@@ -7,7 +7,7 @@ import { numberFieldsCheck, type NumberLimits } from '../../../shared/formCheckT
 import { JalaliDatePicker } from '../../../shared/JalaliDatePicker';
 import { Modal } from '../../../shared/Modal';
 import { todayYmd } from '../../../shared/pageHelpers';
-import { numericInputText, TYPED_DIGITS } from '../../../shared/trading';
+import { signedNumericInputText, TYPED_DIGITS } from '../../../shared/trading';
 import { useAuthStore } from '../../../stores/authStore';
 import { showSuccessToast } from '../../../stores/toastStore';
 import { expenseAccountLabel } from '../accounts/personalDisplay';
@@ -112,7 +112,7 @@ export function AddExpenseModal({ open, onClose, onSaved, expenseAccounts, userA
             name="amount"
             required
             value={amount}
-            onChange={(e) => setAmount(numericInputText(e.target.value))}
+            onChange={(e) => setAmount(signedNumericInputText(e.target.value))}
             dir="ltr"
           />
         </label>
