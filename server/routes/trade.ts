@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
+import type { ServerCtx } from '../longWork';
 import { registerOperationalTable } from '../db';
 import { accountRoutes } from './accounts';
 import { partyRoutes } from './parties';
@@ -25,7 +25,7 @@ const TRADE_TABLES = [
 ];
 
 /** Money accounts, customers and vendors, purchases, sales and the dashboard of one business. */
-export function tradeRoutes(api: FastifyInstance, ctx: Ctx): void {
+export function tradeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   for (const t of TRADE_TABLES) registerOperationalTable(t);
   accountRoutes(api, ctx);
   partyRoutes(api, ctx);
