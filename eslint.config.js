@@ -38,15 +38,7 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
   },
-  {
-    // The circles not yet taken apart: told, not yet refused.
-    files: [
-      'server/activity.ts',
-      'server/books/{bills,catalogueRecords,itemImport,items,money,reports,stock}.ts',
-      'server/{context,db,longJobs,longWork,membership,schemaRebuild,session}.ts',
-    ],
-    rules: { 'import-x/no-cycle': ['warn', { includeTypes: true, ignoreExternal: true }] },
-  },
+
   {
     files: ['src/renderer/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
