@@ -6,7 +6,7 @@
 export const AFGHAN_TIME_ZONE = 'Asia/Kabul';
 
 /** Kabul keeps UTC+4:30 all year (no summer time since 1945). */
-const AFGHAN_OFFSET_MS = 4.5 * 3600 * 1000;
+export const AFGHAN_OFFSET_MS = 4.5 * 3600 * 1000;
 const DAY_MS = 86_400_000;
 
 const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -82,15 +82,4 @@ export function shiftCalendarDay(ymd: string, days: number): string {
   const m = BARE_DAY.exec(ymd);
   if (!m) return ymd;
   return new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) + days * DAY_MS).toISOString().slice(0, 10);
-}
-
-/**
- * A calendar day as a date value whose local calendar fields are that day (12:00 local time), for the
- * functions that read a date's local fields; none for a text that is not YYYY-MM-DD.
- */
-export function calendarDayAsLocalDate(ymd: string): Date | null {
-  const m = BARE_DAY.exec(ymd);
-  if (!m) return null;
-  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12, 0, 0, 0);
-  return Number.isNaN(date.getTime()) ? null : date;
 }

@@ -1,8 +1,9 @@
 // Afghan solar calendar (Solar Hijri with the Afghan month names) and the date texts of the interface.
 // The server speaks Gregorian YYYY-MM-DD; the user reads and picks solar dates. Every calendar field
-// is read in the computer's local time zone; a date without a time is a calendar day (afghanDay.ts).
-// No function here throws.
-import { afghanToday, calendarDayAsLocalDate } from './afghanDay';
+// (day, weekday, hours…) is read on Kabul's clock, where the books count their days, never in the
+// computer's own time zone; a date without a time is a calendar day (afghanDay.ts), and a day handed
+// around as a date value is 12:00 of that day in Kabul. No function here throws.
+import { AFGHAN_OFFSET_MS, AFGHAN_TIME_ZONE, afghanToday } from './afghanDay';
 
 export interface JalaliDateParts {
   year: number;
@@ -109,8 +110,8 @@ export function weekdayName(weekday: number, lang: CalendarLanguage): string {
 let persianFormatter: Intl.DateTimeFormat | null = null;
 
 /**
- * The platform's Persian calendar in Latin digits, read in UTC: the local day is handed over as UTC noon,
- * so a time-zone change while the page runs (the formatter keeps the zone it was made in) moves no day.
+ * The platform's Persian calendar in Latin digits, read in UTC: the Kabul day is handed over as UTC noon,
+ * so neither the computer's zone nor a change of it while the page runs moves a day.
  */
 function persianCalendar(): Intl.DateTimeFormat {
   if (!persianFormatter) {
@@ -124,12 +125,24 @@ function persianCalendar(): Intl.DateTimeFormat {
   return persianFormatter;
 }
 
-function atLocalNoon(year: number, monthIndex: number, day: number): Date {
-  return new Date(year, monthIndex, day, 12, 0, 0, 0);
+/**
+ * A date value whose UTC fields are the fields of Kabul's clock at that instant: the one place where
+ * the calendar fields of a moment are read.
+ */
+function onKabulClock(date: Date): Date {
+  return new Date(date.getTime() + AFGHAN_OFFSET_MS);
+}
+
+/** 12:00 on Kabul's clock of a Gregorian day; months and days out of range roll over. */
+function atKabulNoon(year: number, monthIndex: number, day: number, hour = 12, minute = 0, second = 0, ms = 0): Date {
+  const wall = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
+  wall.setUTCFullYear(year, monthIndex, day);
+  return new Date(wall.getTime() - AFGHAN_OFFSET_MS);
 }
 
 function addDays(date: Date, days: number): Date {
-  return atLocalNoon(date.getFullYear(), date.getMonth(), date.getDate() + days);
+  const wall = onKabulClock(date);
+  return atKabulNoon(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate() + days);
 }
 
 function numericPart(parts: Intl.DateTimeFormatPart[], type: string, fallback: number): number {
@@ -138,11 +151,12 @@ function numericPart(parts: Intl.DateTimeFormatPart[], type: string, fallback: n
   return Number.isFinite(value) ? value : fallback;
 }
 
-/** The solar date of the local calendar day of a date value. */
+/** The solar date of the Kabul calendar day of a date value. */
 export function getSolarParts(date: Date): JalaliDateParts {
   try {
+    const wall = onKabulClock(date);
     const utcNoon = new Date(Date.UTC(2000, 0, 1, 12));
-    utcNoon.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+    utcNoon.setUTCFullYear(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate());
     const parts = persianCalendar().formatToParts(utcNoon);
     return {
       year: numericPart(parts, 'year', 0),
@@ -161,14 +175,16 @@ export function dateToJalaliParts(date: Date): JalaliDateParts {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** A date value's local day as YYYY-MM-DD. */
+/** A date value's Kabul day as YYYY-MM-DD. */
 export function toLocalYmd(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  const wall = onKabulClock(date);
+  if (Number.isNaN(wall.getTime())) return '';
+  return `${String(wall.getUTCFullYear()).padStart(4, '0')}-${pad2(wall.getUTCMonth() + 1)}-${pad2(wall.getUTCDate())}`;
 }
 
-/** Today's local day as YYYY-MM-DD. */
+/** Today in Kabul as YYYY-MM-DD. */
 export function todayLocalYmd(): string {
-  return toLocalYmd(new Date());
+  return afghanToday();
 }
 
 const YMD_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
@@ -178,16 +194,16 @@ const ZONED_WITH_BLANK = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?
 
 /**
  * A text as a point in time, as the display functions read it: a bare YYYY-MM-DD is a calendar day, so
- * 12:00 local time of that day (the same day in every time zone, where 00:00 UTC would show the day
- * before west of UTC), a date-time with Z or an offset is that instant, a date-time without zone is
- * local time.
+ * 12:00 of that day in Kabul (the same day whatever the computer's zone), a date-time with Z or an
+ * offset is that instant, a date-time without zone is a time on Kabul's clock.
  */
 function readPointInTime(text: string): Date | null {
-  if (BARE_YMD.test(text)) return calendarDayAsLocalDate(text);
+  const bare = BARE_YMD.exec(text);
+  if (bare) return atKabulNoon(Number(bare[1]), Number(bare[2]) - 1, Number(bare[3]));
   const local = LOCAL_DATE_TIME.exec(text);
   if (local) {
     const [, y, mo, d, h, mi, s, ms] = local;
-    const date = new Date(
+    const date = atKabulNoon(
       Number(y),
       Number(mo) - 1,
       Number(d),
@@ -203,12 +219,12 @@ function readPointInTime(text: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** A text as a day: a leading YYYY-MM-DD is 12:00 local time of that day (out-of-range parts roll over). */
+/** A text as a day: a leading YYYY-MM-DD is 12:00 of that day in Kabul (out-of-range parts roll over). */
 export function parseDateLike(text: string | null | undefined): Date | null {
   const trimmed = String(text ?? '').trim();
   if (!trimmed) return null;
   const ymd = YMD_PREFIX.exec(trimmed);
-  if (ymd) return atLocalNoon(Number(ymd[1]), Number(ymd[2]) - 1, Number(ymd[3]));
+  if (ymd) return atKabulNoon(Number(ymd[1]), Number(ymd[2]) - 1, Number(ymd[3]));
   return readPointInTime(trimmed);
 }
 
@@ -220,7 +236,7 @@ export function ymdToJalali(ymd: string | null | undefined): JalaliDateParts {
     .map((part) => (part === '' ? Number.NaN : Number(part)));
   const usable = (n: number | undefined) => n !== undefined && Number.isFinite(n) && n !== 0;
   if (!usable(y) || !usable(m) || !usable(d)) return ymdToJalali(afghanToday());
-  return getSolarParts(atLocalNoon(y, m - 1, d));
+  return getSolarParts(atKabulNoon(y, m - 1, d));
 }
 
 function compareParts(a: JalaliDateParts, b: JalaliDateParts): number {
@@ -230,7 +246,7 @@ function compareParts(a: JalaliDateParts, b: JalaliDateParts): number {
 /** The Gregorian day text of a solar day, found by searching with the forward conversion. */
 export function jalaliToGregorianYmd(year: number, month: number, day: number): string {
   const target: JalaliDateParts = { year, month, day };
-  let current = atLocalNoon(year + 621, Math.max(month, 1) - 1, Math.min(day, 28));
+  let current = atKabulNoon(year + 621, Math.max(month, 1) - 1, Math.min(day, 28));
   for (let round = 0; round < 48; round += 1) {
     const parts = getSolarParts(current);
     const distance = (year - parts.year) * 365 + (month - parts.month) * 30 + (day - parts.day);
@@ -265,23 +281,44 @@ export function formatAfghanSolarDate(date: Date, lang: CalendarLanguage, withWe
   const { year, month, day } = getSolarParts(date);
   const core = `${day} ${jalaliMonthName(month, lang)} ${year}`;
   if (!withWeekday) return core;
-  const weekday = weekdayName(date.getDay(), lang);
+  const weekday = weekdayName(onKabulClock(date).getUTCDay(), lang);
   return lang === 'en' ? `${weekday}, ${core}` : `${weekday}، ${core}`;
 }
 
-/** The local time as HH:MM:SS in every language. */
+/** The time on Kabul's clock as HH:MM:SS in every language. */
 export function formatLocalTime(date: Date, _lang?: CalendarLanguage): string {
-  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+  const wall = onKabulClock(date);
+  return `${pad2(wall.getUTCHours())}:${pad2(wall.getUTCMinutes())}:${pad2(wall.getUTCSeconds())}`;
 }
 
-/** British-English formatters of the Gregorian date, the time and both, made afresh on each call. */
+/** Hours and minutes on Kabul's clock, HH:MM. */
+function kabulHoursMinutes(date: Date): string {
+  const wall = onKabulClock(date);
+  return `${pad2(wall.getUTCHours())}:${pad2(wall.getUTCMinutes())}`;
+}
+
+/** The weekday (0 = Sunday) of a Gregorian day text, the same in every zone; none for a text that is no day. */
+export function weekdayOfYmd(ymd: string): number | null {
+  const m = BARE_YMD.exec(ymd);
+  if (!m) return null;
+  const day = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12)).getUTCDay();
+  return Number.isNaN(day) ? null : day;
+}
+
+/** British-English formatters of the Gregorian date, the time and both on Kabul's clock, made afresh on each call. */
 export function gregorianFormatters(): {
   gregorianDate: Intl.DateTimeFormat;
   gregorianTime: Intl.DateTimeFormat;
   gregorianFull: Intl.DateTimeFormat;
 } {
-  const date = { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' } as const;
-  const time = { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' } as const;
+  const date = { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: AFGHAN_TIME_ZONE } as const;
+  const time = {
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+    timeZone: AFGHAN_TIME_ZONE,
+  } as const;
   return {
     gregorianDate: new Intl.DateTimeFormat('en-GB', date),
     gregorianTime: new Intl.DateTimeFormat('en-GB', time),
@@ -319,6 +356,12 @@ function storedPoint(value: StoredDate): Date | string | null {
   return readPointInTime(text) ?? String(value);
 }
 
+/** A stored date or time as its instant (a bare day as 12:00 of it in Kabul); none when missing or unreadable. */
+export function readStoredTime(value: StoredDate): Date | null {
+  const point = storedPoint(value);
+  return point instanceof Date ? point : null;
+}
+
 /** The long solar date of a stored value without weekday; "—" when missing. */
 export function formatAfghanDateValue(value: StoredDate, lang: CalendarLanguage = 'fa'): string {
   const point = storedPoint(value);
@@ -336,11 +379,11 @@ export function formatJalaliSlash(value: StoredDate, _lang: CalendarLanguage = '
   return `${year}/${month}/${day}`;
 }
 
-/** The short solar date with the local time, Y/M/D HH:MM; "—" when missing. */
+/** The short solar date with the time on Kabul's clock, Y/M/D HH:MM; "—" when missing. */
 export function formatJalaliDateTime(value: StoredDate, _lang: CalendarLanguage = 'fa'): string {
   const point = storedPoint(value);
   if (point === null) return EM_DASH;
   if (typeof point === 'string') return point;
   const { year, month, day } = getSolarParts(point);
-  return `${year}/${month}/${day} ${pad2(point.getHours())}:${pad2(point.getMinutes())}`;
+  return `${year}/${month}/${day} ${kabulHoursMinutes(point)}`;
 }

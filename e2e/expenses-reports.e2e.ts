@@ -6,11 +6,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { LaunchedApp } from './harness';
+import { afghanToday } from '../common/afghanDay';
 import { formatAfghanDateValue } from '../common/calendar';
 import { pickSolarDay, screenTexts, settled, solarPickerValue, wordsLeftToRight } from './page-helpers';
 import { goTo, grantRole, launchSignedIn, registerUser, waitForHash } from './routes-helpers';
 import { openShop, stockedItem, type Shop } from './shop-helpers';
-import { afghanToday } from '../common/afghanDay';
 
 const fa = screenTexts('fa');
 const ps = screenTexts('ps');

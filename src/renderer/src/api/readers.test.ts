@@ -190,7 +190,7 @@ describe('parties and staff', () => {
   it('names staff and closes contracts at their end date', () => {
     expect(staffFullName({ id: 1, first_name: '', last_name: '', name: 'Full' })).toBe('Full');
     expect(staffFullName({ id: 1 })).toBe('—');
-    const today = new Date(2026, 2, 10, 15, 0);
+    const today = new Date('2026-03-10T15:00:00+04:30');
     const contract = { id: 1, start_date: '2026-01-01', status: 'active', monthly_salary: 1 };
     expect(isContractClosed({ ...contract, end_date: '2026-03-09' }, today)).toBe(true);
     expect(isContractClosed({ ...contract, end_date: '2026-03-10' }, today)).toBe(false);

@@ -1,16 +1,18 @@
 // Pieces the sale and purchase bills share: the head, the lines' table head and cells, the
 // "≈" amounts and the rate note, the note and footer blocks, the line removal and note dialogs,
 // and the note button beside the bill.
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { Fragment, useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BusinessCompany, BusinessProfile } from '../api/records/business';
 import { useCachedAsset } from '../api/cachedAssets';
 import { getApiErrorMessage } from '../api/errors';
 import { localizeCurrency } from '../i18n/currency';
+import { languageDirection } from '../i18n/localeStore';
 import { logoUrl } from '../shared/brand';
 import { Modal } from '../shared/Modal';
 import { fmt } from '../shared/trading';
-import type { BillEquivalents } from './billSummary';
+import type { BillEquivalents, DetailEntry } from './billSummary';
+import { isolatedDirection } from './a4Report';
 
 export { fmt };
 
@@ -274,12 +276,45 @@ export function BillTableHead({ label, canEditItems }: { label: string; canEditI
   );
 }
 
+/**
+ * A customer's or vendor's name isolated in a line of the bill: in the direction of the bill's language when
+ * it holds words of that language's script, so that a mixed name keeps the order it was written in, else in
+ * its own.
+ */
+export function BillPartyName({ name }: { name: string }) {
+  const { i18n } = useTranslation();
+  return <bdi dir={isolatedDirection(name, languageDirection(i18n.language)) ?? 'auto'}>{name}</bdi>;
+}
+
+/**
+ * A line's brand, model and the rest, "Brand: …" joined by "|": each label and each value isolated, so a
+ * value in another script keeps its place after its label.
+ */
+export function BillLineDetails({ details }: { details: readonly DetailEntry[] }) {
+  const { t } = useTranslation();
+  if (details.length === 0) return null;
+  return (
+    <div className="invoice-line-details">
+      {details.map((entry, index) => (
+        <Fragment key={entry.labelKey}>
+          {index > 0 ? ' | ' : null}
+          <span>
+            <bdi>{t(entry.labelKey)}:</bdi> <bdi>{entry.value}</bdi>
+          </span>
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
 /** A line's name with its details under it, as the A5 table's item cell shows them. */
-export function BillLineName({ name, details }: { name: string; details: string }) {
+export function BillLineName({ name, details }: { name: string; details: readonly DetailEntry[] }) {
   return (
     <>
-      <div className="invoice-line-name">{name}</div>
-      {details ? <div className="invoice-line-details">{details}</div> : null}
+      <div className="invoice-line-name">
+        <bdi>{name}</bdi>
+      </div>
+      <BillLineDetails details={details} />
     </>
   );
 }
@@ -297,15 +332,23 @@ export function BillRemoveCell({ onRemove }: { onRemove: () => void }) {
 }
 
 /** The numbered name and the details that open a line of the 80 mm list. */
-export function BillList80Head({ index, name, details }: { index: number; name: string; details: string }) {
+export function BillList80Head({
+  index,
+  name,
+  details,
+}: {
+  index: number;
+  name: string;
+  details: readonly DetailEntry[];
+}) {
   return (
     <>
       <div className="invoice-list-80-head">
         <strong>
-          {index + 1}. {name}
+          <bdi>{`${index + 1}.`}</bdi> <bdi>{name}</bdi>
         </strong>
       </div>
-      {details ? <div className="invoice-line-details">{details}</div> : null}
+      <BillLineDetails details={details} />
     </>
   );
 }

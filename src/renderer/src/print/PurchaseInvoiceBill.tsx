@@ -7,17 +7,12 @@ import type { ExchangeRateContext, Purchase, PurchaseLine } from '../api/records
 import { toNumber as num } from '../api/records/common';
 import { localizeCurrency } from '../i18n/currency';
 import { formatJalaliSlash } from '../shared/calendar';
-import {
-  billLineName,
-  detailsText,
-  purchaseBillSummary,
-  purchaseItemDetailEntries,
-  purchaseLineTotal,
-} from './billSummary';
+import { billLineName, purchaseBillSummary, purchaseItemDetailEntries, purchaseLineTotal } from './billSummary';
 import {
   BillFooter,
   BillHeader,
   BillLineName,
+  BillPartyName,
   BillList80Head,
   BillNote,
   BillNoteEditor,
@@ -110,7 +105,7 @@ export function PurchaseInvoiceBill({
 
         <div className="invoice-info">
           <div>
-            <strong>{t('desktop.vendor_name')}:</strong> <bdi dir="auto">{vendorName}</bdi>
+            <strong>{t('desktop.vendor_name')}:</strong> <BillPartyName name={vendorName} />
           </div>
           <div>
             <strong>{t('desktop.invoice_number')}:</strong> {purchase.purchase_number ?? ''}
@@ -131,7 +126,7 @@ export function PurchaseInvoiceBill({
             <tbody>
               {lines.map((line, index) => {
                 const name = billLineName(line);
-                const details = detailsText(purchaseItemDetailEntries(line), t);
+                const details = purchaseItemDetailEntries(line);
                 const bought = boughtIn(line);
                 const unit = bought ? bought.price : num(line.purchase_price);
                 const lineTotal = purchaseLineTotal(line);
@@ -169,7 +164,7 @@ export function PurchaseInvoiceBill({
           <div className="invoice-list-80">
             {lines.map((line, index) => {
               const name = billLineName(line);
-              const details = detailsText(purchaseItemDetailEntries(line), t);
+              const details = purchaseItemDetailEntries(line);
               const bought = boughtIn(line);
               return (
                 <div className="invoice-list-80-row" key={String(line.id)}>

@@ -8,11 +8,12 @@ import { toNumber as num } from '../api/records/common';
 import { localizeCurrency } from '../i18n/currency';
 import { formatJalaliSlash } from '../shared/calendar';
 import { formatQty } from '../shared/format';
-import { billLineName, detailsText, itemDetailEntries, saleBillSummary } from './billSummary';
+import { billLineName, itemDetailEntries, saleBillSummary } from './billSummary';
 import {
   BillFooter,
   BillHeader,
   BillLineName,
+  BillPartyName,
   BillList80Head,
   BillNote,
   BillNoteEditor,
@@ -127,7 +128,7 @@ export function SaleInvoiceBill({
         <div className="invoice-info">
           {s.hasCustomer ? (
             <div>
-              <strong>{t('desktop.customer_name')}:</strong> <bdi dir="auto">{customerName}</bdi>
+              <strong>{t('desktop.customer_name')}:</strong> <BillPartyName name={customerName} />
             </div>
           ) : null}
           <div>
@@ -146,7 +147,7 @@ export function SaleInvoiceBill({
             <tbody>
               {lines.map((line, index) => {
                 const name = billLineName(line);
-                const details = detailsText(itemDetailEntries(line), t);
+                const details = itemDetailEntries(line);
                 return (
                   <tr key={String(line.id)}>
                     <td>{index + 1}</td>
@@ -186,7 +187,7 @@ export function SaleInvoiceBill({
           <div className="invoice-list-80">
             {lines.map((line, index) => {
               const name = billLineName(line);
-              const details = detailsText(itemDetailEntries(line), t);
+              const details = itemDetailEntries(line);
               return (
                 <div className="invoice-list-80-row" key={String(line.id)}>
                   <BillList80Head index={index} name={name} details={details} />

@@ -78,6 +78,26 @@ export function reportDirection(locale: ReportLocale): { dir: 'rtl' | 'ltr'; sid
   return locale === 'en' ? { dir: 'ltr', side: 'left' } : { dir: 'rtl', side: 'right' };
 }
 
+// Letters of the right-to-left scripts (Arabic, Persian, Pashto, Hebrew) and of the Latin one.
+const RTL_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
+const LTR_LETTER = /[A-Za-z\u00c0-\u024f]/;
+
+/**
+ * The direction a name or value takes inside a line of the document: the document's own when it holds
+ * words of the document's script, so that a mixed name «حاجی کریم (Karim Traders)» keeps the order it was
+ * written in; none (its own, by its first letter) when it holds only the other script or figures.
+ */
+export function isolatedDirection(value: unknown, dir: 'rtl' | 'ltr'): 'rtl' | 'ltr' | null {
+  const text = value === undefined || value === null ? '' : String(value);
+  return (dir === 'rtl' ? RTL_LETTER : LTR_LETTER).test(text) ? dir : null;
+}
+
+/** A name or value as an isolated piece of markup in a document of that direction, its text escaped. */
+export function isolatedHtml(value: unknown, dir: 'rtl' | 'ltr'): string {
+  const own = isolatedDirection(value, dir);
+  return `<bdi${own ? ` dir="${own}"` : ''}>${escapeHtml(value)}</bdi>`;
+}
+
 const WEB_ADDRESS = /^https?:\/\//i;
 
 /** The logo's source: an http(s) address with its double quotes dropped; '' for any other address. */
@@ -161,6 +181,11 @@ export function mutedHtml(text: unknown): string {
   return `<p class="muted">${escapeHtml(text)}</p>`;
 }
 
+/** A table cell already written as markup, every text in it escaped by whoever built it. */
+export class MarkupCell {
+  constructor(readonly html: string) {}
+}
+
 /**
  * A table of texts: the header row and one row per record, each cell escaped; with no rows the muted empty
  * text stands in its place and no table is written.
@@ -172,7 +197,8 @@ export function tableHtml(
 ): string {
   if (rows.length === 0) return mutedHtml(emptyText);
   const head = headers.map((text) => `<th>${escapeHtml(text)}</th>`).join('');
-  const body = rows.map((cells) => `<tr>${cells.map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`).join('');
+  const cellHtml = (cell: unknown) => (cell instanceof MarkupCell ? cell.html : escapeHtml(cell));
+  const body = rows.map((cells) => `<tr>${cells.map((cell) => `<td>${cellHtml(cell)}</td>`).join('')}</tr>`).join('');
   return `<table><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`;
 }
 
@@ -247,7 +273,9 @@ export function A4ReportDocument(options: A4ReportDocumentOptions): string {
       ? dashedContactLine(options.companyPhone, options.companyAddress)
       : contactLine(options.companyPhone, options.companyAddress);
   const headLines = (options.headLines ?? [])
-    .map((line) => (line.bold ? `<p><strong>${e(line.text)}</strong></p>` : `<p>${e(line.text)}</p>`))
+    .map((line) =>
+      line.bold ? `<p><strong>${isolatedHtml(line.text, dir)}</strong></p>` : `<p>${isolatedHtml(line.text, dir)}</p>`,
+    )
     .join('');
   const head = [
     logoHtml(options.logoUrl, companyName, options.includeLogo ?? true),

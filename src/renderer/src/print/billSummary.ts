@@ -207,8 +207,3 @@ export function purchaseItemDetailEntries(line: PurchaseLine): DetailEntry[] {
   if (lower(line.item.type) === 'digital' && serial) entries.push({ labelKey: 'desktop.serial_number', value: serial });
   return entries;
 }
-
-/** Details written as "label: value" pairs joined by " | ". */
-export function detailsText(entries: DetailEntry[], t: (key: string) => string): string {
-  return entries.map((entry) => `${t(entry.labelKey)}: ${entry.value}`).join(' | ');
-}

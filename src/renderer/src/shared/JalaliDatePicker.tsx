@@ -7,8 +7,8 @@ import {
   jalaliMonthLength,
   jalaliMonthName,
   jalaliToGregorianYmd,
-  parseDateLike,
   afghanToday,
+  weekdayOfYmd,
   ymdToJalali,
 } from './calendar';
 
@@ -43,8 +43,7 @@ export function buildMonthGrid(
   today: string,
 ): { blanks: number; days: DayCell[] } {
   const length = jalaliMonthLength(year, month);
-  const first = parseDateLike(jalaliToGregorianYmd(year, month, 1));
-  const weekday = first ? first.getDay() : 6;
+  const weekday = weekdayOfYmd(jalaliToGregorianYmd(year, month, 1)) ?? 6;
   const days: DayCell[] = [];
   for (let day = 1; day <= length; day += 1) {
     const ymd = jalaliToGregorianYmd(year, month, day);

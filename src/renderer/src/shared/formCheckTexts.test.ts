@@ -97,4 +97,15 @@ describe('the number checks a page makes of a field that takes typed digits', ()
     expect(numberFieldsCheck(fields, t)).toBe('قیمت: عددی برابر یا بزرگ‌تر از 0.01 وارد کنید.');
     expect(numberFieldsCheck(fields.slice(0, 1), t)).toBe('');
   });
+
+  it.each([
+    ['fa', 'desktop.amount', 'مبلغ: حد اکثر دو رقم اعشاری وارد کنید، مانند 700.50.'],
+    ['ps', 'desktop.amount', 'مبلغ: تر دوو اعشاري رقمونو زیات مه لیکئ، لکه 700.50.'],
+    ['en', 'desktop.amount', 'Amount: Use at most two decimals, such as 700.50.'],
+    ['fa', 'desktop.price', 'قیمت: حد اکثر دو رقم اعشاری وارد کنید، مانند 700.50.'],
+  ])('in %s names the %s once in its refusal', async (lang, labelKey, refusal) => {
+    await i18n.changeLanguage(lang);
+    const amount = { label: t(labelKey), text: '700.125', limits: { min: 0.01, step: 0.01 } };
+    expect(numberFieldsCheck([amount], t)).toBe(refusal);
+  });
 });

@@ -592,7 +592,9 @@ export function CompanyItemSetupPage() {
                     disabled={disabled}
                     onChange={(e) =>
                       setBomRows((rows) =>
-                        rows.map((r, i) => (i === index ? { ...r, quantity: signedNumericInputText(e.target.value) } : r)),
+                        rows.map((r, i) =>
+                          i === index ? { ...r, quantity: signedNumericInputText(e.target.value) } : r,
+                        ),
                       )
                     }
                   />

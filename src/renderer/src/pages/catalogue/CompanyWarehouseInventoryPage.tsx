@@ -364,7 +364,9 @@ export function CompanyWarehouseInventoryPage() {
                   value={line.quantity}
                   onChange={(event) =>
                     setMore((lines) =>
-                      lines.map((l, i) => (i === index ? { ...l, quantity: signedNumericInputText(event.target.value) } : l)),
+                      lines.map((l, i) =>
+                        i === index ? { ...l, quantity: signedNumericInputText(event.target.value) } : l,
+                      ),
                     )
                   }
                 />

@@ -1,5 +1,5 @@
 // The pieces the money pages share: the account card and its menu, a movement's row, the label and value box.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import {
@@ -233,7 +233,12 @@ export function MovementRow({
           <span className="money-movement-title">{label}</span>
           <br />
           <span className="money-muted" dir={languageDirection(locale)}>
-            {parts.join(' • ')}
+            {parts.map((part, index) => (
+              <Fragment key={index}>
+                {index > 0 ? ' • ' : null}
+                <bdi>{part}</bdi>
+              </Fragment>
+            ))}
           </span>
         </span>
         <span className="money-movement-amount">

@@ -6,20 +6,24 @@ import { translateTransactionDescription, translateTransactionLabel } from '../.
 import {
   A4ReportDocument,
   amountsByCurrencyText,
+  MarkupCell,
+  escapeHtml,
+  isolatedHtml,
   money,
+  reportDirection,
   summaryLineHtml,
   tableHtml,
   type A4ReportHead,
   type ReportTranslate,
 } from '../../print/a4Report';
 
-/** The day a number of days from a YYYY-MM-DD day, counted at local noon; today for a text that is no day. */
+/** The day a number of days from a YYYY-MM-DD day, counted on the calendar; today for a text that is no day. */
 export function shiftYmd(ymd: string, days: number): string {
   const [year, month, day] = String(ymd ?? '')
     .split('-')
     .map((part) => Number(part));
   if (![year, month, day].every((part) => Number.isFinite(part) && part !== 0)) return afghanToday();
-  return toLocalYmd(new Date(year, month - 1, day + days, 12, 0, 0));
+  return toLocalYmd(new Date(Date.UTC(year, month - 1, day + days, 12)));
 }
 
 /** The hours and minutes of a time stamp on Kabul's clock, where the journal's day is counted; "—" when it cannot be read. */
@@ -56,10 +60,14 @@ export function rowParts(
   return { title, account, extra: description && description !== title ? description : null };
 }
 
-/** The detail as one text: title — account, and — extra when there is one. */
-export function rowDetail(row: JournalRow, t: ReportTranslate): string {
+/**
+ * The detail as a document's cell: the account and the extra isolated after the title, so that two names in
+ * another script than the line's keep the order they stand in.
+ */
+export function rowDetailCell(row: JournalRow, t: ReportTranslate, dir: 'rtl' | 'ltr'): MarkupCell {
   const { title, account, extra } = rowParts(row, t);
-  return [title, account, ...(extra ? [extra] : [])].join(' — ');
+  const rest = [account, ...(extra ? [extra] : [])].map((part) => isolatedHtml(part, dir));
+  return new MarkupCell([escapeHtml(title), ...rest].join(' — '));
 }
 
 /** An amount read as a number, missing as 0. */
@@ -98,7 +106,7 @@ export function buildJournalPdfHtml(options: JournalPdfOptions): string {
         t('desktop.journal_time'),
       ],
       rows.map((row) => [
-        rowDetail(row, t),
+        rowDetailCell(row, t, reportDirection(locale).dir),
         localizeCurrency(row.currency, t),
         inOrDash(row.in_amount),
         inOrDash(row.out_amount),

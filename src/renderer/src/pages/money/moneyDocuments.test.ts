@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../i18n';
 import type { AccountTransfer, JournalRow } from '../../api';
 import { buildAccountTransfersPdfHtml, filterTransfers, totalsByCurrency } from './accountTransfers';
-import { buildJournalPdfHtml, formatClock, moneyChips, rowDetail, rowParts, shiftYmd } from './journal';
+import { buildJournalPdfHtml, formatClock, moneyChips, rowDetailCell, rowParts, shiftYmd } from './journal';
 
 beforeAll(() => i18n.loadLanguages('en'));
 afterEach(() => vi.useRealTimers());
@@ -129,8 +129,13 @@ describe('the journal', () => {
     expect(
       rowParts(row({ title: 'Cash Deposit', description: 'Cash Deposit', account_name: 'Box' }), t).extra,
     ).toBeNull();
-    expect(rowDetail(row({ title: 'Cash Deposit', description: 'rent', account_name: 'Box' }), t)).toBe(
-      `${i18n.t('desktop.tx_cash_deposit')} — Box — rent`,
+    // The account and the remark are isolated: one in the document's script takes the document's direction,
+    // one only in the other script its own.
+    expect(
+      rowDetailCell(row({ title: 'Cash Deposit', description: 'rent', account_name: 'صندوق' }), t, 'ltr').html,
+    ).toBe(`${i18n.t('desktop.tx_cash_deposit')} — <bdi>صندوق</bdi> — <bdi dir="ltr">rent</bdi>`);
+    expect(rowDetailCell(row({ title: 'Cash Deposit', description: 'a<b', account_name: 'Box' }), t, 'rtl').html).toBe(
+      `${i18n.t('desktop.tx_cash_deposit')} — <bdi>Box</bdi> — <bdi>a&lt;b</bdi>`,
     );
   });
 

@@ -44,12 +44,13 @@ describe('reportMoney', () => {
 });
 
 describe('currentJalaliMonthRange', () => {
+  // Moments on Kabul's clock, where the month is counted.
   afterEach(() => vi.useRealTimers());
   it.each([
-    ['the first day of Hamal', new Date(2026, 2, 21, 9), { from: '2026-03-21', to: '2026-04-20' }],
-    ['the last day of Hamal', new Date(2026, 3, 20, 23, 30), { from: '2026-03-21', to: '2026-04-20' }],
-    ['the first day of Hoot', new Date(2026, 1, 20, 0, 5), { from: '2026-02-20', to: '2026-03-20' }],
-    ['a day of Jadi', new Date(2026, 0, 1, 12), { from: '2025-12-22', to: '2026-01-20' }],
+    ['the first day of Hamal', new Date('2026-03-21T09:00+04:30'), { from: '2026-03-21', to: '2026-04-20' }],
+    ['the last day of Hamal', new Date('2026-04-20T23:30+04:30'), { from: '2026-03-21', to: '2026-04-20' }],
+    ['the first day of Hoot', new Date('2026-02-20T00:05+04:30'), { from: '2026-02-20', to: '2026-03-20' }],
+    ['a day of Jadi', new Date('2026-01-01T12:00+04:30'), { from: '2025-12-22', to: '2026-01-20' }],
   ])('%s', (_what, now, range) => {
     expect(currentJalaliMonthRange(now)).toEqual(range);
   });

@@ -191,7 +191,7 @@ describe('party statement', () => {
 
   it('falls back to the company name, then the kind, for the display name', () => {
     expect(statement({ kind: 'customer', party: customer({ name: '', company_name: 'Co' }) })).toContain(
-      '<strong>Co</strong>',
+      '<strong><bdi dir="ltr">Co</bdi></strong>',
     );
     expect(statement({ kind: 'vendor', party: vendor({ name: '' }) })).toContain(
       '<title>vendor_details — vendor</title>',

@@ -16,8 +16,10 @@ import {
   asArray,
   dash,
   escapeHtml,
+  isolatedHtml,
   money,
   mutedHtml,
+  reportDirection,
   sectionHtml,
   tableHtml,
   type A4ReportHead,
@@ -241,8 +243,9 @@ export function buildPartyShowPdfHtml(options: PartyShowPdfOptions): string {
   const title = t(texts.title);
   const displayName = partyDisplayName(kind, options.party, t);
 
+  const { dir } = reportDirection(locale);
   const line = (label: string, value: string) =>
-    `<p><strong>${escapeHtml(`${t(label)}:`)}</strong> <bdi>${escapeHtml(value)}</bdi></p>`;
+    `<p><strong>${escapeHtml(`${t(label)}:`)}</strong> ${isolatedHtml(value, dir)}</p>`;
   const details: string[] = [line('desktop.name', dash(party.name))];
   if (kind === 'customer') {
     details.push(line('desktop.company_name', dash(party.company_name)));

@@ -1,6 +1,6 @@
 // Amounts, dates and the history list of the wallet pages.
 import type { WalletTransaction } from '../../../api';
-import { isCalendarDay } from '../../../shared/calendar';
+import { isCalendarDay, readStoredTime, toLocalYmd } from '../../../shared/calendar';
 
 /** The server's words for the direction of a wallet line: money in and money out. */
 export const CREDIT_LABEL = 'آمد';
@@ -21,17 +21,15 @@ function text(value: unknown): string {
 }
 
 /**
- * The local calendar date of a date or timestamp as YYYY-MM-DD; an empty text when it does not parse.
- * A bare YYYY-MM-DD is that calendar day as it stands, a date and time without offset is local time.
+ * The Kabul calendar date of a date or timestamp as YYYY-MM-DD; an empty text when it does not parse.
+ * A bare YYYY-MM-DD is that calendar day as it stands, a date and time without offset is Kabul time.
  */
 export function formatGregorianYmd(value: unknown): string {
   const raw = text(value);
   if (!raw) return '';
   if (isCalendarDay(raw)) return raw;
-  const time = new Date(raw);
-  if (Number.isNaN(time.getTime())) return '';
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(time.getFullYear()).padStart(4, '0')}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}`;
+  const time = readStoredTime(raw);
+  return time ? toLocalYmd(time) : '';
 }
 
 /** Whether a typed date is four digits, two and two joined by "-", and a real calendar day. */
