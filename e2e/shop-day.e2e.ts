@@ -735,7 +735,10 @@ describe("a shop's week", () => {
     await expect
       .poll(async () => firstNumber(await dailyCards.nth(3).textContent()), { timeout: 30_000 })
       .toBe(Number(dailyBefore.total_invoices) + 3);
-    expect(firstNumber(await dailyCards.nth(2).textContent())).toBeCloseTo(Number(dailyBefore.total_sold_qty) + 5, 4);
+    // The sold quantity stands per unit ("12 pieces · 3.5 kg"); its figures add up to the day's count.
+    const perUnit = latin((await dailyCards.nth(2).textContent()) ?? '').replace(/,/g, '');
+    const unitTotals = [...perUnit.matchAll(/-?\d+(\.\d+)?/g)].map((m) => Number(m[0]));
+    expect(unitTotals.reduce((sum, n) => sum + n, 0)).toBeCloseTo(Number(dailyBefore.total_sold_qty) + 5, 4);
     expect(afghanis((await daily.locator('.rpt-sales-totals').textContent()) ?? '', texts)).toBeCloseTo(
       Number(dailyBefore.totals_by_currency.afn ?? 0) + saleRevenue,
       2,

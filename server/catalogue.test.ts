@@ -166,7 +166,11 @@ describe('a shop day in the catalogue', () => {
     const list = (await s.call('GET', '/warehouses')).body.data.warehouses;
     expect(list[0]).toMatchObject({ items_count: 1, total_quantity: 2.5, can_delete: false });
     const show = (await s.call('GET', `/warehouses/${wh}`)).body.data;
-    expect(show.summary).toEqual({ item_count: 1, total_quantity: 2.5 });
+    expect(show.summary).toEqual({
+      item_count: 1,
+      total_quantity: 2.5,
+      quantities_by_unit: [{ unit_name: 'Piece', quantity: 2.5 }],
+    });
 
     // Reversing the first transfer needs 4 in the warehouse: only 2.5 are left.
     const reverseOut = await s.call('DELETE', `/warehouses/transfers/${out.body.data.transfer.id}`);
@@ -258,9 +262,23 @@ describe('production', () => {
       expect.objectContaining({ source: 'production', quantity: 8, unit_price: 40, can_delete: false }),
     ]);
 
-    // Not enough sugar for 13 more (3.25 kg needed): refused, nothing moves.
+    // Not enough sugar for 13 more (3.25 kg needed): refused with the material, what is short and
+    // where a run takes from, in the request's language; nothing moves.
     const tooMany = await s.call('POST', '/productions', { product_item_id: cake, quantity: 13 });
     expect(tooMany.status).toBe(422);
+    expect(tooMany.body.message).toBe(
+      'Production takes its raw materials from the sales centre only: بوره is 0.25 Kilogram short there ' +
+        '(3.25 Kilogram needed, 3 Kilogram at the sales centre).',
+    );
+    const inDari = await t.call('POST', `${s.base}/productions`, {
+      token: s.owner.token,
+      body: { product_item_id: cake, quantity: 13 },
+      headers: { 'Accept-Language': 'fa' },
+    });
+    expect(inDari.body.errors.quantity).toEqual([
+      'تولید مواد خام را تنها از مرکز فروش برمی‌دارد: از «بوره» در مرکز فروش 0.25 کیلوگرام کم است ' +
+        '(3.25 کیلوگرام لازم است، 3 کیلوگرام موجود است).',
+    ]);
     expect(await stockAt(s, sugar)).toMatchObject({ company: 3 });
 
     // A raw material in a bill of materials cannot be deleted.
@@ -273,6 +291,26 @@ describe('production', () => {
     expect(await stockAt(s, flour)).toMatchObject({ company: 20, cost: 40 });
     expect(await stockAt(s, sugar)).toMatchObject({ company: 5 });
     expect(await stockAt(s, cake)).toMatchObject({ total: 0, cost: null });
+  });
+
+  it('logs a bill of materials only when it changes, not when an item is saved with none', async () => {
+    const s = await shop({ production: true });
+    const wool = await newItem(s, { name: 'پشم' }, 'raw_material');
+    const rug = await newItem(s, { name: 'قالین' });
+    const bomLogs = async () =>
+      ((await s.call('GET', '/activity-logs')).body.logs.data as { action_code: string }[]).filter(
+        (e) => e.action_code === 'bom_set',
+      ).length;
+    const save = async (components: unknown[]) =>
+      expect((await s.call('PUT', `/items/${rug}/bom`, { components })).status).toBe(200);
+    await save([]);
+    expect(await bomLogs()).toBe(0);
+    await save([{ raw_material_item_id: wool, quantity: 2 }]);
+    expect(await bomLogs()).toBe(1);
+    await save([{ raw_material_item_id: wool, quantity: '2' }]);
+    expect(await bomLogs()).toBe(1);
+    await save([{ raw_material_item_id: wool, quantity: 3 }]);
+    expect(await bomLogs()).toBe(2);
   });
 
   it('refuses a run where production is off, and a reversal of a run whose product has been moved on', async () => {
@@ -414,6 +452,7 @@ describe('item spreadsheets', () => {
     });
     expect(second.body.data).toEqual({
       imported: 1,
+      unchanged: 0,
       skipped: 0,
       errors: [],
       updated: [
@@ -444,6 +483,16 @@ describe('item spreadsheets', () => {
     await out.xlsx.load(await res.arrayBuffer());
     expect(out.worksheets[0].rowCount).toBe(4);
     expect(out.worksheets[0].getRow(1).getCell(1).value).toBe('Name');
+
+    // The export imported back as it is changes nothing, and says so: no row counts as imported or
+    // updated, and the items keep even their time of change.
+    const before = (await s.call('GET', '/items?classification=raw_material')).body.data.items;
+    const roundTrip = await t.call('POST', `${s.base}/items/excel-import`, {
+      token: s.owner.token,
+      form: xlsxForm(Buffer.from(await out.xlsx.writeBuffer()), 'raw_material'),
+    });
+    expect(roundTrip.body.data).toEqual({ imported: 0, unchanged: 3, skipped: 0, errors: [], updated: [] });
+    expect((await s.call('GET', '/items?classification=raw_material')).body.data.items).toEqual(before);
   });
 
   it('refuses a file that is no spreadsheet, or has no usable sheet, and changes nothing', async () => {
@@ -608,5 +657,43 @@ describe('refusals and races', () => {
     const reversals = await Promise.all([1, 2, 3].map(() => s.call('DELETE', `/warehouses/transfers/${id}`)));
     expect(reversals.map((r) => r.status).sort()).toEqual([200, 422, 422]);
     expect((await stockAt(s, item)).company).toBe(1);
+  });
+});
+
+describe('a warehouse holding items of several units', () => {
+  it('totals its stock per unit, never pieces and kilograms together', async () => {
+    const s = await shop();
+    const wh = (await s.call('POST', '/warehouses', { name: 'گدام' })).body.data.warehouse.id;
+    const stocked = async (name: string, unit_id: string, quantity: number) => {
+      const id = await newItem(s, { name, unit_id });
+      await s.call('POST', `/items/${id}/inventories`, { quantity: 10, unit_cost: 1, capital_account_id: s.capitalId });
+      const moved = await s.call('POST', '/warehouses/transfers', {
+        type: 'company_to_warehouse',
+        item_id: id,
+        quantity,
+        to_warehouse_id: wh,
+      });
+      expect(moved.status, JSON.stringify(moved.body)).toBe(200);
+    };
+    await stocked('صابون', '1', 3);
+    await stocked('برنج', '2', 2.5);
+    await stocked('شامپو', '1', 4);
+    const perUnit = [
+      { unit_name: 'Piece', quantity: 7 },
+      { unit_name: 'Kilogram', quantity: 2.5 },
+    ];
+    const list = (await s.call('GET', '/warehouses')).body.data.warehouses;
+    expect(list[0]).toMatchObject({ items_count: 3, quantities_by_unit: perUnit });
+    const show = (await s.call('GET', `/warehouses/${wh}`)).body.data;
+    expect(show.summary.quantities_by_unit).toEqual(perUnit);
+    // In the request's language.
+    const inDari = await t.call('GET', `${s.base}/warehouses`, {
+      token: s.owner.token,
+      headers: { 'Accept-Language': 'fa' },
+    });
+    expect(inDari.body.data.warehouses[0].quantities_by_unit).toEqual([
+      { unit_name: 'دانه', quantity: 7 },
+      { unit_name: 'کیلوگرام', quantity: 2.5 },
+    ]);
   });
 });

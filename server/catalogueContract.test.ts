@@ -194,7 +194,8 @@ describe('the page client against the stand-in: catalogue and stock', () => {
     expect(book.worksheets[0].getRow(2).getCell(1).value).toBe('نان');
     book.worksheets[0].addRow(['کلچه', '6260000000086', '', 'Piece']);
     const result = await client.importItemsExcel(token, companyId, new Blob([await book.xlsx.writeBuffer()]));
-    expect(result).toEqual({ imported: 2, skipped: 0, errors: [], updated: [] });
+    // The exported row comes back as it went out and changes nothing; the new one is imported.
+    expect(result).toEqual({ imported: 1, unchanged: 1, skipped: 0, errors: [], updated: [] });
     expect((await client.fetchBusinessItems(token, companyId)).map((i) => i.name).sort()).toEqual(
       ['کلچه', 'نان'].sort(),
     );

@@ -3,7 +3,7 @@
 // "The provided credentials are incorrect.", "Logged out successfully." and the like) stay in
 // English so that the page can put its own field labels into them.
 
-import { CATALOGUE_TEXTS } from './books/catalogueTexts';
+import { CATALOGUE_PATTERNS, CATALOGUE_TEXTS } from './books/catalogueTexts';
 import { STAFF_TEXTS } from './books/staffTexts';
 import { TRADE_PATTERNS, TRADE_TEXTS } from './books/tradeTexts';
 
@@ -121,7 +121,9 @@ const EXACT: Record<string, Texts> = {
   'Your application was sent.': { fa: 'درخواست شما فرستاده شد.', ps: 'ستاسو غوښتنلیک ولېږل شو.' },
 };
 
-const PATTERNS: [RegExp, (n: string) => Texts][] = [
+// A pattern's maker gets its first group, and the whole match for sentences with more than one.
+const PATTERNS: [RegExp, (n: string, m: RegExpExecArray) => Texts][] = [
+  ...CATALOGUE_PATTERNS,
   ...TRADE_PATTERNS,
   [
     /^The .+ is invalid or has expired\.$/,
@@ -190,7 +192,7 @@ export function localize(text: string, lang: 'fa' | 'ps' | 'en'): string {
   if (exact) return exact[lang];
   for (const [re, make] of PATTERNS) {
     const m = re.exec(text);
-    if (m) return make(m[1] ?? '')[lang];
+    if (m) return make(m[1] ?? '', m)[lang];
   }
   return text;
 }

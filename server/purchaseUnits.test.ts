@@ -48,11 +48,13 @@ describe('a purchase line in the unit it was bought in', () => {
     });
     const [carton, pieces] = answer.data.purchase.items;
     expect(carton).toMatchObject({ quantity: 120, unit_quantity: 10, unit_to_base_qty: 12 });
-    expect(carton.unit_price).toBeCloseTo(200, 2);
+    // The carton's price as typed (200 for 12 pieces kept at 16.6667 each), not 200.0004 multiplied back.
+    expect(carton.unit_price).toBe(200);
     expect(typeof carton.unit_name).toBe('string');
     expect(carton.unit_name).not.toBe(carton.base_unit_name);
     expect(pieces.unit_name).toBeUndefined();
-    expect(pieces).toMatchObject({ quantity: 5, purchase_price: 16 });
+    expect(pieces).toMatchObject({ quantity: 5, purchase_price: 16, base_unit_name: carton.base_unit_name });
+    expect(typeof pieces.base_unit_name).toBe('string');
 
     const refused = await t.call('POST', `/user/business/${companyId}/purchases/${purchase.id}/items`, {
       token: owner.token,

@@ -9,7 +9,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 /**
- * A small business: capital in dollars, sales in Afghanis. Two items bought at 2 and 0.5 dollars;
+ * A small business: capital in dollars, sales in Afghanis. Two items bought at 2 and 0.5 dollars, tea
+ * counted in pieces and sugar in kilograms;
  * on 1 March one bill at 70 Afghanis a dollar (3 × A at 180, 4 × B at 50, 40 off), on 2 March one at 72
  * (1 × A at 200); expenses of 100 (section TRANSFER) and 50 Afghanis. The published rate is 70.5.
  */
@@ -27,8 +28,8 @@ async function smallBusiness() {
     await ok(call('POST', '/accounts', { account_template_id: template('afn'), name: 'فروش', set_as_sell: true }))
   ).data.account.id;
   await ok(call('POST', `/accounts/${capital}/deposit`, { amount: 100 }));
-  const unit = (await ok(call('GET', '/items/units'))).data.units[0];
-  const item = async (name: string, cost: number) => {
+  const units = (await ok(call('GET', '/items/units'))).data.units;
+  const item = async (name: string, cost: number, unit = units[0]) => {
     const draft = (await ok(call('POST', '/items', {}))).data.item;
     await ok(call('PUT', `/items/${draft.id}`, { name, unit_id: unit.id }));
     await ok(
@@ -37,7 +38,7 @@ async function smallBusiness() {
     return draft.id as number;
   };
   const a = await item('چای', 2);
-  const b = await item('بوره', 0.5);
+  const b = await item('بوره', 0.5, units[1]);
   const sale = async (rate: number, lines: [number, number, number][], discount: number, paid: number) => {
     const easy = (await ok(call('POST', '/easy-sales/create', { exchange_rate: rate }))).data;
     await ok(
@@ -80,7 +81,7 @@ async function smallBusiness() {
   t.advance(24 * 3600_000);
   await sale(72, [[a, 1, 200]], 0, 200);
   await spend(50, other, '2026-03-02');
-  return { call, a, b, owner, companyId };
+  return { call, a, b, owner, companyId, sell, capital };
 }
 
 describe('the sales reports against a hand computation', () => {
@@ -97,6 +98,7 @@ describe('the sales reports against a hand computation', () => {
         item_name: 'چای',
         currency: 'afn',
         sold_qty: 3,
+        unit_name: 'Piece',
         total_sales: 540,
         average_unit_price: 180,
         total_profit: 120, // 540 − 3 × 2 $ × 70
@@ -108,6 +110,7 @@ describe('the sales reports against a hand computation', () => {
         item_name: 'بوره',
         currency: 'afn',
         sold_qty: 4,
+        unit_name: 'Kilogram',
         total_sales: 200,
         average_unit_price: 50,
         total_profit: 60, // 200 − 4 × 0.5 $ × 70
@@ -119,6 +122,11 @@ describe('the sales reports against a hand computation', () => {
       date: '2026-03-01',
       total_items: 2,
       total_sold_qty: 7,
+      // 3 pieces and 4 kilograms are two totals, not 7 of anything.
+      sold_qty_by_unit: [
+        { unit_name: 'Piece', quantity: 3 },
+        { unit_name: 'Kilogram', quantity: 4 },
+      ],
       total_invoices: 1,
       totals_by_currency: { afn: 740 },
       profit_totals_by_currency: { afn: 180 },
@@ -229,6 +237,55 @@ describe('the sales reports against a hand computation', () => {
     );
     for (const q of ['/sales-daily-report', '/sales-profit-report', '/sales-profit-loss-report'])
       expect((await t.call('GET', `/user/business/${companyId}${q}`, { token: hr.token })).status, q).toBe(403);
+  });
+});
+
+describe('salaries in the profit and loss', () => {
+  it('counts the salaries paid from the business accounts among the expenses, by their payment day', async () => {
+    const { call, owner, companyId, sell, capital } = await smallBusiness();
+    // One member paid in Afghanis from the sales account, one in dollars from the capital account.
+    const pay = async (first_name: string, account: number, amount: number, date: string) => {
+      const staff = (await ok(call('POST', '/staff', { first_name, last_name: 'احمدی' }))).data.staff.id;
+      const contract = (
+        await ok(
+          call('POST', `/staff/${staff}/contracts`, {
+            start_date: '2026-01-01',
+            end_date: null,
+            status: 'active',
+            monthly_salary: 3100,
+            company_account_id: account,
+          }),
+        )
+      ).data.contract.id;
+      const form = new FormData();
+      for (const [k, v] of Object.entries({ contract_id: contract, amount, payment_date: date, salary_month: '' }))
+        form.append(k, String(v));
+      const paid = await t.call('POST', `/user/business/${companyId}/staff/${staff}/salary-payments`, {
+        token: owner.token,
+        form,
+      });
+      expect(paid.status, JSON.stringify(paid.body)).toBe(200);
+    };
+    const pl = async (from: string, to: string) =>
+      (await ok(call('GET', `/sales-profit-loss-report?from=${from}&to=${to}`))).data.summary;
+    const periods = [
+      ['2026-03-01', '2026-03-31'],
+      ['2026-03-01', '2026-03-01'],
+      ['2026-03-02', '2026-03-02'],
+      ['2026-02-01', '2026-02-28'],
+    ] as const;
+    const before = await Promise.all(periods.map(([from, to]) => pl(from, to)));
+    await pay('کریم', sell, 60.5, '2026-03-02');
+    await pay('نبی', capital, 1.5, '2026-03-01');
+    const after = await Promise.all(periods.map(([from, to]) => pl(from, to)));
+    // What each period's expenses and net profit grew by: 60.5 Afghanis on 2 March, and $1.5 (105.75
+    // Afghanis at the published 70.5) on 1 March; a period without a payment keeps its figures.
+    const grew = (k: string) => after.map((a, i) => Math.round((a[k] - before[i][k]) * 10_000) / 10_000);
+    expect(grew('expenses_sell')).toEqual([166.25, 105.75, 60.5, 0]);
+    expect(grew('expenses_capital')).toEqual([2.3582, 1.5, 0.8582, 0]);
+    expect(grew('net_profit_sell')).toEqual([-166.25, -105.75, -60.5, 0]);
+    expect(grew('transfer_costs_sell')).toEqual([0, 0, 0, 0]);
+    expect(after[0]).toMatchObject({ expenses_sell: 316.25, transfer_costs_sell: 100 });
   });
 });
 

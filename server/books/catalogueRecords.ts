@@ -304,8 +304,28 @@ export function categoryRecords(ctx: Ctx, companyId: number, categoryId?: number
   return rows;
 }
 
+/**
+ * Quantities summed per unit, in the order the units first come: kilograms, metres and pieces are
+ * never added together. A quantity of items without a unit stands under a null name.
+ */
+export function quantitiesByUnit(
+  ctx: Ctx,
+  sums: Iterable<{ unit_id: number | null; qty: bigint }>,
+  lang: Lang,
+): { unit_name: string | null; quantity: number }[] {
+  const units = unitsById(ctx);
+  const byUnit = new Map<number, bigint>();
+  for (const s of sums) byUnit.set(s.unit_id ?? 0, (byUnit.get(s.unit_id ?? 0) ?? 0n) + s.qty);
+  return [...byUnit.entries()]
+    .filter(([, qty]) => qty !== 0n)
+    .map(([unitId, qty]) => ({
+      unit_name: unitId ? unitName(units.get(unitId), lang) : null,
+      quantity: toNumber(qty),
+    }));
+}
+
 /** The warehouses of a business (those not deleted) with their counts. */
-export function warehouseRecords(ctx: Ctx, companyId: number, warehouseId?: number) {
+export function warehouseRecords(ctx: Ctx, companyId: number, warehouseId?: number, lang: Lang = 'fa') {
   const rows = ctx.db
     .prepare(
       `SELECT w.id, w.name, w.address, w.remark, w.created_at,
@@ -324,6 +344,14 @@ export function warehouseRecords(ctx: Ctx, companyId: number, warehouseId?: numb
     stocked_items_count: number;
     total: number;
   }[];
+  const perUnit = ctx.db
+    .prepare(
+      `SELECT l.location, i.unit_id, SUM(l.qty) AS qty FROM stock_levels l JOIN items i ON i.id = l.item_id
+       WHERE l.company_id = ? AND l.location > 0 GROUP BY l.location, i.unit_id ORDER BY l.location, MIN(i.id)`,
+    )
+    .all(companyId) as { location: number; unit_id: number | null; qty: number }[];
+  const sumsOf = (id: number) =>
+    perUnit.filter((r) => r.location === id).map((r) => ({ unit_id: r.unit_id, qty: fromDb(r.qty) }));
   return rows.map((w) => ({
     id: w.id,
     name: w.name,
@@ -332,6 +360,7 @@ export function warehouseRecords(ctx: Ctx, companyId: number, warehouseId?: numb
     items_count: w.items_count,
     stocked_items_count: w.stocked_items_count,
     total_quantity: toNumber(fromDb(w.total)),
+    quantities_by_unit: quantitiesByUnit(ctx, sumsOf(w.id), lang),
     can_delete: w.items_count === 0,
     created_at: w.created_at,
   }));

@@ -19,7 +19,8 @@ export const T = {
   productionReversed: 'This production run has already been reversed.',
   productionOff: 'Production is not active for this business.',
   noBom: 'This product has no bill of materials.',
-  notEnoughRaw: 'There is not enough of a raw material at the sales centre for this production.',
+  rawShort: (name: string, short: string, need: string, have: string) =>
+    `Production takes its raw materials from the sales centre only: ${name} is ${short} short there (${need} needed, ${have} at the sales centre).`,
   notSpreadsheet: 'The file must be an Excel spreadsheet (.xlsx).',
   noSheet: 'The spreadsheet has no usable sheet.',
   tooManyRows: 'The spreadsheet has more than 25000 rows; import at most 25000 rows at a time.',
@@ -34,6 +35,16 @@ export const T = {
   bomNotProduct: 'Only a product has a bill of materials.',
   fileRequired: 'Choose a spreadsheet file.',
 } as const;
+
+export const CATALOGUE_PATTERNS: [RegExp, (n: string, m: RegExpExecArray) => { fa: string; ps: string }][] = [
+  [
+    /^Production takes its raw materials from the sales centre only: (.+) is (.+?) short there \((.+?) needed, (.+?) at the sales centre\)\.$/,
+    (name, m) => ({
+      fa: `تولید مواد خام را تنها از مرکز فروش برمی‌دارد: از «${name}» در مرکز فروش ${m[2]} کم است (${m[3]} لازم است، ${m[4]} موجود است).`,
+      ps: `تولید خام مواد یوازې د پلور له مرکز څخه اخلي: د «${name}» په پلور مرکز کې ${m[2]} کم دی (${m[3]} پکار دي، ${m[4]} شته).`,
+    }),
+  ],
+];
 
 export const CATALOGUE_TEXTS: Record<string, { fa: string; ps: string }> = {
   [T.notEnoughStock]: {
@@ -107,10 +118,6 @@ export const CATALOGUE_TEXTS: Record<string, { fa: string; ps: string }> = {
   [T.noBom]: {
     fa: 'برای این محصول مواد اولیه تعریف نشده است.',
     ps: 'د دې محصول لپاره اوم توکي نه دي ټاکل شوي.',
-  },
-  [T.notEnoughRaw]: {
-    fa: 'موجودی یکی از مواد خام در مرکز فروش برای این تولید کافی نیست.',
-    ps: 'د پلور په مرکز کې د یوه خام مواد موجودي د دې تولید لپاره بسنه نه کوي.',
   },
   [T.notSpreadsheet]: {
     fa: 'فایل باید صفحه‌گستردهٔ اکسل (.xlsx) باشد.',

@@ -192,6 +192,8 @@ function spreadsheetRefusal(err: unknown): unknown {
 
 export interface ImportResult {
   imported: number;
+  /** Rows that named an item already there and held nothing new for it. */
+  unchanged: number;
   skipped: number;
   errors: { row: number; message: string }[];
   /** Rows that changed an item already there, each said with its row number. */
@@ -226,6 +228,7 @@ export async function importItems(
   const { checked, errors } = checkRows(ctx, companyId, classification, lang, rows);
   const updated: { row: number; message: string }[] = [];
   let imported = 0;
+  let unchanged = 0;
 
   longWorkTx(ctx, () => {
     const categories = new Map<string, number>();
@@ -241,6 +244,13 @@ export async function importItems(
       'SELECT id, classification FROM items WHERE company_id = ? AND classification = ? AND name = ? AND code IS NULL',
     );
     const itemRow = ctx.db.prepare('SELECT * FROM items WHERE id = ?');
+    // What an item holds, with its latest sale price, as one text to compare before and after a row.
+    const lastPrice = ctx.db.prepare('SELECT MAX(id) AS id FROM item_sale_prices WHERE item_id = ?');
+    const snapshot = (itemId: number) => {
+      const { updated_at: updatedAt, ...rest } = itemRow.get(itemId) as Record<string, unknown>;
+      const text = JSON.stringify([rest, (lastPrice.get(itemId) as { id: number | null }).id]);
+      return { text, updatedAt, name: rest.name };
+    };
     const addCategory = ctx.db.prepare(
       'INSERT INTO item_categories (company_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)',
     );
@@ -335,19 +345,26 @@ export async function importItems(
         const blank = !keys.has(col) || !(v[col] ?? '').trim();
         if (blank) for (const n of names) out[n] = n === 'public' ? cur.public === 1 : cur[n];
       }
-      if (fields.code)
-        updated.push({ row: r, message: rowText('updatedExisting', lang, fields.code, String(cur.name ?? '')) });
       if (cur.type === 'digital' && fields.type === 'digital')
         for (const n of ['generation', 'ram_capacity', 'storage_capacity']) out[n] = cur[n];
+      const before = snapshot(itemId);
       writeItem(ctx, companyId, itemId, fields);
       if (salePrice !== null) setSalePrice(ctx, companyId, itemId, salePrice, { userId: m.user.id });
+      if (snapshot(itemId).text === before.text) {
+        // A row that says what the item already holds changes nothing, not even its time of change.
+        ctx.db.prepare('UPDATE items SET updated_at = ? WHERE id = ?').run(before.updatedAt, itemId);
+        unchanged++;
+        continue;
+      }
+      if (fields.code)
+        updated.push({ row: r, message: rowText('updatedExisting', lang, fields.code, String(before.name ?? '')) });
       imported++;
     }
     if (imported > 0)
       logActivity(ctx, m, { code: 'items_imported', values: { imported: String(imported) }, subject: 'Item' });
   });
   errors.sort((a, b) => a.row - b.row);
-  return { imported, skipped: errors.length, errors, updated };
+  return { imported, unchanged, skipped: errors.length, errors, updated };
 }
 
 /** Checks every row's cells (nothing is written): the rows to write, and each refused row's message. */

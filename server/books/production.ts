@@ -1,9 +1,9 @@
 // Production runs: a product made at the sales centre from the raw materials of its bill of materials.
 import { isoNow, type Ctx } from '../context';
 import { HttpError, invalid } from '../http';
-import { capitalCurrency } from './catalogueRecords';
+import { capitalCurrency, unitName, unitsById, type Lang } from './catalogueRecords';
 import { T } from './catalogueTexts';
-import { divFixed, fromDb, mulFixed } from './fixed';
+import { divFixed, fromDb, mulFixed, toText } from './fixed';
 import { currencyConverter, postStockMove, recordCostEntry, stockOf } from './stock';
 
 /**
@@ -12,7 +12,15 @@ import { currencyConverter, postStockMove, recordCostEntry, stockOf } from './st
  */
 export function postProduction(
   ctx: Ctx,
-  o: { companyId: number; productId: number; qty: bigint; remark: string; userId: number | null; date: string },
+  o: {
+    companyId: number;
+    productId: number;
+    qty: bigint;
+    remark: string;
+    userId: number | null;
+    date: string;
+    lang?: Lang;
+  },
 ): number {
   const { companyId, remark, date } = o;
   const qty = o.qty;
@@ -39,9 +47,13 @@ export function postProduction(
     if (c.avg_cost !== null && c.avg_cost_currency)
       total += mulFixed(n, convert(fromDb(c.avg_cost), c.avg_cost_currency, currency) ?? 0n);
   }
-  for (const [rawId, n] of need)
-    if (n > 0n && stockOf(ctx, companyId, rawId, null) < n)
-      throw new HttpError(422, T.notEnoughRaw, { quantity: [T.notEnoughRaw] });
+  for (const [rawId, n] of need) {
+    const have = stockOf(ctx, companyId, rawId, null);
+    if (n > 0n && have < n) {
+      const message = rawShortage(ctx, rawId, { need: n, have }, o.lang ?? 'en');
+      throw new HttpError(422, message, { quantity: [message] });
+    }
+  }
   const unitCost = divFixed(total, qty);
   const now = isoNow(ctx);
   const r = ctx.db
@@ -84,4 +96,18 @@ export function postProduction(
     date,
   });
   return runId;
+}
+
+/**
+ * The refusal of a run that a raw material is short for: it names the material, what the run needs,
+ * what the sales centre holds and the difference, each in the material's base unit, since a run
+ * takes nothing from the warehouses.
+ */
+function rawShortage(ctx: Ctx, rawId: number, q: { need: bigint; have: bigint }, lang: Lang): string {
+  const item = ctx.db.prepare('SELECT name, code, unit_id FROM items WHERE id = ?').get(rawId) as
+    { name: string; code: string | null; unit_id: number | null } | undefined;
+  const unit = item?.unit_id ? unitName(unitsById(ctx).get(item.unit_id), lang) : null;
+  const amount = (v: bigint) => (unit ? `${toText(v)} ${unit}` : toText(v));
+  const have = q.have > 0n ? q.have : 0n;
+  return T.rawShort(item?.name || item?.code || String(rawId), amount(q.need - have), amount(q.need), amount(have));
 }

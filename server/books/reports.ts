@@ -14,6 +14,8 @@
 //   the database per row of the report and per bill; each such sum, each bill's discount and each
 //   expense is converted once and rounded to four decimals; amounts already in the wanted currency
 //   are not converted at all, so a business selling in its capital currency gets plain exact sums.
+// - The expenses are the business's booked expenses and the salaries it paid its staff from its
+//   accounts, each by its own day.
 // - Transfer costs are the expenses booked under a section whose code is "TRANSFER" (in any letter
 //   case, blanks around it ignored); they are a part of the expenses and are not deducted twice.
 import type { Ctx } from '../context';
@@ -21,6 +23,7 @@ import { divFixed, fromDb, mulFixed, toNumber } from './fixed';
 import { capitalAccount, sellAccount } from './money';
 import { publishedRate } from './bills';
 import { currencyConverter } from './stock';
+import { quantitiesByUnit, unitName, unitsById, type Lang } from './catalogueRecords';
 import { Later, wholeValue } from '../jsonPieces';
 
 export const TRANSFER_SECTION_CODE = 'transfer';
@@ -306,7 +309,7 @@ const n = (v: bigint) => toNumber(v);
 
 // The day's sales: one row per item and bill currency, in the bill's own currency.
 
-export function dailySalesReport(ctx: Ctx, companyId: number, day: string) {
+export function dailySalesReport(ctx: Ctx, companyId: number, day: string, lang: Lang = 'fa') {
   const convert = converter(ctx);
   const rateOf = rateReader(ctx);
   const cur = reportCurrencies(ctx, companyId);
@@ -347,6 +350,18 @@ export function dailySalesReport(ctx: Ctx, companyId: number, day: string) {
       .get(companyId, day) as { n: number }
   ).n;
   const map = (m: Record<string, bigint>) => Object.fromEntries(Object.entries(m).map(([c, v]) => [c, n(v)]));
+  // Each item's base unit: the day's quantities are totalled per unit, never kilograms and pieces together.
+  const unitOf = new Map(
+    (
+      ctx.db
+        .prepare('SELECT id, unit_id FROM items WHERE id IN (SELECT value FROM json_each(?))')
+        .all(JSON.stringify([...new Set([...rows.values()].map((r) => r.item_id))])) as {
+        id: number;
+        unit_id: number | null;
+      }[]
+    ).map((i) => [i.id, i.unit_id]),
+  );
+  const units = unitsById(ctx);
   return {
     salesReportRows: [...rows.entries()]
       .sort(([, a], [, b]) => (b.sale > a.sale ? 1 : b.sale < a.sale ? -1 : a.item_id - b.item_id))
@@ -355,6 +370,7 @@ export function dailySalesReport(ctx: Ctx, companyId: number, day: string) {
         item_name: r.item_name,
         currency: r.currency,
         sold_qty: n(r.qty),
+        unit_name: unitName(units.get(unitOf.get(r.item_id) ?? 0), lang),
         total_sales: n(r.sale),
         average_unit_price: n(r.qty > 0n ? divFixed(r.sale, r.qty) : 0n),
         total_profit: n(r.profit),
@@ -365,6 +381,11 @@ export function dailySalesReport(ctx: Ctx, companyId: number, day: string) {
       date: day,
       total_items: new Set([...rows.values()].map((r) => r.item_id)).size,
       total_sold_qty: n(qty),
+      sold_qty_by_unit: quantitiesByUnit(
+        ctx,
+        [...rows.values()].map((r) => ({ unit_id: unitOf.get(r.item_id) ?? null, qty: r.qty })),
+        lang,
+      ),
       total_invoices: totalBills,
       totals_by_currency: map(totals),
       profit_totals_by_currency: map(profits),
@@ -545,6 +566,24 @@ export function salesProfitLossReport(ctx: Ctx, companyId: number, from: string,
       s.transfer += inSell;
       c.transfer += inCapital;
     }
+  }
+  // Salaries paid out of the business's accounts are money it spent: they count among the expenses,
+  // in the paying account's currency, by their payment day.
+  const salaries = ctx.db
+    .prepare(
+      `SELECT LOWER(a.currency) AS currency, SUM(p.amount) AS amount FROM staff_salary_payments p
+         JOIN company_accounts a ON a.id = p.company_account_id
+       WHERE p.company_id = @company AND p.payment_date >= @from AND p.payment_date <= @to
+       GROUP BY LOWER(a.currency), CASE WHEN LOWER(a.currency) = @sell AND LOWER(a.currency) = @capital THEN 0 ELSE p.id END`,
+    )
+    .all({ company: companyId, from: lo, to: hi, sell: cur.sell, capital: cur.capital }) as {
+    currency: string;
+    amount: number;
+  }[];
+  for (const x of salaries) {
+    const a = fromDb(x.amount);
+    s.expenses += convert(a, x.currency, cur.sell) ?? 0n;
+    c.expenses += convert(a, x.currency, cur.capital) ?? 0n;
   }
   const gpS = s.sales - s.cogs;
   const gpC = c.sales - c.cogs;

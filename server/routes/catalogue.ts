@@ -338,8 +338,19 @@ export function catalogueRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     });
     errors.check();
     tx(ctx, () => {
+      const bill = () =>
+        JSON.stringify(
+          ctx.db
+            .prepare(
+              'SELECT raw_material_item_id, quantity FROM item_bom_components WHERE product_item_id = ? ORDER BY position, id',
+            )
+            .all(row.id),
+        );
+      const before = bill();
       setBom(ctx, companyId, row.id, lines);
-      logActivity(ctx, m, { code: 'bom_set', values: { product: row.name }, subject: 'ItemBom' });
+      // Saving an item sends its bill as it stands: only a bill that changed is an activity of its own.
+      if (bill() !== before)
+        logActivity(ctx, m, { code: 'bom_set', values: { product: row.name }, subject: 'ItemBom' });
     });
     return { message: 'Saved.', data: { components: bomComponents(ctx, row.id) } };
   });

@@ -3,7 +3,17 @@ import { isoNow, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, notFound, pathId, pathText } from '../http';
 import { accountNameValues, moneyValues } from '../activityValues';
 import { anyOf, guard, logActivity, type Member } from '../membership';
-import { absFixed, divFixed, fromDb, MSG_PAST_CAP, mulFixed, pastStoredCap, SCALE, toNumber } from '../books/fixed';
+import {
+  absFixed,
+  divFixed,
+  fromDb,
+  MSG_PAST_CAP,
+  mulFixed,
+  pastStoredCap,
+  SCALE,
+  toCents,
+  toNumber,
+} from '../books/fixed';
 import { accountName, accountOf, capitalAccount, postAccountEntry, removeAccountEntries } from '../books/money';
 import { changeDebt, reverseDebts } from '../books/debts';
 import { billRate, lineAmount, nextNumber, rateContext, rateOf, rateRecord, storeRate } from '../books/bills';
@@ -88,7 +98,9 @@ function boughtLine(
   return {
     unit_name: unitName(units.get(l.unit_id), lang),
     unit_quantity: toNumber(divFixed(fromDb(l.quantity), factor)),
-    unit_price: toNumber(mulFixed(fromDb(l.purchase_price), factor)),
+    // The price as typed for that unit: the base price it was kept as (four decimals) times the unit's
+    // size, back to the cent, as the line's total counts it ($40 a carton of 24 is 1.6667 a piece).
+    unit_price: toNumber(toCents(mulFixed(fromDb(l.purchase_price), factor))),
     unit_to_base_qty: toNumber(factor),
   };
 }

@@ -28,7 +28,7 @@ export function reportRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     f.check();
     return {
       data: {
-        ...dailySalesReport(ctx, m.company.id, day),
+        ...dailySalesReport(ctx, m.company.id, day, m.lang),
         reportContext: reportContext(reportCurrencies(ctx, m.company.id), day),
       },
     };

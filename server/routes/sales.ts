@@ -130,7 +130,6 @@ function soldUnit(l: LineRow & SoldUnitColumns, units: ReturnType<typeof unitsBy
     unit_quantity: toNumber(divFixed(qty, size)),
     unit_price: toNumber(toCents(mulFixed(price, size))),
     unit_to_base_qty: toNumber(size),
-    base_unit_name: l.base_unit_id ? unitName(units.get(l.base_unit_id), lang) : null,
   };
 }
 
@@ -158,6 +157,8 @@ export function invoiceRecord(ctx: Ctx, inv: InvoiceRow, lang: 'fa' | 'ps' | 'en
       .all(inv.id) as (LineRow & SoldUnitColumns & Record<string, string | null>)[]
   ).map((l) => ({
     ...soldUnit(l, units, lang),
+    // Every line names the item's base unit, so that a bill writes "2.5 kg", not a bare "2.5".
+    base_unit_name: l.base_unit_id ? unitName(units.get(l.base_unit_id), lang) : null,
     id: l.id,
     item_id: l.item_id,
     item_name: l.item_name,

@@ -99,7 +99,7 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get(`${P}/warehouses`, async (req) => {
     const m = guard(ctx, req, 'canViewInventory');
-    return { data: { warehouses: warehouseRecords(ctx, m.company.id) } };
+    return { data: { warehouses: warehouseRecords(ctx, m.company.id, undefined, m.lang) } };
   });
 
   const readWarehouse = (body: unknown) => {
@@ -126,7 +126,7 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
       logActivity(ctx, m, { code: 'warehouse_created', values: { warehouse: w.name }, subject: 'Warehouse' });
       return Number(r.lastInsertRowid);
     });
-    return { message: 'Saved.', data: { warehouse: warehouseRecords(ctx, m.company.id, id)[0] } };
+    return { message: 'Saved.', data: { warehouse: warehouseRecords(ctx, m.company.id, id, m.lang)[0] } };
   });
 
   api.get(`${P}/warehouses/inventory`, async (req) => {
@@ -300,13 +300,17 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get(`${P}/warehouses/:warehouseId`, async (req) => {
     const m = guard(ctx, req, 'canViewInventory');
     const w = warehouseOf(ctx, m.company.id, pathId(req, 'warehouseId'));
-    const record = warehouseRecords(ctx, m.company.id, w.id)[0];
+    const record = warehouseRecords(ctx, m.company.id, w.id, m.lang)[0];
     const items = stockLines(ctx, m.company.id, w.id, m.lang);
     return {
       data: {
         warehouse: record,
         items,
-        summary: { item_count: record.items_count, total_quantity: record.total_quantity },
+        summary: {
+          item_count: record.items_count,
+          total_quantity: record.total_quantity,
+          quantities_by_unit: record.quantities_by_unit,
+        },
       },
     };
   });
@@ -321,7 +325,7 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
         .run(w.name, w.address, w.remark, isoNow(ctx), w0.id);
       logActivity(ctx, m, { code: 'warehouse_edited', values: { warehouse: w.name }, subject: 'Warehouse' });
     });
-    return { message: 'Saved.', data: { warehouse: warehouseRecords(ctx, m.company.id, w0.id)[0] } };
+    return { message: 'Saved.', data: { warehouse: warehouseRecords(ctx, m.company.id, w0.id, m.lang)[0] } };
   });
 
   api.delete(`${P}/warehouses/:warehouseId`, async (req) => {
@@ -382,6 +386,7 @@ export function stockRoutes(api: FastifyInstance, ctx: Ctx): void {
         remark,
         userId: m.user.id,
         date: booksToday(ctx),
+        lang: m.lang,
       });
       logActivity(ctx, m, {
         code: 'production_created',

@@ -47,6 +47,12 @@ function rawQuantity(value: unknown): string {
   return String(value);
 }
 
+/** A base-unit line's quantity with the unit's name ("2.5 kg"); the bare figure without one. */
+function withBaseUnit(line: PurchaseLine): string {
+  const unit = (line.base_unit_name ?? '').trim();
+  return unit ? `${rawQuantity(line.quantity)} ${unit}` : rawQuantity(line.quantity);
+}
+
 /** A line bought in a larger unit: that unit's quantity and price, and the base quantity it makes. */
 function boughtIn(line: PurchaseLine): { quantity: string; price: number; base: string } | null {
   const unit = (line.unit_name ?? '').trim();
@@ -143,7 +149,7 @@ export function PurchaseInvoiceBill({
                           <div className="invoice-line-details">{baseEquals(line)}</div>
                         </>
                       ) : (
-                        rawQuantity(line.quantity)
+                        <bdi dir="auto">{withBaseUnit(line)}</bdi>
                       )}
                     </td>
                     <td>
@@ -175,7 +181,7 @@ export function PurchaseInvoiceBill({
                       {bought ? (
                         <bdi dir="auto">{`${bought.quantity} (${baseEquals(line)})`}</bdi>
                       ) : (
-                        rawQuantity(line.quantity)
+                        <bdi dir="auto">{withBaseUnit(line)}</bdi>
                       )}
                     </span>
                     <span>

@@ -55,6 +55,12 @@ function soldIn(line: SaleInvoiceLine): { quantity: string; price: number } | nu
   return { quantity: `${formatQty(line.unit_quantity)} ${unit}`, price: num(line.unit_price) };
 }
 
+/** A quantity in the item's base unit with that unit's name ("2.5 kg"), the bare figure without one. */
+function inBaseUnit(quantity: SaleInvoiceLine['quantity'], unitName: string | null | undefined): string {
+  const unit = (unitName ?? '').trim();
+  return unit ? `${formatQty(quantity)} ${unit}` : formatQty(quantity);
+}
+
 export function SaleInvoiceBill({
   invoice,
   company,
@@ -91,7 +97,7 @@ export function SaleInvoiceBill({
   // A line in cartons reads "2 cartons" with the pieces it makes under it, as a purchase bill does.
   const quantityText = (line: SaleInvoiceLine, inline: boolean) => {
     const sold = soldIn(line);
-    if (!sold) return formatQty(line.quantity);
+    if (!sold) return <bdi dir="auto">{inBaseUnit(line.quantity, line.base_unit_name)}</bdi>;
     if (inline) return <bdi dir="auto">{`${sold.quantity} (${baseEquals(line)})`}</bdi>;
     return (
       <>

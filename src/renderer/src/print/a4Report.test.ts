@@ -31,7 +31,7 @@ describe('A4 report values', () => {
     ['', '—', '0'],
     ['  x  ', 'x', '—'],
     ['abc', 'abc', '—'],
-    [1234.5, '1234.5', '1,234.5'],
+    [1234.5, '1234.5', '1,234.50'],
     ['1234.567', '1234.567', '1,234.57'],
     [-0.004, '-0.004', '0'],
     [0, '0', '0'],
@@ -90,7 +90,7 @@ describe('A4 report values', () => {
         ],
         t,
       ),
-    ).toBe('1,500 Afghani  |  20.5 Dollar');
+    ).toBe('1,500 Afghani  |  20.50 Dollar');
     expect(
       amountsByCurrencyText(
         new Map([

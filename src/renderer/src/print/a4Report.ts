@@ -11,7 +11,7 @@ import { siteUrl } from '../config';
 import { localizeCurrency } from '../i18n/currency';
 import { formatAfghanDateValue } from '../shared/calendar';
 import { escapeHtml } from '../shared/externalLinks';
-import { formatFigure } from '../shared/numbers';
+import { formatMoney } from '../shared/format';
 
 export { escapeHtml };
 
@@ -39,15 +39,16 @@ export function dash(value: unknown): string {
 }
 
 /**
- * An amount with digit groups and at most two fraction digits, always in Latin digits as every amount of the
+ * An amount with digit groups and two fraction digits when it has cents, always in Latin digits as every amount of the
  * program is written; "—" for an absent field or what is not a number, "0" for null and the empty text.
  */
 export function money(value: unknown): string {
   if (value === undefined) return EM_DASH;
   const number = value === null || value === '' ? 0 : Number(value);
   if (!Number.isFinite(number)) return EM_DASH;
-  // What rounds to nothing is written "0", never "-0".
-  return formatFigure(number, 'money');
+  // As the screens write money: a whole amount bare, else with both cents ("200.50", never "200.5");
+  // what rounds to nothing is written "0", never "-0".
+  return formatMoney(number);
 }
 
 /** The value when it is a list, else an empty list. */

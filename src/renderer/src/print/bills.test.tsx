@@ -4,8 +4,11 @@ import type { SaleInvoice, Purchase } from '../api/records/trade';
 import { SaleInvoiceBill } from './SaleInvoiceBill';
 import { PurchaseInvoiceBill } from './PurchaseInvoiceBill';
 import { i18n } from '../i18n';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 const tx = (key: string) => i18n.t(key);
+const printCss = readFileSync(path.join(__dirname, 'print.css'), 'utf8');
 
 const company = { company_id: 5, name: 'Kabul Grocery', logo: '' };
 afterEach(cleanup);
@@ -77,6 +80,74 @@ describe('sale bill', () => {
     expect(container.querySelector('.invoice-summary')?.classList.contains('no-customer-summary')).toBe(true);
   });
 
+  it('prints the bill number on its number line, never the record id', () => {
+    const { container } = render(
+      <SaleInvoiceBill invoice={invoice({ id: 4182, invoice_number: '1405-0007' })} company={company} />,
+    );
+    const lines = [...container.querySelectorAll('.invoice-info > div')].map((el) => el.textContent);
+    const numberLine = lines.find((text) => text?.startsWith(tx('desktop.invoice_number')));
+    expect(numberLine).toBe(`${tx('desktop.invoice_number')}: 1405-0007`);
+    expect(container.querySelector('.invoice-info')?.textContent).not.toContain('4182');
+  });
+
+  it("keeps a walk-in sale's summary on the 80 mm roll, in the export and in print", () => {
+    // The roll's own styles, applied as the export's capture marks and as the print rules set them.
+    const printRules = (() => {
+      const start = printCss.indexOf('@media print');
+      const open = printCss.indexOf('{', start);
+      let depth = 0;
+      for (let i = open; i < printCss.length; i++) {
+        if (printCss[i] === '{') depth++;
+        if (printCss[i] === '}' && --depth === 0) return printCss.slice(open + 1, i);
+      }
+      throw new Error('print.css has no print rules');
+    })();
+    const walkIn = invoice({
+      currency: 'afn',
+      customer_id: null,
+      customer: null,
+      total_price: 1800,
+      discount: { amount: 75, percent: 0 },
+      payment: { amount: 1725 },
+      previous_remaining: 0,
+      items: [{ id: 11, item_id: 2, quantity: 3, price: 600, total_price: 1800 }],
+    });
+    const afn = tx('desktop.currency_afn');
+    for (const [css, capture] of [
+      [printCss, true],
+      [printRules, false],
+    ] as const) {
+      const style = document.createElement('style');
+      style.textContent = css;
+      document.head.append(style);
+      document.body.dataset.printSize = '80mm';
+      if (capture) document.body.dataset.exportCapture = 'true';
+      const { container, unmount } = render(
+        <SaleInvoiceBill invoice={walkIn} company={company} printPaperSize="80mm" />,
+      );
+      try {
+        const shown = (selector: string) => getComputedStyle(container.querySelector(selector)!).display !== 'none';
+        // The roll's rules are in force (its table gives way to the list) and leave the summary standing.
+        expect(shown('.invoice-bill-table')).toBe(false);
+        expect(shown('.invoice-summary')).toBe(true);
+        const summary = [...container.querySelectorAll('.invoice-summary .invoice-total-line > div:first-child')].map(
+          (el) => el.textContent?.replace(/\s+/g, ' '),
+        );
+        expect(summary).toEqual([
+          `${tx('desktop.total')}: 1,800 ${afn}`,
+          `${tx('desktop.discount')}: 75 ${afn}`,
+          `${tx('desktop.total_payable')}: 1,725 ${afn}`,
+          `${tx('desktop.paid_amount')}: 1,725 ${afn}`,
+        ]);
+      } finally {
+        unmount();
+        style.remove();
+        delete document.body.dataset.printSize;
+        delete document.body.dataset.exportCapture;
+      }
+    }
+  });
+
   it('prints a line sold in cartons as cartons at the carton price, on the A5 table and the roll', () => {
     const cartons = {
       id: 12,
@@ -90,9 +161,10 @@ describe('sale bill', () => {
       unit_to_base_qty: 12,
       base_unit_name: 'Piece',
     };
-    const pieces = { id: 13, item_id: 3, quantity: 5, price: 260, total_price: 1300 };
+    const pieces = { id: 13, item_id: 3, quantity: 5, price: 260, total_price: 1300, base_unit_name: 'Piece' };
+    const rice = { id: 14, item_id: 4, quantity: 2.5, price: 80, total_price: 200, base_unit_name: 'kg' };
     const { container } = render(
-      <SaleInvoiceBill invoice={invoice({ currency: 'afn', items: [cartons, pieces] })} company={company} />,
+      <SaleInvoiceBill invoice={invoice({ currency: 'afn', items: [cartons, pieces, rice] })} company={company} />,
     );
     const rows = [...container.querySelectorAll('.invoice-bill-table tbody tr')];
     const cells = (row: Element) => [...row.querySelectorAll('td')].map((td) => td.textContent);
@@ -103,11 +175,14 @@ describe('sale bill', () => {
       cells(rows[1])
         .slice(2, 4)
         .map((c) => c?.split('≈')[0]),
-    ).toEqual(['5', '260']);
+    ).toEqual(['5 Piece', '260']);
+    // Every line names its unit, a line in the base unit too.
+    expect(cells(rows[2])[2]).toBe('2.5 kg');
     const roll = [...container.querySelectorAll('.invoice-list-80-line')].map((el) => el.textContent);
     expect(roll[0]).toContain(`2 Carton (${makes})`);
     expect(roll[0]).toContain('3,120');
-    expect(roll[1]).toContain(`${tx('desktop.quantity')}: 5`);
+    expect(roll[1]).toContain(`${tx('desktop.quantity')}: 5 Piece`);
+    expect(roll[2]).toContain(`${tx('desktop.quantity')}: 2.5 kg`);
   });
 
   it('removes a line only after confirmation and keeps the dialog while the removal runs', async () => {
@@ -175,12 +250,19 @@ describe('purchase bill', () => {
       unit_to_base_qty: 12,
       base_unit_name: 'Piece',
     };
-    const { container } = render(<PurchaseInvoiceBill purchase={purchase({ items: [line] })} company={company} />);
+    const rice = { id: 2, quantity: 2.5, purchase_price: 80, total_price: 200, base_unit_name: 'kg' };
+    const { container } = render(
+      <PurchaseInvoiceBill purchase={purchase({ items: [line, rice] })} company={company} />,
+    );
     const cells = [...container.querySelectorAll('.invoice-bill-table tbody td')].map((td) => td.textContent);
     expect(cells[2]).toBe(
       `10 Carton${tx('desktop.base_quantity_equals').replace('{{count}}', '120').replace('{{name}}', 'Piece')}`,
     );
     expect(cells[3]).toBe('200');
     expect(cells[4]).toBe('2,000');
+    // A line in the base unit names it as well, on the table and the roll.
+    expect(cells[7]).toBe('2.5 kg');
+    const roll = [...container.querySelectorAll('.invoice-list-80-line')].map((el) => el.textContent);
+    expect(roll[1]).toContain(`${tx('desktop.quantity')}: 2.5 kg`);
   });
 });

@@ -18,6 +18,19 @@ export interface ModalProps {
   children?: ReactNode;
 }
 
+const FOCUSABLE =
+  'input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled]), ' +
+  'button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/** The first element of the dialog's body that takes the keyboard, or null. */
+function firstField(body: Element | null): HTMLElement | null {
+  if (!body) return null;
+  for (const el of body.querySelectorAll<HTMLElement>(FOCUSABLE))
+    if (!el.closest('[hidden], [inert]') && (typeof el.checkVisibility !== 'function' || el.checkVisibility()))
+      return el;
+  return null;
+}
+
 export function Modal({ open, onClose, title, wide = false, dir, confirmDismiss, children }: ModalProps) {
   const { t } = useTranslation();
   const titleId = useId();
@@ -81,6 +94,14 @@ export function Modal({ open, onClose, title, wide = false, dir, confirmDismiss,
       <div
         ref={panelRef}
         tabIndex={-1}
+        onKeyDown={(event) => {
+          // The first Tab from the opened panel goes to the dialog's first field, not to × in its head.
+          if (event.key !== 'Tab' || event.shiftKey || event.target !== event.currentTarget) return;
+          const first = firstField(event.currentTarget.querySelector('.modal-body'));
+          if (!first) return;
+          event.preventDefault();
+          first.focus();
+        }}
         className={`modal-panel${wide ? ' modal-panel--wide' : ''}`}
         dir={dir}
         role="dialog"

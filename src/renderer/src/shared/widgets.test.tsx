@@ -55,6 +55,24 @@ describe('Modal', () => {
     expect(screen.getByRole('dialog', { name: 'Follows' }).hasAttribute('dir')).toBe(false);
   });
 
+  it("sends the first Tab from the opened panel to the dialog's first field, not to its close button", () => {
+    render(
+      <Modal open onClose={() => {}} title="Form">
+        <input name="disabled" disabled />
+        <input name="amount" />
+        <button type="button">Save</button>
+      </Modal>,
+    );
+    const dialog = screen.getByRole('dialog', { name: 'Form' });
+    expect(document.activeElement).toBe(dialog);
+    fireEvent.keyDown(dialog, { key: 'Tab' });
+    expect(document.activeElement).toBe(dialog.querySelector('input[name="amount"]'));
+    // From a field, Tab goes on as the page orders it.
+    const field = document.activeElement as HTMLElement;
+    expect(fireEvent.keyDown(field, { key: 'Tab' })).toBe(true);
+    expect(document.activeElement).toBe(field);
+  });
+
   it('passes one Escape to both of two open dialogs', () => {
     const outer = vi.fn();
     const inner = vi.fn();

@@ -81,6 +81,8 @@ export interface DailySalesRow {
   item_name: string;
   currency?: CurrencyCode | null;
   sold_qty: Amount;
+  /** The item's base unit, which the sold quantity counts in. */
+  unit_name?: string | null;
   total_sales: Amount;
   average_unit_price: Amount;
   total_profit: Amount;
@@ -93,6 +95,8 @@ export interface DailySalesSummary {
   date?: DateText | null;
   total_items?: Amount;
   total_sold_qty?: Amount;
+  /** The day's sold quantities totalled per unit. */
+  sold_qty_by_unit?: { unit_name?: string | null; quantity: Amount }[] | null;
   total_invoices?: Amount;
   totals_by_currency?: AmountsByCurrency | null;
   profit_totals_by_currency?: AmountsByCurrency | null;

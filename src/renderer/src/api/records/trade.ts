@@ -323,6 +323,8 @@ export interface Warehouse {
   remark?: string | null;
   items_count?: Amount | null;
   total_quantity?: Amount | null;
+  /** The stock totalled per unit. */
+  quantities_by_unit?: { unit_name?: string | null; quantity: Amount }[] | null;
   stocked_items_count?: Amount | null;
   can_delete?: boolean | null;
   items?: WarehouseItem[] | null;
@@ -456,6 +458,8 @@ export interface ExcelImportRow {
 
 export interface ExcelImportResult {
   imported: number;
+  /** Rows that named an item already there and held nothing new for it. */
+  unchanged?: number;
   skipped: number;
   errors: ExcelImportRow[];
   /** Rows whose barcode belonged to an item already there, which they updated. */

@@ -274,5 +274,10 @@ describe('spreadsheet answers', () => {
       row(5, 'barcode 62 is Oil'),
     );
     expect(importToast({ imported: 0, skipped: 4, errors: [] }, t)).toBeNull();
+    // A sheet that repeats what the items hold says nothing changed, not that it imported them.
+    expect(importToast({ imported: 0, unchanged: 3, skipped: 0, errors: [], updated: [] }, t)).toEqual({
+      tone: 'success',
+      text: t('desktop.items_excel_import_unchanged', { count: 3 }),
+    });
   });
 });

@@ -16,6 +16,7 @@ import { canDeleteWarehouse, warehousePayload } from './stockRules';
 import { StockError } from './stockParts';
 import './stockPages.css';
 import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
+import { unitTotalsText } from '../../shared/unitTotals';
 
 export function CompanyWarehousesPage() {
   const { t } = useTranslation();
@@ -179,7 +180,9 @@ export function CompanyWarehousesPage() {
                   </td>
                   <td>{row.address || '\u2014'}</td>
                   <td>{String(row.items_count ?? 0)}</td>
-                  <td>{String(row.total_quantity ?? 0)}</td>
+                  <td className="stk-qty-by-unit">
+                    <bdi dir="auto">{unitTotalsText(row.quantities_by_unit, row.total_quantity ?? 0)}</bdi>
+                  </td>
                   <td className="stk-actions">
                     <Link className="btn stk-small" to={businessPath(companyId, `warehouses/${row.id}`)}>
                       {t('desktop.view')}

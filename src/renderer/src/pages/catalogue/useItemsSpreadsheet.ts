@@ -36,7 +36,7 @@ export function spreadsheetFileName(
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
-/** The toast an import's answer calls for, or null when it imported nothing and rejected nothing. */
+/** The toast an import's answer calls for, or null when its sheet held no row at all. */
 export function importToast(
   result: ExcelImportResult,
   t: Translate,
@@ -54,6 +54,9 @@ export function importToast(
   }
   if (imported > 0)
     return { tone: 'success', text: withRows(t('desktop.items_excel_import_success', { count: imported }), updated) };
+  // A sheet that only repeats what the items already hold changed nothing, and says so.
+  const unchanged = Number(result.unchanged) || 0;
+  if (unchanged > 0) return { tone: 'success', text: t('desktop.items_excel_import_unchanged', { count: unchanged }) };
   return null;
 }
 

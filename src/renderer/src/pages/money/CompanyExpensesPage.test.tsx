@@ -124,6 +124,20 @@ describe('the expenses page', () => {
     expect((await screen.findByText('Wrong currency')).className).toBe('exp-error');
   });
 
+  it('says in the dialog that a first expense needs a staff member, with the way to the staff page', async () => {
+    api.fetchBusinessStaff.mockResolvedValue([]);
+    page({ canManageExpenses: true });
+    fireEvent.click(await screen.findByRole('button', { name: t('desktop.add_expense') }));
+    const dialog = await screen.findByRole('dialog');
+    const note = await waitFor(() => {
+      const found = dialog.querySelector('select[name="spender"]')!.closest('label')!.querySelector('.exp-field-note');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    expect(note.textContent).toContain(t('desktop.expense_spender_needs_staff'));
+    expect(note.querySelector('a')?.getAttribute('href')).toBe('/business/9/staff');
+  });
+
   it('reloads the sections when a saved section comes back without its record', async () => {
     page({ canManageExpenses: true });
     fireEvent.click(await screen.findByRole('button', { name: t('desktop.expense_fields_list') }));

@@ -11,7 +11,8 @@ import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath } from '../../stores/companyContextStore';
 import { fmtEnUs, reportMoney, reportNumber, useLatestLoad, useProgressiveRows } from './reportRules';
-import { buildDailySalesPdfHtml, useReportPdfDownload } from './salesReportsPdf';
+import { buildDailySalesPdfHtml, soldQuantityText, useReportPdfDownload } from './salesReportsPdf';
+import { unitTotalsText } from '../../shared/unitTotals';
 import './reports.css';
 import { SolarDate } from '../../shared/SolarDate';
 
@@ -146,7 +147,9 @@ export function CompanySalesDailyReportPage() {
         </div>
         <div className="rpt-card">
           <div className="rpt-card-label">{t('desktop.qty_sold')}</div>
-          <div className="rpt-card-value">{fmtEnUs(summary.total_sold_qty)}</div>
+          <div className="rpt-card-value rpt-qty-by-unit">
+            <bdi dir="auto">{unitTotalsText(summary.sold_qty_by_unit, summary.total_sold_qty)}</bdi>
+          </div>
         </div>
         <div className="rpt-card">
           <div className="rpt-card-label">{t('desktop.invoices_count')}</div>
@@ -190,7 +193,9 @@ export function CompanySalesDailyReportPage() {
                 blocks.flat().map((r, i) => (
                   <tr key={`${String(r.item_id)}:${String(r.currency)}:${i}`}>
                     <td>{r.item_name || '—'}</td>
-                    <td className="rpt-num">{fmtEnUs(r.sold_qty)}</td>
+                    <td className="rpt-num">
+                      <bdi dir="auto">{soldQuantityText(r)}</bdi>
+                    </td>
                     <td className="rpt-num rpt-pos">
                       {reportMoney(r.total_sales)} {label(r.currency)}
                     </td>

@@ -207,6 +207,7 @@ export function CompanySalesProfitLossReportPage() {
           })}
         </div>
       )}
+      {!loading && known ? <div className="rpt-note rpt-pl-salaries">{t('desktop.pl_salaries_note')}</div> : null}
     </section>
   );
 }

@@ -66,6 +66,9 @@ describe('the profit-and-loss document', () => {
     expect(lines[5][2]).toBe('loss');
     expect(rows({ ...summary, transfer_costs_capital: 0.01, net_profit_sell: 0 }).map((l) => l[2])).toContain('profit');
     expect(rows({ ...summary, transfer_costs_capital: 0.01 })).toHaveLength(7);
+    // Under the statement, the note that salaries paid count among the expenses.
+    const note = body(buildProfitLossReportPdfHtml(base)).querySelector('table + .note');
+    expect(note?.textContent).toBe("Expenses include the salaries paid to staff from the business's accounts.");
   });
 
   it('leaves the capital amounts out without a capital currency, and the logo of any other address', () => {

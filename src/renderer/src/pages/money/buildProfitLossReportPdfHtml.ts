@@ -83,10 +83,13 @@ td.amount{text-align:left}
 tr.net-row td{font-weight:800}
 td[data-net="profit"]{color:#15803d}
 td[data-net="loss"]{color:#c62828}
+.note{font-size:12px;color:#444;margin:10px 0 0}
 .footer{margin-top:22px;font-size:11px;color:#777;text-align:center}`;
   return `<!DOCTYPE html><html lang="${locale}" dir="${dir}"><head><meta charset="utf-8" /><title>${e(
     title,
   )}</title><style>${style}</style></head><body>${logoHtml(options.logoUrl, options.companyName)}<h1><bdi>${e(
     options.companyName,
-  )}</bdi></h1><p class="meta">${e(title)}</p>${period ? `<p class="meta">${e(period)}</p>` : ''}<table><tbody>${rows}</tbody></table><div class="footer">${footer}</div></body></html>`;
+  )}</bdi></h1><p class="meta">${e(title)}</p>${period ? `<p class="meta">${e(period)}</p>` : ''}<table><tbody>${rows}</tbody></table><p class="note">${e(
+    t('desktop.pl_salaries_note'),
+  )}</p><div class="footer">${footer}</div></body></html>`;
 }

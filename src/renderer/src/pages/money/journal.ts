@@ -89,8 +89,9 @@ export function buildJournalPdfHtml(options: JournalPdfOptions): string {
   const { rows, t, locale } = options;
   const count =
     options.count !== undefined && options.count !== null && Number(options.count) !== 0 ? options.count : rows.length;
+  // A day without money in or out reads 0 there, as a sum does, not a page's "nothing here yet".
   const sums = (map: AmountsByCurrency | null | undefined) =>
-    amountsByCurrencyText(map && typeof map === 'object' && !Array.isArray(map) ? map : {}, t);
+    moneyChips(map).length === 0 ? '0' : amountsByCurrencyText(map!, t);
   const inOrDash = (value: unknown) => (amountOf(value) > 0 ? money(amountOf(value)) : '—');
   const body = [
     summaryLineHtml(t('desktop.transactions'), String(count)),

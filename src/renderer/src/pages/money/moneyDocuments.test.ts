@@ -46,7 +46,7 @@ describe('account transfers', () => {
       [transfer({ amount: 100 }), transfer({ amount: 50 }), transfer({ amount: 700, currency: 'afn' })],
       '150 Dollar  |  700 Afghani',
     ],
-    [[transfer({ amount: 0.1 }), transfer({ amount: 0.2 })], '0.3 Dollar'],
+    [[transfer({ amount: 0.1 }), transfer({ amount: 0.2 })], '0.30 Dollar'],
     [[transfer({ amount: 5 }), transfer({ amount: -5 }), transfer({ amount: null as never })], 'Nothing here yet.'],
     [[transfer({ amount: 'abc' }), transfer({ amount: 3, currency: 'afn' })], '— Dollar  |  3 Afghani'],
     [[transfer({ amount: 2, currency: '' })], '2 —'],
@@ -148,7 +148,7 @@ describe('the journal', () => {
           in_amount: '1234.567',
           out_amount: 0,
           currency: 'afn',
-          balance_after: 2000,
+          balance_after: 1799.5,
           created_at: '2026-03-21T09:33:00Z',
           account_name: hostile,
           title: hostile,
@@ -171,9 +171,10 @@ describe('the journal', () => {
     expect(d.querySelector('h2')?.textContent).toBe('Tarvelo');
     expect(d.querySelector('.center .muted')?.textContent).toBe(hostile);
     expect(d.querySelector('.center p:not(.muted)')?.textContent).toBe('1 Hamal 1405');
-    expect(summaries(d)).toEqual(['Transactions: 2', 'Cash in: 1,234.57 Afghani', 'Cash out: Nothing here yet.']);
+    // A day without money out reads 0 there; amounts carry both cents as on the screen.
+    expect(summaries(d)).toEqual(['Transactions: 2', 'Cash in: 1,234.57 Afghani', 'Cash out: 0']);
     expect(cells(d)).toEqual([
-      [`${hostile} — ${hostile}`, 'Afghani', '1,234.57', '—', '2,000', '14:03'],
+      [`${hostile} — ${hostile}`, 'Afghani', '1,234.57', '—', '1,799.50', '14:03'],
       ['— — Account', 'Dollar', '—', '—', '—', '—'],
     ]);
     const counted = parse(

@@ -41,6 +41,39 @@ describe('the sales reports as documents', () => {
     expect(doc(html).body.textContent).toContain(`11,899.87 ${t('desktop.currency_afn')}`);
   });
 
+  it("writes the day's quantities in their units: each row in its item's, the total per unit", () => {
+    const row = (item_id: number, sold_qty: number, unit_name: string) => ({
+      item_id,
+      item_name: `item ${item_id}`,
+      currency: 'afn',
+      sold_qty,
+      unit_name,
+      total_sales: 1,
+      average_unit_price: 1,
+      total_profit: 0,
+      average_unit_profit: 0,
+      invoice_count: 1,
+    });
+    const html = buildDailySalesPdfHtml({
+      ...head,
+      date: '2026-12-31',
+      rows: [row(1, 50, 'Piece'), row(2, 2.75, 'Kilogram'), row(3, 3, 'Piece')],
+      summary: {
+        total_items: 3,
+        total_sold_qty: 55.75,
+        sold_qty_by_unit: [
+          { unit_name: 'Piece', quantity: 53 },
+          { unit_name: 'Kilogram', quantity: 2.75 },
+        ],
+        total_invoices: 1,
+      },
+    });
+    expect(cells(html).filter((_, i) => i % 7 === 1)).toEqual(['50 Piece', '2.75 Kilogram', '3 Piece']);
+    const text = doc(html).body.textContent ?? '';
+    expect(text).toContain('53 Piece · 2.75 Kilogram');
+    expect(text).not.toContain('55.75');
+  });
+
   it('writes the gross profit in the columns of the view shown and says it is before bill discounts', () => {
     const row = {
       item_id: 1,

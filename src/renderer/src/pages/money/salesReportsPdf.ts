@@ -26,6 +26,7 @@ import { formatAfghanDateValue, formatJalaliSlash } from '../../shared/calendar'
 import { showErrorToast, showSuccessToast } from '../../stores/toastStore';
 import { fmtEnUs, reportMoney, type ProfitView } from './reportRules';
 import { resolveLanguage } from '../../i18n/languages';
+import { unitTotalsText } from '../../shared/unitTotals';
 
 type Head = Omit<A4ReportHead, 'includeLogo'>;
 
@@ -34,6 +35,12 @@ function amountsLine(map: Record<string, unknown> | null | undefined, t: ReportT
   const entries = Object.entries(map ?? {});
   if (entries.length === 0) return '—';
   return entries.map(([code, amount]) => `${reportMoney(amount)} ${localizeCurrency(code, t)}`).join('  |  ');
+}
+
+/** A row's sold quantity with its item's unit ("2.5 kg"), the bare figure for an item without one. */
+export function soldQuantityText(r: DailySalesRow): string {
+  const unit = typeof r.unit_name === 'string' ? r.unit_name.trim() : '';
+  return unit ? `${fmtEnUs(r.sold_qty)} ${unit}` : fmtEnUs(r.sold_qty);
 }
 
 export interface DailySalesPdfOptions extends Head {
@@ -47,7 +54,7 @@ export function buildDailySalesPdfHtml(options: DailySalesPdfOptions): string {
   const withCurrency = (value: unknown, code: unknown) => `${reportMoney(value)} ${localizeCurrency(code, t)}`;
   const body = [
     summaryLineHtml(t('desktop.items_sold'), fmtEnUs(summary.total_items)),
-    summaryLineHtml(t('desktop.qty_sold'), fmtEnUs(summary.total_sold_qty)),
+    summaryLineHtml(t('desktop.qty_sold'), unitTotalsText(summary.sold_qty_by_unit, summary.total_sold_qty)),
     summaryLineHtml(t('desktop.invoices_count'), fmtEnUs(summary.total_invoices)),
     summaryLineHtml(t('desktop.day_sales_total'), amountsLine(summary.totals_by_currency, t)),
     summaryLineHtml(t('desktop.day_profit_total'), amountsLine(summary.profit_totals_by_currency, t)),
@@ -63,7 +70,7 @@ export function buildDailySalesPdfHtml(options: DailySalesPdfOptions): string {
       ],
       options.rows.map((r) => [
         r.item_name || '—',
-        fmtEnUs(r.sold_qty),
+        soldQuantityText(r),
         withCurrency(r.total_sales, r.currency),
         withCurrency(r.average_unit_price, r.currency),
         withCurrency(r.total_profit, r.currency),

@@ -1,4 +1,5 @@
-// A party's balances as chips in the lists, and as lines on a party's page.
+// A party's balances as chips in the lists, and as lines on a party's page: each amount before its
+// currency ("1,185 Afghani"), as the rest of the program writes money.
 import type { PartyDebt } from '../../api';
 import { localizeCurrency, type Lookup } from '../../i18n/currency';
 import { formatMoney } from '../../shared/format';
@@ -17,8 +18,8 @@ export function CustomerDebtChips({ debts, t }: { debts: PartyDebt[] | null | un
         const tone = amountOf(debt?.amount) > 0 ? 'party-amount--owed' : 'party-amount--zero';
         return (
           <span key={debtKey(debt, index)} className="party-chip">
-            <span className="party-muted">{localizeCurrency(debt?.currency, t)}</span>{' '}
-            <bdi className={tone}>{formatMoney(debt?.amount as number | string | null | undefined)}</bdi>
+            <bdi className={tone}>{formatMoney(debt?.amount as number | string | null | undefined)}</bdi>{' '}
+            <span className="party-muted">{localizeCurrency(debt?.currency, t)}</span>
           </span>
         );
       })}
@@ -35,16 +36,19 @@ export function DebtChips({ debts, t }: { debts: PartyDebt[] | null | undefined;
         const amount = amountOf(debt?.amount);
         return (
           <span key={debtKey(debt, index)} className="party-chip">
-            <span className="party-muted">{localizeCurrency(debt?.currency, t)}</span>{' '}
             {amount < 0 ? (
               <>
                 <bdi className="party-amount--credit">{formatMoney(Math.abs(amount))}</bdi>{' '}
+                <span className="party-muted">{localizeCurrency(debt?.currency, t)}</span>{' '}
                 <span className="party-badge party-badge--credit">{t('desktop.prepayment')}</span>
               </>
             ) : (
-              <bdi className={amount > 0 ? 'party-amount--owed' : 'party-amount--zero'}>
-                {formatMoney(debt?.amount as number | string | null | undefined)}
-              </bdi>
+              <>
+                <bdi className={amount > 0 ? 'party-amount--owed' : 'party-amount--zero'}>
+                  {formatMoney(debt?.amount as number | string | null | undefined)}
+                </bdi>{' '}
+                <span className="party-muted">{localizeCurrency(debt?.currency, t)}</span>
+              </>
             )}
           </span>
         );
@@ -73,16 +77,19 @@ export function PartyBalanceLines({
         const amount = amountOf(debt?.amount);
         return (
           <div key={debtKey(debt, index)} className="party-balance-line">
-            <span className="party-muted">{localizeCurrency(debt?.currency, t)}</span>{' '}
             {amount < 0 ? (
               <>
                 <bdi className="party-amount--credit">{formatMoney(Math.abs(amount))}</bdi>{' '}
+                <span className="party-muted">{localizeCurrency(debt?.currency, t)}</span>{' '}
                 <span className="party-badge party-badge--credit">{negativeBadge}</span>
               </>
             ) : (
-              <bdi className={amount > 0 ? 'party-amount--owed' : 'party-amount--zero'}>
-                {formatMoney(debt?.amount as number | string | null | undefined)}
-              </bdi>
+              <>
+                <bdi className={amount > 0 ? 'party-amount--owed' : 'party-amount--zero'}>
+                  {formatMoney(debt?.amount as number | string | null | undefined)}
+                </bdi>{' '}
+                <span className="party-muted">{localizeCurrency(debt?.currency, t)}</span>
+              </>
             )}
           </div>
         );

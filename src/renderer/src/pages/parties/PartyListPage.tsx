@@ -554,8 +554,8 @@ export function PartyListPage({ kind }: { kind: PartyKind }) {
             {summary.map((entry) => (
               <span key={entry.currency} className="party-summary-chip" data-currency={entry.currency}>
                 <i className={k.summaryIcon} aria-hidden="true" />{' '}
-                <span className="party-muted">{localizeCurrency(entry.currency, t)}</span>{' '}
-                <bdi className="party-amount--owed">{formatMoney(entry.total)}</bdi>
+                <bdi className="party-amount--owed">{formatMoney(entry.total)}</bdi>{' '}
+                <span className="party-muted">{localizeCurrency(entry.currency, t)}</span>
               </span>
             ))}
           </div>

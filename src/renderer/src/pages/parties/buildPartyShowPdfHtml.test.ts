@@ -68,7 +68,7 @@ describe('party statement', () => {
         { currency: 'afn', amount: 1200.5 },
         { currency: 'usd', amount: '' },
       ],
-      'currency_afn: <strong>1,200.5</strong> \u00a0|\u00a0 currency_usd: <strong>0</strong>',
+      'currency_afn: <strong>1,200.50</strong> \u00a0|\u00a0 currency_usd: <strong>0</strong>',
     ],
   ] as const)('%s', (_name, kind, debts, expected) => {
     const html = debtLine(debts as never, t, 'empty', kind === 'customer' ? 'business_owes_customer' : 'prepayment');
@@ -168,13 +168,16 @@ describe('party statement', () => {
     });
   });
 
-  it('keeps a customer record’s description before its reason, and a vendor’s reason text before it', () => {
+  it('keeps a record’s typed remark before its reason, for a customer and a vendor alike', () => {
     const record = { id: 1, account_name: 'Till', reason: 'customerPayment', description: 'cash at the door' };
     const customerHtml = statement({ kind: 'customer', party: customer(), debtRecords: [record as PartyDebtRecord] });
     expect(customerHtml).toContain('<td>cash at the door</td>');
     const vendorRecord = { ...record, reason: 'vendorPayment' } as PartyDebtRecord;
     const vendorHtml = statement({ kind: 'vendor', party: vendor(), debtRecords: [vendorRecord] });
-    expect(vendorHtml).toContain('<td>debt_reason_vendorPayment</td>');
+    expect(vendorHtml).toContain('<td>cash at the door</td>');
+    const unremarked = { ...vendorRecord, description: '' } as PartyDebtRecord;
+    const reasonHtml = statement({ kind: 'vendor', party: vendor(), debtRecords: [unremarked] });
+    expect(reasonHtml).toContain('<td>debt_reason_vendorPayment</td>');
   });
 
   it('escapes a hostile name, remark and company name', () => {

@@ -224,7 +224,9 @@ describe('remaining after save', () => {
 
 describe('vendor record remark', () => {
   it.each([
-    ['vendorPayment', 'paid cash', 'Vendor payment'],
+    ['vendorPayment', 'paid cash', 'paid cash'],
+    ['vendorPayment', '', 'Vendor payment'],
+    ['manualSetup', '  ', 'Manual setup'],
     ['manualSetup', '', 'Manual setup'],
     ['purchaseFinalize', 'Purchase #5', 'Purchase #5'],
     ['purchaseFinalize', '', 'purchaseFinalize'],

@@ -202,14 +202,16 @@ export function moneyFormBody(options: {
 
 // Vendor payable history ---------------------------------------------------------------------------
 
-/** The remark of one vendor debt record: a reason with a text wins, then the description, then the reason. */
+/** The remark of one vendor debt record: its description, else the reason's text, else the reason as it came. */
 export function reasonLabel(reason: unknown, description: unknown, t: (key: string) => string): string {
   const described = description === undefined || description === null ? '' : String(description);
   const code = reason === undefined || reason === null ? '' : String(reason);
-  if (!code) return described || '—';
+  // What the user typed with a payment is the record's remark; the reason's text stands in without one.
+  if (described.trim()) return described;
+  if (!code) return '—';
   const key = `desktop.debt_reason_${code}`;
   const text = t(key);
-  if (text === key || text === '') return described || code;
+  if (text === key || text === '') return code;
   return text;
 }
 

@@ -134,6 +134,40 @@ describe('easy sale screen', () => {
     expect(screen.queryByRole('link', { name: t('open_stock_transfer') })).toBeNull();
   });
 
+  it.each([
+    [
+      'a warehouse holds more: how many are where, and the transfer',
+      60,
+      () => i18n.t('desktop.stock_short_with_warehouse', { centre: '5', warehouse: '60' }),
+      true,
+    ],
+    [
+      'nothing elsewhere: what the sales center holds',
+      0,
+      () => i18n.t('desktop.stock_short_at_centre', { centre: '5' }),
+      false,
+    ],
+  ])('refuses a typed quantity past the sales center stock, saying %s', async (_case, warehouse, text, offered) => {
+    api.fetchEasySaleSetup.mockResolvedValue({
+      invoice: draft(7),
+      items: [items[0], { ...items[1], warehouse_stock: warehouse }],
+      exchangeRateContext: context,
+    });
+    renderScreen({ posMode: true, invoiceIdOverride: '7' });
+    await screen.findByText('Rice');
+    fireEvent.click(card('Rice'));
+    fireEvent.click(lines()[0].querySelector(`button[aria-label="${t('edit')}"]`)!);
+    const quantity = document.querySelector<HTMLInputElement>('input[name="quantity"]')!;
+    fireEvent.change(quantity, { target: { value: '12' } });
+    await act(async () => fireEvent.submit(quantity.form!));
+    // The dialog and the page say the same: 5 at the sales center (the line's own 1 included).
+    expect(await screen.findAllByText(text())).not.toHaveLength(0);
+    const page = [...screen.getAllByRole('alert')].find((el) => el.closest('.easy-sale'));
+    expect(page?.textContent).toContain(text());
+    expect(screen.queryAllByRole('link', { name: t('open_stock_transfer') })).toHaveLength(offered ? 1 : 0);
+    expect(lines()[0].textContent).not.toContain('600');
+  });
+
   it('leaves the grid whole while a code is typed, then adds the line on Enter; a pause narrows it', async () => {
     renderScreen({ posMode: true, invoiceIdOverride: '7' });
     await screen.findByText('Oil');

@@ -205,7 +205,7 @@ describe('quick sale page', () => {
 
   it('reopens a finished sale after confirmation; equal currencies still offer the equivalent', async () => {
     api.fetchQuickSaleSetup.mockResolvedValue({
-      invoice: draft([line(100, 2)], 1),
+      invoice: { ...draft([line(100, 2)], 1), currency: 'afn', payment: { amount: 1725.5, currency: 'afn' } },
       items,
       exchangeRateContext: { from_currency: 'afn', to_currency: 'afn' },
     });
@@ -213,6 +213,11 @@ describe('quick sale page', () => {
     renderPage();
     await screen.findByLabelText(i18n.t('desktop.print_with_equivalent'));
     fireEvent.click(screen.getByRole('button', { name: i18n.t('desktop.back_to_edit_sale') }));
+    // The question says that the payment goes back out of the till, and how much.
+    const amount = `1,725.50 ${i18n.t('desktop.currency_afn')}`;
+    expect(screen.getByRole('dialog').textContent).toContain(
+      i18n.t('desktop.reopen_sale_payment_reversed', { amount }),
+    );
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: i18n.t('desktop.confirm') }));
     });

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Link, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
+import { ReopenPaymentNote } from './ReopenPaymentNote';
 import {
   fetchQuickSaleSetup,
   finalizeSale,
@@ -458,6 +459,7 @@ export function CompanyQuickSaleSetupPage() {
         title={t('desktop.back_to_edit_sale')}
       >
         <p>{t('desktop.confirm_back_to_edit_sale')}</p>
+        <ReopenPaymentNote invoice={invoice} />
         <div className="quick-sale-dialog-actions">
           <button type="button" className="btn" disabled={busy} onClick={() => setReopenOpen(false)}>
             {t('desktop.cancel')}

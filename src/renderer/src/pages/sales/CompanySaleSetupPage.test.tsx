@@ -118,6 +118,9 @@ describe('four-step sale page: the customer step', () => {
     fireEvent.submit(screen.getByText(t('desktop.next_step')).closest('form')!);
     await waitFor(() => expect(api.setSaleClient).toHaveBeenCalled());
     expect(api.setSaleClient.mock.calls[0][3]).not.toHaveProperty('customer_id');
+    // The next step takes the keyboard: its first field, not the page's body.
+    const picker = await screen.findByTestId('sale-item-picker');
+    await waitFor(() => expect(document.activeElement).toBe(picker.querySelector('input, select, textarea, button')));
   });
 });
 
@@ -148,8 +151,10 @@ describe('four-step sale page: lines and stock', () => {
       return held;
     });
     fireEvent.click(screen.getByText(t('desktop.go_to_payment')));
-    await screen.findByTestId('sale-payment');
+    const payment = await screen.findByTestId('sale-payment');
     expect(api.addSaleItemsBatch.mock.calls[1][3]).toEqual([{ item_id: 5, quantity: 3, price: 10, currency: 'afn' }]);
+    await waitFor(() => expect(document.activeElement).toBe(payment.querySelector('input, select, textarea, button')));
+    expect(document.activeElement).not.toBe(document.body);
   });
 
   it('changes a server line at once, keeping the pending lines and their stock', async () => {

@@ -1,9 +1,10 @@
 // One sale in four steps: customer, bill account, rate and date; the lines (held on the client until
 // payment, then sent in one batch); discount and payment; and the finished bill with reopening, notes
 // and printing.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
+import { ReopenPaymentNote } from './ReopenPaymentNote';
 import { businessPath } from '../../stores/companyContextStore';
 import { localizeCurrency } from '../../i18n/currency';
 import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
@@ -85,6 +86,22 @@ export function CompanySaleSetupPage() {
   const [reopenOpen, setReopenOpen] = useState(false);
   const billRef = useRef<HTMLDivElement>(null);
   const handleReopen = () => sale.handleReopen(() => setReopenOpen(false));
+  // A move to the next step ("Next step", "Go to payment") takes the keyboard to that step's first
+  // field, so that the form goes on from the keyboard instead of from the top of the page.
+  const pageRef = useRef<HTMLDivElement>(null);
+  const shownStep = useRef<number | null>(null);
+  useEffect(() => {
+    const before = shownStep.current;
+    shownStep.current = loading ? null : step;
+    if (loading || before === null || step <= before) return;
+    const area = pageRef.current?.querySelector(
+      step === 2 ? '[data-testid="sale-item-picker"]' : '[data-testid="sale-payment"]',
+    );
+    const first = area?.querySelector<HTMLElement>(
+      'input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled]), button:not([disabled])',
+    );
+    first?.focus();
+  }, [step, loading]);
 
   if (loading) {
     return (
@@ -145,7 +162,7 @@ export function CompanySaleSetupPage() {
   );
 
   return (
-    <div className="four-step-sale" dir="rtl" data-testid="four-step-sale" data-step={step}>
+    <div ref={pageRef} className="four-step-sale" dir="rtl" data-testid="four-step-sale" data-step={step}>
       <div className="party-toolbar no-print sale-toolbar">
         <Link className="btn" to={businessPath(companyId, 'sales')}>
           {t('desktop.back')}
@@ -341,6 +358,7 @@ export function CompanySaleSetupPage() {
         title={t('desktop.back_to_edit_sale')}
       >
         <p>{t('desktop.confirm_back_to_edit_sale')}</p>
+        <ReopenPaymentNote invoice={invoice} />
         <div className="sale-actions">
           <button type="button" className="btn" disabled={busy} onClick={() => setReopenOpen(false)}>
             {t('desktop.cancel')}

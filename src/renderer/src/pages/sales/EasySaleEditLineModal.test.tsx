@@ -70,7 +70,7 @@ describe('cart line editor', () => {
 
   it('refuses a quantity lost in rounding and stays open on a stock refusal', async () => {
     const refuse = vi.fn(async () => {
-      throw new InsufficientStockError('no');
+      throw new InsufficientStockError('Only 5 at the sales center');
     });
     const { field, onClose } = open(refuse, null);
     expect(screen.queryByRole('combobox')).toBeNull();
@@ -80,7 +80,8 @@ describe('cart line editor', () => {
     expect(screen.getByText(i18n.t('desktop.easy_sale_line_invalid'))).toBeTruthy();
     fireEvent.change(field('quantity'), { target: { value: '6' } });
     await act(async () => fireEvent.submit(field('quantity').form!));
-    expect(screen.getByText(i18n.t('desktop.insufficient_stock'))).toBeTruthy();
+    // The refusal's own words, which say how much there is and where.
+    expect(screen.getByText('Only 5 at the sales center')).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
   });
 });

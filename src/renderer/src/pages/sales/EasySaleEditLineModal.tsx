@@ -112,7 +112,11 @@ export function EasySaleEditLineModal({
       await onSave({ quantity: baseQty, price: basePrice });
       onClose();
     } catch (err) {
-      setError(err instanceof InsufficientStockError ? t('desktop.insufficient_stock') : getApiErrorMessage(err));
+      setError(
+        err instanceof InsufficientStockError
+          ? err.message || t('desktop.insufficient_stock')
+          : getApiErrorMessage(err),
+      );
     } finally {
       setProcessing(false);
     }

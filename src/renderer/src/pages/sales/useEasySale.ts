@@ -499,7 +499,15 @@ export function useEasySale({
     if (increase > 0 && num(line.item_id)) {
       const shown = catalogItemById(catalog, line.item_id);
       if (num(shown?.stock) < increase) {
-        const text = t('desktop.insufficient_stock');
+        // Say how many there are and where: what the sales center holds (this line's own part
+        // included) and what the warehouses hold, with the way to a transfer when they hold some.
+        const centre = formatQty(Math.max(0, num(shown?.stock)) + num(line.quantity)) as never;
+        const inWarehouses = num(shown?.warehouse_stock);
+        const text =
+          inWarehouses > 0
+            ? t('desktop.stock_short_with_warehouse', { centre, warehouse: formatQty(inWarehouses) as never })
+            : t('desktop.stock_short_at_centre', { centre });
+        if (inWarehouses > 0) setWarehouseOffer(text);
         setError(text);
         throw new InsufficientStockError(text);
       }

@@ -233,15 +233,22 @@ export function CapabilityToggle({
               {codeState.sendLabel(t('desktop.send_verification_code'))}
             </button>
           ) : (
-            <div className="code-form">
+            // A form, so that Enter in the code box activates as the button does.
+            <form
+              className="code-form"
+              onSubmit={(event) => {
+                event.preventDefault();
+                if (!activating) void activate();
+              }}
+            >
               <CodeField value={codeState.code} onChange={codeState.setCode} t={t} />
-              <button type="button" className="btn btn-primary" disabled={activating} onClick={activate}>
+              <button type="submit" className="btn btn-primary" disabled={activating}>
                 {activating ? t('desktop.processing') : t('desktop.activate')}
               </button>
               <button type="button" className="btn btn-secondary" disabled={waiting} onClick={codeState.requestCode}>
                 {codeState.sendLabel(t('desktop.resend_code'))}
               </button>
-            </div>
+            </form>
           )}
         </>
       )}

@@ -9,6 +9,8 @@ const api = vi.hoisted(() => ({
   fetchBusinessStatus: vi.fn(),
   fetchDataPurgeCheckpoint: vi.fn(),
   deactivateCapability: vi.fn(),
+  sendCapabilityCode: vi.fn(),
+  activateCapability: vi.fn(),
 }));
 vi.mock('../../../api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 
@@ -201,6 +203,34 @@ describe('pages', () => {
       ...frame,
       company: { ...frame.company, is_store: true, is_production: false, is_service: false },
     });
+  });
+
+  it('Enter in the code box turns a mode on, as its button does', async () => {
+    const company = { company_id: 9, name: 'Shop', is_store: false, is_production: false, is_service: false };
+    api.fetchBusinessStatus.mockResolvedValue({ company, ownerEmail: 'o@x.af' });
+    api.sendCapabilityCode.mockResolvedValue({ message: 'sent' });
+    api.activateCapability.mockResolvedValue({ message: 'on', company: { ...company, is_production: true } });
+    const frame = { company: { company_id: 9, name: 'Shop' }, permissions: { isOwner: true } };
+    useAuthStore.setState({ token: 'tok' });
+    render(
+      <CompanyFrameContext.Provider
+        value={{ business: frame as never, setBusiness: () => undefined, reloadBusiness: async () => undefined }}
+      >
+        <MemoryRouter initialEntries={['/business/9/settings/business-status']}>
+          <Routes>
+            <Route path="/business/:companyId/settings/business-status" element={<CompanyBusinessStatusPage />} />
+          </Routes>
+        </MemoryRouter>
+      </CompanyFrameContext.Provider>,
+    );
+    await waitFor(() => expect(document.querySelector('[data-mode="production"]')).not.toBeNull());
+    const card = document.querySelector<HTMLElement>('[data-mode="production"]')!;
+    fireEvent.click(within(card).getByRole('button', { name: t('desktop.send_verification_code') }));
+    const box = await within(card).findByPlaceholderText(/./);
+    fireEvent.change(box, { target: { value: '123456' } });
+    // Enter in a text box submits its form.
+    await act(async () => fireEvent.submit(box.closest('form')!));
+    await waitFor(() => expect(api.activateCapability).toHaveBeenCalledWith('tok', '9', 'production', '123456'));
   });
 
   it('the log search is sent trimmed, blanks send nothing, and Filter always loads again', async () => {
