@@ -5,6 +5,7 @@ import { accountRoutes } from './accounts';
 import { partyRoutes } from './parties';
 import { purchaseRoutes } from './purchases';
 import { saleRoutes } from './sales';
+import { easySaleRoutes } from './easySales';
 import { dashboardRoutes } from './dashboard';
 
 // Emptied by the data purge in this order (children before the rows they point at).
@@ -31,5 +32,6 @@ export function tradeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   partyRoutes(api, ctx);
   purchaseRoutes(api, ctx);
   saleRoutes(api, ctx);
+  easySaleRoutes(api, ctx);
   dashboardRoutes(api, ctx);
 }
