@@ -1,12 +1,11 @@
 // The easy sale screen's state and requests: loading the sale and its catalogue (from the point-of-sale
-// cache where it serves), the local cart with stock net of it, the customer, and finishing; the search
-// (useCatalogSearch) and the rate (useSaleRate) are hooks of their own. The screen (CompanyEasySalePage)
-// draws what this gives.
+// cache where it serves), the local cart with stock net of it, and finishing; the search
+// (useCatalogSearch), the rate (useSaleRate) and the customer (useSaleCustomer) are hooks of their own.
+// The screen (CompanyEasySalePage) draws what this gives.
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router';
 import {
-  createBusinessCustomer,
   easySaleAddItemsBatch,
   easySaleFinalizePayment,
   easySaleRemoveItem,
@@ -17,7 +16,6 @@ import {
   prefetchCachedAssets,
   updateSaleItemQuantity,
   type CatalogItem,
-  type Customer,
   type EasySaleMetaPayload,
   type ExchangeRateContext,
   type SaleInvoice,
@@ -32,8 +30,6 @@ import { onOwnStockChange } from '../../api/stockChanges';
 import { openLastBillTabForCompany } from '../../stores/appTabStore';
 import { writeLastBillInvoiceId } from '../../stores/lastBillMemory';
 import { useOptionalCompanyFrame } from '../../app/frames/CompanyFrameContext';
-import { useUserCacheKey } from '../../app/frames/useUserCacheKey';
-import { useListsCacheStore } from '../../stores/listsCacheStore';
 import { localizeCurrency } from '../../i18n/currency';
 import { useUnsavedLeaveGuard } from '../../shared/useUnsavedLeaveGuard';
 import { hasCatalogPurchaseCost, round2 } from '../../shared/trading';
@@ -64,6 +60,7 @@ import {
 } from './easySaleCart';
 import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
 import { itemOfSearch, useCatalogSearch } from './useCatalogSearch';
+import { useSaleCustomer } from './useSaleCustomer';
 import { useSaleRate } from './useSaleRate';
 
 export interface CompanyEasySalePageProps {
@@ -100,7 +97,6 @@ export function useEasySale({
   const companyId = params.companyId ?? '';
   const invoiceId = invoiceIdOverride || params.invoiceId || '';
   const token = useAuthStore((state) => state.token);
-  const userKey = useUserCacheKey();
   const businessName = useCompanyContextStore((state) => state.activeBusiness?.name ?? '');
   const frame = useOptionalCompanyFrame();
   const canSell = permissionFlag(frame?.business?.permissions, 'canCreateSales');
@@ -119,9 +115,9 @@ export function useEasySale({
   cartRef.current = cart;
   const [catalog, setCatalog] = useState<CatalogItem[]>([]);
   const [rateContext, setRateContext] = useState<ExchangeRateContext | null>(null);
-  const [customers, setCustomers] = useState<Customer[]>([]);
   const { query, setQuery, searchRef, filteredCatalog, selectSearchText } = useCatalogSearch(catalog);
-  const [selectedCustomer, setSelectedCustomer] = useState<number | ''>('');
+  const { customers, setCustomers, selectedCustomer, setSelectedCustomer, hasCustomer, createCustomer } =
+    useSaleCustomer(token, companyId);
   const [payment, setPayment] = useState<PaymentTexts>({ discountPercent: '', discountAmount: '', paidAmount: '0' });
   const {
     exchangeRate,
@@ -143,7 +139,6 @@ export function useEasySale({
   // Values of every drawing.
   const total = round2(invoiceItemsTotal(cart));
   const screenCurrency = screenCurrencyOf(invoice, rateContext?.to_currency);
-  const hasCustomer = num(selectedCustomer) > 0;
   const discount = discountOf(total, payment.discountAmount);
   const payable = payableOf(total, discount);
   const paid = paidOf(payable, payment.paidAmount, hasCustomer);
@@ -170,7 +165,7 @@ export function useEasySale({
       setSelectedCustomer(num(draft.customer_id) > 0 ? num(draft.customer_id) : '');
       takeSavedRate(loadedRateText(draft, context));
     },
-    [setQuery, takeSavedRate],
+    [setQuery, takeSavedRate, setCustomers, setSelectedCustomer],
   );
 
   const posDraftId = posDraftInvoice ? String(posDraftInvoice.id) : '';
@@ -541,19 +536,8 @@ export function useEasySale({
   // Customers --------------------------------------------------------------------------------------
 
   const createCustomerQuick = async (name: string) => {
-    if (!token || !companyId) return;
-    const created = await createBusinessCustomer(token, companyId, { name, personality: 'human' });
-    const id = Number(created?.id);
-    // The customers list shares the cached list: it learns of the new customer in the background.
-    void useListsCacheStore
-      .getState()
-      .refreshCustomers(token, userKey, companyId)
-      .catch(() => null);
-    if (!created || !Number.isFinite(id) || id <= 0) throw new Error('customer_not_created');
-    setCustomers((current) =>
-      current.some((customer) => Number(customer.id) === id) ? current : [{ ...created, id }, ...current],
-    );
-    onCustomerChange(id);
+    const id = await createCustomer(name);
+    if (id !== null) onCustomerChange(id);
   };
 
   // Details, rate and finishing --------------------------------------------------------------------
