@@ -32,6 +32,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'locales/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'eslint/**/*.test.mjs',
           ],
           environment: 'node',
         },

@@ -2,10 +2,11 @@
 // member's or an account's name, an amount with its currency, a day, a role or a mode), so that the page
 // can write it in the reader's language; the Dari sentence kept beside them is what the search reads and
 // what a reader without the code sees.
+//
+// This module writes the log and imports no book, so the books may write to it: the names and amounts an
+// entry keeps are passed in (activityValues.ts reads them from the books for the routes).
 import { formatAfghanDateValue } from '../common/calendar';
-import { absFixed, fromDb, toText } from './books/fixed';
-import { accountName, type AccountRow, type TemplateNames } from './books/money';
-import type { Ctx } from './context';
+import { isoNow, type Ctx } from './context';
 import { roleTitle } from './roles';
 
 export type ActivityAction = 'created' | 'edited' | 'deleted';
@@ -328,40 +329,59 @@ export function activityText(code: ActivityCode, values: ActivityValues) {
   };
 }
 
-/**
- * An account's name as the log's values keep it: its own name, or (without one) its template's name in
- * each language under `<key>`, `<key>_ps` and `<key>_en`.
- */
-export function accountNameValues(ctx: Ctx, accountId: number, key = 'account'): Record<string, string> {
-  const a = ctx.db
+/** Who wrote an entry: the member acting for the business (a `Member` of membership.ts is one). */
+export interface ActivityAuthor {
+  company: { id: number };
+  user: { id: number };
+  role: string;
+}
+
+/** Writes a line of the business's activity log; call it inside the change's transaction. */
+export function logActivity(
+  ctx: Ctx,
+  m: ActivityAuthor,
+  entry:
+    | {
+        action: ActivityAction;
+        entity: string;
+        summary: string;
+        subject?: string;
+        subjectLabel?: string;
+        details?: string[];
+        method?: string;
+      }
+    | { code: ActivityCode; values?: ActivityValues; subject: string; details?: string[]; method?: string },
+): void {
+  const coded = 'code' in entry ? { ...activityText(entry.code, entry.values ?? {}), code: entry.code } : null;
+  const action = coded ? coded.action : (entry as { action: ActivityAction }).action;
+  const entity = coded ? coded.entityLabel : (entry as { entity: string }).entity;
+  const summary = coded ? coded.summary : (entry as { summary: string }).summary;
+  const subjectLabel = 'subjectLabel' in entry ? entry.subjectLabel : undefined;
+  const actionLabel = { created: 'ایجاد کرد', edited: 'ویرایش کرد', deleted: 'حذف کرد' }[action];
+  const defaultMethod = { created: 'POST', edited: 'POST', deleted: 'DELETE' }[action];
+  ctx.db
     .prepare(
-      `SELECT a.*, t.name_fa, t.name_ps, t.name_en FROM company_accounts a
-       LEFT JOIN account_templates t ON t.id = a.template_id WHERE a.id = ?`,
+      `INSERT INTO activity_logs (company_id, user_id, role_label, action_label, entity_label, summary, subject_model,
+        subject_model_label, detail_lines, method, status, created_at, role_code, action_code, action_values,
+        entity_code)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'success', ?, ?, ?, ?, ?)`,
     )
-    .get(accountId) as (AccountRow & TemplateNames) | undefined;
-  if (!a) return { [key]: `#${accountId}` };
-  if (a.name) return { [key]: a.name };
-  return {
-    [key]: accountName(a, 'fa'),
-    [`${key}_ps`]: accountName(a, 'ps'),
-    [`${key}_en`]: accountName(a, 'en'),
-  };
-}
-
-/** A warehouse's name, or the sales centre in each language (`<key>`, `<key>_ps`, `<key>_en`) where there is none. */
-export function warehouseNameValues(ctx: Ctx, warehouseId: number | null, key: string): Record<string, string> {
-  if (warehouseId === null) return { [key]: 'مرکز فروش', [`${key}_ps`]: 'د پلور مرکز', [`${key}_en`]: 'sales center' };
-  const w = ctx.db.prepare('SELECT name FROM warehouses WHERE id = ?').get(warehouseId) as { name: string } | undefined;
-  return { [key]: w?.name ?? `#${warehouseId}` };
-}
-
-/** A quantity kept in the books, as the log's values keep it: decimal text. */
-export function quantityValue(stored: unknown): string {
-  return toText(fromDb(stored));
-}
-
-/** An amount kept in the books, as the log's values keep it: decimal text and the currency's code. */
-export function moneyValues(stored: unknown, currency: string): { amount: string; currency: string } {
-  const text = toText(absFixed(fromDb(stored)));
-  return { amount: text, currency: currency.toLowerCase() };
+    .run(
+      m.company.id,
+      m.user.id,
+      roleTitle(m.role, 'fa'),
+      actionLabel,
+      entity,
+      summary,
+      entry.subject ?? '',
+      // The entity's Dari name is `entity_label`; the model's own label is stored only when one is given.
+      subjectLabel ?? '',
+      JSON.stringify(entry.details ?? []),
+      entry.method ?? defaultMethod,
+      isoNow(ctx),
+      m.role,
+      coded?.code ?? '',
+      JSON.stringify(coded ? ((entry as { values?: ActivityValues }).values ?? {}) : {}),
+      coded?.entity ?? '',
+    );
 }

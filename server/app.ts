@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import type { Ctx } from './context';
 import { openDatabase } from './db';
 import { HttpError, requestLang } from './http';
 import { localizeBody } from './messages';
@@ -25,7 +24,7 @@ import { itemDraftRoutes } from './routes/itemDrafts';
 import { tradeRoutes } from './routes/trade';
 import { officeRoutes } from './routes/office';
 import { useBusinessClocks } from './testClock';
-import { startLongWork } from './longWork';
+import { startLongWork, type ServerCtx } from './longWork';
 
 export interface StandInOptions {
   port?: number;
@@ -74,7 +73,7 @@ function dropUnreadBody(raw: IncomingMessage): void {
   raw.resume();
 }
 
-export function buildApp(ctx: Ctx): FastifyInstance {
+export function buildApp(ctx: ServerCtx): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 300 } });
 
   // JSON bodies: an empty body counts as an empty object (the client sends DELETE and POST with none).
@@ -203,7 +202,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   mkdirSync(uploadsDir, { recursive: true });
 
   const db = openDatabase(dbFile);
-  const ctx: Ctx = {
+  const ctx: ServerCtx = {
     db,
     now: opts.now ?? (() => Date.now()),
     log,

@@ -1,10 +1,12 @@
+// The context every module of the stand-in is given: the clock, the files, the database. It imports
+// nothing of the stand-in, so the books and everything above them may use it (the long work's handle,
+// which only the request loop holds, is added above the books: `ServerCtx` of longWork.ts).
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import type Database from 'better-sqlite3';
 import { afghanToday } from '../common/afghanDay';
-import type { LongWork } from './longWork';
 
 export interface Ctx {
-  db: Db;
+  db: Database.Database;
   /** Milliseconds since the epoch; tests may move it. */
   now(): number;
   log(line: string): void;
@@ -16,8 +18,6 @@ export interface Ctx {
   testCodes: Map<string, string>;
   /** Password tries counted per key (account or client address): times in ms (see attempts.ts). */
   failedLogins: Map<string, number[]>;
-  /** The worker thread that runs long work off the request loop (absent inside that thread). */
-  longWork?: LongWork;
   /** Inside a long job: throws once the job's asker has gone away, so that the job stops where it is. */
   checkAsker?(): void;
   /** Inside a long job: runs its write when the request loop gives it the turn (see longWork.ts). */

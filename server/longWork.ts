@@ -13,6 +13,7 @@
 import { availableParallelism } from 'node:os';
 import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
+import type { Ctx } from './context';
 import { HttpError, type FieldErrors } from './http';
 import { businessOfJob, type JobArgs, type JobName, type JobValue } from './longJobs';
 
@@ -77,6 +78,12 @@ export interface LongWork {
    */
   whenWritable(): Promise<void> | undefined;
   close(): Promise<void>;
+}
+
+/** The context of the request loop: the one every module is given, and the long work's handle. */
+export interface ServerCtx extends Ctx {
+  /** The worker threads that run long work off the request loop (absent inside those threads). */
+  longWork?: LongWork;
 }
 
 /**

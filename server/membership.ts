@@ -1,10 +1,12 @@
 import type { FastifyRequest } from 'fastify';
-import { activityText, type ActivityAction, type ActivityCode, type ActivityValues } from './activity';
 import { PROFILE_FIELDS } from '../common/businessProfile';
-import { fileUrl, isoNow, type Ctx } from './context';
+import { fileUrl, type Ctx } from './context';
 import { forbidden, notFound, pathId, requestLang } from './http';
 import { hasRight, permissionsRecord, roleTitle, type PermissionFlag } from './roles';
 import { requireSession, type Session, type UserRow } from './session';
+
+// The routes write the log through the member they guard with; the writer itself lies below the books.
+export { logActivity } from './activity';
 
 export interface CompanyRow {
   id: number;
@@ -100,54 +102,4 @@ export function businessRecord(ctx: Ctx, m: Member) {
 
 export function roleTitleOf(m: Member): string {
   return roleTitle(m.role, m.lang);
-}
-
-/** Writes a line of the business's activity log; call it inside the change's transaction. */
-export function logActivity(
-  ctx: Ctx,
-  m: Member,
-  entry:
-    | {
-        action: ActivityAction;
-        entity: string;
-        summary: string;
-        subject?: string;
-        subjectLabel?: string;
-        details?: string[];
-        method?: string;
-      }
-    | { code: ActivityCode; values?: ActivityValues; subject: string; details?: string[]; method?: string },
-): void {
-  const coded = 'code' in entry ? { ...activityText(entry.code, entry.values ?? {}), code: entry.code } : null;
-  const action = coded ? coded.action : (entry as { action: ActivityAction }).action;
-  const entity = coded ? coded.entityLabel : (entry as { entity: string }).entity;
-  const summary = coded ? coded.summary : (entry as { summary: string }).summary;
-  const subjectLabel = 'subjectLabel' in entry ? entry.subjectLabel : undefined;
-  const actionLabel = { created: 'ایجاد کرد', edited: 'ویرایش کرد', deleted: 'حذف کرد' }[action];
-  const defaultMethod = { created: 'POST', edited: 'POST', deleted: 'DELETE' }[action];
-  ctx.db
-    .prepare(
-      `INSERT INTO activity_logs (company_id, user_id, role_label, action_label, entity_label, summary, subject_model,
-        subject_model_label, detail_lines, method, status, created_at, role_code, action_code, action_values,
-        entity_code)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'success', ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      m.company.id,
-      m.user.id,
-      roleTitle(m.role, 'fa'),
-      actionLabel,
-      entity,
-      summary,
-      entry.subject ?? '',
-      // The entity's Dari name is `entity_label`; the model's own label is stored only when one is given.
-      subjectLabel ?? '',
-      JSON.stringify(entry.details ?? []),
-      entry.method ?? defaultMethod,
-      isoNow(ctx),
-      m.role,
-      coded?.code ?? '',
-      JSON.stringify(coded ? ((entry as { values?: ActivityValues }).values ?? {}) : {}),
-      coded?.entity ?? '',
-    );
 }

@@ -5,7 +5,7 @@ import { isoNow, longWorkTx, type Ctx } from '../context';
 import { Fields, invalid } from '../http';
 import { localize } from '../messages';
 import { openWorkbook, SpreadsheetError, type Workbook } from '../xlsxRows';
-import { logActivity, type Member } from '../membership';
+import { logActivity, type ActivityAuthor } from '../activity';
 import { capitalCurrency, type Classification, type Lang } from './catalogueRecords';
 import { fixedField } from './catalogueInput';
 import { T } from './catalogueTexts';
@@ -216,7 +216,7 @@ interface CheckedRow {
  */
 export async function importItems(
   ctx: Ctx,
-  m: Member,
+  m: ActivityAuthor & { lang: Lang },
   classification: Classification,
   data: Uint8Array,
 ): Promise<ImportResult> {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { moneyField, takeOut } from '../books/amounts';
-import { accountNameValues, moneyValues } from '../activity';
+import { accountNameValues, moneyValues } from '../activityValues';
 import { isoNow, tx, type Ctx } from '../context';
+import type { ServerCtx } from '../longWork';
 import { Fields, HttpError, invalid, notFound, pathId, sendJson } from '../http';
 import { anyOf, guard, logActivity, type Member } from '../membership';
 import { hasRight } from '../roles';
@@ -37,7 +38,7 @@ function accountChoice(a: ReturnType<typeof listAccounts>[number]) {
   return choice;
 }
 
-export function accountRoutes(api: FastifyInstance, ctx: Ctx): void {
+export function accountRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   // The sale and purchase screens choose an account too, and so does the contract dialog of the staff pages.
   const choose = anyOf(
     'canViewAccounts',

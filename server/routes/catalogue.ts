@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { isoNow, tx, type Ctx } from '../context';
+import { isoNow, tx } from '../context';
+import type { ServerCtx } from '../longWork';
 import { booksToday } from '../books/tradeFields';
 import { registerOperationalTable } from '../db';
 import { Fields, HttpError, invalid, notFound, pathId } from '../http';
-import { accountNameValues, moneyValues, quantityValue } from '../activity';
+import { accountNameValues, moneyValues, quantityValue } from '../activityValues';
 import { guard, logActivity } from '../membership';
 import { readImage, removeFile, replaceStoredFile } from '../uploads';
 import { CATALOGUE_TABLES } from '../books/catalogueSchema';
@@ -48,7 +49,7 @@ const SOURCE_LABELS: Record<string, { fa: string; ps: string; en: string }> = {
   production: { fa: 'تولید', ps: 'تولید', en: 'Production' },
 };
 
-export function catalogueRoutes(api: FastifyInstance, ctx: Ctx): void {
+export function catalogueRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.get(`${P}/items/units`, async (req) => {
     guard(ctx, req);
     return { data: { units: ctx.db.prepare('SELECT * FROM measurement_units ORDER BY id').all() } };

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { tx, type Ctx } from '../context';
 import { Fields, pathId } from '../http';
-import { accountNameValues, moneyValues, type ActivityValues } from '../activity';
+import { type ActivityValues } from '../activity';
+import { accountNameValues, moneyValues } from '../activityValues';
 import { anyOf, guard, logActivity, type Member } from '../membership';
 import { moneyField } from '../books/amounts';
 import {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
+import type { ServerCtx } from '../longWork';
 import { registerOperationalTable } from '../db';
 import { expenseRoutes } from './expenses';
 import { reportRoutes } from './reports';
@@ -17,7 +17,7 @@ const OFFICE_TABLES = [
 ];
 
 /** Staff, expenses and the sales reports of one business. */
-export function officeRoutes(api: FastifyInstance, ctx: Ctx): void {
+export function officeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   for (const t of OFFICE_TABLES) registerOperationalTable(t);
   staffRoutes(api, ctx);
   expenseRoutes(api, ctx);

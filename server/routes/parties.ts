@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { moneyField } from '../books/amounts';
 import { isoNow, tx, type Ctx } from '../context';
+import type { ServerCtx } from '../longWork';
 import { Fields, forbidden, HttpError, invalid, isEmailAddress, notFound, pathId, sendJson } from '../http';
-import { accountNameValues, moneyValues } from '../activity';
+import { accountNameValues, moneyValues } from '../activityValues';
 import { anyOf, guard, logActivity, type Member } from '../membership';
 import { hasRight } from '../roles';
 import { fromDb } from '../books/fixed';
@@ -61,7 +62,7 @@ function activeAccountField(ctx: Ctx, m: Member, id: number | null) {
   return a;
 }
 
-export function partyRoutes(api: FastifyInstance, ctx: Ctx): void {
+export function partyRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   for (const type of ['customer', 'vendor'] as const) {
     const plural = TABLE[type];
     const Cap = type === 'customer' ? 'Customer' : 'Vendor';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, HttpError, invalid, notFound, pathId, pathText } from '../http';
-import { accountNameValues, moneyValues } from '../activity';
+import { accountNameValues, moneyValues } from '../activityValues';
 import { anyOf, guard, logActivity, type Member } from '../membership';
 import {
   absFixed,

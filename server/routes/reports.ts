@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
+import type { ServerCtx } from '../longWork';
 import { Fields, sendJson } from '../http';
 import { guard } from '../membership';
 import { booksToday } from '../books/tradeFields';
@@ -20,7 +20,7 @@ function period(f: Fields) {
   return { from, to };
 }
 
-export function reportRoutes(api: FastifyInstance, ctx: Ctx): void {
+export function reportRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.get(`${P}/sales-daily-report`, async (req) => {
     const m = guard(ctx, req, 'canViewReports');
     const f = new Fields(req.query);

@@ -2,7 +2,7 @@
 // of a filled sheet, as real .xlsx files.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import ExcelJS from 'exceljs';
-import type { Ctx } from '../context';
+import type { ServerCtx } from '../longWork';
 import { HttpError, invalid } from '../http';
 import { oneFileOnly } from '../uploads';
 import { guard } from '../membership';
@@ -74,7 +74,7 @@ async function readUpload(req: FastifyRequest): Promise<{ data: Buffer | null; c
   return { data, classification };
 }
 
-export function spreadsheetRoutes(api: FastifyInstance, ctx: Ctx): void {
+export function spreadsheetRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.get(`${P}/items/excel-template`, async (req, reply) => {
     const m = guard(ctx, req, 'canViewInventory');
     const classification = classificationOf((req.query as Record<string, unknown>).classification);

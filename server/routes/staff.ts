@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { accountNameValues, moneyValues } from '../activity';
+import { accountNameValues, moneyValues } from '../activityValues';
 import { isoNow, tx, type Ctx } from '../context';
 import { Fields, invalid, notFound, pathId } from '../http';
 import { anyOf, guard, logActivity } from '../membership';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isoNow, tx, type Ctx } from '../context';
 import { booksToday } from '../books/tradeFields';
 import { Fields, HttpError, invalid, notFound, pathId } from '../http';
-import { quantityValue, warehouseNameValues } from '../activity';
+import { quantityValue, warehouseNameValues } from '../activityValues';
 import { guard, logActivity, type Member } from '../membership';
 import { stockLines, warehouseRecords } from '../books/catalogueRecords';
 import { fixedField } from '../books/catalogueInput';

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
+import type { ServerCtx } from '../longWork';
 import { registerOperationalTable } from '../db';
 import { accountRoutes } from './accounts';
 import { partyRoutes } from './parties';
 import { purchaseRoutes } from './purchases';
 import { saleRoutes } from './sales';
+import { easySaleRoutes } from './easySales';
 import { dashboardRoutes } from './dashboard';
 
 // Emptied by the data purge in this order (children before the rows they point at).
@@ -25,11 +26,12 @@ const TRADE_TABLES = [
 ];
 
 /** Money accounts, customers and vendors, purchases, sales and the dashboard of one business. */
-export function tradeRoutes(api: FastifyInstance, ctx: Ctx): void {
+export function tradeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   for (const t of TRADE_TABLES) registerOperationalTable(t);
   accountRoutes(api, ctx);
   partyRoutes(api, ctx);
   purchaseRoutes(api, ctx);
   saleRoutes(api, ctx);
+  easySaleRoutes(api, ctx);
   dashboardRoutes(api, ctx);
 }

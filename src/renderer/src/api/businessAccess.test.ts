@@ -1,6 +1,11 @@
+// @vitest-environment node
 import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { refusedBusinessOf, statedBusinessRights } from './businessAccess';
+import { onBusinessRefused, onBusinessRightsSeen, refusedBusinessOf, statedBusinessRights } from './businessAccess';
+import { api } from './client';
+import { clientTestServer } from './testing/localServer';
+
+const server = clientTestServer();
 
 function failure(url: string, status: number, message?: string): AxiosError {
   const config = { url, headers: new AxiosHeaders() };
@@ -47,5 +52,37 @@ describe('rights stated by an answer of a business', () => {
     ['a flag that is not a boolean', '/user/business/42/x', { permissions: { canManageStaff: 'yes' } }, null],
   ])('%s', (_what, url, body, expected) => {
     expect(statedBusinessRights(url, body)).toEqual(expected);
+  });
+});
+
+describe('refusals and rights told by the client', () => {
+  it.each([
+    ['a refused request of a business', '/user/business/42/items', 403, ['42']],
+    ['a failed check of the form', '/user/business/42/items', 422, []],
+    ['a refusal outside any business', '/user/profile', 403, []],
+  ])('%s', async (_what, url, status, expected) => {
+    const told: string[] = [];
+    const stop = onBusinessRefused((companyId) => told.push(companyId));
+    try {
+      server.reply({ status, body: { message: 'No.' } });
+      await expect(api.get(url)).rejects.toMatchObject({ response: { status } });
+      expect(told).toEqual(expected);
+    } finally {
+      stop();
+    }
+  });
+
+  it('tells the rights an answer of a business states', async () => {
+    const told: unknown[] = [];
+    const stop = onBusinessRightsSeen((companyId, rights) => told.push([companyId, rights]));
+    try {
+      server.reply({ body: { data: { permissions: { roleCode: 'hr', canManageStaff: true } } } });
+      await api.get('/user/business/42/staff/3');
+      server.reply({ body: { data: { permissions: { canManageStaff: true } } } });
+      await api.get('/user/profile');
+      expect(told).toEqual([['42', { roleCode: 'hr', canManageStaff: true }]]);
+    } finally {
+      stop();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // Refusals of one business's requests, and the member's rights its answers state, told to whoever
-// shows that business (its frame checks whether the user can still open it, and in which role).
-import type { ApiRequestError } from './client';
+// shows that business (its frame checks whether the user can still open it, and in which role). The
+// client tells this module of every answer; it knows nothing of it.
+import { onAnswer, onFailedAnswer, type ApiRequestError } from './client';
 
 export type BusinessRefusalListener = (companyId: string, error: ApiRequestError) => void;
 
@@ -85,3 +86,6 @@ export function announceBusinessRights(url: unknown, body: unknown): void {
   if (!stated) return;
   for (const listener of [...rightsListeners]) listener(stated.companyId, stated.rights);
 }
+
+onFailedAnswer(announceBusinessRefusal);
+onAnswer((response) => announceBusinessRights(response.config?.url, response.data));

@@ -11,7 +11,6 @@ import { i18n } from '../i18n';
 import { useToastStore } from '../stores/toastStore';
 import { isOnline, useOnlineStatusStore } from '../stores/onlineStatusStore';
 import { announceOwnStockChange, stockChangeOf } from './stockChanges';
-import { announceBusinessRefusal, announceBusinessRights } from './businessAccess';
 
 export { isOnline };
 
@@ -188,6 +187,27 @@ function brokenAnswer(error: ApiRequestError): boolean {
   return !error.response || error.response.status < 300;
 }
 
+export type AnswerListener = (response: AxiosResponse) => void;
+export type FailedAnswerListener = (error: ApiRequestError) => void;
+
+const answerListeners = new Set<AnswerListener>();
+const failedAnswerListeners = new Set<FailedAnswerListener>();
+
+/** Calls `listener` for every answer the client hands on as a success; gives the unsubscribe. */
+export function onAnswer(listener: AnswerListener): () => void {
+  answerListeners.add(listener);
+  return () => void answerListeners.delete(listener);
+}
+
+/**
+ * Calls `listener` for every request the service answered with a failure status (after the client's own
+ * handling); gives the unsubscribe. Whoever cares about a kind of refusal reads it from the error.
+ */
+export function onFailedAnswer(listener: FailedAnswerListener): () => void {
+  failedAnswerListeners.add(listener);
+  return () => void failedAnswerListeners.delete(listener);
+}
+
 function onFailure(error: unknown): Promise<never> {
   if (isApiRequestError(error) && brokenAnswer(error)) {
     error.code = UNREADABLE_ANSWER_CODE;
@@ -200,7 +220,9 @@ function onFailure(error: unknown): Promise<never> {
   } else if (isApiRequestError(error) && error.response && unreachableBase !== null) {
     serviceAnswered();
   }
-  if (isApiRequestError(error) && error.response) announceBusinessRefusal(error);
+  if (isApiRequestError(error) && error.response) {
+    for (const listener of [...failedAnswerListeners]) listener(error);
+  }
   return Promise.reject(error);
 }
 
@@ -226,7 +248,7 @@ api.interceptors.response.use((response) => {
   }
   const change = stockChangeOf(response.config?.method, response.config?.url);
   if (change) announceOwnStockChange(change);
-  announceBusinessRights(response.config?.url, response.data);
+  for (const listener of [...answerListeners]) listener(response);
   return response;
 }, onFailure);
 

@@ -7,7 +7,7 @@ import { languages, DEFAULT_LANGUAGE, type AppLanguage } from './languages';
 import { builtInTables, flatTranslation, languageTables } from './resources';
 
 export { buildTranslation, flatTranslation, languageTables } from './resources';
-export type { LanguageResources, LanguageTables, TextTable } from './resources';
+export type { LanguageResources, LanguageTables, TextTable } from './textTables';
 
 function isAppLanguage(code: string): code is AppLanguage {
   return (languages as readonly string[]).includes(code);

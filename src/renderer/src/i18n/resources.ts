@@ -3,23 +3,7 @@
 // into the page's first script; Pashto and English are fetched the first time they are needed.
 import { tables as dari } from './tables/fa';
 import type { AppLanguage } from './languages';
-
-export type TextTable = Record<string, string>;
-
-export interface LanguageResources {
-  desktop: TextTable;
-  auth: TextTable;
-  public: TextTable;
-}
-
-/** The tables of one language as the resource files hold them. */
-export interface LanguageTables {
-  desktop: TextTable;
-  /** Later texts; where it holds a key of the main table, its text is the one in force. */
-  recent: TextTable;
-  auth: TextTable;
-  public: TextTable;
-}
+import type { LanguageResources, LanguageTables, TextTable } from './textTables';
 
 const loaders: Record<AppLanguage, () => Promise<LanguageTables>> = {
   fa: () => Promise.resolve(dari),

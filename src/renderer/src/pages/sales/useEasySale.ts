@@ -1,11 +1,11 @@
 // The easy sale screen's state and requests: loading the sale and its catalogue (from the point-of-sale
-// cache where it serves), the local cart with stock net of it, the customer, the rate, and finishing.
+// cache where it serves), the local cart with stock net of it, and finishing; the search
+// (useCatalogSearch), the rate (useSaleRate) and the customer (useSaleCustomer) are hooks of their own.
 // The screen (CompanyEasySalePage) draws what this gives.
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router';
 import {
-  createBusinessCustomer,
   easySaleAddItemsBatch,
   easySaleFinalizePayment,
   easySaleRemoveItem,
@@ -16,7 +16,6 @@ import {
   prefetchCachedAssets,
   updateSaleItemQuantity,
   type CatalogItem,
-  type Customer,
   type EasySaleMetaPayload,
   type ExchangeRateContext,
   type SaleInvoice,
@@ -31,23 +30,19 @@ import { onOwnStockChange } from '../../api/stockChanges';
 import { openLastBillTabForCompany } from '../../stores/appTabStore';
 import { writeLastBillInvoiceId } from '../../stores/lastBillMemory';
 import { useOptionalCompanyFrame } from '../../app/frames/CompanyFrameContext';
-import { useUserCacheKey } from '../../app/frames/useUserCacheKey';
-import { useListsCacheStore } from '../../stores/listsCacheStore';
 import { localizeCurrency } from '../../i18n/currency';
 import { useUnsavedLeaveGuard } from '../../shared/useUnsavedLeaveGuard';
-import { hasCatalogPurchaseCost, normalizeDigits, round2 } from '../../shared/trading';
+import { hasCatalogPurchaseCost, round2 } from '../../shared/trading';
 import { formatQty } from '../../shared/format';
 import { InsufficientStockError } from './EasySaleEditLineModal';
 import {
   adjustCatalogStock,
   applyCartToCatalogStock,
-  catalogItemByCode,
   catalogItemById,
   catalogToBaseStock,
   discountFromAmount,
   discountFromPercent,
   discountOf,
-  filterCatalog,
   findCatalogItem,
   finishRefusal,
   invoiceItemsTotal,
@@ -64,6 +59,9 @@ import {
   type PaymentTexts,
 } from './easySaleCart';
 import { useReloadOnReconnect } from '../../shared/useReloadOnReconnect';
+import { itemOfSearch, useCatalogSearch } from './useCatalogSearch';
+import { useSaleCustomer } from './useSaleCustomer';
+import { useSaleRate } from './useSaleRate';
 
 export interface CompanyEasySalePageProps {
   /** Run as the body of the point-of-sale tab. */
@@ -80,16 +78,10 @@ interface LoadOptions {
   refreshCatalog?: boolean;
 }
 
-const lower = (value: unknown) => (value === null || value === undefined ? '' : String(value).trim().toLowerCase());
 const asLines = (value: unknown): SaleInvoiceLine[] =>
   Array.isArray(value) ? (value as SaleInvoiceLine[]).map((line) => ({ ...line, pending: false })) : [];
 const imagesOf = (items: CatalogItem[]) => items.map((item) => item.image ?? null);
 
-/**
- * The grid follows the search text once typing has paused this long: a scanner types a whole code in a
- * few milliseconds a key, and filtering a shop's catalogue for each of them would hold its line back.
- */
-export const GRID_FILTER_PAUSE_MS = 120;
 /** Quiet time after this program's last stock change elsewhere before the open point of sale takes the new stock. */
 const POS_STOCK_REFRESH_DELAY_MS = 500;
 
@@ -105,7 +97,6 @@ export function useEasySale({
   const companyId = params.companyId ?? '';
   const invoiceId = invoiceIdOverride || params.invoiceId || '';
   const token = useAuthStore((state) => state.token);
-  const userKey = useUserCacheKey();
   const businessName = useCompanyContextStore((state) => state.activeBusiness?.name ?? '');
   const frame = useOptionalCompanyFrame();
   const canSell = permissionFlag(frame?.business?.permissions, 'canCreateSales');
@@ -124,12 +115,19 @@ export function useEasySale({
   cartRef.current = cart;
   const [catalog, setCatalog] = useState<CatalogItem[]>([]);
   const [rateContext, setRateContext] = useState<ExchangeRateContext | null>(null);
-  const [customers, setCustomers] = useState<Customer[]>([]);
-  const [query, setQuery] = useState('');
-  const [selectedCustomer, setSelectedCustomer] = useState<number | ''>('');
+  const { query, setQuery, searchRef, filteredCatalog, selectSearchText } = useCatalogSearch(catalog);
+  const { customers, setCustomers, selectedCustomer, setSelectedCustomer, hasCustomer, createCustomer } =
+    useSaleCustomer(token, companyId);
   const [payment, setPayment] = useState<PaymentTexts>({ discountPercent: '', discountAmount: '', paidAmount: '0' });
-  const [exchangeRate, setExchangeRate] = useState('1');
-  const [savedExchangeRate, setSavedExchangeRate] = useState('1');
+  const {
+    exchangeRate,
+    setExchangeRate,
+    savedExchangeRate,
+    takeSavedRate,
+    fromCurrency,
+    toCurrency,
+    hasDirectionalRate,
+  } = useSaleRate(invoice, rateContext);
   const [editingLineId, setEditingLineId] = useState<number | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const pendingCounter = useRef(-1);
@@ -139,7 +137,6 @@ export function useEasySale({
   // A first visit draws its first cards from the first rows of the answer, everything locked until the
   // whole answer is there (its lines, stock and the rest of the catalogue).
   const [firstRowsOnly, setFirstRowsOnly] = useState(false);
-  const searchRef = useRef<HTMLInputElement>(null);
 
   const hasUnsavedPending = cart.some(isPendingSaleItem);
   const { guardModal, bypassGuard } = useUnsavedLeaveGuard(hasUnsavedPending);
@@ -147,20 +144,9 @@ export function useEasySale({
   // Values of every drawing.
   const total = round2(invoiceItemsTotal(cart));
   const screenCurrency = screenCurrencyOf(invoice, rateContext?.to_currency);
-  const [gridQuery, setGridQuery] = useState('');
-  useEffect(() => {
-    if (!query.trim()) return void setGridQuery('');
-    const timer = setTimeout(() => setGridQuery(query), GRID_FILTER_PAUSE_MS);
-    return () => clearTimeout(timer);
-  }, [query]);
-  const filteredCatalog = useMemo(() => filterCatalog(catalog, gridQuery), [catalog, gridQuery]);
-  const hasCustomer = num(selectedCustomer) > 0;
   const discount = discountOf(total, payment.discountAmount);
   const payable = payableOf(total, discount);
   const paid = paidOf(payable, payment.paidAmount, hasCustomer);
-  const fromCurrency = lower(invoice?.exchange_rate?.from_currency) || lower(rateContext?.from_currency);
-  const toCurrency = lower(invoice?.exchange_rate?.to_currency) || lower(rateContext?.to_currency);
-  const hasDirectionalRate = fromCurrency !== '' && toCurrency !== '' && fromCurrency !== toCurrency;
   const busy = saving || firstRowsOnly;
   const locked = busy || !canSell;
   const canFinish = cart.length > 0 && !busy && canSell;
@@ -169,23 +155,24 @@ export function useEasySale({
 
   // Loading ----------------------------------------------------------------------------------------
 
-  const applyPosDraftFromCache = useCallback((draft: SaleInvoice, cache: PosCatalogCache) => {
-    const carried = cartRef.current.filter(isPendingSaleItem);
-    setInvoice(draft);
-    setCart(carried);
-    setQuery('');
-    setError(null);
-    setPayment({ discountPercent: '', discountAmount: '', paidAmount: String(round2(invoiceItemsTotal(carried))) });
-    setCatalog(applyCartToCatalogStock(cache.items, carried));
-    prefetchCachedAssets(imagesOf(cache.items));
-    if ('customers' in cache && Array.isArray(cache.customers)) setCustomers(cache.customers);
-    const context = 'exchangeRateContext' in cache ? (cache.exchangeRateContext ?? null) : null;
-    if ('exchangeRateContext' in cache) setRateContext(context);
-    setSelectedCustomer(num(draft.customer_id) > 0 ? num(draft.customer_id) : '');
-    const rate = loadedRateText(draft, context);
-    setExchangeRate(rate);
-    setSavedExchangeRate(rate);
-  }, []);
+  const applyPosDraftFromCache = useCallback(
+    (draft: SaleInvoice, cache: PosCatalogCache) => {
+      const carried = cartRef.current.filter(isPendingSaleItem);
+      setInvoice(draft);
+      setCart(carried);
+      setQuery('');
+      setError(null);
+      setPayment({ discountPercent: '', discountAmount: '', paidAmount: String(round2(invoiceItemsTotal(carried))) });
+      setCatalog(applyCartToCatalogStock(cache.items, carried));
+      prefetchCachedAssets(imagesOf(cache.items));
+      if ('customers' in cache && Array.isArray(cache.customers)) setCustomers(cache.customers);
+      const context = 'exchangeRateContext' in cache ? (cache.exchangeRateContext ?? null) : null;
+      if ('exchangeRateContext' in cache) setRateContext(context);
+      setSelectedCustomer(num(draft.customer_id) > 0 ? num(draft.customer_id) : '');
+      takeSavedRate(loadedRateText(draft, context));
+    },
+    [setQuery, takeSavedRate, setCustomers, setSelectedCustomer],
+  );
 
   const posDraftId = posDraftInvoice ? String(posDraftInvoice.id) : '';
   // Takes the service's stock for the open draft's catalogue in the background (set below).
@@ -281,9 +268,7 @@ export function useEasySale({
         if (!cacheServes) setCustomers(receivedList);
         else if (receivedList.length > 0) setCustomers(receivedList);
         setSelectedCustomer(num(loaded?.customer_id) > 0 ? num(loaded.customer_id) : '');
-        const rate = loadedRateText(loaded, context);
-        setExchangeRate(rate);
-        setSavedExchangeRate(rate);
+        takeSavedRate(loadedRateText(loaded, context));
         setPayment((current) => ({ ...current, paidAmount: String(round2(invoiceItemsTotal(lines))) }));
         if (posMode) {
           const base = cachedCatalog ? cachedCatalog.items : setupItems;
@@ -359,21 +344,6 @@ export function useEasySale({
     if (!posMode || loadingRef.current || catalog.length === 0 || !companyId) return;
     keepPosCatalogue(companyId, catalogToBaseStock(catalog, cart));
   }, [posMode, catalog, cart, companyId]);
-
-  // A USB scanner types like a keyboard and ends with Enter: keys typed while nothing editable has the
-  // focus go to the search field, so that a scan adds its item wherever the focus was.
-  useEffect(() => {
-    const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey || event.key.length !== 1) return;
-      const target = event.target as HTMLElement | null;
-      if (target && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName))) return;
-      if (document.querySelector('.modal-backdrop')) return;
-      const input = searchRef.current;
-      if (input && !input.disabled) input.focus({ preventScroll: true });
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
 
   // Discount and paid amount -----------------------------------------------------------------------
 
@@ -482,10 +452,7 @@ export function useEasySale({
   /** "Not found", naming the code when there is one; the search text is selected so the next scan replaces it. */
   const refuseUnknown = (code: string) => {
     setError(code ? t('desktop.item_code_not_found', { code }) : t('desktop.item_not_found'));
-    const input = searchRef.current;
-    if (!input || input.disabled) return;
-    input.focus({ preventScroll: true });
-    input.select();
+    selectSearchText();
   };
 
   const handleAdd = (payload: CatalogLookup, clearQuery = true) => {
@@ -501,13 +468,8 @@ export function useEasySale({
   const submitQuery = () => {
     const trimmed = query.trim();
     if (!trimmed) return;
-    // A code typed on a Dari or Pashto keyboard has the same Latin digits as the one kept.
-    const code = normalizeDigits(trimmed);
-    const exact = catalogItemByCode(catalog, code);
-    if (exact) return handleAdd({ item_id: exact.id });
-    let matching = filterCatalog(catalog, trimmed);
-    if (matching.length === 0 && code !== trimmed) matching = filterCatalog(catalog, code);
-    if (matching.length === 1) return handleAdd({ item_id: matching[0].id });
+    const item = itemOfSearch(catalog, trimmed);
+    if (item) return handleAdd({ item_id: item.id });
     refuseUnknown(trimmed);
   };
 
@@ -600,19 +562,8 @@ export function useEasySale({
   // Customers --------------------------------------------------------------------------------------
 
   const createCustomerQuick = async (name: string) => {
-    if (!token || !companyId) return;
-    const created = await createBusinessCustomer(token, companyId, { name, personality: 'human' });
-    const id = Number(created?.id);
-    // The customers list shares the cached list: it learns of the new customer in the background.
-    void useListsCacheStore
-      .getState()
-      .refreshCustomers(token, userKey, companyId)
-      .catch(() => null);
-    if (!created || !Number.isFinite(id) || id <= 0) throw new Error('customer_not_created');
-    setCustomers((current) =>
-      current.some((customer) => Number(customer.id) === id) ? current : [{ ...created, id }, ...current],
-    );
-    onCustomerChange(id);
+    const id = await createCustomer(name);
+    if (id !== null) onCustomerChange(id);
   };
 
   // Details, rate and finishing --------------------------------------------------------------------
@@ -635,8 +586,7 @@ export function useEasySale({
     setInvoice(answer);
     const answered = answer?.exchange_rate?.rate;
     const text = answered !== undefined && answered !== null ? String(answered) : String(body.exchange_rate);
-    setExchangeRate(text);
-    setSavedExchangeRate(text);
+    takeSavedRate(text);
     return answer;
   };
 
