@@ -20,13 +20,6 @@ export interface NumericStepperProps {
   className?: string;
 }
 
-/** A limit attribute as the spin button's value for assistive technology; none when it is not a number. */
-function ariaLimit(limit: InputHTMLAttributes<HTMLInputElement>['min']): number | undefined {
-  if (limit === undefined || limit === '') return undefined;
-  const value = Number(limit);
-  return Number.isFinite(value) ? value : undefined;
-}
-
 export function NumericStepper({
   value,
   onChange,
@@ -39,7 +32,6 @@ export function NumericStepper({
   const { t } = useTranslation();
   const classes = `qty-stepper qty-stepper--input ${className}`.trim();
   const shown = normalizeDigits(value);
-  const now = shown.trim() === '' ? undefined : Number(shown);
   const { onKeyDown, ...fieldProps } = inputProps ?? {};
 
   const keyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -65,10 +57,6 @@ export function NumericStepper({
         <i className="fa-solid fa-minus" aria-hidden="true" />
       </button>
       <input
-        role="spinbutton"
-        aria-valuemin={ariaLimit(fieldProps.min)}
-        aria-valuemax={ariaLimit(fieldProps.max)}
-        aria-valuenow={now !== undefined && Number.isFinite(now) ? now : undefined}
         className="qty-stepper__input"
         dir="ltr"
         autoComplete="off"

@@ -34,7 +34,7 @@ describe('NumericStepper', () => {
         />
       </form>,
     );
-    const input = screen.getByRole('spinbutton') as HTMLInputElement;
+    const input = screen.getByRole('textbox') as HTMLInputElement;
     fireEvent.change(input, { target: { value: '12.500' } });
     expect(onChange).toHaveBeenCalledWith('12.500');
     // The shown value is the owner's until it passes a new one.
@@ -57,7 +57,7 @@ describe('NumericStepper', () => {
   it('lets nothing through while disabled', () => {
     const onIncrement = vi.fn();
     render(<NumericStepper value={1} disabled onIncrement={onIncrement} />);
-    const pieces = [screen.getByRole('spinbutton'), ...screen.getAllByRole('button')];
+    const pieces = [screen.getByRole('textbox'), ...screen.getAllByRole('button')];
     expect(pieces.every((el) => (el as HTMLInputElement).disabled)).toBe(true);
     fireEvent.click(screen.getAllByRole('button')[1]);
     expect(onIncrement).not.toHaveBeenCalled();
@@ -103,7 +103,7 @@ describe('NumericStepper as a typed-digit field', () => {
     ['', '', 'Quantity: This field is required.'],
   ])('typed %j shows %j and Save says %j', (typed, shown, problem) => {
     render(<Owner limits={{ required: true, min: 0.01, step: 0.01 }} />);
-    const input = screen.getByRole('spinbutton') as HTMLInputElement;
+    const input = screen.getByRole('textbox') as HTMLInputElement;
     // A text field, never the browser's number input that would draw the digits in its own language.
     expect(input.type).toBe('text');
     expect(input.inputMode).toBe('decimal');
@@ -119,10 +119,8 @@ describe('NumericStepper as a typed-digit field', () => {
     const { rerender } = render(
       <NumericStepper value="۷" onIncrement={onIncrement} onDecrement={onDecrement} inputProps={{ min: 0 }} />,
     );
-    const input = screen.getByRole('spinbutton') as HTMLInputElement;
+    const input = screen.getByRole('textbox') as HTMLInputElement;
     expect(input.value).toBe('7');
-    expect(input.getAttribute('aria-valuenow')).toBe('7');
-    expect(input.getAttribute('aria-valuemin')).toBe('0');
     fireEvent.keyDown(input, { key: 'ArrowUp' });
     fireEvent.keyDown(input, { key: 'ArrowUp' });
     fireEvent.keyDown(input, { key: 'ArrowDown' });
@@ -135,7 +133,7 @@ describe('NumericStepper as a typed-digit field', () => {
 
   it('stays a text field when an owner asks for a number input', () => {
     render(<NumericStepper value="3" inputProps={{ type: 'number' }} />);
-    expect((screen.getByRole('spinbutton') as HTMLInputElement).type).toBe('text');
+    expect((screen.getByRole('textbox') as HTMLInputElement).type).toBe('text');
   });
 });
 
