@@ -36,6 +36,7 @@ import { useListsCacheStore } from '../../stores/listsCacheStore';
 import { localizeCurrency } from '../../i18n/currency';
 import { useUnsavedLeaveGuard } from '../../shared/useUnsavedLeaveGuard';
 import { hasCatalogPurchaseCost, normalizeDigits, round2 } from '../../shared/trading';
+import { numberFieldsCheck } from '../../shared/formCheckTexts';
 import { formatQty } from '../../shared/format';
 import { InsufficientStockError } from './EasySaleEditLineModal';
 import {
@@ -49,6 +50,7 @@ import {
   discountOf,
   filterCatalog,
   findCatalogItem,
+  finishFields,
   finishRefusal,
   invoiceItemsTotal,
   isPendingSaleItem,
@@ -623,6 +625,23 @@ export function useEasySale({
   const finalize = async () => {
     if (!token || !invoice || cart.length === 0) return;
     if (!canSell) return void refuseWithoutRight();
+    const typedProblem = numberFieldsCheck(
+      finishFields(
+        payment,
+        { hasCustomer, hasDirectionalRate, rateText: exchangeRate },
+        {
+          rate: t('desktop.exchange_rate'),
+          percent: t('desktop.discount_percent'),
+          amount: t('desktop.discount_amount'),
+          paid: t('desktop.easy_sale_pay'),
+        },
+      ),
+      t,
+    );
+    if (typedProblem) {
+      setError(typedProblem);
+      return;
+    }
     const refusal = finishRefusal({
       hasCustomer,
       paidText: hasCustomer ? payment.paidAmount : String(payable),
