@@ -132,6 +132,17 @@ describe('four-step sale', () => {
     // Step 2: a piece at the converted Afghani price, then a box at the restored default price.
     await scan(page, 'GT-1');
     expect(await priceBox(page).inputValue()).toBe('1.43');
+    // The quantity is typed from a Dari keyboard and shown in Latin digits; the arrow keys step it.
+    const quantity = picker(page).getByLabel(fa.quantity, { exact: true });
+    await quantity.fill('۲');
+    expect(await quantity.inputValue()).toBe('2');
+    await quantity.press('ArrowUp');
+    expect(await quantity.inputValue()).toBe('3');
+    await settled(page);
+    await quantity.screenshot({ path: `${shots}/foursale-02-quantity-fa.png` });
+    expect(await quantity.evaluate((box) => (box as HTMLInputElement).type)).toBe('text');
+    await quantity.fill('۱');
+    expect(await quantity.inputValue()).toBe('1');
     await picker(page).getByRole('button', { name: fa.save, exact: true }).click();
     await expect.poll(() => page.locator('.invoice-line-name').count()).toBe(1);
     await scan(page, 'GT-1');

@@ -1,7 +1,7 @@
 // Labels, figures and names read in their own direction, in Dari and in English: a movement's balance on an
 // account's page, a bill's numbered line with its brand and unit line, and a mixed name on the customer's A4
-// statement, read from where each word stands. The program runs eight hours behind UTC, far from Kabul, and
-// still shows the deposit under its Kabul day.
+// statement and in a cell of the sales list's A4 table, read from where each word stands. The program runs
+// eight hours behind UTC, far from Kabul, and still shows the deposit under its Kabul day.
 import { afterAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -248,5 +248,17 @@ describe('labels, figures and names in their order', () => {
       read,
       detail: [...words(title), '—', 'صندوق', '—', 'سرمایه'],
     });
+
+    // The sales list on A4: the mixed name in its table cell reads as written, as on the statement.
+    await goTo(page, `/business/${shop.companyId}/sales`);
+    const pdfButton = page.locator('.sales-list-pdf');
+    await expect.poll(() => pdfButton.isEnabled(), { timeout: 60_000 }).toBe(true);
+    const listed = new Set(exportedFiles(desktopDir));
+    await pdfButton.click();
+    const salesList = await fileWrittenWhole('the sales list', () => newExportedFile(desktopDir, listed));
+    pdfToPng(salesList, `${shots}/sales-list-${lang}`);
+    const [row] = pdfLines(salesList, 'Karim');
+    const cell = row.indexOf(name[0]);
+    expect({ row, name: row.slice(cell, cell + 4) }).toEqual({ row, name });
   });
 });

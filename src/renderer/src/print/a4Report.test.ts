@@ -7,6 +7,7 @@ import {
   contactLine,
   dash,
   dashedContactLine,
+  MarkupCell,
   money,
   reportAddress,
   documentBusinessName,
@@ -152,7 +153,7 @@ describe('A4 report frame', () => {
       companyAddress: hostile,
       title: hostile,
       headLines: [{ text: hostile }, { text: hostile, bold: true }],
-      bodyHtml: summaryLineHtml(hostile, hostile) + tableHtml([hostile], [[hostile]], hostile),
+      bodyHtml: summaryLineHtml(hostile, hostile) + tableHtml([hostile], [[hostile]], hostile, 'ltr'),
     });
     expect(d.querySelector('script')).toBeNull();
     expect(d.querySelectorAll('b')).toHaveLength(0);
@@ -169,8 +170,35 @@ describe('A4 report frame', () => {
     expect(d.querySelector('td')?.textContent).toBe(hostile);
   });
 
+  it.each([
+    // [document direction, cell, the direction given: the document's, or none where the cell's first letter
+    // already reads it rightly]
+    ['ltr', 'حاجی کریم (Karim Traders)', 'ltr'],
+    ['ltr', '(حاجی کریم) Karim Traders', 'ltr'],
+    ['ltr', 'Cash deposit — صندوق', null],
+    ['ltr', 'صندوق', null],
+    ['ltr', 'Cash box', null],
+    ['ltr', '1,200.50', null],
+    ['rtl', 'Karim Traders (حاجی کریم)', 'rtl'],
+    ['rtl', '12 Kabul Traders (حاجی)', 'rtl'],
+    ['rtl', 'Dining table 6-seat', null],
+    ['rtl', 'صندوق (Cash)', null],
+    ['rtl', '—', null],
+  ] as const)('in a %s table a cell %j reads %s', (dir, cell, expected) => {
+    const body = new DOMParser().parseFromString(tableHtml(['Name'], [[cell]], '', dir), 'text/html');
+    const td = body.querySelector('td')!;
+    expect([td.textContent, td.getAttribute('dir')]).toEqual([cell, expected]);
+  });
+
+  it('writes a cell of markup as built and lets a cell of the document direction override the plain reading', () => {
+    const html = tableHtml(['Name'], [[new MarkupCell('<bdi>x</bdi>')]], '', 'rtl');
+    expect(html).toContain('<td><bdi>x</bdi></td>');
+    // A cell of the document's direction is isolated in it; the others keep finding theirs by the first letter.
+    expect(doc().querySelector('style')?.textContent).toMatch(/td\[dir\]\{unicode-bidi:isolate\}/);
+  });
+
   it('shows the empty text without a table, and a business without a name as Tarvelo', () => {
-    const d = doc({ companyName: '', bodyHtml: tableHtml(['#', 'Name'], [], 'Nothing.') });
+    const d = doc({ companyName: '', bodyHtml: tableHtml(['#', 'Name'], [], 'Nothing.', 'ltr') });
     expect(d.querySelector('table')).toBeNull();
     expect(d.querySelector('body > p.muted')?.textContent).toBe('Nothing.');
     expect(d.querySelector('h2')?.textContent).toBe('Tarvelo');

@@ -188,18 +188,38 @@ export class MarkupCell {
 }
 
 /**
+ * The direction that differs from a cell's own reading (by its first letter) and that it must be given to
+ * read in the document's direction: the document's when the text holds words of the document's script but
+ * begins with a letter of the other one; null when its first letter already gives the right one.
+ */
+function cellDirection(value: unknown, dir: 'rtl' | 'ltr'): 'rtl' | 'ltr' | null {
+  if (isolatedDirection(value, dir) === null) return null;
+  const first = String(value).match(new RegExp(`${RTL_LETTER.source}|${LTR_LETTER.source}`));
+  const firstDir = first && RTL_LETTER.test(first[0]) ? 'rtl' : 'ltr';
+  return firstDir === dir ? null : dir;
+}
+
+/**
  * A table of texts: the header row and one row per record, each cell escaped; with no rows the muted empty
- * text stands in its place and no table is written.
+ * text stands in its place and no table is written. A cell reads in its own direction, by its first letter;
+ * a text cell holding words of the document's script takes the document's direction `dir` instead, so that
+ * a mixed name «حاجی کریم (Karim Traders)» in an English list keeps the order it was written in. A markup
+ * cell is left as its builder wrote it.
  */
 export function tableHtml(
   headers: readonly string[],
   rows: readonly (readonly unknown[])[],
   emptyText: string,
+  dir: 'rtl' | 'ltr',
 ): string {
   if (rows.length === 0) return mutedHtml(emptyText);
   const head = headers.map((text) => `<th>${escapeHtml(text)}</th>`).join('');
-  const cellHtml = (cell: unknown) => (cell instanceof MarkupCell ? cell.html : escapeHtml(cell));
-  const body = rows.map((cells) => `<tr>${cells.map((cell) => `<td>${cellHtml(cell)}</td>`).join('')}</tr>`).join('');
+  const cellHtml = (cell: unknown) => {
+    if (cell instanceof MarkupCell) return `<td>${cell.html}</td>`;
+    const own = cellDirection(cell, dir);
+    return `<td${own ? ` dir="${own}"` : ''}>${escapeHtml(cell)}</td>`;
+  };
+  const body = rows.map((cells) => `<tr>${cells.map(cellHtml).join('')}</tr>`).join('');
   return `<table><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`;
 }
 
@@ -217,6 +237,7 @@ h1,h2,h3,h4,p{margin:0 0 6px}
 .muted{color:#666;font-size:11px}
 table{width:100%;border-collapse:collapse;font-size:11px;margin-top:8px}
 th,td{border:1px solid #ddd;padding:6px;vertical-align:top;text-align:${side};unicode-bidi:plaintext}
+td[dir]{unicode-bidi:isolate}
 th{font-weight:bold;background:#f7f7f7}
 .summary{margin:4px 0}
 .section{margin-top:14px}

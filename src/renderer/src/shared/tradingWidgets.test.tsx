@@ -6,6 +6,8 @@ import { i18n } from '../i18n';
 import { BarcodeScanModal, FIRST_TRY_DELAY_MS, NEXT_TRY_DELAY_MS } from './BarcodeScanModal';
 import { DETECT_FORMATS, firstCodeValue, formatsToUse } from './barcodeDetector';
 import { NumericStepper } from './NumericStepper';
+import { numberFieldsCheck, type NumberLimits } from './formCheckTexts';
+import { signedNumericInputText, toNum } from './trading';
 import { useUnsavedLeaveGuard } from './useUnsavedLeaveGuard';
 
 afterEach(() => {
@@ -32,7 +34,7 @@ describe('NumericStepper', () => {
         />
       </form>,
     );
-    const input = screen.getByRole('spinbutton') as HTMLInputElement;
+    const input = screen.getByRole('textbox') as HTMLInputElement;
     fireEvent.change(input, { target: { value: '12.500' } });
     expect(onChange).toHaveBeenCalledWith('12.500');
     // The shown value is the owner's until it passes a new one.
@@ -55,10 +57,83 @@ describe('NumericStepper', () => {
   it('lets nothing through while disabled', () => {
     const onIncrement = vi.fn();
     render(<NumericStepper value={1} disabled onIncrement={onIncrement} />);
-    const pieces = [screen.getByRole('spinbutton'), ...screen.getAllByRole('button')];
+    const pieces = [screen.getByRole('textbox'), ...screen.getAllByRole('button')];
     expect(pieces.every((el) => (el as HTMLInputElement).disabled)).toBe(true);
     fireEvent.click(screen.getAllByRole('button')[1]);
     expect(onIncrement).not.toHaveBeenCalled();
+  });
+});
+
+describe('NumericStepper as a typed-digit field', () => {
+  // An owner as the trading screens hold one: the text kept as typed (signs but a leading minus dropped),
+  // checked on Save with the page's own words.
+  function Owner({ limits }: { limits: NumberLimits }) {
+    const [text, setText] = useState('1');
+    const [problem, setProblem] = useState('');
+    return (
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          setProblem(numberFieldsCheck([{ label: 'Quantity', text, limits }], (key, options) => i18n.t(key, options)));
+        }}
+      >
+        <NumericStepper
+          value={text}
+          onChange={(typed) => setText(signedNumericInputText(typed))}
+          onIncrement={() => setText(String(toNum(text) + 1))}
+          onDecrement={() => setText(String(toNum(text) - 1))}
+        />
+        <output>{problem}</output>
+        <button type="submit">save</button>
+      </form>
+    );
+  }
+
+  beforeEach(async () => {
+    await i18n.changeLanguage('en');
+  });
+
+  it.each([
+    ['۱۲', '12', ''],
+    ['٣٫٥', '3.5', ''],
+    ['-۵', '-5', 'Quantity: Enter a number of 0.01 or more.'],
+    ['12.555', '12.555', 'Quantity: Use at most two decimals, such as 700.50.'],
+    ['۱۲.۵۵۵', '12.555', 'Quantity: Use at most two decimals, such as 700.50.'],
+    ['1.2.3', '1.2.3', 'Quantity: Enter a number.'],
+    ['', '', 'Quantity: This field is required.'],
+  ])('typed %j shows %j and Save says %j', (typed, shown, problem) => {
+    render(<Owner limits={{ required: true, min: 0.01, step: 0.01 }} />);
+    const input = screen.getByRole('textbox') as HTMLInputElement;
+    // A text field, never the browser's number input that would draw the digits in its own language.
+    expect(input.type).toBe('text');
+    expect(input.inputMode).toBe('decimal');
+    fireEvent.change(input, { target: { value: typed } });
+    expect(input.value).toBe(shown);
+    fireEvent.click(screen.getByText('save'));
+    expect(document.querySelector('output')!.textContent).toBe(problem);
+  });
+
+  it('shows a value passed with native digits in Latin, and steps with the arrow keys', () => {
+    const onIncrement = vi.fn();
+    const onDecrement = vi.fn();
+    const { rerender } = render(
+      <NumericStepper value="۷" onIncrement={onIncrement} onDecrement={onDecrement} inputProps={{ min: 0 }} />,
+    );
+    const input = screen.getByRole('textbox') as HTMLInputElement;
+    expect(input.value).toBe('7');
+    fireEvent.keyDown(input, { key: 'ArrowUp' });
+    fireEvent.keyDown(input, { key: 'ArrowUp' });
+    fireEvent.keyDown(input, { key: 'ArrowDown' });
+    fireEvent.keyDown(input, { key: 'ArrowLeft' });
+    expect([onIncrement.mock.calls.length, onDecrement.mock.calls.length]).toEqual([2, 1]);
+    rerender(<NumericStepper value="7" disabled onIncrement={onIncrement} />);
+    fireEvent.keyDown(input, { key: 'ArrowUp' });
+    expect(onIncrement).toHaveBeenCalledTimes(2);
+  });
+
+  it('stays a text field when an owner asks for a number input', () => {
+    render(<NumericStepper value="3" inputProps={{ type: 'number' }} />);
+    expect((screen.getByRole('textbox') as HTMLInputElement).type).toBe('text');
   });
 });
 

@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getApiErrorMessage, updateItemBom, type BomComponent, type CatalogItem, type Id } from '../../api';
 import { Modal } from '../../shared/Modal';
-import { numericInputText, TYPED_DIGITS } from '../../shared/trading';
+import { numberFieldsCheck } from '../../shared/formCheckTexts';
+import { signedNumericInputText, TYPED_DIGITS } from '../../shared/trading';
 import { bomComponentLabel, bomComponentsToSend, emptyRow, mapToRows, type BomEditorRow } from './itemPageRules';
 import { StockError } from './stockParts';
 
@@ -62,6 +63,17 @@ export function ProductBomSetup({
   };
 
   const saveEditor = async () => {
+    // A minus is refused in words rather than dropped into a positive quantity.
+    const problem = numberFieldsCheck(
+      rows
+        .filter((row) => row.raw_material_item_id && row.quantity.trim().startsWith('-'))
+        .map((row) => ({ label: t('desktop.quantity'), text: row.quantity, limits: { min: 0 } })),
+      t,
+    );
+    if (problem) {
+      setError(problem);
+      return;
+    }
     try {
       await persist(bomComponentsToSend(rows));
       setEditorOpen(false);
@@ -153,12 +165,12 @@ export function ProductBomSetup({
                   </option>
                 ))}
               </select>
-              {/* No check before saving: a quantity under 0.001, or no number, leaves its row out of the save. */}
+              {/* Only a minus is refused on saving: a quantity under 0.001, or none, leaves its row out. */}
               <input
                 {...TYPED_DIGITS}
                 aria-label={t('desktop.quantity')}
                 value={row.quantity}
-                onChange={(event) => setRow(index, { quantity: numericInputText(event.target.value) })}
+                onChange={(event) => setRow(index, { quantity: signedNumericInputText(event.target.value) })}
               />
               <button
                 type="button"

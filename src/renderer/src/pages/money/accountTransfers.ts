@@ -8,6 +8,7 @@ import {
   dash,
   money,
   summaryLineHtml,
+  reportDirection,
   tableHtml,
   type A4ReportHead,
   type ReportTranslate,
@@ -78,6 +79,7 @@ export function buildAccountTransfersPdfHtml(options: AccountTransfersPdfOptions
       dash(row.remark),
     ]),
     t('desktop.no_account_transfers'),
+    reportDirection(locale).dir,
   );
   return A4ReportDocument({
     locale,

@@ -115,6 +115,7 @@ export function buildJournalPdfHtml(options: JournalPdfOptions): string {
         formatClock(row.created_at),
       ]),
       t('desktop.no_journal_on_date'),
+      reportDirection(locale).dir,
     ),
   ].join('');
   return A4ReportDocument({

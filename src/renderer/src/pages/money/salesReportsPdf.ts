@@ -17,6 +17,7 @@ import {
   escapeHtml,
   reportAddress,
   summaryLineHtml,
+  reportDirection,
   tableHtml,
   type A4ReportHead,
   type ReportTranslate,
@@ -78,6 +79,7 @@ export function buildDailySalesPdfHtml(options: DailySalesPdfOptions): string {
         fmtEnUs(r.invoice_count),
       ]),
       t('desktop.no_sales_on_date'),
+      reportDirection(locale).dir,
     ),
   ].join('');
   return A4ReportDocument({
@@ -143,7 +145,7 @@ export function buildProfitReportPdfHtml(options: ProfitReportPdfOptions): strin
         )
       : '',
     `<p class="muted">${escapeHtml(t('desktop.gross_profit_before_discounts_note'))}</p>`,
-    tableHtml(headers, rows, t('desktop.no_data')),
+    tableHtml(headers, rows, t('desktop.no_data'), reportDirection(locale).dir),
   ].join('');
   return A4ReportDocument({
     ...options,

@@ -120,6 +120,7 @@ export function invoicesTable(
     ],
     documentRows(rows, (row: CustomerInvoiceRow) => dash(row.invoice_number), t, locale),
     emptyText,
+    reportDirection(locale).dir,
   );
 }
 
@@ -150,6 +151,7 @@ export function purchasesTable(
       locale,
     ),
     emptyText,
+    reportDirection(locale).dir,
   );
 }
 
@@ -180,6 +182,7 @@ export function recordsTable(
       date(row.created_at, locale),
     ]),
     emptyText,
+    reportDirection(locale).dir,
   );
 }
 
@@ -199,6 +202,7 @@ export function paymentsTable(
       date(row.created_at, locale),
     ]),
     emptyText,
+    reportDirection(locale).dir,
   );
 }
 

@@ -38,4 +38,22 @@ describe('purchase item picker', () => {
       cleanup();
     }
   });
+
+  it.each([
+    // [field, typed, shown, refusal]
+    [0, '-2', '-2', 'desktop.quantity_required'],
+    [1, '-۹۰', '-90', 'desktop.price_required'],
+  ])('keeps a minus in stepper %i in sight and refuses the line in words', (index, typed, shown, refusal) => {
+    const onAddItem = vi.fn();
+    render(<PurchaseItemSelection invoice={purchase} items={items} onAddItem={onAddItem} />);
+    const box = screen.getByPlaceholderText(i18n.t('desktop.barcode_placeholder'));
+    fireEvent.change(box, { target: { value: '777' } });
+    fireEvent.keyDown(box, { key: 'Enter' });
+    const field = document.querySelectorAll<HTMLInputElement>('.qty-stepper__input')[index];
+    fireEvent.change(field, { target: { value: typed } });
+    expect(field.value).toBe(shown);
+    fireEvent.submit(field.form!);
+    expect(screen.getByText(i18n.t(refusal))).toBeTruthy();
+    expect(onAddItem).not.toHaveBeenCalled();
+  });
 });

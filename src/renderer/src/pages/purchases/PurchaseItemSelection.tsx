@@ -24,7 +24,7 @@ import {
   isDigitalItem,
   itemMatches,
   lineTotal,
-  numericInputText,
+  signedNumericInputText,
   TYPED_DIGITS,
   priceFactor,
   purchaseCurrency,
@@ -224,7 +224,7 @@ export function PurchaseItemSelection({
           <NumericStepper
             value={form.quantity}
             disabled={busy}
-            onChange={(value) => setQuantity(numericInputText(value))}
+            onChange={(value) => setQuantity(signedNumericInputText(value))}
             onDecrement={() => setQuantity(adjustField(form.quantity, -0.1))}
             onIncrement={() => setQuantity(adjustField(form.quantity, 0.1))}
             inputProps={{ ...TYPED_DIGITS, min: 0, step: 'any' }}
@@ -256,7 +256,7 @@ export function PurchaseItemSelection({
           <NumericStepper
             value={form.purchase_price}
             disabled={busy}
-            onChange={(value) => setPrice(numericInputText(value))}
+            onChange={(value) => setPrice(signedNumericInputText(value))}
             onDecrement={() => setPrice(adjustField(form.purchase_price, -0.01))}
             onIncrement={() => setPrice(adjustField(form.purchase_price, 0.01))}
             inputProps={{ ...TYPED_DIGITS, min: 0, step: 'any' }}

@@ -41,15 +41,25 @@ describe('purchase payment panel', () => {
     fireEvent.change(amount!, { target: { value: '0.4' } });
     fireEvent.click(minus);
     expect(amount!.value).toBe('0');
-    expect(partial.disabled).toBe(true);
-    fireEvent.change(amount!, { target: { value: '11' } });
-    expect(partial.disabled).toBe(true);
-    // Two points read as 0; Persian digits and the Arabic decimal separator are read; signs, letters and
-    // commas are dropped.
-    fireEvent.change(amount!, { target: { value: '1.2.3' } });
-    expect(partial.disabled).toBe(true);
-    fireEvent.change(amount!, { target: { value: '-a۲٫۵,' } });
-    expect(amount!.value).toBe('2.5');
+    // Every part that cannot be paid is refused in words on the button, never passed over in silence.
+    // Persian digits and the Arabic decimal separator are read; a leading minus is kept in sight;
+    // letters and commas are dropped.
+    const label = t('desktop.paid_amount');
+    const refusals: [string, string, string][] = [
+      ['0', '0', t('desktop.paid_amount_positive')],
+      ['11', '11', t('desktop.paid_amount_not_exceed')],
+      ['1.2.3', '1.2.3', `${label}: ${t('desktop.form_check_number')}`],
+      ['-a۲٫۵,', '-2.5', `${label}: ${i18n.t('desktop.form_check_min', { min: 0 })}`],
+      ['2.555', '2.555', `${label}: ${t('desktop.form_check_two_decimals')}`],
+    ];
+    for (const [typed, shown, refusal] of refusals) {
+      fireEvent.change(amount!, { target: { value: typed } });
+      expect(amount!.value).toBe(shown);
+      fireEvent.click(partial);
+      expect(screen.getByRole('alert').textContent).toBe(refusal);
+    }
+    expect(onFinalSubmit).not.toHaveBeenCalled();
+    fireEvent.change(amount!, { target: { value: '۲٫۵' } });
     fireEvent.click(partial);
     fireEvent.click(button('desktop.finalize_remaining_only'));
     expect(onFinalSubmit.mock.calls).toEqual([

@@ -4,14 +4,9 @@ import { useTranslation } from 'react-i18next';
 import type { Purchase } from '../../api';
 import { localizeCurrency } from '../../i18n/currency';
 import { NumericStepper } from '../../shared/NumericStepper';
-import { round2, toNum } from '../../shared/trading';
-import {
-  numericInputText,
-  paymentRefusal,
-  purchaseRemaining,
-  TYPED_DIGITS,
-  type PurchasePaymentMode,
-} from './purchaseRules';
+import { numberFieldsCheck, type NumberLimits } from '../../shared/formCheckTexts';
+import { round2, signedNumericInputText, toNum } from '../../shared/trading';
+import { paymentRefusal, purchaseRemaining, TYPED_DIGITS, type PurchasePaymentMode } from './purchaseRules';
 import { formatFigure } from '../../shared/numbers';
 
 export interface PurchasePaymentProps {
@@ -21,6 +16,9 @@ export interface PurchasePaymentProps {
   onFinalSubmit: (choice: { paidAmount: number; mode: PurchasePaymentMode }) => void;
   onBackToItems: () => void;
 }
+
+/** What a part paid now may be: a sum in cents of 0 or more (the refusals below then ask for more than 0). */
+const PAID_LIMITS: NumberLimits = { required: true, min: 0, step: 0.01 };
 
 const formatAmount = (value: unknown) => formatFigure(toNum(value), 'cents');
 
@@ -37,6 +35,12 @@ export function PurchasePayment({ invoice, busy = false, error, onFinalSubmit, o
   const shownError = localError ?? error ?? null;
 
   const run = (mode: PurchasePaymentMode) => {
+    // A part paid is checked as typed first, so a minus or a third decimal is refused in words.
+    const problem =
+      mode === 'partial'
+        ? numberFieldsCheck([{ label: t('desktop.paid_amount'), text: typed, limits: PAID_LIMITS }], t)
+        : '';
+    if (problem) return setLocalError(problem);
     const refusal = paymentRefusal(mode, paid, remaining);
     if (refusal) return setLocalError(t(refusal));
     setLocalError(null);
@@ -78,7 +82,7 @@ export function PurchasePayment({ invoice, busy = false, error, onFinalSubmit, o
           <NumericStepper
             value={typed}
             disabled={busy || remaining === 0}
-            onChange={(value) => edit(numericInputText(value))}
+            onChange={(value) => edit(signedNumericInputText(value))}
             onDecrement={() => edit(String(Math.max(0, round2(paid - 1))))}
             onIncrement={() => edit(String(Math.min(remaining, round2(paid + 1))))}
             inputProps={{ ...TYPED_DIGITS, min: 0, step: 'any', placeholder: '0' }}
@@ -95,12 +99,7 @@ export function PurchasePayment({ invoice, busy = false, error, onFinalSubmit, o
             <button type="button" className="btn btn-primary" disabled={!canPay} onClick={() => run('full')}>
               {payLabel('desktop.finalize_full_payment')}
             </button>
-            <button
-              type="button"
-              className="btn btn-primary"
-              disabled={!canPay || !(paid > 0) || paid > remaining}
-              onClick={() => run('partial')}
-            >
+            <button type="button" className="btn btn-primary" disabled={!canPay} onClick={() => run('partial')}>
               {payLabel('desktop.finalize_partial_payment')}
             </button>
             <button type="button" className="btn" disabled={!canPay} onClick={() => run('remaining')}>

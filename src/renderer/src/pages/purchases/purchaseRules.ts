@@ -52,7 +52,7 @@ export function stepRate(rate: string, step: number): string {
   return String(Math.max(0, round2(toNum(rate) + step)));
 }
 
-export { numericInputText, TYPED_DIGITS } from '../../shared/trading';
+export { numericInputText, signedNumericInputText, TYPED_DIGITS } from '../../shared/trading';
 
 /** A stepper's step on a number field: `toNum` plus the step, not below 0, rounded to 2 decimals. */
 export function adjustField(value: string, step: number): string {

@@ -269,6 +269,25 @@ describe('easy sale screen', () => {
     });
   });
 
+  it.each([
+    ['discount_percent', '-۱۰', '-10', `${t('discount_percent')}: ${i18n.t('desktop.form_check_min', { min: 0 })}`],
+    ['discount_amount', '-15', '-15', `${t('discount_amount')}: ${i18n.t('desktop.form_check_min', { min: 0 })}`],
+    ['discount_amount', '1.555', '1.555', `${t('discount_amount')}: ${t('form_check_two_decimals')}`],
+  ])('keeps %s typed as %j in sight and refuses it in words, sending nothing', async (name, typed, shown, refusal) => {
+    renderScreen();
+    await screen.findByText('Oil');
+    fireEvent.click(card('Oil'));
+    const field = document.querySelector(`input[name="${name}"]`) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: typed } });
+    expect(field.value).toBe(shown);
+    await act(async () => {
+      fireEvent.click(screen.getByText(t('finalize_payment')));
+    });
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    expect(api.easySaleUpdateMeta).not.toHaveBeenCalled();
+    expect(api.easySaleFinalizePayment).not.toHaveBeenCalled();
+  });
+
   it('after a failed payment sends only the details and the payment again', async () => {
     api.easySaleUpdateMeta.mockResolvedValue(draft(7));
     api.easySaleAddItemsBatch.mockResolvedValue(

@@ -10,7 +10,7 @@ import { SearchField } from '../../shared/SearchField';
 import { BarcodeScanButton } from '../../shared/BarcodeScanButton';
 import { BarcodeScanModal } from '../../shared/BarcodeScanModal';
 import { formatQty } from '../../shared/format';
-import { numericInputText, rateReadingPair, round2 } from '../../shared/trading';
+import { rateReadingPair, round2, signedNumericInputText } from '../../shared/trading';
 import { CatalogImage } from './CatalogImage';
 import { EasySaleGrid } from './easySaleGrid';
 import { CustomerSearchSelect } from './CustomerSearchSelect';
@@ -232,7 +232,7 @@ export function CompanyEasySalePage({
               step={0.0001}
               value={hasDirectionalRate ? exchangeRate : '1'}
               disabled={!hasDirectionalRate || locked}
-              onChange={(event) => setExchangeRate(numericInputText(event.target.value))}
+              onChange={(event) => setExchangeRate(signedNumericInputText(event.target.value))}
               onBlur={() => void onRateBlur()}
             />
           </label>
@@ -326,7 +326,7 @@ export function CompanyEasySalePage({
                 placeholder="0"
                 value={payment.discountPercent}
                 disabled={locked || !(total > 0)}
-                onChange={(event) => setDiscountFromPercent(numericInputText(event.target.value))}
+                onChange={(event) => setDiscountFromPercent(signedNumericInputText(event.target.value))}
               />
             </label>
             <label>
@@ -342,7 +342,7 @@ export function CompanyEasySalePage({
                 placeholder="0"
                 value={payment.discountAmount}
                 disabled={locked || !(total > 0)}
-                onChange={(event) => setDiscountFromAmount(numericInputText(event.target.value))}
+                onChange={(event) => setDiscountFromAmount(signedNumericInputText(event.target.value))}
               />
             </label>
           </div>
@@ -367,7 +367,7 @@ export function CompanyEasySalePage({
               value={hasCustomer ? payment.paidAmount : String(payable)}
               disabled={!hasCustomer || locked}
               onChange={(event) => {
-                const text = numericInputText(event.target.value);
+                const text = signedNumericInputText(event.target.value);
                 setPayment((current) => ({ ...current, paidAmount: text }));
               }}
             />

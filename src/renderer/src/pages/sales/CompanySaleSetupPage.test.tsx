@@ -111,6 +111,24 @@ describe('four-step sale page: the customer step', () => {
     });
   });
 
+  it('keeps a typed minus in the rate and refuses it in words, sending nothing', async () => {
+    renderPage();
+    const form = (await screen.findByText(t('desktop.next_step'))).closest('form')!;
+    const [customerSelect, accountSelect] = Array.from(form.querySelectorAll('select'));
+    fireEvent.change(customerSelect, { target: { value: '77' } });
+    fireEvent.change(accountSelect, { target: { value: '3' } });
+    const rateLabel = t('desktop.exchange_rate_pair')
+      .replace('{{from}}', t('desktop.currency_usd'))
+      .replace('{{to}}', t('desktop.currency_afn'));
+    const rate = screen.getByLabelText(rateLabel) as HTMLInputElement;
+    fireEvent.change(rate, { target: { value: '-۷۰' } });
+    expect(rate.value).toBe('-70');
+    fireEvent.submit(form);
+    const min = t('desktop.form_check_min').replace('{{min}}', '0.0001');
+    expect(await screen.findByText(`${t('desktop.exchange_rate')}: ${min}`)).toBeTruthy();
+    expect(api.setSaleClient).not.toHaveBeenCalled();
+  });
+
   it('leaves the customer out of a sale without customer', async () => {
     api.setSaleClient.mockResolvedValue({ ...held, exchange_rate_id: 4 });
     renderPage();

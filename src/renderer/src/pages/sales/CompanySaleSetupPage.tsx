@@ -11,7 +11,7 @@ import { JalaliDatePicker } from '../../shared/JalaliDatePicker';
 import { Modal } from '../../shared/Modal';
 import { Spinner } from '../../shared/Spinner';
 import {
-  numericInputText,
+  signedNumericInputText,
   rateReadingPair,
   toNum,
   DEFAULT_PAPER_SIZE,
@@ -272,7 +272,7 @@ export function CompanySaleSetupPage() {
                   dir="ltr"
                   value={rateText}
                   disabled={busy}
-                  onChange={(event) => setRateText(numericInputText(event.target.value))}
+                  onChange={(event) => setRateText(signedNumericInputText(event.target.value))}
                 />
               </label>
               <p className="sale-muted" data-testid="rate-direction">

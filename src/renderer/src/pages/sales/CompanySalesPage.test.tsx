@@ -160,6 +160,14 @@ describe('sales list page', () => {
     expect(dialog.textContent).toContain(`${tr('desktop.latest_exchange_rate')}: 71.5`);
     expect(within(dialog).getByRole('alert').textContent).toBe(tr('desktop.needs_exchange_rate'));
 
+    // A minus stays in sight and is refused in words; nothing is sent.
+    fireEvent.change(field, { target: { value: '-71.5' } });
+    expect(field.value).toBe('-71.5');
+    fireEvent.submit(dialog.querySelector('form')!);
+    expect(within(dialog).getByRole('alert').textContent).toBe(tr('desktop.form_check_min', { min: 0.0001 }));
+    expect(api.createQuickSale).toHaveBeenCalledTimes(1);
+    fireEvent.change(field, { target: { value: '71.5' } });
+
     fireEvent.submit(dialog.querySelector('form')!);
     await waitFor(() => expect(api.createQuickSale).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(within(dialog).getByRole('alert').textContent).toBe('Account closed.'));

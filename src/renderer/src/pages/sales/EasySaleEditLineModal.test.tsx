@@ -59,11 +59,17 @@ describe('cart line editor', () => {
     expect(onClose).toHaveBeenCalled();
   });
 
-  it('keeps a typed minus and refuses it rather than saving the quantity above zero', async () => {
+  it.each([
+    ['quantity', '-3', '-3'],
+    ['price', '-10', '-10'],
+    ['price', '-۱۲٫۵', '-12.5'],
+  ] as const)('keeps a minus typed in the %s (%s) in sight and refuses it in words', async (name, typed, shown) => {
     const { field, onSave } = open();
-    fireEvent.change(field('quantity'), { target: { value: '-3' } });
-    expect(field('quantity').value).toBe('-3');
-    await act(async () => fireEvent.submit(field('quantity').form!));
+    fireEvent.change(field(name), { target: { value: typed } });
+    expect(field(name).value).toBe(shown);
+    // Save stays pressable, so the refusal is said rather than the button only greyed out.
+    fireEvent.click(screen.getByRole('button', { name: i18n.t('desktop.save') }));
+    await act(async () => {});
     expect(onSave).not.toHaveBeenCalled();
     expect(screen.getByText(i18n.t('desktop.easy_sale_line_invalid'))).toBeTruthy();
   });

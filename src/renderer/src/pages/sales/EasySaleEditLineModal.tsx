@@ -15,7 +15,7 @@ import {
   toBaseQuantity,
 } from '../catalogue/exports';
 import { num } from './easySaleCart';
-import { numericInputText, round2, signedNumericInputText } from '../../shared/trading';
+import { round2, signedNumericInputText } from '../../shared/trading';
 import { formatFigure } from '../../shared/numbers';
 
 /** The failure the screen raises when a change needs more stock than it shows. */
@@ -182,7 +182,7 @@ export function EasySaleEditLineModal({
             value={price}
             disabled={locked}
             onChange={(event) => {
-              setPrice(numericInputText(event.target.value));
+              setPrice(signedNumericInputText(event.target.value));
               setExactBase((current) => ({ ...current, price: null }));
             }}
           />
@@ -194,7 +194,7 @@ export function EasySaleEditLineModal({
           <button type="button" className="btn btn-secondary" disabled={locked} onClick={onClose}>
             {t('desktop.close')}
           </button>
-          <button type="submit" className="btn btn-primary" disabled={locked || !(q > 0) || !(p > 0)}>
+          <button type="submit" className="btn btn-primary" disabled={locked}>
             {locked ? t('desktop.processing') : t('desktop.save')}
           </button>
         </div>

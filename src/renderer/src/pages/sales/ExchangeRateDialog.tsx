@@ -4,7 +4,7 @@ import type { FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { localizeCurrency } from '../../i18n/currency';
 import { Modal } from '../../shared/Modal';
-import { numericInputText, rateReadingPair, TYPED_DIGITS } from '../../shared/trading';
+import { rateReadingPair, signedNumericInputText, TYPED_DIGITS } from '../../shared/trading';
 import type { RateDialogState } from './useRateGatedCreate';
 import './rateDialog.css';
 
@@ -47,7 +47,7 @@ export function ExchangeRateDialog({ state, titleKey }: { state: RateDialogState
             dir="ltr"
             value={state.rateText}
             disabled={state.creating}
-            onChange={(event) => state.setRateText(numericInputText(event.target.value))}
+            onChange={(event) => state.setRateText(signedNumericInputText(event.target.value))}
           />
         </label>
         <div className="rate-dialog-actions">

@@ -93,15 +93,18 @@ describe('sale item picker', () => {
     await vi.waitFor(() => expect(price().value).toBe(''));
   });
 
-  it('refuses a typed minus in the quantity in words and adds nothing', async () => {
+  it.each([
+    ['desktop.quantity', '-5', '-5', 0.001],
+    ['desktop.price_per_unit', '-۱۲', '-12', 0.0001],
+  ])('refuses a typed minus in the %s in words and adds nothing', async (label, typed, shown, min) => {
     const afnBill: SaleInvoice = { ...usdBill, currency: 'afn', exchange_rate: null };
     const onAddItem = setup(afnBill, [boxed]);
     scan('123');
-    const quantity = screen.getByLabelText(i18n.t('desktop.quantity')) as HTMLInputElement;
-    fireEvent.change(quantity, { target: { value: '-5' } });
-    expect(quantity.value).toBe('-5');
+    const field = screen.getByLabelText(i18n.t(label)) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: typed } });
+    expect(field.value).toBe(shown);
     fireEvent.click(screen.getByText(i18n.t('desktop.save')));
-    await screen.findByText(`${i18n.t('desktop.quantity')}: ${i18n.t('desktop.form_check_min', { min: 0.001 })}`);
+    await screen.findByText(`${i18n.t(label)}: ${i18n.t('desktop.form_check_min', { min })}`);
     expect(onAddItem).not.toHaveBeenCalled();
   });
 

@@ -10,15 +10,7 @@ import { NumericStepper } from '../../shared/NumericStepper';
 import { SearchField } from '../../shared/SearchField';
 import { BarcodeScanButton } from '../../shared/BarcodeScanButton';
 import { BarcodeScanModal } from '../../shared/BarcodeScanModal';
-import {
-  fmt,
-  hasCatalogPurchaseCost,
-  numericInputText,
-  round2,
-  signedNumericInputText,
-  toNum,
-  TYPED_DIGITS,
-} from '../../shared/trading';
+import { fmt, hasCatalogPurchaseCost, round2, signedNumericInputText, toNum, TYPED_DIGITS } from '../../shared/trading';
 import { numberFieldsCheck, type NumberLimits } from '../../shared/formCheckTexts';
 import {
   basePriceFromScale,
@@ -79,6 +71,7 @@ export interface SaleItemSelectionProps {
 
 /** A line's quantity, once typed, lies above zero: a minus or a zero is refused. */
 const SALE_QUANTITY_LIMITS: NumberLimits = { min: 0.001 };
+const SALE_PRICE_LIMITS: NumberLimits = { required: true, min: 0.0001 };
 
 const RESULT_ROW = 40;
 
@@ -250,7 +243,7 @@ export function SaleItemSelection({
   };
 
   const setPrice = (typed: string) => {
-    const text = numericInputText(typed);
+    const text = signedNumericInputText(typed);
     setForm((current) => {
       const price = toNum(text);
       return { ...current, price: text, total_price: price > 0 ? price * effectiveQuantity(current.quantity) : 0 };
@@ -287,9 +280,12 @@ export function SaleItemSelection({
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
     if (busy) return;
-    // A typed minus or a zero is refused in words, never dropped into a positive quantity.
+    // A typed minus or a zero is refused in words, never dropped into a positive quantity or price.
     const quantityProblem = numberFieldsCheck(
-      [{ label: t('desktop.quantity'), text: form.quantity, limits: SALE_QUANTITY_LIMITS }],
+      [
+        { label: t('desktop.quantity'), text: form.quantity, limits: SALE_QUANTITY_LIMITS },
+        { label: t('desktop.price_per_unit'), text: form.price, limits: SALE_PRICE_LIMITS },
+      ],
       t,
     );
     if (quantityProblem) {

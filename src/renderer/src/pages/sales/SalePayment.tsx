@@ -6,10 +6,12 @@ import { useTranslation } from 'react-i18next';
 import type { PaymentMode, SaleInvoice } from '../../api/records/trade';
 import { localizeCurrency } from '../../i18n/currency';
 import { NumericStepper } from '../../shared/NumericStepper';
-import { numericInputText } from '../../shared/trading';
+import { numberFieldsCheck } from '../../shared/formCheckTexts';
+import { signedNumericInputText } from '../../shared/trading';
 import {
   moneyText,
   partialRefusal,
+  paymentFields,
   paymentFigures,
   preciseText,
   stepPaid,
@@ -48,6 +50,16 @@ export function SalePayment({ invoice, busy = false, error = null, onFinalSubmit
 
   const complete = (mode: PaymentMode) => {
     setLocalError('');
+    const labels = {
+      percent: t('desktop.discount_percent'),
+      amount: t('desktop.discount_amount'),
+      paid: t('desktop.paid_amount'),
+    };
+    const problem = numberFieldsCheck(paymentFields(texts, mode, labels), t);
+    if (problem) {
+      setLocalError(problem);
+      return;
+    }
     if (mode === 'partial') {
       const refusal = partialRefusal(figures);
       if (refusal) {
@@ -128,7 +140,7 @@ export function SalePayment({ invoice, busy = false, error = null, onFinalSubmit
           <NumericStepper
             value={texts.paid}
             disabled={busy}
-            onChange={(text) => edit({ ...texts, paid: numericInputText(text) })}
+            onChange={(text) => edit({ ...texts, paid: signedNumericInputText(text) })}
             onIncrement={() => edit(stepPaid(texts, 1))}
             onDecrement={() => edit(stepPaid(texts, -1))}
             inputProps={{

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { createI18n } from '../../i18n';
+import { numberFieldsCheck } from '../../shared/formCheckTexts';
 import type { SaleInvoice } from '../../api/records/trade';
 import {
   moneyText,
   partialRefusal,
+  paymentFields,
   paymentFigures,
   preciseText,
   stepPaid,
@@ -28,7 +31,9 @@ describe('coupled discount fields', () => {
     ['percent', '', 1000, '', ''],
     ['amount', '۱۲۳٫۵', 1000, '12.35', '123.5'],
     ['amount', '1,234', 5000, '24.68', '1234'],
-    ['percent', '-5', 1000, '5', '50'],
+    // A minus stays in sight for the completion to refuse; it counts as no discount meanwhile.
+    ['percent', '-5', 1000, '-5', ''],
+    ['amount', '-۵۰', 1000, '', '-50'],
   ])('%s %s on total %d', (field, text, total, percent, amount) => {
     const next = field === 'percent' ? typePercent(EMPTY, text, total) : typeAmount(EMPTY, text, total);
     expect(next).toMatchObject({ percent, amount });
@@ -97,5 +102,23 @@ describe('amounts on screen', () => {
   it('shows the discount and the previous remaining with at most three decimals', () => {
     expect(preciseText(1234.5678)).toBe('1,234.568');
     expect(preciseText(300)).toBe('300');
+  });
+});
+
+describe('typed payment fields refused in words', () => {
+  const i18n = createI18n();
+  const t = (key: string, options?: Record<string, unknown>) => i18n.t(key, options);
+  const labels = { percent: 'Discount %', amount: 'Discount amount', paid: 'Paid amount' };
+  it.each<[Partial<PaymentTexts>, 'partial' | 'full', string]>([
+    [{ percent: '-5' }, 'full', 'Discount %: Enter a number of 0 or more.'],
+    [{ amount: '-50' }, 'partial', 'Discount amount: Enter a number of 0 or more.'],
+    [{ paid: '-10' }, 'partial', 'Paid amount: Enter a number of 0 or more.'],
+    [{ paid: '10.005' }, 'partial', 'Paid amount: Use at most two decimals, such as 700.50.'],
+    // The paid field counts only when part is paid now.
+    [{ paid: '-10' }, 'full', ''],
+    [{ percent: '12.5', amount: '125', paid: '100.5' }, 'partial', ''],
+  ])('%j on %s', async (typed, mode, expected) => {
+    await i18n.changeLanguage('en');
+    expect(numberFieldsCheck(paymentFields({ ...EMPTY, ...typed }, mode, labels), t)).toBe(expected);
   });
 });

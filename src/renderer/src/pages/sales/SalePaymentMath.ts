@@ -1,7 +1,8 @@
 // The sums of the sale payment panel: the one discount that the percent and the amount fields describe,
 // what is payable, how much may be paid now, and the submissions of the completion buttons.
 import type { PaymentMode, SaleInvoice } from '../../api/records/trade';
-import { numericInputText, round2, toNum } from '../../shared/trading';
+import { round2, signedNumericInputText, toNum } from '../../shared/trading';
+import type { NumberLimits, TypedNumberField } from '../../shared/formCheckTexts';
 import { formatNumber } from '../../shared/numbers';
 
 export interface SalePaymentSubmission {
@@ -61,14 +62,14 @@ function plain(value: number): string {
 
 /** The percent typed: the amount follows, rounded to cents. */
 export function typePercent(texts: PaymentTexts, typed: string, total: number): PaymentTexts {
-  const percent = numericInputText(typed);
+  const percent = signedNumericInputText(typed);
   const p = clamp(toNum(percent), 0, 100);
   return { ...texts, percent, amount: plain(round2((total * p) / 100)) };
 }
 
 /** The amount typed: the percent follows, rounded to 2 decimals. */
 export function typeAmount(texts: PaymentTexts, typed: string, total: number): PaymentTexts {
-  const amount = numericInputText(typed);
+  const amount = signedNumericInputText(typed);
   const a = clamp(toNum(amount), 0, Math.max(0, total));
   const percent = total > 0 ? round2((a / total) * 100) : 0;
   return { ...texts, amount, percent: a > 0 ? plain(percent) : '' };
@@ -88,6 +89,26 @@ export function submission(texts: PaymentTexts, figures: PaymentFigures, mode: P
     discountPercent: clamp(toNum(texts.percent), 0, 100),
     discountAmount: figures.discount,
   };
+}
+
+/** What a discount or a paid amount may be: none, or a sum of 0 or more in cents. */
+const PAYMENT_LIMITS: NumberLimits = { min: 0, step: 0.01 };
+
+/**
+ * The typed fields a completion checks, in the panel's order: both discount fields, and the paid amount
+ * when this part is paid now. A minus or a third decimal is refused in words, never dropped.
+ */
+export function paymentFields(
+  texts: PaymentTexts,
+  mode: PaymentMode,
+  labels: { percent: string; amount: string; paid: string },
+): TypedNumberField[] {
+  const fields: TypedNumberField[] = [
+    { label: labels.percent, text: texts.percent, limits: PAYMENT_LIMITS },
+    { label: labels.amount, text: texts.amount, limits: PAYMENT_LIMITS },
+  ];
+  if (mode === 'partial') fields.push({ label: labels.paid, text: texts.paid, limits: PAYMENT_LIMITS });
+  return fields;
 }
 
 /** Why a partial payment is refused, as a text key; null when it may go. */

@@ -9,6 +9,7 @@ import {
   escapeHtml,
   money,
   mutedHtml,
+  reportDirection,
   tableHtml,
   type ReportLocale,
 } from '../../print/a4Report';
@@ -89,6 +90,7 @@ export function buildSalesListPdfHtml(options: SalesListPdfOptions): string {
       ];
     }),
     t('desktop.no_sales'),
+    reportDirection(locale).dir,
   );
   const filters = filterParts(options);
   const incomplete =

@@ -2,7 +2,8 @@
 // the screen's currency, the discount and paid-amount coupling, and the refusals before a sale is finished.
 // Everything here is pure: lists come back new, records that do not change are kept as they were.
 import type { CatalogItem, SaleInvoice, SaleInvoiceLine } from '../../api/records/trade';
-import { round2, toNum } from '../../shared/trading';
+import { RATE_LIMITS, round2, toNum } from '../../shared/trading';
+import type { NumberLimits, TypedNumberField } from '../../shared/formCheckTexts';
 
 export const num = toNum;
 
@@ -275,6 +276,29 @@ export function syncDiscountForTotal(texts: PaymentTexts, total: number, hasCust
 }
 
 // Finishing ---------------------------------------------------------------------------------------
+
+/** What a discount or a paid amount may be: none, or a sum of 0 or more in cents. */
+const PAYMENT_LIMITS: NumberLimits = { min: 0, step: 0.01 };
+
+/**
+ * The typed fields that finishing checks as typed, in the screen's order: the rate when the sale has one,
+ * both discount fields, and the paid amount when a customer may pay in part. A minus or a third decimal is
+ * refused in words, never dropped.
+ */
+export function finishFields(
+  texts: PaymentTexts,
+  input: { hasCustomer: boolean; hasDirectionalRate: boolean; rateText: string },
+  labels: { rate: string; percent: string; amount: string; paid: string },
+): TypedNumberField[] {
+  const fields: TypedNumberField[] = [];
+  if (input.hasDirectionalRate) fields.push({ label: labels.rate, text: input.rateText, limits: RATE_LIMITS });
+  fields.push(
+    { label: labels.percent, text: texts.discountPercent, limits: PAYMENT_LIMITS },
+    { label: labels.amount, text: texts.discountAmount, limits: PAYMENT_LIMITS },
+  );
+  if (input.hasCustomer) fields.push({ label: labels.paid, text: texts.paidAmount, limits: PAYMENT_LIMITS });
+  return fields;
+}
 
 export type FinishRefusal = 'full_payment_required' | 'exchange_rate_required' | 'price_required' | null;
 

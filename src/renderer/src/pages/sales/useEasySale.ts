@@ -33,6 +33,7 @@ import { useOptionalCompanyFrame } from '../../app/frames/CompanyFrameContext';
 import { localizeCurrency } from '../../i18n/currency';
 import { useUnsavedLeaveGuard } from '../../shared/useUnsavedLeaveGuard';
 import { hasCatalogPurchaseCost, round2 } from '../../shared/trading';
+import { numberFieldsCheck } from '../../shared/formCheckTexts';
 import { formatQty } from '../../shared/format';
 import { InsufficientStockError } from './EasySaleEditLineModal';
 import {
@@ -44,6 +45,7 @@ import {
   discountFromPercent,
   discountOf,
   findCatalogItem,
+  finishFields,
   finishRefusal,
   invoiceItemsTotal,
   isPendingSaleItem,
@@ -607,6 +609,23 @@ export function useEasySale({
   const finalize = async () => {
     if (!token || !invoice || cart.length === 0) return;
     if (!canSell) return void refuseWithoutRight();
+    const typedProblem = numberFieldsCheck(
+      finishFields(
+        payment,
+        { hasCustomer, hasDirectionalRate, rateText: exchangeRate },
+        {
+          rate: t('desktop.exchange_rate'),
+          percent: t('desktop.discount_percent'),
+          amount: t('desktop.discount_amount'),
+          paid: t('desktop.easy_sale_pay'),
+        },
+      ),
+      t,
+    );
+    if (typedProblem) {
+      setError(typedProblem);
+      return;
+    }
     const refusal = finishRefusal({
       hasCustomer,
       paidText: hasCustomer ? payment.paidAmount : String(payable),

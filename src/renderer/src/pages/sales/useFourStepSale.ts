@@ -256,7 +256,8 @@ export function useFourStepSale(companyId: string, invoiceId: string) {
       setPageError(t('desktop.required_field'));
       return;
     }
-    if (hasDirectionalRate && !(toNum(rateText) > 0)) {
+    // A missing rate is asked for; a minus is refused by the number check below, never dropped.
+    if (hasDirectionalRate && (rateText.trim() === '' || toNum(rateText) === 0)) {
       setPageError(t('desktop.exchange_rate_required'));
       return;
     }

@@ -132,8 +132,9 @@ export function useRateGatedCreate<T>({
     creating,
     setRateText,
     submit: () => {
-      // A rate that is not a number above 0 is never sent; the dialog says a rate is needed.
-      if (!(toNum(rateText) > 0)) return setRateError(t('desktop.needs_exchange_rate'));
+      // A rate that is not a number above 0 is never sent: a missing rate is asked for, a minus or a
+      // rate too small is refused with the number's own check.
+      if (rateText.trim() === '' || toNum(rateText) === 0) return setRateError(t('desktop.needs_exchange_rate'));
       const problem = numberFieldProblem(rateText, RATE_LIMITS);
       if (problem) return setRateError(t(problem.key, problem.options));
       void start(rateText);
