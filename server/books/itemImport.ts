@@ -9,7 +9,7 @@ import { logActivity, type ActivityAuthor } from '../activity';
 import { capitalCurrency, type Classification, type Lang } from './catalogueRecords';
 import { fixedField } from './catalogueInput';
 import { T } from './catalogueTexts';
-import { readItemFields, setSalePrice, writeItem, type ItemUpdate } from './items';
+import { itemColumnValues, readItemFields, setSalePrice, writeItem, type ItemUpdate } from './items';
 import { sellAccount } from './money';
 
 const MAX_ROWS = 25_000;
@@ -294,31 +294,7 @@ export async function importItems(
       }
       if (!existing) {
         const u = fields;
-        const itemId = Number(
-          addItem.run(
-            companyId,
-            classification,
-            u.name,
-            u.code,
-            u.brand,
-            u.model,
-            u.color,
-            u.unit_id,
-            u.medium_unit_id,
-            u.medium_to_base_qty,
-            u.large_unit_id,
-            u.large_to_base_qty,
-            u.type,
-            u.generation,
-            u.ram_capacity,
-            u.storage_capacity,
-            u.minimum_stock_level,
-            u.category_id,
-            u.public ? 1 : 0,
-            now,
-            now,
-          ).lastInsertRowid,
-        );
+        const itemId = Number(addItem.run(companyId, classification, ...itemColumnValues(u), now, now).lastInsertRowid);
         if (salePrice !== null)
           addPrice.run(companyId, itemId, salePrice, priceCurrency, sell?.id ?? null, m.user.id, now);
         imported++;

@@ -180,6 +180,32 @@ export function assertCodeFree(ctx: Ctx, companyId: number, code: string | null,
   if (other && other.id !== itemId) throw invalid('code', T.barcodeTaken);
 }
 
+/**
+ * An item's own columns in the order the item statements name them: name, code, brand, model, color, the
+ * three units with their sizes, type, generation, RAM, storage, minimum stock, category and public.
+ */
+export function itemColumnValues(u: ItemUpdate): (string | number | bigint | null)[] {
+  return [
+    u.name,
+    u.code,
+    u.brand,
+    u.model,
+    u.color,
+    u.unit_id,
+    u.medium_unit_id,
+    u.medium_to_base_qty,
+    u.large_unit_id,
+    u.large_to_base_qty,
+    u.type,
+    u.generation,
+    u.ram_capacity,
+    u.storage_capacity,
+    u.minimum_stock_level,
+    u.category_id,
+    u.public ? 1 : 0,
+  ];
+}
+
 export function writeItem(ctx: Ctx, companyId: number, itemId: number, u: ItemUpdate): void {
   assertCodeFree(ctx, companyId, u.code, itemId);
   ctx.db
@@ -189,28 +215,7 @@ export function writeItem(ctx: Ctx, companyId: number, itemId: number, u: ItemUp
          storage_capacity = ?, minimum_stock_level = ?, category_id = ?, public = ?, updated_at = ?
        WHERE id = ? AND company_id = ?`,
     )
-    .run(
-      u.name,
-      u.code,
-      u.brand,
-      u.model,
-      u.color,
-      u.unit_id,
-      u.medium_unit_id,
-      u.medium_to_base_qty,
-      u.large_unit_id,
-      u.large_to_base_qty,
-      u.type,
-      u.generation,
-      u.ram_capacity,
-      u.storage_capacity,
-      u.minimum_stock_level,
-      u.category_id,
-      u.public ? 1 : 0,
-      isoNow(ctx),
-      itemId,
-      companyId,
-    );
+    .run(...itemColumnValues(u), isoNow(ctx), itemId, companyId);
 }
 
 export function insertItem(ctx: Ctx, companyId: number, classification: Classification): number {
