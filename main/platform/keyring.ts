@@ -52,20 +52,32 @@ export interface KeyringEntry {
 }
 
 /**
- * Reads the key, or creates and stores a new one, waiting as long as the keyring takes; null when the
- * keyring answered that it cannot serve (it failed, or did not keep the new key).
+ * How long to wait before asking a keyring again after it failed: a keyring on a busy machine (a D-Bus call
+ * that timed out, a service still starting) fails now and answers a moment later.
  */
-export async function askKeyringForKey(entry: KeyringEntry): Promise<Buffer | null> {
-  try {
-    const existing = await entry.getSecret();
-    if (existing && existing.length === KEY_BYTES) return Buffer.from(Array.from(existing));
-    const fresh = randomBytes(KEY_BYTES);
-    await entry.setSecret(new Uint8Array(fresh));
-    const check = await entry.getSecret();
-    if (!check || Buffer.compare(Buffer.from(Array.from(check)), fresh) !== 0) return null;
-    return fresh;
-  } catch {
-    return null;
+export const KEYRING_RETRY_DELAYS_MS = [500, 1000, 2000, 4000];
+
+/**
+ * Reads the key, or creates and stores a new one, waiting as long as the keyring takes; null when the
+ * keyring answered that it cannot serve (it failed at every ask, or did not keep the new key).
+ */
+export async function askKeyringForKey(
+  entry: KeyringEntry,
+  retryDelaysMs: readonly number[] = KEYRING_RETRY_DELAYS_MS,
+): Promise<Buffer | null> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const existing = await entry.getSecret();
+      if (existing && existing.length === KEY_BYTES) return Buffer.from(Array.from(existing));
+      const fresh = randomBytes(KEY_BYTES);
+      await entry.setSecret(new Uint8Array(fresh));
+      const check = await entry.getSecret();
+      if (!check || Buffer.compare(Buffer.from(Array.from(check)), fresh) !== 0) return null;
+      return fresh;
+    } catch {
+      if (attempt >= retryDelaysMs.length) return null;
+      await new Promise((resolve) => setTimeout(resolve, retryDelaysMs[attempt]).unref?.());
+    }
   }
 }
 
@@ -76,10 +88,11 @@ export async function askKeyringForKey(entry: KeyringEntry): Promise<Buffer | nu
 export async function openKeyringEncryption(
   entry: KeyringEntry,
   timeoutMs = KEYRING_TIMEOUT_MS,
+  retryDelaysMs: readonly number[] = KEYRING_RETRY_DELAYS_MS,
 ): Promise<StringEncryption> {
   let key: Buffer | null = null;
   let waiting = true;
-  const answered = askKeyringForKey(entry).then((found) => {
+  const answered = askKeyringForKey(entry, retryDelaysMs).then((found) => {
     key = found;
     waiting = false;
   });

@@ -210,7 +210,7 @@ describe('request interception', () => {
 describe('keyring encryption', () => {
   const fakeEntry = (
     stored: number[] | null,
-    opts: { fail?: boolean; hang?: boolean; late?: Promise<void> } = {},
+    opts: { fail?: boolean; failTimes?: number; hang?: boolean; late?: Promise<void> } = {},
   ): KeyringEntry & { stored: number[] | null } => {
     const e = {
       stored,
@@ -218,6 +218,7 @@ describe('keyring encryption', () => {
         if (opts.hang) return new Promise<null>(() => {});
         await opts.late;
         if (opts.fail) throw new Error('no secret service');
+        if (opts.failTimes && opts.failTimes-- > 0) throw new Error('D-Bus call timed out');
         return e.stored;
       },
       async setSecret(secret: Uint8Array) {
@@ -243,7 +244,7 @@ describe('keyring encryption', () => {
   });
 
   it('is unavailable when the keyring answers that it cannot serve, and waits while it does not answer', async () => {
-    const failed = await openKeyringEncryption(fakeEntry(null, { fail: true }));
+    const failed = await openKeyringEncryption(fakeEntry(null, { fail: true }), 3000, [1, 1]);
     expect([failed.isAvailable(), failed.isWaiting?.()]).toEqual([false, false]);
     vi.useFakeTimers();
     try {
@@ -269,7 +270,7 @@ describe('keyring encryption', () => {
     vi.useFakeTimers();
     let e;
     try {
-      const opening = openKeyringEncryption(fakeEntry(stored, { fail, late }), 1000);
+      const opening = openKeyringEncryption(fakeEntry(stored, { fail, late }), 1000, [1, 1]);
       await vi.advanceTimersByTimeAsync(1000);
       e = await opening;
     } finally {
@@ -280,6 +281,15 @@ describe('keyring encryption', () => {
     await e.answered;
     expect([e.isAvailable(), e.isWaiting?.()]).toEqual([available, false]);
     if (available) expect(encryptionWithKey(Buffer.from(stored)).decrypt(e.encrypt('سلام'))).toBe('سلام');
+  });
+
+  it('asks a keyring that failed again, and takes its key when it answers on a later ask', async () => {
+    const stored = Array.from(Buffer.alloc(32, 5));
+    const busy = await openKeyringEncryption(fakeEntry(stored, { failTimes: 2 }), 3000, [1, 1, 1]);
+    expect([busy.isAvailable(), busy.isWaiting?.()]).toEqual([true, false]);
+    expect(encryptionWithKey(Buffer.from(stored)).decrypt(busy.encrypt('سلام'))).toBe('سلام');
+    // Failing at every ask is a keyring that cannot serve.
+    expect(await askKeyringForKey(fakeEntry(stored, { failTimes: 4 }), [1, 1, 1])).toBeNull();
   });
 
   it('refuses sealed bytes that were changed or sealed with another key', async () => {
