@@ -107,17 +107,11 @@ export interface TypedNumberField {
   limits: NumberLimits;
 }
 
-/**
- * The first field, in order, that fails its check, as "label: the check's text", or the check's text alone
- * when it already names the field ("Enter an amount…" of the amount); '' when all pass.
- */
+/** The first field, in order, that fails its check, as "label: the check's text"; '' when all pass. */
 export function numberFieldsCheck(fields: readonly TypedNumberField[], t: Translate): string {
   for (const field of fields) {
     const problem = numberFieldProblem(field.text, field.limits);
-    if (!problem) continue;
-    const text = t(problem.key, problem.options);
-    const label = field.label.trim();
-    return label && text.toLocaleLowerCase().includes(label.toLocaleLowerCase()) ? text : `${label}: ${text}`;
+    if (problem) return `${field.label}: ${t(problem.key, problem.options)}`;
   }
   return '';
 }
