@@ -495,6 +495,68 @@ describe('item spreadsheets', () => {
     expect((await s.call('GET', '/items?classification=raw_material')).body.data.items).toEqual(before);
   });
 
+  it("reads a sheet in its rows' order: an item an earlier row made is the one a later row names", async () => {
+    const s = await shop();
+    const tea = [await newItem(s, { name: 'چای' }), await newItem(s, { name: 'چای' })];
+    const sugar = await newItem(s, { name: 'شکر' });
+    await newItem(s, { name: 'پشم', code: 'R1' }, 'raw_material');
+    const book = new ExcelJS.Workbook();
+    const ws = book.addWorksheet('x');
+    ws.addRow([
+      'Name',
+      'Barcode',
+      'Small unit',
+      'Medium unit',
+      'Small units per medium unit',
+      'Sale price',
+      'Category',
+    ]);
+    for (const row of [
+      ['نمک', 'N1', 'pc', '', '', '10'], // new
+      ['نمک درشت', 'N1', '', '', '', '12.5'], // the item of the row above
+      ['برنج', '', 'pc', 'box', '12', '50'], // new
+      ['برنج', '', '', '', '', '55'], // the one item of that name: the one just made
+      ['چای', '', 'pc', '', '', '20', 'نوشیدنی'], // two items have the name: a third
+      ['شکر', '', '', '', '', '30'], // the one item of that name
+      ['پشم', 'R1', 'pc', '', '', '5'], // a raw material's barcode
+    ])
+      ws.addRow(row);
+    const r = await t.call('POST', `${s.base}/items/excel-import`, {
+      token: s.owner.token,
+      form: xlsxForm(Buffer.from(await book.xlsx.writeBuffer()), 'product'),
+    });
+    expect(r.status, JSON.stringify(r.body)).toBe(200);
+    expect(r.body.data).toEqual({
+      imported: 6,
+      unchanged: 0,
+      skipped: 1,
+      errors: [{ row: 8, message: 'This barcode is already used by another item.' }],
+      updated: [
+        {
+          row: 3,
+          message:
+            'Barcode “N1” belongs to the existing item “نمک”; only the filled cells of this row were saved on it.',
+        },
+      ],
+    });
+    const items = (await s.call('GET', '/items?classification=product')).body.data.items as {
+      id: number;
+      name: string;
+      code: string | null;
+      medium_to_base_qty: number | null;
+      sale_price: number | null;
+      category_name: string | null;
+    }[];
+    const named = (name: string) => items.filter((i) => i.name === name);
+    expect(items).toHaveLength(6);
+    expect(named('نمک درشت')).toMatchObject([{ code: 'N1', sale_price: 12.5 }]);
+    expect(named('برنج')).toMatchObject([{ code: null, medium_to_base_qty: 12, sale_price: 55 }]);
+    expect(named('چای').filter((i) => !tea.includes(i.id))).toMatchObject([
+      { code: null, sale_price: 20, category_name: 'نوشیدنی' },
+    ]);
+    expect(named('شکر')).toMatchObject([{ id: sugar, sale_price: 30 }]);
+  });
+
   it('refuses a file that is no spreadsheet, or has no usable sheet, and changes nothing', async () => {
     const s = await shop();
     const empty = new ExcelJS.Workbook();

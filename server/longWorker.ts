@@ -19,6 +19,10 @@ if (!port) throw new Error('longWorker runs as a worker thread');
 const setup = workerData as { dbFile: string; uploadsDir: string; test: boolean; shared: Int32Array };
 const shared = setup.shared;
 const db = openDatabase(setup.dbFile);
+// A job's write may fill the write-ahead log with thousands of pages; copying them into the database
+// is left until the turn has been handed back (see `writeTurn`), so that the writes waiting for it do
+// not wait for the copy as well.
+db.pragma('wal_autocheckpoint = 0');
 const post = (message: FromWorker) => port.postMessage(message);
 
 class Stopped extends Error {}
@@ -57,6 +61,8 @@ function writeTurn<T>(write: () => T): T {
   } finally {
     Atomics.store(shared, SHARED.turn, 0);
     post({ type: 'turnEnd' });
+    // A passive copy goes on beside the other connection's writes and never waits for them.
+    db.pragma('wal_checkpoint(PASSIVE)');
   }
 }
 

@@ -9,7 +9,7 @@ import { logActivity, type ActivityAuthor } from '../activity';
 import { capitalCurrency, type Classification, type Lang } from './catalogueRecords';
 import { fixedField } from './catalogueInput';
 import { T } from './catalogueTexts';
-import { itemColumnValues, readItemFields, setSalePrice, writeItem, type ItemUpdate } from './items';
+import { ITEM_COLUMNS, itemColumnValues, readItemFields, setSalePrice, writeItem, type ItemUpdate } from './items';
 import { sellAccount } from './money';
 
 const MAX_ROWS = 25_000;
@@ -239,10 +239,24 @@ export async function importItems(
       name: string;
     }[])
       if (!categories.has(c.name.trim().toLowerCase())) categories.set(c.name.trim().toLowerCase(), c.id);
-    const byCode = ctx.db.prepare('SELECT id, classification FROM items WHERE company_id = ? AND code = ?');
-    const byName = ctx.db.prepare(
-      'SELECT id, classification FROM items WHERE company_id = ? AND classification = ? AND name = ? AND code IS NULL',
+    const addCategory = ctx.db.prepare(
+      'INSERT INTO item_categories (company_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)',
     );
+    const now = isoNow(ctx);
+    const { fresh, changes, planned } = planRows(ctx, companyId, classification, lang, checked, errors);
+    for (const { v, fields } of planned) {
+      if (!v.category) continue;
+      const key = v.category.toLowerCase();
+      let cat = categories.get(key);
+      if (!cat) {
+        cat = Number(addCategory.run(companyId, v.category, now, now).lastInsertRowid);
+        categories.set(key, cat);
+      }
+      fields.category_id = cat;
+    }
+    const freshIds = insertItems(ctx, m, classification, fresh, now);
+    imported += fresh.length;
+
     const itemRow = ctx.db.prepare('SELECT * FROM items WHERE id = ?');
     // What an item holds, with its latest sale price, as one text to compare before and after a row.
     const lastPrice = ctx.db.prepare('SELECT MAX(id) AS id FROM item_sale_prices WHERE item_id = ?');
@@ -251,56 +265,9 @@ export async function importItems(
       const text = JSON.stringify([rest, (lastPrice.get(itemId) as { id: number | null }).id]);
       return { text, updatedAt, name: rest.name };
     };
-    const addCategory = ctx.db.prepare(
-      'INSERT INTO item_categories (company_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)',
-    );
-    const addItem = ctx.db.prepare(
-      `INSERT INTO items (company_id, classification, name, code, brand, model, color, unit_id, medium_unit_id,
-           medium_to_base_qty, large_unit_id, large_to_base_qty, type, generation, ram_capacity, storage_capacity,
-           minimum_stock_level, category_id, public, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    // A new item's first price: the currency is the sell account's, as every price of the business.
-    const sell = sellAccount(ctx, companyId);
-    const priceCurrency = (sell?.currency || capitalCurrency(ctx, companyId) || 'afn').toLowerCase();
-    const addPrice = ctx.db.prepare(
-      `INSERT INTO item_sale_prices (company_id, item_id, sale_price, currency, sell_account_id, remark, created_by, created_at)
-         VALUES (?, ?, ?, ?, ?, '', ?, ?)`,
-    );
-    const now = isoNow(ctx);
-
-    for (const { r, v, fields, salePrice } of checked) {
-      // A row names its item by barcode; a row without one by its name, when exactly one item has it.
-      const sameName = fields.code
-        ? []
-        : (byName.all(companyId, classification, fields.name) as { id: number; classification: string }[]);
-      const existing = fields.code
-        ? (byCode.get(companyId, fields.code) as { id: number; classification: string } | undefined)
-        : sameName.length === 1
-          ? sameName[0]
-          : undefined;
-      if (existing && existing.classification !== classification) {
-        errors.push({ row: r, message: rowText('otherClassification', lang) });
-        continue;
-      }
-      if (v.category) {
-        const key = v.category.toLowerCase();
-        let cat = categories.get(key);
-        if (!cat) {
-          cat = Number(addCategory.run(companyId, v.category, now, now).lastInsertRowid);
-          categories.set(key, cat);
-        }
-        fields.category_id = cat;
-      }
-      if (!existing) {
-        const u = fields;
-        const itemId = Number(addItem.run(companyId, classification, ...itemColumnValues(u), now, now).lastInsertRowid);
-        if (salePrice !== null)
-          addPrice.run(companyId, itemId, salePrice, priceCurrency, sell?.id ?? null, m.user.id, now);
-        imported++;
-        continue;
-      }
-      const itemId = existing.id;
+    for (const { row, target } of changes) {
+      const { r, v, fields, salePrice } = row;
+      const itemId = typeof target === 'number' ? target : freshIds[target.fresh];
       // Columns the sheet does not have, and cells this row leaves empty, keep the item's own values:
       // a short row about a known barcode never clears its carton unit or its brand.
       const cur = itemRow.get(itemId) as Record<string, unknown>;
@@ -341,6 +308,139 @@ export async function importItems(
   });
   errors.sort((a, b) => a.row - b.row);
   return { imported, unchanged, skipped: errors.length, errors, updated };
+}
+
+/** A row that names an item: one already there (its id), or one this import makes (its place among them). */
+interface Change {
+  row: CheckedRow;
+  target: number | { fresh: number };
+}
+
+/**
+ * Sorts the rows, in their order, into the items to make and the changes of items they name. A row
+ * names its item by barcode; a row without one by its name, when exactly one item of the kind has it
+ * without a barcode; an item made by an earlier row of the sheet counts as one already there. The items
+ * the sheet names are looked up in two statements, not one per row.
+ */
+function planRows(
+  ctx: Ctx,
+  companyId: number,
+  classification: Classification,
+  lang: Lang,
+  checked: CheckedRow[],
+  errors: { row: number; message: string }[],
+): { fresh: CheckedRow[]; changes: Change[]; planned: CheckedRow[] } {
+  type Named = number | { fresh: number };
+  const byCode = new Map<string, { id: number; classification: string } | { fresh: number }>();
+  const codes = [...new Set(checked.flatMap((c) => (c.fields.code ? [c.fields.code] : [])))];
+  for (const hit of ctx.db
+    .prepare(
+      `SELECT i.code, i.id, i.classification FROM json_each(?) j
+         JOIN items i ON i.company_id = ? AND i.code = j.value`,
+    )
+    .all(JSON.stringify(codes), companyId) as { code: string; id: number; classification: string }[])
+    byCode.set(hit.code, { id: hit.id, classification: hit.classification });
+  const byName = new Map<string, Named[]>();
+  const names = [...new Set(checked.flatMap((c) => (c.fields.code ? [] : [c.fields.name])))];
+  for (const hit of ctx.db
+    .prepare(
+      `SELECT i.name, i.id FROM json_each(?) j
+         JOIN items i ON i.company_id = ? AND i.classification = ? AND i.name = j.value AND i.code IS NULL
+       ORDER BY i.id`,
+    )
+    .all(JSON.stringify(names), companyId, classification) as { name: string; id: number }[]) {
+    const same = byName.get(hit.name);
+    if (same) same.push(hit.id);
+    else byName.set(hit.name, [hit.id]);
+  }
+
+  const fresh: CheckedRow[] = [];
+  const changes: Change[] = [];
+  const planned: CheckedRow[] = [];
+  for (const row of checked) {
+    const { code, name } = row.fields;
+    let target: Named | undefined;
+    if (code) {
+      const hit = byCode.get(code);
+      if (hit && 'id' in hit && hit.classification !== classification) {
+        errors.push({ row: row.r, message: rowText('otherClassification', lang) });
+        continue;
+      }
+      target = hit === undefined ? undefined : 'id' in hit ? hit.id : hit;
+    } else {
+      const same = byName.get(name) ?? [];
+      target = same.length === 1 ? same[0] : undefined;
+    }
+    planned.push(row);
+    if (target !== undefined) {
+      changes.push({ row, target });
+      continue;
+    }
+    const made = { fresh: fresh.length };
+    fresh.push(row);
+    if (code) byCode.set(code, made);
+    else {
+      const same = byName.get(name);
+      if (same) same.push(made);
+      else byName.set(name, [made]);
+    }
+  }
+  return { fresh, changes, planned };
+}
+
+/**
+ * JSON text of the rows' values; a bigint goes as its number, or as its digits where a JSON number
+ * would not hold it exactly (the integer columns take the digits as the integer they spell).
+ */
+function jsonOf(value: unknown): string {
+  return JSON.stringify(value, (_k, v: unknown) =>
+    typeof v === 'bigint' ? (Number.isSafeInteger(Number(v)) ? Number(v) : String(v)) : v,
+  );
+}
+
+/**
+ * Makes the rows' items, with a first sale price where the row gives one, in two statements that take
+ * the rows as one JSON array, naming only the columns some row fills (the others keep their defaults):
+ * 25 000 items are written in a fraction of the time as many single inserts take, and every other
+ * business's writes wait for this write. Answers the new ids in the rows' order.
+ */
+function insertItems(
+  ctx: Ctx,
+  m: ActivityAuthor,
+  classification: Classification,
+  rows: CheckedRow[],
+  now: string,
+): number[] {
+  if (rows.length === 0) return [];
+  const companyId = m.company.id;
+  const values = rows.map((r) => itemColumnValues(r.fields));
+  const used = ITEM_COLUMNS.flatMap((c, i) => (values.some((v) => v[i] !== c.empty) ? [i] : []));
+  const before = (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM items').get() as { id: number }).id;
+  ctx.db
+    .prepare(
+      `INSERT INTO items (company_id, classification, ${used.map((i) => ITEM_COLUMNS[i].name).join(', ')},
+           created_at, updated_at)
+         SELECT ?, ?, ${used.map((_, k) => `j.value ->> ${k}`).join(', ')}, ?, ?
+         FROM jsonb_each(jsonb(?)) j ORDER BY j.key`,
+    )
+    .run(companyId, classification, now, now, jsonOf(values.map((v) => used.map((i) => v[i]))));
+  // The only writer meanwhile: the new ids are the ones past the highest before, in the rows' order.
+  const ids = (ctx.db.prepare('SELECT id FROM items WHERE id > ? ORDER BY id').raw().all(before) as [number][]).map(
+    ([id]) => id,
+  );
+  if (ids.length !== rows.length) throw new Error(`import: ${ids.length} items written for ${rows.length} rows`);
+  // A new item's first price: the currency is the sell account's, as every price of the business.
+  const sell = sellAccount(ctx, companyId);
+  const priceCurrency = (sell?.currency || capitalCurrency(ctx, companyId) || 'afn').toLowerCase();
+  const prices = rows.flatMap((r, i) => (r.salePrice === null ? [] : [[ids[i], r.salePrice]]));
+  if (prices.length > 0)
+    ctx.db
+      .prepare(
+        `INSERT INTO item_sale_prices (company_id, item_id, sale_price, currency, sell_account_id, remark, created_by, created_at)
+           SELECT ?, j.value ->> 0, j.value ->> 1, ?, ?, '', ?, ? FROM jsonb_each(jsonb(?)) j ORDER BY j.key`,
+      )
+      .run(companyId, priceCurrency, sell?.id ?? null, m.user.id, now, jsonOf(prices));
+  return ids;
 }
 
 /** Checks every row's cells (nothing is written): the rows to write, and each refused row's message. */

@@ -180,8 +180,29 @@ export function assertCodeFree(ctx: Ctx, companyId: number, code: string | null,
   if (other && other.id !== itemId) throw invalid('code', T.barcodeTaken);
 }
 
+/** An item's own columns, in the order the item statements name them, each with its column's default. */
+export const ITEM_COLUMNS: readonly { name: keyof ItemUpdate; empty: string | number | null }[] = [
+  { name: 'name', empty: '' },
+  { name: 'code', empty: null },
+  { name: 'brand', empty: null },
+  { name: 'model', empty: null },
+  { name: 'color', empty: null },
+  { name: 'unit_id', empty: null },
+  { name: 'medium_unit_id', empty: null },
+  { name: 'medium_to_base_qty', empty: null },
+  { name: 'large_unit_id', empty: null },
+  { name: 'large_to_base_qty', empty: null },
+  { name: 'type', empty: 'normal' },
+  { name: 'generation', empty: null },
+  { name: 'ram_capacity', empty: null },
+  { name: 'storage_capacity', empty: null },
+  { name: 'minimum_stock_level', empty: null },
+  { name: 'category_id', empty: null },
+  { name: 'public', empty: 0 },
+];
+
 /**
- * An item's own columns in the order the item statements name them: name, code, brand, model, color, the
+ * An item's own column values in the order of `ITEM_COLUMNS`: name, code, brand, model, color, the
  * three units with their sizes, type, generation, RAM, storage, minimum stock, category and public.
  */
 export function itemColumnValues(u: ItemUpdate): (string | number | bigint | null)[] {
