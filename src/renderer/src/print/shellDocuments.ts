@@ -267,7 +267,8 @@ function styleTextForDocument(styles: string): string {
 
 /**
  * One printable element as a whole document: the page's styles, the element's markup with its pictures
- * inlined, the body's print and capture attributes, and the extra rules given (its page, for one).
+ * inlined, the body's print and capture attributes, and the extra rules given (its page, for one) after
+ * the markup.
  */
 export async function elementDocument(
   element: HTMLElement,
@@ -281,9 +282,11 @@ export async function elementDocument(
   const attributes = Object.entries(bodyAttributes)
     .map(([name, value]) => ` ${name}="${attributeText(value)}"`)
     .join('');
-  // The document's styles end with `</style>` nowhere but at their end.
-  const css = `${styleTextForDocument(styles)}\n${extraCss.replace(/<\/style/gi, '<\\/style')}`;
-  return `<!DOCTYPE html><html lang="${lang}" dir="${dir}"><head><meta charset="utf-8" /><style>${css}</style></head><body${attributes}>${markup}</body></html>`;
+  // The document's styles end with `</style>` nowhere but at their end. The rules of this one document
+  // follow the bill in its body, so that the head (the page's styles) is the same for every bill and the
+  // shell's printer keeps it read from one bill to the next; they still come after the page's styles.
+  const own = extraCss.replace(/<\/style/gi, '<\\/style');
+  return `<!DOCTYPE html><html lang="${lang}" dir="${dir}"><head><meta charset="utf-8" /><style>${styleTextForDocument(styles)}</style></head><body${attributes}>${markup}<style>${own}</style></body></html>`;
 }
 
 /** Forgets the kept styles and pictures (tests). */
