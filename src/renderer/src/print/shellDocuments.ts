@@ -4,7 +4,7 @@
 // nothing, so what the document shows travels inside it: its pictures as data addresses, and for a bill
 // the page's own style sheets with the text face inlined.
 import { i18n } from '../i18n';
-import { getDesktop, type RenderDocumentRequest } from '../desktop/bridge';
+import { getDesktop, type RenderDocumentRequest, type RenderedFileResult } from '../desktop/bridge';
 import { resolveCachedAsset } from '../api/cachedAssets';
 
 export type ShellRenderRequest = RenderDocumentRequest extends infer R
@@ -18,15 +18,45 @@ export function canRenderInShell(): boolean {
   return typeof getDesktop()?.files?.renderToTarvelo === 'function';
 }
 
+/** The length of a document's head (through its first `</head>`), or 0 when it has none. */
+export function documentHeadLength(html: string): number {
+  const end = /<\/head\s*>/i.exec(html);
+  return end ? end.index + end[0].length : 0;
+}
+
+/**
+ * The head of the last document the shell was given whole, and the name the shell keeps it under: the
+ * documents of one kind share it (the page's styles and text face are most of a bill's text), so a next
+ * one sends only what follows it.
+ */
+let keptHead: { text: string; id: string } | null = null;
+
 /** Hands a document to the shell; resolves to the saved file's full path, fails with the shell's code. */
 export async function renderInShell(request: ShellRenderRequest): Promise<string> {
   const files = getDesktop()?.files;
   if (!files || typeof files.renderToTarvelo !== 'function') throw new Error('desktop_save_unavailable');
-  const result = await files.renderToTarvelo({
-    ...request,
+  const render = files.renderToTarvelo.bind(files);
+  const texts = {
     notificationTitle: i18n.t('desktop.app_name'),
     notificationBody: i18n.t('desktop.download_saved_success'),
-  } as RenderDocumentRequest);
+  };
+  let result: RenderedFileResult | null = null;
+  const known = keptHead;
+  if (known && request.html.startsWith(known.text)) {
+    const { html, keepHead: _, ...rest } = request;
+    result = await render({ ...rest, ...texts, headId: known.id, body: html.slice(known.text.length) });
+    // The shell no longer keeps it (the heads of other documents took its place): the document goes whole.
+    if (result && !result.ok && result.error === 'document_head_unknown') {
+      if (keptHead === known) keptHead = null;
+      result = null;
+    }
+  }
+  if (!result) {
+    const headLength = documentHeadLength(request.html);
+    result = await render({ ...request, ...texts, ...(headLength > 0 ? { keepHead: headLength } : {}) });
+    if (result?.ok && typeof result.headId === 'string' && result.headId && headLength > 0)
+      keptHead = { text: request.html.slice(0, headLength), id: result.headId };
+  }
   if (!result || !result.ok) {
     const error = result && !result.ok && typeof result.error === 'string' && result.error ? result.error : '';
     throw new Error(error || 'save_failed');
@@ -293,6 +323,7 @@ export async function elementDocument(
 export function clearShellDocumentMemory(): void {
   styleCache = null;
   textFaceCache = null;
+  keptHead = null;
   escapedStyles = null;
   dataAddresses.clear();
 }
