@@ -12,7 +12,7 @@ import {
   sessionChannels,
   windowChannels,
 } from './channels';
-import { documentChannels } from './document-channels';
+import { documentChannels, keptHeads } from './document-channels';
 import { filesChannels } from './files-channels';
 import { mediaChannels } from './media-channels';
 import type { BridgeCaller, DocumentRender, PlatformWindow } from './platform/types';
@@ -171,6 +171,39 @@ describe('bridge dispatch', () => {
     expect(path.dirname(first.path)).toBe(path.join(s.settings.desktopDir, 'تارولو'));
     expect(fs.readFileSync(picture.path, 'utf8')).toBe('%PDF-png');
     expect(rendered.map((j) => j.format)).toEqual(['pdf', 'pdf', 'png']);
+  });
+
+  it('keeps the head a whole document asks to keep, for next documents that name it', async () => {
+    const { dispatch, page, rendered } = setup();
+    const head = '<!DOCTYPE html><html><head><style>b{}</style></head>';
+    const paper = { format: 'pdf', filename: 'invoice-1-a5.pdf', paperWidthMm: 148, paperHeightMm: 210 };
+    const render = (request: object) => dispatch('files:renderToTarvelo', [{ ...paper, ...request }], page) as any;
+
+    const whole = await render({ html: `${head}<body>1</body></html>`, keepHead: head.length });
+    expect(whole).toMatchObject({ ok: true, headId: expect.any(String) });
+    expect(await render({ headId: whole.headId, body: '<body>2</body></html>' })).toMatchObject({ ok: true });
+    // A length past the document, or no length, keeps nothing.
+    for (const keepHead of [undefined, 0, 1.5, 10_000])
+      expect((await render({ html: `${head}<body>3</body>`, keepHead })).headId).toBeUndefined();
+    expect(await render({ headId: 'unknown', body: '<body>4</body>' })).toEqual({
+      ok: false,
+      error: 'document_head_unknown',
+    });
+    expect(await render({ headId: whole.headId, body: 42 })).toEqual({ ok: false, error: 'invalid_document' });
+    expect(rendered.map((j) => j.html.slice(head.length))).toEqual([
+      '<body>1</body></html>',
+      '<body>2</body></html>',
+      ...Array(4).fill('<body>3</body>'),
+    ]);
+    expect(rendered.every((j) => j.html.startsWith(head))).toBe(true);
+  });
+
+  it('keeps the heads used last and forgets older ones', () => {
+    const heads = keptHeads(2);
+    const [a, b] = [heads.keep('a'), heads.keep('b')];
+    expect(heads.take(a)).toBe('a');
+    const c = heads.keep('c');
+    expect([heads.take(a), heads.take(b), heads.take(c)]).toEqual(['a', undefined, 'c']);
   });
 
   it('answers a failed rendering as a failed save', async () => {

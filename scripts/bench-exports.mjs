@@ -250,7 +250,9 @@ async function main() {
     process.stdout.write(
       `\nExports (headless), call → saved file, median of ${runs} interleaved pairs after one warm-up pair,` +
         ` beside the browser itself printing (PDF) or photographing (PNG) the same document on the same paper` +
-        ` in a plain window:\n`,
+        ` in a plain window (the browser is handed each document whole; the program's shell keeps the head of` +
+        ` the last one, the page's styles and text face, read, and the page sends a next document of the same` +
+        ` head without it):\n`,
     );
     for (const r of results) {
       const ratio = median(r.times) / Math.max(1, median(r.refTimes));

@@ -3,6 +3,10 @@
 // page holds a reference to and in which no script runs. Nothing it asks for leaves it: every network
 // request is refused, so a document carries its pictures and fonts inline. PDFs come from the browser's
 // print-to-PDF, read back as a stream; pictures from its screenshot of the laid-out document.
+//
+// Documents of one kind share their head (the page's style sheets and its text face are most of a bill's
+// text): the target keeps the head of the last document, its styles parsed and its fonts read, and a next
+// document with the very same head only has its body put in place of the last one's.
 import type { Protocol } from 'devtools-protocol';
 import type { CdpConnection } from './cdp';
 import type { DocumentRender } from './types';
@@ -53,6 +57,41 @@ const INERT_COPY_FUNCTION = `function (html) {
   return (doc.doctype ? '<!DOCTYPE ' + doc.doctype.name + '>' : '') + doc.documentElement.outerHTML;
 }`;
 
+/**
+ * A document's text cut where its body begins: the head part runs to its one `</head>` and the blanks
+ * after it, and the body part, all the rest, opens with the body tag. Null for a document of another
+ * shape (no head of its own, a second `</head>`, anything else before the body), which is laid out whole.
+ */
+export function splitDocument(html: string): { head: string; body: string } | null {
+  const ends = [...html.matchAll(/<\/head\s*>/gi)];
+  if (ends.length !== 1) return null;
+  const after = (ends[0].index ?? 0) + ends[0][0].length;
+  const blanks = /^[ \t\n\f\r]*/.exec(html.slice(after))![0].length;
+  const cut = after + blanks;
+  if (!/^<body[\s/>]/i.test(html.slice(cut, cut + 6))) return null;
+  return { head: html.slice(0, cut), body: html.slice(cut) };
+}
+
+/**
+ * Run in the target's isolated world: the body part parsed by the browser's own parser into an inert
+ * document (nothing in it loads or runs) and put in place of the kept document's body. False, leaving the
+ * document as it was, when the text holds anything but a body (a tag that the parser would put into the
+ * head, attributes of the root, nodes after it), which the whole document is laid out for instead.
+ */
+const REPLACE_BODY_FUNCTION = `function (text) {
+  const parsed = new DOMParser().parseFromString('<!DOCTYPE html><html><head></head>' + text, 'text/html');
+  const root = parsed.documentElement;
+  if (parsed.childNodes.length !== 2 || root.attributes.length !== 0 || root.childNodes.length !== 2) return false;
+  if (parsed.head.childNodes.length !== 0 || !parsed.body || !document.body) return false;
+  document.body.replaceWith(document.adoptNode(parsed.body));
+  return true;
+}`;
+
+/** Run in the target's isolated world: the kept document's body emptied, its head left as it is. */
+const EMPTY_BODY_FUNCTION = `function () {
+  if (document.body) document.body.replaceWith(document.createElement('body'));
+}`;
+
 export interface DocumentRenderer {
   render(job: DocumentRender): Promise<Buffer>;
   /** Whether a target belongs to the renderer (not a window that the page opened). */
@@ -66,6 +105,8 @@ interface Target {
   sessionId: string;
   /** The screen size and media the target was last set to (set again only when a job asks for others). */
   emulation?: string;
+  /** The kept document: the text of its head and the isolated world that reads it. */
+  kept?: { head: string; world: number };
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
@@ -175,29 +216,57 @@ export function createDocumentRenderer(cdp: CdpConnection, options: { headless: 
       }
       // A document with frames or a refresh is laid out from its inert copy without them: a frame's own
       // document or a refresh navigating the target away never reaches the printer.
-      let html = job.html;
-      if (MAY_LEAVE_DOCUMENT.test(html)) {
-        const { executionContextId: cleaner } = await cdp.send(
-          'Page.createIsolatedWorld',
-          { frameId, worldName: WORLD },
-          sessionId,
-        );
-        const { result, exceptionDetails } = await cdp.send(
-          'Runtime.callFunctionOn',
-          {
-            functionDeclaration: INERT_COPY_FUNCTION,
-            executionContextId: cleaner,
-            arguments: [{ value: html }],
-            returnByValue: true,
-          },
-          sessionId,
-        );
-        if (exceptionDetails || typeof result.value !== 'string') throw new Error('document_not_ready');
-        html = result.value;
+      const leaves = MAY_LEAVE_DOCUMENT.test(job.html);
+      const parts = leaves ? null : splitDocument(job.html);
+      let executionContextId: number | null = null;
+      const kept = target.kept;
+      target.kept = undefined;
+      if (parts && kept && kept.head === parts.head) {
+        // The head is the one laid out last: only the body travels, and the styles and fonts stay read.
+        const replaced = cdp
+          .send(
+            'Runtime.callFunctionOn',
+            {
+              functionDeclaration: REPLACE_BODY_FUNCTION,
+              executionContextId: kept.world,
+              arguments: [{ value: parts.body }],
+              returnByValue: true,
+            },
+            sessionId,
+          )
+          // A kept document that can no longer be reached is laid out anew.
+          .then(
+            ({ result, exceptionDetails }) => !exceptionDetails && result.value === true,
+            () => false,
+          );
+        const [done] = await Promise.all([replaced, ...setUp]);
+        if (done) executionContextId = kept.world;
       }
-      setUp.push(cdp.send('Page.setDocumentContent', { frameId, html }, sessionId));
-      const world = cdp.send('Page.createIsolatedWorld', { frameId, worldName: WORLD }, sessionId);
-      const [{ executionContextId }] = await Promise.all([world, ...setUp]);
+      if (executionContextId === null) {
+        let html = job.html;
+        if (leaves) {
+          const { executionContextId: cleaner } = await cdp.send(
+            'Page.createIsolatedWorld',
+            { frameId, worldName: WORLD },
+            sessionId,
+          );
+          const { result, exceptionDetails } = await cdp.send(
+            'Runtime.callFunctionOn',
+            {
+              functionDeclaration: INERT_COPY_FUNCTION,
+              executionContextId: cleaner,
+              arguments: [{ value: html }],
+              returnByValue: true,
+            },
+            sessionId,
+          );
+          if (exceptionDetails || typeof result.value !== 'string') throw new Error('document_not_ready');
+          html = result.value;
+        }
+        setUp.push(cdp.send('Page.setDocumentContent', { frameId, html }, sessionId));
+        const world = cdp.send('Page.createIsolatedWorld', { frameId, worldName: WORLD }, sessionId);
+        [{ executionContextId }] = await Promise.all([world, ...setUp]);
+      }
       const ready = await withTimeout(
         cdp.send(
           'Runtime.evaluate',
@@ -207,6 +276,8 @@ export function createDocumentRenderer(cdp: CdpConnection, options: { headless: 
         READY_TIMEOUT_MS,
         'document_not_ready',
       );
+      // Kept for the next document of the same head once this one is done with.
+      if (parts) target.kept = { head: parts.head, world: executionContextId };
       if (job.format === 'pdf') {
         const { stream } = await cdp.send(
           'Page.printToPDF',
@@ -255,8 +326,19 @@ export function createDocumentRenderer(cdp: CdpConnection, options: { headless: 
       throw error;
     } finally {
       if (current) {
-        // The document is dropped at once; the target waits a while for the next one.
-        void cdp.send('Page.setDocumentContent', { frameId, html: '' }, sessionId).catch(() => {});
+        // The document is dropped at once (a kept head stays, without its body); the target waits a
+        // while for the next one.
+        const kept = target.kept;
+        const drop = kept
+          ? cdp.send(
+              'Runtime.callFunctionOn',
+              { functionDeclaration: EMPTY_BODY_FUNCTION, executionContextId: kept.world },
+              sessionId,
+            )
+          : cdp.send('Page.setDocumentContent', { frameId, html: '' }, sessionId);
+        void drop.catch(() => {
+          if (target.kept === kept) target.kept = undefined;
+        });
         idle = setTimeout(() => {
           const open = current;
           current = null;

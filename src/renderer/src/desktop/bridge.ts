@@ -27,12 +27,8 @@ export interface DownloadUrlRequest {
   openFolder?: boolean;
 }
 
-/**
- * Argument of `files.renderToTarvelo`: a whole HTML document that the browser lays out in a target of its
- * own (no script runs, nothing is fetched: pictures and fonts come inline) and saves into the export
- * folder as a PDF through its printer, or as a PNG of the laid-out document.
- */
-export type RenderDocumentRequest = (
+/** The paper of a document that `files.renderToTarvelo` lays out. */
+export type RenderPaper =
   | {
       format: 'pdf';
       /** The paper where the document's page rules name none. */
@@ -45,13 +41,39 @@ export type RenderDocumentRequest = (
       viewportWidth: number;
       /** The picture's width in pixels. */
       widthPx: number;
-    }
-) & {
+    };
+
+/**
+ * Argument of `files.renderToTarvelo`: a whole HTML document that the browser lays out in a target of its
+ * own (no script runs, nothing is fetched: pictures and fonts come inline) and saves into the export
+ * folder as a PDF through its printer, or as a PNG of the laid-out document.
+ */
+export type RenderDocumentRequest = RenderPaper & {
   html: string;
+  /**
+   * The length of the document's first part (its head) that later requests may name by the `headId` of
+   * the answer instead of sending it again.
+   */
+  keepHead?: number;
   filename: string;
   notificationTitle?: string;
   notificationBody?: string;
 };
+
+/** The same, for a document made of a first part the shell kept (its `headId`) and the text after it. */
+export type RenderKeptHeadRequest = RenderPaper & {
+  headId: string;
+  body: string;
+  filename: string;
+  notificationTitle?: string;
+  notificationBody?: string;
+};
+
+/**
+ * Answer of `files.renderToTarvelo`; `headId` names the first part the request asked to keep, and the
+ * error "document_head_unknown" says that the shell keeps no first part under the name given.
+ */
+export type RenderedFileResult = SavedFileResult & { headId?: string };
 
 /** Answer of the `files` requests: failures are reported inside the answer. */
 export type SavedFileResult = { ok: true; path: string; folder: string } | { ok: false; error: string };
@@ -85,7 +107,7 @@ export interface TarveloDesktop {
     saveToTarvelo(request: ExportFileRequest): Promise<SavedFileResult>;
     downloadUrl(request: DownloadUrlRequest): Promise<SavedFileResult>;
     /** Missing on a shell older than this page. */
-    renderToTarvelo?(request: RenderDocumentRequest): Promise<SavedFileResult>;
+    renderToTarvelo?(request: RenderDocumentRequest | RenderKeptHeadRequest): Promise<RenderedFileResult>;
   };
   readonly media: {
     resolve(url: string): Promise<MediaResolveResult>;

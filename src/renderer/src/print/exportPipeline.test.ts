@@ -18,6 +18,7 @@ import {
   stripHtmlImages,
   waitForDocumentImages,
 } from './exportPipeline';
+import { clearShellDocumentMemory, renderInShell } from './shellDocuments';
 
 interface Draw {
   x: number;
@@ -218,5 +219,48 @@ describe('saving through the shell', () => {
     expect(document.body.hasAttribute('data-invoice-export-white')).toBe(false);
     expect(saveToTarvelo).toHaveBeenCalledTimes(1);
     expect(saveToTarvelo.mock.calls[0][0].filename).toBe('invoice-8-80mm.png');
+  });
+
+  it('sends a document whose head the shell keeps as the name of that head and the rest, and whole again once it is gone', async () => {
+    clearShellDocumentMemory();
+    const head = '<!DOCTYPE html><html><head><style>b{}</style></head>';
+    const renderToTarvelo = vi
+      .fn()
+      .mockResolvedValueOnce({ ok: true, path: '/d/1.pdf', folder: '/d', headId: 'h1' })
+      .mockResolvedValueOnce({ ok: true, path: '/d/2.pdf', folder: '/d' })
+      .mockResolvedValueOnce({ ok: true, path: '/d/3.pdf', folder: '/d', headId: 'h2' })
+      .mockResolvedValueOnce({ ok: false, error: 'document_head_unknown' })
+      .mockResolvedValueOnce({ ok: true, path: '/d/4.pdf', folder: '/d', headId: 'h3' });
+    (window as { tarveloDesktop?: unknown }).tarveloDesktop = { files: { renderToTarvelo } };
+    const doc = (html: string) => ({
+      format: 'pdf' as const,
+      html,
+      filename: 'x.pdf',
+      paperWidthMm: 148,
+      paperHeightMm: 210,
+    });
+    const paths = [];
+    for (const html of [
+      `${head}<body>1</body>`,
+      `${head}<body>2</body>`,
+      '<p>3</p><head></head>',
+      '<p>3</p><head></head>x',
+    ])
+      paths.push(await renderInShell(doc(html)));
+    expect(paths).toEqual(['/d/1.pdf', '/d/2.pdf', '/d/3.pdf', '/d/4.pdf']);
+    const sent = renderToTarvelo.mock.calls.map(([r]) => [
+      r.html ?? null,
+      r.keepHead ?? null,
+      r.headId ?? null,
+      r.body ?? null,
+    ]);
+    expect(sent).toEqual([
+      [`${head}<body>1</body>`, head.length, null, null],
+      [null, null, 'h1', '<body>2</body>'],
+      ['<p>3</p><head></head>', 21, null, null],
+      [null, null, 'h2', 'x'],
+      ['<p>3</p><head></head>x', 21, null, null],
+    ]);
+    expect(renderToTarvelo.mock.calls[1][0]).toMatchObject({ format: 'pdf', filename: 'x.pdf', paperHeightMm: 210 });
   });
 });

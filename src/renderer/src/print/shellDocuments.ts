@@ -4,7 +4,7 @@
 // nothing, so what the document shows travels inside it: its pictures as data addresses, and for a bill
 // the page's own style sheets with the text face inlined.
 import { i18n } from '../i18n';
-import { getDesktop, type RenderDocumentRequest } from '../desktop/bridge';
+import { getDesktop, type RenderDocumentRequest, type RenderedFileResult } from '../desktop/bridge';
 import { resolveCachedAsset } from '../api/cachedAssets';
 
 export type ShellRenderRequest = RenderDocumentRequest extends infer R
@@ -18,15 +18,45 @@ export function canRenderInShell(): boolean {
   return typeof getDesktop()?.files?.renderToTarvelo === 'function';
 }
 
+/** The length of a document's head (through its first `</head>`), or 0 when it has none. */
+export function documentHeadLength(html: string): number {
+  const end = /<\/head\s*>/i.exec(html);
+  return end ? end.index + end[0].length : 0;
+}
+
+/**
+ * The head of the last document the shell was given whole, and the name the shell keeps it under: the
+ * documents of one kind share it (the page's styles and text face are most of a bill's text), so a next
+ * one sends only what follows it.
+ */
+let keptHead: { text: string; id: string } | null = null;
+
 /** Hands a document to the shell; resolves to the saved file's full path, fails with the shell's code. */
 export async function renderInShell(request: ShellRenderRequest): Promise<string> {
   const files = getDesktop()?.files;
   if (!files || typeof files.renderToTarvelo !== 'function') throw new Error('desktop_save_unavailable');
-  const result = await files.renderToTarvelo({
-    ...request,
+  const render = files.renderToTarvelo.bind(files);
+  const texts = {
     notificationTitle: i18n.t('desktop.app_name'),
     notificationBody: i18n.t('desktop.download_saved_success'),
-  } as RenderDocumentRequest);
+  };
+  let result: RenderedFileResult | null = null;
+  const known = keptHead;
+  if (known && request.html.startsWith(known.text)) {
+    const { html, keepHead: _, ...rest } = request;
+    result = await render({ ...rest, ...texts, headId: known.id, body: html.slice(known.text.length) });
+    // The shell no longer keeps it (the heads of other documents took its place): the document goes whole.
+    if (result && !result.ok && result.error === 'document_head_unknown') {
+      if (keptHead === known) keptHead = null;
+      result = null;
+    }
+  }
+  if (!result) {
+    const headLength = documentHeadLength(request.html);
+    result = await render({ ...request, ...texts, ...(headLength > 0 ? { keepHead: headLength } : {}) });
+    if (result?.ok && typeof result.headId === 'string' && result.headId && headLength > 0)
+      keptHead = { text: request.html.slice(0, headLength), id: result.headId };
+  }
   if (!result || !result.ok) {
     const error = result && !result.ok && typeof result.error === 'string' && result.error ? result.error : '';
     throw new Error(error || 'save_failed');
@@ -267,7 +297,8 @@ function styleTextForDocument(styles: string): string {
 
 /**
  * One printable element as a whole document: the page's styles, the element's markup with its pictures
- * inlined, the body's print and capture attributes, and the extra rules given (its page, for one).
+ * inlined, the body's print and capture attributes, and the extra rules given (its page, for one) after
+ * the markup.
  */
 export async function elementDocument(
   element: HTMLElement,
@@ -281,15 +312,18 @@ export async function elementDocument(
   const attributes = Object.entries(bodyAttributes)
     .map(([name, value]) => ` ${name}="${attributeText(value)}"`)
     .join('');
-  // The document's styles end with `</style>` nowhere but at their end.
-  const css = `${styleTextForDocument(styles)}\n${extraCss.replace(/<\/style/gi, '<\\/style')}`;
-  return `<!DOCTYPE html><html lang="${lang}" dir="${dir}"><head><meta charset="utf-8" /><style>${css}</style></head><body${attributes}>${markup}</body></html>`;
+  // The document's styles end with `</style>` nowhere but at their end. The rules of this one document
+  // follow the bill in its body, so that the head (the page's styles) is the same for every bill and the
+  // shell's printer keeps it read from one bill to the next; they still come after the page's styles.
+  const own = extraCss.replace(/<\/style/gi, '<\\/style');
+  return `<!DOCTYPE html><html lang="${lang}" dir="${dir}"><head><meta charset="utf-8" /><style>${styleTextForDocument(styles)}</style></head><body${attributes}>${markup}<style>${own}</style></body></html>`;
 }
 
 /** Forgets the kept styles and pictures (tests). */
 export function clearShellDocumentMemory(): void {
   styleCache = null;
   textFaceCache = null;
+  keptHead = null;
   escapedStyles = null;
   dataAddresses.clear();
 }
