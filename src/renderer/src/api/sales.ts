@@ -200,8 +200,9 @@ export async function fetchEasySaleSetup(
             if (told) return;
             const text = (progress.event?.target as XMLHttpRequest | undefined)?.responseText;
             if (typeof text !== 'string') return;
-            // A short catalogue comes whole at once: only a long one is drawn from its first rows.
-            const rows = firstRowsOf(text, ['data'], 'items', FIRST_CATALOGUE_ROWS);
+            // A short catalogue comes whole at once: only a long one is drawn from its first rows, which
+            // the service may send ahead (`first_items`) of a catalogue it is still building.
+            const rows = firstRowsOf(text, ['data'], ['first_items', 'items'], FIRST_CATALOGUE_ROWS);
             if (!rows || rows.length < FIRST_CATALOGUE_ROWS) return;
             told = true;
             onFirstItems(rows as CatalogItem[]);
@@ -209,7 +210,9 @@ export async function fetchEasySaleSetup(
         }
       : {}),
   });
-  return unwrap(data);
+  const setup = unwrap<SaleSetupPayload & { first_items?: unknown }>(data);
+  if (setup && typeof setup === 'object') delete setup.first_items;
+  return setup;
 }
 
 export interface EasySaleMetaPayload {
