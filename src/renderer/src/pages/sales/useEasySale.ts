@@ -10,6 +10,7 @@ import {
   easySaleFinalizePayment,
   easySaleRemoveItem,
   easySaleUpdateMeta,
+  FIRST_CATALOGUE_ROWS,
   fetchBusinessCustomers,
   fetchEasySaleSetup,
   getApiErrorMessage,
@@ -25,7 +26,13 @@ import {
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath, useCompanyContextStore } from '../../stores/companyContextStore';
 import { readEasySaleCatalogCache, syncEasySaleCatalogCache, type PosCatalogCache } from '../../stores/catalogCaches';
-import { isPosSale, keepPosCatalogue, loadPosCatalogue, notePosSale } from '../../stores/posCatalogue';
+import {
+  firstPosCatalogueRows,
+  isPosSale,
+  keepPosCatalogue,
+  loadPosCatalogue,
+  notePosSale,
+} from '../../stores/posCatalogue';
 import { onOwnStockChange } from '../../api/stockChanges';
 import { openLastBillTabForCompany } from '../../stores/appTabStore';
 import { writeLastBillInvoiceId } from '../../stores/lastBillMemory';
@@ -188,11 +195,30 @@ export function useEasySale({
       if (!token || !companyId || !invoiceId) return;
       const { posDraftInvoice, onPosSaleComplete } = latestProps.current;
       const refresh = options.refreshCatalog === true;
+      const round = ++loadRound.current;
+      const handedOver = posDraftInvoice && String(posDraftInvoice.id) === invoiceId ? posDraftInvoice : null;
+      // Until the whole catalogue is there, a draft just handed over shows its first cards, locked: from
+      // the rows kept in the page's storage (read apart from the rest) or from the first rows of the
+      // service's answer, whichever comes first.
+      let settled = false;
+      let drewFirstRows = false;
+      const drawFirstRows = (items: CatalogItem[]) => {
+        if (settled || loadRound.current !== round || !handedOver || items.length === 0) return;
+        drewFirstRows = true;
+        setInvoice(handedOver);
+        setCatalog(applyCartToCatalogStock(items, asLines(handedOver.items)));
+        setFirstRowsOnly(true);
+        setLoading(false);
+      };
+      if (posMode && handedOver && !refresh)
+        void firstPosCatalogueRows(companyId, FIRST_CATALOGUE_ROWS).then((rows) => rows && drawFirstRows(rows));
       const cache = posMode ? await loadPosCatalogue(companyId) : null;
       const cacheServes = posMode && !!cache && cache.items.length > 0 && !refresh;
       if (posMode && posDraftInvoice && String(posDraftInvoice.id) === invoiceId && cacheServes && cache) {
+        settled = true;
         setError(null);
         setLoading(false);
+        setFirstRowsOnly(false);
         applyPosDraftFromCache(posDraftInvoice, cache);
         // Stock this program changed elsewhere since the copy was taken: the new stock comes meanwhile.
         if (cache.stale) staleRefresh.current?.();
@@ -216,26 +242,14 @@ export function useEasySale({
           prefetchCachedAssets(imagesOf(stored.items));
         }
       }
-      const round = ++loadRound.current;
-      let drewFirstRows = false;
-      const handedOver = posDraftInvoice && String(posDraftInvoice.id) === invoiceId ? posDraftInvoice : null;
-      const onFirstItems =
-        posMode && !cacheServes && !refresh && handedOver
-          ? (items: CatalogItem[]) => {
-              if (loadRound.current !== round || !loadingRef.current) return;
-              drewFirstRows = true;
-              setInvoice(handedOver);
-              setCatalog(applyCartToCatalogStock(items, asLines(handedOver.items)));
-              setFirstRowsOnly(true);
-              setLoading(false);
-            }
-          : undefined;
+      const onFirstItems = posMode && !cacheServes && !refresh && handedOver ? drawFirstRows : undefined;
       try {
         const cachedCustomers = cacheServes && Array.isArray(cache?.customers) && cache.customers.length > 0;
         const [setup, received] = await Promise.all([
           fetchEasySaleSetup(token, companyId, invoiceId, onFirstItems),
           cachedCustomers ? Promise.resolve(null) : fetchBusinessCustomers(token, companyId),
         ]);
+        settled = true;
         const loaded = setup.invoice;
         setInvoice(loaded);
         if (num(loaded?.status) === 1) {
@@ -282,6 +296,7 @@ export function useEasySale({
           });
         }
       } catch (err) {
+        settled = true;
         setError(getApiErrorMessage(err));
         // A read that failed after its first rows were drawn shows its message, not a part of the catalogue.
         if (drewFirstRows) {
@@ -341,11 +356,12 @@ export function useEasySale({
     };
   }, [posMode, companyId]);
 
-  // The point-of-sale record keeps base stock: shown stock plus what the cart holds.
+  // The point-of-sale record keeps base stock: shown stock plus what the cart holds. First rows shown
+  // while the catalogue arrives are not the catalogue.
   useEffect(() => {
-    if (!posMode || loadingRef.current || catalog.length === 0 || !companyId) return;
+    if (!posMode || loadingRef.current || firstRowsOnly || catalog.length === 0 || !companyId) return;
     keepPosCatalogue(companyId, catalogToBaseStock(catalog, cart));
-  }, [posMode, catalog, cart, companyId]);
+  }, [posMode, catalog, cart, companyId, firstRowsOnly]);
 
   // Discount and paid amount -----------------------------------------------------------------------
 
