@@ -35,6 +35,7 @@ export function CompanyEasySalePage({
     canSell,
     loading,
     saving,
+    catalogueArriving,
     error,
     setError,
     warehouseTransferPath,
@@ -176,12 +177,17 @@ export function CompanyEasySalePage({
             }}
             onKeyDown={onSearchKeyDown}
             placeholder={t('desktop.search_item_placeholder')}
-            disabled={saving}
+            disabled={saving && !catalogueArriving}
             autoFocus
             inputRef={searchRef}
             className="easy-sale__search-field"
           />
-          <button type="button" className="btn btn-primary" disabled={saving} onClick={submitQuery}>
+          <button
+            type="button"
+            className="btn btn-primary"
+            disabled={saving && !catalogueArriving}
+            onClick={submitQuery}
+          >
             {t('desktop.insert')}
           </button>
           <BarcodeScanButton disabled={saving} iconOnly={posMode} onClick={() => setScannerOpen(true)} />
@@ -198,6 +204,11 @@ export function CompanyEasySalePage({
             </button>
           ) : null}
         </div>
+        {catalogueArriving ? (
+          <p className="easy-sale__catalogue-loading" role="status">
+            {t('desktop.pos_catalogue_loading')}
+          </p>
+        ) : null}
         {catalogGrid}
         <div className="easy-sale__footer">
           <div className="easy-sale__customer">
@@ -386,7 +397,7 @@ export function CompanyEasySalePage({
             disabled={!canFinish}
             onClick={() => void finalize()}
           >
-            {saving ? t('desktop.processing') : t('desktop.finalize_payment')}
+            {saving && !catalogueArriving ? t('desktop.processing') : t('desktop.finalize_payment')}
           </button>
         </div>
       </section>

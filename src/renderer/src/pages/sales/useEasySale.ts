@@ -161,6 +161,7 @@ export function useEasySale({
   const canFinish = cart.length > 0 && !busy && canSell;
   const currencyLabel = (code: unknown) => localizeCurrency(code || screenCurrency, t);
   const permissionText = t('desktop.permission_denied');
+  const arrivingText = t('desktop.pos_catalogue_still_loading');
 
   // Loading ----------------------------------------------------------------------------------------
 
@@ -216,7 +217,6 @@ export function useEasySale({
       const cacheServes = posMode && !!cache && cache.items.length > 0 && !refresh;
       if (posMode && posDraftInvoice && String(posDraftInvoice.id) === invoiceId && cacheServes && cache) {
         settled = true;
-        setError(null);
         setLoading(false);
         setFirstRowsOnly(false);
         applyPosDraftFromCache(posDraftInvoice, cache);
@@ -250,6 +250,8 @@ export function useEasySale({
           cachedCustomers ? Promise.resolve(null) : fetchBusinessCustomers(token, companyId),
         ]);
         settled = true;
+        // A scan refused while the catalogue arrived can be made now.
+        if (drewFirstRows) setError((current) => (current === arrivingText ? null : current));
         const loaded = setup.invoice;
         setInvoice(loaded);
         if (num(loaded?.status) === 1) {
@@ -473,7 +475,14 @@ export function useEasySale({
     selectSearchText();
   };
 
+  /** A scan while only the first rows are shown: it says so, and the next scan replaces the text. */
+  const refuseWhileArriving = () => {
+    setError(t('desktop.pos_catalogue_still_loading'));
+    selectSearchText();
+  };
+
   const handleAdd = (payload: CatalogLookup, clearQuery = true) => {
+    if (firstRowsOnly) return refuseWhileArriving();
     const item = findCatalogItem(catalog, payload);
     if (!item) {
       refuseUnknown(typeof payload === 'string' ? payload.trim() : '');
@@ -486,6 +495,7 @@ export function useEasySale({
   const submitQuery = () => {
     const trimmed = query.trim();
     if (!trimmed) return;
+    if (firstRowsOnly) return refuseWhileArriving();
     const item = itemOfSearch(catalog, trimmed);
     if (item) return handleAdd({ item_id: item.id });
     refuseUnknown(trimmed);
@@ -711,6 +721,8 @@ export function useEasySale({
     canSell,
     loading,
     saving: busy,
+    /** Only the catalogue's first rows are there: cards and the sale wait, the search field takes a scan. */
+    catalogueArriving: firstRowsOnly,
     error,
     setError,
     warehouseTransferPath:
