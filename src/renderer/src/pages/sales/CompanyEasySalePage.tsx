@@ -96,7 +96,16 @@ export function CompanyEasySalePage({
     () => (
       <EasySaleGrid
         items={filteredCatalog}
-        empty={<p className="easy-sale__empty">{t('desktop.no_items')}</p>}
+        empty={
+          // The first cards match nothing of the search: the rest of the catalogue is on its way.
+          catalogueArriving ? (
+            <p className="easy-sale__empty easy-sale__catalogue-loading" role="status">
+              {t('desktop.pos_catalogue_loading')}
+            </p>
+          ) : (
+            <p className="easy-sale__empty">{t('desktop.no_items')}</p>
+          )
+        }
         renderCard={(item) => {
           const stock = num(item.stock);
           return (
@@ -125,7 +134,7 @@ export function CompanyEasySalePage({
         }}
       />
     ),
-    [filteredCatalog, saving, posMode, t],
+    [filteredCatalog, saving, posMode, catalogueArriving, t],
   );
 
   // Drawing ----------------------------------------------------------------------------------------
@@ -204,7 +213,7 @@ export function CompanyEasySalePage({
             </button>
           ) : null}
         </div>
-        {catalogueArriving ? (
+        {catalogueArriving && filteredCatalog.length > 0 ? (
           <p className="easy-sale__catalogue-loading" role="status">
             {t('desktop.pos_catalogue_loading')}
           </p>
