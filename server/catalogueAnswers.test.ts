@@ -243,7 +243,7 @@ describe('the kept item lists', () => {
 describe("a long sale catalogue's first answer", () => {
   it('begins with the first rows, the same as the whole list then gives them, and a second read answers alike', async () => {
     const s = await shop();
-    // More items than the first rows, the newest (first in the list) with stock, one on the sale.
+    // More items than the first rows (a screenful), the newest (first in the list) with stock, one on the sale.
     let newest = s.item;
     for (let i = 0; i < 125; i++) {
       newest = (await s.ok(s.call('POST', '/items', { classification: 'product' }))).data.item.id;
@@ -269,7 +269,7 @@ describe("a long sale catalogue's first answer", () => {
     );
     const built = (await s.ok(s.call('GET', `/easy-sales/${id}/setup`))).data;
     expect(built.items).toHaveLength(126);
-    expect(built.first_items).toEqual(built.items.slice(0, 120));
+    expect(built.first_items).toEqual(built.items.slice(0, 60));
     // The sale's own line is given back in the first rows as in the whole list.
     expect(built.first_items[0]).toMatchObject({ id: newest, stock: 6 });
     expect(built.invoice).toMatchObject({ id });

@@ -710,8 +710,36 @@ function setupOf(ctx: Ctx, m: Member, invoiceId: number) {
   return { inv, invoice: invoiceRecord(ctx, inv, m.lang), context };
 }
 
-/** As many catalogue rows as the sale screen draws while the rest of its catalogue arrives. */
-const FIRST_SALE_ROWS = 120;
+/**
+ * As many catalogue rows as the sale screen draws while the rest of its catalogue arrives: a screenful,
+ * few enough to come in the first read of the answer.
+ */
+const FIRST_SALE_ROWS = 60;
+/** The longest wait for the first rows to leave (a reader that takes them slowly) before the build. */
+const FIRST_ROWS_WAIT_MS = 250;
+
+/**
+ * Runs `then` once what the answer has written so far has left for the network (or after `mostMs`),
+ * so that work that holds the request loop comes after it.
+ */
+function afterSent(reply: FastifyReply, mostMs: number, then: () => void): void {
+  setImmediate(() => {
+    const socket = reply.raw.socket;
+    if (!socket || socket.destroyed || !(socket.writableLength > 0)) return then();
+    let ran = false;
+    const run = () => {
+      if (ran) return;
+      ran = true;
+      clearTimeout(timer);
+      socket.off('drain', run);
+      socket.off('close', run);
+      then();
+    };
+    const timer = setTimeout(run, mostMs);
+    socket.once('drain', run);
+    socket.once('close', run);
+  });
+}
 
 /**
  * The easy sale's set-up. When its catalogue must be built first (a long one that is not kept), the
@@ -727,8 +755,8 @@ export const easySaleSetup = (ctx: Ctx) => async (req: FastifyRequest, reply: Fa
   if (!first) return saleSetup(ctx, false, true)(req, reply);
   const body = new Readable({ read() {} });
   body.push(Buffer.concat([Buffer.from('{"data":{"first_items":'), first, Buffer.from(',"items":')]));
-  // The first rows leave before the whole catalogue is built.
-  setImmediate(() => {
+  // The first rows leave before the whole catalogue is built, which holds the request loop meanwhile.
+  afterSent(reply, FIRST_ROWS_WAIT_MS, () => {
     try {
       const { inv, invoice, context } = setupOf(ctx, m, invoiceId);
       const items = saleCatalogue(ctx, m, inv.id);

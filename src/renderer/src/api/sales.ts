@@ -178,8 +178,11 @@ export async function createEasySaleDraft(
   return unwrap(data);
 }
 
-/** Rows of the catalogue drawn from a set-up answer that is still arriving. */
-export const FIRST_CATALOGUE_ROWS = 120;
+/**
+ * Rows of the catalogue drawn from a set-up answer that is still arriving (a screenful of cards; the
+ * stand-in sends as many ahead of a catalogue it is still building).
+ */
+export const FIRST_CATALOGUE_ROWS = 60;
 
 /**
  * The easy sale's set-up. `onFirstItems`, when given, is called once with the catalogue's first rows as
