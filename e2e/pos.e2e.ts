@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import type { LaunchedApp } from './harness';
-import { desktopTexts, settled } from './page-helpers';
+import { desktopTexts, itemSetupFields, screenTexts, settled } from './page-helpers';
 import { goTo, launchSignedIn, waitForHash } from './routes-helpers';
 import { makeShop, type Shop } from './pos-world';
 import { callAs } from './shop-helpers';
@@ -220,6 +220,96 @@ describe('point-of-sale tab', () => {
     await waitForHash(page, new RegExp(`/business/${shop.companyId}/easy-sale/\\d+$`));
     await page.locator('[data-testid="easy-sale"]').waitFor({ timeout: 60_000 });
   });
+
+  it.each([
+    ['fa', 'Balkh Wholesale'],
+    ['en', 'Ghazni Wholesale'],
+  ] as const)(
+    'on a first visit (%s) draws the first cards while the catalogue arrives and says a scan must wait for it',
+    async (language, name) => {
+      // More items than the first cards, the one to scan made first, so that it comes last.
+      const shop = await makeShop(name);
+      const [tea] = shop.items;
+      const units = (await callAs<any>(shop.owner, 'GET', `${shop.biz}/items/units`)).units as any[];
+      for (let i = 0; i < 200; i++) {
+        const draft = await callAs<any>(shop.owner, 'POST', `${shop.biz}/items`, { classification: 'product' });
+        await callAs(
+          shop.owner,
+          'PUT',
+          `${shop.biz}/items/${draft.item.id}`,
+          itemSetupFields({ name: `جنس ${i}`, code: `X${i}`, unit_id: String(units[0].id) }),
+        );
+      }
+      const texts = screenTexts(language);
+      const app = await launchSignedIn(shop.owner, { language });
+      apps.push(app);
+      const { page } = app;
+      // The point-of-sale tab beside the main tab, chosen once the main tab has settled; meanwhile the
+      // answers come slowly, as over a poor line.
+      await page.evaluate(
+        ({ key, companyId, title }) => {
+          const tabs = [
+            { id: 'main', kind: 'main', titleKey: 'main_tab', path: '/' },
+            {
+              id: 'pos-e2e',
+              kind: 'pos',
+              titleKey: 'pos_tab',
+              title,
+              companyName: title,
+              path: `/pos/${companyId}`,
+              companyId,
+            },
+          ];
+          sessionStorage.setItem(key, JSON.stringify({ state: { tabs, activeTabId: 'main' }, version: 0 }));
+        },
+        { key: TABS_KEY, companyId: shop.companyId, title: name },
+      );
+      await page.reload();
+      await page.locator('.titlebar-tab--pos .titlebar-tab-button').waitFor({ timeout: 60_000 });
+      await page.waitForLoadState('networkidle');
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: 30 * 1024,
+        uploadThroughput: -1,
+      });
+      await page.locator('.titlebar-tab--pos .titlebar-tab-button').click();
+
+      const note = page.locator('.easy-sale__catalogue-loading');
+      await note.waitFor({ timeout: 60_000 });
+      expect(await note.innerText()).toBe(texts.pos_catalogue_loading);
+      expect(await page.locator('.easy-sale-card').count()).toBeGreaterThan(0);
+      expect(await page.locator(`.easy-sale-card[data-item-id="${tea.id}"]`).count()).toBe(0);
+      await settled(page);
+      await page.screenshot({ path: `${shots}/pos-08-catalogue-arriving-${language}.png` });
+      // A scan of the item past the first cards, while they are all that is there.
+      await scan(page, tea.code);
+      await expect
+        .poll(() => page.locator('.easy-sale__cart [role="alert"]').innerText())
+        .toBe(texts.pos_catalogue_still_loading);
+      expect(await lines(page).count()).toBe(0);
+      // The first cards hold no such item: the grid says the rest is coming, not that there is none.
+      await expect.poll(() => page.locator('.easy-sale-card').count()).toBe(0);
+      expect(await page.locator('.easy-sale__grid').innerText()).toBe(texts.pos_catalogue_loading);
+      await settled(page);
+      await page.screenshot({ path: `${shots}/pos-09-scan-while-arriving-${language}.png` });
+
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      await note.waitFor({ state: 'detached', timeout: 60_000 });
+      expect(await page.locator('.easy-sale__cart [role="alert"]').count()).toBe(0);
+      // The same scan again finds it in the whole catalogue.
+      await page.locator('.easy-sale__search input').press('Enter');
+      await expect.poll(() => lines(page).count()).toBe(1);
+      expect(await lines(page).first().innerText()).toContain(tea.name);
+    },
+  );
 
   it('finds an item by a barcode typed on a Dari or an Arabic keyboard', async () => {
     const shop = await makeShop('Kandahar Grocery');

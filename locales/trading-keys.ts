@@ -89,6 +89,7 @@ export const TRADING_SCREEN_KEYS: Record<string, readonly string[]> = {
     'item_purchase_cost_required', 'item_not_found',
   ],
   'point of sale and last bill': [
-    'pos_sale_complete', 'pos_preparing', 'last_bill_empty', 'permission_denied',
+    'pos_sale_complete', 'pos_preparing', 'last_bill_empty', 'permission_denied', 'pos_catalogue_loading',
+    'pos_catalogue_still_loading',
   ],
 };

@@ -7,8 +7,12 @@
 //   window, so that the first key's figure can be given less the typing itself;
 // - next draft: from the click that finishes a sale to the frame where the next draft has been created
 //   and its empty cart is painted, median and worst over the sales, with the catalogue requests counted;
-// - after a restart of the program on the same user-data folder: the tab opened to the catalogue shown,
-//   and the catalogue requests it made.
+// - the tab opened, on a first visit (catalogue from the stand-in) and after a restart of the program on
+//   the same user-data folder (catalogue from the page's storage): from the click on it in the title bar
+//   (the main tab shown and settled before) to the frame with
+//   the first catalogue card, and to the frame where the whole catalogue is there and a scan can be typed,
+//   with the longest task meanwhile (a task that long holds every key typed), the requests it made and
+//   their times.
 import fs from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
@@ -193,6 +197,69 @@ async function timeNextDraft(page) {
   return page.evaluate(() => window.__benchNext);
 }
 
+/**
+ * In the page: chooses the point-of-sale tab in the title bar and resolves, from that click, with the frame
+ * that first shows a catalogue card, the frame where the whole catalogue is there and a scan can be
+ * typed (the search field enabled, no loading note), the long tasks meanwhile, and the requests made.
+ */
+function timeOpening() {
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    const tasks = [];
+    let observer = null;
+    try {
+      observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+      observer.observe({ type: 'longtask' });
+    } catch {
+      observer = null;
+    }
+    let firstCard = null;
+    const limit = t0 + 120_000;
+    const tick = () => {
+      const now = performance.now();
+      if (firstCard === null && document.querySelector('.easy-sale-card')) firstCard = now - t0;
+      const field = document.querySelector('.easy-sale__search input');
+      const whole =
+        firstCard !== null && field && !field.disabled && !document.querySelector('.easy-sale__catalogue-loading');
+      if (whole) {
+        observer?.disconnect();
+        const requests = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime >= t0 && /\/api\//.test(entry.name))
+          .map((entry) => ({
+            what: new URL(entry.name).pathname.replace(/^.*\/api/, '').replace(/\d+/g, 'N'),
+            start: entry.startTime - t0,
+            firstByte: entry.responseStart - t0,
+            end: entry.responseEnd - t0,
+            kb: entry.encodedBodySize / 1024,
+          }));
+        const during = tasks.filter((task) => task.startTime >= t0);
+        resolve({
+          firstCard,
+          whole: now - t0,
+          longest: during.reduce((most, task) => Math.max(most, task.duration), 0),
+          longTasks: during.map((task) => ({ start: task.startTime - t0, ms: task.duration })),
+          requests,
+        });
+      } else if (now > limit) reject(new Error('the catalogue never showed'));
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    document.querySelector('.titlebar-tab--pos .titlebar-tab-button').click();
+  });
+}
+
+const opening = (o) =>
+  `first cards ${ms(o.firstCard)}, whole catalogue and search ready ${ms(o.whole)}, longest task meanwhile ${ms(o.longest)}`;
+const openingDetail = (o) =>
+  [
+    ...o.requests.map(
+      (r) =>
+        `    ${r.what}: sent ${ms(r.start)}, first byte ${ms(r.firstByte)}, last ${ms(r.end)} (${Math.round(r.kb)} KB)`,
+    ),
+    `    long tasks: ${o.longTasks.map((t) => `${ms(t.ms)} at ${ms(t.start)}`).join(', ') || 'none'}`,
+  ].join('\n') + '\n';
+
 async function main() {
   const run = { work: workDir('pos'), standIn: null, shell: null };
   try {
@@ -210,8 +277,8 @@ async function main() {
           performance.getEntriesByType('resource').filter((entry) => /\/easy-sales\/\d+\/setup/.test(entry.name))
             .length,
       );
-    // The point-of-sale tab with its last-bill tab beside it, as the tab store opens them; resolves with
-    // the time from its address set to its first catalogue card.
+    // The point-of-sale tab with its last-bill tab beside it, as the tab store opens them, the main tab
+    // shown; once the main tab's page has settled, the point-of-sale tab is chosen (timeOpening).
     const openTab = async () => {
       await storeSession(page, token, user);
       await page.evaluate(
@@ -239,20 +306,20 @@ async function main() {
           ];
           sessionStorage.setItem(
             'tarvelo-app-tabs-v2',
-            JSON.stringify({ state: { tabs, activeTabId: 'pos-bench' }, version: 0 }),
+            JSON.stringify({ state: { tabs, activeTabId: 'main' }, version: 0 }),
           );
         },
         { companyId, title: name },
       );
       await page.reload();
-      await page.locator('.app-shell').waitFor({ state: 'attached' });
-      const opened = Date.now();
-      await page.evaluate((h) => (window.location.hash = `#${h}`), `/pos/${companyId}`);
-      await page.locator('.easy-sale-card').first().waitFor();
-      return Date.now() - opened;
+      await page.locator('.titlebar-tab--pos .titlebar-tab-button').waitFor();
+      await page.waitForLoadState('networkidle');
+      await sleep(1000);
+      return page.evaluate(timeOpening);
     };
     const firstOpen = await openTab();
-    if (process.env.BENCH_DEBUG) process.stdout.write(`  catalogue shown after ${ms(firstOpen)}\n`);
+    if (process.env.BENCH_DEBUG)
+      process.stdout.write(`  first visit: ${opening(firstOpen)}\n${openingDetail(firstOpen)}`);
     await sleep(1000);
 
     // For scale: how many rows of the catalogue the page keeps in its IndexedDB.
@@ -306,9 +373,8 @@ async function main() {
     const afterRestart = await timeScan(page, codes[0]);
 
     process.stdout.write(`\nPoint-of-sale tab with ${itemCount} items (${headed ? 'headed' : 'headless'}):\n`);
-    process.stdout.write(
-      `  tab opened to catalogue shown (first visit, catalogue from the stand-in): ${ms(firstOpen)}\n`,
-    );
+    process.stdout.write(`  first visit (catalogue from the stand-in), tab opened → ${opening(firstOpen)}\n`);
+    process.stdout.write(openingDetail(firstOpen));
     const first = scans.map((x) => x.fromFirstKey);
     const enter = scans.map((x) => x.fromEnter);
     const net = first.map((x, i) => x - typings[i]);
@@ -326,8 +392,9 @@ async function main() {
       `  sale finished → next draft ready (created, its empty cart painted, the search field ready): median ${ms(median(nexts))}, worst ${ms(Math.max(...nexts))} (${nexts.length} sales; catalogue requests for them: ${requestsAfterSales})\n`,
     );
     process.stdout.write(
-      `  after a restart of the program: tab opened → catalogue shown ${ms(restartOpen)}, catalogue requests ${requestsAfterRestart}; first scan, first key → line ${ms(afterRestart.fromFirstKey)}\n`,
+      `  after a restart of the program, tab opened → ${opening(restartOpen)}; catalogue requests ${requestsAfterRestart}; first scan, first key → line ${ms(afterRestart.fromFirstKey)}\n`,
     );
+    process.stdout.write(openingDetail(restartOpen));
     process.stdout.write(
       `  for scale: ${cards} catalogue cards in the page; the page's IndexedDB keeps ${rows} catalogue rows\n`,
     );

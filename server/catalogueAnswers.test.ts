@@ -239,3 +239,45 @@ describe('the kept item lists', () => {
     expect(second.headers.get('content-type')).toMatch(/^application\/json/);
   });
 });
+
+describe("a long sale catalogue's first answer", () => {
+  it('begins with the first rows, the same as the whole list then gives them, and a second read answers alike', async () => {
+    const s = await shop();
+    // More items than the first rows (a screenful), the newest (first in the list) with stock, one on the sale.
+    let newest = s.item;
+    for (let i = 0; i < 125; i++) {
+      newest = (await s.ok(s.call('POST', '/items', { classification: 'product' }))).data.item.id;
+      await s.ok(
+        s.call('PUT', `/items/${newest}`, {
+          name: `Item ${i}`,
+          code: `C${i}`,
+          unit_id: '1',
+          type: 'normal',
+          public: false,
+        }),
+      );
+    }
+    await s.ok(s.call('POST', `/items/${newest}/sale-price`, { sale_price: 20 }));
+    await s.ok(
+      s.call('POST', `/items/${newest}/inventories`, { quantity: 6, unit_cost: 10, capital_account_id: s.capitalId }),
+    );
+    const id = (await s.ok(s.call('POST', '/easy-sales/create', {}))).data.invoice_id;
+    await s.ok(
+      s.call('POST', `/easy-sales/${id}/items/batch`, {
+        items: [{ item_id: newest, quantity: 2, price: 20, currency: 'afn' }],
+      }),
+    );
+    const built = (await s.ok(s.call('GET', `/easy-sales/${id}/setup`))).data;
+    expect(built.items).toHaveLength(126);
+    expect(built.first_items).toEqual(built.items.slice(0, 60));
+    // The sale's own line is given back in the first rows as in the whole list.
+    expect(built.first_items[0]).toMatchObject({ id: newest, stock: 6 });
+    expect(built.invoice).toMatchObject({ id });
+    expect(built.invoice.items).toHaveLength(1);
+
+    // Read again (from the kept list, or built again after a write), the answer holds the same.
+    const { first_items: _first, ...again } = (await s.ok(s.call('GET', `/easy-sales/${id}/setup`))).data;
+    const { first_items: _built, ...whole } = built;
+    expect(again).toEqual(whole);
+  });
+});

@@ -5,7 +5,7 @@ import type { FastifyReply } from 'fastify';
 import type { Db } from '../db';
 import { writeMark } from '../db';
 import type { Ctx } from '../context';
-import { capitalCurrency, catalogItemRecords, type Classification, type Lang } from './catalogueRecords';
+import { capitalCurrency, catalogItemRecords, NAMED, type Classification, type Lang } from './catalogueRecords';
 import { fromDb, parseFixed, toNumber } from './fixed';
 
 /** Every table the item records are read from (a test holds this list to what the build reads). */
@@ -262,17 +262,67 @@ export function itemListJson(ctx: Ctx, companyId: number, lang: Lang, classifica
   }).json;
 }
 
+const saleShape = (r: Record<string, unknown>) => ({ ...r, stock: r.company_stock });
+const saleKey = (companyId: number, lang: Lang) => `sale|${companyId}|${lang}`;
+
+/** Whether the list under `key` is kept and needs no more than its stock brought up to date. */
+function keptAsIs(ctx: Ctx, key: string, companyId: number): boolean {
+  const held = keptLists.get(ctx.db)?.get(key);
+  if (!held) return false;
+  const mark = writeMark(ctx.db, WATCHED_TABLES);
+  return mark !== null && held.mark === mark && held.capital === capitalCurrency(ctx, companyId);
+}
+
+/** Records built one by one: a few of them cost less than reading every item's stock and prices. */
+const FEW_AT_ONCE = 20;
+
+/**
+ * The first `count` records of the sale catalogue, as `saleCatalogueJson` will give them, as a JSON
+ * array: built at once when the catalogue has more items than that and must be built whole first; null
+ * when it is kept (its answer is at hand) or no longer than `count`.
+ */
+export function saleCatalogueHeadJson(
+  ctx: Ctx,
+  companyId: number,
+  lang: Lang,
+  count: number,
+  back?: Map<number, bigint>,
+): Buffer | null {
+  if (keptAsIs(ctx, saleKey(companyId, lang), companyId)) return null;
+  const ids = (
+    ctx.db
+      .prepare(
+        `SELECT i.id FROM items i WHERE i.company_id = ? AND i.classification = 'product' AND ${NAMED} ORDER BY i.id DESC LIMIT ?`,
+      )
+      .raw()
+      .all(companyId, count + 1) as [number][]
+  ).map(([id]) => id);
+  if (ids.length <= count) return null;
+  const head = ids.slice(0, count);
+  const records: Record<string, unknown>[] = [];
+  for (let from = 0; from < head.length; from += FEW_AT_ONCE)
+    records.push(...catalogItemRecords(ctx, companyId, { lang, ids: head.slice(from, from + FEW_AT_ONCE) }));
+  if (records.length !== head.length) return null;
+  const rows = records.map((r) => {
+    const row = saleShape(r);
+    const qty = back?.get(Number(r.id));
+    if (qty !== undefined) row.stock = toNumber((parseFixed(row.stock) ?? 0n) + qty);
+    return row;
+  });
+  return Buffer.from(JSON.stringify(rows));
+}
+
 /**
  * The catalogue a sale offers, as JSON text: every product, its `stock` being what the sales centre
  * holds, plus `back` (per item id) for quantities to give back (an invoice's own lines).
  */
 export function saleCatalogueJson(ctx: Ctx, companyId: number, lang: Lang, back?: Map<number, bigint>): Buffer {
   const list = keptList(ctx, {
-    key: `sale|${companyId}|${lang}`,
+    key: saleKey(companyId, lang),
     companyId,
     lang,
     classification: 'product',
-    shape: (r) => ({ ...r, stock: r.company_stock }),
+    shape: saleShape,
   });
   const changed = [...(back ?? [])]
     .filter(([id]) => list.at.has(id))

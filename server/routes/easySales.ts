@@ -25,6 +25,7 @@ import {
   createSellDraft,
   setClient,
   saleSetup,
+  easySaleSetup,
   addLines,
   removeOneLine,
 } from './saleBills';
@@ -45,7 +46,7 @@ export function easySaleRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get(`${P}/sales/:invoiceId/quick-setup`, saleSetup(ctx, false));
-  api.get(`${P}/easy-sales/:invoiceId/setup`, saleSetup(ctx, false, true));
+  api.get(`${P}/easy-sales/:invoiceId/setup`, easySaleSetup(ctx));
 
   api.post(`${P}/easy-sales/:invoiceId/meta`, async (req) => {
     const m = guard(ctx, req, 'canCreateSales');

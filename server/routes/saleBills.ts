@@ -1,9 +1,10 @@
 // The sale bill as both kinds of sale screen keep it: its records and answer, its lines with their stock,
 // its customer and account, finishing and reopening, and the drafts each screen starts from. The sale's
 // routes (sales.ts) and the easy and quick sale's routes (easySales.ts) are built of these.
+import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isoNow, tx, type Ctx } from '../context';
-import { Fields, HttpError, invalid, notFound, pathId } from '../http';
+import { Fields, HttpError, invalid, notFound, pathId, sendJson } from '../http';
 import { accountNameValues, moneyValues } from '../activityValues';
 import { anyOf, guard, logActivity, type Member } from '../membership';
 import {
@@ -44,7 +45,14 @@ import {
 } from '../books/bills';
 import { postStockMove, removeStockMoves, tradeItem } from '../books/stock';
 import { jalaliText, unitName, unitsById } from '../books/catalogueRecords';
-import { answerSlot, jsonAnswer, jsonWith, ownLineQuantities, saleCatalogueJson } from '../books/catalogueAnswers';
+import {
+  answerSlot,
+  jsonAnswer,
+  jsonWith,
+  ownLineQuantities,
+  saleCatalogueHeadJson,
+  saleCatalogueJson,
+} from '../books/catalogueAnswers';
 import { booksToday, fixedField, flagField } from '../books/tradeFields';
 
 export const P = '/user/business/:companyId';
@@ -694,16 +702,84 @@ export function setClient(ctx: Ctx, m: Member, inv: InvoiceRow, body: unknown, d
 export const SEE_SALES = anyOf('canViewSales', 'canCreateSales');
 
 /** The sale with what its screen needs: the catalogue to sell from, the rate, and for the sale page its accounts. */
+/** The invoice of a sale's set-up and its rate pair. */
+function setupOf(ctx: Ctx, m: Member, invoiceId: number) {
+  const inv = invoiceById(ctx, m.company.id, invoiceId);
+  const account = accountOf(ctx, m.company.id, inv.company_account_id);
+  const context = rateContext(ctx, m.company.id, account, rateOf(ctx, inv.exchange_rate_id));
+  return { inv, invoice: invoiceRecord(ctx, inv, m.lang), context };
+}
+
+/**
+ * As many catalogue rows as the sale screen draws while the rest of its catalogue arrives: a screenful,
+ * few enough to come in the first read of the answer.
+ */
+const FIRST_SALE_ROWS = 60;
+/** The longest wait for the first rows to leave (a reader that takes them slowly) before the build. */
+const FIRST_ROWS_WAIT_MS = 250;
+
+/**
+ * Runs `then` once what the answer has written so far has left for the network (or after `mostMs`),
+ * so that work that holds the request loop comes after it.
+ */
+function afterSent(reply: FastifyReply, mostMs: number, then: () => void): void {
+  setImmediate(() => {
+    const socket = reply.raw.socket;
+    if (!socket || socket.destroyed || !(socket.writableLength > 0)) return then();
+    let ran = false;
+    const run = () => {
+      if (ran) return;
+      ran = true;
+      clearTimeout(timer);
+      socket.off('drain', run);
+      socket.off('close', run);
+      then();
+    };
+    const timer = setTimeout(run, mostMs);
+    socket.once('drain', run);
+    socket.once('close', run);
+  });
+}
+
+/**
+ * The easy sale's set-up. When its catalogue must be built first (a long one that is not kept), the
+ * answer begins at once with the catalogue's first rows under `first_items`, so that the screen draws
+ * its first cards while the rest is built and sent; `items`, the invoice and its rate pair follow, read
+ * together after that.
+ */
+export const easySaleSetup = (ctx: Ctx) => async (req: FastifyRequest, reply: FastifyReply) => {
+  const m = guard(ctx, req, SEE_SALES);
+  const invoiceId = pathId(req, 'invoiceId');
+  const inv = invoiceById(ctx, m.company.id, invoiceId);
+  const first = saleCatalogueHeadJson(ctx, m.company.id, m.lang, FIRST_SALE_ROWS, ownLineQuantities(ctx, inv.id));
+  if (!first) return saleSetup(ctx, false, true)(req, reply);
+  const body = new Readable({ read() {} });
+  body.push(Buffer.concat([Buffer.from('{"data":{"first_items":'), first, Buffer.from(',"items":')]));
+  // The first rows leave before the whole catalogue is built, which holds the request loop meanwhile.
+  afterSent(reply, FIRST_ROWS_WAIT_MS, () => {
+    try {
+      const { inv, invoice, context } = setupOf(ctx, m, invoiceId);
+      const items = saleCatalogue(ctx, m, inv.id);
+      const rest = JSON.stringify({ invoice, exchangeRateContext: context });
+      body.push(items);
+      body.push(Buffer.from(`,${rest.slice(1)}}`));
+      body.push(null);
+    } catch (err) {
+      // The answer has begun: it can only break off, which the page reports as a broken answer.
+      body.destroy(err instanceof Error ? err : new Error(String(err)));
+    }
+  });
+  return sendJson(reply, body);
+};
+
 export const saleSetup =
   (ctx: Ctx, withSaleAccounts: boolean, stockBeforeLines = false) =>
   async (req: FastifyRequest, reply: FastifyReply) => {
     const m = guard(ctx, req, SEE_SALES);
-    const inv = invoiceById(ctx, m.company.id, pathId(req, 'invoiceId'));
-    const account = accountOf(ctx, m.company.id, inv.company_account_id);
-    const context = rateContext(ctx, m.company.id, account, rateOf(ctx, inv.exchange_rate_id));
+    const { inv, invoice, context } = setupOf(ctx, m, pathId(req, 'invoiceId'));
     const items = answerSlot();
     const data: Record<string, unknown> = {
-      invoice: invoiceRecord(ctx, inv, m.lang),
+      invoice,
       items,
       exchangeRateContext: context,
     };

@@ -29,6 +29,18 @@ describe('firstRowsOf', () => {
       expect(firstRowsOf(text, ['data'], 'items', count), what).toEqual(expected);
   });
 
+  it('given several keys, reads the array of whichever comes first', () => {
+    const ahead = '{"data":{"first_items":[{"id":1},{"id":2}],"items":[{"id":1},{"id":2},{"id":3}';
+    const cases: Array<[string, string, unknown[] | null]> = [
+      ['the first rows sent ahead, still arriving', ahead.slice(0, ahead.indexOf(',{"id":2}')), [{ id: 1 }]],
+      ['the first rows sent ahead, whole', ahead, [{ id: 1 }, { id: 2 }]],
+      ['no rows sent ahead', answer, rows.slice(0, 2)],
+      ['neither', '{"data":{"invoice":{"items":[{"id":1}]},"other":[1]}}', null],
+    ];
+    for (const [what, text, expected] of cases)
+      expect(firstRowsOf(text, ['data'], ['first_items', 'items'], 2), what).toEqual(expected);
+  });
+
   it('reads answers with spaces, an empty list, and answers of another shape', () => {
     expect(firstRowsOf('{ "data" : { "items" : [ {"id": 1} , {"id": 2', ['data'], 'items', 5)).toEqual([{ id: 1 }]);
     expect(firstRowsOf('{"data":{"items":[]}}', ['data'], 'items', 5)).toEqual([]);

@@ -5,10 +5,16 @@
  * The first `count` records of the array under `key` in the object under `path` of a JSON text that may
  * still be cut short, e.g. `firstRowsOf(text, ['data'], 'items', 60)` for `{"data":{…,"items":[…]}}`. Only
  * records that arrived whole are taken; null until the array has begun, or when the text is no such JSON.
- * A member of the same name deeper in the answer (a bill's own `items`) is not the one asked for.
+ * A member of the same name deeper in the answer (a bill's own `items`) is not the one asked for. Given
+ * several keys, the array of whichever of them comes first in the text.
  */
-export function firstRowsOf(text: string, path: readonly string[], key: string, count: number): unknown[] | null {
-  const wanted = [...path, key];
+export function firstRowsOf(
+  text: string,
+  path: readonly string[],
+  key: string | readonly string[],
+  count: number,
+): unknown[] | null {
+  const names = typeof key === 'string' ? [key] : key;
   // The keys of the objects the scan is inside, and whether each level is an object or an array.
   const keys: Array<string | null> = [];
   const kinds: Array<'object' | 'array'> = [];
@@ -32,7 +38,8 @@ export function firstRowsOf(text: string, path: readonly string[], key: string, 
       kinds.push(c === '{' ? 'object' : 'array');
       keys.push(kinds[depth - 1] === 'object' || depth === 0 ? pendingKey : null);
       pendingKey = null;
-      if (c === '[' && depth === wanted.length && sameKeys(keys, wanted, kinds)) return rowsFrom(text, i + 1, count);
+      if (c === '[' && depth === path.length + 1 && sameKeys(keys, path, names, kinds))
+        return rowsFrom(text, i + 1, count);
     } else if (c === '}' || c === ']') {
       kinds.pop();
       keys.pop();
@@ -45,15 +52,23 @@ export function firstRowsOf(text: string, path: readonly string[], key: string, 
   return null;
 }
 
-/** Whether the levels the scan is inside are the objects of `wanted`, the last one the array itself. */
-function sameKeys(keys: Array<string | null>, wanted: readonly string[], kinds: Array<'object' | 'array'>): boolean {
-  // Level 0 is the answer itself; level k + 1 was entered under wanted[k].
-  if (keys.length !== wanted.length + 1) return false;
-  for (let k = 0; k < wanted.length; k++) {
-    if (keys[k + 1] !== wanted[k]) return false;
+/**
+ * Whether the levels the scan is inside are the objects of `path`, the last one an array entered under
+ * one of `names`.
+ */
+function sameKeys(
+  keys: Array<string | null>,
+  path: readonly string[],
+  names: readonly string[],
+  kinds: Array<'object' | 'array'>,
+): boolean {
+  // Level 0 is the answer itself; level k + 1 was entered under path[k], the array's under a name.
+  if (keys.length !== path.length + 2) return false;
+  for (let k = 0; k <= path.length; k++) {
     if (kinds[k] !== 'object') return false;
+    if (k < path.length && keys[k + 1] !== path[k]) return false;
   }
-  return true;
+  return names.includes(keys[path.length + 1] as string);
 }
 
 function decodeKey(raw: string): string | null {

@@ -178,8 +178,11 @@ export async function createEasySaleDraft(
   return unwrap(data);
 }
 
-/** Rows of the catalogue drawn from a set-up answer that is still arriving. */
-export const FIRST_CATALOGUE_ROWS = 120;
+/**
+ * Rows of the catalogue drawn from a set-up answer that is still arriving (a screenful of cards; the
+ * stand-in sends as many ahead of a catalogue it is still building).
+ */
+export const FIRST_CATALOGUE_ROWS = 60;
 
 /**
  * The easy sale's set-up. `onFirstItems`, when given, is called once with the catalogue's first rows as
@@ -200,8 +203,9 @@ export async function fetchEasySaleSetup(
             if (told) return;
             const text = (progress.event?.target as XMLHttpRequest | undefined)?.responseText;
             if (typeof text !== 'string') return;
-            // A short catalogue comes whole at once: only a long one is drawn from its first rows.
-            const rows = firstRowsOf(text, ['data'], 'items', FIRST_CATALOGUE_ROWS);
+            // A short catalogue comes whole at once: only a long one is drawn from its first rows, which
+            // the service may send ahead (`first_items`) of a catalogue it is still building.
+            const rows = firstRowsOf(text, ['data'], ['first_items', 'items'], FIRST_CATALOGUE_ROWS);
             if (!rows || rows.length < FIRST_CATALOGUE_ROWS) return;
             told = true;
             onFirstItems(rows as CatalogItem[]);
@@ -209,7 +213,9 @@ export async function fetchEasySaleSetup(
         }
       : {}),
   });
-  return unwrap(data);
+  const setup = unwrap<SaleSetupPayload & { first_items?: unknown }>(data);
+  if (setup && typeof setup === 'object') delete setup.first_items;
+  return setup;
 }
 
 export interface EasySaleMetaPayload {

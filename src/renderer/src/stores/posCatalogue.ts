@@ -79,17 +79,31 @@ function done(tx: IDBTransaction): Promise<boolean> {
   });
 }
 
+/** Rows read back in one request: each request's rows are made in a task of their own. */
+const ROWS_PER_READ = 4000;
+
 async function readStored(companyId: string): Promise<KeptPosCatalogue | null> {
   const db = await openDb();
   if (!db) return null;
   try {
     const tx = db.transaction([META, ITEMS], 'readonly');
+    const finished = done(tx);
+    // The rows in shares asked for together, so that no one task makes a shop's whole catalogue.
+    const shares: Array<CatalogItem[] | undefined> = [];
     const metaRequest = tx.objectStore(META).get(companyId);
-    const itemsRequest = tx.objectStore(ITEMS).getAll(rowsOf(companyId));
-    if (!(await done(tx))) return null;
+    metaRequest.onsuccess = () => {
+      const count = (metaRequest.result as PosMeta | undefined)?.count ?? 0;
+      const rows = tx.objectStore(ITEMS);
+      for (let from = 0, k = 0; from < count; from += ROWS_PER_READ, k++) {
+        const request = rows.getAll(IDBKeyRange.bound([companyId, from], [companyId, from + ROWS_PER_READ - 1]));
+        request.onsuccess = () => (shares[k] = request.result as CatalogItem[]);
+      }
+    };
+    if (!(await finished)) return null;
     const meta = metaRequest.result as PosMeta | undefined;
-    const items = itemsRequest.result as CatalogItem[] | undefined;
-    if (!meta || !Array.isArray(items) || items.length !== meta.count) return null;
+    if (!meta || shares.some((share) => !Array.isArray(share))) return null;
+    const items = shares.length === 1 ? (shares[0] as CatalogItem[]) : (shares as CatalogItem[][]).flat();
+    if (items.length !== meta.count) return null;
     const record: KeptPosCatalogue = { companyId: meta.companyId, items, savedAt: meta.savedAt };
     if ('customers' in meta) record.customers = meta.customers;
     if ('exchangeRateContext' in meta) record.exchangeRateContext = meta.exchangeRateContext;
@@ -233,6 +247,7 @@ function dropOlderRecord(companyId: string): void {
 export function forgetHeldPosCatalogues(): void {
   held.clear();
   loading.clear();
+  firstRowsLoading.clear();
   written.clear();
   writtenExtras.clear();
   dropped.clear();
@@ -241,6 +256,49 @@ export function forgetHeldPosCatalogues(): void {
 /** The copy held in memory, or null before it was loaded (or when there is none). */
 export function heldPosCatalogue(companyId: string | number): KeptPosCatalogue | null {
   return held.get(String(companyId)) ?? null;
+}
+
+const firstRowsLoading = new Map<string, Promise<CatalogItem[] | null>>();
+
+/** The first `count` rows of the copy kept in the page's IndexedDB, read apart from the rest; null for none. */
+async function readFirstRows(companyId: string, count: number): Promise<CatalogItem[] | null> {
+  const db = await openDb();
+  if (!db) return null;
+  try {
+    const tx = db.transaction([META, ITEMS], 'readonly');
+    const metaRequest = tx.objectStore(META).get(companyId);
+    const rowsRequest = tx.objectStore(ITEMS).getAll(IDBKeyRange.bound([companyId, 0], [companyId, count - 1]));
+    if (!(await done(tx))) return null;
+    const rows = rowsRequest.result as CatalogItem[] | undefined;
+    if (!metaRequest.result || !Array.isArray(rows) || rows.length === 0) return null;
+    return rows;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The first `count` rows of the kept copy while the whole copy is still being read from storage (they
+ * come first: a shop's whole catalogue takes a while); null once it is held, or when storage keeps none.
+ */
+export function firstPosCatalogueRows(companyId: string | number, count: number): Promise<CatalogItem[] | null> {
+  const key = String(companyId);
+  if (held.has(key)) return Promise.resolve(null);
+  const pending = firstRowsLoading.get(key);
+  if (pending) return pending;
+  const started = readFirstRows(key, count).catch(() => null);
+  firstRowsLoading.set(key, started);
+  return started;
+}
+
+/**
+ * Begins reading the kept copy (its first rows apart, then the whole), so that a screen about to show it
+ * finds it read or on its way.
+ */
+export function warmPosCatalogue(companyId: string | number, firstRows: number): void {
+  if (held.has(String(companyId))) return;
+  void firstPosCatalogueRows(companyId, firstRows);
+  void loadPosCatalogue(companyId);
 }
 
 /**

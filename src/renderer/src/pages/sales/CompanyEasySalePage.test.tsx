@@ -210,11 +210,23 @@ describe('easy sale screen', () => {
     const firstCard = document.querySelector<HTMLButtonElement>('.easy-sale-card')!;
     expect(firstCard.disabled).toBe(true);
     expect(readPosCatalogCache('12')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe(t('pos_catalogue_loading'));
+    // A scan meanwhile, of an item past the first rows: the field takes it and says the items are coming.
+    const search = screen.getByRole<HTMLInputElement>('searchbox');
+    expect(search.disabled).toBe(false);
+    fireEvent.change(search, { target: { value: 'CODE-300' } });
+    fireEvent.keyDown(search, { key: 'Enter' });
+    expect(screen.getByRole('alert').textContent).toBe(t('pos_catalogue_still_loading'));
+    expect(lines()).toHaveLength(0);
 
     answer({ invoice: draft(8), items: many, exchangeRateContext: context });
     await waitFor(() => expect(document.querySelector<HTMLButtonElement>('.easy-sale-card')!.disabled).toBe(false));
-    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'CODE-300' } });
-    await waitFor(() => expect(document.querySelectorAll('.easy-sale-card')).toHaveLength(1));
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    // The same scan again finds the item among the whole catalogue.
+    fireEvent.keyDown(search, { key: 'Enter' });
+    expect(lines()).toHaveLength(1);
+    expect(lines()[0].textContent).toContain(many[299].name);
   });
 
   it('a first visit whose read fails after its first rows shows the message, not a part of the catalogue', async () => {

@@ -35,6 +35,7 @@ export function CompanyEasySalePage({
     canSell,
     loading,
     saving,
+    catalogueArriving,
     error,
     setError,
     warehouseTransferPath,
@@ -95,7 +96,16 @@ export function CompanyEasySalePage({
     () => (
       <EasySaleGrid
         items={filteredCatalog}
-        empty={<p className="easy-sale__empty">{t('desktop.no_items')}</p>}
+        empty={
+          // The first cards match nothing of the search: the rest of the catalogue is on its way.
+          catalogueArriving ? (
+            <p className="easy-sale__empty easy-sale__catalogue-loading" role="status">
+              {t('desktop.pos_catalogue_loading')}
+            </p>
+          ) : (
+            <p className="easy-sale__empty">{t('desktop.no_items')}</p>
+          )
+        }
         renderCard={(item) => {
           const stock = num(item.stock);
           return (
@@ -124,7 +134,7 @@ export function CompanyEasySalePage({
         }}
       />
     ),
-    [filteredCatalog, saving, posMode, t],
+    [filteredCatalog, saving, posMode, catalogueArriving, t],
   );
 
   // Drawing ----------------------------------------------------------------------------------------
@@ -176,12 +186,17 @@ export function CompanyEasySalePage({
             }}
             onKeyDown={onSearchKeyDown}
             placeholder={t('desktop.search_item_placeholder')}
-            disabled={saving}
+            disabled={saving && !catalogueArriving}
             autoFocus
             inputRef={searchRef}
             className="easy-sale__search-field"
           />
-          <button type="button" className="btn btn-primary" disabled={saving} onClick={submitQuery}>
+          <button
+            type="button"
+            className="btn btn-primary"
+            disabled={saving && !catalogueArriving}
+            onClick={submitQuery}
+          >
             {t('desktop.insert')}
           </button>
           <BarcodeScanButton disabled={saving} iconOnly={posMode} onClick={() => setScannerOpen(true)} />
@@ -198,6 +213,11 @@ export function CompanyEasySalePage({
             </button>
           ) : null}
         </div>
+        {catalogueArriving && filteredCatalog.length > 0 ? (
+          <p className="easy-sale__catalogue-loading" role="status">
+            {t('desktop.pos_catalogue_loading')}
+          </p>
+        ) : null}
         {catalogGrid}
         <div className="easy-sale__footer">
           <div className="easy-sale__customer">
@@ -386,7 +406,7 @@ export function CompanyEasySalePage({
             disabled={!canFinish}
             onClick={() => void finalize()}
           >
-            {saving ? t('desktop.processing') : t('desktop.finalize_payment')}
+            {saving && !catalogueArriving ? t('desktop.processing') : t('desktop.finalize_payment')}
           </button>
         </div>
       </section>

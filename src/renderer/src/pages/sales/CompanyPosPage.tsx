@@ -4,7 +4,14 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import { createEasySaleDraft, type SaleCreateAnswer, type SaleInvoice, permissionFlag } from '../../api';
+import {
+  createEasySaleDraft,
+  FIRST_CATALOGUE_ROWS,
+  type SaleCreateAnswer,
+  type SaleInvoice,
+  permissionFlag,
+} from '../../api';
+import { warmPosCatalogue } from '../../stores/posCatalogue';
 import { useAuthStore } from '../../stores/authStore';
 import { openLastBillTabForCompany } from '../../stores/appTabStore';
 import { showSuccessToast } from '../../stores/toastStore';
@@ -50,6 +57,11 @@ export function CompanyPosPage() {
   const { start } = gate;
   const startRef = useRef(start);
   startRef.current = start;
+
+  // The kept catalogue is read from the page's storage while the draft is created.
+  useEffect(() => {
+    if (companyId && canCreateSales) warmPosCatalogue(companyId, FIRST_CATALOGUE_ROWS);
+  }, [companyId, canCreateSales]);
 
   // A new draft on opening and whenever the right, the business or the sign-in changes.
   useEffect(() => {

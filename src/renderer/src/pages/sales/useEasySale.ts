@@ -10,6 +10,7 @@ import {
   easySaleFinalizePayment,
   easySaleRemoveItem,
   easySaleUpdateMeta,
+  FIRST_CATALOGUE_ROWS,
   fetchBusinessCustomers,
   fetchEasySaleSetup,
   getApiErrorMessage,
@@ -25,7 +26,13 @@ import {
 import { useAuthStore } from '../../stores/authStore';
 import { businessPath, useCompanyContextStore } from '../../stores/companyContextStore';
 import { readEasySaleCatalogCache, syncEasySaleCatalogCache, type PosCatalogCache } from '../../stores/catalogCaches';
-import { isPosSale, keepPosCatalogue, loadPosCatalogue, notePosSale } from '../../stores/posCatalogue';
+import {
+  firstPosCatalogueRows,
+  isPosSale,
+  keepPosCatalogue,
+  loadPosCatalogue,
+  notePosSale,
+} from '../../stores/posCatalogue';
 import { onOwnStockChange } from '../../api/stockChanges';
 import { openLastBillTabForCompany } from '../../stores/appTabStore';
 import { writeLastBillInvoiceId } from '../../stores/lastBillMemory';
@@ -154,6 +161,7 @@ export function useEasySale({
   const canFinish = cart.length > 0 && !busy && canSell;
   const currencyLabel = (code: unknown) => localizeCurrency(code || screenCurrency, t);
   const permissionText = t('desktop.permission_denied');
+  const arrivingText = t('desktop.pos_catalogue_still_loading');
 
   // Loading ----------------------------------------------------------------------------------------
 
@@ -188,11 +196,29 @@ export function useEasySale({
       if (!token || !companyId || !invoiceId) return;
       const { posDraftInvoice, onPosSaleComplete } = latestProps.current;
       const refresh = options.refreshCatalog === true;
+      const round = ++loadRound.current;
+      const handedOver = posDraftInvoice && String(posDraftInvoice.id) === invoiceId ? posDraftInvoice : null;
+      // Until the whole catalogue is there, a draft just handed over shows its first cards, locked: from
+      // the rows kept in the page's storage (read apart from the rest) or from the first rows of the
+      // service's answer, whichever comes first.
+      let settled = false;
+      let drewFirstRows = false;
+      const drawFirstRows = (items: CatalogItem[]) => {
+        if (settled || loadRound.current !== round || !handedOver || items.length === 0) return;
+        drewFirstRows = true;
+        setInvoice(handedOver);
+        setCatalog(applyCartToCatalogStock(items, asLines(handedOver.items)));
+        setFirstRowsOnly(true);
+        setLoading(false);
+      };
+      if (posMode && handedOver && !refresh)
+        void firstPosCatalogueRows(companyId, FIRST_CATALOGUE_ROWS).then((rows) => rows && drawFirstRows(rows));
       const cache = posMode ? await loadPosCatalogue(companyId) : null;
       const cacheServes = posMode && !!cache && cache.items.length > 0 && !refresh;
       if (posMode && posDraftInvoice && String(posDraftInvoice.id) === invoiceId && cacheServes && cache) {
-        setError(null);
+        settled = true;
         setLoading(false);
+        setFirstRowsOnly(false);
         applyPosDraftFromCache(posDraftInvoice, cache);
         // Stock this program changed elsewhere since the copy was taken: the new stock comes meanwhile.
         if (cache.stale) staleRefresh.current?.();
@@ -216,26 +242,16 @@ export function useEasySale({
           prefetchCachedAssets(imagesOf(stored.items));
         }
       }
-      const round = ++loadRound.current;
-      let drewFirstRows = false;
-      const handedOver = posDraftInvoice && String(posDraftInvoice.id) === invoiceId ? posDraftInvoice : null;
-      const onFirstItems =
-        posMode && !cacheServes && !refresh && handedOver
-          ? (items: CatalogItem[]) => {
-              if (loadRound.current !== round || !loadingRef.current) return;
-              drewFirstRows = true;
-              setInvoice(handedOver);
-              setCatalog(applyCartToCatalogStock(items, asLines(handedOver.items)));
-              setFirstRowsOnly(true);
-              setLoading(false);
-            }
-          : undefined;
+      const onFirstItems = posMode && !cacheServes && !refresh && handedOver ? drawFirstRows : undefined;
       try {
         const cachedCustomers = cacheServes && Array.isArray(cache?.customers) && cache.customers.length > 0;
         const [setup, received] = await Promise.all([
           fetchEasySaleSetup(token, companyId, invoiceId, onFirstItems),
           cachedCustomers ? Promise.resolve(null) : fetchBusinessCustomers(token, companyId),
         ]);
+        settled = true;
+        // A scan refused while the catalogue arrived can be made now.
+        if (drewFirstRows) setError((current) => (current === arrivingText ? null : current));
         const loaded = setup.invoice;
         setInvoice(loaded);
         if (num(loaded?.status) === 1) {
@@ -282,6 +298,7 @@ export function useEasySale({
           });
         }
       } catch (err) {
+        settled = true;
         setError(getApiErrorMessage(err));
         // A read that failed after its first rows were drawn shows its message, not a part of the catalogue.
         if (drewFirstRows) {
@@ -341,11 +358,12 @@ export function useEasySale({
     };
   }, [posMode, companyId]);
 
-  // The point-of-sale record keeps base stock: shown stock plus what the cart holds.
+  // The point-of-sale record keeps base stock: shown stock plus what the cart holds. First rows shown
+  // while the catalogue arrives are not the catalogue.
   useEffect(() => {
-    if (!posMode || loadingRef.current || catalog.length === 0 || !companyId) return;
+    if (!posMode || loadingRef.current || firstRowsOnly || catalog.length === 0 || !companyId) return;
     keepPosCatalogue(companyId, catalogToBaseStock(catalog, cart));
-  }, [posMode, catalog, cart, companyId]);
+  }, [posMode, catalog, cart, companyId, firstRowsOnly]);
 
   // Discount and paid amount -----------------------------------------------------------------------
 
@@ -457,7 +475,14 @@ export function useEasySale({
     selectSearchText();
   };
 
+  /** A scan while only the first rows are shown: it says so, and the next scan replaces the text. */
+  const refuseWhileArriving = () => {
+    setError(t('desktop.pos_catalogue_still_loading'));
+    selectSearchText();
+  };
+
   const handleAdd = (payload: CatalogLookup, clearQuery = true) => {
+    if (firstRowsOnly) return refuseWhileArriving();
     const item = findCatalogItem(catalog, payload);
     if (!item) {
       refuseUnknown(typeof payload === 'string' ? payload.trim() : '');
@@ -470,6 +495,7 @@ export function useEasySale({
   const submitQuery = () => {
     const trimmed = query.trim();
     if (!trimmed) return;
+    if (firstRowsOnly) return refuseWhileArriving();
     const item = itemOfSearch(catalog, trimmed);
     if (item) return handleAdd({ item_id: item.id });
     refuseUnknown(trimmed);
@@ -695,6 +721,8 @@ export function useEasySale({
     canSell,
     loading,
     saving: busy,
+    /** Only the catalogue's first rows are there: cards and the sale wait, the search field takes a scan. */
+    catalogueArriving: firstRowsOnly,
     error,
     setError,
     warehouseTransferPath:
