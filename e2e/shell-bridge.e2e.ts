@@ -143,6 +143,25 @@ describe('the bridge on the page', () => {
     expect(Object.keys(byHost).filter((h) => !['other.example', 'notyoutube.com'].includes(h)).length).toBeGreaterThan(
       0,
     );
+    // An embedded player: the frame's own document, a page of another site, carries it as well.
+    const reached = Object.keys(byHost).filter((h) => !['other.example', 'notyoutube.com'].includes(h));
+    await app.page.evaluate(
+      async ({ p, hosts }) => {
+        for (const h of hosts) {
+          const frame = document.createElement('iframe');
+          frame.src = `http://${h}:${p}/probe/frame-${h}`;
+          await new Promise((r) => {
+            frame.onload = r;
+            document.body.appendChild(frame);
+          });
+        }
+      },
+      { p: port, hosts: reached },
+    );
+    for (const h of reached) {
+      const frame = site.seen.find((s) => s.path === `/probe/frame-${h}`);
+      expect([h, frame?.referer]).toEqual([h, 'https://site.example/']);
+    }
   });
 
   it('refuses a channel outside its table, sent over the real binding', async () => {
