@@ -282,20 +282,22 @@ export async function startChromiumPlatform(
   // on its way then, goes unpaused.
   let guardingDocuments = false;
   // Nothing is paused before interceptRequests. While requests are intercepted, every request of a page
-  // (not only those paused) takes a detour through the browser's main thread; a page that was on its way
-  // before keeps its direct way for the requests of its own document, which is what its first load asks.
-  // The guard of documents is the browser's (it covers every window and the windows the page opens); the
-  // rules are each window's own (the browser puts them in force on a document already there, too).
+  // (not only those paused) takes a detour through the browser's main thread, which the first page's
+  // many files at once feel; the browser's interception reaches only the documents made after it began
+  // (and every frame of theirs), so a window's document that was there before gets the rules on its own
+  // session as well (which reaches that document, but not the frames of other sites inside it).
   let intercepting = false;
+  const documentsBefore = new Set<ChromiumWindow>();
   let pausing: Promise<unknown> = Promise.resolve();
-  const rulePatterns = (): Protocol.Fetch.RequestPattern[] =>
-    rules.flatMap((r) => r.patterns.map((urlPattern) => ({ urlPattern, requestStage: 'Request' as const })));
   function pauseRequests(): Promise<void> {
     if (!intercepting) return Promise.resolve();
-    const patterns = rulePatterns();
+    const rulePatterns = rules.flatMap((r) =>
+      r.patterns.map((urlPattern) => ({ urlPattern, requestStage: 'Request' as const })),
+    );
+    const patterns = [...(guardingDocuments ? [DOCUMENT_PATTERN] : []), ...rulePatterns];
     const sent = Promise.all([
-      guardingDocuments ? cdp.send('Fetch.enable', { patterns: [DOCUMENT_PATTERN] }) : null,
-      ...[...windows.values()].map((w) => w.pauseRequests(patterns)),
+      patterns.length > 0 ? cdp.send('Fetch.enable', { patterns }) : null,
+      ...[...documentsBefore].filter((w) => !w.closed).map((w) => w.pauseRequests(rulePatterns)),
     ]);
     pausing = sent.catch(() => {});
     return sent.then(() => {});
@@ -309,6 +311,7 @@ export async function startChromiumPlatform(
   function interceptRequests(): Promise<void> {
     if (!interception) {
       intercepting = true;
+      for (const w of windows.values()) documentsBefore.add(w);
       interception = pauseRequests();
     }
     return interception;
@@ -340,13 +343,12 @@ export async function startChromiumPlatform(
     return true;
   }
 
-  // The browser pauses documents for the guard; a window pauses what its rules' patterns name.
+  // The browser's interception (the guard and the rules), and that of the windows whose document was
+  // there before it began (the rules).
   cdp.on('Fetch.requestPaused', (event, sessionId) => {
-    if (!sessionId) {
-      if (!guardNavigation(event)) cdp.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => {});
-      return;
-    }
-    if (![...windows.values()].some((w) => w.sessionId === sessionId)) return;
+    if (sessionId) {
+      if (![...documentsBefore].some((w) => w.sessionId === sessionId)) return;
+    } else if (guardNavigation(event)) return;
     const request: PausedRequest = {
       url: event.request.url + (event.request.urlFragment ?? ''),
       method: event.request.method,
@@ -407,7 +409,6 @@ export async function startChromiumPlatform(
     }
     const win = await attachWindow(cdp, targetId, options, loading, attached, guardDocuments, interceptRequests);
     windows.set(targetId, win);
-    if (intercepting) await win.pauseRequests(rulePatterns());
     traceStartup('bridge installed');
     return win;
   }
