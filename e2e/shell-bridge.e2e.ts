@@ -24,6 +24,11 @@ function startPageServer(): Promise<{ server: http.Server; origin: string; port:
     const url = req.url ?? '/';
     if (url.startsWith('/probe/')) {
       seen.push({ host: String(req.headers.host), path: url, referer: req.headers.referer });
+      // A player's page, which asks its own host for a picture.
+      if (url.startsWith('/probe/frame-'))
+        return void res
+          .writeHead(200, { 'Content-Type': 'text/html' })
+          .end(`<!doctype html><img src="/probe/inner-${url.slice('/probe/frame-'.length)}">`);
       res.writeHead(200, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': '*' }).end('ok');
       return;
     }
@@ -143,6 +148,28 @@ describe('the bridge on the page', () => {
     expect(Object.keys(byHost).filter((h) => !['other.example', 'notyoutube.com'].includes(h)).length).toBeGreaterThan(
       0,
     );
+    // An embedded player: the frame's own document, a page of another site, and what it asks for carry it
+    // as well.
+    const reached = Object.keys(byHost).filter((h) => !['other.example', 'notyoutube.com'].includes(h));
+    await app.page.evaluate(
+      async ({ p, hosts }) => {
+        for (const h of hosts) {
+          const frame = document.createElement('iframe');
+          frame.src = `http://${h}:${p}/probe/frame-${h}`;
+          await new Promise((r) => {
+            frame.onload = r;
+            document.body.appendChild(frame);
+          });
+        }
+      },
+      { p: port, hosts: reached },
+    );
+    for (const h of reached) {
+      for (const probe of [`frame-${h}`, `inner-${h}`]) {
+        const asked = site.seen.find((s) => s.path === `/probe/${probe}`);
+        expect([probe, asked?.referer]).toEqual([probe, 'https://site.example/']);
+      }
+    }
   });
 
   it('refuses a channel outside its table, sent over the real binding', async () => {

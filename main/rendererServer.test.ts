@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   addReservedRoute,
   filesNamedBy,
+  inertFilesNamedBy,
   keepRendererPort,
   readKeptPort,
   RendererServer,
@@ -291,6 +292,66 @@ describe('reserved paths and malformed requests', () => {
     }
     expect(await send(`GET / HTTP/1.1\r\nHost: ${good}\r\nConnection: close\r\n\r\n`)).toBe('HTTP/1.1 200');
   });
+});
+
+describe('the page held before its first script', () => {
+  const page =
+    '<html><head><link rel="preload" as="font" crossorigin href="./assets/face.woff2">' +
+    '<script type="module" crossorigin src="./assets/app.js"></script>' +
+    '<link rel="modulepreload" crossorigin href="./assets/lib.js"><link rel="stylesheet" href="./assets/app.css">' +
+    '<link rel="icon" href="./icon.svg"></head><body></body></html>';
+
+  it('names as inert every file of the head but its scripts', () => {
+    expect(inertFilesNamedBy(page)).toEqual(['assets/face.woff2', 'assets/lib.js', 'assets/app.css', 'icon.svg']);
+  });
+
+  it.each([
+    ['is put in force', true],
+    ['fails', false],
+  ])(
+    'answers the document and its inert files at once, and the rest once what the scripts wait for %s',
+    async (_case, succeeds) => {
+      addReservedRoute('/__held-test/', (_req, res) => void res.writeHead(200).end('reserved'));
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'renderer-held-'));
+      fs.mkdirSync(path.join(dir, 'assets'));
+      fs.writeFileSync(path.join(dir, 'index.html'), page);
+      for (const name of ['face.woff2', 'app.js', 'lib.js', 'app.css', 'late.js'])
+        fs.writeFileSync(path.join(dir, 'assets', name), name);
+      fs.writeFileSync(path.join(dir, 'icon.svg'), '<svg/>');
+      const server = new RendererServer(dir);
+      const p = Number(new URL(await server.start()).port);
+      const get = (target: string) => request(p, 'GET', target, { Host: `localhost:${p}` });
+      try {
+        await server.readFirstPage();
+        let asked = 0;
+        let settle!: () => void;
+        const wait = new Promise<void>(
+          (resolve, reject) => (settle = succeeds ? resolve : () => reject(new Error('x'))),
+        );
+        server.holdScripts(() => {
+          asked++;
+          return wait;
+        });
+        const order: string[] = [];
+        const held = ['/assets/app.js', '/assets/late.js', '/__held-test/x', '/assets/app.js?v=1'].map((t) =>
+          get(t).then((a) => (order.push(t), a.status)),
+        );
+        const inert = ['/', '/some/route', '/assets/face.woff2', '/assets/lib.js', '/assets/app.css', '/icon.svg'];
+        for (const target of inert) expect([target, (await get(target)).status]).toEqual([target, 200]);
+        // Errors are answered at once as well.
+        expect((await request(p, 'POST', '/assets/app.js', { Host: `localhost:${p}` })).status).toBe(405);
+        await expect.poll(() => asked).toBe(1);
+        expect(order).toEqual([]);
+        settle();
+        expect(await Promise.all(held)).toEqual([200, 200, 200, 200]);
+        expect((await get('/assets/late.js')).body).toBe('late.js');
+        expect(asked).toBe(1);
+      } finally {
+        await server.stop();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('resolveRendererUrl', () => {

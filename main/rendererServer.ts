@@ -50,15 +50,30 @@ function hostHeaderCount(rawHeaders: string[]): number {
   return n;
 }
 
+/** The page's own files that its head names, relative to its folder, with the tag that names each. */
+function headReferences(html: string): Array<{ tag: string; name: string }> {
+  const refs: Array<{ tag: string; name: string }> = [];
+  for (const m of html.matchAll(/<(script|link)\b[^>]*?\b(?:src|href)="([^"]+)"/gi)) {
+    const ref = m[2];
+    if (/^[a-z][a-z0-9+.-]*:|^\/\//i.test(ref)) continue;
+    refs.push({ tag: m[1].toLowerCase(), name: ref.replace(/^\.\//, '').split(/[?#]/)[0] });
+  }
+  return refs;
+}
+
 /** The files a page names in its head (scripts, style sheets, preloads), relative to its folder. */
 export function filesNamedBy(html: string): string[] {
-  const names = new Set<string>();
-  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"/g)) {
-    const ref = m[1];
-    if (/^[a-z][a-z0-9+.-]*:|^\/\//i.test(ref)) continue;
-    names.add(ref.replace(/^\.\//, '').split(/[?#]/)[0]);
-  }
-  return [...names];
+  return [...new Set(headReferences(html).map((r) => r.name))];
+}
+
+/**
+ * The files a page's head names that run nothing when they arrive (style sheets, fonts, icons, module
+ * preloads, which run only once a script imports them): all but its scripts.
+ */
+export function inertFilesNamedBy(html: string): string[] {
+  const refs = headReferences(html);
+  const scripts = new Set(refs.filter((r) => r.tag === 'script').map((r) => r.name));
+  return [...new Set(refs.map((r) => r.name))].filter((name) => !scripts.has(name));
 }
 
 function isRegularFile(file: string): boolean {
@@ -126,6 +141,10 @@ export class RendererServer {
   private port: number | null = null;
   private starting: Promise<string> | null = null;
   private held: Promise<void> | null = null;
+  /** While the page's scripts wait (see holdScripts): what they wait for, started by the first of them. */
+  private scriptsWait: { until: () => Promise<unknown>; opened: Promise<void> | null } | null = null;
+  /** The files of the first page that run nothing (see inertFilesNamedBy), once its head has been read. */
+  private inertFiles: Set<string> | null = null;
   /** The first page's files, read while the browser starts; each is answered from here once. */
   private firstFiles = new Map<string, Buffer>();
 
@@ -190,6 +209,7 @@ export class RendererServer {
     this.url = null;
     this.port = null;
     this.starting = null;
+    this.scriptsWait = null;
     this.firstFiles.clear();
     if (!server) return Promise.resolve();
     return new Promise((resolve) => {
@@ -213,6 +233,37 @@ export class RendererServer {
   }
 
   /**
+   * Holds the page's scripts until `until()` has settled: every answer but the entry document's and those
+   * of the files its head names that run nothing waits, so that the page runs no script of its own, and
+   * sends no request of a script, before then. `until` is called at the first request that waits; without
+   * one, never. The head is known once readFirstPage has read it; until then only the document is answered.
+   */
+  holdScripts(until: () => Promise<unknown>): void {
+    this.scriptsWait = { until, opened: null };
+  }
+
+  /** Whether the answer of this file (null: a reserved path) waits for the page's scripts to be let go. */
+  private waitsForScripts(file: string | null): boolean {
+    if (!this.scriptsWait) return false;
+    if (file === null) return true;
+    return file !== path.join(this.root, 'index.html') && !this.inertFiles?.has(file);
+  }
+
+  private afterScriptsWait(): Promise<void> {
+    const wait = this.scriptsWait!;
+    wait.opened ??= Promise.resolve()
+      .then(() => wait.until())
+      .then(
+        () => {},
+        () => {},
+      )
+      .then(() => {
+        if (this.scriptsWait === wait) this.scriptsWait = null;
+      });
+    return wait.opened;
+  }
+
+  /**
    * Reads the page and the files its head names into memory, so that the window's first load is answered
    * without a disk read each (the browser starts meanwhile). Each is served from memory once.
    */
@@ -221,8 +272,10 @@ export class RendererServer {
     try {
       const html = await fs.promises.readFile(index);
       this.firstFiles.set(index, html);
+      const text = html.toString('utf8');
+      this.inertFiles = new Set(inertFilesNamedBy(text).map((name) => path.normalize(path.join(this.root, name))));
       await Promise.all(
-        filesNamedBy(html.toString('utf8')).map(async (name) => {
+        filesNamedBy(text).map(async (name) => {
           const file = path.normalize(path.join(this.root, name));
           if (!file.startsWith(this.root + path.sep)) return;
           try {
@@ -270,6 +323,7 @@ export class RendererServer {
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') return void res.writeHead(204).end();
     if (!this.isAllowedHost(req.headers.host)) return void res.writeHead(421).end();
+    if (route && this.waitsForScripts(null)) return void this.afterScriptsWait().then(() => this.handle(req, res));
     if (route) return route.handler(req, res, target.slice(route.prefix.length));
     if (method !== 'GET' && method !== 'HEAD') return void res.writeHead(405).end();
 
@@ -286,6 +340,7 @@ export class RendererServer {
     }
 
     const file = isRegularFile(wanted) ? wanted : path.join(this.root, 'index.html');
+    if (this.waitsForScripts(file)) return void this.afterScriptsWait().then(() => this.handle(req, res));
     res.setHeader('Content-Type', MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
     res.setHeader('Cache-Control', 'no-store');
     res.setHeader('X-Frame-Options', 'DENY');

@@ -67,6 +67,7 @@ function fakePlatform(log: string[]) {
     async addRequestRule(rule: RequestRule) {
       log.push(`rule ${rule.name}`);
     },
+    interceptRequests: async () => void log.push('rules in force'),
     notify: async () => false,
     windowCount: () => open,
     onAllWindowsClosed: (h) => void allClosed.push(h),
@@ -322,6 +323,43 @@ describe('shell start-up and lifecycle', () => {
     expect(await answered).toBe(200);
     expect(starts).toBe(1);
     expect(log.indexOf('page answered')).toBeGreaterThan(log.indexOf(`load ${await launched.rendererUrl}`));
+  });
+
+  it('lets the first page run its scripts only once the request rules are in force', async () => {
+    const log: string[] = [];
+    const fake = fakePlatform(log);
+    let putInForce!: () => void;
+    const inForce = new Promise<void>((resolve) => (putInForce = resolve));
+    fake.platform.interceptRequests = () => {
+      log.push('rules asked');
+      return inForce;
+    };
+    let page = '';
+    const d = deps({
+      log,
+      fake,
+      startPlatform: async (_language, first) => {
+        page = first!;
+        return fake.platform;
+      },
+    });
+    const renderer = path.resolve(d.scriptDir, '..', 'renderer');
+    fs.mkdirSync(path.join(renderer, 'assets'));
+    fs.writeFileSync(
+      path.join(renderer, 'index.html'),
+      '<!doctype html><script type="module" src="./assets/app.js"></script><link rel="stylesheet" href="./assets/app.css">',
+    );
+    fs.writeFileSync(path.join(renderer, 'assets', 'app.js'), 'run()');
+    fs.writeFileSync(path.join(renderer, 'assets', 'app.css'), 'p{}');
+    await startShell(d);
+    expect((await fetch(page)).status).toBe(200);
+    expect(await (await fetch(`${page}/assets/app.css`)).text()).toBe('p{}');
+    const script = fetch(`${page}/assets/app.js`).then(async (res) => (log.push('script answered'), res.text()));
+    await expect.poll(() => log).toContain('rules asked');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(log).not.toContain('script answered');
+    putInForce();
+    expect(await script).toBe('run()');
   });
 
   it('keeps no language across runs without a keyring: the browser starts in Dari again', async () => {

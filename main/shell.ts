@@ -257,16 +257,23 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
   }
   process.title = APP_NAME;
 
-  // 2. When the platform is ready: image-cache handlers and the Referer rule, in force before any page
-  // loads, while the window is set up.
+  // 2. When the platform is ready: image-cache handlers and the Referer rule, in force before the page's
+  // first script runs (the window's first page, served by the loopback server, comes while they are put
+  // in force: its server holds the page's scripts until they are) and before any other page loads.
   platform = await platformStarting;
   const ready2 = platform;
-  const rulesInstalled = Promise.all([
+  const rulesAdded = Promise.all([
     ...pendingRules.splice(0).map((rule) => ready2.addRequestRule(rule)),
     registerMediaCacheHandlers(services),
     ready2.addRequestRule(refererRule(siteRootUrl(settings.siteUrl))),
-  ]).then(() => traceStartup('request rules installed'));
-  rulesInstalled.catch(() => {});
+  ]);
+  let rulesInForce: Promise<void> | null = null;
+  const putRulesInForce = () =>
+    (rulesInForce ??= rulesAdded
+      .then(() => ready2.interceptRequests())
+      .then(() => traceStartup('request rules installed')));
+  const firstPageServer = settings.devUrl ? null : currentRendererServer();
+  firstPageServer?.holdScripts(putRulesInForce);
 
   let quitting: Promise<void> | null = null;
   const quit = (code = 0): Promise<void> => {
@@ -290,6 +297,7 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
 
   const openWindows = new Set<PlatformWindow>();
   let tracePrinted = false;
+  let firstLoadDone = false;
   async function createWindow(): Promise<PlatformWindow> {
     const win = await ready2.createWindow({
       ...WINDOW,
@@ -301,6 +309,8 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
     openWindows.add(win);
     win.onClosed(() => openWindows.delete(win));
     win.onceReadyToShow(() => {
+      // A page that asked for no script of its own has its rules in force now.
+      void putRulesInForce().catch(() => {});
       traceStartup('DOMContentLoaded');
       if (settings.startupTrace && !tracePrinted) {
         tracePrinted = true;
@@ -321,7 +331,10 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
       throw error;
     }
     try {
-      await rulesInstalled;
+      // The first page's scripts wait at its server; any other page loads once the rules are in force.
+      const heldAtServer = firstPageServer !== null && !firstLoadDone;
+      firstLoadDone = true;
+      if (!heldAtServer) await putRulesInForce();
       await win.load(url);
     } finally {
       releaseFirstPage();

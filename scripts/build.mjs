@@ -52,6 +52,8 @@ export async function buildShell(outDir) {
   // CommonJS: Node loads it and its built-in modules markedly faster than an ES module at start-up.
   // The shell's own modules behind a dynamic import are evaluated only when it runs.
   const common = {
+    // The graph's inputs are named relative to this folder, whatever folder the build runs from.
+    absWorkingDir: root,
     bundle: true,
     platform: 'node',
     format: 'cjs',

@@ -179,6 +179,21 @@ function merged(base: Record<string, unknown>, over: Record<string, unknown>): R
 }
 
 /**
+ * Settings that recent browsers no longer know and drop from the preferences they write back: missing,
+ * they are off; set, they count.
+ */
+const DROPPED_BY_THE_BROWSER = new Set(['autofill.enabled']);
+
+/** Whether every setting of `over` has its value in `prefs` (one the browser drops may be missing). */
+function holdsAll(prefs: Record<string, unknown>, over: Record<string, unknown>, at = ''): boolean {
+  return Object.entries(over).every(([key, value]) => {
+    const name = at + key;
+    if (isPlainObject(value)) return holdsAll(isPlainObject(prefs[key]) ? prefs[key] : {}, value, `${name}.`);
+    return prefs[key] === value || (!(key in prefs) && DROPPED_BY_THE_BROWSER.has(name));
+  });
+}
+
+/**
  * Turns the browser's autofill and password manager off in the profile before the browser starts (it
  * reads its preferences at start). A profile where they were on (an earlier version) also loses what they
  * kept: the typed sign-in e-mail and any saved password.
@@ -191,8 +206,9 @@ export function quietProfile(profileDir: string): void {
     const read: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
     if (isPlainObject(read)) prefs = read;
   } catch {}
-  const next = merged(prefs, PROFILE_PREFERENCES as unknown as Record<string, unknown>);
-  if (JSON.stringify(next) === JSON.stringify(prefs)) return;
+  const quiet = PROFILE_PREFERENCES as unknown as Record<string, unknown>;
+  if (holdsAll(prefs, quiet)) return;
+  const next = merged(prefs, quiet);
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   for (const name of FORM_DATA_FILES) fs.rmSync(path.join(dir, name), { force: true });
   const temp = `${file}.${process.pid}.tmp`;

@@ -281,13 +281,24 @@ export async function startChromiumPlatform(
   // Documents are paused once a window loads the program's page: the start window's own first request,
   // on its way then, goes unpaused.
   let guardingDocuments = false;
+  // Nothing is paused before interceptRequests. While requests are intercepted, every request of a page
+  // (not only those paused) takes a detour through the browser's main thread, which the first page's
+  // many files at once feel; the browser's interception reaches only the documents made after it began
+  // (and every frame of theirs), so a window's document that was there before gets the rules on its own
+  // session as well (which reaches that document, but not the frames of other sites inside it).
+  let intercepting = false;
+  const documentsBefore = new Set<ChromiumWindow>();
   let pausing: Promise<unknown> = Promise.resolve();
   function pauseRequests(): Promise<void> {
-    const patterns = [
-      ...(guardingDocuments ? [DOCUMENT_PATTERN] : []),
-      ...rules.flatMap((r) => r.patterns.map((urlPattern) => ({ urlPattern, requestStage: 'Request' as const }))),
-    ];
-    const sent = patterns.length > 0 ? cdp.send('Fetch.enable', { patterns }) : Promise.resolve();
+    if (!intercepting) return Promise.resolve();
+    const rulePatterns = rules.flatMap((r) =>
+      r.patterns.map((urlPattern) => ({ urlPattern, requestStage: 'Request' as const })),
+    );
+    const patterns = [...(guardingDocuments ? [DOCUMENT_PATTERN] : []), ...rulePatterns];
+    const sent = Promise.all([
+      patterns.length > 0 ? cdp.send('Fetch.enable', { patterns }) : null,
+      ...[...documentsBefore].filter((w) => !w.closed).map((w) => w.pauseRequests(rulePatterns)),
+    ]);
     pausing = sent.catch(() => {});
     return sent.then(() => {});
   }
@@ -295,6 +306,15 @@ export async function startChromiumPlatform(
     if (guardingDocuments) return pausing.then(() => {});
     guardingDocuments = true;
     return pauseRequests();
+  }
+  let interception: Promise<void> | null = null;
+  function interceptRequests(): Promise<void> {
+    if (!interception) {
+      intercepting = true;
+      for (const w of windows.values()) documentsBefore.add(w);
+      interception = pauseRequests();
+    }
+    return interception;
   }
 
   function frameOf(frameId: string | undefined) {
@@ -323,10 +343,12 @@ export async function startChromiumPlatform(
     return true;
   }
 
-  // Browser-level request interception: only the rules' patterns are paused.
+  // The browser's interception (the guard and the rules), and that of the windows whose document was
+  // there before it began (the rules).
   cdp.on('Fetch.requestPaused', (event, sessionId) => {
-    if (sessionId) return;
-    if (guardNavigation(event)) return;
+    if (sessionId) {
+      if (![...documentsBefore].some((w) => w.sessionId === sessionId)) return;
+    } else if (guardNavigation(event)) return;
     const request: PausedRequest = {
       url: event.request.url + (event.request.urlFragment ?? ''),
       method: event.request.method,
@@ -341,7 +363,11 @@ export async function startChromiumPlatform(
       .catch((): RequestAction => ({ action: 'continue' }))
       .then((act) => {
         const cmd = fetchCommandFor(event.requestId, act);
-        return cdp.send(cmd.method as 'Fetch.continueRequest', cmd.params as Protocol.Fetch.ContinueRequestRequest);
+        return cdp.send(
+          cmd.method as 'Fetch.continueRequest',
+          cmd.params as Protocol.Fetch.ContinueRequestRequest,
+          sessionId,
+        );
       })
       .catch(() => {});
   });
@@ -381,7 +407,7 @@ export async function startChromiumPlatform(
         creatingWindows--;
       }
     }
-    const win = await attachWindow(cdp, targetId, options, loading, attached, guardDocuments);
+    const win = await attachWindow(cdp, targetId, options, loading, attached, guardDocuments, interceptRequests);
     windows.set(targetId, win);
     traceStartup('bridge installed');
     return win;
@@ -395,6 +421,7 @@ export async function startChromiumPlatform(
       rules.push(rule);
       await pauseRequests();
     },
+    interceptRequests,
     async notify(request) {
       const win = [...windows.values()].find((w) => !w.closed);
       if (!win) return false;
@@ -430,6 +457,10 @@ interface ChromiumWindow extends PlatformWindow {
   hasSubframe(frameId: string): boolean;
   markClosed(): void;
   notify(request: NotificationRequest): Promise<boolean>;
+  /** The window's DevTools session. */
+  readonly sessionId: string;
+  /** Pauses the window's requests that match the patterns (the request rules'). */
+  pauseRequests(patterns: Protocol.Fetch.RequestPattern[]): Promise<void>;
 }
 
 /** The page's event for a close it held back (the page's close guard listens for it). */
@@ -452,8 +483,10 @@ async function attachWindow(
   loading: string | null,
   /** The window's session when it was already asked for. */
   attached: Promise<{ sessionId: string }> | null = null,
-  /** Puts the guard of document requests in force (see navigationVerdict). */
+  /** Adds the guard of document requests (see navigationVerdict) to what is paused. */
   guardDocuments: () => Promise<void> = async () => {},
+  /** Puts the interception of requests in force (see DesktopPlatform.interceptRequests). */
+  interceptRequests: () => Promise<void> = async () => {},
 ): Promise<ChromiumWindow> {
   let alreadyLoading = loading;
   const { sessionId } = await (attached ?? cdp.send('Target.attachToTarget', { targetId, flatten: true }));
@@ -750,6 +783,10 @@ async function attachWindow(
 
   const win: ChromiumWindow = {
     id: targetId,
+    sessionId,
+    async pauseRequests(patterns) {
+      if (!closed && patterns.length > 0) await cdp.send('Fetch.enable', { patterns }, sessionId);
+    },
     get closed() {
       return closed;
     },
@@ -762,10 +799,11 @@ async function attachWindow(
       loadRequested = true;
       const goingOn = alreadyLoading === url;
       alreadyLoading = null;
-      // The first page's request is on its way already (held until now): the guard comes in force
-      // meanwhile, long before the page can ask for another document.
+      // The first page's request is on its way already (held until now): the guard comes in force with
+      // the interception of requests, which its page's server holds its scripts for.
       if (goingOn) return void guardDocuments().catch(() => {});
       await guardDocuments();
+      await interceptRequests();
       await cdp.send('Page.navigate', { url }, sessionId);
     },
     async show() {

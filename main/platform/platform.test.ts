@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
-import { browserArgs, browserEnv, findBrowser, quietProfile } from './browser';
+import { browserArgs, browserEnv, findBrowser, PROFILE_PREFERENCES, quietProfile } from './browser';
 import { createCdpConnection, createMessageSplitter, MAX_MESSAGE_BYTES } from './cdp';
 import { fetchCommandFor, navigationVerdict, patternMatches } from './chromium';
 import { askKeyringForKey, encryptionWithKey, openKeyringEncryption, type KeyringEntry } from './keyring';
@@ -138,6 +138,26 @@ describe('the browser profile', () => {
     fs.writeFileSync(path.join(dir, 'Web Data'), "the browser's own tables");
     quietProfile(profile);
     expect(fs.existsSync(path.join(dir, 'Web Data'))).toBe(true);
+    // The browser writes its preferences back without the old master switch of autofill, which it no
+    // longer knows: the profile is as quiet, and stays as the browser left it.
+    const rewritten = JSON.stringify({ ...read, autofill: { credit_card_enabled: false, profile_enabled: false } });
+    fs.writeFileSync(path.join(dir, 'Preferences'), rewritten);
+    quietProfile(profile);
+    expect([fs.readFileSync(path.join(dir, 'Preferences'), 'utf8'), fs.existsSync(path.join(dir, 'Web Data'))]).toEqual(
+      [rewritten, true],
+    );
+    // Turned on again in any of its switches: off again, and what was kept dropped.
+    for (const on of [
+      { credentials_enable_service: true },
+      { autofill: { enabled: true, credit_card_enabled: false, profile_enabled: false } },
+      { profile: { password_manager_enabled: true } },
+    ]) {
+      fs.writeFileSync(path.join(dir, 'Preferences'), JSON.stringify({ ...read, ...on }));
+      fs.writeFileSync(path.join(dir, 'Login Data'), 'password');
+      quietProfile(profile);
+      expect([on, fs.existsSync(path.join(dir, 'Login Data'))]).toEqual([on, false]);
+      expect(JSON.parse(fs.readFileSync(path.join(dir, 'Preferences'), 'utf8'))).toMatchObject(PROFILE_PREFERENCES);
+    }
     // A fresh profile starts with them off.
     const fresh = fs.mkdtempSync(path.join(os.tmpdir(), 'profile-'));
     quietProfile(fresh);

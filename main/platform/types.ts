@@ -135,7 +135,16 @@ export interface DesktopPlatform {
    * to the address the platform was started with: loading that address then only lets it go on).
    */
   createWindow(options: WindowOptions): Promise<PlatformWindow>;
+  /** Adds a rule; it is in force once this resolves, from the moment interceptRequests was called. */
   addRequestRule(rule: RequestRule): Promise<void>;
+  /**
+   * Puts request interception in force (the rules added, those added later, and the guard that keeps
+   * each window on its page's origin) and resolves once it is; the same promise on every call. Before
+   * the first call nothing is paused. A window that loads an address puts it in force first; the first
+   * window, on its way to its page since the browser's start, does not: whoever serves that page calls
+   * it before the page's first script runs.
+   */
+  interceptRequests(): Promise<void>;
   /**
    * Shows a desktop notification (through the browser, which uses the system's notification service
    * where one runs). Resolves false when the system offers no notifications or no window is open.
