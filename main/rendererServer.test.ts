@@ -307,7 +307,7 @@ describe('the page held before its first script', () => {
 
   it.each([
     ['is put in force', true],
-    ['fails', false],
+    ['fails (the scripts are then refused, never run without it)', false],
   ])(
     'answers the document and its inert files at once, and the rest once what the scripts wait for %s',
     async (_case, succeeds) => {
@@ -343,8 +343,11 @@ describe('the page held before its first script', () => {
         await expect.poll(() => asked).toBe(1);
         expect(order).toEqual([]);
         settle();
-        expect(await Promise.all(held)).toEqual([200, 200, 200, 200]);
-        expect((await get('/assets/late.js')).body).toBe('late.js');
+        const status = succeeds ? 200 : 503;
+        expect(await Promise.all(held)).toEqual([status, status, status, status]);
+        const late = await get('/assets/late.js');
+        expect(late.status).toBe(status);
+        if (succeeds) expect(late.body).toBe('late.js');
         expect(asked).toBe(1);
       } finally {
         await server.stop();

@@ -142,7 +142,7 @@ export class RendererServer {
   private starting: Promise<string> | null = null;
   private held: Promise<void> | null = null;
   /** While the page's scripts wait (see holdScripts): what they wait for, started by the first of them. */
-  private scriptsWait: { until: () => Promise<unknown>; opened: Promise<void> | null } | null = null;
+  private scriptsWait: { until: () => Promise<unknown>; opened: Promise<boolean> | null } | null = null;
   /** The files of the first page that run nothing (see inertFilesNamedBy), once its head has been read. */
   private inertFiles: Set<string> | null = null;
   /** The first page's files, read while the browser starts; each is answered from here once. */
@@ -249,18 +249,27 @@ export class RendererServer {
     return file !== path.join(this.root, 'index.html') && !this.inertFiles?.has(file);
   }
 
-  private afterScriptsWait(): Promise<void> {
+  /**
+   * Settles once what the scripts wait for has: true when it was put in force, false when it failed, and
+   * then the scripts are never let go (their requests are refused), for they would run without it.
+   */
+  private afterScriptsWait(): Promise<boolean> {
     const wait = this.scriptsWait!;
     wait.opened ??= Promise.resolve()
       .then(() => wait.until())
       .then(
-        () => {},
-        () => {},
-      )
-      .then(() => {
-        if (this.scriptsWait === wait) this.scriptsWait = null;
-      });
+        () => {
+          if (this.scriptsWait === wait) this.scriptsWait = null;
+          return true;
+        },
+        () => false,
+      );
     return wait.opened;
+  }
+
+  /** Answers the request once the scripts are let go, or refuses it when they never will be. */
+  private handleAfterScriptsWait(req: http.IncomingMessage, res: http.ServerResponse): void {
+    void this.afterScriptsWait().then((open) => (open ? this.handle(req, res) : void res.writeHead(503).end()));
   }
 
   /**
@@ -323,7 +332,7 @@ export class RendererServer {
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') return void res.writeHead(204).end();
     if (!this.isAllowedHost(req.headers.host)) return void res.writeHead(421).end();
-    if (route && this.waitsForScripts(null)) return void this.afterScriptsWait().then(() => this.handle(req, res));
+    if (route && this.waitsForScripts(null)) return this.handleAfterScriptsWait(req, res);
     if (route) return route.handler(req, res, target.slice(route.prefix.length));
     if (method !== 'GET' && method !== 'HEAD') return void res.writeHead(405).end();
 
@@ -340,7 +349,7 @@ export class RendererServer {
     }
 
     const file = isRegularFile(wanted) ? wanted : path.join(this.root, 'index.html');
-    if (this.waitsForScripts(file)) return void this.afterScriptsWait().then(() => this.handle(req, res));
+    if (this.waitsForScripts(file)) return this.handleAfterScriptsWait(req, res);
     res.setHeader('Content-Type', MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
     res.setHeader('Cache-Control', 'no-store');
     res.setHeader('X-Frame-Options', 'DENY');

@@ -273,7 +273,18 @@ export async function startShell(deps: ShellDeps, launched?: ShellLaunch): Promi
       .then(() => ready2.interceptRequests())
       .then(() => traceStartup('request rules installed')));
   const firstPageServer = settings.devUrl ? null : currentRendererServer();
-  firstPageServer?.holdScripts(putRulesInForce);
+  // Rules that cannot be put in force keep the first page's scripts from ever running (their server
+  // refuses them), and the program ends saying why, as when a window cannot load.
+  firstPageServer?.holdScripts(() =>
+    putRulesInForce().catch((error: unknown) => {
+      console.error(
+        `${APP_NAME}: the window's request rules cannot be put in force:`,
+        error instanceof Error ? error.message : error,
+      );
+      void quit(1);
+      throw error;
+    }),
+  );
 
   let quitting: Promise<void> | null = null;
   const quit = (code = 0): Promise<void> => {
