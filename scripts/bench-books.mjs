@@ -32,6 +32,18 @@ const data = (answer) => answer.data ?? answer;
 const S = 10000; // fixed-point scale of the books
 
 /** Accounts, 60 items with costs, a spender and three sections through the API; the year itself directly. */
+/** Picks a day (Gregorian YYYY-MM-DD) in the solar date picker named `name`, a month at a time. */
+async function pickSolarDay(page, name, ymd) {
+  await page.locator(`.jalali-picker[data-name="${name}"] .jalali-picker-field`).click();
+  const popup = page.locator('.jalali-picker-popup');
+  for (let step = 0; (await popup.locator(`[data-ymd="${ymd}"]`).count()) === 0; step++) {
+    if (step > 240) throw new Error(`${ymd} not reached in the date picker`);
+    const first = (await popup.locator('[data-ymd]').first().getAttribute('data-ymd')) ?? '';
+    await popup.locator(`[data-step="${ymd < first ? 'prev' : 'next'}-month"]`).click();
+  }
+  await popup.locator(`[data-ymd="${ymd}"]`).click();
+}
+
 async function seed(call, origin, dbFile) {
   const { token, user, companyId } = await registerShop(call, origin, { emailPrefix: 'books', lastname: 'Books' });
   const biz = `/user/business/${companyId}`;
@@ -232,8 +244,8 @@ async function main() {
     await page.evaluate((h) => (window.location.hash = `#${h}`), `/business/${companyId}/sales-profit-report`);
     await page.locator('.rpt-view[data-view="invoice"]').waitFor();
     await page.locator('.rpt-table tbody tr').first().waitFor({ timeout: 120_000 });
-    await page.locator('input[name="from"]').fill('2025-01-01');
-    await page.locator('input[name="to"]').fill('2025-12-31');
+    await pickSolarDay(page, 'from', '2025-01-01');
+    await pickSolarDay(page, 'to', '2025-12-31');
     await page.locator('.rpt-table tbody tr').nth(1).waitFor({ timeout: 120_000 });
     const rowCount = byBill.profitRows.length;
     const reportPage = await page.evaluate(

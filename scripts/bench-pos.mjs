@@ -229,9 +229,10 @@ function timeOpening() {
           .map((entry) => ({
             what: new URL(entry.name).pathname.replace(/^.*\/api/, '').replace(/\d+/g, 'N'),
             start: entry.startTime - t0,
-            firstByte: entry.responseStart - t0,
+            // The service is another origin: without its leave the browser tells neither its first byte nor size.
+            firstByte: entry.responseStart > 0 ? entry.responseStart - t0 : null,
             end: entry.responseEnd - t0,
-            kb: entry.encodedBodySize / 1024,
+            kb: entry.responseStart > 0 ? entry.encodedBodySize / 1024 : null,
           }));
         const during = tasks.filter((task) => task.startTime >= t0);
         resolve({
@@ -255,7 +256,10 @@ const openingDetail = (o) =>
   [
     ...o.requests.map(
       (r) =>
-        `    ${r.what}: sent ${ms(r.start)}, first byte ${ms(r.firstByte)}, last ${ms(r.end)} (${Math.round(r.kb)} KB)`,
+        `    ${r.what}: sent ${ms(r.start)}, ` +
+        (r.firstByte === null ? '' : `first byte ${ms(r.firstByte)}, `) +
+        `last ${ms(r.end)}` +
+        (r.kb === null ? '' : ` (${Math.round(r.kb)} KB)`),
     ),
     `    long tasks: ${o.longTasks.map((t) => `${ms(t.ms)} at ${ms(t.start)}`).join(', ') || 'none'}`,
   ].join('\n') + '\n';

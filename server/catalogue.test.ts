@@ -555,6 +555,25 @@ describe('item spreadsheets', () => {
       { code: null, sale_price: 20, category_name: 'نوشیدنی' },
     ]);
     expect(named('شکر')).toMatchObject([{ id: sugar, sale_price: 30 }]);
+
+    // A sheet of new items only, one without a price: each item has its own row's price.
+    const fresh = new ExcelJS.Workbook();
+    const sheet = fresh.addWorksheet('x');
+    sheet.addRow(['Name', 'Barcode', 'Sale price']);
+    for (const row of [
+      ['آرد', 'F1', '7.25'],
+      ['روغن', 'F2', ''],
+      ['صابون', '', '3'],
+    ])
+      sheet.addRow(row);
+    const second = await t.call('POST', `${s.base}/items/excel-import`, {
+      token: s.owner.token,
+      form: xlsxForm(Buffer.from(await fresh.xlsx.writeBuffer()), 'product'),
+    });
+    expect(second.body.data).toMatchObject({ imported: 3, skipped: 0 });
+    const after = (await s.call('GET', '/items?classification=product')).body.data.items as typeof items;
+    const priceOf = (name: string) => after.filter((i) => i.name === name).map((i) => [i.code, i.sale_price]);
+    expect([priceOf('آرد'), priceOf('روغن'), priceOf('صابون')]).toEqual([[['F1', 7.25]], [['F2', null]], [[null, 3]]]);
   });
 
   it('refuses a file that is no spreadsheet, or has no usable sheet, and changes nothing', async () => {

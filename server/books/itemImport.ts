@@ -202,6 +202,8 @@ export interface ImportResult {
 
 /** A row whose cells were read and checked: what the write phase needs of it. */
 interface CheckedRow {
+  /** The row's place among the checked rows. */
+  k: number;
   r: number;
   v: Record<string, string>;
   fields: ItemUpdate;
@@ -230,7 +232,16 @@ export async function importItems(
   let imported = 0;
   let unchanged = 0;
 
-  longWorkTx(ctx, () => {
+  const staged = stageRows(ctx, checked);
+  try {
+    longWorkTx(ctx, () => write(staged));
+  } finally {
+    ctx.db.exec(`DROP TABLE IF EXISTS ${STAGED}`);
+  }
+  errors.sort((a, b) => a.row - b.row);
+  return { imported, unchanged, skipped: errors.length, errors, updated };
+
+  function write(stagedColumns: number[]): void {
     const categories = new Map<string, number>();
     for (const c of ctx.db
       .prepare('SELECT id, name FROM item_categories WHERE company_id = ? ORDER BY id')
@@ -254,7 +265,7 @@ export async function importItems(
       }
       fields.category_id = cat;
     }
-    const freshIds = insertItems(ctx, m, classification, fresh, now);
+    const freshIds = insertItems(ctx, m, classification, { rows: fresh, all: checked.length, stagedColumns }, now);
     imported += fresh.length;
 
     const itemRow = ctx.db.prepare('SELECT * FROM items WHERE id = ?');
@@ -305,9 +316,7 @@ export async function importItems(
     }
     if (imported > 0)
       logActivity(ctx, m, { code: 'items_imported', values: { imported: String(imported) }, subject: 'Item' });
-  });
-  errors.sort((a, b) => a.row - b.row);
-  return { imported, unchanged, skipped: errors.length, errors, updated };
+  }
 }
 
 /** A row that names an item: one already there (its id), or one this import makes (its place among them). */
@@ -398,32 +407,63 @@ function jsonOf(value: unknown): string {
   );
 }
 
+/** This connection's own table of the checked rows, while an import writes them. */
+const STAGED = 'temp.import_rows';
+const CATEGORY = ITEM_COLUMNS.findIndex((c) => c.name === 'category_id');
+
 /**
- * Makes the rows' items, with a first sale price where the row gives one, in two statements that take
- * the rows as one JSON array, naming only the columns some row fills (the others keep their defaults):
- * 25 000 items are written in a fraction of the time as many single inserts take, and every other
- * business's writes wait for this write. Answers the new ids in the rows' order.
+ * Puts the checked rows' item columns (those some row fills, but the category, found while writing) and
+ * their sale prices in this connection's temporary table, before the write: the write then copies the new
+ * items from it, table to table, rather than reading each out of JSON text while every other business's
+ * writes wait for it. Answers the columns it holds (places in `ITEM_COLUMNS`).
+ */
+function stageRows(ctx: Ctx, checked: CheckedRow[]): number[] {
+  const values = checked.map((r) => itemColumnValues(r.fields));
+  const used = ITEM_COLUMNS.flatMap((c, i) => (i !== CATEGORY && values.some((v) => v[i] !== c.empty) ? [i] : []));
+  ctx.db.exec(`DROP TABLE IF EXISTS ${STAGED}`);
+  const names = used.map((i) => ITEM_COLUMNS[i].name);
+  ctx.db.exec(`CREATE TABLE ${STAGED} (${['k INTEGER PRIMARY KEY', ...names, 'sale_price'].join(', ')})`);
+  const picked = [...used.map((_, n) => `j.value ->> ${n}`), `j.value ->> ${used.length}`];
+  ctx.db
+    .prepare(`INSERT INTO ${STAGED} SELECT ${['j.key', ...picked].join(', ')} FROM jsonb_each(jsonb(?)) j`)
+    .run(jsonOf(values.map((v, k) => [...used.map((i) => v[i]), checked[k].salePrice])));
+  return used;
+}
+
+/**
+ * Makes the rows' items, with a first sale price where the row gives one, from the staged rows (see
+ * `stageRows`; the columns no row fills keep their defaults) in two statements: 25 000 items are written in
+ * a fraction of the time as many single inserts take, and every other business's writes wait for this
+ * write. Answers the new ids in the rows' order.
  */
 function insertItems(
   ctx: Ctx,
   m: ActivityAuthor,
   classification: Classification,
-  rows: CheckedRow[],
+  { rows, all, stagedColumns }: { rows: CheckedRow[]; all: number; stagedColumns: number[] },
   now: string,
 ): number[] {
   if (rows.length === 0) return [];
   const companyId = m.company.id;
-  const values = rows.map((r) => itemColumnValues(r.fields));
-  const used = ITEM_COLUMNS.flatMap((c, i) => (values.some((v) => v[i] !== c.empty) ? [i] : []));
+  const names = stagedColumns.map((i) => ITEM_COLUMNS[i].name);
+  const withCategory = rows.some((r) => r.fields.category_id !== null);
+  // The rows to make are every checked row (in their order) when there are as many.
+  const everyRow = rows.length === all;
   const before = (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM items').get() as { id: number }).id;
-  ctx.db
-    .prepare(
-      `INSERT INTO items (company_id, classification, ${used.map((i) => ITEM_COLUMNS[i].name).join(', ')},
-           created_at, updated_at)
-         SELECT ?, ?, ${used.map((_, k) => `j.value ->> ${k}`).join(', ')}, ?, ?
-         FROM jsonb_each(jsonb(?)) j ORDER BY j.key`,
-    )
-    .run(companyId, classification, now, now, jsonOf(values.map((v) => used.map((i) => v[i]))));
+  const into = `INSERT INTO items (company_id, classification, ${names.join(', ')}${withCategory ? ', category_id' : ''},
+      created_at, updated_at)`;
+  const picked = names.map((n) => `s.${n}`).join(', ');
+  if (everyRow && !withCategory)
+    ctx.db
+      .prepare(`${into} SELECT ?, ?, ${picked}, ?, ? FROM ${STAGED} s ORDER BY s.k`)
+      .run(companyId, classification, now, now);
+  else
+    ctx.db
+      .prepare(
+        `${into} SELECT ?, ?, ${picked}${withCategory ? ', f.value ->> 1' : ''}, ?, ?
+           FROM jsonb_each(jsonb(?)) f JOIN ${STAGED} s ON s.k = f.value ->> 0 ORDER BY f.key`,
+      )
+      .run(companyId, classification, now, now, JSON.stringify(rows.map((r) => [r.k, r.fields.category_id])));
   // The only writer meanwhile: the new ids are the ones past the highest before, in the rows' order.
   const ids = (ctx.db.prepare('SELECT id FROM items WHERE id > ? ORDER BY id').raw().all(before) as [number][]).map(
     ([id]) => id,
@@ -432,14 +472,36 @@ function insertItems(
   // A new item's first price: the currency is the sell account's, as every price of the business.
   const sell = sellAccount(ctx, companyId);
   const priceCurrency = (sell?.currency || capitalCurrency(ctx, companyId) || 'afn').toLowerCase();
-  const prices = rows.flatMap((r, i) => (r.salePrice === null ? [] : [[ids[i], r.salePrice]]));
-  if (prices.length > 0)
+  const addPrices = (select: string, ...args: unknown[]) =>
     ctx.db
       .prepare(
         `INSERT INTO item_sale_prices (company_id, item_id, sale_price, currency, sell_account_id, remark, created_by, created_at)
-           SELECT ?, j.value ->> 0, j.value ->> 1, ?, ?, '', ?, ? FROM jsonb_each(jsonb(?)) j ORDER BY j.key`,
+           SELECT ?, ${select}`,
       )
-      .run(companyId, priceCurrency, sell?.id ?? null, m.user.id, now, jsonOf(prices));
+      .run(companyId, ...args);
+  const tail = `?, ?, '', ?, ?`;
+  if (everyRow && ids.every((id, i) => id === ids[0] + i))
+    // Every row made one item, the ids one after another: each row's item is the first id and its place.
+    addPrices(
+      `? + s.k, s.sale_price, ${tail} FROM ${STAGED} s WHERE s.sale_price IS NOT NULL ORDER BY s.k`,
+      ids[0],
+      priceCurrency,
+      sell?.id ?? null,
+      m.user.id,
+      now,
+    );
+  else {
+    const prices = rows.flatMap((r, i) => (r.salePrice === null ? [] : [[ids[i], r.salePrice]]));
+    if (prices.length > 0)
+      addPrices(
+        `j.value ->> 0, j.value ->> 1, ${tail} FROM jsonb_each(jsonb(?)) j ORDER BY j.key`,
+        priceCurrency,
+        sell?.id ?? null,
+        m.user.id,
+        now,
+        jsonOf(prices),
+      );
+  }
   return ids;
 }
 
@@ -523,7 +585,7 @@ function checkRows(
       fail(localize(firstError, lang));
       continue;
     }
-    checked.push({ r, v, fields, salePrice });
+    checked.push({ k: checked.length, r, v, fields, salePrice });
   }
   return { checked, errors };
 }
