@@ -26,13 +26,8 @@ async function main() {
   const run = { work: workDir('bridge'), standIn: null, shell: null };
   let side = null;
   try {
-    const distDir = path.join(run.work, 'dist');
-    await buildProgram(distDir, process.env);
-    const { browser, page } = await launchProgram(run, distDir, headed);
-    await page.waitForFunction(() => Boolean(window.tarveloDesktop));
-    const cdp = await page.context().newCDPSession(page);
-
-    // A server of the bench's own for the fetch comparison (the page's origin serves only its files).
+    // A server of the bench's own for the fetch comparison (the page's origin serves only its files); the
+    // page is built for it as its service, the one other origin the page may read from.
     let served = '';
     side = http.createServer((req, res) => {
       res.writeHead(200, {
@@ -42,7 +37,14 @@ async function main() {
       res.end(served);
     });
     await new Promise((r) => side.listen(0, '127.0.0.1', r));
-    const sideUrl = `http://127.0.0.1:${side.address().port}/value`;
+    const sideOrigin = `http://127.0.0.1:${side.address().port}`;
+    const sideUrl = `${sideOrigin}/value`;
+
+    const distDir = path.join(run.work, 'dist');
+    await buildProgram(distDir, { ...process.env, TARVELO_API_BASE_URL: `${sideOrigin}/api` });
+    const { browser, page } = await launchProgram(run, distDir, headed);
+    await page.waitForFunction(() => Boolean(window.tarveloDesktop));
+    const cdp = await page.context().newCDPSession(page);
 
     const small = [];
     for (let i = 0; i < 20; i++)
