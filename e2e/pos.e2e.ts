@@ -21,37 +21,43 @@ interface StoredTab {
 }
 
 /**
+ * Stores the window's tabs as the tab store keeps them: the main tab and the business's point-of-sale
+ * tab, with its last-bill tab beside it when asked, the named tab active; the page reads them at its next load.
+ */
+async function storeTabs(
+  page: Page,
+  shop: Shop,
+  name: string,
+  { lastBill, active }: { lastBill: boolean; active: 'main' | 'pos-e2e' },
+): Promise<void> {
+  await page.evaluate(
+    ({ key, companyId, title, lastBill, active }) => {
+      const tab = (id: string, kind: string, titleKey: string, path: string) => ({
+        id,
+        kind,
+        titleKey,
+        title,
+        companyName: title,
+        path,
+        companyId,
+      });
+      const tabs = [
+        { id: 'main', kind: 'main', titleKey: 'main_tab', path: '/' },
+        tab('pos-e2e', 'pos', 'pos_tab', `/pos/${companyId}`),
+        ...(lastBill ? [tab('bill-e2e', 'last_bill', 'last_bill_tab', `/last-bill/${companyId}`)] : []),
+      ];
+      sessionStorage.setItem(key, JSON.stringify({ state: { tabs, activeTabId: active }, version: 0 }));
+    },
+    { key: TABS_KEY, companyId: shop.companyId, title: name, lastBill, active },
+  );
+}
+
+/**
  * Opens the business's point-of-sale tab as the tab store's `openPosTab` leaves it (the tab, its
  * last-bill tab beside it, the point-of-sale tab active), then goes to its address.
  */
 async function openPosTab(page: Page, shop: Shop, name: string): Promise<void> {
-  await page.evaluate(
-    ({ key, companyId, title }) => {
-      const tabs = [
-        { id: 'main', kind: 'main', titleKey: 'main_tab', path: '/' },
-        {
-          id: 'pos-e2e',
-          kind: 'pos',
-          titleKey: 'pos_tab',
-          title,
-          companyName: title,
-          path: `/pos/${companyId}`,
-          companyId,
-        },
-        {
-          id: 'bill-e2e',
-          kind: 'last_bill',
-          titleKey: 'last_bill_tab',
-          title,
-          companyName: title,
-          path: `/last-bill/${companyId}`,
-          companyId,
-        },
-      ];
-      sessionStorage.setItem(key, JSON.stringify({ state: { tabs, activeTabId: 'pos-e2e' }, version: 0 }));
-    },
-    { key: TABS_KEY, companyId: shop.companyId, title: name },
-  );
+  await storeTabs(page, shop, name, { lastBill: true, active: 'pos-e2e' });
   await page.reload();
   await goTo(page, `/pos/${shop.companyId}`);
 }
@@ -246,24 +252,7 @@ describe('point-of-sale tab', () => {
       const { page } = app;
       // The point-of-sale tab beside the main tab, chosen once the main tab has settled; meanwhile the
       // answers come slowly, as over a poor line.
-      await page.evaluate(
-        ({ key, companyId, title }) => {
-          const tabs = [
-            { id: 'main', kind: 'main', titleKey: 'main_tab', path: '/' },
-            {
-              id: 'pos-e2e',
-              kind: 'pos',
-              titleKey: 'pos_tab',
-              title,
-              companyName: title,
-              path: `/pos/${companyId}`,
-              companyId,
-            },
-          ];
-          sessionStorage.setItem(key, JSON.stringify({ state: { tabs, activeTabId: 'main' }, version: 0 }));
-        },
-        { key: TABS_KEY, companyId: shop.companyId, title: name },
-      );
+      await storeTabs(page, shop, name, { lastBill: false, active: 'main' });
       await page.reload();
       await page.locator('.titlebar-tab--pos .titlebar-tab-button').waitFor({ timeout: 60_000 });
       await page.waitForLoadState('networkidle');
