@@ -2,7 +2,7 @@
 // source; an account's balance is the sum of its entries (kept beside the account, updated in the
 // same transaction, never below zero).
 import { isoNow, type Ctx } from '../context';
-import { HttpError, notFound } from '../http';
+import { HttpError, invalid, notFound } from '../http';
 import { fromDb, MSG_PAST_CAP, pastStoredCap, toNumber } from './fixed';
 import { Later, wholeValue } from '../jsonPieces';
 
@@ -106,6 +106,14 @@ export function accountOf(ctx: Ctx, companyId: number, accountId: number | null 
   );
 }
 
+/** An active account of the business named in the field `company_account_id`, or that field's refusal. */
+export function activeAccountOf(ctx: Ctx, companyId: number, accountId: number | null | undefined): AccountRow {
+  const a = accountOf(ctx, companyId, accountId);
+  if (!a) throw invalid('company_account_id', 'The selected company account id is invalid.');
+  if (a.status !== 1) throw invalid('company_account_id', MSG_INACTIVE_ACCOUNT);
+  return a;
+}
+
 /** The account, or 404 when it is not one of this business's. */
 export function requireAccount(ctx: Ctx, companyId: number, accountId: number): AccountRow {
   const a = accountOf(ctx, companyId, accountId);
@@ -152,13 +160,7 @@ export function postAccountEntry(ctx: Ctx, e: AccountEntryInput): number {
   const field = e.field ?? 'amount';
   if (e.amount === 0n)
     throw new HttpError(422, 'The amount must be greater than 0.', { [field]: ['The amount must be greater than 0.'] });
-  const a = accountOf(ctx, e.companyId, e.accountId);
-  if (!a)
-    throw new HttpError(422, 'The selected company account id is invalid.', {
-      company_account_id: ['The selected company account id is invalid.'],
-    });
-  if (a.status !== 1) throw new HttpError(422, MSG_INACTIVE_ACCOUNT, { company_account_id: [MSG_INACTIVE_ACCOUNT] });
-  return insertEntry(ctx, a, e, field, 0, null);
+  return insertEntry(ctx, activeAccountOf(ctx, e.companyId, e.accountId), e, field, 0, null);
 }
 
 function insertEntry(

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { moneyField } from '../books/amounts';
 import { isoNow, tx, type Ctx } from '../context';
 import type { ServerCtx } from '../longWork';
-import { Fields, forbidden, HttpError, invalid, isEmailAddress, notFound, pathId, sendJson } from '../http';
+import { Fields, forbidden, HttpError, isEmailAddress, notFound, pathId, sendJson } from '../http';
 import { accountNameValues, moneyValues } from '../activityValues';
-import { anyOf, guard, logActivity, type Member } from '../membership';
+import { anyOf, guard, logActivity } from '../membership';
 import { hasRight } from '../roles';
 import { fromDb } from '../books/fixed';
-import { accountOf, postAccountEntry, removeAccountEntries } from '../books/money';
+import { accountOf, activeAccountOf, postAccountEntry, removeAccountEntries } from '../books/money';
 import { changeDebt, debtOf, debtsOf, type PartyType } from '../books/debts';
 import {
   customerRecord,
@@ -52,14 +52,6 @@ function partyFields(f: Fields, type: PartyType) {
   if (type === 'customer') out.personality = f.oneOf('personality', PERSONALITIES, { fallback: 'human' });
   else out.remark = f.text('remark', { max: 1000 });
   return out;
-}
-
-/** An active account of the business named by `company_account_id`. */
-function activeAccountField(ctx: Ctx, m: Member, id: number | null) {
-  const a = accountOf(ctx, m.company.id, id);
-  if (!a) throw invalid('company_account_id', 'The selected company account id is invalid.');
-  if (a.status !== 1) throw invalid('company_account_id', 'This account is not active.');
-  return a;
 }
 
 export function partyRoutes(api: FastifyInstance, ctx: ServerCtx): void {
@@ -149,7 +141,7 @@ export function partyRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       f.check();
       tx(ctx, () => {
         const party = partyOf(ctx, type, m.company.id, id);
-        const a = activeAccountField(ctx, m, accountId);
+        const a = activeAccountOf(ctx, m.company.id, accountId);
         const current = debtOf(ctx, type, id, a.id);
         changeDebt(ctx, {
           companyId: m.company.id,
@@ -184,7 +176,7 @@ export function partyRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (paysOut && !hasRight(m.role, 'canManageAccounts')) throw forbidden();
       tx(ctx, () => {
         const party = partyOf(ctx, type, m.company.id, id);
-        const a = activeAccountField(ctx, m, accountId);
+        const a = activeAccountOf(ctx, m.company.id, accountId);
         const now = isoNow(ctx);
         const payId = Number(
           ctx.db

@@ -14,7 +14,14 @@ import {
   toCents,
   toNumber,
 } from '../books/fixed';
-import { accountName, accountOf, capitalAccount, postAccountEntry, removeAccountEntries } from '../books/money';
+import {
+  accountName,
+  accountOf,
+  activeAccountOf,
+  capitalAccount,
+  postAccountEntry,
+  removeAccountEntries,
+} from '../books/money';
 import { changeDebt, reverseDebts } from '../books/debts';
 import { billRate, lineAmount, nextNumber, rateContext, rateOf, rateRecord, storeRate } from '../books/bills';
 import { postStockMove, recordPurchaseCost, removePurchaseCost, removeStockMoves, tradeItem } from '../books/stock';
@@ -267,9 +274,7 @@ export function purchaseRoutes(api: FastifyInstance, ctx: Ctx): void {
         !ctx.db.prepare('SELECT 1 FROM vendors WHERE id = ? AND company_id = ?').get(vendorId, m.company.id)
       )
         throw invalid('vendor_id', 'The selected vendor id is invalid.');
-      const account = accountOf(ctx, m.company.id, accountId);
-      if (!account) throw invalid('company_account_id', 'The selected company account id is invalid.');
-      if (account.status !== 1) throw invalid('company_account_id', 'This account is not active.');
+      const account = activeAccountOf(ctx, m.company.id, accountId);
       if (toWarehouse && !warehouseOf(ctx, m.company.id, warehouseId))
         throw invalid('company_warehouse_id', 'The selected company warehouse id is invalid.');
       // The purchase form asks a rate for every account but the capital account.

@@ -22,6 +22,7 @@ import {
 import {
   accountName,
   accountOf,
+  activeAccountOf,
   capitalAccount,
   oneAccountRecord,
   postAccountEntry,
@@ -684,9 +685,7 @@ export function setClient(ctx: Ctx, m: Member, inv: InvoiceRow, body: unknown, d
     !ctx.db.prepare('SELECT 1 FROM customers WHERE id = ? AND company_id = ?').get(customerId, m.company.id)
   )
     throw invalid('customer_id', 'The selected customer id is invalid.');
-  const account = accountOf(ctx, m.company.id, accountId);
-  if (!account) throw invalid('company_account_id', 'The selected company account id is invalid.');
-  if (account.status !== 1) throw invalid('company_account_id', 'This account is not active.');
+  const account = activeAccountOf(ctx, m.company.id, accountId);
   if (account.currency !== inv.currency && ctx.db.prepare('SELECT 1 FROM sale_lines WHERE invoice_id = ?').get(inv.id))
     throw invalid('company_account_id', 'Remove the items before changing the currency of the bill.');
   const rateId = billRate(ctx, m.company.id, account, sentRate);
