@@ -232,91 +232,89 @@ export async function importItems(
   let imported = 0;
   let unchanged = 0;
 
-  const staged = stageRows(ctx, checked);
+  const stagedColumns = stageRows(ctx, checked);
   try {
-    longWorkTx(ctx, () => write(staged));
+    longWorkTx(ctx, () => {
+      const categories = new Map<string, number>();
+      for (const c of ctx.db
+        .prepare('SELECT id, name FROM item_categories WHERE company_id = ? ORDER BY id')
+        .all(companyId) as {
+        id: number;
+        name: string;
+      }[])
+        if (!categories.has(c.name.trim().toLowerCase())) categories.set(c.name.trim().toLowerCase(), c.id);
+      const addCategory = ctx.db.prepare(
+        'INSERT INTO item_categories (company_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)',
+      );
+      const now = isoNow(ctx);
+      const { fresh, changes, planned } = planRows(ctx, companyId, classification, lang, checked, errors);
+      for (const { v, fields } of planned) {
+        if (!v.category) continue;
+        const key = v.category.toLowerCase();
+        let cat = categories.get(key);
+        if (!cat) {
+          cat = Number(addCategory.run(companyId, v.category, now, now).lastInsertRowid);
+          categories.set(key, cat);
+        }
+        fields.category_id = cat;
+      }
+      const freshIds = insertItems(ctx, m, classification, { rows: fresh, all: checked.length, stagedColumns }, now);
+      imported += fresh.length;
+
+      const itemRow = ctx.db.prepare('SELECT * FROM items WHERE id = ?');
+      // What an item holds, with its latest sale price, as one text to compare before and after a row.
+      const lastPrice = ctx.db.prepare('SELECT MAX(id) AS id FROM item_sale_prices WHERE item_id = ?');
+      const snapshot = (itemId: number) => {
+        const { updated_at: updatedAt, ...rest } = itemRow.get(itemId) as Record<string, unknown>;
+        const text = JSON.stringify([rest, (lastPrice.get(itemId) as { id: number | null }).id]);
+        return { text, updatedAt, name: rest.name };
+      };
+      for (const { row, target } of changes) {
+        const { r, v, fields, salePrice } = row;
+        const itemId = typeof target === 'number' ? target : freshIds[target.fresh];
+        // Columns the sheet does not have, and cells this row leaves empty, keep the item's own values:
+        // a short row about a known barcode never clears its carton unit or its brand.
+        const cur = itemRow.get(itemId) as Record<string, unknown>;
+        if (!v.category) fields.category_id = cur.category_id as number | null;
+        const keep: Record<string, string[]> = {
+          unit: ['unit_id'],
+          medium_unit: ['medium_unit_id', 'medium_to_base_qty'],
+          large_unit: ['large_unit_id', 'large_to_base_qty'],
+          type: ['type'],
+          brand: ['brand'],
+          model: ['model'],
+          color: ['color'],
+          minimum_stock_level: ['minimum_stock_level'],
+          public: ['public'],
+        };
+        const out = fields as unknown as Record<string, unknown>;
+        for (const [col, names] of Object.entries(keep)) {
+          const blank = !keys.has(col) || !(v[col] ?? '').trim();
+          if (blank) for (const n of names) out[n] = n === 'public' ? cur.public === 1 : cur[n];
+        }
+        if (cur.type === 'digital' && fields.type === 'digital')
+          for (const n of ['generation', 'ram_capacity', 'storage_capacity']) out[n] = cur[n];
+        const before = snapshot(itemId);
+        writeItem(ctx, companyId, itemId, fields);
+        if (salePrice !== null) setSalePrice(ctx, companyId, itemId, salePrice, { userId: m.user.id });
+        if (snapshot(itemId).text === before.text) {
+          // A row that says what the item already holds changes nothing, not even its time of change.
+          ctx.db.prepare('UPDATE items SET updated_at = ? WHERE id = ?').run(before.updatedAt, itemId);
+          unchanged++;
+          continue;
+        }
+        if (fields.code)
+          updated.push({ row: r, message: rowText('updatedExisting', lang, fields.code, String(before.name ?? '')) });
+        imported++;
+      }
+      if (imported > 0)
+        logActivity(ctx, m, { code: 'items_imported', values: { imported: String(imported) }, subject: 'Item' });
+    });
   } finally {
     ctx.db.exec(`DROP TABLE IF EXISTS ${STAGED}`);
   }
   errors.sort((a, b) => a.row - b.row);
   return { imported, unchanged, skipped: errors.length, errors, updated };
-
-  function write(stagedColumns: number[]): void {
-    const categories = new Map<string, number>();
-    for (const c of ctx.db
-      .prepare('SELECT id, name FROM item_categories WHERE company_id = ? ORDER BY id')
-      .all(companyId) as {
-      id: number;
-      name: string;
-    }[])
-      if (!categories.has(c.name.trim().toLowerCase())) categories.set(c.name.trim().toLowerCase(), c.id);
-    const addCategory = ctx.db.prepare(
-      'INSERT INTO item_categories (company_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)',
-    );
-    const now = isoNow(ctx);
-    const { fresh, changes, planned } = planRows(ctx, companyId, classification, lang, checked, errors);
-    for (const { v, fields } of planned) {
-      if (!v.category) continue;
-      const key = v.category.toLowerCase();
-      let cat = categories.get(key);
-      if (!cat) {
-        cat = Number(addCategory.run(companyId, v.category, now, now).lastInsertRowid);
-        categories.set(key, cat);
-      }
-      fields.category_id = cat;
-    }
-    const freshIds = insertItems(ctx, m, classification, { rows: fresh, all: checked.length, stagedColumns }, now);
-    imported += fresh.length;
-
-    const itemRow = ctx.db.prepare('SELECT * FROM items WHERE id = ?');
-    // What an item holds, with its latest sale price, as one text to compare before and after a row.
-    const lastPrice = ctx.db.prepare('SELECT MAX(id) AS id FROM item_sale_prices WHERE item_id = ?');
-    const snapshot = (itemId: number) => {
-      const { updated_at: updatedAt, ...rest } = itemRow.get(itemId) as Record<string, unknown>;
-      const text = JSON.stringify([rest, (lastPrice.get(itemId) as { id: number | null }).id]);
-      return { text, updatedAt, name: rest.name };
-    };
-    for (const { row, target } of changes) {
-      const { r, v, fields, salePrice } = row;
-      const itemId = typeof target === 'number' ? target : freshIds[target.fresh];
-      // Columns the sheet does not have, and cells this row leaves empty, keep the item's own values:
-      // a short row about a known barcode never clears its carton unit or its brand.
-      const cur = itemRow.get(itemId) as Record<string, unknown>;
-      if (!v.category) fields.category_id = cur.category_id as number | null;
-      const keep: Record<string, string[]> = {
-        unit: ['unit_id'],
-        medium_unit: ['medium_unit_id', 'medium_to_base_qty'],
-        large_unit: ['large_unit_id', 'large_to_base_qty'],
-        type: ['type'],
-        brand: ['brand'],
-        model: ['model'],
-        color: ['color'],
-        minimum_stock_level: ['minimum_stock_level'],
-        public: ['public'],
-      };
-      const out = fields as unknown as Record<string, unknown>;
-      for (const [col, names] of Object.entries(keep)) {
-        const blank = !keys.has(col) || !(v[col] ?? '').trim();
-        if (blank) for (const n of names) out[n] = n === 'public' ? cur.public === 1 : cur[n];
-      }
-      if (cur.type === 'digital' && fields.type === 'digital')
-        for (const n of ['generation', 'ram_capacity', 'storage_capacity']) out[n] = cur[n];
-      const before = snapshot(itemId);
-      writeItem(ctx, companyId, itemId, fields);
-      if (salePrice !== null) setSalePrice(ctx, companyId, itemId, salePrice, { userId: m.user.id });
-      if (snapshot(itemId).text === before.text) {
-        // A row that says what the item already holds changes nothing, not even its time of change.
-        ctx.db.prepare('UPDATE items SET updated_at = ? WHERE id = ?').run(before.updatedAt, itemId);
-        unchanged++;
-        continue;
-      }
-      if (fields.code)
-        updated.push({ row: r, message: rowText('updatedExisting', lang, fields.code, String(before.name ?? '')) });
-      imported++;
-    }
-    if (imported > 0)
-      logActivity(ctx, m, { code: 'items_imported', values: { imported: String(imported) }, subject: 'Item' });
-  }
 }
 
 /** A row that names an item: one already there (its id), or one this import makes (its place among them). */
